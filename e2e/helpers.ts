@@ -1,0 +1,103 @@
+// Shared set-up of the browser tests: Chromium from PATH, the stand-in server on 127.0.0.1.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer, type ServerOptions } from '../server';
+
+export const TEST_TOKEN = 'e2e-token';
+const DIST = path.resolve(__dirname, '..', 'dist');
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first browser on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Calls the server's test control. */
+  control(pathname: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** The stand-in server with its test control, serving the exported web build, on a free port. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
+  const server = await startServer({
+    env: {},
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: DIST,
+    test: true,
+    testToken: TEST_TOKEN,
+    ...options,
+  });
+  return {
+    url: server.url,
+    port: server.port,
+    dataDir,
+    async control(pathname, body) {
+      const res = await fetch(server.url + pathname, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'x-quorvel-test': TEST_TOKEN, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Records console errors and page errors; a test expects the list to stay empty. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
+}
+
+/** Polls until `check` gives a truthy value; fails with `what` after `ms`. */
+export async function waitUntil<T>(check: () => Promise<T> | T, what: string, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,8 @@
+// Platform adapters resolve to their Node stand-ins under Jest; everything else runs as on a phone.
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'],
+  moduleNameMapper: {
+    '^@/platform/(kv|files|device|net)$': '<rootDir>/src/platform/$1/index.node.ts',
+  },
+};

@@ -1,0 +1,12 @@
+// Browser tests: the exported web build (dist/) in Chromium against the stand-in server.
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: {
+    '^@/platform/(kv|files|device|net)$': '<rootDir>/src/platform/$1/index.node.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  testTimeout: 90000,
+  maxWorkers: 4,
+};

@@ -1,0 +1,197 @@
+// The server's SQLite store. Schema changes go in MIGRATIONS, one step per version, never edited once shipped.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export const FILE_TOKEN_TTL_MS = 60 * 60 * 1000;
+
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL UNIQUE,
+    level INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL DEFAULT 'Guest',
+    email TEXT UNIQUE,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    sid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created INTEGER NOT NULL,
+    ended INTEGER,
+    lang TEXT,
+    device TEXT
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE file_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX file_tokens_user ON file_tokens(user_id);
+  CREATE TABLE usage (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    time INTEGER NOT NULL,
+    model TEXT NOT NULL,
+    input INTEGER NOT NULL,
+    output INTEGER NOT NULL
+  );
+  CREATE INDEX usage_user_time ON usage(user_id, time);
+  CREATE TABLE marks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    history INTEGER NOT NULL DEFAULT 0,
+    setting INTEGER NOT NULL DEFAULT 0,
+    profile INTEGER NOT NULL DEFAULT 0,
+    usage INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+];
+
+export interface UserRow {
+  id: number;
+  uid: string;
+  level: number;
+  name: string;
+  email: string | null;
+}
+
+export interface SessionRow {
+  sid: string;
+  user_id: number;
+  created: number;
+  ended: number | null;
+}
+
+export interface UsageRecord {
+  time: number;
+  model: string;
+  input: number;
+  output: number;
+}
+
+export interface Marks {
+  history: number;
+  setting: number;
+  profile: number;
+  usage: number;
+}
+
+export type MarkScope = keyof Marks;
+
+const MARK_SCOPES: readonly MarkScope[] = ['history', 'setting', 'profile', 'usage'];
+
+function token(prefix: string, bytes: number): string {
+  return prefix + randomBytes(bytes).toString('base64url');
+}
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 3000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const current = this.db.pragma('user_version', { simple: true }) as number;
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[v]);
+        this.db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  }
+
+  createGuest(now = Date.now()): UserRow {
+    const info = this.db
+      .prepare('INSERT INTO users (uid, level, name, created) VALUES (?, 0, ?, ?)')
+      .run(token('u_', 9), 'Guest', now);
+    return this.user(Number(info.lastInsertRowid))!;
+  }
+
+  user(id: number): UserRow | null {
+    return (this.db.prepare('SELECT id, uid, level, name, email FROM users WHERE id = ?').get(id) as UserRow) ?? null;
+  }
+
+  createSession(userId: number, lang: string | null, device: string | null, now = Date.now()): string {
+    const sid = token('s_', 24);
+    this.db
+      .prepare('INSERT INTO sessions (sid, user_id, created, lang, device) VALUES (?, ?, ?, ?, ?)')
+      .run(sid, userId, now, lang, device);
+    return sid;
+  }
+
+  /** The session when the server issued it and has not ended it. */
+  liveSession(sid: string | null | undefined): SessionRow | null {
+    if (!sid || typeof sid !== 'string' || sid.length > 200) return null;
+    const row = this.db
+      .prepare('SELECT sid, user_id, created, ended FROM sessions WHERE sid = ? AND ended IS NULL')
+      .get(sid) as SessionRow | undefined;
+    return row ?? null;
+  }
+
+  endSession(sid: string, now = Date.now()): boolean {
+    return this.db.prepare('UPDATE sessions SET ended = ? WHERE sid = ? AND ended IS NULL').run(now, sid).changes > 0;
+  }
+
+  issueFileToken(userId: number, now = Date.now()): { token: string; expires: number } {
+    const ft = token('ft_', 24);
+    const expires = now + FILE_TOKEN_TTL_MS;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM file_tokens WHERE expires <= ?').run(now);
+      this.db.prepare('INSERT INTO file_tokens (token, user_id, expires) VALUES (?, ?, ?)').run(ft, userId, expires);
+    })();
+    return { token: ft, expires };
+  }
+
+  /** The user a file token belongs to, while it is valid. */
+  fileTokenUser(ft: string, now = Date.now()): number | null {
+    const row = this.db.prepare('SELECT user_id FROM file_tokens WHERE token = ? AND expires > ?').get(ft, now) as
+      | { user_id: number }
+      | undefined;
+    return row?.user_id ?? null;
+  }
+
+  addUsage(userId: number, record: UsageRecord): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO usage (user_id, time, model, input, output) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, record.time, record.model, record.input, record.output);
+      this.bumpMark(userId, 'usage');
+    })();
+  }
+
+  /** The latest usage records, oldest first. */
+  usage(userId: number, limit = 200): UsageRecord[] {
+    const rows = this.db
+      .prepare('SELECT time, model, input, output FROM usage WHERE user_id = ? ORDER BY time DESC, id DESC LIMIT ?')
+      .all(userId, limit) as UsageRecord[];
+    return rows.reverse();
+  }
+
+  marks(userId: number): Marks {
+    const row = this.db.prepare('SELECT history, setting, profile, usage FROM marks WHERE user_id = ?').get(userId) as
+      | Marks
+      | undefined;
+    return row ?? { history: 0, setting: 0, profile: 0, usage: 0 };
+  }
+
+  bumpMark(userId: number, scope: MarkScope): void {
+    if (!MARK_SCOPES.includes(scope)) throw new Error(`unknown mark scope ${scope}`);
+    this.db
+      .prepare(`INSERT INTO marks (user_id, ${scope}) VALUES (?, 1) ON CONFLICT(user_id) DO UPDATE SET ${scope} = ${scope} + 1`)
+      .run(userId);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

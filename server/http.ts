@@ -1,0 +1,113 @@
+// HTTP side: the JSON API, the test control when enabled, and the web build for everything else.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerConfig } from './config';
+import type { Store } from './db';
+import { HttpError, readJson, sendJson } from './httpUtil';
+import type { Logger } from './log';
+import { maskText } from './log';
+import type { Outbox } from './outbox';
+import { helloRecord, serverRecord, userRecord } from './records';
+import { serveStatic } from './static';
+import type { TestControl } from './testControl';
+import type { Hub } from './ws';
+
+export interface HttpContext {
+  config: ServerConfig;
+  store: Store;
+  log: Logger;
+  test: TestControl | null;
+  outbox: Outbox;
+  hub: () => Hub;
+  port: () => number;
+  allowedOrigins: () => Set<string>;
+}
+
+type Route = (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+function headerText(req: IncomingMessage, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : (v ?? '')).trim();
+}
+
+function short(value: unknown, max: number): string | null {
+  return typeof value === 'string' && value ? value.slice(0, max) : null;
+}
+
+const hello: Route = async (ctx, req, res) => {
+  const body = await readJson(req);
+  const sent = headerText(req, 'quorvel-sid');
+  const lang = short(body.lang, 35) ?? (short(headerText(req, 'accept-language').split(',')[0], 35) || 'en');
+  let session = ctx.store.liveSession(sent);
+  let sid: string;
+  if (session) sid = session.sid;
+  else {
+    const guest = ctx.store.createGuest();
+    sid = ctx.store.createSession(guest.id, lang, short(body.device, 200));
+    session = ctx.store.liveSession(sid)!;
+  }
+  const user = userRecord(ctx.store, session.user_id);
+  sendJson(res, 200, { sid, user, server: serverRecord(ctx.config, ctx.port()), hello: helloRecord() });
+};
+
+const logout: Route = async (ctx, req, res) => {
+  await readJson(req);
+  const sid = headerText(req, 'quorvel-sid');
+  if (sid && ctx.store.endSession(sid)) ctx.hub().endSession(sid);
+  sendJson(res, 200, { logout: true });
+};
+
+/** API routes by "METHOD path"; later endpoints are one entry each. */
+export const routes: Record<string, Route> = {
+  'GET /ping': (_ctx, _req, res) => sendJson(res, 200, { pong: true, time: Date.now() }),
+  'POST /hello': hello,
+  'POST /logout': logout,
+};
+
+// The app's own requests always carry these; a bare GET is a browser asking for a page.
+function isApiRequest(req: IncomingMessage): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return true;
+  return ['quorvel-sid', 'quorvel-version', 'quorvel-platform'].some((h) => req.headers[h] !== undefined);
+}
+
+function applyCors(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin || !ctx.allowedOrigins().has(origin.replace(/\/+$/, ''))) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'Origin');
+  res.setHeader(
+    'access-control-allow-headers',
+    'content-type, quorvel-sid, quorvel-version, quorvel-os, quorvel-platform, quorvel-auth, accept-language',
+  );
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+}
+
+export function createRequestHandler(ctx: HttpContext) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    let pathname = '/';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      applyCors(ctx, req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        return void res.end();
+      }
+      if (pathname === '/__test' || pathname.startsWith('/__test/')) {
+        if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
+        return await ctx.test.handle(req, res, pathname, ctx.hub());
+      }
+      const route = routes[`${req.method} ${pathname}`];
+      if (route) return await route(ctx, req, res);
+      if (isApiRequest(req)) return sendJson(res, 404, { error: 'not found' });
+      serveStatic(ctx.config.staticDir, req, res, pathname);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      ctx.log.error('http error', req.method, maskText(req.url ?? ''), (e as Error).message);
+      sendJson(res, 500, { error: 'internal error' });
+    }
+  };
+}

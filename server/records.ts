@@ -1,0 +1,73 @@
+// Records the server hands out over both HTTP and the WebSocket.
+import type { ServerConfig } from './config';
+import type { Store } from './db';
+import { DEMO_MODEL } from './demo';
+
+export interface UserRecord {
+  id: number;
+  uid: string;
+  level: number;
+  name: string;
+  email?: string;
+  fileToken: string;
+  fileTokenExpires: number;
+}
+
+/** The user with a fresh file token: every user record carries one. */
+export function userRecord(store: Store, userId: number): UserRecord | null {
+  const user = store.user(userId);
+  if (!user) return null;
+  const ft = store.issueFileToken(user.id);
+  return {
+    id: user.id,
+    uid: user.uid,
+    level: user.level,
+    name: user.name,
+    ...(user.email ? { email: user.email } : {}),
+    fileToken: ft.token,
+    fileTokenExpires: ft.expires,
+  };
+}
+
+export const UPSTREAM_KEY = 'upstream';
+
+export function modelGroups(config: ServerConfig): Record<string, object[]> {
+  const groups: Record<string, object[]> = {};
+  // Listed first so a client that takes the first model talks to the real upstream.
+  if (config.upstream) {
+    groups.Upstream = [
+      { key: UPSTREAM_KEY, model: config.upstream.model, name: config.upstream.model, desc: 'Relayed upstream model' },
+    ];
+  }
+  groups.Quorvel = [{ ...DEMO_MODEL }];
+  return groups;
+}
+
+export const FILE_LIMITS = { size: 20 * 1024 * 1024, chunk: 65536, limit: { upload: [3, 10, 20] } };
+
+export const VOICE_TABLE = {
+  system: { default: { label: 'System', gender: 'female' } },
+  param: { language: { 'en-US': 1 } },
+};
+
+export function serverRecord(config: ServerConfig, port: number) {
+  return {
+    port,
+    limit: {
+      websocket: config.wsLimit,
+      chat: { models: modelGroups(config) },
+      file: FILE_LIMITS,
+      voice: VOICE_TABLE,
+    },
+    update: { latest: '1.0.0', url: '', force: false },
+  };
+}
+
+export function helloRecord() {
+  return {
+    hello: true,
+    title: 'Welcome to Quorvel',
+    content:
+      'You are signed in as a guest. Pick a model and start a chat; the demo model answers with markdown, code and formulas.',
+  };
+}

@@ -1,0 +1,89 @@
+// Hooks for end-to-end tests: scripted replies, a log of received messages, the e-mail outbox.
+// Only mounted in test mode on a loopback address, and every call needs the test token.
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { readJson, sendJson } from './httpUtil';
+import type { Outbox } from './outbox';
+import type { Hub, Message } from './ws';
+
+export interface ScriptStep {
+  chunk?: Message;
+  delay?: number;
+  error?: string;
+  silence?: boolean;
+  close?: boolean;
+}
+
+const MAX_RECEIVED = 5000;
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export class TestControl {
+  private scripts: ScriptStep[][] = [];
+  private received: Message[] = [];
+
+  constructor(
+    private token: string,
+    readonly outbox: Outbox,
+  ) {}
+
+  nextScript(): ScriptStep[] | undefined {
+    return this.scripts.shift();
+  }
+
+  record(message: Message): void {
+    this.received.push(message);
+    if (this.received.length > MAX_RECEIVED) this.received.splice(0, this.received.length - MAX_RECEIVED);
+  }
+
+  reset(): void {
+    this.scripts = [];
+    this.received = [];
+    this.outbox.clear();
+  }
+
+  /** Answers a /__test/… request. */
+  async handle(req: IncomingMessage, res: ServerResponse, route: string, hub: Hub): Promise<void> {
+    const given = req.headers['x-quorvel-test'];
+    if (typeof given !== 'string' || !sameToken(given, this.token)) {
+      return sendJson(res, 403, { error: 'forbidden' });
+    }
+    const key = `${req.method} ${route}`;
+    switch (key) {
+      case 'POST /__test/script': {
+        const body = await readJson(req);
+        const replies = body.replies;
+        if (!Array.isArray(replies) || !replies.every(Array.isArray)) {
+          return sendJson(res, 400, { error: 'replies must be a list of step lists' });
+        }
+        this.scripts.push(...(replies as ScriptStep[][]));
+        return sendJson(res, 200, { ok: true, queued: this.scripts.length });
+      }
+      case 'GET /__test/received':
+        return sendJson(res, 200, { messages: this.received });
+      case 'GET /__test/emails':
+        return sendJson(res, 200, { emails: this.outbox.list() });
+      case 'POST /__test/push': {
+        const body = await readJson(req);
+        const message = body.message;
+        if (!message || typeof message !== 'object' || Array.isArray(message)) {
+          return sendJson(res, 400, { error: 'message must be an object' });
+        }
+        const sid = typeof body.sid === 'string' && body.sid ? body.sid : undefined;
+        return sendJson(res, 200, { sent: hub.push(message, sid) });
+      }
+      case 'POST /__test/drop':
+        return sendJson(res, 200, { dropped: hub.drop() });
+      case 'POST /__test/reset':
+        this.reset();
+        return sendJson(res, 200, { reset: true });
+      default:
+        return sendJson(res, 404, { error: 'not found' });
+    }
+  }
+}

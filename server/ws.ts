@@ -1,0 +1,363 @@
+// The WebSocket link: upgrade checks, envelope framing both ways, and a dispatch table of message kinds.
+import type { IncomingMessage, Server } from 'node:http';
+import os from 'node:os';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/runtime/connect/envelope';
+import type { ServerConfig } from './config';
+import type { Store } from './db';
+import type { Logger } from './log';
+import { maskText } from './log';
+import type { Outbox } from './outbox';
+import { userRecord, UPSTREAM_KEY } from './records';
+import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
+import type { ScriptStep, TestControl } from './testControl';
+
+export type Message = Record<string, unknown>;
+
+export interface WsContext {
+  config: ServerConfig;
+  store: Store;
+  log: Logger;
+  test: TestControl | null;
+  outbox: Outbox;
+  demo: ReplySource;
+  upstream: ReplySource | null;
+}
+
+interface RunningReply {
+  controller: AbortController;
+  text: string;
+}
+
+export class Connection {
+  readonly joiner: EnvelopeJoiner;
+  readonly replies = new Map<string, RunningReply>();
+  lastSeen = Date.now();
+  closing = false;
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly sid: string,
+    readonly userId: number,
+    readonly lang: string,
+    private limit: number,
+    log: Logger,
+    ttl: number,
+  ) {
+    this.joiner = new EnvelopeJoiner((reason, detail) => log.warn('websocket frame dropped:', reason, detail ?? ''), ttl);
+  }
+
+  send(message: object): boolean {
+    if (this.socket.readyState !== WebSocket.OPEN) return false;
+    for (const frame of cutFrames(JSON.stringify(message), this.limit)) this.socket.send(frame);
+    return true;
+  }
+}
+
+export type Handler = (ctx: WsContext, conn: Connection, message: Message) => void | Promise<void>;
+
+function replyKey(id: unknown, idx: unknown): string {
+  return `${String(id)}:${String(idx)}`;
+}
+
+function pickSource(ctx: WsContext, model: unknown): { source: ReplySource; name: string } {
+  const m = (model && typeof model === 'object' ? model : {}) as { key?: unknown; model?: unknown };
+  const key = typeof m.key === 'string' ? m.key : '';
+  if (ctx.upstream && ctx.config.upstream && key !== 'demo') {
+    const name = key === UPSTREAM_KEY || typeof m.model !== 'string' || !m.model ? ctx.config.upstream.model : m.model;
+    return { source: ctx.upstream, name };
+  }
+  return { source: ctx.demo, name: 'demo' };
+}
+
+const ABORTED = Symbol('aborted');
+
+function whenAborted(signal: AbortSignal): Promise<typeof ABORTED> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve(ABORTED);
+    else signal.addEventListener('abort', () => resolve(ABORTED), { once: true });
+  });
+}
+
+async function runModel(ctx: WsContext, conn: Connection, message: Message, id: unknown, idx: unknown, running: RunningReply) {
+  const chat = typeof message.chat === 'string' ? message.chat : '';
+  const history = sanitizeHistory(message.history);
+  const { source, name } = pickSource(ctx, message.model);
+  const signal = running.controller.signal;
+  const stopped = whenAborted(signal);
+  const stream = source({ chat, history, model: name, signal });
+  let usage: Usage | void = undefined;
+  try {
+    for (;;) {
+      const step = await Promise.race([stream.next(), stopped]);
+      if (step === ABORTED) {
+        stream.return(undefined).catch(() => {});
+        break;
+      }
+      if (step.done) {
+        usage = step.value;
+        break;
+      }
+      running.text += step.value;
+      conn.send({ reply: step.value, id, idx, status: 'waiting' });
+    }
+  } catch (e) {
+    if (!signal.aborted) {
+      const text = e instanceof ReplyError ? e.message : 'the model failed to answer';
+      ctx.log.error('reply error', { model: name, error: (e as Error).message });
+      conn.send({ error: text, id, idx });
+      return;
+    }
+  }
+  if (conn.socket.readyState !== WebSocket.OPEN) return;
+  const input = history.reduce((sum, t) => sum + estimateTokens(t.content), estimateTokens(chat));
+  const final: Usage = usage ?? { input, output: estimateTokens(running.text) };
+  conn.send({
+    reply: running.text,
+    id,
+    idx,
+    status: 'done',
+    done: true,
+    usage: final,
+    ...(signal.aborted ? { break: true } : {}),
+  });
+  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output });
+}
+
+async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], id: unknown, idx: unknown, running: RunningReply) {
+  const signal = running.controller.signal;
+  for (const step of steps) {
+    if (signal.aborted) break;
+    if (!step || typeof step !== 'object') continue;
+    if (typeof step.delay === 'number') {
+      await pause(step.delay, signal);
+    } else if (step.chunk && typeof step.chunk === 'object') {
+      const chunk: Message = { ...step.chunk };
+      if (chunk.id === undefined) chunk.id = id;
+      if (chunk.idx === undefined) chunk.idx = idx;
+      if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
+      conn.send(chunk);
+    } else if (typeof step.error === 'string') {
+      conn.send({ error: step.error, id, idx });
+    } else if (step.silence) {
+      return;
+    } else if (step.close) {
+      conn.socket.close(1000, 'scripted close');
+      return;
+    } else {
+      ctx.log.warn('test script step ignored', step);
+    }
+  }
+  if (signal.aborted) {
+    conn.send({ reply: running.text, id, idx, status: 'done', done: true, break: true, usage: { input: 0, output: 0 } });
+  }
+}
+
+const chat: Handler = async (ctx, conn, message) => {
+  const { id } = message;
+  const ridx = message.ridx ?? (typeof message.idx === 'number' ? message.idx + 1 : undefined);
+  if (id === undefined || id === null || ridx === undefined || ridx === null) {
+    conn.send({ error: 'a user message needs id and idx', id: id ?? null, idx: ridx ?? message.idx ?? null });
+    return;
+  }
+  const key = replyKey(id, ridx);
+  if (conn.replies.has(key)) {
+    ctx.log.warn('reply already running', { id, idx: ridx });
+    return;
+  }
+  const running: RunningReply = { controller: new AbortController(), text: '' };
+  conn.replies.set(key, running);
+  try {
+    const script = ctx.test?.nextScript();
+    if (script) await runScript(ctx, conn, script, id, ridx, running);
+    else await runModel(ctx, conn, message, id, ridx, running);
+  } catch (e) {
+    ctx.log.error('reply error', (e as Error).message);
+    conn.send({ error: 'the reply failed', id, idx: ridx });
+  } finally {
+    conn.replies.delete(key);
+  }
+};
+
+const stop: Handler = (ctx, conn, message) => {
+  let running = conn.replies.get(replyKey(message.id, message.idx));
+  if (!running && (message.id === undefined || message.id === null)) {
+    for (const [key, r] of conn.replies) if (key.endsWith(`:${String(message.idx)}`)) running = r;
+  }
+  if (running) running.controller.abort();
+  else ctx.log.info('stop for a reply that is not running', { id: message.id, idx: message.idx });
+};
+
+/** Message kinds, checked in this order; the first key present in a message picks its handler. */
+export const handlers: Record<string, Handler> = {
+  stop,
+  chat,
+  pong: () => {},
+  user: (ctx, conn) => {
+    const user = userRecord(ctx.store, conn.userId);
+    if (user) conn.send({ user });
+  },
+  chatRecord: (ctx, conn) => {
+    conn.send({ chatRecord: ctx.store.usage(conn.userId) });
+  },
+  close: (_ctx, conn) => {
+    conn.closing = true;
+  },
+};
+
+export function dispatch(ctx: WsContext, conn: Connection, message: Message): void {
+  for (const kind of Object.keys(handlers)) {
+    if (message[kind] === undefined) continue;
+    Promise.resolve()
+      .then(() => handlers[kind](ctx, conn, message))
+      .catch((e) => ctx.log.error('websocket handler error', kind, (e as Error).message));
+    return;
+  }
+  ctx.log.warn('websocket message of unknown kind dropped', { keys: Object.keys(message).slice(0, 10) });
+}
+
+function parseObject(text: string): Message | null {
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Message) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): void {
+  conn.lastSeen = Date.now();
+  const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+  let message = parseObject(text);
+  if (!message) {
+    ctx.log.warn('websocket frame dropped: not a JSON object', { length: text.length });
+    return;
+  }
+  if (isChunkEnvelope(message)) {
+    const whole = conn.joiner.add(message);
+    if (whole === null) return;
+    message = parseObject(whole);
+    if (!message) {
+      ctx.log.warn('websocket envelope dropped: joined text is not a JSON object', { length: whole.length });
+      return;
+    }
+  } else if ('chunk' in message && 'date' in message) {
+    ctx.log.warn('websocket frame dropped: broken envelope');
+    return;
+  }
+  ctx.test?.record(message);
+  dispatch(ctx, conn, message);
+}
+
+/** Origins the server answers as itself, for its bound address and port. */
+export function ownOrigins(host: string, port: number): Set<string> {
+  const hosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const bare = host.replace(/^\[|\]$/g, '');
+  if (bare === '0.0.0.0' || bare === '::') {
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const addr of list ?? []) hosts.add(addr.family === 'IPv6' ? `[${addr.address}]` : addr.address);
+    }
+  } else hosts.add(bare.includes(':') ? `[${bare}]` : bare);
+  return new Set([...hosts].map((h) => `http://${h}:${port}`));
+}
+
+export interface Hub {
+  connections: Set<Connection>;
+  push(message: object, sid?: string): number;
+  drop(): number;
+  endSession(sid: string): void;
+  close(): void;
+}
+
+export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: () => Set<string>): Hub {
+  const { config, log, store } = ctx;
+  const connections = new Set<Connection>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(config.wsLimit * 2, 1024 * 1024) });
+
+  const refuse = (socket: Duplex, status: number, text: string, reason: string, req: IncomingMessage) => {
+    log.warn('websocket refused:', reason, { url: maskText(req.url ?? ''), origin: req.headers.origin ?? '' });
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {});
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/') return refuse(socket, 404, 'Not Found', 'unknown path', req);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins().has(origin.replace(/\/+$/, ''))) {
+      return refuse(socket, 403, 'Forbidden', 'foreign origin', req);
+    }
+    const session = store.liveSession(url.searchParams.get('sid'));
+    if (!session) return refuse(socket, 403, 'Forbidden', 'unknown session', req);
+    const lang = (url.searchParams.get('lang') ?? 'en').slice(0, 35);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs);
+      connections.add(conn);
+      ws.on('message', (data) => {
+        try {
+          handleFrame(ctx, conn, data);
+        } catch (e) {
+          log.error('websocket frame error', (e as Error).message);
+        }
+      });
+      ws.on('pong', () => {
+        conn.lastSeen = Date.now();
+      });
+      ws.on('error', (e) => log.warn('websocket error', e.message));
+      ws.on('close', () => {
+        connections.delete(conn);
+        for (const r of conn.replies.values()) r.controller.abort();
+        conn.joiner.clear();
+      });
+      conn.send({ connect: true });
+    });
+  });
+
+  const pinger = setInterval(() => {
+    const now = Date.now();
+    for (const conn of connections) {
+      if (now - conn.lastSeen > config.pingMs * 3) {
+        log.info('websocket silent too long, dropped');
+        conn.socket.terminate();
+        continue;
+      }
+      conn.send({ ping: now, mark: store.marks(conn.userId) });
+      if (conn.socket.readyState === WebSocket.OPEN) conn.socket.ping();
+    }
+  }, config.pingMs);
+  unref(pinger);
+
+  const sweeper = setInterval(
+    () => {
+      for (const conn of connections) conn.joiner.expire();
+    },
+    Math.max(50, Math.min(config.envelopeTtlMs / 2, 10000)),
+  );
+  unref(sweeper);
+
+  return {
+    connections,
+    push(message, sid) {
+      let n = 0;
+      for (const conn of connections) if ((!sid || conn.sid === sid) && conn.send(message)) n++;
+      return n;
+    },
+    drop() {
+      const n = connections.size;
+      for (const conn of connections) conn.socket.terminate();
+      return n;
+    },
+    endSession(sid) {
+      for (const conn of connections) if (conn.sid === sid) conn.socket.close(1000, 'session ended');
+    },
+    close() {
+      clearInterval(pinger);
+      clearInterval(sweeper);
+      for (const conn of connections) conn.socket.terminate();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,886 @@
+import { getDesktopBridge, type DesktopBridge } from '@/platform/desktop';
+import { device } from '@/platform/device';
+import type { HapticStyle } from '@/platform/device/types';
+import { net } from '@/platform/net';
+
+import appJson from '../../app.json';
+import { config } from './config';
+import { Connect, type HelloReply } from './connect/Connect';
+import { getDownloadUrls, resolveDownloadUrl } from './downloads';
+import { FileStore, setFileStoreErrorReporter } from './fileStore';
+import { idv4, uuid } from './ids';
+import {
+  getChatInputWidth,
+  getDrawerWidth,
+  getTabbarHeight,
+  getTabbarWidth,
+  isSplitView,
+  sideLayout,
+  type Insets,
+  type Size,
+} from './layout';
+import { Logger } from './log';
+import { misc, setWebBuild } from './misc';
+import { appendToQueues, emptyQueueRecord, sortInbound } from './queue';
+import { storage } from './storage';
+import { createStyles, gradientStops, themeFields, type ThemeMode, type ThemeName } from './theme';
+import type { HelloRecord, QueueRecord, ServerRecord, UserRecord } from './types';
+
+/** Keys read at boot, each raced against BOOT_KEY_MS. */
+export const BOOT_KEYS = [
+  'sid',
+  'user',
+  'language',
+  'languages',
+  'theme',
+  'proxy',
+  'chat',
+  'hello',
+  'server',
+  'apiHost',
+  'hidetabbar',
+  'model',
+  'modellist',
+  'assistants',
+] as const;
+export const BOOT_KEY_MS = 3000;
+export const PING_RACE_MS = 3000;
+export const HOST_RETEST_MS = 24 * 60 * 60 * 1000;
+export const DRAIN_MS = 50;
+const SCREEN_HOLD_MS = 1500;
+
+export interface AppHooks {
+  /** Opens the conversation store; resolves to it, or null when it cannot open. */
+  openStore?: (app: QuorvelApp) => Promise<unknown>;
+}
+
+type BootData = Partial<Record<(typeof BOOT_KEYS)[number], any>>;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Windows Phone/i;
+
+function flattenStyle(style: unknown): Record<string, any> {
+  if (!style) return {};
+  if (Array.isArray(style)) return style.reduce((acc, s) => Object.assign(acc, flattenStyle(s)), {});
+  return typeof style === 'object' ? { ...(style as Record<string, unknown>) } : {};
+}
+
+export interface PressOptions {
+  style?: unknown;
+  onPress?: (...args: any[]) => unknown;
+  disabled?: boolean;
+  pressDelay?: number;
+  pressedOpacity?: number;
+  hoverOpacity?: number;
+  hitSlop?: Partial<Insets>;
+}
+
+/** The one app-wide object. Fields are read at the moment of use: the link and the user change while the app runs. */
+export class QuorvelApp {
+  // Platform
+  readonly isWeb: boolean;
+  readonly isApp: boolean;
+  readonly isIOS: boolean;
+  readonly isAndroid: boolean;
+  readonly isPad: boolean;
+  isDesktop = false;
+  isDesktopWeb: boolean;
+  readonly isMobileWeb: boolean;
+  readonly isPWA: boolean;
+  readonly isMac: boolean;
+  readonly isWin: boolean;
+  readonly isLinux: boolean;
+  readonly isBare: boolean;
+  readonly osname: string;
+  readonly system: string;
+  platform: 'app' | 'web' | 'desktop';
+  readonly dev = config.dev;
+  readonly debug = config.debug;
+  readonly version: string = appJson.expo.version;
+  readonly name: string = appJson.expo.name;
+  readonly runtime = Date.now();
+  runtimeCount = 0;
+
+  // Layout
+  landscape = false;
+  screen: 'landscape' | 'portrait' = 'portrait';
+  rotate = 0;
+  screenSize: Size;
+  width: number;
+  height: number;
+  contentWidth: number | undefined;
+  safearea: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+  statusbar = { height: 0 };
+  nav: { height: number; measured: boolean; items: Record<string, { id: string; toast?: unknown; height: number }> } = {
+    height: 0,
+    measured: false,
+    items: {},
+  };
+  chatinput: { height: number; width: number; measured: boolean; rotationResetTick?: number; [k: string]: unknown };
+  tabbar: { width: number; height: number };
+  hideTabbar = false;
+  tabbarHover = false;
+  drawer = false;
+  drawerDragging = false;
+  splitView = false;
+  useDesktopWebSideLayout: boolean | undefined = undefined;
+  titlebar: { platform?: string; buttonArea: { height: number } } | undefined;
+  _suppressContentWidthAnimationUntil = 0;
+  readonly hitSlop = { top: 10, bottom: 10, left: 10, right: 10 };
+  readonly image = { thumb: 200, preview: 1024 };
+  private screenHold: { landscape: boolean; until: number } | null = null;
+
+  // Theme
+  theme: ThemeName = 'light';
+  themeFlip: ThemeName = 'dark';
+  isDark = false;
+  autoTheme = true;
+  colorScheme: ThemeName | null = null;
+  ui: Record<string, unknown> = {};
+  BOW = 'black';
+  WOB = 'white';
+  splash = themeFields('light').splash;
+  blur: Record<string, unknown> | undefined = undefined;
+  readonly styles: ReturnType<typeof createStyles>;
+
+  // Session and links
+  user: UserRecord | null = null;
+  sid = '';
+  openid = '';
+  proxy = '';
+  readonly proxySample = 'socks5://user:password@127.0.0.1:1080';
+  connect: Connect | null = null;
+  db: any = null;
+  LLM: any = null;
+  LLMLoading: Promise<unknown> | null = null;
+  chat: string | number = '';
+  chatChecked = false;
+  apiHost: string = config.apiHost;
+  language = 'en-US';
+  readonly defaultLanguage = 'en-US';
+  startupLanguage = '';
+  languages: Record<string, unknown> = {};
+  forceRemoteLanguage = process.env.EXPO_PUBLIC_FORCE_REMOTE_LANGUAGE === '1';
+
+  // Slots other subsystems fill
+  setPopup: (request: unknown) => void = () => {};
+  setToast: (request: unknown) => void = () => {};
+  getLang: (key: string, ...args: unknown[]) => any = (key: string) => {
+    const last = String(key || '').split('.').pop() || '';
+    return last ? last[0].toUpperCase() + last.slice(1) : '';
+  };
+  setRefresh: () => void = () => {};
+  openSettings: ((...args: unknown[]) => void) | undefined = undefined;
+  globalStop: ((...args: unknown[]) => unknown) | undefined = undefined;
+  tracking: unknown = undefined;
+  cachedHelloRecord: HelloRecord | null = null;
+  helloLocalRecordChecked = false;
+  helloHadLocalRecord = false;
+  debugMockMsgs: Record<string, unknown> | undefined = undefined;
+  common: { addToHome?: unknown; app?: unknown; getLang?: unknown } = {};
+  /** The desktop shell's bridge object; absent elsewhere. */
+  quorvel: DesktopBridge | undefined;
+  readonly legacyIndexedDBMigrationCheck = null;
+
+  // Queues
+  global: QueueRecord = emptyQueueRecord();
+  private globalListeners = new Set<(record: QueueRecord) => void>();
+  private userListeners = new Set<(user: UserRecord | null) => void>();
+  private drainTimer: ReturnType<typeof setInterval> | null = null;
+
+  ready: Promise<void> = Promise.resolve();
+  startupConnection: Promise<Connect | null> | undefined = undefined;
+  private sidRestored = false;
+  private sidRestoredWaiters: (() => void)[] = [];
+  userRestored = false;
+  private fileTokenContext: { host: string; sid: string } | null = null;
+
+  readonly logger: Logger;
+  readonly misc = misc;
+  readonly storage = storage;
+  readonly FileStore = FileStore;
+
+  readonly page = {
+    about: '/assets/js/lang/language.page.about.json',
+    agreement: '/assets/js/lang/language.page.agreement.json',
+    privacy: '/assets/js/lang/language.page.privacy.json',
+    terms: '/assets/js/lang/language.page.terms.json',
+    update: '/content?section=updates',
+  };
+
+  readonly oauth = {
+    apple: {
+      clientId: config.oauth.appleClientId,
+      redirectURI: `${config.webHost}/oauth/apple`,
+      desktopRedirectURI: `${config.webHost}/oauth/apple`,
+    },
+    web: { clientId: config.oauth.googleWebClientId },
+    ios: { clientId: config.oauth.googleIosClientId },
+    desktop: { appleRedirectURI: `${config.webHost}/oauth/apple`, googleRedirectURI: `${config.webHost}/oauth/google` },
+  };
+
+  readonly supportEmail = config.supportEmail;
+
+  constructor(private hooks: AppHooks = {}) {
+    const ua = device.userAgent || '';
+    const lower = ua.toLowerCase();
+    this.isWeb = device.os === 'web';
+    this.isApp = !this.isWeb;
+    this.isIOS = device.os === 'ios' || (this.isWeb && /iphone|ipad|ipod/.test(lower));
+    this.isAndroid = device.os === 'android' || (this.isWeb && /android/.test(lower));
+    this.isPad = device.isPad || (this.isWeb && /ipad|tablet/.test(lower));
+    this.isMobileWeb = this.isWeb && MOBILE_UA.test(ua);
+    this.isPWA = this.isWeb && device.standalone;
+    const desktopClass = !this.isIOS && !this.isAndroid;
+    this.isMac = desktopClass && (lower.includes('macintosh') || lower.includes('mac os'));
+    this.isWin = desktopClass && !this.isMac && lower.includes('windows');
+    this.isLinux = desktopClass && !this.isMac && !this.isWin && lower.includes('linux');
+    this.osname = this.isIOS ? 'ios' : this.isAndroid ? 'android' : this.isMac ? 'mac' : this.isWin ? 'windows' : this.isLinux ? 'linux' : 'web';
+    this.system = this.osname;
+    this.isBare = this.isApp && !config.dev;
+    this.isDesktopWeb = this.isWeb && !this.isMobileWeb;
+    this.platform = this.isApp ? 'app' : 'web';
+    setWebBuild(this.isWeb);
+
+    const win = device.window();
+    this.width = win.width;
+    this.height = win.height;
+    this.screenSize = device.screen();
+    this.landscape = win.width > win.height;
+    this.screen = this.landscape ? 'landscape' : 'portrait';
+    this.styles = createStyles({ wideSection: this.isDesktopWeb || this.isPad, desktopWeb: this.isDesktopWeb });
+    this.chatinput = { height: 120, width: 0, measured: false };
+    this.chatinput.width = this.getChatInputWidth();
+    this.tabbar = { height: this.getTabbarHeight(), width: 0 };
+
+    this.logger = new Logger(this.dev, (file, line) => FileStore.appendText(`log/${file}`, line));
+    setFileStoreErrorReporter((name, failure) => this.error(name, failure));
+    this.applyDesktopFlags();
+    const scheme = device.colorScheme();
+    this.colorScheme = scheme;
+    Object.assign(this, themeFields(scheme ?? 'light'));
+  }
+
+  // ---- logging ----
+
+  log = (...values: unknown[]): void => this.logger.write('log', values);
+  warn = (...values: unknown[]): void => this.logger.write('warn', values);
+  error = (...values: unknown[]): void => this.logger.write('error', values);
+
+  // ---- ids, formats, small helpers ----
+
+  uuid = (): number => uuid();
+  idv4 = (): string => idv4();
+  dateFormat = (time: number | string): string => misc.dateFormat(time, this.language);
+  timeFormat = (time: number | string): string => misc.timeFormat(time, this.language);
+
+  taptic = (style: HapticStyle = 'Light'): void => {
+    if (!this.isApp) return;
+    device.haptic(style).catch((e: unknown) => this.error('taptic error', e));
+  };
+
+  keepawake = (on: boolean): void => {
+    device.keepAwake(!!on).catch((e: unknown) => this.error('keepawake error', e));
+  };
+
+  webDownload = ({ url, name }: { url: string; name: string }): void => {
+    if (!this.isWeb || !url) return;
+    try {
+      device.download(url, name);
+    } catch (e) {
+      this.error('webDownload error', e);
+    }
+  };
+
+  pressBtn = (options?: PressOptions): any => {
+    try {
+      const o = options ?? {};
+      const pressedOpacity = o.pressedOpacity ?? 0.7;
+      const hoverOpacity = o.hoverOpacity ?? 0.5;
+      const desktop = this.isDesktopWeb;
+      const props: Record<string, unknown> = {
+        style: ({ pressed, hovered }: { pressed?: boolean; hovered?: boolean } = {}) => {
+          const flat = flattenStyle(o.style);
+          const base = typeof flat.opacity === 'number' ? flat.opacity : 1;
+          const opacity = pressed ? base * pressedOpacity : hovered && desktop ? base * hoverOpacity : base;
+          return { ...flat, cursor: 'pointer', transition: 'opacity 0.2s ease-in-out', opacity };
+        },
+        hitSlop: { ...this.hitSlop, ...(o.hitSlop ?? {}) },
+      };
+      if (o.disabled !== undefined) props.disabled = o.disabled;
+      if (o.onPress) {
+        const delay = o.pressDelay ?? 500;
+        let last = 0;
+        const onPress = o.onPress;
+        props.onPress = (...args: unknown[]) => {
+          if (o.disabled) return;
+          const now = Date.now();
+          if (last && now - last < delay) return;
+          last = now;
+          return onPress(...args);
+        };
+      }
+      return props;
+    } catch (e) {
+      this.error('pressBtn error', e);
+      return options;
+    }
+  };
+
+  boxShadow = ({
+    color,
+    width = 0,
+    height = 5,
+    opacity = 0.15,
+    radius = 30,
+  }: { color?: string; width?: number; height?: number; opacity?: number; radius?: number } = {}) => {
+    const shadowColor = color || `rgba(0,0,0,${opacity})`;
+    return {
+      shadowColor,
+      shadowOffset: { width, height },
+      shadowOpacity: opacity,
+      shadowRadius: radius,
+      boxShadow: `${width}px ${height}px ${radius}px ${shadowColor}`,
+      elevation: opacity * 100,
+    };
+  };
+
+  transparentGradient = (stops?: string[]): string[] => stops ?? gradientStops(this.theme, this.styles);
+
+  setCommon = ({ addToHome, app, getLang }: { addToHome?: unknown; app?: unknown; getLang?: unknown }) => {
+    this.common = { addToHome, app, getLang };
+  };
+
+  /** Texts and patterns shared by the transcript and the notices. */
+  readonly regex = (() => {
+    const self = this;
+    return {
+      get waiting() {
+        return self.getLang('status.waiting');
+      },
+      get search() {
+        return self.getLang('status.search');
+      },
+      get draw() {
+        return self.getLang('status.draw');
+      },
+      get video() {
+        return self.getLang('status.video');
+      },
+      get music() {
+        return self.getLang('status.music');
+      },
+      get analyze() {
+        return self.getLang('status.analyze');
+      },
+      get thinking() {
+        return self.getLang('status.thinking');
+      },
+      object: /^\s*\{[\s\S]*\}\s*$|\{\s*\}|[{,]\s*[A-Za-z]\s*:/,
+      notice: { update: '🔄', info: 'ℹ️', warning: '⚠️', error: '❌', success: '✅' } as Record<string, string>,
+      letterSpace(text: string): string {
+        try {
+          if (typeof text !== 'string') return text;
+          return text
+            .replace(/([\u4e00-\u9fa5])(?=[A-Za-z0-9"'“”‘’()（）])/g, '$1 ')
+            .replace(/([A-Za-z0-9"'“”‘’()（）])(?=[\u4e00-\u9fa5])/g, '$1 ');
+        } catch (e) {
+          self.error('letterSpace error', e);
+          return text;
+        }
+      },
+    };
+  })();
+
+  // ---- layout ----
+
+  private liveWindow(): Size {
+    try {
+      return device.window();
+    } catch {
+      return { width: this.width, height: this.height };
+    }
+  }
+
+  getDrawerWidth = (landscape = this.landscape, hideTabbar = this.hideTabbar, insets?: Insets, live?: Size): number =>
+    getDrawerWidth(this, live ?? this.liveWindow(), landscape, hideTabbar, insets ?? this.safearea);
+
+  getTabbarWidth = (hideTabbar = this.hideTabbar, show?: boolean, lock = false): number => {
+    const w = getTabbarWidth(this, this.liveWindow(), hideTabbar, show ?? !hideTabbar, lock);
+    return w;
+  };
+
+  getTabbarHeight = (side?: boolean): number => getTabbarHeight(this, this.liveWindow(), side ?? sideLayout(this));
+
+  getChatInputWidth = (): number => getChatInputWidth(this, this.liveWindow());
+
+  defaultPage = (): string => (sideLayout(this) && !this.isDesktop ? '/' : '/chat');
+
+  /** Landscape as the layout should take it: a turn just reported holds against the window's shape for a moment. */
+  isLandscapeNow(): boolean {
+    if (this.screenHold && Date.now() < this.screenHold.until) return this.screenHold.landscape;
+    const win = this.liveWindow();
+    return this.isDesktop ? true : win.width > win.height;
+  }
+
+  screenChange = (landscape: boolean): void => {
+    this.screenHold = { landscape, until: Date.now() + SCREEN_HOLD_MS };
+    this.landscape = landscape;
+    this.screen = landscape ? 'landscape' : 'portrait';
+    if (this.width && this.height) this.splitView = isSplitView(this.isPad, this.liveWindow(), device.screen());
+    this.chatinput.width = this.getChatInputWidth();
+  };
+
+  // ---- theme ----
+
+  toggleTheme = (mode: ThemeMode, noSave?: boolean, scheme?: ThemeName | null): void => {
+    try {
+      if (!noSave) void storage.setItem('theme', mode);
+      this.colorScheme = device.colorScheme();
+      let theme: ThemeName;
+      if (mode === 'auto') {
+        this.autoTheme = true;
+        theme = scheme ?? this.colorScheme ?? 'light';
+      } else {
+        this.autoTheme = false;
+        theme = mode === 'dark' ? 'dark' : 'light';
+      }
+      Object.assign(this, themeFields(theme));
+      this.setRefresh();
+    } catch (e) {
+      this.error('toggleTheme error', e);
+    }
+  };
+
+  flipTheme = (theme: ThemeMode): ThemeName => {
+    const resolved = theme === 'auto' ? (device.colorScheme() ?? 'light') : theme;
+    return resolved === 'dark' ? 'light' : 'dark';
+  };
+
+  // ---- session ----
+
+  subscribeUser = (listener: (user: UserRecord | null) => void): (() => void) => {
+    this.userListeners.add(listener);
+    return () => {
+      this.userListeners.delete(listener);
+    };
+  };
+
+  setUser = async (user: UserRecord | null): Promise<void> => {
+    try {
+      const changed = JSON.stringify(user ?? null) !== JSON.stringify(this.user ?? null);
+      this.user = user ?? null;
+      this.userRestored = true;
+      if (user?.fileToken) this.fileTokenContext = { host: this.connect?.host || this.apiHost, sid: this.sid };
+      if (changed) {
+        for (const l of [...this.userListeners]) {
+          try {
+            l(this.user);
+          } catch (e) {
+            this.error('subscribeUser listener error', e);
+          }
+        }
+      }
+      this.setRefresh();
+      await storage.setItem('user', this.user);
+    } catch (e) {
+      this.error('app setUser error', e);
+    }
+  };
+
+  setSid = async (sid: string): Promise<void> => {
+    try {
+      this.sid = sid || '';
+      this.markSidRestored();
+      await storage.setItem('sid', this.sid);
+    } catch (e) {
+      this.error('app setSid error', e);
+    }
+  };
+
+  setProxy = (proxy: string): void => {
+    this.proxy = proxy || '';
+    void storage.setItem('proxy', this.proxy);
+  };
+
+  private markSidRestored() {
+    this.sidRestored = true;
+    const waiters = this.sidRestoredWaiters;
+    this.sidRestoredWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private waitSidRestored(): Promise<void> {
+    if (this.sidRestored) return Promise.resolve();
+    return new Promise((resolve) => this.sidRestoredWaiters.push(resolve));
+  }
+
+  /** The authenticated address of a server path: a valid file token, else the session id. */
+  fileUrl = (path: string): string | undefined => {
+    try {
+      if (!path) return undefined;
+      const host = (this.connect?.host || this.apiHost).replace(/\/+$/, '');
+      let url: string;
+      if (/^https?:\/\//i.test(path)) {
+        // Credentials go only to our own host.
+        if (!path.startsWith(host + '/')) return path;
+        url = path;
+      } else url = host + (path.startsWith('/') ? path : '/' + path);
+      const sep = url.includes('?') ? '&' : '?';
+      const u = this.user;
+      const sid = this.connect?.sid || this.sid;
+      const ctx = this.fileTokenContext;
+      const tokenValid =
+        !!u?.fileToken &&
+        (!u.fileTokenExpires || Number(u.fileTokenExpires) > Date.now()) &&
+        (!ctx || (ctx.host === host && ctx.sid === sid));
+      if (tokenValid) return `${url}${sep}ft=${encodeURIComponent(String(u!.fileToken))}`;
+      if (sid) return `${url}${sep}sid=${encodeURIComponent(sid)}`;
+      return undefined;
+    } catch (e) {
+      this.error('fileUrl error', e);
+      return path;
+    }
+  };
+
+  getServer = async (): Promise<ServerRecord | undefined> => {
+    try {
+      return (await storage.getItem<ServerRecord>('server')) ?? undefined;
+    } catch (e) {
+      this.error('getserver error', e);
+      return undefined;
+    }
+  };
+
+  // ---- downloads and stores ----
+
+  private mainlandDefault(): boolean {
+    return !!config.apiHostCN && config.apiHost === config.apiHostCN;
+  }
+
+  getDownloadUrls = (platform: string, arch: string): string[] =>
+    getDownloadUrls(platform, arch, this.version, this.mainlandDefault(), (name, detail) => this.error(name, detail));
+
+  getDownloadUrl = (platform: string, arch: string): string | null => this.getDownloadUrls(platform, arch)[0] ?? null;
+
+  resolveDownloadUrl = (urls: string | string[] | null | undefined): Promise<string | null> =>
+    resolveDownloadUrl(urls, (name, url) => this.log(name, url));
+
+  get store() {
+    const macStore = config.macStoreBuild;
+    const androidUrls = macStore
+      ? []
+      : this.getDownloadUrls('linux', 'x64').map((u) => u.replace(/[^/]+$/, `Quorvel-android-v${this.version}.apk`));
+    const entry = (icon: string, url: string) => ({ icon, url });
+    return {
+      apple: entry('Apple', config.store.apple),
+      google: entry('Google', macStore ? '' : config.store.google),
+      android: { icon: 'Android', url: androidUrls[0] ?? '', urls: androidUrls },
+      windows: { icon: 'Windows', url: this.getDownloadUrl('windows', 'x64') ?? '', urls: this.getDownloadUrls('windows', 'x64') },
+      windowsArm: { icon: 'Windows', url: this.getDownloadUrl('windows', 'arm64') ?? '', urls: this.getDownloadUrls('windows', 'arm64') },
+      macos: { icon: 'Mac', url: this.getDownloadUrl('macos', 'x64') ?? '', urls: this.getDownloadUrls('macos', 'x64') },
+      linux: { icon: 'Linux', url: this.getDownloadUrl('linux', 'x64') ?? '', urls: this.getDownloadUrls('linux', 'x64') },
+      macosStore: { icon: 'Apple', url: config.store.mac, directUrl: config.store.macScheme },
+    };
+  }
+
+  openDevTools = (): boolean => {
+    try {
+      if (typeof window === 'undefined') return false;
+      const bridge = getDesktopBridge();
+      if (!bridge) return false;
+      const candidates = [bridge.debug?.openDevTools, bridge.openDevTools, bridge.toggleDevTools];
+      for (const fn of candidates) {
+        if (typeof fn === 'function') {
+          fn.call(bridge);
+          return true;
+        }
+      }
+      if (typeof bridge.send === 'function') {
+        bridge.send('devtools:open');
+        return true;
+      }
+      return false;
+    } catch (e) {
+      this.error('openDevTools error', e);
+      return false;
+    }
+  };
+
+  private applyDesktopFlags() {
+    const bridge = getDesktopBridge();
+    if (!bridge) return;
+    this.quorvel = bridge;
+    this.isDesktop = true;
+    this.isDesktopWeb = true;
+    this.platform = 'desktop';
+    this.landscape = true;
+    this.screen = 'landscape';
+    this.titlebar = {
+      platform: bridge.titlebar?.platform,
+      buttonArea: { height: bridge.titlebar?.buttonArea?.height ?? 0 },
+    };
+  }
+
+  // ---- queues ----
+
+  /** Installs the caller's re-render trigger as `setRefresh`; the result removes it again. */
+  bindRefresh = (refresh: () => void): (() => void) => {
+    this.setRefresh = refresh;
+    return () => {
+      if (this.setRefresh === refresh) this.setRefresh = () => {};
+    };
+  };
+
+  subscribeGlobal = (listener: (record: QueueRecord) => void): (() => void) => {
+    this.globalListeners.add(listener);
+    return () => {
+      this.globalListeners.delete(listener);
+    };
+  };
+
+  private publishGlobal(record: QueueRecord) {
+    this.global = record;
+    for (const l of [...this.globalListeners]) {
+      try {
+        l(record);
+      } catch (e) {
+        this.error('global listener error', e);
+      }
+    }
+  }
+
+  getLatestQueue = () => this.global.wsQueue;
+
+  clearQueue = (count?: number): void => {
+    try {
+      const g = this.global;
+      const wsQueue = count === undefined ? [] : g.wsQueue.slice(Math.max(0, count));
+      this.publishGlobal({ ...g, wsQueue, wsQueueVersion: g.wsQueueVersion + 1 });
+    } catch (e) {
+      this.error('clearQueue error', e);
+    }
+  };
+
+  clearLayoutQueue = (count?: number): void => {
+    try {
+      const g = this.global;
+      const layoutQueue = count === undefined ? [] : g.layoutQueue.slice(Math.max(0, count));
+      this.publishGlobal({ ...g, layoutQueue, layoutQueueVersion: g.layoutQueueVersion + 1 });
+    } catch (e) {
+      this.error('clearLayoutQueue error', e);
+    }
+  };
+
+  /** One pass of the 50 ms loop: the link's received items into the two queues. */
+  drain = (link: Connect | null = this.connect): void => {
+    try {
+      if (!link || link.data.length === 0) return;
+      const items = link.data.slice();
+      link.cleanData(items.length);
+      const sorted = sortInbound(items, link.cid);
+      for (const { kind, value } of sorted.immediate) {
+        if (kind === 'connect') link.send({ chatRecord: true });
+        else if (kind === 'sid' && typeof value === 'string' && value) void this.setSid(value);
+        else if (kind === 'reconnect' && value) void this.reConnect();
+      }
+      if (sorted.layout.length || sorted.ws.length) {
+        this.publishGlobal(appendToQueues(this.global, sorted.layout, sorted.ws));
+      }
+    } catch (e) {
+      this.error('drain error', e);
+    }
+  };
+
+  startDrain(): void {
+    if (this.drainTimer) return;
+    this.drainTimer = setInterval(() => this.drain(), DRAIN_MS);
+  }
+
+  stopDrain(): void {
+    if (this.drainTimer) clearInterval(this.drainTimer);
+    this.drainTimer = null;
+  }
+
+  // ---- the server link ----
+
+  productHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'quorvel-version': this.version,
+      'quorvel-os': this.osname,
+      'quorvel-platform': this.platform,
+    };
+    const auth = this.quorvel?.auth;
+    if (this.isDesktop && typeof auth === 'string' && auth) headers['quorvel-auth'] = auth;
+    return headers;
+  }
+
+  private newLink(sid: string): Connect {
+    return new Connect({
+      host: this.apiHost,
+      sid,
+      lang: this.language,
+      headers: () => this.productHeaders(),
+      log: { log: this.log, warn: this.warn, error: this.error },
+      desktop: this.quorvel ?? null,
+      ownHosts: [config.apiHost, config.apiHostCN].filter(Boolean),
+      onHello: (reply: HelloReply) => {
+        if (reply.server) void storage.setItem('server', reply.server);
+      },
+    });
+  }
+
+  /** Replaces the server link by a new one; resolves whether it connected. Never rejects. */
+  reConnect = async (sid?: string): Promise<boolean> => {
+    try {
+      if (sid === undefined) await this.waitSidRestored();
+      const old = this.connect;
+      // What the old link received still reaches the queues.
+      if (old) this.drain(old);
+      const link = this.newLink(sid ?? this.sid);
+      this.connect = link;
+      if (old) await old.destroy();
+      this.setRefresh();
+      const ok = await link.init();
+      this.setRefresh();
+      return ok && this.connect === link;
+    } catch (e) {
+      this.error('reConnect error', e);
+      return false;
+    }
+  };
+
+  /** The fastest known API host: the cached one while it is under a day old, else a race of "/ping". */
+  async pickApiHost(cached?: { host?: string; time?: number } | null): Promise<string> {
+    const hosts = [...new Set([config.apiHost, config.apiHostCN].filter(Boolean))];
+    if (hosts.length <= 1) return hosts[0] ?? config.apiHost;
+    if (cached?.host && hosts.includes(cached.host) && Date.now() - Number(cached.time || 0) < HOST_RETEST_MS) {
+      return cached.host;
+    }
+    const winner = await new Promise<string | null>((resolve) => {
+      let left = hosts.length;
+      const timer = setTimeout(() => resolve(null), PING_RACE_MS);
+      for (const host of hosts) {
+        const controller = new AbortController();
+        setTimeout(() => controller.abort(), PING_RACE_MS);
+        net
+          .fetch(`${host}/ping`, { signal: controller.signal })
+          .then((res) => {
+            if (!res.ok) throw new Error(String(res.status));
+            clearTimeout(timer);
+            resolve(host);
+          })
+          .catch(() => {
+            if (--left === 0) {
+              clearTimeout(timer);
+              resolve(null);
+            }
+          });
+      }
+    });
+    if (winner) void storage.setItem('apiHost', { host: winner, time: Date.now() });
+    return winner ?? hosts[0];
+  }
+
+  /** Start-up: boot data and store, desktop flags, session, language, theme, proxy, then the server link. */
+  init = async (): Promise<void> => {
+    try {
+      const [boot, db] = await Promise.all([this.readBoot(), this.openStore()]);
+      this.db = db;
+      this.applyDesktopFlags();
+      if (typeof boot.sid === 'string') this.sid = boot.sid;
+      this.markSidRestored();
+      if (boot.user && typeof boot.user === 'object') this.user = boot.user;
+      this.userRestored = true;
+      this.languages = boot.languages && typeof boot.languages === 'object' ? boot.languages : {};
+      this.language = typeof boot.language === 'string' && boot.language ? boot.language : this.deviceLanguage();
+      const mode: ThemeMode = boot.theme === 'light' || boot.theme === 'dark' ? boot.theme : 'auto';
+      this.toggleTheme(mode, true);
+      this.proxy = typeof boot.proxy === 'string' ? boot.proxy : '';
+      this.chat = typeof boot.chat === 'string' || typeof boot.chat === 'number' ? boot.chat : '';
+      this.chatChecked = true;
+      if (boot.hidetabbar === true) this.hideTabbar = true;
+      if (boot.hello && typeof boot.hello === 'object' && (boot.hello as HelloRecord).hello) {
+        this.cachedHelloRecord = boot.hello as HelloRecord;
+      }
+      this.apiHost = await this.pickApiHost(boot.apiHost);
+      this.startupLanguage = config.apiHostCN && this.apiHost === config.apiHostCN ? 'zh-CN' : '';
+      this.startDrain();
+      this.startupConnection = this.reConnect(this.sid).then((ok) => {
+        if (!ok) this.log('startup connection not ready');
+        return this.connect;
+      });
+      await this.startupConnection;
+    } catch (e) {
+      this.error('app init error', e);
+    }
+  };
+
+  private deviceLanguage(): string {
+    const tag = device.locales()[0];
+    return tag || this.defaultLanguage;
+  }
+
+  private async readBoot(): Promise<BootData> {
+    const values = await Promise.all(
+      BOOT_KEYS.map((key) => withTimeout(storage.getItem(key), BOOT_KEY_MS, null)),
+    );
+    const boot: BootData = {};
+    BOOT_KEYS.forEach((key, i) => {
+      if (values[i] !== null) boot[key] = values[i];
+    });
+    return boot;
+  }
+
+  private async openStore(): Promise<unknown> {
+    if (!this.hooks.openStore) return null;
+    try {
+      return await this.hooks.openStore(this);
+    } catch (e) {
+      this.error('store open error', e);
+      return null;
+    }
+  }
+
+  /** Stops the loop and the link; for tests and reloads. */
+  async shutdown(): Promise<void> {
+    this.stopDrain();
+    await this.connect?.destroy();
+  }
+}
+
+let current: QuorvelApp | null = null;
+
+/** The process's app object, created on first call; `init` starts once and is kept as `ready`. */
+export function createApp(hooks?: AppHooks): QuorvelApp {
+  if (current) return current;
+  const app = new QuorvelApp(hooks);
+  current = app;
+  app.ready = app.init();
+  return app;
+}
+
+/** The app object when one exists. */
+export function getApp(): QuorvelApp | null {
+  return current;
+}
+
+/** Forgets the process's app object (tests). */
+export function resetAppForTests(): void {
+  current = null;
+}

@@ -1,0 +1,180 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../../server';
+import { net } from '@/platform/net';
+import { Connect } from './Connect';
+
+const TOKEN = 'unit';
+// Reconnects wait the link's real 5 s after a close.
+jest.setTimeout(30000);
+type Running = Awaited<ReturnType<typeof startServer>>;
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 12000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function control(server: Running, pathname: string, body?: unknown) {
+  const res = await net.fetch(server.url + pathname, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'x-quorvel-test': TOKEN, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const kinds = (link: Connect) => link.data.map((d) => Object.keys(d).filter((k) => k !== 'dataid').join('+'));
+
+describe('Connect against the stand-in server', () => {
+  let dataDir: string;
+  let server: Running;
+  const links: Connect[] = [];
+  const open = (sid = '') => {
+    const link = new Connect({ host: server.url, sid, lang: 'en-US', headers: () => ({ 'quorvel-version': 'test' }) });
+    links.push(link);
+    return link;
+  };
+  const start = (port = 0) =>
+    startServer({ env: {}, port, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, wsLimit: 8192 });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-connect-'));
+    server = await start();
+  });
+  afterEach(async () => {
+    await Promise.all(links.splice(0).map((l) => l.destroy()));
+    await control(server, '/__test/reset', {});
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shakes hands, opens the socket and queues what the server says', async () => {
+    const link = open();
+    expect(await link.init()).toBe(true);
+    expect(link.sid).toMatch(/\S/);
+    expect(link.server?.limit?.websocket).toBe(8192);
+    expect(link.isWsOpen()).toBe(true);
+    await until(() => link.data.some((d) => d.connect), 'the connect message');
+    expect(kinds(link)).toEqual(['sid+user+hello+server', 'network', 'connect']);
+    // Keeping the issued session on the next handshake.
+    const again = open(link.sid);
+    expect(await again.init()).toBe(true);
+    expect(again.sid).toBe(link.sid);
+  });
+
+  it('carries messages larger than a frame in both directions', async () => {
+    const link = open();
+    await link.init();
+    const big = 'é😀 '.repeat(12000);
+    link.send({ big, id: 1 });
+    const received = await until(async () => {
+      const r = await control(server, '/__test/received');
+      return r.messages.find((m: { big?: string }) => m.big);
+    }, 'the large message at the server');
+    expect(received.big).toBe(big);
+    await control(server, '/__test/push', { message: { notice: big } });
+    const item = await until(() => link.data.find((d) => d.notice), 'the large message at the client');
+    expect(item?.notice).toBe(big);
+  });
+
+  it('drops broken frames and keeps the socket working', async () => {
+    const link = open();
+    await link.init();
+    (link as unknown as { receive(raw: unknown): void }).receive('not json');
+    (link as unknown as { receive(raw: unknown): void }).receive(JSON.stringify({ chunk: 'x', offset: 5, total: 2, date: 1, len: 1 }));
+    await control(server, '/__test/push', { message: { popup: 'still here' } });
+    await until(() => link.data.find((d) => d.popup === 'still here'), 'a later message');
+    expect(link.isWsOpen()).toBe(true);
+  });
+
+  it('queues messages sent while connecting', async () => {
+    const link = open();
+    const started = link.init();
+    link.send({ early: 1 });
+    await started;
+    await until(async () => (await control(server, '/__test/received')).messages.some((m: { early?: number }) => m.early), 'the early message');
+  });
+
+  it('answers away by asking for the user', async () => {
+    const link = open();
+    await link.init();
+    await control(server, '/__test/push', { message: { away: true } });
+    await until(() => link.data.find((d) => d.user), 'the user record');
+  });
+
+  it('reconnects after the server drops the socket', async () => {
+    const link = open();
+    await link.init();
+    await control(server, '/__test/drop', {});
+    await until(() => !link.isWsOpen(), 'the drop');
+    await until(() => link.isWsOpen(), 'the new socket');
+    expect(link.destroyed).toBe(false);
+  });
+
+  it('reconnects with the same session after the server restarts', async () => {
+    const link = open();
+    await link.init();
+    const sid = link.sid;
+    const port = server.port;
+    await server.close();
+    await until(() => !link.isWsOpen(), 'the close');
+    server = await start(port);
+    await until(() => link.isWsOpen(), 'the socket after the restart', 20000);
+    expect(link.sid).toBe(sid);
+  });
+});
+
+describe('Connect requests answer null on failure', () => {
+  let bad: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    bad = http.createServer((req, res) => {
+      if (req.url?.startsWith('/text')) res.end('<html>not json</html>');
+      else if (req.url?.startsWith('/fail')) {
+        res.statusCode = 500;
+        res.end('{"error":"boom"}');
+      } else if (req.url?.startsWith('/empty')) res.end('');
+      else if (req.url?.startsWith('/slow')) (setTimeout(() => res.end('{}'), 800) as unknown as { unref(): void }).unref();
+      else res.end(JSON.stringify({ ok: true, url: req.url, sid: req.headers['quorvel-sid'] }));
+    });
+    await new Promise<void>((r) => bad.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(bad.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    bad.closeAllConnections();
+    await new Promise((r) => bad.close(r));
+  });
+
+  it.each([['/text'], ['/fail'], ['/empty']])('%s gives null', async (p) => {
+    const link = new Connect({ host: base });
+    await expect(link.get(p)).resolves.toBeNull();
+  });
+
+  it('a time-out gives null', async () => {
+    const link = new Connect({ host: base });
+    await expect(link.get('/slow', { timeout: 200 })).resolves.toBeNull();
+  });
+
+  it('an unreachable host gives null', async () => {
+    const link = new Connect({ host: 'http://127.0.0.1:1' });
+    await expect(link.post('/hello', {})).resolves.toBeNull();
+  });
+
+  it('sends the session in a header and the fields in the query', async () => {
+    const link = new Connect({ host: base, sid: 's_1' });
+    await expect(link.get('/ok', { page: 2, sid: 'never' })).resolves.toEqual({ ok: true, url: '/ok?page=2', sid: 's_1' });
+  });
+});

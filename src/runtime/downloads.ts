@@ -1,0 +1,75 @@
+import { net } from '@/platform/net';
+
+import { config } from './config';
+
+const PLATFORMS = new Set(['windows', 'macos', 'linux']);
+const ARCHS = new Set(['x64', 'amd64', 'arm64', 'arm']);
+const remembered = new Map<string, string[]>();
+
+/** Download origins in the order to try: the build list, else global then mainland (mainland first on a mainland build). */
+export function downloadOrigins(mainlandDefault: boolean): string[] {
+  const { list, global, cn } = config.downloadHosts;
+  if (list.length) return list;
+  return mainlandDefault ? [...cn, ...global] : [...global, ...cn];
+}
+
+/** Candidate addresses of a desktop package, one per download origin; [] for an unknown platform or arch. */
+export function getDownloadUrls(
+  platform: string,
+  arch: string,
+  version: string,
+  mainlandDefault = false,
+  onError: (name: string, detail: unknown) => void = () => {},
+): string[] {
+  try {
+    let p = String(platform || '').toLowerCase();
+    if (p === 'mac') p = 'macos';
+    const a = String(arch || '').toLowerCase();
+    if (!PLATFORMS.has(p) || !ARCHS.has(a)) {
+      onError('getDownloadUrls error', { platform, arch });
+      return [];
+    }
+    const key = `${p}|${a}|${version}|${mainlandDefault}`;
+    const cached = remembered.get(key);
+    if (cached) return cached;
+    let packageArch = a;
+    if (p === 'linux' && (a === 'x64' || a === 'amd64')) packageArch = 'amd64';
+    else if (p === 'windows' && a === 'amd64') packageArch = 'x64';
+    const v = `v${version}`;
+    const file =
+      p === 'windows'
+        ? `${['Quorvel', 'windows', packageArch, v].join('-')}.exe`
+        : p === 'macos'
+          ? `${['Quorvel', 'macos', v].join('-')}.dmg`
+          : `${['Quorvel', 'linux', packageArch, v].join('-')}.deb`;
+    const urls = downloadOrigins(mainlandDefault).map((origin) => `${origin}/releases/v${version}/${file}`);
+    remembered.set(key, urls);
+    return urls;
+  } catch (e) {
+    onError('getDownloadUrls error', e);
+    return [];
+  }
+}
+
+/** Of several candidates, the first that answers a HEAD request within 3500 ms, else the first. */
+export async function resolveDownloadUrl(
+  urls: string | (string | null | undefined)[] | null | undefined,
+  onFail: (name: string, url: string) => void = () => {},
+): Promise<string | null> {
+  const list = (Array.isArray(urls) ? urls : [urls]).filter((u): u is string => !!u);
+  if (list.length < 2 || typeof net.fetch !== 'function') return list[0] ?? null;
+  for (const url of list) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 3500);
+    try {
+      const res = await net.fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+      if (res.ok) return url;
+      onFail('download origin unavailable', url);
+    } catch {
+      onFail('download origin unavailable', url);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  return list[0];
+}

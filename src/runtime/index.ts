@@ -1,0 +1,10 @@
+export { App } from './App';
+export { createApp, getApp, QuorvelApp, type AppHooks } from './QuorvelApp';
+export { Connect } from './connect/Connect';
+export type { ChunkEnvelope } from './connect/envelope';
+export { AppContext, useAppContext } from './context';
+export { FileStore } from './fileStore';
+export { getValidHelloRecord, hasValidHelloRecord } from './hello';
+export { misc } from './misc';
+export { storage } from './storage';
+export type * from './types';
