@@ -59,11 +59,8 @@ function run(command, args, env) {
 const stale = buildIsStale();
 if (stale) {
   console.log(`Exporting the web build (${stale})…`);
-  const exported = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  });
+  // The same export as `npm run export:web`, math fonts included.
+  const exported = await run('npm', ['run', 'export:web'], process.env);
   if (exported.signal) process.exit(130);
   if (exported.code !== 0) {
     console.error(`Web export failed (exit ${exported.code}).`);

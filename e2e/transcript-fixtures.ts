@@ -1,0 +1,49 @@
+// Small transcript markup in the shape the item renderer produces, for the browser tests.
+
+export const CID = 'c1';
+
+export function userSection(idx: number, text = 'hello', height?: number, id = CID): string {
+  const body = height ? `<div class="text" style="height:${height}px;flex-shrink:0">${text}</div>` : `<div class="text">${text}</div>`;
+  return (
+    `<div class="section chat" data-id="${id}" data-idx="${idx}" data-type="chat"><div class="wrapper">` +
+    `<div class="user">${body}<div class="more"><span class="chat-more expand"></span><span class="chat-more collapse"></span></div></div>` +
+    `</div></div>`
+  );
+}
+
+export function waitSection(idx: number, id = CID): string {
+  return `<div class="section reply wait" data-id="${id}" data-idx="${idx}" data-type="wait"><div class="wrapper"><div class="msg"><div class="reply"></div><div class="waiting-wrapper"><span class="waiting"></span></div></div></div></div>`;
+}
+
+export function replySection(idx: number, bodyHtml: string, opts: { streaming?: boolean; complete?: boolean; id?: string; height?: number } = {}): string {
+  const id = opts.id ?? CID;
+  const attrs = (opts.streaming ? ' data-streaming="1"' : '') + (opts.complete ? ' data-content-complete="1"' : '');
+  const style = opts.height ? ` style="min-height:${opts.height}px"` : '';
+  return (
+    `<div class="section reply" data-id="${id}" data-idx="${idx}" data-type="reply"${attrs}><div class="wrapper"><div class="msg">` +
+    `<div class="reply"><div class="reply-html"${style}>${bodyHtml}</div></div></div></div></div>`
+  );
+}
+
+export function errorSection(idx: number, text = 'Provider failed <b>bold</b>', id = CID): string {
+  const safe = text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<div class="section error" data-id="${id}" data-idx="${idx}" data-type="error"><div class="error error"><div class="error-wrap"><span class="error-text" data-text="${safe}"></span></div></div></div>`;
+}
+
+/** A conversation of `pairs` exchanges, each reply `replyHeight` px tall. */
+export function conversation(pairs: number, replyHeight = 300, id = CID): string {
+  let html = '';
+  for (let i = 0; i < pairs; i++) {
+    html += userSection(1000 + i * 2, `question ${i}`, undefined, id);
+    html += replySection(1001 + i * 2, `<p>answer ${i}</p>`, { id, height: replyHeight });
+  }
+  return html;
+}
+
+export const HOSTILE_REPLY = replySection(
+  901,
+  '<p>look <img src="x" onerror="window.__pwned = (window.__pwned || 0) + 1"> and ' +
+    '<a href="javascript:window.__pwned=1">click</a> <a href="https://example.org/">ok</a></p>' +
+    '<script>window.__pwned = 1</script><iframe srcdoc="&lt;script&gt;parent.__pwned=1&lt;/script&gt;"></iframe>' +
+    '<svg><a><animate attributeName="href" values="javascript:window.__pwned=1"></animate><text>svg</text></a></svg>',
+);

@@ -1,0 +1,178 @@
+// The web build's transcript: the page object on the app's own window over the virtualised list.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { CID, conversation, errorSection, HOSTILE_REPLY, replySection, userSection, waitSection } from './transcript-fixtures';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openChat(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 500, height: 800 } });
+  const errors = watchErrors(page);
+  await page.goto(server.url + '/chat');
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  return { page, errors };
+}
+
+/** Calls a page-object member as the web build's bridge does and waits for it. */
+async function call(page: Page, cmd: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
+}
+
+const settle = (page: Page) => page.evaluate('new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); })');
+const rows = (page: Page) =>
+  page.evaluate(`Array.from(document.querySelectorAll('#container .section')).map(function (s) { return s.getAttribute('data-type') + ':' + s.getAttribute('data-idx'); })`) as Promise<string[]>;
+const entries = (page: Page) =>
+  page.evaluate(`window.quorvel.chatListHtml.current.map(function (e) { return e.props['data-type'] + ':' + e.props['data-idx']; })`) as Promise<string[]>;
+
+describe('web-build transcript list', () => {
+  it('appends, replaces in place and replaces the whole list', async () => {
+    const { page, errors } = await openChat();
+    await call(page, 'update', { chatID: { current: CID } });
+    await call(page, 'append', userSection(100), false, CID, true);
+    await call(page, 'append', waitSection(101), false, CID, true);
+    await call(page, 'append', replySection(101, '<p>in place</p>'), true, CID);
+    await settle(page);
+    expect(await rows(page)).toEqual(['chat:100', 'reply:101']);
+    await call(page, 'append', userSection(300), false, 'other', true);
+    expect(await entries(page)).toEqual(['chat:100', 'reply:101']);
+    await call(page, 'replace', conversation(2), false, 'c2', true);
+    await settle(page);
+    expect(await rows(page)).toEqual(['chat:1000', 'reply:1001', 'chat:1002', 'reply:1003']);
+    expect(await page.evaluate('window.quorvel.chatID.current')).toBe('c2');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('streams into the waiting entry with the fade, and ends without it', async () => {
+    const { page } = await openChat();
+    await call(page, 'append', waitSection(101), false, CID, true);
+    await call(page, 'lastReplace', replySection(101, '<p>Streaming reply text 👍🏽</p>', { streaming: true }), 101, false, CID);
+    await settle(page);
+    expect(await rows(page)).toEqual(['reply:101']);
+    const spans = (await page.evaluate(`Array.from(document.querySelectorAll('#container .stream-fade')).map(function (s) { return s.textContent; })`)) as string[];
+    expect(spans).toHaveLength(14);
+    expect(spans[spans.length - 1]).toBe('👍🏽');
+    await call(page, 'lastReplace', replySection(101, '<p>Final text</p>'), 101, true, CID);
+    await settle(page);
+    expect(await page.evaluate(`document.querySelectorAll('#container .stream-fade').length`)).toBe(0);
+    expect(await page.evaluate(`document.querySelector('#container [data-idx="101"] p').textContent`)).toBe('Final text');
+    await page.close();
+  });
+
+  it('shows one error block in the place of the failed reply, keyed in _errorKeys', async () => {
+    const { page } = await openChat();
+    await call(page, 'replace', userSection(100) + waitSection(101) + userSection(102), false, CID, true);
+    await call(page, 'error', errorSection(101), CID, 101);
+    const shown = await page.evaluate('window.quorvel.chatListHtml.current.length');
+    await call(page, 'error', errorSection(101), CID, 101);
+    expect(await page.evaluate('window.quorvel.chatListHtml.current.length')).toBe(shown);
+    expect(await entries(page)).toEqual(['chat:100', 'error:101', 'chat:102']);
+    expect(await page.evaluate('Array.from(window.quorvel._errorKeys)')).toEqual(['c1_101']);
+    await settle(page);
+    expect(await page.evaluate(`document.querySelectorAll('#container .error-text b').length`)).toBe(0);
+    await call(page, 'lastReplace', replySection(101, '<p>retried</p>'), 101, true, CID);
+    // The error block goes with its key; the reply, no longer found, comes at the end.
+    expect(await entries(page)).toEqual(['chat:100', 'chat:102', 'reply:101']);
+    expect(await page.evaluate('window.quorvel._errorKeys.size')).toBe(0);
+    await page.close();
+  });
+
+  it('renders neither an error handler nor a script link from a hostile reply', async () => {
+    const { page } = await openChat();
+    await call(page, 'append', HOSTILE_REPLY, true, CID);
+    await call(page, 'lastReplace', HOSTILE_REPLY, 901, false, CID);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate('window.__pwned')).toBeUndefined();
+    const found = await page.evaluate(`({
+      handlers: document.querySelectorAll('#container [onerror]').length,
+      scriptLinks: Array.from(document.querySelectorAll('#container a')).filter(function (a) { return /^javascript:/i.test(a.getAttribute('href') || ''); }).length,
+      scripts: document.querySelectorAll('#container script').length,
+      frames: document.querySelectorAll('#container iframe').length,
+      animations: document.querySelectorAll('#container animate').length,
+      safeLink: !!document.querySelector('#container a[href="https://example.org/"]')
+    })`);
+    expect(found).toEqual({ handlers: 0, scriptLinks: 0, scripts: 0, frames: 0, animations: 0, safeLink: true });
+    await page.close();
+  });
+
+  it('follows a streaming reply only after the user asked for the end, and stops on a scroll up', async () => {
+    const { page } = await openChat();
+    await call(page, 'replace', conversation(3), false, CID, true);
+    await call(page, 'append', userSection(200), false, CID, true);
+    const grow = async (n: number) => {
+      const body = Array.from({ length: n }, (_, i) => `<p style="height:100px;margin:0">line ${i}</p>`).join('');
+      await call(page, 'lastReplace', replySection(201, body, { streaming: true }), 201, false, CID);
+      await settle(page);
+      await settle(page);
+    };
+    const distance = () => page.evaluate(`(function(){ var k = document.getElementById('container'); return k.scrollHeight - k.scrollTop - k.clientHeight; })()`) as Promise<number>;
+    const top = () => page.evaluate(`document.getElementById('container').scrollTop`) as Promise<number>;
+    await grow(12);
+    const before = await top();
+    await grow(16);
+    expect(await top()).toBe(before);
+    await call(page, 'scrollToBottom', false);
+    await grow(20);
+    await waitUntil(async () => (await distance()) < 30, 'the view pinned to the end', 3000);
+    expect(await page.evaluate('window.quorvel._pinBottom')).toBe(true);
+    await page.evaluate(`document.getElementById('container').scrollTop -= 40`);
+    await grow(24);
+    expect(await page.evaluate('window.quorvel._pinBottom')).toBe(false);
+    expect(await distance()).toBeGreaterThan(300);
+    await page.close();
+  });
+
+  it('restores the reading position before it shows a loaded conversation', async () => {
+    const { page } = await openChat();
+    await call(page, 'updatePadding', 60, 100, 0, 0);
+    await page.evaluate(`(function(){
+      var c = window.quorvel.content, k = document.getElementById('container'), hidden = false;
+      window.__reveals = [];
+      new MutationObserver(function () {
+        var shown = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!shown) hidden = true;
+        else if (hidden) { hidden = false; window.__reveals.push(Math.round(k.scrollTop)); }
+      }).observe(c, { attributes: true, attributeFilter: ['style'] });
+    })()`);
+    await call(page, 'replaceAndScroll', conversation(10), false, 'c9', 1200);
+    await page.waitForTimeout(200);
+    const reveals = (await page.evaluate('window.__reveals')) as number[];
+    expect(reveals.length).toBeGreaterThan(0);
+    expect(reveals[0]).toBe(1200);
+    await page.close();
+  });
+
+  it('collapses a long user message once the list has committed it', async () => {
+    const { page } = await openChat();
+    await page.evaluate('window.quorvel.overflowHeight = 200');
+    await call(page, 'append', userSection(100, 'long', 600), false, CID, true);
+    const state = await page.evaluate(`(function(){ var u = document.querySelector('#container .user'); return { overflow: u.classList.contains('overflow'), height: u.style.height, full: Number(u.getAttribute('data-height')) }; })()`);
+    expect(state).toEqual({ overflow: true, height: '200px', full: expect.any(Number) });
+    expect((state as { full: number }).full).toBeGreaterThanOrEqual(600);
+    await page.close();
+  });
+
+  it('empties the list without touching the rows the list owns', async () => {
+    const { page, errors } = await openChat();
+    await call(page, 'replace', conversation(2), false, CID, true);
+    await settle(page);
+    await call(page, 'resetContent', 'c3');
+    await settle(page);
+    expect(await rows(page)).toEqual([]);
+    await call(page, 'append', userSection(100, 'after reset'), true, 'c3');
+    await settle(page);
+    expect(await rows(page)).toEqual(['chat:100']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

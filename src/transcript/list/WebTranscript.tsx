@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppContext } from '../../runtime/context';
+import { setApp } from '../bridge/webAction';
+import { WebList } from './WebList';
+
+/**
+ * The web build's transcript with the host state the page object works on. Until the chat
+ * screen exists it stands in for it and shows an empty conversation.
+ */
+export function WebTranscript() {
+  const { app } = useAppContext() as { app: any };
+  const web = useRef<any>(null);
+  const chatListHtml = useRef<unknown[]>([]);
+  const scrolling = useRef(false);
+  const chatID = useRef<string | number | null>(null);
+  const userInteracted = useRef(false);
+  const longPress = useRef(false);
+  const welcomeRef = useRef(null);
+  const [webKey, setWebKey] = useState<unknown>(0);
+  const [ready, setReady] = useState(false);
+  const [, setGettingRecord] = useState(false);
+
+  useEffect(() => {
+    if (!app) return;
+    setApp({
+      app,
+      web,
+      chatListHtml,
+      setWebKey,
+      scrolling,
+      chatID,
+      userInteracted,
+      longPress,
+      welcomeRef,
+      setGettingRecord,
+      screenSize: app.screenSize,
+    });
+  }, [app]);
+
+  return (
+    <View style={styles.wrap} testID="web-transcript">
+      <WebList
+        app={app}
+        web={web}
+        chatListHtml={chatListHtml}
+        webKey={webKey}
+        ready={ready}
+        setReady={setReady}
+        contentReady
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ wrap: { flex: 1 } });

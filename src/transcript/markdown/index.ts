@@ -1,0 +1,17 @@
+export {
+  ReplyMarkdownRenderer,
+  renderReplyHtml,
+  setApp,
+  setRenderModel,
+  setLangResolver,
+  setMermaidSvg,
+  clearMermaidSvgCache,
+  setSandboxHtmlBuilder,
+  resetReplyRendererCache,
+  loadReplyRendererLibs,
+  isReplyRendererReady,
+  onReplyRendererReady,
+  setReplyRendererLibs,
+} from './ReplyMarkdownRenderer';
+export type { ReplyRendererLibs } from './ReplyMarkdownRenderer';
+export { default } from './ReplyMarkdownRenderer';

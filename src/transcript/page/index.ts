@@ -1,0 +1,3 @@
+export { injectCode, installerScript } from './injectCode';
+export { pageMemberTable, addPageMembers, preserveExistingKeys } from './table';
+export type { MemberGroup } from './table';

@@ -1,0 +1,447 @@
+// Page object: state, life cycle, element helpers, channel and keyboard members.
+// Every text here runs inside the transcript page (phone web view or the web build's window).
+import type { MemberGroup } from './types';
+
+export const stateMembers: MemberGroup = [
+  ['isWeb', 'false'],
+  ['isAndroid', 'false'],
+  ['isIOS', 'false'],
+  ['isApp', 'false'],
+  ['isDesktopWeb', 'false'],
+  ['isPad', 'false'],
+  ['theme', '""'],
+  ['startPos', '100'],
+  ['drawerOpen', 'false'],
+  ['drawerWidth', '0'],
+  ['web', 'null'],
+  ['padding', '{ top: 0, bottom: 0, left: 0, right: 0 }'],
+  ['scroll', 'true'],
+  ['scrolling', '{ current: false }'],
+  ['width', '0'],
+  ['height', '0'],
+  ['screenSize', '{ width: 0, height: 0 }'],
+  ['landscape', 'false'],
+  ['overflowHeight', '0'],
+  ['chatID', '{ current: null }'],
+  ['scrollTop', '0'],
+  ['_pinBottom', 'false'],
+  ['_pinScrollTop', '0'],
+  ['_paddingTopReady', 'false'],
+  ['_restoringContent', 'false'],
+  ['_suppressScrollRenderEnd', 'false'],
+  ['chatListHtml', '{ current: [] }'],
+  ['typing', 'false'],
+  ['rotating', 'false'],
+  ['resizing', 'false'],
+  ['fullscreen', 'false'],
+  ['fullscreenSwipeThreshold', '24'],
+  ['content', ''],
+  ['container', ''],
+  ['drawerWrapper', '{ current: null }'],
+  ['drawerContent', '{ current: null }'],
+  ['drawerWrap', '{ current: null }'],
+  ['drawerContentWrapper', '{ current: null }'],
+  ['drawerList', '{ current: null }'],
+  ['welcomeRef', '{ current: null }'],
+  ['menuVisible', 'false'],
+  ['menuEvent', 'null'],
+  ['KB', 'false'],
+  ['inputFocus', 'false'],
+  ['userInteracted', '{ current: false }'],
+  ['longPress', '{ current: false }'],
+  ['isTouching', 'false'],
+  ['pendingSelectionMenu', 'false'],
+  ['selectionBoundary', 'null'],
+  ['tooltip', 'null'],
+  ['tooltipKeepUntil', '0'],
+  ['permissionDeviceTitle', '"Device permissions"'],
+  ['permissionDeviceRequested', '"Device permission requested"'],
+  ['timer', '{}'],
+  ['overlay', 'document.getElementById("overlay")'],
+  ['selectionText', '""'],
+  ['lastMenuAnchor', 'null'],
+  ['_cachedRange', 'null'],
+  ['_suppressSelectionChange', 'false'],
+];
+
+// Host slots: empty on phones; the web build puts the chat screen's callbacks here.
+const noop = 'function () {}';
+export const hostSlots: MemberGroup = [
+  ['setWebKey', noop],
+  ['parse', noop],
+  ['setImageBox', noop],
+  ['getImage', noop],
+  ['chatFunc', noop],
+  ['devReplay', noop],
+  ['attachmentQuote', noop],
+  ['setGettingRecord', noop],
+  ['setInputFocus', noop],
+  ['sleep', 'function () { return Promise.resolve(); }'],
+  ['drawerOpener', noop],
+  ['drawerTransition', noop],
+  ['toggleMenu', noop],
+  ['updateMenuPos', noop],
+  ['setSection', noop],
+  ['setSelectIdx', noop],
+  ['setTooltip', noop],
+  ['refreshPulldown', noop],
+  ['restoreWebScrollAfterCommit', noop],
+  ['playAudio', noop],
+  ['stopAudio', noop],
+];
+
+export const lifeMembers: MemberGroup = [
+  ['log', String.raw`function () {
+  var args = Array.prototype.slice.call(arguments);
+  if (typeof window.log === "function") return window.log.apply(window, args);
+  try { console.log.apply(console, args); } catch (e) {}
+}`],
+  ['post', String.raw`function (message) {
+  var args = Array.prototype.slice.call(arguments);
+  try {
+    if (typeof window.post === "function" && !this.isWeb) {
+      window.post.apply(window, args);
+    } else if (this.isWeb) {
+      var kind = message && typeof message === "object" ? Object.keys(message)[0] : null;
+      var hooks = { fullscreen: "toggleFullscreen", dismissKeyboard: "setInputFocus", setDrawerTouch: "setDrawerTouch",
+        setDrawerTabbarTranslateX: "setDrawerTabbarTranslateX", attachmentQuote: "attachmentQuote" };
+      var hook = kind ? hooks[kind] : null;
+      if (hook && typeof this[hook] === "function") this[hook](kind === "dismissKeyboard" ? null : message[kind]);
+    }
+    var isError = message && typeof message === "object" && Object.keys(message)[0] === "errorlog";
+    if (isError) { if (typeof window.errorlog === "function") window.errorlog.apply(window, args); }
+    else if (typeof window.log === "function") window.log.apply(window, args);
+  } catch (e) {}
+}`],
+  ['toggleFullscreen', String.raw`function (value) { this.fullscreen = !!value; }`],
+  ['_frame', String.raw`function (fallbackMs) {
+  return new Promise(function (resolve) {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { resolve(); });
+    else setTimeout(resolve, fallbackMs || 16);
+  });
+}`],
+  ['_frames', String.raw`function (count, fallbackMs) {
+  var self = this;
+  if (typeof requestAnimationFrame !== "function") return new Promise(function (r) { setTimeout(r, fallbackMs || 16 * count); });
+  var chain = Promise.resolve();
+  for (var i = 0; i < count; i++) chain = chain.then(function () { return self._frame(); });
+  return chain;
+}`],
+  ['_err', String.raw`function (context, e) {
+  try { this.log({ errorlog: context + (e && e.message ? e.message : String(e)) }); } catch (e2) {}
+}`],
+  ['_sanitize', String.raw`function (root) {
+  // Markup reaches the page only without anything that could run code or leave the page.
+  if (!root || !root.querySelectorAll) return root;
+  var dropped = "script,object,embed,applet,base,meta,link,frame,frameset,noscript,template,form,portal,animate,set,animateMotion,animateTransform,discard";
+  var nodes = root.querySelectorAll(dropped + ",style,iframe");
+  for (var i = 0; i < nodes.length; i++) {
+    var el = nodes[i], tag = el.tagName.toLowerCase();
+    if (tag === "style") {
+      var inSvg = el.closest && el.closest("svg");
+      if (inSvg && !/url\s*\(|@import|expression\s*\(|javascript:/i.test(el.textContent || "")) continue;
+      el.remove(); continue;
+    }
+    if (tag === "iframe") {
+      var sb = el.getAttribute("sandbox");
+      if (sb !== null && !/\ballow-same-origin\b/i.test(sb)) continue;
+    }
+    el.remove();
+  }
+  var safeUrl = function (value, href) {
+    var v = String(value).replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
+    var m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(v);
+    if (!m) return true;
+    var s = m[1].toLowerCase();
+    if (s === "http" || s === "https") return true;
+    if (href && s === "mailto") return true;
+    if (!href && s === "blob") return true;
+    if (s === "data") return /^data:(image\/(png|gif|jpe?g|webp|avif|bmp)|audio\/|video\/)/i.test(v);
+    return false;
+  };
+  var urlAttrs = { href: 1, src: 1, "xlink:href": 1, action: 1, formaction: 1, poster: 1, background: 1, cite: 1, data: 1, lowsrc: 1, dynsrc: 1, ping: 1 };
+  var all = root.querySelectorAll("*");
+  for (var j = 0; j < all.length; j++) {
+    var attrs = all[j].attributes;
+    for (var k = attrs.length - 1; k >= 0; k--) {
+      var name = attrs[k].name.toLowerCase(), val = attrs[k].value;
+      var drop = name.indexOf("on") === 0 || name === "formaction" || name === "srcset" || name === "is";
+      if (!drop && urlAttrs[name]) drop = !safeUrl(val, name === "href" || name === "xlink:href");
+      if (!drop && name === "style") {
+        var low = val.toLowerCase().replace(/\\/g, "");
+        drop = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:/.test(low) ||
+          (low.match(/url\s*\(\s*['"]?[^'")]*/g) || []).some(function (u) { return !safeUrl(u.replace(/^url\s*\(\s*['"]?/, ""), false); });
+      }
+      if (drop) all[j].removeAttribute(attrs[k].name);
+    }
+  }
+  return root;
+}`],
+  ['_fragment', String.raw`function (html) {
+  // A template keeps the markup inert (no loads, no handlers) until it is placed.
+  var t = document.createElement("template");
+  t.innerHTML = html == null ? "" : String(html);
+  this._sanitize(t.content);
+  return t.content;
+}`],
+  ['_entryAttr', String.raw`function (entry, name) {
+  if (!entry || typeof entry !== "object") return undefined;
+  var props = entry.props || {};
+  if (name === "class") return props.className;
+  return props[name];
+}`],
+  ['createElement', String.raw`function (html) {
+  var frag = this._fragment(html);
+  return frag.querySelector(".section") || frag.firstElementChild || frag.firstChild;
+}`],
+  ['getBox', String.raw`function (element) {
+  try {
+    var st = window.getComputedStyle(element);
+    var n = function (v) { return parseFloat(v) || 0; };
+    var gap = {
+      top: n(st.paddingTop) + n(st.marginTop), bottom: n(st.paddingBottom) + n(st.marginBottom),
+      left: n(st.paddingLeft) + n(st.marginLeft), right: n(st.paddingRight) + n(st.marginRight)
+    };
+    var r = element.getBoundingClientRect();
+    var box = { x: r.x, y: r.y, left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+    var se = document.scrollingElement || document.documentElement;
+    var scrollTop = (se && se.scrollTop) || (document.body && document.body.scrollTop) || Math.abs(this.scrollTop || 0);
+    this.log("getbox");
+    return { box: box, gap: gap, radius: n(st.borderTopLeftRadius || st.borderRadius), scrollTop: scrollTop };
+  } catch (e) { this._err("gap error: ", e); }
+}`],
+  ['toggleClass', String.raw`function (list, name) {
+  var items = list && list.length !== undefined ? list : [list];
+  for (var i = 0; i < items.length; i++) if (items[i] && items[i].classList) items[i].classList.toggle(name);
+}`],
+  ['end', String.raw`async function (idx, refresh) {
+  try {
+    this.log("end:", idx);
+    if (this.isWeb && refresh !== false) this.setWebKey(Date.now());
+    if (typeof this.media === "function") await this.media(idx);
+    await this.overflow(idx);
+  } catch (e) { this._err("end error: ", e); }
+}`],
+  ['init', String.raw`async function () {
+  try {
+    if (window.__quorvelFatal) return;
+    if (this.content && this.container && document.contains(this.content)) { this.log("action init skip"); return; }
+    this._initRetry = this._initRetry || 0;
+    if (this._initRetry > 10) { this.log({ errorlog: "init max retry reached: " + this._initRetry }); return; }
+    this._initRetry++;
+    var contentEl = document.getElementById("content");
+    var container = document.getElementById("container");
+    if (!container && contentEl && contentEl.firstChild) {
+      container = contentEl.firstChild;
+      if (container.nodeType === 1) container.id = "container";
+    }
+    this.drawerContent = { current: document.getElementById("drawerContent") };
+    this.drawerWrapper = { current: document.getElementById("drawerWrapper") };
+    this.drawerList = { current: document.getElementById("drawerlist") };
+    var wrapper = this.drawerWrapper.current;
+    if (wrapper) {
+      var root = wrapper.firstElementChild && wrapper.firstElementChild.firstElementChild;
+      var claim = function (el, id) {
+        var old = document.getElementById(id);
+        if (old && old !== el) old.removeAttribute("id");
+        el.id = id;
+        return el;
+      };
+      if (root && root.children[0]) this.drawerWrap = { current: claim(root.children[0], "drawerWrap") };
+      if (root && root.children[1]) this.drawerContentWrapper = { current: claim(root.children[1], "drawerContentWrapper") };
+      else if (!document.getElementById("drawerContentWrapper") && this.drawerContent.current) {
+        var p = this.drawerContent.current.parentElement;
+        this.drawerContentWrapper = { current: p && p.parentElement !== wrapper ? p.parentElement : p };
+      }
+      var touchStyles = function (el) { if (el && el.style) { el.style.overscrollBehaviorX = "none"; el.style.touchAction = "pan-y"; } };
+      touchStyles(wrapper);
+      touchStyles(this.drawerContentWrapper && this.drawerContentWrapper.current);
+      if (this.isWeb && !this.isDesktopWeb) { touchStyles(document.body); touchStyles(document.documentElement); }
+    }
+    this.container = container || undefined;
+    this.content = this.isWeb && container ? (container.firstElementChild || container) : (contentEl || undefined);
+    if (this.isWeb) {
+      var vv = window.visualViewport;
+      this.width = (vv && vv.width) || window.innerWidth;
+      this.height = (vv && vv.height) || window.innerHeight;
+    } else {
+      this.width = window.innerWidth;
+      this.height = window.innerHeight;
+    }
+    if (typeof overflowHeight !== "undefined" && overflowHeight) this.overflowHeight = overflowHeight;
+    if (this.isWeb && !this.isDesktopWeb) this.overlay = document.getElementById("overlay");
+    if (!this.isAndroid) await this.sleep();
+    this.log("action init", { content: !!this.content, container: !!this.container, width: this.width, height: this.height });
+    this.bind();
+  } catch (e) {
+    this._err("init error: ", e);
+  } finally {
+    if (this.content) this._initRetry = 0;
+    else if (!window.__quorvelFatal && (this._initRetry || 0) <= 10) {
+      await this.sleep(50);
+      await this.init();
+    }
+  }
+}`],
+  ['bind', String.raw`function () {
+  try {
+    this.unbind();
+    var self = this;
+    var names = ["longpress", "down", "move", "click", "cancel", "release", "focusinput", "wheel", "handleSelectionChange",
+      "handleSelectStart", "handleOutsideTouch", "handleContextMenu", "handleDesktopParagraphContextMenu", "hoverMenu", "handleScroll"];
+    var h = {};
+    names.forEach(function (n) { if (typeof self[n] === "function") h[n] = self[n]; });
+    h.mediaError = function (e) { if (self._markGenMediaError) self._markGenMediaError(e.target); };
+    h.mediaLoaded = function (e) { if (self._markGenMediaError) self._markGenMediaError(e.target, true); };
+    h.mediaVisible = function () { if (!document.hidden && self.refreshGenVideoFrames) self.refreshGenVideoFrames(); };
+    h.mediaPress = function (e) {
+      var t = e.target && e.target.closest ? e.target : null;
+      if (e.type === "touchstart" || e.type === "mousedown") {
+        var card = t && (t.closest(".gen-music-open") || t.closest(".gen-video:not(.generating):not(.load-error) .gen-video-frame"));
+        if (card && !t.closest("button, .gen-audio-actions, .gen-audio-controls, .gen-video-top")) {
+          card.classList.add("pressed");
+          self._mediaPressed = card;
+        }
+        return;
+      }
+      if (self._mediaPressed) { self._mediaPressed.classList.remove("pressed"); self._mediaPressed = null; }
+    };
+    var outside = function (fn) {
+      return function (e) {
+        var inside = true;
+        try {
+          var t = e.target;
+          var within = function (n) { return n && n.contains && n.contains(t); };
+          inside = within(self.content) || within(self.overlay) || within(self.drawerList && self.drawerList.current) ||
+            within(self.welcomeRef && self.welcomeRef.current) || !!(t && t.closest && t.closest(".menu, #drawerlist, #drawerlists"));
+        } catch (err) { self._err("isDocumentContentTarget error: ", err); inside = true; }
+        if (!inside && typeof self[fn] === "function") self[fn](e);
+      };
+    };
+    h.outsideDown = outside("down");
+    h.outsideMove = outside("move");
+    h.outsideClick = outside("click");
+    this._handlers = h;
+    var touch = this.isWeb ? { passive: false } : { passive: true };
+    var list = [];
+    var add = function (node, ev, fn, opt) { if (node && fn) list.push([node, ev, fn, opt]); };
+    var c = this.content;
+    add(c, "longpress", h.longpress); add(c, "touchstart", h.down, touch); add(c, "mousedown", h.down);
+    add(c, "scroll", h.move); add(c, "touchmove", h.move, touch); add(c, "mousemove", h.move);
+    add(c, "mouseover", h.hoverMenu); add(c, "click", h.click); add(c, "touchend", h.click);
+    add(c, "contextmenu", h.handleDesktopParagraphContextMenu, { passive: false }); add(c, "touchcancel", h.cancel, touch);
+    ["touchstart", "mousedown", "touchend", "touchcancel", "touchmove", "mouseup", "mouseleave"].forEach(function (ev) { add(c, ev, h.mediaPress, { passive: true }); });
+    [this.drawerList && this.drawerList.current, this.welcomeRef && this.welcomeRef.current].forEach(function (n) {
+      add(n, "touchstart", h.down, touch); add(n, "touchmove", h.move, touch); add(n, "touchend", h.click);
+    });
+    add(this.overlay, "touchstart", h.down, { passive: false }); add(this.overlay, "touchmove", h.move, { passive: false }); add(this.overlay, "touchend", h.click);
+    add(document, "error", h.mediaError, true); add(document, "loadeddata", h.mediaLoaded, true); add(document, "load", h.mediaLoaded, true);
+    add(document, "visibilitychange", h.mediaVisible);
+    add(document, "selectionchange", h.handleSelectionChange);
+    add(document, "selectstart", h.handleSelectStart, { capture: true, passive: false });
+    add(document, "touchstart", h.handleOutsideTouch, touch);
+    if (!this.isWeb) { add(document, "touchstart", h.outsideDown, touch); add(document, "touchmove", h.outsideMove, touch); add(document, "touchend", h.outsideClick, touch); }
+    add(document, "touchcancel", h.cancel, touch);
+    add(document, "touchend", h.release, { capture: true, passive: true });
+    if (typeof window.PointerEvent === "function") add(document, "pointerup", h.release, { capture: true, passive: true });
+    add(document, "mouseup", h.release, { capture: true, passive: true });
+    if (this.isWeb && this.isAndroid) add(document, "contextmenu", h.handleContextMenu, { passive: false });
+    add(window, "scroll", h.handleScroll, { passive: true });
+    add(document, "scroll", h.handleScroll, { capture: true, passive: true });
+    add(this.container, "wheel", h.wheel, { passive: false });
+    add(this.container, "click", h.focusinput);
+    list.forEach(function (l) { l[0].addEventListener(l[1], l[2], l[3]); });
+    h._list = list;
+    if (typeof this._checkGenMediaError === "function") this._checkGenMediaError(document);
+  } catch (e) { this._err("bind error: ", e); }
+}`],
+  ['unbind', String.raw`function () {
+  try {
+    var h = this._handlers;
+    if (!h) return;
+    (h._list || []).forEach(function (l) { try { l[0].removeEventListener(l[1], l[2], l[3]); } catch (e) {} });
+    this._handlers = null;
+  } catch (e) { this._err("unbind error: ", e); }
+}`],
+  ['update', String.raw`function (data) {
+  try {
+    if (data == null) return;
+    this.log("action updates");
+    if (typeof data === "string" && !this.isWeb) {
+      try { data = JSON.parse(data); } catch (e) { this._err("update json parse error: ", e); return; }
+    }
+    if (!data || typeof data !== "object" || Array.isArray(data)) return;
+    var self = this;
+    Object.keys(data).forEach(function (key) {
+      if (key in self) { self[key] = data[key]; self.log("update", key); }
+      else self.log("update missing key", key);
+    });
+    if ("KB" in data && !data.KB) {
+      this._fullscreenSwipeHandled = false; this._touchMoved = false; this._drawerTouchSent = false; this._suppressClickUntil = 0;
+    }
+    if ("KB" in data && data.KB && this.menuVisible) {
+      if (typeof this.removeAllRanges === "function") this.removeAllRanges();
+      if (this.isWeb) this.toggleMenu();
+      else this.post({ optionmenu: { idx: null, type: null, x: 0, y: 0 } });
+    }
+    if (!this.isWeb && ("KB" in data || "inputFocus" in data)) this._syncKeyboardHitTest();
+    if (this.isWeb) {
+      var dl = document.getElementById("drawerlist");
+      if (dl && dl !== (this.drawerList && this.drawerList.current)) {
+        this.drawerList = { current: dl };
+        this.log("action update rebind drawerlist");
+        this.bind();
+      }
+    }
+  } catch (e) { this._err("update error: ", e); }
+}`],
+  ['target', String.raw`async function (idx) {
+  try {
+    if (!this.content || !this.container || (!this.isWeb && this.content !== document.getElementById("content"))) await this.init();
+    var content = this.content;
+    if (!content) return null;
+    if (idx === null || idx === undefined) return content;
+    if (idx && idx.nodeType === 1) return idx;
+    var sections = content.querySelectorAll(".section");
+    for (var i = 0; i < sections.length; i++) if (sections[i].getAttribute("data-idx") == String(idx)) return sections[i];
+    var n = Number(idx);
+    var kids = content.children;
+    if (String(idx).trim() !== "" && !isNaN(n) && n >= 0) return kids[Math.min(Math.floor(n), kids.length - 1)] || null;
+    try {
+      var match = content.querySelector(idx);
+      if (match) return match;
+    } catch (e) {}
+    return kids[kids.length - 1] || null;
+  } catch (e) { this._err("target error: ", e); }
+}`],
+  ['focusinput', String.raw`function (event) {
+  try {
+    if (!this.isDesktopWeb) return;
+    var t = event && event.target;
+    var hit = function (n, self) { return n === self.container || n === self.content; };
+    if (t && (hit(t, this) || hit(t.parentNode, this) || (t.parentNode && hit(t.parentNode.parentNode, this)))) {
+      this.setInputFocus(true);
+      if (typeof this.setSelection === "function") this.setSelection(null);
+      this.log("focusinput");
+    }
+  } catch (e) { this._err("focusinput error: ", e); }
+}`],
+  ['_syncKeyboardHitTest', String.raw`function () {
+  try {
+    if (this.isWeb || !this.content) return;
+    var on = !!(this.KB || this.inputFocus);
+    var frames = this.content.querySelectorAll(".html-render-panel > iframe");
+    for (var i = 0; i < frames.length; i++) frames[i].style.pointerEvents = on ? "none" : "";
+    this.log("syncKeyboardHitTest", on, frames.length);
+  } catch (e) { this._err("_syncKeyboardHitTest error: ", e); }
+}`],
+  ['measureSection', String.raw`function (payload) {
+  try {
+    var p = typeof payload === "string" ? JSON.parse(payload) : payload || {};
+    var el = null;
+    var list = this.content ? this.content.querySelectorAll(".section") : [];
+    for (var i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(p.idx)) { el = list[i]; break; }
+    this.post({ sectionHeight: { reqId: p.reqId, h: el ? el.offsetHeight || 0 : 0, idx: p.idx } });
+  } catch (e) { this._err("measureSection error: ", e); }
+}`],
+];

@@ -1,0 +1,154 @@
+// Page object: reply error blocks and empty replies.
+import type { MemberGroup } from './types';
+
+export const errorMembers: MemberGroup = [
+  ['isEmptyReplySection', String.raw`function (element) {
+  try {
+    if (!element || !element.classList) return false;
+    var type = element.getAttribute("data-type");
+    var cls = element.classList;
+    if (!(type === "reply" || type === "wait" || cls.contains("reply") || cls.contains("wait"))) return false;
+    var hasText = function (sel) { var n = element.querySelector(sel); return !!(n && (n.innerText || n.textContent || "").trim()); };
+    if (hasText(".reply") || hasText(".reasoner-msg") || hasText(".status-reply")) return false;
+    if (element.querySelector(".file-grid .media, .resource-wrap, .suggest")) return false;
+    return true;
+  } catch (e) { return false; }
+}`],
+  ['error', String.raw`async function (msg, id, idx) {
+  var self = this;
+  var has = function (v) { return v !== undefined && v !== null && v !== ""; };
+  if (!this._errorKeys) this._errorKeys = new Set();
+  var full = has(msg) && has(id) && has(idx);
+  var key = full ? id + "_" + idx : null;
+  var c = this.content;
+  if (full) {
+    var dup = this._errorKeys.has(key);
+    if (!dup) {
+      if (this.isWeb) {
+        dup = this._entries().some(function (e) {
+          return self._entryAttr(e, "data-type") === "error" && self._entryAttr(e, "data-id") == String(id) && self._entryAttr(e, "data-idx") == String(idx);
+        });
+      } else if (c) {
+        dup = Array.prototype.some.call(c.querySelectorAll('.section[data-type="error"]'), function (s) {
+          return s.getAttribute("data-id") == String(id) && s.getAttribute("data-idx") == String(idx);
+        });
+      }
+    }
+    if (dup) { this.log("error skip duplicate", id, idx, key); return; }
+    this._errorKeys.add(key);
+  }
+  var insertAt = -1;
+  var failure = null;
+  try {
+    if (this.isWeb) {
+      var kept = [];
+      this._entries().forEach(function (e) {
+        try {
+          var eid = self._entryAttr(e, "data-id"), eidx = self._entryAttr(e, "data-idx"), et = self._entryAttr(e, "data-type");
+          if (has(id) && has(idx) && eid == String(id) && eidx == String(idx)) {
+            if (insertAt < 0) insertAt = kept.length;
+            if (et === "error" && has(eid) && has(eidx)) self._errorKeys.delete(eid + "_" + eidx);
+            return;
+          }
+          var cls = String(self._entryAttr(e, "class") || "").split(/\s+/);
+          if (et === "wait" || cls.indexOf("wait") >= 0) return;
+          if (et === "error") {
+            if (has(eid) && has(eidx)) self._errorKeys.delete(eid + "_" + eidx);
+            return;
+          }
+          kept.push(e);
+        } catch (err) {
+          self._err("filter error: ", err);
+          kept.push(e);
+        }
+      });
+      // The new block's own key was just added; keep it.
+      if (key) this._errorKeys.add(key);
+      this.chatListHtml.current = kept;
+    } else {
+      Array.prototype.slice.call(c.children).forEach(function (s) {
+        if (s.getAttribute("data-type") === "error") {
+          if (has(s.getAttribute("data-id")) && has(s.getAttribute("data-idx")) && s.getAttribute("data-id") + "_" + s.getAttribute("data-idx") !== key) {
+            self._errorKeys.delete(s.getAttribute("data-id") + "_" + s.getAttribute("data-idx"));
+          }
+          s.remove();
+        }
+      });
+      var sug = c.querySelector(".suggest");
+      if (sug) sug.remove();
+      Array.prototype.forEach.call(c.querySelectorAll(".section.error"), function (s) {
+        if (s.getAttribute("data-type") !== "error") s.classList.remove("error");
+      });
+      if (has(id) && has(idx)) {
+        var target = null;
+        Array.prototype.some.call(c.querySelectorAll(".section"), function (s) {
+          if (s.getAttribute("data-id") == String(id) && s.getAttribute("data-idx") == String(idx)) { target = s; return true; }
+          return false;
+        });
+        if (target) {
+          target.classList.add("error");
+          var caret = target.querySelector(".caret");
+          if (caret) caret.remove();
+          var wait = target.querySelector(".waiting-wrapper");
+          if (wait) wait.remove();
+          var m = target.querySelector(".msg");
+          if ((m && !(m.textContent || "").trim()) || this.isEmptyReplySection(target)) target.remove();
+        }
+      }
+    }
+  } catch (e) {
+    failure = e;
+  }
+  if (has(msg)) {
+    if (this.isWeb) {
+      if (this.chatListHtml) {
+        var add = this._asList(this.parse(msg));
+        var list = this._entries().slice();
+        if (insertAt >= 0) list.splice.apply(list, [insertAt, 0].concat(add));
+        else list = list.concat(add);
+        this.chatListHtml.current = list;
+      }
+    } else {
+      try {
+        var frag = this._fragment(msg);
+        var node = frag.firstElementChild || frag.firstChild;
+        if (node && c) {
+          c.appendChild(node);
+          this.log("error appended", node.tagName, node.getAttribute && node.getAttribute("data-type"));
+        } else this.log({ errorlog: "error append skip: empty node, htmlLen=" + String(msg).length });
+      } catch (e) { this._err("error appendChild fail: ", e); }
+    }
+  }
+  if (this.isWeb) this.setWebKey(Date.now());
+  if (failure) throw failure;
+}`],
+  ['clearEmptyReply', String.raw`async function (id, idx) {
+  try {
+    await this.target();
+    var c = this.content;
+    if (!c) return false;
+    var hasIdx = idx !== undefined && idx !== null && idx !== "";
+    var section = null;
+    Array.prototype.some.call(c.querySelectorAll(".section"), function (s) {
+      if (hasIdx ? s.getAttribute("data-idx") == String(idx) : s.getAttribute("data-id") == String(id)) { section = s; return true; }
+      return false;
+    });
+    if (!section || !this.isEmptyReplySection(section)) return false;
+    if (this.isWeb) {
+      if (!this.chatListHtml) return false;
+      var self = this;
+      this.chatListHtml.current = this._entries().filter(function (e) {
+        return hasIdx ? self._entryAttr(e, "data-idx") != String(idx) : self._entryAttr(e, "data-id") != String(id);
+      });
+      this.setWebKey(Date.now());
+      return true;
+    }
+    section.remove();
+    Array.prototype.forEach.call(c.querySelectorAll(".waiting-wrapper"), function (w) { w.remove(); });
+    return true;
+  } catch (e) {
+    this._err("clearEmptyReply error: ", e);
+    return false;
+  }
+}`],
+];

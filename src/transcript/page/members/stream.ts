@@ -1,0 +1,249 @@
+// Page object: streaming reply updates with the trailing fade.
+import type { MemberGroup } from './types';
+
+export const streamMembers: MemberGroup = [
+  ['_graphemes', String.raw`function (text) {
+  // Whole user-perceived characters: a fade span never splits a surrogate pair or a combined character.
+  try {
+    if (typeof Intl !== "undefined" && Intl.Segmenter) {
+      var out = [];
+      var it = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text);
+      for (var s of it) out.push(s.segment);
+      return out;
+    }
+  } catch (e) {}
+  return text.match(/(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])(?:[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE00-\uFE0F\uFE20-\uFE2F]|\u200D(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])|\uD83C[\uDFFB-\uDFFF])*/g) || [];
+}`],
+  ['_streamFade', String.raw`function (el, done) {
+  try {
+    if (done || !el || !el.querySelector) return false;
+    if (el.getAttribute && el.getAttribute("data-content-complete") === "1") return false;
+    var SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
+    var FADE = "p, li, blockquote, h1, h2, h3, h4, h5, h6";
+    var host = el.querySelector(".reply-html");
+    if (!host) return false;
+    var tail = host.lastElementChild;
+    if (!tail || tail.matches(SKIP) || (tail.parentElement && tail.parentElement.closest(SKIP))) return false;
+    var blocks = host.querySelectorAll(FADE);
+    var block = null;
+    for (var i = blocks.length - 1; i >= 0; i--) {
+      var b = blocks[i];
+      if (b.closest(SKIP)) continue;
+      if (b !== tail && !tail.contains(b)) continue;
+      if (!(b.textContent || "").trim()) continue;
+      block = b;
+      break;
+    }
+    if (!block) return false;
+    var find = function (node) {
+      for (var c = node.lastChild; c; c = c.previousSibling) {
+        if (c.nodeType === 3) { if (c.data.length) return c; continue; }
+        if (c.nodeType !== 1 || c.matches(SKIP)) continue;
+        var f = find(c);
+        if (f) return f;
+      }
+      return null;
+    };
+    var textNode = find(block);
+    if (!textNode) return false;
+    var chars = this._graphemes(textNode.data);
+    var n = Math.min(14, chars.length);
+    if (!n) return false;
+    var head = chars.slice(0, chars.length - n).join("");
+    var doc = textNode.ownerDocument;
+    var frag = doc.createDocumentFragment();
+    if (head) frag.appendChild(doc.createTextNode(head));
+    var s = n - 1 || 1;
+    for (var k = 0; k < n; k++) {
+      var d = n - 1 - k;
+      var span = doc.createElement("span");
+      span.className = "stream-fade";
+      span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
+      span.textContent = chars[chars.length - n + k];
+      frag.appendChild(span);
+    }
+    textNode.parentNode.replaceChild(frag, textNode);
+    return true;
+  } catch (e) {
+    return false;
+  }
+}`],
+  ['_morphSection', String.raw`function (old, fresh) {
+  // Brings a live section to the new markup, keeping nodes that did not change, so the browser
+  // lays out only what changed. Media and frames are never patched: false leaves the swap to the caller.
+  var atomic = "video, audio, iframe, canvas, .gen-media, .gen-file-grid, .file-grid";
+  if (!old || !fresh || old.tagName !== fresh.tagName) return false;
+  if (old.querySelector(atomic) || fresh.querySelector(atomic)) return false;
+  var syncAttrs = function (a, b) {
+    var i;
+    for (i = a.attributes.length - 1; i >= 0; i--) { var n = a.attributes[i].name; if (!b.hasAttribute(n)) a.removeAttribute(n); }
+    for (i = 0; i < b.attributes.length; i++) { var at = b.attributes[i]; if (a.getAttribute(at.name) !== at.value) a.setAttribute(at.name, at.value); }
+  };
+  var patch = function (a, b) {
+    syncAttrs(a, b);
+    var ac = a.childNodes, bc = Array.prototype.slice.call(b.childNodes);
+    for (var i = 0; i < bc.length; i++) {
+      var x = ac[i], y = bc[i];
+      if (!x) { a.appendChild(y); continue; }
+      if (x.isEqualNode(y)) continue;
+      if (x.nodeType === 3 && y.nodeType === 3) { x.data = y.data; continue; }
+      if (x.nodeType === 1 && y.nodeType === 1 && x.tagName === y.tagName && !x.matches(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) { patch(x, y); continue; }
+      a.replaceChild(y, x);
+    }
+    while (a.childNodes.length > bc.length) a.removeChild(a.lastChild);
+  };
+  patch(old, fresh);
+  return true;
+}`],
+  ['lastReplace', String.raw`async function (msg, idx, done, id, quiet, background) {
+  var self = this;
+  try {
+    var shown = this.chatID && this.chatID.current;
+    if (id !== undefined && id !== null && id !== "" && shown !== null && shown !== undefined && shown !== "" && id != shown) {
+      this.log("lastReplace: ID mismatch, skipping", id, shown);
+      return;
+    }
+    await this.target();
+    var wasAtBottom = this._atBottom();
+    var hasIdx = idx !== undefined && idx !== null && idx !== "";
+    var c = this.content;
+    var placed = null;
+    if (!this._errorKeys) this._errorKeys = new Set();
+    if (this.isWeb) {
+      var markup = msg;
+      if (!done) {
+        var copy = this.createElement(msg);
+        if (copy && copy.nodeType === 1 && this._streamFade(copy, done)) markup = copy.outerHTML;
+      }
+      var parsed = this.parse(markup);
+      var el = parsed;
+      if (Array.isArray(parsed)) {
+        el = null;
+        for (var i = 0; i < parsed.length; i++) {
+          var cls = String(this._entryAttr(parsed[i], "class") || "").split(/\s+/);
+          if (this._entryAttr(parsed[i], "data-idx") == String(idx) || cls.indexOf("section") >= 0) { el = parsed[i]; break; }
+        }
+        if (!el) el = parsed;
+      }
+      var entries = this._entries().filter(function (e) {
+        if (self._entryAttr(e, "data-idx") == String(idx) && self._entryAttr(e, "data-type") === "error") {
+          self._errorKeys.delete(self._entryAttr(e, "data-id") + "_" + idx);
+          return false;
+        }
+        return true;
+      });
+      var first = -1;
+      entries = entries.filter(function (e, pos) {
+        if (self._entryAttr(e, "data-idx") != String(idx)) return true;
+        if (first < 0) { first = pos; return true; }
+        return false;
+      });
+      var add = this._asList(el);
+      if (first >= 0) entries.splice.apply(entries, [first, 1].concat(add));
+      else entries = entries.concat(add);
+      this.chatListHtml.current = entries;
+      placed = add.length ? add[0] : null;
+      this.setWebKey(Date.now());
+      if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
+    } else if (c) {
+      try {
+        if (hasIdx) {
+          var same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") == String(idx); });
+          var kept = null;
+          same.forEach(function (s) {
+            if (s.getAttribute("data-type") === "error") {
+              self._errorKeys.delete(s.getAttribute("data-id") + "_" + idx);
+              s.remove();
+            } else if (!kept) kept = s;
+            else s.remove();
+          });
+        }
+        var old = hasIdx ? this._getLastEl(idx) : c.lastElementChild;
+        if (old && hasIdx && old.getAttribute("data-idx") != String(idx)) old = null;
+        var build = function () {
+          var n = self.createElement(msg);
+          if (n && n.nodeType === 1) self._streamFade(n, done);
+          return n && n.nodeType === 1 ? n : null;
+        };
+        if (old) {
+          var fresh = build();
+          if (fresh && this._morphSection(old, fresh)) {
+            placed = old;
+          } else if (fresh) {
+            var media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(old) : null;
+            if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(fresh, media);
+            if (typeof this._genMediaRendered === "function") this._genMediaRendered(fresh);
+            old.replaceWith(fresh);
+            placed = fresh;
+          } else {
+            var frag = this._fragment(msg);
+            old.replaceWith(frag);
+            placed = hasIdx ? this._getLastEl(idx) : c.lastElementChild;
+          }
+        } else {
+          if (hasIdx) this.log("lastReplace: target idx not found, appending to content", idx);
+          var added = build();
+          if (added) {
+            c.appendChild(added);
+            placed = added;
+            if (typeof this._genMediaRendered === "function") this._genMediaRendered(added);
+          }
+        }
+        var now = Date.now();
+        if (done || this._lastNudge === undefined || now - this._lastNudge > 250) {
+          void c.offsetHeight;
+          if (!this.isAndroid) c.style.transform = c.style.transform === "translateZ(0px)" ? "translateZ(0.001px)" : "translateZ(0px)";
+          this._lastNudge = now;
+        }
+      } catch (e) {
+        this._err("lastReplace DOM error: ", e);
+      }
+    }
+    if (background) {
+      if (typeof this.media === "function") await this.media(idx);
+      return;
+    }
+    if (!placed || !this.content) return;
+    var section = function () { return self._getLastEl(idx) || (placed.nodeType === 1 ? placed : null); };
+    var onFrame = function (fn, ms) {
+      if (typeof requestAnimationFrame === "function") return self._frame(ms).then(fn);
+      return ms ? new Promise(function (r) { setTimeout(r, ms); }).then(fn) : Promise.resolve().then(fn);
+    };
+    if (!done) {
+      onFrame(function () {
+        var s = section();
+        try { self._scrollStreamingPreviewCode(s); } catch (e) {}
+        try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch (e) {}
+        try { self._streamPad(wasAtBottom, idx); } catch (e) {}
+      });
+      return;
+    }
+    if (quiet) {
+      if (this._pinBottom) onFrame(function () { self._pinNow(); });
+      return;
+    }
+    onFrame(function () { self._scrollRichPreviewIntoView(section(), wasAtBottom); });
+    var minBottom = (this.padding && this.padding.bottom) || 0;
+    var top = this._inlinePx(this.content, "paddingTop") || (this.padding && this.padding.top) || 0;
+    var visible = this.height - top;
+    var inner = visible - minBottom;
+    var s = this._getLastEl(idx);
+    var replyHeight = s ? s.getBoundingClientRect().height : (!this.isWeb && placed.nodeType === 1 ? ((this.getBox(placed) || {}).box || {}).height || 0 : 0);
+    var overflowing = replyHeight > inner;
+    var desired = visible - replyHeight;
+    this.log("lastReplace end:", { minBottom: minBottom, top: top, visible: visible, inner: inner, replyHeight: replyHeight, overflowing: overflowing, desired: desired });
+    await this.end(idx, false);
+    if (overflowing) {
+      this._checkUserUnpin();
+      var pinned = this._pinBottom;
+      this.bottomSpace(minBottom);
+      if (pinned) onFrame(function () { self._pinNow(); });
+    } else {
+      this.bottomSpace(desired);
+    }
+    onFrame(function () { self._scrollRichPreviewIntoView(section(), wasAtBottom); }, 16);
+  } catch (e) {
+    this._err("lastReplace error: ", e);
+  }
+}`],
+];

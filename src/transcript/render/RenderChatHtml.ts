@@ -1,0 +1,669 @@
+// Renders one transcript item to its `section` markup. The page, the style table
+// and the cached transcript text key on the classes and data attributes here.
+import { misc } from '../../runtime/misc';
+import * as Markdown from '../markdown/ReplyMarkdownRenderer';
+import { Icon, setWebRendering } from './icons';
+import { h, toHtml, type MarkupElement, type MarkupNode } from './markup';
+import { isBackgroundMediaReply } from './mediaReply';
+import {
+  normalizeReplyFileList,
+  renderAttachmentTiles,
+  renderPendingPreview,
+  renderReplyMedia,
+  entryType,
+  type ReplyMediaContext,
+} from './media';
+import { lang, log, logError, palette, settings, textColour, devMode, type RenderApp } from './settings';
+import { styleText, type StyleRecord } from './style';
+import { getUsageTokenItems, setUsageRecords } from './usage';
+import { Waiting } from './waiting';
+
+export { setWebRendering, Waiting };
+
+type Rec = Record<string, any>;
+
+export type RenderChatArgs = {
+  item: Rec | null | undefined;
+  done?: boolean;
+  typing?: boolean;
+  playing?: boolean;
+  hideDoneEmptyErrorReply?: boolean;
+  animateSuggest?: boolean;
+  lockHeight?: number;
+};
+
+const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const blank = (v: unknown): boolean => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+
+// ---- settings ----
+
+export function setApp(app: RenderApp): void {
+  settings.app = app;
+  log('chat-func setApp', app?.theme, app?.themeFlip);
+  Markdown.setApp(app);
+}
+
+export function setRenderModel(model: Rec | undefined): void {
+  settings.model = model;
+  Markdown.setRenderModel(model);
+}
+
+export function setLang(getLang: (key: string, ...args: unknown[]) => any): void {
+  settings.getLang = getLang;
+  Markdown.setLangResolver(getLang);
+}
+
+export function setShowTokenUsage(flag: unknown): void {
+  settings.showTokenUsage = flag === true;
+}
+
+export function setQuotaRecords(list: unknown): void {
+  setUsageRecords(list);
+}
+
+export function setImageList(map: unknown): void {
+  settings.imageList = (map && typeof map === 'object' ? map : undefined) as typeof settings.imageList;
+}
+
+// ---- error helpers ----
+
+function isMarkupElement(v: Rec): boolean {
+  return (v.kind === 'el' && 'tag' in v) || ('$$typeof' in v && 'props' in v);
+}
+
+export function isPlainErrorObject(value: unknown): boolean {
+  if (!isObj(value) || isMarkupElement(value)) return false;
+  return ['message', 'code', 'error', 'msg'].some((k) => typeof value[k] === 'string');
+}
+
+export function getErrorText(value: unknown): any {
+  if (value === null || value === undefined || value === false) return '';
+  if (typeof value === 'string') return value;
+  if (isPlainErrorObject(value)) {
+    const v = value as Rec;
+    for (const k of ['message', 'error', 'msg', 'detail', 'reason', 'code']) {
+      if (v[k] !== null && v[k] !== undefined && v[k] !== '') return v[k];
+    }
+    return '';
+  }
+  return value;
+}
+
+export function getErrorMeta(value: unknown): Rec {
+  if (!isPlainErrorObject(value)) return {};
+  const v = value as Rec;
+  const meta: Rec = {};
+  if ('code' in v) meta.errorCode = v.code;
+  if ('retryable' in v) meta.errorRetryable = v.retryable === true;
+  if ('retryAfterMs' in v) {
+    const raw = v.retryAfterMs;
+    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+    meta.errorRetryAfterMs = Number.isFinite(n) ? n : 0;
+  }
+  if ('status' in v) meta.errorStatus = v.status;
+  return meta;
+}
+
+/** Display text of an error value for a `data-text` attribute: never markup. */
+function errorDisplayText(value: unknown): string {
+  const text = getErrorText(value);
+  if (text === null || text === undefined || text === '') return '';
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' || typeof text === 'boolean') return String(text);
+  if (isObj(text) && isMarkupElement(text)) return markupText(text);
+  try {
+    return JSON.stringify(text);
+  } catch {
+    return String(text);
+  }
+}
+
+// Plain text of an element tree handed in for an error (ours or a UI framework element).
+function markupText(node: unknown): string {
+  if (node === null || node === undefined || node === false || node === true) return '';
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(markupText).join('');
+  if (isObj(node)) {
+    if (node.kind === 'raw') return misc.filterHtml(node.html);
+    if (node.kind === 'el') return markupText(node.children);
+    if (node.props) return markupText(node.props.children);
+  }
+  return '';
+}
+
+function mediaEntries(file: unknown): unknown[] {
+  if (Array.isArray(file)) return file;
+  if (isObj(file) && Array.isArray(file.list)) return file.list;
+  return [];
+}
+
+export function shouldHideDoneEmptyErrorReply(item: unknown): boolean {
+  if (!isObj(item)) return false;
+  if (item.backgroundMedia) return false;
+  if (!(item.status === 'done' || item.done === true)) return false;
+  const text = getErrorText(item.error);
+  if (typeof text !== 'string' ? text === null || text === undefined : text.trim() === '') return false;
+  const own = Object.prototype.hasOwnProperty.call(item, 'reply');
+  if (!(item.type === 'reply' || own)) return false;
+  if (!own) return false;
+  if (!blank(item.reply) || !blank(item.reasoner) || !blank(item.think)) return false;
+  return mediaEntries(item.file).length === 0;
+}
+
+export function getUrl(url: string): string {
+  try {
+    const host = String(url)
+      .replace(/^https?:\/\//i, '')
+      .replace(/\?.*$/, '')
+      .replace(/\/$/, '')
+      .split('/')[0];
+    return host || url;
+  } catch {
+    return url;
+  }
+}
+
+const SAFE_LINK = /^https?:\/\/[^\s]+$/i;
+
+// ---- the renderer ----
+
+function modelLabel(item: Rec): string {
+  return str(item.label)
+    .replace(/\b(undefined|null)\b/gi, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function textPhase(): string {
+  return `${-Math.round(((Date.now() / 1000) % 2) * 1000) / 1000}s`;
+}
+
+function progressPercent(item: Rec): number | undefined {
+  if (item.status !== 'video' && item.status !== 'music') return undefined;
+  const p = Number(item.progress);
+  if (typeof item.progress !== 'number' || !Number.isFinite(p) || p <= 0) return undefined;
+  return Math.min(100, Math.round(p <= 1 ? p * 100 : p));
+}
+
+const STATUS_KEYS = ['search', 'draw', 'video', 'music', 'analyze', 'thinking'];
+
+function statusTextFor(status: string): string {
+  const regex = settings.app?.regex;
+  const fromRegex = regex ? regex[status] : undefined;
+  return typeof fromRegex === 'string' && fromRegex ? fromRegex : lang(`status.${status}`);
+}
+
+function statusText(item: Rec, finished: boolean): string {
+  if (finished || !STATUS_KEYS.includes(item.status)) return '';
+  const percent = progressPercent(item);
+  const withPercent = (t: string) => (t && percent !== undefined ? `${t} ${percent}%` : t);
+  if (item.stage === 'downloading') return withPercent(lang('tips.file.downloading'));
+  if (item.stage === 'processing') return statusTextFor('analyze') || lang('tips.file.downloading');
+  return withPercent(statusTextFor(item.status));
+}
+
+function pendingPreview(item: Rec, finished: boolean, hasError: boolean, mediaCount: number): [Rec, '' | 'audio' | 'video'] | null {
+  if (finished || hasError || item.break || mediaCount > 0) return null;
+  for (const k of ['imagePreview', 'videoPreview', 'musicPreview'] as const) {
+    const v = item[k];
+    if (v === null || v === undefined || v === false || v === '') continue;
+    return [isObj(v) ? v : {}, k === 'musicPreview' ? 'audio' : k === 'videoPreview' ? 'video' : ''];
+  }
+  return null;
+}
+
+function numberText(n: number): string {
+  try {
+    return n.toLocaleString(settings.app?.language ? String(settings.app.language) : undefined);
+  } catch {
+    return String(n);
+  }
+}
+
+function normaliseArgs(
+  a: RenderChatArgs | Rec | null | undefined,
+  done?: boolean,
+  typing?: boolean,
+  playing?: boolean,
+): Required<Omit<RenderChatArgs, 'lockHeight'>> & { lockHeight?: number } {
+  if (a && isObj(a) && a.item) {
+    const r = a as RenderChatArgs;
+    return {
+      item: r.item,
+      done: !!r.done,
+      typing: !!r.typing,
+      playing: !!r.playing,
+      hideDoneEmptyErrorReply: !!r.hideDoneEmptyErrorReply,
+      animateSuggest: r.animateSuggest !== false,
+      lockHeight: r.lockHeight ?? (r.item as Rec).lockHeight,
+    };
+  }
+  const item = (a as Rec | null | undefined) ?? null;
+  return {
+    item,
+    done: !!done,
+    typing: !!typing,
+    playing: !!playing,
+    hideDoneEmptyErrorReply: false,
+    animateSuggest: true,
+    lockHeight: item ? item.lockHeight : undefined,
+  };
+}
+
+export function RenderChatHtml(
+  a: RenderChatArgs | Rec | null | undefined,
+  done?: boolean,
+  typing?: boolean,
+  playing?: boolean,
+): MarkupElement | null {
+  const args = normaliseArgs(a, done, typing, playing);
+  const item = args.item;
+  if (!item || !isObj(item)) {
+    log('renderhtml skip', item);
+    return null;
+  }
+  try {
+    if (args.hideDoneEmptyErrorReply && shouldHideDoneEmptyErrorReply(item)) {
+      log('renderhtml skip done empty error reply', item.id, item.idx, item.error);
+      return null;
+    }
+    return renderSection(item, args);
+  } catch (e) {
+    logError('chathtml error', e);
+    return null;
+  }
+}
+
+function renderSection(item: Rec, args: ReturnType<typeof normaliseArgs>): MarkupElement {
+  const bgMedia = isBackgroundMediaReply(item);
+  const finished = item.backgroundMedia
+    ? !!(item.done === true || item.status === 'done' || item.error || item.break)
+    : args.done;
+  let errorText = '';
+  for (const k of ['error', 'fatal', 'warning', 'notice']) {
+    const v = item[k];
+    if (v === null || v === undefined || v === '' || v === false) continue;
+    errorText = errorDisplayText(v);
+    break;
+  }
+  const hasError = errorText !== '';
+  const type: string = item.type ? String(item.type) : hasError ? 'error' : '';
+  const isUser = item.type === 'chat';
+  const isWaiting = type.includes('wait');
+  const streaming = type === 'reply' && !finished;
+  const now = Date.now();
+  const sectionId = str(item.id ?? '') || `temp-id-${now}-${Math.random()}`;
+  const sectionIdx = item.idx !== null && item.idx !== undefined && item.idx !== '' ? str(item.idx) : `temp-idx-${now}-${Math.random()}`;
+  const mediaList = (type === 'reply' || type === 'wait' || type === 'waiting' || type === 'error') ? normalizeReplyFileList(item, sectionIdx) || [] : [];
+  const pending = pendingPreview(item, finished, hasError, mediaList.length);
+  const pendingKind = pending ? pending[1] : '';
+  const generatedMessage = pendingKind !== '' || mediaList.some((e) => ['video', 'audio'].includes(entryType(e, item)));
+  const label = modelLabel(item);
+
+  log('render chat html', isUser, type, Object.keys(item), settings.model);
+
+  const hasReply = item.reply !== null && item.reply !== undefined && item.reply !== '';
+  let kindWord = type;
+  if (
+    isWaiting &&
+    (!(item.chat || hasReply || mediaList.length) ||
+      item.status === 'waiting' ||
+      (item.status && !hasReply && !mediaList.length))
+  ) {
+    kindWord = 'wait';
+  }
+
+  const contentComplete = finished || !!item.contentComplete || item.suggestion === true || item.suggestion === 'true';
+  const align = item.align === 'center' ? 'center' : isUser ? 'flex-end' : 'flex-start';
+  const sectionStyle: StyleRecord = { justifyContent: align, alignItems: align };
+  if (args.lockHeight !== undefined && args.lockHeight !== null && Number(args.lockHeight) > 0) sectionStyle.minHeight = Number(args.lockHeight);
+
+  const children: MarkupNode[] = [];
+  if (isUser) children.push(renderAttachments(item, sectionIdx, finished));
+  children.push(
+    renderWrapper(item, {
+      type,
+      isUser,
+      isWaiting,
+      streaming,
+      finished,
+      hasError,
+      errorText,
+      sectionId,
+      sectionIdx,
+      mediaList,
+      pending,
+      generatedMessage,
+      label,
+      bgMedia,
+      typing: args.typing,
+      playing: args.playing,
+      animateSuggest: args.animateSuggest,
+    }),
+  );
+  if (devMode()) {
+    children.push(
+      h('div', { style: 'font-size:10px;position:absolute;bottom:-20px' }, h('span', { 'data-text': `idx: ${sectionIdx}` })),
+    );
+  }
+  return h(
+    'div',
+    {
+      class:
+        'section  ' +
+        (hasError ? 'error' : '') +
+        ' ' +
+        (finished ? 'done' : '') +
+        ' ' +
+        kindWord +
+        (streaming ? ' streaming-actions-disabled' : ''),
+      id: sectionId,
+      'data-id': sectionId,
+      'data-idx': sectionIdx,
+      'data-type': type,
+      'data-streaming': streaming ? '1' : undefined,
+      'data-content-complete': contentComplete ? '1' : undefined,
+      style: styleText(sectionStyle),
+    },
+    children,
+  );
+}
+
+function renderAttachments(item: Rec, sectionIdx: string, finished: boolean): MarkupNode {
+  const file = item.file;
+  if (!isObj(file) || !Object.keys(file).length) return null;
+  const entries = Object.keys(file)
+    .map((k) => [k, file[k]] as [string, Rec])
+    .filter(([, v]) => isObj(v));
+  const media = entries.filter(([, v]) => v.type === 'image' || v.type === 'video');
+  const others = entries.filter(([, v]) => !(v.type === 'image' || v.type === 'video'));
+  const rows: MarkupNode[] = [];
+  if (media.length) rows.push(h('div', { class: 'attach' }, renderAttachmentTiles(media, sectionIdx, finished)));
+  if (others.length) {
+    rows.push(
+      h(
+        'div',
+        { class: 'attach' },
+        others.map(([k, v], p) => {
+          const data = { 'data-id': k, 'data-idx': sectionIdx, 'data-key': p, 'data-type': str(v.type), 'data-name': str(v.name) };
+          return h(
+            'div',
+            { class: 'attach-item' },
+            h(
+              'div',
+              { class: 'attach file', draggable: 'true', ...data },
+              h(
+                'div',
+                { class: 'wrap' },
+                Icon('Attachment', { width: 30, className: 'attach-icon' }),
+                h('span', { class: 'attach-name flex-1', 'data-text': str(v.name) }),
+              ),
+              h('span', { class: 'attachment-quote click', ...data }, Icon('Quote', { className: 'attachment-quote-icon' })),
+            ),
+          );
+        }),
+      ),
+    );
+  }
+  return rows.length ? h('div', { class: 'attach-wrap' }, rows) : null;
+}
+
+type WrapperState = {
+  type: string;
+  isUser: boolean;
+  isWaiting: boolean;
+  streaming: boolean;
+  finished: boolean;
+  hasError: boolean;
+  errorText: string;
+  sectionId: string;
+  sectionIdx: string;
+  mediaList: Rec[];
+  pending: [Rec, '' | 'audio' | 'video'] | null;
+  generatedMessage: boolean;
+  label: string;
+  bgMedia: boolean;
+  typing: boolean;
+  playing: boolean;
+  animateSuggest: boolean;
+};
+
+function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
+  const app = settings.app;
+  const colour = textColour();
+  const out: MarkupNode[] = [];
+
+  if (s.isUser) {
+    const quoted = misc.toIndex(item.replyText);
+    out.push(
+      h(
+        'div',
+        { class: 'msg' },
+        h(
+          'div',
+          { class: 'user' },
+          quoted &&
+            h(
+              'div',
+              { class: 'replyText' },
+              Icon('Quote', { fill: palette(app?.themeFlip).color, className: 'quote-icon' }),
+              h('span', { class: 'select-none flex-1' }, quoted),
+            ),
+          h('div', { class: 'chat' }, h('span', { class: 'chat-text' }, str(item.chat))),
+          h(
+            'div',
+            { class: 'more' },
+            Icon('Down', { stroke: colour, className: 'chat-more expand' }),
+            Icon('Up', { stroke: colour, className: 'chat-more collapse' }),
+          ),
+        ),
+      ),
+    );
+  }
+
+  if (s.type === 'reply' || s.type === 'wait') {
+    const waitLabel = (s.isWaiting || item.status === 'waiting') && !s.finished;
+    out.push(
+      h(
+        'div',
+        { class: 'model' },
+        Icon(item.advanced ? 'RocketStroke' : 'ChatStroke', { width: 30, height: 30, stroke: colour, className: 'model-icon flex' }),
+        h('span', {
+          class: 'model-name flex' + (waitLabel ? ' wait' : ''),
+          'data-text': s.label,
+          style: s.finished ? undefined : `--text-anim-delay:${textPhase()}`,
+        }),
+      ),
+    );
+    if (item.reasoner !== null && item.reasoner !== undefined && item.reasoner !== '') {
+      const expanded = !s.finished || s.typing === true || !!item.keepReasonerExpand;
+      out.push(
+        h(
+          'div',
+          { class: 'reasoner ' + (expanded ? 'expand' : 'collapse') },
+          h('div', { class: 'reasoner-msg' }, misc.stripMarkdown(str(item.reasoner))),
+          h(
+            'div',
+            { class: 'reasoner-more' },
+            Icon('Down', { className: 'click reasoner-trigger expand' }),
+            Icon('Up', { className: 'click reasoner-trigger collapse' }),
+          ),
+        ),
+      );
+    }
+    if (item.reply !== null && item.reply !== undefined && item.reply !== '') {
+      const noMarkdown = settings.model?.markdown === false;
+      out.push(
+        h(
+          'div',
+          { class: 'msg' + (s.generatedMessage ? ' gen-media-msg' : '') },
+          h('div', { class: 'reply ' + (noMarkdown ? 'no-markdown' : '') }, Markdown.ReplyMarkdownRenderer(str(item.reply), s.finished)),
+        ),
+      );
+    }
+    const status = statusText(item, s.finished);
+    if (status) {
+      out.push(
+        h(
+          'div',
+          { class: 'msg status-msg' },
+          h(
+            'div',
+            { class: 'reply status-reply' },
+            h('span', {
+              class: 'status-gradient-text',
+              'data-text': status,
+              style: s.finished ? undefined : `--text-anim-delay:${textPhase()}`,
+            }),
+          ),
+        ),
+      );
+    }
+    const ctx: ReplyMediaContext = { item, sectionIdx: s.sectionIdx, finished: s.finished, modelLabel: s.label };
+    if (s.pending) out.push(renderPendingPreview(s.pending[0], s.pending[1], ctx));
+    if (s.mediaList.length) out.push(renderReplyMedia(s.mediaList, ctx, s.generatedMessage));
+  }
+
+  if (Array.isArray(item.source) && item.source.length) {
+    const links = item.source
+      .map((entry: unknown) => {
+        const e: Rec = isObj(entry) ? entry : { url: entry };
+        const url = typeof e.url === 'string' ? e.url.trim() : '';
+        const text = str(e.title) || getUrl(url);
+        // Only web addresses become links; anything else is shown as text.
+        if (!SAFE_LINK.test(url)) return text ? h('span', { class: 'resource' }, text) : null;
+        return h('a', { class: 'resource', href: url, target: '_blank', rel: 'noopener noreferrer' }, text);
+      })
+      .filter(Boolean);
+    out.push(h('div', { class: 'resource-wrap' }, h('span', { class: 'resource-title', 'data-text': lang('chat.source') }), links));
+  }
+
+  if (s.hasError) {
+    out.push(
+      h(
+        'div',
+        { class: 'error ' + s.type },
+        h('div', { class: 'error-wrap' }, Icon('AlertIcon'), h('span', { class: 'error-text', 'data-text': s.errorText })),
+      ),
+    );
+  }
+
+  const menu: MarkupNode[] = [];
+  if (!s.isWaiting && !s.hasError) {
+    menu.push(Icon('MoreVertical', { width: 24, fill: colour, className: 'menu ' + (s.streaming ? 'disabled' : '') }));
+  }
+  if (!s.isUser) {
+    if (!s.isWaiting && !s.hasError) {
+      menu.push(
+        h(
+          'span',
+          {
+            class: 'audio ' + (s.playing === true && !item.break ? 'playing ' : '') + (s.streaming ? 'disabled' : ''),
+            'data-voice': item.voice === null || item.voice === undefined ? undefined : str(item.voice),
+          },
+          Icon('Play', { stroke: colour, className: 'play' }),
+          Icon('Pause', { stroke: colour, className: 'stop' }),
+        ),
+      );
+    }
+    if (settings.showTokenUsage && s.finished && !s.isWaiting && !s.hasError) {
+      const chips = getUsageTokenItems(item);
+      if (chips.length) {
+        menu.push(
+          h(
+            'span',
+            { class: 'token-usage select-none' },
+            chips.map(([kind, value]) =>
+              h('span', { class: 'token-usage-item' + (kind === 'quota' ? ' quota' : '') }, `${lang('usage.' + kind)} ${numberText(value)}`),
+            ),
+          ),
+        );
+      }
+    }
+    const hasWaitingCue =
+      !!item.suggestion ||
+      s.isWaiting ||
+      item.reasoner !== '' ||
+      item.status !== '' ||
+      (s.type === 'reply' && item.reply !== '');
+    if (!s.finished && !s.hasError && !s.bgMedia && hasWaitingCue) {
+      menu.push(h('div', { class: 'waiting-wrapper' }, Waiting({ num: 3, style: { height: 20, width: 4 } })));
+    }
+    if (!s.isWaiting && (item.break || item.status === 'break')) {
+      menu.push(h('span', { class: 'break', 'data-text': lang('chat.break') }));
+    }
+    if (devMode() && s.finished && s.type === 'reply' && !s.isWaiting && !s.hasError) {
+      menu.push(
+        h('span', { class: 'dev-replay click', 'data-idx': s.sectionIdx, 'data-id': s.sectionId, title: 'dev replay' }, Icon('Reload', { fill: colour })),
+      );
+    }
+  }
+  out.push(h('div', { class: 'menu-wrap' }, menu));
+
+  if (Array.isArray(item.suggest) && item.suggest.length) {
+    const letterSpace = app?.regex?.letterSpace;
+    out.push(
+      h(
+        'div',
+        { class: 'suggest' },
+        h('div', { class: 'suggest-title', 'data-text': lang('chat.suggest') }),
+        item.suggest.map((text: unknown, n: number) =>
+          h(
+            'div',
+            { class: 'suggest-item' + (s.animateSuggest ? ` delay-fadein delay-${n * 100}` : '') },
+            h('span', { class: 'click send-text' }, typeof letterSpace === 'function' ? str(letterSpace(str(text))) : str(text)),
+          ),
+        ),
+      ),
+    );
+  }
+
+  if (s.type === 'question' && Array.isArray(item.text)) {
+    out.push(
+      h(
+        'div',
+        { class: 'question-wrap' },
+        item.text.map((q: Rec, n: number) =>
+          h(
+            'div',
+            { class: `question-item click delay-fadein delay-${n * 100}` },
+            h('span', { 'data-text': str(q?.emoji) }),
+            h('span', { class: 'send-text' }, str(q?.question)),
+          ),
+        ),
+      ),
+    );
+  }
+
+  if (s.type === 'break' || s.type === 'split' || item.split === true) {
+    out.push(
+      h('div', { class: 'split-wrap' }, h('hr', { style: 'width:100%' }), h('span', { class: 'split-text', 'data-text': lang('chat.splitchat') })),
+    );
+  }
+
+  const wrapperStyle: StyleRecord = {
+    flexDirection: s.isUser ? 'row' : 'column',
+    alignItems: s.isUser ? 'flex-end' : s.type === 'hello' ? undefined : 'flex-start',
+  };
+  return h('div', { class: 'wrapper', style: styleText(wrapperStyle) }, out);
+}
+
+/** HTML text of one rendered item ('' when nothing renders). */
+export function renderChatToHtml(
+  a: RenderChatArgs | Rec | null | undefined,
+  done?: boolean,
+  typing?: boolean,
+  playing?: boolean,
+): string {
+  setWebRendering(true);
+  try {
+    const node = RenderChatHtml(a, done, typing, playing);
+    return node ? toHtml(node) : '';
+  } catch (e) {
+    logError('chathtml error', e);
+    return '';
+  } finally {
+    setWebRendering(false);
+  }
+}

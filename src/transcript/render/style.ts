@@ -1,0 +1,21 @@
+// Inline style records written as style attribute text.
+export type StyleRecord = Record<string, string | number | null | undefined | false>;
+
+const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'fontWeight', 'flexGrow', 'flexShrink', 'order', 'lineHeight']);
+
+export function cssName(name: string): string {
+  if (name.startsWith('-') || name.includes('-')) return name;
+  const dashed = name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+  return /^(Webkit|Moz|Ms|O)[A-Z]/.test(name) ? '-' + dashed.replace(/^-/, '') : dashed;
+}
+
+export function styleText(style: StyleRecord): string {
+  const parts: string[] = [];
+  for (const key of Object.keys(style)) {
+    const value = style[key];
+    if (value === null || value === undefined || value === false || value === '') continue;
+    const text = typeof value === 'number' && !UNITLESS.has(key) && !key.startsWith('--') ? `${value}px` : String(value);
+    parts.push(`${cssName(key)}:${text}`);
+  }
+  return parts.join(';');
+}
