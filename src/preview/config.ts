@@ -1,0 +1,9 @@
+/** Diagram library set-up: no drawing on load, strict security, no error pictures of its own. */
+export function mermaidConfig(theme: string | undefined | null): Record<string, unknown> {
+  return {
+    startOnLoad: false,
+    securityLevel: 'strict',
+    suppressErrorRendering: true,
+    theme: theme === 'dark' ? 'dark' : 'neutral',
+  };
+}

@@ -1,0 +1,26 @@
+// Code previews: library loaders for the chat page and the sandboxed preview documents.
+import {
+  ensureEcharts,
+  ensureMermaid,
+  ensureThree,
+  ensureWebGPU,
+  loadThreeWebGPU,
+  setApp,
+} from './loaders';
+
+export * from './loaders';
+export { mermaidConfig } from './config';
+export { libraryText, setLibrarySource, resetLibraries, type LibraryName } from './libraries';
+export { ensureKatexStyle, katexStyleText } from './katex';
+export {
+  buildSandboxHtml,
+  buildMermaidHtml,
+  buildEchartsHtml,
+  buildThreeHtml,
+  buildThreeSceneHtml,
+  type SandboxMessage,
+  type SandboxOptions,
+} from './sandboxHtml';
+
+/** What the command bridge's `setPreviewLoaders` takes. */
+export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, loadThreeWebGPU };

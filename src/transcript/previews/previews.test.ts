@@ -1,0 +1,179 @@
+/** @jest-environment jsdom */
+import { lazyPreviewMembers } from './lazy';
+import { echartsCleanedText, echartsClampText, echartsPreferredHeightText, echartsThemedText } from './echarts';
+import { previewMembers } from './index';
+import { mermaidErrorSvgText, mermaidRepairText } from './mermaid';
+
+// Page script is evaluated the way the installer does it.
+const evalText = <T>(text: string): T => (0, eval)('(' + text + ')');
+
+describe('preview member texts', () => {
+  it('all evaluate as page script, with one text per name', () => {
+    const names = previewMembers.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const [name, text] of previewMembers) {
+      expect(() => evalText(text)).not.toThrow();
+      expect(name).toMatch(/^[_A-Za-z][\w]*$/);
+    }
+  });
+});
+
+describe('diagram repair', () => {
+  const repair = evalText<(s: string) => string>(mermaidRepairText);
+  it.each([
+    ['graph TD\n  A[Start (x)] --> B', 'graph TD\n  A["Start (x)"] --> B'],
+    ['graph TD\n  A["Start (x)"] --> B', 'graph TD\n  A["Start (x)"] --> B'],
+    ['graph TD\n  A[plain] --> B', 'graph TD\n  A[plain] --> B'],
+    ['graph TD\n  A[say "hi" (now)]', 'graph TD\n  A["say \\"hi\\" (now)"]'],
+    ['graph TD\n  A(list [1])', 'graph TD\n  A("list [1]")'],
+    ['graph TD\n  C{a < b}', 'graph TD\n  C{"a < b"}'],
+    ['graph TD\n  A[fn(a<b)]', 'graph TD\n  A["fn(a<b)"]'],
+    ['flowchart LR\n  subgraph My Group\n  end', 'flowchart LR\n  subgraph "My Group"\n  end'],
+    ['flowchart LR\n  subgraph one [Title here]\n  end', 'flowchart LR\n  subgraph one [Title here]\n  end'],
+    ['flowchart LR\n  subgraph ok\n  end', 'flowchart LR\n  subgraph ok\n  end'],
+    ['stateDiagram-Diagram-v2\n  [*] --> S', 'stateDiagram-v2\n  [*] --> S'],
+    ['stateDiagram\n  [*] --> S', 'stateDiagram\n  [*] --> S'],
+    ['stateDiagram-v2\n  [*] --> S', 'stateDiagram-v2\n  [*] --> S'],
+    ['flowchart TD\n  A --> B : label', 'flowchart TD\n  A --> B'],
+    ['sequenceDiagram\n  A->>B : hi', 'sequenceDiagram\n  A->>B : hi'],
+    ['gantt\n  Task :crit, after crit, 5d', 'gantt\n  Task :crit, 5d'],
+    ['gantt\n  Task :t1, 2024-01-01, after done', 'gantt\n  Task :t1, 2024-01-01'],
+  ])('%j', (input, output) => {
+    expect(repair(input)).toBe(output);
+  });
+});
+
+describe('diagram error drawings', () => {
+  const isError = evalText<(s: string) => boolean>(mermaidErrorSvgText);
+  it.each([
+    ['<svg aria-roledescription="error"></svg>', true],
+    ["<svg aria-roledescription='error'></svg>", true],
+    ['<svg><text>Syntax error in text</text></svg>', true],
+    ['<svg><g class="x error-icon"></g></svg>', true],
+    ['<svg aria-roledescription="flowchart-v2"><g class="node"></g></svg>', false],
+    ['<svg><g class="terror-text2"></g></svg>', false],
+  ])('%s', (svg, expected) => {
+    expect(isError(svg)).toBe(expected);
+  });
+});
+
+describe('chart options', () => {
+  const preferred = evalText<(o: unknown, w: number) => number>(echartsPreferredHeightText);
+  const clamp = evalText<(v: number, vh: number) => number>(echartsClampText);
+  const themed = evalText<(o: any, dark: boolean) => any>(echartsThemedText);
+  const cleaned = evalText<(o: any) => any>(echartsCleanedText);
+
+  it.each([
+    [{ height: '50%' }, 600, 300],
+    [{ height: '300px' }, 600, 300],
+    [{ quorvelHeight: 5000 }, 600, 5000],
+    [{ height: 0, previewHeight: 250 }, 600, 250],
+    [{ grid: { top: 40, height: 200, bottom: 30 } }, 600, 270],
+    [{ grid: [{ top: 10, height: 100 }, { top: '10%', height: 300, bottom: 0 }] }, 600, 360],
+    [{ height: 'auto', grid: { height: 0 } }, 600, 0],
+  ])('preferred height of %j in a panel %d wide is %d', (option, width, expected) => {
+    expect(preferred(option, width)).toBe(expected);
+  });
+
+  it.each([
+    [5000, 800, 1120],
+    [5000, 1200, 1600],
+    [100, 800, 220],
+    [5000, 0, 1200],
+    [5000, 200, 360],
+    [-3, 800, 0],
+    [NaN, 800, 0],
+  ])('height %d on a viewport of %d is clamped to %d', (value, viewport, expected) => {
+    expect(clamp(value, viewport)).toBe(expected);
+  });
+
+  it('fits colours under the option own values', () => {
+    const option = themed({ textStyle: { color: '#f00' }, xAxis: [{ axisLabel: { fontSize: 9 } }, {}], tooltip: { textStyle: { fontSize: 11 } } }, true);
+    expect(option.textStyle).toEqual({ color: '#f00' });
+    expect(option.backgroundColor).toBe('transparent');
+    expect(option.xAxis[0].axisLabel).toEqual({ fontSize: 9 });
+    expect(option.xAxis[1].axisLabel).toEqual({ color: '#8f98a3' });
+    expect(option.tooltip.textStyle).toEqual({ fontSize: 11, color: '#e8e8e8' });
+    expect(themed('not an option', false)).toEqual({ backgroundColor: 'transparent', textStyle: { color: '#25272d' } });
+  });
+
+  it('leaves no path from reply strings to markup', () => {
+    const option = cleaned({
+      tooltip: [{ valueFormatter: '{value}', formatter: '<b>{b}</b>', axisPointer: { label: { formatter: 'x' } }, extraCssText: 'x' }],
+      series: [{ tooltip: { valueFormatter: 'y' }, data: [{ name: 'n', link: 'javascript:alert(1)' }] }],
+      xAxis: { axisPointer: { label: { formatter: '{value}', show: true } } },
+      toolbox: { feature: { dataView: { title: '<img>' }, saveAsImage: {} } },
+      title: { link: 'https://example.com/', sublink: 'data:text/html,x' },
+    });
+    expect(option.tooltip[0]).toEqual({ formatter: '<b>{b}</b>', axisPointer: { label: {} }, renderMode: 'richText' });
+    expect(option.series[0].tooltip).toEqual({ renderMode: 'richText' });
+    expect(option.series[0].data[0]).toEqual({ name: 'n' });
+    expect(option.xAxis.axisPointer.label).toEqual({ show: true });
+    expect(option.toolbox.feature).toEqual({ saveAsImage: {} });
+    expect(option.title).toEqual({ link: 'https://example.com/' });
+  });
+});
+
+describe('saved preview sources', () => {
+  const cache = evalText<(block: Element, attr: string) => string>(
+    lazyPreviewMembers.find(([name]) => name === '_cachePreviewSource')![1],
+  );
+  const block = (html: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    return host.firstElementChild!;
+  };
+  it.each([
+    ['the attribute over the text', '<div data-echarts-src=" {a} ">{b}</div>', '{a}', '{a}'],
+    ['the text when the attribute is empty', '<div data-echarts-src="">{b}</div>', '{b}', '{b}'],
+    ['a longer text replaced in place', '<div data-src-cache="{a">{a:1}</div>', '{a:1}', '{a:1}'],
+    ['the saved source under a drawing', '<div data-src-cache="{a}"><canvas></canvas>{junk}</div>', '{a}', '{a}'],
+    ['the saved source under a waiting icon', '<div data-src-cache="{a}"><span class="preview-placeholder"></span></div>', '{a}', '{a}'],
+    ['nothing for an empty block', '<div></div>', '', null],
+  ])('yields %s', (_what, html, expected, saved) => {
+    const el = block(html);
+    expect(cache(el, 'data-echarts-src')).toBe(expected);
+    expect(el.getAttribute('data-src-cache')).toBe(saved);
+  });
+});
+
+describe('render timing', () => {
+  // Installs members on a bare page object, as the installer binds them.
+  function pageObject(extra: Record<string, unknown>) {
+    const q: Record<string, any> = { log: () => {}, _err: (c: string, e: unknown) => { throw new Error(c + e); }, ...extra };
+    for (const [name, text] of previewMembers) {
+      if (name in extra) continue;
+      const v = evalText<unknown>(text);
+      q[name] = typeof v === 'function' ? v.bind(q) : v;
+    }
+    return q;
+  }
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('debounces diagram passes: 300 ms after a burst, at most 1200 ms after its first call', () => {
+    const passes: number[] = [];
+    const start = Date.now();
+    const q = pageObject({ _mermaidScan: () => passes.push(Date.now() - start), _registerRichPreviewVisibility: () => {} });
+    for (let i = 0; i < 9; i++) {
+      q.renderMermaid();
+      jest.advanceTimersByTime(i < 8 ? 200 : 0);
+    }
+    jest.advanceTimersByTime(2000);
+    expect(passes).toEqual([1200, 1900]);
+  });
+
+  it('retries a chart pass without size eight times, each later than the last', () => {
+    const at: number[] = [];
+    const start = Date.now();
+    const q = pageObject({});
+    q._echartsScan = () => {
+      at.push(Date.now() - start);
+      q._scheduleEchartsRetry(null, 'empty-size');
+    };
+    q._scheduleEchartsRetry(null, 'empty-size');
+    jest.advanceTimersByTime(10000);
+    const gaps = at.map((t, i) => t - (i ? at[i - 1] : 0));
+    expect(gaps).toEqual([120, 160, 200, 240, 280, 320, 360, 400]);
+  });
+});
