@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { Store } from './db';
+import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import type { Logger } from './log';
 import { maskText } from './log';
@@ -62,6 +63,7 @@ export const routes: Record<string, Route> = {
   'GET /ping': (_ctx, _req, res) => sendJson(res, 200, { pong: true, time: Date.now() }),
   'POST /hello': hello,
   'POST /logout': logout,
+  'GET /getParam': getParam,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

@@ -1,0 +1,44 @@
+// The model utilities load with the app; the provider client itself loads on first use (`loadLLM`).
+export { fetchApiParamOnce, getApiModelParam } from './apiParam';
+export {
+  getChatModels,
+  getDefaultModelFromList,
+  getModelFromList,
+  getModelLists,
+  notifyModelListChanged,
+  readModelList,
+  saveModelList,
+  setModelUtilsContext,
+  subscribeModelList,
+  syncModelList,
+  toggleModel,
+  type StoredModelList,
+} from './modelList';
+export {
+  buildLLMChatParams,
+  defaultParams,
+  normalizeThinkingCapability,
+  resetParam,
+  resolveMaxTokens,
+  resolveThinkingBody,
+  sanitizeModelItemParam,
+  tokenRange,
+} from './params';
+export { readProviderKey, removeProviderKey, saveProviderKey, stripSecrets } from './secrets';
+export { countTokens, estimateTokens } from './tokens';
+export type * from './types';
+
+/** The provider client class, loaded on first call and kept. A failed load is tried again next time. */
+let loading: Promise<typeof import('./LLMCore').LLMCore> | null = null;
+export function loadLLM(): Promise<typeof import('./LLMCore').LLMCore> {
+  if (!loading) {
+    loading = import('./LLMCore').then(
+      (m) => m.LLMCore,
+      (e) => {
+        loading = null;
+        throw e;
+      },
+    );
+  }
+  return loading;
+}
