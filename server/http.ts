@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
+import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
@@ -64,6 +65,7 @@ export const routes: Record<string, Route> = {
   'POST /hello': hello,
   'POST /logout': logout,
   'GET /getParam': getParam,
+  'GET /language': language,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

@@ -185,6 +185,11 @@ export class QuorvelApp {
     return last ? last[0].toUpperCase() + last.slice(1) : '';
   };
   setRefresh: () => void = () => {};
+  // Installed by the localisation service.
+  i18n: unknown = undefined;
+  toggleLanguage: ((tag: string, pack?: unknown, force?: boolean) => Promise<unknown>) | undefined = undefined;
+  downloadLanguage: ((tag: string, apply?: boolean, refresh?: boolean) => Promise<unknown>) | undefined = undefined;
+  findLanguagePack: ((packs: unknown, tag: string) => unknown) | undefined = undefined;
   openSettings: ((...args: unknown[]) => void) | undefined = undefined;
   globalStop: ((...args: unknown[]) => unknown) | undefined = undefined;
   tracking: unknown = undefined;

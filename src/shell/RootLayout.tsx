@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { installI18n, useLanguageState } from '@/i18n';
 import { App, AppContext } from '@/runtime';
 import type { QuorvelApp } from '@/runtime';
 
@@ -18,6 +19,8 @@ export function linkState(app: QuorvelApp, started: boolean): LinkState {
 /** Root layout: creates the app object once and shows the state of the server link. */
 export function RootLayout() {
   const app = App();
+  const [i18n] = useState(() => installI18n(app));
+  const { getLang } = useLanguageState(i18n);
   const [started, setStarted] = useState(false);
   const [, setTick] = useState(0);
 
@@ -44,7 +47,7 @@ export function RootLayout() {
   const state = linkState(app, started);
   const palette = app.styles[app.theme];
   return (
-    <AppContext.Provider value={{ app }}>
+    <AppContext.Provider value={{ app, getLang }}>
       <View style={[styles.root, { backgroundColor: palette.backgroundColor }]}>
         <View style={styles.bar}>
           <View style={[styles.dot, { backgroundColor: DOT[state] }]} />
