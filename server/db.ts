@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { migrateSyncTables } from './syncSchema';
+
 export const FILE_TOKEN_TTL_MS = 60 * 60 * 1000;
 
 const MIGRATIONS: string[] = [
@@ -98,6 +100,7 @@ export class Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 3000');
     this.migrate();
+    migrateSyncTables(this.db);
   }
 
   private migrate(): void {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { Store } from './db';
+import { chatList, historyPage, historyUpload } from './history';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
@@ -10,8 +11,10 @@ import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
+import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
 import type { TestControl } from './testControl';
+import { testRoutes } from './testLogin';
 import type { Hub } from './ws';
 
 export interface HttpContext {
@@ -64,6 +67,11 @@ export const routes: Record<string, Route> = {
   'GET /ping': (_ctx, _req, res) => sendJson(res, 200, { pong: true, time: Date.now() }),
   'POST /hello': hello,
   'POST /logout': logout,
+  'GET /chat/history': historyPage,
+  'POST /chat/history': historyUpload,
+  'GET /chat/list': chatList,
+  'GET /setting/history': settingHistory,
+  'POST /setting/sync': settingSync,
   'GET /getParam': getParam,
   'GET /language': language,
 };
@@ -98,6 +106,8 @@ export function createRequestHandler(ctx: HttpContext) {
       }
       if (pathname === '/__test' || pathname.startsWith('/__test/')) {
         if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
+        const own = testRoutes[`${req.method} ${pathname}`];
+        if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());
       }
       const route = routes[`${req.method} ${pathname}`];

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { installI18n, useLanguageState } from '@/i18n';
 import { App, AppContext } from '@/runtime';
+import { openConversationStore } from '@/store';
 import type { QuorvelApp } from '@/runtime';
 
 export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
@@ -18,7 +19,7 @@ export function linkState(app: QuorvelApp, started: boolean): LinkState {
 
 /** Root layout: creates the app object once and shows the state of the server link. */
 export function RootLayout() {
-  const app = App();
+  const app = App({ openStore: openConversationStore });
   const [i18n] = useState(() => installI18n(app));
   const { getLang } = useLanguageState(i18n);
   const [started, setStarted] = useState(false);

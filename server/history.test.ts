@@ -1,0 +1,65 @@
+/** @jest-environment node */
+import { call, hello, postJson, startTestServer, type TestServer } from './testkit';
+
+const TOKEN = 'history-test';
+
+describe('history and settings endpoints', () => {
+  let server: TestServer;
+  let sid: string;
+  beforeAll(async () => {
+    server = await startTestServer({ test: true, testToken: TOKEN });
+    const login = await postJson(`${server.url}/__test/login`, { email: 'Ann@Example.com' }, { 'x-quorvel-test': TOKEN });
+    expect(login.json.user).toMatchObject({ level: 1, email: 'ann@example.com' });
+    sid = login.json.sid;
+  });
+  afterAll(() => server.close());
+
+  const as = (s: string) => ({ 'quorvel-sid': s });
+
+  test('test login needs the token and an address', async () => {
+    expect((await postJson(`${server.url}/__test/login`, { email: 'a@b.c' })).status).toBe(403);
+    expect((await postJson(`${server.url}/__test/login`, { email: 'nope' }, { 'x-quorvel-test': TOKEN })).status).toBe(400);
+  });
+
+  test('only signed-in sessions reach history and settings', async () => {
+    const guest = (await hello(server)).sid;
+    for (const path of ['/chat/history', '/chat/list?ids=1', '/setting/history']) {
+      expect((await call(server.url + path, { headers: as('') })).status).toBe(401);
+      expect((await call(server.url + path, { headers: as(guest) })).status).toBe(403);
+    }
+  });
+
+  test.each([
+    ['no items', {}],
+    ['an item without record', { items: [{ id: 1, baseVersion: 0 }] }],
+    ['a text id', { items: [{ id: 'x', baseVersion: 0, record: {} }] }],
+  ])('an upload with %s is refused with 400', async (_n, body) => {
+    expect((await postJson(`${server.url}/chat/history`, body, as(sid))).status).toBe(400);
+  });
+
+  test('a stale base is reported as a conflict and overwrites nothing', async () => {
+    const record = { summary: { title: 't' }, msg: [{ idx: 1, chat: 'a' }], date: 1, lastdate: 1 };
+    const first = await postJson(`${server.url}/chat/history`, { items: [{ id: 5, baseVersion: 0, record }] }, as(sid));
+    expect(first.json.results[0]).toMatchObject({ id: 5, ok: true, version: expect.any(Number), hash: expect.any(String) });
+    const stale = await postJson(
+      `${server.url}/chat/history`,
+      { items: [{ id: 5, baseVersion: 0, record: { ...record, msg: [] } }] },
+      as(sid),
+    );
+    expect(stale.json.results[0]).toMatchObject({ id: 5, conflict: true, current: { msg: record.msg } });
+    const page = await call(`${server.url}/chat/history?cursor=0`, { headers: as(sid) });
+    expect(page.json.rows.map((r: any) => [r.id, r.msg])).toEqual([[5, record.msg]]);
+
+    const item = { scope: 'option', key: 'model', base: 0, value: 'x' };
+    expect((await postJson(`${server.url}/setting/sync`, { items: [item] }, as(sid))).json.results[0].ok).toBe(true);
+    const clash = await postJson(`${server.url}/setting/sync`, { items: [{ ...item, value: 'y' }] }, as(sid));
+    expect(clash.json.results[0]).toMatchObject({ conflict: true, current: { value: 'x' } });
+    expect((await postJson(`${server.url}/setting/sync`, { items: [{ ...item, scope: 'other' }] }, as(sid))).status).toBe(400);
+  });
+
+  test('accounts never see each other', async () => {
+    const other = (await postJson(`${server.url}/__test/login`, { email: 'zed@example.com' }, { 'x-quorvel-test': TOKEN })).json.sid;
+    expect((await call(`${server.url}/chat/list?ids=5`, { headers: as(other) })).json.chatlist).toEqual([]);
+    expect((await call(`${server.url}/setting/history`, { headers: as(other) })).json.items).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+// Content hashes shared with the server: both sides must hash the same fields the same way.
+
+/** JSON with object keys sorted, so that equal values give equal text whatever the key order. */
+export function canonicalJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
+  if (Array.isArray(value)) return '[' + value.map((v) => (v === undefined ? 'null' : canonicalJson(v))).join(',') + ']';
+  if (typeof value === 'object') {
+    const keys = Object.keys(value as object)
+      .filter((k) => (value as Record<string, unknown>)[k] !== undefined)
+      .sort();
+    return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonicalJson((value as Record<string, unknown>)[k])).join(',') + '}';
+  }
+  return 'null';
+}
+
+/** A 53-bit string hash as 14 hex digits; not for secrets, only to tell contents apart. */
+export function textHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const n = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return n.toString(16).padStart(14, '0');
+}
+
+export function valueHash(value: unknown): string {
+  return textHash(canonicalJson(value));
+}
+
+/** The fields of a conversation that synchronisation carries; per-device state (unread, scroll) stays out. */
+export function conversationContent(record: Record<string, unknown>) {
+  return {
+    summary: record.summary ?? {},
+    msg: record.msg ?? [],
+    preview: record.preview ?? {},
+    assistant: record.assistant ?? {},
+    date: Number(record.date) || 0,
+    lastdate: Number(record.lastdate) || 0,
+  };
+}
+
+export function conversationHash(record: Record<string, unknown>): string {
+  return valueHash(conversationContent(record));
+}

@@ -1,0 +1,277 @@
+// The history sync: pages of the server's history merged into the store, local changes uploaded.
+import type { Logging, UserRecord } from '@/runtime';
+
+import { storageKey } from './codec';
+import { conversationContent, conversationHash } from './hash';
+import { mergePreview, mergeRemoteRow, mergeSummary, mergeUnread, unionMessages, type RemoteRow } from './merge';
+import { isSignedIn, ownerContextFor, visibleOwnerIds } from './owner';
+import type { SQLiteAdapter, SyncRow } from './SQLiteAdapter';
+import type { ChatOwnerContext, ConversationRecord } from './types';
+
+export type HistorySyncStatus = 'idle' | 'loading' | 'ready' | 'error';
+export const HISTORY_SYNC_STATUSES: readonly HistorySyncStatus[] = ['idle', 'loading', 'ready', 'error'];
+
+/** Storage key of the history cursors, one per host and owner. */
+export const HISTORY_CURSOR_KEY = 'historyCursor';
+export const HISTORY_PAGE_SIZE = 100;
+const UPLOAD_BATCH = 50;
+const UPLOAD_BYTES = 4 * 1024 * 1024;
+const UPLOAD_SWEEPS = 3;
+
+interface LinkLike {
+  host: string;
+  get(path: string, fields?: Record<string, unknown> | null): Promise<any>;
+  post(path: string, fields?: Record<string, unknown> | null): Promise<any>;
+}
+
+interface KeyValueLike {
+  getItem<T = unknown>(key: string): Promise<T | null>;
+  setItem(key: string, value: unknown): Promise<boolean>;
+}
+
+export interface HistorySyncOptions {
+  getDb: () => SQLiteAdapter | null | undefined;
+  getConnect: () => LinkLike | null | undefined;
+  getUser: () => UserRecord | null | undefined;
+  storage: KeyValueLike;
+  /** False until the chat start-up and the owner are ready. */
+  isReady?: () => boolean;
+  onStatus?: (status: HistorySyncStatus) => void;
+  /** A run failed: the foreground sync marker forgets its time. */
+  onFailure?: () => void;
+  /** Rows were merged into the store: the drawer reloads its list. */
+  onMerged?: (count: number) => void;
+  /** True while merges write into the store (the engine's `syncChatlist`). */
+  setSyncing?: (on: boolean) => void;
+  log?: Logging;
+  pageSize?: number;
+}
+
+export interface SetChatListsOptions {
+  ownerId?: string;
+  ownerContext?: ChatOwnerContext | null;
+  /** With `ownerId`: merge only when it names the current owner. */
+  strict?: boolean;
+}
+
+class RunEnd extends Error {
+  constructor(readonly status: HistorySyncStatus) {
+    super(status);
+  }
+}
+
+const quiet: Logging = { log() {}, warn() {}, error() {} };
+const LIST_FIELDS = ['chatlist', 'chatList', 'chat_list', 'list', 'rows', 'data', 'history'];
+
+/** The conversation rows of a server payload: the payload itself when it is a list, else its first list field. */
+export function pickConversationRows(payload: unknown): RemoteRow[] {
+  let list: unknown = payload;
+  if (!Array.isArray(list) && list && typeof list === 'object') {
+    list = LIST_FIELDS.map((f) => (payload as Record<string, unknown>)[f]).find(Array.isArray) ?? [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter((r): r is RemoteRow => !!r && typeof r === 'object' && storageKey((r as RemoteRow).id) !== null);
+}
+
+/** A conflict between the local row and the server's current one, resolved without losing either side. */
+export function resolveConflict(local: SyncRow, current: RemoteRow | null) {
+  if (!current) return { kind: 'rebase' as const, version: 0 };
+  const version = Number(current.serverVersion) || 0;
+  const localDeleted = local.syncStatus === 'pending_delete';
+  if (current.deleted) return localDeleted ? { kind: 'purge' as const } : { kind: 'rebase' as const, version };
+  if (localDeleted) return { kind: 'take' as const, record: current };
+  if (current.hash && current.hash === local.hash) return { kind: 'same' as const, version, hash: current.hash };
+  const msg = unionMessages(local.msg, current.msg);
+  const record: ConversationRecord = {
+    ...local,
+    msg,
+    summary: mergeSummary(current.summary, local.summary, msg),
+    preview: mergePreview(current.preview, local.preview),
+    unread: (mergeUnread(local, current) ?? false) as boolean,
+    date: Math.min(...[local.date, current.date].map(Number).filter((n) => n > 0)) || 0,
+    lastdate: Math.max(Number(local.lastdate) || 0, Number(current.lastdate) || 0),
+    serverVersion: version,
+    syncStatus: 'pending',
+  };
+  return { kind: 'merge' as const, record, syncedHash: String(current.hash ?? '') };
+}
+
+export function createHistorySync(options: HistorySyncOptions) {
+  const log = options.log ?? quiet;
+  const running = new Map<string, Promise<boolean>>();
+  let status: HistorySyncStatus = 'idle';
+
+  const setStatus = (s: HistorySyncStatus) => {
+    status = s;
+    options.onStatus?.(s);
+  };
+
+  async function mergeRows(db: SQLiteAdapter, ctx: ChatOwnerContext, rows: RemoteRow[]): Promise<number> {
+    let merged = 0;
+    for (const remote of rows) {
+      const key = storageKey(remote.id);
+      if (key === null) continue;
+      const local = await db.syncRow(key, ctx);
+      const d = mergeRemoteRow(local, { ...remote, id: key });
+      if (d.action === 'skip') continue;
+      if (d.action === 'purge') {
+        if (await db.purge(key, local?.localRev)) merged++;
+        continue;
+      }
+      const r = await db.putRemote(d.record, d.syncedHash, ctx, local ? local.localRev : null);
+      if (r && r.changes) merged++;
+    }
+    return merged;
+  }
+
+  /** Uploads one batch of changed rows; resolves to the id of the last row sent and the conflicts met. */
+  async function uploadBatch(db: SQLiteAdapter, link: LinkLike, ctx: ChatOwnerContext, rows: SyncRow[], guard: () => void) {
+    const batch: SyncRow[] = [];
+    const items = [];
+    let bytes = 0;
+    for (const row of rows) {
+      const deleted = row.syncStatus === 'pending_delete';
+      const item = {
+        id: row.id,
+        baseVersion: Number(row.serverVersion) || 0,
+        ...(deleted ? { deleted: true } : { record: { ...conversationContent(row), unread: row.unread } }),
+      };
+      const size = JSON.stringify(item).length;
+      if (batch.length && bytes + size > UPLOAD_BYTES) break;
+      bytes += size;
+      batch.push(row);
+      items.push(item);
+    }
+    const reply = await link.post('/chat/history', { items });
+    guard();
+    if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
+    if (!Array.isArray(reply.results)) throw new RunEnd('error');
+    const byId = new Map<number | null, any>(reply.results.map((r: any) => [storageKey(r?.id), r]));
+    let conflicts = 0;
+    for (const row of batch) {
+      const result = byId.get(Number(row.id));
+      const id = Number(row.id);
+      if (result?.ok) {
+        if (result.deleted) await db.purge(id, row.localRev);
+        else await db.markSent(id, row.localRev, Number(result.version) || 0, String(result.hash ?? conversationHash(row)), Number(result.serverUpdatedAt) || 0);
+        continue;
+      }
+      if (!result?.conflict) continue;
+      conflicts++;
+      const current = result.current ? ({ ...result.current, id } as RemoteRow) : null;
+      const resolved = resolveConflict(row, current);
+      log.log('history conflict', id, resolved.kind);
+      if (resolved.kind === 'purge') await db.purge(id, row.localRev);
+      else if (resolved.kind === 'same') await db.markSent(id, row.localRev, resolved.version, resolved.hash, Number(current?.serverUpdatedAt) || 0);
+      else if (resolved.kind === 'rebase') await db.putRemote({ ...row, serverVersion: resolved.version }, '', ctx, row.localRev);
+      else if (resolved.kind === 'take') {
+        const d = mergeRemoteRow(null, current!);
+        if (d.action === 'write') await db.putRemote(d.record, d.syncedHash, ctx, row.localRev);
+      } else await db.putRemote(resolved.record, resolved.syncedHash, ctx, row.localRev);
+    }
+    return { last: Number(batch[batch.length - 1].id), conflicts };
+  }
+
+  /** Sweeps every changed row by id; rows merged after a conflict go up again in the next sweep. */
+  async function upload(db: SQLiteAdapter, link: LinkLike, ctx: ChatOwnerContext, guard: () => void): Promise<void> {
+    for (let sweep = 0, conflicts = 1; sweep < UPLOAD_SWEEPS && conflicts; sweep++) {
+      conflicts = 0;
+      let after = -Number.MAX_SAFE_INTEGER;
+      for (;;) {
+        const rows = await db.changedRows(ctx, UPLOAD_BATCH, after);
+        if (!rows.length) break;
+        const done = await uploadBatch(db, link, ctx, rows, guard);
+        after = done.last;
+        conflicts += done.conflicts;
+      }
+    }
+  }
+
+  async function run(db: SQLiteAdapter, link: LinkLike, ctx: ChatOwnerContext, runKey: string): Promise<boolean> {
+    const guard = () => {
+      if (options.getConnect() !== link || options.getDb() !== db || db.currentOwner().ownerTag !== ctx.ownerTag) {
+        throw new RunEnd('idle');
+      }
+    };
+    setStatus('loading');
+    let merged = 0;
+    try {
+      const cursors = ((await options.storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
+      // An emptied store starts over, so that cleared rows come back from the server.
+      let cursor = (await db.count('chat')) > 0 ? Number(cursors[runKey]) || 0 : 0;
+      for (;;) {
+        const reply = await link.get('/chat/history', { cursor, limit: options.pageSize ?? HISTORY_PAGE_SIZE });
+        guard();
+        if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
+        if (reply.error || !Array.isArray(reply.rows)) throw new RunEnd('error');
+        // Only while merges write: edits from the drawer wait for this, not for the network.
+        options.setSyncing?.(true);
+        try {
+          merged += await mergeRows(db, ctx, pickConversationRows(reply.rows));
+        } finally {
+          options.setSyncing?.(false);
+        }
+        const next = Number(reply.cursor);
+        if (Number.isFinite(next) && next > cursor) {
+          cursor = next;
+          const saved = ((await options.storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
+          await options.storage.setItem(HISTORY_CURSOR_KEY, { ...saved, [runKey]: cursor });
+        }
+        if (!reply.more || !(next > 0)) break;
+      }
+      await upload(db, link, ctx, guard);
+      setStatus('ready');
+      return true;
+    } catch (e) {
+      const end = e instanceof RunEnd ? e.status : 'error';
+      if (!(e instanceof RunEnd)) log.error('history sync error', e instanceof Error ? e.message : String(e));
+      else log.warn('history sync ended', end);
+      setStatus(end);
+      options.onFailure?.();
+      return false;
+    } finally {
+      if (merged) options.onMerged?.(merged);
+    }
+  }
+
+  /** One run for the current host, owner and owner tag; a call during a run answers that run. */
+  function syncHistory(): Promise<boolean> {
+    const db = options.getDb();
+    const link = options.getConnect();
+    const user = options.getUser();
+    if (!db || !link || !isSignedIn(user) || (options.isReady && !options.isReady())) return Promise.resolve(false);
+    const ctx = db.chatOwnerContext ?? ownerContextFor(user);
+    if (ctx.guest || !visibleOwnerIds(ctx).length) return Promise.resolve(false);
+    const runKey = `${link.host}|${ctx.ownerTag}`;
+    const existing = running.get(runKey);
+    if (existing) return existing;
+    const p = run(db, link, ctx, runKey).finally(() => running.delete(runKey));
+    running.set(runKey, p);
+    return p;
+  }
+
+  /** Merges the conversation rows of a server push for the current owner; resolves to the number merged. */
+  async function setChatLists(payload: unknown, opts: SetChatListsOptions = {}): Promise<number> {
+    const db = options.getDb();
+    const rows = pickConversationRows(payload);
+    if (!db || !rows.length) return 0;
+    const ctx = opts.ownerContext ?? db.currentOwner();
+    if (opts.ownerId !== undefined && opts.strict && !visibleOwnerIds(ctx).includes(String(opts.ownerId)) && ctx.ownerTag !== opts.ownerId) {
+      log.warn('setChatLists skipped: rows of another owner');
+      return 0;
+    }
+    options.setSyncing?.(true);
+    try {
+      const n = await mergeRows(db, ctx, rows);
+      if (n) options.onMerged?.(n);
+      return n;
+    } catch (e) {
+      log.error('setChatLists error', e instanceof Error ? e.message : String(e));
+      return 0;
+    } finally {
+      options.setSyncing?.(false);
+    }
+  }
+
+  return { syncHistory, setChatLists, getStatus: () => status };
+}

@@ -1,0 +1,204 @@
+// The history merge rules: one module for the engine, the drawer and the history sync.
+import { isUnreadValue, storageKey } from './codec';
+import { canonicalJson } from './hash';
+import type { ChatPreview, ChatSummary, ConversationRecord, DrawerChatEntry, SyncStatus } from './types';
+
+export { isUnreadValue };
+
+const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
+const LOCAL_BODY_STATUSES = new Set(['pending', 'pending_delete', 'conflict']);
+export const TOMBSTONE_STATUSES = new Set(['pending_delete', 'remote_deleted']);
+
+type Obj = Record<string, any>;
+
+function decoded<T>(value: unknown, fallback: T): T {
+  if (typeof value === 'string') {
+    if (!value.trim()) return fallback;
+    try {
+      const v = JSON.parse(value);
+      return (v ?? fallback) as T;
+    } catch {
+      return fallback;
+    }
+  }
+  return (value ?? fallback) as T;
+}
+
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The number when the id is (the text of) a safe integer, else the id as text. */
+export function historyStorageId(id: unknown): number | string {
+  const n = storageKey(id);
+  return n === null ? String(id ?? '') : n;
+}
+
+export function needsRemoteBody(row: ConversationRecord | null | undefined, level: unknown): boolean {
+  return Number(level || 0) > 0 && !!row && STUB_STATUSES.has(String(row.syncStatus));
+}
+
+export function keepsLocalBody(row: ConversationRecord | null | undefined): boolean {
+  return !!row && LOCAL_BODY_STATUSES.has(String(row.syncStatus));
+}
+
+function messageList(messages: unknown): Obj[] {
+  const list = decoded<unknown>(messages, []);
+  if (Array.isArray(list)) return list.filter(isObj);
+  return isObj(list) ? Object.values(list).filter(isObj) : [];
+}
+
+export function mergeSummary(local: unknown, remote: unknown, messages?: unknown): ChatSummary {
+  const l = decoded<Obj>(local, {});
+  const r = decoded<Obj>(remote, {});
+  const out: ChatSummary = { ...(isObj(l) ? l : {}), ...(isObj(r) ? r : {}) };
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  let title = text(isObj(r) ? r.title : '') || text(isObj(l) ? l.title : '');
+  const list = messageList(messages);
+  if (!title) for (const m of list) if ((title = text(decoded<Obj>(m.summary, {})?.title))) break;
+  if (!title) {
+    for (const m of list) {
+      const isUser = m.type === 'chat' || (!m.type && m.chat !== undefined);
+      if (isUser && (title = text(m.chat))) break;
+    }
+  }
+  out.title = title;
+  return out;
+}
+
+export function mergePreview(local: unknown, remote: unknown): ChatPreview {
+  const l = decoded<Obj | null>(local, null);
+  const r = decoded<Obj | null>(remote, null);
+  if (!isObj(r)) return (isObj(l) ? l : {}) as ChatPreview;
+  if (r.thumb || !isObj(l) || !l.thumb) return r as ChatPreview;
+  return { ...r, ...l } as ChatPreview;
+}
+
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function mergeUnread(local: Obj | null | undefined, remote: Obj | null | undefined): unknown {
+  const lv = local?.unread;
+  const rv = remote?.unread;
+  if (!hasValue(rv)) return lv;
+  if (!hasValue(lv) || isUnreadValue(lv)) return rv;
+  if ((Number(remote?.lastdate) || 0) > (Number(local?.lastdate) || 0)) return rv;
+  return false;
+}
+
+/** Next's entries with their previews merged with the previous entry of the same id. */
+export function mergeDrawerPreviews(
+  previous: Record<string, DrawerChatEntry> | null | undefined,
+  next: Record<string, DrawerChatEntry>,
+): Record<string, DrawerChatEntry> {
+  const prev = previous ?? {};
+  const byId = new Map<string, DrawerChatEntry>();
+  for (const e of Object.values(prev)) if (e) byId.set(String(e.id), e);
+  const out: Record<string, DrawerChatEntry> = {};
+  for (const [key, entry] of Object.entries(next)) {
+    const old = entry ? byId.get(String(entry.id)) : undefined;
+    let merged = entry;
+    if (old && isObj(old.preview) && old.preview.thumb && !(isObj(entry.preview) && entry.preview.thumb)) {
+      merged = { ...entry, preview: { ...(isObj(entry.preview) ? entry.preview : {}), thumb: old.preview.thumb } };
+    }
+    out[key] = old && canonicalJson(old) === canonicalJson(merged) ? old : merged;
+  }
+  const keys = Object.keys(out);
+  if (keys.length === Object.keys(prev).length && keys.every((k) => prev[k] === out[k])) return prev;
+  return out;
+}
+
+/** Messages of both sides by `idx`, in order; a message both sides hold keeps the local form. */
+export function unionMessages(local: unknown, remote: unknown): Obj[] {
+  const l = messageList(local);
+  const r = messageList(remote);
+  const key = (m: Obj, i: number, side: string) => (m.idx !== undefined && m.idx !== null ? `i:${m.idx}` : `${side}:${i}`);
+  const seen = new Map<string, Obj>();
+  r.forEach((m, i) => seen.set(key(m, i, 'r'), m));
+  l.forEach((m, i) => seen.set(key(m, i, 'l'), m));
+  const all = [...seen.values()];
+  // Stable order: by idx where both have one, otherwise as they came.
+  return all
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => {
+      const ai = Number(a.m.idx);
+      const bi = Number(b.m.idx);
+      if (Number.isFinite(ai) && Number.isFinite(bi) && ai !== bi) return ai - bi;
+      return a.i - b.i;
+    })
+    .map((x) => x.m);
+}
+
+/** A remote conversation row as the server sends it in history pages and chat lists. */
+export interface RemoteRow extends Obj {
+  id: number | string;
+  serverVersion?: number;
+  serverUpdatedAt?: number;
+  hash?: string;
+  deleted?: boolean;
+  stub?: boolean;
+}
+
+export type MergeDecision =
+  | { action: 'skip' }
+  | { action: 'purge' }
+  | { action: 'write'; record: ConversationRecord; syncedHash: string; pending: boolean };
+
+/** True when the local row holds changes the server has not got. */
+export function hasLocalChanges(row: ConversationRecord & { hash?: string; syncedHash?: string }): boolean {
+  if (String(row.syncStatus) === 'pending_delete') return true;
+  // A stub's body is the server's; nothing of it is to be sent back.
+  if (STUB_STATUSES.has(String(row.syncStatus)) || String(row.syncStatus) === 'remote_deleted') return false;
+  return !row.syncedHash || row.hash !== row.syncedHash;
+}
+
+/**
+ * How one remote row lands on the local one. Edits win over a concurrent deletion: a deletion
+ * removes only what the deleting side had seen, so nothing written elsewhere is lost.
+ */
+export function mergeRemoteRow(
+  local: (ConversationRecord & { hash?: string; syncedHash?: string }) | null,
+  remote: RemoteRow,
+): MergeDecision {
+  const version = Number(remote.serverVersion) || 0;
+  const localVersion = Number(local?.serverVersion) || 0;
+  if (local?.decodeError) return { action: 'skip' };
+  if (local && version && version <= localVersion) return { action: 'skip' };
+  const changed = !!local && hasLocalChanges(local);
+  if (remote.deleted) {
+    if (!local) return { action: 'skip' };
+    if (changed && String(local.syncStatus) !== 'pending_delete') {
+      // Edited here after the other side deleted: keep it; the next upload brings it back there.
+      return { action: 'write', record: { ...local, serverVersion: version, syncStatus: 'pending' }, syncedHash: '', pending: true };
+    }
+    return { action: 'purge' };
+  }
+  const hasBody = remote.msg !== undefined && !remote.stub;
+  if (local && changed) {
+    if (String(local.syncStatus) === 'pending_delete') {
+      // Deleted here while the other side edited: the edit wins, the deletion is dropped.
+      return remoteOver(null, remote, version, hasBody);
+    }
+    // Both sides changed: keep the local body; the upload merges with the server's copy.
+    return {
+      action: 'write',
+      record: { ...local, syncStatus: 'conflict' },
+      syncedHash: local.syncedHash ?? '',
+      pending: true,
+    };
+  }
+  return remoteOver(local, remote, version, hasBody);
+}
+
+function remoteOver(local: ConversationRecord | null, remote: RemoteRow, version: number, hasBody: boolean): MergeDecision {
+  const { deleted: _d, stub: _s, hash, ...fields } = remote;
+  const base: Obj = local && !TOMBSTONE_STATUSES.has(String(local.syncStatus)) ? { ...local } : {};
+  const record: Obj = { ...base, ...fields };
+  if (!hasBody) record.msg = base.msg ?? [];
+  record.summary = mergeSummary(base.summary, remote.summary, hasBody ? remote.msg : base.msg);
+  record.preview = mergePreview(base.preview, remote.preview);
+  record.unread = mergeUnread(base, remote) ?? false;
+  record.serverVersion = version || Number(base.serverVersion) || 0;
+  record.deletedAt = 0;
+  const status: SyncStatus = hasBody ? 'synced' : base.msg && messageList(base.msg).length ? 'remote_stub' : 'remote_new';
+  record.syncStatus = status;
+  record.id = remote.id;
+  return { action: 'write', record: record as ConversationRecord, syncedHash: String(hash ?? ''), pending: false };
+}

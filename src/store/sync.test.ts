@@ -1,0 +1,305 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../server';
+import { net } from '@/platform/net';
+import { Connect } from '@/runtime/connect/Connect';
+
+import { conversationHash } from './hash';
+import { createHistorySync } from './historySync';
+import { ownerContextFor } from './owner';
+import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';
+import { nodeAdapter } from './testing';
+
+const TOKEN = 'sync-test';
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    map,
+    async getItem<T>(key: string): Promise<T | null> {
+      const v = map.get(key);
+      return v === undefined ? null : (JSON.parse(v) as T);
+    },
+    async setItem(key: string, value: unknown) {
+      map.set(key, JSON.stringify(value));
+      return true;
+    },
+    async delItem(keys: string | string[]) {
+      for (const k of Array.isArray(keys) ? keys : [keys]) map.delete(k);
+      return true;
+    },
+  };
+}
+
+let server: { url: string; close(): Promise<void> };
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sync-'));
+  server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, test: true, testToken: TOKEN, log: 'silent' } as any);
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function login(email: string) {
+  const res = await net.fetch(server.url + '/__test/login', {
+    method: 'POST',
+    headers: { 'x-quorvel-test': TOKEN, 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  return (await res.json()) as { sid: string; user: any };
+}
+
+/** One signed-in device: its own store, link and key-value store. */
+async function device(email: string) {
+  const { sid, user } = await login(email);
+  const { adapter } = nodeAdapter(':memory:', () => user);
+  await adapter.claimLegacyChatRows(ownerContextFor(user));
+  const link = new Connect({ host: server.url, sid });
+  const kv = memoryStorage();
+  const calls = { get: 0, post: 0, failGetAt: -1, dropPostReply: false };
+  const wire = {
+    host: link.host,
+    get: async (p: string, f?: any) => {
+      calls.get++;
+      if (calls.get === calls.failGetAt) return null;
+      return link.get(p, f);
+    },
+    post: async (p: string, f?: any) => {
+      calls.post++;
+      const reply = await link.post(p, f);
+      return calls.dropPostReply ? null : reply;
+    },
+  };
+  const failures: number[] = [];
+  const history = createHistorySync({
+    getDb: () => adapter,
+    getConnect: () => wire,
+    getUser: () => user,
+    storage: kv,
+    onFailure: () => failures.push(Date.now()),
+    pageSize: 100,
+  });
+  const settings = createSettingSync({ storage: kv, getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }) });
+  return { adapter, kv, calls, history, settings, failures, user };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+const chat = (id: number, ...idx: number[]) => ({
+  id,
+  summary: { title: `chat ${id}`, keywords: [] },
+  msg: idx.map((i) => ({ type: 'chat', idx: i, chat: `m${i}` })),
+  date: id,
+  lastdate: Math.max(id, ...idx),
+  syncStatus: 'pending',
+});
+
+async function append(d: Device, id: number, idx: number) {
+  const [row] = (await d.adapter.get('chat', id)) as any[];
+  await d.adapter.put('chat', { ...row, msg: [...row.msg, { type: 'chat', idx, chat: `m${idx}` }], lastdate: idx, syncStatus: 'pending' }, id);
+}
+
+async function settle(...devices: Device[]) {
+  for (let i = 0; i < 2; i++) for (const d of devices) expect(await d.history.syncHistory()).toBe(true);
+}
+
+async function snapshot(d: Device) {
+  const { rows, total } = await d.adapter.getChatPageWithTotal(1, 1000);
+  return { total, rows: rows.map((r) => ({ id: r.id, msg: (r.msg as any[]).map((m) => m.idx), hash: conversationHash(r) })) };
+}
+
+describe('two devices of one account', () => {
+  test('concurrent edits of one conversation keep every message on both devices', async () => {
+    const a = await device('edits@example.com');
+    const b = await device('edits@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(a, 1, 20);
+    await append(b, 1, 30);
+    await settle(a, b);
+    const [sa, sb] = [await snapshot(a), await snapshot(b)];
+    expect(sa).toEqual(sb);
+    expect(sa.rows).toEqual([{ id: 1, msg: [10, 20, 30], hash: expect.any(String) }]);
+    // Nothing left to send on either side.
+    expect(await a.adapter.changedRows(ownerContextFor(a.user))).toEqual([]);
+    expect(await b.adapter.changedRows(ownerContextFor(b.user))).toEqual([]);
+  });
+
+  test('a deletion reaches the other device and does not come back; an edit made meanwhile survives it', async () => {
+    const a = await device('delete@example.com');
+    const b = await device('delete@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await a.adapter.put('chat', chat(2, 11), 2);
+    await settle(a, b);
+
+    await a.adapter.del('chat', [1, 2]);
+    await append(b, 2, 40); // b edits 2 before it learns of the deletion
+    await settle(a, b);
+
+    const [sa, sb] = [await snapshot(a), await snapshot(b)];
+    expect(sa).toEqual(sb);
+    expect(sa.rows.map((r) => [r.id, r.msg])).toEqual([[2, [11, 40]]]);
+    // Later runs on either side keep conversation 1 deleted.
+    await settle(b, a);
+    expect((await snapshot(a)).rows.map((r) => r.id)).toEqual([2]);
+    expect((await snapshot(b)).rows.map((r) => r.id)).toEqual([2]);
+  });
+
+  test('an interrupted sync resumes from its cursor and a lost upload reply is not applied twice', async () => {
+    const a = await device('resume@example.com');
+    for (let i = 1; i <= 250; i++) await a.adapter.put('chat', chat(i, i * 10), i);
+    expect(await a.history.syncHistory()).toBe(true);
+
+    const b = await device('resume@example.com');
+    b.calls.failGetAt = 2; // the second page fails
+    expect(await b.history.syncHistory()).toBe(false);
+    expect(b.failures).toHaveLength(1);
+    expect((await b.adapter.getChatPageWithTotal(1, 20)).total).toBe(100);
+    b.calls.failGetAt = -1;
+    const before = b.calls.get;
+    expect(await b.history.syncHistory()).toBe(true);
+    expect(b.calls.get - before).toBe(2); // pages 2 and 3 only
+    expect((await b.adapter.getChatPageWithTotal(1, 20)).total).toBe(250);
+
+    await append(b, 7, 999);
+    b.calls.dropPostReply = true;
+    expect(await b.history.syncHistory()).toBe(false);
+    b.calls.dropPostReply = false;
+    await settle(b, a);
+    expect(await snapshot(a)).toEqual(await snapshot(b));
+    const seven = (await snapshot(a)).rows.find((r) => r.id === 7)!;
+    expect(seven.msg).toEqual([70, 999]);
+  });
+
+  test('large bodies arrive as stubs and their body is fetched by id', async () => {
+    const a = await device('stub@example.com');
+    const big = { ...chat(5, 1), msg: [{ type: 'chat', idx: 1, chat: 'x'.repeat(40000) }] };
+    await a.adapter.put('chat', big, 5);
+    await a.history.syncHistory();
+    const b = await device('stub@example.com');
+    await b.history.syncHistory();
+    const [stub] = (await b.adapter.get('chat', 5)) as any[];
+    expect(stub).toMatchObject({ syncStatus: 'remote_new', msg: [], summary: { title: 'chat 5' } });
+    const link = new Connect({ host: server.url, sid: (await login('stub@example.com')).sid });
+    const reply = await link.get('/chat/list', { ids: [5] });
+    expect(reply.chatlist[0].msg[0].chat).toHaveLength(40000);
+    // The stub is never uploaded over the server's body.
+    expect(await b.adapter.changedRows(ownerContextFor(b.user))).toEqual([]);
+  });
+
+  test('settings changed on both devices all arrive; a same-item clash converges on the first upload', async () => {
+    const a = await device('settings@example.com');
+    const b = await device('settings@example.com');
+    await a.kv.setItem('model', { key: 'm-a' });
+    await a.kv.setItem('assistants', { a1: { sort: 1, generalParam: { name: 'A' } } });
+    await b.kv.setItem('voice', 'v-b');
+    await b.kv.setItem('assistants', { b2: { sort: 5, generalParam: { name: 'B' } } });
+    await b.kv.setItem('sttProvider', 'not synced');
+    await a.settings.sync();
+    await b.settings.sync();
+    await a.settings.sync();
+    for (const d of [a, b]) {
+      expect(await d.kv.getItem('model')).toEqual({ key: 'm-a' });
+      expect(await d.kv.getItem('voice')).toBe('v-b');
+      expect(Object.keys((await d.kv.getItem('assistants')) as object)).toEqual(['b2', 'a1']);
+    }
+    expect(await a.kv.getItem('sttProvider')).toBeNull();
+
+    await a.kv.setItem('speak', true);
+    await b.kv.setItem('speak', false);
+    await a.kv.delItem('voice');
+    await b.kv.setItem('assistants', { a1: { sort: 1, generalParam: { name: 'A' } } });
+    await a.settings.sync();
+    await b.settings.sync();
+    await a.settings.sync();
+    for (const d of [a, b]) {
+      expect(await d.kv.getItem('speak')).toBe(true);
+      expect(await d.kv.getItem('voice')).toBeNull();
+      expect(Object.keys((await d.kv.getItem('assistants')) as object)).toEqual(['a1']);
+    }
+  });
+});
+
+describe('history sync runs', () => {
+  test('guests and unready starts make no request; concurrent calls share one run', async () => {
+    const d = await device('runs@example.com');
+    const shared = [d.history.syncHistory(), d.history.syncHistory()];
+    expect(shared[0]).toBe(shared[1]);
+    await Promise.all(shared);
+    const guest = createHistorySync({
+      getDb: () => d.adapter,
+      getConnect: () => ({ host: 'x', get: async () => fail('no request'), post: async () => fail('no request') }),
+      getUser: () => ({ id: 1, level: 0 }),
+      storage: memoryStorage(),
+    });
+    expect(await guest.syncHistory()).toBe(false);
+  });
+
+  test('setChatLists merges pushed rows for the current owner only', async () => {
+    const d = await device('push@example.com');
+    const merged: number[] = [];
+    const sync = createHistorySync({
+      getDb: () => d.adapter,
+      getConnect: () => null,
+      getUser: () => d.user,
+      storage: memoryStorage(),
+      onMerged: (n) => merged.push(n),
+    });
+    expect(await sync.setChatLists({ chatlist: [{ id: 9, serverVersion: 1, summary: { title: 'pushed' }, msg: [] }, { nope: 1 }] })).toBe(1);
+    expect(merged).toEqual([1]);
+    expect(((await d.adapter.get('chat', 9)) as any[])[0].summary.title).toBe('pushed');
+    expect(await sync.setChatLists({ chatlist: [{ id: 10 }] }, { ownerId: 'someone-else', strict: true })).toBe(0);
+    expect(await sync.setChatLists(null)).toBe(0);
+  });
+});
+
+describe('settings sync scheduling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a synchronised key schedules one run after the debounce; other keys and guests none', async () => {
+    jest.useFakeTimers();
+    let signedIn = true;
+    let runs = 0;
+    const link = { get: async () => (runs++, { items: [] }), post: async () => ({ results: [] }) };
+    const s = createSettingSync({ storage: memoryStorage(), getContext: () => (signedIn ? { connection: link, ownerKey: 'h:1' } : null) });
+    s.onStorageChange('model');
+    jest.advanceTimersByTime(1000);
+    s.onStorageChange('assistants');
+    s.onStorageChange('sttProvider');
+    jest.advanceTimersByTime(SETTING_SYNC_DEBOUNCE_MS - 1);
+    expect(runs).toBe(0);
+    jest.advanceTimersByTime(1);
+    await jest.runAllTimersAsync();
+    expect(runs).toBe(1);
+    signedIn = false;
+    s.onStorageChange('model');
+    jest.advanceTimersByTime(SETTING_SYNC_DEBOUNCE_MS * 2);
+    expect(runs).toBe(1);
+  });
+
+  test('calls during a run share one queued rerun', async () => {
+    let runs = 0;
+    let release: () => void = () => {};
+    const link = {
+      get: () => new Promise<any>((r) => ((runs++, (release = () => r({ items: [] }))))),
+      post: async () => ({ results: [] }),
+    };
+    const s = createSettingSync({ storage: memoryStorage(), getContext: () => ({ connection: link, ownerKey: 'h:1' }) });
+    const first = s.sync();
+    const second = s.sync();
+    const third = s.sync();
+    expect(second).toBe(third);
+    release();
+    await first;
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await second;
+    expect(runs).toBe(2);
+  });
+});
