@@ -28,11 +28,13 @@ function origin() {
     },
   };
   const channels = new Set<ChannelLike>();
-  const channel = (): ChannelLike => {
+  // `ackDelay` holds back this channel's acks, as a busy holder would.
+  const channel = (ackDelay = 0): ChannelLike => {
     const c: ChannelLike = {
       onmessage: null,
       postMessage(message) {
-        for (const other of channels) if (other !== c) setTimeout(() => other.onmessage?.({ data: structuredClone(message) }), 1);
+        const late = ackDelay && (message as { type?: string }).type === 'ack' ? ackDelay : 1;
+        for (const other of channels) if (other !== c) setTimeout(() => other.onmessage?.({ data: structuredClone(message) }), late);
       },
       close() {
         channels.delete(c);
@@ -45,9 +47,9 @@ function origin() {
   // Closing a tab's handle lets go of the file; the file itself stays.
   const handle = () => ({ ...nodeDriver(file, 'opfs'), close: async () => {} });
   const tab = (openLocal = async () => (opens++, handle()), channelOf = channel) =>
-    createTabDriver({ name: 'quorvel.db', locks, channel: channelOf(), openLocal, ackTimeoutMs: 20, giveUpMs: 200, openRetries: 3, openRetryMs: 5 });
+    createTabDriver({ name: 'quorvel.db', locks, channel: channelOf(), openLocal, ackTimeoutMs: 100, giveUpMs: 1000, openRetries: 3, openRetryMs: 5 });
   const deaf = (): ChannelLike => ({ onmessage: null, postMessage() {}, close() {} });
-  return { tab, handle, deaf, opens: () => opens };
+  return { tab, handle, deaf, channel, opens: () => opens };
 }
 
 const rows = (d: { all: (sql: string) => Promise<any[]> }) => d.all('SELECT v FROM t ORDER BY id').then((r) => r.map((x) => x.v));
@@ -98,6 +100,17 @@ describe('one database file shared by several tabs', () => {
     void stuck.close().catch(() => undefined);
     await pending;
     expect(await rows(b)).toEqual(['kept']);
+  });
+
+  test('a statement asked again because its ack came late runs once', async () => {
+    const o = origin();
+    const slow = o.tab(undefined, () => o.channel(250));
+    await slow.ready;
+    const b = o.tab();
+    await b.ready;
+    await b.run('INSERT INTO t (v) VALUES (?)', ['once']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await rows(b)).toEqual(['once']);
   });
 
   test.each([

@@ -63,10 +63,13 @@ export function runOp(driver: SQLiteDriver, op: Op): Promise<unknown> {
   }
 }
 
+const HANDLED_LIMIT = 1000;
+
 export function createTabDriver(options: TabDriverOptions): SQLiteDriver & { isLeader(): boolean; ready: Promise<void> } {
   const me = randomId();
   const ackTimeout = options.ackTimeoutMs ?? 1500;
   const pending = new Map<string, Pending>();
+  const handled = new Map<string, Promise<{ ok: true; value: unknown } | { ok: false; error: string }>>();
   let local: SQLiteDriver | null = null;
   let leaderId: string | null = null;
   let closed = false;
@@ -118,11 +121,17 @@ export function createTabDriver(options: TabDriverOptions): SQLiteDriver & { isL
     if (!m || typeof m !== 'object') return;
     if (m.type === 'req' && local) {
       post({ type: 'ack', id: m.id, to: m.from, leader: me });
-      const held = local;
-      runOp(held, m as Op).then(
-        (value) => post({ type: 'res', id: m.id, to: m.from, ok: true, value }),
-        (e) => post({ type: 'res', id: m.id, to: m.from, ok: false, error: e instanceof Error ? e.message : String(e) }),
-      );
+      // A request asked again (its ack came late) runs once; the asker gets the same answer.
+      let outcome = handled.get(m.id);
+      if (!outcome) {
+        outcome = runOp(local, m as Op).then(
+          (value) => ({ ok: true as const, value }),
+          (e) => ({ ok: false as const, error: e instanceof Error ? e.message : String(e) }),
+        );
+        handled.set(m.id, outcome);
+        if (handled.size > HANDLED_LIMIT) handled.delete(handled.keys().next().value as string);
+      }
+      void outcome.then((r) => post({ type: 'res', id: m.id, to: m.from, ...r }));
     } else if (m.type === 'ack' && m.to === me) {
       const p = pending.get(m.id);
       if (p) {
