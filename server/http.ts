@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
+import { chatFile } from './chat';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
@@ -72,6 +73,7 @@ export const routes: Record<string, Route> = {
   'GET /chat/list': chatList,
   'GET /setting/history': settingHistory,
   'POST /setting/sync': settingSync,
+  'GET /chat/file': chatFile,
   'GET /getParam': getParam,
   'GET /language': language,
 };

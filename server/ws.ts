@@ -14,6 +14,7 @@ import type { Outbox } from './outbox';
 import { userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
+import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
 
 export type Message = Record<string, unknown>;
 
@@ -194,7 +195,13 @@ const stop: Handler = (ctx, conn, message) => {
 /** Message kinds, checked in this order; the first key present in a message picks its handler. */
 export const handlers: Record<string, Handler> = {
   stop,
-  chat,
+  chat: withListHistory(chat),
+  break: withBreakStop(stop),
+  delChat,
+  delChatMsg,
+  saveChat,
+  split,
+  upload,
   pong: () => {},
   user: (ctx, conn) => {
     const user = userRecord(ctx.store, conn.userId);

@@ -4,8 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { installI18n, useLanguageState } from '@/i18n';
 import { App, AppContext } from '@/runtime';
+import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { openConversationStore } from '@/store';
+import { setPreviewLoaders } from '@/transcript';
+import { setSandboxHtmlBuilder } from '@/transcript/markdown';
 import type { QuorvelApp } from '@/runtime';
+
+// The transcript's rich previews load their libraries and documents through these.
+setPreviewLoaders(previewLoaders);
+setSandboxHtmlBuilder(buildSandboxHtml);
 
 export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
 

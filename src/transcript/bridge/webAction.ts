@@ -27,13 +27,14 @@ type QueueEntry = string | { script: string; content: true };
 type Loader = (web: unknown) => Promise<unknown> | unknown;
 
 /** Preview libraries the app loads into the page; wired by the preview loaders when they exist. */
+// Method forms: each loader takes the page handle in its own type.
 export type PreviewLoaders = {
-  setApp?: (app: unknown) => void;
-  ensureMermaid?: Loader;
-  ensureEcharts?: Loader;
-  ensureThree?: Loader;
-  ensureWebGPU?: () => unknown;
-  loadThreeWebGPU?: () => unknown;
+  setApp?(app: unknown): void;
+  ensureMermaid?(web: unknown): unknown;
+  ensureEcharts?(web: unknown): unknown;
+  ensureThree?(web: unknown): unknown;
+  ensureWebGPU?(): unknown;
+  loadThreeWebGPU?(): unknown;
 };
 
 const contentCommands = new Set(['replace', 'replaceAndScroll', 'append', 'lastReplace']);

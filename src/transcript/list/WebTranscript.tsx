@@ -9,7 +9,15 @@ import { WebList } from './WebList';
  * The web build's transcript with the host state the page object works on. Until the chat
  * screen exists it stands in for it and shows an empty conversation.
  */
-export function WebTranscript() {
+export interface TranscriptHost {
+  app: any;
+  chatID: { current: string | number | null };
+  chatListHtml: { current: unknown[] };
+  setWebKey: (key: unknown) => void;
+}
+
+/** `onHost` receives the transcript's host cells once they are installed; its result undoes it. */
+export function WebTranscript({ onHost }: { onHost?: (host: TranscriptHost) => () => void } = {}) {
   const { app } = useAppContext() as { app: any };
   const web = useRef<any>(null);
   const chatListHtml = useRef<unknown[]>([]);
@@ -37,7 +45,8 @@ export function WebTranscript() {
       setGettingRecord,
       screenSize: app.screenSize,
     });
-  }, [app]);
+    return onHost?.({ app, chatID, chatListHtml, setWebKey });
+  }, [app, onHost]);
 
   return (
     <View style={styles.wrap} testID="web-transcript">

@@ -74,7 +74,7 @@ describe('block markup', () => {
     const wrap = root.querySelector('.option-wrap.hljs-wrap.html-preview-wrap')!;
     const frame = wrap.querySelector('.render-panel.html-render-panel > iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
-    expect(frame.getAttribute('allow')).toBe('camera; microphone; autoplay; fullscreen; clipboard-write');
+    expect(frame.getAttribute('allow')).toBe('autoplay; fullscreen; clipboard-write');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('srcdoc')).toContain('<p onclick="x()">hi</p>');
     expect(frame.getAttribute('srcdoc')).toContain('__sandbox');

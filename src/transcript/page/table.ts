@@ -4,13 +4,40 @@ import { errorMembers } from './members/errors';
 import { layoutMembers } from './members/layout';
 import { scrollMembers } from './members/scroll';
 import { streamMembers } from './members/stream';
+import { drawerDragMembers } from './members/drawerDrag';
+import { mediaMembers } from './members/media';
+import { menuMembers } from './members/menus';
+import { selectionMembers } from './members/selection';
+import { selectionRegionMembers } from './members/selectionRegion';
+import { tapMembers } from './members/taps';
+import { tooltipMembers } from './members/tooltips';
+import { touchMembers } from './members/touch';
 import type { MemberGroup } from './members/types';
+import { previewMembers } from '../previews';
 
 export type { MemberGroup } from './members/types';
 
-// Member groups in table order. Later groups (selection, menus, touch, taps, page media,
-// previews) register theirs with `addPageMembers`; a name given again replaces the earlier text.
-const groups: MemberGroup[] = [stateMembers, hostSlots, lifeMembers, scrollMembers, layoutMembers, contentMembers, streamMembers, errorMembers];
+// Member groups in table order; `addPageMembers` appends more, and a name given again
+// replaces the earlier text.
+const groups: MemberGroup[] = [
+  stateMembers,
+  hostSlots,
+  lifeMembers,
+  scrollMembers,
+  layoutMembers,
+  contentMembers,
+  streamMembers,
+  errorMembers,
+  mediaMembers,
+  tooltipMembers,
+  selectionMembers,
+  selectionRegionMembers,
+  menuMembers,
+  touchMembers,
+  tapMembers,
+  drawerDragMembers,
+  previewMembers,
+];
 
 export function addPageMembers(group: MemberGroup): void {
   groups.push(group);

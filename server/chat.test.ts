@@ -1,0 +1,65 @@
+/** @jest-environment node */
+import { call, hello, LinkClient, startTestServer, type TestServer } from './testkit';
+import { historyFromList } from './chat';
+
+jest.setTimeout(15000);
+
+describe('conversation messages on the link', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const b64 = (s: string) => Buffer.from(s).toString('base64');
+  const file = (extra: Record<string, unknown> = {}) => ({ name: 'a.txt', size: 6, type: 'text/plain', ...extra });
+
+  it.each([
+    ['whole file', [['0', 'abc'], ['3', 'def']], { status: 'done' }],
+    ['a chunk missing', [['0', 'abc']], { status: 'done', error: 'incomplete upload' }],
+    ['a gap between chunks', [['0', 'ab'], ['3', 'def']], { status: 'done', error: 'incomplete upload' }],
+  ])('an upload with its %s answers the closing with %j', async (_n, chunks, closing) => {
+    const { sid } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    const id = `u${Math.random().toString(36).slice(2, 8)}`;
+    link.send({ upload: 'chat', id, file: file() });
+    expect(await link.next((m) => m.upload === 'chat' && m.id === id)).toEqual({ upload: 'chat', id, status: true });
+    for (const [offset, text] of chunks) link.send({ upload: 'chat', id, file: file({ chunk: b64(text), offset, total: chunks.length }) });
+    link.send({ upload: 'done', id, file: file({ chunk: null }) });
+    expect(await link.next((m) => m.upload === 'chat' && m.id === id && m.status === 'done')).toEqual({ upload: 'chat', id, ...closing });
+    link.close();
+  });
+
+  it('refuses an announce without a size and serves a stored upload to its owner only', async () => {
+    const { sid } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    link.send({ upload: 'chat', id: 'nosize', file: { name: 'x' } });
+    expect(await link.next((m) => m.id === 'nosize')).toMatchObject({ status: false, error: 'a file needs its size' });
+    link.send({ upload: 'chat', id: 'keep', file: file() });
+    await link.next((m) => m.id === 'keep' && m.status === true);
+    link.send({ upload: 'chat', id: 'keep', file: file({ chunk: b64('abcdef'), offset: '0', total: 1 }) });
+    link.send({ upload: 'done', id: 'keep', file: file({ chunk: null }) });
+    await link.next((m) => m.id === 'keep' && m.status === 'done');
+    const own = await call(`${server.url}/chat/file?id=keep&sid=${encodeURIComponent(sid)}`);
+    expect(own.text).toBe('abcdef');
+    const other = (await hello(server)).sid;
+    expect((await call(`${server.url}/chat/file?id=keep&sid=${encodeURIComponent(other)}`)).status).toBe(404);
+    expect((await call(`${server.url}/chat/file?id=keep`)).status).toBe(403);
+    link.close();
+  });
+
+  it('takes a user message history from its stored items', () => {
+    expect(
+      historyFromList([
+        { type: 'chat', chat: 'Q' },
+        { type: 'reply', reply: 'A' },
+        { type: 'split', split: true },
+        { type: 'error', error: 'x' },
+        { type: 'reply', reply: '' },
+      ]),
+    ).toEqual([
+      { role: 'user', content: 'Q' },
+      { role: 'assistant', content: 'A' },
+    ]);
+  });
+});

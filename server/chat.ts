@@ -1,0 +1,171 @@
+// Conversation messages of the engine on the link: stop by `break`, deletions, read marks,
+// context separators and chunked attachment uploads, plus the files those uploads store.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { HttpContext } from './http';
+import { sendJson } from './httpUtil';
+import { FILE_LIMITS } from './records';
+import { nextVersion } from './syncSchema';
+import type { Connection, Handler, Message, WsContext } from './ws';
+
+interface PendingUpload {
+  name: string;
+  size: number;
+  type: string;
+  chunks: Map<number, Buffer>;
+}
+
+interface StoredFile {
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+const MAX_FILES = 500;
+const pending = new WeakMap<Connection, Map<string, PendingUpload>>();
+const files = new Map<string, StoredFile>();
+
+// A 1 × 1 PNG that scripted media replies can point at.
+const SAMPLE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const fileKey = (userId: number, id: string) => `${userId}:${id}`;
+
+function uploadsOf(conn: Connection): Map<string, PendingUpload> {
+  let map = pending.get(conn);
+  if (!map) pending.set(conn, (map = new Map()));
+  return map;
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && /^[\w.-]{1,80}$/.test(value)) return value;
+  return null;
+}
+
+/** History turns from the engine's `list` of stored items, when the message has no `history`. */
+export function historyFromList(list: unknown): { role: string; content: string }[] {
+  if (!Array.isArray(list)) return [];
+  const out: { role: string; content: string }[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const m = item as Record<string, unknown>;
+    if (m.type === 'chat' && typeof m.chat === 'string' && m.chat) out.push({ role: 'user', content: m.chat });
+    else if (m.type === 'reply' && typeof m.reply === 'string' && m.reply) out.push({ role: 'assistant', content: m.reply });
+  }
+  return out;
+}
+
+export function withListHistory(chat: Handler): Handler {
+  return (ctx, conn, message) => chat(ctx, conn, message.history === undefined ? { ...message, history: historyFromList(message.list) } : message);
+}
+
+export function withBreakStop(stop: Handler): Handler {
+  return (ctx, conn, message) => (message.break === true ? stop(ctx, conn, message) : undefined);
+}
+
+/** Changes stored history rows of the user; absent rows are left alone. */
+function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body: Record<string, any>) => Record<string, any> | null) {
+  const db = ctx.store.db;
+  for (const raw of ids) {
+    const id = Number(raw);
+    if (!Number.isSafeInteger(id)) continue;
+    try {
+      db.transaction(() => {
+        const row = db.prepare('SELECT body FROM chat_history WHERE user_id = ? AND id = ? AND deleted = 0').get(userId, id) as { body: string } | undefined;
+        if (!row) return;
+        const next = edit(JSON.parse(row.body));
+        const version = nextVersion(db, userId, 'history');
+        if (next === null) db.prepare('UPDATE chat_history SET deleted = 1, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(version, Date.now(), userId, id);
+        else db.prepare('UPDATE chat_history SET body = ?, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(JSON.stringify(next), version, Date.now(), userId, id);
+      })();
+    } catch (e) {
+      ctx.log.warn('history edit skipped', { id, error: (e as Error).message });
+    }
+  }
+}
+
+export const delChat: Handler = (ctx, conn, message) => {
+  const ids = Array.isArray(message.delChat) ? message.delChat.slice(0, 200) : [];
+  editHistory(ctx, conn.userId, ids, () => null);
+};
+
+export const delChatMsg: Handler = (ctx, conn, message) => {
+  const drop = new Set((Array.isArray(message.delChatMsg) ? message.delChatMsg : []).map(String));
+  editHistory(ctx, conn.userId, [message.id], (body) => ({
+    ...body,
+    msg: Array.isArray(body.msg) ? body.msg.filter((m: Record<string, unknown>) => !drop.has(String(m?.idx))) : body.msg,
+  }));
+};
+
+export const saveChat: Handler = (ctx, conn, message) => {
+  const s = message.saveChat as Record<string, unknown> | undefined;
+  if (!s || typeof s !== 'object') return;
+  editHistory(ctx, conn.userId, [s.cid], (body) => ({ ...body, unread: Number(s.unread) ? 1 : 0 }));
+};
+
+export const split: Handler = (ctx, _conn, message) => {
+  if (message.type !== 'split') return;
+  ctx.log.info('context separator', { id: message.id, idx: message.idx });
+};
+
+export const upload: Handler = (ctx, conn, message) => {
+  const id = idText(message.id ?? message.delete);
+  const map = uploadsOf(conn);
+  const ack = (status: unknown, error?: string) => conn.send({ upload: 'chat', id: message.id, status, ...(error ? { error } : {}) });
+  if (message.upload === 'chat' && message.delete !== undefined) {
+    if (id) map.delete(id);
+    return;
+  }
+  if (!id) return void ack(false, 'an upload needs an id');
+  const file = (message.file && typeof message.file === 'object' ? message.file : {}) as Record<string, unknown>;
+  if (message.upload === 'done') {
+    const up = map.get(id);
+    map.delete(id);
+    if (!up) return void ack('done', 'unknown upload');
+    const parts = [...up.chunks.entries()].sort((a, b) => a[0] - b[0]);
+    let at = 0;
+    for (const [offset, buf] of parts) {
+      if (offset !== at) return void ack('done', 'incomplete upload');
+      at += buf.length;
+    }
+    if (at !== up.size) return void ack('done', 'incomplete upload');
+    if (files.size >= MAX_FILES) files.delete(files.keys().next().value!);
+    files.set(fileKey(conn.userId, id), { name: up.name, type: up.type, data: Buffer.concat(parts.map((p) => p[1])) });
+    return void ack('done');
+  }
+  if (message.upload !== 'chat') return;
+  if (typeof file.chunk === 'string') {
+    const up = map.get(id);
+    const offset = Number(file.offset);
+    if (!up || !Number.isSafeInteger(offset) || offset < 0) return void ack(false, 'unknown upload');
+    const buf = Buffer.from(file.chunk, 'base64');
+    if (offset + buf.length > up.size) return void ack(false, 'chunk beyond the file');
+    up.chunks.set(offset, buf);
+    return;
+  }
+  const size = Number(file.size);
+  if (!Number.isSafeInteger(size) || size < 0) return void ack(false, 'a file needs its size');
+  if (size > FILE_LIMITS.size) return void ack(false, 'file too large');
+  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map() });
+  ack(true);
+};
+
+/** GET /chat/file?id=… with the file token (`ft`) or the session (`sid`): an uploaded file or a sample. */
+export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const ft = url.searchParams.get('ft');
+  const sid = url.searchParams.get('sid') || (req.headers['quorvel-sid'] as string | undefined);
+  const userId = ft ? ctx.store.fileTokenUser(ft) : (ctx.store.liveSession(sid)?.user_id ?? null);
+  if (userId === null || userId === undefined) return sendJson(res, 403, { error: 'forbidden' });
+  const id = idText(url.searchParams.get('id'));
+  if (!id) return sendJson(res, 400, { error: 'bad id' });
+  const file = id === 'sample.png' ? { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG } : files.get(fileKey(userId, id));
+  if (!file) return sendJson(res, 404, { error: 'not found' });
+  res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'private, max-age=60' });
+  res.end(file.data);
+}
+
+export type { Message };

@@ -1,0 +1,463 @@
+/** @jest-environment node */
+import { buildLLMChatParams } from '@/models';
+import { nodeAdapter } from '@/store/testing';
+
+import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
+import { createScreen, QueueApp, type Screen } from './harness';
+
+type Rec = Record<string, any>;
+
+const models = { buildLLMChatParams: buildLLMChatParams as any, countTokens: async (t: string) => Math.ceil(t.length / 4) };
+
+const screens: Screen[] = [];
+afterEach(() => {
+  for (const s of screens.splice(0)) {
+    s.detach();
+    s.chat.clearResponseTimeout();
+  }
+});
+
+function setup(options: { vars?: Rec; deps?: Rec; confirm?: boolean | boolean[]; user?: Rec | null } = {}) {
+  const app = new QueueApp();
+  app.user = options.user ?? null;
+  const { adapter } = nodeAdapter(':memory:', () => app.user as any);
+  app.db = adapter;
+  const s = createScreen(app, { vars: { user: app.user, ...(options.vars ?? {}) }, deps: { models, ...(options.deps ?? {}) }, confirm: options.confirm });
+  screens.push(s);
+  return { app, s, link: app.connect as Rec };
+}
+
+const stored = async (app: QueueApp, id: unknown): Promise<any> => ((await app.db.get('chat', id)) || [])[0];
+const sentChats = (link: Rec) => link.sent.filter((m: Rec) => m.chat !== undefined);
+const cmds = (s: Screen, name: string) => s.commands.filter((c) => c[0] === name);
+
+async function exchange(app: QueueApp, s: Screen, text: string, reply: string) {
+  expect(await s.chat.send(text)).toBe(true);
+  const msg = sentChats(app.connect).at(-1);
+  app.receive({ reply, id: msg.id, idx: msg.ridx, status: 'done', done: true });
+  await s.settle();
+  return msg;
+}
+
+describe('sending', () => {
+  it('numbers a new conversation by its first message and sends the history of later ones', async () => {
+    const { app, s } = setup();
+    const first = await exchange(app, s, '  Hello  ', 'Hi there');
+    expect(first).toMatchObject({ chat: 'Hello', id: first.idx, ridx: first.idx + 1, type: 'chat', list: [], file: {}, assistant: {}, api: 'openai' });
+    expect(cmds(s, 'append')).toHaveLength(2);
+    const second = await exchange(app, s, 'And then?', 'Then this');
+    expect(second.id).toBe(first.id);
+    expect(second.list.map((m: Rec) => [m.type, m.chat ?? m.reply])).toEqual([
+      ['chat', 'Hello'],
+      ['reply', 'Hi there'],
+    ]);
+    expect(second.list.some((m: Rec) => 'assistant' in m)).toBe(false);
+    await s.chat.split();
+    const split = app.connect.sent.find((m: Rec) => m.type === 'split');
+    expect(split).toMatchObject({ id: first.id, split: true });
+    const third = await exchange(app, s, 'Fresh start', 'ok');
+    expect(third.list).toEqual([]);
+    const fourth = await exchange(app, s, 'Again', 'ok');
+    expect(fourth.list.map((m: Rec) => m.type)).toEqual(['chat', 'reply', 'chat', 'reply', 'split', 'chat', 'reply']);
+    const row = await stored(app, first.id);
+    expect(row.msg.map((m: Rec) => m.type)).toEqual(['chat', 'reply', 'chat', 'reply', 'split', 'chat', 'reply', 'chat', 'reply']);
+    expect(row.summary.title).toBe('Hello');
+  });
+
+  it('sends attachments without their device fields, stores them with, and keeps one whose text fails', async () => {
+    const reads: Record<string, string> = { '/doc/a.txt': 'file body' };
+    const { app, s } = setup({
+      deps: {
+        files: {
+          readFile: async (p: string) => {
+            if (!(p in reads)) throw new Error('unreadable');
+            return reads[p];
+          },
+          saveFile: async () => 'ok',
+        },
+      },
+    });
+    s.chat.updateVars({
+      chatFiles: [
+        { id: 'f1', name: 'a.txt', type: 'doc', mime: 'text/plain', uri: '/doc/a.txt', thumb: 't', preview: 'p' },
+        { id: 'f2', name: 'b.csv', type: 'doc', mime: 'text/csv', uri: '/doc/missing.csv' },
+      ],
+    });
+    const msg = await exchange(app, s, 'See files', 'ok');
+    expect(msg.file).toEqual({
+      f1: { id: 'f1', name: 'a.txt', type: 'doc', mime: 'text/plain', text: 'file body', upload: false },
+      f2: { id: 'f2', name: 'b.csv', type: 'doc', mime: 'text/csv' },
+    });
+    const row = await stored(app, msg.id);
+    expect(row.msg[0].file.f1).toMatchObject({ uri: '/doc/a.txt', thumb: 't', preview: 'p' });
+  });
+
+  it.each([
+    ['blank text', async (s: Screen) => s.chat.send('   ')],
+    ['a reply under way', async (s: Screen) => ((s.chat.vars.typing = true), s.chat.send('hi'))],
+    ['a send still preparing', async (s: Screen) => (void s.chat.send('one'), s.chat.send('two'))],
+  ])('refuses %s', async (_name, run) => {
+    const { app, s } = setup();
+    const before = s.commands.length;
+    expect(await run(s)).toBe(false);
+    if (_name !== 'a send still preparing') expect(s.commands.length).toBe(before);
+    await s.settle();
+    expect(sentChats(app.connect).length).toBeLessThanOrEqual(1);
+  });
+
+  it('tells the user at once when the link cannot take the message and keeps the text', async () => {
+    const { app, s, link } = setup();
+    link.linkUp = false;
+    expect(await s.chat.send('Hello')).toBe(false);
+    expect(s.state.tooltips).toEqual(['Network disconnected']);
+    expect(s.commands).toEqual([]);
+    expect(s.state.chatText).toEqual([]);
+    expect(await app.db.count('chat')).toBe(0);
+  });
+
+  it('takes a message back and keeps its text when the link drops while it is prepared', async () => {
+    let release!: () => void;
+    const { app, s, link } = setup({ deps: { files: { saveFile: () => new Promise<void>((r) => (release = r)) } } });
+    s.chat.updateVars({ chatFiles: [{ id: 'f', name: 'p.png', type: 'image', mime: 'image/png', uri: '/p.png' }] });
+    const sending = s.chat.send('almost sent');
+    await new Promise((r) => setImmediate(r));
+    link.linkUp = false;
+    release();
+    expect(await sending).toBe(false);
+    expect(s.state.chatText.at(-1)).toBe('almost sent');
+    expect(s.state.tooltips).toEqual(['Network disconnected']);
+    expect(cmds(s, 'clear')).toHaveLength(2);
+    expect(await app.db.count('chat')).toBe(0);
+    expect(s.chat.vars.typing).toBe(false);
+  });
+
+  it('gives up before the request when a stop comes while attachments are stored', async () => {
+    let release!: () => void;
+    const { app, s } = setup({ deps: { files: { saveFile: () => new Promise<void>((r) => (release = r)) } } });
+    s.chat.updateVars({ chatFiles: [{ id: 'f', name: 'p.png', type: 'image', mime: 'image/png', uri: '/p.png' }] });
+    const sending = s.chat.send('with picture');
+    await new Promise((r) => setImmediate(r));
+    await s.chat.stop({ stop: true });
+    release();
+    expect(await sending).toBe(false);
+    expect(sentChats(app.connect)).toEqual([]);
+    const row = await stored(app, s.cells.chatID.current);
+    expect(row.msg.map((m: Rec) => m.chat)).toEqual(['with picture']);
+  });
+});
+
+describe('the reply time-out and stopping', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['connected', true, 'An error occurred, please try again.', 0],
+    ['offline', false, 'Network disconnected', 1],
+  ])('without any chunk for 30 s (%s) shows why, draws the error and stores no reply', async (_n, connected, text, reconnects) => {
+    const { app, s, link } = setup();
+    expect(await s.chat.send('Hello')).toBe(true);
+    link.connected = connected;
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(s.state.tooltips).toEqual([]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(s.state.tooltips).toEqual([text]);
+    const errors = cmds(s, 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0][1]).toContain(text);
+    expect(s.chat.vars.typing).toBe(false);
+    expect(app.reconnects).toBe(reconnects);
+    expect((await stored(app, s.cells.chatID.current)).msg).toHaveLength(1);
+  });
+
+  it('is re-armed by every chunk and does nothing once the reply has begun', async () => {
+    const { app, s } = setup();
+    await s.chat.send('Hello');
+    const msg = sentChats(app.connect)[0];
+    await jest.advanceTimersByTimeAsync(29000);
+    app.receive({ reply: 'Hi', id: msg.id, idx: msg.ridx, status: 'waiting' });
+    await s.settle();
+    expect(s.chat.responseTimeoutMeta).toMatchObject({ id: msg.id, idx: msg.ridx });
+    await jest.advanceTimersByTimeAsync(31000);
+    expect(s.state.tooltips).toEqual([]);
+    expect(s.chat.vars.typing).toBe(true);
+  });
+
+  it('a stop before the first chunk removes the waiting bubble, tells the server and stores no reply', async () => {
+    const { app, s } = setup();
+    await s.chat.send('Hello');
+    const msg = sentChats(app.connect)[0];
+    const stopping = s.chat.stop({ stop: true });
+    await jest.advanceTimersByTimeAsync(20);
+    await stopping;
+    expect(app.connect.sent.at(-1)).toEqual({ id: msg.id, idx: msg.ridx, stream: false, break: true });
+    expect(cmds(s, 'clear')).toEqual([['clear', msg.ridx]]);
+    expect(s.chat.vars.typing).toBe(false);
+    app.receive({ reply: 'late', id: msg.id, idx: msg.ridx, status: 'done', done: true, break: true });
+    await s.settle();
+    expect((await stored(app, msg.id)).msg.map((m: Rec) => m.type)).toEqual(['chat']);
+  });
+});
+
+describe('saving', () => {
+  it('marks a record synced only when nothing in it waits for the server', async () => {
+    const { app, s } = setup({ user: { id: 5, level: 1 } });
+    await s.chat.send('Hello');
+    const msg = sentChats(app.connect)[0];
+    expect((await stored(app, msg.id)).syncStatus).toBe('pending');
+    app.receive({ reply: 'Hi', id: msg.id, idx: msg.ridx, status: 'done', done: true });
+    await s.settle();
+    expect((await stored(app, msg.id)).syncStatus).toBe('synced');
+    await s.chat.saveRecord({ id: msg.id, idx: msg.ridx + 10, type: 'reply', reply: 'local', done: true, direct: true });
+    expect((await stored(app, msg.id)).syncStatus).toBe('pending');
+  });
+
+  it('stores a reply of a conversation not shown as unread, and merges one idx into one message', async () => {
+    const { app, s } = setup();
+    s.cells.chatID.current = 1;
+    await s.chat.saveRecord({ id: 2, idx: 21, type: 'reply', reply: 'a', usage: { input: 1 } });
+    await s.chat.saveRecord({ id: 2, idx: 21, type: 'reply', reply: 'ab' });
+    const row = await stored(app, 2);
+    expect(row.unread).toBe(true);
+    expect(row.msg).toEqual([expect.objectContaining({ idx: 21, reply: 'ab', usage: { input: 1 } })]);
+    await s.chat.saveRecord({ id: 2, idx: 22, type: 'error', error: 'x', reply: '' });
+    expect((await stored(app, 2)).msg).toHaveLength(1);
+  });
+
+  it('ends the wait for pictures before the lock escape, so a waiting save never runs beside it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { app, s } = setup();
+      s.cells.chatID.current = 3;
+      const first = s.chat.saveRecord({ id: 3, idx: 31, type: 'reply', reply: 'pic', file: [{ type: 'image', preview: '/p.png' }] });
+      const second = s.chat.saveRecord({ id: 3, idx: 33, type: 'reply', reply: 'next' });
+      await jest.advanceTimersByTimeAsync(61000);
+      await Promise.all([first, second]);
+      expect((await stored(app, 3)).msg.map((m: Rec) => m.idx)).toEqual([31, 33]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('opening, paging and deleting', () => {
+  it('opens a stored conversation, draws it and clears its unread mark for a signed-in user', async () => {
+    const { app, s } = setup({ user: { id: 5, level: 1 } });
+    await app.db.put('chat', { id: 7, msg: [{ type: 'chat', idx: 70, id: 7, chat: 'q' }], summary: { title: 'T' }, unread: true, lastdate: 5, syncStatus: 'synced' }, 7);
+    await s.chat.get(7);
+    expect(s.cells.chatID.current).toBe(7);
+    expect(cmds(s, 'replaceAndScroll')[0][1]).toContain('data-idx="70"');
+    expect((await stored(app, 7)).unread).toBe(false);
+    expect(app.connect.sent).toContainEqual({ saveChat: { cid: 7, unread: 0 } });
+  });
+
+  it('fetches the body of a stub before drawing it, and opens it empty with a retry notice when that fails', async () => {
+    const { app, s, link } = setup({ user: { id: 5, level: 1 } });
+    await app.db.put('chat', { id: 8, msg: [], summary: { title: 'Remote' }, lastdate: 5, syncStatus: 'remote_stub' }, 8);
+    await s.chat.get(8);
+    expect(s.state.tooltips).toEqual([app.getLang('error.retry')]);
+    expect(cmds(s, 'replaceAndScroll')[0][1]).toBe('');
+    link.answers['/chat/list'] = (f: Rec) => ({ chatlist: [{ id: f.ids[0], msg: [{ type: 'chat', idx: 80, id: 8, chat: 'from server' }], syncStatus: 'synced', serverVersion: 3 }] });
+    s.chat.new();
+    await s.chat.get(8);
+    expect(cmds(s, 'replaceAndScroll').at(-1)![1]).toContain('from server');
+    expect(await stored(app, 8)).toMatchObject({ syncStatus: 'synced', serverVersion: 3, summary: { title: 'Remote' } });
+  });
+
+  it('pages the drawer list 20 at a time', async () => {
+    const { app, s } = setup();
+    for (let i = 1; i <= 45; i++) await app.db.put('chat', { id: i, msg: [], summary: { title: 'x'.repeat(80) }, lastdate: 1000 + i }, i);
+    const p1 = await s.chat.getRecord();
+    expect(p1).toMatchObject({ rendered: 20, hasMore: true, total: 45 });
+    s.cells.chatlistPage.current = 3;
+    expect(await s.chat.getRecord()).toMatchObject({ rendered: 5, hasMore: false, page: 3 });
+    const last = s.state.drawerLists.at(-1);
+    expect(Object.values(last).every((e: any) => e.summary.title.length === 50)).toBe(true);
+  });
+
+  it('deleting conversations whose replies stream stops them and no later chunk brings them back', async () => {
+    const { app, s } = setup({ confirm: true });
+    const msg = await exchange(app, s, 'Hello', 'Hi');
+    await app.db.put('chat', { id: 99, msg: [{ type: 'chat', idx: 990, id: 99, chat: 'b' }], lastdate: 1 }, 99);
+    app.receive({ reply: 'again', id: msg.id, idx: msg.ridx + 4, status: 'waiting' });
+    s.chat.vars.typing = true;
+    app.receive({ reply: 'bg', id: 99, idx: 991, status: 'waiting' });
+    await s.settle();
+    expect(await s.chat.del([msg.id, 99])).toBe(true);
+    expect(app.connect.sent).toContainEqual({ delChat: [msg.id, 99] });
+    expect(app.connect.sent.filter((m: Rec) => m.break).map((m: Rec) => m.id).sort()).toEqual([msg.id, 99].sort());
+    app.receive({ reply: 'again!', id: msg.id, idx: msg.ridx + 4, status: 'done', done: true }, { reply: 'bg!', id: 99, idx: 991, status: 'done', done: true });
+    await s.settle();
+    expect(await app.db.count('chat')).toBe(0);
+    expect(s.cells.chatID.current).toBe('');
+  });
+
+  it("deleting all local records removes only the current owner's rows", async () => {
+    const { app, s } = setup({ confirm: true, user: { id: 1, level: 1 } });
+    await app.db.put('chat', { id: 1, msg: [], lastdate: 1 }, 1);
+    app.user = { id: 2, level: 1 };
+    await app.db.put('chat', { id: 2, msg: [], lastdate: 2 }, 2);
+    expect(await s.chat.deleteRecordNow(1)).toBe(true);
+    expect(await app.db.count('chat')).toBe(0);
+    app.user = { id: 1, level: 1 };
+    expect(await app.db.count('chat')).toBe(1);
+  });
+
+  it.each([
+    ['a phone in portrait', {}, 1],
+    ['a tablet', { isPad: true }, 0],
+  ])('a new chat on %s with the drawer open closes the drawer %i time(s)', async (_n, flags, closes) => {
+    const { app, s } = setup({ vars: { drawerOpen: true } });
+    Object.assign(app, flags);
+    let closed = 0;
+    s.chat.updateFunc({ drawerOpener: () => void closed++ });
+    s.cells.chatID.current = 4;
+    await s.chat.new();
+    expect(closed).toBe(closes);
+    expect(s.cells.chatID.current).toBe('');
+  });
+
+  it.each([
+    ['both steps confirmed', [true, true, true], 1, 0],
+    ['the second step cancelled', [true, true, false], 0, 1],
+  ])('sign-out with "Delete and Logout", %s', async (_n, answers, logouts, rows) => {
+    const { app, s } = setup({ confirm: answers as boolean[], user: { id: 1, level: 1 } });
+    await app.db.put('chat', { id: 1, msg: [], lastdate: 1 }, 1);
+    await s.chat.logoutDialog();
+    expect(s.state.dialogs[0].button.map((b: Rec) => b.text)).toEqual(['Delete and Logout', 'Logout', undefined]);
+    for (let i = 0; i < 20 && s.state.dialogs.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.state.dialogs).toHaveLength(3);
+    expect(s.state.logout).toBe(logouts);
+    expect(await app.db.count('chat')).toBe(rows);
+  });
+
+  it('a second open while the first still loads draws only the second', async () => {
+    const { app, s } = setup();
+    await app.db.put('chat', { id: 1, msg: [{ type: 'chat', idx: 10, id: 1, chat: 'one' }], lastdate: 1 }, 1);
+    await app.db.put('chat', { id: 2, msg: [{ type: 'chat', idx: 20, id: 2, chat: 'two' }], lastdate: 2 }, 2);
+    await Promise.all([s.chat.get(1), s.chat.get(2)]);
+    const drawn = cmds(s, 'replaceAndScroll');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0][1]).toContain('two');
+    expect(s.cells.chatID.current).toBe(2);
+  });
+
+  it('exports a conversation as Markdown under a safe file name', async () => {
+    const written: Rec[] = [];
+    const { app, s } = setup({ vars: {}, deps: {} });
+    s.chat.updateFunc({ writeFile: async (f: Rec) => (written.push(f), '/cache/x.md'), shareFile: async () => {} });
+    await app.db.put('chat', { id: 8, summary: { title: '../../etc/passwd' }, date: 0, lastdate: 0, msg: [
+      { type: 'chat', idx: 1, chat: 'Q' },
+      { type: 'reply', idx: 2, reply: 'A', file: [{ name: 'one.png' }, { name: 'two.png' }] },
+      { type: 'split', idx: 3, split: true },
+    ] }, 8);
+    s.cells.chatID.current = 8;
+    const text = await s.chat.share();
+    expect(written[0].name).toBe('passwd');
+    expect(text).toContain('Me: Q\n\n---');
+    expect(text).toContain('A\n\n[one.png, two.png]');
+    expect(text!.endsWith('\n\n\n\n---')).toBe(true);
+  });
+});
+
+describe('the direct provider road', () => {
+  function directSetup(suggestion: boolean) {
+    const { app, s } = setup({
+      vars: { model: { key: 'm1', model: 'm1', name: 'Mine', suggestion, stream: true, customProvider: { compatible: 'openai', host: 'http://llm.test', apiKey: 'k' } } },
+    });
+    const routed: Rec[] = [];
+    const route = app.connect.Router.bind(app.connect);
+    app.connect.Router = (item: Rec) => {
+      routed.push({ ...item });
+      route(item);
+      app.drain();
+    };
+    const calls: Rec[] = [];
+    app.LLM = {
+      abortAll: () => {},
+      chat: async (args: Rec) => {
+        calls.push(args);
+        const id = String(args.config.requestId ?? '');
+        if (id.startsWith('summary_')) return args.onEnd({ text: "```json\n{title: 'Trip plan', keywords: ['a', 'b',],}\n```" });
+        if (id.startsWith('suggest_')) return args.onEnd({ text: '1. First?\n2) Second?\n- Third?\n* Fourth?' });
+        args.onToken({ content: 'He' });
+        args.onToken({ content: 'llo' });
+        await args.onEnd({ text: 'Hello', usage: { input: 1, output: 2 } });
+      },
+    };
+    return { app, s, routed, calls };
+  }
+
+  it('streams into the store and asks for a title and suggestions, read leniently', async () => {
+    const { app, s, routed, calls } = directSetup(true);
+    expect(await s.chat.send('Plan a trip')).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    await s.settle();
+    expect(sentChats(app.connect)).toEqual([]);
+    expect(routed.map((r) => [r.reply, !!r.suggestion, !!r.metadataUpdate])).toEqual([
+      ['He', false, false],
+      ['llo', false, false],
+      ['Hello', true, false],
+      ['Hello', false, true],
+    ]);
+    expect(calls.map((c) => String(c.config.requestId ?? 'main').split('_')[0])).toEqual(['main', 'summary', 'suggest']);
+    expect(calls[1].config).toMatchObject({ stream: false, think: false, max_tokens: 1000 });
+    const row = await stored(app, s.cells.chatID.current);
+    expect(row.summary.title).toBe('Trip plan');
+    expect(row.msg[1]).toMatchObject({ reply: 'Hello', suggest: ['First?', 'Second?', 'Third?'] });
+    expect(row.msg[1].metadataUpdate).toBeUndefined();
+  });
+
+  it('asks for nothing more in an existing conversation with suggestions off', async () => {
+    const { s, calls } = directSetup(false);
+    await s.chat.send('one');
+    await new Promise((r) => setTimeout(r, 20));
+    await s.settle();
+    await s.chat.send('two');
+    await new Promise((r) => setTimeout(r, 20));
+    await s.settle();
+    expect(calls.map((c) => String(c.config.requestId ?? 'main').split('_')[0])).toEqual(['main', 'summary', 'main']);
+    expect(calls[2].messages.map((m: Rec) => m.role)).toEqual(['user', 'assistant', 'user']);
+  });
+});
+
+describe('reading loose model answers', () => {
+  it.each([
+    ['fenced loose JSON', "```json\n{title: 'Trip', keywords: ['a', 'b',],}\n```", { title: 'Trip', keywords: ['a', 'b'] }],
+    ['an apostrophe inside a single-quoted value', "{'title': 'It's fine'}", { title: "It's fine" }],
+    ['prose around an object', 'Sure! {"title": "X"} Hope it helps', { title: 'X' }],
+    ['no JSON', 'just words', null],
+  ])('%s', (_n, text, value) => {
+    expect(parseCustomApiJson(text)).toEqual(value);
+  });
+
+  it('keeps a quote after a non-separator as text', () => {
+    expect(normalizeLooseJsonSingleQuotes("{a: 'x', b: don't}")).toBe('{a: "x", b: don\'t}');
+  });
+
+  it.each([
+    [null, 'TITLE: A few words', 'A few words'],
+    [null, '```\n## Summary： Trip\n```', 'Trip'],
+    [{ summary: 'From object' }, '', 'From object'],
+  ])('titles from %j / %j', (data, answer, title) => {
+    expect(titleFromAnswer(data, answer)).toBe(title);
+  });
+
+  it('suggestions from plain lines lose their markers, at most three', () => {
+    expect(suggestionsFromAnswer(null, '1. Why?\n2) How?\n\n- What?\n• When?')).toEqual(['Why?', 'How?', 'What?']);
+    expect(suggestionsFromAnswer({ questions: ['a', '', 'b'] }, '')).toEqual(['a', 'b']);
+  });
+
+  it('cuts a title to 50 characters and keywords to 5', async () => {
+    const { s } = setup();
+    s.chat.app.LLM = { chat: ({ onEnd }: Rec) => onEnd({ text: JSON.stringify({ title: 'x'.repeat(80), keywords: [1, 2, 3, 4, 5, 6, 7] }) }) };
+    const meta = await s.chat.getCustomApiMetadata({ config: {}, model: {}, prompt: { summary: 'S' }, chat: 'c', reply: 'r' });
+    expect(meta.summary.title).toHaveLength(50);
+    expect(meta.summary.keywords).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('fixes an image/image data URL and builds Ollama-style image lists', () => {
+    expect(collectImageData({ a: { type: 'image', preview: 'data:image/image;base64,AAA', mime: 'image/webp' } })).toEqual(['data:image/webp;base64,AAA']);
+    expect(composeUserMessage('look', ['data:image/png;base64,AAA', 'data:image/png;base64,BBB'], true)).toEqual({ role: 'user', content: 'look', images: ['AAA', 'BBB'] });
+  });
+});

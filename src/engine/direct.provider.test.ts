@@ -1,0 +1,76 @@
+/** @jest-environment node */
+// The direct road with the real provider client against the fake provider.
+import { buildLLMChatParams, countTokens } from '@/models';
+import { LLMCore } from '@/models/LLMCore';
+import { startFakeProvider, type FakeProvider } from '@/models/testing/fakeProvider';
+import { nodeAdapter } from '@/store/testing';
+
+import { createScreen, QueueApp } from './harness';
+
+jest.setTimeout(20000);
+type Rec = Record<string, any>;
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the direct provider road', () => {
+  let provider: FakeProvider;
+  beforeAll(async () => {
+    provider = await startFakeProvider();
+  });
+  afterAll(() => provider.close());
+
+  function setup(model: string, extra: Rec = {}) {
+    const app = new QueueApp();
+    app.LLM = new LLMCore(app as any);
+    app.db = nodeAdapter(':memory:').adapter;
+    const drain = setInterval(() => app.drain(), 10);
+    const s = createScreen(app, {
+      deps: { models: { buildLLMChatParams: buildLLMChatParams as any, countTokens } },
+      vars: { model: { key: model, model, name: 'Fake', stream: true, suggestion: true, customProvider: { compatible: 'openai', host: provider.url, path: '/v1/chat/completions', pathValue: '/v1/chat/completions', apiKey: 'sk-test' }, ...extra } },
+    });
+    return { app, s, stop: () => (clearInterval(drain), s.detach(), s.chat.clearResponseTimeout()) };
+  }
+
+  it('streams a reply into the store, then asks for a title and suggestions', async () => {
+    provider.requests.length = 0;
+    const { app, s, stop } = setup('fake-ok');
+    try {
+      expect(await s.chat.send('Hi provider')).toBe(true);
+      const id = s.cells.chatID.current;
+      const row = await until(async () => {
+        const r = ((await app.db.get('chat', id)) || [])[0];
+        return r?.msg?.[1]?.suggest ? r : null;
+      }, 'the stored reply with its suggestions');
+      expect(row.msg[1]).toMatchObject({ type: 'reply', reply: 'Hello, wörld 你好!', reasoner: 'Let me think.' });
+      expect(row.msg[1].usage).toBeTruthy();
+      expect(row.summary.title).toBeTruthy();
+      const calls = provider.requests.filter((r) => r.method === 'POST');
+      expect(calls.map((c) => c.body.stream)).toEqual([true, false, false]);
+      expect(calls[0].headers.authorization).toBe('Bearer sk-test');
+      expect(calls[0].body.messages.at(-1)).toEqual({ role: 'user', content: 'Hi provider' });
+    } finally {
+      stop();
+    }
+  });
+
+  it('a provider failure ends the reply with an error and stores nothing blank', async () => {
+    const { app, s, stop } = setup('fake-http-401');
+    try {
+      await s.chat.send('Hi');
+      await until(() => s.commands.some((c) => c[0] === 'error' && c.length > 1), 'the error drawn');
+      await until(() => !s.chat.vars.typing, 'typing off');
+      const row = ((await app.db.get('chat', s.cells.chatID.current)) || [])[0];
+      expect(row.msg.map((m: Rec) => m.type)).toEqual(['chat']);
+    } finally {
+      stop();
+    }
+  });
+});

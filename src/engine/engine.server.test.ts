@@ -1,0 +1,176 @@
+/** @jest-environment node */
+// The engine over a real link to the stand-in server: replies, stops, notices, media and uploads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../server';
+import { resetKv } from '@/platform/kv/index.node';
+import { net } from '@/platform/net';
+import { FileStore } from '@/runtime/fileStore';
+import { QuorvelApp } from '@/runtime/QuorvelApp';
+import { nodeAdapter } from '@/store/testing';
+
+import { createScreen, type Screen } from './harness';
+
+jest.setTimeout(30000);
+type Rec = Record<string, any>;
+const TOKEN = 'engine';
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 10000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await check();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 30));
+  }
+}
+
+// The Jest preset's global fetch cannot reach a socket: media downloads go over the link's own client.
+async function downloadFile(url: string, name: string): Promise<string | undefined> {
+  const res = await net.fetch(url);
+  if (res.status !== 200) return undefined;
+  const to = FileStore.getFilePath(name, 'doc');
+  await mkdir(path.dirname(to), { recursive: true });
+  await writeFile(to, Buffer.from(await (await res.blob()).arrayBuffer()));
+  return to;
+}
+
+describe('the engine against the stand-in server', () => {
+  let dataDir: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let app: QuorvelApp;
+  let s: Screen;
+
+  const control = async (pathname: string, body?: unknown) => {
+    const res = await net.fetch(server.url + pathname, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'x-quorvel-test': TOKEN, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  const received = async (pred: (m: Rec) => boolean) => ((await control('/__test/received')).messages as Rec[]).filter(pred);
+  const storedReply = (id: unknown, idx: unknown) =>
+    until(async () => {
+      const row = ((await app.db.get('chat', id)) || [])[0];
+      const reply = row?.msg?.find((m: Rec) => String(m.idx) === String(idx) && m.type === 'reply' && (m.done || m.status === 'done' || m.status === 'break'));
+      return reply ? { row, reply } : null;
+    }, `the stored reply ${idx}`);
+  const lastSent = async () => (await received((m) => m.chat !== undefined)).at(-1)!;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-engine-'));
+    server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, demoPace: [1, 2] });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    resetKv();
+    await control('/__test/reset', {});
+    app = new QuorvelApp();
+    app.apiHost = server.url;
+    await app.setSid('');
+    app.startDrain();
+    expect(await app.reConnect('')).toBe(true);
+    app.db = nodeAdapter(':memory:', () => app.user).adapter;
+    s = createScreen(app, { deps: { files: { downloadFile } } });
+  });
+  afterEach(async () => {
+    s.detach();
+    s.chat.clearResponseTimeout();
+    await app.shutdown();
+  });
+
+  it('streams the first and the second message with their ids and history', async () => {
+    expect(await s.chat.send('Hello there')).toBe(true);
+    const first = await lastSent();
+    expect(first).toMatchObject({ id: first.idx, ridx: first.idx + 1, list: [] });
+    const { reply } = await storedReply(first.id, first.ridx);
+    expect(reply.reply.length).toBeGreaterThan(0);
+    await until(() => !s.chat.vars.typing, 'typing off');
+    expect(await s.chat.send('And more')).toBe(true);
+    const second = await lastSent();
+    expect(second.id).toBe(first.id);
+    expect(second.list.map((m: Rec) => m.type)).toEqual(['chat', 'reply']);
+    await storedReply(second.id, second.ridx);
+  });
+
+  it('stores usage, summary, suggestions, sources and voice of a scripted reply', async () => {
+    await control('/__test/script', {
+      replies: [
+        [
+          { chunk: { reply: 'Sun', status: 'waiting' } },
+          { chunk: { reply: 'Sunny', status: 'done', done: true, usage: { input: 4, output: 2 }, summary: { title: 'Weather', keywords: ['sun'] }, suggest: ['Tomorrow?'], source: [{ url: 'https://w.example', title: 'W' }], voice: 'v-1' } },
+        ],
+      ],
+    });
+    await s.chat.send('Weather?');
+    const msg = await lastSent();
+    const { row, reply } = await storedReply(msg.id, msg.ridx);
+    expect(reply).toMatchObject({ reply: 'Sunny', usage: { input: 4, output: 2 }, suggest: ['Tomorrow?'], source: [{ url: 'https://w.example', title: 'W' }], voice: 'v-1' });
+    expect(row.summary.title).toBe('Weather');
+  });
+
+  it('a stop after the first chunk stores the reply so far with its mark; a warning on the way stops nothing', async () => {
+    await control('/__test/script', { replies: [[{ chunk: { reply: 'First part', status: 'waiting' } }, { chunk: { warning: 'slow' } }, { delay: 8000 }, { chunk: { reply: 'never', status: 'waiting' } }]] });
+    await s.chat.send('Long one');
+    const msg = await lastSent();
+    await until(() => s.cells.replyRef.current?.reply === 'First part', 'the first chunk');
+    await until(() => s.commands.some((c) => c[0] === 'error' && c.length > 1), 'the warning drawn');
+    expect(s.cells.replyRef.current.break).toBeUndefined();
+    await s.chat.stop({ stop: false });
+    const { reply } = await storedReply(msg.id, msg.ridx);
+    expect(reply).toMatchObject({ reply: 'First part', status: 'break', break: true });
+    expect(await received((m) => m.break === true)).toEqual([{ id: msg.id, idx: msg.ridx, stream: false, break: true }]);
+    await until(() => !s.cells.replyRef.current, 'the stopped reply released');
+  });
+
+  it('downloads the pictures of a media reply from the server before it stores the reply', async () => {
+    await control('/__test/script', {
+      replies: [
+        [
+          { chunk: { reply: 'A picture', status: 'waiting' } },
+          { chunk: { prefetch: [{ type: 'image', name: 'pic.png', mime: 'image/png', preview: '/chat/file?id=sample.png', thumb: '/chat/file?id=sample.png' }] } },
+          { chunk: { reply: 'A picture', status: 'done', done: true, file: [{ type: 'image', name: 'pic.png', mime: 'image/png', preview: '/chat/file?id=sample.png' }] } },
+        ],
+      ],
+    });
+    await s.chat.send('Draw');
+    const msg = await lastSent();
+    const { reply } = await storedReply(msg.id, msg.ridx);
+    expect(reply.file[0].cache).toMatch(/^(data:image\/png;base64,|\/)/);
+    expect(s.cells.imageList.current[`${msg.ridx}-0`]).toMatchObject({ percent: 1 });
+  });
+
+  it('uploads an attachment in chunks with its acknowledgements and the server keeps it', async () => {
+    const bytes = Buffer.from('0123456789'.repeat(20000));
+    const file = { id: 'att1', name: 'data.bin', type: 'doc', mime: 'application/octet-stream', size: bytes.length, base64: bytes.toString('base64') };
+    await s.chatFile.files([file]);
+    await until(() => s.router.processfilesRef.current.att1 === 'done', 'the stored upload', 15000);
+    const sent = await received((m) => m.upload !== undefined);
+    expect(sent[0]).toMatchObject({ upload: 'chat', id: 'att1', file: { size: bytes.length } });
+    expect(sent.at(-1)).toMatchObject({ upload: 'done', id: 'att1' });
+    const res = await net.fetch(app.fileUrl('/chat/file?id=att1')!);
+    expect(await res.text()).toBe(bytes.toString());
+  });
+
+  it('sends deletions, message removals and separators on the link', async () => {
+    await s.chat.send('Keep me');
+    const msg = await lastSent();
+    await storedReply(msg.id, msg.ridx);
+    await until(() => !s.chat.vars.typing, 'typing off');
+    await s.chat.split();
+    await s.chat.delMsg([msg.ridx, '']);
+    s.chat.updateFunc({ setDialog: (d: Rec) => setTimeout(() => d.button[0].onPress(), 0) });
+    expect(await s.chat.del(msg.id)).toBe(true);
+    await until(async () => (await received((m) => m.delChat !== undefined)).length === 1, 'delChat');
+    expect(await received((m) => m.type === 'split')).toHaveLength(1);
+    expect(await received((m) => m.delChatMsg !== undefined)).toEqual([{ delChatMsg: [msg.ridx, ''], id: msg.id }]);
+    expect(await app.db.count('chat')).toBe(0);
+  });
+});

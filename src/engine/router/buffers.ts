@@ -1,0 +1,122 @@
+// Shaping helpers of the reply stream router: prefetch records, the cached transcript markup, backlog folding.
+import { mediaReplyKey, retainMediaGenerationPreviews } from '@/transcript/render';
+
+import { isFinal, isObj, present, sameId, type Rec } from '../items';
+
+const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;
+
+export function normalizeReplyPrefetch(value: unknown, reply: Rec | null | undefined, shown: { chatID?: unknown; chatIDX?: unknown } = {}): Rec | undefined {
+  if (!value) return undefined;
+  let record: Rec;
+  if (Array.isArray(value)) record = { list: value };
+  else if (isObj(value)) record = { ...value };
+  else return undefined;
+  const id = present(record.id) && record.id !== '' ? record.id : present(reply?.id) && reply!.id !== '' ? reply!.id : shown.chatID;
+  const idx = present(record.idx) && record.idx !== '' ? record.idx : present(reply?.idx) && reply!.idx !== '' ? reply!.idx : shown.chatIDX;
+  if (present(id) && id !== '') record.id = id;
+  if (present(idx) && idx !== '') record.idx = idx;
+  if (Array.isArray(record.list)) {
+    record.list.forEach((entry: unknown, k: number) => {
+      if (!isObj(entry)) return;
+      if (!present(entry.id) && present(record.id)) entry.id = `${record.id}-${k}`;
+      if (present(record.idx)) entry.idx = record.idx;
+    });
+  }
+  return record;
+}
+
+const SECTION_OPEN = '<div class="section';
+
+/** The finished markup of a reply, once, in the place of its earlier version. */
+export function appendFinalChatHtmlOnce(current: string, markup: string, idx: unknown): string {
+  if (!markup) return current;
+  const html = current || '';
+  if (present(idx) && idx !== '') {
+    const at = html.indexOf(`data-idx="${String(idx)}"`);
+    if (at >= 0) {
+      const start = html.lastIndexOf(SECTION_OPEN, at);
+      if (start < 0) return html;
+      const next = html.indexOf(SECTION_OPEN, at);
+      const end = next < 0 ? html.length : next;
+      return html.slice(0, start) + markup + html.slice(end);
+    }
+  }
+  return html + markup;
+}
+
+interface Group {
+  reply: string;
+  reasoner: string;
+  lastStream: Rec | null;
+  last: Rec | null;
+  previews: Rec;
+  media: boolean;
+}
+
+const hasOwn = (o: Rec, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/**
+ * Folds a backlog that piled up while the page was hidden: every finished reply of the shown
+ * conversation becomes one entry. A reply still streaming keeps every delta's text.
+ */
+export function compactCompletedReplyQueue(
+  queue: unknown,
+  ctx: { chatID: unknown; active?: Rec | null; buffered?: Rec | null; log?: (...a: unknown[]) => void },
+): { queue: any; compacted: boolean } {
+  try {
+    const shown = ctx.chatID;
+    if (!present(shown) || shown === '' || !Array.isArray(queue) || queue.length < 2) return { queue, compacted: false };
+    const mine = (e: Rec) => isObj(e) && sameId(e.id, shown) && hasOwn(e, 'reply');
+    if (!queue.some((e) => mine(e) && isFinal(e))) return { queue, compacted: false };
+    const groups = new Map<string, Group>();
+    const out: Rec[] = [];
+    let compacted = false;
+    for (const entry of queue as Rec[]) {
+      if (!mine(entry)) {
+        out.push(entry);
+        continue;
+      }
+      const key = mediaReplyKey(entry);
+      let g = groups.get(key);
+      if (!g) groups.set(key, (g = { reply: '', reasoner: '', lastStream: null, last: null, previews: {}, media: false }));
+      if (entry.backgroundMedia && !g.media) {
+        g.reply = '';
+        g.reasoner = '';
+        g.media = true;
+      }
+      g.last = entry;
+      if (!isFinal(entry)) {
+        const r = typeof entry.reply === 'string' ? entry.reply : '';
+        g.reply += r;
+        if (entry.reasoner && r === '') g.reasoner += entry.reasoner;
+        g.lastStream = entry;
+        for (const p of PREVIEWS) if (entry[p]) g.previews[p] = entry[p];
+        continue;
+      }
+      const copy: Rec = { ...entry };
+      retainMediaGenerationPreviews(copy, g.previews);
+      const sameIdx = (r: Rec | null | undefined) => !!r && sameId(r.id, shown) && (!present(entry.idx) || sameId(r.idx, entry.idx));
+      const base = sameIdx(ctx.active) ? ctx.active! : sameIdx(ctx.buffered) ? ctx.buffered! : null;
+      const baseReply = base ? String(base.reply ?? '') : '';
+      const baseReasoner = base ? String(base.reasoner ?? '') : '';
+      if (!copy.reply) copy.reply = baseReply + g.reply;
+      if (!copy.reasoner && (baseReasoner || g.reasoner)) copy.reasoner = baseReasoner + g.reasoner;
+      out.push(copy);
+      groups.delete(key);
+      compacted = true;
+    }
+    for (const g of groups.values()) {
+      if (!g.lastStream) continue;
+      // Reasoning is only taken from a chunk without reply text, so it travels in an entry of its own.
+      if (g.reasoner) {
+        out.push(retainMediaGenerationPreviews({ ...g.lastStream, dataid: `${g.lastStream.dataid ?? ''}:reasoner`, reply: '', reasoner: g.reasoner }, g.previews));
+      }
+      out.push(retainMediaGenerationPreviews({ ...g.lastStream, reply: g.reply, reasoner: '' }, g.previews));
+    }
+    ctx.log?.('chat compact completed reply queue', { compacted, before: queue.length, after: out.length, chatID: shown });
+    return compacted ? { queue: out, compacted } : { queue, compacted: false };
+  } catch (e) {
+    ctx.log?.('chat compactCompletedReplyQueue error', e);
+    return { queue, compacted: false };
+  }
+}
