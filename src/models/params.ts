@@ -41,12 +41,12 @@ export function resolveMaxTokens(preset: unknown, modelMax: unknown): number | u
   let p = Math.round(Number(preset));
   if (!Number.isFinite(p)) p = 3;
   p = Math.min(3, Math.max(1, p));
-  const spec = tokenRange[p as 1 | 2 | 3];
-  if (spec.endsWith('%')) {
+  const preset = tokenRange[p as 1 | 2 | 3];
+  if (preset.endsWith('%')) {
     if (!max) return undefined;
-    return Math.max(1, Math.floor((max * parseFloat(spec)) / 100));
+    return Math.max(1, Math.floor((max * parseFloat(preset)) / 100));
   }
-  const fixed = Number(spec);
+  const fixed = Number(preset);
   return max ? Math.min(fixed, max) : fixed;
 }
 
