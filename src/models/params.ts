@@ -41,12 +41,12 @@ export function resolveMaxTokens(preset: unknown, modelMax: unknown): number | u
   let p = Math.round(Number(preset));
   if (!Number.isFinite(p)) p = 3;
   p = Math.min(3, Math.max(1, p));
-  const preset = tokenRange[p as 1 | 2 | 3];
-  if (preset.endsWith('%')) {
+  const range = tokenRange[p as 1 | 2 | 3];
+  if (range.endsWith('%')) {
     if (!max) return undefined;
-    return Math.max(1, Math.floor((max * parseFloat(preset)) / 100));
+    return Math.max(1, Math.floor((max * parseFloat(range)) / 100));
   }
-  const fixed = Number(preset);
+  const fixed = Number(range);
   return max ? Math.min(fixed, max) : fixed;
 }
 
