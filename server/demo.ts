@@ -35,7 +35,7 @@ export function demoText(chat: string): string {
     `console.log(greet('Quorvel'));`,
     '```',
     ``,
-    `Inline math: $E = mc^2$ and $a^2 + b^2 = c^2$.`,
+    `Inline math: \\(E = mc^2\\) and \\(a^2 + b^2 = c^2\\).`,
     ``,
     `$$`,
     `\\int_0^1 x^2 \\, dx = \\frac{1}{3}`,
