@@ -72,6 +72,8 @@ describe('rich previews in the transcript page', () => {
         drawn: w.__drawn,
         fed: w.__fed,
         sameSvg: blocks[0].innerHTML === blocks[1].innerHTML && !!blocks[0].querySelector('svg'),
+        // The drawing passes the sanitiser with its own style and labels.
+        styledSvg: !!blocks[0].querySelector('svg style') && !!blocks[0].querySelector('svg .node') && /Start \(x\)/.test(blocks[0].textContent || ''),
         brokenShowsSource: blocks[2].closest('.mermaid-wrap')!.classList.contains('source-visible'),
         streamingHasSvg: !!blocks[3].querySelector('svg'),
         farHasSvg: !!blocks[4].querySelector('svg'),
@@ -80,7 +82,7 @@ describe('rich previews in the transcript page', () => {
     // The repaired text is drawn; the key stays the source as written.
     expect(state.drawn).toEqual(['graph TD\n  A["Start (x)"] --> B', 'not a diagram at all']);
     expect(state.fed).toEqual([same]);
-    expect(state).toMatchObject({ sameSvg: true, brokenShowsSource: true, streamingHasSvg: false, farHasSvg: false });
+    expect(state).toMatchObject({ sameSvg: true, styledSvg: true, brokenShowsSource: true, streamingHasSvg: false, farHasSvg: false });
 
     await scrollTo(page, '.mermaid-block', 4);
     await page.waitForFunction(() => !!document.querySelectorAll('.mermaid-block')[4].querySelector('svg'), null, { timeout: 10000 });

@@ -9,6 +9,8 @@ const rawTextElements = new Set(['script', 'style', 'textarea', 'title', 'xmp', 
 // Elements that can run code, load documents, change the page or send data.
 const droppedElements = new Set([
   'script', 'style', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'frame', 'frameset', 'noscript', 'template', 'form', 'portal',
+  // Browsers read these as raw text, so markup written back inside them would be read differently.
+  'noembed', 'noframes', 'plaintext',
   // SVG animation can rewrite a link's address after sanitising.
   'animate', 'set', 'animatemotion', 'animatetransform', 'discard',
 ]);
@@ -161,7 +163,9 @@ export function sanitizeNodes(nodes: HtmlNode[], inSvg = false): HtmlNode[] {
       }
       attribs.push([name, value]);
     }
-    out.push({ type: 'element', name: node.name, attribs, children: sanitizeNodes(node.children, inSvg || node.name === 'svg') });
+    // A frame's children are raw text to a browser and never shown: written back they could close the frame.
+    const children = node.name === 'iframe' ? [] : sanitizeNodes(node.children, inSvg || node.name === 'svg');
+    out.push({ type: 'element', name: node.name, attribs, children });
   }
   return out;
 }

@@ -1,3 +1,4 @@
+/** @jest-environment jsdom */
 import { Children, isValidElement, type ReactElement } from 'react';
 
 import { _escapeAttr, _nodeToHTML, safeParse, sanitizeHtml } from './safeParse';
@@ -70,5 +71,21 @@ describe('safeParse', () => {
     expect(_escapeAttr('a&"<')).toBe('a&amp;&quot;<');
     expect(readHtml('<p title="&quot;x&quot;">a &amp; b</p>').map(_nodeToHTML).join('')).toBe('<p title="&quot;x&quot;">a &amp; b</p>');
     expect(_nodeToHTML(undefined)).toBe('');
+  });
+});
+
+describe('preview block markup read back by a browser', () => {
+  // The block's inner markup is written back as text and parsed again by the document.
+  it.each([
+    ['noembed', '<noembed><img title="</noembed><img src=x onerror=alert(1)>"></noembed>'],
+    ['noframes', '<noframes><b title="</noframes><img src=x onerror=alert(1)>">t</b></noframes>'],
+    ['a sandboxed frame', '<iframe sandbox=""><b title="</iframe><img src=x onerror=alert(1)>">t</b></iframe>'],
+  ])('cannot smuggle an element through %s', (_name, inner) => {
+    const el = safeParse('<div class="mermaid-block">' + inner + '</div>') as ReactElement<any>;
+    const html: string = el.props.dangerouslySetInnerHTML.__html;
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    expect(host.querySelector('[onerror]')).toBeNull();
+    expect(Array.from(host.querySelectorAll('img')).length).toBe(0);
   });
 });

@@ -116,6 +116,41 @@ describe('readiness queue on phones', () => {
     expect(pendingCommands()).toHaveLength(0);
   });
 
+  it.each([
+    ['lastReplace', '<div></div>'],
+    ['replace', 'A'],
+    ['scrollToBottom', true],
+  ])('keeps %s for the flush when its early try cannot be injected', async (cmd, code) => {
+    const { web, injected } = phone();
+    web.current!.injectJavaScript.mockImplementationOnce(() => {
+      throw new Error('web view is loading');
+    });
+    await webAction.eval(cmd, code);
+    expect(injected).toHaveLength(0);
+    markWebReady(true);
+    const calls = await runIn(injected);
+    expect(calls.map((c) => c[0])).toEqual([cmd]);
+  });
+
+  it('holds later commands behind the ones kept for a missing handle, in order', async () => {
+    const { web, injected } = phone(false);
+    await webAction.eval('update', { a: 1 });
+    markWebReady(true);
+    await webAction.eval('append', 'B');
+    await webAction.eval('setMedia', 2);
+    web.current = { injectJavaScript: jest.fn((s: string) => void injected.push(s)) };
+    await webAction.eval('lastReplace', 'C', 3);
+    const calls = await runIn(injected);
+    expect(calls.map((c) => c[0])).toEqual(['update', 'append', 'setMedia', 'lastReplace']);
+  });
+
+  it('drops a command while ready without a handle and nothing held', async () => {
+    phone(false);
+    markWebReady(true);
+    await webAction.eval('append', 'B');
+    expect(pendingCommands()).toHaveLength(0);
+  });
+
   it('drops the queue on a forced remount', async () => {
     phone();
     await webAction.eval('update', { a: 1 });

@@ -151,6 +151,17 @@ function inject(script: string): void {
   web.injectJavaScript(script);
 }
 
+/** An early try while the page loads: a failure is logged, the queued copy stays. */
+function tryInject(script: string): boolean {
+  try {
+    inject(script);
+    return true;
+  } catch (e) {
+    errorlog('webAction immediate inject error', e);
+    return false;
+  }
+}
+
 function guarded(script: string, context: string): string {
   return (
     '(function(){ try { if (!window.quorvel) return; ' + script + ' } catch (e) { try { window.quorvel.log({ errorlog: ' +
@@ -168,7 +179,9 @@ function deliverPhone(cmd: string, code: unknown, script: string): void {
     return;
   }
   if (!web) {
-    if (ready) return;
+    // Ready without a handle drops the command, unless commands are held for the handle: then it
+    // waits behind them, so the page never gets the older ones without the newer.
+    if (ready && !state.webActionQueue.length) return;
     state.webActionQueue.push(script);
     log('webAction queued (no web ref)', cmd);
     return;
@@ -179,25 +192,27 @@ function deliverPhone(cmd: string, code: unknown, script: string): void {
       log('webAction queued scrollToBottom behind content');
     } else {
       log('webAction immediate scrollToBottom while not ready');
-      inject(
+      // When the early try cannot be handed over, the command waits for readiness instead.
+      if (!tryInject(
         '(function(){ try { var q = window.quorvel; if (q && typeof q.scrollToBottom === "function") { q.scroll = true; q.scrollToBottom(' +
           scriptJson(!!code) +
           '); } } catch (e) { try { window.quorvel.log({ errorlog: "scrollToBottom immediate error: " + (e && e.message || e) }); } catch (e2) {} } })(); true;',
-      );
+      )) state.webActionQueue.push(script);
     }
     return;
   }
   if (cmd === 'lastReplace' || cmd === 'updatePadding' || cmd === 'updateViewport' || cmd === 'updateContentStyle') {
     log('webAction immediate stream/layout command while not ready', cmd);
-    inject(script);
+    // Queued first: a failed early try must not cost the replay.
     state.webActionQueue.push(script);
+    tryInject(script);
     return;
   }
   if (cmd === 'resetContent' || cmd === 'replace' || cmd === 'replaceAndScroll') {
     log('webAction immediate + queued content command while not ready', cmd);
-    inject(guarded(script, 'immediate content command error: '));
     state.webActionQueue = state.webActionQueue.filter((e) => typeof e === 'string');
     state.webActionQueue.push({ script, content: true });
+    tryInject(guarded(script, 'immediate content command error: '));
     return;
   }
   state.webActionQueue.push(script);

@@ -136,7 +136,9 @@ export const mermaidMembers: MemberGroup = [
   } catch (e) { this._err("mermaidScan error: ", e); }
 }`],
   ['_mermaidShow', String.raw`function (block, svg, src) {
-  block.innerHTML = svg;
+  // The drawing carries reply text into this document: it goes in only through the sanitiser.
+  block.innerHTML = "";
+  block.appendChild(this._fragment(svg));
   block.setAttribute("data-pending", "0");
   block.classList.remove("source");
   var wrap = block.closest(".mermaid-wrap");

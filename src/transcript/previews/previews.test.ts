@@ -1,4 +1,5 @@
 /** @jest-environment jsdom */
+import { installerScript } from '../page/injectCode';
 import { lazyPreviewMembers } from './lazy';
 import { echartsCleanedText, echartsClampText, echartsPreferredHeightText, echartsThemedText } from './echarts';
 import { previewMembers } from './index';
@@ -175,5 +176,47 @@ describe('render timing', () => {
     jest.advanceTimersByTime(10000);
     const gaps = at.map((t, i) => t - (i ? at[i - 1] : 0));
     expect(gaps).toEqual([120, 160, 200, 240, 280, 320, 360, 400]);
+  });
+});
+
+describe('diagram drawings in the page', () => {
+  // A phone page with one drawn diagram, and a stand-in diagram library that draws `svg`.
+  function page(svg: string): { q: Record<string, any>; drawn: string[]; errors: string[] } {
+    const errors: string[] = [];
+    const drawn: string[] = [];
+    document.body.innerHTML =
+      '<div id="content"><div class="mermaid-wrap option-wrap"><div class="render-panel mermaid-render-panel">' +
+      '<div class="mermaid-block" data-mermaid-src="graph LR; A-->B" data-pending="0"><svg></svg></div></div></div></div>';
+    (window as any).post = () => {};
+    (window as any).log = (m: any) => m && m.errorlog && errors.push(m.errorlog);
+    (window as any).quorvel = undefined;
+    (window as any).mermaid = { render: async (_id: string, text: string) => (drawn.push(text), { svg }) };
+    (0, eval)(installerScript({ isApp: true }));
+    const q = (window as any).quorvel;
+    q.content = document.getElementById('content');
+    return { q, drawn, errors };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  afterEach(() => delete (window as any).mermaid);
+
+  it('are still drawn after the transcript was cleaned up', async () => {
+    const { q, drawn, errors } = page('<svg><g class="node"></g></svg>');
+    q._cleanupRichContent(q.content);
+    q._mermaidScan();
+    await settle();
+    expect(errors.filter((e) => /mermaid/i.test(e))).toEqual([]);
+    expect(drawn).toEqual(['graph LR; A-->B']);
+  });
+
+  it('go into the page only through the sanitiser', async () => {
+    const { q } = page(
+      '<svg><style>.n{fill:red}</style><g class="node" onclick="alert(1)"><a href="javascript:alert(1)"><text>A</text></a></g><script>alert(1)</script></svg>',
+    );
+    q._mermaidScan();
+    await settle();
+    const block = document.querySelector('.mermaid-block')!;
+    expect(block.querySelector('g.node text')?.textContent).toBe('A');
+    expect(block.querySelector('style')).not.toBeNull();
+    expect(block.querySelector('script, [onclick], [href^="javascript"]')).toBeNull();
   });
 });

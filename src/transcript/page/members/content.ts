@@ -68,7 +68,7 @@ export const contentMembers: MemberGroup = [
     el.__threeCleanup = null;
   });
   try {
-    this._mermaidLocal = {};
+    this._mermaidLocal = new Map();
     this._mermaidLastTried = undefined;
     this._mermaidQueue = Promise.resolve();
     if (this._mermaidTrailing) clearTimeout(this._mermaidTrailing);
