@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { conversationHash } from '../src/store/hash';
+import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/store/wire';
 import type { HttpContext } from './http';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { nextVersion } from './syncSchema';
@@ -10,7 +11,6 @@ import { signalOthers, signedInUser } from './syncAuth';
 /** Bodies larger than this travel as stubs in history pages; "/chat/list" gives them in full. */
 export const STUB_BODY_BYTES = 16 * 1024;
 export const PAGE_LIMIT = 200;
-const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
 const UPLOAD_ITEMS = 100;
 // The fields a conversation carries between devices; sync bookkeeping is the server's own.
 const CARRIED = ['summary', 'msg', 'preview', 'assistant', 'date', 'lastdate', 'unread'] as const;
@@ -102,7 +102,7 @@ function parseUpload(item: unknown): Upload {
  */
 export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { userId, sid } = signedInUser(ctx, req);
-  const body = await readJson(req, UPLOAD_BODY_LIMIT);
+  const body = await readJson(req, HISTORY_UPLOAD_BODY_LIMIT);
   if (!Array.isArray(body.items) || body.items.length > UPLOAD_ITEMS) {
     throw new HttpError(400, `items must be a list of at most ${UPLOAD_ITEMS}`);
   }

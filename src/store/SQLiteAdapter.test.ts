@@ -144,6 +144,33 @@ describe('claiming rows of older builds', () => {
     expect(await adapter.get('chat', 1)).toEqual([]);
   });
 
+  test('reopening a current file keeps reads and writes working', async () => {
+    let gate: Promise<void> | null = null;
+    let finish: () => void = () => {};
+    const file = path.join(dir, 'quorvel.db');
+    const adapter = new SQLiteAdapter({
+      open: async () => {
+        const d = nodeDriver(new Database(file), 'file');
+        const all = d.all.bind(d);
+        return { ...d, all: async (sql: string, params?: any[]) => (/user_version/.test(sql) && gate && (await gate), all(sql, params)) } as typeof d;
+      },
+      log: silentLog,
+    });
+    await adapter.claimLegacyChatRows(ownerContextFor(alice));
+    await adapter.put('chat', record(1, 1), 1);
+    gate = new Promise<void>((r) => (finish = r));
+    const reopened = adapter.reconnect();
+    await new Promise((r) => setTimeout(r, 10));
+    const read = adapter.get('chat', 1);
+    const write = adapter.put('chat', record(2, 2), 2);
+    finish();
+    expect(await reopened).toBe(true);
+    expect(((await read) as any[]).map((r) => r.id)).toEqual([1]);
+    expect(await write).toEqual({ changes: 1 });
+    expect(await adapter.count('chat')).toBe(2);
+    await adapter.close();
+  });
+
   test('reopening an upgraded file changes nothing', async () => {
     const file = olderFile(40, [[1, null]]);
     const first = nodeAdapter(file);

@@ -5,13 +5,16 @@ import type { Logging, UserRecord } from '@/runtime';
 import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type StoredRow } from './codec';
 import { conversationHash } from './hash';
 import { ownerContextFor, visibleOwnerIds } from './owner';
-import { DB_NAME, migrate, SCHEMA_VERSION } from './schema';
+import { DB_NAME, migrate, needsUpgrade, SCHEMA_VERSION, schemaVersion } from './schema';
 import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types';
 
 export const CHAT_TABLE = 'chat';
 export const COOPERATIVE_CHUNK = 200;
 const REOPEN_THROTTLE_MS = 5000;
+/** `syncedHash` of a row sent to the server whose acceptance was not confirmed yet. */
+const SENT_UNCONFIRMED = '?';
 const ALIVE = "syncStatus NOT IN ('pending_delete', 'remote_deleted')";
+const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
 const quiet: Logging = { log() {}, warn() {}, error() {} };
 
 export interface AdapterOptions {
@@ -79,12 +82,16 @@ export class SQLiteAdapter {
     this.opening = (async () => {
       try {
         const driver = await this.options.open();
-        this.upgrading = true;
-        try {
-          const step = await migrate(driver);
-          if (step.from !== step.to) this.log.log('chat store upgraded', step.from, '->', step.to);
-        } finally {
-          this.upgrading = false;
+        // Only a real upgrade raises the guard: a reopen of a current file must not make reads
+        // look empty or refuse writes (a caller would then store a fresh record over the row).
+        if (needsUpgrade(await schemaVersion(driver))) {
+          this.upgrading = true;
+          try {
+            const step = await migrate(driver);
+            if (step.from !== step.to) this.log.log('chat store upgraded', step.from, '->', step.to);
+          } finally {
+            this.upgrading = false;
+          }
         }
         this.driver = driver;
         this.closed = false;
@@ -308,6 +315,15 @@ export class SQLiteAdapter {
         const { values } = encodeRecord({ ...record, id: key }, ctx.ownerTag);
         values.localRev = (Number(existing?.localRev) || 0) + (mode.remote ? 0 : 1);
         values.syncedHash = mode.remote ? mode.syncedHash : String(existing?.syncedHash ?? '');
+        if (!mode.remote && existing && STUB_STATUSES.has(String(existing.syncStatus))) {
+          // An edit over a stub's body, which may be older than the server's: without a version
+          // it is merged with the server's body on upload instead of replacing it.
+          const edited = values.hash !== String(existing.hash ?? '') && values.hash !== values.syncedHash;
+          if (edited) {
+            values.serverVersion = 0;
+            if (STUB_STATUSES.has(String(values.syncStatus))) values.syncStatus = 'conflict';
+          }
+        }
         const cols = ['id', ...CHAT_COLUMNS];
         const params: SQLValue[] = [key, ...CHAT_COLUMNS.map((c) => values[c])];
         if (mode.remote && mode.expectRev !== undefined) {
@@ -443,6 +459,20 @@ export class SQLiteAdapter {
       ),
     );
     return rows.map((r) => this.toSyncRow(r)).filter((r) => !r.decodeError && (r.syncStatus === 'pending_delete' || r.hash !== r.syncedHash));
+  }
+
+  /**
+   * Rows about to be uploaded: the server may hold them from now on, even when its answer is lost,
+   * so a deletion of them must leave a tombstone. The mark never equals a content hash.
+   */
+  async markSending(ids: number[]): Promise<void> {
+    if (!ids.length) return;
+    await this.withDb((db) =>
+      db.run(`UPDATE chat SET syncedHash = ? WHERE id IN (${placeholders(ids.length)}) AND (syncedHash IS NULL OR syncedHash = '')`, [
+        SENT_UNCONFIRMED,
+        ...ids,
+      ]),
+    );
   }
 
   /** Writes a merged remote row without counting it as a local change. */

@@ -3,10 +3,11 @@ import type { Logging, UserRecord } from '@/runtime';
 
 import { storageKey } from './codec';
 import { conversationContent, conversationHash } from './hash';
-import { mergePreview, mergeRemoteRow, mergeSummary, mergeUnread, unionMessages, type RemoteRow } from './merge';
+import { deletionSaw, mergePreview, mergeRemoteRow, mergeSummary, mergeUnread, unionMessages, type RemoteRow } from './merge';
 import { isSignedIn, ownerContextFor, visibleOwnerIds } from './owner';
 import type { SQLiteAdapter, SyncRow } from './SQLiteAdapter';
 import type { ChatOwnerContext, ConversationRecord } from './types';
+import { HISTORY_UPLOAD_BODY_LIMIT, utf8Length } from './wire';
 
 export type HistorySyncStatus = 'idle' | 'loading' | 'ready' | 'error';
 export const HISTORY_SYNC_STATUSES: readonly HistorySyncStatus[] = ['idle', 'loading', 'ready', 'error'];
@@ -17,6 +18,9 @@ export const HISTORY_PAGE_SIZE = 100;
 const UPLOAD_BATCH = 50;
 const UPLOAD_BYTES = 4 * 1024 * 1024;
 const UPLOAD_SWEEPS = 3;
+const MERGE_ATTEMPTS = 3;
+// Room for the request's own wrapper around one item.
+const UPLOAD_ITEM_LIMIT = HISTORY_UPLOAD_BODY_LIMIT - 1024;
 
 interface LinkLike {
   host: string;
@@ -79,7 +83,10 @@ export function resolveConflict(local: SyncRow, current: RemoteRow | null) {
   const version = Number(current.serverVersion) || 0;
   const localDeleted = local.syncStatus === 'pending_delete';
   if (current.deleted) return localDeleted ? { kind: 'purge' as const } : { kind: 'rebase' as const, version };
-  if (localDeleted) return { kind: 'take' as const, record: current };
+  if (localDeleted) {
+    // A deletion of the very content the server holds stands; one that missed an edit gives way to it.
+    return deletionSaw(local, current.hash) ? { kind: 'rebase' as const, version } : { kind: 'take' as const, record: current };
+  }
   if (current.hash && current.hash === local.hash) return { kind: 'same' as const, version, hash: current.hash };
   const msg = unionMessages(local.msg, current.msg);
   const record: ConversationRecord = {
@@ -111,15 +118,26 @@ export function createHistorySync(options: HistorySyncOptions) {
     for (const remote of rows) {
       const key = storageKey(remote.id);
       if (key === null) continue;
-      const local = await db.syncRow(key, ctx);
-      const d = mergeRemoteRow(local, { ...remote, id: key });
-      if (d.action === 'skip') continue;
-      if (d.action === 'purge') {
-        if (await db.purge(key, local?.localRev)) merged++;
-        continue;
+      // A local write between the read and the merge makes the merge miss; the cursor moves on
+      // regardless, so merge again over the new row instead of losing the remote change.
+      for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
+        const local = await db.syncRow(key, ctx);
+        const d = mergeRemoteRow(local, { ...remote, id: key });
+        if (d.action === 'skip') break;
+        if (d.action === 'purge') {
+          if (await db.purge(key, local?.localRev)) {
+            merged++;
+            break;
+          }
+          continue;
+        }
+        const r = await db.putRemote(d.record, d.syncedHash, ctx, local ? local.localRev : null);
+        if (r === false) break;
+        if (r.changes) {
+          merged++;
+          break;
+        }
       }
-      const r = await db.putRemote(d.record, d.syncedHash, ctx, local ? local.localRev : null);
-      if (r && r.changes) merged++;
     }
     return merged;
   }
@@ -129,6 +147,7 @@ export function createHistorySync(options: HistorySyncOptions) {
     const batch: SyncRow[] = [];
     const items = [];
     let bytes = 0;
+    let last = -Number.MAX_SAFE_INTEGER;
     for (const row of rows) {
       const deleted = row.syncStatus === 'pending_delete';
       const item = {
@@ -136,12 +155,21 @@ export function createHistorySync(options: HistorySyncOptions) {
         baseVersion: Number(row.serverVersion) || 0,
         ...(deleted ? { deleted: true } : { record: { ...conversationContent(row), unread: row.unread } }),
       };
-      const size = JSON.stringify(item).length;
+      const text = JSON.stringify(item);
+      const size = text.length;
       if (batch.length && bytes + size > UPLOAD_BYTES) break;
+      last = Number(row.id);
+      if (utf8Length(text) > UPLOAD_ITEM_LIMIT) {
+        // The server refuses it whatever happens; it must not hold back every row after it.
+        log.error('history row too large to upload', row.id, size);
+        continue;
+      }
       bytes += size;
       batch.push(row);
       items.push(item);
     }
+    if (!batch.length) return { last, conflicts: 0 };
+    await db.markSending(batch.map((r) => Number(r.id)));
     const reply = await link.post('/chat/history', { items });
     guard();
     if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
@@ -169,7 +197,7 @@ export function createHistorySync(options: HistorySyncOptions) {
         if (d.action === 'write') await db.putRemote(d.record, d.syncedHash, ctx, row.localRev);
       } else await db.putRemote(resolved.record, resolved.syncedHash, ctx, row.localRev);
     }
-    return { last: Number(batch[batch.length - 1].id), conflicts };
+    return { last, conflicts };
   }
 
   /** Sweeps every changed row by id; rows merged after a conflict go up again in the next sweep. */

@@ -114,6 +114,7 @@ describe('history rows', () => {
     ['remote deletion while edited here', edited, { id: 1, serverVersion: 3, deleted: true }, 'write', 'pending'],
     ['remote deletion of a tombstone', tomb, { id: 1, serverVersion: 3, deleted: true }, 'purge', undefined],
     ['remote edit of a row deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' }, 'write', 'synced'],
+    ['remote row with the content deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1), hash: 'h1' }, 'write', 'pending_delete'],
     ['unknown remote deletion', null, { id: 1, serverVersion: 3, deleted: true }, 'skip', undefined],
     ['undecodable local row', { ...synced, decodeError: 'msg is not JSON' }, { id: 1, serverVersion: 9, msg: [] }, 'skip', undefined],
   ])('%s', (_n, local, remote, action, status) => {

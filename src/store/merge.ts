@@ -149,6 +149,11 @@ export function hasLocalChanges(row: ConversationRecord & { hash?: string; synce
   return !row.syncedHash || row.hash !== row.syncedHash;
 }
 
+/** True when the server's content is the content a local deletion was made on. */
+export function deletionSaw(local: { hash?: string; syncedHash?: string }, remoteHash: unknown): boolean {
+  return !!remoteHash && (remoteHash === local.hash || remoteHash === local.syncedHash);
+}
+
 /**
  * How one remote row lands on the local one. Edits win over a concurrent deletion: a deletion
  * removes only what the deleting side had seen, so nothing written elsewhere is lost.
@@ -173,6 +178,10 @@ export function mergeRemoteRow(
   const hasBody = remote.msg !== undefined && !remote.stub;
   if (local && changed) {
     if (String(local.syncStatus) === 'pending_delete') {
+      if (deletionSaw(local, remote.hash)) {
+        // The server moved on without new content (our own upload, its reply lost): the deletion stands.
+        return { action: 'write', record: { ...local, serverVersion: version }, syncedHash: String(remote.hash), pending: true };
+      }
       // Deleted here while the other side edited: the edit wins, the deletion is dropped.
       return remoteOver(null, remote, version, hasBody);
     }

@@ -124,9 +124,9 @@ export function createSettingSync(options: SettingSyncOptions) {
     }
     const remote = new Map<string, RemoteItem>();
     for (const it of remoteReply.items as RemoteItem[]) {
-      if (it && typeof it.key === 'string' && (it.scope === 'option' || (MAP_KEYS as readonly string[]).includes(it.scope))) {
-        remote.set(itemId(it.scope, it.key), it);
-      }
+      // An option item names the storage key it is written to: only the synchronised ones.
+      const known = it?.scope === 'option' ? (OPTION_KEYS as readonly string[]).includes(it.key) : (MAP_KEYS as readonly string[]).includes(it?.scope);
+      if (it && typeof it.key === 'string' && known) remote.set(itemId(it.scope, it.key), it);
     }
     const allBases = ((await storage.getItem<Record<string, Record<string, Base>>>(SETTING_BASE_KEY)) ?? {}) as Record<string, Record<string, Base>>;
     const bases: Record<string, Base> = { ...(allBases[ctx.ownerKey] ?? {}) };

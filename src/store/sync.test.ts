@@ -62,7 +62,7 @@ async function device(email: string) {
   await adapter.claimLegacyChatRows(ownerContextFor(user));
   const link = new Connect({ host: server.url, sid });
   const kv = memoryStorage();
-  const calls = { get: 0, post: 0, failGetAt: -1, dropPostReply: false };
+  const calls = { get: 0, post: 0, failGetAt: -1, dropPostReply: false, duringPost: null as null | (() => Promise<unknown>) };
   const wire = {
     host: link.host,
     get: async (p: string, f?: any) => {
@@ -72,8 +72,12 @@ async function device(email: string) {
     },
     post: async (p: string, f?: any) => {
       calls.post++;
-      const reply = await link.post(p, f);
-      return calls.dropPostReply ? null : reply;
+      const during = calls.duringPost;
+      calls.duringPost = null;
+      const reply = link.post(p, f);
+      if (during) await during();
+      const answer = await reply;
+      return calls.dropPostReply ? null : answer;
     },
   };
   const failures: number[] = [];
@@ -151,6 +155,75 @@ describe('two devices of one account', () => {
     expect((await snapshot(b)).rows.map((r) => r.id)).toEqual([2]);
   });
 
+  test.each([
+    ['its upload was on the way', 'inflight@example.com', (d: Device) => (d.calls.duringPost = () => d.adapter.del('chat', 1))],
+    ['the answer to its upload was lost', 'lostreply@example.com', (d: Device) => (d.calls.dropPostReply = true)],
+  ])('a conversation deleted while %s does not come back', async (_name, email, arrange) => {
+    const a = await device(email);
+    const b = await device(email);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    arrange(a);
+    await a.history.syncHistory();
+    a.calls.dropPostReply = false;
+    await a.adapter.del('chat', 1);
+    await settle(a, b);
+    await settle(b, a);
+    expect((await snapshot(a)).total).toBe(0);
+    expect((await snapshot(b)).total).toBe(0);
+    expect(await a.adapter.changedRows(ownerContextFor(a.user))).toEqual([]);
+  });
+
+  test('a remote change whose merge was crossed by a local write still lands', async () => {
+    const a = await device('crossed@example.com');
+    const b = await device('crossed@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(a, 1, 20);
+    expect(await a.history.syncHistory()).toBe(true);
+
+    // The scroll position is saved between the merge's read and its write.
+    const putRemote = b.adapter.putRemote.bind(b.adapter);
+    let crossed = false;
+    jest.spyOn(b.adapter, 'putRemote').mockImplementation(async (...args) => {
+      if (!crossed) {
+        crossed = true;
+        const [row] = (await b.adapter.get('chat', 1)) as any[];
+        await b.adapter.put('chat', { ...row, scrollTop: 120 }, 1);
+      }
+      return putRemote(...args);
+    });
+    await settle(b, a);
+    expect(crossed).toBe(true);
+    const [row] = (await b.adapter.get('chat', 1)) as any[];
+    expect(row.msg.map((m: any) => m.idx)).toEqual([10, 20]);
+    expect(row.scrollTop).toBe(120);
+    expect(await snapshot(b)).toEqual(await snapshot(a));
+  });
+
+  test.each([
+    ['a reply marked synced', 'synced', 'behind-reply@example.com'],
+    ['a message that keeps the stub status', 'remote_stub', 'behind-stub@example.com'],
+  ])('%s written over a stub whose body is behind the server is merged, not uploaded over it', async (_name, status, email) => {
+    const a = await device(email);
+    const b = await device(email);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    const [row] = (await a.adapter.get('chat', 1)) as any[];
+    await a.adapter.put('chat', { ...row, msg: [...row.msg, { type: 'chat', idx: 20, chat: 'x'.repeat(40000) }], lastdate: 20 }, 1);
+    expect(await a.history.syncHistory()).toBe(true);
+    expect(await b.history.syncHistory()).toBe(true);
+    const [stub] = (await b.adapter.get('chat', 1)) as any[];
+    expect(stub.syncStatus).toBe('remote_stub');
+
+    // Saved into the old local body before the server's body arrived.
+    await b.adapter.put('chat', { ...stub, msg: [...stub.msg, { type: 'reply', idx: 30, reply: 'r30' }], syncStatus: status }, 1);
+    await settle(b, a);
+    expect((await snapshot(b)).rows[0].msg).toEqual([10, 20, 30]);
+    const link = new Connect({ host: server.url, sid: (await login(email)).sid });
+    const reply = await link.get('/chat/list', { ids: [1] });
+    expect(reply.chatlist[0].msg.map((m: any) => m.idx)).toEqual([10, 20, 30]);
+  });
+
   test('an interrupted sync resumes from its cursor and a lost upload reply is not applied twice', async () => {
     const a = await device('resume@example.com');
     for (let i = 1; i <= 250; i++) await a.adapter.put('chat', chat(i, i * 10), i);
@@ -176,6 +249,20 @@ describe('two devices of one account', () => {
     const seven = (await snapshot(a)).rows.find((r) => r.id === 7)!;
     expect(seven.msg).toEqual([70, 999]);
   });
+
+  test('a conversation too large for the server holds back none of the others', async () => {
+    const a = await device('huge@example.com');
+    const b = await device('huge@example.com');
+    // Three bytes a character: too large for the server in bytes, though not in characters.
+    const huge = { ...chat(1, 1), msg: [{ type: 'chat', idx: 1, chat: '\u20ac'.repeat(6 * 1024 * 1024) }] };
+    await a.adapter.put('chat', huge, 1);
+    await a.adapter.put('chat', chat(2, 2), 2);
+    expect(await a.history.syncHistory()).toBe(true);
+    expect(await b.history.syncHistory()).toBe(true);
+    expect((await snapshot(b)).rows.map((r) => r.id)).toEqual([2]);
+    // It stays on this device, still waiting to be sent.
+    expect((await a.adapter.changedRows(ownerContextFor(a.user))).map((r) => r.id)).toEqual([1]);
+  }, 30000);
 
   test('large bodies arrive as stubs and their body is fetched by id', async () => {
     const a = await device('stub@example.com');
@@ -281,6 +368,21 @@ describe('settings sync scheduling', () => {
     s.onStorageChange('model');
     jest.advanceTimersByTime(SETTING_SYNC_DEBOUNCE_MS * 2);
     expect(runs).toBe(1);
+  });
+
+  test('a remote option item writes only its own synchronised key', async () => {
+    const kv = memoryStorage();
+    await kv.setItem('sid', 'my-session');
+    const items = [
+      { scope: 'option', key: 'sid', version: 1, value: 'theirs' },
+      { scope: 'option', key: 'sttProvider', version: 2, value: 'x' },
+      { scope: 'option', key: 'model', version: 3, value: { key: 'm' } },
+    ];
+    const link = { get: async () => ({ items }), post: async () => ({ results: [] }) };
+    await createSettingSync({ storage: kv, getContext: () => ({ connection: link, ownerKey: 'h:1' }) }).sync();
+    expect(await kv.getItem('sid')).toBe('my-session');
+    expect(await kv.getItem('sttProvider')).toBeNull();
+    expect(await kv.getItem('model')).toEqual({ key: 'm' });
   });
 
   test('calls during a run share one queued rerun', async () => {
