@@ -28,6 +28,7 @@ function setup(options: { vars?: Rec; deps?: Rec; confirm?: boolean | boolean[];
 }
 
 const stored = async (app: QueueApp, id: unknown): Promise<any> => ((await app.db.get('chat', id)) || [])[0];
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 const sentChats = (link: Rec) => link.sent.filter((m: Rec) => m.chat !== undefined);
 const cmds = (s: Screen, name: string) => s.commands.filter((c) => c[0] === name);
 
@@ -182,6 +183,19 @@ describe('the reply time-out and stopping', () => {
     expect(s.chat.vars.typing).toBe(true);
   });
 
+  it('an error ending with empty texts keeps and stores what the reply had streamed', async () => {
+    const { app, s } = setup();
+    await s.chat.send('Hello');
+    const msg = sentChats(app.connect)[0];
+    app.receive({ reply: 'Partial', id: msg.id, idx: msg.ridx, status: 'waiting' });
+    await s.settle();
+    const stopping = s.chat.stop({ id: msg.id, idx: msg.ridx, stop: true, error: 'Boom', reply: '', reasoner: '' });
+    await jest.advanceTimersByTimeAsync(20);
+    await stopping;
+    expect(cmds(s, 'error').at(-1)![1]).toContain('Partial [Boom]');
+    expect((await stored(app, msg.id)).msg[1]).toMatchObject({ type: 'error', reply: 'Partial', error: 'Boom' });
+  });
+
   it('a stop before the first chunk removes the waiting bubble, tells the server and stores no reply', async () => {
     const { app, s } = setup();
     await s.chat.send('Hello');
@@ -211,6 +225,21 @@ describe('saving', () => {
     expect((await stored(app, msg.id)).syncStatus).toBe('pending');
   });
 
+  it.each([
+    ['a direct-road reply', { type: 'reply', reply: 'local', done: true, direct: true }],
+    ['a message that never went out', { type: 'chat', chat: 'unsent' }],
+    ['a context separator', { type: 'split', split: true }],
+  ])('a later server reply leaves the record pending while it holds %s', async (_n, local) => {
+    const { app, s } = setup({ user: { id: 5, level: 1 } });
+    const first = await exchange(app, s, 'Hello', 'Hi');
+    expect((await stored(app, first.id)).syncStatus).toBe('synced');
+    await s.chat.saveRecord({ id: first.id, idx: first.ridx + 10, ridx: first.ridx + 11, ...local });
+    await exchange(app, s, 'Again', 'Sure');
+    const row = await stored(app, first.id);
+    expect(row.msg).toHaveLength(5);
+    expect(row.syncStatus).toBe('pending');
+  });
+
   it('stores a reply of a conversation not shown as unread, and merges one idx into one message', async () => {
     const { app, s } = setup();
     s.cells.chatID.current = 1;
@@ -221,6 +250,40 @@ describe('saving', () => {
     expect(row.msg).toEqual([expect.objectContaining({ idx: 21, reply: 'ab', usage: { input: 1 } })]);
     await s.chat.saveRecord({ id: 2, idx: 22, type: 'error', error: 'x', reply: '' });
     expect((await stored(app, 2)).msg).toHaveLength(1);
+  });
+
+  it('removing messages while a reply waits for its pictures never brings them back', async () => {
+    const { app, s } = setup();
+    s.cells.chatID.current = 4;
+    await app.db.put('chat', { id: 4, msg: [{ id: 4, idx: 40, type: 'chat', chat: 'q' }, { id: 4, idx: 41, type: 'reply', reply: 'a' }], summary: { title: 'T' }, lastdate: 1 }, 4);
+    const saving = s.chat.saveRecord({ id: 4, idx: 43, type: 'reply', reply: 'pic', done: true, file: [{ type: 'image', preview: '/p.png' }] });
+    await new Promise((r) => setTimeout(r, 30));
+    const removing = s.chat.delMsg([40, 41]);
+    await new Promise((r) => setTimeout(r, 30));
+    s.cells.imageList.current['43-0'] = { percent: 1, preview: 'data:image/png;base64,AA', thumb: 'data:image/png;base64,AA' };
+    await Promise.all([saving, removing]);
+    expect((await stored(app, 4)).msg.map((m: Rec) => m.idx)).toEqual([43]);
+    expect(app.connect.sent).toContainEqual({ delChatMsg: [40, 41], id: 4 });
+  });
+
+  it('keeps the pictures of two replies in two files on phones, even when nameless', async () => {
+    const names: string[] = [];
+    const files = {
+      downloadFile: async (_url: string, name: string) => (names.push(name), name),
+      readFile: async () => 'AAAA',
+      getFilePath: (n: string) => `/doc/${n}`,
+    };
+    const { app, s } = setup({ deps: { files } });
+    s.cells.chatID.current = 3;
+    for (const idx of [31, 51]) {
+      const file = [{ type: 'image', preview: '/chat/file?id=sample.png' }];
+      await s.chat.prefetch({ id: 3, idx, list: clone(file) });
+      await s.chat.saveRecord({ id: 3, idx, type: 'reply', reply: String(idx), done: true, file: clone(file) });
+    }
+    const caches = (await stored(app, 3)).msg.map((m: Rec) => m.file[0].cache);
+    expect(new Set(names.filter((n) => !n.startsWith('thumb_'))).size).toBe(2);
+    expect(caches[0]).not.toBe(caches[1]);
+    expect(caches).toEqual(names.map((n) => `/doc/${n}`));
   });
 
   it('ends the wait for pictures before the lock escape, so a waiting save never runs beside it', async () => {
@@ -406,6 +469,22 @@ describe('the direct provider road', () => {
     expect(row.summary.title).toBe('Trip plan');
     expect(row.msg[1]).toMatchObject({ reply: 'Hello', suggest: ['First?', 'Second?', 'Third?'] });
     expect(row.msg[1].metadataUpdate).toBeUndefined();
+  });
+
+  it('a stop cancels the running provider request even after a switch to a server model', async () => {
+    const { app, s } = directSetup(false);
+    let signal: AbortSignal | null = null;
+    app.LLM.chat = (args: Rec) => {
+      signal = args.signal;
+      args.onToken({ content: 'Par' });
+    };
+    await s.chat.send('Long answer');
+    await s.settle();
+    s.chat.updateVars({ model: { key: 'demo', model: 'demo', provider: 'openai' } });
+    await s.chat.stop({ stop: false });
+    expect(signal!.aborted).toBe(true);
+    expect(s.chat.llmAbortController).toBeNull();
+    expect(app.connect.sent).toEqual([]);
   });
 
   it('asks for nothing more in an existing conversation with suggestions off', async () => {

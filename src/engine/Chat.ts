@@ -85,6 +85,8 @@ export class Chat {
   stoppedReplies = new Map<string, number>();
   /** Conversations deleted here: no later save writes them again. */
   deletedChats = new Set<string>();
+  /** Conversation id to the reply awaited by its one message the server has yet to store. */
+  private awaitingServer = new Map<string, unknown>();
   deps: ChatDeps;
 
   constructor(app: any, deps: ChatDeps = {}) {
@@ -752,7 +754,8 @@ export class Chat {
       this.stopSeq++;
       const id = present(req.id) && req.id !== '' ? req.id : chatID;
       const idx = present(req.idx) && req.idx !== '' ? req.idx : chatIDX;
-      if (model.customProvider) {
+      // A provider request still running is cancelled even when the model was switched meanwhile.
+      if (model.customProvider || this.llmAbortController) {
         if (this.llmAbortController) {
           this.llmAbortController.abort();
           this.llmAbortController = null;
@@ -776,8 +779,9 @@ export class Chat {
             ...base,
             id,
             idx,
-            reply: req.reply ?? base.reply ?? '',
-            reasoner: req.reasoner ?? base.reasoner ?? '',
+            // An empty text in the request keeps what the reply had streamed.
+            reply: req.reply || base.reply || '',
+            reasoner: req.reasoner || base.reasoner || '',
             error: req.error,
             type: 'error',
             done: true,
@@ -787,7 +791,8 @@ export class Chat {
           await this.page('error', html, id, idx);
           if (!req.noSave && !isBlankReplyItem(err)) await this.saveRecord(err);
         }
-        if (replyRef) replyRef.current = null;
+        // The reply streaming in another conversation is not the one ended here.
+        if (replyRef && (!active || sameId(active.id, id))) replyRef.current = null;
       } else if (!req.noSave) {
         if (present(id) && id !== '') {
           const buffered = queue[String(id)];
@@ -1023,7 +1028,7 @@ export class Chat {
     merged.unread = mergeUnread(stored, entry);
     merged.syncStatus = entry.syncStatus || 'synced';
     merged.serverVersion = entry.serverVersion ?? stored.serverVersion ?? 0;
-    const ok = await this.store?.put('chat', merged, historyStorageId(id), { chatOwnerContext: owner });
+    const ok = await this.store?.put('chat', merged, historyStorageId(id), { chatOwnerContext: owner, serverBody: true });
     if (ok === false) throw new Error('HISTORY_SAVE_FAILED');
     return [merged];
   }
@@ -1142,15 +1147,7 @@ export class Chat {
       this.log('Chat saveRecord: savingRecord cell missing, skipping');
       return;
     }
-    const started = Date.now();
-    while (lock.current) {
-      if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
-        this.log('saveRecord: lock wait timeout, proceeding anyway');
-        break;
-      }
-      await sleep(SAVE_LOCK_POLL_MS);
-    }
-    lock.current = true;
+    await this.takeSaveLock(lock);
     const lockedAt = Date.now();
     try {
       const item: Rec = clone(input) ?? {};
@@ -1172,7 +1169,9 @@ export class Chat {
       const ownerOf = () => String(user?.id ?? user?.uid ?? user?.openid ?? user?.email ?? user?.name ?? '');
       let record: Rec = await this.getList(item.id);
       let update: boolean;
-      if (record && Object.keys(record).length) {
+      const existed = !!record && Object.keys(record).length > 0;
+      const priorStatus = existed ? record.syncStatus : undefined;
+      if (existed) {
         update = present(item.unread) && !!item.unread !== !!record.unread;
       } else {
         record = { id: item.id, summary: { title: item.chat || '', keywords: [] }, msg: [], date: 0, lastdate: 0, unread: false, scrollTop: 0, preview: { type: '', thumb: '' }, assistant: item.assistant ?? {} };
@@ -1190,10 +1189,21 @@ export class Chat {
       record.deletedAt = item.deletedAt ?? item.deleted_at ?? record.deletedAt ?? 0;
       record.ownerId = record.ownerId || ownerOf();
       if (signedIn) {
-        // Only what the server itself produced marks the record as stored there.
-        if (item.direct || item.type === 'chat') record.syncStatus = 'pending';
-        else if (item.type === 'reply' || item.done || item.status === 'done') record.syncStatus = 'synced';
-        else record.syncStatus = record.syncStatus || 'pending';
+        // Only what the server itself produced marks the record as stored there, and only when the
+        // record held nothing else the server lacks (direct-road items, a message never sent).
+        const key = String(item.id);
+        if (item.direct || item.type === 'split') {
+          record.syncStatus = 'pending';
+          this.awaitingServer.delete(key);
+        } else if (item.type === 'chat') {
+          if (!existed || priorStatus === 'synced') this.awaitingServer.set(key, item.ridx);
+          else this.awaitingServer.delete(key);
+          record.syncStatus = 'pending';
+        } else if (item.type === 'reply' || item.done || item.status === 'done') {
+          const answered = this.awaitingServer.has(key) && sameId(this.awaitingServer.get(key), item.idx);
+          if (answered) this.awaitingServer.delete(key);
+          record.syncStatus = answered || priorStatus === 'synced' ? 'synced' : 'pending';
+        } else record.syncStatus = record.syncStatus || 'pending';
       } else record.syncStatus = 'local';
       if (shown) record.unread = false;
       else if (present(item.unread)) record.unread = isUnreadValue(item.unread);
@@ -1234,7 +1244,7 @@ export class Chat {
               const pic = cache();
               if (pic?.preview) {
                 void this.page('setMedia', key, type, pic.preview);
-                entry.cache = this.isWeb ? pic.preview : this.files.getFilePath(this.files.savePath(k, entry), 'doc');
+                entry.cache = this.isWeb ? pic.preview : this.files.getFilePath(this.mediaFile(k, entry, item), 'doc');
               }
               record.preview.type = entry.type || item.file?.type;
               if (entry.type) update = true;
@@ -1273,6 +1283,19 @@ export class Chat {
     } finally {
       lock.current = false;
     }
+  }
+
+  /** Waits for the save lock (a stuck holder is passed after 60 s) and takes it. */
+  private async takeSaveLock(lock: { current: any }) {
+    const started = Date.now();
+    while (lock.current) {
+      if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
+        this.log('saveRecord: lock wait timeout, proceeding anyway');
+        break;
+      }
+      await sleep(SAVE_LOCK_POLL_MS);
+    }
+    lock.current = true;
   }
 
   async save(record: Rec, update = false, quiet = false) {
@@ -1411,8 +1434,11 @@ export class Chat {
         for (const m of Array.isArray(rec.msg) ? rec.msg : []) {
           for (const [k, entry] of (mediaList(m?.file) ?? []).entries()) {
             if (!isObj(entry)) continue;
-            const name = this.files.savePath(k, { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
-            for (const n of [name, 'thumb_' + name]) await Promise.resolve(this.files.delFile(this.files.getFilePath(n, 'doc'))).catch(() => {});
+            // Also the name of builds that kept media by position alone.
+            const legacy = this.files.savePath(k, { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
+            for (const name of [this.mediaFile(k, entry, m), legacy]) {
+              for (const n of [name, 'thumb_' + name]) await Promise.resolve(this.files.delFile(this.files.getFilePath(n, 'doc'))).catch(() => {});
+            }
           }
         }
       }
@@ -1451,7 +1477,10 @@ export class Chat {
   }
 
   async delMsg(idxList: unknown[]) {
+    // Under the save lock: a save still waiting for a reply's pictures would write the removed messages back.
+    const lock = this.cell('savingRecord');
     try {
+      if (lock) await this.takeSaveLock(lock);
       const id = this.shownId();
       const record = await this.getList(id);
       const list = Array.isArray(idxList) ? idxList : [];
@@ -1477,6 +1506,8 @@ export class Chat {
       }
     } catch (e) {
       this.error('delChatMsg error', e);
+    } finally {
+      if (lock) lock.current = false;
     }
   }
 
@@ -1703,6 +1734,11 @@ export class Chat {
     return c?.current ?? {};
   }
 
+  /** Where medium k of a reply is kept on the device: one file per reply and position, so replies never share one. */
+  private mediaFile(k: number, entry: Rec, owner: Rec | null): string {
+    return this.files.savePath(mediaKey(entry, owner, k), { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
+  }
+
   async prefetch(value: unknown) {
     const record: Rec = Array.isArray(value) ? { list: value } : isObj(value) ? value : {};
     const list = Array.isArray(record.list) ? record.list : [];
@@ -1717,7 +1753,7 @@ export class Chat {
             this.log('prefetch skip - already completed');
             return;
           }
-          const local = this.files.savePath(k, { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
+          const local = this.mediaFile(k, entry, entry.idx !== undefined ? entry : record);
           if (!cache[key]) cache[key] = { percent: 0, preview: isDataUrl(entry.preview) ? entry.preview : '', thumb: isDataUrl(entry.thumb) ? entry.thumb : '', downloading: true };
           const c = cache[key];
           c.failed = false;

@@ -38,6 +38,8 @@ export interface CountOptions {
 
 export interface PutOptions {
   chatOwnerContext?: ChatOwnerContext | null;
+  /** The record is a stub's body as the server just sent it, not an edit of the stub. */
+  serverBody?: boolean;
 }
 
 /** A stored row with the store's own sync columns, for the history sync. */
@@ -285,7 +287,7 @@ export class SQLiteAdapter {
     record: ConversationRecord,
     id: unknown,
     ctx: ChatOwnerContext,
-    mode: { remote: false } | { remote: true; syncedHash: string; expectRev?: number | null },
+    mode: { remote: false; serverBody?: boolean } | { remote: true; syncedHash: string; expectRev?: number | null; serverBody?: never },
   ): Promise<{ changes: number } | false> {
     if (this.upgrading) return false;
     if (!record || typeof record !== 'object') return false;
@@ -318,7 +320,8 @@ export class SQLiteAdapter {
         if (!mode.remote && existing && STUB_STATUSES.has(String(existing.syncStatus))) {
           // An edit over a stub's body, which may be older than the server's: without a version
           // it is merged with the server's body on upload instead of replacing it.
-          const edited = values.hash !== String(existing.hash ?? '') && values.hash !== values.syncedHash;
+          const edited =
+            !mode.serverBody && values.hash !== String(existing.hash ?? '') && values.hash !== values.syncedHash;
           if (edited) {
             values.serverVersion = 0;
             if (STUB_STATUSES.has(String(values.syncStatus))) values.syncStatus = 'conflict';
@@ -354,7 +357,10 @@ export class SQLiteAdapter {
   /** Stores a record for the owner of the options (else the current owner). */
   put(table: string, record: ConversationRecord, id?: unknown, options: PutOptions = {}): Promise<{ changes: number } | false> {
     if (table !== CHAT_TABLE) return Promise.resolve(false);
-    return this.write(record, id, options.chatOwnerContext ?? this.currentOwner(), { remote: false });
+    return this.write(record, id, options.chatOwnerContext ?? this.currentOwner(), {
+      remote: false,
+      serverBody: options.serverBody === true,
+    });
   }
 
   /** Deletes rows; rows the server knows become tombstones until the deletion is carried there. */

@@ -98,6 +98,43 @@ describe('the reply stream router', () => {
     }
   });
 
+  it('still draws held-back text when another item cancels the pending trailing redraw', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { app, s } = await setup();
+      awaiting(s);
+      app.receive(chunk(10, 11, 'a'));
+      await s.settle();
+      app.receive(chunk(10, 11, 'b'));
+      await s.settle();
+      app.receive({ id: 10, chatrecord: [{ n: 1 }] });
+      await s.settle();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(cmds(s, 'lastReplace').at(-1)![1]).toContain('ab');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a pending trailing redraw never draws a stopped reply as streaming again', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { app, s } = await setup();
+      awaiting(s);
+      app.receive(chunk(10, 11, 'a'));
+      await s.settle();
+      app.receive(chunk(10, 11, 'b'));
+      await s.settle();
+      const stopping = s.chat.stop({ stop: false });
+      await jest.advanceTimersByTimeAsync(20);
+      await stopping;
+      await jest.advanceTimersByTimeAsync(200);
+      expect(cmds(s, 'lastReplace').at(-1)!.slice(3)).toEqual([true, 10]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('buffers a background conversation, stores it unread and leaves the shown transcript alone', async () => {
     const { app, s } = await setup();
     awaiting(s);
@@ -116,6 +153,50 @@ describe('the reply stream router', () => {
     expect(row.msg[0].reply).toBe('B1B2');
     expect(s.chat.vars.typing).toBe(true);
     expect(s.cells.replyQueue.current['20']).toBeUndefined();
+  });
+
+  it.each([
+    ['while the next reply streams', true],
+    ['while the next reply is awaited', false],
+  ])('a late title and suggestions of an earlier reply (%s) land on that reply only', async (_n, streaming) => {
+    const { app, s } = await setup();
+    awaiting(s, 10, 11);
+    app.receive(final(10, 11, 'Old'));
+    await s.settle();
+    awaiting(s, 10, 13);
+    if (streaming) {
+      app.receive(chunk(10, 13, 'New'));
+      await s.settle();
+    }
+    app.receive(final(10, 11, 'Old', { metadataUpdate: true, suggest: ['Next?'], summary: { title: 'T', keywords: [] } }));
+    await s.settle();
+    expect(s.chat.vars.typing).toBe(true);
+    expect(s.cells.replyRef.current?.reply ?? null).toBe(streaming ? 'New' : null);
+    expect(cmds(s, 'lastReplace').at(-1)!.slice(2, 4)).toEqual([11, true]);
+    app.receive(chunk(10, 13, ' reply'), final(10, 13, ''));
+    await s.settle();
+    const row = await stored(app, 10);
+    expect(row.msg.map((m: Rec) => [m.idx, m.reply, m.suggest ?? null])).toEqual([
+      [11, 'Old', ['Next?']],
+      [13, streaming ? 'New reply' : ' reply', null],
+    ]);
+    expect(row.summary.title).toBe('T');
+  });
+
+  it("a late title of a background conversation's earlier reply leaves its buffered reply alone", async () => {
+    const { app, s } = await setup();
+    awaiting(s);
+    app.receive(chunk(20, 23, 'New'));
+    await s.settle();
+    app.receive(final(20, 21, 'Old', { metadataUpdate: true, suggest: ['Next?'] }));
+    await s.settle();
+    expect(s.cells.replyQueue.current['20']).toMatchObject({ idx: 23, reply: 'New' });
+    app.receive(final(20, 23, ''));
+    await s.settle();
+    expect((await stored(app, 20)).msg.map((m: Rec) => [m.idx, m.reply])).toEqual([
+      [21, 'Old'],
+      [23, 'New'],
+    ]);
   });
 
   it('makes the conversation of a first reply the shown one when none is shown', async () => {
@@ -208,6 +289,18 @@ describe('the reply stream router', () => {
     }
   });
 
+  it("a fatal stop of another conversation's reply keeps the shown reply's text", async () => {
+    const { app, s } = await setup();
+    awaiting(s);
+    app.receive(chunk(10, 11, 'Hel'));
+    await s.settle();
+    app.receive({ fatal: 'Down', id: 20, idx: 21, stop: true });
+    await s.settle();
+    app.receive(chunk(10, 11, 'lo'), final(10, 11, ''));
+    await s.settle();
+    expect((await stored(app, 10)).msg[0].reply).toBe('Hello');
+  });
+
   it('draws a repeated error entry once', async () => {
     const { app, s } = await setup();
     awaiting(s);
@@ -275,7 +368,7 @@ describe('the reply stream router', () => {
     const draws = cmds(s, 'lastReplace');
     expect(draws.at(-1)!.slice(3)).toEqual([true, 10, true, true]);
     const row = await stored(app, 10);
-    expect(row.msg[0].file[0].cache).toMatch(/doc\/media\/0_m\.png$/);
+    expect(row.msg[0].file[0].cache).toMatch(/doc\/media\/11-0_m\.png$/);
     expect(row.preview.type).toBe('image');
     const count = s.commands.length;
     app.receive({ ...done });
@@ -361,6 +454,46 @@ describe('reply buffers', () => {
     await new Promise((r) => setImmediate(r));
     expect(s.cells.loadingChatID.current).toBe(loading);
     expect(seen.at(-1)).toBe(getting);
+  });
+
+  it('a reply stopped just before the screen loses focus keeps what its stop stored', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { app, s } = await setup();
+      awaiting(s);
+      app.receive(chunk(10, 11, 'Hel'));
+      await s.settle();
+      const stopping = s.chat.stop({ stop: false });
+      await jest.advanceTimersByTimeAsync(20);
+      await stopping;
+      s.router.focusEffect(true)();
+      app.receive(final(10, 11, 'Hello, the whole answer', { break: true }));
+      await s.settle();
+      expect((await stored(app, 10)).msg).toEqual([expect.objectContaining({ idx: 11, reply: 'Hel', status: 'break' })]);
+      expect(s.cells.replyQueue.current).toEqual({});
+      s.router.focusEffect(true);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(s.cells.replyRef.current).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a folded backlog whose pass fails part-way never replays the chunks of a finished reply', async () => {
+    const { app, s } = await setup();
+    awaiting(s);
+    s.router.pageHidden();
+    const has = s.chat.mediaReplies.has.bind(s.chat.mediaReplies);
+    s.chat.mediaReplies.has = (key: string) => {
+      if (key === '10:13') throw new Error('media merge failed');
+      return has(key);
+    };
+    app.receive(chunk(10, 11, 'Hel'), chunk(10, 11, 'lo'), final(10, 11, ''), final(10, 13, 'other'));
+    await s.settle();
+    expect(s.cells.replyRef.current).toBeNull();
+    expect(s.chat.vars.typing).toBe(false);
+    expect(app.global.wsQueue).toHaveLength(0);
+    expect((await stored(app, 10)).msg.map((m: Rec) => m.reply)).toEqual(['Hello']);
   });
 
   it('parks the active reply on blur and draws it again with what came meanwhile', async () => {

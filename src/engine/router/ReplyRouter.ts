@@ -15,7 +15,7 @@ import {
   type Cell,
   type Rec,
 } from '../items';
-import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, normalizeReplyPrefetch } from './buffers';
+import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
 
 export const SEEN_LIMIT = 2000;
 export const SYNC_DEBOUNCE_MS = 1000;
@@ -90,6 +90,8 @@ export class ReplyRouter {
   seenDataIds = new Set<string>();
   lastRenderAt = 0;
   pendingFlushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Held-back text of the active reply not drawn yet; a cancelled trailing redraw passes it to the next pass. */
+  private flushOwed = false;
   lastReplyAt = 0;
   queueChain: Promise<void> = Promise.resolve();
   syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -239,7 +241,7 @@ export class ReplyRouter {
     if (!copy.length) return;
     const shown = this.cell('chatID').current;
     const pass: PassState = {
-      pendingFlush: false,
+      pendingFlush: this.flushOwed,
       token,
       batchHasFinal:
         !!shown && this.focused() && !!this.pageVisible.current && copy.some((e) => isObj(e) && sameId(e.id, shown) && 'reply' in e && isFinal(e)),
@@ -261,6 +263,7 @@ export class ReplyRouter {
       }
       consumed.push(entry);
     }
+    this.flushOwed = pass.pendingFlush && !!this.cell('replyRef').current && !this.cell('replyRef').current.break;
     if (pass.pendingFlush && this.cell('replyRef').current && !token.cancelled) {
       const active = this.cell('replyRef').current;
       const wait = Math.max(0, this.interval(active.reply) - (Date.now() - this.lastRenderAt));
@@ -283,8 +286,15 @@ export class ReplyRouter {
       }
     } else {
       for (const e of consumed) {
-        done.add(e);
-        if (e?.dataid) done.add(e.dataid);
+        // A folded entry stands for the queued chunks it was made of.
+        const originals = (isObj(e) && foldedFrom.get(e)) || [e];
+        for (const o of originals) {
+          done.add(o);
+          if (o?.dataid) {
+            done.add(o.dataid);
+            if (o !== e) this.remember(o.dataid);
+          }
+        }
       }
     }
     this.removeConsumed(done);
@@ -306,10 +316,12 @@ export class ReplyRouter {
   private async trailingFlush(token: { cancelled: boolean }) {
     try {
       const active = this.cell('replyRef').current;
-      if (!active || token.cancelled) return;
+      // A stopped reply was drawn finished by its stop.
+      if (!active || active.break || token.cancelled) return;
       const html = this.render({ item: active, done: false, typing: !!this.v.typing, playing: this.isPlaying(active), animateSuggest: this.animateSuggest(active) });
       await this.page('lastReplace', html, active.idx, false, active.id);
       this.lastRenderAt = Date.now();
+      this.flushOwed = false;
     } catch (e) {
       this.chat.error('chat wsrouter trailing flush error', e);
     }
@@ -419,6 +431,10 @@ export class ReplyRouter {
       }
     }
     const shown = focused && sameId(chatID.current, chunk.id);
+    if (final && chunk.metadataUpdate && this.isEarlierReply(chunk, shown)) {
+      await this.onEarlierReplyUpdate(chunk);
+      return;
+    }
     const key = String(chunk.id);
     const queue = this.queueMap();
     if (!v.typing && shown && !replyRef.current?.break && !queue[key]?.break) this.setTyping(true);
@@ -580,6 +596,41 @@ export class ReplyRouter {
       await this.chat.saveRecord(chunk);
       if (this.v.typing && !replyRef.current && !Object.keys(this.queueMap()).length) this.setTyping(false);
     }
+  }
+
+  /** A title or suggestions for a reply that finished before the one now awaited or streaming. */
+  private isEarlierReply(chunk: Rec, shown: boolean): boolean {
+    if (!present(chunk.idx)) return false;
+    if (!shown) {
+      const buffered = this.queueMap()[String(chunk.id)];
+      return !!buffered && !sameId(buffered.idx, chunk.idx);
+    }
+    const active = this.cell('replyRef').current;
+    if (active) return !sameId(active.idx, chunk.idx);
+    return !!this.v.typing && !sameId(chunk.idx, this.cell('chatIDX').current);
+  }
+
+  /** Redraws and stores such an update in its own section; the reply under way is left alone. */
+  private async onEarlierReplyUpdate(chunk: Rec) {
+    chunk.type = 'reply';
+    delete chunk.suggestion;
+    delete chunk.contentComplete;
+    delete chunk._streamFirstContentTapticDone;
+    if (!(Array.isArray(chunk.suggest) && chunk.suggest.length)) delete chunk.suggest;
+    const onScreen = sameId(this.cell('chatID').current, chunk.id);
+    const record = this.v.chatList?.current;
+    const before = onScreen && isObj(record) && Array.isArray(record.msg) ? record.msg.find((m: Rec) => sameId(m?.idx, chunk.idx)) : null;
+    const item: Rec = { ...(isObj(before) ? before : {}), ...chunk };
+    if (!item.reply && before?.reply) item.reply = before.reply;
+    if (onScreen) {
+      const html = this.render({ item, done: true, typing: false, animateSuggest: false, playing: this.isPlaying(item) });
+      await this.page('lastReplace', html, item.idx, true, item.id, true);
+      const cache = this.cell('chatHtml');
+      cache.current = appendFinalChatHtmlOnce(cache.current || '', html, item.idx);
+      this.hooks.markUsageSig?.(item, item.id);
+    }
+    item.unread = !onScreen;
+    await this.chat.saveRecord(item);
   }
 
   private async onError(kind: string, entry: Rec) {
@@ -858,6 +909,9 @@ export class ReplyRouter {
         const active = replyRef.current;
         if (active && present(active.id) && !active.break) {
           this.queueMap()[String(active.id)] = clone(active);
+          replyRef.current = null;
+        } else if (active?.break) {
+          // Its stop drew and stored it already; its late chunks are dropped as a stopped reply's.
           replyRef.current = null;
         }
         this.hooks.setUseDrawer?.(false);

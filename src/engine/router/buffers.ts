@@ -44,7 +44,11 @@ export function appendFinalChatHtmlOnce(current: string, markup: string, idx: un
   return html + markup;
 }
 
+/** The queue entries each folded entry stands for, so that a pass ended by a failure removes exactly those. */
+export const foldedFrom = new WeakMap<object, Rec[]>();
+
 interface Group {
+  members: Rec[];
   reply: string;
   reasoner: string;
   lastStream: Rec | null;
@@ -78,7 +82,8 @@ export function compactCompletedReplyQueue(
       }
       const key = mediaReplyKey(entry);
       let g = groups.get(key);
-      if (!g) groups.set(key, (g = { reply: '', reasoner: '', lastStream: null, last: null, previews: {}, media: false }));
+      if (!g) groups.set(key, (g = { members: [], reply: '', reasoner: '', lastStream: null, last: null, previews: {}, media: false }));
+      g.members.push(entry);
       if (entry.backgroundMedia && !g.media) {
         g.reply = '';
         g.reasoner = '';
@@ -101,6 +106,7 @@ export function compactCompletedReplyQueue(
       const baseReasoner = base ? String(base.reasoner ?? '') : '';
       if (!copy.reply) copy.reply = baseReply + g.reply;
       if (!copy.reasoner && (baseReasoner || g.reasoner)) copy.reasoner = baseReasoner + g.reasoner;
+      foldedFrom.set(copy, g.members);
       out.push(copy);
       groups.delete(key);
       compacted = true;
@@ -109,9 +115,13 @@ export function compactCompletedReplyQueue(
       if (!g.lastStream) continue;
       // Reasoning is only taken from a chunk without reply text, so it travels in an entry of its own.
       if (g.reasoner) {
-        out.push(retainMediaGenerationPreviews({ ...g.lastStream, dataid: `${g.lastStream.dataid ?? ''}:reasoner`, reply: '', reasoner: g.reasoner }, g.previews));
+        const reasoning = retainMediaGenerationPreviews({ ...g.lastStream, dataid: `${g.lastStream.dataid ?? ''}:reasoner`, reply: '', reasoner: g.reasoner }, g.previews);
+        foldedFrom.set(reasoning, []);
+        out.push(reasoning);
       }
-      out.push(retainMediaGenerationPreviews({ ...g.lastStream, reply: g.reply, reasoner: '' }, g.previews));
+      const rest = retainMediaGenerationPreviews({ ...g.lastStream, reply: g.reply, reasoner: '' }, g.previews);
+      foldedFrom.set(rest, g.members);
+      out.push(rest);
     }
     ctx.log?.('chat compact completed reply queue', { compacted, before: queue.length, after: out.length, chatID: shown });
     return compacted ? { queue: out, compacted } : { queue, compacted: false };
