@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { HttpStream } from '@/platform/httpstream/types';
+
 import { LLMCore } from './LLMCore';
 import { saveModelList } from './modelList';
 import { saveProviderKey } from './secrets';
@@ -244,6 +246,30 @@ describe('aborting', () => {
     expect(rc.end).toMatchObject({ aborted: true, text: '' });
     expect(fake.requests).toHaveLength(0);
   });
+
+  it('sends text held back for a closing tag before the aborted delta', async () => {
+    const controller = new AbortController();
+    // One event ends inside what may be a closing tag; the abort comes before the next one.
+    const transport: HttpStream = {
+      proxySupported: false,
+      open: async () => ({
+        status: 200,
+        header: (name) => (name === 'content-type' ? 'text/event-stream' : null),
+        read: async (onText) => {
+          onText('data: {"choices":[{"delta":{"content":"<think>plan</thi"}}]}\n\n');
+          controller.abort();
+          throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+        },
+      }),
+    };
+    const r = await run({ compatible: 'openai' }, { signal: controller.signal, core: new LLMCore(null, { transport }) });
+    expect(r.tokens).toEqual([
+      { content: '', reasoning: 'plan', aborted: false },
+      { content: '', reasoning: '</thi', aborted: false },
+      { content: '', reasoning: '', aborted: true },
+    ]);
+    expect(r.end).toMatchObject({ aborted: true, reasoning: 'plan</thi' });
+  });
 });
 
 describe('models', () => {
@@ -254,6 +280,13 @@ describe('models', () => {
   ])('%s lists the chat models', async (_name, config, ids) => {
     const list = await new LLMCore(null).models({ host: fake.url, apiKey: 'k', ...config });
     expect(list.map((m) => m.model)).toEqual(ids);
+  });
+
+  it('asks nothing with a signal that is already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await new LLMCore(null).models({ host: fake.url, apiKey: 'k', compatible: 'openai' }, controller.signal)).toEqual([]);
+    expect(fake.requests).toHaveLength(0);
   });
 
   it('answers an empty list when the provider fails', async () => {

@@ -234,6 +234,8 @@ export class LLMCore {
       return done;
     } catch (e) {
       if (controller.signal.aborted && !timedOut) {
+        // Text held back for a tag goes out before the closing delta, never after it.
+        state.flush();
         if (streaming) emit({ content: '', reasoning: '', aborted: true });
         const done = result(true);
         this.log('LLM aborted', requestId);
@@ -279,7 +281,8 @@ export class LLMCore {
   models = async (config: LLMRequestConfig, signal?: AbortSignal): Promise<ModelEntry[]> => {
     const controller = new AbortController();
     const onOuterAbort = () => controller.abort();
-    signal?.addEventListener?.('abort', onOuterAbort);
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener?.('abort', onOuterAbort);
     const timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
     this.running.add(controller);
     try {

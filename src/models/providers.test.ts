@@ -26,6 +26,10 @@ describe('server-sent events in pieces', () => {
     expect(sseEvents(pieces)).toEqual(expected);
   });
 
+  it('reads the first event after a byte-order mark', () => {
+    expect(sseEvents(['\uFEFF', 'data: {"x":1}\n\n'])).toEqual([{ event: '', data: '{"x":1}' }]);
+  });
+
   it('reads NDJSON lines split anywhere, with blank lines and a data prefix', () => {
     const out: string[] = [];
     const p = new NDJSONParser((t) => out.push(t));
@@ -141,5 +145,22 @@ describe('reasoning wrapped in think tags at the start of the text', () => {
 
   it('keeps unclosed reasoning as reasoning', () => {
     expect(feed(['<think>still going</thi'])).toMatchObject({ text: '', reasoning: 'still going</thi' });
+  });
+});
+
+describe('tool calls', () => {
+  it('gives a tool streamed without argument text an empty JSON object', () => {
+    const state = new ReplyState();
+    const events = [
+      { type: 'content_block_start', index: 0, content_block: { type: 'tool_use', id: 't1', name: 'now', input: {} } },
+      { type: 'content_block_start', index: 1, content_block: { type: 'tool_use', id: 't2', name: 'find', input: {} } },
+      { type: 'content_block_delta', index: 1, delta: { type: 'input_json_delta', partial_json: '{"q":' } },
+      { type: 'content_block_delta', index: 1, delta: { type: 'input_json_delta', partial_json: '"x"}' } },
+    ];
+    events.forEach((e) => readEvent('anthropic', state, JSON.stringify(e)));
+    expect(state.toolCalls().map((t) => [t.id, t.function.arguments])).toEqual([
+      ['t1', '{}'],
+      ['t2', '{"q":"x"}'],
+    ]);
   });
 });

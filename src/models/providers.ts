@@ -526,7 +526,8 @@ export class ReplyState {
     let n = 0;
     return [...this.tools.values()]
       .filter((t) => t.name)
-      .map((t) => ({ id: t.id || `call_${n++}`, type: 'function' as const, function: { name: t.name, arguments: t.arguments } }));
+      // A tool without parameters streams no argument text; callers parse the arguments as JSON.
+      .map((t) => ({ id: t.id || `call_${n++}`, type: 'function' as const, function: { name: t.name, arguments: t.arguments || '{}' } }));
   }
 }
 

@@ -4,11 +4,17 @@
 export class LineSplitter {
   private rest = '';
   private skipLF = false;
+  private started = false;
 
   constructor(private onLine: (line: string) => void) {}
 
   push(piece: string): void {
     let text = piece;
+    if (!this.started && text) {
+      this.started = true;
+      // A byte-order mark would hide the first field name.
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    }
     if (this.skipLF) {
       this.skipLF = false;
       if (text.charCodeAt(0) === 10) text = text.slice(1);

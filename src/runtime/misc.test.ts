@@ -26,6 +26,9 @@ describe('misc', () => {
     [1536, '1.5 KB'],
     [10 * 1024 * 1024, '10 MB'],
     [1024 ** 3 * 1.234, '1.23 GB'],
+    // Rounding up to 1024 of a unit moves to the next unit.
+    [1024 * 1024 - 1, '1 MB'],
+    [1024 ** 2 * 1023.999, '1 GB'],
   ])('byteToSize(%p) = %s', (n, out) => {
     expect(misc.byteToSize(n)).toBe(out);
   });
@@ -96,5 +99,29 @@ describe('misc', () => {
     expect(misc.filterHtml('<p>a<br>b<script>alert(1)</script></p>&amp;')).toBe('a\nb&');
     expect(misc.getByteLength('é😀')).toBe(6);
     expect(misc.hexToRGBA('#1daa68', 0.5)).toBe('rgba(29,170,104,0.5)');
+  });
+
+  describe('dateFormat and timeFormat', () => {
+    const ms = new Date(2026, 0, 2, 0, 5).getTime();
+    it.each([
+      ['milliseconds', ms],
+      ['seconds', ms / 1000],
+      ['a text of seconds', String(ms / 1000)],
+    ])('read %s', (_name, value) => {
+      expect(misc.timeFormat(value, 'en-US')).toBe('00:05');
+      expect(misc.dateFormat(value, 'en-US')).toBe('1/2/2026');
+    });
+
+    it.each([
+      ['en-US', 9, '09:05'],
+      ['en-US', 23, '23:05'],
+      ['de-DE', 0, '00:05'],
+    ])('timeFormat in %s at %p h', (lang, hour, out) => {
+      expect(misc.timeFormat(new Date(2026, 0, 2, hour, 5).getTime(), lang)).toBe(out);
+    });
+
+    it('answers the empty text for what is not a time', () => {
+      expect([misc.dateFormat('soon'), misc.timeFormat(NaN)]).toEqual(['', '']);
+    });
   });
 });

@@ -93,7 +93,8 @@ function timeFormat(time: number | string, language = 'en-US'): string {
   try {
     const d = new Date(toMs(time));
     if (Number.isNaN(d.getTime())) return '';
-    return d.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit', hour12: false });
+    // hour12 false gives "24:05" after midnight in some locales; the 0–23 cycle is what is meant.
+    return d.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   } catch {
     return '';
   }
@@ -217,8 +218,12 @@ const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 function byteToSize(bytes: unknown, digits = 2): string {
   const n = Number(bytes);
   if (!n || !Number.isFinite(n) || n <= 0) return '0 B';
-  const i = Math.min(UNITS.length - 1, Math.max(0, Math.floor(Math.log(n) / Math.log(1024))));
-  const value = Number((n / 1024 ** i).toFixed(digits));
+  let i = Math.min(UNITS.length - 1, Math.max(0, Math.floor(Math.log(n) / Math.log(1024))));
+  let value = Number((n / 1024 ** i).toFixed(digits));
+  if (value >= 1024 && i < UNITS.length - 1) {
+    i += 1;
+    value = Number((n / 1024 ** i).toFixed(digits));
+  }
   return `${value} ${UNITS[i]}`;
 }
 

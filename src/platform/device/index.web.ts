@@ -2,7 +2,10 @@ import { Appearance, Dimensions } from 'react-native';
 
 import type { Device } from './types';
 
-let wakeLock: { release(): Promise<void> } | null = null;
+type WakeLock = { released?: boolean; release(): Promise<void> };
+let wakeLock: WakeLock | null = null;
+let requesting: Promise<unknown> | null = null;
+let wantAwake = false;
 const nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
 
 export const device = {
@@ -15,13 +18,25 @@ export const device = {
       (nav as unknown as { standalone?: boolean })?.standalone === true),
   async haptic() {},
   async keepAwake(on) {
-    const lockApi = (nav as unknown as { wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> } })
-      ?.wakeLock;
-    if (on && lockApi && !wakeLock) wakeLock = await lockApi.request('screen');
-    if (!on && wakeLock) {
-      await wakeLock.release();
-      wakeLock = null;
+    wantAwake = !!on;
+    const lockApi = (nav as unknown as { wakeLock?: { request(t: string): Promise<WakeLock> } })?.wakeLock;
+    // One request at a time: a second lock taken meanwhile would never be released.
+    if (requesting) await requesting.catch(() => {});
+    if (wantAwake) {
+      // The browser drops the lock by itself when the page is hidden; take a new one then.
+      if (!lockApi || (wakeLock && !wakeLock.released)) return;
+      const pending = lockApi.request('screen');
+      requesting = pending;
+      try {
+        wakeLock = await pending;
+      } finally {
+        if (requesting === pending) requesting = null;
+      }
+      if (wantAwake) return;
     }
+    const lock = wakeLock;
+    wakeLock = null;
+    if (lock && !lock.released) await lock.release();
   },
   async networkState() {
     const online = nav ? nav.onLine !== false : true;

@@ -100,6 +100,8 @@ export const fileBackend = {
   },
   async copy(from, to) {
     const res = await fetch(from);
+    // An error page must not be stored as the picked file.
+    if (!res.ok) throw new Error(`copy failed: ${res.status}`);
     await putRaw(to, await blobToBase64(await res.blob()));
   },
   async download(url, to, onProgress, signal) {

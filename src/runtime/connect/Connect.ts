@@ -75,6 +75,8 @@ export class Connect {
   private lastNetwork: boolean | undefined;
   private lastMark: string | undefined;
   private initPromise: Promise<boolean> | null = null;
+  /** Settles the open under way, so dropping its socket never leaves `init` waiting. */
+  private pendingOpen: ((opened: boolean) => void) | null = null;
   private log: Logging;
 
   constructor(private options: ConnectOptions) {
@@ -98,7 +100,11 @@ export class Connect {
 
   private isOwnHost(url: string): boolean {
     const own = [this.host, ...(this.options.ownHosts ?? [])];
-    return own.some((h) => h && url.startsWith(h));
+    // A bare prefix would also match "https://api.example.com.other.net".
+    return own.some((h) => {
+      const base = (h || '').replace(/\/+$/, '');
+      return !!base && (url === base || url.startsWith(base + '/') || url.startsWith(base + '?'));
+    });
   }
 
   /** The parsed JSON reply, or null on any failure; never raises. */
@@ -108,6 +114,11 @@ export class Connect {
       const timeout = Number(fields?.timeout) > 0 ? Number(fields?.timeout) : REQUEST_TIMEOUT_MS;
       const url = requestUrl(this.host, post ? path : path + buildQuery(path, fields));
       const headers = this.headers();
+      if (!this.isOwnHost(url)) {
+        // The session and the shell's credential go to our own hosts only.
+        delete headers['quorvel-sid'];
+        delete headers['quorvel-auth'];
+      }
       let body: string | undefined;
       if (post) {
         headers['Content-Type'] = 'application/json';
@@ -152,12 +163,23 @@ export class Connect {
   ): Promise<string | null> {
     const bridge = this.options.desktop;
     if (bridge?.request && this.isOwnHost(url)) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        const res = await bridge.request({ url, method, headers, body });
+        // The shell's answer is held to the same time-out as a direct request.
+        const late = new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), timeout);
+        });
+        const res = await Promise.race([bridge.request({ url, method, headers, body }), late]);
+        if (!res) {
+          this.log.warn('request timeout', url);
+          return null;
+        }
         if (!res.error) return res.status >= 200 && res.status < 300 ? res.body : null;
         this.log.warn('desktop proxy error, direct request', res.error);
       } catch (e) {
         this.log.warn('desktop proxy error, direct request', e);
+      } finally {
+        clearTimeout(timer);
       }
     }
     const controller = new AbortController();
@@ -250,13 +272,16 @@ export class Connect {
         if (!settled) {
           settled = true;
           clearTimeout(guard);
+          if (this.pendingOpen === settle) this.pendingOpen = null;
           resolve(v);
         }
       };
-      const guard = setTimeout(() => settle(false), OPEN_TIMEOUT_MS);
+      let guard: ReturnType<typeof setTimeout> | undefined;
       let ws: WebSocket;
       try {
         this.closeSocket();
+        guard = setTimeout(() => settle(false), OPEN_TIMEOUT_MS);
+        this.pendingOpen = settle;
         ws = new net.WebSocket(this.wsUrl());
       } catch (e) {
         this.log.error('ws start error', e);
@@ -396,11 +421,26 @@ export class Connect {
 
   /** Sends one message; queued while connecting, dropped with a reconnect when closed. Never raises. */
   send(message: unknown): void {
-    try {
-      if (this.isWsOpen()) {
-        for (const frame of cutFrames(JSON.stringify(message), this.frameLimit)) this.ws!.send(frame);
+    if (this.isWsOpen()) {
+      let text: string | undefined;
+      try {
+        text = JSON.stringify(message);
+        if (typeof text !== 'string') throw new Error('nothing to send');
+      } catch (e) {
+        // The caller's message is at fault, not the socket.
+        this.log.error('send error', 'message is not JSON', e);
         return;
       }
+      try {
+        for (const frame of cutFrames(text, this.frameLimit)) this.ws!.send(frame);
+      } catch (e) {
+        this.log.error('send error', e);
+        this.connected = false;
+        if (!this.destroyed) this.armTimer('reconnect', RECONNECT_AFTER_ERROR_MS);
+      }
+      return;
+    }
+    try {
       if (this.isPending()) {
         if (this.queue.length < SEND_QUEUE_LIMIT) this.queue.push(message);
         else this.log.warn('send queue full, message dropped');
@@ -468,14 +508,21 @@ export class Connect {
     } catch {
       // Already gone.
     }
+    // Its handlers are gone, so the open waiting on this socket hears nothing more.
+    this.pendingOpen?.(false);
   }
 
   /** Drops the socket without a retry timer and runs the handshake again. */
   reConnect(): Promise<boolean> {
     this.clearTimer('reconnect');
+    const running = this.initPromise;
+    const droppedOpen = !!this.pendingOpen;
     this.closeSocket();
     this.connected = false;
-    return this.init();
+    if (!running) return this.init();
+    // A start still in its handshake opens a fresh socket itself; one whose socket was just dropped
+    // starts again once it has given up.
+    return droppedOpen ? running.then(() => this.init()) : running;
   }
 
   /** Closes on purpose before an app reload: no retry follows. */
@@ -490,6 +537,7 @@ export class Connect {
       }
     }
     this.ws = null;
+    this.pendingOpen?.(false);
     if (ws) {
       ws.onmessage = ws.onerror = ws.onopen = null;
       await new Promise<void>((resolve) => {
