@@ -8,5 +8,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,
-  maxWorkers: 4,
+  // One suite at a time: under load Chromium's frame events can race the driver's bookkeeping.
+  maxWorkers: 1,
 };
