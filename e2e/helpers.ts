@@ -91,13 +91,4 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Polls until `check` gives a truthy value; fails with `what` after `ms`. */
-export async function waitUntil<T>(check: () => Promise<T> | T, what: string, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+export { waitUntil } from '../src/testing/waitUntil';

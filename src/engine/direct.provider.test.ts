@@ -6,19 +6,12 @@ import { startFakeProvider, type FakeProvider } from '@/models/testing/fakeProvi
 import { nodeAdapter } from '@/store/testing';
 
 import { createScreen, QueueApp } from './harness';
+import { waitUntil } from '@/testing/waitUntil';
 
 jest.setTimeout(20000);
 type Rec = Record<string, any>;
 
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const until = <T>(check: () => T | Promise<T>, what: string, ms = 8000) => waitUntil(check, what, ms);
 
 describe('the direct provider road', () => {
   let provider: FakeProvider;

@@ -13,20 +13,13 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { nodeAdapter } from '@/store/testing';
 
 import { createScreen, type Screen } from './harness';
+import { waitUntil } from '@/testing/waitUntil';
 
 jest.setTimeout(30000);
 type Rec = Record<string, any>;
 const TOKEN = 'engine';
 
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 10000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await check();
-    if (v) return v as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 30));
-  }
-}
+const until = <T>(check: () => T | Promise<T>, what: string, ms = 10000) => waitUntil(check, what, ms);
 
 // The Jest preset's global fetch cannot reach a socket: media downloads go over the link's own client.
 async function downloadFile(url: string, name: string): Promise<string | undefined> {

@@ -7,18 +7,11 @@ import { startServer } from '../../server';
 import { resetKv } from '@/platform/kv/index.node';
 import { QuorvelApp } from './QuorvelApp';
 import { storage } from './storage';
+import { waitUntil } from '@/testing/waitUntil';
 
 jest.setTimeout(20000);
 
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 30));
-  }
-}
+const until = <T>(check: () => T | Promise<T>, what: string, ms = 8000) => waitUntil(check, what, ms);
 
 describe('the app object', () => {
   beforeEach(() => resetKv());

@@ -8,21 +8,14 @@ import path from 'node:path';
 import { startServer } from '../../../server';
 import { net } from '@/platform/net';
 import { Connect } from './Connect';
+import { waitUntil } from '@/testing/waitUntil';
 
 const TOKEN = 'unit';
 // Reconnects wait the link's real 5 s after a close.
 jest.setTimeout(30000);
 type Running = Awaited<ReturnType<typeof startServer>>;
 
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 12000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = <T>(check: () => T | Promise<T>, what: string, ms = 12000) => waitUntil(check, what, ms);
 
 async function control(server: Running, pathname: string, body?: unknown) {
   const res = await net.fetch(server.url + pathname, {
