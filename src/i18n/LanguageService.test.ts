@@ -217,3 +217,56 @@ describe('downloadLanguage against the stand-in server', () => {
     expect(remoteGet).toHaveBeenCalledWith('/language', { language: 'en-US' });
   });
 });
+
+describe('overlapping switches and downloads', () => {
+  const de: LanguagePack = { language: ['de-DE'], textPack: { button: { close: 'Schließen' } } };
+  const fr: LanguagePack = { language: ['fr-FR'], textPack: { button: { close: 'Fermer' } } };
+
+  test('the later switch wins even when the earlier one finishes last', async () => {
+    const { app } = fakeApp();
+    const service = new LanguageService(app);
+    await storage.setItem('languages', { 'de-DE': de });
+    // The first switch reads its pack from storage, so it finishes after the second.
+    await Promise.all([service.toggleLanguage('de-DE'), service.toggleLanguage('fr-FR', fr)]);
+    expect(app.language).toBe('fr-FR');
+    expect(service.packs).toEqual({ 'en-US': textPack, 'fr-FR': fr });
+    expect(service.getLang('button.close')).toBe('Fermer');
+    expect(await storage.getItem('language')).toBe('fr-FR');
+  });
+
+  test('a download that ends after another switch is stored but not applied', async () => {
+    const { app, link } = fakeApp();
+    let answer: (v: unknown) => void = () => undefined;
+    link.get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const service = new LanguageService(app);
+    const download = service.downloadLanguage('de-DE');
+    await service.toggleLanguage('fr-FR', fr);
+    answer(de);
+    await expect(download).resolves.toMatchObject({ textPack: de.textPack });
+    expect(app.language).toBe('fr-FR');
+    expect(service.getLang('button.close')).toBe('Fermer');
+    expect(await storage.getItem('languages')).toHaveProperty('de-DE');
+  });
+
+  test('a download still applies when the switch in between chose its own language', async () => {
+    const { app, link } = fakeApp();
+    let answer: (v: unknown) => void = () => undefined;
+    link.get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const service = new LanguageService(app);
+    const download = service.downloadLanguage('de-DE');
+    await service.toggleLanguage('de-DE');
+    expect(service.getLang('button.close')).toBe('Close');
+    answer(de);
+    await download;
+    expect(service.getLang('button.close')).toBe('Schließen');
+  });
+
+  test('downloads ending together keep every pack in the stored map', async () => {
+    const { app, link } = fakeApp();
+    link.get.mockImplementation(async (_path: string, { language }: { language: string }) => (language === 'de-DE' ? de : fr));
+    const service = new LanguageService(app);
+    await Promise.all([service.downloadLanguage('de-DE', false), service.downloadLanguage('fr-FR', false)]);
+    const stored = await storage.getItem<Record<string, LanguagePack>>('languages');
+    expect(Object.keys(stored ?? {}).sort()).toEqual(['de-DE', 'fr-FR']);
+  });
+});

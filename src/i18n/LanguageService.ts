@@ -55,6 +55,10 @@ export class LanguageService {
   private state: LanguageState;
   private inflight = new Map<string, Promise<LanguagePack | null>>();
   private listeners = new Set<() => void>();
+  // Counts switches, so that a switch or a download overtaken by a later switch does not undo it.
+  private switches = 0;
+  // Writes of the stored "languages" map, one after another, so that no pack is lost.
+  private storeChain: Promise<unknown> = Promise.resolve();
   private builtFor: {
     packs: Record<string, LanguagePack>;
     pack: LanguagePack;
@@ -202,6 +206,7 @@ export class LanguageService {
         return;
       }
       tag = tag.trim();
+      const turn = ++this.switches;
       const changed = normalizeLanguageCode(app.language) !== normalizeLanguageCode(tag);
       app.language = tag;
       const link = app.connect;
@@ -221,6 +226,7 @@ export class LanguageService {
       if (isDefaultLanguage(tag, app.defaultLanguage)) chosen = englishPack;
       else if (isLanguagePack(pack)) chosen = pack;
       else chosen = findStoredPack(app.languages, tag) ?? findStoredPack(await this.storedPacks(), tag);
+      if (turn !== this.switches) return; // a later switch installs its own pack
       const packs: Record<string, LanguagePack> = { [app.defaultLanguage]: englishPack };
       if (chosen) packs[tag] = chosen;
       this.setPacks(packs);
@@ -273,9 +279,20 @@ export class LanguageService {
     }
   };
 
+  private storePack(tag: string, pack: LanguagePack): Promise<void> {
+    const run = this.storeChain.then(async () => {
+      const stored = await this.storedPacks();
+      stored[tag] = pack;
+      await storage.setItem('languages', stored);
+    });
+    this.storeChain = run.catch(() => undefined);
+    return run;
+  }
+
   private async fetchPack(tag: string, apply: boolean): Promise<LanguagePack | null> {
     const { app } = this;
     this.publish({ downloadQueue: [...this.state.downloadQueue, { id: LANGUAGE_QUEUE_ID, param: { language: tag } }] });
+    const turn = this.switches;
     try {
       const reply = await app.connect?.get('/language', { language: tag });
       if (!isLanguagePack(reply)) {
@@ -286,11 +303,11 @@ export class LanguageService {
         ...reply,
         language: Array.isArray(reply.language) && reply.language.length ? reply.language : [tag],
       };
-      const stored = await this.storedPacks();
-      stored[tag] = pack;
-      await storage.setItem('languages', stored);
+      await this.storePack(tag, pack);
       app.languages = { ...(app.languages ?? {}), [tag]: pack };
-      if (apply) await this.toggleLanguage(tag, pack);
+      // The user may have picked another language while this one downloaded: keep that choice.
+      const overtaken = turn !== this.switches && normalizeLanguageCode(app.language) !== normalizeLanguageCode(tag);
+      if (apply && !overtaken) await this.toggleLanguage(tag, pack);
       return pack;
     } catch (e) {
       app.error('downloadLanguage error', e);
