@@ -94,6 +94,15 @@ describe('one reply through every wire format', () => {
   });
 });
 
+describe('usage counts', () => {
+  it.each(FORMATS)('%s: a null count in a later event keeps the count given earlier', async (_name, config) => {
+    fake.scripts.set('nulls', { ...CANONICAL, nullCounts: true });
+    const r = await run({ ...config, model: 'nulls' });
+    expect(r.error).toBeNull();
+    expect(r.end!.usage).toMatchObject({ input_tokens: 12, output_tokens: 34, total_tokens: 46 });
+  });
+});
+
 describe('a server that answers a streamed call in one piece', () => {
   it.each(FORMATS)('%s still ends with the whole reply', async (_name, config) => {
     const r = await run({ ...config, model: 'fake-nostream' });

@@ -406,6 +406,17 @@ export function buildModelsRequest(config: LLMRequestConfig, apiKey: string): { 
 
 // ---- reading replies ----
 
+function mergeCounts(into: Record<string, any>, from: Record<string, unknown>, depth = 0): Record<string, any> {
+  const out: Record<string, any> = { ...into };
+  for (const [k, v] of Object.entries(from)) {
+    if (v === null || v === undefined) continue;
+    const prev = out[k];
+    const nested = (x: unknown) => !!x && typeof x === 'object' && !Array.isArray(x);
+    out[k] = nested(v) && nested(prev) && depth < 4 ? mergeCounts(prev, v as Record<string, unknown>, depth + 1) : v;
+  }
+  return out;
+}
+
 /** What a reply has given so far; decoders write into it and report each delta. */
 const THINK_OPEN = '<think>';
 const THINK_CLOSE = '</think>';
@@ -500,8 +511,9 @@ export class ReplyState {
     this.sources.push(typeof title === 'string' && title ? { url, title } : { url });
   }
 
+  /** Later counts win; a missing or null one (Anthropic's final event has those) keeps the earlier count. */
   mergeUsage(u: unknown): void {
-    if (u && typeof u === 'object') this.usage = { ...(this.usage ?? {}), ...(u as object) };
+    if (u && typeof u === 'object' && !Array.isArray(u)) this.usage = mergeCounts(this.usage ?? {}, u as Record<string, unknown>);
   }
 
   tool(slot: string | number, part: { id?: unknown; name?: unknown; arguments?: unknown }): void {
@@ -757,7 +769,7 @@ function readOllamaLine(state: ReplyState, obj: Record<string, any>): void {
     state.addText(obj.response);
   }
   if (obj.done) {
-    state.mergeUsage({ prompt_eval_count: obj.prompt_eval_count ?? 0, eval_count: obj.eval_count ?? 0 });
+    state.mergeUsage({ prompt_eval_count: obj.prompt_eval_count, eval_count: obj.eval_count });
     state.end(obj.done_reason ?? 'stop');
   }
 }
