@@ -156,6 +156,7 @@ describe('the wire requests', () => {
       await saveModelList({
         work: { param: { host: fake.url, compatible: 'openai', apiKey: 'sk-work-000001' }, list: [{ model: 'alpha-1' }, { model: 'shared-1' }] },
         home: { param: { host: fake.url + '/', compatible: 'openai', apiKey: 'sk-home-000002' }, list: [{ model: 'beta-1' }, { model: 'shared-1' }] },
+        away: { param: { host: 'https://away.test', compatible: 'openai', apiKey: 'sk-away-000003' }, list: [{ model: 'alpha-1' }] },
       });
       const list = (await readModelList()) as Record<string, { param: { keyRef: string } }>;
       refs = { work: list.work.param.keyRef, home: list.home.param.keyRef };
@@ -180,8 +181,8 @@ describe('the wire requests', () => {
       expect(fake.requests[0].headers.authorization).toBeUndefined();
     });
 
-    it('never takes another group\'s key for a group not on this host', async () => {
-      await run({ compatible: 'openai', apiKey: undefined, model: 'alpha-1', group: 'elsewhere' });
+    it('gives a group that is not on this host neither its own key nor another group\'s', async () => {
+      await run({ compatible: 'openai', apiKey: undefined, model: 'alpha-1', group: 'away' });
       expect(fake.requests[0].headers.authorization).toBeUndefined();
     });
   });
