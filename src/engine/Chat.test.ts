@@ -365,6 +365,22 @@ describe('opening, paging and deleting', () => {
     expect(await app.db.count('chat')).toBe(1);
   });
 
+  it('deleting all local records leaves nothing for the history sync to carry to the server', async () => {
+    const { app, s, link } = setup({ confirm: true, user: { id: 7, level: 1 } });
+    // One conversation the server already holds, one never sent.
+    await app.db.put('chat', { id: 1, msg: [{ type: 'chat', idx: 10, id: 1, chat: 'kept on the server' }], lastdate: 1 }, 1);
+    await app.db.put('chat', { id: 2, msg: [{ type: 'chat', idx: 20, id: 2, chat: 'local only' }], lastdate: 2 }, 2);
+    const owner = app.db.currentOwner();
+    const sent = await app.db.syncRow(1, owner);
+    await app.db.markSent(1, sent.localRev, 3, sent.hash, Date.now());
+    expect((await app.db.changedRows(owner)).map((r: Rec) => r.id)).toEqual([2]);
+    expect(await s.chat.deleteRecordNow(2)).toBe(true);
+    expect(await app.db.count('chat')).toBe(0);
+    expect(await app.db.changedRows(owner)).toEqual([]);
+    expect(await app.db.syncRow(1, owner)).toBeNull();
+    expect(link.sent).toEqual([]);
+  });
+
   it.each([
     ['a phone in portrait', {}, 1],
     ['a tablet', { isPad: true }, 0],

@@ -235,14 +235,10 @@ export async function deleteRecordNow(chat: Chat, count: number): Promise<boolea
   if (!go) return false;
   try {
     await chat.kv.delItem(['chat']);
-    // Only the signed-out owner's rows go; other accounts on this device keep theirs.
-    const store = chat.store;
-    for (let guard = 0; guard < 10000; guard++) {
-      const { rows } = (await store?.getChatPageWithTotal?.(1, 200)) ?? { rows: [] };
-      if (!rows?.length) break;
-      const deleted = await store.del('chat', rows.map((r: Rec) => historyStorageId(r.id)));
-      if (!deleted) break;
-    }
+    // This device only: the owner's rows go without tombstones, so the server and other devices keep
+    // them; other accounts on this device keep theirs.
+    const removed = await chat.store?.clearLocalRecords();
+    chat.log('local records cleared', removed ?? 0);
     return true;
   } catch (e) {
     chat.error('deleteRecordNow error', e);
