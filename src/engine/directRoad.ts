@@ -51,7 +51,8 @@ async function buildConfig(chat: Chat, model: Rec, provider: Rec, ollama: boolea
     params: { ...apiParam, max_tokens: model.maxOutput ?? apiParam.max_tokens, search: model.search },
     modelDef: { thinking: model.thinking, effort: model.effort, search: model.search, thinkingBody },
   });
-  const config: Rec = { host: provider.host, apiKey: provider.apiKey, compatible: provider.compatible, path: provider.pathValue, ...chatParams };
+  // The model's own group names its key: a lookup by host alone would take another group's on the same host.
+  const config: Rec = { host: provider.host, apiKey: provider.apiKey, keyRef: provider.keyRef, compatible: provider.compatible, path: provider.pathValue, ...chatParams };
   const proxyOn = provider.proxy === true || provider.proxy === 'true' || provider.proxy === 1;
   if (proxyOn && chat.app?.proxy) config.proxy = chat.app.proxy;
   if (effectiveMaxTokens !== undefined) config.max_tokens = effectiveMaxTokens;
