@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { buildLLMChatParams } from '@/models';
+import { device } from '@/platform/device';
 import { nodeAdapter } from '@/store/testing';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
@@ -512,7 +513,19 @@ describe('the direct provider road', () => {
     await new Promise((r) => setTimeout(r, 20));
     await s.settle();
     expect(calls.map((c) => String(c.config.requestId ?? 'main').split('_')[0])).toEqual(['main', 'summary', 'main']);
-    expect(calls[2].messages.map((m: Rec) => m.role)).toEqual(['user', 'assistant', 'user']);
+    expect(calls[2].messages.map((m: Rec) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
+  });
+
+  it("tells the model the device's user agent, unless a screen gives none", async () => {
+    const { app, s, calls } = directSetup(false);
+    await s.chat.send('where am I');
+    expect(calls[0].messages[0]).toEqual({ role: 'system', content: `The user's device and browser: ${device.userAgent}` });
+    expect(device.userAgent).toBeTruthy();
+    expect(app.getLang('prompt.userContext')).toBe("The user's device and browser: %s");
+    const other = directSetup(false);
+    other.s.chat.deps.userAgent = () => '';
+    await other.s.chat.send('and now');
+    expect(other.calls[0].messages.map((m: Rec) => m.role)).toEqual(['user']);
   });
 });
 

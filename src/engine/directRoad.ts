@@ -1,5 +1,6 @@
 // The direct provider road: the provider request, its stream fed back into the link's router, and the title and suggestions asked afterwards.
 import { buildLLMChatParams, countTokens } from '@/models';
+import { device } from '@/platform/device';
 import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render';
 
 import type { Chat } from './Chat';
@@ -25,7 +26,9 @@ export async function prepareDirect(chat: Chat, msg: Rec, history: Rec[], assist
   const getLang = (k: string) => chat.lang(k);
   const provider: Rec = model.customProvider ?? {};
   const ollama = isOllamaStyle(provider);
-  const system = systemPrompts({ assistant, userAgent: chat.deps.userAgent?.(), user: chat.user(), model, getLang });
+  // The device's user agent unless the screen gives its own (the phone's web view may know one).
+  const userAgent = chat.deps.userAgent ? chat.deps.userAgent() : device.userAgent;
+  const system = systemPrompts({ assistant, userAgent, user: chat.user(), model, getLang });
   const messages: LLMMessage[] = system.map((content) => ({ role: 'system', content }));
   messages.push(...historyToMessages(history, ollama, getLang));
   const body = messageText(msg.chat, msg.replyText, msg.file, 'Quoted', getLang);
