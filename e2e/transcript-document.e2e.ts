@@ -8,7 +8,7 @@ import { createStyles, themeFields } from '../src/runtime/theme';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { launchBrowser, waitUntil, watchErrors } from './helpers';
-import { CID, conversation, errorSection, HOSTILE_REPLY, replySection, userSection, waitSection } from './transcript-fixtures';
+import { CID, conversation, errorSection, HOSTILE_REPLY, LISTENER_COUNTER, replySection, userSection, waitSection } from './transcript-fixtures';
 
 let browser: Browser;
 
@@ -21,28 +21,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Counts the listeners really attached in the page, the way the browser keeps them: one per
-// target, type, function and capture flag; removing takes exactly that one away.
-const LISTENER_COUNTER = `<script>(function () {
-  var live = [], proto = EventTarget.prototype, add = proto.addEventListener, remove = proto.removeEventListener;
-  var capture = function (o) { return typeof o === "boolean" ? o : !!(o && o.capture); };
-  var find = function (t, type, fn, c) {
-    for (var i = 0; i < live.length; i++) { var l = live[i]; if (l[0] === t && l[1] === type && l[2] === fn && l[3] === c) return i; }
-    return -1;
-  };
-  proto.addEventListener = function (type, fn, o) {
-    if (fn && find(this, type, fn, capture(o)) < 0) live.push([this, type, fn, capture(o)]);
-    return add.apply(this, arguments);
-  };
-  proto.removeEventListener = function (type, fn, o) {
-    var i = find(this, type, fn, capture(o));
-    if (i >= 0) live.splice(i, 1);
-    return remove.apply(this, arguments);
-  };
-  window.__liveListeners = function () { return live.length; };
-  window.__isLive = function (t, type, fn, o) { return find(t, type, fn, capture(o)) >= 0; };
-})();</script>`;
-
 async function openPage(padding = { top: 60, bottom: 100, left: 0, right: 0 }): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   const errors = watchErrors(page);
@@ -50,7 +28,7 @@ async function openPage(padding = { top: 60, bottom: 100, left: 0, right: 0 }): 
   setShellApp({ theme: 'light', landscape: false }, padding);
   // The recording channel stands in for the web view's message channel.
   const recorder = '<script>window.__messages = []; window.ReactNativeWebView = { postMessage: function (t) { window.__messages.push(t); } };</script>';
-  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder + LISTENER_COUNTER));
+  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder + '<script>' + LISTENER_COUNTER + '</script>'));
   await page.evaluate(installerScript({ isApp: true, isIOS: true }));
   await page.waitForFunction(() => !!(window as any).quorvel?.content);
   return { page, errors };
