@@ -6,6 +6,7 @@ import { net } from '@/platform/net';
 import appJson from '../../app.json';
 import { config } from './config';
 import { Connect, type HelloReply } from './connect/Connect';
+import { ASK_CHAT_RECORD } from './connect/wire';
 import { getDownloadUrls, resolveDownloadUrl } from './downloads';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
 import { idv4, uuid } from './ids';
@@ -700,8 +701,12 @@ export class QuorvelApp {
       link.cleanData(items.length);
       const sorted = sortInbound(items, link.cid);
       for (const { kind, value } of sorted.immediate) {
-        if (kind === 'connect') link.send({ chatRecord: true });
-        else if (kind === 'sid' && typeof value === 'string' && value) void this.setSid(value);
+        if (kind === 'connect') link.send({ [ASK_CHAT_RECORD]: true });
+        else if (kind === 'sid' && typeof value === 'string' && value) {
+          // Later requests and the next socket of the live link carry the new session.
+          link.sid = value;
+          void this.setSid(value);
+        }
         else if (kind === 'reconnect' && value) void this.reConnect();
       }
       if (sorted.layout.length || sorted.ws.length) {

@@ -1,4 +1,5 @@
 // The consumer of the message queue: draws the shown reply, buffers the others, stores every finished one.
+import { ASK_CHAT_RECORD, ASK_USER, MARK_SCOPES, SYNC_SCOPE } from '@/runtime/connect/wire';
 import { getErrorMeta, getErrorText, isBackgroundMediaReply, isPlainErrorObject, isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render';
 
 import type { Chat, RenderArgs } from '../Chat';
@@ -660,8 +661,8 @@ export class ReplyRouter {
     const user = this.v.user ?? this.app?.user;
     if (!(Number(user?.level) >= 1) || !isObj(value)) return;
     const scope = value.scope;
-    if (scope === 'heartbeat') {
-      for (const s of ['chat', 'profile', 'quota']) {
+    if (scope === SYNC_SCOPE.heartbeat) {
+      for (const s of MARK_SCOPES) {
         const n = Number(value.mark?.[s]) || 0;
         if (n !== 0 && n !== this.heartbeatMarks[s]) {
           this.heartbeatMarks[s] = n;
@@ -676,10 +677,10 @@ export class ReplyRouter {
       const scopes = this.pendingSyncScopes;
       this.pendingSyncScopes = new Set();
       const link = this.app?.connect;
-      if (scopes.has('chat')) Promise.resolve().then(() => this.hooks.syncHistory?.()).catch((e) => this.chat.error('chat sync signal error', e));
-      if (scopes.has('setting')) Promise.resolve().then(() => this.hooks.syncSettings?.()).catch((e) => this.chat.error('setting sync signal error', e));
-      if (scopes.has('profile') || scopes.has('quota')) link?.send({ user: true });
-      if (scopes.has('quota')) link?.send({ chatRecord: true });
+      if (scopes.has(SYNC_SCOPE.history)) Promise.resolve().then(() => this.hooks.syncHistory?.()).catch((e) => this.chat.error('chat sync signal error', e));
+      if (scopes.has(SYNC_SCOPE.setting)) Promise.resolve().then(() => this.hooks.syncSettings?.()).catch((e) => this.chat.error('setting sync signal error', e));
+      if (scopes.has(SYNC_SCOPE.profile) || scopes.has(SYNC_SCOPE.usage)) link?.send({ [ASK_USER]: true });
+      if (scopes.has(SYNC_SCOPE.usage)) link?.send({ [ASK_CHAT_RECORD]: true });
     }, SYNC_DEBOUNCE_MS);
   }
 
