@@ -782,27 +782,26 @@ export class QuorvelApp {
     if (cached?.host && hosts.includes(cached.host) && Date.now() - Number(cached.time || 0) < HOST_RETEST_MS) {
       return cached.host;
     }
+    const controllers = hosts.map(() => new AbortController());
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const winner = await new Promise<string | null>((resolve) => {
       let left = hosts.length;
-      const timer = setTimeout(() => resolve(null), PING_RACE_MS);
-      for (const host of hosts) {
-        const controller = new AbortController();
-        setTimeout(() => controller.abort(), PING_RACE_MS);
+      timer = setTimeout(() => resolve(null), PING_RACE_MS);
+      hosts.forEach((host, i) => {
         net
-          .fetch(`${host}/ping`, { signal: controller.signal })
+          .fetch(`${host}/ping`, { signal: controllers[i].signal })
           .then((res) => {
             if (!res.ok) throw new Error(String(res.status));
-            clearTimeout(timer);
             resolve(host);
           })
           .catch(() => {
-            if (--left === 0) {
-              clearTimeout(timer);
-              resolve(null);
-            }
+            if (--left === 0) resolve(null);
           });
-      }
+      });
     });
+    // The race is decided: the other pings are of no use any more.
+    clearTimeout(timer);
+    for (const c of controllers) c.abort();
     if (winner) void storage.setItem('apiHost', { host: winner, time: Date.now() });
     return winner ?? hosts[0];
   }
