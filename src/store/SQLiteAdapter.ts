@@ -4,6 +4,7 @@ import type { Logging, UserRecord } from '@/runtime';
 
 import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type StoredRow } from './codec';
 import { conversationHash } from './hash';
+import { sendingMark, UNKNOWN_BASE } from './merge';
 import { ownerContextFor, visibleOwnerIds } from './owner';
 import { DB_NAME, migrate, needsUpgrade, SCHEMA_VERSION, schemaVersion } from './schema';
 import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types';
@@ -11,8 +12,6 @@ import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types'
 export const CHAT_TABLE = 'chat';
 export const COOPERATIVE_CHUNK = 200;
 const REOPEN_THROTTLE_MS = 5000;
-/** `syncedHash` of a row sent to the server whose acceptance was not confirmed yet. */
-const SENT_UNCONFIRMED = '?';
 const ALIVE = "syncStatus NOT IN ('pending_delete', 'remote_deleted')";
 const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
 const quiet: Logging = { log() {}, warn() {}, error() {} };
@@ -324,6 +323,8 @@ export class SQLiteAdapter {
             !mode.serverBody && values.hash !== String(existing.hash ?? '') && values.hash !== values.syncedHash;
           if (edited) {
             values.serverVersion = 0;
+            // The server holds the row, but not as the base of this body: no part of it counts as unchanged.
+            values.syncedHash = UNKNOWN_BASE;
             if (STUB_STATUSES.has(String(values.syncStatus))) values.syncStatus = 'conflict';
           }
         }
@@ -468,17 +469,28 @@ export class SQLiteAdapter {
   }
 
   /**
-   * Rows about to be uploaded: the server may hold them from now on, even when its answer is lost,
-   * so a deletion of them must leave a tombstone. The mark never equals a content hash.
+   * Rows about to be uploaded, with the content hash each is sent with: the server may hold them
+   * from now on, even when its answer is lost, so a deletion of them must leave a tombstone and a
+   * later sync must recognise that content on the server as this device's own.
    */
-  async markSending(ids: number[]): Promise<void> {
-    if (!ids.length) return;
-    await this.withDb((db) =>
-      db.run(`UPDATE chat SET syncedHash = ? WHERE id IN (${placeholders(ids.length)}) AND (syncedHash IS NULL OR syncedHash = '')`, [
-        SENT_UNCONFIRMED,
-        ...ids,
-      ]),
-    );
+  async markSending(rows: { id: number; hash: string }[]): Promise<void> {
+    if (!rows.length) return;
+    await this.withDb(async (db) => {
+      const ids = rows.map((r) => r.id);
+      const stored = await db.all<{ id: number; syncedHash: string | null }>(
+        `SELECT id, syncedHash FROM chat WHERE id IN (${placeholders(ids.length)})`,
+        ids,
+      );
+      const marks = new Map(stored.map((r) => [Number(r.id), String(r.syncedHash ?? '')]));
+      await db.batch(
+        rows
+          .filter((r) => marks.has(r.id))
+          .map((r) => ({
+            sql: "UPDATE chat SET syncedHash = ? WHERE id = ? AND IFNULL(syncedHash, '') = ?",
+            params: [sendingMark(marks.get(r.id), r.hash), r.id, marks.get(r.id) ?? ''],
+          })),
+      );
+    });
   }
 
   /** Writes a merged remote row without counting it as a local change. */
