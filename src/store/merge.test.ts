@@ -112,6 +112,8 @@ describe('history rows', () => {
     ['remote edit while edited here', edited, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' }, 'write', 'conflict'],
     ['remote deletion of a clean row', synced, { id: 1, serverVersion: 3, deleted: true }, 'purge', undefined],
     ['remote deletion while edited here', edited, { id: 1, serverVersion: 3, deleted: true }, 'write', 'pending'],
+    ['remote deletion that saw the edit here', edited, { id: 1, serverVersion: 3, deleted: true, hash: 'h2' }, 'purge', undefined],
+    ['remote copy of an upload whose answer was lost', { ...edited, syncedHash: 'h1?h2' }, { id: 1, serverVersion: 3, msg: msgs(1, 3), hash: 'h2' }, 'write', 'synced'],
     ['remote deletion of a tombstone', tomb, { id: 1, serverVersion: 3, deleted: true }, 'purge', undefined],
     ['remote edit of a row deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' }, 'write', 'synced'],
     ['remote row with the content deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1), hash: 'h1' }, 'write', 'pending_delete'],

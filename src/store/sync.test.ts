@@ -55,11 +55,10 @@ async function login(email: string) {
   return (await res.json()) as { sid: string; user: any };
 }
 
-/** One signed-in device: its own store, link and key-value store. */
+/** One signed-in device: its own store file, link and key-value store; `restart` is a kill and a cold start. */
 async function device(email: string) {
   const { sid, user } = await login(email);
-  const { adapter } = nodeAdapter(':memory:', () => user);
-  await adapter.claimLegacyChatRows(ownerContextFor(user));
+  const file = path.join(fs.mkdtempSync(path.join(dataDir, 'device-')), 'quorvel.db');
   const link = new Connect({ host: server.url, sid });
   const kv = memoryStorage();
   const calls = { get: 0, post: 0, failGetAt: -1, dropPostReply: false, duringPost: null as null | (() => Promise<unknown>) };
@@ -77,20 +76,34 @@ async function device(email: string) {
       const reply = link.post(p, f);
       if (during) await during();
       const answer = await reply;
-      return calls.dropPostReply ? null : answer;
+      // The request reached the server and was taken; only its answer goes missing.
+      if (calls.dropPostReply) throw new Error('answer lost');
+      return answer;
     },
   };
   const failures: number[] = [];
-  const history = createHistorySync({
-    getDb: () => adapter,
-    getConnect: () => wire,
-    getUser: () => user,
-    storage: kv,
-    onFailure: () => failures.push(Date.now()),
-    pageSize: 100,
-  });
+  const open = async () => {
+    const { adapter } = nodeAdapter(file, () => user);
+    await adapter.claimLegacyChatRows(ownerContextFor(user));
+    const history = createHistorySync({
+      getDb: () => adapter,
+      getConnect: () => wire,
+      getUser: () => user,
+      storage: kv,
+      onFailure: () => failures.push(Date.now()),
+      pageSize: 100,
+    });
+    return { adapter, history };
+  };
   const settings = createSettingSync({ storage: kv, getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }) });
-  return { adapter, kv, calls, history, settings, failures, user };
+  const d = { ...(await open()), kv, calls, settings, failures, user, sid };
+  return Object.assign(d, {
+    async restart() {
+      await d.adapter.close();
+      calls.dropPostReply = false;
+      Object.assign(d, await open());
+    },
+  });
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
@@ -310,6 +323,143 @@ describe('two devices of one account', () => {
       expect(await d.kv.getItem('voice')).toBeNull();
       expect(Object.keys((await d.kv.getItem('assistants')) as object)).toEqual(['a1']);
     }
+  });
+});
+
+/** What the server holds for the account: conversation ids and their message idx, deleted ones left out. */
+async function serverCopy(d: Device, ...ids: number[]) {
+  const link = new Connect({ host: server.url, sid: d.sid });
+  const reply = await link.get('/chat/list', { ids });
+  return (reply.chatlist as any[]).map((r) => ({ id: r.id, title: r.summary?.title, msg: r.msg.map((m: any) => m.idx) }));
+}
+
+async function rows(d: Device) {
+  const { rows: list } = await d.adapter.getChatPageWithTotal(1, 1000);
+  return list.map((r: any) => ({ id: r.id, title: r.summary?.title, msg: (r.msg as any[]).map((m) => m.idx) }));
+}
+
+async function retitle(d: Device, id: number, title: string) {
+  const [row] = (await d.adapter.get('chat', id)) as any[];
+  await d.adapter.put('chat', { ...row, summary: { ...row.summary, title }, syncStatus: 'pending' }, id);
+}
+
+async function dropMessage(d: Device, id: number, idx: number) {
+  const [row] = (await d.adapter.get('chat', id)) as any[];
+  await d.adapter.put('chat', { ...row, msg: row.msg.filter((m: any) => m.idx !== idx), syncStatus: 'pending' }, id);
+}
+
+describe('when the answer to an upload is lost', () => {
+  test("another device's deletion that saw the lost upload's content stands on both devices", async () => {
+    const a = await device('lost-other@example.com');
+    const b = await device('lost-other@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+
+    await append(b, 1, 20);
+    b.calls.dropPostReply = true;
+    expect(await b.history.syncHistory()).toBe(false);
+    await b.restart();
+
+    // A gets every message, B's included, and deletes the conversation.
+    expect(await a.history.syncHistory()).toBe(true);
+    expect((await rows(a))[0].msg).toEqual([10, 20]);
+    await a.adapter.del('chat', 1);
+    expect(await a.history.syncHistory()).toBe(true);
+
+    await settle(b, a);
+    expect(await rows(a)).toEqual([]);
+    expect(await rows(b)).toEqual([]);
+    expect(await serverCopy(a, 1)).toEqual([]);
+  });
+
+  test('an edit made after the lost upload still wins over a deletion that had not seen it', async () => {
+    const a = await device('lost-edit@example.com');
+    const b = await device('lost-edit@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(b, 1, 20);
+    b.calls.dropPostReply = true;
+    expect(await b.history.syncHistory()).toBe(false);
+    await b.restart();
+    await append(b, 1, 30);
+
+    expect(await a.history.syncHistory()).toBe(true);
+    await a.adapter.del('chat', 1);
+    expect(await a.history.syncHistory()).toBe(true);
+    await settle(b, a);
+    expect((await rows(a)).map((r) => r.msg)).toEqual([[10, 20, 30]]);
+    expect(await rows(b)).toEqual(await rows(a));
+  });
+
+  test.each([
+    ['deleted', true, []],
+    ['kept', false, [{ id: 1, title: 'chat 1', msg: [10, 20] }]],
+  ])('its own lost upload, then an edit: a conversation %s here ends so everywhere', async (name, remove, expected) => {
+    const a = await device(`lost-own-${name}@example.com`);
+    const b = await device(`lost-own-${name}@example.com`);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    a.calls.dropPostReply = true;
+    expect(await a.history.syncHistory()).toBe(false);
+    await a.restart();
+    await append(a, 1, 20);
+    if (remove) await a.adapter.del('chat', 1);
+    await settle(a, b);
+    await settle(b, a);
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+    expect(await serverCopy(a, 1)).toEqual(expected);
+  });
+});
+
+describe('merges take each part from the side that changed it', () => {
+  test.each([
+    ['the rename goes up first', 'rename-first', false],
+    ['the append goes up first', 'append-first', true],
+  ])('a rename on one device and an append on the other both stay when %s', async (_n, tag, appendFirst) => {
+    const a = await device(`${tag}@example.com`);
+    const b = await device(`${tag}@example.com`);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await retitle(a, 1, 'renamed');
+    await append(b, 1, 20);
+    for (const d of appendFirst ? [b, a] : [a, b]) expect(await d.history.syncHistory()).toBe(true);
+    await settle(a, b);
+    const expected = [{ id: 1, title: 'renamed', msg: [10, 20] }];
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+    expect(await serverCopy(a, 1)).toEqual(expected);
+  });
+
+  test('uploads that cross: a message removed on one device is not brought back by a rename on the other', async () => {
+    const a = await device('crossing@example.com');
+    const b = await device('crossing@example.com');
+    await a.adapter.put('chat', chat(1, 10, 20), 1);
+    await settle(a, b);
+    await dropMessage(a, 1, 10);
+    await retitle(b, 1, 'renamed');
+    // B's upload is on its way while A syncs.
+    b.calls.duringPost = async () => expect(await a.history.syncHistory()).toBe(true);
+    await b.history.syncHistory();
+    await settle(a, b);
+    const expected = [{ id: 1, title: 'renamed', msg: [20] }];
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+  });
+
+  test('parts both devices changed keep every message of both', async () => {
+    const a = await device('both-changed@example.com');
+    const b = await device('both-changed@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(a, 1, 20);
+    await retitle(a, 1, 'from a');
+    await append(b, 1, 30);
+    await retitle(b, 1, 'from b');
+    await settle(a, b);
+    const [ra, rb] = [await rows(a), await rows(b)];
+    expect(ra).toEqual(rb);
+    expect(ra[0].msg).toEqual([10, 20, 30]);
+    expect(['from a', 'from b']).toContain(ra[0].title);
   });
 });
 
