@@ -273,6 +273,23 @@ describe('deleting and clearing', () => {
     expect(raw().prepare('SELECT COUNT(*) AS n FROM chat').get()).toEqual({ n: 0 });
   });
 
+  test("clearing local records removes the owner's conversations without tombstones and leaves other owners' rows", async () => {
+    const cleared: string[] = [];
+    const { adapter, raw } = nodeAdapter(':memory:', undefined, silentLog, { onLocalRecordsCleared: (o) => void cleared.push(o.ownerTag) });
+    const ctx = ownerContextFor(alice);
+    await adapter.claimLegacyChatRows(ownerContextFor(bob));
+    await adapter.put('chat', record(9, 9), 9);
+    await adapter.claimLegacyChatRows(ctx);
+    await adapter.put('chat', record(1, 1), 1);
+    await adapter.putRemote({ ...record(2, 2), serverVersion: 3 } as any, 'h', ctx);
+    await adapter.markSending([{ id: 1, hash: 'sent' }]);
+    expect(await adapter.clearLocalRecords()).toBe(2);
+    expect(cleared).toEqual(['account:7']);
+    expect(raw().prepare('SELECT id, ownerId FROM chat').all()).toEqual([{ id: 9, ownerId: 'account:8' }]);
+    expect(await adapter.changedRows(ctx)).toEqual([]);
+    expect(await adapter.clearLocalRecords()).toBe(0);
+  });
+
   test('a closed store reopens on the next call; a store that cannot open answers neutral values', async () => {
     const { adapter } = nodeAdapter();
     await adapter.claimLegacyChatRows(ownerContextFor(alice));

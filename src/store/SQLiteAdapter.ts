@@ -24,6 +24,11 @@ export interface AdapterOptions {
   log?: Logging;
   /** The signed-in user, for the owner of reads and writes before an owner context is installed. */
   getUser?: () => UserRecord | null | undefined;
+  /**
+   * An owner's conversations were cleared from this device: the history sync must forget how far it
+   * had read, so that the server's copies come down again (called before the rows go).
+   */
+  onLocalRecordsCleared?: (owner: ChatOwnerContext) => Promise<void> | void;
 }
 
 export interface CountOptions {
@@ -66,6 +71,7 @@ export class SQLiteAdapter {
   private readyPromise: Promise<boolean>;
   private log: Logging;
   private closed = false;
+  private clears = 0;
 
   constructor(private options: AdapterOptions) {
     this.log = options.log ?? quiet;
@@ -404,6 +410,34 @@ export class SQLiteAdapter {
       if (!(e instanceof Unavailable)) this.log.error('chat clear error', errorText(e));
       return false;
     }
+  }
+
+  /**
+   * Removes every conversation the current owner sees from this device only: no tombstone, nothing
+   * for the server to learn, so the server and the other devices keep them and the next history
+   * sync brings them back here. Deletions made earlier and not yet carried to the server stay.
+   * Resolves to the number of conversations removed.
+   */
+  async clearLocalRecords(): Promise<number> {
+    if (this.upgrading) return 0;
+    const ctx = this.currentOwner();
+    const owner = this.ownerFilter(ctx);
+    try {
+      // A history run in progress must not store a cursor past what was cleared.
+      this.clears++;
+      await this.options.onLocalRecordsCleared?.(ctx);
+      const r = await this.withDb((db) => db.run(`DELETE FROM chat WHERE ${owner.sql} AND ${ALIVE}`, owner.params));
+      this.clears++;
+      return r.changes;
+    } catch (e) {
+      if (!(e instanceof Unavailable)) this.log.error('chat clearLocalRecords error', errorText(e));
+      return 0;
+    }
+  }
+
+  /** Rises whenever local records are cleared. */
+  get clearCount(): number {
+    return this.clears;
   }
 
   /** Installs the owner context and moves the rows of older builds to it; one run per owner at a time. */

@@ -22,6 +22,13 @@ const MERGE_ATTEMPTS = 3;
 // Room for the request's own wrapper around one item.
 const UPLOAD_ITEM_LIMIT = HISTORY_UPLOAD_BODY_LIMIT - 1024;
 
+/** Forgets the history cursors of one owner on every host: the next run reads the server's history from the start. */
+export async function forgetHistoryCursors(storage: KeyValueLike, ownerTag: string): Promise<void> {
+  const saved = ((await storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
+  const kept = Object.fromEntries(Object.entries(saved).filter(([k]) => !k.endsWith(`|${ownerTag}`)));
+  if (Object.keys(kept).length !== Object.keys(saved).length) await storage.setItem(HISTORY_CURSOR_KEY, kept);
+}
+
 interface LinkLike {
   host: string;
   get(path: string, fields?: Record<string, unknown> | null): Promise<any>;
@@ -215,8 +222,9 @@ export function createHistorySync(options: HistorySyncOptions) {
   }
 
   async function run(db: SQLiteAdapter, link: LinkLike, ctx: ChatOwnerContext, runKey: string): Promise<boolean> {
+    const clears = db.clearCount;
     const guard = () => {
-      if (options.getConnect() !== link || options.getDb() !== db || db.currentOwner().ownerTag !== ctx.ownerTag) {
+      if (options.getConnect() !== link || options.getDb() !== db || db.currentOwner().ownerTag !== ctx.ownerTag || db.clearCount !== clears) {
         throw new RunEnd('idle');
       }
     };
@@ -240,6 +248,7 @@ export function createHistorySync(options: HistorySyncOptions) {
         }
         const next = Number(reply.cursor);
         if (Number.isFinite(next) && next > cursor) {
+          guard();
           cursor = next;
           const saved = ((await options.storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
           await options.storage.setItem(HISTORY_CURSOR_KEY, { ...saved, [runKey]: cursor });

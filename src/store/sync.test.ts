@@ -8,7 +8,7 @@ import { net } from '@/platform/net';
 import { Connect } from '@/runtime/connect/Connect';
 
 import { conversationHash } from './hash';
-import { createHistorySync } from './historySync';
+import { createHistorySync, forgetHistoryCursors } from './historySync';
 import { ownerContextFor } from './owner';
 import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';
 import { nodeAdapter } from './testing';
@@ -83,7 +83,9 @@ async function device(email: string) {
   };
   const failures: number[] = [];
   const open = async () => {
-    const { adapter } = nodeAdapter(file, () => user);
+    const { adapter } = nodeAdapter(file, () => user, undefined, {
+      onLocalRecordsCleared: (owner) => forgetHistoryCursors(kv, owner.ownerTag),
+    });
     await adapter.claimLegacyChatRows(ownerContextFor(user));
     const history = createHistorySync({
       getDb: () => adapter,
@@ -408,6 +410,51 @@ describe('when the answer to an upload is lost', () => {
     expect(await rows(a)).toEqual(expected);
     expect(await rows(b)).toEqual(expected);
     expect(await serverCopy(a, 1)).toEqual(expected);
+  });
+});
+
+describe('clearing local records', () => {
+  test('clears this device only: the server and the other device keep every conversation, and it comes back here', async () => {
+    const a = await device('clear@example.com');
+    const b = await device('clear@example.com');
+    for (const id of [1, 2, 3]) await a.adapter.put('chat', chat(id, id * 10), id);
+    await settle(a, b);
+    await append(a, 2, 21); // an edit not yet sent is this device's own and goes with the rest
+    await a.adapter.del('chat', 3); // a deletion made before still reaches the server
+
+    expect(await a.adapter.clearLocalRecords()).toBe(2);
+    expect(await a.adapter.count('chat')).toBe(0);
+    expect(await a.adapter.changedRows(ownerContextFor(a.user))).toEqual([expect.objectContaining({ id: 3, syncStatus: 'pending_delete' })]);
+    // A conversation started before the next sync must not hide the cleared ones from it.
+    await a.adapter.put('chat', chat(4, 40), 4);
+
+    await settle(a, b);
+    const expected = [
+      { id: 4, title: 'chat 4', msg: [40] },
+      { id: 2, title: 'chat 2', msg: [20] },
+      { id: 1, title: 'chat 1', msg: [10] },
+    ];
+    expect(await serverCopy(a, 1, 2, 3, 4)).toEqual(expect.arrayContaining(expected));
+    expect(await serverCopy(a, 3)).toEqual([]);
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+  });
+
+  test('a history run under way when the records are cleared stores no cursor past them', async () => {
+    const a = await device('clear-during@example.com');
+    for (const id of [1, 2]) await a.adapter.put('chat', chat(id, id * 10), id);
+    expect(await a.history.syncHistory()).toBe(true);
+    const b = await device('clear-during@example.com');
+    // The records are cleared between the merges of the first page's two rows.
+    const putRemote = b.adapter.putRemote.bind(b.adapter);
+    let merges = 0;
+    jest.spyOn(b.adapter, 'putRemote').mockImplementation(async (...args) => {
+      if (++merges === 2) expect(await b.adapter.clearLocalRecords()).toBe(1);
+      return putRemote(...args);
+    });
+    expect(await b.history.syncHistory()).toBe(false);
+    expect(await b.history.syncHistory()).toBe(true);
+    expect((await rows(b)).map((r) => r.id)).toEqual([2, 1]);
   });
 });
 
