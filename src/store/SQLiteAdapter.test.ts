@@ -184,6 +184,54 @@ describe('claiming rows of older builds', () => {
   });
 });
 
+describe('status', () => {
+  test.each([
+    ['an older file after its upgrade', 40, SCHEMA_VERSION],
+    ['a current file', SCHEMA_VERSION, SCHEMA_VERSION],
+    ['a file of a newer build, left as it is', SCHEMA_VERSION + 3, SCHEMA_VERSION + 3],
+  ])('reports the version of %s', async (_n, stored, reported) => {
+    const file = path.join(dir, 'quorvel.db');
+    const db = new Database(file);
+    db.exec('CREATE TABLE chat (id INTEGER PRIMARY KEY, summary TEXT, msg TEXT)');
+    db.pragma(`user_version = ${stored}`);
+    db.close();
+    const { adapter } = nodeAdapter(file);
+    expect(await adapter.ready()).toBe(true);
+    expect(adapter.getStatus().version).toBe(reported);
+    await adapter.close();
+  });
+
+  test('a transient error is reported while it lasts and forgotten once the store works again', async () => {
+    let failures = 0;
+    const adapter = new SQLiteAdapter({
+      open: async () => {
+        const d = nodeDriver(new Database(':memory:'), 'memory');
+        const all = d.all.bind(d);
+        return {
+          ...d,
+          all: async (sql: string, params?: any[]) => {
+            if (failures > 0 && /COUNT/.test(sql)) {
+              failures--;
+              throw new Error('database is locked');
+            }
+            return all(sql, params);
+          },
+        } as typeof d;
+      },
+      log: silentLog,
+    });
+    await adapter.claimLegacyChatRows(ownerContextFor(alice));
+    failures = 2; // the call and its retry after the reopen both fail
+    expect(await adapter.count('chat', { fallback: 5 })).toBe(5);
+    expect(adapter.getStatus().error).toBe('database is locked');
+    expect(await adapter.count('chat')).toBe(0);
+    expect(adapter.getStatus()).toMatchObject({ error: '', persistentSQLiteError: '', fallback: false });
+    failures = 1; // recovered by the reopen within the same call
+    expect(await adapter.count('chat', { fallback: 5 })).toBe(0);
+    expect(adapter.getStatus().error).toBe('');
+  });
+});
+
 describe('paging', () => {
   test('pages run newest activity first and carry the owner total', async () => {
     const { adapter } = nodeAdapter();

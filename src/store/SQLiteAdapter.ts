@@ -6,7 +6,7 @@ import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type Sto
 import { conversationHash } from './hash';
 import { sendingMark, UNKNOWN_BASE } from './merge';
 import { ownerContextFor, visibleOwnerIds } from './owner';
-import { DB_NAME, migrate, needsUpgrade, SCHEMA_VERSION, schemaVersion } from './schema';
+import { DB_NAME, migrate, needsUpgrade, schemaVersion } from './schema';
 import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types';
 
 export const CHAT_TABLE = 'chat';
@@ -72,6 +72,8 @@ export class SQLiteAdapter {
   private log: Logging;
   private closed = false;
   private clears = 0;
+  /** The schema version of the open file (after its upgrade); 0 before a file was read. */
+  private fileVersion = 0;
 
   constructor(private options: AdapterOptions) {
     this.log = options.log ?? quiet;
@@ -91,18 +93,23 @@ export class SQLiteAdapter {
         const driver = await this.options.open();
         // Only a real upgrade raises the guard: a reopen of a current file must not make reads
         // look empty or refuse writes (a caller would then store a fresh record over the row).
-        if (needsUpgrade(await schemaVersion(driver))) {
+        let version = await schemaVersion(driver);
+        this.fileVersion = version;
+        if (needsUpgrade(version)) {
           this.upgrading = true;
           try {
             const step = await migrate(driver);
             if (step.from !== step.to) this.log.log('chat store upgraded', step.from, '->', step.to);
+            version = step.to;
           } finally {
             this.upgrading = false;
           }
         }
+        this.fileVersion = version;
         this.driver = driver;
         this.closed = false;
         this.persistentError = '';
+        this.lastError = '';
         return driver;
       } catch (e) {
         this.persistentError = errorText(e);
@@ -133,15 +140,24 @@ export class SQLiteAdapter {
   /** Runs one database task; a transient failure reopens the handle and tries once more. */
   private async withDb<T>(task: (db: SQLiteDriver) => Promise<T>): Promise<T> {
     const db = await this.handle();
+    let result: T;
     try {
-      return await task(db);
+      result = await task(db);
     } catch (e) {
       this.lastError = errorText(e);
       if (!TRANSIENT.test(this.lastError) || e instanceof CodecError) throw e;
       this.log.warn('chat store transient error, reopening', this.lastError);
       await this.reconnect();
-      return task(await this.handle());
+      try {
+        result = await task(await this.handle());
+      } catch (again) {
+        this.lastError = errorText(again);
+        throw again;
+      }
     }
+    // The store works again: an earlier failure is no longer its state.
+    this.lastError = '';
+    return result;
   }
 
   /** The owner whose rows are read and written: the installed context, else the current user's. */
@@ -564,7 +580,7 @@ export class SQLiteAdapter {
     return {
       isUpgrading: this.upgrading,
       name: this.name,
-      version: SCHEMA_VERSION,
+      version: this.fileVersion,
       storage: this.driver?.storage ?? '',
       fallback: !this.driver,
       error: this.lastError,
