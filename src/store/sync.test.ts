@@ -36,10 +36,12 @@ function memoryStorage() {
 
 let server: { url: string; close(): Promise<void> };
 let dataDir: string;
+const serverLogs: string[] = [];
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sync-'));
-  server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, test: true, testToken: TOKEN, log: 'silent' } as any);
+  const log = (_level: string, line: string) => void serverLogs.push(line);
+  server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, test: true, testToken: TOKEN, log } as any);
 });
 afterAll(async () => {
   await server.close();
@@ -97,8 +99,13 @@ async function device(email: string) {
     });
     return { adapter, history };
   };
-  const settings = createSettingSync({ storage: kv, getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }) });
-  const d = { ...(await open()), kv, calls, settings, failures, user, sid };
+  const logs: unknown[][] = [];
+  const settings = createSettingSync({
+    storage: kv,
+    getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }),
+    log: (...args) => void logs.push(args),
+  });
+  const d = { ...(await open()), kv, calls, settings, failures, user, sid, logs };
   return Object.assign(d, {
     async restart() {
       await d.adapter.close();
@@ -507,6 +514,49 @@ describe('merges take each part from the side that changed it', () => {
     expect(ra).toEqual(rb);
     expect(ra[0].msg).toEqual([10, 20, 30]);
     expect(['from a', 'from b']).toContain(ra[0].title);
+  });
+});
+
+describe('provider keys and the settings sync', () => {
+  const KEY = 'sk-live-0123456789abcdef';
+  const provider = (apiKey?: string) => ({ group: 'mine', compatible: 'openai', host: 'https://llm.example', keyRef: 'pk_abcdef12', ...(apiKey ? { apiKey } : {}) });
+
+  async function serverSettings(d: Device) {
+    const link = new Connect({ host: server.url, sid: d.sid });
+    return link.get('/setting/history');
+  }
+
+  test('no key reaches the server or a log: neither one stored in the clear here nor one an older build left on the server', async () => {
+    const a = await device('keys@example.com');
+    const b = await device('keys@example.com');
+    // Stored in the clear by an older build, in the model list, the current model and an assistant.
+    await a.kv.setItem('modellist', { mine: provider(KEY) });
+    await a.kv.setItem('model', { key: 'gpt', customProvider: provider(KEY) });
+    await a.kv.setItem('assistants', { helper: { sort: 1, modelParam: { customProvider: provider(KEY) } } });
+    // An older build already sent one.
+    const seeded = await new Connect({ host: server.url, sid: b.sid }).post('/setting/sync', {
+      items: [{ scope: 'modellist', key: 'old', base: 0, value: provider(KEY + '-old') }],
+    });
+    expect(seeded.results[0].ok).toBe(true);
+
+    await a.settings.sync();
+    await b.settings.sync();
+    await a.settings.sync();
+
+    const held = JSON.stringify(await serverSettings(a));
+    expect(held).toContain('pk_abcdef12');
+    expect(held).not.toContain(KEY);
+    expect(held).not.toContain('apiKey');
+    expect(JSON.stringify(await b.kv.getItem('modellist'))).not.toContain(KEY);
+    expect(await b.kv.getItem('model')).toEqual({ key: 'gpt', customProvider: provider() });
+    expect(JSON.stringify([a.logs, b.logs, serverLogs])).not.toContain(KEY);
+    // The device's own record keeps what it had; only what leaves it is cleaned.
+    expect(((await a.kv.getItem('modellist')) as any).mine.apiKey).toBe(KEY);
+    // Clean on both sides: nothing further to send.
+    const before = [a.calls.post, b.calls.post];
+    await a.settings.sync();
+    await b.settings.sync();
+    expect([a.calls.post, b.calls.post]).toEqual(before);
   });
 });
 
