@@ -420,6 +420,46 @@ describe('when the answer to an upload is lost', () => {
   });
 });
 
+describe('random edits and interrupted syncs', () => {
+  // A small seeded generator: the same run every time.
+  const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+
+  test.each([1, 2, 3, 4])('seed %i: every message stays and the only renaming device keeps its titles', async (seed) => {
+    const next = random(seed);
+    const a = await device(`random-${seed}@example.com`);
+    const b = await device(`random-${seed}@example.com`);
+    const ids = [1, 2, 3];
+    for (const id of ids) await a.adapter.put('chat', chat(id, id), id);
+    await settle(a, b);
+    const messages = new Map(ids.map((id) => [id, [id]]));
+    const titles = new Map(ids.map((id) => [id, `chat ${id}`]));
+    let idx = 100;
+    for (let step = 0; step < 40; step++) {
+      const d = next() < 0.5 ? a : b;
+      const id = ids[Math.floor(next() * ids.length)];
+      const roll = next();
+      if (roll < 0.35) {
+        idx++;
+        await append(d, id, idx);
+        messages.get(id)!.push(idx);
+      } else if (roll < 0.5 && d === a) {
+        titles.set(id, `title ${step}`);
+        await retitle(a, id, `title ${step}`);
+      } else {
+        d.calls.dropPostReply = next() < 0.3;
+        await d.history.syncHistory();
+        if (d.calls.dropPostReply) await d.restart();
+      }
+    }
+    await settle(a, b);
+    await settle(b, a);
+    const expected = ids.map((id) => ({ id, title: titles.get(id), msg: [...messages.get(id)!].sort((x, y) => x - y) }));
+    expect(await rows(a)).toEqual(await rows(b));
+    expect(new Set(await rows(a))).toEqual(new Set(expected));
+    expect(await serverCopy(a, ...ids)).toEqual(expect.arrayContaining(expected));
+  });
+});
+
 describe('clearing local records', () => {
   test('clears this device only: the server and the other device keep every conversation, and it comes back here', async () => {
     const a = await device('clear@example.com');
