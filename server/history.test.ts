@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { conversationHash } from '../src/store/hash';
 import { call, hello, postJson, startTestServer, type TestServer } from './testkit';
 
 const TOKEN = 'history-test';
@@ -55,6 +56,18 @@ describe('history and settings endpoints', () => {
     const clash = await postJson(`${server.url}/setting/sync`, { items: [{ ...item, value: 'y' }] }, as(sid));
     expect(clash.json.results[0]).toMatchObject({ conflict: true, current: { value: 'x' } });
     expect((await postJson(`${server.url}/setting/sync`, { items: [{ ...item, scope: 'other' }] }, as(sid))).status).toBe(400);
+  });
+
+  test('a tombstone keeps the hash of the content it removed, so a device can tell whether the deletion saw its copy', async () => {
+    const record = { summary: { title: 'gone' }, msg: [{ idx: 1, chat: 'a' }], date: 1, lastdate: 1 };
+    const up = await postJson(`${server.url}/chat/history`, { items: [{ id: 6, baseVersion: 0, record }] }, as(sid));
+    const { version, hash } = up.json.results[0];
+    expect(hash).toBe(conversationHash(record));
+    const del = await postJson(`${server.url}/chat/history`, { items: [{ id: 6, baseVersion: version, deleted: true }] }, as(sid));
+    expect(del.json.results[0]).toMatchObject({ ok: true, deleted: true, hash });
+    const page = await call(`${server.url}/chat/history?cursor=${version}`, { headers: as(sid) });
+    expect(page.json.rows).toEqual([expect.objectContaining({ id: 6, deleted: true, hash })]);
+    expect(page.json.rows[0].msg).toBeUndefined();
   });
 
   test('accounts never see each other', async () => {
