@@ -416,19 +416,6 @@ export class SQLiteAdapter {
     }
   }
 
-  /** Removes every row of the current owner on this device only: no tombstones, nothing for the sync to carry. */
-  async clearLocalRecords(): Promise<number> {
-    if (this.upgrading) return 0;
-    const owner = this.ownerFilter(this.currentOwner());
-    try {
-      const r = await this.withDb((db) => db.run(`DELETE FROM chat WHERE ${owner.sql}`, owner.params));
-      return r.changes;
-    } catch (e) {
-      if (!(e instanceof Unavailable)) this.log.error('chat clearLocalRecords error', errorText(e));
-      return 0;
-    }
-  }
-
   /** Empties the table (every table of the store when none is given). */
   async clear(table?: string): Promise<boolean> {
     if (table && table !== CHAT_TABLE) return false;
