@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { conversationHash } from '../src/store/hash';
-import { call, hello, postJson, startTestServer, type TestServer } from './testkit';
+import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 
 const TOKEN = 'history-test';
 
@@ -36,6 +36,30 @@ describe('history and settings endpoints', () => {
     ['a text id', { items: [{ id: 'x', baseVersion: 0, record: {} }] }],
   ])('an upload with %s is refused with 400', async (_n, body) => {
     expect((await postJson(`${server.url}/chat/history`, body, as(sid))).status).toBe(400);
+  });
+
+  test('edits made over the link keep the stored hash equal to the stored body', async () => {
+    const sid = (await postJson(`${server.url}/__test/login`, { email: 'edits@example.com' }, { 'x-quorvel-test': TOKEN })).json.sid;
+    const record = { summary: { title: 't' }, msg: [{ idx: 1, chat: 'a' }, { idx: 2, chat: 'b' }], date: 1, lastdate: 1, unread: 0 };
+    const up = await postJson(`${server.url}/chat/history`, { items: [{ id: 9, baseVersion: 0, record }] }, as(sid));
+    expect(up.json.results[0].ok).toBe(true);
+    const link = await LinkClient.open(server.url, sid);
+    const stored = async () => (await call(`${server.url}/chat/history?cursor=0`, { headers: as(sid) })).json.rows.find((r: any) => r.id === 9);
+    const settled = async (pred: (row: any) => boolean) => {
+      for (let i = 0; i < 100; i++) {
+        const row = await stored();
+        if (pred(row)) return row;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      throw new Error('the edit never landed');
+    };
+    link.send({ delChatMsg: [2], id: 9 });
+    const dropped = await settled((row) => row.msg.length === 1);
+    expect(dropped.hash).toBe(conversationHash({ ...record, msg: [record.msg[0]] }));
+    link.send({ saveChat: { cid: 9, unread: 1 } });
+    const marked = await settled((row) => row.unread === 1);
+    expect(marked.hash).toBe(conversationHash({ ...record, msg: [record.msg[0]], unread: 1 }));
+    link.close();
   });
 
   test('a stale base is reported as a conflict and overwrites nothing', async () => {
