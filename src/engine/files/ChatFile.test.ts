@@ -127,7 +127,7 @@ describe('media', () => {
     const cf = new ChatFile(new QueueApp(), { readFile: (async (p: string) => (paths.push(p), 'QUJD')) as any });
     cf.updateVars({ imageList: { current: {} } });
     const entry = await cf.getMedia({ id: '../x', type: 'image', name: '../../secret.png', noInject: true });
-    expect(paths).toEqual(['x/secret.png']);
+    expect(paths).toEqual(['media/x_secret.png']);
     expect(entry).toEqual({ percent: 1, preview: 'data:image/png;base64,QUJD' });
   });
 
