@@ -64,8 +64,7 @@ describe('stored media on a phone', () => {
     expect(await app.reConnect('')).toBe(true);
     app.db = nodeAdapter(':memory:', () => app.user).adapter;
     // A phone: stored replies point at their downloaded files.
-    app.isWeb = false;
-    app.isApp = true;
+    Object.assign(app, { isWeb: false, isApp: true });
     s = createScreen(app, { deps: { files: { downloadFile } } });
   });
   afterEach(async () => {
