@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { Blob as NodeBlob } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
 import { buildLLMChatParams } from '@/models';
 import { device } from '@/platform/device';
 import { ownerContextFor } from '@/store/owner';
@@ -439,6 +442,31 @@ describe('opening, paging and deleting', () => {
     expect(text).toContain('Me: Q\n\n---');
     expect(text).toContain('A\n\n[one.png, two.png]');
     expect(text!.endsWith('\n\n\n\n---')).toBe(true);
+  });
+
+  it('on the web build downloads the export and then releases its object address', async () => {
+    const { app, s } = setup({ vars: {}, deps: {} });
+    const started: Rec[] = [];
+    app.isApp = false;
+    app.webDownload = (f: Rec) => started.push(f);
+    // The test preset installs the phone's URL and Blob; a browser's object addresses work like Node's.
+    const phone = { Blob: globalThis.Blob, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    const revoked: string[] = [];
+    globalThis.Blob = NodeBlob as unknown as typeof Blob;
+    URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
+    URL.revokeObjectURL = (u: string) => (revoked.push(u), NodeURL.revokeObjectURL(u));
+    try {
+      await app.db.put('chat', { id: 9, summary: { title: 'Notes' }, date: 0, lastdate: 0, msg: [{ type: 'chat', idx: 1, chat: 'Q' }] }, 9);
+      s.cells.chatID.current = 9;
+      await s.chat.share();
+      expect(started).toEqual([{ url: expect.stringMatching(/^blob:/), name: 'Notes.md' }]);
+      await waitUntil(() => revoked.length > 0, 'the object address released', 3000);
+      expect(revoked).toEqual([started[0].url]);
+    } finally {
+      globalThis.Blob = phone.Blob;
+      URL.createObjectURL = phone.create;
+      URL.revokeObjectURL = phone.revoke;
+    }
   });
 });
 

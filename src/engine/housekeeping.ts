@@ -1,4 +1,5 @@
 // Conversation housekeeping: a new conversation, deleting conversations and messages, separators, export, clearing local records.
+import { downloadText } from '@/runtime/downloads';
 import { historyStorageId } from '@/store/merge';
 import { safeParse } from '@/transcript/bridge';
 
@@ -197,10 +198,7 @@ export async function share(chat: Chat, idx?: unknown, reasoner?: boolean) {
       const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id, name, content: out, ext: 'md' });
       if (path) await chat.func.shareFile(path);
       else chat.tooltip(chat.lang('error.file.saveerror'));
-    } else if (typeof Blob !== 'undefined' && typeof URL?.createObjectURL === 'function') {
-      const url = URL.createObjectURL(new Blob([out], { type: 'text/markdown;charset=utf-8' }));
-      chat.app?.webDownload?.({ url, name: name + '.md' });
-    }
+    } else downloadText(out, name + '.md', 'text/markdown;charset=utf-8', (f) => chat.app?.webDownload?.(f));
     return out;
   } catch (e) {
     chat.error('shareChat error', e);
