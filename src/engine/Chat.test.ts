@@ -448,7 +448,7 @@ describe('opening, paging and deleting', () => {
     const { app, s } = setup({ vars: {}, deps: {} });
     const started: Rec[] = [];
     app.isApp = false;
-    app.webDownload = (f: Rec) => started.push(f);
+    (app as Rec).webDownload = (f: Rec) => void started.push(f);
     // The test preset installs the phone's URL and Blob; a browser's object addresses work like Node's.
     const phone = { Blob: globalThis.Blob, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
     const revoked: string[] = [];
