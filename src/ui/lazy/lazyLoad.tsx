@@ -37,13 +37,13 @@ export function createStyles({ app }: { app: any }) {
 export function WaitingFallback({ delay = 200, color, absolute = false }: { delay?: number; color?: string; absolute?: boolean }) {
   const app = useApp();
   const styles = createStyles({ app });
-  const [ready, setReady] = useState(false);
+  // Ready for the delay it waited for: a new delay waits again.
+  const [readyFor, setReadyFor] = useState<number | null>(null);
   useEffect(() => {
-    setReady(false);
-    const timer = setTimeout(() => setReady(true), Math.max(0, delay));
+    const timer = setTimeout(() => setReadyFor(delay), Math.max(0, delay));
     return () => clearTimeout(timer);
   }, [delay]);
-  if (!ready) return null;
+  if (readyFor !== delay) return null;
   return (
     <View testID="waiting-fallback" pointerEvents="none" style={absolute ? styles.absolute : styles.flow}>
       <ActivityIndicator color={color ?? app.BOW ?? 'black'} />
@@ -70,16 +70,13 @@ export function LazyBorderFallback({
   border?: boolean;
 }) {
   const app = useApp();
-  const [ready, setReady] = useState(delay <= 0);
+  const [readyFor, setReadyFor] = useState<number | null>(null);
   useEffect(() => {
-    if (delay <= 0) {
-      setReady(true);
-      return;
-    }
-    setReady(false);
-    const timer = setTimeout(() => setReady(true), delay);
+    if (delay <= 0) return;
+    const timer = setTimeout(() => setReadyFor(delay), delay);
     return () => clearTimeout(timer);
   }, [delay]);
+  const ready = delay <= 0 || readyFor === delay;
   const line = color ?? app?.styles?.[app?.theme]?.secondary?.rgba ?? app?.styles?.secondary?.rgba ?? 'rgba(127,127,127,0.24)';
   return (
     <View

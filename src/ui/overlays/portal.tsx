@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 interface PortalApi {
@@ -53,15 +53,11 @@ function PortalSlot({ children }: { children?: ReactNode }) {
 /** Draws its children into the nearest `PortalHost`; without one it draws them in place. */
 export function Portal({ children }: { children?: ReactNode }) {
   const host = useContext(PortalContext);
-  const key = useRef(0);
-  if (!key.current) key.current = nextKey++;
+  const [key] = useState(() => nextKey++);
   useLayoutEffect(() => {
-    host?.mount(key.current, children);
-  }, [host, children]);
-  useLayoutEffect(() => {
-    const k = key.current;
-    return () => host?.unmount(k);
-  }, [host]);
+    host?.mount(key, children);
+  }, [host, key, children]);
+  useLayoutEffect(() => () => host?.unmount(key), [host, key]);
   if (!host) return <>{children}</>;
   return null;
 }

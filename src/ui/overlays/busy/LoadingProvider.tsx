@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -79,12 +79,10 @@ function Loading({ shown }: { shown: boolean }) {
 
 /** The busy overlay: darkens the window and catches every touch while `show` is true. */
 export default function LoadingProvider({ show, children }: { show?: boolean; children?: ReactNode }) {
-  const [shown, setShown] = useState(!!show);
-  useEffect(() => setShown(!!show), [show]);
   return (
     <>
       <Portal>
-        <Loading shown={shown} />
+        <Loading shown={!!show} />
       </Portal>
       {children}
     </>

@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
@@ -6,6 +6,7 @@ import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
 import { Z } from '../stacking';
+import { useLatest } from '../useLatest';
 import type { DialogButton, DialogRequest, Setter } from '../types';
 import { DialogBlur, DialogProgressBar, DialogWaiting } from './parts';
 
@@ -59,82 +60,74 @@ interface BoxProps {
   source: DialogRequest;
 }
 
+let shownAt = 0;
+/** The box's copy of a request, named by the time it was shown; fills the default button list into the request itself. */
+function prepare(request: DialogRequest & { id: string }, source: DialogRequest, native: boolean, getLang: (k: string) => string) {
+  if (native) {
+    for (const b of source.button ?? []) if (b && b.cancel) b.style = 'cancel';
+  } else if (!source.button) {
+    source.button = [{ text: getLang('button.close'), cancel: true }];
+  }
+  shownAt = Math.max(Date.now(), shownAt + 1);
+  return { ...request, button: source.button, name: `Dialog-${shownAt}` };
+}
+
+function showAlert(request: DialogRequest, getLang: (k: string) => string) {
+  const buttons = (request.button ?? []).filter(Boolean) as DialogButton[];
+  Alert.alert(
+    String(request.title ?? ''),
+    typeof request.content === 'string' || typeof request.content === 'number' ? String(request.content) : undefined,
+    buttons.map((b) => ({ text: b.text ?? getLang('button.cancel'), onPress: b.onPress, style: b.style === 'cancel' ? 'cancel' : 'default' })),
+    { cancelable: buttons.some((b) => b.cancel) },
+  );
+}
+
+interface Progress {
+  on: boolean;
+  value: number;
+  element: ReactNode;
+}
+const NO_PROGRESS: Progress = { on: false, value: 0, element: null };
+
 function Dialog({ request, source }: BoxProps) {
   const { app, setDialog, getLang: ctxLang } = useAppContext<Ctx>();
   const getLang = ctxLang ?? app?.getLang ?? ((k: string) => k);
   const styles = createStyles({ app });
-  const sourceRef = useRef(source);
-  sourceRef.current = source;
-  const setRef = useRef(setDialog);
-  setRef.current = setDialog;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const sourceRef = useLatest(source);
+  const setRef = useLatest(setDialog);
 
   // The platform alert does not exist on the web build: a native request falls back to the box there.
   const native = !!request.native && Platform.OS !== 'web';
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const copy = useMemo(() => prepare(request, source, native, getLang), [request, source, native]);
+  useEffect(() => {
+    if (native) showAlert(copy, getLang);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [native, copy]);
 
-  const [copy, setCopy] = useState<(DialogRequest & { name: string }) | null>(null);
-  const [progressMode, setProgressMode] = useState(false);
-  const [progressElement, setProgressElement] = useState<ReactNode>(null);
-  const [progress, setProgress] = useState(0);
+  // The request this box hid itself for; a new request with the same id shows again.
+  const [hiddenFor, setHiddenFor] = useState<DialogRequest | null>(null);
+  const [progress, setProgress] = useState<Progress>(NO_PROGRESS);
   // Each progress run has its token: reports and cancels of an earlier run change nothing.
   const run = useRef(0);
+  const alive = useRef(false);
   const cancelFn = useRef<(() => void) | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useSharedValue(0);
   const scale = useSharedValue(0.9);
 
-  useEffect(
-    () => () => {
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-      run.current++;
-    },
-    [],
-  );
+  useEffect(() => {
+    alive.current = true;
+    const runs = run;
+    const timer = closeTimer;
+    return () => {
+      alive.current = false;
+      runs.current++;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
 
-  // Closes this dialog only: a newer request in the context stays.
-  const closeOwn = () => {
-    const mine = sourceRef.current;
-    setRef.current?.((prev) => (prev === mine ? null : prev));
-  };
-
-  const resetProgress = () => {
-    run.current++;
-    cancelFn.current = null;
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setProgressMode(false);
-    setProgressElement(null);
-    setProgress(0);
-  };
-
-  useLayoutEffect(() => {
-    if (native) {
-      const buttons = (request.button ?? []).filter(Boolean) as DialogButton[];
-      buttons.forEach((b) => {
-        if (b.cancel) b.style = 'cancel';
-      });
-      Alert.alert(
-        String(request.title ?? ''),
-        typeof request.content === 'string' || typeof request.content === 'number' ? String(request.content) : undefined,
-        buttons.map((b) => ({ text: b.text ?? getLang('button.cancel'), onPress: b.onPress, style: b.style === 'cancel' ? 'cancel' : 'default' })),
-        { cancelable: buttons.some((b) => b.cancel) },
-      );
-      return;
-    }
-    if (!source.button) {
-      source.button = [{ text: getLang('button.close'), cancel: true }];
-    }
-    setCopy({ ...request, button: source.button, name: `Dialog-${Date.now()}` });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request, source, native]);
-
-  const visible = !!copy && !native && (!!copy.title || !!copy.content || copy.content === 0);
+  const visible = !native && hiddenFor !== source && (!!copy.title || !!copy.content || copy.content === 0);
   useEffect(() => {
     if (!visible) return;
     opacity.value = 0;
@@ -144,22 +137,31 @@ function Dialog({ request, source }: BoxProps) {
   }, [visible, opacity, scale]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
 
-  if (!visible || !copy) return null;
+  if (!visible) return null;
 
+  const resetProgress = () => {
+    run.current++;
+    cancelFn.current = null;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setProgress(NO_PROGRESS);
+  };
+
+  // Closes this dialog only: a newer request in the context stays.
   const hide = () => {
+    const mine = sourceRef.current;
     resetProgress();
-    setCopy(null);
-    closeOwn();
+    setHiddenFor(mine);
+    setRef.current?.((prev) => (prev === mine ? null : prev));
   };
 
   const startProgress = (b: DialogButton) => {
     const token = ++run.current;
     const mine = () => alive.current && run.current === token;
-    setProgressMode(true);
-    setProgress(0);
+    setProgress({ on: true, value: 0, element: null });
     const updateProgress = (p: number) => {
       if (!mine()) return;
-      setProgress(p);
+      setProgress((prev) => ({ ...prev, value: p }));
       if (p >= 100 && !closeTimer.current) {
         closeTimer.current = setTimeout(() => {
           closeTimer.current = null;
@@ -181,29 +183,30 @@ function Dialog({ request, source }: BoxProps) {
       cancelFn.current = cancelProgress;
       (result as (u: (p: number) => void, c: () => void) => void)(updateProgress, cancelProgress);
     } else {
-      setProgressElement(result as ReactNode);
+      setProgress({ on: true, value: 0, element: result as ReactNode });
     }
   };
 
   const press = (b: DialogButton) => {
-    const wasProgress = progressMode;
+    const wasProgress = progress.on;
     let started = false;
     try {
       if (b.cancel && wasProgress) {
-        const cancel = cancelFn.current;
-        cancel?.();
+        cancelFn.current?.();
         b.onPress?.();
         return;
       }
       if (!b.progressCallback || wasProgress) {
         const action = b.onPress;
-        if (action) setTimeout(() => {
-          try {
-            action();
-          } catch (e) {
-            app?.error?.('Dialog action error', e);
-          }
-        }, ACTION_DELAY);
+        if (action) {
+          setTimeout(() => {
+            try {
+              action();
+            } catch (e) {
+              app?.error?.('Dialog action error', e);
+            }
+          }, ACTION_DELAY);
+        }
       } else {
         started = true;
         startProgress(b);
@@ -221,12 +224,12 @@ function Dialog({ request, source }: BoxProps) {
         <DialogWaiting />
       </View>
     );
-  } else if (progressMode) {
+  } else if (progress.on) {
     body = (
       <View style={styles.waiting}>
-        {progressElement ?? (
-          <DialogProgressBar progress={progress} app={app}>
-            <Text testID="dialog-percent" style={styles.percent}>{`${Math.round(progress)}%`}</Text>
+        {progress.element ?? (
+          <DialogProgressBar progress={progress.value} app={app}>
+            <Text testID="dialog-percent" style={styles.percent}>{`${Math.round(progress.value)}%`}</Text>
           </DialogProgressBar>
         )}
       </View>
@@ -237,7 +240,7 @@ function Dialog({ request, source }: BoxProps) {
     body = isValidElement(copy.content) ? copy.content : (copy.content as ReactNode) ?? null;
   }
 
-  const buttons = (copy.button ?? []).filter((b): b is DialogButton => !!b).filter((b) => !progressMode || b.cancel);
+  const buttons = (copy.button ?? []).filter((b): b is DialogButton => !!b).filter((b) => !progress.on || b.cancel);
   const horizontal = !!copy.horizontal;
 
   return (
@@ -294,32 +297,20 @@ function Dialog({ request, source }: BoxProps) {
 export default function DialogProvider({ children, props }: { children?: ReactNode; props?: { providerId?: string; showBG?: boolean } }) {
   const { app, dialog, setDialog } = useAppContext<Ctx>();
   const providerId = props?.providerId;
-  const shownRef = useRef<{ copy: DialogRequest & { id: string }; source: DialogRequest } | null>(null);
   const shown = useMemo(() => {
-    try {
-      if (!dialog || typeof dialog !== 'object') return null;
-      if (dialog.providerId && dialog.providerId !== providerId) return null;
-      return { copy: { ...dialog, id: requestId(dialog) }, source: dialog };
-    } catch (e) {
-      app?.error?.('DialogProvider error', e);
-      return shownRef.current;
-    }
-  }, [dialog, providerId, app]);
-  shownRef.current = shown;
+    if (!dialog || typeof dialog !== 'object') return null;
+    if (dialog.providerId && dialog.providerId !== providerId) return null;
+    return { copy: { ...dialog, id: requestId(dialog) }, source: dialog };
+  }, [dialog, providerId]);
 
-  const blocking = !!shown && (shown.source.blocking || shown.source.disableBackdropClose);
+  const blocking = !!shown && !!(shown.source.blocking || shown.source.disableBackdropClose);
   return (
     <>
       {children}
       {shown ? <Dialog key={shown.copy.id} request={shown.copy} source={shown.source} /> : null}
       {shown && props?.showBG ? (
         <Portal>
-          <Pressable
-            testID="dialog-backdrop"
-            disabled={blocking}
-            onPress={() => setDialog?.(null)}
-            style={createStyles({ app }).backdrop}
-          >
+          <Pressable testID="dialog-backdrop" disabled={blocking} onPress={() => setDialog?.(null)} style={createStyles({ app }).backdrop}>
             <DialogBlur />
           </Pressable>
         </Portal>

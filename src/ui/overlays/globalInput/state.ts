@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { useLatest } from '../useLatest';
 import type { FocusableRef, GlobalInputCloseInfo, GlobalInputOptions, GlobalInputState, TransferRef } from '../types';
 
 export const CLOSED_GLOBAL_INPUT: GlobalInputState = Object.freeze({
@@ -43,8 +44,7 @@ export function useGlobalInputState(app?: Log) {
   const [globalInput, setRecord] = useState<GlobalInputState>(CLOSED_GLOBAL_INPUT);
   const latest = useRef<GlobalInputState>(CLOSED_GLOBAL_INPUT);
   const globalInputTransferRef = useRef(false) as TransferRef;
-  const appRef = useRef(app);
-  appRef.current = app;
+  const appRef = useLatest(app);
 
   const write = useCallback((next: GlobalInputState) => {
     latest.current = next;
@@ -68,7 +68,7 @@ export function useGlobalInputState(app?: Log) {
         appRef.current?.error?.('openGlobalInput error', e);
       }
     },
-    [write, globalInputTransferRef],
+    [write, globalInputTransferRef, appRef],
   );
 
   const setGlobalInputValue = useCallback(
@@ -84,7 +84,7 @@ export function useGlobalInputState(app?: Log) {
         appRef.current?.error?.('global input onInput error', e);
       }
     },
-    [write],
+    [write, appRef],
   );
 
   const closeGlobalInput = useCallback(
@@ -115,7 +115,7 @@ export function useGlobalInputState(app?: Log) {
         appRef.current?.error?.('closeGlobalInput error', e);
       }
     },
-    [write, globalInputTransferRef],
+    [write, globalInputTransferRef, appRef],
   );
 
   return useMemo(

@@ -6,6 +6,7 @@ import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
 import { Z } from '../stacking';
+import { useLatest } from '../useLatest';
 import type { PopupRequest, PopupValue, Setter } from '../types';
 
 const DEFAULT_DURATION = 3000;
@@ -71,8 +72,7 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
   const offset = useSharedValue(-navHeight);
   const opacity = useSharedValue(0);
   const shown = useRef(false);
-  const removeRef = useRef(onRemove);
-  removeRef.current = onRemove;
+  const removeRef = useLatest(onRemove);
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -128,9 +128,8 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
 export default function PopupProvider() {
   const { popup, setPopup } = useAppContext<{ popup: PopupValue; setPopup: Setter<PopupValue> }>();
   const list = useMemo(() => popupList(popup), [popup]);
-  const setRef = useRef(setPopup);
-  setRef.current = setPopup;
-  const onRemove = useMemo(() => (item: PopupRequest) => setRef.current?.((prev) => removePopup(prev, item)), []);
+  const setRef = useLatest(setPopup);
+  const onRemove = useMemo(() => (item: PopupRequest) => setRef.current?.((prev) => removePopup(prev, item)), [setRef]);
   if (!list.length) return null;
   return (
     <Portal>

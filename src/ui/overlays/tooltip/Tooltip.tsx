@@ -15,6 +15,7 @@ import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
 import { Z } from '../stacking';
+import { useLatest } from '../useLatest';
 import type { Setter, TooltipValue } from '../types';
 
 /** Where a bubble sits: below its anchor, above when there is no room below; kept inside the host. */
@@ -108,25 +109,15 @@ function BubbleView({ bubble, host, styles }: { bubble: Bubble; host: Rect; styl
 /** The app-wide short notice of the context member `tooltip`; drawn by the root host only. */
 function Notice({ styles }: { styles: ReturnType<typeof createStyles> }) {
   const { tooltip, setTooltip } = useAppContext<{ tooltip: TooltipValue; setTooltip?: Setter<TooltipValue> }>();
-  const setRef = useRef(setTooltip);
-  setRef.current = setTooltip;
-  const [shown, setShown] = useState<TooltipValue>(null);
+  const setRef = useLatest(setTooltip);
   useEffect(() => {
-    if (!tooltip) {
-      setShown(null);
-      return;
-    }
-    setShown(tooltip);
-    const hold = typeof tooltip === 'object' && tooltip.hold === true;
-    if (hold) return;
+    if (!tooltip || (typeof tooltip === 'object' && (tooltip as { hold?: unknown }).hold === true)) return;
     const value = tooltip;
-    const timer = setTimeout(() => {
-      setShown(null);
-      // Clears only the notice this timer belongs to.
-      setRef.current?.((prev) => (prev === value ? null : prev));
-    }, NOTICE_MS);
+    // Clears only the notice this timer belongs to.
+    const timer = setTimeout(() => setRef.current?.((prev) => (prev === value ? null : prev)), NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [tooltip]);
+  }, [tooltip, setRef]);
+  const shown = tooltip;
   if (!shown) return null;
   let content: ReactNode;
   if (typeof shown === 'string') content = shown;
@@ -243,7 +234,6 @@ export function Tooltip(props: TooltipProps) {
     show,
     hold,
     id,
-    fix: _fix,
     style,
     containerStyle,
     hitSlop,
@@ -262,8 +252,7 @@ export function Tooltip(props: TooltipProps) {
   const host = useContext(TooltipHostContext);
   const { app } = useAppContext();
   const anchorRef = useRef<View>(null);
-  const key = useRef('');
-  if (!key.current) key.current = id ? `tip-${id}-${++anchorCounter}` : `tip-${++anchorCounter}`;
+  const [anchorKey] = useState(() => (id ? `tip-${id}-${++anchorCounter}` : `tip-${++anchorCounter}`));
   const [pointer, setPointer] = useState(false);
   const hoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastPress = useRef(0);
@@ -272,7 +261,7 @@ export function Tooltip(props: TooltipProps) {
 
   useEffect(() => {
     if (!host) return;
-    const k = key.current;
+    const k = anchorKey;
     if (!visible) {
       host.hide(k);
       return;
@@ -280,15 +269,15 @@ export function Tooltip(props: TooltipProps) {
     const node = anchorRef.current;
     if (!node?.measureInWindow) return;
     node.measureInWindow((x, y, width, height) => host.show(k, content, { x, y, width, height }));
-  }, [host, visible, content]);
+  }, [host, visible, content, anchorKey]);
 
-  useEffect(() => {
-    const k = key.current;
-    return () => {
+  useEffect(
+    () => () => {
       if (hoverTimer.current) clearTimeout(hoverTimer.current);
-      host?.hide(k);
-    };
-  }, [host]);
+      host?.hide(anchorKey);
+    },
+    [host, anchorKey],
+  );
 
   const run = (e: any) => {
     try {
