@@ -9,6 +9,8 @@ export const Z = {
   dialogBox: 20002,
   window: 12000,
   fileDrop: 10000,
+  /** Sheets drawn by the overlay hosts. */
+  sheet: 11000,
   busy: 1001,
   popup: 1000,
 } as const;
