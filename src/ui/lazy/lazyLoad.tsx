@@ -1,7 +1,8 @@
 import { memo, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
+import { Waiting } from '@/ui';
 
 /** Off in this build: modules that could hand the loader a ready-made component do so. */
 export const shouldLazyLoadComponents = false;
@@ -46,7 +47,7 @@ export function WaitingFallback({ delay = 200, color, absolute = false }: { dela
   if (readyFor !== delay) return null;
   return (
     <View testID="waiting-fallback" pointerEvents="none" style={absolute ? styles.absolute : styles.flow}>
-      <ActivityIndicator color={color ?? app.BOW ?? 'black'} />
+      <Waiting color={color ?? app.BOW ?? 'black'} />
     </View>
   );
 }
@@ -96,7 +97,7 @@ export function LazyBorderFallback({
         borderColor: border ? line : 'transparent',
       }}
     >
-      {ready ? <ActivityIndicator color={app.BOW ?? 'black'} /> : null}
+      {ready ? <Waiting color={app.BOW ?? 'black'} /> : null}
     </View>
   );
 }

@@ -1,14 +1,16 @@
 // The dialog's surface, progress bar and waiting indicator.
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Waiting } from '@/ui';
 
 export function DialogBlur() {
   return <BlurView intensity={100} tint={undefined} pointerEvents="none" style={StyleSheet.absoluteFill} />;
 }
 
 export function DialogWaiting() {
-  return <ActivityIndicator color="black" />;
+  return <Waiting color="black" />;
 }
 
 /** The horizontal bar, 20 high and full width, with its label laid over it. */

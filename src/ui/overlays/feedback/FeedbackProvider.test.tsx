@@ -30,7 +30,7 @@ function mount(connect: unknown) {
   const state = () => h.current!.state();
   const open = (request: Record<string, unknown> = {}) => act(() => state().setFeedback({ show: true, ...request }));
   const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('feedback-input'), text));
-  const submit = () => act(() => fireEvent.press(screen.getByTestId('feedback-submit')));
+  const submit = () => act(() => fireEvent.press(screen.getByText('Submit')));
   return { state, open, type, submit };
 }
 
@@ -45,7 +45,7 @@ describe('feedback sheet', () => {
     expect(l.sent).toEqual([]);
     type('          ');
     // A double press: the second lands before the sheet is gone.
-    const button = screen.getByTestId('feedback-submit');
+    const button = screen.getByText('Submit');
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
-import { Button, TextInput } from '../kit';
+import { Button, TextInput } from '@/ui';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import type { FeedbackForm, FeedbackRequest, Setter, TooltipValue } from '../types';

@@ -3,7 +3,7 @@ import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 're
 
 import { useAppContext } from '@/runtime/context';
 
-import { Icon, TextInput } from '../kit';
+import { Icon, TextInput } from '@/ui';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import type { GlobalInputState, TransferRef } from '../types';
