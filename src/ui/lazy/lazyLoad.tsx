@@ -141,8 +141,8 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
   const start = () => {
     error = null;
     reported = false;
-    const run: Promise<void> = Promise.resolve()
-      .then(loader)
+    // The loader runs now, not at the first draw; a throw counts as a failed load.
+    const run: Promise<void> = new Promise<Loaded>((resolve) => resolve(loader()))
       .then((mod) => {
         const c = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as ComponentType<any> | undefined;
         if (!c) throw new Error('lazy module has no component');
