@@ -124,6 +124,8 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
   );
 });
 
+const layerStyle = { ...StyleSheet.absoluteFill, zIndex: Z.popup };
+
 /** The host of the stacked notices at the top of the window. */
 export default function PopupProvider() {
   const { popup, setPopup } = useAppContext<{ popup: PopupValue; setPopup: Setter<PopupValue> }>();
@@ -133,9 +135,12 @@ export default function PopupProvider() {
   if (!list.length) return null;
   return (
     <Portal>
-      {list.map((item, index) => (
-        <PopupItem key={popupId(item)} item={item} index={index} totalCount={list.length} onRemove={onRemove} />
-      ))}
+      {/* One layer for all notices, so the busy overlay and everything above stays above every notice. */}
+      <View pointerEvents="box-none" style={layerStyle}>
+        {list.map((item, index) => (
+          <PopupItem key={popupId(item)} item={item} index={index} totalCount={list.length} onRemove={onRemove} />
+        ))}
+      </View>
     </Portal>
   );
 }
