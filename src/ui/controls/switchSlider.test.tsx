@@ -13,10 +13,11 @@ const thumbLeft = () => StyleSheet.flatten(screen.getByTestId('switch-thumb').pr
 describe('Switch', () => {
   test("an owner that ignores the change keeps the thumb on the owner's side", () => {
     const onChange = jest.fn();
-    render(<Switch value={false} onChange={onChange} />);
+    const { rerender } = render(<Switch value={false} onChange={onChange} />);
     expect(thumbLeft()).toBe(4);
     fireEvent.press(screen.getByTestId('switch'));
     expect(onChange).toHaveBeenCalledWith(true);
+    rerender(<Switch value={false} onChange={() => onChange()} />);
     expect(thumbLeft()).toBe(4);
   });
 
