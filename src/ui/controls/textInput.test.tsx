@@ -4,7 +4,7 @@ import React from 'react';
 import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 
-import TextInput from './TextInput';
+import { TextInput } from './TextInput';
 
 const app = new QuorvelApp();
 

@@ -7,7 +7,7 @@ import { buildSvgXml, processIconContent } from './process';
 import { isWebRendering, setWebRendering } from './webRendering';
 
 const paths = (markup: string) => markup.match(/<path\b[^>]*>/g) ?? [];
-const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+const attr = (tag: string | undefined, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag ?? '')?.[1];
 
 describe('icon content', () => {
   test.each([
