@@ -49,10 +49,14 @@ describe('overlay hosts in the web build', () => {
 
     await page.evaluate(`window.__quorvelOverlays.setDrag(true)`);
     await page.getByTestId('file-drop-overlay').waitFor();
-    await waitUntil(async () => (await page.evaluate(`document.querySelector('[data-testid="file-drop-overlay"]').getBoundingClientRect().width`)) > 0, 'the drop hint');
+    await waitUntil(
+      async () => ((await page.evaluate(`document.querySelector('[data-testid="file-drop-overlay"]').getBoundingClientRect().width`)) as number) > 0,
+      'the drop hint',
+    );
     // The hint ignores the pointer, so what lies under it takes the drop.
     expect(await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="file-drop-overlay"]')).pointerEvents`)).toBe('none');
-    const zOf = (id: string) => page.evaluate(`Number(getComputedStyle(document.querySelector('[data-testid="${id}"]')).zIndex)`);
+    const zOf = (id: string) =>
+      page.evaluate(`Number(getComputedStyle(document.querySelector('[data-testid="${id}"]')).zIndex)`) as Promise<number>;
     expect(await zOf('file-drop-overlay')).toBeGreaterThan(await zOf('busy-overlay'));
 
     await page.evaluate(`window.__quorvelOverlays.setDialog({ title: 'Stacked', content: 'On top of the rest' })`);

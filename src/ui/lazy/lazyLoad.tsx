@@ -10,7 +10,7 @@ export const shouldLazyLoadComponents = false;
 type AnyProps = Record<string, any>;
 type Loaded = { default?: ComponentType<any> } | ComponentType<any>;
 export type Loader = () => Promise<Loaded>;
-export type Fallback = ReactElement | ((props: AnyProps) => ReactNode) | null;
+export type Fallback = ReactElement | ((props: any) => ReactNode) | null;
 
 function useApp(): any {
   const ctx = useAppContext();
