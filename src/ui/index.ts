@@ -1,0 +1,20 @@
+// The UI kit's widgets.
+export { default as Icon, iconData, renderIconToHtml, setWebRendering, processIconContent, buildSvgXml } from './icon';
+export { default as Button } from './controls/Button';
+export { default as TextInput } from './controls/TextInput';
+export { default as Waiting } from './indicators/Waiting';
+export { WebWaitingBars, ensureWebWaitingStyle, WEB_WAITING_STYLE_ID, WEB_WAITING_CSS } from './indicators/webWaiting';
+// Overlay hosts and lazy loading.
+export { PortalHost, Portal } from './overlays/portal';
+export { Z as overlayZ } from './overlays/stacking';
+export { useOverlayState, type OverlayState } from './overlays/state';
+export { default as DialogProvider } from './overlays/dialog/DialogProvider';
+export { default as PopupProvider } from './overlays/popup/PopupProvider';
+export { default as LoadingProvider } from './overlays/busy/LoadingProvider';
+export { default as FeedbackProvider, Feedback } from './overlays/feedback/FeedbackProvider';
+export { default as GlobalInputOverlay } from './overlays/globalInput/GlobalInputOverlay';
+export { default as TooltipProvider, Tooltip } from './overlays/tooltip/Tooltip';
+export { default as FileDropOverlay } from './overlays/fileDrop/FileDropOverlay';
+export { showAndroidAppBanner } from './overlays/banner/androidAppBanner';
+export { lazyLoad, createLazyComponents, shouldLazyLoadComponents, WaitingFallback, LazyBorderFallback } from './lazy/lazyLoad';
+export type * from './overlays/types';
