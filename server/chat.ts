@@ -2,8 +2,8 @@
 // context separators and chunked attachment uploads, plus the files those uploads store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { HttpContext } from './http';
 import { conversationHash } from '../src/store/hash';
+import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
 import { FILE_LIMITS } from './records';
 import { nextVersion } from './syncSchema';

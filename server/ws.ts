@@ -16,6 +16,7 @@ import { userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { form } from './report';
 
 export type Message = Record<string, unknown>;
 
@@ -203,6 +204,7 @@ export const handlers: Record<string, Handler> = {
   saveChat,
   split,
   upload,
+  form,
   [PONG]: () => {},
   [ASK_USER]: (ctx, conn) => {
     const user = userRecord(ctx.store, conn.userId);
