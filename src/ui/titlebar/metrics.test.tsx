@@ -5,7 +5,7 @@ import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { getNavMetrics, publishNavHeight } from './metrics';
-import TopNavBar from './TopNavBar';
+import { TopNavBar } from './TopNavBar';
 
 describe('title bar metrics', () => {
   test.each([
