@@ -107,7 +107,9 @@ export function placeMenu(menu: PlacementMenu, box: PlacementBox, env: Placement
   const natural = menu.measured && menu.naturalHeight ? round(Math.max(menu.naturalHeight, measuredHeight)) : measuredHeight;
   const safeHeight = env.appHeight - bottomBar;
   const x = round(box.x);
-  const y = round(box.y - (env.isWeb && env.keyboardShown ? num(env.keyboardHeight) : 0));
+  // On the web the keyboard covers the page, so the anchor is lifted above it.
+  const lift = env.isWeb && env.keyboardShown ? num(env.keyboardHeight) : 0;
+  const y = round(box.y - lift);
   const co = contentOffset(env, menu.ignoreHorizontalContentOffset);
   const rightLimit = env.window.width - safe.left - safe.right;
   const topLimit = typeof menu.minY === 'number' ? menu.minY : num(env.navHeight) + safe.top + offset;
@@ -240,7 +242,8 @@ export function placeMenu(menu: PlacementMenu, box: PlacementBox, env: Placement
     else if ((bar || sel) && y + t + h > bottomLimit) t = bottomLimit - y - h;
   }
 
-  return { left: round(l), top: round(t), height: round(h), targetHeight, overHeight, flip, naturalHeight: natural };
+  // The translation is taken from the box, which stands at the unlifted anchor.
+  return { left: round(l), top: round(t - lift), height: round(h), targetHeight, overHeight, flip, naturalHeight: natural };
 }
 
 /** A row's rectangle in page coordinates; a toolbar's measured row rectangle comes first. */
