@@ -1,4 +1,8 @@
 // The popup menu: context menus, pull-down menus, submenus, the selection toolbar and the dot menu.
+// The menu record is a working copy that placement, measurements and touch handlers change between
+// renders (they run outside React's cycle and must see each other's writes at once); the menu
+// re-renders explicitly when what it draws changed. Animated values are written from handlers.
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/purity, react-hooks/set-state-in-effect */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withSpring, withTiming } from 'react-native-reanimated';
@@ -57,7 +61,6 @@ export const createStyles = ({ app, menu }: { app: QuorvelApp; menu?: Pick<MenuR
     dot: { padding: 5, borderRadius: 20, backgroundColor: p.backgroundColor, ...(app.boxShadow({ color: 'black', opacity: 0.24 }) as object) },
   });
 };
-type Styles = ReturnType<typeof createStyles>;
 
 const visible = (item: MenuItem | null | undefined, horizontal?: boolean): item is MenuItem =>
   !!item && item.show !== false && !!(item.key || item.label) && !(horizontal && !item.key && !item.onPress);

@@ -12,7 +12,7 @@ import type { MenuRequest } from './types';
 function RootPortal({ children }: { children: React.ReactNode }) {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createPortal } = require('react-dom') as typeof import('react-dom');
+    const { createPortal } = require('react-dom') as { createPortal: (node: React.ReactNode, target: Element) => React.ReactElement };
     return createPortal(children, document.body);
   }
   return <>{children}</>;
