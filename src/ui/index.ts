@@ -27,3 +27,6 @@ export { default as FileDropOverlay } from './overlays/fileDrop/FileDropOverlay'
 export { showAndroidAppBanner } from './overlays/banner/androidAppBanner';
 export { lazyLoad, createLazyComponents, shouldLazyLoadComponents, WaitingFallback, LazyBorderFallback } from './lazy/lazyLoad';
 export type * from './overlays/types';
+// The popup menu, its host, submenus, the selection toolbar and press-and-drag.
+export { Menu, MenuHost, MenuProvider, menuDrag, placeMenu, findMenuItemIndexAtPoint, getItemScreenRect } from './menu';
+export type { MenuItem, MenuRequest, MenuRecord, PlacementEnv } from './menu';
