@@ -566,7 +566,7 @@ export function TabBar(props: TabBarProps) {
             side && ((state as { hovered?: boolean }).hovered || on) && styles.pressHover,
           ]}
         >
-          <Icon name={name} width={24} height={24} fill={color} stroke={color} style={logoStyle} />
+          <Icon name={name} width={24} height={24} color={color} style={logoStyle} />
           {labels ? <Text style={[styles.label, on && { color: app.BOW }]}>{label}</Text> : null}
         </Pressable>
       </View>
