@@ -22,6 +22,7 @@ import {
   showAndroidAppBanner,
   useOverlayState,
 } from '@/ui';
+import { removeWebBootSplash } from '@/shell/splash';
 import { Noop } from '@/ui/lazy/debug';
 import { useOverlayTestHooks } from '@/ui/overlays/testing/e2eHooks';
 
@@ -81,6 +82,8 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!started) return;
+    // Every route, not only the tabs, is covered by the boot layer until start-up is done.
+    removeWebBootSplash();
     showAndroidAppBanner({ url: app.store?.google?.url, name: app.name || 'Quorvel', ...bannerTexts() });
   }, [app, started]);
 
