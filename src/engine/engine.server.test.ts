@@ -1,17 +1,16 @@
 /** @jest-environment node */
 // The engine over a real link to the stand-in server: replies, stops, notices, media and uploads.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server';
 import { resetKv } from '@/platform/kv/index.node';
 import { net } from '@/platform/net';
-import { FileStore } from '@/runtime/fileStore';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { nodeAdapter } from '@/store/testing';
 
+import { downloadFile, testControl } from './serverHarness';
 import { createScreen, type Screen } from './harness';
 import { waitUntil } from '@/testing/waitUntil';
 
@@ -21,30 +20,13 @@ const TOKEN = 'engine';
 
 const until = <T>(check: () => T | Promise<T>, what: string, ms = 10000) => waitUntil(check, what, ms);
 
-// The Jest preset's global fetch cannot reach a socket: media downloads go over the link's own client.
-async function downloadFile(url: string, name: string): Promise<string | undefined> {
-  const res = await net.fetch(url);
-  if (res.status !== 200) return undefined;
-  const to = FileStore.getFilePath(name, 'doc');
-  await mkdir(path.dirname(to), { recursive: true });
-  await writeFile(to, Buffer.from(await (await res.blob()).arrayBuffer()));
-  return to;
-}
-
 describe('the engine against the stand-in server', () => {
   let dataDir: string;
   let server: Awaited<ReturnType<typeof startServer>>;
   let app: QuorvelApp;
   let s: Screen;
 
-  const control = async (pathname: string, body?: unknown) => {
-    const res = await net.fetch(server.url + pathname, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'x-quorvel-test': TOKEN, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const control = testControl(() => server.url, TOKEN);
   const received = async (pred: (m: Rec) => boolean) => ((await control('/__test/received')).messages as Rec[]).filter(pred);
   const storedReply = (id: unknown, idx: unknown) =>
     until(async () => {

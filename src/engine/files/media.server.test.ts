@@ -2,7 +2,6 @@
 // Stored media over the real Node file area and the stand-in server: what a reply downloads
 // is found again when the conversation is drawn later, and entries never read beyond the app's files.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,22 +13,12 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { nodeAdapter } from '@/store/testing';
 import { waitUntil } from '@/testing/waitUntil';
 
+import { downloadFile, testControl } from '../serverHarness';
 import { createScreen, type Screen } from '../harness';
 
 jest.setTimeout(30000);
 type Rec = Record<string, any>;
 const TOKEN = 'media';
-
-// The Jest preset's global fetch cannot reach a socket: downloads go over the link's own client
-// into the file store's own place for the name the engine asks for.
-async function downloadFile(url: string, name: string): Promise<string | undefined> {
-  const res = await net.fetch(url);
-  if (res.status !== 200) return undefined;
-  const to = FileStore.getFilePath(name, 'doc');
-  await mkdir(path.dirname(to), { recursive: true });
-  await writeFile(to, Buffer.from(await (await res.blob()).arrayBuffer()));
-  return to;
-}
 
 describe('stored media on a phone', () => {
   let dataDir: string;
@@ -37,14 +26,7 @@ describe('stored media on a phone', () => {
   let app: QuorvelApp;
   let s: Screen;
 
-  const control = async (pathname: string, body?: unknown) => {
-    const res = await net.fetch(server.url + pathname, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'x-quorvel-test': TOKEN, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const control = testControl(() => server.url, TOKEN);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-media-'));
