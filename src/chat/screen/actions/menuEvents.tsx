@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
-import { TextInput } from '@/ui';
+import TextInput from '@/ui/controls/TextInput';
 
 import {
   acceptRunCode,

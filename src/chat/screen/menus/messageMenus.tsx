@@ -2,7 +2,8 @@
 // reply menu. Every row calls its action through the screen's holder at the moment of the press.
 import React from 'react';
 
-import { Icon, type MenuItem } from '@/ui';
+import Icon from '@/ui/icon';
+import type { MenuItem } from '@/ui/menu/types';
 
 import type { Holder, MenuEventsObject } from '../actions/menuEvents';
 

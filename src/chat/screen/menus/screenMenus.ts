@@ -1,6 +1,6 @@
 // How the chat screen opens, places, fills and closes its message menu and its other overlays.
 // A plain controller over the screen's holders and setters, so it runs without rendering.
-import type { MenuItem, MenuRequest } from '@/ui';
+import type { MenuItem, MenuRequest } from '@/ui/menu/types';
 
 import type { Holder } from '../actions/menuEvents';
 import { menuItem } from './messageMenus';
