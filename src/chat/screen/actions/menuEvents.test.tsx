@@ -182,7 +182,11 @@ describe('saving code and diagrams', () => {
       const written: string[] = [];
       const { ev, seen } = actions(new QueueApp(), {}, {
         now: () => 9,
-        files: { ...fileBackend, writeBase64: async (p: string, b: string) => void written.push(p) || fileBackend.writeBase64(p, b) },
+        files: { ...fileBackend, writeBase64: async (p: string, b: string) => {
+          written.push(p);
+          await fileBackend.writeBase64(p, b);
+        },
+      },
       });
       await ev.mermaidExport({ filename, dataUrl: 'data:image/png;base64,iVBORw0K' });
       expect(written).toEqual([root + expected]);
@@ -225,7 +229,7 @@ describe('run code', () => {
     let now = 1000;
     const { ev, seen } = actions(new QueueApp(), {}, { now: () => now, library: () => new Promise<string>((r) => (release = r)) });
     const run = ev.runCode({ source: 'graph TD; A-->B', language: 'mermaid' });
-    await waitUntil(() => seen.sandbox.length === 1);
+    await waitUntil(() => seen.sandbox.length === 1, "the placeholder");
     expect(seen.sandbox[0]).toMatchObject({ language: 'html', preparing: true, ts: 1000 });
     expect(String((seen.sandbox[0] as Rec).source)).toContain('Loading...');
     release('/* lib */');
@@ -236,7 +240,7 @@ describe('run code', () => {
 
     now += 800;
     const closed = ev.runCode({ source: 'graph TD; C-->D', language: 'mermaid' });
-    await waitUntil(() => seen.sandbox.length === 3);
+    await waitUntil(() => seen.sandbox.length === 3, "the second placeholder");
     clearBrowserSandboxSnapshot();
     release('/* lib */');
     await closed;
