@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
-import TextInput from '@/ui/controls/TextInput';
+import TitleField from '@/ui/controls/TextInput';
 
 import {
   acceptRunCode,
@@ -464,7 +464,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
       content: (
         <View>
           <Text style={{ textAlign: 'center', marginBottom: 10 }}>{when}</Text>
-          <TextInput
+          <TitleField
             testID="rename-field"
             defaultValue={stored}
             value={stored}
