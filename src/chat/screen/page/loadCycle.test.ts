@@ -126,7 +126,7 @@ describe('page messages reach the screen only from this load of the shell docume
   });
 
   it('acts once on a message delivered twice', async () => {
-    const { fake, sent } = setup();
+    const { fake, targets } = setup();
     fake.load();
     const delivered: string[] = [];
     const deliver = fake.deliver.bind(fake);
@@ -134,10 +134,12 @@ describe('page messages reach the screen only from this load of the shell docume
       delivered.push(text);
       deliver(text);
     };
-    fake.pagePost({ send: 'twice' });
+    const played: unknown[] = [];
+    targets.current.playAudio = (request: unknown) => void played.push(request);
+    fake.pagePost({ audio: { id: 'c1', idx: 2 } });
     deliver(delivered[0]);
     await flush();
-    expect(sent).toEqual(['twice']);
+    expect(played).toHaveLength(1);
   });
 });
 
