@@ -1,0 +1,45 @@
+// The web build's transcript page host: the transcript style always, the formula sheet only once
+// a formula is shown.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startTestServer, type TestServer } from './helpers';
+import { CID, replySection, userSection } from './transcript-fixtures';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openChat(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 500, height: 800 } });
+  await page.goto(server.url + '/chat');
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  return page;
+}
+
+const call = (page: Page, cmd: string, ...args: unknown[]) =>
+  page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
+const has = (page: Page, id: string) => page.evaluate(`!!document.getElementById(${JSON.stringify(id)})`);
+
+describe('transcript styles of the web build', () => {
+  it('adds the formula sheet only once a formula is in the transcript', async () => {
+    const page = await openChat();
+    expect(await has(page, 'quorvel-transcript-style')).toBe(true);
+    await call(page, 'append', userSection(100), false, CID, true);
+    await call(page, 'append', replySection(101, '<p>plain text</p>'), true, CID);
+    await page.waitForFunction('document.querySelectorAll("#container .section").length === 2');
+    await page.waitForTimeout(300);
+    expect(await has(page, 'quorvel-katex-style')).toBe(false);
+    await call(page, 'append', replySection(103, '<p>sum <span class="katex">x</span></p>'), true, CID);
+    await page.waitForFunction('!!document.getElementById("quorvel-katex-style")', null, { timeout: 15000 });
+    const size = await page.evaluate('document.getElementById("quorvel-katex-style").textContent.length');
+    expect(size).toBeGreaterThan(10000);
+    await page.close();
+  });
+});
