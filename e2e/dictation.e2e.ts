@@ -77,7 +77,7 @@ describe('dictation in the web build', () => {
     await page.fill('[data-testid="kit-field"]', 'Note:');
     await page.click('[data-testid="chatinput-voice"]');
     await page.waitForSelector('[data-testid="dictation-overlay"]');
-    await waitUntil(async () => (await count(page)) === 1);
+    await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
     const started = await page.evaluate(() => {
       const r = (window as any).__recognizers[0];
       return { continuous: r.continuous, interimResults: r.interimResults, lang: r.lang, started: r.started };
@@ -85,7 +85,7 @@ describe('dictation in the web build', () => {
     expect(started).toEqual({ continuous: true, interimResults: true, lang: 'en-US', started: 1 });
     await say(page, 'buy');
     await say(page, 'buy milk');
-    await waitUntil(async () => (await text(page, 'kit-text')) === 'Note: buy milk');
+    await waitUntil(async () => (await text(page, 'kit-text')) === 'Note: buy milk', 'the dictation step');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForSelector('[data-testid="dictation-overlay"]', { state: 'detached' });
     await say(page, 'buy milk and bread');
@@ -96,9 +96,9 @@ describe('dictation in the web build', () => {
   it('desktop: sending ends dictation and a late result does not bring the sent text back', async () => {
     const { page, errors } = await openKit(false);
     await page.click('[data-testid="chatinput-voice"]');
-    await waitUntil(async () => (await count(page)) === 1);
+    await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
     await say(page, 'hello there');
-    await waitUntil(async () => (await text(page, 'kit-text')) === 'hello there');
+    await waitUntil(async () => (await text(page, 'kit-text')) === 'hello there', 'the dictation step');
     await page.click('[data-testid="kit-send"]');
     await page.waitForSelector('[data-testid="dictation-overlay"]', { state: 'detached' });
     expect(await page.evaluate(() => (window as any).__recognizers[0].stopped)).toBe(1);
@@ -116,15 +116,15 @@ describe('dictation in the web build', () => {
     const touch = (type: string, x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
     await touch('touchStart', b.x + b.width / 2, b.y + b.height / 2);
-    await waitUntil(async () => (await count(page)) === 1);
+    await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
     expect(await page.evaluate(() => (window as any).__recognizers[0].continuous)).toBe(false);
     await say(page, 'one');
-    await waitUntil(async () => (await text(page, 'kit-text')) === 'Hi one');
+    await waitUntil(async () => (await text(page, 'kit-text')) === 'Hi one', 'the dictation step');
     // The recognizer ends after an utterance and is started again 120 ms later.
     await page.evaluate(() => (window as any).__recognizers[0].finish());
-    await waitUntil(async () => (await count(page)) === 2);
+    await waitUntil(async () => (await count(page)) === 2, 'the dictation step');
     await say(page, 'two');
-    await waitUntil(async () => (await text(page, 'kit-text')) === 'Hi one two');
+    await waitUntil(async () => (await text(page, 'kit-text')) === 'Hi one two', 'the dictation step');
     await page.waitForSelector('[data-testid="dictation-overlay"]');
     await touch('touchMove', b.x + b.width / 2, b.y + 300);
     await page.waitForSelector('[data-testid="dictation-release-hint"]');

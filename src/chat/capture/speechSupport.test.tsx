@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { speech } from '@/platform/speech';
 import { speechStandIn } from '@/platform/speech/index.node';
 
 import { detectSpeechRecognitionSupport, normalizeWebMicrophoneLevel, resetSpeechRecognitionSupportForTests, startWebMicrophoneLevel, useSpeechRecognitionSupport } from './speechSupport';
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 describe('speech recognition support', () => {
   it('two early calls ask the device once and share its answer', async () => {
-    const spy = jest.spyOn(require('@/platform/speech').speech, 'isRecognitionAvailable');
+    const spy = jest.spyOn(speech, 'isRecognitionAvailable');
     const [a, b] = await Promise.all([detectSpeechRecognitionSupport(), detectSpeechRecognitionSupport()]);
     expect([a, b]).toEqual([true, true]);
     expect(spy).toHaveBeenCalledTimes(1);

@@ -30,14 +30,12 @@ export function detectSpeechRecognitionSupport(): Promise<boolean> {
 export function useSpeechRecognitionSupport(): boolean | null {
   const [value, setValue] = useState<boolean | null>(answer);
   useEffect(() => {
-    if (answer !== null) {
-      setValue(answer);
-      return;
-    }
-    const l = (v: boolean) => setValue(v);
-    listeners.add(l);
-    void detectSpeechRecognitionSupport();
+    let alive = true;
+    const l = (v: boolean) => alive && setValue(v);
+    if (answer === null) listeners.add(l);
+    void detectSpeechRecognitionSupport().then(l);
     return () => {
+      alive = false;
       listeners.delete(l);
     };
   }, []);

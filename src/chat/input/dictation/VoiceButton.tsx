@@ -1,5 +1,5 @@
 // The voice button of the input bar and the dictation overlay over the input box.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
@@ -65,8 +65,10 @@ export function useDictation(props: VoiceButtonProps) {
   const ctx = useAppContext();
   const app = (props.app ?? ctx.app ?? {}) as DictationApp & Record<string, any>;
   const latest = useRef({ props, ctx, app });
-  latest.current = { props, ctx, app };
-  const level = useRef(new Animated.Value(0)).current;
+  useLayoutEffect(() => {
+    latest.current = { props, ctx, app };
+  });
+  const [level] = useState(() => new Animated.Value(0));
   const controller = useState(() => {
     const target: LevelTarget = {
       set(v, ms) {
@@ -125,7 +127,9 @@ export function VoiceButton(props: VoiceButtonProps) {
   const supported = useSpeechRecognitionSupport();
   const button = useRef<any>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
   const getLang = (k: string) => {
     const v = ctx.getLang?.(k) ?? app.getLang?.(k);
@@ -236,19 +240,19 @@ export function VoiceButton(props: VoiceButtonProps) {
             onResponderTerminationRequest: () => false,
             onResponderGrant: () => {
               if (latest.current.disabled) return;
-              c.nativePressActive = true;
+              c.setNativePressActive(true);
               c.beginSpeechPress();
             },
             onResponderMove: (e: GestureResponderEvent) => c.setSpeechPointerPosition(e.nativeEvent.pageX, e.nativeEvent.pageY),
             onResponderRelease: () => {
               const committed = c.speechCommitted;
               c.endSpeechPress();
-              c.nativePressActive = false;
+              c.setNativePressActive(false);
               if (!committed) c.handleSpeechTap();
             },
             onResponderTerminate: () => {
               const committed = c.speechCommitted;
-              c.nativePressActive = false;
+              c.setNativePressActive(false);
               if (committed) c.endSpeechPress(false);
               else c.cancelSpeechPress();
             },
@@ -294,7 +298,7 @@ function DictationOverlay({
   inputBoxRef?: RefObject<any>;
 }) {
   const [box, setBox] = useState<Bounds | null>(null);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   const shown = view.overlayShown;
   useEffect(() => {
     if (!shown) return;

@@ -839,6 +839,10 @@ export class DictationController {
     this.speechCommitted = false;
   }
 
+  setNativePressActive(v: boolean) {
+    this.nativePressActive = v;
+  }
+
   /** A release of the voice button by a handler that noted the commit before ending the press. */
   releasePress() {
     const committed = this.speechCommitted;
