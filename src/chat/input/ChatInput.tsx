@@ -727,7 +727,7 @@ export default function ChatInput(props: ChatInputProps) {
       textRef.current = value;
       setFieldText(value);
       inputSelection.current = { start: value.length, end: value.length };
-      if (isApp) setGhostHeight(value ? getExplicitLineMinimumHeight(value) : BASE_HEIGHT);
+      if (isApp) setGhostHeight(value ? getInputHeight(getExplicitLineMinimumHeight(value), maxHeight) : BASE_HEIGHT);
       else if (!focusRef.current && !props.focus && value) scrollToTopAfterSync.current = true;
       nextFrame(() => {
         const el = webEl('chatinput');
