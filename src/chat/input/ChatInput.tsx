@@ -1049,6 +1049,8 @@ export default function ChatInput(props: ChatInputProps) {
   };
 
   // ---- Controls --------------------------------------------------------------------------------
+  // With a mouse the menu openers act on release: acting on press-in lets the release land on the
+  // backdrop of the menu just opened, which closes it again.
   const voice = useState(() => currentVoiceControl())[0];
   const speechSupported = voice.useSupport();
   const hasText = text.length > 0;
@@ -1196,7 +1198,7 @@ export default function ChatInput(props: ChatInputProps) {
                 taptic={false}
                 disabled={searchUnavailable}
                 onPress={toggleSearch}
-                pressOnPressIn={!model?.customProvider}
+                pressOnPressIn={!model?.customProvider && !desktopWeb}
                 containerStyle={{ opacity: searchUnavailable ? 0.5 : 1 }}
               >
                 <Icon name="Search2" width={30} height={30} color={searchColour} />
@@ -1209,13 +1211,13 @@ export default function ChatInput(props: ChatInputProps) {
                 taptic={toggleMode}
                 disabled={thinkingUnavailable}
                 onPress={pressThinking}
-                pressOnPressIn={!toggleMode}
+                pressOnPressIn={!toggleMode && !desktopWeb}
                 containerStyle={{ opacity: thinkingUnavailable ? 0.5 : 1 }}
               >
                 <Icon name="Loading" width={30} height={30} color={thinkColour} />
               </Tooltip>
               <View style={styles.spacer} />
-              <Tooltip content={modelHint} accessibilityRole="button" accessibilityLabel={modelHint.trim()} testID="chatinput-model" taptic={false} onPress={modelList} pressOnPressIn>
+              <Tooltip content={modelHint} accessibilityRole="button" accessibilityLabel={modelHint.trim()} testID="chatinput-model" taptic={false} onPress={modelList} pressOnPressIn={!desktopWeb}>
                 <Icon name="Magic" width={30} height={30} color={palette.color} />
               </Tooltip>
               {playing ? (
