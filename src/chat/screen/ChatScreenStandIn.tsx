@@ -31,8 +31,10 @@ function useTranscriptStyle(app: any, theme: string | undefined) {
 
 /** Until the chat screen is built: the web build shows its transcript, wired to the engine for tests. */
 export function ChatScreenStandIn() {
-  const { app } = useAppContext();
+  const { app, setChatStartupReady } = useAppContext();
   useTranscriptStyle(app, app?.theme);
+  // The stand-in has nothing to restore: its start-up is done once it is shown.
+  useEffect(() => setChatStartupReady?.(true), [setChatStartupReady]);
   if (Platform.OS === 'web') return <WebTranscript onHost={host} />;
   return <NotBuilt title="Chat" />;
 }
