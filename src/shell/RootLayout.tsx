@@ -9,7 +9,7 @@ import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
-import { lazyLoad, showAndroidAppBanner, useOverlayState } from '@/ui';
+import { lazyLoad, showAndroidAppBanner, useOverlayState, type OverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
 import { useOverlayTestHooks } from '@/ui/overlays/testing/e2eHooks';
 import { useLatest } from '@/ui/overlays/useLatest';
@@ -56,6 +56,11 @@ function ScreenSlot({ name }: { name: string }) {
   );
 }
 
+/** The browser tests' handle on the overlay hosts; it exists once the hosts do. */
+function OverlayProbe({ overlays }: { overlays: OverlayState }) {
+  return useOverlayTestHooks(overlays);
+}
+
 /** Root layout: starts the app behind the splash, then gives every screen the app context and the overlay hosts. */
 export function RootLayout(_props: Record<string, unknown> = {}) {
   const app = App({ openStore: openConversationStore });
@@ -80,7 +85,6 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const segments = useMemo(() => rawSegments.filter((s) => !/^\(.*\)$/.test(s)), [rawSegments]);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [screen] = useState(() => ({ width: windowWidth, height: windowHeight }));
-  const probe = useOverlayTestHooks(overlays);
 
   const [user, setUserState] = useState<UserRecord | null>(app.user);
   const [global, setGlobal] = useState<unknown>(app);
@@ -365,7 +369,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       value={value}
       blurTarget={value.blurTarget as never}
       linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
-      probe={probe}
+      probe={<OverlayProbe overlays={overlays} />}
       debugSlot={<DebugSlot app={app} />}
     />
   );

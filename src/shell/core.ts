@@ -9,6 +9,17 @@ import { createAppHistorySync, type HistorySyncStatus } from '@/store';
 import { createLayoutQueueConsumer, getLatestGlobalData } from './pushes';
 import { createLayoutSettingSync, emptyMarker, foregroundSyncStep, type ForegroundInput } from './syncWiring';
 
+export const NETWORK_NOTICE_ID = 'network-status';
+
+/** The popup list without the network notice (the setter's updater form). */
+export function withoutNetworkNotice(prev: unknown): unknown {
+  if (Array.isArray(prev)) {
+    const kept = prev.filter((p) => (p as { id?: string })?.id !== NETWORK_NOTICE_ID);
+    return kept.length === prev.length ? prev : kept;
+  }
+  return (prev as { id?: string } | null)?.id === NETWORK_NOTICE_ID ? null : prev;
+}
+
 export interface ShellLatest {
   getLang: (key: string) => unknown;
   global: unknown;
@@ -66,8 +77,10 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
         const n = (app.connect as unknown as { network?: { isConnected?: unknown; isInternetReachable?: unknown } } | null)?.network;
         return n?.isConnected === false || n?.isInternetReachable === false;
       },
-      showPopup: (offline) => app.setPopup({ content: latest.getLang(offline ? 'error.offline' : 'error.reconnect') }),
-      markOnline: () => app.setPopup(null),
+      showPopup: (offline) =>
+        app.setPopup({ id: NETWORK_NOTICE_ID, content: latest.getLang(offline ? 'error.offline' : 'error.reconnect'), hold: true }),
+      // Only the network notice goes: a notice raised just before the link came up stays.
+      markOnline: () => app.setPopup(withoutNetworkNotice),
     },
     onLinkUp: () => {
       // A new link may have missed sync signals, and settings changes have no signal at all.
