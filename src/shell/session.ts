@@ -131,7 +131,7 @@ export function createSession(d: SessionDeps) {
       app.error('logout', e);
       // The session is already gone here; the busy overlay must not stay, and the user is told why.
       d.setLoading(false);
-      d.notify(String(d.getLang('error.logout')));
+      d.notify(String(d.getLang('error.request')));
     }
   };
   return { clean, login, logout, logoutnow };
