@@ -231,6 +231,17 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     core.foreground({ ownerKey, connection: link, appState, chatOwnerReady, chatStartupReady, appReady, now: Date.now() });
   }, [core, ownerKey, chatOwnerReady, chatStartupReady, appReady, link, appState, drawerOpen]);
 
+  // The link changes state on its own (drops, reconnects): its state is looked at every second.
+  const [linkNow, setLinkNow] = useState('');
+  useEffect(() => {
+    const t = setInterval(() => setLinkNow(`${linkState(app, true)}|${app.connect?.cid ?? ''}`), 1000);
+    return () => clearInterval(t);
+  }, [app]);
+  const socketUp = !!app.connect?.connected;
+  useEffect(() => {
+    core.linkChanged(link, socketUp);
+  }, [core, link, socketUp, linkNow]);
+
   // Application state and system colour scheme.
   useEffect(() => {
     let mirror: string = AppState.currentState || 'active';

@@ -53,6 +53,7 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
   const helloFlags = { read: false, hadStored: false, serverShown: false };
   const marker = emptyMarker();
   let listedOwner: string | null = null;
+  let linkSeen: { link: unknown; connected: boolean } = { link: null, connected: false };
 
   const historySync = createAppHistorySync(app, {
     isReady: () => latest.chatOwnerReady && latest.chatStartupReady,
@@ -82,12 +83,6 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
       // Only the network notice goes: a notice raised just before the link came up stays.
       markOnline: () => app.setPopup(withoutNetworkNotice),
     },
-    onLinkUp: () => {
-      // A new link may have missed sync signals, and settings changes have no signal at all.
-      if (latest.preparing()) return;
-      void historySync.syncHistory();
-      void settingSync.sync();
-    },
     onFetchUpdate: () => {},
     downloadLanguage: (tag, apply, refresh) => i18n.downloadLanguage(tag, apply, refresh),
     preparing: () => latest.preparing(),
@@ -114,6 +109,20 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
     /** The foreground trigger: both syncs when the marker says so. */
     foreground(input: ForegroundInput) {
       if (!foregroundSyncStep(marker, input)) return false;
+      void historySync.syncHistory();
+      void settingSync.sync();
+      return true;
+    },
+    /**
+     * A link that opens its socket again (after a drop or an error) may have missed sync signals,
+     * and a settings change made elsewhere meanwhile has no signal at all: both syncs run once.
+     * A new link object is the foreground trigger's.
+     */
+    linkChanged(link: unknown, connected: boolean) {
+      const before = linkSeen;
+      linkSeen = { link, connected };
+      if (link !== before.link || !connected || before.connected) return false;
+      if (latest.preparing() || !latest.chatOwnerReady || !latest.chatStartupReady) return false;
       void historySync.syncHistory();
       void settingSync.sync();
       return true;

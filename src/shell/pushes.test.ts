@@ -50,7 +50,6 @@ function harness(entries: Partial<LayoutQueueEntry>[], over: { connected?: boole
       showPopup: jest.fn((offline) => void log.push('network notice ' + offline)),
       markOnline: jest.fn(() => void log.push('online')),
     },
-    onLinkUp: jest.fn(() => void log.push('link up')),
     onFetchUpdate: jest.fn(() => void log.push('update check')),
     downloadLanguage: jest.fn(async (t) => void log.push('download ' + t)),
     preparing: () => !!over.preparing,
@@ -116,11 +115,11 @@ describe('layout pushes', () => {
   });
 
   it.each([
-    ['en-US', { language: 'en-US' }, ['online', 'update check', 'link up']],
-    ['zh-CN', { language: 'zh-CN' }, ['online', 'update check', 'link up', 'download zh-CN']],
-    ['zh-CN while preparing', { language: 'zh-CN', preparing: true }, ['online', 'update check', 'link up']],
-    ['no store', { db: null }, ['online', 'update check', 'link up', 'popup {"content":"error.database","hold":true}']],
-  ])('a connected link coming up (%s) checks updates and syncs again', async (_, over, expected) => {
+    ['en-US', { language: 'en-US' }, ['online', 'update check']],
+    ['zh-CN', { language: 'zh-CN' }, ['online', 'update check', 'download zh-CN']],
+    ['zh-CN while preparing', { language: 'zh-CN', preparing: true }, ['online', 'update check']],
+    ['no store', { db: null }, ['online', 'update check', 'popup {"content":"error.database","hold":true}']],
+  ])('a connected link coming up (%s) checks for updates', async (_, over, expected) => {
     const h = harness([{ dataid: 'a', network: true } as never], over);
     await h.c.processLayoutData();
     expect(h.log).toEqual(expected);

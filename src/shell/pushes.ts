@@ -69,8 +69,6 @@ export interface PushDeps {
     markOnline(): void;
   };
   onFetchUpdate(): void;
-  /** The link came up (a new link or a relink): both syncs run once. */
-  onLinkUp?(): void;
   downloadLanguage(tag: string, apply: boolean, refresh: boolean): Promise<unknown>;
   preparing(): boolean;
   setPopup(request: unknown): void;
@@ -108,7 +106,6 @@ export function createLayoutQueueConsumer(d: PushDeps) {
     d.network.markOnline();
     if (!d.app.connect?.connected) return;
     d.onFetchUpdate();
-    d.onLinkUp?.();
     const lang = d.app.language;
     if (!d.preparing() && (d.app.forceRemoteLanguage || !String(lang).includes('en'))) {
       void d.downloadLanguage(lang, true, true);
