@@ -1,6 +1,7 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Appearance, AppState, Text, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
@@ -24,6 +25,7 @@ import {
 } from './appMembers';
 import { useContextValue } from './contextValue';
 import { createShellCore } from './core';
+import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
 import { LinkBadge, MainTree, SplashSlot, linkState } from './RenderTree';
@@ -85,6 +87,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const segments = useMemo(() => rawSegments.filter((s) => !/^\(.*\)$/.test(s)), [rawSegments]);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [screen] = useState(() => ({ width: windowWidth, height: windowHeight }));
+  const safearea = useStableInsets(useSafeAreaInsets(), initialWindowMetrics?.insets);
+  const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = safearea;
+  useEffect(() => publishInsets(app, { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft }), [app, insetTop, insetRight, insetBottom, insetLeft]);
 
   const [user, setUserState] = useState<UserRecord | null>(app.user);
   const [global, setGlobal] = useState<unknown>(app);
@@ -99,6 +104,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [drawer, setDrawer] = useState(!!app.drawer);
   const [drawerOpen, setDrawerOpen] = useState(!!app.drawer);
   const [typing, setTyping] = useState(false);
+  const sideLayout = shouldUseDesktopWebSideLayout(app, windowWidth, windowHeight);
+  const layoutLandscape = sideLayout || windowWidth > windowHeight;
+  const webPadding = computeWebPadding(app, layoutLandscape, safearea, estimatedNavHeight(safearea));
+  const contentStyle = computeContentStyle(app, layoutLandscape, safearea, drawer, drawerOpen);
 
   const setRefresh = useCallback((v?: unknown) => setRefreshState(typeof v === 'number' ? v : Date.now()), []);
   const setChatRecord = useCallback((payload?: unknown) => {
@@ -371,6 +380,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     gates,
     toggleToast,
     ToastComponent,
+    safearea,
+    webPadding,
+    contentStyle,
   });
 
   if (!appReady) return <SplashSlot value={{ app, getLang, statusText }} />;

@@ -54,6 +54,9 @@ export interface ContextInput {
   gates: { checkUser(reason?: string): boolean; loginToUse(reason?: string): void };
   toggleToast(r: ToastRequest): void;
   ToastComponent: ToastComponentRecord;
+  safearea: { top: number; right: number; bottom: number; left: number };
+  webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
+  contentStyle: { paddingLeft: number; paddingRight: number };
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -135,6 +138,9 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
   const { typing, chatOwnerReady, appState, chatFunc, chatRecordVersion } = i;
   const { appReady, gettingRecord } = i.startup;
   const downloadQueue = lang.downloadQueue;
+  const { safearea } = i;
+  const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
+  const { paddingLeft, paddingRight } = i.contentStyle;
   return useMemo(() => {
     return {
       ...plain,
@@ -178,7 +184,9 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
       // Window.
-      safearea: app.safearea,
+      safearea: i.safearea,
+      webPadding: i.webPadding,
+      contentStyle: i.contentStyle,
       windowWidth: i.windowWidth,
       windowHeight: i.windowHeight,
       screenWidth: i.screen.width,
@@ -243,7 +251,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     };
     // Rebuilt only when a shown value changes; functions hold what they were at the last rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang]);
+  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight]);
 }
 
 /** The browser's or the device's user-agent text. */

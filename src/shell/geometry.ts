@@ -68,3 +68,11 @@ export function computeContentStyle(app: GeometryApp, layoutLandscape: boolean, 
   const paddingRight = webLand ? 0 : insets.right || 20;
   return { paddingLeft, paddingRight };
 }
+
+/** The insets on `app` for code that holds only `app`. */
+export function publishInsets(app: { safearea: Insets }, insets: Insets): void {
+  app.safearea = { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left };
+}
+
+/** The title bar's height until it has measured itself. */
+export const estimatedNavHeight = (insets: Insets) => insets.top + 44;
