@@ -43,7 +43,7 @@ describe('layout geometry', () => {
 
   it('launch insets stand in for zeros until real ones arrive; later zeros are taken', () => {
     const launch = { top: 44, right: 0, bottom: 34, left: 0 };
-    const { result, rerender } = renderHook(({ now }) => useStableInsets(now, launch), { initialProps: { now: insets } });
+    const { result, rerender } = renderHook((props: { now: typeof insets }) => useStableInsets(props.now, launch), { initialProps: { now: insets } });
     expect(result.current).toBe(launch);
     rerender({ now: { ...insets, top: 20 } });
     expect(result.current.top).toBe(20);
