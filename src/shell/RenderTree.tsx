@@ -2,7 +2,9 @@
 import { Stack } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { AppContext } from '@/runtime';
 import {
@@ -46,6 +48,18 @@ export function LinkBadge({ state, color }: { state: LinkState; color: string })
       </Text>
     </View>
   );
+}
+
+/** The bar text: light over a playing video, else the contrast of the theme. */
+export function statusBarStyle(app: { themeFlip?: string }, image: { type?: string } | null | undefined): 'light' | 'dark' {
+  if (image?.type === 'video') return 'light';
+  return app.themeFlip !== 'light' ? 'dark' : 'light';
+}
+
+/** The phone builds' system status bar; nothing on the web. */
+export function SystemBar({ app, image }: { app: { themeFlip?: string }; image?: { type?: string } | null }) {
+  if (Platform.OS === 'web') return null;
+  return <StatusBar animated style={statusBarStyle(app, image)} />;
 }
 
 /** Covers the window while a full-screen overlay's module loads. */
@@ -98,35 +112,38 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
   const palette = app.styles[app.theme];
   const root = [styles.root, { backgroundColor: palette.backgroundColor }];
   return (
-    <AppContext.Provider value={value}>
-      <GestureHandlerRootView nativeID="OSTAG" style={root}>
-        <PortalHost>
-          <View ref={blurTarget} style={root} testID="blur-target">
-            {/* Sheet provider slot (src/ui/sheet): wraps the hosts below. */}
-            {value.drag ? <FileDropOverlay /> : null}
-            <LoadingProvider show={value.loading} />
-            <PopupProvider />
-            {/* Media viewer slot: ImageViewerProvider image={value.image} imageBox={value.imageBox} */}
-            <DialogProvider />
-            <FeedbackProvider />
-            {/* Overlay window slot: ToastProvider value={{ zIndex: 12000, ...value.toast }} */}
-            {/* Menu host slot (src/ui/menu): MenuHost */}
-            <TooltipProvider>
-              <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
-                {linkBadge}
-                <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
-                  <Stack.Screen name="(tabs)" />
-                </Stack>
-              </View>
-              {value.bottomsheet || null}
-              {probe}
-              <GlobalInputOverlay />
-            </TooltipProvider>
-          </View>
-        </PortalHost>
-      </GestureHandlerRootView>
-      {debugSlot}
-    </AppContext.Provider>
+    <KeyboardProvider preload={Platform.OS !== 'ios'}>
+      <SystemBar app={app} image={value.image} />
+      <AppContext.Provider value={value}>
+        <GestureHandlerRootView nativeID="OSTAG" style={root}>
+          <PortalHost>
+            <View ref={blurTarget} style={root} testID="blur-target">
+              {/* Sheet provider slot (src/ui/sheet): wraps the hosts below. */}
+              {value.drag ? <FileDropOverlay /> : null}
+              <LoadingProvider show={value.loading} />
+              <PopupProvider />
+              {/* Media viewer slot: ImageViewerProvider image={value.image} imageBox={value.imageBox} */}
+              <DialogProvider />
+              <FeedbackProvider />
+              {/* Overlay window slot: ToastProvider value={{ zIndex: 12000, ...value.toast }} */}
+              {/* Menu host slot (src/ui/menu): MenuHost */}
+              <TooltipProvider>
+                <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
+                  {linkBadge}
+                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
+                    <Stack.Screen name="(tabs)" />
+                  </Stack>
+                </View>
+                {value.bottomsheet || null}
+                {probe}
+                <GlobalInputOverlay />
+              </TooltipProvider>
+            </View>
+          </PortalHost>
+        </GestureHandlerRootView>
+        {debugSlot}
+      </AppContext.Provider>
+    </KeyboardProvider>
   );
 }
 

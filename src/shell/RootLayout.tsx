@@ -28,7 +28,7 @@ import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SplashSlot, linkState } from './RenderTree';
+import { LinkBadge, MainTree, SplashSlot, SystemBar, linkState } from './RenderTree';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
@@ -385,7 +385,15 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     contentStyle,
   });
 
-  if (!appReady) return <SplashSlot value={{ app, getLang, statusText }} />;
+  if (!appReady) {
+    return (
+      <>
+        <SystemBar app={app} />
+        {/* Splash slot (src/shell/splash): Splash value={{ app, getLang, swUpdatePending, migration, statusText }} */}
+        <SplashSlot value={{ app, getLang, statusText }} />
+      </>
+    );
+  }
   const palette = app.styles[app.theme];
   return (
     <MainTree
