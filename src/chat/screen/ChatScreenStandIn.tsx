@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useFormulaStyleOnDemand, useTranscriptStyle } from '@/chat/screen/page/ChatWebView';
@@ -11,9 +12,11 @@ const host = (bag: TranscriptHost) => installEngineHarness(bag);
 
 /** Until the chat screen is built: the web build shows its transcript, wired to the engine for tests. */
 export function ChatScreenStandIn() {
-  const { app } = useAppContext();
+  const { app, setChatStartupReady } = useAppContext();
   useTranscriptStyle(app, app?.theme);
   useFormulaStyleOnDemand(app);
+  // The stand-in has nothing to restore: its start-up is done once it is shown.
+  useEffect(() => setChatStartupReady?.(true), [setChatStartupReady]);
   if (Platform.OS === 'web') return <WebTranscript onHost={host} />;
   return <NotBuilt title="Chat" />;
 }
