@@ -30,6 +30,26 @@ describe('the web build links to the server', () => {
     await page.close();
   });
 
+  it('after the server pushes a new session id, the page links again with it', async () => {
+    const page = await browser.newPage();
+    const hellos: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/hello')) hellos.push(req.headers()['quorvel-sid'] ?? '');
+    });
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(new URL(ws.url()).searchParams.get('sid') ?? ''));
+    await page.goto(server.url + '/chat');
+    await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 20000 });
+    const first = sockets.at(-1)!;
+    const next = (await (await fetch(server.url + '/hello', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()).sid;
+    expect(next).not.toBe(first);
+    await server.control('/__test/push', { sid: first, message: { sid: next } });
+    await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('quorvel:sid'))) === JSON.stringify(next), 'the stored session');
+    await server.control('/__test/drop', {});
+    await waitUntil(() => hellos.at(-1) === next && sockets.at(-1) === next, 'a handshake and a socket with the new session', 20000);
+    await page.close();
+  });
+
   it('survives a dropped socket and links again', async () => {
     const page = await browser.newPage();
     await page.goto(server.url + '/');

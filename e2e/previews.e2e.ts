@@ -5,6 +5,10 @@ import { launchBrowser, waitUntil } from './helpers';
 
 const spacer = '<div class="spacer" style="height:3000px"></div>';
 
+// Frames that reload at once can trip the driver's own frame bookkeeping (an assertion inside
+// playwright-core, not a failed check of ours): such a run is tried again.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 describe('rich previews in the transcript page', () => {
   let browser: Browser;
   let harness: PreviewHarness;

@@ -8,7 +8,7 @@ import { createStyles, themeFields } from '../src/runtime/theme';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { launchBrowser, waitUntil, watchErrors } from './helpers';
-import { CID, conversation, errorSection, HOSTILE_REPLY, replySection, userSection, waitSection } from './transcript-fixtures';
+import { CID, conversation, errorSection, HOSTILE_REPLY, LISTENER_COUNTER, replySection, userSection, waitSection } from './transcript-fixtures';
 
 let browser: Browser;
 
@@ -28,7 +28,7 @@ async function openPage(padding = { top: 60, bottom: 100, left: 0, right: 0 }): 
   setShellApp({ theme: 'light', landscape: false }, padding);
   // The recording channel stands in for the web view's message channel.
   const recorder = '<script>window.__messages = []; window.ReactNativeWebView = { postMessage: function (t) { window.__messages.push(t); } };</script>';
-  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder));
+  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder + '<script>' + LISTENER_COUNTER + '</script>'));
   await page.evaluate(installerScript({ isApp: true, isIOS: true }));
   await page.waitForFunction(() => !!(window as any).quorvel?.content);
   return { page, errors };
@@ -62,7 +62,7 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
-  it('installs again over itself: listeners stay single, host values and shell update operations survive', async () => {
+  it('installs again over itself: host values and shell update operations survive', async () => {
     const { page } = await openPage();
     await page.evaluate(() => {
       const q = (window as any).quorvel;
@@ -85,7 +85,6 @@ describe('phone transcript page', () => {
         shellUpdate: typeof q.update === 'function' && q.update.checkForUpdate() === 'shell',
         missingKey: 'noSuchKey' in q,
         chatID: q.chatID.current,
-        listeners: q._handlers._list.length,
         targets: [await t(null), await t('5'), await t(1), await t(9), await t('.split-wrap'), await t('.nothing')]
       };
     })()`);
@@ -94,14 +93,43 @@ describe('phone transcript page', () => {
       shellUpdate: true,
       missingKey: false,
       chatID: 'c7',
-      listeners: expect.any(Number),
       targets: ['content', '5', '5', 'split-wrap', 'split-wrap', 'split-wrap'],
     });
-    const once = await page.evaluate(() => (window as any).quorvel._handlers._list.length);
-    await page.evaluate(script);
-    await page.waitForFunction(() => !!(window as any).quorvel.content);
-    expect(await page.evaluate(() => (window as any).quorvel._handlers._list.length)).toBe(once);
     expect((await messages(page)).some((m) => m.includes('update json parse error: '))).toBe(true);
+    await page.close();
+  });
+
+  it('keeps the listeners attached in the page single through installations, rebinds and unbinds', async () => {
+    const { page } = await openPage();
+    const live = () => page.evaluate(() => (window as any).__liveListeners() as number);
+    const once = await live();
+    const script = installerScript({ isApp: true, isIOS: true });
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(script);
+      await page.waitForFunction(() => !!(window as any).quorvel.content);
+      expect(await live()).toBe(once);
+    }
+    // A rebind and an init that finds the content gone each attach afresh, never on top.
+    await page.evaluate(() => (window as any).quorvel.bind());
+    expect(await live()).toBe(once);
+    await page.evaluate(() => {
+      const q = (window as any).quorvel;
+      q.content = undefined;
+      return q.target(null);
+    });
+    expect(await live()).toBe(once);
+    // What the page object recorded is what is attached, and unbinding takes exactly that away.
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      const list: unknown[][] = w.quorvel._handlers._list;
+      const attached = list.every((l) => w.__isLive(...l));
+      const before = w.__liveListeners();
+      w.quorvel.unbind();
+      w.quorvel.unbind();
+      return { recorded: list.length, attached, removed: before - w.__liveListeners(), left: list.filter((l) => w.__isLive(...l)).length };
+    });
+    expect(state.recorded).toBeGreaterThan(20);
+    expect(state).toEqual({ recorded: state.recorded, attached: true, removed: state.recorded, left: 0 });
     await page.close();
   });
 

@@ -47,3 +47,25 @@ export const HOSTILE_REPLY = replySection(
     '<script>window.__pwned = 1</script><iframe srcdoc="&lt;script&gt;parent.__pwned=1&lt;/script&gt;"></iframe>' +
     '<svg><a><animate attributeName="href" values="javascript:window.__pwned=1"></animate><text>svg</text></a></svg>',
 );
+
+// Counts the listeners really attached in the page, the way the browser keeps them: one per
+// target, type, function and capture flag; removing takes exactly that one away.
+export const LISTENER_COUNTER = `(function () {
+  var live = [], proto = EventTarget.prototype, add = proto.addEventListener, remove = proto.removeEventListener;
+  var capture = function (o) { return typeof o === "boolean" ? o : !!(o && o.capture); };
+  var find = function (t, type, fn, c) {
+    for (var i = 0; i < live.length; i++) { var l = live[i]; if (l[0] === t && l[1] === type && l[2] === fn && l[3] === c) return i; }
+    return -1;
+  };
+  proto.addEventListener = function (type, fn, o) {
+    if (fn && find(this, type, fn, capture(o)) < 0) live.push([this, type, fn, capture(o)]);
+    return add.apply(this, arguments);
+  };
+  proto.removeEventListener = function (type, fn, o) {
+    var i = find(this, type, fn, capture(o));
+    if (i >= 0) live.splice(i, 1);
+    return remove.apply(this, arguments);
+  };
+  window.__liveListeners = function () { return live.length; };
+  window.__isLive = function (t, type, fn, o) { return find(t, type, fn, capture(o)) >= 0; };
+})();`;

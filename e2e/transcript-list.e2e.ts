@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
-import { CID, conversation, errorSection, HOSTILE_REPLY, replySection, userSection, waitSection } from './transcript-fixtures';
+import { CID, conversation, errorSection, HOSTILE_REPLY, LISTENER_COUNTER, replySection, userSection, waitSection } from './transcript-fixtures';
 
 let browser: Browser;
 let server: TestServer;
@@ -15,9 +15,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openChat(): Promise<{ page: Page; errors: string[] }> {
+async function openChat(opts: { countListeners?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 500, height: 800 } });
   const errors = watchErrors(page);
+  if (opts.countListeners) await page.addInitScript(LISTENER_COUNTER);
   await page.goto(server.url + '/chat');
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
   return { page, errors };
@@ -172,6 +173,51 @@ describe('web-build transcript list', () => {
     await call(page, 'append', userSection(100, 'after reset'), true, 'c3');
     await settle(page);
     expect(await rows(page)).toEqual(['chat:100']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("fills the shell's drawer cells in place, keeps the key event, and rebinds without doubling listeners", async () => {
+    const { page, errors } = await openChat({ countListeners: true });
+    const state = await page.evaluate(`(async function () {
+      var q = window.quorvel, w = window;
+      // The shell's drawer frame mounts beside the transcript; its cells reach the page object empty.
+      var frame = document.createElement('div');
+      frame.id = 'drawerWrapper';
+      frame.innerHTML = '<div><div><div class="panel"><div id="drawerContent"><div id="drawerlist"></div></div></div><div class="column"></div></div></div>';
+      document.body.appendChild(frame);
+      var cells = { drawerWrapper: { current: null }, drawerContent: { current: null }, drawerWrap: { current: null }, drawerContentWrapper: { current: null } };
+      for (var k in cells) q[k] = cells[k];
+      q.content = undefined;
+      await q.target(null);
+      var filled = Object.keys(cells).every(function (k) { return q[k] === cells[k]; }) &&
+        cells.drawerWrap.current === frame.querySelector('.panel') && cells.drawerContentWrapper.current === frame.querySelector('.column') &&
+        cells.drawerWrapper.current === frame && cells.drawerContent.current === document.getElementById('drawerContent');
+      // Synchronous rebinds: nothing else attaches listeners in between.
+      var before = w.__liveListeners();
+      q.bind();
+      var afterBind = w.__liveListeners();
+      var old = document.getElementById('drawerlist');
+      old.removeAttribute('id');
+      var later = document.createElement('div');
+      later.id = 'drawerlist';
+      document.getElementById('drawerContent').appendChild(later);
+      var key = { key: 'k', metaKey: true };
+      var listCell = q.drawerList;
+      q.update({ shortcut: key });
+      var afterUpdate = w.__liveListeners();
+      var list = q._handlers._list;
+      return {
+        filled: filled,
+        shortcut: q.shortcut === key,
+        listCell: q.drawerList === listCell && listCell.current === later,
+        counts: [afterBind - before, afterUpdate - before],
+        attached: list.every(function (l) { return w.__isLive.apply(null, l); }),
+        oldList: w.__isLive(old, 'touchstart', q._handlers.down, { passive: false }),
+        newList: w.__isLive(later, 'touchstart', q._handlers.down, { passive: false })
+      };
+    })()`);
+    expect(state).toEqual({ filled: true, shortcut: true, listCell: true, counts: [0, 0], attached: true, oldList: false, newList: true });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,6 +1,10 @@
 /** @jest-environment node */
-import { call, hello, LinkClient, startTestServer, type TestServer } from './testkit';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { historyFromList } from './chat';
+import { call, hello, LinkClient, startTestServer, type TestServer } from './testkit';
 
 jest.setTimeout(15000);
 
@@ -46,6 +50,25 @@ describe('conversation messages on the link', () => {
     expect((await call(`${server.url}/chat/file?id=keep&sid=${encodeURIComponent(other)}`)).status).toBe(404);
     expect((await call(`${server.url}/chat/file?id=keep`)).status).toBe(403);
     link.close();
+  });
+
+  it('stores a report from the feedback sheet with its subject and reference, and drops one without text', async () => {
+    const { sid } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    link.send({ form: { report: '   ', subject: 'empty', id: 'chat-1', instanceId: 'i' } });
+    link.send({ form: { report: 'The reply was wrong.', subject: 'Title', id: 'chat-7', instanceId: 'web-1' } });
+    const db = new Database(path.join(server.dataDir, 'server.db'), { readonly: true });
+    try {
+      let rows: unknown[] = [];
+      for (let i = 0; i < 100 && !rows.length; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        rows = db.prepare('SELECT subject, ref, instance_id, report FROM reports').all();
+      }
+      expect(rows).toEqual([{ subject: 'Title', ref: 'chat-7', instance_id: 'web-1', report: 'The reply was wrong.' }]);
+    } finally {
+      db.close();
+      link.close();
+    }
   });
 
   it('takes a user message history from its stored items', () => {

@@ -2,6 +2,7 @@
 // context separators and chunked attachment uploads, plus the files those uploads store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { conversationHash } from '../src/store/hash';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
 import { FILE_LIMITS } from './records';
@@ -79,7 +80,8 @@ function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body
         const next = edit(JSON.parse(row.body));
         const version = nextVersion(db, userId, 'history');
         if (next === null) db.prepare('UPDATE chat_history SET deleted = 1, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(version, Date.now(), userId, id);
-        else db.prepare('UPDATE chat_history SET body = ?, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(JSON.stringify(next), version, Date.now(), userId, id);
+        // The hash must follow the body: devices compare it to tell whether their copy is the server's.
+        else db.prepare('UPDATE chat_history SET body = ?, hash = ?, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(JSON.stringify(next), conversationHash(next), version, Date.now(), userId, id);
       })();
     } catch (e) {
       ctx.log.warn('history edit skipped', { id, error: (e as Error).message });

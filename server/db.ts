@@ -51,6 +51,17 @@ const MIGRATIONS: string[] = [
     usage INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    subject TEXT NOT NULL,
+    ref TEXT NOT NULL,
+    instance_id TEXT NOT NULL,
+    report TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  `,
 ];
 
 export interface UserRow {
@@ -73,6 +84,14 @@ export interface UsageRecord {
   model: string;
   input: number;
   output: number;
+}
+
+export interface ReportRecord {
+  subject: string;
+  ref: string;
+  instanceId: string;
+  report: string;
+  created: number;
 }
 
 export interface Marks {
@@ -178,6 +197,19 @@ export class Store {
       .prepare('SELECT time, model, input, output FROM usage WHERE user_id = ? ORDER BY time DESC, id DESC LIMIT ?')
       .all(userId, limit) as UsageRecord[];
     return rows.reverse();
+  }
+
+  addReport(userId: number, report: Omit<ReportRecord, 'created'>): void {
+    this.db
+      .prepare('INSERT INTO reports (user_id, subject, ref, instance_id, report, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, report.subject, report.ref, report.instanceId, report.report, Date.now());
+  }
+
+  /** The user's reports, oldest first. */
+  reports(userId: number): ReportRecord[] {
+    return this.db
+      .prepare('SELECT subject, ref, instance_id AS instanceId, report, created FROM reports WHERE user_id = ? ORDER BY id')
+      .all(userId) as ReportRecord[];
   }
 
   marks(userId: number): Marks {

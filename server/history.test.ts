@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { call, hello, postJson, startTestServer, type TestServer } from './testkit';
+import { conversationHash } from '../src/store/hash';
+import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 
 const TOKEN = 'history-test';
 
@@ -37,6 +38,30 @@ describe('history and settings endpoints', () => {
     expect((await postJson(`${server.url}/chat/history`, body, as(sid))).status).toBe(400);
   });
 
+  test('edits made over the link keep the stored hash equal to the stored body', async () => {
+    const sid = (await postJson(`${server.url}/__test/login`, { email: 'edits@example.com' }, { 'x-quorvel-test': TOKEN })).json.sid;
+    const record = { summary: { title: 't' }, msg: [{ idx: 1, chat: 'a' }, { idx: 2, chat: 'b' }], date: 1, lastdate: 1, unread: 0 };
+    const up = await postJson(`${server.url}/chat/history`, { items: [{ id: 9, baseVersion: 0, record }] }, as(sid));
+    expect(up.json.results[0].ok).toBe(true);
+    const link = await LinkClient.open(server.url, sid);
+    const stored = async () => (await call(`${server.url}/chat/history?cursor=0`, { headers: as(sid) })).json.rows.find((r: any) => r.id === 9);
+    const settled = async (pred: (row: any) => boolean) => {
+      for (let i = 0; i < 100; i++) {
+        const row = await stored();
+        if (pred(row)) return row;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      throw new Error('the edit never landed');
+    };
+    link.send({ delChatMsg: [2], id: 9 });
+    const dropped = await settled((row) => row.msg.length === 1);
+    expect(dropped.hash).toBe(conversationHash({ ...record, msg: [record.msg[0]] }));
+    link.send({ saveChat: { cid: 9, unread: 1 } });
+    const marked = await settled((row) => row.unread === 1);
+    expect(marked.hash).toBe(conversationHash({ ...record, msg: [record.msg[0]], unread: 1 }));
+    link.close();
+  });
+
   test('a stale base is reported as a conflict and overwrites nothing', async () => {
     const record = { summary: { title: 't' }, msg: [{ idx: 1, chat: 'a' }], date: 1, lastdate: 1 };
     const first = await postJson(`${server.url}/chat/history`, { items: [{ id: 5, baseVersion: 0, record }] }, as(sid));
@@ -55,6 +80,18 @@ describe('history and settings endpoints', () => {
     const clash = await postJson(`${server.url}/setting/sync`, { items: [{ ...item, value: 'y' }] }, as(sid));
     expect(clash.json.results[0]).toMatchObject({ conflict: true, current: { value: 'x' } });
     expect((await postJson(`${server.url}/setting/sync`, { items: [{ ...item, scope: 'other' }] }, as(sid))).status).toBe(400);
+  });
+
+  test('a tombstone keeps the hash of the content it removed, so a device can tell whether the deletion saw its copy', async () => {
+    const record = { summary: { title: 'gone' }, msg: [{ idx: 1, chat: 'a' }], date: 1, lastdate: 1 };
+    const up = await postJson(`${server.url}/chat/history`, { items: [{ id: 6, baseVersion: 0, record }] }, as(sid));
+    const { version, hash } = up.json.results[0];
+    expect(hash).toBe(conversationHash(record));
+    const del = await postJson(`${server.url}/chat/history`, { items: [{ id: 6, baseVersion: version, deleted: true }] }, as(sid));
+    expect(del.json.results[0]).toMatchObject({ ok: true, deleted: true, hash });
+    const page = await call(`${server.url}/chat/history?cursor=${version}`, { headers: as(sid) });
+    expect(page.json.rows).toEqual([expect.objectContaining({ id: 6, deleted: true, hash })]);
+    expect(page.json.rows[0].msg).toBeUndefined();
   });
 
   test('accounts never see each other', async () => {

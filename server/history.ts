@@ -121,7 +121,8 @@ export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res:
       }
       const carried: Record<string, unknown> = {};
       if (u.record) for (const k of CARRIED) if (u.record[k] !== undefined) carried[k] = u.record[k];
-      const hash = u.deleted ? '' : conversationHash(carried);
+      // A tombstone keeps the hash of the content it removed, so a device can tell whether the deletion saw its copy.
+      const hash = u.deleted ? (current?.hash ?? '') : conversationHash(carried);
       const version = nextVersion(db, userId, 'history');
       db.prepare(
         `INSERT INTO chat_history (user_id, id, version, updated, deleted, hash, body) VALUES (?, ?, ?, ?, ?, ?, ?)

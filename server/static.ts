@@ -1,9 +1,12 @@
-// Serves the exported web build. Paths without an extension get index.html so deep links work.
+// Serves the exported web build as a production host would: paths without an extension get index.html
+// (deep links), the copies compressed at export time go to clients that accept them, hashed names are
+// cached for a year and everything else is revalidated.
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { sendText } from './httpUtil';
+import { acceptedEncodings, configuredHeaders, ENCODINGS, isHashedPath, LONG_CACHE, NO_CACHE } from './webHost';
 
 export const MISSING_BUILD = 'web build missing: run npm run export:web';
 
@@ -82,16 +85,40 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     file = isFile(nested) ? nested : index;
   }
   if (!file || !realInside(root, file)) return sendText(res, 404, 'not found');
-  const size = fs.statSync(file).size;
-  const hashed = pathname.startsWith('/_expo/static/');
-  res.writeHead(200, {
+  const served = file === index ? '/index.html' : pathname;
+  const headers: Record<string, string | number> = {
+    ...WEB_HEADERS,
     'content-type': contentType(file),
-    'content-length': size,
     'x-content-type-options': 'nosniff',
-    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    'cache-control': isHashedPath(served) ? LONG_CACHE : NO_CACHE,
+  };
+  const { body, encoding } = pickEncoding(root, file, req.headers['accept-encoding']);
+  if (encoding) headers['content-encoding'] = encoding;
+  // Whether a copy exists decides the answer, so caches must keep the encodings apart.
+  if (encoding || hasCompressedCopy(file)) headers.vary = 'Accept-Encoding';
+  headers['content-length'] = fs.statSync(body).size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') return void res.end();
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream(body);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+const WEB_HEADERS = configuredHeaders();
+
+function hasCompressedCopy(file: string): boolean {
+  return ENCODINGS.some((e) => isFile(file + e.ext));
+}
+
+/** The file to send: the best pre-compressed copy the client accepts, else the file itself. */
+export function pickEncoding(
+  root: string,
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): { body: string; encoding: string | null } {
+  for (const name of acceptedEncodings(acceptEncoding)) {
+    const copy = file + ENCODINGS.find((e) => e.name === name)!.ext;
+    if (isFile(copy) && realInside(root, copy)) return { body: copy, encoding: name };
+  }
+  return { body: file, encoding: null };
 }

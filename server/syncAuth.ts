@@ -1,6 +1,7 @@
 // Who is asking: the history and settings endpoints serve signed-in accounts only.
 import type { IncomingMessage } from 'node:http';
 
+import { SYNC_SCOPE, syncSignal } from '../src/runtime/connect/wire';
 import type { HttpContext } from './http';
 import { HttpError } from './httpUtil';
 
@@ -19,7 +20,7 @@ export function signalOthers(ctx: HttpContext, userId: number, sid: string, scop
   ctx.store.bumpMark(userId, scope);
   try {
     for (const conn of ctx.hub().connections) {
-      if (conn.userId === userId && conn.sid !== sid) conn.send({ sync: { scope: scope === 'history' ? 'chat' : 'setting' } });
+      if (conn.userId === userId && conn.sid !== sid) conn.send(syncSignal(SYNC_SCOPE[scope]));
     }
   } catch (e) {
     ctx.log.warn('sync signal failed', (e as Error).message);

@@ -172,11 +172,11 @@ describe('heartbeat', () => {
       const { sid } = await hello(server);
       const client = await LinkClient.open(server.url, sid);
       const ping = await client.next((m) => m.ping !== undefined);
-      expect(ping.mark).toEqual({ history: 0, setting: 0, profile: 0, usage: 0 });
+      expect(ping.mark).toEqual({ chat: 0, profile: 0, quota: 0 });
       client.send({ pong: ping.ping });
       client.send(userMessage('count me'));
       await client.next((m) => m.done === true);
-      await client.next((m) => m.ping !== undefined && m.mark.usage === 1);
+      await client.next((m) => m.ping !== undefined && m.mark.quota === 1);
       client.close();
     } finally {
       await server.close();

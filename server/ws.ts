@@ -6,8 +6,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/runtime/connect/envelope';
+import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, SYNC_SCOPE, type HeartbeatMark } from '../src/runtime/connect/wire';
 import type { ServerConfig } from './config';
-import type { Store } from './db';
+import type { Marks, Store } from './db';
 import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
@@ -15,6 +16,7 @@ import { userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { form } from './report';
 
 export type Message = Record<string, unknown>;
 
@@ -202,13 +204,14 @@ export const handlers: Record<string, Handler> = {
   saveChat,
   split,
   upload,
-  pong: () => {},
-  user: (ctx, conn) => {
+  form,
+  [PONG]: () => {},
+  [ASK_USER]: (ctx, conn) => {
     const user = userRecord(ctx.store, conn.userId);
-    if (user) conn.send({ user });
+    if (user) conn.send({ [ASK_USER]: user });
   },
-  chatRecord: (ctx, conn) => {
-    conn.send({ chatRecord: ctx.store.usage(conn.userId) });
+  [ASK_CHAT_RECORD]: (ctx, conn) => {
+    conn.send({ [ASK_CHAT_RECORD]: ctx.store.usage(conn.userId) });
   },
   close: (_ctx, conn) => {
     conn.closing = true;
@@ -257,6 +260,11 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
   }
   ctx.test?.record(message);
   dispatch(ctx, conn, message);
+}
+
+/** The account's change counters under the scope names of the link. Settings changes go out as plain signals. */
+export function heartbeatMark(marks: Marks): HeartbeatMark {
+  return { [SYNC_SCOPE.history]: marks.history, [SYNC_SCOPE.profile]: marks.profile, [SYNC_SCOPE.usage]: marks.usage };
 }
 
 /** Origins the server answers as itself, for its bound address and port. */
@@ -331,7 +339,7 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
         conn.socket.terminate();
         continue;
       }
-      conn.send({ ping: now, mark: store.marks(conn.userId) });
+      conn.send({ [PING]: now, [MARK]: heartbeatMark(store.marks(conn.userId)) });
       if (conn.socket.readyState === WebSocket.OPEN) conn.socket.ping();
     }
   }, config.pingMs);

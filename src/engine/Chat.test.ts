@@ -1,6 +1,12 @@
 /** @jest-environment node */
+import { Blob as NodeBlob } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
 import { buildLLMChatParams } from '@/models';
+import { device } from '@/platform/device';
+import { ownerContextFor } from '@/store/owner';
 import { nodeAdapter } from '@/store/testing';
+import { waitUntil } from '@/testing/waitUntil';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
 import { createScreen, QueueApp, type Screen } from './harness';
@@ -365,6 +371,22 @@ describe('opening, paging and deleting', () => {
     expect(await app.db.count('chat')).toBe(1);
   });
 
+  it('deleting all local records leaves nothing for the history sync to carry to the server', async () => {
+    const { app, s, link } = setup({ confirm: true, user: { id: 7, level: 1 } });
+    // One conversation the server already holds, one never sent.
+    await app.db.put('chat', { id: 1, msg: [{ type: 'chat', idx: 10, id: 1, chat: 'kept on the server' }], lastdate: 1 }, 1);
+    await app.db.put('chat', { id: 2, msg: [{ type: 'chat', idx: 20, id: 2, chat: 'local only' }], lastdate: 2 }, 2);
+    const owner = app.db.currentOwner();
+    const sent = await app.db.syncRow(1, owner);
+    await app.db.markSent(1, sent.localRev, 3, sent.hash, Date.now());
+    expect((await app.db.changedRows(owner)).map((r: Rec) => r.id)).toEqual([2]);
+    expect(await s.chat.deleteRecordNow(2)).toBe(true);
+    expect(await app.db.count('chat')).toBe(0);
+    expect(await app.db.changedRows(owner)).toEqual([]);
+    expect(await app.db.syncRow(1, owner)).toBeNull();
+    expect(link.sent).toEqual([]);
+  });
+
   it.each([
     ['a phone in portrait', {}, 1],
     ['a tablet', { isPad: true }, 0],
@@ -420,6 +442,31 @@ describe('opening, paging and deleting', () => {
     expect(text).toContain('Me: Q\n\n---');
     expect(text).toContain('A\n\n[one.png, two.png]');
     expect(text!.endsWith('\n\n\n\n---')).toBe(true);
+  });
+
+  it('on the web build downloads the export and then releases its object address', async () => {
+    const { app, s } = setup({ vars: {}, deps: {} });
+    const started: Rec[] = [];
+    app.isApp = false;
+    (app as Rec).webDownload = (f: Rec) => void started.push(f);
+    // The test preset installs the phone's URL and Blob; a browser's object addresses work like Node's.
+    const phone = { Blob: globalThis.Blob, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    const revoked: string[] = [];
+    globalThis.Blob = NodeBlob as unknown as typeof Blob;
+    URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
+    URL.revokeObjectURL = (u: string) => (revoked.push(u), NodeURL.revokeObjectURL(u));
+    try {
+      await app.db.put('chat', { id: 9, summary: { title: 'Notes' }, date: 0, lastdate: 0, msg: [{ type: 'chat', idx: 1, chat: 'Q' }] }, 9);
+      s.cells.chatID.current = 9;
+      await s.chat.share();
+      expect(started).toEqual([{ url: expect.stringMatching(/^blob:/), name: 'Notes.md' }]);
+      await waitUntil(() => revoked.length > 0, 'the object address released', 3000);
+      expect(revoked).toEqual([started[0].url]);
+    } finally {
+      globalThis.Blob = phone.Blob;
+      URL.createObjectURL = phone.create;
+      URL.revokeObjectURL = phone.revoke;
+    }
   });
 });
 
@@ -496,7 +543,19 @@ describe('the direct provider road', () => {
     await new Promise((r) => setTimeout(r, 20));
     await s.settle();
     expect(calls.map((c) => String(c.config.requestId ?? 'main').split('_')[0])).toEqual(['main', 'summary', 'main']);
-    expect(calls[2].messages.map((m: Rec) => m.role)).toEqual(['user', 'assistant', 'user']);
+    expect(calls[2].messages.map((m: Rec) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
+  });
+
+  it("tells the model the device's user agent, unless a screen gives none", async () => {
+    const { app, s, calls } = directSetup(false);
+    await s.chat.send('where am I');
+    expect(calls[0].messages[0]).toEqual({ role: 'system', content: `The user's device and browser: ${device.userAgent}` });
+    expect(device.userAgent).toBeTruthy();
+    expect(app.getLang('prompt.userContext')).toBe("The user's device and browser: %s");
+    const other = directSetup(false);
+    other.s.chat.deps.userAgent = () => '';
+    await other.s.chat.send('and now');
+    expect(other.calls[0].messages.map((m: Rec) => m.role)).toEqual(['user']);
   });
 });
 
@@ -538,5 +597,207 @@ describe('reading loose model answers', () => {
   it('fixes an image/image data URL and builds Ollama-style image lists', () => {
     expect(collectImageData({ a: { type: 'image', preview: 'data:image/image;base64,AAA', mime: 'image/webp' } })).toEqual(['data:image/webp;base64,AAA']);
     expect(composeUserMessage('look', ['data:image/png;base64,AAA', 'data:image/png;base64,BBB'], true)).toEqual({ role: 'user', content: 'look', images: ['AAA', 'BBB'] });
+  });
+});
+
+describe('engine paths around the shown conversation', () => {
+  const deferred = <T>() => {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it('a reply that streamed on while another conversation was shown is picked up on return and stored whole', async () => {
+    const { app, s } = setup();
+    await app.db.put('chat', { id: 2, msg: [{ type: 'chat', idx: 20, id: 2, chat: 'other' }], lastdate: 2 }, 2);
+    expect(await s.chat.send('Hello')).toBe(true);
+    const msg = sentChats(app.connect)[0];
+    app.receive({ reply: 'Part', id: msg.id, idx: msg.ridx, status: 'waiting' });
+    await s.settle();
+    await s.chat.get(2);
+    app.receive({ reply: ' more', id: msg.id, idx: msg.ridx, status: 'waiting' });
+    await s.settle();
+    expect(s.cells.replyQueue.current[String(msg.id)]).toMatchObject({ idx: msg.ridx, reply: 'Part more' });
+    s.commands.length = 0;
+    expect(await s.chat.get(msg.id)).toBe(true);
+    expect(s.cells.replyQueue.current[String(msg.id)]).toBeUndefined();
+    expect(s.cells.replyRef.current).toMatchObject({ id: msg.id, idx: msg.ridx, reply: 'Part more' });
+    expect(s.cells.chatIDX.current).toBe(msg.ridx);
+    expect(s.state.typing.at(-1)).toBe(true);
+    const names = s.commands.map((c) => c[0]);
+    expect(names.indexOf('append')).toBeLessThan(names.indexOf('lastReplace'));
+    expect(cmds(s, 'lastReplace').at(-1)!.slice(2)).toEqual([msg.ridx, false, msg.id]);
+    expect(cmds(s, 'lastReplace').at(-1)![1]).toContain('Part more');
+    app.receive({ reply: ' end', id: msg.id, idx: msg.ridx, status: 'waiting' }, { reply: '', id: msg.id, idx: msg.ridx, status: 'done', done: true });
+    await s.settle();
+    expect((await stored(app, msg.id)).msg.map((m: Rec) => [m.type, m.chat ?? m.reply])).toEqual([
+      ['chat', 'Hello'],
+      ['reply', 'Part more end'],
+    ]);
+  });
+
+  it('a stub with a stored body is drawn at once and redrawn with the fetched body only while it is still shown', async () => {
+    const { app, s, link } = setup({ user: { id: 5, level: 1 } });
+    const stub = (id: number) => ({ id, msg: [{ type: 'chat', idx: id * 10, id, chat: `old ${id}` }], summary: { title: 'Remote' }, lastdate: id, syncStatus: 'remote_stub' });
+    await app.db.put('chat', stub(8), 8);
+    await app.db.put('chat', stub(9), 9);
+    const answers = new Map<number, ReturnType<typeof deferred<Rec>>>();
+    link.answers['/chat/list'] = (f: Rec) => {
+      const d = deferred<Rec>();
+      answers.set(f.ids[0], d);
+      return d.promise;
+    };
+    const body = (id: number) => ({ chatlist: [{ id, msg: [{ type: 'chat', idx: id * 10, id, chat: `old ${id}` }, { type: 'reply', idx: id * 10 + 1, id, reply: `full ${id}` }], syncStatus: 'synced', serverVersion: 4 }] });
+
+    await s.chat.get(8);
+    expect(cmds(s, 'replaceAndScroll')).toHaveLength(1);
+    expect(cmds(s, 'replaceAndScroll')[0][1]).toContain('old 8');
+    answers.get(8)!.resolve(body(8));
+    await waitUntil(() => cmds(s, 'replaceAndScroll').length === 2, 'the redraw with the fetched body');
+    expect(cmds(s, 'replaceAndScroll')[1][1]).toContain('full 8');
+    expect(s.cells.chatList.current.msg).toHaveLength(2);
+    expect(await stored(app, 8)).toMatchObject({ syncStatus: 'synced', serverVersion: 4 });
+
+    await s.chat.get(9);
+    await s.chat.new(false);
+    const drawn = cmds(s, 'replaceAndScroll').length;
+    answers.get(9)!.resolve(body(9));
+    await waitUntil(async () => (await stored(app, 9))?.syncStatus === 'synced', 'the fetched body stored');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cmds(s, 'replaceAndScroll')).toHaveLength(drawn);
+    expect(s.cells.chatHtml.current).toBe('');
+  });
+
+  it.each([
+    ['a phone', false, ['resetContent', 5]],
+    ['the web build', true, ['clear']],
+  ])('cleaning the transcript on %s keeps the streaming reply in the buffers and empties every cell', async (_n, isWeb, command) => {
+    const { app, s } = setup();
+    app.isWeb = isWeb;
+    s.cells.chatID.current = 4;
+    s.cells.replyRef.current = { id: 4, idx: 41, type: 'reply', reply: 'streaming' };
+    s.cells.chatHtml.current = '<div class="section"></div>';
+    s.cells.chatListHtml.current = [1];
+    s.cells.chatList.current = { id: 4, msg: [] };
+    s.cells.imageList.current = { '41-0': { percent: 1 } };
+    s.cells.chatIDX.current = 41;
+    s.chat.updateVars({ typing: true });
+    await s.chat.clean(5);
+    expect(s.cells.replyQueue.current['4']).toEqual({ id: 4, idx: 41, type: 'reply', reply: 'streaming' });
+    expect(s.cells.replyRef.current).toBeNull();
+    expect(s.cells.chatID.current).toBe(5);
+    expect([s.cells.chatHtml.current, s.cells.chatListHtml.current, s.cells.chatList.current, s.cells.imageList.current, s.cells.chatIDX.current]).toEqual(['', [], {}, {}, '']);
+    expect(s.chat.vars.typing).toBe(false);
+    expect(s.commands).toContainEqual(command);
+
+    // A reply ended by a stop is not kept.
+    s.cells.replyRef.current = { id: 5, idx: 51, reply: 'stopped', break: true };
+    await s.chat.clean('');
+    expect(s.cells.replyQueue.current['5']).toBeUndefined();
+  });
+
+  it('prepares stored media for drawing from the cache, the item itself, a local file, and server paths', async () => {
+    const reads: string[] = [];
+    const { app, s } = setup({ deps: { files: { readFile: async (p: string) => (reads.push(p), p === 'file:///gone.jpg' ? '' : 'QUJD') } } });
+    s.cells.imageList.current = { '60-0': { percent: 1, preview: 'data:image/png;base64,Q0FDSEU=' } };
+    const reply: Rec = {
+      type: 'reply',
+      idx: 60,
+      file: [
+        { type: 'image', cache: 'file:///old.jpg' },
+        { type: 'image', cache: 'data:image/png;base64,T1dO' },
+        { type: 'image', cache: 'file:///here.jpg' },
+        { type: 'image', cache: 'file:///gone.jpg' },
+        { type: 'video', url: 'https://v.test/a.mp4', cache: 'file:///v.mp4' },
+      ],
+    };
+    await s.chat.hydrateRenderMedia(reply);
+    expect(reply.file.map((e: Rec) => e.cache)).toEqual([
+      'data:image/png;base64,Q0FDSEU=',
+      'data:image/png;base64,T1dO',
+      'data:image/jpeg;base64,QUJD',
+      'file:///gone.jpg',
+      'file:///v.mp4',
+    ]);
+    expect(reads).toEqual(['file:///here.jpg', 'file:///gone.jpg']);
+    expect(s.cells.imageList.current['60-1']).toEqual({ percent: 1, preview: 'data:image/png;base64,T1dO' });
+    expect(s.cells.imageList.current['60-2']).toEqual({ percent: 1, preview: 'data:image/jpeg;base64,QUJD' });
+
+    const message: Rec = {
+      type: 'chat',
+      idx: 70,
+      file: [
+        { id: 'a1', type: 'image', preview: 'user/abc.png' },
+        { type: 'image', uri: '/quorvel/b.png' },
+        { id: 'd1', type: 'document', name: 'notes.txt' },
+      ],
+    };
+    await s.chat.hydrateRenderMedia(message);
+    expect(message.file).toEqual({
+      a1: { id: 'a1', type: 'image', preview: app.fileUrl('/user/abc.png') },
+      '70-1': { type: 'image', uri: '/quorvel/b.png', preview: app.fileUrl('/quorvel/b.png') },
+      d1: { id: 'd1', type: 'document', name: 'notes.txt' },
+    });
+  });
+
+  it.each([
+    ['the picture fails but its small picture arrives', { '/p.png': undefined, '/t.png': 'thumb.png' }, { percent: 0.5, failed: false, thumb: 'data:image/png;base64,VEhVTUI=' }, 1, 0],
+    ['both fail', { '/p.png': undefined, '/t.png': undefined }, { percent: 0.5, failed: true, preview: '', thumb: '' }, 2, 1],
+  ])('a failed download (%s) leaves the medium not ready and tells the user', async (_n, paths: Rec, expected, tips, failedMarks) => {
+    const downloads: string[] = [];
+    const files = {
+      downloadFile: async (url: string, name: string) => (downloads.push(name), paths[new URL(url).pathname]),
+      readFile: async (p: string) => (p === 'thumb.png' ? 'VEhVTUI=' : ''),
+    };
+    const { s } = setup({ deps: { files } });
+    await s.chat.prefetch({ idx: 80, list: [{ type: 'image', preview: '/p.png', thumb: '/t.png', mime: 'image/png' }] });
+    expect(s.cells.imageList.current['80-0']).toMatchObject({ ...expected, downloading: false });
+    expect(downloads).toHaveLength(2);
+    expect(s.state.tooltips).toHaveLength(tips);
+    expect(cmds(s, 'setMedia')).toEqual(failedMarks ? [['setMedia', '80-0', 'image', null]] : []);
+  });
+
+  it('a stop of a reply that has begun but holds nothing yet clears it from the page and stores nothing', async () => {
+    const { app, s } = setup();
+    await s.chat.send('Hello');
+    const msg = sentChats(app.connect)[0];
+    app.receive({ reply: '', reasoner: '', id: msg.id, idx: msg.ridx, status: 'waiting' });
+    await s.settle();
+    expect(s.cells.replyRef.current).toMatchObject({ id: msg.id, idx: msg.ridx });
+    const drawn = cmds(s, 'lastReplace').length;
+    await s.chat.stop();
+    expect(app.connect.sent.at(-1)).toEqual({ id: msg.id, idx: msg.ridx, stream: false, break: true });
+    expect(cmds(s, 'clearEmptyReply')).toEqual([['clearEmptyReply', msg.id, msg.ridx]]);
+    expect(cmds(s, 'lastReplace')).toHaveLength(drawn);
+    expect(s.chat.vars.typing).toBe(false);
+    app.receive({ reply: 'late', id: msg.id, idx: msg.ridx, status: 'done', done: true });
+    await s.settle();
+    expect((await stored(app, msg.id)).msg.map((m: Rec) => m.type)).toEqual(['chat']);
+  });
+
+  it('the drawer reloads every page shown so far in one read, and a reset starts from the first', async () => {
+    const { app, s } = setup();
+    for (let i = 1; i <= 45; i++) await app.db.put('chat', { id: i, msg: [], summary: { title: `t${i}` }, lastdate: 1000 + i }, i);
+    s.cells.chatlistPage.current = 2;
+    expect(await s.chat.getRecord({ reset: true, keepRange: true })).toMatchObject({ rowCount: 40, rendered: 40, hasMore: true, page: 2 });
+    expect(s.cells.chatlistPage.current).toBe(2);
+    expect(Object.values(s.state.drawerLists.at(-1)).map((e: any) => e.id)).toHaveLength(40);
+    expect(await s.chat.getRecord({ reset: true })).toMatchObject({ rowCount: 20, page: 1 });
+    expect(s.cells.chatlistPage.current).toBe(1);
+  });
+
+  it('a page read while the owner changes is dropped, and the next read is not the dropped one', async () => {
+    const { app, s } = setup({ user: { id: 1, level: 1 } });
+    await app.db.put('chat', { id: 1, msg: [], summary: { title: 'mine' }, lastdate: 1 }, 1);
+    await app.db.claimLegacyChatRows(ownerContextFor(app.user as any));
+    const lists = s.state.drawerLists.length;
+    const first = s.chat.getRecord();
+    app.user = { id: 2, level: 1 };
+    // The sign-in of another account installs its owner before the first read is done.
+    void app.db.claimLegacyChatRows(ownerContextFor(app.user as any));
+    const second = s.chat.getRecord();
+    expect(await first).toBe(false);
+    expect(await second).toMatchObject({ success: true, rowCount: 0 });
+    expect(s.state.drawerLists.slice(lists)).toEqual([{}]);
   });
 });

@@ -2,7 +2,9 @@
 // The direct road with the real provider client against the fake provider.
 import { buildLLMChatParams, countTokens } from '@/models';
 import { LLMCore } from '@/models/LLMCore';
+import { getModelFromList, saveModelList } from '@/models/modelList';
 import { startFakeProvider, type FakeProvider } from '@/models/testing/fakeProvider';
+import { resetKv } from '@/platform/kv/index.node';
 import { nodeAdapter } from '@/store/testing';
 
 import { createScreen, QueueApp } from './harness';
@@ -64,6 +66,33 @@ describe('the direct provider road', () => {
       expect(row.msg.map((m: Rec) => m.type)).toEqual(['chat']);
     } finally {
       stop();
+    }
+  });
+
+  it("two of the user's groups on one host: each model's request carries its own group's key", async () => {
+    resetKv();
+    const group = (apiKey: string, model: string) => ({
+      param: { compatible: 'openai', host: provider.url, path: '/v1/chat/completions', pathValue: '/v1/chat/completions', apiKey },
+      list: [{ key: model, model, name: model }],
+    });
+    expect(await saveModelList({ first: group('sk-first', 'alpha'), second: group('sk-second', 'beta') })).toBe(true);
+    for (const [model, key] of [
+      ['beta', 'sk-second'],
+      ['alpha', 'sk-first'],
+    ]) {
+      provider.requests.length = 0;
+      const stored = await getModelFromList({ model });
+      expect(stored?.customProvider?.apiKey).toBeUndefined();
+      const { app, s, stop } = setup(model, { ...stored, stream: true, suggestion: false });
+      try {
+        expect(await s.chat.send('Which key?')).toBe(true);
+        await until(async () => ((await app.db.get('chat', s.cells.chatID.current)) || [])[0]?.msg?.[1]?.done, `the reply of ${model}`);
+        const calls = provider.requests.filter((r) => r.method === 'POST');
+        expect(calls.length).toBeGreaterThan(0);
+        expect(calls.map((c) => [c.body.model, c.headers.authorization])).toEqual(calls.map(() => [model, `Bearer ${key}`]));
+      } finally {
+        stop();
+      }
     }
   });
 });

@@ -2,7 +2,7 @@
 import type { HttpStream } from '@/platform/httpstream/types';
 
 import { LLMCore } from './LLMCore';
-import { saveModelList } from './modelList';
+import { readModelList, saveModelList } from './modelList';
 import { saveProviderKey } from './secrets';
 import { startFakeProvider, type FakeProvider } from './testing/fakeProvider';
 import { CANONICAL } from './testing/recordings';
@@ -94,6 +94,15 @@ describe('one reply through every wire format', () => {
   });
 });
 
+describe('usage counts', () => {
+  it.each(FORMATS)('%s: a null count in a later event keeps the count given earlier', async (_name, config) => {
+    fake.scripts.set('nulls', { ...CANONICAL, nullCounts: true });
+    const r = await run({ ...config, model: 'nulls' });
+    expect(r.error).toBeNull();
+    expect(r.end!.usage).toMatchObject({ input_tokens: 12, output_tokens: 34, total_tokens: 46 });
+  });
+});
+
 describe('a server that answers a streamed call in one piece', () => {
   it.each(FORMATS)('%s still ends with the whole reply', async (_name, config) => {
     const r = await run({ ...config, model: 'fake-nostream' });
@@ -139,6 +148,43 @@ describe('the wire requests', () => {
     await saveModelList({ mine: { param: { host: fake.url + '/', compatible: 'openai', apiKey: 'sk-from-list-0002' }, list: [{ model: 'fake-ok' }] } });
     await run({ compatible: 'openai', apiKey: undefined });
     expect(fake.requests[0].headers.authorization).toBe('Bearer sk-from-list-0002');
+  });
+
+  describe('two of the user\'s provider groups on one host', () => {
+    let refs: Record<string, string>;
+    beforeEach(async () => {
+      await saveModelList({
+        work: { param: { host: fake.url, compatible: 'openai', apiKey: 'sk-work-000001' }, list: [{ model: 'alpha-1' }, { model: 'shared-1' }] },
+        home: { param: { host: fake.url + '/', compatible: 'openai', apiKey: 'sk-home-000002' }, list: [{ model: 'beta-1' }, { model: 'shared-1' }] },
+        away: { param: { host: 'https://away.test', compatible: 'openai', apiKey: 'sk-away-000003' }, list: [{ model: 'alpha-1' }] },
+      });
+      const list = (await readModelList()) as Record<string, { param: { keyRef: string } }>;
+      refs = { work: list.work.param.keyRef, home: list.home.param.keyRef };
+    });
+
+    const keyOf = { work: 'Bearer sk-work-000001', home: 'Bearer sk-home-000002' };
+    it.each([
+      ['its keyRef', (g: 'work' | 'home') => ({ model: 'shared-1', keyRef: refs[g] })],
+      ['its group', (g: 'work' | 'home') => ({ model: 'shared-1', group: g })],
+      ['only the host and its own model', (g: 'work' | 'home') => ({ model: g === 'work' ? 'alpha-1' : 'beta-1' })],
+    ])('a model named by %s carries its own group\'s key', async (_how, config) => {
+      for (const g of ['work', 'home'] as const) {
+        fake.requests.length = 0;
+        const r = await run({ compatible: 'openai', apiKey: undefined, ...config(g) });
+        expect(r.error).toBeNull();
+        expect(fake.requests[0].headers.authorization).toBe(keyOf[g]);
+      }
+    });
+
+    it('sends no key when the host alone cannot tell the groups apart', async () => {
+      await run({ compatible: 'openai', apiKey: undefined, model: 'shared-1' });
+      expect(fake.requests[0].headers.authorization).toBeUndefined();
+    });
+
+    it('gives a group that is not on this host neither its own key nor another group\'s', async () => {
+      await run({ compatible: 'openai', apiKey: undefined, model: 'alpha-1', group: 'away' });
+      expect(fake.requests[0].headers.authorization).toBeUndefined();
+    });
   });
 });
 

@@ -384,19 +384,46 @@ function sameHost(a: unknown, b: unknown): boolean {
   return !!norm(a) && norm(a) === norm(b);
 }
 
+function samePath(a: unknown, b: unknown): boolean {
+  const norm = (v: unknown) => String(v ?? '').trim().replace(/\/+$/, '');
+  return norm(a) === norm(b);
+}
+
+export interface KeyLookup {
+  host?: unknown;
+  compatible?: unknown;
+  /** The provider group the model belongs to, when the caller knows it. */
+  group?: unknown;
+  model?: unknown;
+  path?: unknown;
+}
+
 /**
- * The key name of the stored provider that a request config points at (same host, and the same kind
- * when both name one): for callers that hand over the connection without its `keyRef`.
+ * The key name of the stored provider group that a request config points at, for callers that hand
+ * over the connection without its `keyRef`. The group must be on the config's host (and of the same
+ * kind when both name one). A named group decides; otherwise the only group on that host, else the
+ * only one there holding the model (then the only one with the same path). Several groups left over
+ * means nothing: a key of another group is never sent.
  */
-export async function findProviderKeyRef(config: { host?: unknown; compatible?: unknown }): Promise<string | undefined> {
+export async function findProviderKeyRef(config: KeyLookup): Promise<string | undefined> {
   try {
     const list = await readModelList();
-    for (const entry of Object.values(list)) {
+    const found: { name: string; param: Record<string, any>; models: ModelItem[] }[] = [];
+    for (const [name, entry] of Object.entries(list)) {
       const param = isRecord(entry) ? (entry as { param?: unknown }).param : undefined;
       if (!isRecord(param) || !param.keyRef || !sameHost(param.host, config.host)) continue;
       if (config.compatible && param.compatible && param.compatible !== config.compatible) continue;
-      return String(param.keyRef);
+      const models = isStandalone(entry) ? [{ ...entry, key: entry.key || name }] : groupItems(entry);
+      found.push({ name, param, models });
     }
+    let pool = found;
+    const group = typeof config.group === 'string' && config.group ? config.group : '';
+    if (group) pool = pool.filter((c) => c.name === group || c.param.group === group);
+    const model = typeof config.model === 'string' && config.model ? config.model : '';
+    if (pool.length > 1 && model) pool = pool.filter((c) => c.models.some((m) => m.model === model || (!m.model && m.key === model)));
+    if (pool.length > 1 && config.path !== undefined) pool = pool.filter((c) => samePath(c.param.pathValue ?? c.param.path, config.path));
+    if (pool.length === 1) return String(pool[0].param.keyRef);
+    if (pool.length > 1) theApp()?.log?.('findProviderKeyRef: several provider groups match, no key', pool.map((c) => c.name));
     return undefined;
   } catch (e) {
     logError('findProviderKeyRef error', e);

@@ -7,6 +7,7 @@ import {
   sanitizeModelItemParam,
   tokenRange,
 } from './params';
+import { buildRequest } from './providers';
 
 describe('tokenRange and the output cap', () => {
   it('names the three presets', () => {
@@ -56,9 +57,14 @@ describe('buildLLMChatParams', () => {
       { chatParams: { stream: false, thinking: true, think: false, search: 1, tooluse: true } },
     ],
     [
-      'a locked thinker asked not to think',
-      { msg: { thinking: false }, modelDef: { thinking: 'lock' } },
-      { chatParams: { stream: true, thinking: 'lock', think: true, search: 1, tooluse: true } },
+      'a locked thinker at level 0',
+      { msg: { thinking: 0 }, modelDef: { thinking: 'lock' } },
+      { chatParams: { stream: true, thinking: 'lock', think: false, search: 1, tooluse: true } },
+    ],
+    [
+      'a locked thinker turned on',
+      { msg: { thinking: 1 }, modelDef: { thinking: 'lock' } },
+      { chatParams: { stream: true, thinking: 'lock', think: 1, search: 1, tooluse: true } },
     ],
   ])('%s', (_name, args, expected) => {
     const out = buildLLMChatParams(args as Parameters<typeof buildLLMChatParams>[0]);
@@ -68,6 +74,27 @@ describe('buildLLMChatParams', () => {
 
   it('leaves think out when the model cannot think', () => {
     expect(buildLLMChatParams({ msg: { thinking: 3 }, modelDef: { thinking: false } }).chatParams).not.toHaveProperty('think');
+  });
+});
+
+describe('a model locked at level 0 on the wire', () => {
+  // The thinking fields each wire format would carry.
+  const thinkingFields = (body: Record<string, any>) =>
+    [body.thinking, body.reasoning, body.reasoning_effort, body.generationConfig?.thinkingConfig].filter((v) => v !== undefined);
+  const locked = { model: 'm1', thinking: 'lock', effort: 'high' };
+  it.each([['openai'], ['responses'], ['anthropic'], ['google']])('%s: level 0 sends none, level 1 sends some', (compatible) => {
+    const wire = (level: number) => {
+      const { chatParams } = buildLLMChatParams({
+        msg: { ...locked, param: locked, thinking: level },
+        model: 'm1',
+        params: { max_tokens: 8000 },
+        modelDef: { thinking: locked.thinking, effort: locked.effort },
+      });
+      const config = { host: 'https://provider.test', compatible, ...chatParams, responses: compatible === 'responses' };
+      return JSON.parse(buildRequest(config, [{ role: 'user', content: 'Hi' }], 'k').body);
+    };
+    expect(thinkingFields(wire(0))).toEqual([]);
+    expect(thinkingFields(wire(1)).length).toBeGreaterThan(0);
   });
 });
 

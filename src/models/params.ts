@@ -50,7 +50,7 @@ export function resolveMaxTokens(preset: unknown, modelMax: unknown): number | u
   return max ? Math.min(fixed, max) : fixed;
 }
 
-/** "lock" stays (thinking that cannot be switched off); anything else is a yes or no. */
+/** "lock" stays (thinking the user may only switch on or off); anything else is a yes or no. */
 export function normalizeThinkingCapability(value: unknown): boolean | 'lock' {
   return value === 'lock' ? 'lock' : !!value;
 }
@@ -151,8 +151,8 @@ export function buildLLMChatParams(args: BuildChatParamsArgs): { chatParams: Cha
   if (thinking) {
     const level = msg.thinking;
     const n = typeof level === 'number' ? level : level === true ? 1 : Number(level) || 0;
-    // A locked model always thinks.
-    chatParams.think = n > 0 ? n : thinking === 'lock' ? true : false;
+    // Level 0 sends no thinking, also for a model locked to on or off.
+    chatParams.think = n > 0 ? n : false;
   }
   if (typeof def.effort === 'string' && def.effort) chatParams.effort = def.effort;
   if (record.responses || params.responses) chatParams.responses = true;

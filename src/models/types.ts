@@ -57,6 +57,8 @@ export interface LLMRequestConfig {
   path?: string;
   apiKey?: string;
   keyRef?: string;
+  /** The user's provider group the model belongs to; it decides the key when `keyRef` is absent. */
+  group?: string;
   compatible?: string;
   provider?: string;
   model?: string;

@@ -57,17 +57,17 @@ describe('the app object', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['windows', 'amd64', ['Quorvel-windows-x64-v1.0.0.exe']],
-    ['mac', 'arm64', ['Quorvel-macos-v1.0.0.dmg']],
-    ['linux', 'x64', ['Quorvel-linux-amd64-v1.0.0.deb']],
-    ['linux', 'arm64', ['Quorvel-linux-arm64-v1.0.0.deb']],
+    ['windows', 'amd64', ['Quorvel-windows-x64-v1.2.0.exe']],
+    ['mac', 'arm64', ['Quorvel-macos-v1.2.0.dmg']],
+    ['linux', 'x64', ['Quorvel-linux-amd64-v1.2.0.deb']],
+    ['linux', 'arm64', ['Quorvel-linux-arm64-v1.2.0.deb']],
     ['beos', 'x64', []],
     ['windows', 'mips', []],
   ])('download urls for %s %s', (platform, arch, files) => {
     const app = new QuorvelApp();
     const urls = app.getDownloadUrls(platform, arch);
     expect(urls.map((u) => u.split('/').pop())).toEqual(files);
-    for (const u of urls) expect(u).toContain('/releases/v1.0.0/');
+    for (const u of urls) expect(u).toContain('/releases/v1.2.0/');
   });
 
   it('resolveDownloadUrl gives a single candidate without asking', async () => {

@@ -1,11 +1,11 @@
 import { getDesktopBridge, type DesktopBridge } from '@/platform/desktop';
 import { device } from '@/platform/device';
 import type { HapticStyle } from '@/platform/device/types';
-import { net } from '@/platform/net';
 
 import appJson from '../../app.json';
 import { config } from './config';
 import { Connect, type HelloReply } from './connect/Connect';
+import { ASK_CHAT_RECORD } from './connect/wire';
 import { getDownloadUrls, resolveDownloadUrl } from './downloads';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
 import { idv4, uuid } from './ids';
@@ -21,31 +21,17 @@ import {
 } from './layout';
 import { Logger } from './log';
 import { misc, setWebBuild } from './misc';
+import { boxShadow, pressProps, type PressOptions } from './press';
 import { appendToQueues, emptyQueueRecord, sortInbound } from './queue';
+import { createRegex } from './regex';
+import { pickApiHost, readBoot, type BootData } from './startup';
 import { storage } from './storage';
 import { createStyles, gradientStops, themeFields, type ThemeMode, type ThemeName } from './theme';
 import type { HelloRecord, QueueRecord, ServerRecord, UserRecord } from './types';
 
-/** Keys read at boot, each raced against BOOT_KEY_MS. */
-export const BOOT_KEYS = [
-  'sid',
-  'user',
-  'language',
-  'languages',
-  'theme',
-  'proxy',
-  'chat',
-  'hello',
-  'server',
-  'apiHost',
-  'hidetabbar',
-  'model',
-  'modellist',
-  'assistants',
-] as const;
-export const BOOT_KEY_MS = 3000;
-export const PING_RACE_MS = 3000;
-export const HOST_RETEST_MS = 24 * 60 * 60 * 1000;
+export { BOOT_KEY_MS, BOOT_KEYS, HOST_RETEST_MS, PING_RACE_MS } from './startup';
+export type { PressOptions } from './press';
+
 export const DRAIN_MS = 50;
 const SCREEN_HOLD_MS = 1500;
 
@@ -54,41 +40,7 @@ export interface AppHooks {
   openStore?: (app: QuorvelApp) => Promise<unknown>;
 }
 
-type BootData = Partial<Record<(typeof BOOT_KEYS)[number], any>>;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
-
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Windows Phone/i;
-
-function flattenStyle(style: unknown): Record<string, any> {
-  if (!style) return {};
-  if (Array.isArray(style)) return style.reduce((acc, s) => Object.assign(acc, flattenStyle(s)), {});
-  return typeof style === 'object' ? { ...(style as Record<string, unknown>) } : {};
-}
-
-export interface PressOptions {
-  style?: unknown;
-  onPress?: (...args: any[]) => unknown;
-  disabled?: boolean;
-  pressDelay?: number;
-  pressedOpacity?: number;
-  hoverOpacity?: number;
-  hitSlop?: Partial<Insets>;
-}
 
 /** The one app-wide object. Fields are read at the moment of use: the link and the user change while the app runs. */
 export class QuorvelApp {
@@ -312,58 +264,9 @@ export class QuorvelApp {
     }
   };
 
-  pressBtn = (options?: PressOptions): any => {
-    try {
-      const o = options ?? {};
-      const pressedOpacity = o.pressedOpacity ?? 0.7;
-      const hoverOpacity = o.hoverOpacity ?? 0.5;
-      const desktop = this.isDesktopWeb;
-      const props: Record<string, unknown> = {
-        style: ({ pressed, hovered }: { pressed?: boolean; hovered?: boolean } = {}) => {
-          const flat = flattenStyle(o.style);
-          const base = typeof flat.opacity === 'number' ? flat.opacity : 1;
-          const opacity = pressed ? base * pressedOpacity : hovered && desktop ? base * hoverOpacity : base;
-          return { ...flat, cursor: 'pointer', transition: 'opacity 0.2s ease-in-out', opacity };
-        },
-        hitSlop: { ...this.hitSlop, ...(o.hitSlop ?? {}) },
-      };
-      if (o.disabled !== undefined) props.disabled = o.disabled;
-      if (o.onPress) {
-        const delay = o.pressDelay ?? 500;
-        let last = 0;
-        const onPress = o.onPress;
-        props.onPress = (...args: unknown[]) => {
-          if (o.disabled) return;
-          const now = Date.now();
-          if (last && now - last < delay) return;
-          last = now;
-          return onPress(...args);
-        };
-      }
-      return props;
-    } catch (e) {
-      this.error('pressBtn error', e);
-      return options;
-    }
-  };
+  pressBtn = (options?: PressOptions): any => pressProps(options, this.isDesktopWeb, this.hitSlop, (e) => this.error('pressBtn error', e));
 
-  boxShadow = ({
-    color,
-    width = 0,
-    height = 5,
-    opacity = 0.15,
-    radius = 30,
-  }: { color?: string; width?: number; height?: number; opacity?: number; radius?: number } = {}) => {
-    const shadowColor = color || `rgba(0,0,0,${opacity})`;
-    return {
-      shadowColor,
-      shadowOffset: { width, height },
-      shadowOpacity: opacity,
-      shadowRadius: radius,
-      boxShadow: `${width}px ${height}px ${radius}px ${shadowColor}`,
-      elevation: opacity * 100,
-    };
-  };
+  boxShadow = boxShadow;
 
   transparentGradient = (stops?: string[]): string[] => stops ?? gradientStops(this.theme, this.styles);
 
@@ -372,45 +275,7 @@ export class QuorvelApp {
   };
 
   /** Texts and patterns shared by the transcript and the notices. */
-  readonly regex = (() => {
-    const self = this;
-    return {
-      get waiting() {
-        return self.getLang('status.waiting');
-      },
-      get search() {
-        return self.getLang('status.search');
-      },
-      get draw() {
-        return self.getLang('status.draw');
-      },
-      get video() {
-        return self.getLang('status.video');
-      },
-      get music() {
-        return self.getLang('status.music');
-      },
-      get analyze() {
-        return self.getLang('status.analyze');
-      },
-      get thinking() {
-        return self.getLang('status.thinking');
-      },
-      object: /^\s*\{[\s\S]*\}\s*$|\{\s*\}|[{,]\s*[A-Za-z]\s*:/,
-      notice: { update: '🔄', info: 'ℹ️', warning: '⚠️', error: '❌', success: '✅' } as Record<string, string>,
-      letterSpace(text: string): string {
-        try {
-          if (typeof text !== 'string') return text;
-          return text
-            .replace(/([\u4e00-\u9fa5])(?=[A-Za-z0-9"'“”‘’()（）])/g, '$1 ')
-            .replace(/([A-Za-z0-9"'“”‘’()（）])(?=[\u4e00-\u9fa5])/g, '$1 ');
-        } catch (e) {
-          self.error('letterSpace error', e);
-          return text;
-        }
-      },
-    };
-  })();
+  readonly regex = createRegex(this);
 
   // ---- layout ----
 
@@ -700,8 +565,12 @@ export class QuorvelApp {
       link.cleanData(items.length);
       const sorted = sortInbound(items, link.cid);
       for (const { kind, value } of sorted.immediate) {
-        if (kind === 'connect') link.send({ chatRecord: true });
-        else if (kind === 'sid' && typeof value === 'string' && value) void this.setSid(value);
+        if (kind === 'connect') link.send({ [ASK_CHAT_RECORD]: true });
+        else if (kind === 'sid' && typeof value === 'string' && value) {
+          // Later requests and the next socket of the live link carry the new session.
+          link.sid = value;
+          void this.setSid(value);
+        }
         else if (kind === 'reconnect' && value) void this.reConnect();
       }
       if (sorted.layout.length || sorted.ws.length) {
@@ -772,34 +641,7 @@ export class QuorvelApp {
 
   /** The fastest known API host: the cached one while it is under a day old, else a race of "/ping". */
   async pickApiHost(cached?: { host?: string; time?: number } | null): Promise<string> {
-    const hosts = [...new Set([config.apiHost, config.apiHostCN].filter(Boolean))];
-    if (hosts.length <= 1) return hosts[0] ?? config.apiHost;
-    if (cached?.host && hosts.includes(cached.host) && Date.now() - Number(cached.time || 0) < HOST_RETEST_MS) {
-      return cached.host;
-    }
-    const winner = await new Promise<string | null>((resolve) => {
-      let left = hosts.length;
-      const timer = setTimeout(() => resolve(null), PING_RACE_MS);
-      for (const host of hosts) {
-        const controller = new AbortController();
-        setTimeout(() => controller.abort(), PING_RACE_MS);
-        net
-          .fetch(`${host}/ping`, { signal: controller.signal })
-          .then((res) => {
-            if (!res.ok) throw new Error(String(res.status));
-            clearTimeout(timer);
-            resolve(host);
-          })
-          .catch(() => {
-            if (--left === 0) {
-              clearTimeout(timer);
-              resolve(null);
-            }
-          });
-      }
-    });
-    if (winner) void storage.setItem('apiHost', { host: winner, time: Date.now() });
-    return winner ?? hosts[0];
+    return pickApiHost([config.apiHost, config.apiHostCN], cached);
   }
 
   /** Start-up: boot data and store, desktop flags, session, language, theme, proxy, then the server link. */
@@ -841,15 +683,8 @@ export class QuorvelApp {
     return tag || this.defaultLanguage;
   }
 
-  private async readBoot(): Promise<BootData> {
-    const values = await Promise.all(
-      BOOT_KEYS.map((key) => withTimeout(storage.getItem(key), BOOT_KEY_MS, null)),
-    );
-    const boot: BootData = {};
-    BOOT_KEYS.forEach((key, i) => {
-      if (values[i] !== null) boot[key] = values[i];
-    });
-    return boot;
+  private readBoot(): Promise<BootData> {
+    return readBoot();
   }
 
   private async openStore(): Promise<unknown> {

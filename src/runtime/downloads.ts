@@ -73,3 +73,26 @@ export async function resolveDownloadUrl(
   }
   return list[0];
 }
+
+/** How long a handed-out object address stays valid: the browser has begun reading it by then. */
+export const OBJECT_URL_LIFETIME_MS = 1000;
+
+/**
+ * Hands text to the browser as a file download through an object address, and revokes
+ * the address afterwards so that the text does not stay held for the page's lifetime.
+ */
+export function downloadText(
+  text: string,
+  name: string,
+  type: string,
+  start: (file: { url: string; name: string }) => void,
+): boolean {
+  if (typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') return false;
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  try {
+    start({ url, name });
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+  }
+  return true;
+}

@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { base64ToText, textToBase64 } from './base64';
-import { FileStore } from './fileStore';
+import { FileStore, setFileStoreErrorReporter } from './fileStore';
 
 describe('FileStore over the Node stand-in', () => {
   it('writes, reads, lists and deletes text files', async () => {
@@ -29,6 +33,52 @@ describe('FileStore over the Node stand-in', () => {
     expect(FileStore.getFilePath('../../etc/passwd')).toBe(FileStore.getFilePath('etc/passwd'));
     expect(FileStore.savePath(2, { url: 'http://h/a/../../x.png?sig=1' })).toBe('media/2_x.png');
     expect(FileStore.savePath(1, { name: 'song', ext: 'mp3' })).toBe('media/1_song.mp3');
+  });
+
+  describe('full paths from messages and servers', () => {
+    let outside: string;
+    let secret: string;
+    const refused: unknown[][] = [];
+    beforeAll(() => {
+      outside = mkdtempSync(path.join(os.tmpdir(), 'quorvel-outside-'));
+      secret = path.join(outside, 'hostname');
+      writeFileSync(secret, 'secret-host');
+      setFileStoreErrorReporter((name, detail) => void refused.push([name, detail]));
+    });
+    afterAll(() => {
+      setFileStoreErrorReporter(() => {});
+      rmSync(outside, { recursive: true, force: true });
+    });
+    beforeEach(() => void (refused.length = 0));
+
+    it('are read only inside the app areas; anything else is refused and logged', async () => {
+      const doc = FileStore.getFilePath('', 'doc');
+      const stepOut = path.relative(doc, secret);
+      for (const p of [secret, `file://${secret}`, doc + stepOut, doc + stepOut.replace(/\.\./g, '%2e%2e'), FileStore.getFilePath('', 'cache') + stepOut]) {
+        await expect(FileStore.readFile(p, { encoding: 'base64' })).rejects.toThrow();
+        expect(refused.at(-1)).toEqual(['getFilePath refused', p]);
+      }
+      expect(refused).toHaveLength(5);
+      expect(await FileStore.exists(secret)).toBe(false);
+    });
+
+    it("keep the app's own full paths working", async () => {
+      const own = await FileStore.writeFile({ name: 'own', content: 'mine', ext: 'txt' });
+      expect(own!.startsWith(FileStore.getFilePath('', 'doc'))).toBe(true);
+      await expect(FileStore.readFile(own!)).resolves.toBe('mine');
+      const cached = FileStore.getFilePath('pic.txt', 'cache');
+      await FileStore.appendText('pic.txt', 'cached', 'cache');
+      await expect(FileStore.readFile(cached)).resolves.toBe('cached');
+      expect(refused).toEqual([]);
+    });
+  });
+
+  it('saves a picked file where its media name finds it again', async () => {
+    const saved = await FileStore.saveFile({ id: 'att9', name: 'photo.png', base64: textToBase64('png bytes') });
+    expect(saved).toBe(FileStore.getFilePath(FileStore.mediaName('att9', 'photo.png')));
+    // A downloaded reply medium and a picked attachment follow the same rule.
+    expect(FileStore.savePath('7-0', { name: 'pic.png' })).toBe(FileStore.mediaName('7-0', 'pic.png'));
+    await expect(FileStore.readFile(FileStore.mediaName('att9', 'photo.png'))).resolves.toBe('png bytes');
   });
 
   it('turns progress events into fractions', () => {

@@ -26,8 +26,26 @@ export function setFileStoreErrorReporter(fn: Fail): void {
 
 const downloads = new Map<string, AbortController>();
 
-function isAbsolute(p: string): boolean {
-  return /^[a-z][\w+.-]*:\/\//i.test(p) || p.startsWith('/') || p.startsWith(fileBackend.root('doc'));
+const AREAS: FileArea[] = ['doc', 'cache'];
+
+function looksAbsolute(p: string): boolean {
+  return /^[a-z][\w+.-]*:/i.test(p) || p.startsWith('/') || p.startsWith('\\');
+}
+
+/** Whether a full path lies inside one of the app's own areas, with no step out of it. */
+function insideAreas(p: string): boolean {
+  for (const area of AREAS) {
+    const root = fileBackend.root(area);
+    if (!root || !p.startsWith(root)) continue;
+    let rest: string;
+    try {
+      rest = decodeURIComponent(p.slice(root.length));
+    } catch {
+      return false;
+    }
+    return !rest.split(/[\\/]/).some((part) => part === '..');
+  }
+  return false;
 }
 
 function safeName(name: string): string {
@@ -40,14 +58,26 @@ function safeName(name: string): string {
 
 function getFilePath(name: string, area: FileArea = 'doc'): string {
   if (!name) return fileBackend.root(area);
-  if (isAbsolute(name)) return name;
+  if (looksAbsolute(name)) {
+    // Paths in messages and server entries may name any file the app can read: only its own areas are served.
+    if (insideAreas(name)) return name;
+    report('getFilePath refused', name);
+    throw new Error('path outside the app areas');
+  }
   return fileBackend.root(area) + safeName(name);
+}
+
+/** The document-area name of medium or attachment `id` called `name`; every writer and reader of such files uses it. */
+function mediaName(id: string | number, name: string): string {
+  const key = safeName(String(id)).replace(/\//g, '_') || 'media';
+  const base = safeName(name).replace(/\//g, '_') || 'media';
+  return `media/${key}_${base}`;
 }
 
 async function readRecords(records: FileRecord[], length: number): Promise<FileRecord[] | undefined> {
   try {
     for (const record of records) {
-      const source = record.base64 ?? (await fileBackend.readBase64(record.path || record.uri || getFilePath(`${record.id}/${record.name}`)));
+      const source = record.base64 ?? (await fileBackend.readBase64(record.path || record.uri || getFilePath(mediaName(record.id ?? '', record.name ?? ''))));
       const bytes = base64ToBytes(source);
       const chunk: Record<string, string> = {};
       for (let at = 0; at < bytes.length; at += length) chunk[String(at)] = bytesToBase64(bytes.subarray(at, at + length));
@@ -80,6 +110,7 @@ function extOf(name: string): string {
 /** The file store over the device file system, areas "doc" and "cache". */
 export const FileStore = {
   getFilePath,
+  mediaName,
   readFile,
   async exists(path: string): Promise<boolean> {
     try {
@@ -95,10 +126,10 @@ export const FileStore = {
       return [];
     }
   },
-  /** Copies a picked file into the area under "<id>/<name>"; answers its path. */
+  /** Copies a picked file into the area under its media name; answers its path. */
   async saveFile(entry: FileRecord, area: FileArea = 'doc'): Promise<string | undefined> {
     try {
-      const to = getFilePath(`${entry.id}/${entry.name}`, area);
+      const to = getFilePath(mediaName(entry.id ?? '', entry.name ?? ''), area);
       if (entry.base64) await fileBackend.writeBase64(to, entry.base64);
       else if (entry.uri) await fileBackend.copy(entry.uri, to);
       else return undefined;
@@ -112,8 +143,7 @@ export const FileStore = {
   savePath(position: string | number, media: { url?: string; name?: string; ext?: string }): string {
     const source = media.name || (media.url || '').split('?')[0].split('/').pop() || 'media';
     const ext = media.ext || extOf(source);
-    const base = safeName(source).replace(/\//g, '_') || 'media';
-    return `media/${position}_${ext && !base.endsWith('.' + ext) ? `${base}.${ext}` : base}`;
+    return mediaName(position, ext && !source.endsWith('.' + ext) ? `${source}.${ext}` : source);
   },
   async downloadFile(
     url: string,

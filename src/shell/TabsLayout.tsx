@@ -1,21 +1,31 @@
 import { Tabs } from 'expo-router';
-import { Text, type ColorValue } from 'react-native';
+import React, { useEffect } from 'react';
 
-// Plain glyphs: the default tab icons draw as empty boxes without the icon font.
-const glyph = (g: string) =>
-  function TabIcon({ color }: { color: ColorValue }) {
-    return <Text style={{ color, fontSize: 18 }}>{g}</Text>;
-  };
+import { useAppContext } from '@/runtime/context';
+import { resolveKitApp } from '@/ui/useKitApp';
 
+import { removeWebBootSplash } from './splash/bootSplash';
+import { TabBar } from './tabbar/TabBar';
+import { isSideLayout } from './tabbar/rules';
+
+/** The tab routes with the app's own navigation bar: a bottom bar in portrait, a rail at the left otherwise. */
 export function TabsLayout() {
+  const ctx = useAppContext();
+  const app = resolveKitApp(ctx);
+  const side = isSideLayout(app);
+  // The tab routes render only once start-up has let the routes show: no boot layer is wanted any more.
+  useEffect(() => removeWebBootSplash(), []);
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'rgb(29, 170, 104)' }}>
-      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: glyph('⌂') }} />
-      <Tabs.Screen name="chat" options={{ title: 'Chat', tabBarIcon: glyph('✉') }} />
-      <Tabs.Screen name="files" options={{ title: 'Files', tabBarIcon: glyph('▤') }} />
-      <Tabs.Screen name="garden" options={{ title: 'News', tabBarIcon: glyph('✿') }} />
-      <Tabs.Screen name="studio" options={{ title: 'Studio', tabBarIcon: glyph('✎') }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: glyph('☺') }} />
+    <Tabs
+      tabBar={() => <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget} drawerTranslateX={ctx.drawerTranslateX} />}
+      screenOptions={{ headerShown: false, tabBarPosition: side || app.landscape ? 'left' : 'bottom' }}
+    >
+      <Tabs.Screen name="index" />
+      <Tabs.Screen name="chat" />
+      <Tabs.Screen name="files" />
+      <Tabs.Screen name="garden" />
+      <Tabs.Screen name="studio" />
+      <Tabs.Screen name="profile" />
     </Tabs>
   );
 }

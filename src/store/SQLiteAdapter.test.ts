@@ -184,6 +184,54 @@ describe('claiming rows of older builds', () => {
   });
 });
 
+describe('status', () => {
+  test.each([
+    ['an older file after its upgrade', 40, SCHEMA_VERSION],
+    ['a current file', SCHEMA_VERSION, SCHEMA_VERSION],
+    ['a file of a newer build, left as it is', SCHEMA_VERSION + 3, SCHEMA_VERSION + 3],
+  ])('reports the version of %s', async (_n, stored, reported) => {
+    const file = path.join(dir, 'quorvel.db');
+    const db = new Database(file);
+    db.exec('CREATE TABLE chat (id INTEGER PRIMARY KEY, summary TEXT, msg TEXT)');
+    db.pragma(`user_version = ${stored}`);
+    db.close();
+    const { adapter } = nodeAdapter(file);
+    expect(await adapter.ready()).toBe(true);
+    expect(adapter.getStatus().version).toBe(reported);
+    await adapter.close();
+  });
+
+  test('a transient error is reported while it lasts and forgotten once the store works again', async () => {
+    let failures = 0;
+    const adapter = new SQLiteAdapter({
+      open: async () => {
+        const d = nodeDriver(new Database(':memory:'), 'memory');
+        const all = d.all.bind(d);
+        return {
+          ...d,
+          all: async (sql: string, params?: any[]) => {
+            if (failures > 0 && /COUNT/.test(sql)) {
+              failures--;
+              throw new Error('database is locked');
+            }
+            return all(sql, params);
+          },
+        } as typeof d;
+      },
+      log: silentLog,
+    });
+    await adapter.claimLegacyChatRows(ownerContextFor(alice));
+    failures = 2; // the call and its retry after the reopen both fail
+    expect(await adapter.count('chat', { fallback: 5 })).toBe(5);
+    expect(adapter.getStatus().error).toBe('database is locked');
+    expect(await adapter.count('chat')).toBe(0);
+    expect(adapter.getStatus()).toMatchObject({ error: '', persistentSQLiteError: '', fallback: false });
+    failures = 1; // recovered by the reopen within the same call
+    expect(await adapter.count('chat', { fallback: 5 })).toBe(0);
+    expect(adapter.getStatus().error).toBe('');
+  });
+});
+
 describe('paging', () => {
   test('pages run newest activity first and carry the owner total', async () => {
     const { adapter } = nodeAdapter();
@@ -271,6 +319,23 @@ describe('deleting and clearing', () => {
     expect(await adapter.del('chat', 1)).toBe(false);
     expect(await adapter.clear('chat')).toBe(true);
     expect(raw().prepare('SELECT COUNT(*) AS n FROM chat').get()).toEqual({ n: 0 });
+  });
+
+  test("clearing local records removes the owner's conversations without tombstones and leaves other owners' rows", async () => {
+    const cleared: string[] = [];
+    const { adapter, raw } = nodeAdapter(':memory:', undefined, silentLog, { onLocalRecordsCleared: (o) => void cleared.push(o.ownerTag) });
+    const ctx = ownerContextFor(alice);
+    await adapter.claimLegacyChatRows(ownerContextFor(bob));
+    await adapter.put('chat', record(9, 9), 9);
+    await adapter.claimLegacyChatRows(ctx);
+    await adapter.put('chat', record(1, 1), 1);
+    await adapter.putRemote({ ...record(2, 2), serverVersion: 3 } as any, 'h', ctx);
+    await adapter.markSending([{ id: 1, hash: 'sent' }]);
+    expect(await adapter.clearLocalRecords()).toBe(2);
+    expect(cleared).toEqual(['account:7']);
+    expect(raw().prepare('SELECT id, ownerId FROM chat').all()).toEqual([{ id: 9, ownerId: 'account:8' }]);
+    expect(await adapter.changedRows(ctx)).toEqual([]);
+    expect(await adapter.clearLocalRecords()).toBe(0);
   });
 
   test('a closed store reopens on the next call; a store that cannot open answers neutral values', async () => {

@@ -4,15 +4,14 @@ import type { Logging, UserRecord } from '@/runtime';
 
 import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type StoredRow } from './codec';
 import { conversationHash } from './hash';
+import { sendingMark, UNKNOWN_BASE } from './merge';
 import { ownerContextFor, visibleOwnerIds } from './owner';
-import { DB_NAME, migrate, needsUpgrade, SCHEMA_VERSION, schemaVersion } from './schema';
+import { DB_NAME, migrate, needsUpgrade, schemaVersion } from './schema';
 import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types';
 
 export const CHAT_TABLE = 'chat';
 export const COOPERATIVE_CHUNK = 200;
 const REOPEN_THROTTLE_MS = 5000;
-/** `syncedHash` of a row sent to the server whose acceptance was not confirmed yet. */
-const SENT_UNCONFIRMED = '?';
 const ALIVE = "syncStatus NOT IN ('pending_delete', 'remote_deleted')";
 const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
 const quiet: Logging = { log() {}, warn() {}, error() {} };
@@ -25,6 +24,11 @@ export interface AdapterOptions {
   log?: Logging;
   /** The signed-in user, for the owner of reads and writes before an owner context is installed. */
   getUser?: () => UserRecord | null | undefined;
+  /**
+   * An owner's conversations were cleared from this device: the history sync must forget how far it
+   * had read, so that the server's copies come down again (called before the rows go).
+   */
+  onLocalRecordsCleared?: (owner: ChatOwnerContext) => Promise<void> | void;
 }
 
 export interface CountOptions {
@@ -67,6 +71,9 @@ export class SQLiteAdapter {
   private readyPromise: Promise<boolean>;
   private log: Logging;
   private closed = false;
+  private clears = 0;
+  /** The schema version of the open file (after its upgrade); 0 before a file was read. */
+  private fileVersion = 0;
 
   constructor(private options: AdapterOptions) {
     this.log = options.log ?? quiet;
@@ -86,18 +93,23 @@ export class SQLiteAdapter {
         const driver = await this.options.open();
         // Only a real upgrade raises the guard: a reopen of a current file must not make reads
         // look empty or refuse writes (a caller would then store a fresh record over the row).
-        if (needsUpgrade(await schemaVersion(driver))) {
+        let version = await schemaVersion(driver);
+        this.fileVersion = version;
+        if (needsUpgrade(version)) {
           this.upgrading = true;
           try {
             const step = await migrate(driver);
             if (step.from !== step.to) this.log.log('chat store upgraded', step.from, '->', step.to);
+            version = step.to;
           } finally {
             this.upgrading = false;
           }
         }
+        this.fileVersion = version;
         this.driver = driver;
         this.closed = false;
         this.persistentError = '';
+        this.lastError = '';
         return driver;
       } catch (e) {
         this.persistentError = errorText(e);
@@ -128,15 +140,24 @@ export class SQLiteAdapter {
   /** Runs one database task; a transient failure reopens the handle and tries once more. */
   private async withDb<T>(task: (db: SQLiteDriver) => Promise<T>): Promise<T> {
     const db = await this.handle();
+    let result: T;
     try {
-      return await task(db);
+      result = await task(db);
     } catch (e) {
       this.lastError = errorText(e);
       if (!TRANSIENT.test(this.lastError) || e instanceof CodecError) throw e;
       this.log.warn('chat store transient error, reopening', this.lastError);
       await this.reconnect();
-      return task(await this.handle());
+      try {
+        result = await task(await this.handle());
+      } catch (again) {
+        this.lastError = errorText(again);
+        throw again;
+      }
     }
+    // The store works again: an earlier failure is no longer its state.
+    this.lastError = '';
+    return result;
   }
 
   /** The owner whose rows are read and written: the installed context, else the current user's. */
@@ -324,6 +345,8 @@ export class SQLiteAdapter {
             !mode.serverBody && values.hash !== String(existing.hash ?? '') && values.hash !== values.syncedHash;
           if (edited) {
             values.serverVersion = 0;
+            // The server holds the row, but not as the base of this body: no part of it counts as unchanged.
+            values.syncedHash = UNKNOWN_BASE;
             if (STUB_STATUSES.has(String(values.syncStatus))) values.syncStatus = 'conflict';
           }
         }
@@ -405,6 +428,34 @@ export class SQLiteAdapter {
     }
   }
 
+  /**
+   * Removes every conversation the current owner sees from this device only: no tombstone, nothing
+   * for the server to learn, so the server and the other devices keep them and the next history
+   * sync brings them back here. Deletions made earlier and not yet carried to the server stay.
+   * Resolves to the number of conversations removed.
+   */
+  async clearLocalRecords(): Promise<number> {
+    if (this.upgrading) return 0;
+    const ctx = this.currentOwner();
+    const owner = this.ownerFilter(ctx);
+    try {
+      // A history run in progress must not store a cursor past what was cleared.
+      this.clears++;
+      await this.options.onLocalRecordsCleared?.(ctx);
+      const r = await this.withDb((db) => db.run(`DELETE FROM chat WHERE ${owner.sql} AND ${ALIVE}`, owner.params));
+      this.clears++;
+      return r.changes;
+    } catch (e) {
+      if (!(e instanceof Unavailable)) this.log.error('chat clearLocalRecords error', errorText(e));
+      return 0;
+    }
+  }
+
+  /** Rises whenever local records are cleared. */
+  get clearCount(): number {
+    return this.clears;
+  }
+
   /** Installs the owner context and moves the rows of older builds to it; one run per owner at a time. */
   claimLegacyChatRows(context: ChatOwnerContext): Promise<number> {
     if (!context || !context.ownerTag) return Promise.resolve(0);
@@ -468,17 +519,28 @@ export class SQLiteAdapter {
   }
 
   /**
-   * Rows about to be uploaded: the server may hold them from now on, even when its answer is lost,
-   * so a deletion of them must leave a tombstone. The mark never equals a content hash.
+   * Rows about to be uploaded, with the content hash each is sent with: the server may hold them
+   * from now on, even when its answer is lost, so a deletion of them must leave a tombstone and a
+   * later sync must recognise that content on the server as this device's own.
    */
-  async markSending(ids: number[]): Promise<void> {
-    if (!ids.length) return;
-    await this.withDb((db) =>
-      db.run(`UPDATE chat SET syncedHash = ? WHERE id IN (${placeholders(ids.length)}) AND (syncedHash IS NULL OR syncedHash = '')`, [
-        SENT_UNCONFIRMED,
-        ...ids,
-      ]),
-    );
+  async markSending(rows: { id: number; hash: string }[]): Promise<void> {
+    if (!rows.length) return;
+    await this.withDb(async (db) => {
+      const ids = rows.map((r) => r.id);
+      const stored = await db.all<{ id: number; syncedHash: string | null }>(
+        `SELECT id, syncedHash FROM chat WHERE id IN (${placeholders(ids.length)})`,
+        ids,
+      );
+      const marks = new Map(stored.map((r) => [Number(r.id), String(r.syncedHash ?? '')]));
+      await db.batch(
+        rows
+          .filter((r) => marks.has(r.id))
+          .map((r) => ({
+            sql: "UPDATE chat SET syncedHash = ? WHERE id = ? AND IFNULL(syncedHash, '') = ?",
+            params: [sendingMark(marks.get(r.id), r.hash), r.id, marks.get(r.id) ?? ''],
+          })),
+      );
+    });
   }
 
   /** Writes a merged remote row without counting it as a local change. */
@@ -518,7 +580,7 @@ export class SQLiteAdapter {
     return {
       isUpgrading: this.upgrading,
       name: this.name,
-      version: SCHEMA_VERSION,
+      version: this.fileVersion,
       storage: this.driver?.storage ?? '',
       fallback: !this.driver,
       error: this.lastError,

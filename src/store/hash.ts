@@ -46,6 +46,43 @@ export function conversationContent(record: Record<string, unknown>) {
   };
 }
 
+/** The parts of a conversation's content that a merge takes from one side or the other on their own. */
+export const CONTENT_PARTS = ['title', 'summary', 'msg', 'preview', 'assistant', 'dates'] as const;
+export type ContentPart = (typeof CONTENT_PARTS)[number];
+
+// Marks the hash form made of one hash per part; a hash of an older build has no parts to read.
+const PARTS_PREFIX = 'p';
+const PART_LENGTH = 14;
+
+/** The content split into its parts: the title apart from the rest of the summary. */
+export function contentParts(record: Record<string, unknown>): Record<ContentPart, unknown> {
+  const c = conversationContent(record);
+  const summary = c.summary;
+  let title: unknown;
+  let rest: unknown = summary;
+  if (summary && typeof summary === 'object' && !Array.isArray(summary)) {
+    const { title: t, ...others } = summary as Record<string, unknown>;
+    title = t;
+    rest = others;
+  }
+  return { title, summary: rest, msg: c.msg, preview: c.preview, assistant: c.assistant, dates: [c.date, c.lastdate] };
+}
+
+export function partHashes(record: Record<string, unknown>): Record<ContentPart, string> {
+  const parts = contentParts(record);
+  return Object.fromEntries(CONTENT_PARTS.map((p) => [p, valueHash(parts[p])])) as Record<ContentPart, string>;
+}
+
+/** The content hash: equal exactly when the contents are equal, and readable part by part. */
 export function conversationHash(record: Record<string, unknown>): string {
-  return valueHash(conversationContent(record));
+  const h = partHashes(record);
+  return PARTS_PREFIX + CONTENT_PARTS.map((p) => h[p]).join('');
+}
+
+/** The part hashes inside a content hash; null for an empty hash or one of an older build. */
+export function hashParts(hash: unknown): Record<ContentPart, string> | null {
+  if (typeof hash !== 'string' || hash.length !== PARTS_PREFIX.length + CONTENT_PARTS.length * PART_LENGTH) return null;
+  if (!hash.startsWith(PARTS_PREFIX)) return null;
+  const body = hash.slice(PARTS_PREFIX.length);
+  return Object.fromEntries(CONTENT_PARTS.map((p, i) => [p, body.slice(i * PART_LENGTH, (i + 1) * PART_LENGTH)])) as Record<ContentPart, string>;
 }

@@ -3,7 +3,7 @@ import type { Logging, UserRecord } from '@/runtime';
 
 import { storageKey } from './codec';
 import { conversationContent, conversationHash } from './hash';
-import { deletionSaw, mergePreview, mergeRemoteRow, mergeSummary, mergeUnread, unionMessages, type RemoteRow } from './merge';
+import { deletionSaw, knownBase, mergeContent, mergeRemoteRow, mergeUnread, type RemoteRow } from './merge';
 import { isSignedIn, ownerContextFor, visibleOwnerIds } from './owner';
 import type { SQLiteAdapter, SyncRow } from './SQLiteAdapter';
 import type { ChatOwnerContext, ConversationRecord } from './types';
@@ -21,6 +21,13 @@ const UPLOAD_SWEEPS = 3;
 const MERGE_ATTEMPTS = 3;
 // Room for the request's own wrapper around one item.
 const UPLOAD_ITEM_LIMIT = HISTORY_UPLOAD_BODY_LIMIT - 1024;
+
+/** Forgets the history cursors of one owner on every host: the next run reads the server's history from the start. */
+export async function forgetHistoryCursors(storage: KeyValueLike, ownerTag: string): Promise<void> {
+  const saved = ((await storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
+  const kept = Object.fromEntries(Object.entries(saved).filter(([k]) => !k.endsWith(`|${ownerTag}`)));
+  if (Object.keys(kept).length !== Object.keys(saved).length) await storage.setItem(HISTORY_CURSOR_KEY, kept);
+}
 
 interface LinkLike {
   host: string;
@@ -82,21 +89,20 @@ export function resolveConflict(local: SyncRow, current: RemoteRow | null) {
   if (!current) return { kind: 'rebase' as const, version: 0 };
   const version = Number(current.serverVersion) || 0;
   const localDeleted = local.syncStatus === 'pending_delete';
-  if (current.deleted) return localDeleted ? { kind: 'purge' as const } : { kind: 'rebase' as const, version };
+  if (current.deleted) {
+    // A tombstone of exactly this content saw all of it; an edit it had not seen goes up again.
+    const seen = !!current.hash && current.hash === local.hash;
+    return localDeleted || seen ? { kind: 'purge' as const } : { kind: 'rebase' as const, version };
+  }
   if (localDeleted) {
     // A deletion of the very content the server holds stands; one that missed an edit gives way to it.
     return deletionSaw(local, current.hash) ? { kind: 'rebase' as const, version } : { kind: 'take' as const, record: current };
   }
   if (current.hash && current.hash === local.hash) return { kind: 'same' as const, version, hash: current.hash };
-  const msg = unionMessages(local.msg, current.msg);
   const record: ConversationRecord = {
     ...local,
-    msg,
-    summary: mergeSummary(current.summary, local.summary, msg),
-    preview: mergePreview(current.preview, local.preview),
+    ...mergeContent(local, current, knownBase(local, current.hash)),
     unread: (mergeUnread(local, current) ?? false) as boolean,
-    date: Math.min(...[local.date, current.date].map(Number).filter((n) => n > 0)) || 0,
-    lastdate: Math.max(Number(local.lastdate) || 0, Number(current.lastdate) || 0),
     serverVersion: version,
     syncStatus: 'pending',
   };
@@ -169,7 +175,7 @@ export function createHistorySync(options: HistorySyncOptions) {
       items.push(item);
     }
     if (!batch.length) return { last, conflicts: 0 };
-    await db.markSending(batch.map((r) => Number(r.id)));
+    await db.markSending(batch.map((r) => ({ id: Number(r.id), hash: conversationHash(r) })));
     const reply = await link.post('/chat/history', { items });
     guard();
     if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
@@ -216,8 +222,9 @@ export function createHistorySync(options: HistorySyncOptions) {
   }
 
   async function run(db: SQLiteAdapter, link: LinkLike, ctx: ChatOwnerContext, runKey: string): Promise<boolean> {
+    const clears = db.clearCount;
     const guard = () => {
-      if (options.getConnect() !== link || options.getDb() !== db || db.currentOwner().ownerTag !== ctx.ownerTag) {
+      if (options.getConnect() !== link || options.getDb() !== db || db.currentOwner().ownerTag !== ctx.ownerTag || db.clearCount !== clears) {
         throw new RunEnd('idle');
       }
     };
@@ -241,6 +248,7 @@ export function createHistorySync(options: HistorySyncOptions) {
         }
         const next = Number(reply.cursor);
         if (Number.isFinite(next) && next > cursor) {
+          guard();
           cursor = next;
           const saved = ((await options.storage.getItem<Record<string, number>>(HISTORY_CURSOR_KEY)) ?? {}) as Record<string, number>;
           await options.storage.setItem(HISTORY_CURSOR_KEY, { ...saved, [runKey]: cursor });

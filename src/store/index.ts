@@ -2,7 +2,7 @@
 import { jsonTextColumns, openDatabase } from '@/platform/sqlite';
 import { storage, type QuorvelApp } from '@/runtime';
 
-import { createHistorySync, type HistorySyncOptions } from './historySync';
+import { createHistorySync, forgetHistoryCursors, type HistorySyncOptions } from './historySync';
 import { DB_NAME } from './schema';
 import type { SettingSyncContext } from './settingSync';
 import { SQLiteAdapter } from './SQLiteAdapter';
@@ -11,6 +11,7 @@ export { CODEC_VERSION, decodeRow, encodeRecord, isUnreadValue } from './codec';
 export { conversationHash } from './hash';
 export {
   createHistorySync,
+  forgetHistoryCursors,
   HISTORY_CURSOR_KEY,
   HISTORY_SYNC_STATUSES,
   pickConversationRows,
@@ -50,6 +51,7 @@ export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdap
       jsonText: jsonTextColumns,
       log: { log: app.log, warn: app.warn, error: app.error },
       getUser: () => app.user,
+      onLocalRecordsCleared: (owner) => forgetHistoryCursors(storage, owner.ownerTag),
     });
     // A file that cannot open still gives the adapter: it answers neutral values and retries later.
     await adapter.ready();

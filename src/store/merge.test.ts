@@ -2,6 +2,7 @@ import {
   historyStorageId,
   isUnreadValue,
   keepsLocalBody,
+  mergeContent,
   mergeDrawerPreviews,
   mergePreview,
   mergeRemoteRow,
@@ -10,6 +11,7 @@ import {
   needsRemoteBody,
   unionMessages,
 } from './merge';
+import { conversationHash } from './hash';
 
 describe('small rules', () => {
   test.each([
@@ -112,6 +114,8 @@ describe('history rows', () => {
     ['remote edit while edited here', edited, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' }, 'write', 'conflict'],
     ['remote deletion of a clean row', synced, { id: 1, serverVersion: 3, deleted: true }, 'purge', undefined],
     ['remote deletion while edited here', edited, { id: 1, serverVersion: 3, deleted: true }, 'write', 'pending'],
+    ['remote deletion that saw the edit here', edited, { id: 1, serverVersion: 3, deleted: true, hash: 'h2' }, 'purge', undefined],
+    ['remote copy of an upload whose answer was lost', { ...edited, syncedHash: 'h1?h2' }, { id: 1, serverVersion: 3, msg: msgs(1, 3), hash: 'h2' }, 'write', 'synced'],
     ['remote deletion of a tombstone', tomb, { id: 1, serverVersion: 3, deleted: true }, 'purge', undefined],
     ['remote edit of a row deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' }, 'write', 'synced'],
     ['remote row with the content deleted here', tomb, { id: 1, serverVersion: 3, msg: msgs(1), hash: 'h1' }, 'write', 'pending_delete'],
@@ -126,6 +130,19 @@ describe('history rows', () => {
   test('a conflict keeps the local body and the last agreed hash', () => {
     const d = mergeRemoteRow(edited as any, { id: 1, serverVersion: 3, msg: msgs(1, 2), hash: 'r' });
     expect(d).toMatchObject({ action: 'write', syncedHash: 'h1', record: { msg: msgs(1, 3), serverVersion: 2 } });
+  });
+
+  test.each([
+    // base → local changed the messages, remote the title: each side's part is taken
+    ['a base of this build', (base: any) => conversationHash(base), ['renamed', [1, 3]]],
+    // a hash stored by an older build tells no parts apart: both sides' messages and the local title
+    ['a base of an older build', () => '0123456789abcd', ['chat', [1, 2, 3]]],
+  ])('mergeContent with %s', (_n, baseHash, [title, idx]) => {
+    const base = { id: 1, summary: { title: 'chat' }, msg: msgs(1, 2), date: 1, lastdate: 2 };
+    const local = { ...base, msg: msgs(1, 3), lastdate: 3 };
+    const remote = { ...base, summary: { title: 'renamed' } };
+    const merged = mergeContent(local as any, remote as any, baseHash(base));
+    expect([merged.summary.title, merged.msg.map((m: any) => m.idx)]).toEqual([title, idx]);
   });
 
   test('unionMessages keeps every message of both sides in idx order, local form on a tie', () => {

@@ -1,6 +1,6 @@
 // The history merge rules: one module for the engine, the drawer and the history sync.
 import { isUnreadValue, storageKey } from './codec';
-import { canonicalJson } from './hash';
+import { canonicalJson, hashParts, partHashes, type ContentPart } from './hash';
 import type { ChatPreview, ChatSummary, ConversationRecord, DrawerChatEntry, SyncStatus } from './types';
 
 export { isUnreadValue };
@@ -149,9 +149,84 @@ export function hasLocalChanges(row: ConversationRecord & { hash?: string; synce
   return !row.syncedHash || row.hash !== row.syncedHash;
 }
 
+const SENT_MARK = '?';
+const SENT_KEPT = 4;
+/** `syncedHash` of a row the server holds on a base this device does not know. */
+export const UNKNOWN_BASE = SENT_MARK;
+
+/**
+ * What a row's `syncedHash` says: `base`, the hash of the content the server was last known to
+ * hold, and after it the hashes of uploads whose answer never came (the server may hold any of them).
+ */
+export function syncState(syncedHash: unknown): { base: string; sent: string[] } {
+  const [base, ...sent] = String(syncedHash ?? '').split(SENT_MARK);
+  return { base, sent: sent.filter(Boolean) };
+}
+
+/** `syncedHash` for a row about to be uploaded with content `hash`; it never equals a content hash. */
+export function sendingMark(syncedHash: unknown, hash: string): string {
+  const { base, sent } = syncState(syncedHash);
+  const kept = [...sent.filter((h) => h !== hash), hash].slice(-SENT_KEPT);
+  return [base, ...kept].join(SENT_MARK);
+}
+
+/**
+ * The hash the server is known to hold of this row, given the hash the server holds now: an
+ * upload whose answer was lost counts as taken once the server shows its content.
+ */
+export function knownBase(local: { syncedHash?: string }, serverHash: unknown): string {
+  const { base, sent } = syncState(local.syncedHash);
+  return typeof serverHash === 'string' && serverHash && sent.includes(serverHash) ? serverHash : base;
+}
+
 /** True when the server's content is the content a local deletion was made on. */
 export function deletionSaw(local: { hash?: string; syncedHash?: string }, remoteHash: unknown): boolean {
-  return !!remoteHash && (remoteHash === local.hash || remoteHash === local.syncedHash);
+  return !!remoteHash && (remoteHash === local.hash || remoteHash === knownBase(local, remoteHash));
+}
+
+type Side = 'local' | 'remote' | 'both';
+
+/** Per part: which side changed it since the common base ("both" when the base is unknown). */
+function changedSides(local: Obj, remote: Obj, baseHash: string): Record<ContentPart, Side> {
+  const base = hashParts(baseHash);
+  const l = partHashes(local);
+  const r = partHashes(remote);
+  const side = (p: ContentPart): Side => (!base ? 'both' : l[p] === base[p] ? 'remote' : r[p] === base[p] ? 'local' : 'both');
+  return { title: side('title'), summary: side('summary'), msg: side('msg'), preview: side('preview'), assistant: side('assistant'), dates: side('dates') };
+}
+
+/**
+ * The content of a local row merged with the server's current one: a part only one side changed
+ * since the common base (`baseHash`) is taken from that side; a part both changed keeps every message
+ * of both and the local form of the rest.
+ */
+export function mergeContent(local: ConversationRecord, remote: RemoteRow, baseHash: string): Obj {
+  const sides = changedSides(local, remote, baseHash);
+  const ls = decoded<Obj>(local.summary, {});
+  const rs = decoded<Obj>(remote.summary, {});
+  const { title: lt, ...lRest } = isObj(ls) ? ls : ({} as Obj);
+  const { title: rt, ...rRest } = isObj(rs) ? rs : ({} as Obj);
+  const msg = sides.msg === 'remote' ? messageList(remote.msg) : sides.msg === 'local' ? messageList(local.msg) : unionMessages(local.msg, remote.msg);
+  const rest = sides.summary === 'remote' ? rRest : sides.summary === 'local' ? lRest : { ...rRest, ...lRest };
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const title = sides.title === 'remote' ? text(rt) : sides.title === 'local' ? text(lt) : text(lt) || text(rt);
+  const preview =
+    sides.preview === 'remote'
+      ? decoded<Obj>(remote.preview, {})
+      : sides.preview === 'local'
+        ? decoded<Obj>(local.preview, {})
+        : mergePreview(remote.preview, local.preview);
+  const dates = (pick: (...n: number[]) => number, field: 'date' | 'lastdate') =>
+    sides.dates === 'remote' ? Number(remote[field]) || 0 : sides.dates === 'local' ? Number(local[field]) || 0 : pick(Number(local[field]) || 0, Number(remote[field]) || 0);
+  const earliest = (...n: number[]) => Math.min(...n.filter((x) => x > 0)) || 0;
+  return {
+    msg,
+    summary: mergeSummary({ ...rest, title }, undefined, msg),
+    preview,
+    assistant: sides.assistant === 'remote' ? remote.assistant : local.assistant,
+    date: dates(earliest, 'date'),
+    lastdate: dates(Math.max, 'lastdate'),
+  };
 }
 
 /**
@@ -159,17 +234,24 @@ export function deletionSaw(local: { hash?: string; syncedHash?: string }, remot
  * removes only what the deleting side had seen, so nothing written elsewhere is lost.
  */
 export function mergeRemoteRow(
-  local: (ConversationRecord & { hash?: string; syncedHash?: string }) | null,
+  stored: (ConversationRecord & { hash?: string; syncedHash?: string }) | null,
   remote: RemoteRow,
 ): MergeDecision {
   const version = Number(remote.serverVersion) || 0;
-  const localVersion = Number(local?.serverVersion) || 0;
-  if (local?.decodeError) return { action: 'skip' };
-  if (local && version && version <= localVersion) return { action: 'skip' };
+  const localVersion = Number(stored?.serverVersion) || 0;
+  if (stored?.decodeError) return { action: 'skip' };
+  if (stored && version && version <= localVersion) return { action: 'skip' };
+  let local = stored;
+  if (local && !remote.deleted && remote.hash && syncState(local.syncedHash).sent.includes(String(remote.hash))) {
+    // The server shows what this device sent when the answer was lost: that upload was taken.
+    local = { ...local, syncedHash: String(remote.hash), serverVersion: version };
+  }
   const changed = !!local && hasLocalChanges(local);
   if (remote.deleted) {
     if (!local) return { action: 'skip' };
-    if (changed && String(local.syncStatus) !== 'pending_delete') {
+    // A tombstone names the content it removed: the deletion saw every message of a row that holds exactly that.
+    const seen = !!remote.hash && remote.hash === local.hash;
+    if (changed && !seen && String(local.syncStatus) !== 'pending_delete') {
       // Edited here after the other side deleted: keep it; the next upload brings it back there.
       return { action: 'write', record: { ...local, serverVersion: version, syncStatus: 'pending' }, syncedHash: '', pending: true };
     }

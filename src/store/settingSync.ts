@@ -1,6 +1,8 @@
 // The settings sync: options, the model list and the assistants travel between a user's devices
 // by a three-way merge per item (the base this device last agreed on, the local value, the server's).
 
+import { stripSecrets } from '@/models/secrets';
+
 import { valueHash } from './hash';
 
 export const OPTION_KEYS = ['voice', 'voiceLanguage', 'sttLanguage', 'speak', 'showTokenUsage', 'chatmode', 'model'] as const;
@@ -51,7 +53,9 @@ interface RemoteItem {
 
 const itemId = (scope: string, key: string) => `${scope}|${key}`;
 const present = (v: unknown) => v !== null && v !== undefined;
-const hashOf = (v: unknown) => (present(v) ? valueHash(v) : '');
+// Provider keys never leave the device: every value is compared, sent and written back without them.
+const clean = <T>(v: T): T => stripSecrets(v);
+const hashOf = (v: unknown) => (present(v) ? valueHash(clean(v)) : '');
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -143,15 +147,20 @@ export function createSettingSync(options: SettingSyncOptions) {
       const l = local.get(id);
       const lh = hashOf(l);
       const r = remote.get(id);
-      const rv = r && !r.deleted ? r.value : undefined;
+      const rawRemote = r && !r.deleted ? r.value : undefined;
+      const rv = clean(rawRemote);
       const rh = hashOf(rv);
       const localChanged = lh !== (base?.h ?? '');
       const remoteChanged = (r?.version ?? 0) !== (base?.v ?? 0);
-      if (!localChanged && !remoteChanged) continue;
+      if (!localChanged && !remoteChanged) {
+        // The server still holds a key an older build sent: replace its copy with the clean one.
+        if (present(rawRemote) && valueHash(rawRemote) !== rh) push.push({ id, scope, key, base: r?.version ?? 0, h: rh, value: rv });
+        continue;
+      }
       if (!localChanged) {
         apply.set(id, { value: rv, base: { v: r?.version ?? 0, h: rh } });
       } else if (!remoteChanged) {
-        push.push({ id, scope, key, base: r?.version ?? 0, h: lh, ...(present(l) ? { value: l } : { deleted: true }) });
+        push.push({ id, scope, key, base: r?.version ?? 0, h: lh, ...(present(l) ? { value: clean(l) } : { deleted: true }) });
       } else if (lh === rh) {
         bases[id] = { v: r?.version ?? 0, h: lh };
       } else {
@@ -174,7 +183,7 @@ export function createSettingSync(options: SettingSyncOptions) {
           if (res?.ok) bases[p.id] = { v: Number(res.version) || 0, h: p.h };
           else if (res?.conflict) {
             const cur = res.current as RemoteItem | null;
-            const cv = cur && !cur.deleted ? cur.value : undefined;
+            const cv = clean(cur && !cur.deleted ? cur.value : undefined);
             if (hashOf(cv) === p.h) bases[p.id] = { v: cur?.version ?? 0, h: p.h };
             else {
               warn('setting sync conflict', p.id);

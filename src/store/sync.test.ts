@@ -8,7 +8,7 @@ import { net } from '@/platform/net';
 import { Connect } from '@/runtime/connect/Connect';
 
 import { conversationHash } from './hash';
-import { createHistorySync } from './historySync';
+import { createHistorySync, forgetHistoryCursors } from './historySync';
 import { ownerContextFor } from './owner';
 import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';
 import { nodeAdapter } from './testing';
@@ -36,10 +36,12 @@ function memoryStorage() {
 
 let server: { url: string; close(): Promise<void> };
 let dataDir: string;
+const serverLogs: string[] = [];
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sync-'));
-  server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, test: true, testToken: TOKEN, log: 'silent' } as any);
+  const log = (_level: string, line: string) => void serverLogs.push(line);
+  server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, test: true, testToken: TOKEN, log } as any);
 });
 afterAll(async () => {
   await server.close();
@@ -55,11 +57,10 @@ async function login(email: string) {
   return (await res.json()) as { sid: string; user: any };
 }
 
-/** One signed-in device: its own store, link and key-value store. */
+/** One signed-in device: its own store file, link and key-value store; `restart` is a kill and a cold start. */
 async function device(email: string) {
   const { sid, user } = await login(email);
-  const { adapter } = nodeAdapter(':memory:', () => user);
-  await adapter.claimLegacyChatRows(ownerContextFor(user));
+  const file = path.join(fs.mkdtempSync(path.join(dataDir, 'device-')), 'quorvel.db');
   const link = new Connect({ host: server.url, sid });
   const kv = memoryStorage();
   const calls = { get: 0, post: 0, failGetAt: -1, dropPostReply: false, duringPost: null as null | (() => Promise<unknown>) };
@@ -77,20 +78,41 @@ async function device(email: string) {
       const reply = link.post(p, f);
       if (during) await during();
       const answer = await reply;
-      return calls.dropPostReply ? null : answer;
+      // The request reached the server and was taken; only its answer goes missing.
+      if (calls.dropPostReply) throw new Error('answer lost');
+      return answer;
     },
   };
   const failures: number[] = [];
-  const history = createHistorySync({
-    getDb: () => adapter,
-    getConnect: () => wire,
-    getUser: () => user,
+  const open = async () => {
+    const { adapter } = nodeAdapter(file, () => user, undefined, {
+      onLocalRecordsCleared: (owner) => forgetHistoryCursors(kv, owner.ownerTag),
+    });
+    await adapter.claimLegacyChatRows(ownerContextFor(user));
+    const history = createHistorySync({
+      getDb: () => adapter,
+      getConnect: () => wire,
+      getUser: () => user,
+      storage: kv,
+      onFailure: () => failures.push(Date.now()),
+      pageSize: 100,
+    });
+    return { adapter, history };
+  };
+  const logs: unknown[][] = [];
+  const settings = createSettingSync({
     storage: kv,
-    onFailure: () => failures.push(Date.now()),
-    pageSize: 100,
+    getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }),
+    log: (...args) => void logs.push(args),
   });
-  const settings = createSettingSync({ storage: kv, getContext: () => ({ connection: wire, ownerKey: `${link.host}:${user.id}` }) });
-  return { adapter, kv, calls, history, settings, failures, user };
+  const d = { ...(await open()), kv, calls, settings, failures, user, sid, logs };
+  return Object.assign(d, {
+    async restart() {
+      await d.adapter.close();
+      calls.dropPostReply = false;
+      Object.assign(d, await open());
+    },
+  });
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
@@ -310,6 +332,271 @@ describe('two devices of one account', () => {
       expect(await d.kv.getItem('voice')).toBeNull();
       expect(Object.keys((await d.kv.getItem('assistants')) as object)).toEqual(['a1']);
     }
+  });
+});
+
+/** What the server holds for the account: conversation ids and their message idx, deleted ones left out. */
+async function serverCopy(d: Device, ...ids: number[]) {
+  const link = new Connect({ host: server.url, sid: d.sid });
+  const reply = await link.get('/chat/list', { ids });
+  return (reply.chatlist as any[]).map((r) => ({ id: r.id, title: r.summary?.title, msg: r.msg.map((m: any) => m.idx) }));
+}
+
+async function rows(d: Device) {
+  const { rows: list } = await d.adapter.getChatPageWithTotal(1, 1000);
+  return list.map((r: any) => ({ id: r.id, title: r.summary?.title, msg: (r.msg as any[]).map((m) => m.idx) }));
+}
+
+async function retitle(d: Device, id: number, title: string) {
+  const [row] = (await d.adapter.get('chat', id)) as any[];
+  await d.adapter.put('chat', { ...row, summary: { ...row.summary, title }, syncStatus: 'pending' }, id);
+}
+
+async function dropMessage(d: Device, id: number, idx: number) {
+  const [row] = (await d.adapter.get('chat', id)) as any[];
+  await d.adapter.put('chat', { ...row, msg: row.msg.filter((m: any) => m.idx !== idx), syncStatus: 'pending' }, id);
+}
+
+describe('when the answer to an upload is lost', () => {
+  test("another device's deletion that saw the lost upload's content stands on both devices", async () => {
+    const a = await device('lost-other@example.com');
+    const b = await device('lost-other@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+
+    await append(b, 1, 20);
+    b.calls.dropPostReply = true;
+    expect(await b.history.syncHistory()).toBe(false);
+    await b.restart();
+
+    // A gets every message, B's included, and deletes the conversation.
+    expect(await a.history.syncHistory()).toBe(true);
+    expect((await rows(a))[0].msg).toEqual([10, 20]);
+    await a.adapter.del('chat', 1);
+    expect(await a.history.syncHistory()).toBe(true);
+
+    await settle(b, a);
+    expect(await rows(a)).toEqual([]);
+    expect(await rows(b)).toEqual([]);
+    expect(await serverCopy(a, 1)).toEqual([]);
+  });
+
+  test('an edit made after the lost upload still wins over a deletion that had not seen it', async () => {
+    const a = await device('lost-edit@example.com');
+    const b = await device('lost-edit@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(b, 1, 20);
+    b.calls.dropPostReply = true;
+    expect(await b.history.syncHistory()).toBe(false);
+    await b.restart();
+    await append(b, 1, 30);
+
+    expect(await a.history.syncHistory()).toBe(true);
+    await a.adapter.del('chat', 1);
+    expect(await a.history.syncHistory()).toBe(true);
+    await settle(b, a);
+    expect((await rows(a)).map((r) => r.msg)).toEqual([[10, 20, 30]]);
+    expect(await rows(b)).toEqual(await rows(a));
+  });
+
+  test.each([
+    ['deleted', true, []],
+    ['kept', false, [{ id: 1, title: 'chat 1', msg: [10, 20] }]],
+  ])('its own lost upload, then an edit: a conversation %s here ends so everywhere', async (name, remove, expected) => {
+    const a = await device(`lost-own-${name}@example.com`);
+    const b = await device(`lost-own-${name}@example.com`);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    a.calls.dropPostReply = true;
+    expect(await a.history.syncHistory()).toBe(false);
+    await a.restart();
+    await append(a, 1, 20);
+    if (remove) await a.adapter.del('chat', 1);
+    await settle(a, b);
+    await settle(b, a);
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+    expect(await serverCopy(a, 1)).toEqual(expected);
+  });
+});
+
+describe('random edits and interrupted syncs', () => {
+  // A small seeded generator: the same run every time.
+  const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+
+  test.each([1, 2, 3, 4])('seed %i: every message stays and the only renaming device keeps its titles', async (seed) => {
+    const next = random(seed);
+    const a = await device(`random-${seed}@example.com`);
+    const b = await device(`random-${seed}@example.com`);
+    const ids = [1, 2, 3];
+    for (const id of ids) await a.adapter.put('chat', chat(id, id), id);
+    await settle(a, b);
+    const messages = new Map(ids.map((id) => [id, [id]]));
+    const titles = new Map(ids.map((id) => [id, `chat ${id}`]));
+    let idx = 100;
+    for (let step = 0; step < 40; step++) {
+      const d = next() < 0.5 ? a : b;
+      const id = ids[Math.floor(next() * ids.length)];
+      const roll = next();
+      if (roll < 0.35) {
+        idx++;
+        await append(d, id, idx);
+        messages.get(id)!.push(idx);
+      } else if (roll < 0.5 && d === a) {
+        titles.set(id, `title ${step}`);
+        await retitle(a, id, `title ${step}`);
+      } else {
+        d.calls.dropPostReply = next() < 0.3;
+        await d.history.syncHistory();
+        if (d.calls.dropPostReply) await d.restart();
+      }
+    }
+    await settle(a, b);
+    await settle(b, a);
+    const expected = ids.map((id) => ({ id, title: titles.get(id), msg: [...messages.get(id)!].sort((x, y) => x - y) }));
+    expect(await rows(a)).toEqual(await rows(b));
+    expect(new Set(await rows(a))).toEqual(new Set(expected));
+    expect(await serverCopy(a, ...ids)).toEqual(expect.arrayContaining(expected));
+  });
+});
+
+describe('clearing local records', () => {
+  test('clears this device only: the server and the other device keep every conversation, and it comes back here', async () => {
+    const a = await device('clear@example.com');
+    const b = await device('clear@example.com');
+    for (const id of [1, 2, 3]) await a.adapter.put('chat', chat(id, id * 10), id);
+    await settle(a, b);
+    await append(a, 2, 21); // an edit not yet sent is this device's own and goes with the rest
+    await a.adapter.del('chat', 3); // a deletion made before still reaches the server
+
+    expect(await a.adapter.clearLocalRecords()).toBe(2);
+    expect(await a.adapter.count('chat')).toBe(0);
+    expect(await a.adapter.changedRows(ownerContextFor(a.user))).toEqual([expect.objectContaining({ id: 3, syncStatus: 'pending_delete' })]);
+    // A conversation started before the next sync must not hide the cleared ones from it.
+    await a.adapter.put('chat', chat(4, 40), 4);
+
+    await settle(a, b);
+    const expected = [
+      { id: 4, title: 'chat 4', msg: [40] },
+      { id: 2, title: 'chat 2', msg: [20] },
+      { id: 1, title: 'chat 1', msg: [10] },
+    ];
+    expect(await serverCopy(a, 1, 2, 3, 4)).toEqual(expect.arrayContaining(expected));
+    expect(await serverCopy(a, 3)).toEqual([]);
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+  });
+
+  test('a history run under way when the records are cleared stores no cursor past them', async () => {
+    const a = await device('clear-during@example.com');
+    for (const id of [1, 2]) await a.adapter.put('chat', chat(id, id * 10), id);
+    expect(await a.history.syncHistory()).toBe(true);
+    const b = await device('clear-during@example.com');
+    // The records are cleared between the merges of the first page's two rows.
+    const putRemote = b.adapter.putRemote.bind(b.adapter);
+    let merges = 0;
+    jest.spyOn(b.adapter, 'putRemote').mockImplementation(async (...args) => {
+      if (++merges === 2) expect(await b.adapter.clearLocalRecords()).toBe(1);
+      return putRemote(...args);
+    });
+    expect(await b.history.syncHistory()).toBe(false);
+    expect(await b.history.syncHistory()).toBe(true);
+    expect((await rows(b)).map((r) => r.id)).toEqual([2, 1]);
+  });
+});
+
+describe('merges take each part from the side that changed it', () => {
+  test.each([
+    ['the rename goes up first', 'rename-first', false],
+    ['the append goes up first', 'append-first', true],
+  ])('a rename on one device and an append on the other both stay when %s', async (_n, tag, appendFirst) => {
+    const a = await device(`${tag}@example.com`);
+    const b = await device(`${tag}@example.com`);
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await retitle(a, 1, 'renamed');
+    await append(b, 1, 20);
+    for (const d of appendFirst ? [b, a] : [a, b]) expect(await d.history.syncHistory()).toBe(true);
+    await settle(a, b);
+    const expected = [{ id: 1, title: 'renamed', msg: [10, 20] }];
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+    expect(await serverCopy(a, 1)).toEqual(expected);
+  });
+
+  test('uploads that cross: a message removed on one device is not brought back by a rename on the other', async () => {
+    const a = await device('crossing@example.com');
+    const b = await device('crossing@example.com');
+    await a.adapter.put('chat', chat(1, 10, 20), 1);
+    await settle(a, b);
+    await dropMessage(a, 1, 10);
+    await retitle(b, 1, 'renamed');
+    // B's upload is on its way while A syncs.
+    b.calls.duringPost = async () => expect(await a.history.syncHistory()).toBe(true);
+    await b.history.syncHistory();
+    await settle(a, b);
+    const expected = [{ id: 1, title: 'renamed', msg: [20] }];
+    expect(await rows(a)).toEqual(expected);
+    expect(await rows(b)).toEqual(expected);
+  });
+
+  test('parts both devices changed keep every message of both', async () => {
+    const a = await device('both-changed@example.com');
+    const b = await device('both-changed@example.com');
+    await a.adapter.put('chat', chat(1, 10), 1);
+    await settle(a, b);
+    await append(a, 1, 20);
+    await retitle(a, 1, 'from a');
+    await append(b, 1, 30);
+    await retitle(b, 1, 'from b');
+    await settle(a, b);
+    const [ra, rb] = [await rows(a), await rows(b)];
+    expect(ra).toEqual(rb);
+    expect(ra[0].msg).toEqual([10, 20, 30]);
+    expect(['from a', 'from b']).toContain(ra[0].title);
+  });
+});
+
+describe('provider keys and the settings sync', () => {
+  const KEY = 'sk-live-0123456789abcdef';
+  const provider = (apiKey?: string) => ({ group: 'mine', compatible: 'openai', host: 'https://llm.example', keyRef: 'pk_abcdef12', ...(apiKey ? { apiKey } : {}) });
+
+  async function serverSettings(d: Device) {
+    const link = new Connect({ host: server.url, sid: d.sid });
+    return link.get('/setting/history');
+  }
+
+  test('no key reaches the server or a log: neither one stored in the clear here nor one an older build left on the server', async () => {
+    const a = await device('keys@example.com');
+    const b = await device('keys@example.com');
+    // Stored in the clear by an older build, in the model list, the current model and an assistant.
+    await a.kv.setItem('modellist', { mine: provider(KEY) });
+    await a.kv.setItem('model', { key: 'gpt', customProvider: provider(KEY) });
+    await a.kv.setItem('assistants', { helper: { sort: 1, modelParam: { customProvider: provider(KEY) } } });
+    // An older build already sent one.
+    const seeded = await new Connect({ host: server.url, sid: b.sid }).post('/setting/sync', {
+      items: [{ scope: 'modellist', key: 'old', base: 0, value: provider(KEY + '-old') }],
+    });
+    expect(seeded.results[0].ok).toBe(true);
+
+    await a.settings.sync();
+    await b.settings.sync();
+    await a.settings.sync();
+
+    const held = JSON.stringify(await serverSettings(a));
+    expect(held).toContain('pk_abcdef12');
+    expect(held).not.toContain(KEY);
+    expect(held).not.toContain('apiKey');
+    expect(JSON.stringify(await b.kv.getItem('modellist'))).not.toContain(KEY);
+    expect(await b.kv.getItem('model')).toEqual({ key: 'gpt', customProvider: provider() });
+    expect(JSON.stringify([a.logs, b.logs, serverLogs])).not.toContain(KEY);
+    // The device's own record keeps what it had; only what leaves it is cleaned.
+    expect(((await a.kv.getItem('modellist')) as any).mine.apiKey).toBe(KEY);
+    // Clean on both sides: nothing further to send.
+    const before = [a.calls.post, b.calls.post];
+    await a.settings.sync();
+    await b.settings.sync();
+    expect([a.calls.post, b.calls.post]).toEqual(before);
   });
 });
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { nodeDriver } from '@/platform/sqlite/index.node';
 import type { Logging, UserRecord } from '@/runtime';
 
-import { SQLiteAdapter } from './SQLiteAdapter';
+import { SQLiteAdapter, type AdapterOptions } from './SQLiteAdapter';
 
 export const silentLog: Logging & { errors: unknown[][] } = {
   errors: [],
@@ -16,7 +16,12 @@ export const silentLog: Logging & { errors: unknown[][] } = {
 };
 
 /** An adapter over a database file (or a private in-memory one). */
-export function nodeAdapter(file = ':memory:', getUser?: () => UserRecord | null, log: Logging = silentLog) {
+export function nodeAdapter(
+  file = ':memory:',
+  getUser?: () => UserRecord | null,
+  log: Logging = silentLog,
+  more: Pick<AdapterOptions, 'onLocalRecordsCleared'> = {},
+) {
   let db: Database.Database | null = null;
   const adapter = new SQLiteAdapter({
     open: async () => {
@@ -29,6 +34,7 @@ export function nodeAdapter(file = ':memory:', getUser?: () => UserRecord | null
     },
     getUser,
     log,
+    ...more,
   });
   return { adapter, raw: () => db! };
 }

@@ -2,8 +2,34 @@
 export { default as Icon, iconData, renderIconToHtml, setWebRendering, processIconContent, buildSvgXml } from './icon';
 export { default as Button } from './controls/Button';
 export { default as TextInput } from './controls/TextInput';
+export { default as Switch } from './controls/Switch';
+export { default as Checkbox } from './controls/Checkbox';
+export { default as Slider } from './controls/Slider';
+export { default as OptionDropdown, type DropdownOption } from './controls/OptionDropdown';
+export { default as Blur, androidOverlayColors, webBackdropSupported } from './blur/Blur';
 export { default as Waiting } from './indicators/Waiting';
 export { WebWaitingBars, ensureWebWaitingStyle, WEB_WAITING_STYLE_ID, WEB_WAITING_CSS } from './indicators/webWaiting';
+export { default as ProgressBar, CircularProgress, HorizontalProgressBar } from './indicators/ProgressBar';
+export { default as GradientTextAnimation } from './indicators/GradientTextAnimation';
+export { default as TypeWriter } from './indicators/TypeWriter';
+export { default as TopNavBar, getNavMetrics } from './titlebar/TopNavBar';
+// Overlay hosts and lazy loading.
+export { PortalHost, Portal } from './overlays/portal';
+export { Z as overlayZ } from './overlays/stacking';
+export { useOverlayState, type OverlayState } from './overlays/state';
+export { default as DialogProvider } from './overlays/dialog/DialogProvider';
+export { default as PopupProvider } from './overlays/popup/PopupProvider';
+export { default as LoadingProvider } from './overlays/busy/LoadingProvider';
+export { default as FeedbackProvider, Feedback } from './overlays/feedback/FeedbackProvider';
+export { default as GlobalInputOverlay } from './overlays/globalInput/GlobalInputOverlay';
+export { default as TooltipProvider, Tooltip } from './overlays/tooltip/Tooltip';
+export { default as FileDropOverlay } from './overlays/fileDrop/FileDropOverlay';
+export { showAndroidAppBanner } from './overlays/banner/androidAppBanner';
+export { lazyLoad, createLazyComponents, shouldLazyLoadComponents, WaitingFallback, LazyBorderFallback } from './lazy/lazyLoad';
+export type * from './overlays/types';
+// The popup menu, its host, submenus, the selection toolbar and press-and-drag.
+export { Menu, MenuHost, MenuProvider, menuDrag, placeMenu, findMenuItemIndexAtPoint, getItemScreenRect } from './menu';
+export type { MenuItem, MenuRequest, MenuRecord, PlacementEnv } from './menu';
 // Sheets, windows, modal screens, settings pages, reorderable lists and the tab pager.
 export { Sheet, useSheet, useToastMode, SheetProvider, FeedbackSheetFrame } from './sheet';
 export type { SheetProps, SheetContextValue } from './sheet';

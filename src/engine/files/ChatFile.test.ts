@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { setViewerSource } from '@/media/loadViewer';
+import { FileStore } from '@/runtime/fileStore';
+import { waitUntil } from '@/testing/waitUntil';
+
 import { QueueApp, RecordingLink } from '../harness';
 import { ChatFile, mimeOf } from './ChatFile';
 
@@ -127,7 +131,7 @@ describe('media', () => {
     const cf = new ChatFile(new QueueApp(), { readFile: (async (p: string) => (paths.push(p), 'QUJD')) as any });
     cf.updateVars({ imageList: { current: {} } });
     const entry = await cf.getMedia({ id: '../x', type: 'image', name: '../../secret.png', noInject: true });
-    expect(paths).toEqual(['x/secret.png']);
+    expect(paths).toEqual(['media/x_secret.png']);
     expect(entry).toEqual({ percent: 1, preview: 'data:image/png;base64,QUJD' });
   });
 
@@ -152,6 +156,90 @@ describe('media', () => {
     await cf.getImage({ type: 'image', idx: 9, key: 0 });
     expect(tips).toEqual(['No records found']);
     expect(shown).toBe(1);
+  });
+
+  it('a picked picture saved on a phone is read back under the same name, also from the folder of earlier builds', async () => {
+    const cf = new ChatFile(new QueueApp());
+    const cache: Rec = {};
+    cf.updateVars({ imageList: { current: cache } });
+    await FileStore.saveFile({ id: 'att-new', name: 'cat.png', base64: 'TkVX' });
+    await FileStore.appendText('att-old/dog.png', 'OLD');
+    expect(await cf.getMedia({ id: 'att-new', type: 'image', name: 'cat.png', noInject: true })).toEqual({ percent: 1, preview: 'data:image/png;base64,TkVX' });
+    expect(await cf.getMedia({ id: 'att-old', type: 'image', name: 'dog.png', noInject: true })).toEqual({ percent: 1, preview: 'data:image/png;base64,T0xE' });
+  });
+
+  it('viewer items carry the generated-media description of their message', async () => {
+    const cf = new ChatFile(new QueueApp());
+    const msg = {
+      idx: 7,
+      file: { list: [{ type: 'image', preview: '/a.png' }, { type: 'image', preview: '/b.png', prompt: 'own prompt', width: 640, height: 480 }], prompt: 'a red fox', model: 'painter-2' },
+      imagePreview: { provider: 'Studio', size: '1024x768', quality: 'high' },
+    };
+    let opened: Rec | null = null;
+    cf.updateVars({ chatID: { current: 1 }, imageList: { current: {} } });
+    cf.updateFunc({ chatFunc: { getMsg: async () => msg }, setImage: (r: Rec) => (opened = r), webAction: {} });
+    await cf.getImage({ type: 'image', idx: 7, key: 0, id: 'x' });
+    expect(opened!.prompt).toBe('a red fox');
+    expect(opened!.list[0]).toMatchObject({ prompt: 'a red fox', model: 'painter-2', provider: 'Studio', width: 1024, height: 768, quality: 'high' });
+    expect(opened!.list[1]).toMatchObject({ prompt: 'own prompt', provider: 'Studio', width: 640, height: 480 });
+  });
+
+  it('a viewer list over several messages takes their cached pictures and authenticated addresses', async () => {
+    const cf = new ChatFile(new QueueApp());
+    const msgs: Rec = {
+      3: { idx: 3, file: [{ type: 'image', preview: '/three.png' }] },
+      5: { idx: 5, file: { list: [{ type: 'image', preview: '/five.png' }], prompt: 'five' } },
+    };
+    const reads: unknown[] = [];
+    let opened: Rec | null = null;
+    cf.updateVars({ chatID: { current: 1 }, imageList: { current: { '3-0': { percent: 1, preview: 'data:image/png;base64,Mw==' } } } });
+    cf.updateFunc({ chatFunc: { getMsg: async (i: number) => (reads.push(i), msgs[i]) }, setImage: (r: Rec) => (opened = r), webAction: {} });
+    await cf.getImage({
+      type: 'image',
+      idx: 5,
+      key: 0,
+      id: 'p5',
+      images: [
+        { idx: 3, key: 0, previewId: 'p3' },
+        { idx: 5, key: 0, previewId: 'p5' },
+        { idx: 9, key: 0, previewId: 'gone' },
+      ],
+    });
+    expect(opened!.active).toBe(1);
+    expect(opened!.list.map((e: Rec) => [e.previewId, e.cache, e.prompt])).toEqual([
+      ['p3', 'data:image/png;base64,Mw==', undefined],
+      ['p5', 'http://files.test/five.png?ft=t', 'five'],
+    ]);
+    expect(reads).toEqual([5, 3, 9]);
+  });
+
+  it('members work when handed around on their own', async () => {
+    const cf = new ChatFile(new QueueApp());
+    const { updateVars, updateFunc, preloadImage, getImage, getMedia, cleanFiles, delFile, files } = cf;
+    let opened: Rec | null = null;
+    updateVars({ chatID: { current: 1 }, imageList: { current: { '4-0': { percent: 1, preview: 'data:image/png;base64,NA==' } } }, chatFiles: [] });
+    updateFunc({ chatFunc: { getMsg: async () => ({ idx: 4, file: [{ type: 'image' }] }) }, setImage: (r: Rec) => (opened = r), webAction: {} });
+    preloadImage(4);
+    await getImage({ type: 'image', idx: 4, key: 0 });
+    expect(opened!.preview).toBe('data:image/png;base64,NA==');
+    expect(await getMedia({ id: '4-0', type: 'image', noInject: true })).toMatchObject({ percent: 1 });
+    cleanFiles();
+    await delFile('none');
+    await files([]);
+  });
+
+  it('a touched thumbnail starts loading the viewer', async () => {
+    let loads = 0;
+    setViewerSource(async () => void loads++);
+    try {
+      const cf = new ChatFile(new QueueApp());
+      cf.updateVars({ chatID: { current: 1 } });
+      cf.updateFunc({ chatFunc: { getMsg: async () => ({ idx: 5 }) } });
+      cf.preloadImage(5);
+      await waitUntil(() => loads === 1, 'the viewer module loaded');
+    } finally {
+      setViewerSource();
+    }
   });
 
   it('a second touch on the same thumbnail within 3 s reads the message once', () => {

@@ -1,5 +1,8 @@
 // Attachments of the message being written (limits, chunked upload, removal) and the media the transcript shows.
+import { loadViewer } from '@/media/loadViewer';
+import type { ViewerImage, ViewerItem } from '@/media/viewer/types';
 import { FileStore, misc } from '@/runtime';
+import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
 import { isDataUrl, isObj, mediaList, present, safeBaseName, type Rec } from '../items';
 
@@ -34,6 +37,13 @@ export function mimeOf(name: unknown, type: unknown): string {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The document-area name of a stored medium: reply media by media key, attachments by id. Writers use the same rule. */
+export function localMediaName(files: Partial<typeof FileStore>, id: unknown, name: unknown): string {
+  return (files.mediaName ?? FileStore.mediaName)(String(id ?? ''), safeBaseName(name));
+}
+
+const VIEWABLE_SRC = /^(data|blob|https?|file):/;
+
 export class ChatFile {
   app: any;
   vars: Rec = {};
@@ -46,6 +56,11 @@ export class ChatFile {
   constructor(app: any, files: Partial<typeof FileStore> = {}) {
     this.app = app;
     this.fileStore = { ...FileStore, ...files };
+    // The chat screen and the page hand these members around on their own.
+    const proto = ChatFile.prototype as unknown as Rec;
+    for (const name of Object.getOwnPropertyNames(ChatFile.prototype)) {
+      if (name !== 'constructor' && typeof proto[name] === 'function') (this as unknown as Rec)[name] = proto[name].bind(this);
+    }
   }
 
   private log(...a: unknown[]) {
@@ -295,8 +310,11 @@ export class ChatFile {
             if (data) break;
           }
         } else {
-          // The page names the file: keep it inside the attachment's own folder.
-          data = await this.fileStore.readFile!(`${safeBaseName(key)}/${safeBaseName(name)}`, { encoding: 'base64' });
+          // The page names the file: the name only ever picks a file of the media folder.
+          data = await this.fileStore.readFile!(localMediaName(this.fileStore, key, name), { encoding: 'base64' }).catch(
+            // Attachments saved by earlier builds sit in a folder of their own.
+            () => this.fileStore.readFile!(`${safeBaseName(key)}/${safeBaseName(name)}`, { encoding: 'base64' }),
+          );
         }
         if (data) {
           const url = isDataUrl(data) ? data : `data:${mimeOf(name, type)};base64,${data}`;
@@ -330,6 +348,7 @@ export class ChatFile {
     if (this.imagePreload && this.imagePreload.key === key && now - this.imagePreload.at < PRELOAD_VALID_MS) return;
     const promise = Promise.resolve(chat.getMsg(idx)).catch(() => undefined);
     this.imagePreload = { key, at: now, promise };
+    loadViewer().catch(() => {});
   }
 
   takePreloadMsg(idx: unknown): Promise<any> | undefined {
@@ -338,6 +357,43 @@ export class ChatFile {
     if (!p) return undefined;
     const key = `${this.vars.chatID?.current ?? ''}:${String(idx)}`;
     return p.key === key && Date.now() - p.at < PRELOAD_VALID_MS ? p.promise : undefined;
+  }
+
+  /** A message's viewable media: its reply media entries, else its picture and video attachments in map order. */
+  private viewerEntries(msg: Rec): Rec[] {
+    const media = mediaList(msg?.file);
+    if (media) return media;
+    return isObj(msg?.file) ? (Object.values(msg.file) as Rec[]).filter((f) => f?.type === 'image' || f?.type === 'video') : [];
+  }
+
+  /** The viewer items of one message, each with the best picture the device holds. */
+  private viewerList(msg: Rec): ViewerItem[] {
+    const cache = this.cache();
+    const media = mediaList(msg?.file);
+    return this.viewerEntries(msg).map((e, i): ViewerItem => {
+      if (!media) {
+        const local = !this.app?.isWeb && e.name ? this.localPath(e.id, e.name) : undefined;
+        return { ...e, idx: msg.idx, fid: e.id, cache: e.cache || local || e.uri };
+      }
+      const c = cache[`${e?.idx ?? msg.idx}-${i}`];
+      let src = c?.percent === 1 ? c.preview : VIEWABLE_SRC.test(String(e?.cache ?? '')) ? e.cache : e?.preview || e?.thumb || e?.uri || e?.file || e?.cache;
+      if (typeof src === 'string' && src.startsWith('/')) src = this.app?.fileUrl?.(src) || src;
+      const item: ViewerItem = { ...e, cache: src };
+      // What the info panel shows of a generated picture: the entry's own, else the message's request.
+      const info = getGeneratedMediaInfo(e, msg.file, msg.imagePreview) as Rec;
+      for (const [key, value] of Object.entries(info)) {
+        if (value !== '' && value !== 0 && (!present(item[key]) || item[key] === '')) item[key] = value;
+      }
+      return item;
+    });
+  }
+
+  private localPath(id: unknown, name: unknown): string | undefined {
+    try {
+      return this.fileStore.getFilePath!(localMediaName(this.fileStore, id, name), 'doc');
+    } catch {
+      return undefined;
+    }
   }
 
   async getImage(request: Rec) {
@@ -379,22 +435,14 @@ export class ChatFile {
         throw new Error('message not found');
       }
       const media = mediaList(msg.file);
-      const items: Rec[] = media ?? (isObj(msg.file) ? (Object.values(msg.file) as Rec[]).filter((f) => f?.type === 'image' || f?.type === 'video') : []);
       const cache = this.cache();
+      const items = this.viewerEntries(msg);
       const at = items[k];
       const cacheKey = media ? `${at?.idx ?? msg.idx}-${k}` : String(at?.id ?? '');
       let pic = cache[cacheKey];
       if (!media && !this.app?.isWeb && at && !pic?.preview && at.name) pic = await this.getMedia({ id: at.id, type: at.type, name: at.name, noInject: true });
       let first = pic?.percent === 1 ? pic.preview : !media ? at?.uri : undefined;
-      const list: Rec[] = items.map((e, i): Rec => {
-        if (media) {
-          const c = cache[`${e.idx ?? msg.idx}-${i}`];
-          let src = c?.percent === 1 ? c.preview : /^(data|blob|https?|file):/.test(String(e.cache ?? '')) ? e.cache : e.preview || e.thumb || e.uri || e.file || e.cache;
-          if (typeof src === 'string' && src.startsWith('/')) src = this.app?.fileUrl?.(src) ?? src;
-          return { ...e, cache: src };
-        }
-        return { ...e, idx: msg.idx, fid: e.id, cache: e.cache || (!this.app?.isWeb ? `${e.id}/${e.name}` : e.uri) };
-      });
+      const list = this.viewerList(msg);
       if (req.src && media) {
         first = first || req.src;
         if (list[k] && !/^(data|file):/.test(String(list[k].cache ?? ''))) list[k].cache = req.src;
@@ -402,11 +450,16 @@ export class ChatFile {
       if (!first && media) first = list[k]?.cache;
       let viewer = list;
       if (Array.isArray(req.images) && req.images.length) {
-        const built: Rec[] = [];
+        const built: ViewerItem[] = [];
+        // Each message is read once; its items get the same cache lookup and addresses as the tapped one's.
+        const lists = new Map<string, ViewerItem[]>();
         for (const img of req.images) {
-          const m = sameIdx(img.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
-          const ml = m ? mediaList(m.file) : null;
-          const e = ml?.[Number(img.key) || 0];
+          const mi = String(img?.idx);
+          if (!lists.has(mi)) {
+            const m = sameIdx(img?.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
+            lists.set(mi, m ? this.viewerList(m) : []);
+          }
+          const e = lists.get(mi)![Number(img.key) || 0];
           if (!e) continue;
           built.push({ ...e, idx: img.idx, previewId: img.previewId, cache: img.src || e.cache });
         }
@@ -416,7 +469,8 @@ export class ChatFile {
           k = pos;
         }
       }
-      this.func.setImage?.({ list: viewer, prompt: msg.file?.prompt, active: k, id: req.id, idx: req.idx, box: req.box, radius: req.radius, mode: req.mode, preview: first, ...thumbs });
+      const opened: ViewerImage = { list: viewer, prompt: msg.file?.prompt, active: k, id: req.id, idx: req.idx, box: req.box, radius: req.radius, mode: req.mode, preview: first, ...thumbs };
+      this.func.setImage?.(opened);
     } catch (e) {
       this.func.webAction?.showThumb?.();
       this.error('getImage error', e);

@@ -1,4 +1,5 @@
 // The consumer of the message queue: draws the shown reply, buffers the others, stores every finished one.
+import { ASK_CHAT_RECORD, ASK_USER, MARK_SCOPES, SYNC_SCOPE } from '@/runtime/connect/wire';
 import { getErrorMeta, getErrorText, isBackgroundMediaReply, isPlainErrorObject, isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render';
 
 import type { Chat, RenderArgs } from '../Chat';
@@ -16,6 +17,9 @@ import {
   type Rec,
 } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
+import { focusEffect, type FocusScreen } from './focus';
+
+export type { FocusScreen } from './focus';
 
 export const SEEN_LIMIT = 2000;
 export const SYNC_DEBOUNCE_MS = 1000;
@@ -58,20 +62,6 @@ export interface RouterOptions {
   hooks?: RouterHooks;
 }
 
-/** What the chat screen lends the focus effect. */
-export interface FocusScreen {
-  /** The user chose a new chat: nothing is restored. */
-  newChatChosen?: boolean;
-  setGettingRecord?: (on: boolean) => void;
-  /** Marks that the stored conversation was looked up. */
-  setChecked?: () => void;
-  /** The stored current conversation's id (the key "chat"). */
-  readStoredChat?: () => Promise<unknown>;
-  drawer?: { isEmpty: () => boolean; loading: Cell<boolean>; ready?: () => boolean };
-  cleanFiles?: () => void;
-  toggleOptions?: () => void;
-}
-
 interface PassState {
   pendingFlush: boolean;
   batchHasFinal: boolean;
@@ -110,35 +100,42 @@ export class ReplyRouter {
 
   // ---- state access ----
 
-  private get v(): Rec {
+  /** @internal */
+  get v(): Rec {
     return this.chat.vars;
   }
-  private cell(name: string): Cell {
+  /** @internal */
+  cell(name: string): Cell {
     const c = this.v[name];
     if (c && typeof c === 'object' && 'current' in c) return c;
     return { current: name === 'replyQueue' ? {} : name === 'chatID' || name === 'chatIDX' ? '' : null };
   }
-  private queueMap(): Rec {
+  /** @internal */
+  queueMap(): Rec {
     const c = this.cell('replyQueue');
     if (!isObj(c.current)) c.current = {};
     return c.current;
   }
-  private focused(): boolean {
+  /** @internal */
+  focused(): boolean {
     return !!this.screenFocused.current;
   }
   private log(...a: unknown[]) {
     this.chat.log(...a);
   }
-  private page(cmd: string, ...args: unknown[]) {
+  /** @internal */
+  page(cmd: string, ...args: unknown[]) {
     return this.chat.page(cmd, ...args);
   }
-  private render(args: RenderArgs): string {
+  /** @internal */
+  render(args: RenderArgs): string {
     return this.chat.renderItem(args);
   }
   private interval(text: unknown): number {
     return (this.hooks.getStreamingRenderInterval ?? getStreamingRenderInterval)(typeof text === 'string' ? text : '');
   }
-  private isPlaying(item: Rec): boolean {
+  /** @internal */
+  isPlaying(item: Rec): boolean {
     if (this.hooks.isItemPlaying) return !!this.hooks.isItemPlaying(item);
     return false;
   }
@@ -169,7 +166,8 @@ export class ReplyRouter {
     reply.prefetch = record;
     return record;
   }
-  private setTyping(on: boolean) {
+  /** @internal */
+  setTyping(on: boolean) {
     this.chat.setTyping(on);
   }
 
@@ -660,8 +658,8 @@ export class ReplyRouter {
     const user = this.v.user ?? this.app?.user;
     if (!(Number(user?.level) >= 1) || !isObj(value)) return;
     const scope = value.scope;
-    if (scope === 'heartbeat') {
-      for (const s of ['chat', 'profile', 'quota']) {
+    if (scope === SYNC_SCOPE.heartbeat) {
+      for (const s of MARK_SCOPES) {
         const n = Number(value.mark?.[s]) || 0;
         if (n !== 0 && n !== this.heartbeatMarks[s]) {
           this.heartbeatMarks[s] = n;
@@ -676,10 +674,10 @@ export class ReplyRouter {
       const scopes = this.pendingSyncScopes;
       this.pendingSyncScopes = new Set();
       const link = this.app?.connect;
-      if (scopes.has('chat')) Promise.resolve().then(() => this.hooks.syncHistory?.()).catch((e) => this.chat.error('chat sync signal error', e));
-      if (scopes.has('setting')) Promise.resolve().then(() => this.hooks.syncSettings?.()).catch((e) => this.chat.error('setting sync signal error', e));
-      if (scopes.has('profile') || scopes.has('quota')) link?.send({ user: true });
-      if (scopes.has('quota')) link?.send({ chatRecord: true });
+      if (scopes.has(SYNC_SCOPE.history)) Promise.resolve().then(() => this.hooks.syncHistory?.()).catch((e) => this.chat.error('chat sync signal error', e));
+      if (scopes.has(SYNC_SCOPE.setting)) Promise.resolve().then(() => this.hooks.syncSettings?.()).catch((e) => this.chat.error('setting sync signal error', e));
+      if (scopes.has(SYNC_SCOPE.profile) || scopes.has(SYNC_SCOPE.usage)) link?.send({ [ASK_USER]: true });
+      if (scopes.has(SYNC_SCOPE.usage)) link?.send({ [ASK_CHAT_RECORD]: true });
     }, SYNC_DEBOUNCE_MS);
   }
 
@@ -777,150 +775,11 @@ export class ReplyRouter {
     });
   }
 
-  /** With nothing shown, reopens the conversation the app remembers (else the stored one). */
-  private restoreStoredChat(screen: FocusScreen) {
-    const chatID = this.cell('chatID');
-    const loading = this.cell('loadingChatID');
-    if (chatID.current || this.v.typing) return;
-    const candidate = screen.newChatChosen ? '' : loading.current || this.app?.chat || '';
-    if (candidate) {
-      loading.current = candidate;
-      screen.setChecked?.();
-      screen.setGettingRecord?.(true);
-      return;
-    }
-    if (screen.newChatChosen) return;
-    void (async () => {
-      let id: unknown = '';
-      try {
-        id = await (screen.readStoredChat ?? (() => this.chat.readCurrent()))();
-      } catch (e) {
-        this.chat.error('chat focuseffect check stored chat error', e);
-        id = '';
-      }
-      if (chatID.current) return;
-      if (this.app) this.app.chatChecked = true;
-      screen.setChecked?.();
-      if (id) {
-        loading.current = id;
-        if (this.app) this.app.chat = id;
-        screen.setGettingRecord?.(true);
-      } else {
-        if (this.app) this.app.chat = '';
-        screen.setGettingRecord?.(false);
-      }
-    })();
-  }
-
-  /** 100 ms after focus: the drawer's first page when its list is still empty. */
-  private loadDrawerIfEmpty(screen: FocusScreen) {
-    const drawer = screen.drawer;
-    if (!drawer) return;
-    setTimeout(() => {
-      void (async () => {
-        try {
-          if (drawer.isEmpty() && drawer.loading.current) drawer.loading.current = false;
-          const ready = drawer.ready?.() ?? true;
-          if (!ready || !drawer.isEmpty() || drawer.loading.current || this.cell('loadingChatID').current) return;
-          drawer.loading.current = true;
-          try {
-            await this.chat.getRecord();
-          } finally {
-            drawer.loading.current = false;
-          }
-        } catch (e) {
-          this.chat.error('chat focuseffect: force load error', e);
-        }
-      })();
-    }, 100);
-  }
-
   /**
    * The chat screen's focus change: on focus a parked or buffered reply of the shown conversation
    * is drawn again; on blur the active reply is parked. The result is the blur cleanup.
    */
   focusEffect(focused: boolean, screen: FocusScreen = {}): () => void {
-    const v = this.v;
-    const replyRef = this.cell('replyRef');
-    const chatID = this.cell('chatID');
-    const chatIDX = this.cell('chatIDX');
-    if (!focused) {
-      this.screenFocused.current = false;
-      return () => {};
-    }
-    try {
-      this.screenFocused.current = true;
-      this.restoreStoredChat(screen);
-      this.loadDrawerIfEmpty(screen);
-      const id = chatID.current;
-      const queue = this.queueMap();
-      if (id && (queue[String(id)] || replyRef.current)) {
-        void this.page('update', { chatID: { current: id } });
-        const buf = queue[String(id)];
-        if (buf && !replyRef.current) {
-          if (isFinal(buf)) {
-            delete queue[String(id)];
-            this.setTyping(false);
-          } else {
-            replyRef.current = clone(buf);
-            chatIDX.current = buf.idx;
-            delete queue[String(id)];
-            if (!buf.break) this.setTyping(true);
-          }
-        }
-        if (replyRef.current) {
-          const copy = clone(replyRef.current);
-          void (async () => {
-            try {
-              await this.chat.wait(copy);
-              const done = isFinal(copy);
-              const html = this.render({ item: copy, typing: !done, done, playing: this.isPlaying(copy) });
-              await this.page('lastReplace', html, copy.idx, done, id);
-            } catch (e) {
-              this.chat.error('chat focuseffect re-inject active reply error', e);
-            }
-          })();
-        }
-      } else if (id && v.typing) {
-        void (async () => {
-          try {
-            const current = v.chatList?.current;
-            const record = isObj(current) && sameId(current.id, id) ? current : await this.chat.getList(id);
-            const msgs: Rec[] = Array.isArray(record?.msg) ? record.msg : [];
-            const last = [...msgs].reverse().find((m) => m?.type === 'chat' && sameId(m.id, id));
-            const idx = chatIDX.current || last?.ridx;
-            if (!present(idx) || idx === '') return;
-            if (!sameId(chatID.current, id) || replyRef.current || this.queueMap()[String(id)]) return;
-            chatIDX.current = idx;
-            void this.page('update', { chatID: { current: id } });
-            await this.chat.wait({ id, ridx: idx, advanced: last?.advanced, key: last?.model, status: last?.status || 'waiting', label: last?.label });
-          } catch (e) {
-            this.chat.error('chat focuseffect restore pending wait error', e);
-          }
-        })();
-      }
-      this.hooks.setUseDrawer?.(true);
-    } catch (e) {
-      this.chat.error('chat focuseffect error', e);
-    }
-    return () => {
-      try {
-        this.screenFocused.current = false;
-        const active = replyRef.current;
-        if (active && present(active.id) && !active.break) {
-          this.queueMap()[String(active.id)] = clone(active);
-          replyRef.current = null;
-        } else if (active?.break) {
-          // Its stop drew and stored it already; its late chunks are dropped as a stopped reply's.
-          replyRef.current = null;
-        }
-        this.hooks.setUseDrawer?.(false);
-        screen.toggleOptions?.();
-        this.chat.func.drawerOpener?.(false, false);
-        screen.cleanFiles?.();
-      } catch (e) {
-        this.chat.error('chat focuseffect cleanup error', e);
-      }
-    };
+    return focusEffect(this, focused, screen);
   }
 }

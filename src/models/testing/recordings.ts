@@ -8,6 +8,8 @@ export interface ReplyScript {
   usage: { input: number; output: number };
   sources?: { url: string; title: string }[];
   toolCalls?: { id: string; name: string; args: string }[];
+  /** Events after the first count carry the nulls each provider's types allow for counts they omit. */
+  nullCounts?: boolean;
 }
 
 export const CANONICAL: ReplyScript = {
@@ -27,7 +29,7 @@ export function streamFrames(format: WireFormat, s: ReplyScript, end = true): st
     case 'openai': {
       out.push(': keep-alive\n\n');
       for (const r of s.reasoning) out.push(sse({ choices: [{ index: 0, delta: { reasoning_content: r } }] }));
-      for (const c of s.content) out.push(sse({ choices: [{ index: 0, delta: { content: c } }] }));
+      for (const c of s.content) out.push(sse({ choices: [{ index: 0, delta: { content: c } }], ...(s.nullCounts ? { usage: null } : {}) }));
       (s.toolCalls ?? []).forEach((t, i) => {
         const half = Math.ceil(t.args.length / 2);
         out.push(sse({ choices: [{ index: 0, delta: { tool_calls: [{ index: i, id: t.id, type: 'function', function: { name: t.name, arguments: t.args.slice(0, half) } }] } }] }));
@@ -36,12 +38,22 @@ export function streamFrames(format: WireFormat, s: ReplyScript, end = true): st
       if (!end) break;
       out.push(sse({ choices: [{ index: 0, delta: {}, finish_reason: 'stop' }], ...(s.sources ? { citations: s.sources.map((x) => x.url) } : {}) }));
       // The usage-only chunk that include_usage adds.
-      out.push(sse({ choices: [], usage: { prompt_tokens: s.usage.input, completion_tokens: s.usage.output, total_tokens: total } }));
+      out.push(
+        sse({
+          choices: [],
+          usage: {
+            prompt_tokens: s.usage.input,
+            completion_tokens: s.usage.output,
+            total_tokens: total,
+            ...(s.nullCounts ? { prompt_tokens_details: null, completion_tokens_details: null } : {}),
+          },
+        }),
+      );
       out.push('data: [DONE]\n\n');
       break;
     }
     case 'responses': {
-      out.push(sse({ type: 'response.created', response: { id: 'resp_1' } }, 'response.created'));
+      out.push(sse({ type: 'response.created', response: { id: 'resp_1', ...(s.nullCounts ? { usage: null } : {}) } }, 'response.created'));
       for (const r of s.reasoning) out.push(sse({ type: 'response.reasoning_summary_text.delta', delta: r }, 'response.reasoning_summary_text.delta'));
       for (const c of s.content) out.push(sse({ type: 'response.output_text.delta', delta: c }, 'response.output_text.delta'));
       for (const src of s.sources ?? []) {
@@ -79,13 +91,15 @@ export function streamFrames(format: WireFormat, s: ReplyScript, end = true): st
         out.push(sse({ type: 'content_block_stop', index }, 'content_block_stop'));
       }
       if (!end) break;
-      out.push(sse({ type: 'message_delta', delta: { stop_reason: 'end_turn' }, usage: { output_tokens: s.usage.output } }, 'message_delta'));
+      const nulls = s.nullCounts ? { input_tokens: null, cache_creation_input_tokens: null, cache_read_input_tokens: null, server_tool_use: null } : {};
+      out.push(sse({ type: 'message_delta', delta: { stop_reason: 'end_turn' }, usage: { ...nulls, output_tokens: s.usage.output } }, 'message_delta'));
       out.push(sse({ type: 'message_stop' }, 'message_stop'));
       break;
     }
     case 'gemini': {
       for (const r of s.reasoning) out.push(sse({ candidates: [{ content: { role: 'model', parts: [{ text: r, thought: true }] } }] }));
-      for (const c of s.content) out.push(sse({ candidates: [{ content: { role: 'model', parts: [{ text: c }] } }] }));
+      const early = s.nullCounts ? { usageMetadata: { promptTokenCount: s.usage.input, candidatesTokenCount: null } } : {};
+      for (const c of s.content) out.push(sse({ candidates: [{ content: { role: 'model', parts: [{ text: c }] } }], ...early }));
       for (const t of s.toolCalls ?? []) {
         out.push(sse({ candidates: [{ content: { role: 'model', parts: [{ functionCall: { id: t.id, name: t.name, args: JSON.parse(t.args) } }] } }] }));
       }
@@ -99,7 +113,7 @@ export function streamFrames(format: WireFormat, s: ReplyScript, end = true): st
               ...(s.sources ? { groundingMetadata: { groundingChunks: s.sources.map((x) => ({ web: { uri: x.url, title: x.title } })) } } : {}),
             },
           ],
-          usageMetadata: { promptTokenCount: s.usage.input, candidatesTokenCount: s.usage.output, totalTokenCount: total },
+          usageMetadata: { promptTokenCount: s.nullCounts ? null : s.usage.input, candidatesTokenCount: s.usage.output, totalTokenCount: total },
         }),
       );
       break;
@@ -108,7 +122,8 @@ export function streamFrames(format: WireFormat, s: ReplyScript, end = true): st
     case 'ollama-generate': {
       const gen = format === 'ollama-generate';
       for (const r of s.reasoning) out.push(line(gen ? { response: '', thinking: r, done: false } : { message: { role: 'assistant', content: '', thinking: r }, done: false }));
-      for (const c of s.content) out.push(line(gen ? { response: c, done: false } : { message: { role: 'assistant', content: c }, done: false }));
+      const partial = s.nullCounts ? { prompt_eval_count: null, eval_count: null } : {};
+      for (const c of s.content) out.push(line(gen ? { response: c, done: false, ...partial } : { message: { role: 'assistant', content: c }, done: false, ...partial }));
       for (const t of s.toolCalls ?? []) {
         out.push(line({ message: { role: 'assistant', content: '', tool_calls: [{ function: { name: t.name, arguments: JSON.parse(t.args) } }] }, done: false }));
       }

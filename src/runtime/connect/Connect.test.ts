@@ -171,3 +171,99 @@ describe('Connect requests answer null on failure', () => {
     await expect(link.get('/ok', { page: 2, sid: 'never' })).resolves.toEqual({ ok: true, url: '/ok?page=2', sid: 's_1' });
   });
 });
+
+describe('the link against a server that pings often', () => {
+  let dataDir: string;
+  let server: Running;
+  const links: Connect[] = [];
+  const open = (sid = '') => {
+    const link = new Connect({ host: server.url, sid, lang: 'en-US' });
+    links.push(link);
+    return link;
+  };
+  const received = async () => (await control(server, '/__test/received')).messages as Record<string, unknown>[];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-heartbeat-'));
+    server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, pingMs: 100, demoPace: [1, 2], log: () => {} });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await Promise.all(links.splice(0).map((l) => l.destroy()));
+    await control(server, '/__test/reset', {});
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers every ping with its value and raises a heartbeat signal only when the counters change', async () => {
+    const link = open();
+    await link.init();
+    const pongs = await until(async () => {
+      const p = (await received()).filter((m) => m.pong !== undefined);
+      return p.length >= 2 ? p : null;
+    }, 'answered pings');
+    for (const p of pongs) expect(typeof p.pong).toBe('number');
+    // Unchanged counters raise nothing, and no ping reaches the queues.
+    expect(link.data.some((d) => d.sync || d.ping)).toBe(false);
+    link.send({ chat: 'count me', id: 1, idx: 1000, ridx: 1001 });
+    const signal = await until(() => link.data.find((d) => d.sync), 'the heartbeat signal');
+    expect(signal.sync).toEqual({ scope: 'heartbeat', mark: { chat: 0, profile: 0, quota: 1 } });
+    // Later pings with the same counters raise no second signal.
+    const answered = (await received()).filter((m) => m.pong !== undefined).length;
+    await until(async () => (await received()).filter((m) => m.pong !== undefined).length > answered + 1, 'two more pings');
+    expect(link.data.filter((d) => d.sync)).toHaveLength(1);
+  });
+
+  it('concurrent handshakes of one session share one "/hello"; a later one asks again', async () => {
+    const first = open();
+    await first.init();
+    const sid = first.sid;
+    const hellos: string[] = [];
+    const realFetch = net.fetch;
+    jest.spyOn(net, 'fetch').mockImplementation(((url: string, init?: RequestInit) => {
+      if (url.endsWith('/hello')) hellos.push((init?.headers as Record<string, string>)['quorvel-sid']);
+      return realFetch(url, init);
+    }) as typeof net.fetch);
+    const [a, b, other] = [open(sid), open(sid), open('')];
+    expect(await Promise.all([a.init(), b.init(), other.init()])).toEqual([true, true, true]);
+    expect(hellos.sort()).toEqual(['', sid]);
+    expect([a.sid, b.sid]).toEqual([sid, sid]);
+    expect(await a.reConnect()).toBe(true);
+    expect(hellos).toHaveLength(3);
+  });
+
+  it('keeps at most 20 messages sent while connecting and sends them in order once open', async () => {
+    const link = open();
+    const started = link.init();
+    for (let n = 1; n <= 25; n++) link.send({ early: n });
+    expect(await started).toBe(true);
+    const early = await until(async () => {
+      const got = (await received()).filter((m) => m.early !== undefined);
+      return got.length >= 20 ? got : null;
+    }, 'the queued messages');
+    link.send({ late: true });
+    await until(async () => (await received()).some((m) => m.late), 'a message sent after the open');
+    expect((await received()).filter((m) => m.early !== undefined).map((m) => m.early)).toEqual(early.map((_, i) => i + 1));
+    expect(early).toHaveLength(20);
+  });
+
+  it('isWsStale tells an open socket that has heard nothing for the given time', async () => {
+    const link = open();
+    await link.init();
+    expect(link.isWsStale(60000)).toBe(false);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 61000);
+    expect(link.isWsStale(60000)).toBe(true);
+    clock.mockRestore();
+    // The next ping counts as heard.
+    const heard = link.lastMessageAt;
+    await until(() => link.lastMessageAt > heard, 'the next ping');
+    jest.spyOn(Date, 'now').mockReturnValue(link.lastMessageAt + 1000);
+    expect(link.isWsStale(60000)).toBe(false);
+    jest.restoreAllMocks();
+    await link.destroy();
+    expect(link.isWsStale(0)).toBe(false);
+  });
+});

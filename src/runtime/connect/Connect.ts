@@ -6,6 +6,7 @@ import { makeDataId } from '../ids';
 import type { InboundItem, Logging, ServerRecord, UserRecord } from '../types';
 import { cutFrames, DEFAULT_FRAME_LIMIT, EnvelopeJoiner, isChunkEnvelope } from './envelope';
 import { buildQuery, requestUrl } from './query';
+import { ASK_USER, MARK, MARK_SCOPES, PING, PONG, SYNC_SCOPE, syncSignal, type HeartbeatMark } from './wire';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 export const RECONNECT_AFTER_ERROR_MS = 1500;
@@ -44,6 +45,10 @@ const quiet: Logging = { log() {}, warn() {}, error() {} };
 // Concurrent handshakes for the same host and session share one request.
 const helloInFlight = new Map<string, { at: number; promise: Promise<HelloReply | null> }>();
 
+// The last change counters seen per host and session. A new link of the same session compares
+// its first heartbeat with them, so a change made elsewhere while this device was unlinked is signalled.
+const lastMarks = new Map<string, string>();
+
 let linkCount = 0;
 
 type TimerName = 'reconnect';
@@ -73,7 +78,6 @@ export class Connect {
   private timers = new Map<TimerName, { id: ReturnType<typeof setTimeout>; due: number }>();
   private joiner: EnvelopeJoiner;
   private lastNetwork: boolean | undefined;
-  private lastMark: string | undefined;
   private initPromise: Promise<boolean> | null = null;
   /** Settles the open under way, so dropping its socket never leaves `init` waiting. */
   private pendingOpen: ((opened: boolean) => void) | null = null;
@@ -367,19 +371,20 @@ export class Connect {
       }
       if (!item || typeof item !== 'object') return;
       const record = item as Record<string, unknown>;
-      if ('ping' in record) {
-        this.send({ pong: record.ping ?? true });
-        if (record.mark && typeof record.mark === 'object') {
-          const mark = JSON.stringify(record.mark);
-          if (this.lastMark !== undefined && mark !== this.lastMark) {
-            this.addData({ sync: { scope: 'heartbeat', mark: record.mark } });
-          }
-          this.lastMark = mark;
+      if (PING in record) {
+        this.send({ [PONG]: record[PING] ?? true });
+        const mark = record[MARK];
+        if (mark && typeof mark === 'object' && !Array.isArray(mark)) {
+          const key = `${this.host}|${this.sid}`;
+          const text = JSON.stringify(MARK_SCOPES.map((s) => Number((mark as HeartbeatMark)[s]) || 0));
+          const last = lastMarks.get(key);
+          lastMarks.set(key, text);
+          if (last !== undefined && text !== last) this.addData(syncSignal(SYNC_SCOPE.heartbeat, mark as HeartbeatMark));
         }
         return;
       }
       if (record.away) {
-        this.send({ user: true });
+        this.send({ [ASK_USER]: true });
         const { away: _away, ...rest } = record;
         this.addData(rest);
         return;

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppContext } from '../../runtime/context';
 import { WebList } from './WebList';
 
 function setup(contentReady: boolean) {
@@ -33,5 +34,19 @@ describe('WebList', () => {
     view.unmount();
     expect(unbind).toHaveBeenCalled();
     delete (globalThis as any).window.quorvel;
+  });
+
+  it('takes the app, the drawer, the keyboard flag and the tab bar from the app context', () => {
+    const logged: unknown[][] = [];
+    const touchActions = (view: ReturnType<typeof render>) =>
+      view.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && StyleSheet.flatten(n.props?.style)?.touchAction !== undefined)
+        .map((n) => StyleSheet.flatten(n.props.style).touchAction);
+    const context = (KB: boolean) => ({ app: { log: (...v: unknown[]) => void logged.push(v) }, drawer: true, KB, tabbar: { height: 56 } });
+    const list = <WebList web={createRef()} chatListHtml={{ current: [] }} webKey={1} ready />;
+    const view = render(<AppContext.Provider value={context(true)}>{list}</AppContext.Provider>);
+    expect(touchActions(view)[0]).toBe('pan-y');
+    expect(logged.find((v) => v[0] === 'weblist mount')?.[1]).toMatchObject({ drawer: true, tabbar: { height: 56 }, KB: true });
+    view.rerender(<AppContext.Provider value={context(false)}>{list}</AppContext.Provider>);
+    expect(touchActions(view)[0]).toBe('auto');
   });
 });

@@ -1,14 +1,17 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useAppContext } from '../../runtime/context';
 import { bounceOffset, entryKey, HeightIndex } from './layout';
 
 type Holder<T> = { current: T };
 type Padding = { paddingTop?: number; paddingBottom?: number; paddingLeft?: number; paddingRight?: number };
 type ListApp = { isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; isMobileWeb?: boolean; theme?: string; log?: (...v: unknown[]) => void; error?: (...v: unknown[]) => void };
 
+/** What the list reads of the app context; the chat screen's props do not carry these. */
+type ListContext = { app?: ListApp; drawer?: unknown; KB?: boolean; tabbar?: unknown };
+
 export type WebListProps = {
-  app?: ListApp;
   web: RefObject<any> | Holder<any>;
   chatListHtml: Holder<unknown[] | unknown>;
   webKey: unknown;
@@ -19,7 +22,6 @@ export type WebListProps = {
   contentPadding?: Padding;
   webPadding?: unknown;
   inputFocus?: boolean;
-  KB?: boolean;
   onContentSizeChange?: (width: number, height: number) => void;
   closeChatMenuFromContent?: (reason: string) => void;
 };
@@ -36,7 +38,8 @@ function entries(holder: Holder<unknown>): unknown[] {
 
 /** The web build's transcript: a virtualised list of the parsed section elements. */
 export function WebList(props: WebListProps) {
-  const { app, web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, KB, inputFocus } = props;
+  const { app, drawer, KB, tabbar } = useAppContext<ListContext>();
+  const { web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, inputFocus } = props;
   const log = app?.log ?? (() => {});
   const error = app?.error ?? console.error;
   const [heights] = useState(() => new HeightIndex());
@@ -131,7 +134,7 @@ export function WebList(props: WebListProps) {
   }, [ready, setReady, error]);
 
   useEffect(() => {
-    log('weblist mount', { ready, entries: data.length });
+    log('weblist mount', { ready, entries: data.length, drawer, tabbar, KB });
     if (!ready) setReady?.(true);
     return () => {
       const q = typeof window !== 'undefined' ? (window as any).quorvel : undefined;

@@ -51,7 +51,6 @@ export function WebTranscript({ onHost }: { onHost?: (host: TranscriptHost) => (
   return (
     <View style={styles.wrap} testID="web-transcript">
       <WebList
-        app={app}
         web={web}
         chatListHtml={chatListHtml}
         webKey={webKey}

@@ -1,5 +1,5 @@
 // Small control icons of code and preview headers, drawn from the UI kit's icon table.
-import { renderIconToHtml } from '@/ui/icon';
+import { renderIconToHtml } from '@/ui/icon/markup';
 
 const svg = (name: string) => renderIconToHtml(name, { width: 18, height: 18, stroke: 'currentColor' });
 

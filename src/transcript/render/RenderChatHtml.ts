@@ -13,7 +13,7 @@ import {
   entryType,
   type ReplyMediaContext,
 } from './media';
-import { lang, log, logError, palette, settings, textColour, devMode, type RenderApp } from './settings';
+import { lang, log, logError, palette, settings, textColour, devMode, type MediaCache, type MediaCacheHolder, type RenderApp } from './settings';
 import { styleText, type StyleRecord } from './style';
 import { getUsageTokenItems, setUsageRecords } from './usage';
 import { Waiting } from './waiting';
@@ -62,8 +62,11 @@ export function setQuotaRecords(list: unknown): void {
   setUsageRecords(list);
 }
 
-export function setImageList(map: unknown): void {
-  settings.imageList = (map && typeof map === 'object' ? map : undefined) as typeof settings.imageList;
+/** Takes the chat screen's media cache cell (`{current}`), kept as given; a bare map is held in a cell of its own. */
+export function setImageList(cache: unknown): void {
+  if (!cache || typeof cache !== 'object') settings.imageList = undefined;
+  else if (!(cache instanceof Map) && 'current' in cache) settings.imageList = cache as MediaCacheHolder;
+  else settings.imageList = { current: cache as MediaCache };
 }
 
 // ---- error helpers ----

@@ -1,5 +1,6 @@
 // Icons of the transcript as static SVG markup, drawn from the UI kit's icon table.
-import { isWebRendering, renderIconToHtml, setWebRendering } from '@/ui/icon';
+import { renderIconToHtml } from '@/ui/icon/markup';
+import { isWebRendering, setWebRendering } from '@/ui/icon/webRendering';
 
 import { raw, type Attrs, type MarkupNode } from './markup';
 import { type StyleRecord } from './style';

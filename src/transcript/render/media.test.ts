@@ -116,6 +116,19 @@ describe('reply images and the media cache', () => {
     expect(list[0].cache).toBe(cache);
   });
 
+  test("reads the screen's cache cell at each render, also once the screen has put a new map in it", () => {
+    const cell: { current: Record<string, unknown> } = { current: {} };
+    setImageList(cell);
+    const item = { idx: 10, file: [{ file: '/a.png' }] };
+    expect(normalizeReplyFileList(item, '10')![0].cache).toBeUndefined();
+    cell.current = { '10-0': { preview: '/cache/p.png', percent: 1 } };
+    expect(normalizeReplyFileList(item, '10')![0].cache).toBe('/cache/p.png');
+    cell.current['10-0'] = { failed: true };
+    expect(section({ reply: 'x', file: [{ file: 'https://img.example/a.png' }] }).querySelector('.media.load-error')).not.toBeNull();
+    cell.current = {};
+    expect(section({ reply: 'x', file: [{ file: 'https://img.example/a.png' }] }).querySelector('.media.load-error')).toBeNull();
+  });
+
   test('a failed download without a local picture is marked and loses its dots', () => {
     setImageList({ '10-0': { failed: true } });
     const el = section({ reply: 'x', file: [{ file: 'https://img.example/a.png' }] });

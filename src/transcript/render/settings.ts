@@ -20,13 +20,16 @@ export type RenderApp = {
 };
 
 export type MediaCacheEntry = { percent?: number; preview?: string; thumb?: string; cache?: string; downloading?: boolean; failed?: boolean };
+export type MediaCache = Record<string, MediaCacheEntry> | Map<string, MediaCacheEntry>;
+/** The chat screen's cell: it may put a new map into `current` at any time. */
+export type MediaCacheHolder = { current: MediaCache | null | undefined };
 
 export const settings: {
   app: RenderApp | undefined;
   model: Record<string, any> | undefined;
   getLang: ((key: string, ...args: unknown[]) => any) | undefined;
   showTokenUsage: boolean;
-  imageList: Record<string, MediaCacheEntry> | Map<string, MediaCacheEntry> | undefined;
+  imageList: MediaCacheHolder | undefined;
 } = {
   app: undefined,
   model: undefined,
@@ -64,8 +67,9 @@ export function textColour(): string | undefined {
 }
 
 export function cacheEntry(key: string): MediaCacheEntry | undefined {
-  const list = settings.imageList;
-  if (!list) return undefined;
+  // Read through the cell at each use: the screen swaps the map it holds.
+  const list = settings.imageList?.current;
+  if (!list || typeof list !== 'object') return undefined;
   if (list instanceof Map) return list.get(key);
   const v = (list as Record<string, MediaCacheEntry>)[key];
   return v && typeof v === 'object' ? v : undefined;

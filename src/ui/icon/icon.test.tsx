@@ -79,8 +79,11 @@ describe('markup', () => {
     expect(isWebRendering()).toBe(false);
   });
 
-  test('an unknown name gives no markup', () => {
+  test('an unknown name gives no markup and one warning', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(renderIconToHtml('Nope')).toBe('');
+    expect(warn.mock.calls).toEqual([['Icon "Nope" not found in iconData']]);
+    warn.mockRestore();
   });
 
   test('markup mode renders the same svg in the component', () => {

@@ -1,4 +1,5 @@
-export { default, Icon, renderIconToHtml, type IconProps } from './Icon';
+export { default, Icon } from './Icon';
+export { renderIconToHtml, type IconProps } from './markup';
 export { iconData, type IconRecord } from './iconData';
 export { buildSvgXml, processIconContent } from './process';
 export { isWebRendering, setWebRendering } from './webRendering';

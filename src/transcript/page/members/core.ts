@@ -47,6 +47,7 @@ export const stateMembers: MemberGroup = [
   ['menuEvent', 'null'],
   ['KB', 'false'],
   ['inputFocus', 'false'],
+  ['shortcut', 'null'],
   ['userInteracted', '{ current: false }'],
   ['longPress', '{ current: false }'],
   ['isTouching', 'false'],
@@ -222,6 +223,14 @@ export const lifeMembers: MemberGroup = [
     await this.overflow(idx);
   } catch (e) { this._err("end error: ", e); }
 }`],
+  ['_fillCell', String.raw`function (name, el) {
+  // On the web build the drawer cells are the shell's own: its drawer opener moves what is put
+  // in them, so a found node goes into the cell and a missing one leaves it as the shell set it.
+  var cell = this[name];
+  if (!cell || typeof cell !== "object" || !("current" in cell)) cell = this[name] = { current: null };
+  if (el) cell.current = el;
+  return cell;
+}`],
   ['init', String.raw`async function () {
   try {
     if (window.__quorvelFatal) return;
@@ -235,9 +244,9 @@ export const lifeMembers: MemberGroup = [
       container = contentEl.firstChild;
       if (container.nodeType === 1) container.id = "container";
     }
-    this.drawerContent = { current: document.getElementById("drawerContent") };
-    this.drawerWrapper = { current: document.getElementById("drawerWrapper") };
-    this.drawerList = { current: document.getElementById("drawerlist") };
+    this._fillCell("drawerContent", document.getElementById("drawerContent"));
+    this._fillCell("drawerWrapper", document.getElementById("drawerWrapper"));
+    this._fillCell("drawerList", document.getElementById("drawerlist"));
     var wrapper = this.drawerWrapper.current;
     if (wrapper) {
       var root = wrapper.firstElementChild && wrapper.firstElementChild.firstElementChild;
@@ -247,11 +256,11 @@ export const lifeMembers: MemberGroup = [
         el.id = id;
         return el;
       };
-      if (root && root.children[0]) this.drawerWrap = { current: claim(root.children[0], "drawerWrap") };
-      if (root && root.children[1]) this.drawerContentWrapper = { current: claim(root.children[1], "drawerContentWrapper") };
+      if (root && root.children[0]) this._fillCell("drawerWrap", claim(root.children[0], "drawerWrap"));
+      if (root && root.children[1]) this._fillCell("drawerContentWrapper", claim(root.children[1], "drawerContentWrapper"));
       else if (!document.getElementById("drawerContentWrapper") && this.drawerContent.current) {
         var p = this.drawerContent.current.parentElement;
-        this.drawerContentWrapper = { current: p && p.parentElement !== wrapper ? p.parentElement : p };
+        this._fillCell("drawerContentWrapper", p && p.parentElement !== wrapper ? p.parentElement : p);
       }
       var touchStyles = function (el) { if (el && el.style) { el.style.overscrollBehaviorX = "none"; el.style.touchAction = "pan-y"; } };
       touchStyles(wrapper);
@@ -388,7 +397,7 @@ export const lifeMembers: MemberGroup = [
     if (this.isWeb) {
       var dl = document.getElementById("drawerlist");
       if (dl && dl !== (this.drawerList && this.drawerList.current)) {
-        this.drawerList = { current: dl };
+        this._fillCell("drawerList", dl);
         this.log("action update rebind drawerlist");
         this.bind();
       }

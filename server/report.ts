@@ -1,0 +1,25 @@
+// User reports sent from the feedback sheet over the link: {form: {report, subject, id, instanceId}}.
+import type { Handler } from './ws';
+
+const LIMITS = { report: 20000, subject: 500, ref: 200, instanceId: 200 };
+
+function text(value: unknown, max: number): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+export const form: Handler = (ctx, conn, message) => {
+  const f = message.form as Record<string, unknown> | undefined;
+  const report = text(f?.report, LIMITS.report).trim();
+  if (!f || typeof f !== 'object' || !report) {
+    ctx.log.warn('report without text dropped');
+    return;
+  }
+  ctx.store.addReport(conn.userId, {
+    report,
+    subject: text(f.subject, LIMITS.subject),
+    ref: text(f.id, LIMITS.ref),
+    instanceId: text(f.instanceId, LIMITS.instanceId),
+  });
+  // The text may hold private details: the log keeps only its size.
+  ctx.log.info('report stored', { user: conn.userId, length: report.length });
+};

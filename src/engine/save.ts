@@ -1,0 +1,248 @@
+// Saving conversations under the save lock, the drawer entry and the current conversation's key.
+import { historyStorageId, isUnreadValue, mergePreview, mergeSummary } from '@/store/merge';
+
+import type { Chat } from './Chat';
+import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, sleep, type Rec } from './items';
+import { mediaFile } from './media';
+
+export const SAVE_LOCK_POLL_MS = 50;
+export const SAVE_LOCK_ESCAPE_MS = 60000;
+export const PICTURE_POLL_MS = 100;
+// Shorter than the lock's escape, so a waiter never runs beside a save still waiting for pictures.
+export const PICTURE_WAIT_MS = 50000;
+
+const NEVER_STORED = ['summary', 'list', 'text', 'dataid', 'assistant', 'canSend', 'model', 'search', 'stream', 'thinking', 'think', 'api', 'scrollTop', 'metadataUpdate', 'direct'];
+
+export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
+  const v = chat.vars;
+  if (!v || !Object.keys(v).length) {
+    chat.log('Chat saveRecord: vars missing, skipping');
+    return;
+  }
+  const lock = v.savingRecord;
+  if (!lock) {
+    chat.log('Chat saveRecord: savingRecord cell missing, skipping');
+    return;
+  }
+  await takeSaveLock(chat, lock);
+  const lockedAt = Date.now();
+  try {
+    const item: Rec = clone(input) ?? {};
+    if (item.noSave) {
+      chat.log('saveRecord skipped noSave item');
+      return;
+    }
+    if (!present(item.id) || item.id === '') {
+      chat.log('saveRecord error', 'item without id');
+      return;
+    }
+    if (chat.deletedChats.has(String(item.id))) {
+      chat.log('saveRecord skipped deleted conversation', item.id);
+      return;
+    }
+    const now = Date.now();
+    const user = chat.user();
+    const signedIn = Number(user?.level) > 0;
+    const ownerOf = () => String(user?.id ?? user?.uid ?? user?.openid ?? user?.email ?? user?.name ?? '');
+    let record: Rec = await chat.getList(item.id);
+    let update: boolean;
+    const existed = !!record && Object.keys(record).length > 0;
+    const priorStatus = existed ? record.syncStatus : undefined;
+    if (existed) {
+      update = present(item.unread) && !!item.unread !== !!record.unread;
+    } else {
+      record = { id: item.id, summary: { title: item.chat || '', keywords: [] }, msg: [], date: 0, lastdate: 0, unread: false, scrollTop: 0, preview: { type: '', thumb: '' }, assistant: item.assistant ?? {} };
+      update = true;
+    }
+    if (!Array.isArray(record.msg)) record.msg = [];
+    const shown = chat.isShown(item.id);
+    const assistant = record.assistant;
+    record.summary = mergeSummary(record.summary, item.summary, record.msg.length ? record.msg : [item]);
+    record.date = item.date || now;
+    record.lastdate = item.lastdate || record.lastdate || now;
+    record.updatedAt = item.updatedAt || record.lastdate || now;
+    record.serverUpdatedAt = item.serverUpdatedAt ?? item.server_updated_at ?? record.serverUpdatedAt ?? 0;
+    record.serverVersion = item.serverVersion ?? item.server_version ?? record.serverVersion ?? 0;
+    record.deletedAt = item.deletedAt ?? item.deleted_at ?? record.deletedAt ?? 0;
+    record.ownerId = record.ownerId || ownerOf();
+    if (signedIn) {
+      // Only what the server itself produced marks the record as stored there, and only when the
+      // record held nothing else the server lacks (direct-road items, a message never sent).
+      const key = String(item.id);
+      if (item.direct || item.type === 'split') {
+        record.syncStatus = 'pending';
+        chat.awaitingServer.delete(key);
+      } else if (item.type === 'chat') {
+        if (!existed || priorStatus === 'synced') chat.awaitingServer.set(key, item.ridx);
+        else chat.awaitingServer.delete(key);
+        record.syncStatus = 'pending';
+      } else if (item.type === 'reply' || item.done || item.status === 'done') {
+        const answered = chat.awaitingServer.has(key) && sameId(chat.awaitingServer.get(key), item.idx);
+        if (answered) chat.awaitingServer.delete(key);
+        record.syncStatus = answered || priorStatus === 'synced' ? 'synced' : 'pending';
+      } else record.syncStatus = record.syncStatus || 'pending';
+    } else record.syncStatus = 'local';
+    if (shown) record.unread = false;
+    else if (present(item.unread)) record.unread = isUnreadValue(item.unread);
+    else if (item.type === 'reply') record.unread = true;
+    else record.unread = isUnreadValue(record.unread);
+    record.assistant = item.assistant || record.assistant || {};
+    if (assistant && record.summary && isObj(record.assistant) && Object.keys(record.assistant).length) record.summary.assistant = record.assistant;
+    if (shown) record.scrollTop = v.scrollTop?.current ?? item.scrollTop ?? record.scrollTop ?? 0;
+    record.preview = mergePreview(record.preview, item.preview);
+    if (!isObj(record.preview)) record.preview = { type: '', thumb: '' };
+    for (const k of NEVER_STORED) delete item[k];
+
+    const list = mediaList(item.file);
+    if (list) {
+      const deadline = lockedAt + PICTURE_WAIT_MS;
+      await Promise.all(
+        list.map(async (entry, k) => {
+          try {
+            if (!isObj(entry)) return;
+            entry.idx = item.idx;
+            const type = entry.type || item.file?.type || 'image';
+            if (type === 'video' || type === 'audio') {
+              record.preview.type = type;
+              const pic = type === 'audio' ? entry.cover || entry.image || entry.thumb || entry.preview : entry.thumb || entry.preview;
+              if (pic) record.preview.thumb = pic;
+              update = true;
+              return;
+            }
+            const key = mediaKey(entry, item, k);
+            const cache = () => v.imageList?.current?.[key];
+            while (!(cache()?.percent >= 1)) {
+              if (Date.now() >= deadline) {
+                chat.log('saverecord timeout', key);
+                break;
+              }
+              await sleep(PICTURE_POLL_MS);
+            }
+            const pic = cache();
+            if (pic?.preview) {
+              void chat.page('setMedia', key, type, pic.preview);
+              entry.cache = chat.isWeb ? pic.preview : chat.files.getFilePath(mediaFile(chat, k, entry, item), 'doc');
+            }
+            record.preview.type = entry.type || item.file?.type;
+            if (entry.type) update = true;
+            if ((item.file?.type || entry.type) === 'image') record.preview.thumb = pic?.thumb || entry.thumb || record.preview.thumb;
+          } catch (e) {
+            chat.error('saverecord file error', e);
+          }
+        }),
+      );
+    } else if (isObj(item.file)) {
+      for (const entry of Object.values(item.file) as Rec[]) {
+        if (!isObj(entry) || !entry.type) continue;
+        record.preview.type = entry.type;
+        update = true;
+        if (entry.type === 'image') record.preview.thumb = entry.thumb || entry.uri || '';
+      }
+    }
+
+    let skipMerge = false;
+    if (present(item.error) && !item.backgroundMedia && isBlankReplyItem(item)) {
+      chat.log('saveRecord skipped empty error reply item');
+      record.msg = record.msg.filter((m: Rec) => !(isObj(m) && present(m.error) && !m.backgroundMedia && isBlankReplyItem(m)));
+      skipMerge = true;
+    }
+    if (item.type && !overwrite && !skipMerge) {
+      const at = record.msg.findIndex((m: Rec) => sameId(m?.idx, item.idx));
+      if (at >= 0) record.msg[at] = { ...record.msg[at], ...item };
+      else record.msg.push(item);
+    }
+    if (!overwrite) update = true;
+    if (shown) await chat.saveCurrent(record);
+    await chat.save(record, update, overwrite && !item.type);
+    if (update) chat.vars.drawerListRef?.current?.scrollToOffset?.({ offset: 0, animated: true });
+  } catch (e) {
+    chat.error('saverecord error', e);
+  } finally {
+    lock.current = false;
+  }
+}
+
+/** Waits for the save lock (a stuck holder is passed after 60 s) and takes it. */
+export async function takeSaveLock(chat: Chat, lock: { current: any }) {
+  const started = Date.now();
+  while (lock.current) {
+    if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
+      chat.log('saveRecord: lock wait timeout, proceeding anyway');
+      break;
+    }
+    await sleep(SAVE_LOCK_POLL_MS);
+  }
+  lock.current = true;
+}
+
+export async function save(chat: Chat, record: Rec, update = false, quiet = false) {
+  try {
+    if (isObj(record)) {
+      const u = chat.user() ?? {};
+      record.ownerId = record.ownerId || String(u.id ?? u.uid ?? u.openid ?? u.email ?? u.name ?? '');
+      record.updatedAt = record.updatedAt || record.lastdate || Date.now();
+      record.syncStatus = record.syncStatus || (record.ownerId ? 'pending' : 'local');
+    }
+    if (chat.isShown(record.id)) chat.setList(record);
+    const ok = await chat.store?.put('chat', record, historyStorageId(record.id));
+    if (ok === false) chat.log('savechat refused', record.id);
+    if (update) chat.updateList(record);
+  } catch (e) {
+    if (quiet) chat.log('savechat skipped error', e);
+    else chat.error('savechat error', e);
+  }
+}
+
+export function updateList(chat: Chat, record: Rec) {
+  try {
+    const map: Rec = chat.vars.drawerChat ?? {};
+    const lastdate = record.lastdate || Date.now();
+    const oldKey = Object.keys(map).find((k) => sameId(map[k]?.id, record.id));
+    const old = oldKey !== undefined ? map[oldKey] : null;
+    if (
+      old &&
+      old.summary?.title === record.summary?.title &&
+      !!old.unread === !!record.unread &&
+      old.preview?.type === record.preview?.type &&
+      old.preview?.thumb === record.preview?.thumb &&
+      sameId(oldKey, lastdate)
+    ) {
+      chat.log('updateList skip: no change');
+      return;
+    }
+    if (chat.vars.drawerListLoading) return;
+    if (oldKey !== undefined) delete map[oldKey];
+    map[lastdate] = {
+      id: record.id,
+      summary: record.summary,
+      unread: record.unread,
+      preview: record.preview,
+      avatar: record.assistant?.generalParam?.avatar || '',
+      updatedAt: record.updatedAt,
+      serverUpdatedAt: record.serverUpdatedAt,
+      serverVersion: record.serverVersion,
+      deletedAt: record.deletedAt,
+    };
+    chat.func.setDrawerChatList?.(map);
+  } catch (e) {
+    chat.error('updateList error', e);
+  }
+}
+
+/** The id stored as the current conversation, or the empty text. */
+export async function readCurrent(chat: Chat): Promise<unknown> {
+  try {
+    return (await chat.kv.getItem('chat')) ?? '';
+  } catch (e) {
+    chat.error('readCurrent error', e);
+    return '';
+  }
+}
+
+export async function saveCurrent(chat: Chat, record: Rec | null) {
+  try {
+    await chat.kv.setItem('chat', record?.id ?? '');
+  } catch (e) {
+    chat.error('saveCurrent error', e);
+  }
+}

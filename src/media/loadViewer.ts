@@ -1,0 +1,23 @@
+// The viewer's code is loaded ahead of the first tap on a thumbnail, once per run.
+type ViewerSource = () => Promise<unknown>;
+
+const defaultSource: ViewerSource = () => import('./viewer');
+let source: ViewerSource = defaultSource;
+let loading: Promise<unknown> | null = null;
+
+export function loadViewer(): Promise<unknown> {
+  if (!loading) {
+    loading = source().catch((e: unknown) => {
+      // A failed load is tried again at the next touch.
+      loading = null;
+      throw e;
+    });
+  }
+  return loading;
+}
+
+/** Where the viewer's module comes from; a test or tool may load it its own way (none for the default). */
+export function setViewerSource(next?: ViewerSource): void {
+  source = next ?? defaultSource;
+  loading = null;
+}

@@ -1,0 +1,201 @@
+import { memo, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppContext } from '@/runtime/context';
+import { Waiting } from '@/ui';
+
+/** Off in this build: modules that could hand the loader a ready-made component do so. */
+export const shouldLazyLoadComponents = false;
+
+type AnyProps = Record<string, any>;
+type Loaded = { default?: ComponentType<any> } | ComponentType<any>;
+export type Loader = () => Promise<Loaded>;
+export type Fallback = ReactElement | ((props: any) => ReactNode) | null;
+
+function useApp(): any {
+  const ctx = useAppContext();
+  return ctx.app ?? ctx.global ?? {};
+}
+
+export function createStyles({ app }: { app: any }) {
+  const palette = app?.styles?.[app?.theme] ?? {};
+  return StyleSheet.create({
+    absolute: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    flow: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+    error: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 12 },
+    errorText: { fontSize: 16, textAlign: 'center', color: palette.color ?? '#343a40' },
+    retry: {
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      borderRadius: 20,
+      backgroundColor: palette.btnBackground ?? 'rgb(224,227,229)',
+    },
+    retryText: { fontSize: 16, fontWeight: 'bold', color: palette.color ?? '#343a40' },
+  });
+}
+
+/** The waiting indicator, shown `delay` ms after mounting. */
+export function WaitingFallback({ delay = 200, color, absolute = false }: { delay?: number; color?: string; absolute?: boolean }) {
+  const app = useApp();
+  const styles = createStyles({ app });
+  // Ready for the delay it waited for: a new delay waits again.
+  const [readyFor, setReadyFor] = useState<number | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => setReadyFor(delay), Math.max(0, delay));
+    return () => clearTimeout(timer);
+  }, [delay]);
+  if (readyFor !== delay) return null;
+  return (
+    <View testID="waiting-fallback" pointerEvents="none" style={absolute ? styles.absolute : styles.flow}>
+      <Waiting color={color ?? app.BOW ?? 'black'} />
+    </View>
+  );
+}
+
+/** A bordered empty box of a screen's size, with a waiting indicator after `delay` ms. */
+export function LazyBorderFallback({
+  delay = 120,
+  color,
+  height,
+  minHeight = 420,
+  inset = 12,
+  radius = 18,
+  border = true,
+}: {
+  delay?: number;
+  color?: string;
+  height?: number;
+  minHeight?: number;
+  inset?: number;
+  radius?: number;
+  border?: boolean;
+}) {
+  const app = useApp();
+  const [readyFor, setReadyFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (delay <= 0) return;
+    const timer = setTimeout(() => setReadyFor(delay), delay);
+    return () => clearTimeout(timer);
+  }, [delay]);
+  const ready = delay <= 0 || readyFor === delay;
+  const line = color ?? app?.styles?.[app?.theme]?.secondary?.rgba ?? app?.styles?.secondary?.rgba ?? 'rgba(127,127,127,0.24)';
+  return (
+    <View
+      testID="lazy-border-fallback"
+      pointerEvents="none"
+      style={{
+        flex: 1,
+        minHeight,
+        ...(height !== undefined ? { height } : null),
+        margin: inset,
+        borderRadius: radius,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: 'transparent',
+        borderWidth: border ? 1 : 0,
+        borderStyle: 'solid',
+        borderColor: border ? line : 'transparent',
+      }}
+    >
+      {ready ? <Waiting color={app.BOW ?? 'black'} /> : null}
+    </View>
+  );
+}
+
+/** What a wrapper shows when its module failed to load: the failure and a way to try again. */
+function LoadError({ onRetry }: { onRetry: () => void }) {
+  const ctx = useAppContext();
+  const app = useApp();
+  const styles = createStyles({ app });
+  const getLang: (k: string) => string = ctx.getLang ?? app.getLang ?? ((k: string) => k);
+  return (
+    <View testID="lazy-load-error" style={styles.error}>
+      <Text style={styles.errorText}>{getLang('error.error')}</Text>
+      <Pressable testID="lazy-load-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>{getLang('button.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Turns a module loader into a component that can be placed at once. The load starts now; every
+ * instance shows the fallback until it settles, then the module's component with the same props.
+ * A failed load shows an error with a retry in the wrapper's place instead of raising, so one
+ * broken screen never takes the tree around it down.
+ */
+export function lazyLoad<P extends AnyProps = AnyProps>(
+  loader: Loader,
+  fallback: Fallback = null,
+  component: ComponentType<P> | null = null,
+): ComponentType<P> {
+  if (component) return component;
+  let loaded: ComponentType<any> | null = null;
+  let error: unknown = null;
+  let loading: Promise<void> | null = null;
+  const instances = new Set<() => void>();
+  const notify = () => instances.forEach((tell) => tell());
+
+  let reported = false;
+
+  const start = () => {
+    error = null;
+    reported = false;
+    // The loader runs now, not at the first draw; a throw counts as a failed load.
+    const run: Promise<void> = new Promise<Loaded>((resolve) => resolve(loader()))
+      .then((mod) => {
+        const c = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as ComponentType<any> | undefined;
+        if (!c) throw new Error('lazy module has no component');
+        loaded = c;
+      })
+      .catch((e: unknown) => {
+        error = e ?? new Error('lazy load failed');
+      })
+      .finally(() => {
+        if (loading === run) loading = null;
+        notify();
+      });
+    loading = run;
+  };
+  start();
+
+  function Lazy(props: P) {
+    const [, tell] = useReducer((n: number) => n + 1, 0);
+    const app = useApp();
+    const failed = !!error && !loading;
+    useEffect(() => {
+      if (failed && !reported) {
+        reported = true;
+        app?.error?.('Lazy load error', error);
+      }
+    }, [failed, app]);
+    useEffect(() => {
+      instances.add(tell);
+      if (loaded || error) tell();
+      return () => {
+        instances.delete(tell);
+      };
+    }, []);
+    if (loaded) {
+      const C = loaded;
+      return <C {...props} />;
+    }
+    if (failed) return <LoadError onRetry={() => (loading ? undefined : (start(), notify()))} />;
+    if (typeof fallback === 'function') return <>{fallback(props)}</>;
+    return fallback ?? null;
+  }
+  return memo(Lazy) as unknown as ComponentType<P>;
+}
+
+/** A table of wrappers: each entry is a loader or a record {load, component}. */
+export function createLazyComponents<T extends Record<string, Loader | { load: Loader; component?: ComponentType<any> | null }>>(
+  table: T,
+  fallback: Fallback = null,
+): { [K in keyof T]: ComponentType<any> } {
+  const out = {} as { [K in keyof T]: ComponentType<any> };
+  for (const name of Object.keys(table) as (keyof T)[]) {
+    const entry = table[name];
+    out[name] = typeof entry === 'function' ? lazyLoad(entry, fallback) : lazyLoad(entry.load, fallback, entry.component ?? null);
+  }
+  return out;
+}

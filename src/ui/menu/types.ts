@@ -1,0 +1,87 @@
+import type React from 'react';
+
+export type Placement = 'top' | 'bottom' | 'left' | 'right' | '';
+
+export type Rect = { x: number; y: number; right: number; bottom: number };
+
+export type SelectionRect = { top: number; left: number; width: number; height: number; preferBelow?: boolean };
+
+export type MenuItem = {
+  key?: string;
+  label?: string;
+  onPress?: (event?: unknown) => void;
+  icon?: React.ReactElement | null;
+  active?: React.ReactElement | null;
+  isPlaying?: boolean | (() => boolean);
+  hold?: boolean;
+  close?: () => void;
+  info?: string;
+  mark?: React.ReactNode | (() => React.ReactNode);
+  check?: boolean;
+  disabled?: boolean;
+  gap?: boolean;
+  show?: boolean;
+  menu?: (MenuItem | null | undefined)[];
+  onSubmenuOpen?: () => void;
+  syncPress?: boolean;
+  selectionIdx?: unknown;
+  selectionReasoner?: boolean;
+  tooltip?: boolean;
+  style?: Record<string, unknown>;
+  itemStyle?: Record<string, unknown>;
+};
+
+/** A row's frame: its own position and size, and its place in the menu's area at the final translation. */
+export type ItemFrame = { x: number; y: number; w: number; h: number; px: number; py: number };
+
+export type MenuRequest = {
+  name?: string;
+  open?: boolean;
+  style?: Record<string, any>;
+  pos?: { x: number; y: number };
+  placement?: Placement;
+  offset?: number;
+  children?: (MenuItem | null | undefined)[];
+  close?: () => void;
+  toggle?: (open: boolean) => void;
+  horizontal?: boolean;
+  dot?: boolean;
+  selectionRect?: SelectionRect;
+  minY?: number;
+  hideSubmenuBack?: boolean;
+  disableOverKeyboardView?: boolean;
+  ignoreHorizontalContentOffset?: boolean;
+  onHoverIn?: () => void;
+  parent?: MenuRecord | null;
+  from?: number;
+  flip?: boolean;
+  measured?: boolean;
+  naturalHeight?: number;
+  overHeight?: boolean;
+  onParentItemPreview?: (item: MenuItem, index: number) => void;
+  onParentMenuPress?: (item: MenuItem, index: number) => void;
+};
+
+/** The working copy of a request while it is shown. */
+export type MenuRecord = Omit<MenuRequest, 'close'> & {
+  name: string;
+  placement: Placement;
+  offset: number;
+  children: (MenuItem | null | undefined)[];
+  parent: MenuRecord | null;
+  flip: boolean;
+  measured: boolean;
+  naturalHeight: number;
+  overHeight: boolean;
+  targetHeight?: number;
+  layout?: { x: number; y: number; width: number; height: number };
+  top: number;
+  left: number;
+  itemLayout: Record<number, ItemFrame>;
+  originX: number;
+  originY: number;
+  /** The request's close, else this menu's closeMenu. */
+  close: () => void;
+  /** Measured screen rectangles of a toolbar's rows. */
+  screenRects?: (Rect | null)[];
+};
