@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useAppContext } from '@/runtime/context';
 
 import { useKitApp } from '../useKitApp';
-import Sheet, { type SnapPoint } from './Sheet';
+import { Sheet, type SnapPoint } from './Sheet';
 
 export interface FeedbackFrameProps {
   show?: boolean;

@@ -6,16 +6,18 @@ import {
   useBottomSheetTimingConfigs,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import React, { Children, createContext, isValidElement, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { Children, createContext, isValidElement, useCallback, useContext, useEffect, useId, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
-import Switch from '../controls/Switch';
+import { Switch } from '../controls/Switch';
 import KitTextInput from '../controls/TextInput';
-import Icon from '../icon/Icon';
+import { Icon } from '../icon/Icon';
+import { Tooltip, TooltipProvider } from '../overlays/tooltip/Tooltip';
+import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
 import { WindowPortal } from '../window/portal';
 import { Toast, type BeforeClose } from '../window/Toast';
@@ -98,6 +100,9 @@ export function clampIndex(index: number | undefined, count: number): number {
   return Math.max(0, Math.min(Number(index) || 0, Math.max(0, count - 1)));
 }
 
+// How long a bottom sheet may take to slide away before its owner hears of the close regardless.
+const CLOSE_FALLBACK_MS = 600;
+
 const dismissKeyboard = () => {
   try {
     Keyboard.dismiss();
@@ -149,6 +154,7 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
     inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, backgroundColor: palette(app).secondary.rgba },
     arrow: { width: 30, alignItems: 'center', justifyContent: 'center' },
     extras: { flexDirection: 'row', gap: 30 },
+    fullWidth: { width: '100%' },
   });
 
 /** A sheet: a bottom sheet on a phone held upright, a centred window elsewhere. */
@@ -182,25 +188,34 @@ function SheetBody(props: SheetProps) {
   const startIndex = clampIndex(index, snapPoints.length);
   const KB = !!context.KB;
 
-  const latest = useRef(props);
-  latest.current = props;
-  const toastRef = useRef(toast);
-  toastRef.current = toast;
+  const latest = useLatest(props);
+  const toastRef = useLatest(toast);
   const closing = useRef(false);
+  // Whether the bottom sheet stands open: from its own index reports and its dismissal.
   const presented = useRef(false);
+  // Set once the owner heard of the close; cleared when the bottom sheet is presented again.
+  const closed = useRef(false);
   const alive = useRef(true);
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
   const modal = useRef<BottomSheetModal>(null);
   const [disabled, setDisabled] = useState(false);
   const [focus, setFocus] = useState(false);
 
+  const clearFallback = () => {
+    if (fallback.current) clearTimeout(fallback.current);
+    fallback.current = null;
+  };
+
   const handleDismiss = useCallback(() => {
     try {
+      clearFallback();
       closing.current = false;
+      closed.current = true;
       latest.current.close?.(false);
     } catch (e) {
       app.error('handleDismiss error', e);
     }
-  }, [app]);
+  }, [app, latest]);
 
   const doClose = useCallback(() => {
     try {
@@ -208,12 +223,19 @@ function SheetBody(props: SheetProps) {
       closing.current = true;
       dismissKeyboard();
       // A bottom sheet already gone (dragged away while its owner was asked) has nothing to dismiss.
-      if (toastRef.current || !presented.current) handleDismiss();
-      else modal.current?.dismiss();
+      if (toastRef.current || !presented.current) return handleDismiss();
+      modal.current?.dismiss();
+      // The bottom sheet's own reports (index -1, dismissal) end the close; should neither come,
+      // the owner still hears of it once the slide-out is over.
+      clearFallback();
+      fallback.current = setTimeout(() => {
+        fallback.current = null;
+        if (alive.current && closing.current) handleDismiss();
+      }, CLOSE_FALLBACK_MS);
     } catch (e) {
       app.error('doClose error', e);
     }
-  }, [app, handleDismiss]);
+  }, [app, handleDismiss, toastRef]);
 
   const handleSheetClose = useCallback(() => {
     try {
@@ -228,45 +250,50 @@ function SheetBody(props: SheetProps) {
     } catch (e) {
       app.error('handleSheetClose error', e);
     }
-  }, [app, doClose]);
+  }, [app, doClose, latest, toastRef]);
 
   const handleSheetChanges = useCallback(
     (next: number) => {
       try {
-        if (toastRef.current || next >= 0) return;
+        if (toastRef.current) return;
+        presented.current = next >= 0;
+        if (next >= 0) return;
+        // The slide-out of a close under way is over; a late report of a finished close is no new one.
+        if (closing.current) return handleDismiss();
+        if (closed.current) return;
         if (latest.current.beforeClose) handleSheetClose();
         else doClose();
       } catch (e) {
         app.error('handleSheetChanges error', e);
       }
     },
-    [app, doClose, handleSheetClose],
+    [app, doClose, handleSheetClose, handleDismiss, latest, toastRef],
   );
 
   const handleModalDismiss = useCallback(() => {
     presented.current = false;
     // The bottom sheet also goes when the sheet turns into a window; that is no close.
-    if (toastRef.current || !alive.current) return;
+    if (toastRef.current || !alive.current || closed.current) return;
     handleDismiss();
-  }, [handleDismiss]);
+  }, [handleDismiss, toastRef]);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (latest.current.dismissRef) latest.current.dismissRef.current = null;
+      clearFallback();
     };
   }, []);
 
-  useEffect(() => {
-    if (props.dismissRef) props.dismissRef.current = doClose;
-  });
+  // Filled with the immediate close after every render, emptied when the sheet goes.
+  useImperativeHandle(props.dismissRef, () => doClose);
 
   // Opening: present the bottom sheet; a window fades in by itself.
   useEffect(() => {
     try {
       if (toast) return;
       closing.current = false;
+      closed.current = false;
       presented.current = true;
       modal.current?.present();
     } catch (e) {
@@ -296,6 +323,7 @@ function SheetBody(props: SheetProps) {
     seenToast.current = toast;
     try {
       closing.current = false;
+      clearFallback();
       dismissKeyboard();
       const ask = latest.current.beforeClose;
       if (!ask) return handleDismiss();
@@ -305,17 +333,21 @@ function SheetBody(props: SheetProps) {
     } catch (e) {
       app.error('sheet toastMode change error', e);
     }
-  }, [toast, app, handleDismiss]);
+  }, [toast, app, handleDismiss, latest]);
 
   const closeBtn = props.closeBtn ?? (enablePanDownToClose === false || toast);
-  const ownSize: ToastContainerSize = {
-    width: props.width || 600,
-    height: props.height || 800,
-    minWidth: props.minWidth ?? (props.width || 600),
-    minHeight: props.minHeight ?? (props.height || 800),
-    maxWidth: props.maxWidth ?? '90%',
-    maxHeight: props.maxHeight ?? '90%',
-  };
+  const { width: givenWidth, height: givenHeight, minWidth, minHeight, maxWidth, maxHeight } = props;
+  const ownSize = useMemo<ToastContainerSize>(
+    () => ({
+      width: givenWidth || 600,
+      height: givenHeight || 800,
+      minWidth: minWidth ?? (givenWidth || 600),
+      minHeight: minHeight ?? (givenHeight || 800),
+      maxWidth: maxWidth ?? '90%',
+      maxHeight: maxHeight ?? '90%',
+    }),
+    [givenWidth, givenHeight, minWidth, minHeight, maxWidth, maxHeight],
+  );
   const followParent = toast && followParentContainer && !!parent;
   const toastContainerSize = followParent && parent ? parent.toastContainerSize : ownSize;
 
@@ -332,8 +364,7 @@ function SheetBody(props: SheetProps) {
       setFocus,
       background: (pressed, hovered, off) => pressableBackground(app, pressed, hovered, off),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [toast, JSON.stringify(toastContainerSize), handleSheetClose, doClose, closeBtn, disabled, focus, app],
+    [toast, toastContainerSize, handleSheetClose, doClose, closeBtn, disabled, focus, app],
   );
 
   const timing = useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
@@ -392,15 +423,18 @@ function SheetBody(props: SheetProps) {
       onDismiss={handleModalDismiss}
     >
       <SheetContext.Provider value={value}>
-        {boundedContent ? (
-          <View testID="kit-sheet" style={container}>
-            {children}
-          </View>
-        ) : (
-          <BottomSheetScrollView testID="kit-sheet" scrollEnabled={false} showsVerticalScrollIndicator={false} style={container} contentContainerStyle={createStyles({ app }).scrollContent}>
-            {children}
-          </BottomSheetScrollView>
-        )}
+        {/* Bubbles of the content's buttons show above the sheet. */}
+        <TooltipProvider>
+          {boundedContent ? (
+            <View testID="kit-sheet" style={container}>
+              {children}
+            </View>
+          ) : (
+            <BottomSheetScrollView testID="kit-sheet" scrollEnabled={false} showsVerticalScrollIndicator={false} style={container} contentContainerStyle={createStyles({ app }).scrollContent}>
+              {children}
+            </BottomSheetScrollView>
+          )}
+        </TooltipProvider>
       </SheetContext.Provider>
     </BottomSheetModal>
   );
@@ -583,8 +617,27 @@ export interface SheetInputProps {
   onChangeText?: (text: string) => void;
   onFocus?: (event?: any) => void;
   onBlur?: (event?: any) => void;
+  /** A bubble over the field: a text shown while `error` is set, or a record. */
+  tooltip?: string | SheetInputTooltip;
   style?: StyleProp<any>;
   [extra: string]: unknown;
+}
+
+export interface SheetInputTooltip {
+  content?: string | null;
+  show?: boolean;
+  /** How long the bubble stays, in ms. */
+  duration?: number;
+  longpress?: boolean;
+}
+
+export const INPUT_TOOLTIP_MS = 2200;
+
+/** The input's bubble as a record: a text means "shown while the field is in error". */
+export function inputTooltip(tooltip: SheetInputProps['tooltip'], error?: boolean): SheetInputTooltip | null {
+  if (tooltip === undefined || tooltip === null) return null;
+  if (typeof tooltip === 'string') return { content: tooltip, show: !!error };
+  return tooltip;
 }
 
 const optionText = (option: InputOption | undefined) => (typeof option === 'string' ? option : String(option?.value ?? ''));
@@ -592,19 +645,43 @@ const firstOf = (value: SheetInputProps['value']) => (Array.isArray(value) ? (va
 
 /** The sheet's text field, with an optional list of options and extra controls. */
 function Input(props: SheetInputProps) {
-  const { id, nativeID, value, options, more, number, error, multiline, placeholderTextColor, onChangeText, onFocus, onBlur, style, ...rest } = props;
+  const { id, nativeID, value, options, more, number, error, multiline, placeholderTextColor, onChangeText, onFocus, onBlur, tooltip, style, ...rest } = props;
   const { app, sheet, styles } = useParts();
   const { toggleMenu } = useAppContext();
   const generated = useId();
   const fieldId = id || nativeID || 'sheet-input-' + generated.replace(/[^A-Za-z0-9_-]/g, '');
   const [text, setText] = useState(() => (value !== undefined ? String(firstOf(value)) : Array.isArray(options) && options.length ? optionText(options[0]) : ''));
   const focused = useRef(false);
+  const [hasFocus, setHasFocus] = useState(false);
   const field = useRef<any>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // An outside change of `value` reaches an unfocused field (the typed text wins while focused).
+  const [seenValue, setSeenValue] = useState(value);
+  if (seenValue !== value) {
+    setSeenValue(value);
+    if (value !== undefined && !hasFocus) setText(String(firstOf(value) ?? ''));
+  }
+
+  // The bubble shows when `show` turns true or its content changes while shown; it hides after its
+  // duration, at blur, or when `show` turns false.
+  const tip = inputTooltip(tooltip, error);
+  const tipShow = !!tip?.show;
+  const tipContent = tip?.content ?? null;
+  const [tipSeen, setTipSeen] = useState<{ show: boolean; content: string | null }>({ show: false, content: null });
+  const [tipRun, setTipRun] = useState(0);
+  const [tipVisible, setTipVisible] = useState(false);
+  if (tipSeen.show !== tipShow || tipSeen.content !== tipContent) {
+    setTipSeen({ show: tipShow, content: tipContent });
+    setTipVisible(tipShow);
+    if (tipShow) setTipRun((n) => n + 1);
+  }
+  const tipDuration = tip?.duration ?? INPUT_TOOLTIP_MS;
   useEffect(() => {
-    if (value !== undefined && !focused.current) setText(String(firstOf(value) ?? ''));
-  }, [value]);
+    if (!tipRun) return;
+    const timer = setTimeout(() => setTipVisible(false), tipDuration);
+    return () => clearTimeout(timer);
+  }, [tipRun, tipDuration]);
 
   useEffect(
     () => () => {
@@ -631,7 +708,7 @@ function Input(props: SheetInputProps) {
     multiline ? { textAlignVertical: 'top' } : { lineHeight: 22, textAlignVertical: 'center' },
     hasExtras && { backgroundColor: 'transparent', flex: 1 },
     !hasExtras && error && { backgroundColor: 'rgba(255, 0, 0, 0.5)' },
-    !hasExtras && style,
+    !hasExtras && !tip && style,
   ];
   const input = (
     <Field
@@ -652,25 +729,29 @@ function Input(props: SheetInputProps) {
       onChangeText={change}
       onFocus={(event: any) => {
         focused.current = true;
+        setHasFocus(true);
         sheet?.setFocus(true);
         onFocus?.(event);
       }}
       onBlur={(event: any) => {
         focused.current = false;
+        setHasFocus(false);
         sheet?.setFocus(false);
+        setTipVisible(false);
         if (blurTimer.current) clearTimeout(blurTimer.current);
         blurTimer.current = setTimeout(() => !focused.current && onBlur?.(event), 100);
       }}
       style={fieldStyle}
     />
   );
-  if (!hasExtras) return input;
   const openOptions = (event: any) => {
     const items = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, checked: o.value === text, onPress: () => change(String(o.value ?? '')) }));
     toggleMenu?.({ event, placement: 'bottom', items });
   };
-  return (
-    <View style={[styles.inputRow, error && { backgroundColor: 'rgba(255, 0, 0, 0.5)' }, style]}>
+  const body = !hasExtras ? (
+    input
+  ) : (
+    <View style={[styles.inputRow, error && { backgroundColor: 'rgba(255, 0, 0, 0.5)' }, !tip && style]}>
       {input}
       {Array.isArray(options) && options.length ? (
         <Pressable testID={`${fieldId}-options`} onPress={openOptions} style={({ pressed }) => [styles.arrow, pressed && { opacity: 0.5 }]}>
@@ -678,6 +759,25 @@ function Input(props: SheetInputProps) {
         </Pressable>
       ) : null}
       {Array.isArray(more) && more.length ? <View style={styles.extras}>{more}</View> : null}
+    </View>
+  );
+  if (!tip) return body;
+  return (
+    <View testID={`${fieldId}-tooltip`} style={style}>
+      <Tooltip
+        id={fieldId}
+        content={tipContent}
+        show={tipVisible}
+        hold={tipVisible}
+        hoverOpacity={1}
+        longpress={tip.longpress ?? false}
+        pressAnimation={false}
+        taptic={false}
+        style={styles.fullWidth}
+        containerStyle={styles.fullWidth}
+      >
+        {body}
+      </Tooltip>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 
-import Sheet from './Sheet';
+import { Sheet } from './Sheet';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -107,11 +107,40 @@ describe('closing a bottom sheet', () => {
     act(() => mockModal.props.onChange(-1));
     act(() => reply(false));
     expect(mockModal.snapToIndex).toHaveBeenLastCalledWith(0);
+    expect(close).not.toHaveBeenCalled();
     act(() => mockModal.props.onChange(-1));
     act(() => reply(true));
-    expect(mockModal.dismiss).toHaveBeenCalledTimes(1);
-    act(() => mockModal.props.onDismiss());
+    // Already down: nothing left to dismiss.
+    expect(mockModal.dismiss).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  // After a veto the bottom sheet may report the end of its slide-out only by its index, or not at all.
+  test.each([
+    ['by its index', () => mockModal.props.onChange(-1)],
+    ['by its dismissal', () => mockModal.props.onDismiss()],
+    ['by neither, once the slide-out is over', () => jest.advanceTimersByTime(1000)],
+  ])('after a veto, an agreed close reaches the owner once %s', (_, report) => {
+    const answers = [false, true];
+    const beforeClose = jest.fn((reply: (v: unknown) => void) => reply(answers.shift()));
+    const { close } = setup(phone(), { beforeClose, snapPoints: ['30%', '60%'], index: 1 });
+    fireEvent.press(screen.getByTestId('kit-sheet-close'));
+    expect(mockModal.snapToIndex).toHaveBeenLastCalledWith(0);
+    act(() => mockModal.props.onChange(0));
+    // Past the close button's press lock.
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByTestId('kit-sheet-close'));
+    expect(mockModal.dismiss).toHaveBeenCalledTimes(1);
+    act(report);
+    expect(close).toHaveBeenCalledTimes(1);
+    // Later reports of the same close change nothing.
+    act(() => {
+      mockModal.props.onChange(-1);
+      mockModal.props.onDismiss();
+      jest.advanceTimersByTime(1000);
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(beforeClose).toHaveBeenCalledTimes(2);
   });
 
   test('a close by the sheet itself does not ask again and reaches the owner once', () => {
@@ -119,8 +148,9 @@ describe('closing a bottom sheet', () => {
     const dismissRef = { current: null as null | (() => void) };
     const { close } = setup(phone(), { beforeClose, dismissRef });
     act(() => dismissRef.current?.());
-    act(() => mockModal.props.onChange(-1));
+    // The close button before the sheet has gone.
     fireEvent.press(screen.getByTestId('kit-sheet-close'));
+    act(() => mockModal.props.onChange(-1));
     act(() => mockModal.props.onDismiss());
     expect(beforeClose).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(1);
