@@ -1,13 +1,13 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { Children, cloneElement, createContext, forwardRef, isValidElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { Children, cloneElement, createContext, forwardRef, isValidElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
-import Button from '../controls/Button';
-import Slider from '../controls/Slider';
-import Switch from '../controls/Switch';
-import Icon from '../icon/Icon';
+import { Button } from '../controls/Button';
+import { Slider } from '../controls/Slider';
+import { Switch } from '../controls/Switch';
+import { Icon } from '../icon/Icon';
 import { palette, useKitApp } from '../useKitApp';
 import { NativeDraggableList } from './NativeDraggableList';
 import type { DraggableListProps } from './listTypes';

@@ -2,6 +2,7 @@
 import React, { cloneElement, isValidElement, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
 import { moveItem, shiftOf, targetIndexAt, UNMEASURED_ROW, visualIndexOf } from './dragMath';
 import type { DraggableListProps } from './listTypes';
@@ -21,7 +22,7 @@ const setBody = (values: Record<string, string>) => {
 };
 
 export function WebDraggableList<T>(props: DraggableListProps<T>) {
-  const { data, renderItem, keyExtractor, onDragEnd, style } = props;
+  const { data, renderItem, keyExtractor, style } = props;
   const app = useKitApp();
   const [list, setList] = useState<T[]>(() => data ?? []);
   const [activeIndex, setActiveIndex] = useState<number | null>(null);
@@ -33,26 +34,31 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   const [width, setWidth] = useState(0);
   const [dropping, setDropping] = useState(false);
   const [dropTop, setDropTop] = useState({ top: 0 });
-  const boxes = useRef<Record<number, HTMLElement | null>>({});
   const listBox = useRef<HTMLElement | null>(null);
+  // The rows' boxes in the page, by index.
+  const rowBoxes = useCallback((): Record<number, HTMLElement> => {
+    const found: Record<number, HTMLElement> = {};
+    listBox.current?.querySelectorAll?.('[data-kit-row]').forEach((el) => {
+      const at = Number((el as HTMLElement).dataset.kitRow);
+      if (Number.isInteger(at)) found[at] = el as HTMLElement;
+    });
+    return found;
+  }, []);
   const heights = useRef<number[]>([]);
   const dragging = useRef(false);
   const startIndex = useRef<number | null>(null);
   const target = useRef<number | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
+  // Measured when a drag starts (and the list's top as it goes): the dragged row and the list box.
+  const [frame, setFrame] = useState({ activeHeight: UNMEASURED_ROW, listTop: 0, listHeight: 0 });
 
-  useEffect(() => {
-    try {
-      if (dragging.current || dropping) return;
-      const next = data ?? [];
-      if (JSON.stringify(next) !== JSON.stringify(list)) setList(next);
-    } catch (e) {
-      app.error('ScrollList sync error', e);
-    }
-    // `list` is compared, not followed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, dropping]);
+  // The owner's rows replace the shown ones whenever no drag or drop is under way.
+  const [seenData, setSeenData] = useState(data);
+  if (seenData !== data && activeIndex === null && !dropping) {
+    setSeenData(data);
+    const next = data ?? [];
+    if (JSON.stringify(next) !== JSON.stringify(list)) setList(next);
+  }
 
   const handleMouseDown = useCallback(
     (event: any, index: number) => {
@@ -64,9 +70,10 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
         const pos = pointOf(e);
         if (e?.cancelable !== false) e?.preventDefault?.();
         e?.stopPropagation?.();
-        const row = boxes.current[index];
+        const boxes = rowBoxes();
+        const row = boxes[index];
         if (!row) return;
-        for (const [k, el] of Object.entries(boxes.current)) {
+        for (const [k, el] of Object.entries(boxes)) {
           if (!el) continue;
           const cs = getComputedStyle(el);
           heights.current[Number(k)] = el.offsetHeight + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
@@ -74,8 +81,10 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
         window.getSelection?.()?.removeAllRanges();
         const rowRect = row.getBoundingClientRect();
         if (listBox.current) {
-          setLeft(rowRect.left - listBox.current.getBoundingClientRect().left);
+          const listRect = listBox.current.getBoundingClientRect();
+          setLeft(rowRect.left - listRect.left);
           setWidth(rowRect.width);
+          setFrame({ activeHeight: heights.current[index] || UNMEASURED_ROW, listTop: listRect.top, listHeight: listRect.height });
         }
         setGrabOffset({ x: pos.x - rowRect.left, y: pos.y - rowRect.top });
         setPointer(pos);
@@ -92,7 +101,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
         app.error('ScrollList handleMouseDown error', err);
       }
     },
-    [app, list],
+    [app, list, latest, rowBoxes],
   );
 
   const handleMove = useCallback(
@@ -103,7 +112,9 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
         if (event?.cancelable) event.preventDefault();
         setPointer(pos);
         if (!listBox.current) return;
-        const y = pos.y - listBox.current.getBoundingClientRect().top;
+        const listTop = listBox.current.getBoundingClientRect().top;
+        setFrame((f) => (f.listTop === listTop ? f : { ...f, listTop }));
+        const y = pos.y - listTop;
         const next = targetIndexAt(y, heights.current, list.length);
         if (next !== target.current) {
           target.current = next;
@@ -123,7 +134,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
       dragging.current = false;
       const from = startIndex.current;
       const to = target.current;
-      const landing = to !== null ? boxes.current[to] : null;
+      const landing = to !== null ? rowBoxes()[to] : null;
       setDropTop({ top: listBox.current && landing ? landing.offsetTop : 0 });
       setDropping(true);
       const moved = from !== null && to !== null && from !== to ? moveItem(list, from, to) : null;
@@ -143,7 +154,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
     } catch (err) {
       app.error('ScrollList handleEnd error', err);
     }
-  }, [app, list]);
+  }, [app, list, latest, rowBoxes]);
 
   useEffect(() => {
     if (typeof document === 'undefined') return;
@@ -163,8 +174,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
 
   const getTransformStyle = (i: number) => {
     try {
-      const h = activeIndex !== null ? heights.current[activeIndex] : undefined;
-      return `translateY(${shiftOf(i, activeIndex, targetIndex, h)}px)`;
+      return `translateY(${shiftOf(i, activeIndex, targetIndex, activeIndex !== null ? frame.activeHeight : undefined)}px)`;
     } catch (err) {
       app.error('ScrollList getTransformStyle error', err);
       return 'translateY(0px)';
@@ -181,18 +191,17 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   const place = (el: any, visual: number) => (isValidElement(el) && typeof el.type !== 'string' ? cloneElement(el as any, { first: visual === 0, last: visual === list.length - 1 }) : el);
 
   const running = activeIndex !== null;
-  const activeHeight = (activeIndex !== null && heights.current[activeIndex]) || UNMEASURED_ROW;
-  const listHeight = listBox.current?.getBoundingClientRect().height ?? 0;
-  const listTop = listBox.current?.getBoundingClientRect().top ?? 0;
+  const { activeHeight, listHeight, listTop } = frame;
   const floatTop = dropping ? dropTop.top : Math.min(Math.max(0, pointer.y - listTop - grabOffset.y), listHeight - activeHeight);
 
   return (
-    <View ref={(el: any) => (listBox.current = el)} testID="kit-draggable" style={[style, { position: 'relative' }]}>
+    <View ref={listBox as any} testID="kit-draggable" style={[style, { position: 'relative' }]}>
+      {/* `drag` reads the refs when a grip is pressed, not while rendering. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
       {list.map((entry, i) => (
         <View
           key={keyExtractor ? keyExtractor(entry, i) : String(i)}
-          ref={(el: any) => (boxes.current[i] = el)}
-          {...({ draggable: false, onDragStart: (e: any) => e.preventDefault?.() } as object)}
+          {...({ dataSet: { kitRow: String(i) }, draggable: false, onDragStart: (e: any) => e.preventDefault?.() } as object)}
           style={
             (i === activeIndex
               ? { opacity: 0, transform: 'scale(1)', transition: 'none' }

@@ -4,6 +4,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
+import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
 import { WindowPortal } from './portal';
 
@@ -78,28 +79,27 @@ export const createStyles = ({ app }: { app: QuorvelApp }) => {
 
 /** The in-app window: centred on a dimmed backdrop, fading in on open and out when the backdrop closes it. */
 export function Toast(props: ToastRequest) {
-  const { show, close, beforeClose, backdrop, zIndex, width, height, minWidth, minHeight, maxWidth, maxHeight, background, styles: given, style, children } = props;
+  const { show, backdrop, zIndex, width, height, minWidth, minHeight, maxWidth, maxHeight, background, styles: given, style, children } = props;
   const app = useKitApp();
   const win = useWindowDimensions();
   const styles = createStyles({ app });
   const [visible, setVisible] = useState(!!show);
+  // `show` turning true shows the window again; only the fade-out hides it.
+  const [seenShow, setSeenShow] = useState(!!show);
+  if (seenShow !== !!show) {
+    setSeenShow(!!show);
+    if (show) setVisible(true);
+  }
   const closing = useRef(false);
   const progress = useSharedValue(0);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    if (show && !visible) {
-      dismissKeyboard();
-      setVisible(true);
-    }
-  }, [show, visible]);
-
-  useEffect(() => {
     if (!visible) return;
+    dismissKeyboard();
     const frame = requestAnimationFrame(() => {
-      progress.value = withTiming(1, { duration: FADE_IN_MS, easing: Easing.out(Easing.quad) });
+      progress.set(withTiming(1, { duration: FADE_IN_MS, easing: Easing.out(Easing.quad) }));
     });
     return () => cancelAnimationFrame(frame);
   }, [visible, progress]);
@@ -116,7 +116,7 @@ export function Toast(props: ToastRequest) {
       if (closing.current) return;
       closing.current = true;
       dismissKeyboard();
-      progress.value = withTiming(0, { duration: FADE_OUT_MS, easing: Easing.in(Easing.quad) });
+      progress.set(withTiming(0, { duration: FADE_OUT_MS, easing: Easing.in(Easing.quad) }));
       timer.current = setTimeout(() => {
         timer.current = null;
         setVisible(false);
@@ -177,10 +177,9 @@ export function windowContent(request: ToastRequest): ReactNode {
 /** The window host: shows the app context's current window request above all screens. */
 export default function ToastProvider({ value }: { value?: ToastRequest | null }) {
   const app = useKitApp();
-  const [held, setHeld] = useState<ToastRequest | null | undefined>(value);
+  const held = value;
   useEffect(() => {
     app.log('toast value', !!value);
-    setHeld(value);
   }, [value, app]);
   if (!held?.show) return null;
   return (

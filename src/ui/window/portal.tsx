@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 interface WindowPortalApi {
@@ -46,14 +46,10 @@ export function WindowPortalHost({ children }: { children?: ReactNode }) {
 /** Draws its children at the window portal host; in place when there is no host. */
 export function WindowPortal({ children }: { children?: ReactNode }) {
   const api = useContext(WindowPortalContext);
-  const key = useRef(0);
-  if (!key.current) key.current = nextKey++;
+  const [key] = useState(() => nextKey++);
   useLayoutEffect(() => {
-    api?.put(key.current, children);
+    api?.put(key, children);
   });
-  useLayoutEffect(() => {
-    const k = key.current;
-    return () => api?.remove(k);
-  }, [api]);
+  useLayoutEffect(() => () => api?.remove(key), [api, key]);
   return api ? null : <>{children}</>;
 }
