@@ -22,16 +22,20 @@ function KitSheets() {
   const [scene, setScene] = useState<Scene>('none');
   const [, setTick] = useState(0);
   const [rows, setRows] = useState(['alpha', 'beta', 'gamma', 'delta']);
-  const hook = useMemo<KitHook>(() => ({ log: [], veto: false, scene: () => {}, rotate: () => {} }), []);
-  hook.scene = setScene;
-  hook.rotate = (landscape) => {
-    app?.screenChange?.(landscape);
-    setTick((t) => t + 1);
-  };
   useEffect(() => {
+    const hook: KitHook = {
+      log: [],
+      veto: false,
+      scene: setScene,
+      rotate: (landscape) => {
+        app?.screenChange?.(landscape);
+        setTick((t) => t + 1);
+      },
+    };
     (globalThis as any).__kitSheets = hook;
-  }, [hook]);
-  const note = (entry: unknown) => hook.log.push(entry);
+  }, [app]);
+  const hook = () => (globalThis as any).__kitSheets as KitHook | undefined;
+  const note = (entry: unknown) => hook()?.log.push(entry);
   const value = useMemo(() => ({ ...outer, KB: false, rotating: false, setDialog: () => {}, setTooltip: () => {}, setLoading: () => {} }), [outer]);
 
   return (
@@ -75,7 +79,7 @@ function KitSheets() {
             index={5}
             beforeClose={(answer) => {
               note('ask');
-              answer(!hook.veto);
+              answer(!hook()?.veto);
             }}
             close={() => {
               note('close');

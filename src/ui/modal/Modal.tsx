@@ -8,8 +8,9 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
-import Icon from '../icon/Icon';
-import Sheet from '../sheet/Sheet';
+import { Icon } from '../icon/Icon';
+import { useLatest } from '../overlays/useLatest';
+import { Sheet } from '../sheet/Sheet';
 import { palette, useKitApp } from '../useKitApp';
 
 export { getDesktopNavContentStyle } from './desktopNav';
@@ -63,21 +64,24 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
 function useScreenFocus(onFocus: () => void, onBlur: () => void) {
   let navigation: any = null;
   try {
+    // Outside every navigator the hook throws; it is still called on every render.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
     navigation = useNavigation();
   } catch {
     navigation = null;
   }
-  const latest = useRef({ onFocus, onBlur });
-  latest.current = { onFocus, onBlur };
+  const latest = useLatest({ onFocus, onBlur });
   useEffect(() => {
     const focused = typeof navigation?.isFocused === 'function' ? navigation.isFocused() : true;
     if (focused) latest.current.onFocus();
     const off = [navigation?.addListener?.('focus', () => latest.current.onFocus()), navigation?.addListener?.('blur', () => latest.current.onBlur())];
+    // The cleanup means the handlers of the last render.
+    const handlers = latest;
     return () => {
       off.forEach((f) => typeof f === 'function' && f());
-      latest.current.onBlur();
+      handlers.current.onBlur();
     };
-  }, [navigation]);
+  }, [navigation, latest]);
 }
 
 function goBack() {
@@ -90,7 +94,7 @@ function goBack() {
 
 /** The frame of a modal screen: a 92 % sheet on phones held upright, else a full-area panel. */
 function Provider(props: ProviderProps) {
-  const { close, sheet, movable, background, sheetBackground, sheetStyle, snapPoints, style, children } = props;
+  const { sheet, movable, background, sheetBackground, sheetStyle, snapPoints, style, children } = props;
   const app = useKitApp();
   const context = useAppContext();
   const styles = createStyles({ app });
@@ -101,25 +105,23 @@ function Provider(props: ProviderProps) {
   const fromApp = app.isIOS && app.isApp;
   const offset = useSharedValue(fromApp || app.isDesktopWeb || app.isPad ? 0 : (app.height || 0) * 0.05);
   const opacity = useSharedValue(fromApp ? 1 : 0);
-  const latest = useRef(props);
-  latest.current = props;
-  const ctx = useRef(context);
-  ctx.current = context;
+  const propsRef = useLatest(props);
+  const ctx = useLatest(context);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const finish = useCallback(() => {
-    const { close: ownerClose } = latest.current;
+    const { close: ownerClose } = propsRef.current;
     if (ownerClose) ownerClose();
     else goBack();
-  }, []);
+  }, [propsRef]);
 
   useScreenFocus(
     () => {
       ctx.current.setShowToast?.(true);
       ctx.current.toggleFullscreen?.(true);
       requestAnimationFrame(() => {
-        offset.value = withTiming(0);
-        opacity.value = withTiming(1, { duration: 100 });
+        offset.set(withTiming(0));
+        opacity.set(withTiming(1, { duration: 100 }));
       });
     },
     () => {
@@ -139,8 +141,8 @@ function Provider(props: ProviderProps) {
     requestAnimationFrame(() => {
       if (asSheet && dismissRef.current) return dismissRef.current();
       if (app.isDesktopWeb || app.isApp || app.isPad) return setClosing(true);
-      opacity.value = withTiming(0, { duration: 100 });
-      offset.value = withTiming(app.height || 0, { duration: 100 });
+      opacity.set(withTiming(0, { duration: 100 }));
+      offset.set(withTiming(app.height || 0, { duration: 100 }));
       timer.current = setTimeout(() => setClosing(true), 100);
     });
   }, [asSheet, app, opacity, offset]);
@@ -156,7 +158,7 @@ function Provider(props: ProviderProps) {
     } catch (e) {
       app.error('Modal cleanup error:', e);
     }
-  }, [closing, finish, app]);
+  }, [closing, finish, app, ctx]);
 
   // A turning device closes the screen at once, unless it keeps its sheet.
   const rotating = !!context.rotating;
@@ -167,7 +169,7 @@ function Provider(props: ProviderProps) {
   const value = useMemo(() => ({ sheet: asSheet, handleClose, props, closing }), [asSheet, handleClose, props, closing]);
 
   const draggable = movable !== false && !asSheet && ((app.isApp && app.isAndroid) || (app.isWeb && !app.isDesktopWeb));
-  const start = useRef({ x: 0, y: 0 });
+  const start = useSharedValue({ x: 0, y: 0 });
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -176,24 +178,27 @@ function Provider(props: ProviderProps) {
         .manualActivation(true)
         .onTouchesDown((e) => {
           const t = e.allTouches[0];
-          if (t) start.current = { x: t.absoluteX, y: t.absoluteY };
+          if (t) start.set({ x: t.absoluteX, y: t.absoluteY });
         })
         .onTouchesMove((e, manager) => {
           const t = e.allTouches[0];
           if (!t) return;
-          const dx = Math.abs(t.absoluteX - start.current.x);
-          const dy = Math.abs(t.absoluteY - start.current.y);
+          const from = start.get();
+          const dx = Math.abs(t.absoluteX - from.x);
+          const dy = Math.abs(t.absoluteY - from.y);
           if (dy > dx && dy > 4) manager.activate();
           else if (dx > dy && dx > 4) manager.fail();
         })
         .onUpdate((e) => {
-          offset.value = Math.max(0, e.translationY);
+          offset.set(Math.max(0, e.translationY));
         })
+        // The close request runs when the drag ends, not while rendering.
+        // eslint-disable-next-line react-hooks/refs
         .onEnd((e) => {
           if (e.translationY > (app.height || 0) * DRAG_CLOSE_SHARE) handleClose();
-          else requestAnimationFrame(() => (offset.value = withTiming(0, { duration: 100 })));
+          else requestAnimationFrame(() => offset.set(withTiming(0, { duration: 100 })));
         }),
-    [draggable, app, handleClose, offset],
+    [draggable, app, handleClose, offset, start],
   );
 
   const dimStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
@@ -298,13 +303,16 @@ function Wrapper({ popup, style, children }: { popup?: boolean; style?: StylePro
   const scale = useSharedValue(popup ? 0.9 : 1);
   const lift = useSharedValue(popup ? 50 : 0);
   useEffect(() => {
-    if (!shown) setShown(true);
+    if (shown) return;
+    // One render later on the desktop web.
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
   }, [shown]);
   useEffect(() => {
     if (!shown || !popup) return;
-    fade.value = withTiming(1, { duration: 200 });
-    scale.value = withSpring(1);
-    lift.value = withSpring(0);
+    fade.set(withTiming(1, { duration: 200 }));
+    scale.set(withSpring(1));
+    lift.set(withSpring(0));
   }, [shown, popup, fade, scale, lift]);
   const anim = useAnimatedStyle(() => ({ opacity: fade.value, transform: [{ scale: scale.value }, { translateY: lift.value }] }));
   return (

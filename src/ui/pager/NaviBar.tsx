@@ -50,12 +50,12 @@ export function NaviBar(props: NaviBarProps) {
   const mark = useSharedValue<number>(-1);
 
   useEffect(() => {
-    if (!scrollProgress) ownProgress.value = withTiming(currentIndex, { duration: 220, easing: Easing.out(Easing.cubic) });
+    if (!scrollProgress) ownProgress.set(withTiming(currentIndex, { duration: 220, easing: Easing.out(Easing.cubic) }));
   }, [currentIndex, scrollProgress, ownProgress]);
 
   const markIndex = pressedTitle ?? hoveredTitle;
   useEffect(() => {
-    mark.value = markIndex === null || markIndex === currentIndex ? -1 : markIndex;
+    mark.set(markIndex === null || markIndex === currentIndex ? -1 : markIndex);
   }, [markIndex, currentIndex, mark]);
 
   const handleTitleLayout = useCallback(
@@ -65,7 +65,7 @@ export function NaviBar(props: NaviBarProps) {
       if (known && known.x === x && known.width === width) return;
       const next = titleLayouts.value.slice(0, contents.length);
       next[index] = { x, width };
-      titleLayouts.value = next;
+      titleLayouts.set(next);
     },
     [titleLayouts, contents.length],
   );

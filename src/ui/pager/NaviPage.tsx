@@ -4,6 +4,7 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
+import { useLatest } from '../overlays/useLatest';
 import { useKitApp } from '../useKitApp';
 import { NaviBar, type PageEntry } from './NaviBar';
 import { nearestPage, pageMemory } from './pagerMath';
@@ -57,7 +58,6 @@ export default function NaviPage(props: NaviPageProps) {
   const {
     content = [],
     activeIndex = 0,
-    onIndexChange,
     showIndicator = true,
     indicatorColor,
     titleStyle,
@@ -81,10 +81,9 @@ export default function NaviPage(props: NaviPageProps) {
   const [contentReady, setContentReady] = useState(!deferContent);
   const scrollProgress = useSharedValue(current);
   const surface = useRef<SurfaceHandle>(null);
-  const currentRef = useRef(current);
-  currentRef.current = current;
-  const latest = useRef(props);
-  latest.current = props;
+  // Handlers set it at once on a page change; after each render it follows `current`.
+  const currentRef = useLatest(current);
+  const latest = useLatest(props);
   const pending = useRef<number | null>(null);
   const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rounded = useRef<number | null>(null);
@@ -97,7 +96,7 @@ export default function NaviPage(props: NaviPageProps) {
       pageMemory.set(id, index);
       if (notify) latest.current.onIndexChange?.(index);
     },
-    [id],
+    [id, currentRef, latest],
   );
 
   const scrollToPage = useCallback(
@@ -123,7 +122,7 @@ export default function NaviPage(props: NaviPageProps) {
         app.error('syncCurrentIndex error', e);
       }
     },
-    [count, androidApp, moveTo, app],
+    [count, androidApp, moveTo, app, currentRef],
   );
 
   const handlePageChange = useCallback(
@@ -145,13 +144,13 @@ export default function NaviPage(props: NaviPageProps) {
         app.error('handlePageChange error', e);
       }
     },
-    [count, androidApp, moveTo, scrollToPage, app],
+    [count, androidApp, moveTo, scrollToPage, app, currentRef],
   );
 
   // Swipe position: the page changes as soon as the position passes half way.
   const onProgress = useCallback(
     (position: number) => {
-      scrollProgress.value = position;
+      scrollProgress.set(position);
       const near = nearestPage(position, count);
       const before = rounded.current;
       rounded.current = near;
@@ -180,7 +179,7 @@ export default function NaviPage(props: NaviPageProps) {
         app.error('handleScrollEnd error', e);
       }
     },
-    [width, count, scrollToPage, syncCurrentIndex, app],
+    [width, count, scrollToPage, syncCurrentIndex, app, currentRef],
   );
 
   // The screen moves the pager: no animation and no `onIndexChange`.
@@ -191,16 +190,16 @@ export default function NaviPage(props: NaviPageProps) {
     if (activeIndex === currentRef.current || activeIndex < 0 || activeIndex >= count || !scrollEnabled) return;
     hideKeyboard();
     moveTo(activeIndex, false);
-    scrollProgress.value = activeIndex;
+    scrollProgress.set(activeIndex);
     rounded.current = activeIndex;
     scrollToPage(activeIndex, false);
-  }, [activeIndex, count, scrollEnabled, moveTo, scrollProgress, scrollToPage]);
+  }, [activeIndex, count, scrollEnabled, moveTo, scrollProgress, scrollToPage, currentRef]);
 
   useEffect(() => {
     if (!(width > 0)) return;
     scrollToPage(currentRef.current, false);
-    scrollProgress.value = currentRef.current;
-  }, [width, scrollToPage, scrollProgress]);
+    scrollProgress.set(currentRef.current);
+  }, [width, scrollToPage, scrollProgress, currentRef]);
 
   useEffect(() => {
     if (!deferContent) return;
@@ -209,7 +208,7 @@ export default function NaviPage(props: NaviPageProps) {
       latest.current.ready?.();
     }, DEFER_MS);
     return () => clearTimeout(timer);
-  }, [deferContent]);
+  }, [deferContent, latest]);
 
   useEffect(
     () => () => {
@@ -225,36 +224,26 @@ export default function NaviPage(props: NaviPageProps) {
 
   if (!count) return null;
 
-  let bar: React.ReactNode = null;
-  try {
-    bar = (
-      <NaviBar
-        contents={content}
-        currentIndex={current}
-        onPageChange={handlePageChange}
-        scrollProgress={scrollProgress}
-        showIndicator={showIndicator}
-        indicatorColor={indicatorColor}
-        titleStyle={titleStyle}
-        titleContainerStyle={titleContainerStyle}
-        showTitle={showTitle}
-      />
-    );
-  } catch (e) {
-    app.error('renderBar error', e);
-  }
+  const bar = (
+    <NaviBar
+      contents={content}
+      currentIndex={current}
+      onPageChange={handlePageChange}
+      scrollProgress={scrollProgress}
+      showIndicator={showIndicator}
+      indicatorColor={indicatorColor}
+      titleStyle={titleStyle}
+      titleContainerStyle={titleContainerStyle}
+      showTitle={showTitle}
+    />
+  );
 
-  let pages: React.ReactNode = null;
-  try {
-    const pageWidth = flatView ? width / Math.max(1, count) : width;
-    pages = content.map((entry, i) => (
-      <View key={i} testID={`navipage-page-${i}`} style={[styles.page, itemStyle, { width: pageWidth }, bounded && styles.bounded]}>
-        {contentReady && (!mountActiveOnly || i === current) ? entry.page : null}
-      </View>
-    ));
-  } catch (e) {
-    app.error('renderPages error', e);
-  }
+  const pageWidth = flatView ? width / Math.max(1, count) : width;
+  const pages = content.map((entry, i) => (
+    <View key={i} testID={`navipage-page-${i}`} style={[styles.page, itemStyle, { width: pageWidth }, bounded && styles.bounded]}>
+      {contentReady && (!mountActiveOnly || i === current) ? entry.page : null}
+    </View>
+  ));
 
   return (
     <View testID="navipage" style={[styles.outer, bounded && styles.bounded, containerStyle]} onLayout={onLayout}>

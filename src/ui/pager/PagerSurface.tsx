@@ -3,6 +3,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
+import { useLatest } from '../overlays/useLatest';
 import type { SurfaceHandle, SurfaceProps } from './surface';
 
 const REST_MS = 120;
@@ -20,24 +21,23 @@ export function guardHistorySwipe(el: HTMLElement): () => void {
 }
 
 export const PagerSurface = forwardRef<SurfaceHandle, SurfaceProps>(function WebPagerSurface(props, ref) {
-  const { width, count, initial, scrollEnabled, desktopWeb, scrollProgress, onProgress, onScrollEnd, children } = props;
+  const { width, count, initial, scrollEnabled, desktopWeb, scrollProgress, onProgress, children } = props;
   const scroll = useRef<ScrollView>(null);
   const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollTo(index, animated) {
         if (!latest.current.scrollEnabled) {
-          scrollProgress.value = animated ? withTiming(index, { duration: 260, easing: Easing.out(Easing.cubic) }) : index;
+          scrollProgress.set(animated ? withTiming(index, { duration: 260, easing: Easing.out(Easing.cubic) }) : index);
         } else if (scroll.current && latest.current.width > 0) {
           scroll.current.scrollTo({ x: index * latest.current.width, animated });
         }
       },
     }),
-    [scrollProgress],
+    [scrollProgress, latest],
   );
 
   useEffect(() => {
