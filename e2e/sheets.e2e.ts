@@ -32,12 +32,13 @@ const log = (page: Page) => page.evaluate('window.__kitSheets.log') as Promise<a
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
 
 /** One finger from a point to another, in steps. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, beforeRelease?: () => Promise<unknown>) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   }
+  await beforeRelease?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -90,7 +91,10 @@ test('modal panel: a short drag returns, a long one closes', async () => {
   const settled = `getComputedStyle(document.querySelector('[data-testid=kit-modal-content]')).transform`;
   await waitUntil(async () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes((await page.evaluate(settled)) as string), 'the panel in place');
   const start = await box(page, 'kit-modal-content');
-  await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 300 + 800 * 0.05 });
+  // The panel follows the finger (the browser must not take the movement for its own panning).
+  await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 300 + 800 * 0.05 }, 12, () =>
+    waitUntil(async () => (await box(page, 'kit-modal-content')).y - start.y > 20, 'the panel following the finger'),
+  );
   await waitUntil(async () => Math.abs((await box(page, 'kit-modal-content')).y - start.y) < 2, 'the panel back in place');
   expect(await log(page)).toEqual([]);
   await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 300 + 800 * 0.2 });

@@ -23,6 +23,8 @@ export function shouldUseModalSheet(app: QuorvelApp): boolean {
 
 interface ModalContextValue {
   sheet: boolean;
+  /** The panel follows a finger dragging it down. */
+  draggable: boolean;
   handleClose: () => void;
   props: ProviderProps;
   closing: boolean;
@@ -44,6 +46,11 @@ export interface ProviderProps {
 }
 
 const DRAG_CLOSE_SHARE = 0.1;
+
+// In a browser a touch on a scroll container is taken for the page's own panning, which cancels the
+// drag at once, even when there is nothing to scroll. A body that fits leaves vertical movement to the
+// drag; one that really scrolls keeps scrolling.
+const DRAG_TOUCH_ACTION = 'pan-x pinch-zoom';
 
 export const createStyles = ({ app }: { app: QuorvelApp }) =>
   StyleSheet.create({
@@ -166,9 +173,8 @@ function Provider(props: ProviderProps) {
     if (rotating && !kept) finish();
   }, [rotating, kept, finish]);
 
-  const value = useMemo(() => ({ sheet: asSheet, handleClose, props, closing }), [asSheet, handleClose, props, closing]);
-
   const draggable = movable !== false && !asSheet && ((app.isApp && app.isAndroid) || (app.isWeb && !app.isDesktopWeb));
+  const value = useMemo(() => ({ sheet: asSheet, draggable, handleClose, props, closing }), [asSheet, draggable, handleClose, props, closing]);
   const start = useSharedValue({ x: 0, y: 0 });
   const pan = useMemo(
     () =>
@@ -342,15 +348,23 @@ function Body({ kba, sheetCenter, style, scrollStyle, indicatorStyle, scrollRef,
   const inSheet = !!modal?.sheet;
   const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   const Scroll: any = inSheet ? BottomSheetScrollView : ScrollView;
+  const [box, setBox] = useState(0);
+  const [inner, setInner] = useState(0);
+  const fits = inner <= box + 1;
+  const dragStyle = modal?.draggable && Platform.OS === 'web' && fits ? ({ touchAction: DRAG_TOUCH_ACTION } as ViewStyle) : null;
   const contentStyle = inSheet ? [{ flexGrow: 1, justifyContent: sheetCenter ? (flat.justifyContent ?? 'center') : 'flex-start' }] : style;
   const scroll = (
     <Scroll
       ref={scrollRef}
       nestedScrollEnabled={false}
       indicatorStyle={indicatorStyle}
-      onLayout={onScrollLayout}
+      onLayout={(e: any) => {
+        setBox(e?.nativeEvent?.layout?.height ?? 0);
+        onScrollLayout?.(e);
+      }}
+      onContentSizeChange={(_w: number, h: number) => setInner(h)}
       onScrollBeginDrag={onScrollBeginDrag}
-      style={[{ width: '100%', flex: 1 }, scrollStyle]}
+      style={[{ width: '100%', flex: 1 }, scrollStyle, dragStyle]}
       contentContainerStyle={contentStyle}
     >
       {children}
