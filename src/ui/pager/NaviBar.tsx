@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { palette, useKitApp } from '../useKitApp';
@@ -26,6 +27,22 @@ export interface NaviBarProps {
 }
 
 const HOLD_MS = 700;
+// Titles are measured again this long after the bar shows, a resize or a change of the titles.
+export const REMEASURE_MS = 50;
+
+type CellProps = React.ComponentProps<typeof Pressable> & { index: number; run: number; onMeasured: (index: number, x: number, width: number) => void };
+
+/** A title's pressable area that measures itself again at each new `run`. */
+function TitleCell({ index, run, onMeasured, ...rest }: CellProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!run) return;
+    ref.current?.measure?.((x, _y, width) => {
+      if (typeof x === 'number' && typeof width === 'number') onMeasured(index, x, width);
+    });
+  }, [run, index, onMeasured]);
+  return <Pressable ref={ref} {...rest} />;
+}
 
 export const createStyles = ({ app }: { app: QuorvelApp }) =>
   StyleSheet.create({
@@ -58,9 +75,8 @@ export function NaviBar(props: NaviBarProps) {
     mark.set(markIndex === null || markIndex === currentIndex ? -1 : markIndex);
   }, [markIndex, currentIndex, mark]);
 
-  const handleTitleLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { x, width } = event.nativeEvent.layout;
+  const storeLayout = useCallback(
+    (index: number, x: number, width: number) => {
       const known = titleLayouts.value[index];
       if (known && known.x === x && known.width === width) return;
       const next = titleLayouts.value.slice(0, contents.length);
@@ -69,6 +85,17 @@ export function NaviBar(props: NaviBarProps) {
     },
     [titleLayouts, contents.length],
   );
+  const handleTitleLayout = useCallback((index: number, event: LayoutChangeEvent) => storeLayout(index, event.nativeEvent.layout.x, event.nativeEvent.layout.width), [storeLayout]);
+
+  // Layout events miss some moves (a window resized, fonts loaded): measure every title again.
+  const { resizing } = useAppContext();
+  const [measureRun, setMeasureRun] = useState(0);
+  const shown = contents.length > 0 && showTitle;
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setMeasureRun((n) => n + 1), REMEASURE_MS);
+    return () => clearTimeout(timer);
+  }, [shown, resizing, contents.length]);
 
   const triggerTitleChange = useCallback(
     (index: number, kind: 'press' | 'pressIn' = 'press') => {
@@ -102,8 +129,11 @@ export function NaviBar(props: NaviBarProps) {
   let titles: React.ReactNode = null;
   try {
     titles = contents.map((entry, i) => (
-      <Pressable
+      <TitleCell
         key={i}
+        index={i}
+        run={measureRun}
+        onMeasured={storeLayout}
         testID={`navibar-title-${i}`}
         style={styles.title}
         onLayout={(e) => handleTitleLayout(i, e)}
@@ -122,7 +152,7 @@ export function NaviBar(props: NaviBarProps) {
         <Text numberOfLines={1} style={[styles.titleText, i === currentIndex && { fontWeight: 'bold' }, titleStyle]}>
           {entry.title}
         </Text>
-      </Pressable>
+      </TitleCell>
     ));
   } catch (e) {
     app.error('NaviBar content render error', e);
