@@ -70,6 +70,16 @@ describe('sheet', () => {
     await page.close();
   });
 
+  test('an input in error shows its bubble in the sheet for a while, then hides it', async () => {
+    const { page } = await openKit();
+    await page.getByTestId('scene-sheet').click();
+    await page.getByText('Kit sheet').waitFor();
+    const bubble = page.getByTestId('tooltip-bubble').filter({ hasText: 'Needs a name' });
+    await bubble.waitFor();
+    await bubble.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   test('a turn to landscape asks first; kept, the sheet shows as a window', async () => {
     const { page } = await openKit();
     await page.getByTestId('scene-sheet').click();

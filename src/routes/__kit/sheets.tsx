@@ -92,6 +92,9 @@ function KitSheets() {
             <Sheet.Row testID="sheet-row" close>
               <Text>Close by row</Text>
             </Sheet.Row>
+            <Sheet.Section>
+              <Sheet.Input id="kit-input" value="" error tooltip="Needs a name" />
+            </Sheet.Section>
           </Sheet>
           {scene === 'modal' ? (
             <Modal.provider
