@@ -16,6 +16,8 @@ import {
   MenuHost,
   PopupProvider,
   PortalHost,
+  SheetProvider,
+  ToastProvider,
   TooltipProvider,
   WaitingFallback,
 } from '@/ui';
@@ -107,16 +109,16 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
       <SystemBar app={app} image={value.image} />
       <AppContext.Provider value={value}>
         <GestureHandlerRootView nativeID="OSTAG" style={root}>
+          <SheetProvider>
           <PortalHost>
             <View ref={blurTarget} style={root} testID="blur-target">
-              {/* Sheet provider slot (src/ui/sheet): wraps the hosts below. */}
               {value.drag ? <FileDropOverlay /> : null}
               <LoadingProvider show={value.loading} />
               <PopupProvider />
               {/* Media viewer slot: ImageViewerProvider image={value.image} imageBox={value.imageBox} */}
               <DialogProvider />
               <FeedbackProvider />
-              {/* Overlay window slot: ToastProvider value={{ zIndex: 12000, ...value.toast }} */}
+              <ToastProvider value={value.toast} />
               <MenuHost />
               <TooltipProvider>
                 <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
@@ -131,6 +133,7 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
               </TooltipProvider>
             </View>
           </PortalHost>
+          </SheetProvider>
         </GestureHandlerRootView>
         {debugSlot}
       </AppContext.Provider>
