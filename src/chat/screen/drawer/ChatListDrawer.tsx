@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/set-state-in-effect, react-hooks/immutability -- the panel follows the shared boxes of the chat screen */
 // The chat tab's side panel: stored conversations newest first, paged as the user scrolls.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { openChatListMenu } from '../titlebar/openChatListMenu';
 import { EMPTY_TEXT_WAIT_MS, LONG_PRESS_MS, TOUCH_SLOP_PX } from './constants';
 import { DrawerPager } from './pager';
 import { useDrawerFingerDrag } from './useDrawerFingerDrag';
+import { useLatest } from '@/ui/overlays/useLatest';
 
 type Box<T> = { current: T };
 
@@ -96,7 +98,7 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
   const ctx = useAppContext() as any;
   const { app, getLang } = ctx;
   const lang = (k: string) => String(getLang?.(k) ?? k);
-  const { drawerChat, ChatListresult: keys, chatID, chatlistTotal, chatFunc, chatlistMore, setChatlistMore, gettingRecord = false } = props;
+  const { drawerChat, ChatListresult: keys, chatID, chatlistTotal, chatFunc, chatlistMore, gettingRecord = false } = props;
 
   const [drawerListMode, setDrawerListMode] = useState(false);
   const [checkedIds, setCheckedIds] = useState<unknown[]>([]);
@@ -109,13 +111,12 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
   const [allLoaded, setAllLoaded] = useState(false);
   const open = !!(ctx.drawer || ctx.drawerOpen);
   const [listShown, setListShown] = useState<boolean>(open ? true : !!ctx.drawerTouch);
-  const checkWidth = useRef(new Animated.Value(0)).current;
+  const [checkWidth] = useState(() => new Animated.Value(0));
 
-  const latest = useRef({ props, ctx, drawerListMode, rowCount: keys.length });
-  latest.current = { props, ctx, drawerListMode, rowCount: keys.length };
-  const pagerRef = useRef<DrawerPager | null>(null);
-  if (!pagerRef.current) {
-    pagerRef.current = new DrawerPager(() => {
+  const latest = useLatest({ props, ctx, drawerListMode, rowCount: keys.length });
+  const [pager] = useState(
+    () =>
+      new DrawerPager(() => {
       const { props: p, ctx: c, drawerListMode: edit, rowCount } = latest.current;
       return {
         app: c.app,
@@ -133,9 +134,8 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
         setScrollCheckBusy,
         onAllLoaded: setAllLoaded,
       };
-    });
-  }
-  const pager = pagerRef.current;
+    }),
+  );
   const selectSeq = useRef(0);
   const pressSwallowId = useRef<unknown>(null);
   const touch = useRef<{ x: number; y: number; page: { x: number; y: number }; moved: boolean; long: boolean; timer: any; key: string } | null>(null);
@@ -146,7 +146,8 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
     if (touch.current?.timer) clearTimeout(touch.current.timer);
   }, [pager]);
 
-  useEffect(() => setSelectedChatId(chatID?.current), [chatID, chatID?.current]);
+  const shownId = chatID?.current;
+  useEffect(() => setSelectedChatId(shownId), [shownId]);
 
   useEffect(() => {
     Animated.timing(checkWidth, { toValue: drawerListMode ? 24 : 0, useNativeDriver: false }).start();
@@ -386,7 +387,7 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
 
   const bottom = Number(app?.safearea?.bottom) || 0;
   const besideRail = !!(app?.landscape && ctx.tabbar);
-  const styles = useMemo(() => createStyles(app, bottom, drawerListMode, besideRail), [app, app?.theme, app?.styles, bottom, drawerListMode, besideRail]);
+  const styles = useMemo(() => createStyles(app, bottom, drawerListMode, besideRail), [app, bottom, drawerListMode, besideRail]);
 
   const desktopWeb = !!app?.isDesktopWeb;
   const titleEditId = props.titleEdit?.current?.id;

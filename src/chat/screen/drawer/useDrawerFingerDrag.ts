@@ -1,5 +1,7 @@
 // The web build's drawer follows a horizontal finger drag: open from the chat's left quarter, close from the panel.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '@/ui/overlays/useLatest';
 
 const OPEN_START_PX = 5;
 const OPEN_COMMIT_PX = 24;
@@ -33,8 +35,7 @@ export function shouldBindFingerDrag(app: any): boolean {
 
 /** Binds the touch listeners while the drawer is mounted; the newest inputs are read at each event. */
 export function useDrawerFingerDrag(inputs: FingerDragInputs) {
-  const latest = useRef(inputs);
-  latest.current = inputs;
+  const latest = useLatest(inputs);
   const { app, drawerOpen, drawerWidth } = inputs;
   const bind = shouldBindFingerDrag(app);
 
@@ -181,5 +182,5 @@ export function useDrawerFingerDrag(inputs: FingerDragInputs) {
       window.removeEventListener('touchend', end, { capture: true });
       window.removeEventListener('touchcancel', end, { capture: true });
     };
-  }, [bind, app, drawerOpen, drawerWidth]);
+  }, [bind, app, drawerOpen, drawerWidth, latest]);
 }

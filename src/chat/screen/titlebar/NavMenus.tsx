@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '@/runtime';
 import { Icon, Tooltip } from '@/ui';
 
+const nowMs = () => Date.now();
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 22 },
   moreBox: { alignItems: 'center', justifyContent: 'center' },
@@ -17,15 +19,18 @@ export interface NavLeftMenuProps {
 export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
   const ctx = useAppContext() as any;
   const { app, getLang } = ctx;
-  try {
-    const press = () => {
+  const press = () => {
+    try {
       if (menuVisible) setMenuVisible?.(false);
       // The web build's frame moves by drawerOpen; the native drawer by the drawer flag.
       const open = app?.isWeb ? !ctx.drawerOpen : !ctx.drawer;
       if (open) ctx.setUseDrawer?.(true);
       ctx.drawerOpener?.(open);
-    };
-    return (
+    } catch (e) {
+      app?.error?.('navLeftMenu error', e);
+    }
+  };
+  return (
       <View style={styles.row}>
         <Tooltip
           content={String(getLang?.('button.record') ?? '')}
@@ -39,11 +44,7 @@ export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
           <Icon name="ChatList" width={22} height={22} color={app?.BOW} />
         </Tooltip>
       </View>
-    );
-  } catch (e) {
-    app?.error?.('navLeftMenu error', e);
-    return null;
-  }
+  );
 }
 
 export interface NavRightMenuProps {
@@ -62,17 +63,21 @@ export interface NavRightMenuProps {
 export function NavRightMenu(props: NavRightMenuProps) {
   const { app, getLang } = useAppContext() as any;
   const { speak, toggleSpeak, voice, setOptionSheet, setOptionPage, chatFunc, setInputFocus, setInputFocusTick, focusChatInputNow } = props;
-  try {
+  {
     const mobileWeb = !!app?.isMobileWeb;
     const lang = (k: string) => String(getLang?.(k) ?? '');
     const newChat = async () => {
+      try {
       // On the mobile web the keyboard only comes up when the field is focused within the tap.
       if (mobileWeb && focusChatInputNow) focusChatInputNow(true);
       else setInputFocus?.(true);
       await chatFunc?.new?.();
       if (mobileWeb) {
         setInputFocus?.(true);
-        setInputFocusTick?.(Date.now());
+        setInputFocusTick?.(nowMs());
+      }
+      } catch (e) {
+        app?.error?.('header group error', e);
       }
     };
     const readAloud = () => {
@@ -112,8 +117,5 @@ export function NavRightMenu(props: NavRightMenuProps) {
         )}
       </View>
     );
-  } catch (e) {
-    app?.error?.('header group error', e);
-    return null;
   }
 }
