@@ -101,10 +101,15 @@ describe('the chat list drawer', () => {
 
     const oldest = id(`drawer-row-${BASE + 60_000}`);
     await page.hover(id(`drawer-row-${BASE + 45 * 60_000}`));
-    await waitUntil(async () => {
-      await page.mouse.wheel(0, 4000);
-      return shown(page, id('drawer-allloaded'));
-    }, 'the drawer to load every page');
+    // Scrolled the way a hand does, a screen at a time: every arrival near the end loads one page.
+    await waitUntil(
+      async () => {
+        await page.mouse.wheel(0, 400);
+        return shown(page, id('drawer-allloaded'));
+      },
+      'the drawer to load every page',
+      30000,
+    );
     expect(await shown(page, oldest)).toBe(true);
     const keys: string[] = await page.evaluate('window.__quorvelDrawerKit.boxes.keys');
     expect(keys).toHaveLength(45);

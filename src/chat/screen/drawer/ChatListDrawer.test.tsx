@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createScreen, QueueApp, type Screen } from '@/engine/harness';
 import { AppContext } from '@/runtime/context';
+import { createStyles } from '@/runtime/theme';
 import { nodeAdapter } from '@/store/testing';
 import { waitUntil } from '@/testing/waitUntil';
 
@@ -15,7 +16,6 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 type Rec = Record<string, any>;
-const palette = { backgroundColor: 'white', color: 'black', btnBackground: '#eee', secondary: '#f5f5f5', rgba: 'rgba(0,0,0,.1)' };
 
 function testApp(): any {
   const app: any = new QueueApp();
@@ -28,7 +28,7 @@ function testApp(): any {
     isMobileWeb: false,
     isPad: false,
     safearea: { top: 0, bottom: 0, left: 0, right: 0 },
-    styles: { ...app.styles, light: palette, dark: { ...palette, backgroundColor: 'black', color: 'white' }, primary: { color: 'blue' } },
+    styles: createStyles({ wideSection: false, desktopWeb: false }),
     pressBtn: (o: Rec) => o,
   });
   const { adapter } = nodeAdapter(':memory:', () => app.user);
