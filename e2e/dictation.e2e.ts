@@ -68,7 +68,7 @@ describe('dictation in the web build', () => {
     context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(server.url + '/__kit/dictation');
-    await page.waitForSelector('[data-testid="not-built"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid="not-found"]', { timeout: 30000 });
     expect(await page.$('[data-testid="chatinput-voice"]')).toBeNull();
   });
 

@@ -51,7 +51,7 @@ describe('the popup menu in the web build', () => {
     context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(server.url + '/__kit/menu');
-    await page.waitForSelector('[data-testid="not-built"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid="not-found"]', { timeout: 30000 });
     expect(await shown(page, '[data-testid="kit-open"]')).toBe(false);
   });
 
