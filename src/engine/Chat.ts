@@ -269,8 +269,8 @@ export class Chat {
   split() {
     return housekeeping.split(this);
   }
-  share(idx?: unknown, reasoner?: boolean) {
-    return housekeeping.share(this, idx, reasoner);
+  share(idx?: unknown, reasoner?: boolean, chatId?: unknown) {
+    return housekeeping.share(this, idx, reasoner, chatId);
   }
   deleteRecord(count: number): Promise<boolean> {
     return housekeeping.deleteRecord(this, count);

@@ -168,9 +168,10 @@ export async function split(chat: Chat) {
   }
 }
 
-export async function share(chat: Chat, idx?: unknown, reasoner?: boolean) {
+export async function share(chat: Chat, idx?: unknown, reasoner?: boolean, chatId?: unknown) {
   try {
-    const id = chat.shownId();
+    // The chat list's menu names its conversation, which need not be the one on screen.
+    const id = present(chatId) && chatId !== '' ? chatId : chat.shownId();
     const record = await chat.getList(id).catch(() => ({}) as Rec);
     if (!Array.isArray(record?.msg) || !record.msg.length) {
       chat.tooltip(chat.lang('error.nocontent'));

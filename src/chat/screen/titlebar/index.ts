@@ -1,0 +1,2 @@
+export { openChatListMenu, chatListMenuItems, menuPosition, type ChatListMenuOptions } from './openChatListMenu';
+export { NavLeftMenu, NavRightMenu, type NavLeftMenuProps, type NavRightMenuProps } from './NavMenus';

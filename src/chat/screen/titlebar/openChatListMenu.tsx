@@ -1,0 +1,79 @@
+// The menu of one conversation (rename, share, delete), opened from a drawer row or the title bar.
+import { Icon, type MenuItem, type MenuRequest } from '@/ui';
+
+export interface ChatListMenuOptions {
+  app: any;
+  getLang: (key: string) => any;
+  setMenu?: (request: MenuRequest | null) => void;
+  toggleMenu?: (request: { event: any; list: MenuItem[]; placement?: string; menuProps?: Record<string, unknown> }) => void;
+  setTooltip?: (value: unknown) => void;
+  event?: any;
+  chatId?: unknown;
+  chatFunc?: any;
+  /** A box holding the message action object; read when an entry is pressed. */
+  menuEvent?: { current?: any } | null;
+  /** True while the history merge writes conversations into the store. */
+  syncing?: boolean;
+  name?: string;
+  placement?: string;
+  menuProps?: Record<string, unknown>;
+  onOpen?: () => void;
+  onClose?: () => void;
+}
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The page position of a press: page coordinates, else the native event's, else its client ones, else 0. */
+export function menuPosition(event: any): { x: number; y: number } {
+  const native = event?.nativeEvent;
+  const x = num(event?.pageX) ?? num(native?.pageX) ?? num(native?.clientX) ?? 0;
+  const y = num(event?.pageY) ?? num(native?.pageY) ?? num(native?.clientY) ?? 0;
+  return { x, y };
+}
+
+export function chatListMenuItems({ app, getLang, chatId, chatFunc, menuEvent }: ChatListMenuOptions): MenuItem[] {
+  const danger = app?.styles?.danger?.color;
+  const icon = (name: string, color?: string) => <Icon name={name} width={18} height={18} color={color} />;
+  return [
+    { key: 'rename', label: String(getLang('contextmenu.rename')), icon: icon('Edit'), onPress: () => menuEvent?.current?.edit?.(chatId) },
+    { key: 'share', label: String(getLang('contextmenu.share')), icon: icon('Share'), onPress: () => chatFunc?.share?.(undefined, false, chatId) },
+    {
+      key: 'delete',
+      label: String(getLang('contextmenu.delete')),
+      icon: icon('Delete', danger),
+      style: danger ? { color: danger } : undefined,
+      onPress: () => chatFunc?.del?.(chatId),
+    },
+  ];
+}
+
+export function openChatListMenu(options: ChatListMenuOptions): void {
+  const { app, getLang, setMenu, toggleMenu, setTooltip, event, chatId, syncing = false, name, placement = 'right', menuProps, onOpen, onClose } = options;
+  try {
+    if (chatId === undefined || chatId === null || chatId === '') return;
+    // The history merge is writing conversations: an edit now would be overwritten or resurrected.
+    if (syncing) {
+      setTooltip?.(getLang('tips.syncing'));
+      return;
+    }
+    const { x, y } = menuPosition(event);
+    onOpen?.();
+    const list = chatListMenuItems(options);
+    if (toggleMenu) {
+      toggleMenu({ event, list, placement, menuProps });
+      return;
+    }
+    setMenu?.({
+      name: name || 'chat-more-' + String(chatId),
+      open: true,
+      close: onClose,
+      style: { top: y, left: x },
+      offset: 0,
+      children: list,
+      placement,
+      fix: true,
+    } as MenuRequest);
+  } catch (e) {
+    app?.error?.('openChatListMenu error', e);
+  }
+}
