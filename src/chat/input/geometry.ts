@@ -1,0 +1,59 @@
+// Field height and bar sizes.
+export const BASE_HEIGHT = 34;
+export const LINE_HEIGHT = 26;
+
+export function getInputHeight(height: number | null | undefined, maxHeight: number): number {
+  return Math.min(Math.max(BASE_HEIGHT, height || BASE_HEIGHT), maxHeight);
+}
+
+export function getExplicitLineMinimumHeight(text: string | null | undefined): number {
+  const lines = Math.max(1, String(text ?? '').split('\n').length);
+  return BASE_HEIGHT + LINE_HEIGHT * (lines - 1);
+}
+
+export function normalizeWebMeasuredHeight(textMeasure: number | null | undefined, oneLineMeasure: number | null | undefined): number {
+  const t = textMeasure || BASE_HEIGHT;
+  const one = Math.max(BASE_HEIGHT, oneLineMeasure || 0);
+  return t <= one + 1 ? BASE_HEIGHT : BASE_HEIGHT + (t - one);
+}
+
+export interface MaxHeightInput {
+  screenHeight?: number;
+  appHeight?: number;
+  landscape: boolean;
+  desktopWeb: boolean;
+  mobileWeb: boolean;
+  isApp: boolean;
+  keyboardOpen: boolean;
+  KB: boolean;
+  keyboardHeight: number;
+  kbHeight: number;
+  hardwareKeyboard: boolean;
+  mobileWebKeyboardOffset: number;
+}
+
+/** The largest field height: a share of the available height, smaller while an on-screen keyboard shows. */
+export function computeMaxHeight(i: MaxHeightInput): number {
+  let available = i.screenHeight || i.appHeight || BASE_HEIGHT;
+  const keyboard = Math.max(0, i.keyboardHeight || 0, i.keyboardOpen ? i.kbHeight || 0 : 0, i.mobileWeb ? i.mobileWebKeyboardOffset || 0 : 0);
+  if (i.landscape && !i.desktopWeb && i.keyboardOpen) available = Math.max(BASE_HEIGHT, available - keyboard);
+  const small =
+    (i.mobileWeb && i.mobileWebKeyboardOffset > 1) || (i.isApp && !i.hardwareKeyboard && (i.keyboardHeight > 0 || (i.KB && i.kbHeight > 0)));
+  return Math.max(BASE_HEIGHT, available * (small ? 0.2 : 0.4));
+}
+
+/** The mobile-web latch keeps the smallest limit seen with the keyboard up, per orientation. */
+export function latchMaxHeight(latch: { landscape: boolean | null; value: number | null }, landscape: boolean, limit: number, keyboardOffset: number) {
+  if (latch.landscape !== landscape) {
+    latch.landscape = landscape;
+    latch.value = null;
+  }
+  if (keyboardOffset > 1) latch.value = latch.value === null ? limit : Math.min(latch.value, limit);
+  return latch.value ?? limit;
+}
+
+/** The send group's width: send alone, voice and send, or voice alone. */
+export function sendGroupWidth(hasText: boolean, speechSupported: boolean | null | undefined): number {
+  if (speechSupported === false) return 50;
+  return hasText ? 102 : 30;
+}

@@ -1,0 +1,99 @@
+// Browser-test page: the input bar over a real engine, transcript and server link, wired the way
+// the chat screen wires it (model choice stored under "model", option patches into the engine).
+import { useCallback, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { installEngineHarness } from '@/engine/webHarness';
+import { storage } from '@/runtime';
+import { AppContext, useAppContext } from '@/runtime/context';
+import { WebTranscript, type TranscriptHost } from '@/transcript/list/WebTranscript';
+import { MenuHost, type MenuRequest } from '@/ui';
+
+import ChatInput from '../ChatInput';
+import type { Rec, SendModelPatch } from '../types';
+
+export function InputKitPage() {
+  const parent = useAppContext();
+  const [chat, setChat] = useState<any>(null);
+  const [typing, setTyping] = useState(false);
+  const [text, setText] = useState('');
+  const [reply, setReply] = useState<string[]>([]);
+  const [model, setModelState] = useState<Rec | null>(null);
+  const [sent, setSent] = useState<Rec>({});
+  const [menu, setMenu] = useState<MenuRequest | null>(null);
+  const [focus, setInputFocus] = useState(false);
+
+  const onHost = useCallback((bag: TranscriptHost) => {
+    const undo = installEngineHarness(bag);
+    const engine = (globalThis as any).__quorvelEngine;
+    if (engine) {
+      engine.chat.updateFunc({ setTyping, setChatText: setText });
+      engine.kit = { setReply };
+      setChat(engine.chat);
+    }
+    return undo;
+  }, []);
+
+  useEffect(() => {
+    if (!chat) return;
+    let alive = true;
+    void storage.getItem('model').then((stored: any) => {
+      if (!alive) return;
+      const m = stored && typeof stored === 'object' ? stored : { key: 'demo', model: 'demo', name: 'Quorvel Demo', provider: 'openai' };
+      chat.updateVars({ model: m });
+      setModelState(m);
+      setSent(m);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [chat]);
+
+  const setModel = (m: Rec, save: boolean) => {
+    chat?.updateVars({ model: m });
+    setModelState(m);
+    setSent(m);
+    if (save) void storage.setItem('model', m);
+  };
+  const updateSendModel = (patch: SendModelPatch) => {
+    const next = { ...(chat?.vars.model ?? {}), ...patch };
+    chat?.updateVars({ model: next });
+    setSent(next);
+  };
+  const toggleMenu = ({ event, list, menuProps }: { event: any; list: any[]; menuProps?: Rec }) => {
+    const e = event?.nativeEvent ?? event ?? {};
+    setMenu({ name: 'input-kit', open: true, placement: 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: () => setMenu(null), close: () => setMenu(null), ...(menuProps ?? {}) } as MenuRequest);
+  };
+
+  const value = { ...parent, typing, menu, setMenu, toggleMenu, hardwareKeyboard: true };
+  return (
+    <AppContext.Provider value={value}>
+      <View style={{ flex: 1 }}>
+        <WebTranscript onHost={onHost} />
+        <Text testID="kit-sent-model">{JSON.stringify({ key: sent.key, search: sent.search, think: sent.think })}</Text>
+        {chat && model ? (
+          <ChatInput
+            chatFunc={chat}
+            model={model}
+            text={text}
+            setText={setText}
+            reply={reply}
+            setReply={(update) => setReply((r) => update(r))}
+            files={[]}
+            processFiles={{}}
+            focus={focus}
+            setInputFocus={setInputFocus}
+            setModel={setModel}
+            updateSendModel={updateSendModel}
+            replyRef={chat.vars.replyRef}
+            ready
+            gettingRecord={false}
+          />
+        ) : null}
+        <MenuHost />
+      </View>
+    </AppContext.Provider>
+  );
+}
+
+export default InputKitPage;
