@@ -1,0 +1,359 @@
+// The voice button of the input bar and the dictation overlay over the input box.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
+import { browserSpeech, speech } from '@/platform/speech';
+import { storage, useAppContext } from '@/runtime';
+import { Icon, Portal } from '@/ui';
+
+import { DictationController, type Bounds, type DictationApp, type DictationEnv, type LevelTarget } from './controller';
+import { ListeningCircles } from './ListeningCircles';
+
+export interface VoiceButtonProps {
+  /** The accessible name (the bar passes the hint text). */
+  label: string;
+  disabled?: boolean;
+  /** The bar's text and the setter that writes the bar and the screen. */
+  text: string;
+  setText: (text: string) => void;
+  /** The bar's field has focus. */
+  focus: boolean;
+  /** The screen asks for focus. */
+  focusRequested?: boolean;
+  /** Mobile-web keyboard detection of the bar. */
+  mobileWebKeyboardDetected?: boolean;
+  mobileWebKeyboardOffset?: number;
+  /** The rounded box holding the field and its buttons; found by its element ids on the web when absent. */
+  inputBoxRef?: RefObject<any>;
+  /** The app object, when the bar's is not the context's. */
+  app?: DictationApp & Record<string, any>;
+  [key: string]: unknown;
+}
+
+const web = Platform.OS === 'web';
+
+function webInputBox(ref?: RefObject<any>): HTMLElement | null {
+  if (!web || typeof document === 'undefined') return null;
+  const own = ref?.current;
+  if (own && typeof own.getBoundingClientRect === 'function') return own;
+  const field = document.getElementById('chatinput');
+  const controls = document.getElementById('chatinput-dropzone');
+  if (!field) return null;
+  let node: HTMLElement | null = field.parentElement;
+  while (node && controls && !node.contains(controls)) node = node.parentElement;
+  return node ?? field;
+}
+
+function measureBox(ref?: RefObject<any>): Bounds | null | Promise<Bounds | null> {
+  const el = webInputBox(ref);
+  if (el) {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+  }
+  const view = ref?.current;
+  if (!view?.measure) return null;
+  return new Promise((resolve) =>
+    view.measure((_x: number, _y: number, width: number, height: number, pageX: number, pageY: number) =>
+      resolve({ left: pageX, right: pageX + width, top: pageY, bottom: pageY + height }),
+    ),
+  );
+}
+
+/** Dictation for one mounted bar: the controller, kept current with the latest props. */
+export function useDictation(props: VoiceButtonProps) {
+  const ctx = useAppContext();
+  const app = (props.app ?? ctx.app ?? {}) as DictationApp & Record<string, any>;
+  const latest = useRef({ props, ctx, app });
+  useLayoutEffect(() => {
+    latest.current = { props, ctx, app };
+  });
+  const [level] = useState(() => new Animated.Value(0));
+  const controller = useState(() => {
+    const target: LevelTarget = {
+      set(v, ms) {
+        if (ms <= 0) level.setValue(v);
+        else Animated.timing(level, { toValue: v, duration: ms, useNativeDriver: false }).start();
+      },
+    };
+    const env: DictationEnv = {
+      get app() {
+        return latest.current.app;
+      },
+      speech,
+      browser: browserSpeech,
+      getText: () => latest.current.props.text ?? '',
+      setText: (t) => latest.current.props.setText(t),
+      getLang: (k) => {
+        const v = latest.current.ctx.getLang?.(k) ?? latest.current.app.getLang?.(k);
+        return typeof v === 'string' ? v : k;
+      },
+      setTooltip: (t) => latest.current.ctx.setTooltip?.(t),
+      readSttLanguage: () => storage.getItem('sttLanguage'),
+      keyboardUp: () => {
+        const { props: p, ctx: c, app: a } = latest.current;
+        if (a.isMobileWeb) return !!p.mobileWebKeyboardDetected || (p.mobileWebKeyboardOffset ?? 0) > 0;
+        return (c.keyboardHeight ?? 0) > 0 || (!!c.KB && !c.hardwareKeyboard);
+      },
+      dismissKeyboard: () => Keyboard.dismiss(),
+      measureInputBox: () => measureBox(latest.current.props.inputBoxRef),
+      level: target,
+      startWebMicrophoneLevel: ({ level: l }) => startWebMicrophoneLevel({ level: l }),
+    };
+    return new DictationController(env);
+  })[0];
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+  const language = app.language;
+  useEffect(() => {
+    void controller.refreshLanguage();
+  }, [controller, language]);
+  // The bar empties its field when it sends: the run ends there and its late results are dropped.
+  const previousText = useRef(props.text);
+  useEffect(() => {
+    const before = previousText.current;
+    previousText.current = props.text;
+    if (!props.text && before && controller.busy) controller.stopForSend();
+  }, [props.text, controller]);
+  const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
+  return { controller, view, level, app };
+}
+
+export function VoiceButton(props: VoiceButtonProps) {
+  const { controller: c, view, level, app } = useDictation(props);
+  const ctx = useAppContext();
+  const supported = useSpeechRecognitionSupport();
+  const button = useRef<any>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
+  const getLang = (k: string) => {
+    const v = ctx.getLang?.(k) ?? app.getLang?.(k);
+    return typeof v === 'string' ? v : k;
+  };
+
+  // Web: the press is read from the button's own pointer and touch events.
+  useEffect(() => {
+    const el: HTMLElement | null = web ? button.current : null;
+    if (!el || typeof el.addEventListener !== 'function' || typeof window === 'undefined') return;
+    const listen = (target: EventTarget, type: string, fn: (e: any) => void, opts: AddEventListenerOptions) => {
+      target.addEventListener(type, fn, opts);
+      return () => target.removeEventListener(type, fn, opts);
+    };
+    const keepFocus = (e: Event) => {
+      const p = latest.current;
+      if (p.focus || p.focusRequested || ctx.KB || p.mobileWebKeyboardDetected) e.preventDefault();
+      e.stopPropagation();
+    };
+    const release = (touch: boolean, pointerId?: number) => {
+      const counts = (e: any) => pointerId === undefined || e.pointerId === pointerId;
+      const offs = touch
+        ? [
+            listen(window, 'touchmove', (e) => c.updateSpeechPointer(e), { passive: true }),
+            listen(window, 'touchend', () => c.releasePress(), { passive: true }),
+            listen(window, 'touchcancel', () => onCancel(true), { passive: true }),
+          ]
+        : [
+            listen(window, 'pointermove', (e) => counts(e) && c.updateSpeechPointer(e), { passive: true }),
+            listen(window, 'pointerup', (e) => counts(e) && c.releasePress(), { passive: true }),
+            listen(window, 'pointercancel', (e) => counts(e) && onCancel(false), { passive: true }),
+          ];
+      c.bindReleaseListeners(() => offs.forEach((off) => off()));
+    };
+    const onCancel = (touch: boolean) => {
+      if (c.mobileWebCancel(touch) === 'defer') {
+        const offs: (() => void)[] = [];
+        const once = () => {
+          offs.forEach((off) => off());
+          c.releaseListenerCleanup = null;
+          app.log?.('speech inline release after cancel');
+          c.endSpeechPress();
+        };
+        offs.push(listen(window, 'pointerup', once, { capture: true }), listen(window, 'touchend', once, { capture: true }));
+        c.bindReleaseListeners(() => offs.forEach((off) => off()));
+      }
+    };
+    const offs: (() => void)[] = [];
+    if (mobileWeb) {
+      offs.push(
+        listen(el, 'pointerdown', (e) => {
+          if (latest.current.disabled) return;
+          keepFocus(e);
+          c.beginSpeechPress();
+          release(false, e.pointerId);
+        }, { capture: true }),
+        listen(el, 'touchstart', (e) => {
+          if (latest.current.disabled || c.hasReleaseListeners || c.browserRecognition || c.holdTimerRunning) return;
+          keepFocus(e);
+          c.beginSpeechPress();
+          release(true);
+        }, { capture: true, passive: false }),
+        listen(el, 'contextmenu', (e) => e.preventDefault(), {}),
+      );
+    } else {
+      offs.push(
+        listen(el, 'pointerdown', (e) => {
+          if (latest.current.disabled) return;
+          try {
+            el.setPointerCapture?.(e.pointerId);
+          } catch {
+            // Capture is a nicety.
+          }
+          c.beginSpeechPress();
+        }, { capture: true }),
+        listen(el, 'pointermove', (e) => c.updateSpeechPointer(e), {}),
+        listen(el, 'pointerup', (e) => {
+          try {
+            el.releasePointerCapture?.(e.pointerId);
+          } catch {
+            // Already released.
+          }
+          c.releasePress();
+        }, {}),
+        listen(el, 'pointercancel', (e) => {
+          try {
+            el.releasePointerCapture?.(e.pointerId);
+          } catch {
+            // Already released.
+          }
+          c.cancelSpeechPress();
+        }, {}),
+      );
+    }
+    return () => offs.forEach((off) => off());
+  }, [c, mobileWeb, ctx.KB, app]);
+
+  // App: a responder that holds the press from its start.
+  const responder = useMemo(
+    () =>
+      web
+        ? {}
+        : {
+            onStartShouldSetResponder: () => true,
+            onStartShouldSetResponderCapture: () => true,
+            onMoveShouldSetResponder: () => true,
+            onMoveShouldSetResponderCapture: () => true,
+            onResponderTerminationRequest: () => false,
+            onResponderGrant: () => {
+              if (latest.current.disabled) return;
+              c.setNativePressActive(true);
+              c.beginSpeechPress();
+            },
+            onResponderMove: (e: GestureResponderEvent) => c.setSpeechPointerPosition(e.nativeEvent.pageX, e.nativeEvent.pageY),
+            onResponderRelease: () => {
+              const committed = c.speechCommitted;
+              c.endSpeechPress();
+              c.setNativePressActive(false);
+              if (!committed) c.handleSpeechTap();
+            },
+            onResponderTerminate: () => {
+              const committed = c.speechCommitted;
+              c.setNativePressActive(false);
+              if (committed) c.endSpeechPress(false);
+              else c.cancelSpeechPress();
+            },
+          },
+    [c],
+  );
+
+  if (supported === false) return null;
+  const primary = app.styles?.primary?.color ?? '#2f7cf6';
+  const iconColour = view.inline ? '#fff' : (app.styles?.[app.theme ?? 'light']?.color ?? (app.isDark ? '#fff' : '#000'));
+  return (
+    <>
+      <View
+        ref={button}
+        testID="chatinput-voice"
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        aria-disabled={props.disabled || undefined}
+        style={[{ width: 30, height: 30, alignItems: 'center', justifyContent: 'center' }, mobileWeb ? ({ touchAction: 'none', userSelect: 'none' } as any) : null]}
+        {...responder}
+      >
+        {view.inline ? <View pointerEvents="none" style={{ position: 'absolute', width: 40, height: 40, borderRadius: 20, left: -10, top: -5, backgroundColor: primary }} /> : null}
+        <Icon name="Voice" width={30} height={30} color={iconColour} />
+      </View>
+      <DictationOverlay controller={c} view={view} level={level} app={app} getLang={getLang} inputBoxRef={props.inputBoxRef} />
+    </>
+  );
+}
+
+function DictationOverlay({
+  controller: c,
+  view,
+  level,
+  app,
+  getLang,
+  inputBoxRef,
+}: {
+  controller: DictationController;
+  view: ReturnType<DictationController['getView']>;
+  level: Animated.Value;
+  app: Record<string, any>;
+  getLang: (k: string) => string;
+  inputBoxRef?: RefObject<any>;
+}) {
+  const [box, setBox] = useState<Bounds | null>(null);
+  const [fade] = useState(() => new Animated.Value(0));
+  const shown = view.overlayShown;
+  useEffect(() => {
+    if (!shown) return;
+    let alive = true;
+    Promise.resolve(c.speechInputBounds ?? measureBox(inputBoxRef)).then((b) => alive && setBox(b ?? null));
+    return () => {
+      alive = false;
+    };
+  }, [shown, c, inputBoxRef]);
+  useEffect(() => {
+    Animated.timing(fade, { toValue: shown ? 1 : 0, duration: 100, useNativeDriver: false }).start();
+  }, [shown, fade]);
+  if (!shown || !box) return null;
+  const danger = view.pointerOutside || view.failed;
+  const colour = danger ? (app.styles?.danger?.color ?? '#e5484d') : (app.styles?.primary?.color ?? '#2f7cf6');
+  const width = Math.max(1, box.right - box.left || 320);
+  const height = Math.max(1, box.bottom - box.top || 34);
+  return (
+    <Portal>
+      <Animated.View
+        testID="dictation-overlay"
+        data-state={danger ? 'cancel' : view.tapActive ? 'tap' : 'held'}
+        pointerEvents={view.tapActive ? 'auto' : 'none'}
+        style={{ position: web ? ('fixed' as any) : 'absolute', left: box.left, top: box.top, width, height, borderRadius: 20, overflow: 'hidden', backgroundColor: colour, opacity: fade }}
+      >
+        {view.listening ? <ListeningCircles width={width} height={height} level={level} overlapColor={colour} /> : null}
+        {view.listening && view.pointerOutside ? (
+          <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
+            <Text testID="dictation-release-hint" style={{ color: '#fff', fontSize: 16, fontWeight: '600' }}>
+              {getLang('speech.releaseToCancel')}
+            </Text>
+          </View>
+        ) : null}
+        <Pressable
+          testID="dictation-stop"
+          accessibilityRole="button"
+          accessibilityLabel={getLang('button.close')}
+          hitSlop={12}
+          style={{ position: 'absolute', right: 14, bottom: 14 }}
+          onPress={web ? () => view.tapActive && c.stopSpeechTap() : undefined}
+          onTouchStart={
+            web
+              ? undefined
+              : (e) => {
+                  e.stopPropagation();
+                  if (view.tapActive) c.stopSpeechTap();
+                }
+          }
+        >
+          <Icon name="Voice" width={30} height={30} color="#fff" />
+        </Pressable>
+      </Animated.View>
+    </Portal>
+  );
+}
+
+/** What the input bar's voice slot takes. */
+export const voiceControl = { Button: VoiceButton, useSupport: useSpeechRecognitionSupport };

@@ -1,0 +1,4 @@
+import { noDevicePermissions, readBrowserPermissions } from './browser';
+
+export const devicePermissions = noDevicePermissions;
+export const browserPermissions = readBrowserPermissions;

@@ -1,0 +1,60 @@
+// Stand-in for tests: a recording speech facility a test drives by `emit`; the browser side
+// reads the global object, where a test may install its own recognizer class.
+import { browserSpeech } from './browser';
+import type { SpeechEventName, SpeechEvents, SpeechFacility, SpeechStartOptions } from './types';
+
+export { browserSpeech };
+
+type Call = { op: 'start'; options: SpeechStartOptions } | { op: 'stop' | 'abort' | 'permission' | 'state' };
+
+const listeners = new Map<SpeechEventName, Set<(e: any) => void>>();
+
+export const speechStandIn = {
+  calls: [] as Call[],
+  granted: true,
+  /** The answers of the state query, taken in turn; the last one repeats. */
+  states: ['inactive'] as (string | null | Error)[],
+  available: true as boolean | null,
+  emit<K extends SpeechEventName>(name: K, event: SpeechEvents[K]) {
+    for (const l of [...(listeners.get(name) ?? [])]) l(event);
+  },
+  reset() {
+    this.calls = [];
+    this.granted = true;
+    this.states = ['inactive'];
+    this.available = true;
+    listeners.clear();
+  },
+};
+
+export const speech: SpeechFacility = {
+  async requestPermissions() {
+    speechStandIn.calls.push({ op: 'permission' });
+    return { granted: speechStandIn.granted };
+  },
+  async getState() {
+    speechStandIn.calls.push({ op: 'state' });
+    const s = speechStandIn.states.length > 1 ? speechStandIn.states.shift() : speechStandIn.states[0];
+    if (s instanceof Error) throw s;
+    return s ?? null;
+  },
+  start(options) {
+    speechStandIn.calls.push({ op: 'start', options });
+  },
+  stop() {
+    speechStandIn.calls.push({ op: 'stop' });
+  },
+  abort() {
+    speechStandIn.calls.push({ op: 'abort' });
+  },
+  addListener(name, listener) {
+    if (!listeners.has(name)) listeners.set(name, new Set());
+    listeners.get(name)!.add(listener);
+    return () => {
+      listeners.get(name)?.delete(listener);
+    };
+  },
+  isRecognitionAvailable() {
+    return speechStandIn.available;
+  },
+};

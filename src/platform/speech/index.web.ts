@@ -1,0 +1,4 @@
+import { browserSpeech, createBrowserFacility } from './browser';
+
+export { browserSpeech };
+export const speech = createBrowserFacility();
