@@ -17,7 +17,7 @@ import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { installEngineHarness } from '@/engine/webHarness';
-import { setModelUtilsContext } from '@/models';
+import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { FileStore, storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
@@ -28,7 +28,7 @@ import { Icon, MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
-import { createModelChoice } from './controller/model';
+import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
 import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
 import { watchPageVisibility } from './controller/visibility';
@@ -256,6 +256,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     stopAudio,
     playAudio,
     isItemPlaying,
+    selectAssist,
   };
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
@@ -347,6 +348,18 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     void choice.toggleAssist(null).finally(() => {
       if (!h.chatID.current && !h.loadingChatID.current) proxies.setGettingRecord(false);
     });
+    // The server's model groups come with the handshake: a screen still without a model asks again.
+    let tries = 0;
+    const again = () => {
+      if (hasModel(h.modelRef.current) || tries++ > 30) return;
+      void latestFns.current.toggleAssist(latestFns.current.selectAssist ?? null);
+    };
+    const off = subscribeModelList(again);
+    const timer = setInterval(() => (hasModel(h.modelRef.current) || tries > 30 ? clearInterval(timer) : again()), 1000);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

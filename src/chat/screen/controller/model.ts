@@ -1,5 +1,5 @@
 // The screen's model and assistant choice: what the next message uses and what is stored under "model".
-import { getModelFromList as listLookup } from '@/models';
+import { getDefaultModelFromList, getModelFromList as listLookup } from '@/models';
 import { setRenderModel } from '@/transcript/render';
 import { storage as kv } from '@/runtime';
 
@@ -22,6 +22,8 @@ export interface ModelChoiceDeps {
   selectAssist?: () => Rec | null | undefined;
   storage?: { getItem(k: string): Promise<any>; setItem(k: string, v: unknown): Promise<any>; delItem(k: string | string[]): Promise<any> };
   getModelFromList?: (q: { model?: unknown; key?: unknown; provider?: unknown }) => Promise<Rec | null> | Rec | null;
+  /** The list's first model, for a screen that has none yet. */
+  getDefaultModel?: () => Promise<Rec | null> | Rec | null;
   renderModel?: (model: Rec) => void;
   error?: (...a: unknown[]) => void;
 }
@@ -62,6 +64,8 @@ export const storableModel = (model: Rec): Rec => {
   for (const k of unsavedModelParamKeys) delete out[k];
   return out;
 };
+
+export const hasModel = countsAsModel;
 
 export function createModelChoice(deps: ModelChoiceDeps) {
   const store = () => deps.storage ?? kv;
@@ -111,7 +115,8 @@ export function createModelChoice(deps: ModelChoiceDeps) {
       } else {
         const lookup = deps.getModelFromList ?? ((q: Rec) => listLookup(q as never));
         const listed = await Promise.resolve(lookup({ model: base.model || base.key, key: base.key, provider: base.provider })).catch(() => null);
-        next = { ...cur, ...(storedModel ?? listed ?? base) };
+        const first = !storedModel && !listed && !countsAsModel(base) ? await Promise.resolve((deps.getDefaultModel ?? getDefaultModelFromList)()).catch(() => null) : null;
+        next = { ...cur, ...(storedModel ?? listed ?? first ?? base) };
       }
       next = withModelDefaults(next);
       renderModel(next);
