@@ -76,11 +76,15 @@ function useFrame(parent: Rec) {
     drawerListLoading, setDrawerListLoading, gettingRecord, setGettingRecord, typing, setTyping, playing, setPlaying,
     chatStartupReady, setChatStartupReady, chatOwnerReady: true, replyQueue, savingRecord, chatFunc, setChatFunc,
     hello, setHello, historySyncStatus: 'idle',
+    // Until the root layout checks the network itself: the link's own state.
+    checkNetwork: () => !!app?.connect?.isWsOpen?.(),
+    ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
   };
   // The root layout's own members win; ours fill only what it does not provide yet.
+  const ownsMenu = typeof parent.toggleMenu !== 'function';
   const merged: Rec = { ...own };
-  for (const [k, v] of Object.entries(parent)) if (v !== undefined) merged[k] = v;
-  return { value: merged, ownsMenu: parent.menu === undefined && parent.setMenu === undefined, ownsDrawer: typeof parent.setDrawerList !== 'function' };
+  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !(ownsMenu && (k === 'menu' || k === 'setMenu'))) merged[k] = v;
+  return { value: merged, ownsMenu, ownsDrawer: typeof parent.setDrawerList !== 'function' };
 }
 
 export function ChatScreen() {
@@ -113,7 +117,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [focusTick, setFocusTick] = useState(0);
   const [drawerChat, setDrawerChat] = useState<Rec>({});
   const [chatlistMore, setChatlistMore] = useState(false);
-  const [chatChecked, setChatChecked] = useState(() => typeof app.chat === 'string' && app.chat !== '');
+  const [chatChecked, setChatChecked] = useState(() => !!app.chat);
   const [model, setModel] = useState<Rec>({ stream: true });
   const [selectAssist, setSelectAssist] = useState<Rec | null | undefined>(null);
   const [text, setChatText] = useState('');
@@ -133,7 +137,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   // ---- holders shared with the controllers ----
   const [h] = useState(() => ({
     chatID: box<any>(''),
-    loadingChatID: box<any>(typeof app.chat === 'string' ? app.chat : ''),
+    loadingChatID: box<any>(app.chat || ''),
     activeLoadingChatID: box<any>(''),
     chatList: box<Rec>({}),
     scrolling: box(true),
@@ -155,7 +159,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     currentAudioIdx: box<any>(undefined),
     processfilesRef: box<Rec>({}),
     modelRef: box<Rec | null>(null),
-    restorePending: box(typeof app.chat === 'string' && app.chat !== ''),
+    restorePending: box(!!app.chat),
     newChatChosen: box(false),
     screenFocused: box(true),
     pageVisible: box(true),
@@ -452,6 +456,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     let alive = true;
     (async () => {
       try {
+        // The store opens during start-up; a restore before it would find nothing.
+        await Promise.resolve(app.ready).catch(() => undefined);
         let target = h.chatID.current || h.loadingChatID.current;
         if (!target && !h.newChatChosen.current) {
           target = app.chat || (await storage.getItem('chat')) || '';
