@@ -9,6 +9,8 @@ import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer
 const id = (testID: string) => `[data-testid="${testID}"]`;
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
 const BASE = 1_700_000_000_000;
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 /** Conversation n is n minutes newer than the base; its title names it. */
 function conversation(n: number, extra: Record<string, unknown> = {}) {
@@ -57,8 +59,12 @@ describe('the chat list drawer', () => {
     context = null;
   });
 
-  async function openKit(records: Record<string, unknown>[]): Promise<{ page: Page; errors: string[] }> {
-    context = await browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
+  async function openKit(records: Record<string, unknown>[], mobile = false): Promise<{ page: Page; errors: string[] }> {
+    context = await browser.newContext(
+      mobile
+        ? { hasTouch: true, isMobile: true, userAgent: MOBILE_UA, viewport: { width: 400, height: 800 } }
+        : { viewport: { width: 1200, height: 800 }, acceptDownloads: true },
+    );
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
@@ -208,5 +214,46 @@ describe('the chat list drawer', () => {
     expect(await shown(page, id('dialog-box'))).toBe(false);
     expect(await storedRow(page, chatId)).not.toBeNull();
     expect(errors).toEqual([]);
+  });
+
+  describe('finger drag on the mobile web', () => {
+    /** A real touch: start, moves of 10 px along the way, release. */
+    async function drag(page: Page, from: [number, number], to: [number, number]) {
+      const cdp = await context!.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+      const steps = Math.max(1, Math.ceil(Math.abs(to[0] - from[0]) / 10));
+      for (let i = 1; i <= steps; i++) {
+        const x = from[0] + ((to[0] - from[0]) * i) / steps;
+        const y = from[1] + ((to[1] - from[1]) * i) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+    const state = (page: Page) => page.textContent(id('kit-drawer'));
+
+    it('opens from the left quarter of the chat past 24 px, and closes from the panel', async () => {
+      const { page, errors } = await openKit([conversation(1)], true);
+      await page.waitForSelector(id('kit-content'));
+      await drag(page, [30, 400], [50, 400]);
+      await page.waitForTimeout(400);
+      expect(await state(page)).toBe('closed');
+      // Right of the first quarter nothing follows the finger.
+      await drag(page, [200, 400], [300, 400]);
+      await page.waitForTimeout(400);
+      expect(await state(page)).toBe('closed');
+      // A vertical move never moves the panel.
+      await drag(page, [30, 300], [40, 500]);
+      await page.waitForTimeout(400);
+      expect(await state(page)).toBe('closed');
+
+      await drag(page, [30, 400], [90, 400]);
+      await waitUntil(async () => (await state(page)) === 'open', 'the drawer to open');
+      await page.waitForSelector(id(`drawer-row-${BASE + 60_000}`));
+
+      await drag(page, [250, 600], [180, 600]);
+      await waitUntil(async () => (await state(page)) === 'closed', 'the drawer to close');
+      expect(errors).toEqual([]);
+    });
   });
 });

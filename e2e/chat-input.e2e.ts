@@ -33,8 +33,10 @@ describe('the chat input bar in the web build', () => {
 
   it('Enter sends, Shift+Enter breaks the line, an empty field sends nothing', async () => {
     const { page, errors } = await open();
-    await page.getByRole('button', { name: 'Send' }).click();
     await page.click(FIELD);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate('window.__quorvelEngine.chat.vars.typing')).toBeFalsy();
     await page.keyboard.type('first line');
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('second line');
@@ -62,8 +64,7 @@ describe('the chat input bar in the web build', () => {
     await page.close();
   });
 
-  // Open: a press on stop during the scripted slow reply does not end it yet in this build.
-  it.skip('the stop control ends a streaming reply', async () => {
+  it('the stop control ends a streaming reply', async () => {
     await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
     const { page } = await open();
     await page.click(FIELD);

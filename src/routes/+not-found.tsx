@@ -1,5 +1,3 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Unmatched } from '@/shell/Unmatched';
 
-export default function Screen() {
-  return <NotBuilt title="Page not found" />;
-}
+export default Unmatched;

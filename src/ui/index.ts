@@ -30,3 +30,13 @@ export type * from './overlays/types';
 // The popup menu, its host, submenus, the selection toolbar and press-and-drag.
 export { Menu, MenuHost, MenuProvider, menuDrag, placeMenu, findMenuItemIndexAtPoint, getItemScreenRect } from './menu';
 export type { MenuItem, MenuRequest, MenuRecord, PlacementEnv } from './menu';
+// Sheets, windows, modal screens, settings pages, reorderable lists and the tab pager.
+export { Sheet, useSheet, useToastMode, SheetProvider, FeedbackSheetFrame } from './sheet';
+export type { SheetProps, SheetContextValue } from './sheet';
+export { default as ToastProvider, Toast } from './window/Toast';
+export type { ToastRequest } from './window/Toast';
+export { WindowPortalHost, WindowPortal } from './window/portal';
+export { default as Modal, shouldUseModalSheet, getDesktopNavContentStyle } from './modal/Modal';
+export { default as SettingsPage, useScrollHoverDispatcher, getDisabledContainerProps, renderChildren } from './settings/SettingsPage';
+export { WebDraggableList } from './settings/WebDraggableList';
+export { default as NaviPage, NaviBar } from './pager/NaviPage';

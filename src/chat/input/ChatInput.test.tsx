@@ -6,6 +6,7 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import ChatInput from './ChatInput';
 import type { ChatInputProps } from './types';
+import { registerVoiceControl } from './voiceSlot';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -41,7 +42,11 @@ function setup(props: Partial<ChatInputProps> = {}, context: Record<string, unkn
   return { chatFunc, tooltips, field: () => screen.getByTestId('chatinput'), update: (p: Partial<ChatInputProps>) => view.rerender(ui({ ...base, ...p })) };
 }
 
-beforeEach(() => jest.useFakeTimers());
+// The send control's rules, without the voice button that takes its place on an empty field.
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerVoiceControl(null);
+});
 afterEach(() => {
   jest.runOnlyPendingTimers();
   jest.useRealTimers();

@@ -41,7 +41,11 @@ import {
 import { currentFilePicker } from './picker';
 import { attachmentBlock, createBurst, insertAt, isUploading, shouldTakeScreenText } from './sendRules';
 import type { ChatInputProps, Rec, SendModelPatch, UploadProgress } from './types';
-import { currentVoiceControl } from './voiceSlot';
+import { voiceControl } from './dictation';
+import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
+
+// The bar's voice button: dictation with its overlay.
+registerVoiceControl(voiceControl);
 
 const KEYBOARD_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16));

@@ -19,3 +19,54 @@ export function getDesktopBridge(): DesktopBridge | null {
   const w = globalThis as unknown as { desktopBridge?: DesktopBridge };
   return w.desktopBridge && typeof w.desktopBridge === 'object' ? w.desktopBridge : null;
 }
+
+export interface BridgeCommunication {
+  onMessage?(handler: (message: Record<string, unknown>) => void): (() => void) | void;
+  sendToWindow?(target: string, payload: unknown): void;
+}
+
+/**
+ * The bridge the layout keeps: the shell's global object, else the bridge inside the window's
+ * `quorvel` record, else the app's, else the window's `quorvel` record itself.
+ */
+export function findDesktopBridge(appBridge?: unknown): DesktopBridge | null {
+  const w = globalThis as unknown as { desktopBridge?: unknown; quorvel?: { desktopBridge?: unknown } };
+  const candidates = [w.desktopBridge, w.quorvel?.desktopBridge, appBridge, w.quorvel];
+  const found = candidates.find((c) => !!c && typeof c === 'object');
+  return (found as DesktopBridge) ?? null;
+}
+
+export function bridgeCommunication(bridge: DesktopBridge | null | undefined): BridgeCommunication | null {
+  const c = bridge?.communication;
+  return c && typeof c === 'object' ? (c as BridgeCommunication) : null;
+}
+
+/**
+ * A stand-in for the desktop shell's bridge (browser and unit tests): records what the page sends,
+ * and `emit` delivers a message from the "shell".
+ */
+export function createStandInBridge(info: { version?: string; platform?: string; arch?: string } = {}) {
+  const handlers = new Set<(m: Record<string, unknown>) => void>();
+  const sent: { target: string; payload: unknown }[] = [];
+  const bridge = {
+    communication: {
+      onMessage(handler: (m: Record<string, unknown>) => void) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+      sendToWindow(target: string, payload: unknown) {
+        sent.push({ target, payload });
+      },
+    },
+    update: {
+      getAppInfo: async () => ({ version: info.version ?? '0.0.0', platform: info.platform ?? 'linux', arch: info.arch ?? 'x64' }),
+      cancel() {},
+    },
+    sent,
+    emit(message: Record<string, unknown>) {
+      for (const h of [...handlers]) h(message);
+    },
+    handlerCount: () => handlers.size,
+  };
+  return bridge;
+}

@@ -1,5 +1,15 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function Screen() {
-  return <NotBuilt title="Studio" />;
+import { useAppContext } from '@/runtime';
+
+/** The studio tab: a placeholder. */
+export default function Tab() {
+  const { app } = useAppContext();
+  return (
+    <View style={styles.wrap}>
+      <Text style={{ color: app?.BOW }}>studio</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -61,7 +61,9 @@ export function Icon(props: IconProps): React.ReactElement | null {
   }
 
   if (!parts) return null;
-  const elementProps: Record<string, unknown> = { style: parts.style, dangerouslySetInnerHTML: { __html: parts.inner } };
+  // A press belongs to the control around the icon: when a redraw replaces the icon's inner nodes
+  // between pointer down and up, a target inside them would cost the browser its click.
+  const elementProps: Record<string, unknown> = { style: { pointerEvents: 'none', ...parts.style }, dangerouslySetInnerHTML: { __html: parts.inner } };
   for (const [key, , value] of parts.attrs) elementProps[key] = value;
   return React.createElement('svg', elementProps);
 }

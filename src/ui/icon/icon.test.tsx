@@ -93,7 +93,7 @@ describe('markup', () => {
       const tree = toJSON() as any;
       expect(tree.type).toBe('svg');
       expect(tree.props.className).toBe('c');
-      expect(tree.props.style).toEqual({ opacity: 0.5 });
+      expect(tree.props.style).toEqual({ opacity: 0.5, pointerEvents: 'none' });
       expect(tree.props.dangerouslySetInnerHTML.__html).toBe(
         processIconContent(iconData.Chat.content, { fill1: 'blue', fill: 'red', width: undefined, height: undefined }),
       );

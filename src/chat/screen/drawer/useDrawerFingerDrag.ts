@@ -86,7 +86,8 @@ export function useDrawerFingerDrag(inputs: FingerDragInputs) {
       if (!s.opening) {
         if (at && byId('drawerContent')?.contains(at)) return;
       } else {
-        if (!chat || !at || !chat.contains(at)) return;
+        // Without the chat's content element only the region below limits where an opening starts.
+        if (chat && (!at || !chat.contains(at))) return;
         if (hasSelection()) return;
       }
       let right: number;

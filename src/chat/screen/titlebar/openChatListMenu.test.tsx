@@ -1,7 +1,7 @@
+import { chatListMenuItems, menuPosition, openChatListMenu } from './openChatListMenu';
+
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
-import { chatListMenuItems, menuPosition, openChatListMenu } from './openChatListMenu';
 
 const base = () => ({
   app: { styles: { danger: { color: 'red' } }, error: jest.fn() },

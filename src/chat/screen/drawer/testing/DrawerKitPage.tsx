@@ -17,6 +17,7 @@ import { mergeDrawerChatList, sortDrawerKeys } from '../mergeEntries';
 
 type Rec = Record<string, any>;
 const box = <T,>(v: T) => ({ current: v });
+const DRAWER_WIDTH = 300;
 
 /** The rename action of the message action object, as far as the conversation menu needs it. */
 function renameStandIn(chat: Chat, ctx: Rec, titleEdit: { current: Rec | null }) {
@@ -70,10 +71,21 @@ export function DrawerKitPage() {
   }));
   const ctxRef = useRef<Rec>({});
 
-  const drawerOpener = useCallback((open: boolean) => {
-    app.drawer = open;
-    setDrawerOpen(open);
-  }, [app]);
+  // The root layout's frame moves its two elements by the drawer width; so does this stand-in.
+  const drawerOpener = useCallback(
+    (open: boolean) => {
+      app.drawer = open;
+      setDrawerOpen(open);
+      if (typeof document === 'undefined') return;
+      for (const name of ['drawerWrap', 'drawerContentWrapper']) {
+        const el = document.getElementById(name);
+        if (!el) continue;
+        el.style.transition = 'transform 0.3s ease-in-out';
+        el.style.transform = `translateX(${open ? DRAWER_WIDTH : 0}px)`;
+      }
+    },
+    [app],
+  );
 
   const setDrawerChatList = useCallback((next: Rec, options: Rec = {}) => {
     // The engine hands back its whole map after a delete or a save; a page load hands a page.
@@ -201,9 +213,10 @@ export function DrawerKitPage() {
           <View style={{ flex: 1 }} />
           <NavRightMenu chatFunc={chat} voice="system" />
         </View>
-        <View style={styles.body}>
-          {drawerOpen && chat ? (
-            <View style={styles.drawer}>
+        <Text testID="kit-drawer">{drawerOpen ? 'open' : 'closed'}</Text>
+        <View nativeID="drawerWrapper" style={styles.body}>
+          {chat ? (
+            <View nativeID="drawerWrap" style={styles.drawer}>
               <ChatListDrawer
                 drawerChat={s.map}
                 ChatListresult={s.keys}
@@ -222,8 +235,12 @@ export function DrawerKitPage() {
               />
             </View>
           ) : null}
-          <View nativeID="content" style={styles.content}>
-            <WebTranscript onHost={onHost} />
+          <View nativeID="drawerContentWrapper" style={styles.content}>
+            <View nativeID="drawerContent" style={styles.content}>
+              <View nativeID="content" testID="kit-content" style={styles.content}>
+                <WebTranscript onHost={onHost} />
+              </View>
+            </View>
           </View>
         </View>
         <MenuHost />
@@ -237,8 +254,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, height: 48 },
   title: { fontSize: 16, maxWidth: 400 },
   arrow: { fontSize: 16, paddingHorizontal: 6 },
-  body: { flex: 1, flexDirection: 'row' },
-  drawer: { width: 300, height: '100%' as any },
+  body: { flex: 1, overflow: 'hidden' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: -DRAWER_WIDTH, width: DRAWER_WIDTH, zIndex: 2 },
   content: { flex: 1 },
   input: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 8, minWidth: 240 },
 });

@@ -1,0 +1,1 @@
+export { ModelList, modelSections, updateModel, type ModelListProps, type ModelSection } from './ModelList';

@@ -1,0 +1,152 @@
+// The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
+import { Stack } from 'expo-router';
+import type { ReactNode, Ref } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+
+import { AppContext } from '@/runtime';
+import {
+  DialogProvider,
+  FeedbackProvider,
+  FileDropOverlay,
+  GlobalInputOverlay,
+  LoadingProvider,
+  MenuHost,
+  PopupProvider,
+  PortalHost,
+  SheetProvider,
+  ToastProvider,
+  TooltipProvider,
+  WaitingFallback,
+} from '@/ui';
+
+import { STANDALONE_PAGES } from './startup';
+
+export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
+
+export function linkState(app: { connect: { isWsOpen(): boolean; isPending(): boolean } | null }, started: boolean): LinkState {
+  const link = app.connect;
+  if (!started && !link) return 'starting';
+  if (link?.isWsOpen()) return 'connected';
+  if (!link || link.isPending()) return 'connecting';
+  return 'offline';
+}
+
+const DOT: Record<LinkState, string> = {
+  starting: '#adb5bd',
+  connecting: '#ffc107',
+  connected: 'rgb(29, 170, 104)',
+  offline: '#dc3545',
+};
+
+/** The small badge with the state of the server link. */
+export function LinkBadge({ state, color }: { state: LinkState; color: string }) {
+  return (
+    <View style={styles.bar}>
+      <View style={[styles.dot, { backgroundColor: DOT[state] }]} />
+      <Text testID="link-state" style={[styles.state, { color }]}>
+        {state}
+      </Text>
+    </View>
+  );
+}
+
+/** The bar text: light over a playing video, else the contrast of the theme. */
+export function statusBarStyle(app: { themeFlip?: string }, image: { type?: string } | null | undefined): 'light' | 'dark' {
+  if (image?.type === 'video') return 'light';
+  return app.themeFlip !== 'light' ? 'dark' : 'light';
+}
+
+/** The phone builds' system status bar; nothing on the web. */
+export function SystemBar({ app, image }: { app: { themeFlip?: string }; image?: { type?: string } | null }) {
+  if (Platform.OS === 'web') return null;
+  return <StatusBar animated style={statusBarStyle(app, image)} />;
+}
+
+/** Covers the window while a full-screen overlay's module loads. */
+export function FullScreenWaitingFallback({ app }: { app?: any }) {
+  const palette = app?.styles?.[app?.theme] ?? {};
+  return (
+    <View
+      style={[
+        styles.cover,
+        { position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute', backgroundColor: palette.backgroundColor || '#fff' },
+      ]}
+      pointerEvents="auto"
+    >
+      <WaitingFallback delay={0} color={app?.BOW} />
+    </View>
+  );
+}
+
+export function isStandalonePage(segment: string | undefined): boolean {
+  return !!segment && (STANDALONE_PAGES as readonly string[]).includes(segment);
+}
+
+export interface MainTreeProps {
+  value: Record<string, any>;
+  /** The view that blurred overlays sample. */
+  blurTarget?: Ref<View>;
+  linkBadge: ReactNode;
+  probe: ReactNode;
+  debugSlot: ReactNode;
+  /** The route stack's screens and options. */
+  stack?: ReactNode;
+}
+
+/**
+ * The main tree. Hosts stack, highest first: global input, menus, dialog, overlay window, file drop,
+ * busy, popups; most draw through the portal parent, so their place among siblings does not matter.
+ */
+export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: MainTreeProps) {
+  const { app } = value;
+  const palette = app.styles[app.theme];
+  const root = [styles.root, { backgroundColor: palette.backgroundColor }];
+  return (
+    <KeyboardProvider preload={Platform.OS !== 'ios'}>
+      <SystemBar app={app} image={value.image} />
+      <AppContext.Provider value={value}>
+        <GestureHandlerRootView nativeID="OSTAG" style={root}>
+          <SheetProvider>
+          <PortalHost>
+            <View ref={blurTarget} style={root} testID="blur-target">
+              {value.drag ? <FileDropOverlay /> : null}
+              <LoadingProvider show={value.loading} />
+              <PopupProvider />
+              {/* Media viewer slot: ImageViewerProvider image={value.image} imageBox={value.imageBox} */}
+              <DialogProvider />
+              <FeedbackProvider />
+              <ToastProvider value={value.toast} />
+              <MenuHost />
+              <TooltipProvider>
+                <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
+                  {linkBadge}
+                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
+                    <Stack.Screen name="(tabs)" />
+                  </Stack>
+                </View>
+                {value.bottomsheet || null}
+                {probe}
+                <GlobalInputOverlay />
+              </TooltipProvider>
+            </View>
+          </PortalHost>
+          </SheetProvider>
+        </GestureHandlerRootView>
+        {debugSlot}
+      </AppContext.Provider>
+    </KeyboardProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { top: 0, left: 0, right: 0, bottom: 0, zIndex: 9999, elevation: 9999, alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  state: { fontSize: 12 },
+});

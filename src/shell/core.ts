@@ -1,0 +1,167 @@
+// The root layout's long-lived part: what outlives a render (sync services, the queue consumer,
+// markers and flags) and the latest values of the render, read by callbacks and timers.
+import type { LanguageService } from '@/i18n';
+import { notifyModelListChanged } from '@/models';
+import { storage, type QuorvelApp } from '@/runtime';
+import { getValidHelloRecord } from '@/runtime/hello';
+import { createAppHistorySync, type HistorySyncStatus } from '@/store';
+
+import { createLayoutQueueConsumer, getLatestGlobalData } from './pushes';
+import { createLayoutSettingSync, emptyMarker, foregroundSyncStep, type ForegroundInput } from './syncWiring';
+
+export const NETWORK_NOTICE_ID = 'network-status';
+
+/** The popup list without the network notice (the setter's updater form). */
+export function withoutNetworkNotice(prev: unknown): unknown {
+  if (Array.isArray(prev)) {
+    const kept = prev.filter((p) => (p as { id?: string })?.id !== NETWORK_NOTICE_ID);
+    return kept.length === prev.length ? prev : kept;
+  }
+  return (prev as { id?: string } | null)?.id === NETWORK_NOTICE_ID ? null : prev;
+}
+
+export interface ShellLatest {
+  getLang: (key: string) => unknown;
+  global: unknown;
+  hello: unknown;
+  chatFunc: { getRecord?: (o: { reset: boolean }) => Promise<unknown> } | null;
+  typing: boolean;
+  chatOwnerReady: boolean;
+  chatStartupReady: boolean;
+  preparing: () => boolean;
+  setHello: (v: unknown) => void;
+  setChatRecord: (payload?: unknown) => unknown;
+  setHistorySyncStatus: (s: HistorySyncStatus) => void;
+  openers: Record<string, (param?: Record<string, unknown>) => void>;
+}
+
+export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
+  const latest: ShellLatest = {
+    getLang: (k) => app.getLang(k),
+    global: app,
+    hello: null,
+    chatFunc: null,
+    typing: false,
+    chatOwnerReady: false,
+    chatStartupReady: false,
+    preparing: () => true,
+    setHello: () => {},
+    setChatRecord: () => [],
+    setHistorySyncStatus: () => {},
+    openers: {},
+  };
+  const helloFlags = { read: false, hadStored: false, serverShown: false };
+  const marker = emptyMarker();
+  let listedOwner: string | null = null;
+  let linkSeen: { link: unknown; connected: boolean } = { link: null, connected: false };
+
+  const historySync = createAppHistorySync(app, {
+    isReady: () => latest.chatOwnerReady && latest.chatStartupReady,
+    onStatus: (s) => latest.setHistorySyncStatus(s),
+    // A failed run lets the next trigger sync at once.
+    onFailure: () => {
+      marker.time = 0;
+    },
+    onMerged: () => void latest.chatFunc?.getRecord?.({ reset: false }),
+  });
+  const settingSync = createLayoutSettingSync(app, notifyModelListChanged);
+
+  const consumer = createLayoutQueueConsumer({
+    app,
+    storage,
+    record: () => getLatestGlobalData(latest.global as never, app),
+    setChatRecord: (p) => latest.setChatRecord(p),
+    setChatLists: (p) => historySync.setChatLists(p),
+    network: {
+      isSocketReady: () => !!app.connect?.isWsOpen(),
+      isOffline: () => {
+        const n = (app.connect as unknown as { network?: { isConnected?: unknown; isInternetReachable?: unknown } } | null)?.network;
+        return n?.isConnected === false || n?.isInternetReachable === false;
+      },
+      showPopup: (offline) =>
+        app.setPopup({ id: NETWORK_NOTICE_ID, content: latest.getLang(offline ? 'error.offline' : 'error.reconnect'), hold: true }),
+      // Only the network notice goes: a notice raised just before the link came up stays.
+      markOnline: () => app.setPopup(withoutNetworkNotice),
+    },
+    onFetchUpdate: () => {},
+    downloadLanguage: (tag, apply, refresh) => i18n.downloadLanguage(tag, apply, refresh),
+    preparing: () => latest.preparing(),
+    setPopup: (r) => app.setPopup(r),
+    getLang: (k) => latest.getLang(k),
+    hello: { current: () => latest.hello as never, show: (r) => latest.setHello(r), flags: helloFlags },
+  });
+
+  return {
+    latest,
+    historySync,
+    settingSync,
+    consumer,
+    syncHistory: historySync.syncHistory,
+    syncSettings: settingSync.sync,
+    update(next: Partial<ShellLatest>) {
+      Object.assign(latest, next);
+    },
+    resetHello() {
+      helloFlags.read = false;
+      helloFlags.hadStored = false;
+      helloFlags.serverShown = false;
+    },
+    /** The foreground trigger: both syncs when the marker says so. */
+    foreground(input: ForegroundInput) {
+      if (!foregroundSyncStep(marker, input)) return false;
+      void historySync.syncHistory();
+      void settingSync.sync();
+      return true;
+    },
+    /**
+     * A link that opens its socket again (after a drop or an error) may have missed sync signals,
+     * and a settings change made elsewhere meanwhile has no signal at all: both syncs run once.
+     * A new link object is the foreground trigger's.
+     */
+    linkChanged(link: unknown, connected: boolean) {
+      const before = linkSeen;
+      linkSeen = { link, connected };
+      if (link !== before.link || !connected || before.connected) return false;
+      if (latest.preparing() || !latest.chatOwnerReady || !latest.chatStartupReady) return false;
+      void historySync.syncHistory();
+      void settingSync.sync();
+      return true;
+    },
+    /** The chat list for the owner: with reset when it was listed for another owner. */
+    async listChats(ownerKey: string, isActive: () => boolean) {
+      const chat = latest.chatFunc;
+      if (!chat?.getRecord) return;
+      try {
+        const res = await chat.getRecord({ reset: listedOwner !== null && listedOwner !== ownerKey });
+        if (res && isActive()) listedOwner = ownerKey;
+      } catch (e) {
+        app.error('chat owner list error', e);
+      }
+    },
+    /** The welcome record once start-up is released: the stored one, else the first queued server one. */
+    async loadHello() {
+      try {
+        const stored = getValidHelloRecord(await storage.getItem('hello'));
+        if (helloFlags.read) return;
+        helloFlags.read = true;
+        helloFlags.hadStored = !!stored;
+        app.helloLocalRecordChecked = true;
+        app.helloHadLocalRecord = !!stored;
+        app.cachedHelloRecord = stored;
+        if (helloFlags.serverShown) return;
+        if (stored) return latest.setHello(stored);
+        const queued = app.global.layoutQueue.map((e) => getValidHelloRecord(e.hello)).find(Boolean);
+        if (queued) {
+          app.cachedHelloRecord = queued;
+          await storage.setItem('hello', queued);
+          latest.setHello(queued);
+          helloFlags.serverShown = true;
+        }
+      } catch (e) {
+        app.error('load hello error', e);
+      }
+    },
+  };
+}
+
+export type ShellCore = ReturnType<typeof createShellCore>;

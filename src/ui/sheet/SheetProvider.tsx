@@ -1,0 +1,24 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import React, { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { WindowPortalHost } from '../window/portal';
+
+/**
+ * What sheets, windows and modal screens need at the app's root: the gesture root, the
+ * bottom-sheet host and the host of windows drawn at the root. Mount it once around everything.
+ */
+export function SheetProvider({ children }: { children?: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <BottomSheetModalProvider>
+        <WindowPortalHost>{children}</WindowPortalHost>
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+export default SheetProvider;
