@@ -14,6 +14,9 @@ export interface HarnessBag {
   chatID?: Cell;
   chatListHtml?: Cell;
   setWebKey?: (key: unknown) => void;
+  /** The chat screen's own engine and router: the harness then drives those instead of its own. */
+  chat?: Chat;
+  router?: ReplyRouter;
 }
 
 export function installEngineHarness(bag: HarnessBag): () => void {
@@ -42,6 +45,7 @@ export function installEngineHarness(bag: HarnessBag): () => void {
   };
   if (cells.chatID.current === null || cells.chatID.current === undefined) cells.chatID.current = '';
   const tooltips: unknown[] = [];
+  if (bag.chat) return exposeScreenEngine(app, bag.chat, bag.router, tooltips);
   const chat = new Chat(app);
   chat.updateVars({ ...cells, typing: false, playing: false, speak: false, voice: 'system', canSend: true, chatFiles: [], reply: [], drawerChat: {}, user: app.user, model: { key: 'demo', model: 'demo', provider: 'openai', stream: true } });
   chat.updateFunc({
@@ -58,7 +62,15 @@ export function installEngineHarness(bag: HarnessBag): () => void {
   });
   const router = new ReplyRouter({ app, chat, hooks: { setTooltip: (t) => tooltips.push(t) } });
   const detach = router.attach();
-  w.__quorvelEngine = {
+  w.__quorvelEngine = handle(app, chat, router, cells, tooltips);
+  return () => {
+    detach();
+    delete w.__quorvelEngine;
+  };
+}
+
+function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Record<string, Cell>, tooltips: unknown[]) {
+  return {
     chat,
     router,
     cells,
@@ -74,8 +86,14 @@ export function installEngineHarness(bag: HarnessBag): () => void {
     typing: () => !!chat.vars.typing,
     stored: async (id: unknown) => ((await app.db?.get('chat', id)) || [])[0] ?? null,
   };
+}
+
+/** The screen's engine already holds its cells and bags; the harness only exposes it. */
+function exposeScreenEngine(app: any, chat: Chat, router: ReplyRouter | undefined, tooltips: unknown[]): () => void {
+  const w = globalThis as any;
+  const cells = new Proxy({} as Record<string, Cell>, { get: (_t, name: string) => chat.vars[name] });
+  w.__quorvelEngine = handle(app, chat, router, cells, tooltips);
   return () => {
-    detach();
-    delete w.__quorvelEngine;
+    if (w.__quorvelEngine?.chat === chat) delete w.__quorvelEngine;
   };
 }

@@ -127,7 +127,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setDrawer(!!app.drawer);
       setDrawerOpen(!!app.drawer);
     },
-    preloadChat: () => import('@/chat/screen/ChatScreenStandIn'),
+    preloadChat: () => import('@/chat/screen/ChatScreen'),
   });
   const { appReady, statusText } = startup;
 

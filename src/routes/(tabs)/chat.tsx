@@ -1,3 +1,3 @@
-import { ChatScreenStandIn } from '@/chat/screen/ChatScreenStandIn';
+import { ChatScreen } from '@/chat/screen/ChatScreen';
 
-export default ChatScreenStandIn;
+export default ChatScreen;

@@ -1,0 +1,697 @@
+// The chat tab: owns the conversation engine and its controllers, hosts the reply stream router,
+// restores the last conversation and draws the transcript, the title bar, the drawer and the input bar.
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the controllers share the screen's holders by design */
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import ChatInput from '@/chat/input/ChatInput';
+import { voiceControl } from '@/chat/input/dictation/VoiceButton';
+import { registerVoiceControl } from '@/chat/input/voiceSlot';
+import { menuEvents } from '@/chat/screen/actions';
+import { ChatListDrawer } from '@/chat/screen/drawer';
+import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
+import { ChatWebView } from '@/chat/screen/page';
+import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
+import { Chat } from '@/engine/Chat';
+import { ChatFile } from '@/engine/files/ChatFile';
+import { ReplyRouter } from '@/engine/router/ReplyRouter';
+import { installEngineHarness } from '@/engine/webHarness';
+import { setModelUtilsContext, subscribeModelList } from '@/models';
+import { FileStore, storage } from '@/runtime';
+import { AppContext, useAppContext } from '@/runtime/context';
+import { getValidHelloRecord } from '@/runtime/hello';
+import { safeParse, webAction } from '@/transcript/bridge';
+import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
+import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { Icon, MenuHost, Waiting } from '@/ui';
+
+import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
+import { createModelChoice, hasModel } from './controller/model';
+import { INITIAL_VOICE } from './controller/services';
+import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
+import { watchPageVisibility } from './controller/visibility';
+
+registerVoiceControl(voiceControl);
+
+type Rec = Record<string, any>;
+type Box<T> = { current: T };
+const box = <T,>(v: T): Box<T> => ({ current: v });
+
+/** Context members the screen needs; the root layout provides them, the screen falls back to its own. */
+function useFrame(parent: Rec) {
+  const [menu, setMenu] = useState<any>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerListLoading, setDrawerListLoading] = useState(false);
+  const [gettingRecord, setGettingRecord] = useState(true);
+  const [typing, setTyping] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [chatStartupReady, setChatStartupReady] = useState(false);
+  const [replyQueue] = useState(() => box<Rec>({}));
+  const [savingRecord] = useState(() => box(false));
+  const [chatFunc, setChatFunc] = useState<any>(null);
+  const [hello, setHello] = useState<any>(null);
+  const app = parent.app;
+  const drawerOpener = useCallback(
+    (open: boolean) => {
+      if (app) app.drawer = open;
+      setDrawerOpen(open);
+    },
+    [app],
+  );
+  const toggleMenu = useCallback(({ event, list, onBefore, placement, menuProps }: Rec) => {
+    try {
+      onBefore?.();
+      const e = event?.nativeEvent ?? event ?? {};
+      setMenu({ name: 'chat', open: true, placement: placement ?? 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: () => setMenu(null), close: () => setMenu(null), ...(menuProps ?? {}) });
+    } catch (err) {
+      app?.error?.('toggleMenu error', err);
+    }
+  }, [app]);
+  const own: Rec = {
+    menu, setMenu, toggleMenu,
+    drawer: drawerOpen, drawerOpen, drawerOpener, drawerWidth: 300, drawerTouch: false, setDrawerTouch: () => {},
+    waitDrawerClosed: () => Promise.resolve(), setUseDrawer: () => {},
+    drawerListLoading, setDrawerListLoading, gettingRecord, setGettingRecord, typing, setTyping, playing, setPlaying,
+    chatStartupReady, setChatStartupReady, chatOwnerReady: true, replyQueue, savingRecord, chatFunc, setChatFunc,
+    hello, setHello, historySyncStatus: 'idle',
+    // Until the root layout checks the network itself: the link's own state.
+    checkNetwork: () => !!app?.connect?.isWsOpen?.(),
+    ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
+  };
+  // The root layout's own members win; ours fill only what it does not provide yet.
+  const ownsMenu = typeof parent.toggleMenu !== 'function';
+  const merged: Rec = { ...own };
+  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !(ownsMenu && (k === 'menu' || k === 'setMenu'))) merged[k] = v;
+  return { value: merged, ownsMenu, ownsDrawer: typeof parent.setDrawerList !== 'function' };
+}
+
+export function ChatScreen() {
+  const parent = useAppContext();
+  if (!parent?.app) return null;
+  return <ChatScreenFrame parent={parent} />;
+}
+
+function ChatScreenFrame({ parent }: { parent: Rec }) {
+  const { value, ownsMenu, ownsDrawer } = useFrame(parent);
+  return (
+    <AppContext.Provider value={value}>
+      <Page ownsDrawer={ownsDrawer} />
+      {ownsMenu ? <MenuHost /> : null}
+    </AppContext.Provider>
+  );
+}
+
+function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
+  const ctx = useAppContext();
+  const { app, getLang } = ctx;
+  const focused = useIsFocused();
+  const isWeb = Platform.OS === 'web';
+
+  // ---- screen state ----
+  const [, setRefresh] = useState(0);
+  const [modellistVersion] = useState(0);
+  const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
+  const [blurTick] = useState(0);
+  const [focusTick, setFocusTick] = useState(0);
+  const [drawerChat, setDrawerChat] = useState<Rec>({});
+  const [chatlistMore, setChatlistMore] = useState(false);
+  const [chatChecked, setChatChecked] = useState(() => !!app.chat);
+  const [model, setModel] = useState<Rec>({ stream: true });
+  const [selectAssist, setSelectAssist] = useState<Rec | null | undefined>(null);
+  const [text, setChatText] = useState('');
+  const [reply, setReply] = useState<string[]>([]);
+  const [ready, setReady] = useState(false);
+  const [webKey, setWebKey] = useState<unknown>(0);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [speak, setSpeak] = useState(false);
+  const [voice, setVoice] = useState<string>(INITIAL_VOICE);
+  const [voiceLang, setVoiceLang] = useState<string | null>(null);
+  const [chatFiles, setChatFiles] = useState<any[]>([]);
+  const [processfiles, setProcessFiles] = useState<Rec>({});
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [debugVisible, setDebugVisible] = useState(false);
+  const [showTokenUsage, setShowTokenUsageState] = useState(false);
+
+  // ---- holders shared with the controllers ----
+  const [h] = useState(() => ({
+    chatID: box<any>(''),
+    loadingChatID: box<any>(app.chat || ''),
+    activeLoadingChatID: box<any>(''),
+    chatList: box<Rec>({}),
+    scrolling: box(true),
+    replyRef: box<any>(null),
+    chatHtml: box(''),
+    chatListHtml: box<unknown[]>([]),
+    imageList: box<Rec>({}),
+    helloTextAni: box(false),
+    scrollTop: box(0),
+    drawerListRef: box<any>(null),
+    chatlistPage: box(1),
+    chatlistTotal: box(0),
+    chatIDX: box<any>(''),
+    chatLists: box<unknown[]>([]),
+    syncChatlist: box(false),
+    scrollTM: box<any>(null),
+    selectIdx: box<any>(undefined),
+    currentAudioId: box<any>(undefined),
+    currentAudioIdx: box<any>(undefined),
+    processfilesRef: box<Rec>({}),
+    modelRef: box<Rec | null>(null),
+    restorePending: box(!!app.chat),
+    newChatChosen: box(false),
+    screenFocused: box(true),
+    pageVisible: box(true),
+    titleEdit: box<Rec | null>(null),
+    menuEvent: box<Rec | null>(null),
+    web: box<any>(null),
+    playing: box(false),
+    userInteracted: box(false),
+    longPress: box(false),
+    welcomeRef: box<any>(null),
+    lastHello: box<any>(null),
+    drawerMap: box<Rec>({}),
+  }));
+  const ctxRef = useRef<Rec>(ctx);
+  ctxRef.current = ctx;
+  h.playing.current = !!ctx.playing;
+  const [sync] = useState(() => createSyncMark(h.chatHtml));
+
+  // ---- controllers, created once in the first render ----
+  const [ctl] = useState(() => {
+    app.log?.('initializing Player');
+    const player = new Player();
+    player.setApp(app);
+    void player.init(false);
+    app.log?.('new chatfunc');
+    const chat = new Chat(app);
+    app.log?.('initializing ChatAudio');
+    const audio = new ChatAudio(app);
+    app.log?.('new chatfile');
+    const chatFile = new ChatFile(app);
+    const router = new ReplyRouter({ app, chat, screenFocused: h.screenFocused, pageVisible: h.pageVisible, processfilesRef: h.processfilesRef });
+    return { player, chat, audio, chatFile, router };
+  });
+  const { chat, audio, chatFile, router, player } = ctl;
+
+  // ---- the screen's own functions, reached through stable forwarders ----
+  const setChatID = (id?: unknown) => {
+    const next = id === undefined || id === null ? '' : id;
+    const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
+    h.chatID.current = next;
+    h.loadingChatID.current = next;
+    app.chat = next;
+    app.chatChecked = true;
+    setChatChecked(true);
+    h.restorePending.current = false;
+    h.newChatChosen.current = next === '';
+    if (changed) setRefresh((r) => r + 1);
+    void webAction.eval('update', { chatID: { current: next } });
+  };
+  const setDrawerChatList = (list: Rec, options: Rec = {}) => {
+    if (list && Object.keys(list).length && ctxRef.current.drawerListLoading) ctxRef.current.setDrawerListLoading?.(false);
+    const prev = h.drawerMap.current;
+    const next = list === prev ? { ...list } : mergeDrawerChatList(prev, list ?? {}, { reset: !!options.reset });
+    h.drawerMap.current = next;
+    chat.updateVars({ drawerChat: next });
+    setDrawerChat(next);
+  };
+  const stopAudio = () => {
+    void webAction.eval('clearAudio', undefined, { id: h.currentAudioId.current, idx: h.currentAudioIdx.current });
+    return audio.stop();
+  };
+  const playAudio = (request: Rec) => audio.play(request);
+  const toggleSpeak = (on: boolean, silent = false) => audio.toggleSpeak(on, silent);
+  const isItemPlaying = (item: Rec) => {
+    if (!h.playing.current || h.currentAudioIdx.current === undefined || h.currentAudioIdx.current === null) return false;
+    const id = h.currentAudioId.current;
+    if (id === undefined || id === null || item?.id === undefined || String(id) === String(item.id)) return String(h.currentAudioIdx.current) === String(item?.idx);
+    return false;
+  };
+  const choice = createModelChoice({
+    modelRef: h.modelRef,
+    getModel: () => model,
+    setModel,
+    setSelectAssist,
+    selectAssist: () => selectAssist,
+    closeAssistant: () => setAssistantOpen(false),
+    setVoice: (v, l) => {
+      setVoice(v);
+      setVoiceLang(l);
+    },
+    reload: () => transcriptReload(),
+    error: (...a) => app.error?.(...a),
+  });
+  const transcriptReload = async () => {
+    const id = h.chatID.current;
+    if (id) await chat.get(id, false);
+  };
+  const screenFns: Rec = {
+    toggleAssist: choice.toggleAssist,
+    getMedia: (...a: any[]) => (chatFile as any).getMedia(...a),
+    delFile: (...a: any[]) => (chatFile as any).delFile(...a),
+    cleanFiles: () => (chatFile as any).cleanFiles(),
+    canLoadHistory: () => !!ctxRef.current.chatStartupReady && !!ctxRef.current.chatOwnerReady,
+    setChatID,
+    setDrawerChatList,
+    markWebViewContentSynced: sync.markWebViewContentSynced,
+    isWebViewContentSynced: sync.isWebViewContentSynced,
+    stopAudio,
+    playAudio,
+    isItemPlaying,
+    selectAssist,
+  };
+  const latestFns = useRef<Rec>(screenFns);
+  latestFns.current = screenFns;
+  const [pageHandle] = useState(() => createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying']));
+  const [proxies] = useState(() => createForwarders(ctxRef, CONTEXT_PROXY_MEMBERS));
+  const [updateSendModelParam] = useState(() =>
+    createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
+  );
+  latestFns.current.model = model;
+
+  // ---- bags ----
+  const engineVars = {
+    ...h,
+    replyQueue: ctx.replyQueue,
+    savingRecord: ctx.savingRecord,
+    typing: ctx.typing, playing: ctx.playing, fullscreen: ctx.fullscreen, drawer: ctx.drawer, drawerOpen: ctx.drawerOpen,
+    drawerListLoading: ctx.drawerListLoading, gettingRecord: ctx.gettingRecord, rotating: ctx.rotating, resizing: ctx.resizing,
+    user: ctx.user ?? app.user,
+    chatFiles, reply, voice, speak, voiceLang, canSend: true, drawerChat, menuVisible, selectAssist, inputFocus,
+    model: h.modelRef.current ?? model,
+  };
+  const [bagsReady] = useState(() => {
+    chat.updateFunc({
+      webAction, saveFile: (FileStore as any).saveFile, writeFile: (FileStore as any).writeFile,
+      setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist,
+      ...pageHandle, ...pick(proxies, ['setTooltip', 'getLang', 'checkNetwork', 'ensureNetworkReady', 'toggleFullscreen', 'setTyping', 'setDialog', 'setPopup', 'setGettingRecord', 'setDrawerListLoading', 'setTitleBar', 'drawerOpener', 'logoutnow', 'setDrawer']),
+    });
+    audio.updateFunc({ webAction, setPlaying: proxies.setPlaying, setSpeak, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setPopup: proxies.setPopup });
+    chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, checkNetwork: proxies.checkNetwork });
+    router.hooks = {
+      setChatRecord: proxies.setChatRecord, setTooltip: proxies.setTooltip, setPopup: proxies.setPopup, logout: proxies.logout,
+      syncHistory: proxies.syncHistory, syncSettings: proxies.syncSettings, play: pageHandle.playAudio, setMenuVisible,
+      setUseDrawer: proxies.setUseDrawer, isItemPlaying: pageHandle.isItemPlaying, chatFile: () => chatFile as any,
+    };
+    app.log?.('chat funcs registered');
+    return true;
+  });
+  // Before children effects and before the restore: the engine reads the newest state at once.
+  chat.updateVars(engineVars);
+  audio.updateVars({ chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, AudioPlayer: player, user: ctx.user, voiceLang, voice, speak, typing: ctx.typing, chatFunc: chat, playing: ctx.playing });
+  chatFile.updateVars({ chatFiles, processfiles, processfilesRef: h.processfilesRef, user: ctx.user, imageList: h.imageList, chatID: h.chatID, scrollTop: h.scrollTop, model: h.modelRef.current ?? model });
+  void bagsReady;
+
+  // ---- publication ----
+  useEffect(() => {
+    ctxRef.current.setChatFunc?.(chat);
+    app.globalStop = () => {
+      try {
+        if (chat.vars.typing) void chat.stop();
+        void audio.stop();
+        app.log?.('globalStop');
+      } catch (e) {
+        app.error?.('globalStop chat error', e);
+      }
+    };
+    app.log?.('chat screen mounted');
+    setModelUtilsContext(app, ctxRef.current as never);
+    player.registerStateListener((status: PlaybackStatus) => {
+      app.log?.('audio-status', status.currentPosition, status.duration, status);
+      const target = { id: h.currentAudioId.current, idx: h.currentAudioIdx.current ?? h.selectIdx.current };
+      if (status.error || status.isFinished || status.isStopped) {
+        if (status.error) proxies.setTooltip(proxies.getLang('error.request'));
+        void webAction.eval('clearAudio');
+        h.playing.current = false;
+        proxies.setPlaying(false);
+        if (status.error || status.isFinished) void latestFns.current.stopAudio();
+      } else if ('isPlaying' in status) {
+        void webAction.eval(status.isPlaying ? 'turnAudio' : 'clearAudio', undefined, target);
+        if (!!status.isPlaying !== h.playing.current) proxies.setPlaying(!!status.isPlaying);
+      }
+    });
+    void storage.getItem('showTokenUsage').then((v: unknown) => {
+      const on = v === true;
+      setRendererTokenUsage(on);
+      setShowTokenUsageState(on);
+    });
+    return () => {
+      app.log?.('chat screen unmounted');
+      void latestFns.current.stopAudio();
+      chat.destroy();
+      audio.destroy();
+      if (app.globalStop) app.globalStop = undefined;
+    };
+  }, [app, chat, audio, player, proxies, h]);
+
+  // The model of the next message: the stored choice, else the list's first, else the defaults.
+  useEffect(() => {
+    proxies.setGettingRecord(true);
+    void choice.toggleAssist(null).finally(() => {
+      if (!h.chatID.current && !h.loadingChatID.current) proxies.setGettingRecord(false);
+    });
+    // The server's model groups come with the handshake: a screen still without a model asks again.
+    let tries = 0;
+    const again = () => {
+      if (hasModel(h.modelRef.current) || tries++ > 30) return;
+      void latestFns.current.toggleAssist(latestFns.current.selectAssist ?? null);
+    };
+    const off = subscribeModelList(again);
+    const timer = setInterval(() => (hasModel(h.modelRef.current) || tries > 30 ? clearInterval(timer) : again()), 1000);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Stored-conversation check before the first paint.
+  useLayoutEffect(() => {
+    let alive = true;
+    if (h.restorePending.current && !h.chatID.current && h.loadingChatID.current && !ctxRef.current.typing) proxies.setGettingRecord(true);
+    (async () => {
+      try {
+        let candidate: unknown = '';
+        if (!h.newChatChosen.current) candidate = h.loadingChatID.current || app.chat || (await storage.getItem('chat')) || '';
+        if (!alive) return;
+        app.chat = candidate || '';
+        app.chatChecked = true;
+        if (candidate && !h.chatID.current) {
+          h.loadingChatID.current = candidate;
+          h.restorePending.current = true;
+          proxies.setGettingRecord(true);
+        } else if (!candidate && !h.chatID.current && !h.loadingChatID.current) proxies.setGettingRecord(false);
+      } catch (e) {
+        app.error?.('chat initial stored chat check error', e);
+        app.chat = '';
+        app.chatChecked = true;
+      }
+      if (alive) setChatChecked(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [app, h, proxies]);
+
+  // Web build: the page object lives in the app's own document, on the screen's holders.
+  useEffect(() => {
+    if (!isWeb) return;
+    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize });
+    sync.newDocument();
+    // Test pages only: the engine harness over this screen's engine and router.
+    return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router } as never);
+  }, [app, isWeb, h, proxies, sync, chat, router]);
+
+  // ---- the router: passes on queue changes, visibility, focus ----
+  const [visibilityTick, setVisibilityTick] = useState(0);
+  useEffect(() => router.attach(), [router]);
+  useEffect(() => {
+    if (!visibilityTick) return;
+    return router.start();
+  }, [router, visibilityTick]);
+  useEffect(() => {
+    const doc = isWeb && typeof document !== 'undefined' ? document : null;
+    return watchPageVisibility({
+      doc, router, pageVisible: h.pageVisible, onVisibleTick: setVisibilityTick, mobileWeb: !!app.isMobileWeb,
+      repaint: () => void webAction.eval('forceContentRepaint', 'app-active'), log: app.log, queueLength: () => app.global?.wsQueue?.length ?? 0,
+    });
+  }, [router, h, app, isWeb]);
+  useEffect(() => {
+    app.log?.('chat isFocused', focused ? 'true' : 'false');
+    if (focused) ctxRef.current.setUseDrawer?.(true);
+    const undo = router.focusEffect(focused, {
+      newChatChosen: h.newChatChosen.current,
+      setGettingRecord: proxies.setGettingRecord,
+      cleanFiles: () => (chatFile as any).cleanFiles(),
+      toggleOptions: () => setMenuVisible(false),
+    });
+    const start = router.start();
+    return () => {
+      start();
+      undo();
+    };
+  }, [focused, router, h, proxies, chatFile, app]);
+
+  // ---- restore of the last conversation ----
+  const showHello = useCallback(async () => {
+    const stored = getValidHelloRecord(await storage.getItem('hello'));
+    const cached = getValidHelloRecord(app.cachedHelloRecord);
+    const current = getValidHelloRecord(ctxRef.current.hello);
+    const preferred = app.helloHadLocalRecord ? cached ?? stored : stored ?? cached;
+    proxies.setHello?.(stored ? current ?? preferred ?? stored : current ?? getValidHelloRecord(h.lastHello.current) ?? null);
+    await choice.toggleAssist(null);
+    h.loadingChatID.current = '';
+    app.chat = '';
+    app.chatChecked = true;
+    setChatChecked(true);
+    h.restorePending.current = false;
+    proxies.setGettingRecord(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, h, proxies]);
+
+  useEffect(() => {
+    if (!ready || !focused) return;
+    let alive = true;
+    (async () => {
+      try {
+        // The store opens during start-up; a restore before it would find nothing.
+        await Promise.resolve(app.ready).catch(() => undefined);
+        let target = h.chatID.current || h.loadingChatID.current;
+        if (!target && !h.newChatChosen.current) {
+          target = app.chat || (await storage.getItem('chat')) || '';
+          if (target) h.loadingChatID.current = target;
+        }
+        if (!alive) return;
+        if (target && h.activeLoadingChatID.current === target) return;
+        if (target && target === h.chatID.current && h.chatHtml.current) {
+          if (sync.isWebViewContentSynced(target)) {
+            app.log?.('skip cached restore, webview document unchanged', target);
+          } else {
+            if (isWeb) {
+              const parsed = safeParse(h.chatHtml.current);
+              h.chatListHtml.current = Array.isArray(parsed) ? parsed : parsed ? [parsed] : [];
+              setWebKey(Date.now());
+            }
+            await webAction.eval('replaceAndScroll', h.chatHtml.current, false, target, h.scrollTop.current);
+            sync.markWebViewContentSynced(target);
+          }
+        } else if (target) {
+          if (target !== h.chatID.current && target !== h.loadingChatID.current) return;
+          const inFlight = await chat.get(target, false);
+          if (inFlight === true) sync.markWebViewContentSynced(target);
+          else if (!h.chatID.current) await showHello();
+        } else if (!h.chatID.current) {
+          await showHello();
+        }
+      } catch (e) {
+        app.error?.('chat restore error', e);
+      }
+      if (alive && !h.activeLoadingChatID.current) proxies.setChatStartupReady?.(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [ready, focused, app, h, chat, sync, isWeb, proxies, showHello]);
+
+  // ---- page and renderer updates ----
+  useEffect(() => {
+    void webAction.eval('update', { typing: !!ctx.typing });
+  }, [ctx.typing]);
+  useEffect(() => {
+    setQuotaRecords(ctx.chatRecord as never);
+  }, [ctx.chatRecordVersion, ctx.chatRecord]);
+  useEffect(() => {
+    void webAction.eval('update', { permissionDeviceTitle: getLang?.('permission.device'), permissionDeviceRequested: getLang?.('permission.requested') });
+  }, [getLang]);
+
+  // ---- drawer ----
+  const chatListOrder = useMemo(() => sortDrawerKeys(drawerChat), [drawerChat]);
+  const drawerLoads = useRef({ first: false, served: false });
+  useEffect(() => {
+    if (drawerLoads.current.first || !ready || !ctx.chatStartupReady || !ctx.chatOwnerReady || ctx.drawerListLoading) return;
+    drawerLoads.current.first = true;
+    proxies.setDrawerListLoading(true);
+    void Promise.resolve(chat.getRecord({})).catch((e: unknown) => app.error?.('chat drawer load error', e));
+  }, [ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.drawerListLoading, chat, proxies, app]);
+  useEffect(() => {
+    if (!ctx.drawerOpen) {
+      drawerLoads.current.served = false;
+      return;
+    }
+    if (!ready || !ctx.chatStartupReady || !ctx.chatOwnerReady) return;
+    const count = Object.keys(h.drawerMap.current).length;
+    if ((count && count >= h.chatlistTotal.current) || ctx.drawerListLoading || drawerLoads.current.served) return;
+    drawerLoads.current.served = true;
+    proxies.setDrawerListLoading(true);
+    void Promise.resolve(chat.getRecord({}))
+      .catch((e: unknown) => app.error?.('chat drawer opened: load error', e))
+      .finally(() => proxies.setDrawerListLoading(false));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);
+
+  // ---- message actions ----
+  const menuEvent = useMemo(
+    () =>
+      menuEvents({
+        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
+        setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
+        playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
+        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu,
+      }),
+    [app, chat, h, ctx.playing, pageHandle, proxies],
+  );
+  h.menuEvent.current = menuEvent;
+
+  const drawerElement = (
+    <ChatListDrawer
+      drawerChat={drawerChat}
+      ChatListresult={chatListOrder}
+      drawerListRef={h.drawerListRef}
+      chatID={h.chatID}
+      chatlistTotal={h.chatlistTotal}
+      chatFunc={chat}
+      menuEvent={h.menuEvent}
+      chatlistPage={h.chatlistPage}
+      chatlistMore={chatlistMore}
+      setChatlistMore={setChatlistMore}
+      syncChatlist={h.syncChatlist}
+      setInputFocus={setInputFocus}
+      setGettingRecord={proxies.setGettingRecord}
+      titleEdit={h.titleEdit}
+      gettingRecord={!!ctx.gettingRecord}
+      assistant={setAssistantOpen}
+    />
+  );
+  const drawerSignature = JSON.stringify(chatListOrder.map((k) => [k, drawerChat[k]?.id, drawerChat[k]?.summary?.title, drawerChat[k]?.unread, drawerChat[k]?.preview?.thumb, drawerChat[k]?.preview?.type, drawerChat[k]?.avatar])) +
+    `|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
+  const drawerRef = useRef(drawerElement);
+  const lastSignature = useRef('');
+  if (lastSignature.current !== drawerSignature) {
+    lastSignature.current = drawerSignature;
+    drawerRef.current = drawerElement;
+  }
+  const drawerNow = drawerRef.current;
+  useLayoutEffect(() => {
+    if (!ownsDrawer) ctxRef.current.setDrawerList?.(drawerNow);
+  }, [drawerNow, ownsDrawer]);
+
+  // ---- quotes dragged in ----
+  const dragAt = ctx.dragQuote?.at;
+  useEffect(() => {
+    const q = ctxRef.current.dragQuote;
+    if (!q?.text) return;
+    setReply((r) => {
+      const list = Array.isArray(r) ? r : r ? [r] : [];
+      return list.includes(q.text) ? list : [...list, q.text];
+    });
+    setInputFocus(true);
+    setFocusTick(Date.now());
+    ctxRef.current.setDragQuote?.(null);
+  }, [dragAt]);
+
+  // ---- rendering ----
+  const palette = app.styles?.[app.theme] ?? {};
+  const chatID = h.chatID.current;
+  const title = chatID ? String(h.chatList.current?.summary?.title ?? '') : '';
+  const showWelcome = chatChecked && !chatID && !h.loadingChatID.current && !ctx.typing && !selectAssist;
+  const showWaiting = !ctx.typing && (!!ctx.gettingRecord || (!chatChecked && !chatID) || (h.restorePending.current && !chatID && !!h.loadingChatID.current));
+  const hello = getValidHelloRecord(ctx.hello);
+  if (hello) h.lastHello.current = hello;
+
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus };
+
+  return (
+    <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
+      <View style={styles.titlebar}>
+        <NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />
+        <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color: palette.color }]}>
+          {title}
+        </Text>
+        {chatID ? (
+          <Pressable
+            testID="chat-title-menu"
+            accessibilityRole="button"
+            accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
+            onPressIn={(event) =>
+              openChatListMenu({ app, getLang, setMenu: ctx.setMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent, syncing: h.syncChatlist.current, placement: 'bottom' } as never)
+            }
+            style={styles.prefix}
+          >
+            <Icon name="Down" width={24} height={24} color={palette.color} />
+          </Pressable>
+        ) : null}
+        <View style={styles.flex} />
+        <NavRightMenu chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick} />
+      </View>
+      <View style={styles.body}>
+        {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
+        <View nativeID="content" style={styles.content}>
+          {showWelcome ? (
+            <View pointerEvents="none" style={styles.welcome} testID="chat-welcome">
+              <Text style={[styles.welcomeText, { color: palette.color }]}>{String(hello?.hello ?? getLang?.('chat.welcome') ?? '')}</Text>
+            </View>
+          ) : null}
+          {isWeb ? <ChatWebView app={app} list={listProps} /> : <ChatWebView app={app} web={h.web} katexChecked contentReady={ready} />}
+          {showWaiting ? (
+            <View pointerEvents="none" style={[styles.waiting, { backgroundColor: palette.backgroundColor }, ctx.contentStyle]} testID="chat-waiting">
+              <Waiting num={3} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <ChatInput
+        modellistVersion={modellistVersion}
+        focus={inputFocus}
+        blurTick={blurTick}
+        focusTick={focusTick}
+        text={text}
+        files={chatFiles.length ? Object.values(processfiles) : []}
+        processFiles={processfiles}
+        reply={reply}
+        chatFunc={chat}
+        refresh={ctx.user || ctx.typing || ctx.playing}
+        setRefresh={setRefresh}
+        model={model}
+        playing={!!ctx.playing}
+        msg={ctx.msg}
+        setInputFocus={setInputFocus}
+        setText={setChatText}
+        setReply={(u) => setReply((r) => u(r))}
+        setFiles={(list) => (chatFile as any).files(list)}
+        delFile={(id) => (chatFile as any).delFile(id)}
+        setModel={(m, save) => void choice.toggleModel(m, save)}
+        updateSendModel={updateSendModelParam}
+        gettingRecord={!!ctx.gettingRecord}
+        replyRef={h.replyRef}
+        ready={ready}
+      />
+      <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
+      {void showTokenUsage}
+      {void assistantOpen}
+    </View>
+  );
+}
+
+function pick<T extends Record<string, any>>(src: T, keys: string[]): Partial<T> {
+  const out: Rec = {};
+  for (const k of keys) out[k] = src[k];
+  return out as Partial<T>;
+}
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1 },
+  titlebar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48, zIndex: 5 },
+  title: { fontSize: 16, maxWidth: 480 },
+  prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  body: { flex: 1, flexDirection: 'row' },
+  drawer: { width: 300, height: '100%' as any },
+  content: { flex: 1, position: 'relative' },
+  welcome: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  welcomeText: { fontSize: 18, textAlign: 'center', paddingHorizontal: 24 },
+  waiting: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default ChatScreen;

@@ -1,0 +1,137 @@
+// The screen's model and assistant choice: what the next message uses and what is stored under "model".
+import { getDefaultModelFromList, getModelFromList as listLookup } from '@/models';
+import { setRenderModel } from '@/transcript/render';
+import { storage as kv } from '@/runtime';
+
+import { carriedModelParamKeys, defaultModelParam, renderModelParamKeys, unsavedModelParamKeys, withModelDefaults } from './services';
+
+type Rec = Record<string, any>;
+type Box<T> = { current: T };
+
+export interface ModelChoiceDeps {
+  modelRef: Box<Rec | null>;
+  getModel: () => Rec | null | undefined;
+  setModel: (model: Rec) => void;
+  setSelectAssist: (assistant: Rec | null | undefined) => void;
+  /** Rebuilds the transcript with the new render settings. */
+  reload?: (model: Rec) => unknown;
+  /** The assistant sheet. */
+  closeAssistant?: () => void;
+  /** The assistant's voice, when its key changed. */
+  setVoice?: (voice: string, voiceLang: string | null) => void;
+  selectAssist?: () => Rec | null | undefined;
+  storage?: { getItem(k: string): Promise<any>; setItem(k: string, v: unknown): Promise<any>; delItem(k: string | string[]): Promise<any> };
+  getModelFromList?: (q: { model?: unknown; key?: unknown; provider?: unknown }) => Promise<Rec | null> | Rec | null;
+  /** The list's first model, for a screen that has none yet. */
+  getDefaultModel?: () => Promise<Rec | null> | Rec | null;
+  renderModel?: (model: Rec) => void;
+  error?: (...a: unknown[]) => void;
+}
+
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const pick = (src: Rec, keys: readonly string[]) => {
+  const out: Rec = {};
+  for (const k of keys) if (src[k] !== undefined) out[k] = src[k];
+  return out;
+};
+const countsAsModel = (m: Rec | null | undefined) => !!m && !!(m.model || m.key || m.label);
+
+/**
+ * Whether the patch picks another model than the current one. The thinking capability belongs to
+ * the model, so a different model never inherits it.
+ */
+export function choosesAnotherModel(current: Rec, patch: Rec): boolean {
+  if (!('model' in patch) && !('key' in patch)) return false;
+  const same = (k: string) => String(patch[k] ?? '') === String(current[k] ?? '');
+  return !(same('model') && same('key') && same('provider'));
+}
+
+/** The record the model switch produces from the current model and a patch. */
+export function nextModelRecord(current: Rec, patch: Rec | null | undefined): Rec {
+  const p = isRec(patch) ? patch : {};
+  const carried = pick(current, carriedModelParamKeys);
+  if (choosesAnotherModel(current, p)) delete carried.thinking;
+  const next = withModelDefaults({ ...carried, ...p });
+  if (next.provider && !next.customProvider) next.tooluse = true;
+  const defaults = defaultModelParam();
+  if (typeof next.temperature !== 'number') next.temperature = defaults.temperature;
+  if (typeof next.stream !== 'boolean') next.stream = typeof current.stream === 'boolean' ? current.stream : defaults.stream;
+  return next;
+}
+
+export const storableModel = (model: Rec): Rec => {
+  const out = { ...model };
+  for (const k of unsavedModelParamKeys) delete out[k];
+  return out;
+};
+
+export const hasModel = countsAsModel;
+
+export function createModelChoice(deps: ModelChoiceDeps) {
+  const store = () => deps.storage ?? kv;
+  const renderModel = (m: Rec) => (deps.renderModel ?? setRenderModel)(m as never);
+  const current = (): Rec => deps.modelRef.current ?? deps.getModel() ?? {};
+  const commit = (next: Rec) => {
+    // The ref first, so that a send right after uses the new choice.
+    deps.modelRef.current = next;
+    deps.setModel(next);
+  };
+
+  async function toggleModel(m: Rec | ((cur: Rec) => Rec) | null, save = false): Promise<void> {
+    try {
+      const cur = current();
+      const patch = typeof m === 'function' ? m(cur) : m;
+      const next = nextModelRecord(cur, patch);
+      const carried = pick(cur, carriedModelParamKeys);
+      if (renderModelParamKeys.some((k) => carried[k] !== next[k])) renderModel(next);
+      commit(next);
+      if (isRec(patch) && renderModelParamKeys.some((k) => k in patch)) await deps.reload?.(next);
+      if (save) {
+        if (m === null) await store().delItem('model');
+        else await store().setItem('model', storableModel(next));
+      }
+    } catch (e) {
+      deps.error?.('togglemodel error', e);
+    }
+  }
+
+  async function toggleAssist(assistant?: Rec | null): Promise<void> {
+    try {
+      deps.closeAssistant?.();
+      const stored = await store().getItem('model');
+      const storedModel = isRec(stored) ? stored : null;
+      const cur = deps.modelRef.current ?? deps.getModel() ?? {};
+      const base = countsAsModel(cur) ? cur : storedModel ?? defaultModelParam();
+      let resolved: Rec | null = isRec(assistant) ? assistant : null;
+      if (resolved?.key) {
+        const all = await store().getItem('assistants');
+        const found = isRec(all) ? all[resolved.key] : null;
+        if (isRec(found)) resolved = { key: resolved.key, ...found };
+      }
+      let next: Rec;
+      if (resolved) {
+        next = { ...base, ...(isRec(resolved.modelParam) ? resolved.modelParam : { search: true, think: 0 }) };
+        if (!next.model) for (const k of ['model', 'key', 'label', 'mark', 'provider', 'search', 'think']) if (base[k] !== undefined) next[k] = base[k];
+      } else {
+        const lookup = deps.getModelFromList ?? ((q: Rec) => listLookup(q as never));
+        const listed = await Promise.resolve(lookup({ model: base.model || base.key, key: base.key, provider: base.provider })).catch(() => null);
+        const first = !storedModel && !listed && !countsAsModel(base) ? await Promise.resolve((deps.getDefaultModel ?? getDefaultModelFromList)()).catch(() => null) : null;
+        next = { ...cur, ...(storedModel ?? listed ?? first ?? base) };
+      }
+      next = withModelDefaults(next);
+      renderModel(next);
+      commit(next);
+      const before = deps.selectAssist?.();
+      deps.setSelectAssist(resolved);
+      if (resolved && resolved.key !== before?.key && isRec(resolved.voiceParam)) {
+        const vp = resolved.voiceParam;
+        if (vp.system) deps.setVoice?.('system', null);
+        else deps.setVoice?.(vp.voice, vp.voiceLang ?? null);
+      }
+    } catch (e) {
+      deps.error?.('toggleassist error', e);
+    }
+  }
+
+  return { toggleModel, toggleAssist };
+}
