@@ -17,6 +17,8 @@ export interface HarnessBag {
   /** The chat screen's own engine and router: the harness then drives those instead of its own. */
   chat?: Chat;
   router?: ReplyRouter;
+  /** The screen's own model choice, so a model set by a test is the one the screen hands the engine. */
+  setModel?: (model: Rec) => unknown;
 }
 
 export function installEngineHarness(bag: HarnessBag): () => void {
@@ -45,7 +47,7 @@ export function installEngineHarness(bag: HarnessBag): () => void {
   };
   if (cells.chatID.current === null || cells.chatID.current === undefined) cells.chatID.current = '';
   const tooltips: unknown[] = [];
-  if (bag.chat) return exposeScreenEngine(app, bag.chat, bag.router, tooltips);
+  if (bag.chat) return exposeScreenEngine(app, bag.chat, bag.router, tooltips, bag.setModel);
   const chat = new Chat(app);
   chat.updateVars({ ...cells, typing: false, playing: false, speak: false, voice: 'system', canSend: true, chatFiles: [], reply: [], drawerChat: {}, user: app.user, model: { key: 'demo', model: 'demo', provider: 'openai', stream: true } });
   chat.updateFunc({
@@ -62,14 +64,14 @@ export function installEngineHarness(bag: HarnessBag): () => void {
   });
   const router = new ReplyRouter({ app, chat, hooks: { setTooltip: (t) => tooltips.push(t) } });
   const detach = router.attach();
-  w.__quorvelEngine = handle(app, chat, router, cells, tooltips);
+  w.__quorvelEngine = handle(app, chat, router, cells, tooltips, bag.setModel);
   return () => {
     detach();
     delete w.__quorvelEngine;
   };
 }
 
-function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Record<string, Cell>, tooltips: unknown[]) {
+function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Record<string, Cell>, tooltips: unknown[], setScreenModel?: (model: Rec) => unknown) {
   return {
     chat,
     router,
@@ -81,7 +83,8 @@ function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Re
         const LLMCore = await loadLLM();
         app.LLM = new LLMCore(app);
       }
-      chat.updateVars({ model });
+      if (setScreenModel) await setScreenModel(model);
+      else chat.updateVars({ model });
     },
     typing: () => !!chat.vars.typing,
     stored: async (id: unknown) => ((await app.db?.get('chat', id)) || [])[0] ?? null,
@@ -89,10 +92,10 @@ function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Re
 }
 
 /** The screen's engine already holds its cells and bags; the harness only exposes it. */
-function exposeScreenEngine(app: any, chat: Chat, router: ReplyRouter | undefined, tooltips: unknown[]): () => void {
+function exposeScreenEngine(app: any, chat: Chat, router: ReplyRouter | undefined, tooltips: unknown[], setScreenModel?: (model: Rec) => unknown): () => void {
   const w = globalThis as any;
   const cells = new Proxy({} as Record<string, Cell>, { get: (_t, name: string) => chat.vars[name] });
-  w.__quorvelEngine = handle(app, chat, router, cells, tooltips);
+  w.__quorvelEngine = handle(app, chat, router, cells, tooltips, setScreenModel);
   return () => {
     if (w.__quorvelEngine?.chat === chat) delete w.__quorvelEngine;
   };

@@ -243,6 +243,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     reload: () => transcriptReload(),
     error: (...a) => app.error?.(...a),
   });
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
   const transcriptReload = async () => {
     const id = h.chatID.current;
     if (id) await chat.get(id, false);
@@ -401,7 +403,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
-    return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router } as never);
+    return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
   }, [app, isWeb, h, proxies, sync, chat, router]);
 
   // ---- the router: passes on queue changes, visibility, focus ----
