@@ -62,8 +62,7 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: the scripted slow reply's first chunk does not show on the screen yet.
-  it.skip('the stop control ends a streaming reply', async () => {
+  it('the stop control ends a streaming reply', async () => {
     await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
     const page = await open();
     await page.click(FIELD);
