@@ -42,15 +42,24 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: after a reload the restore does not bring the stored conversation back yet.
-  it.skip('restores the conversation and the drawer after a reload', async () => {
+  it('restores the conversation and the drawer after a reload', async () => {
     await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
-    const page = await open();
+    const p = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    // The engine harness only tells when the store has written the finished reply (a moment after it shows).
+    await p.addInitScript(() => ((window as any).__quorvelE2E = true));
+    await p.goto(server.url + '/chat');
+    const page = await open(p);
     const errors = watchErrors(page);
     await page.click(FIELD);
     await page.keyboard.type('Hello from the screen');
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await transcript(page)).includes('Streaming reply done'), 'the reply on screen', 20000);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(`(async () => { const e = window.__quorvelEngine; const row = await e.stored(e.cells.chatID.current); return !!row && String(row.msg).includes('Streaming reply done') || JSON.stringify(row && row.msg).includes('Streaming reply done'); })()`)) as boolean,
+      'the stored reply',
+      20000,
+    );
     await page.reload();
     await open(page);
     await waitUntil(async () => (await transcript(page)).includes('Streaming reply done'), 'the restored conversation', 20000);
@@ -77,13 +86,14 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: the model menu does not open over the screen's own menu host yet.
-  it.skip('a model picked in the input bar is kept across a reload', async () => {
+  it('a model picked in the input bar is kept across a reload', async () => {
     const page = await open();
+    const stored = () => page.evaluate(`localStorage.getItem('quorvel:model') || ''`) as Promise<string>;
+    expect(await stored()).toBe('');
     await page.getByRole('button', { name: /^Model/ }).click();
     await page.hover(id('menu-row-Quorvel'));
     await page.click(id('menu-row-demo'));
-    await waitUntil(async () => !!(await page.evaluate(`localStorage.getItem('model') || ''`)), 'the stored choice').catch(() => undefined);
+    await waitUntil(async () => (await stored()).includes('"demo"'), 'the stored choice');
     await page.reload();
     await open(page);
     expect(await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()).toBe(1);

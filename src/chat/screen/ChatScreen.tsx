@@ -80,11 +80,14 @@ function useFrame(parent: Rec) {
     checkNetwork: () => !!app?.connect?.isWsOpen?.(),
     ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
   };
-  // The root layout's own members win; ours fill only what it does not provide yet.
+  // The root layout's own members win; ours fill only what it does not provide yet. A root layout
+  // that does not frame the drawer (no opener) leaves the drawer's state and its list to the screen.
   const ownsMenu = typeof parent.toggleMenu !== 'function';
+  const ownsDrawer = typeof parent.drawerOpener !== 'function';
+  const kept = new Set([...(ownsMenu ? ['menu', 'setMenu'] : []), ...(ownsDrawer ? ['drawer', 'drawerOpen', 'drawerOpener', 'drawerWidth'] : [])]);
   const merged: Rec = { ...own };
-  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !(ownsMenu && (k === 'menu' || k === 'setMenu'))) merged[k] = v;
-  return { value: merged, ownsMenu, ownsDrawer: typeof parent.setDrawerList !== 'function' };
+  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !kept.has(k)) merged[k] = v;
+  return { value: merged, ownsMenu, ownsDrawer };
 }
 
 export function ChatScreen() {
