@@ -99,4 +99,45 @@ describe('a chat on the chat screen of the web build', () => {
     expect(await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()).toBe(1);
     await page.close();
   });
+
+  it('quotes a reply from its message menu and deletes it from there', async () => {
+    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'A reply to quote', status: 'done', done: true } }]] });
+    const page = await open();
+    const errors = watchErrors(page);
+    await page.click(FIELD);
+    await page.keyboard.type('Quote me');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes('A reply to quote'), 'the reply on screen', 20000);
+
+    await page.locator('[data-type="reply"] .menu').last().click();
+    await page.click(id('menu-row-quote'));
+    await waitUntil(async () => ((await page.locator(id('chatinput-quote')).allInnerTexts()).join(' ')).includes('A reply to quote'), 'the quote chip');
+    await waitUntil(async () => !(await page.locator(id('menu-row-quote')).count()), 'the menu to close');
+
+    await page.locator('[data-type="reply"] .menu').last().click();
+    await page.click(id('menu-row-delete'));
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await waitUntil(async () => !(await page.locator('[data-type="reply"]').count()), 'the reply to go');
+    expect(await transcript(page)).toContain('Quote me');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('Escape toggles the chat list and Ctrl+N starts a new chat', async () => {
+    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Shortcut reply', status: 'done', done: true } }]] });
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type('Before the shortcut');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes('Shortcut reply'), 'the reply on screen', 20000);
+    // Keys typed into the input field stay the field's: step out of it first.
+    await page.click(id('chat-title'));
+    await page.keyboard.press('Escape');
+    await page.locator(id('drawerlist')).waitFor({ timeout: 8000 });
+    await page.keyboard.press('Escape');
+    await page.locator(id('drawerlist')).waitFor({ state: 'detached', timeout: 8000 });
+    await page.keyboard.press('Control+n');
+    await waitUntil(async () => !(await transcript(page)).includes('Shortcut reply'), 'a new chat', 8000);
+    await page.close();
+  });
 });
