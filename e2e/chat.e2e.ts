@@ -42,15 +42,24 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: after a reload the restore does not bring the stored conversation back yet.
-  it.skip('restores the conversation and the drawer after a reload', async () => {
+  it('restores the conversation and the drawer after a reload', async () => {
     await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
-    const page = await open();
+    const p = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    // The engine harness only tells when the store has written the finished reply (a moment after it shows).
+    await p.addInitScript(() => ((window as any).__quorvelE2E = true));
+    await p.goto(server.url + '/chat');
+    const page = await open(p);
     const errors = watchErrors(page);
     await page.click(FIELD);
     await page.keyboard.type('Hello from the screen');
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await transcript(page)).includes('Streaming reply done'), 'the reply on screen', 20000);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(`(async () => { const e = window.__quorvelEngine; const row = await e.stored(e.cells.chatID.current); return !!row && String(row.msg).includes('Streaming reply done') || JSON.stringify(row && row.msg).includes('Streaming reply done'); })()`)) as boolean,
+      'the stored reply',
+      20000,
+    );
     await page.reload();
     await open(page);
     await waitUntil(async () => (await transcript(page)).includes('Streaming reply done'), 'the restored conversation', 20000);
@@ -62,8 +71,7 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: the scripted slow reply's first chunk does not show on the screen yet.
-  it.skip('the stop control ends a streaming reply', async () => {
+  it('the stop control ends a streaming reply', async () => {
     await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
     const page = await open();
     await page.click(FIELD);
@@ -78,16 +86,58 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
-  // Open: the model menu does not open over the screen's own menu host yet.
-  it.skip('a model picked in the input bar is kept across a reload', async () => {
+  it('a model picked in the input bar is kept across a reload', async () => {
     const page = await open();
+    const stored = () => page.evaluate(`localStorage.getItem('quorvel:model') || ''`) as Promise<string>;
+    expect(await stored()).toBe('');
     await page.getByRole('button', { name: /^Model/ }).click();
     await page.hover(id('menu-row-Quorvel'));
     await page.click(id('menu-row-demo'));
-    await waitUntil(async () => !!(await page.evaluate(`localStorage.getItem('model') || ''`)), 'the stored choice').catch(() => undefined);
+    await waitUntil(async () => (await stored()).includes('"demo"'), 'the stored choice');
     await page.reload();
     await open(page);
     expect(await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()).toBe(1);
+    await page.close();
+  });
+
+  it('quotes a reply from its message menu and deletes it from there', async () => {
+    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'A reply to quote', status: 'done', done: true } }]] });
+    const page = await open();
+    const errors = watchErrors(page);
+    await page.click(FIELD);
+    await page.keyboard.type('Quote me');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes('A reply to quote'), 'the reply on screen', 20000);
+
+    await page.locator('[data-type="reply"] .menu').last().click();
+    await page.click(id('menu-row-quote'));
+    await waitUntil(async () => ((await page.locator(id('chatinput-quote')).allInnerTexts()).join(' ')).includes('A reply to quote'), 'the quote chip');
+    await waitUntil(async () => !(await page.locator(id('menu-row-quote')).count()), 'the menu to close');
+
+    await page.locator('[data-type="reply"] .menu').last().click();
+    await page.click(id('menu-row-delete'));
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await waitUntil(async () => !(await page.locator('[data-type="reply"]').count()), 'the reply to go');
+    expect(await transcript(page)).toContain('Quote me');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('Escape toggles the chat list and Ctrl+N starts a new chat', async () => {
+    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Shortcut reply', status: 'done', done: true } }]] });
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type('Before the shortcut');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes('Shortcut reply'), 'the reply on screen', 20000);
+    // Keys typed into the input field stay the field's: step out of it first.
+    await page.click(id('chat-title'));
+    await page.keyboard.press('Escape');
+    await page.locator(id('drawerlist')).waitFor({ timeout: 8000 });
+    await page.keyboard.press('Escape');
+    await page.locator(id('drawerlist')).waitFor({ state: 'detached', timeout: 8000 });
+    await page.keyboard.press('Control+n');
+    await waitUntil(async () => !(await transcript(page)).includes('Shortcut reply'), 'a new chat', 8000);
     await page.close();
   });
 });

@@ -9,6 +9,7 @@ import ChatInput from '@/chat/input/ChatInput';
 import { voiceControl } from '@/chat/input/dictation/VoiceButton';
 import { registerVoiceControl } from '@/chat/input/voiceSlot';
 import { menuEvents } from '@/chat/screen/actions';
+import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type MenuPosition } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import { ChatWebView } from '@/chat/screen/page';
@@ -80,11 +81,14 @@ function useFrame(parent: Rec) {
     checkNetwork: () => !!app?.connect?.isWsOpen?.(),
     ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
   };
-  // The root layout's own members win; ours fill only what it does not provide yet.
+  // The root layout's own members win; ours fill only what it does not provide yet. A root layout
+  // that does not frame the drawer (no opener) leaves the drawer's state and its list to the screen.
   const ownsMenu = typeof parent.toggleMenu !== 'function';
+  const ownsDrawer = typeof parent.drawerOpener !== 'function';
+  const kept = new Set([...(ownsMenu ? ['menu', 'setMenu'] : []), ...(ownsDrawer ? ['drawer', 'drawerOpen', 'drawerOpener', 'drawerWidth'] : [])]);
   const merged: Rec = { ...own };
-  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !(ownsMenu && (k === 'menu' || k === 'setMenu'))) merged[k] = v;
-  return { value: merged, ownsMenu, ownsDrawer: typeof parent.setDrawerList !== 'function' };
+  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !kept.has(k)) merged[k] = v;
+  return { value: merged, ownsMenu, ownsDrawer };
 }
 
 export function ChatScreen() {
@@ -273,6 +277,37 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   );
   latestFns.current.model = model;
 
+  // ---- the message menu's holders and controller ----
+  const [mh] = useState(() => ({
+    menuVisible: box(false), menuPosition: box<MenuPosition>({ x: 0, y: 0 }), menuRequest: box<any>(null), section: box(''),
+    selectId: box<any>(undefined), chatReasoner: box(false), selectText: box(''), lastSelectText: box(''), menuSelectText: box(''),
+    chatMenu: box<any>(null), replyMenu: box<any>(null), title: box(''), feedbackSubject: box<unknown>(''), feedbackID: box(''),
+  }));
+  const [screenMenus] = useState(() =>
+    createScreenMenus({
+      app, getLang: proxies.getLang, webAction,
+      setMenuVisible: (on) => setMenuVisible(on),
+      setMenuList: () => {},
+      setMenuRequest: (request) => proxies.setMenu(request),
+      holders: {
+        ...mh, selectIdx: h.selectIdx, chatIDX: h.chatIDX, chatID: h.chatID, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
+        playingRef: h.playing, menuEvent: h.menuEvent as never,
+      },
+      overlays: {
+        tooltip: () => ctxRef.current.tooltip,
+        setTooltip: proxies.setTooltip,
+        setFeedback: proxies.setFeedback,
+        feedbackOpen: () => !!ctxRef.current.feedback?.show,
+        // No option, assistant or voice sheet on this screen yet.
+        sheets: () => ({}),
+        setOptionSheet: () => {},
+        setAssistant: () => {},
+        setVoiceSetup: () => {},
+      },
+      playing: () => h.playing.current,
+    }),
+  );
+
   // ---- bags ----
   const engineVars = {
     ...h,
@@ -400,11 +435,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
-    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize });
+    setBridgeApp({
+      app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize,
+      // The page object opens, moves and closes the screen's message menu itself.
+      toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
+      setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
+    });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus]);
 
   // ---- the router: passes on queue changes, visibility, focus ----
   const [visibilityTick, setVisibilityTick] = useState(0);
@@ -545,6 +585,42 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     [app, chat, h, ctx.playing, pageHandle, proxies],
   );
   h.menuEvent.current = menuEvent;
+
+  // ---- the message menu's lists and the web keyboard shortcuts ----
+  useMemo(() => {
+    mh.chatMenu.current = chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, app.theme, getLang, proxies, h, chat, mh]);
+  useMemo(() => {
+    mh.replyMenu.current = replyMenus({
+      app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
+      currentAudioIdx: h.currentAudioIdx, chatID: h.chatID, chatReasoner: mh.chatReasoner, stopAudio: pageHandle.stopAudio, toggleFeedback: screenMenus.toggleFeedback,
+      setFeedbackSubject: (subject) => (mh.feedbackSubject.current = subject),
+      setFeedbackID: (id) => (mh.feedbackID.current = id),
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus]);
+  mh.title.current = h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '';
+  useEffect(() => {
+    screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
+  }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
+  const viewerOpen = !!ctx.image;
+  useEffect(() => {
+    if (!isWeb) return;
+    return installWebShortcuts({
+      app,
+      viewerOpen: () => !!ctxRef.current.image,
+      drawerOpen: () => !!ctxRef.current.drawerOpen,
+      drawerOpener: (open) => proxies.drawerOpener(open),
+      focusInput: () => {
+        setInputFocus(true);
+        setFocusTick(Date.now());
+      },
+      chatFunc: () => chat,
+      chatID: () => h.chatID.current,
+      pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
+    });
+  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen]);
 
   const drawerElement = (
     <ChatListDrawer

@@ -48,6 +48,14 @@ describe('safeParse', () => {
     expect(code.props.children).toEqual([expect.anything(), '\n', expect.anything()]);
   });
 
+  it.each([
+    ['between inline words', '<p><b>a</b> <i>b</i></p>', 'a b'],
+    ['in a fade span of a streaming reply', '<p><span class="stream-fade">w</span><span class="stream-fade"> </span><span class="stream-fade">x</span></p>', 'w x'],
+  ])('keeps a word space %s', (_name, html, text) => {
+    const flat = (n: unknown): string => (typeof n === 'string' ? n : isValidElement(n) ? Children.toArray((n.props as any).children).map(flat).join('') : '');
+    expect(flat(safeParse(html))).toBe(text);
+  });
+
   it('hands preview blocks their own inner markup with their data attributes', () => {
     const el = safeParse('<div class="mermaid-block x" data-pending="1" title="t"><img src="a.png"><b a="q&quot;">1 &lt; 2</b></div>') as ReactElement<any>;
     expect(el.props.className).toBe('mermaid-block x');

@@ -10,6 +10,8 @@ export type ParseOptions = {
 const previewBlocks = ['mermaid-block', 'echarts-block', 'three-block', 'three-webgpu-block'];
 // Inside these, blank text is part of the content (code lines are separated by it).
 const keepsBlankText = new Set(['pre', 'code', 'textarea']);
+// Inside running text a lone blank is a word space (also one the stream's fade put in a span of its own).
+const holdsWords = new Set(['p', 'span', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'b', 'i', 'em', 'strong', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'label', 'td', 'th', 'dt', 'dd', 'summary', 'q', 'cite', 'abbr', 'kbd', 'samp', 'var']);
 
 const propNames: Record<string, string> = {
   class: 'className', for: 'htmlFor', tabindex: 'tabIndex', colspan: 'colSpan', rowspan: 'rowSpan',
@@ -61,18 +63,18 @@ function hasClass(el: HtmlElement, name: string): boolean {
   return (attrOf(el, 'class') || '').split(/\s+/).includes(name);
 }
 
-function convertList(nodes: HtmlNode[], options: ParseOptions, keepBlank: boolean): ReactNode[] {
+function convertList(nodes: HtmlNode[], options: ParseOptions, keepBlank: boolean, words = false): ReactNode[] {
   const out: ReactNode[] = [];
   nodes.forEach((node, index) => {
-    const converted = convert(node, index, options, keepBlank);
+    const converted = convert(node, index, options, keepBlank, words);
     if (converted !== null && converted !== undefined) out.push(converted);
   });
   return out;
 }
 
-function convert(node: HtmlNode, index: number, options: ParseOptions, keepBlank: boolean): ReactNode {
+function convert(node: HtmlNode, index: number, options: ParseOptions, keepBlank: boolean, words = false): ReactNode {
   if (node.type === 'text') {
-    if (!keepBlank && !node.data.trim()) return null;
+    if (!keepBlank && !words && !node.data.trim()) return null;
     return node.data;
   }
   const className = attrOf(node, 'class') || '';
@@ -87,11 +89,12 @@ function convert(node: HtmlNode, index: number, options: ParseOptions, keepBlank
   if (hasClass(node, 'gen-media') && attrOf(node, 'data-id')) key = attrOf(node, 'data-id') as string;
   else if (hasClass(node, 'gen-file-grid')) key = 'generated-media-grid';
   const childBlank = keepBlank || keepsBlankText.has(node.name);
-  const own = options.replace?.(node, (child) => convert(child, 0, options, childBlank));
+  const childWords = holdsWords.has(node.name);
+  const own = options.replace?.(node, (child) => convert(child, 0, options, childBlank, childWords));
   if (own !== undefined) return own;
   const props = propsOf(node, key);
   if (voidElements.has(node.name)) return createElement(node.name, props);
-  const children = convertList(node.children, options, childBlank);
+  const children = convertList(node.children, options, childBlank, childWords);
   return createElement(node.name, props, ...children);
 }
 
