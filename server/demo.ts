@@ -1,7 +1,7 @@
 // The built-in demo model: a canned answer that exercises the renderer (markdown, code, formulas).
 import { estimateTokens, pause, type ReplyRequest, type ReplySource } from './reply';
 
-export const DEMO_MODEL = { key: 'demo', model: 'demo', name: 'Quorvel Demo', desc: 'Built-in demo replies' };
+export const DEMO_MODEL = { key: 'demo', model: 'demo', name: 'Quorvel Demo', desc: 'Built-in demo replies', vision: true };
 
 function quote(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();

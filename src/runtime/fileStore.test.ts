@@ -29,6 +29,14 @@ describe('FileStore over the Node stand-in', () => {
     await expect(FileStore.readFile([{ id: 2, name: 'missing' }], { encoding: 'base64', length: 4 })).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a data URL address', { uri: `data:text/plain;base64,${textToBase64('abcdefghij')}`, base64: null }],
+    ['a data URL as its base64', { uri: 'blob:x', base64: `data:text/plain;base64,${textToBase64('abcdefghij')}` }],
+  ])('takes the bytes of a picked web file from %s', async (_name, file) => {
+    const [record] = (await FileStore.readFile([{ id: 3, name: 'w.txt', ...(file as object) }], { encoding: 'base64', length: 4 }))!;
+    expect(Object.values(record.chunk!).map(base64ToText).join('')).toBe('abcdefghij');
+  });
+
   it('keeps names from servers and pickers inside their area', () => {
     expect(FileStore.getFilePath('../../etc/passwd')).toBe(FileStore.getFilePath('etc/passwd'));
     expect(FileStore.savePath(2, { url: 'http://h/a/../../x.png?sig=1' })).toBe('media/2_x.png');

@@ -77,8 +77,10 @@ function mediaName(id: string | number, name: string): string {
 async function readRecords(records: FileRecord[], length: number): Promise<FileRecord[] | undefined> {
   try {
     for (const record of records) {
-      const source = record.base64 ?? (await fileBackend.readBase64(record.path || record.uri || getFilePath(mediaName(record.id ?? '', record.name ?? ''))));
-      const bytes = base64ToBytes(source);
+      // The web build's picked files arrive as data URLs: their bytes are in the address itself.
+      const at = record.path || record.uri || '';
+      const source = record.base64 ?? (at.startsWith('data:') ? at : await fileBackend.readBase64(at || getFilePath(mediaName(record.id ?? '', record.name ?? ''))));
+      const bytes = base64ToBytes(source.startsWith('data:') ? source.slice(source.indexOf(',') + 1) : source);
       const chunk: Record<string, string> = {};
       for (let at = 0; at < bytes.length; at += length) chunk[String(at)] = bytesToBase64(bytes.subarray(at, at + length));
       record.chunk = chunk;

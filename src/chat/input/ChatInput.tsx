@@ -38,14 +38,16 @@ import {
   thinkRows,
   thinkingLabel,
 } from './modelOptions';
-import { currentFilePicker } from './picker';
+import { currentFilePicker, registerFilePicker } from './picker';
 import { attachmentBlock, createBurst, insertAt, isUploading, shouldTakeScreenText } from './sendRules';
 import type { ChatInputProps, Rec, SendModelPatch, UploadProgress } from './types';
 import { voiceControl } from './dictation';
+import { useChatFilePicker } from '@/chat/capture/useFilePicker';
 import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
 
 // The bar's voice button: dictation with its overlay.
 registerVoiceControl(voiceControl);
+registerFilePicker(useChatFilePicker);
 
 const KEYBOARD_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16));
