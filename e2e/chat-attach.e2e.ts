@@ -42,7 +42,7 @@ describe('attachments on the chat screen of the web build', () => {
 
   async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
     // The control acts on press-in, which the bar's pressable reports only for a press held a moment.
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'File', exact: true }).click({ delay: 150 })]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'File', exact: true }).click()]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(file);
   }

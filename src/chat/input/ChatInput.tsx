@@ -1193,7 +1193,7 @@ export default function ChatInput(props: ChatInputProps) {
               )}
             </View>
             <View nativeID="chatinput-dropzone" style={styles.controls}>
-              <Tooltip content={label('upload.file')} accessibilityRole="button" accessibilityLabel={label('upload.file')} testID="chatinput-attach" taptic={false} onPress={(e: any) => picker.Picker(e)} pressOnPressIn>
+              <Tooltip content={label('upload.file')} accessibilityRole="button" accessibilityLabel={label('upload.file')} testID="chatinput-attach" taptic={false} onPress={(e: any) => picker.Picker(e)} pressOnPressIn={!desktopWeb}>
                 <Icon name="Attachment" width={30} height={30} color={palette.color} />
               </Tooltip>
               <Tooltip
