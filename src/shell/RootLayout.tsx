@@ -9,6 +9,7 @@ import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
+import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
 import { lazyLoad, showAndroidAppBanner, useOverlayState, type OverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
@@ -23,7 +24,9 @@ import {
   listenOpenSettingsEvent,
   startProviderClient,
 } from './appMembers';
+import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
 import { useContextValue } from './contextValue';
+import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
@@ -104,9 +107,76 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [tabbar, setTabbar] = useState(!app.hideTabbar);
   const [drawer, setDrawer] = useState(!!app.drawer);
   const [drawerOpen, setDrawerOpen] = useState(!!app.drawer);
+  const [useDrawer, setUseDrawer] = useState(!!app.drawer);
+  const [drawerTouch, setDrawerTouch] = useState(false);
+  const [clickOverlay, setClickOverlay] = useState(!!app.drawer);
+  const [closedForRotation, setClosedForRotation] = useState(false);
+  const [widthAnimation, setWidthAnimation] = useState(true);
   const [typing, setTyping] = useState(false);
   const sideLayout = shouldUseDesktopWebSideLayout(app, windowWidth, windowHeight);
   const layoutLandscape = sideLayout || windowWidth > windowHeight;
+  const path = pathname.split('#')[0];
+  const drawerWidth = drawerWidthFor(app, { landscape: layoutLandscape, hideTabbar: app.hideTabbar, insets: safearea, window: { width: windowWidth, height: windowHeight } });
+  const webTransformsOwnLeft = app.isWeb && !app.isPad && !layoutLandscape && !sideLayout;
+  const webTransforms = webTransformsOwnLeft || (app.isWeb && !sideLayout && !app.isDesktop);
+  const widthState = {
+    window: { width: windowWidth, height: windowHeight },
+    sideLayout,
+    path,
+    drawer,
+    drawerOpen,
+    tabbar,
+    closedForRotation,
+    insets: safearea,
+  };
+  const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
+  const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
+  const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
+  const commitContentWidth = widthCommitter.commit;
+  const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
+  useLayoutEffect(() => {
+    widthCommitter.update(widthState);
+    drawerLive.set({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
+  });
+  const [drawerControl] = useState(() =>
+    createDrawerControl({
+      app,
+      view: drawerLive.get,
+      setDrawer,
+      setDrawerOpen,
+      setUseDrawer,
+      setDrawerTouch,
+      setClickOverlay,
+      setClosedForRotation,
+      elements: () => (typeof document === 'undefined' ? [] : [document.getElementById('drawerWrap'), document.getElementById('drawerContentWrapper')]),
+      suppressContentWidthAnimationOnce: (ms) => suppressor.suppressOnce(ms),
+      commitDesktopChatWidth: (open) => widthCommitter.commit({ path: '/chat', drawer: open, drawerOpen: open, landscape: true }),
+      clearSelection: () => webAction.setSelection(null),
+      opacity: { value: app.drawer ? 1 : 0 },
+      translate: { value: 0 },
+      listOpacity: { value: 1 },
+    }),
+  );
+  useEffect(() => () => {
+    drawerControl.dispose();
+    suppressor.dispose();
+  }, [drawerControl, suppressor]);
+  // The content width follows the path, the window and the drawer before the frame is painted.
+  useLayoutEffect(() => {
+    commitContentWidth();
+  }, [commitContentWidth, path, windowWidth, windowHeight, drawer, drawerOpen, tabbar, sideLayout]);
+  // A rotation's closed state ends once the rotation is over with the drawer still closed.
+  useEffect(() => {
+    if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect
+  }, [closedForRotation, drawer, drawerOpen]);
+  // Standalone pages never show the drawer.
+  const standalone = isStandalonePath(path);
+  const oauth = path.split('/').filter(Boolean)[0] === 'oauth';
+  useEffect(() => {
+    if (!standalone || oauth) return;
+    if (drawer || drawerOpen || app.drawer) drawerControl.drawerOpener(false, false);
+    setUseDrawer(false); // eslint-disable-line react-hooks/set-state-in-effect
+  }, [standalone, oauth, drawer, drawerOpen, app, drawerControl]);
   const webPadding = computeWebPadding(app, layoutLandscape, safearea, estimatedNavHeight(safearea));
   const contentStyle = computeContentStyle(app, layoutLandscape, safearea, drawer, drawerOpen);
 
@@ -126,6 +196,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setTabbar(!app.hideTabbar);
       setDrawer(!!app.drawer);
       setDrawerOpen(!!app.drawer);
+      setUseDrawer(!!app.drawer);
+      setClickOverlay(!!app.drawer);
+      commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
     preloadChat: () => import('@/chat/screen/ChatScreen'),
   });
@@ -360,6 +433,11 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     setDrawer,
     drawerOpen,
     setDrawerOpen,
+    drawerControl,
+    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
+    contentWidth,
+    widthAnimation,
+    commitContentWidth,
     typing,
     setTyping,
     chatFunc,
