@@ -1,6 +1,6 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Appearance, AppState, Text, useWindowDimensions, View } from 'react-native';
+import { Appearance, AppState, Dimensions, Keyboard, Text, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
@@ -27,6 +27,7 @@ import {
 import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
 import { useContextValue } from './contextValue';
 import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
+import { createKeyboardWatch } from './keyboard';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
@@ -157,6 +158,37 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       listOpacity: { value: 1 },
     }),
   );
+  // Window size and keyboard.
+  const [KB, setKB] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
+  const [kbHeight] = useState(() => ({ value: 0 }));
+  const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
+  useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
+  const [keyboard] = useState(() =>
+    createKeyboardWatch({
+      app,
+      setKB,
+      setKeyboardHeight,
+      setHardwareKeyboard,
+      kbHeight,
+      setTooltip: (v) => keyboardLive.get().setTooltip?.(v),
+      drawerContentWrapperReset: (px) => drawerControl.drawerContentWrapperReset(px),
+      screenHeight: () => keyboardLive.get().screenHeight,
+      page: () => (globalThis as { quorvel?: { update?(p: Record<string, unknown>): void } }).quorvel,
+      innerSize: () => (typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight }),
+    }),
+  );
+  useEffect(() => {
+    const subs = [
+      Dimensions.addEventListener('change', keyboard.screenChange as never),
+      Keyboard.addListener('keyboardWillShow', keyboard.keyboardWillShow as never),
+      Keyboard.addListener('keyboardDidShow', keyboard.keyboardDidShow as never),
+      Keyboard.addListener('keyboardWillHide', keyboard.keyboardWillHide),
+      Keyboard.addListener('keyboardDidHide', keyboard.keyboardDidHide),
+    ];
+    return () => subs.forEach((sub) => sub?.remove?.());
+  }, [keyboard]);
   useEffect(() => () => {
     drawerControl.dispose();
     suppressor.dispose();
@@ -437,6 +469,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
     contentWidth,
     widthAnimation,
+    keyboard: { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard },
     commitContentWidth,
     typing,
     setTyping,

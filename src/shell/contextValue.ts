@@ -49,6 +49,15 @@ export interface ContextInput {
   };
   contentWidth: number;
   widthAnimation: boolean;
+  keyboard: {
+    KB: boolean;
+    setKB(v: boolean): void;
+    keyboardHeight: number;
+    hardwareKeyboard: boolean;
+    setHardwareKeyboard(v: boolean): void;
+    kbHeight: { value: number };
+    toggleHardwareKeyboard(shown: boolean, height?: number): void;
+  };
   commitContentWidth(overrides?: WidthOverrides, options?: { suppressAnimation?: boolean; duration?: number }): void;
   typing: boolean;
   setTyping(v: boolean): void;
@@ -116,8 +125,6 @@ const PLAIN: [string, string, unknown][] = [
   ['resizing', 'setResizing', false],
   ['rotating', 'setRotating', false],
   ['touchPos', 'setTouchPos', 0],
-  ['KB', 'setKB', false],
-  ['keyboardHeight', 'setKeyboardHeight', 0],
   ['dialogContent', 'setDialogContent', null],
   ['tabbarHover', 'setTabbarHover', false],
   ['tabbarAction', 'setTabAction', null],
@@ -150,6 +157,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
   const queueB = i.global?.global?.layoutQueueVersion;
   const wsB = i.global?.global?.wsQueueVersion;
   const { contentWidth, widthAnimation } = i;
+  const { KB, keyboardHeight, hardwareKeyboard } = i.keyboard;
   const { useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
   const { hello, user, pathname, tabbar, drawer, drawerOpen, historySyncStatus, chatStartupReady, refresh, screen, windowWidth, windowHeight } = i;
   const { typing, chatOwnerReady, appState, chatFunc, chatRecordVersion } = i;
@@ -208,7 +216,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       windowHeight: i.windowHeight,
       screenWidth: i.screen.width,
       screenHeight: i.screen.height,
-      hardwareKeyboard: !!app.isDesktopWeb,
+      ...i.keyboard,
       // Tab bar and drawer.
       tabbar: i.tabbar,
       setTabbar: i.setTabbar,
@@ -283,7 +291,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     };
     // Rebuilt only when a shown value changes; functions hold what they were at the last rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout]);
+  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard]);
 }
 
 /** The browser's or the device's user-agent text. */
