@@ -6,6 +6,7 @@ import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-
 import { installI18n, useLanguageState } from '@/i18n';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
+import { device } from '@/platform/device';
 import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
@@ -28,6 +29,7 @@ import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter,
 import { useContextValue } from './contextValue';
 import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
 import { createKeyboardWatch } from './keyboard';
+import { createNetworkControl } from './network';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
@@ -346,6 +348,19 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     core.foreground({ ownerKey, connection: link, appState, chatOwnerReady, chatStartupReady, appReady, now: Date.now() });
   }, [core, ownerKey, chatOwnerReady, chatStartupReady, appReady, link, appState, drawerOpen]);
 
+  // Network readiness: sends wait for a working socket; one held notice while there is none.
+  const [network] = useState(() =>
+    createNetworkControl({
+      app: app as never,
+      typing: () => core.latest.typing,
+      getLang: (k) => core.latest.getLang(k),
+      setPopup: (r) => app.setPopup(r),
+      clearPopupTimer: () => core.consumer.clearNoticeTimer(),
+      fetchState: app.isWeb ? undefined : () => device.networkState(),
+    }),
+  );
+  useEffect(() => () => network.dispose(), [network]);
+
   // The link changes state on its own (drops, reconnects): its state is looked at every second.
   const [linkNow, setLinkNow] = useState('');
   useEffect(() => {
@@ -367,8 +382,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
           if (!awayAt) awayAt = Date.now();
         } else if (next === 'active' && mirror !== 'active') {
           app.log('foreground', awayAt ? Date.now() - awayAt : 0);
+          const away = awayAt ? Date.now() - awayAt : 0;
           awayAt = 0;
           if (app.connect && !app.connect.isWsOpen() && !app.connect.isPending()) void app.connect.reConnect();
+          else void network.runNetworkRecoveryCheck('foreground', away);
         }
         if (next !== mirror) {
           mirror = next;
@@ -391,8 +408,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     return () => {
       sub.remove();
       scheme.remove();
+      network.stopNetworkReconnectLoop();
     };
-  }, [app, setRefresh]);
+  }, [app, setRefresh, network]);
 
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
@@ -469,6 +487,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
     contentWidth,
     widthAnimation,
+    network,
     keyboard: { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard },
     commitContentWidth,
     typing,

@@ -49,6 +49,7 @@ export interface ContextInput {
   };
   contentWidth: number;
   widthAnimation: boolean;
+  network: { checkNetwork(showPopup?: boolean): boolean; ensureNetworkReady(showPopup?: boolean): Promise<boolean> };
   keyboard: {
     KB: boolean;
     setKB(v: boolean): void;
@@ -279,11 +280,8 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       setChatStartupReady: i.setChatStartupReady,
       appState: i.appState,
       setAppState: i.setAppState,
-      checkNetwork: () => {
-        if (app.connect?.isWsOpen()) return true;
-        void app.connect?.reConnect?.();
-        return false;
-      },
+      checkNetwork: i.network.checkNetwork,
+      ensureNetworkReady: i.network.ensureNetworkReady,
       imageLeft: (app.landscape ? app.tabbar?.width || 0 : 0) + (i.drawer ? app.getDrawerWidth() : 0),
       ostag: r.ostag,
       root: r.root,
