@@ -166,12 +166,16 @@ export function DrawerFrame({ value, children }: { value: Record<string, any>; c
     ? { width: on ? width : 0, overflow: 'hidden' as const, opacity: hidden ? 0 : 1 }
     : { position: 'absolute' as const, top: 0, bottom: 0, left: -width, width, zIndex: 2, opacity: hidden ? 0 : 1 };
   const mobilePortrait = !!(app.isMobileWeb && !app.isPad && !f.sideLayout && value.windowWidth <= value.windowHeight);
+  // The frame's elements are named only once a screen has handed its chat list: a page that brings its
+  // own frame keeps the names, and the tree's shape stays the same so the route stack never remounts.
+  const named = !!drawerList;
+  const id = (name: string) => (named ? name : undefined);
   return (
-    <View nativeID="drawerWrapper" testID="drawerWrapper" style={styles.content}>
+    <View nativeID={id('drawerWrapper')} testID="drawerWrapper" style={styles.content}>
       <View style={styles.content}>
         <View style={[styles.content, styles.row]}>
           <View
-            nativeID="drawerWrap"
+            nativeID={id('drawerWrap')}
             testID="drawerWrap"
             pointerEvents={hidden ? 'none' : 'auto'}
             style={[panel, { backgroundColor: palette.backgroundColor2 || palette.backgroundColor }, web ? ({ transition } as object) : null]}
@@ -182,7 +186,7 @@ export function DrawerFrame({ value, children }: { value: Record<string, any>; c
               </View>
             ) : null}
           </View>
-          <View nativeID="drawerContentWrapper" testID="drawerContentWrapper" style={styles.content}>
+          <View nativeID={id('drawerContentWrapper')} testID="drawerContentWrapper" style={styles.content}>
             {children}
             {mobilePortrait && f.useDrawer ? (
               <>
