@@ -122,7 +122,7 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
               <MenuHost />
               <TooltipProvider>
                 <DrawerFrame value={value}>
-                  <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
+                  <View style={styles.content} testID="drawerContent" nativeID={value.drawerList ? 'drawerContent' : undefined}>
                     {linkBadge}
                     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
                       <Stack.Screen name="(tabs)" />
