@@ -232,9 +232,8 @@ describe('the chat list drawer', () => {
     }
     const state = (page: Page) => page.textContent(id('kit-drawer'));
 
-    // Open: under the full root layout the drag from the panel no longer closes the kit's stand-in
-    // drawer frame; it comes back with the shell's own drawer control.
-    it.skip('opens from the left quarter of the chat past 24 px, and closes from the panel', async () => {
+    // The kit brings its own frame: the root layout's frame names its elements only for a handed chat list.
+    it('opens from the left quarter of the chat past 24 px, and closes from the panel', async () => {
       const { page, errors } = await openKit([conversation(1)], true);
       await page.waitForSelector(id('kit-content'));
       await drag(page, [30, 400], [50, 400]);

@@ -182,6 +182,11 @@ describe('web-build transcript list', () => {
     const state = await page.evaluate(`(async function () {
       var q = window.quorvel, w = window;
       // The shell's drawer frame mounts beside the transcript; its cells reach the page object empty.
+      // This frame stands in for the root layout's, which gives up its names here.
+      ['drawerWrapper', 'drawerContent', 'drawerWrap', 'drawerContentWrapper', 'drawerlist'].forEach(function (id) {
+        var el = document.getElementById(id);
+        if (el) el.removeAttribute('id');
+      });
       var frame = document.createElement('div');
       frame.id = 'drawerWrapper';
       frame.innerHTML = '<div><div><div class="panel"><div id="drawerContent"><div id="drawerlist"></div></div></div><div class="column"></div></div></div>';

@@ -1,7 +1,7 @@
 // The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
 import { Stack } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -121,12 +121,14 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
               <ToastProvider value={value.toast} />
               <MenuHost />
               <TooltipProvider>
-                <View style={styles.content} testID="drawerContent" nativeID="drawerContent">
-                  {linkBadge}
-                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
-                    <Stack.Screen name="(tabs)" />
-                  </Stack>
-                </View>
+                <DrawerFrame value={value}>
+                  <View style={styles.content} testID="drawerContent" nativeID={value.drawerList ? 'drawerContent' : undefined}>
+                    {linkBadge}
+                    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
+                      <Stack.Screen name="(tabs)" />
+                    </Stack>
+                  </View>
+                </DrawerFrame>
                 {value.bottomsheet || null}
                 {probe}
                 <GlobalInputOverlay />
@@ -141,7 +143,75 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
   );
 }
 
+const EASE = '0.3s ease-in-out';
+
+/**
+ * The drawer frame: the chat-list panel beside the content. On the web build outside the side layout
+ * the drawer control moves both elements by transforms; in the side layout the panel is docked and
+ * takes its width from the content.
+ */
+export function DrawerFrame({ value, children }: { value: Record<string, any>; children: ReactNode }) {
+  const { app, drawerFrame, drawerList, drawerOpen, drawer, path, rotating, appReady } = value;
+  const palette = app.styles[app.theme];
+  const f = drawerFrame ?? {};
+  const width = Number(f.drawerWidth) || 300;
+  const standalone = isStandalonePage(String(path || '').split('/').filter(Boolean)[0]);
+  const on = !!(drawer || drawerOpen) && !standalone;
+  const hidden = !!(rotating || f.closedForRotation);
+  const docked = !f.webTransforms;
+  const shown = !!(f.useDrawer && drawerList) && !standalone;
+  const web = Platform.OS === 'web';
+  const transition = web && appReady ? `width ${EASE}, padding-left ${EASE}, padding-right ${EASE}` : 'none';
+  const panel = docked
+    ? { width: on ? width : 0, overflow: 'hidden' as const, opacity: hidden ? 0 : 1 }
+    : { position: 'absolute' as const, top: 0, bottom: 0, left: -width, width, zIndex: 2, opacity: hidden ? 0 : 1 };
+  const mobilePortrait = !!(app.isMobileWeb && !app.isPad && !f.sideLayout && value.windowWidth <= value.windowHeight);
+  // The frame's elements are named only once a screen has handed its chat list: a page that brings its
+  // own frame keeps the names, and the tree's shape stays the same so the route stack never remounts.
+  const named = !!drawerList;
+  const id = (name: string) => (named ? name : undefined);
+  return (
+    <View nativeID={id('drawerWrapper')} testID="drawerWrapper" style={styles.content}>
+      <View style={styles.content}>
+        <View style={[styles.content, styles.row]}>
+          <View
+            nativeID={id('drawerWrap')}
+            testID="drawerWrap"
+            pointerEvents={hidden ? 'none' : 'auto'}
+            style={[panel, { backgroundColor: palette.backgroundColor2 || palette.backgroundColor }, web ? ({ transition } as object) : null]}
+          >
+            {shown ? (
+              <View testID="drawer-panel" style={[styles.content, { width }]}>
+                {drawerList}
+              </View>
+            ) : null}
+          </View>
+          <View nativeID={id('drawerContentWrapper')} testID="drawerContentWrapper" style={styles.content}>
+            {children}
+            {mobilePortrait && f.useDrawer ? (
+              <>
+                <View
+                  pointerEvents="none"
+                  style={[styles.dim, { opacity: f.clickOverlay ? 1 : 0 }, web && appReady ? ({ transition: `opacity ${EASE}` } as object) : null]}
+                />
+                <Pressable
+                  testID="drawer-close-area"
+                  onPress={() => value.drawerOpen && value.drawerOpener?.(false)}
+                  style={[styles.closeArea, { width: drawerOpen ? '100%' : 10 }]}
+                />
+              </>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', overflow: 'hidden' },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
+  closeArea: { position: 'absolute', top: 0, left: 0, bottom: 0 },
   root: { flex: 1 },
   content: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },

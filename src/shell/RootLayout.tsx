@@ -1,14 +1,16 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Appearance, AppState, Text, useWindowDimensions, View } from 'react-native';
+import { Appearance, AppState, Dimensions, Keyboard, Text, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
+import { device } from '@/platform/device';
 import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
+import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
 import { lazyLoad, showAndroidAppBanner, useOverlayState, type OverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
@@ -23,7 +25,11 @@ import {
   listenOpenSettingsEvent,
   startProviderClient,
 } from './appMembers';
+import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
 import { useContextValue } from './contextValue';
+import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
+import { createKeyboardWatch } from './keyboard';
+import { createNetworkControl } from './network';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
@@ -104,9 +110,107 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [tabbar, setTabbar] = useState(!app.hideTabbar);
   const [drawer, setDrawer] = useState(!!app.drawer);
   const [drawerOpen, setDrawerOpen] = useState(!!app.drawer);
+  const [useDrawer, setUseDrawer] = useState(!!app.drawer);
+  const [drawerTouch, setDrawerTouch] = useState(false);
+  const [clickOverlay, setClickOverlay] = useState(!!app.drawer);
+  const [closedForRotation, setClosedForRotation] = useState(false);
+  const [widthAnimation, setWidthAnimation] = useState(true);
   const [typing, setTyping] = useState(false);
   const sideLayout = shouldUseDesktopWebSideLayout(app, windowWidth, windowHeight);
   const layoutLandscape = sideLayout || windowWidth > windowHeight;
+  const path = pathname.split('#')[0];
+  const drawerWidth = drawerWidthFor(app, { landscape: layoutLandscape, hideTabbar: app.hideTabbar, insets: safearea, window: { width: windowWidth, height: windowHeight } });
+  const webTransformsOwnLeft = app.isWeb && !app.isPad && !layoutLandscape && !sideLayout;
+  const webTransforms = webTransformsOwnLeft || (app.isWeb && !sideLayout && !app.isDesktop);
+  const widthState = {
+    window: { width: windowWidth, height: windowHeight },
+    sideLayout,
+    path,
+    drawer,
+    drawerOpen,
+    tabbar,
+    closedForRotation,
+    insets: safearea,
+  };
+  const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
+  const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
+  const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
+  const commitContentWidth = widthCommitter.commit;
+  const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
+  useLayoutEffect(() => {
+    widthCommitter.update(widthState);
+    drawerLive.set({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
+  });
+  const [drawerControl] = useState(() =>
+    createDrawerControl({
+      app,
+      view: drawerLive.get,
+      setDrawer,
+      setDrawerOpen,
+      setUseDrawer,
+      setDrawerTouch,
+      setClickOverlay,
+      setClosedForRotation,
+      elements: () => (typeof document === 'undefined' ? [] : [document.getElementById('drawerWrap'), document.getElementById('drawerContentWrapper')]),
+      suppressContentWidthAnimationOnce: (ms) => suppressor.suppressOnce(ms),
+      commitDesktopChatWidth: (open) => widthCommitter.commit({ path: '/chat', drawer: open, drawerOpen: open, landscape: true }),
+      clearSelection: () => webAction.setSelection(null),
+      opacity: { value: app.drawer ? 1 : 0 },
+      translate: { value: 0 },
+      listOpacity: { value: 1 },
+    }),
+  );
+  // Window size and keyboard.
+  const [KB, setKB] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
+  const [kbHeight] = useState(() => ({ value: 0 }));
+  const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
+  useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
+  const [keyboard] = useState(() =>
+    createKeyboardWatch({
+      app,
+      setKB,
+      setKeyboardHeight,
+      setHardwareKeyboard,
+      kbHeight,
+      setTooltip: (v) => keyboardLive.get().setTooltip?.(v),
+      drawerContentWrapperReset: (px) => drawerControl.drawerContentWrapperReset(px),
+      screenHeight: () => keyboardLive.get().screenHeight,
+      page: () => (globalThis as { quorvel?: { update?(p: Record<string, unknown>): void } }).quorvel,
+      innerSize: () => (typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight }),
+    }),
+  );
+  useEffect(() => {
+    const subs = [
+      Dimensions.addEventListener('change', keyboard.screenChange as never),
+      Keyboard.addListener('keyboardWillShow', keyboard.keyboardWillShow as never),
+      Keyboard.addListener('keyboardDidShow', keyboard.keyboardDidShow as never),
+      Keyboard.addListener('keyboardWillHide', keyboard.keyboardWillHide),
+      Keyboard.addListener('keyboardDidHide', keyboard.keyboardDidHide),
+    ];
+    return () => subs.forEach((sub) => sub?.remove?.());
+  }, [keyboard]);
+  useEffect(() => () => {
+    drawerControl.dispose();
+    suppressor.dispose();
+  }, [drawerControl, suppressor]);
+  // The content width follows the path, the window and the drawer before the frame is painted.
+  useLayoutEffect(() => {
+    commitContentWidth();
+  }, [commitContentWidth, path, windowWidth, windowHeight, drawer, drawerOpen, tabbar, sideLayout]);
+  // A rotation's closed state ends once the rotation is over with the drawer still closed.
+  useEffect(() => {
+    if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect
+  }, [closedForRotation, drawer, drawerOpen]);
+  // Standalone pages never show the drawer.
+  const standalone = isStandalonePath(path);
+  const oauth = path.split('/').filter(Boolean)[0] === 'oauth';
+  useEffect(() => {
+    if (!standalone || oauth) return;
+    if (drawer || drawerOpen || app.drawer) drawerControl.drawerOpener(false, false);
+    setUseDrawer(false); // eslint-disable-line react-hooks/set-state-in-effect
+  }, [standalone, oauth, drawer, drawerOpen, app, drawerControl]);
   const webPadding = computeWebPadding(app, layoutLandscape, safearea, estimatedNavHeight(safearea));
   const contentStyle = computeContentStyle(app, layoutLandscape, safearea, drawer, drawerOpen);
 
@@ -126,6 +230,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setTabbar(!app.hideTabbar);
       setDrawer(!!app.drawer);
       setDrawerOpen(!!app.drawer);
+      setUseDrawer(!!app.drawer);
+      setClickOverlay(!!app.drawer);
+      commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
     preloadChat: () => import('@/chat/screen/ChatScreen'),
   });
@@ -241,6 +348,19 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     core.foreground({ ownerKey, connection: link, appState, chatOwnerReady, chatStartupReady, appReady, now: Date.now() });
   }, [core, ownerKey, chatOwnerReady, chatStartupReady, appReady, link, appState, drawerOpen]);
 
+  // Network readiness: sends wait for a working socket; one held notice while there is none.
+  const [network] = useState(() =>
+    createNetworkControl({
+      app: app as never,
+      typing: () => core.latest.typing,
+      getLang: (k) => core.latest.getLang(k),
+      setPopup: (r) => app.setPopup(r),
+      clearPopupTimer: () => core.consumer.clearNoticeTimer(),
+      fetchState: app.isWeb ? undefined : () => device.networkState(),
+    }),
+  );
+  useEffect(() => () => network.dispose(), [network]);
+
   // The link changes state on its own (drops, reconnects): its state is looked at every second.
   const [linkNow, setLinkNow] = useState('');
   useEffect(() => {
@@ -262,8 +382,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
           if (!awayAt) awayAt = Date.now();
         } else if (next === 'active' && mirror !== 'active') {
           app.log('foreground', awayAt ? Date.now() - awayAt : 0);
+          const away = awayAt ? Date.now() - awayAt : 0;
           awayAt = 0;
           if (app.connect && !app.connect.isWsOpen() && !app.connect.isPending()) void app.connect.reConnect();
+          else void network.runNetworkRecoveryCheck('foreground', away);
         }
         if (next !== mirror) {
           mirror = next;
@@ -286,8 +408,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     return () => {
       sub.remove();
       scheme.remove();
+      network.stopNetworkReconnectLoop();
     };
-  }, [app, setRefresh]);
+  }, [app, setRefresh, network]);
 
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
@@ -360,6 +483,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     setDrawer,
     drawerOpen,
     setDrawerOpen,
+    drawerControl,
+    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
+    contentWidth,
+    widthAnimation,
+    network,
+    keyboard: { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard },
+    commitContentWidth,
     typing,
     setTyping,
     chatFunc,

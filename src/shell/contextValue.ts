@@ -5,6 +5,8 @@ import type { LanguageService, LanguageState } from '@/i18n';
 import type { QuorvelApp, UserRecord } from '@/runtime';
 import type { OverlayState } from '@/ui';
 
+import type { WidthOverrides } from './contentWidth';
+import type { DrawerControl } from './drawer';
 import type { ToastComponentRecord, ToastRequest } from './openers';
 
 export interface ContextInput {
@@ -33,6 +35,31 @@ export interface ContextInput {
   setDrawer(v: boolean): void;
   drawerOpen: boolean;
   setDrawerOpen(v: boolean): void;
+  drawerControl: DrawerControl;
+  drawerFrame: {
+    useDrawer: boolean;
+    setUseDrawer(v: boolean): void;
+    drawerTouch: boolean;
+    setDrawerTouch(v: boolean): void;
+    drawerWidth: number;
+    clickOverlay: boolean;
+    closedForRotation: boolean;
+    webTransforms: boolean;
+    sideLayout: boolean;
+  };
+  contentWidth: number;
+  widthAnimation: boolean;
+  network: { checkNetwork(showPopup?: boolean): boolean; ensureNetworkReady(showPopup?: boolean): Promise<boolean> };
+  keyboard: {
+    KB: boolean;
+    setKB(v: boolean): void;
+    keyboardHeight: number;
+    hardwareKeyboard: boolean;
+    setHardwareKeyboard(v: boolean): void;
+    kbHeight: { value: number };
+    toggleHardwareKeyboard(shown: boolean, height?: number): void;
+  };
+  commitContentWidth(overrides?: WidthOverrides, options?: { suppressAnimation?: boolean; duration?: number }): void;
   typing: boolean;
   setTyping(v: boolean): void;
   chatFunc: unknown;
@@ -89,10 +116,8 @@ const PLAIN: [string, string, unknown][] = [
   ['msg', 'setMsg', null],
   ['titleBar', 'setTitleBar', null],
   ['showToast', 'setShowToast', false],
-  ['useDrawer', 'setUseDrawer', false],
   ['drawerList', 'setDrawerList', null],
   ['drawerListLoading', 'setDrawerListLoading', false],
-  ['drawerTouch', 'setDrawerTouch', false],
   ['dragFile', 'setDragFile', null],
   ['dragQuote', 'setDragQuote', null],
   ['useDrag', 'setUseDrag', false],
@@ -101,8 +126,6 @@ const PLAIN: [string, string, unknown][] = [
   ['resizing', 'setResizing', false],
   ['rotating', 'setRotating', false],
   ['touchPos', 'setTouchPos', 0],
-  ['KB', 'setKB', false],
-  ['keyboardHeight', 'setKeyboardHeight', 0],
   ['dialogContent', 'setDialogContent', null],
   ['tabbarHover', 'setTabbarHover', false],
   ['tabbarAction', 'setTabAction', null],
@@ -134,6 +157,9 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
   const wsA = app.global.wsQueueVersion;
   const queueB = i.global?.global?.layoutQueueVersion;
   const wsB = i.global?.global?.wsQueueVersion;
+  const { contentWidth, widthAnimation } = i;
+  const { KB, keyboardHeight, hardwareKeyboard } = i.keyboard;
+  const { useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
   const { hello, user, pathname, tabbar, drawer, drawerOpen, historySyncStatus, chatStartupReady, refresh, screen, windowWidth, windowHeight } = i;
   const { typing, chatOwnerReady, appState, chatFunc, chatRecordVersion } = i;
   const { appReady, gettingRecord } = i.startup;
@@ -191,7 +217,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       windowHeight: i.windowHeight,
       screenWidth: i.screen.width,
       screenHeight: i.screen.height,
-      hardwareKeyboard: !!app.isDesktopWeb,
+      ...i.keyboard,
       // Tab bar and drawer.
       tabbar: i.tabbar,
       setTabbar: i.setTabbar,
@@ -204,7 +230,22 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       setDrawer: i.setDrawer,
       drawerOpen: i.drawerOpen,
       setDrawerOpen: i.setDrawerOpen,
-      saveDrawer: (v: boolean) => app.storage.setItem('drawer', !!v),
+      saveDrawer: i.drawerControl.saveDrawer,
+      useDrawer: i.drawerFrame.useDrawer,
+      setUseDrawer: i.drawerFrame.setUseDrawer,
+      drawerTouch: i.drawerFrame.drawerTouch,
+      setDrawerTouch: i.drawerFrame.setDrawerTouch,
+      drawerWidth: i.drawerFrame.drawerWidth,
+      drawerFrame: i.drawerFrame,
+      drawerOpener: i.drawerControl.drawerOpener,
+      drawerTransition: i.drawerControl.drawerTransition,
+      waitDrawerClosed: i.drawerControl.waitDrawerClosed,
+      setDrawerTabbarTranslateX: i.drawerControl.setDrawerTabbarTranslateX,
+      drawerContentWrapperReset: i.drawerControl.drawerContentWrapperReset,
+      drawerContentWidth: { value: i.contentWidth },
+      contentWidth: i.contentWidth,
+      widthAnimation: i.widthAnimation,
+      commitContentWidth: i.commitContentWidth,
       drawerFunc: held.get('drawerFunc'),
       setDrawerFunc: (v: unknown) => held.set('drawerFunc', v),
       drawerInput: held.get('drawerInput'),
@@ -239,11 +280,8 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       setChatStartupReady: i.setChatStartupReady,
       appState: i.appState,
       setAppState: i.setAppState,
-      checkNetwork: () => {
-        if (app.connect?.isWsOpen()) return true;
-        void app.connect?.reConnect?.();
-        return false;
-      },
+      checkNetwork: i.network.checkNetwork,
+      ensureNetworkReady: i.network.ensureNetworkReady,
       imageLeft: (app.landscape ? app.tabbar?.width || 0 : 0) + (i.drawer ? app.getDrawerWidth() : 0),
       ostag: r.ostag,
       root: r.root,
@@ -251,7 +289,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     };
     // Rebuilt only when a shown value changes; functions hold what they were at the last rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight]);
+  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard]);
 }
 
 /** The browser's or the device's user-agent text. */

@@ -188,6 +188,11 @@ export function createLayoutQueueConsumer(d: PushDeps) {
       chain = chain.then(pass);
       return chain;
     },
+    /** Drops a network notice that is still waiting to show. */
+    clearNoticeTimer() {
+      if (noticeTimer) clearTimeout(noticeTimer);
+      noticeTimer = null;
+    },
     dispose() {
       if (noticeTimer) clearTimeout(noticeTimer);
       noticeTimer = null;

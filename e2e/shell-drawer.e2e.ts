@@ -1,0 +1,70 @@
+// The root layout's drawer control on the web build: the chat list's button opens and closes the panel,
+// the choice is stored, and the content makes room for the docked panel.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+
+const PHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+const box = (page: Page, testID: string) =>
+  page.evaluate((t) => {
+    const el = document.querySelector(`[data-testid="${t}"]`) as HTMLElement | null;
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, width: r.width };
+  }, testID);
+const storedDrawer = (page: Page) => page.evaluate(() => window.localStorage.getItem('quorvel:drawer'));
+
+describe('the drawer control on the web build', () => {
+  let browser: Browser;
+  let server: TestServer;
+  let context: BrowserContext | null = null;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+
+  async function open(viewport: { width: number; height: number }, phone = false) {
+    context = await browser.newContext({ viewport, ...(phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}) });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.url + '/chat');
+    await page.getByTestId('nav-chatlist').waitFor({ timeout: 30000 });
+    return { page, errors };
+  }
+
+  it('docks the chat list beside the content at desktop width and stores the choice', async () => {
+    const { page, errors } = await open({ width: 1280, height: 800 });
+    const before = (await box(page, 'drawerContentWrapper'))!;
+    await page.getByTestId('nav-chatlist').click();
+    await waitUntil(async () => ((await box(page, 'drawerWrap'))?.width ?? 0) > 200, 'the panel to open');
+    await page.getByTestId('drawer-panel').waitFor();
+    await waitUntil(async () => ((await box(page, 'drawerContentWrapper'))?.left ?? 0) > before.left + 200, 'the content to make room');
+    await waitUntil(async () => (await storedDrawer(page))?.includes('true'), 'the choice to be stored');
+
+    await page.getByTestId('nav-chatlist').click();
+    await waitUntil(async () => ((await box(page, 'drawerWrap'))?.width ?? 1) === 0, 'the panel to close');
+    await waitUntil(async () => (await storedDrawer(page))?.includes('false'), 'the closed choice to be stored');
+    expect(errors).toEqual([]);
+  });
+
+  it('slides the panel in over the phone-width page and closes it from the content', async () => {
+    const { page, errors } = await open({ width: 390, height: 844 }, true);
+    const panelLeft = async () => (await box(page, 'drawer-panel'))?.left ?? -1000;
+    await page.getByTestId('nav-chatlist').tap();
+    await waitUntil(async () => Math.round(await panelLeft()) === 0, 'the panel to slide in');
+    // A press on the content beside the panel closes it.
+    await page.touchscreen.tap(370, 400);
+    await waitUntil(async () => (await panelLeft()) < -100, 'the panel to slide out');
+    expect(errors).toEqual([]);
+  });
+});
