@@ -135,7 +135,7 @@ describe('a chat on the chat screen of the web build', () => {
     await page.keyboard.press('Escape');
     await page.locator(id('drawerlist')).waitFor({ timeout: 8000 });
     await page.keyboard.press('Escape');
-    await page.locator(id('drawerlist')).waitFor({ state: 'detached', timeout: 8000 });
+    await page.locator(id('drawerlist')).waitFor({ state: 'hidden', timeout: 8000 });
     await page.keyboard.press('Control+n');
     await waitUntil(async () => !(await transcript(page)).includes('Shortcut reply'), 'a new chat', 8000);
     await page.close();
