@@ -2,9 +2,9 @@
 // conversation menu of the title bar (rename, share, delete), all driven through the page's own UI.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const id = (testID: string) => `[data-testid="${testID}"]`;
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
@@ -43,32 +43,18 @@ const rowTitles = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...document.querySelectorAll('[data-testid^="drawer-title-"]')].map((e) => e.textContent || ''));
 
 describe('the chat list drawer', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
+  const env = useBrowserAndServer();
 
   async function openKit(records: Record<string, unknown>[], mobile = false): Promise<{ page: Page; errors: string[] }> {
-    context = await browser.newContext(
+    env.context = await env.browser.newContext(
       mobile
         ? { hasTouch: true, isMobile: true, userAgent: MOBILE_UA, viewport: { width: 400, height: 800 } }
         : { viewport: { width: 1200, height: 800 }, acceptDownloads: true },
     );
-    const page = await context.newPage();
+    const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
-    await page.goto(server.url + '/__kit/drawer');
+    await page.goto(env.server.url + '/__kit/drawer');
     await seed(page, records);
     await page.waitForSelector(id('nav-chatlist'), { timeout: 30000 });
     await page.waitForFunction('!!window.__quorvelDrawerKit', undefined, { timeout: 30000 });
@@ -88,9 +74,9 @@ describe('the chat list drawer', () => {
   }
 
   it('is not shown outside the browser tests', async () => {
-    context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(server.url + '/__kit/drawer');
+    env.context = await env.browser.newContext();
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/__kit/drawer');
     await page.waitForSelector(id('not-found'), { timeout: 30000 });
     expect(await shown(page, id('drawerlist'))).toBe(false);
   });
@@ -219,7 +205,7 @@ describe('the chat list drawer', () => {
   describe('finger drag on the mobile web', () => {
     /** A real touch: start, moves of 10 px along the way, release. */
     async function drag(page: Page, from: [number, number], to: [number, number]) {
-      const cdp = await context!.newCDPSession(page);
+      const cdp = await env.context!.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
       const steps = Math.max(1, Math.ceil(Math.abs(to[0] - from[0]) / 10));
       for (let i = 1; i <= steps; i++) {

@@ -1,7 +1,7 @@
 // Dictation in the exported web build, with a recording stand-in of the browser's recognizer.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const MOBILE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -34,30 +34,16 @@ const say = (page: Page, ...phrases: string[]) =>
   }, phrases);
 
 describe('dictation in the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
+  const env = useBrowserAndServer();
 
   async function openKit(mobile: boolean): Promise<{ page: Page; errors: string[] }> {
-    context = await browser.newContext(
+    env.context = await env.browser.newContext(
       mobile ? { hasTouch: true, isMobile: true, userAgent: MOBILE_UA, viewport: { width: 420, height: 800 } } : { viewport: { width: 1200, height: 800 } },
     );
-    const page = await context.newPage();
+    const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.addInitScript(STAND_IN);
-    await page.goto(server.url + '/__kit/dictation');
+    await page.goto(env.server.url + '/__kit/dictation');
     await page.waitForSelector('[data-testid="chatinput-voice"]', { timeout: 30000 });
     // The boot layer of the web document stands over the page until start-up has finished.
     await page.waitForSelector('#quorvel-boot-splash', { state: 'detached', timeout: 30000 });
@@ -65,9 +51,9 @@ describe('dictation in the web build', () => {
   }
 
   it('is not shown outside the browser tests', async () => {
-    context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(server.url + '/__kit/dictation');
+    env.context = await env.browser.newContext();
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/__kit/dictation');
     await page.waitForSelector('[data-testid="not-found"]', { timeout: 30000 });
     expect(await page.$('[data-testid="chatinput-voice"]')).toBeNull();
   });
@@ -112,7 +98,7 @@ describe('dictation in the web build', () => {
     await page.fill('[data-testid="kit-field"]', 'Hi');
     const voice = (await page.$('[data-testid="chatinput-voice"]'))!;
     const b = (await voice.boundingBox())!;
-    const cdp = await context!.newCDPSession(page);
+    const cdp = await env.context!.newCDPSession(page);
     const touch = (type: string, x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as any);
     await touch('touchStart', b.x + b.width / 2, b.y + b.height / 2);

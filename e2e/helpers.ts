@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type ServerOptions } from '../server';
 
@@ -92,3 +92,27 @@ export function watchErrors(page: Page): string[] {
 }
 
 export { waitUntil } from '../src/testing/waitUntil';
+
+export interface SuiteEnv {
+  browser: Browser;
+  server: TestServer;
+  /** A context a test opens; closed after each test. */
+  context: BrowserContext | null;
+}
+
+/** One browser and one stand-in server for a suite, closed after it. */
+export function useBrowserAndServer(options: ServerOptions = {}): SuiteEnv {
+  const env = { context: null } as SuiteEnv;
+  beforeAll(async () => {
+    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(options)]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  afterEach(async () => {
+    await env.context?.close();
+    env.context = null;
+  });
+  return env;
+}

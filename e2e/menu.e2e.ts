@@ -1,7 +1,7 @@
 // The popup menu in the exported web build: backdrop, submenus by mouse and by touch.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const MOBILE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -11,30 +11,16 @@ const text = (page: Page, id: string) => page.textContent(`[data-testid="${id}"]
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
 
 describe('the popup menu in the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
+  const env = useBrowserAndServer();
 
   async function openKit(mobile = false): Promise<{ page: Page; errors: string[] }> {
-    context = await browser.newContext(
+    env.context = await env.browser.newContext(
       mobile ? { hasTouch: true, isMobile: true, userAgent: MOBILE_UA, viewport: { width: 400, height: 800 } } : { viewport: { width: 1200, height: 800 } },
     );
-    const page = await context.newPage();
+    const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
-    await page.goto(server.url + '/__kit/menu');
+    await page.goto(env.server.url + '/__kit/menu');
     await page.waitForSelector('[data-testid="kit-open"]', { timeout: 30000 });
     return { page, errors };
   }
@@ -48,9 +34,9 @@ describe('the popup menu in the web build', () => {
   }
 
   it('is not shown outside the browser tests', async () => {
-    context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(server.url + '/__kit/menu');
+    env.context = await env.browser.newContext();
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/__kit/menu');
     await page.waitForSelector('[data-testid="not-found"]', { timeout: 30000 });
     expect(await shown(page, '[data-testid="kit-open"]')).toBe(false);
   });

@@ -1,8 +1,8 @@
 // The root layout's drawer control on the web build: the chat list's button opens and closes the panel,
 // the choice is stored, and the content makes room for the docked panel.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -17,27 +17,13 @@ const box = (page: Page, testID: string) =>
 const storedDrawer = (page: Page) => page.evaluate(() => window.localStorage.getItem('quorvel:drawer'));
 
 describe('the drawer control on the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
+  const env = useBrowserAndServer();
 
   async function open(viewport: { width: number; height: number }, phone = false) {
-    context = await browser.newContext({ viewport, ...(phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}) });
-    const page = await context.newPage();
+    env.context = await env.browser.newContext({ viewport, ...(phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}) });
+    const page = await env.context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/chat');
+    await page.goto(env.server.url + '/chat');
     await page.getByTestId('nav-chatlist').waitFor({ timeout: 30000 });
     return { page, errors };
   }
