@@ -1,42 +1,33 @@
 // Attaching files on the chat screen of the web build, against the stand-in server: the attach
 // control opens the browser's file chooser, a file dropped on the window joins the message, both
 // upload before the message goes, and a file over the server's size limit is refused with a notice.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { FILE_LIMITS } from '../server/records';
 import { misc } from '../src/runtime/misc';
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
 
 describe('attachments on the chat screen of the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   // Attaching asks for a signed-in user.
   async function open(): Promise<Page> {
-    const { sid, user } = await server.control('/__test/login', { email: 'attach@example.com' });
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    const { sid, user } = await env.server.control('/__test/login', { email: 'attach@example.com' });
+    const page = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` + `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
     );
-    await page.goto(server.url + '/chat');
+    await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
     await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }
 
-  const received = async (): Promise<any[]> => (await server.control('/__test/received')).messages;
+  const received = async (): Promise<any[]> => (await env.server.control('/__test/received')).messages;
   const announced = async (name: string) => (await received()).find((m) => m.upload === 'chat' && m.file?.name === name);
   const finished = async (uploadId: string) => (await received()).some((m) => m.upload === 'done' && m.id === uploadId);
 

@@ -1,8 +1,8 @@
 // Typing and sending through the input bar of the web build, against the stand-in server: keys,
 // input-method composition, stop while streaming, the model picker and the option menus.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const fieldValue = (page: Page) => page.$eval(FIELD, (el) => (el as HTMLTextAreaElement).value);
@@ -10,22 +10,13 @@ const sentModel = (page: Page) => page.textContent('[data-testid="kit-sent-model
 const transcript = (page: Page) => page.evaluate('document.querySelector(\'[data-testid="web-transcript"]\').innerText') as Promise<string>;
 
 describe('the chat input bar in the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   async function open(): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    const page = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
-    await page.goto(server.url + '/__kit/input');
+    await page.goto(env.server.url + '/__kit/input');
     await page.waitForSelector(FIELD, { timeout: 30000 });
     await waitUntil(() => page.evaluate('!!(window.__quorvelEngine && window.__quorvelEngine.chat.app.connect && window.__quorvelEngine.chat.app.connect.connected)'), 'the link', 20000);
     return { page, errors };
@@ -65,7 +56,7 @@ describe('the chat input bar in the web build', () => {
   });
 
   it('the stop control ends a streaming reply', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
     const { page } = await open();
     await page.click(FIELD);
     await page.keyboard.type('please stream');

@@ -1,28 +1,19 @@
 // A whole chat in the web build through the real chat screen, against the stand-in server: type and
 // send, watch the reply stream in, stop one, pick a model, and find the conversation again after a reload.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
 const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText`) as Promise<string>;
 
 describe('a chat on the chat screen of the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   async function open(page?: Page): Promise<Page> {
-    const p = page ?? (await browser.newPage({ viewport: { width: 1200, height: 800 } }));
-    if (!page) await p.goto(server.url + '/chat');
+    const p = page ?? (await env.browser.newPage({ viewport: { width: 1200, height: 800 } }));
+    if (!page) await p.goto(env.server.url + '/chat');
     await p.waitForSelector(FIELD, { timeout: 30000 });
     await waitUntil(async () => (await p.textContent(id('link-state'))) === 'connected', 'the link', 20000);
     await waitUntil(async () => (await p.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
@@ -30,7 +21,7 @@ describe('a chat on the chat screen of the web build', () => {
   }
 
   it('sends with Enter and streams the reply', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming ', status: 'waiting' } }, { delay: 300 }, { chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming ', status: 'waiting' } }, { delay: 300 }, { chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
     const page = await open();
     const errors = watchErrors(page);
     await page.click(FIELD);
@@ -43,11 +34,11 @@ describe('a chat on the chat screen of the web build', () => {
   });
 
   it('restores the conversation and the drawer after a reload', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
-    const p = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
+    const p = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });
     // The engine harness only tells when the store has written the finished reply (a moment after it shows).
     await p.addInitScript(() => ((window as any).__quorvelE2E = true));
-    await p.goto(server.url + '/chat');
+    await p.goto(env.server.url + '/chat');
     const page = await open(p);
     const errors = watchErrors(page);
     await page.click(FIELD);
@@ -72,7 +63,7 @@ describe('a chat on the chat screen of the web build', () => {
   });
 
   it('the stop control ends a streaming reply', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
     const page = await open();
     await page.click(FIELD);
     await page.keyboard.type('please stream');
@@ -101,7 +92,7 @@ describe('a chat on the chat screen of the web build', () => {
   });
 
   it('quotes a reply from its message menu and deletes it from there', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'A reply to quote', status: 'done', done: true } }]] });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'A reply to quote', status: 'done', done: true } }]] });
     const page = await open();
     const errors = watchErrors(page);
     await page.click(FIELD);
@@ -124,7 +115,7 @@ describe('a chat on the chat screen of the web build', () => {
   });
 
   it('Escape toggles the chat list and Ctrl+N starts a new chat', async () => {
-    await server.control('/__test/script', { replies: [[{ chunk: { reply: 'Shortcut reply', status: 'done', done: true } }]] });
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Shortcut reply', status: 'done', done: true } }]] });
     const page = await open();
     await page.click(FIELD);
     await page.keyboard.type('Before the shortcut');

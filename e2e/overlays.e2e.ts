@@ -2,7 +2,7 @@
 // hand-off of the full-screen editor, tooltip placement and a report sent over the real link.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors, type TestServer } from './helpers';
 
 async function openApp(browser: Browser, server: TestServer, viewport = { width: 900, height: 700 }): Promise<Page> {
   const page = await browser.newPage({ viewport });
@@ -22,19 +22,10 @@ function topmostAt(page: Page, x: number, y: number): Promise<string | null> {
 }
 
 describe('overlay hosts in the web build', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   it('stacks global input over dialog over drop hint over busy overlay over notices', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     const errors = watchErrors(page);
     await page.evaluate(`window.__quorvelOverlays.setPopup({ id: 'held', content: 'A held notice', hold: true })`);
     const notice = page.getByText('A held notice');
@@ -82,7 +73,7 @@ describe('overlay hosts in the web build', () => {
   });
 
   it('hands the focus to the editor and back to the field that opened it', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     await page.evaluate(`(() => {
       const field = document.createElement('textarea');
       field.id = 'opener';
@@ -127,7 +118,7 @@ describe('overlay hosts in the web build', () => {
 
   it('places tooltip bubbles next to their anchor and inside the window', async () => {
     const viewport = { width: 800, height: 600 };
-    const page = await openApp(browser, server, viewport);
+    const page = await openApp(env.browser, env.server, viewport);
     const cases = [
       { left: 10, top: 120, expect: 'below' },
       { left: viewport.width - 45, top: viewport.height - 45, expect: 'above' },
@@ -151,7 +142,7 @@ describe('overlay hosts in the web build', () => {
   });
 
   it('sends a report over the link to the server and thanks the user', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 20000 });
     await page.evaluate(`window.__quorvelOverlays.setFeedback({ show: true, subject: 'A reply', id: 'chat-42' })`);
     await page.getByTestId('feedback-input').fill('The reply was cut short.');
@@ -159,7 +150,7 @@ describe('overlay hosts in the web build', () => {
     await page.getByText('Thank you for your feedback, we will handle it as soon as possible.').waitFor();
     await page.getByTestId('feedback-sheet').waitFor({ state: 'detached' });
     await waitUntil(async () => {
-      const received = await server.control('/__test/received');
+      const received = await env.server.control('/__test/received');
       return received.messages.some((m: any) => m.form && m.form.report === 'The reply was cut short.' && m.form.id === 'chat-42');
     }, 'the form message at the server');
     await page.close();

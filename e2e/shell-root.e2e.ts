@@ -1,8 +1,8 @@
 // The root layout in the exported web build: start-up behind the splash, the overlay hosts,
 // the not-found page, and the signed-in path with both syncs in the foreground cycle.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 /** The stacking value in effect for an element: its own, else its nearest positioned ancestor's. */
 function zOf(page: Page, testId: string): Promise<number> {
@@ -18,25 +18,16 @@ function zOf(page: Page, testId: string): Promise<number> {
 }
 
 describe('the root layout', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   it('starts behind the splash and opens even when the server never answers', async () => {
-    const page = await browser.newPage();
+    const page = await env.browser.newPage();
     const warnings: string[] = [];
     page.on('console', (m) => warnings.push(m.text()));
     // The server answers the page but hangs on the handshake and the socket: no init, no link.
     await page.route(/\/(hello|ping)(\?|$)/, () => new Promise(() => {}));
     await page.routeWebSocket(/.*/, () => {});
-    await page.goto(server.url + '/chat');
+    await page.goto(env.server.url + '/chat');
     await page.getByTestId('splash').waitFor({ timeout: 10000 });
     // Bounded waits: app ready 8000 ms, link 1200 ms, chat preload 5000 ms, stored packs 1500 ms.
     await page.getByTestId('link-state').waitFor({ timeout: 30000 });
@@ -46,9 +37,9 @@ describe('the root layout', () => {
   });
 
   it('mounts the overlay hosts in their stacking order', async () => {
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    const page = await env.browser.newPage({ viewport: { width: 900, height: 700 } });
     await page.addInitScript('window.__quorvelE2E = true');
-    await page.goto(server.url + '/chat');
+    await page.goto(env.server.url + '/chat');
     await page.waitForFunction('!!window.__quorvelOverlays', undefined, { timeout: 30000 });
     await page.evaluate(`(() => {
       const o = window.__quorvelOverlays;
@@ -71,9 +62,9 @@ describe('the root layout', () => {
   });
 
   it('says that a page does not exist, without tab bar, and leads back to the app', async () => {
-    const page = await browser.newPage();
+    const page = await env.browser.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + '/no/such/page');
+    await page.goto(env.server.url + '/no/such/page');
     await page.getByTestId('not-found').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('not-found-text').textContent()).toBe('Sorry, you are lost');
     expect(await page.getByText('Studio', { exact: true }).isVisible()).toBe(false);
@@ -85,8 +76,8 @@ describe('the root layout', () => {
   });
 
   it('signed in, runs the history and settings sync in the foreground cycle and again after a new link', async () => {
-    const { sid, user } = await server.control('/__test/login', { email: 'shell@example.com' });
-    const page = await browser.newPage();
+    const { sid, user } = await env.server.control('/__test/login', { email: 'shell@example.com' });
+    const page = await env.browser.newPage();
     await page.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` +
         `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
@@ -96,12 +87,12 @@ describe('the root layout', () => {
       const p = new URL(req.url()).pathname;
       if (p === '/chat/history' || p === '/setting/history') seen.push(p);
     });
-    await page.goto(server.url + '/chat');
+    await page.goto(env.server.url + '/chat');
     await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 30000 });
     await waitUntil(() => seen.includes('/chat/history') && seen.includes('/setting/history'), 'both syncs', 20000);
     const before = { history: seen.filter((p) => p === '/chat/history').length, settings: seen.filter((p) => p === '/setting/history').length };
     // A dropped socket links again: both syncs run once more, well inside the 30 s foreground limit.
-    await server.control('/__test/drop', {});
+    await env.server.control('/__test/drop', {});
     await waitUntil(
       () =>
         seen.filter((p) => p === '/chat/history').length > before.history &&

@@ -1,8 +1,8 @@
 // The web build's conversation store: rows survive a reload, and two open tabs both keep working
 // and lose nothing (the browser lets only one tab hold the database file at a time).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 async function waitForStore(page: Page): Promise<void> {
   try {
@@ -36,20 +36,11 @@ function titles(page: Page): Promise<string[]> {
 }
 
 describe('the web store', () => {
-  let browser: Browser;
-  let server: TestServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndServer();
 
   it('keeps conversations across a reload', async () => {
-    const context = await browser.newContext();
-    const page = await openTab(context, server.url);
+    const context = await env.browser.newContext();
+    const page = await openTab(context, env.server.url);
     const errors = watchErrors(page);
     expect(await putChat(page, 1000, 'before reload')).toBeTruthy();
     await page.reload();
@@ -61,9 +52,9 @@ describe('the web store', () => {
   });
 
   it('works in two tabs at once and keeps what both wrote when the first tab closes', async () => {
-    const context = await browser.newContext();
-    const first = await openTab(context, server.url);
-    const second = await openTab(context, server.url);
+    const context = await env.browser.newContext();
+    const first = await openTab(context, env.server.url);
+    const second = await openTab(context, env.server.url);
     expect(await putChat(first, 1, 'from first')).toBeTruthy();
     expect(await putChat(second, 2, 'from second')).toBeTruthy();
     // Writes from both tabs, interleaved.
@@ -77,7 +68,7 @@ describe('the web store', () => {
     expect(await putChat(second, 5, 'after close')).toBeTruthy();
     await waitUntil(async () => (await titles(second)).length === 5, 'the second tab to hold the file');
 
-    const third = await openTab(context, server.url);
+    const third = await openTab(context, env.server.url);
     expect(await titles(third)).toEqual([...all, 'after close'].sort());
     await context.close();
   });
