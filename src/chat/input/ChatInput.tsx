@@ -241,6 +241,15 @@ export default function ChatInput(props: ChatInputProps) {
   };
   const insertInputText = (insert: string) => {
     try {
+      // On the web the insert goes into the field itself, so the caret moves with it before the
+      // next key: a caret restored a frame later put fast typing ahead of the line break.
+      const el = webEl('chatinput') as HTMLTextAreaElement | null;
+      if (el?.setRangeText && el.value === textRef.current) {
+        el.setRangeText(insert, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length, 'end');
+        writeText(el.value);
+        inputSelection.current = { start: el.selectionStart, end: el.selectionEnd };
+        return;
+      }
       const next = insertAt(textRef.current, insert, inputSelection.current);
       writeText(next.text);
       inputSelection.current = { start: next.caret, end: next.caret };

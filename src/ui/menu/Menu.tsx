@@ -192,6 +192,10 @@ export function Menu(request: MenuProps) {
   const maxHeight = useSharedValue(10000);
 
   const interaction = useMemo(() => new MenuInteraction(null as never), []);
+  const markReady = () => {
+    readyRef.current = true;
+    interaction.replayHover();
+  };
   interaction.setHost({
     isDesktopWeb: () => app.isDesktopWeb,
     isAndroidList: () => androidList,
@@ -301,7 +305,7 @@ export function Menu(request: MenuProps) {
       recordRef.current = record;
       if (request.horizontal && !request.dot && !same) app.taptic();
       later(() => {
-        readyRef.current = true;
+        markReady();
       }, READY_MS);
       setRecordTick((n) => n + 1);
     } catch (e) {
@@ -428,8 +432,8 @@ export function Menu(request: MenuProps) {
     syncLocalItemLayouts();
     if (androidList) interaction.flushPendingSubMenu();
     if (record.horizontal) refreshScreenRects();
-    if (animated) later(() => (readyRef.current = true), FIRST_OPEN_READY_MS);
-    else readyRef.current = true;
+    if (animated) later(markReady, FIRST_OPEN_READY_MS);
+    else markReady();
     const sig = [
       record.name,
       record.left,
@@ -545,7 +549,7 @@ export function Menu(request: MenuProps) {
     readyRef.current = false;
     localLayouts.current = [];
     setRecordTick((n) => n + 1);
-    requestAnimationFrame(() => (readyRef.current = true));
+    requestAnimationFrame(markReady);
   }
 
   // ---- backdrop ----
@@ -942,7 +946,7 @@ export function Menu(request: MenuProps) {
             readyRef.current = false;
             record.open = true;
             setRecordTick((n) => n + 1);
-            later(() => (readyRef.current = true), 300);
+            later(markReady, 300);
           }}
         >
           <Icon name="MoreHorizontal" width={size} height={size} fill={app.BOW} />

@@ -109,6 +109,28 @@ describe('submenus on desktop web, by pointer', () => {
     expect(from(m)).toBe(0);
   });
 
+  test('a hover while the menu is still opening acts once it is ready, unless the pointer left', () => {
+    const { m, host } = setup(true);
+    let ready = false;
+    host.ready = () => ready;
+    m.hoverIn(rows[0], 0);
+    jest.advanceTimersByTime(500);
+    expect(m.sub).toBeNull();
+    ready = true;
+    m.replayHover();
+    jest.advanceTimersByTime(100);
+    expect(from(m)).toBe(0);
+
+    m.reset();
+    ready = false;
+    m.hoverIn(rows[1], 1);
+    m.hoverOut(rows[1], 1);
+    ready = true;
+    m.replayHover();
+    jest.advanceTimersByTime(1000);
+    expect(m.sub).toBeNull();
+  });
+
   test('the back row closes only the submenu and clears the page mark', () => {
     const { m, host } = setup(true);
     m.hoverIn(rows[1], 1);

@@ -110,6 +110,8 @@ export class MenuInteraction {
   pending = -1;
   pendingAndroid = -1;
   insideSub = false;
+  /** A hover that came while the menu was still opening: it acts once the menu is ready. */
+  private deferredHover: { item: MenuItem; index: number; onHoverIn?: () => void } | null = null;
   private openTimer: Timer = null;
   private closeTimer: Timer = null;
   private hoverOutTimer: Timer = null;
@@ -142,6 +144,7 @@ export class MenuInteraction {
     this.pending = -1;
     this.pendingAndroid = -1;
     this.insideSub = false;
+    this.deferredHover = null;
   }
 
   /** Everything back to a menu without highlight or submenu. */
@@ -252,7 +255,13 @@ export class MenuInteraction {
   }
 
   hoverIn(item: MenuItem | null | undefined, index: number, onHoverIn?: () => void): void {
-    if (!item || item.disabled || !this.host.ready()) return;
+    if (!item || item.disabled) return;
+    if (!this.host.ready()) {
+      // A pointer already resting on a row when the menu opens gets no further hover event.
+      this.deferredHover = { item, index, onHoverIn };
+      return;
+    }
+    this.deferredHover = null;
     const desktop = this.host.isDesktopWeb();
     if (desktop) {
       this.insideSub = false;
@@ -270,7 +279,15 @@ export class MenuInteraction {
     onHoverIn?.();
   }
 
+  /** The menu turned ready: the hover it held back now acts. */
+  replayHover(): void {
+    const held = this.deferredHover;
+    this.deferredHover = null;
+    if (held && this.host.ready()) this.hoverIn(held.item, held.index, held.onHoverIn);
+  }
+
   hoverOut(item: MenuItem | null | undefined, index: number): void {
+    if (this.deferredHover?.index === index) this.deferredHover = null;
     if (!item || item.disabled) return;
     if (this.host.isDesktopWeb() && hasMenu(item)) {
       this.clear('hover');
