@@ -6,28 +6,12 @@ import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { Sheet } from './Sheet';
+import { mockModal } from './testing/bottomSheetMock';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-// The bottom sheet as far as the sheet uses it: present, dismiss and snap requests, and its callbacks.
-const mockModal = { props: null as any, present: jest.fn(), dismiss: jest.fn(), snapToIndex: jest.fn() };
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { View, TextInput } = jest.requireActual('react-native');
-  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
-  const BottomSheetModal = forwardRef((props: any, ref: any) => {
-    mockModal.props = props;
-    useImperativeHandle(ref, () => ({ present: mockModal.present, dismiss: mockModal.dismiss, snapToIndex: mockModal.snapToIndex }));
-    return <View testID="bottom-sheet">{props.children}</View>;
-  });
-  return {
-    BottomSheetModal,
-    BottomSheetBackdrop: View,
-    BottomSheetScrollView: View,
-    BottomSheetTextInput: TextInput,
-    useBottomSheetTimingConfigs: () => ({}),
-  };
-});
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock').bottomSheetModule);
 
 function phone(landscape = false): QuorvelApp {
   const app = new QuorvelApp();

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { OverlayHarness, testApp, type HarnessHandle } from '../testing/harness';
+import { mockModal } from '../../sheet/testing/bottomSheetMock';
 import FeedbackProvider from './FeedbackProvider';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../sheet/testing/bottomSheetMock').bottomSheetModule);
 
 /** A link in one of its three states, recording what it was handed. */
 function link(state: 'open' | 'connecting' | 'closed') {
@@ -90,7 +92,8 @@ describe('feedback sheet', () => {
     const { state, open, type } = mount(link('open'));
     open();
     type('draft that goes away');
-    act(() => fireEvent.press(screen.getByTestId('feedback-close')));
+    // The sheet's own close: dragged away or its backdrop pressed.
+    act(() => mockModal.props.onDismiss());
     expect(state().feedback).toBeNull();
     open();
     expect(screen.getByTestId('feedback-input').props.value).toBe('');

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
-import { Button, TextInput } from '@/ui';
-import { Portal } from '../portal';
-import { Z } from '../stacking';
+import { Button } from '../../controls/Button';
+import { FeedbackSheetFrame, Sheet } from '../../sheet';
 import type { FeedbackForm, FeedbackRequest, Setter, TooltipValue } from '../types';
 
 const MIN_LENGTH = 10;
@@ -35,24 +34,9 @@ function linkTakes(link: any): boolean {
 }
 
 export function createStyles({ app }: { app: any }) {
-  const wide = !!(app?.isPad || app?.isDesktopWeb || app?.landscape);
   const light = app?.styles?.light ?? {};
   return StyleSheet.create({
-    layer: { ...StyleSheet.absoluteFill, zIndex: Z.sheet, justifyContent: wide ? 'center' : 'flex-end', alignItems: 'center' },
-    scrim: { ...StyleSheet.absoluteFill, backgroundColor: app?.styles?.[app?.theme]?.overlay ?? 'rgba(0,0,0,0.4)' },
-    panel: {
-      width: wide ? 460 : '100%',
-      maxWidth: '100%',
-      backgroundColor: 'white',
-      borderRadius: wide ? 20 : undefined,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      padding: 16,
-      gap: 10,
-    },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    title: { ...(app?.styles?.title ?? {}), color: 'black' },
-    close: { fontSize: 16, color: app?.styles?.secondary?.color ?? 'grey' },
+    body: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },
     subject: { ...(app?.styles?.text ?? {}), color: 'black' },
     id: { color: 'grey', fontSize: 13 },
     input: {
@@ -114,41 +98,31 @@ export function Feedback(props: FeedbackRequest) {
     }
   };
 
-  if (!show) return null;
   const short = text.length < MIN_LENGTH;
   return (
-    <Portal>
-      <View style={styles.layer} testID="feedback-sheet">
-        <Pressable style={styles.scrim} onPress={close} accessibilityLabel={getLang('button.close')} />
-        <View style={styles.panel}>
-          <View style={styles.header}>
-            <Text style={styles.title}>{getLang('setup.report')}</Text>
-            <Pressable onPress={close} hitSlop={10} testID="feedback-close">
-              <Text style={styles.close}>{getLang('button.close')}</Text>
-            </Pressable>
-          </View>
-          {subject ? (
-            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subject}>
-              {subject}
-            </Text>
-          ) : null}
-          {id ? <Text style={styles.id}>{id}</Text> : null}
-          <TextInput
-            testID="feedback-input"
-            multiline
-            numberOfLines={20}
-            value={text}
-            onChangeText={setText}
-            placeholder={placeholder}
-            placeholderTextColor="grey"
-            style={styles.input}
-          />
-          <Button testID="feedback-submit" disabled={short} onPress={submit} style={[styles.submit, short && { opacity: 0.5 }]}>
-            <Text style={styles.submitText}>{getLang('button.submit')}</Text>
-          </Button>
-        </View>
+    <FeedbackSheetFrame show={!!show} snapPoints={props.snapPoints} close={close}>
+      <View style={styles.body} testID={show ? 'feedback-sheet' : undefined}>
+        {subject ? (
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subject}>
+            {subject}
+          </Text>
+        ) : null}
+        {id ? <Text style={styles.id}>{id}</Text> : null}
+        <Sheet.Input
+          testID="feedback-input"
+          multiline
+          numberOfLines={20}
+          value={text}
+          onChangeText={setText}
+          placeholder={placeholder}
+          placeholderTextColor="grey"
+          style={styles.input}
+        />
+        <Button testID="feedback-submit" disabled={short} onPress={submit} style={[styles.submit, short && { opacity: 0.5 }]}>
+          <Text style={styles.submitText}>{getLang('button.submit')}</Text>
+        </Button>
       </View>
-    </Portal>
+    </FeedbackSheetFrame>
   );
 }
 
