@@ -1,18 +1,11 @@
 /** @jest-environment node */
 // The engine over a real link to the stand-in server: replies, stops, notices, media and uploads.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startServer } from '../../server';
-import { resetKv } from '@/platform/kv/index.node';
 import { net } from '@/platform/net';
-import { QuorvelApp } from '@/runtime/QuorvelApp';
-import { nodeAdapter } from '@/store/testing';
-
-import { downloadFile, testControl } from './serverHarness';
-import { createScreen, type Screen } from './harness';
+import type { QuorvelApp } from '@/runtime/QuorvelApp';
 import { waitUntil } from '@/testing/waitUntil';
+
+import type { Screen } from './harness';
+import { useEngineAgainstServer } from './serverHarness';
 
 jest.setTimeout(30000);
 type Rec = Record<string, any>;
@@ -21,12 +14,14 @@ const TOKEN = 'engine';
 const until = <T>(check: () => T | Promise<T>, what: string, ms = 10000) => waitUntil(check, what, ms);
 
 describe('the engine against the stand-in server', () => {
-  let dataDir: string;
-  let server: Awaited<ReturnType<typeof startServer>>;
+  const env = useEngineAgainstServer(TOKEN);
   let app: QuorvelApp;
   let s: Screen;
-
-  const control = testControl(() => server.url, TOKEN);
+  beforeEach(() => {
+    app = env.app;
+    s = env.s;
+  });
+  const control = env.control;
   const received = async (pred: (m: Rec) => boolean) => ((await control('/__test/received')).messages as Rec[]).filter(pred);
   const storedReply = (id: unknown, idx: unknown) =>
     until(async () => {
@@ -35,31 +30,6 @@ describe('the engine against the stand-in server', () => {
       return reply ? { row, reply } : null;
     }, `the stored reply ${idx}`);
   const lastSent = async () => (await received((m) => m.chat !== undefined)).at(-1)!;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-engine-'));
-    server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, demoPace: [1, 2] });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  beforeEach(async () => {
-    resetKv();
-    await control('/__test/reset', {});
-    app = new QuorvelApp();
-    app.apiHost = server.url;
-    await app.setSid('');
-    app.startDrain();
-    expect(await app.reConnect('')).toBe(true);
-    app.db = nodeAdapter(':memory:', () => app.user).adapter;
-    s = createScreen(app, { deps: { files: { downloadFile } } });
-  });
-  afterEach(async () => {
-    s.detach();
-    s.chat.clearResponseTimeout();
-    await app.shutdown();
-  });
 
   it('streams the first and the second message with their ids and history', async () => {
     expect(await s.chat.send('Hello there')).toBe(true);

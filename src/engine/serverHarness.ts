@@ -1,9 +1,19 @@
 // Helpers for engine tests over a real link to the stand-in server.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
+import { startServer } from '../../server';
+import { resetKv } from '@/platform/kv/index.node';
 import { net } from '@/platform/net';
 import { FileStore } from '@/runtime/fileStore';
+import { QuorvelApp } from '@/runtime/QuorvelApp';
+import { nodeAdapter } from '@/store/testing';
+
+import { createScreen, type Screen } from './harness';
+
+type StartedServer = Awaited<ReturnType<typeof startServer>>;
 
 // The Jest preset's global fetch cannot reach a socket: downloads go over the link's own client
 // into the file store's own place for the name the engine asks for.
@@ -26,4 +36,42 @@ export function testControl(baseUrl: () => string, token: string) {
     });
     return res.json();
   };
+}
+
+/**
+ * One stand-in server for a suite and, before each test, a fresh app linked to it with an
+ * in-memory store and a screen over its engine. Call inside `describe`.
+ */
+export function useEngineAgainstServer(token: string, options: { phone?: boolean } = {}) {
+  const env = {} as { server: StartedServer; app: QuorvelApp; s: Screen; control: ReturnType<typeof testControl> };
+  let dataDir = '';
+  env.control = testControl(() => env.server.url, token);
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${token}-`));
+    env.server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: token, demoPace: [1, 2] });
+  });
+  afterAll(async () => {
+    await env.server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    resetKv();
+    await env.control('/__test/reset', {});
+    const app = new QuorvelApp();
+    app.apiHost = env.server.url;
+    await app.setSid('');
+    app.startDrain();
+    expect(await app.reConnect('')).toBe(true);
+    app.db = nodeAdapter(':memory:', () => app.user).adapter;
+    // A phone: stored replies point at their downloaded files.
+    if (options.phone) Object.assign(app, { isWeb: false, isApp: true });
+    env.app = app;
+    env.s = createScreen(app, { deps: { files: { downloadFile } } });
+  });
+  afterEach(async () => {
+    env.s.detach();
+    env.s.chat.clearResponseTimeout();
+    await env.app.shutdown();
+  });
+  return env;
 }

@@ -5,55 +5,27 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../../../server';
-import { resetKv } from '@/platform/kv/index.node';
 import { net } from '@/platform/net';
 import { FileStore } from '@/runtime/fileStore';
-import { QuorvelApp } from '@/runtime/QuorvelApp';
-import { nodeAdapter } from '@/store/testing';
+import type { QuorvelApp } from '@/runtime/QuorvelApp';
 import { waitUntil } from '@/testing/waitUntil';
 
-import { downloadFile, testControl } from '../serverHarness';
-import { createScreen, type Screen } from '../harness';
+import type { Screen } from '../harness';
+import { useEngineAgainstServer } from '../serverHarness';
 
 jest.setTimeout(30000);
 type Rec = Record<string, any>;
 const TOKEN = 'media';
 
 describe('stored media on a phone', () => {
-  let dataDir: string;
-  let server: Awaited<ReturnType<typeof startServer>>;
+  const env = useEngineAgainstServer(TOKEN, { phone: true });
   let app: QuorvelApp;
   let s: Screen;
-
-  const control = testControl(() => server.url, TOKEN);
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-media-'));
-    server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, demoPace: [1, 2] });
+  beforeEach(() => {
+    app = env.app;
+    s = env.s;
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  beforeEach(async () => {
-    resetKv();
-    await control('/__test/reset', {});
-    app = new QuorvelApp();
-    app.apiHost = server.url;
-    await app.setSid('');
-    app.startDrain();
-    expect(await app.reConnect('')).toBe(true);
-    app.db = nodeAdapter(':memory:', () => app.user).adapter;
-    // A phone: stored replies point at their downloaded files.
-    Object.assign(app, { isWeb: false, isApp: true });
-    s = createScreen(app, { deps: { files: { downloadFile } } });
-  });
-  afterEach(async () => {
-    s.detach();
-    s.chat.clearResponseTimeout();
-    await app.shutdown();
-  });
+  const control = env.control;
 
   it('draws a named reply picture from its downloaded copy when the conversation is opened again', async () => {
     const picture = { type: 'image', name: 'pic.png', mime: 'image/png', preview: '/chat/file?id=sample.png' };
