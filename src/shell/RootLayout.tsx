@@ -39,6 +39,7 @@ import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
+import { useUpdateChecks } from './updates/useUpdates';
 import { useStartup } from './useStartup';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -248,10 +249,18 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   });
   const openersRef = useLatest(ToastComponent);
   const openSettings = useCallback(() => openersRef.current.Setup({ toast: true }), [openersRef]);
+  const updates = useUpdateChecks(app, {
+    getLang,
+    setDialog: overlays.setDialog as never,
+    setLoading,
+    setTooltip: overlays.setTooltip as never,
+    openRoute: (to) => router.push(to as never),
+  });
+  const { onFetchUpdateAsync } = updates;
 
   useLayoutEffect(() => {
-    core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus });
-  }, [core, getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, startup.preparing, setChatRecord]);
+    core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });
+  }, [core, onFetchUpdateAsync, getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, startup.preparing, setChatRecord]);
   useEffect(() => installSharedSetters(app, { setPopup, setToast, getLang }), [app, setPopup, setToast, getLang]);
   useEffect(() => {
     startProviderClient(app);
@@ -264,9 +273,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       listenDesktopMessages(app, {
         openSettings,
         feedback: () => setFeedback({ show: true } as never),
-        checkUpdates: (arg) => app.log('desktop checkUpdates', arg),
+        checkUpdates: (arg) => void onFetchUpdateAsync(arg as never),
       }),
-    [app, openSettings, setFeedback],
+    [app, openSettings, setFeedback, onFetchUpdateAsync],
   );
 
   // Login gates and the session.
@@ -514,13 +523,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     safearea,
     webPadding,
     contentStyle,
+    guardSetMsg: updates.guardSetMsg,
   });
 
   if (!appReady) {
     return (
       <>
         <SystemBar app={app} />
-        <Splash value={{ app, getLang, statusText }} />
+        <Splash value={{ app, getLang, statusText, swUpdatePending: updates.swUpdatePending }} />
       </>
     );
   }

@@ -84,6 +84,8 @@ export interface ContextInput {
   safearea: { top: number; right: number; bottom: number; left: number };
   webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
   contentStyle: { paddingLeft: number; paddingRight: number };
+  /** Wraps the message bar's setter while an update prompt guards it. */
+  guardSetMsg?(raw: (v: unknown) => void): (v: unknown) => void;
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -151,6 +153,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     plain[name] = name in bag ? bag[name] : initial;
     plain[set] = setter(name);
   }
+  if (i.guardSetMsg) plain.setMsg = i.guardSetMsg(setter('msg'));
   const theme = app.theme;
   const language = app.language;
   const queueA = app.global.layoutQueueVersion;
