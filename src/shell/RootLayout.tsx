@@ -32,12 +32,15 @@ import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
+import { bannerTexts, createInstallPrompt, WebHead } from './head';
+import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLeaveGuard, markerCovers, MIGRATION_MARKER_KEY, type MigrationPanel } from './legacyDb';
+import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
 import { LinkBadge, MainTree, SystemBar, linkState } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
-import { holdStartupSplash } from './splashScreen';
+import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
 import { useUpdateChecks } from './updates/useUpdates';
 import { useStartup } from './useStartup';
@@ -51,11 +54,6 @@ holdStartupSplash();
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 
 export { linkState, type LinkState } from './RenderTree';
-
-function bannerTexts(): { subtitle: string; openText: string } {
-  const lang = String((globalThis as { navigator?: { language?: string } }).navigator?.language || '');
-  return /^zh/i.test(lang) ? { subtitle: '在 Google Play 上获取', openText: '查看' } : { subtitle: 'Get it on Google Play', openText: 'View' };
-}
 
 /** Screens not built yet stand in their windows as their name. */
 function ScreenSlot({ name }: { name: string }) {
@@ -236,8 +234,37 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
     preloadChat: () => import('@/chat/screen/ChatScreen'),
+    keepBootSplash: () => app.isWeb && !!migration,
   });
   const { appReady, statusText } = startup;
+
+  // Legacy browser-database migration: the panel keeps the splash up until the run succeeds.
+  const [migration, setMigration] = useState<MigrationPanel | null>(null);
+  const [legacy] = useState(() =>
+    createLegacyMigration({
+      isWeb: app.isWeb,
+      store: () => app.db,
+      reader: createLegacyIndexedDBReader(),
+      storage,
+      getLang: (k) => core.latest.getLang(k),
+      setPanel: setMigration,
+      release: () => startup.releaseStartup(),
+      reload: () => (globalThis as { location?: { reload(): void } }).location?.reload(),
+      warn: app.warn,
+      log: app.log,
+    }),
+  );
+  const legacyCheck = (app as { legacyIndexedDBMigrationCheck: LegacyCheckRecord | null }).legacyIndexedDBMigrationCheck;
+  useEffect(() => {
+    if (!app.isWeb || !legacyCheck) return;
+    void (async () => {
+      if (!markerCovers(await storage.getItem(MIGRATION_MARKER_KEY), legacyCheck)) void legacy.run(legacyCheck);
+    })();
+  }, [app, legacy, legacyCheck]);
+  useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis as never, legacy.isRunning) : undefined), [app, legacy]);
+  useEffect(() => {
+    if (appReady && !migration) removeWebBootSplash();
+  }, [appReady, migration]);
 
   // Openers of the secondary screens; built anew each render.
   const { toggleToast, ToastComponent } = createOpeners({
@@ -257,6 +284,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     openRoute: (to) => router.push(to as never),
   });
   const { onFetchUpdateAsync } = updates;
+  // The browser's install prompt, kept for `addToHome`.
+  const [installPrompt] = useState(() =>
+    createInstallPrompt({ showHint: () => overlays.setTooltip(core.latest.getLang('tips.usebrowsera2hs') as string), error: app.error }),
+  );
+  const { addToHome } = installPrompt;
+  useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
+  useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
 
   useLayoutEffect(() => {
     core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });
@@ -424,8 +458,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
     if (!app.isWeb) return;
-    return installPageLeave(globalThis as never, () => closeForLeave(app, () => setLoading(true)));
-  }, [app, setLoading]);
+    // A migration in progress keeps its store and link.
+    return installPageLeave(globalThis as never, () => !legacy.isRunning() && closeForLeave(app, () => setLoading(true)));
+  }, [app, setLoading, legacy]);
 
   // Server layout pushes: one pass at a time.
   const contextQueue = (global as { global?: { layoutQueueVersion?: number } })?.global?.layoutQueueVersion;
@@ -463,7 +498,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
 
   useEffect(() => {
     if (!appReady) return;
-    showAndroidAppBanner({ url: app.store?.google?.url, name: app.name || 'Quorvel', ...bannerTexts() });
+    const lang = (globalThis as { navigator?: { language?: string } }).navigator?.language;
+    showAndroidAppBanner({ url: app.store?.google?.url, name: app.name || 'Quorvel', ...bannerTexts(lang) });
   }, [app, appReady]);
 
   const value = useContextValue({
@@ -524,24 +560,30 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     webPadding,
     contentStyle,
     guardSetMsg: updates.guardSetMsg,
+    addToHome,
   });
+  const head = <WebHead app={app} getLang={getLang} path={path} />;
 
-  if (!appReady) {
+  if (!appReady || (app.isWeb && migration)) {
     return (
       <>
+        {head}
         <SystemBar app={app} />
-        <Splash value={{ app, getLang, statusText, swUpdatePending: updates.swUpdatePending }} />
+        <Splash value={{ app, getLang, statusText, swUpdatePending: updates.swUpdatePending, migration }} />
       </>
     );
   }
   const palette = app.styles[app.theme];
   return (
-    <MainTree
-      value={value}
-      blurTarget={value.blurTarget as never}
-      linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
-      probe={<OverlayProbe overlays={overlays} />}
-      debugSlot={<DebugSlot app={app} />}
-    />
+    <>
+      {head}
+      <MainTree
+        value={value}
+        blurTarget={value.blurTarget as never}
+        linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
+        probe={<OverlayProbe overlays={overlays} />}
+        debugSlot={<DebugSlot app={app} />}
+      />
+    </>
   );
 }

@@ -86,6 +86,8 @@ export interface ContextInput {
   contentStyle: { paddingLeft: number; paddingRight: number };
   /** Wraps the message bar's setter while an update prompt guards it. */
   guardSetMsg?(raw: (v: unknown) => void): (v: unknown) => void;
+  /** Offers installation of the web app. */
+  addToHome?(): Promise<void>;
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -210,6 +212,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       segments: i.segments,
       canGoBack: i.canGoBack,
       goBack: i.goBack,
+      addToHome: i.addToHome,
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
       // Window.
