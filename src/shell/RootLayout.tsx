@@ -37,11 +37,13 @@ import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLea
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SystemBar, linkState } from './RenderTree';
+import { LinkBadge, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
+import { createDisplayModes } from './systemBars';
+import { systemBarPlatform } from './systemBarsPlatform';
 import { useUpdateChecks } from './updates/useUpdates';
 import { useStartup } from './useStartup';
 
@@ -190,6 +192,24 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     ];
     return () => subs.forEach((sub) => sub?.remove?.());
   }, [keyboard]);
+  // Fullscreen, clean-screen mode and the system bars.
+  const [fullscreen, setFullscreenState] = useState(false);
+  const [cleanscreen, setCleanscreenState] = useState(false);
+  const [display] = useState(() =>
+    createDisplayModes({ app, setFullscreen: setFullscreenState, setCleanscreen: setCleanscreenState, platform: systemBarPlatform }),
+  );
+  useLayoutEffect(() => display.keyboardChanged(KB), [display, KB]);
+  useEffect(() => display.routeStatusBar(path), [display, path]);
+  useEffect(() => {
+    if (app.isWeb || !app.isIOS) return;
+    const subs = (['willShow', 'didShow', 'willHide', 'didHide'] as const).map((event) =>
+      Keyboard.addListener(`keyboard${event[0].toUpperCase()}${event.slice(1)}` as never, (e: { endCoordinates?: { height?: number } }) =>
+        display.keyboardEvent(event, e?.endCoordinates?.height ?? 0),
+      ),
+    );
+    return () => subs.forEach((sub) => sub.remove());
+  }, [app, display]);
+  useEffect(() => () => display.dispose(), [display]);
   useEffect(() => () => {
     drawerControl.dispose();
     suppressor.dispose();
@@ -561,8 +581,21 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     contentStyle,
     guardSetMsg: updates.guardSetMsg,
     addToHome,
+    display: {
+      fullscreen,
+      cleanscreen,
+      setFullscreen: display.setFullscreen,
+      setCleanscreen: display.setCleanscreen,
+      toggleFullscreen: display.toggleFullscreen,
+      toggleCleanScreen: display.toggleCleanScreen,
+    },
   });
   const head = <WebHead app={app} getLang={getLang} path={path} />;
+  const rotating = !!value.rotating;
+  const barStyle = statusBarStyle(app, value.image as never);
+  useEffect(() => display.drawerRule({ drawer, drawerOpen, drawerTouch, path }), [display, drawer, drawerOpen, drawerTouch, rotating, path]);
+  useEffect(() => display.themeStatusBar(barStyle), [display, barStyle, appReady, app.theme, app.themeFlip]);
+  useEffect(() => display.watchNavigationBar(), [display, appState, appReady, fullscreen]);
 
   if (!appReady || (app.isWeb && migration)) {
     return (
