@@ -33,7 +33,7 @@ import { createNetworkControl } from './network';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { bannerTexts, createInstallPrompt, WebHead } from './head';
-import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLeaveGuard, markerCovers, MIGRATION_MARKER_KEY, type MigrationPanel } from './legacyDb';
+import { createLegacyIndexedDBReader, createLegacyMigration, exposeMigrationForBrowserTests, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
@@ -276,11 +276,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   );
   const legacyCheck = (app as { legacyIndexedDBMigrationCheck: LegacyCheckRecord | null }).legacyIndexedDBMigrationCheck;
   useEffect(() => {
-    if (!app.isWeb || !legacyCheck) return;
-    void (async () => {
-      if (!markerCovers(await storage.getItem(MIGRATION_MARKER_KEY), legacyCheck)) void legacy.run(legacyCheck);
-    })();
-  }, [app, legacy, legacyCheck]);
+    if (legacyCheck) void legacy.supply(legacyCheck);
+  }, [legacy, legacyCheck]);
+  useEffect(() => exposeMigrationForBrowserTests(legacy), [legacy]);
   useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis as never, legacy.isRunning) : undefined), [app, legacy]);
   useEffect(() => {
     if (appReady && !migration) removeWebBootSplash();

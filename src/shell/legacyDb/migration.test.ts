@@ -6,10 +6,13 @@ import path from 'node:path';
 import { ownerContextFor } from '@/store/owner';
 import { nodeAdapter } from '@/store/testing';
 
+import { waitUntil } from '@/testing/waitUntil';
+
 import { getLegacyMigrationSignature } from '../startup';
 import {
   createLegacyMigration,
   getLegacyImportChatTargetCount,
+  installMigrationLeaveGuard,
   isSameLegacyMigrationSignature,
   markerCovers,
   MIGRATION_MARKER_KEY,
@@ -126,7 +129,7 @@ describe('the migration run against the SQLite store', () => {
       isWeb: true,
       store: () => store,
       reader: { exportLegacyIndexedDB: async () => exported, inspectLegacyIndexedDB: async () => ({ stores: {} }) },
-      storage: { setItem: async (k, v) => void stored.set(k, v) },
+      storage: { getItem: async (k) => stored.get(k) ?? null, setItem: async (k, v) => void stored.set(k, v) },
       getLang: (k) => (k === 'error.database' ? 'Database initialization failed' : k),
       setPanel: (p) => void panels.push(p),
       release,
@@ -209,6 +212,35 @@ describe('the migration run against the SQLite store', () => {
     panels.at(-1)!.onPress?.();
     expect(reload).toHaveBeenCalledTimes(byReload ? 1 : 0);
     if (byReload) expect(panels.at(-1)!.summary).toBe('SQLITE: Invalid VFS State');
+  });
+
+  test('a supplied check runs unless the marker of a finished run covers it', async () => {
+    const adapter = await realStore();
+    const { m, stored, release } = setup(importing(adapter), { tables: { chat: [row(1), row(2)] } });
+    expect(await m.supply(check)).toBe(true);
+    await waitUntil(() => release.mock.calls.length > 0, 'the release');
+    expect(await m.supply(check)).toBe(false);
+    expect(await m.supply({ ...check, legacyTotalCount: 5 })).toBe(true);
+    expect(stored.has(MIGRATION_MARKER_KEY)).toBe(true);
+    await waitUntil(() => !m.isRunning(), 'the second run');
+    await adapter.close();
+  });
+
+  test('while a run is in progress, leaving the page asks first', () => {
+    let running = true;
+    const target = new EventTarget();
+    const off = installMigrationLeaveGuard(target as never, () => running);
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      target.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
+    running = false;
+    expect(leave()).toBe(false);
+    running = true;
+    off();
+    expect(leave()).toBe(false);
   });
 
   test('a run started while one is in progress is ignored', async () => {

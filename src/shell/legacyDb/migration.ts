@@ -114,7 +114,7 @@ export interface MigrationDeps {
   isWeb: boolean;
   store(): MigrationStore | null | undefined;
   reader: LegacyIndexedDBReader;
-  storage: { setItem(key: string, value: unknown): Promise<unknown> };
+  storage: { getItem(key: string): Promise<unknown>; setItem(key: string, value: unknown): Promise<unknown> };
   getLang(key: string): unknown;
   setPanel(panel: MigrationPanel | null): void;
   /** The root layout's start-up release. */
@@ -211,8 +211,21 @@ export function createLegacyMigration(d: MigrationDeps) {
     }
   };
 
+  /** A check record from outside: runs unless the stored marker already covers its database. */
+  const supply = async (check: LegacyCheckRecord): Promise<boolean> => {
+    if (!d.isWeb) return false;
+    try {
+      if (markerCovers(await d.storage.getItem(MIGRATION_MARKER_KEY), check)) return false;
+    } catch (e) {
+      d.warn('legacy migration marker read error', e);
+    }
+    void run(check);
+    return true;
+  };
+
   return {
     run,
+    supply,
     isRunning: () => running,
     panel: () => panel,
   };
