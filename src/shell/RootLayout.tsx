@@ -32,13 +32,19 @@ import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
+import { bannerTexts, createInstallPrompt, WebHead } from './head';
+import { createLegacyIndexedDBReader, createLegacyMigration, exposeMigrationForBrowserTests, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
+import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SystemBar, linkState } from './RenderTree';
+import { LinkBadge, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
-import { holdStartupSplash } from './splashScreen';
+import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
+import { createDisplayModes } from './systemBars';
+import { systemBarPlatform } from './systemBarsPlatform';
+import { useUpdateChecks } from './updates/useUpdates';
 import { useStartup } from './useStartup';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -50,11 +56,6 @@ holdStartupSplash();
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 
 export { linkState, type LinkState } from './RenderTree';
-
-function bannerTexts(): { subtitle: string; openText: string } {
-  const lang = String((globalThis as { navigator?: { language?: string } }).navigator?.language || '');
-  return /^zh/i.test(lang) ? { subtitle: '在 Google Play 上获取', openText: '查看' } : { subtitle: 'Get it on Google Play', openText: 'View' };
-}
 
 /** Screens not built yet stand in their windows as their name. */
 function ScreenSlot({ name }: { name: string }) {
@@ -191,6 +192,24 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     ];
     return () => subs.forEach((sub) => sub?.remove?.());
   }, [keyboard]);
+  // Fullscreen, clean-screen mode and the system bars.
+  const [fullscreen, setFullscreenState] = useState(false);
+  const [cleanscreen, setCleanscreenState] = useState(false);
+  const [display] = useState(() =>
+    createDisplayModes({ app, setFullscreen: setFullscreenState, setCleanscreen: setCleanscreenState, platform: systemBarPlatform }),
+  );
+  useLayoutEffect(() => display.keyboardChanged(KB), [display, KB]);
+  useEffect(() => display.routeStatusBar(path), [display, path]);
+  useEffect(() => {
+    if (app.isWeb || !app.isIOS) return;
+    const subs = (['willShow', 'didShow', 'willHide', 'didHide'] as const).map((event) =>
+      Keyboard.addListener(`keyboard${event[0].toUpperCase()}${event.slice(1)}` as never, (e: { endCoordinates?: { height?: number } }) =>
+        display.keyboardEvent(event, e?.endCoordinates?.height ?? 0),
+      ),
+    );
+    return () => subs.forEach((sub) => sub.remove());
+  }, [app, display]);
+  useEffect(() => () => display.dispose(), [display]);
   useEffect(() => () => {
     drawerControl.dispose();
     suppressor.dispose();
@@ -235,8 +254,35 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
     preloadChat: () => import('@/chat/screen/ChatScreen'),
+    keepBootSplash: () => app.isWeb && !!migration,
   });
   const { appReady, statusText } = startup;
+
+  // Legacy browser-database migration: the panel keeps the splash up until the run succeeds.
+  const [migration, setMigration] = useState<MigrationPanel | null>(null);
+  const [legacy] = useState(() =>
+    createLegacyMigration({
+      isWeb: app.isWeb,
+      store: () => app.db,
+      reader: createLegacyIndexedDBReader(),
+      storage,
+      getLang: (k) => core.latest.getLang(k),
+      setPanel: setMigration,
+      release: () => startup.releaseStartup(),
+      reload: () => (globalThis as { location?: { reload(): void } }).location?.reload(),
+      warn: app.warn,
+      log: app.log,
+    }),
+  );
+  const legacyCheck = (app as { legacyIndexedDBMigrationCheck: LegacyCheckRecord | null }).legacyIndexedDBMigrationCheck;
+  useEffect(() => {
+    if (legacyCheck) void legacy.supply(legacyCheck);
+  }, [legacy, legacyCheck]);
+  useEffect(() => exposeMigrationForBrowserTests(legacy), [legacy]);
+  useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis as never, legacy.isRunning) : undefined), [app, legacy]);
+  useEffect(() => {
+    if (appReady && !migration) removeWebBootSplash();
+  }, [appReady, migration]);
 
   // Openers of the secondary screens; built anew each render.
   const { toggleToast, ToastComponent } = createOpeners({
@@ -248,10 +294,25 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   });
   const openersRef = useLatest(ToastComponent);
   const openSettings = useCallback(() => openersRef.current.Setup({ toast: true }), [openersRef]);
+  const updates = useUpdateChecks(app, {
+    getLang,
+    setDialog: overlays.setDialog as never,
+    setLoading,
+    setTooltip: overlays.setTooltip as never,
+    openRoute: (to) => router.push(to as never),
+  });
+  const { onFetchUpdateAsync } = updates;
+  // The browser's install prompt, kept for `addToHome`.
+  const [installPrompt] = useState(() =>
+    createInstallPrompt({ showHint: () => overlays.setTooltip(core.latest.getLang('tips.usebrowsera2hs') as string), error: app.error }),
+  );
+  const { addToHome } = installPrompt;
+  useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
+  useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
 
   useLayoutEffect(() => {
-    core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus });
-  }, [core, getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, startup.preparing, setChatRecord]);
+    core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });
+  }, [core, onFetchUpdateAsync, getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, startup.preparing, setChatRecord]);
   useEffect(() => installSharedSetters(app, { setPopup, setToast, getLang }), [app, setPopup, setToast, getLang]);
   useEffect(() => {
     startProviderClient(app);
@@ -264,9 +325,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       listenDesktopMessages(app, {
         openSettings,
         feedback: () => setFeedback({ show: true } as never),
-        checkUpdates: (arg) => app.log('desktop checkUpdates', arg),
+        checkUpdates: (arg) => void onFetchUpdateAsync(arg as never),
       }),
-    [app, openSettings, setFeedback],
+    [app, openSettings, setFeedback, onFetchUpdateAsync],
   );
 
   // Login gates and the session.
@@ -415,8 +476,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
     if (!app.isWeb) return;
-    return installPageLeave(globalThis as never, () => closeForLeave(app, () => setLoading(true)));
-  }, [app, setLoading]);
+    // A migration in progress keeps its store and link.
+    return installPageLeave(globalThis as never, () => !legacy.isRunning() && closeForLeave(app, () => setLoading(true)));
+  }, [app, setLoading, legacy]);
 
   // Server layout pushes: one pass at a time.
   const contextQueue = (global as { global?: { layoutQueueVersion?: number } })?.global?.layoutQueueVersion;
@@ -454,7 +516,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
 
   useEffect(() => {
     if (!appReady) return;
-    showAndroidAppBanner({ url: app.store?.google?.url, name: app.name || 'Quorvel', ...bannerTexts() });
+    const lang = (globalThis as { navigator?: { language?: string } }).navigator?.language;
+    showAndroidAppBanner({ url: app.store?.google?.url, name: app.name || 'Quorvel', ...bannerTexts(lang) });
   }, [app, appReady]);
 
   const value = useContextValue({
@@ -514,24 +577,44 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     safearea,
     webPadding,
     contentStyle,
+    guardSetMsg: updates.guardSetMsg,
+    addToHome,
+    display: {
+      fullscreen,
+      cleanscreen,
+      setFullscreen: display.setFullscreen,
+      setCleanscreen: display.setCleanscreen,
+      toggleFullscreen: display.toggleFullscreen,
+      toggleCleanScreen: display.toggleCleanScreen,
+    },
   });
+  const head = <WebHead app={app} getLang={getLang} path={path} />;
+  const rotating = !!value.rotating;
+  const barStyle = statusBarStyle(app, value.image as never);
+  useEffect(() => display.drawerRule({ drawer, drawerOpen, drawerTouch, path }), [display, drawer, drawerOpen, drawerTouch, rotating, path]);
+  useEffect(() => display.themeStatusBar(barStyle), [display, barStyle, appReady, app.theme, app.themeFlip]);
+  useEffect(() => display.watchNavigationBar(), [display, appState, appReady, fullscreen]);
 
-  if (!appReady) {
+  if (!appReady || (app.isWeb && migration)) {
     return (
       <>
+        {head}
         <SystemBar app={app} />
-        <Splash value={{ app, getLang, statusText }} />
+        <Splash value={{ app, getLang, statusText, swUpdatePending: updates.swUpdatePending, migration }} />
       </>
     );
   }
   const palette = app.styles[app.theme];
   return (
-    <MainTree
-      value={value}
-      blurTarget={value.blurTarget as never}
-      linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
-      probe={<OverlayProbe overlays={overlays} />}
-      debugSlot={<DebugSlot app={app} />}
-    />
+    <>
+      {head}
+      <MainTree
+        value={value}
+        blurTarget={value.blurTarget as never}
+        linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
+        probe={<OverlayProbe overlays={overlays} />}
+        debugSlot={<DebugSlot app={app} />}
+      />
+    </>
   );
 }

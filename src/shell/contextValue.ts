@@ -84,6 +84,18 @@ export interface ContextInput {
   safearea: { top: number; right: number; bottom: number; left: number };
   webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
   contentStyle: { paddingLeft: number; paddingRight: number };
+  /** Wraps the message bar's setter while an update prompt guards it. */
+  guardSetMsg?(raw: (v: unknown) => void): (v: unknown) => void;
+  /** Offers installation of the web app. */
+  addToHome?(): Promise<void>;
+  display: {
+    fullscreen: boolean;
+    cleanscreen: boolean;
+    setFullscreen(v: boolean): void;
+    setCleanscreen(v: boolean): void;
+    toggleFullscreen(show: boolean): void;
+    toggleCleanScreen(value: boolean): void;
+  };
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -121,8 +133,6 @@ const PLAIN: [string, string, unknown][] = [
   ['dragFile', 'setDragFile', null],
   ['dragQuote', 'setDragQuote', null],
   ['useDrag', 'setUseDrag', false],
-  ['fullscreen', 'setFullscreen', false],
-  ['cleanscreen', 'setCleanscreen', false],
   ['resizing', 'setResizing', false],
   ['rotating', 'setRotating', false],
   ['touchPos', 'setTouchPos', 0],
@@ -151,6 +161,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     plain[name] = name in bag ? bag[name] : initial;
     plain[set] = setter(name);
   }
+  if (i.guardSetMsg) plain.setMsg = i.guardSetMsg(setter('msg'));
   const theme = app.theme;
   const language = app.language;
   const queueA = app.global.layoutQueueVersion;
@@ -163,6 +174,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
   const { hello, user, pathname, tabbar, drawer, drawerOpen, historySyncStatus, chatStartupReady, refresh, screen, windowWidth, windowHeight } = i;
   const { typing, chatOwnerReady, appState, chatFunc, chatRecordVersion } = i;
   const { appReady, gettingRecord } = i.startup;
+  const { fullscreen, cleanscreen } = i.display;
   const downloadQueue = lang.downloadQueue;
   const { safearea } = i;
   const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
@@ -207,6 +219,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       segments: i.segments,
       canGoBack: i.canGoBack,
       goBack: i.goBack,
+      addToHome: i.addToHome,
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
       // Window.
@@ -218,6 +231,8 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       screenWidth: i.screen.width,
       screenHeight: i.screen.height,
       ...i.keyboard,
+      // Fullscreen and clean-screen mode.
+      ...i.display,
       // Tab bar and drawer.
       tabbar: i.tabbar,
       setTabbar: i.setTabbar,
@@ -289,7 +304,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     };
     // Rebuilt only when a shown value changes; functions hold what they were at the last rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard]);
+  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard, fullscreen, cleanscreen]);
 }
 
 /** The browser's or the device's user-agent text. */

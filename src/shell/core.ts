@@ -33,6 +33,8 @@ export interface ShellLatest {
   setChatRecord: (payload?: unknown) => unknown;
   setHistorySyncStatus: (s: HistorySyncStatus) => void;
   openers: Record<string, (param?: Record<string, unknown>) => void>;
+  /** The update check run when the server reports the network back. */
+  onFetchUpdate: () => void;
 }
 
 export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
@@ -49,6 +51,7 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
     setChatRecord: () => [],
     setHistorySyncStatus: () => {},
     openers: {},
+    onFetchUpdate: () => {},
   };
   const helloFlags = { read: false, hadStored: false, serverShown: false };
   const marker = emptyMarker();
@@ -83,7 +86,7 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
       // Only the network notice goes: a notice raised just before the link came up stays.
       markOnline: () => app.setPopup(withoutNetworkNotice),
     },
-    onFetchUpdate: () => {},
+    onFetchUpdate: () => latest.onFetchUpdate(),
     downloadLanguage: (tag, apply, refresh) => i18n.downloadLanguage(tag, apply, refresh),
     preparing: () => latest.preparing(),
     setPopup: (r) => app.setPopup(r),

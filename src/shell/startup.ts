@@ -85,12 +85,28 @@ export function getLegacyMigratableStoreCounts(counts: Record<string, unknown> |
   return out;
 }
 
-export function getLegacyMigrationSignature(check: { name?: string; version?: unknown; totalCount?: unknown; stores?: Record<string, unknown> } | null | undefined) {
+/** The record a check of the legacy browser database gives. */
+export interface LegacyCheckRecord {
+  legacyTotalCount?: unknown;
+  sqliteChatCount?: unknown;
+  legacyInfo?: { name?: string; version?: unknown } | null;
+  legacyStoreCounts?: Record<string, unknown> | null;
+}
+
+export interface LegacySignature {
+  name: string;
+  version: number;
+  totalCount: number;
+  stores: Record<string, number>;
+}
+
+/** Which legacy database a check saw: its name, version, total and the counts of its conversation stores. */
+export function getLegacyMigrationSignature(check: LegacyCheckRecord | null | undefined): LegacySignature {
   return {
-    name: check?.name || 'quorvel',
-    version: check?.version,
-    totalCount: check?.totalCount,
-    stores: getLegacyMigratableStoreCounts(check?.stores),
+    name: check?.legacyInfo?.name || 'quorvel',
+    version: Number(check?.legacyInfo?.version) || 0,
+    totalCount: Number(check?.legacyTotalCount) || 0,
+    stores: getLegacyMigratableStoreCounts(check?.legacyStoreCounts),
   };
 }
 

@@ -14,6 +14,8 @@ export interface StartupHooks {
   /** Runs at release: tab bar and drawer state, content width. */
   onRelease(): void;
   preloadChat(): Promise<unknown>;
+  /** While true the page's static boot splash stays after the release. */
+  keepBootSplash?(): boolean;
 }
 
 export function useStartup(app: QuorvelApp, i18n: LanguageService, hooks: StartupHooks) {
@@ -72,7 +74,7 @@ export function useStartup(app: QuorvelApp, i18n: LanguageService, hooks: Startu
     if (!appReady) return;
     // Tab bar, drawer and content width follow the release.
     hooksRef.current.onRelease();
-    removeWebBootSplash();
+    if (!hooksRef.current.keepBootSplash?.()) removeWebBootSplash();
   }, [appReady, r, hooksRef]);
 
   // A page that never reports leaves the transcript loading at most this long.

@@ -1,0 +1,3 @@
+export { WebHead } from './WebHead';
+export { bannerTexts } from './tags';
+export { createInstallPrompt, type InstallPrompt } from './installPrompt';
