@@ -1,7 +1,8 @@
 // Streams a 50,000-character reply in 40-character deltas through the renderers and the page's
 // streaming update, at the streaming redraw intervals, in both page models: the phone's document
-// page and the web build's list. Each redraw's main-thread time (script, style, layout, paint)
-// is read from the browser's own counters. The full path forgets every incremental state before
+// page and the web build's list. A redraw's cost runs from the markup render to its changes
+// being in the document and laid out (the list commits in a task of its own); the browser's
+// task counter adds the frames and paint. The full path forgets every incremental state before
 // each redraw (renderer caches and the page's kept blocks), so the whole reply is built again.
 // Run `npm run export:web` first: the list model runs in the exported web build.
 import type { CDPSession, Page } from 'playwright-core';
@@ -34,14 +35,11 @@ function redrawPoints(text: string): number[] {
   return points;
 }
 
-type Run = { total: number; render: number; costs: number[] };
+type Run = { total: number; render: number; tasks: number; costs: number[] };
 
-const CATS = ["ScriptDuration", "LayoutDuration", "RecalcStyleDuration", "TaskDuration"];
-export const catTotals: Record<string, number> = {};
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  if (process.env.BENCH_CATS) for (const c of CATS) catTotals[c] = (metrics.find((m) => m.name === c)?.value ?? 0) * 1000;
-  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 async function stream(page: Page, cdp: CDPSession, points: number[], full: boolean): Promise<Run> {
@@ -55,22 +53,36 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
   })()`);
   const costs: number[] = [];
   let render = 0;
+  let tasks = 0;
   for (let i = 0; i < points.length; i++) {
     const before = await taskMs(cdp);
-    render += (await page.evaluate(`(async function () {
+    const [cost, made] = (await page.evaluate(`(async function () {
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
       if (${full}) { b.resetReplyRendererCache(); q._domStreams = {}; q._listStreams = {}; }
+      // The list commits in a task of its own: the redraw ends when its changes are in the document.
+      var committed = new Promise(function (r) {
+        if (!q.isWeb) return r();
+        var mo = new MutationObserver(function () { mo.disconnect(); r(); });
+        mo.observe(q.content, { childList: true, subtree: true, characterData: true, attributes: true });
+        setTimeout(function () { mo.disconnect(); r(); }, 200);
+      });
       var t0 = performance.now();
       var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, upto), status: done ? 'done' : 'typing' }, done: done, typing: !done });
       var t1 = performance.now();
       await q.lastReplace(html, 2, done, 'bench');
+      await committed;
+      void document.body.offsetHeight;
+      var t2 = performance.now();
       // Until the frame that shows the redraw has been made.
       await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
-      return t1 - t0;
-    })()`)) as number;
-    costs.push((await taskMs(cdp)) - before);
+      return [t2 - t0, t1 - t0];
+    })()`)) as [number, number];
+    tasks += (await taskMs(cdp)) - before;
+    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2));
+    costs.push(cost);
+    render += made;
   }
-  return { total: costs.reduce((a, c) => a + c, 0), render, costs };
+  return { total: costs.reduce((a, c) => a + c, 0), render, tasks, costs };
 }
 
 async function documentPage(page: Page, bundle: string): Promise<void> {
@@ -98,6 +110,8 @@ function report(model: string, runs: Record<string, Run>): void {
     const quarter = Math.max(1, Math.floor(r.costs.length / 4));
     line(`transcript-stream.${model}.${mode}.main_thread_total`, r.total, 'ms');
     line(`transcript-stream.${model}.${mode}.renderer_total`, r.render, 'ms');
+    // Every main-thread task of the run, with the frames (paint) and this harness's own calls.
+    line(`transcript-stream.${model}.${mode}.tasks_total`, r.tasks, 'ms');
     line(`transcript-stream.${model}.${mode}.redraw_median`, percentile(r.costs, 50), 'ms');
     line(`transcript-stream.${model}.${mode}.redraw_p95`, percentile(r.costs, 95), 'ms');
     // The last quarter's median over the first quarter's (the final redraw left out): 1 when a
@@ -123,7 +137,7 @@ async function main(): Promise<void> {
   ]);
   try {
     line('transcript-stream.redraws', points.length, 'count');
-    for (const model of ['document', 'list']) {
+    for (const model of ['document', 'list'].filter((m) => !process.env.BENCH_MODEL || m === process.env.BENCH_MODEL)) {
       const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
       if (model === 'document') await documentPage(page, bundle);
       else await listPage(page, bundle, server.url);
@@ -131,11 +145,7 @@ async function main(): Promise<void> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       const runs: Record<string, Run> = {};
-      for (const mode of ["incremental", "full"]) {
-        const start = { ...catTotals };
-        runs[mode] = await stream(page, cdp, points, mode === "full");
-        if (process.env.BENCH_CATS) console.log(model, mode, CATS.map((c) => c + "=" + Math.round(catTotals[c] - (start[c] ?? 0))).join(" "));
-      }
+      for (const mode of ['incremental', 'full']) runs[mode] = await stream(page, cdp, points, mode === 'full');
       report(model, runs);
       await page.close();
     }

@@ -32,7 +32,7 @@ export const streamMembers: MemberGroup = [
   if (!old || !fresh || old.tagName !== fresh.tagName) return false;
   if (fresh.querySelector(atomic)) return false;
   if (!shellOnly && old.querySelector(atomic)) return false;
-  if (shellOnly) {
+  if (shellOnly === true) {
     var held = old.querySelectorAll(atomic);
     for (var h = 0; h < held.length; h++) if (!held[h].closest(".reply-html")) return false;
   }
@@ -188,7 +188,9 @@ export const streamMembers: MemberGroup = [
     if (!done) {
       onFrame(function () {
         var s = section();
-        try { self._scrollStreamingPreviewCode(s); } catch (e) {}
+        // Only the open tail block of a reply can still be streaming source.
+        var body = s && s.querySelector ? s.querySelector(".reply-html") : null;
+        try { self._scrollStreamingPreviewCode(body && body.lastElementChild ? body.lastElementChild : s); } catch (e) {}
         try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch (e) {}
         try { self._streamPad(wasAtBottom, idx); } catch (e) {}
       });

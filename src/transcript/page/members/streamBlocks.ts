@@ -125,6 +125,13 @@ export const streamBlockMembers: MemberGroup = [
     return false;
   }
 }`],
+  ['_sameShell', String.raw`function (a, b) {
+  // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
+  // marks whose nodes stay are already in step, so a phase alone is no change.
+  if (a === b) return true;
+  var phase = /(animation-delay:\s*|--text-anim-delay:)-?[\d.]+m?s/g;
+  return typeof a === "string" && typeof b === "string" && a.replace(phase, "") === b.replace(phase, "");
+}`],
   ['_streamKeep', String.raw`function (map, key, state) {
   // A few sections at most keep their block state: the streaming one and its recent neighbours.
   delete map[key];
@@ -143,9 +150,12 @@ export const streamBlockMembers: MemberGroup = [
   if (st && (st.el !== old || st.host !== host || !host || host.childNodes.length !== st.rel.length)) st = null;
   var plan = this._streamPlan(st, msg);
   if (!plan) { delete this._domStreams[key]; return null; }
-  if (!st || plan.pre !== st.pre || plan.post !== st.post) {
+  if (!st || !this._sameShell(plan.pre, st.pre) || !this._sameShell(plan.post, st.post)) {
     var shell = this.createElement(plan.pre + plan.post);
-    if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, true)) { delete this._domStreams[key]; return null; }
+    // The live shell was built from markup without media: no need to look for players in the body.
+    var plain = /<(video|audio|iframe|canvas)\b|gen-media|gen-file-grid|file-grid/;
+    var shellOnly = st && !plain.test(st.pre) && !plain.test(st.post) ? "plain" : true;
+    if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, shellOnly)) { delete this._domStreams[key]; return null; }
     var now = old.querySelector(".reply-html");
     if (!now) { delete this._domStreams[key]; return null; }
     if (now !== host || !st) {
@@ -181,6 +191,8 @@ export const streamBlockMembers: MemberGroup = [
   for (var attempt = 0; attempt < 2; attempt++) {
     var plan = this._streamPlan(st, msg);
     if (!plan) break;
+    if (st && this._sameShell(plan.pre, st.pre)) plan.pre = st.pre;
+    if (st && this._sameShell(plan.post, st.post)) plan.post = st.post;
     var lastEl = -1;
     for (var j = plan.rel.length - 1; j >= 0; j--) if (plan.body.charCodeAt(plan.rel[j]) === 60) { lastEl = j; break; }
     var tag = /<[^>]*\bclass="section[\s"][^>]*>/.exec(plan.pre);
