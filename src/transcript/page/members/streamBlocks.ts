@@ -163,13 +163,17 @@ export const streamBlockMembers: MemberGroup = [
       if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
     }
   }
-  while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
   var added = plan.rel.length - plan.keep;
-  if (added) {
-    var frag = this._fragment(msg.slice(plan.from, plan.end));
-    if (frag.childNodes.length !== added) added = -1;
-    host.appendChild(frag);
+  var frag = added ? this._fragment(msg.slice(plan.from, plan.end)) : null;
+  if (frag && frag.childNodes.length !== added) added = -1;
+  if (!st && frag && added > 0) {
+    // No record of the last redraw (the section came whole): blocks equal to the new ones stay.
+    var live = host.firstChild, next = frag.firstChild, kept = 0;
+    while (live && next && live.isEqualNode(next)) { var n2 = next.nextSibling; frag.removeChild(next); next = n2; live = live.nextSibling; kept++; }
+    plan.keep = kept;
   }
+  while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
+  if (frag) host.appendChild(frag);
   if (added < 0) { delete this._domStreams[key]; return old; }
   if (!done && old.getAttribute("data-content-complete") !== "1" && this._fadeTail(host)) {
     var pos = host.childNodes.length - 1;
