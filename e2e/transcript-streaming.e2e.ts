@@ -10,8 +10,6 @@ import { setApp as setStyleApp } from '../src/transcript/styles';
 import { useBrowserAndServer } from './helpers';
 import { CID, conversation, replySection, userSection } from './transcript-fixtures';
 
-const env = useBrowserAndServer();
-
 /** The reply after `n` redraws: finished paragraphs, a list, and an open paragraph that grows. */
 function body(n: number): string {
   const done = Array.from({ length: 10 + n }, (_, i) =>
@@ -48,6 +46,8 @@ async function streamWhileReading(page: Page, call: (cmd: string, ...args: unkno
 }
 
 describe('a reply that grows while the user reads further up', () => {
+  const env = useBrowserAndServer();
+
   it('keeps the read block in place on the phone page', async () => {
     env.context = await env.browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await env.context.newPage();
