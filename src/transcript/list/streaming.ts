@@ -62,7 +62,7 @@ function withBody(el: ReactElement, path: number[], depth: number, blocks: React
 
 /**
  * The section element for one redraw: `keep` leading blocks of the last build (generation
- * `prevGen`) followed by `segments`. Null when the last build is not the one the page means,
+ * `prevGen`) followed by `segments`, where null keeps the last build's block at that place. Null when the last build is not the one the page means,
  * or the markup does not hold a reply body; the page then takes its whole-markup road.
  */
 export function parseStreamSection(
@@ -70,17 +70,18 @@ export function parseStreamSection(
   pre: string,
   post: string,
   keep: number,
-  segments: string[],
+  segments: (string | null)[],
   prevGen: number | null,
   gen: number,
 ): ReactElement | null {
   const prev = states.get(key);
-  if (keep > 0 && (!prev || prev.gen !== prevGen || prev.blocks.length < keep)) return null;
+  const reuses = keep > 0 || segments.includes(null);
+  if (reuses && (!prev || prev.gen !== prevGen || prev.blocks.length < keep)) return null;
   const shell = prev && prev.shell.pre === pre && prev.shell.post === post ? prev.shell : parseShell(key, pre, post);
   if (!shell) return null;
   const blocks = keep > 0 && prev ? prev.blocks.slice(0, keep) : [];
   for (const [i, markup] of segments.entries()) {
-    const block = parseBlock(markup, keep + i);
+    const block = markup === null ? prev?.blocks[keep + i] : parseBlock(markup, keep + i);
     if (block === undefined) return null;
     blocks.push(block);
   }

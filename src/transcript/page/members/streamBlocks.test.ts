@@ -95,7 +95,12 @@ describe('document model: a streamed section equals the whole render at every re
     // A finished block keeps its node through every later redraw.
     const liveHost = content.querySelector('.reply-html')!;
     expect(firstBlock && liveHost.firstChild === firstBlock).toBe(true);
+    // The final redraw changes a code block's controls; a paragraph after it keeps its node.
+    const blocks = Array.from(liveHost.children);
+    const fence = blocks.findIndex((b) => b.classList.contains('hljs-wrap'));
+    const later = fence < 0 ? undefined : blocks.slice(fence + 1, -1).find((b) => b.tagName === 'P');
     await q.lastReplace(reply(text, true), 11, true, 'c1');
+    if (later) expect(later.isConnected).toBe(true);
     const final = q.createElement(wholeRender(text, true));
     expect(content.querySelectorAll('.section')).toHaveLength(1);
     expect(content.querySelector('.section')!.isEqualNode(final)).toBe(true);

@@ -76,7 +76,22 @@ export const streamBlockMembers: MemberGroup = [
   if (!scan) return null;
   var rel = keep ? prev.rel.slice(0, keep) : [];
   for (var i = 0; i < scan.starts.length; i++) rel.push(scan.starts[i] - bs);
-  return { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: msg.slice(bs, scan.end), rel: rel, keep: keep, from: from, end: scan.end, faded: -1 };
+  var body = msg.slice(bs, scan.end);
+  // Past the first change, blocks whose markup stands unchanged at the same place stay too
+  // (the final redraw changes the controls of code blocks and tables, not the text between).
+  var same = [];
+  for (var j = keep; j < rel.length; j++) {
+    var eq = false;
+    if (prev && j < prev.rel.length && j !== prev.faded) {
+      var a = this._segment(body, rel, j), b = this._segment(prev.body, prev.rel, j);
+      eq = a.length === b.length && a === b;
+    }
+    same.push(eq);
+  }
+  return { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, keep: keep, same: same, from: from, end: scan.end, faded: -1 };
+}`],
+  ['_segment', String.raw`function (body, rel, i) {
+  return body.slice(rel[i], i + 1 < rel.length ? rel[i + 1] : body.length);
 }`],
   ['_fadeTail', String.raw`function (host) {
   // The trailing fade on the body's last block alone; true when it changed a text node.
@@ -163,18 +178,29 @@ export const streamBlockMembers: MemberGroup = [
       if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
     }
   }
-  var added = plan.rel.length - plan.keep;
-  var frag = added ? this._fragment(msg.slice(plan.from, plan.end)) : null;
-  if (frag && frag.childNodes.length !== added) added = -1;
-  if (!st && frag && added > 0) {
-    // No record of the last redraw (the section came whole): blocks equal to the new ones stay.
-    var live = host.firstChild, next = frag.firstChild, kept = 0;
-    while (live && next && live.isEqualNode(next)) { var n2 = next.nextSibling; frag.removeChild(next); next = n2; live = live.nextSibling; kept++; }
-    plan.keep = kept;
+  var kids = Array.prototype.slice.call(host.childNodes, plan.keep);
+  var want = [], whole = false;
+  for (var i = plan.keep; i < plan.rel.length && !whole; i++) {
+    var live = kids[i - plan.keep];
+    if (plan.same[i - plan.keep] && live) { want.push(live); continue; }
+    var f = this._fragment(this._segment(plan.body, plan.rel, i));
+    if (f.childNodes.length !== 1) { whole = true; break; }
+    // Without a record of the last redraw (the section came whole), equal blocks stay.
+    want.push(!st && live && live.isEqualNode(f.firstChild) ? live : f.firstChild);
   }
-  while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
-  if (frag) host.appendChild(frag);
-  if (added < 0) { delete this._domStreams[key]; return old; }
+  if (whole) {
+    while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
+    host.appendChild(this._fragment(msg.slice(plan.from, plan.end)));
+    delete this._domStreams[key];
+    return old;
+  }
+  var held = new Set(want);
+  for (var k = 0; k < kids.length; k++) if (!held.has(kids[k])) host.removeChild(kids[k]);
+  var cursor = host.childNodes[plan.keep] || null;
+  for (var w = 0; w < want.length; w++) {
+    if (want[w] === cursor) cursor = cursor.nextSibling;
+    else host.insertBefore(want[w], cursor);
+  }
   if (!done && old.getAttribute("data-content-complete") !== "1" && this._fadeTail(host)) {
     var pos = host.childNodes.length - 1;
     for (var c = host.lastChild; c && c.nodeType !== 1; c = c.previousSibling) pos--;
@@ -203,8 +229,12 @@ export const streamBlockMembers: MemberGroup = [
     var fade = !done && !(tag && /\sdata-content-complete="1"/.test(tag[0]));
     // A kept block that becomes the tail is built again to carry the fade.
     if (fade && lastEl >= 0 && lastEl < plan.keep) plan.keep = lastEl;
+    // Blocks that stand unchanged go as null: the host keeps their elements.
     var segs = [];
-    for (var i = plan.keep; i < plan.rel.length; i++) segs.push(plan.body.slice(plan.rel[i], i + 1 < plan.rel.length ? plan.rel[i + 1] : plan.body.length));
+    for (var i = plan.keep; i < plan.rel.length; i++) {
+      var keepIt = plan.same[i - (plan.rel.length - plan.same.length)] && !(fade && i === lastEl);
+      segs.push(keepIt ? null : this._segment(plan.body, plan.rel, i));
+    }
     if (fade && lastEl >= plan.keep) {
       var frag = this._fragment('<div class="reply-html">' + segs[lastEl - plan.keep] + "</div>");
       var wrap = frag.firstElementChild;
