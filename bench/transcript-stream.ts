@@ -3,7 +3,8 @@
 // page and the web build's list. A redraw's cost runs from the markup render to its changes
 // being in the document and laid out (the list commits in a task of its own); the browser's
 // task counter adds the frames and paint. The full path forgets every incremental state before
-// each redraw (renderer caches and the page's kept blocks), so the whole reply is built again.
+// each redraw (renderer caches and the page's kept blocks), so the whole reply is built again:
+// on the phone page every node of the section is new, in the list React renders every block.
 // Run `npm run export:web` first: the list model runs in the exported web build.
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -58,7 +59,13 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
     const before = await taskMs(cdp);
     const [cost, made] = (await page.evaluate(`(async function () {
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
-      if (${full}) { b.resetReplyRendererCache(); q._domStreams = {}; q._listStreams = {}; }
+      if (${full}) {
+        b.resetReplyRendererCache();
+        q._domStreams = {}; q._listStreams = {};
+        // The phone page writes the whole section again: nothing of the last redraw's nodes is left.
+        var last = !q.isWeb && q.content.querySelector('.section[data-idx="2"]');
+        if (last) { var blank = document.createElement('div'); blank.className = 'section'; blank.setAttribute('data-idx', '2'); last.replaceWith(blank); }
+      }
       // The list commits in a task of its own: the redraw ends when its changes are in the document.
       var committed = new Promise(function (r) {
         if (!q.isWeb) return r();
@@ -145,6 +152,9 @@ async function main(): Promise<void> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       const runs: Record<string, Run> = {};
+      // One unmeasured stream first, as in an app that has shown a reply before: the highlighter's
+      // grammars, the formula fonts and the compiled code are warm; every cache is reset after it.
+      await stream(page, cdp, points.filter((p) => p <= 12000), false);
       for (const mode of ['incremental', 'full']) runs[mode] = await stream(page, cdp, points, mode === 'full');
       report(model, runs);
       await page.close();

@@ -7,7 +7,8 @@ export const streamMembers: MemberGroup = [
   try {
     if (typeof Intl !== "undefined" && Intl.Segmenter) {
       var out = [];
-      var it = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text);
+      if (!this._segmenter) this._segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+      var it = this._segmenter.segment(text);
       for (var s of it) out.push(s.segment);
       return out;
     }

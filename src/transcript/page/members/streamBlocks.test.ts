@@ -150,3 +150,20 @@ describe('list model: the streamed entry renders to the nodes of the whole-marku
     });
   });
 });
+
+describe('the fade of a long last paragraph', () => {
+  test.each([
+    ['plain text', 'x'.repeat(300) + 'the end of it'],
+    ['combined characters at the cut', 'y'.repeat(240) + '👍🏽'.repeat(6) + 'e\u0301'.repeat(20)],
+    ['a family of emoji at the end', 'z'.repeat(400) + '👨‍👩‍👧‍👦'.repeat(16)],
+  ])('%s: the last 14 characters faded whole, the text unchanged', async (_name, text) => {
+    const q = await install();
+    const host = document.createElement('div');
+    host.innerHTML = `<p>${text}</p>`;
+    expect(q._fadeTail(host)).toBe(true);
+    const spans = Array.from(host.querySelectorAll('.stream-fade')).map((s) => s.textContent);
+    const whole = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+    expect(spans).toEqual(whole.slice(-14));
+    expect(host.textContent).toBe(text);
+  });
+});

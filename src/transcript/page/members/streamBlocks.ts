@@ -118,10 +118,15 @@ export const streamBlockMembers: MemberGroup = [
     };
     var textNode = find(block);
     if (!textNode) return false;
-    var chars = this._graphemes(textNode.data);
+    // Only the end of a long text is cut into characters; the first piece of the cut may be
+    // part of a character, so it goes to the head whole.
+    var data = textNode.data, lead = "", cut = data.length > 256 ? data.length - 256 : 0;
+    var chars = this._graphemes(cut ? data.slice(cut) : data);
+    if (cut && chars.length > 15) lead = data.slice(0, cut) + chars.shift();
+    else if (cut) chars = this._graphemes(data);
     var n = Math.min(14, chars.length);
     if (!n) return false;
-    var head = chars.slice(0, chars.length - n).join("");
+    var head = lead + chars.slice(0, chars.length - n).join("");
     var doc = textNode.ownerDocument;
     var frag = doc.createDocumentFragment();
     if (head) frag.appendChild(doc.createTextNode(head));
