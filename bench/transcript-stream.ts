@@ -1,11 +1,18 @@
-// Streams a 50,000-character reply in 40-character deltas through the renderers and the phone
-// page's streaming update, at the streaming redraw intervals; then the same with a full
-// re-render at every redraw. Both in one browser, figures and their ratio printed.
+// Streams a 50,000-character reply in 40-character deltas through the renderers and the page's
+// streaming update, at the streaming redraw intervals, in both page models: the phone's document
+// page and the web build's list. A redraw's cost runs from the markup render to its changes
+// being in the document and laid out (the list commits in a task of its own); the browser's
+// task counter adds the frames and paint. The full path forgets every incremental state before
+// each redraw (renderer caches and the page's kept blocks), so the whole reply is built again:
+// on the phone page every node of the section is new, in the list React renders every block.
+// Run `npm run export:web` first: the list model runs in the exported web build.
+import type { CDPSession, Page } from 'playwright-core';
+
 import { createStyles, themeFields } from '../src/runtime/theme';
 import { installerScript } from '../src/transcript/page/injectCode';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
-import { launchBrowser } from '../e2e/helpers';
+import { launchBrowser, startTestServer } from '../e2e/helpers';
 import { line, percentile, rendererBundle, sampleReply, streamingRenderInterval } from './transcript-kit';
 
 const DELTA = 40;
@@ -29,63 +36,132 @@ function redrawPoints(text: string): number[] {
   return points;
 }
 
+type Run = { total: number; render: number; tasks: number; costs: number[] };
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function stream(page: Page, cdp: CDPSession, points: number[], full: boolean): Promise<Run> {
+  await page.evaluate(`(async function () {
+    var q = window.quorvel;
+    await q.resetContent('bench');
+    if (q.update) await q.update({ chatID: { current: 'bench' } });
+    window.__transcriptBench.resetReplyRendererCache();
+    q._domStreams = {}; q._listStreams = {};
+    await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); });
+  })()`);
+  const costs: number[] = [];
+  let render = 0;
+  let tasks = 0;
+  for (let i = 0; i < points.length; i++) {
+    const before = await taskMs(cdp);
+    const [cost, made] = (await page.evaluate(`(async function () {
+      var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
+      if (${full}) {
+        b.resetReplyRendererCache();
+        q._domStreams = {}; q._listStreams = {};
+        // The phone page writes the whole section again: nothing of the last redraw's nodes is left.
+        var last = !q.isWeb && q.content.querySelector('.section[data-idx="2"]');
+        if (last) { var blank = document.createElement('div'); blank.className = 'section'; blank.setAttribute('data-idx', '2'); last.replaceWith(blank); }
+      }
+      // The list commits in a task of its own: the redraw ends when its changes are in the document.
+      var committed = new Promise(function (r) {
+        if (!q.isWeb) return r();
+        var mo = new MutationObserver(function () { mo.disconnect(); r(); });
+        mo.observe(q.content, { childList: true, subtree: true, characterData: true, attributes: true });
+        setTimeout(function () { mo.disconnect(); r(); }, 200);
+      });
+      var t0 = performance.now();
+      var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, upto), status: done ? 'done' : 'typing' }, done: done, typing: !done });
+      var t1 = performance.now();
+      await q.lastReplace(html, 2, done, 'bench');
+      await committed;
+      void document.body.offsetHeight;
+      var t2 = performance.now();
+      // Until the frame that shows the redraw has been made.
+      await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
+      return [t2 - t0, t1 - t0];
+    })()`)) as [number, number];
+    tasks += (await taskMs(cdp)) - before;
+    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2));
+    costs.push(cost);
+    render += made;
+  }
+  return { total: costs.reduce((a, c) => a + c, 0), render, tasks, costs };
+}
+
+async function documentPage(page: Page, bundle: string): Promise<void> {
+  // The page carries the real style table, as on a phone.
+  setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
+  resetWebviewSourceCache();
+  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
+  const recorder = '<script>window.ReactNativeWebView = { postMessage: function () {} };</script>';
+  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder));
+  await page.evaluate(installerScript({ isApp: true, isIOS: true }));
+  await page.addScriptTag({ content: bundle });
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
+}
+
+async function listPage(page: Page, bundle: string, url: string): Promise<void> {
+  await page.goto(url + '/chat');
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  await page.addScriptTag({ content: bundle });
+  await page.evaluate('window.quorvel.updatePadding(60, 100, 0, 0)');
+}
+
+function report(model: string, runs: Record<string, Run>): void {
+  for (const mode of ['incremental', 'full']) {
+    const r = runs[mode];
+    const quarter = Math.max(1, Math.floor(r.costs.length / 4));
+    line(`transcript-stream.${model}.${mode}.main_thread_total`, r.total, 'ms');
+    line(`transcript-stream.${model}.${mode}.renderer_total`, r.render, 'ms');
+    // Every main-thread task of the run, with the frames (paint) and this harness's own calls.
+    line(`transcript-stream.${model}.${mode}.tasks_total`, r.tasks, 'ms');
+    line(`transcript-stream.${model}.${mode}.redraw_median`, percentile(r.costs, 50), 'ms');
+    line(`transcript-stream.${model}.${mode}.redraw_p95`, percentile(r.costs, 95), 'ms');
+    // The last quarter's median over the first quarter's (the final redraw left out): 1 when a
+    // redraw costs the same however much is written.
+    const body = r.costs.slice(0, -1);
+    line(
+      `transcript-stream.${model}.${mode}.redraw_growth`,
+      percentile(body.slice(-quarter), 50) / Math.max(0.01, percentile(body.slice(0, quarter), 50)),
+      'x',
+    );
+  }
+  line(`transcript-stream.${model}.full_over_incremental.total`, runs.full.total / runs.incremental.total, 'x');
+  line(`transcript-stream.${model}.full_over_incremental.p95`, percentile(runs.full.costs, 95) / percentile(runs.incremental.costs, 95), 'x');
+}
+
 async function main(): Promise<void> {
   const text = sampleReply(50000);
   const points = redrawPoints(text);
-  const [browser, bundle] = await Promise.all([launchBrowser(), rendererBundle()]);
+  const [browser, server, bundle] = await Promise.all([
+    launchBrowser(),
+    startTestServer(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}),
+    rendererBundle(),
+  ]);
   try {
-    // The page carries the real style table, as on a phone.
-    setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    resetWebviewSourceCache();
-    setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
-    const recorder = '<script>window.ReactNativeWebView = { postMessage: function () {} };</script>';
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder));
-    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
-    await page.addScriptTag({ content: bundle });
-    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
-    await page.evaluate(`window.__benchText = ${JSON.stringify(text)}; window.__benchPoints = ${JSON.stringify(points)};`);
-
-    const results: Record<string, { total: number; render: number; costs: number[] }> = {};
-    for (const mode of ['incremental', 'full']) {
-      const costs = (await page.evaluate(`(async function () {
-        var q = window.quorvel, b = window.__transcriptBench, text = window.__benchText, points = window.__benchPoints;
-        var full = ${JSON.stringify(mode === 'full')};
-        await q.resetContent('bench');
-        b.resetReplyRendererCache();
-        var costs = [];
-        for (var i = 0; i < points.length; i++) {
-          var done = i === points.length - 1;
-          var t0 = performance.now();
-          if (full) b.resetReplyRendererCache();
-          var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: text.slice(0, points[i]), status: done ? 'done' : 'typing' }, done: done, typing: !done });
-          var t1 = performance.now();
-          await q.lastReplace(html, 2, done, 'bench');
-          void document.body.offsetHeight;
-          var t2 = performance.now();
-          costs.push([t2 - t0, t1 - t0]);
-          await new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); });
-        }
-        return costs;
-      })()`)) as [number, number][];
-      results[mode] = {
-        total: costs.reduce((a, c) => a + c[0], 0),
-        render: costs.reduce((a, c) => a + c[1], 0),
-        costs: costs.map((c) => c[0]),
-      };
-    }
     line('transcript-stream.redraws', points.length, 'count');
-    for (const mode of ['incremental', 'full']) {
-      const r = results[mode];
-      line(`transcript-stream.${mode}.main_thread_total`, r.total, 'ms');
-      line(`transcript-stream.${mode}.renderer_total`, r.render, 'ms');
-      line(`transcript-stream.${mode}.redraw_median`, percentile(r.costs, 50), 'ms');
-      line(`transcript-stream.${mode}.redraw_p95`, percentile(r.costs, 95), 'ms');
+    for (const model of ['document', 'list'].filter((m) => !process.env.BENCH_MODEL || m === process.env.BENCH_MODEL)) {
+      const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+      if (model === 'document') await documentPage(page, bundle);
+      else await listPage(page, bundle, server.url);
+      await page.evaluate(`window.__benchText = ${JSON.stringify(text)};`);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const runs: Record<string, Run> = {};
+      // One unmeasured stream first, as in an app that has shown a reply before: the highlighter's
+      // grammars, the formula fonts and the compiled code are warm; every cache is reset after it.
+      await stream(page, cdp, points.filter((p) => p <= 12000), false);
+      for (const mode of ['incremental', 'full']) runs[mode] = await stream(page, cdp, points, mode === 'full');
+      report(model, runs);
+      await page.close();
     }
-    line('transcript-stream.full_over_incremental.total', results.full.total / results.incremental.total, 'x');
-    line('transcript-stream.full_over_incremental.p95', percentile(results.full.costs, 95) / percentile(results.incremental.costs, 95), 'x');
   } finally {
     await browser.close();
+    await server.close();
   }
 }
 

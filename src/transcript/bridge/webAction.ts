@@ -5,6 +5,7 @@ import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { scriptJson } from './scriptText';
 import { safeParse } from './safeParse';
+import { parseStreamSection } from '../list/streaming';
 
 type Log = (...values: unknown[]) => void;
 export type BridgeApp = {
@@ -434,6 +435,7 @@ export function setApp(bag: Record<string, any>): void {
         overflowHeight: state.overflowHeight,
         sleep: misc.sleep,
         parse: safeParse,
+        parseStream: parseStreamSection,
       },
       {},
     );

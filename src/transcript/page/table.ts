@@ -4,6 +4,7 @@ import { errorMembers } from './members/errors';
 import { layoutMembers } from './members/layout';
 import { scrollMembers } from './members/scroll';
 import { streamMembers } from './members/stream';
+import { streamBlockMembers } from './members/streamBlocks';
 import { drawerDragMembers } from './members/drawerDrag';
 import { mediaMembers } from './members/media';
 import { menuMembers } from './members/menus';
@@ -27,6 +28,7 @@ const groups: MemberGroup[] = [
   layoutMembers,
   contentMembers,
   streamMembers,
+  streamBlockMembers,
   errorMembers,
   mediaMembers,
   tooltipMembers,

@@ -313,6 +313,9 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   });
   put('#landscape .section', pad ? {} : wide);
   put('#portrait .section', pad ? {} : { width: '100%' });
+  // A streaming reply changes only below what is read: as a scroll anchor it made the browser
+  // creep the view by a pixel at a time while the reply grew.
+  put('.section[data-streaming="1"]', { 'overflow-anchor': 'none' });
   put('.section .wrapper', { display: 'flex', width: '100%', gap: 6 });
   put('.reply .wrapper', { flexDirection: 'column' });
 

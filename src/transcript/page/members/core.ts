@@ -70,6 +70,7 @@ const noop = 'function () {}';
 export const hostSlots: MemberGroup = [
   ['setWebKey', noop],
   ['parse', noop],
+  ['parseStream', 'null'],
   ['setImageBox', noop],
   ['getImage', noop],
   ['chatFunc', noop],

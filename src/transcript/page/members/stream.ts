@@ -7,7 +7,8 @@ export const streamMembers: MemberGroup = [
   try {
     if (typeof Intl !== "undefined" && Intl.Segmenter) {
       var out = [];
-      var it = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text);
+      if (!this._segmenter) this._segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+      var it = this._segmenter.segment(text);
       for (var s of it) out.push(s.segment);
       return out;
     }
@@ -18,62 +19,25 @@ export const streamMembers: MemberGroup = [
   try {
     if (done || !el || !el.querySelector) return false;
     if (el.getAttribute && el.getAttribute("data-content-complete") === "1") return false;
-    var SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
-    var FADE = "p, li, blockquote, h1, h2, h3, h4, h5, h6";
     var host = el.querySelector(".reply-html");
-    if (!host) return false;
-    var tail = host.lastElementChild;
-    if (!tail || tail.matches(SKIP) || (tail.parentElement && tail.parentElement.closest(SKIP))) return false;
-    var blocks = host.querySelectorAll(FADE);
-    var block = null;
-    for (var i = blocks.length - 1; i >= 0; i--) {
-      var b = blocks[i];
-      if (b.closest(SKIP)) continue;
-      if (b !== tail && !tail.contains(b)) continue;
-      if (!(b.textContent || "").trim()) continue;
-      block = b;
-      break;
-    }
-    if (!block) return false;
-    var find = function (node) {
-      for (var c = node.lastChild; c; c = c.previousSibling) {
-        if (c.nodeType === 3) { if (c.data.length) return c; continue; }
-        if (c.nodeType !== 1 || c.matches(SKIP)) continue;
-        var f = find(c);
-        if (f) return f;
-      }
-      return null;
-    };
-    var textNode = find(block);
-    if (!textNode) return false;
-    var chars = this._graphemes(textNode.data);
-    var n = Math.min(14, chars.length);
-    if (!n) return false;
-    var head = chars.slice(0, chars.length - n).join("");
-    var doc = textNode.ownerDocument;
-    var frag = doc.createDocumentFragment();
-    if (head) frag.appendChild(doc.createTextNode(head));
-    var s = n - 1 || 1;
-    for (var k = 0; k < n; k++) {
-      var d = n - 1 - k;
-      var span = doc.createElement("span");
-      span.className = "stream-fade";
-      span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
-      span.textContent = chars[chars.length - n + k];
-      frag.appendChild(span);
-    }
-    textNode.parentNode.replaceChild(frag, textNode);
-    return true;
+    return host ? this._fadeTail(host) : false;
   } catch (e) {
     return false;
   }
 }`],
-  ['_morphSection', String.raw`function (old, fresh) {
+  ['_morphSection', String.raw`function (old, fresh, shellOnly) {
   // Brings a live section to the new markup, keeping nodes that did not change, so the browser
   // lays out only what changed. Media and frames are never patched: false leaves the swap to the caller.
+  // With shellOnly the reply body's children are left as they are (the block redraw owns them).
   var atomic = "video, audio, iframe, canvas, .gen-media, .gen-file-grid, .file-grid";
   if (!old || !fresh || old.tagName !== fresh.tagName) return false;
-  if (old.querySelector(atomic) || fresh.querySelector(atomic)) return false;
+  if (fresh.querySelector(atomic)) return false;
+  if (!shellOnly && old.querySelector(atomic)) return false;
+  if (shellOnly === true) {
+    var held = old.querySelectorAll(atomic);
+    for (var h = 0; h < held.length; h++) if (!held[h].closest(".reply-html")) return false;
+  }
+  var isHost = function (n) { return n.nodeType === 1 && n.classList.contains("reply-html"); };
   var syncAttrs = function (a, b) {
     var i;
     for (i = a.attributes.length - 1; i >= 0; i--) { var n = a.attributes[i].name; if (!b.hasAttribute(n)) a.removeAttribute(n); }
@@ -85,6 +49,7 @@ export const streamMembers: MemberGroup = [
     for (var i = 0; i < bc.length; i++) {
       var x = ac[i], y = bc[i];
       if (!x) { a.appendChild(y); continue; }
+      if (shellOnly && isHost(x) && isHost(y) && x.tagName === y.tagName) { syncAttrs(x, y); continue; }
       if (x.isEqualNode(y)) continue;
       if (x.nodeType === 3 && y.nodeType === 3) { x.data = y.data; continue; }
       if (x.nodeType === 1 && y.nodeType === 1 && x.tagName === y.tagName && !x.matches(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) { patch(x, y); continue; }
@@ -110,13 +75,19 @@ export const streamMembers: MemberGroup = [
     var placed = null;
     if (!this._errorKeys) this._errorKeys = new Set();
     if (this.isWeb) {
-      var markup = msg;
-      if (!done) {
-        var copy = this.createElement(msg);
-        if (copy && copy.nodeType === 1 && this._streamFade(copy, done)) markup = copy.outerHTML;
+      var el = null;
+      if (hasIdx) {
+        try { el = this._streamListEntry(msg, idx, done); } catch (e) { el = null; if (this._listStreams) delete this._listStreams[String(idx)]; }
       }
-      var parsed = this.parse(markup);
-      var el = parsed;
+      var parsed = el;
+      if (!el) {
+        var markup = msg;
+        if (!done) {
+          var copy = this.createElement(msg);
+          if (copy && copy.nodeType === 1 && this._streamFade(copy, done)) markup = copy.outerHTML;
+        }
+        parsed = el = this.parse(markup);
+      }
       if (Array.isArray(parsed)) {
         el = null;
         for (var i = 0; i < parsed.length; i++) {
@@ -165,7 +136,13 @@ export const streamMembers: MemberGroup = [
           if (n && n.nodeType === 1) self._streamFade(n, done);
           return n && n.nodeType === 1 ? n : null;
         };
-        if (old) {
+        var patched = null;
+        if (old && hasIdx) {
+          try { patched = this._streamPatchDom(old, msg, idx, done); } catch (e) { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
+        }
+        if (patched) {
+          placed = patched;
+        } else if (old) {
           var fresh = build();
           if (fresh && this._morphSection(old, fresh)) {
             placed = old;
@@ -212,7 +189,9 @@ export const streamMembers: MemberGroup = [
     if (!done) {
       onFrame(function () {
         var s = section();
-        try { self._scrollStreamingPreviewCode(s); } catch (e) {}
+        // Only the open tail block of a reply can still be streaming source.
+        var body = s && s.querySelector ? s.querySelector(".reply-html") : null;
+        try { self._scrollStreamingPreviewCode(body && body.lastElementChild ? body.lastElementChild : s); } catch (e) {}
         try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch (e) {}
         try { self._streamPad(wasAtBottom, idx); } catch (e) {}
       });
