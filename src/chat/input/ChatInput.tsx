@@ -22,15 +22,12 @@ import { useOptionMenus } from './bar/useOptionMenus';
 import { useSending } from './bar/useSending';
 import { useTextSharing } from './bar/useTextSharing';
 import { BASE_HEIGHT, sendGroupWidth } from './geometry';
-import { registerFilePicker } from './picker';
 import type { ChatInputProps } from './types';
 import { voiceControl } from './dictation';
-import { useChatFilePicker } from '@/chat/capture/useFilePicker';
 import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
 
 // The bar's voice button: dictation with its overlay.
 registerVoiceControl(voiceControl);
-registerFilePicker(useChatFilePicker);
 
 export default function ChatInput(props: ChatInputProps) {
   const core = useBarCore(props);

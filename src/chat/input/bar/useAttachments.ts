@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { currentFilePicker } from '../picker';
+import { useChatFilePicker } from '@/chat/capture/useFilePicker';
+
 import { isUploading } from '../sendRules';
 import type { UploadProgress } from '../types';
 import type { BarCore } from './core';
@@ -53,7 +54,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
     if (hasFocus()) keepFocusAfterFileDelete.current = true;
   };
 
-  const picker = useState(() => currentFilePicker())[0]({
+  const picker = useChatFilePicker({
     vision: !!(model?.vision || model?.provider),
     setFiles: (list) => latest.current.props.setFiles?.(list),
     setOpen: (event, list) => latest.current.ctx.toggleMenu?.({ event, list }),
@@ -70,14 +71,16 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
         c.setDragFile?.(null);
         return;
       }
-      c.setTooltip?.({ id: 'shared-file-import-' + Date.now(), content: getLang('tips.file.progress'), hold: true });
+      const importTip = { id: 'shared-file-import-' + Date.now(), content: getLang('tips.file.progress'), hold: true };
+      c.setTooltip?.(importTip);
       try {
         await picker.Files(list);
       } catch (e) {
         fail('chatinput dragFile error', e);
       } finally {
         c.setDragFile?.(null);
-        c.setTooltip?.(null);
+        // Only the progress notices go: an over-size notice the picker put in their place stays.
+        c.setTooltip?.((shown: unknown) => (shown === importTip || shown === importTip.content ? null : shown));
       }
     })();
   }, [ctx.dragFile]); // eslint-disable-line react-hooks/exhaustive-deps
