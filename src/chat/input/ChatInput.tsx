@@ -9,6 +9,7 @@ import { setModelUtilsContext } from '@/models';
 import { Icon, TextInput, Tooltip, Waiting } from '@/ui';
 
 import AttachmentItem from './bar/AttachmentItem';
+import { AnimatedPlaceholder, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';
 import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
@@ -108,17 +109,32 @@ export default function ChatInput(props: ChatInputProps) {
   const sendDisabled = sending || uploading;
 
   const editable = focus || !!props.focus || hasText || desktopWeb || !chatmodeVoice;
-  const showShadow = (ctx.fullscreen && !app.isPad) || !!app.landscape || desktopWeb || KB;
+  // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
+  const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || (focus && !ctx.fullscreen));
+  const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
+  const showShadow = effectiveFullscreen || !!app.landscape || desktopWeb || KB;
   const showHandle = focus || !!props.focus || KB;
   const styles = useMemo(() => createStyles(), []);
   const label = (key: string) => String(getLang(key));
 
-  const shadowHeight = (app.chatinput?.height || 100) + bottomInset;
+  const barHeight = app.chatinput?.height || 100;
+  const shadowHeight = barHeight + bottomInset;
+  const shadowStops: string[] = typeof app.transparentGradient === 'function' ? app.transparentGradient() : [];
   const hint = desktopWeb || bottomInset > 0 ? label('tips.important') : '';
+  const hintShown = effectiveFullscreen && !app.landscape && !desktopWeb && !ctx.image && !focus && !KB && !(keyboardHeight > 0) && bottomInset > 0;
+  const placeholderColour = app.styles?.toggleButtonText?.color ?? '#888';
+  const movingPlaceholder = (core.isApp || mobileWeb) && !chatmodeVoice && !text && !screenText;
+  const movingPlaceholderVisible = movingPlaceholder && !focus;
 
   return (
     <>
-      {showShadow ? <View nativeID="input-shadow" pointerEvents="none" style={[styles.shadow, { height: shadowHeight, backgroundColor: palette.backgroundColor, opacity: 0.8 }]} /> : null}
+      <InputShadow
+        shown={showShadow}
+        height={shadowHeight}
+        stops={shadowStops}
+        stop={shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
+        solidBand={core.isApp && !!ctx.fullscreen && bottomInset > 0}
+      />
       <Animated.View nativeID="chatinput-container" testID="chatinput-container" pointerEvents="box-none" style={[styles.container, { bottom: animatedBottom }]}>
         <View style={[styles.content, desktopWeb ? styles.contentDesktop : null]} onLayout={onContentLayout}>
           {files && files.length ? (
@@ -193,7 +209,7 @@ export default function ChatInput(props: ChatInputProps) {
                     blurOnSubmit={false}
                     enterKeyHint="enter"
                     placeholder={placeholder}
-                    placeholderTextColor={app.styles?.toggleButtonText?.color ?? '#888'}
+                    placeholderTextColor={movingPlaceholderVisible || (mobileWeb && !chatmodeVoice) ? 'transparent' : placeholderColour}
                     accessibilityLabel={placeholder}
                     value={text}
                     onChangeText={onChangeText}
@@ -210,6 +226,14 @@ export default function ChatInput(props: ChatInputProps) {
                     containerStyle={styles.fieldContainer}
                     style={[styles.field, { color: palette.color, height: ghostHeight, minHeight: BASE_HEIGHT, maxHeight }]}
                   />
+                  {movingPlaceholder ? (
+                    <AnimatedPlaceholder
+                      text={placeholder}
+                      visible={movingPlaceholderVisible}
+                      colours={[palette.color, palette.backgroundColor, palette.color]}
+                      plainColour={mobileWeb ? placeholderColour : undefined}
+                    />
+                  ) : null}
                   <Pressable
                     testID="chatinput-clear"
                     accessibilityRole="button"
@@ -296,11 +320,7 @@ export default function ChatInput(props: ChatInputProps) {
             </View>
           </View>
         </View>
-        {hint ? (
-          <Text pointerEvents="none" numberOfLines={1} style={[styles.hint, { color: palette.color, opacity: desktopWeb ? 1 : 0 }]}>
-            {hint}
-          </Text>
-        ) : null}
+        {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} /> : null}
       </Animated.View>
     </>
   );

@@ -5,7 +5,6 @@ import { BASE_HEIGHT, LINE_HEIGHT } from '../geometry';
 
 export function createStyles() {
   return StyleSheet.create({
-    shadow: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
     container: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
     content: { width: '100%', maxWidth: 800, paddingHorizontal: 10 },
     contentDesktop: { width: '100%', paddingHorizontal: 0 },
@@ -19,7 +18,8 @@ export function createStyles() {
     chipText: { flexShrink: 1, fontSize: 13 },
     inputRow: { flexDirection: 'row' },
     editable: { flex: 1 },
-    fieldContainer: { flex: 1 },
+    // The field's own height decides: a flexible basis would size it from its box instead.
+    fieldContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
     field: { lineHeight: LINE_HEIGHT, fontWeight: '400', paddingLeft: 4, paddingRight: 42, paddingTop: 0, paddingBottom: 0, backgroundColor: 'transparent', borderRadius: 0, minWidth: 0, fontSize: 17 },
     clear: { position: 'absolute', right: 9, top: -5, width: BASE_HEIGHT, height: BASE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     holdLabel: { height: BASE_HEIGHT, justifyContent: 'center', alignItems: 'center', flex: 1 },
@@ -28,6 +28,5 @@ export function createStyles() {
     group: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden', height: 40 },
     send: { width: 50, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
     stopAudio: { height: 30, justifyContent: 'center' },
-    hint: { marginTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
   });
 }
