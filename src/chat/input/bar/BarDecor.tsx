@@ -44,7 +44,7 @@ export function InputShadow({ shown, height, stops, stop, solidBand }: { shown: 
   const cssStops = colours.map((c, i) => `${c} ${Math.round(at(i) * 1000) / 10}%`).join(', ');
   return (
     <View nativeID="input-shadow" testID="input-shadow" pointerEvents="none" style={[styles.shadow, { height }]}>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: value }]}>
+      <Animated.View testID="input-shadow-layer" style={[StyleSheet.absoluteFill, { opacity: value }]}>
         {web ? (
           <>
             <View
