@@ -13,9 +13,9 @@ import { AnimatedPlaceholder, DesktopHint, HintLine, InputShadow, shadowStopFrac
 import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
-import { useBarPosition } from './bar/useBarPosition';
 import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
 import { useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
+import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
 import { useModelOptions } from './bar/useModelOptions';
 import { useModelPicker } from './bar/useModelPicker';
@@ -40,7 +40,8 @@ export default function ChatInput(props: ChatInputProps) {
 
   setModelUtilsContext(app, ctx);
 
-  const f = useFieldFocus(core);
+  const k = useKeyboardLayoutState(core);
+  const f = useFieldFocus(core, k);
   const { text, field, inputSelection, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur, delText } = f;
   const kb = useMobileWebKeyboardOffset();
   const { mobileWebKeyboardOffset } = kb;
@@ -63,7 +64,10 @@ export default function ChatInput(props: ChatInputProps) {
   );
   useFieldHeightSync(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
-  const { animatedBottom, bottomInset } = useBarPosition(core, focus, mobileWebKeyboardOffset);
+  // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
+  const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || k.r.padHardwareKeyboardSuspected || (focus && !ctx.fullscreen));
+  const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
+  const { bottom: animatedBottom, shift: animatedShift, bottomInset } = useKeyboardLayout(core, k, { focus, padHardwareKeyboardMode, effectiveFullscreen, mobileWebKeyboardOffset });
 
   // ---- Message bar, size report ----------------------------------------------------------------
   let msgText = '';
@@ -109,9 +113,6 @@ export default function ChatInput(props: ChatInputProps) {
   const sendDisabled = sending || uploading;
 
   const editable = focus || !!props.focus || hasText || desktopWeb || !chatmodeVoice;
-  // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
-  const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || (focus && !ctx.fullscreen));
-  const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
   const showShadow = effectiveFullscreen || !!app.landscape || desktopWeb || KB;
   const showHandle = focus || !!props.focus || KB;
   const styles = useMemo(() => createStyles(), []);
@@ -135,7 +136,7 @@ export default function ChatInput(props: ChatInputProps) {
         stop={shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
         solidBand={core.isApp && !!ctx.fullscreen && bottomInset > 0}
       />
-      <Animated.View nativeID="chatinput-container" testID="chatinput-container" pointerEvents="box-none" style={[styles.container, { bottom: animatedBottom }]}>
+      <Animated.View nativeID="chatinput-container" testID="chatinput-container" pointerEvents="box-none" style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}>
         <View style={[styles.content, desktopWeb ? styles.contentDesktop : null]} onLayout={onContentLayout}>
           {files && files.length ? (
             <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" style={styles.strip} testID="chatinput-strip">
@@ -218,6 +219,7 @@ export default function ChatInput(props: ChatInputProps) {
                       inputSelection.current = { ...(e?.nativeEvent?.selection ?? {}) };
                     }}
                     onFocus={handleFocus}
+                    onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
                     onBlur={(e: any) => handleBlur(e)}
                     onSubmitEditing={() => {
                       if (mobileWeb && !latest.current.ctx.hardwareKeyboard) handleBlur(undefined, true);
@@ -238,6 +240,7 @@ export default function ChatInput(props: ChatInputProps) {
                     testID="chatinput-clear"
                     accessibilityRole="button"
                     accessibilityLabel={label('button.clear')}
+                    onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
                     onPress={(e: any) => {
                       e?.preventDefault?.();
                       delText(true);

@@ -2,14 +2,20 @@
 // and the two edits of the bar (clearing, inserting at the caret).
 /* eslint-disable react-hooks/refs, react-hooks/immutability */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, type TextInput as NativeTextInput } from 'react-native';
+import { Keyboard, Platform, type TextInput as NativeTextInput } from 'react-native';
 
 import { BASE_HEIGHT } from '../geometry';
 import { insertAt } from '../sendRules';
 import { nextFrame, webEl, type BarCore } from './core';
+import type { KeyboardLayoutState } from './useKeyboardLayout';
 
-export function useFieldFocus(core: BarCore) {
-  const { latest, log, fail, isWeb, isApp, mobileWeb, desktopWeb, primary, props } = core;
+const PAD_KEYBOARD_CHECK_MS = 280;
+const ANDROID_SEND_RELEASE_MS = 360;
+
+export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
+  const { latest, log, fail, isWeb, isApp, mobileWeb, desktopWeb, primary, props, app } = core;
+  const padApp = isApp && !!app.isPad;
+  const android = isApp && Platform.OS === 'android';
 
   // ---- Field text --------------------------------------------------------------------------
   const [text, setFieldText] = useState('');
@@ -49,6 +55,9 @@ export function useFieldFocus(core: BarCore) {
   const keepFocusAfterFileDelete = useRef(false);
   const pendingFocus = useRef<{ frame: any; t80: any }>({ frame: null, t80: null });
   const lastFocusRequestAt = useRef(0);
+  const androidSendDismiss = useRef(false);
+  const androidRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const padTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setFocus = (on: boolean) => {
     focusRef.current = on;
@@ -94,13 +103,48 @@ export function useFieldFocus(core: BarCore) {
       fail('chatinput focus input error', e);
     }
   };
+  const triggerFullscreenOnFocus = () => {
+    try {
+      const c = latest.current.ctx;
+      if (c.fullscreen || desktopWeb || typeof c.toggleFullscreen !== 'function') return;
+      // A pad typing on a hardware keyboard keeps its resting layout.
+      if (padApp && k.r.padHardwareKeyboardSuspected) return;
+      c.toggleFullscreen(true);
+    } catch (e) {
+      fail('chatinput triggerFullscreenOnFocus error', e);
+    }
+  };
+  /** A pad focus that brings no on-screen keyboard soon means a hardware keyboard is in use. */
+  const detectPadHardwareKeyboardAfterFocus = (initialKeyboardHeight: number) => {
+    if (!padApp) return;
+    if (padTimer.current) clearTimeout(padTimer.current);
+    padTimer.current = setTimeout(() => {
+      padTimer.current = null;
+      try {
+        const snap = k.r.snapshot;
+        if (!focusWanted.current || snap.keyboardHeight !== initialKeyboardHeight || (snap.KB && snap.keyboardHeight > 0)) return;
+        k.r.padHardwareKeyboardSuspected = true;
+        k.r.padHardwareFocusPending = true;
+        latest.current.ctx.setHardwareKeyboard?.(true);
+      } catch (e) {
+        fail('chatinput detectPadHardwareKeyboardAfterFocus error', e);
+      }
+    }, PAD_KEYBOARD_CHECK_MS);
+  };
   const handleFocus = (event?: any) => {
     try {
       const fromField = !!event && (!!event.nativeEvent || event.type === 'focus');
       cancelPendingNativeFocus();
+      k.beginNativeKeyboardOpeningLayout();
       lastFocusRequestAt.current = Date.now();
       const c = latest.current.ctx;
-      if (!c.fullscreen && !desktopWeb && typeof c.toggleFullscreen === 'function') c.toggleFullscreen(true);
+      const snap = k.r.snapshot;
+      const initialKeyboardHeight = snap.keyboardHeight;
+      if (padApp && !c.fullscreen && !snap.KB && !(snap.keyboardHeight > 0)) {
+        k.r.padHardwareKeyboardSuspected = true;
+        k.r.padHardwareFocusPending = true;
+      }
+      triggerFullscreenOnFocus();
       if (mobileWeb) {
         c.setHardwareKeyboard?.(false);
         c.setKB?.(true);
@@ -109,9 +153,51 @@ export function useFieldFocus(core: BarCore) {
       focusWanted.current = true;
       setFocus(true);
       if (!(fromField && mobileWeb)) focusNativeInput(mobileWeb);
+      detectPadHardwareKeyboardAfterFocus(initialKeyboardHeight);
     } catch (e) {
       fail('handleFocus error', e);
     }
+  };
+  /** A press on the field (outside the mobile web): in app portrait the fullscreen starts with it. */
+  const prepareInputFocusFromUserGesture = () => {
+    try {
+      const c = latest.current.ctx;
+      const keyboardOpen = !!c.KB || Number(c.keyboardHeight) > 0;
+      if (isApp && !c.app?.landscape && !c.fullscreen && !keyboardOpen && !k.r.showing && !(padApp && k.r.padHardwareKeyboardSuspected)) {
+        c.toggleFullscreen?.(true);
+        k.r.keyboardPressLatched = true;
+        k.setFullscreenAtKeyboardPress(true);
+      }
+      k.beginNativeKeyboardOpeningLayout();
+      lastFocusRequestAt.current = Date.now();
+      focusWanted.current = true;
+      setFocus(true);
+      latest.current.props.setInputFocus?.(true);
+      return true;
+    } catch (e) {
+      fail('chatinput prepareInputFocusFromUserGesture error', e);
+      return false;
+    }
+  };
+  const cancelAndroidSendRelease = () => {
+    if (androidRelease.current) clearTimeout(androidRelease.current);
+    androidRelease.current = null;
+  };
+  /** After a send on Android the bar keeps focus and layout a moment past the keyboard's exit. */
+  const releaseAndroidSendDismiss = (delay = ANDROID_SEND_RELEASE_MS) => {
+    cancelAndroidSendRelease();
+    androidRelease.current = setTimeout(() => {
+      androidRelease.current = null;
+      try {
+        androidSendDismiss.current = false;
+        setFocus(false);
+        latest.current.props.setInputFocus?.(false);
+        latest.current.ctx.setKB?.(false);
+        latest.current.ctx.drawerContentWrapperReset?.();
+      } catch (e) {
+        fail('chatinput android send dismiss release error', e);
+      }
+    }, delay);
   };
   /** Gives the focus straight back after a blur that only moved it within the bar. */
   const keepFocus = (refocus: boolean) => {
@@ -122,6 +208,7 @@ export function useFieldFocus(core: BarCore) {
   };
   const handleBlur = (event?: any, force = false) => {
     try {
+      k.resetKeyboardPhase();
       cancelPendingNativeFocus();
       const c = latest.current.ctx;
       if (c.globalInputTransferRef?.current) {
@@ -133,9 +220,14 @@ export function useFieldFocus(core: BarCore) {
         keepFocus(true);
         return;
       }
+      if (android && androidSendDismiss.current) {
+        releaseAndroidSendDismiss();
+        return;
+      }
       if (mobileWeb) c.setKB?.(false);
       const empty = !textRef.current || !latest.current.props.text;
-      const takes = force || (!!event && !event.nativeEvent) || desktopWeb || empty;
+      const keyboardReported = !!c.KB || Number(c.keyboardHeight) > 0;
+      const takes = force || (!!event && !event.nativeEvent) || desktopWeb || (empty && !padApp) || (padApp && empty && keyboardReported);
       if (!takes) return;
       focusWanted.current = false;
       setFocus(false);
@@ -192,6 +284,10 @@ export function useFieldFocus(core: BarCore) {
     focusRef,
     focusWanted,
     keepFocusAfterFileDelete,
+    androidSendDismiss,
+    cancelAndroidSendRelease,
+    padTimer,
+    prepareInputFocusFromUserGesture,
     lastFocusRequestAt,
     setFocus,
     cancelPendingNativeFocus,
@@ -232,5 +328,26 @@ export function useFocusReactions(core: BarCore, f: FieldFocus) {
     if (focusRef.current) focusNativeInput(true);
     else handleFocus();
   }, [props.focusTick]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => () => cancelPendingNativeFocus(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(
+    () => () => {
+      cancelPendingNativeFocus();
+      f.cancelAndroidSendRelease();
+      if (f.padTimer.current) clearTimeout(f.padTimer.current);
+    },
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  // A pad whose on-screen keyboard went away with nothing typed leaves the field.
+  const padKeyboardSeen = useRef(false);
+  const KB = !!core.ctx.KB;
+  const padApp = core.isApp && !!core.app.isPad;
+  useEffect(() => {
+    if (KB) {
+      padKeyboardSeen.current = true;
+      return;
+    }
+    if (padApp && focus && padKeyboardSeen.current && !f.text && !props.text) {
+      padKeyboardSeen.current = false;
+      handleBlur(undefined, true);
+    }
+  }, [KB, focus, f.text.length, props.text?.length]); // eslint-disable-line react-hooks/exhaustive-deps
 }

@@ -1,8 +1,8 @@
 // Send and stop: the sending lock, the attachment and link checks, the burst rule for the
 // buttons, and the keys of the field (Enter, Shift+Enter, input-method composition, Escape).
-/* eslint-disable react-hooks/refs */
+/* eslint-disable react-hooks/refs, react-hooks/immutability */
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { storage } from '@/runtime';
 
@@ -13,7 +13,7 @@ import type { FieldFocus } from './useFieldFocus';
 
 export function useSending(core: BarCore, f: FieldFocus) {
   const { latest, getLang, fail, log, isApp, desktopWeb, ctx, KB } = core;
-  const { textRef, field, writeText, delText, handleFocus, insertInputText, focusRef } = f;
+  const { textRef, field, writeText, delText, handleFocus, insertInputText, focusRef, androidSendDismiss, cancelAndroidSendRelease } = f;
 
   const [sending, setSending] = useState(false);
   const sendingLock = useRef(false);
@@ -57,6 +57,11 @@ export function useSending(core: BarCore, f: FieldFocus) {
         }
       }
       if (isApp) {
+        // Android: the blur that follows keeps the bar in place until the keyboard has gone.
+        if (Platform.OS === 'android') {
+          androidSendDismiss.current = true;
+          cancelAndroidSendRelease();
+        }
         field.current?.blur?.();
         Keyboard.dismiss();
       }
