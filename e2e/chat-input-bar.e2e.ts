@@ -101,4 +101,30 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     await page.fill(FIELD, '');
     await waitUntil(async () => (await fieldBox(page)).height === one, 'one line again');
   });
+
+  it('the model picker keeps its choice across a reload', async () => {
+    const page = await open();
+    const stored = () => page.evaluate(`localStorage.getItem('quorvel:model') || ''`) as Promise<string>;
+    // A finger rests a moment on what it presses: the menu openers act on press-in, which a touch
+    // of a few milliseconds never reports.
+    const cdp = kind === 'phone' ? await env.context!.newCDPSession(page) : null;
+    const press = async (selector: string) => {
+      if (!cdp) return page.click(selector);
+      const b = (await page.locator(selector).boundingBox())!;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] } as any);
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as any);
+    };
+    await press(id('chatinput-model'));
+    const group = page.locator(id('menu-row-Quorvel'));
+    await group.waitFor({ timeout: 20000 });
+    // A pointer opens the group on hover; a finger opens it with a tap.
+    if (kind === 'desktop') await group.hover();
+    else await press(id('menu-row-Quorvel'));
+    await press(id('menu-row-demo'));
+    await waitUntil(async () => (await stored()).includes('"demo"'), 'the stored choice');
+    await page.reload();
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the kept model', 20000);
+  });
 });
