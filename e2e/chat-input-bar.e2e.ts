@@ -66,8 +66,8 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     await page.fill(FIELD, 'after the blanks');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await waitUntil(async () => (await chatMessages('after the blanks')).length === 1, 'the message at the server', 20000);
-    const sent = ((await env.server.control('/__test/received')).messages as any[]).filter((m) => !m.upload && /"\s+"/.test(JSON.stringify(m.msg ?? m.chat ?? '')));
-    expect(sent).toEqual([]);
+    const blanks = ((await env.server.control('/__test/received')).messages as any[]).filter((m) => JSON.stringify(m).includes('"   "'));
+    expect(blanks).toEqual([]);
   });
 
   it('the stop control ends a streaming reply', async () => {
