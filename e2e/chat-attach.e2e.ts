@@ -79,4 +79,24 @@ describe('attachments on the chat screen of the web build', () => {
     expect(await announced('huge.bin')).toBeUndefined();
     await page.close();
   });
+
+  it('a dropped file over the size limit leaves its notice up while the others are taken', async () => {
+    const page = await open();
+    const transfer = await page.evaluateHandle((size) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(size)], 'too-big.bin', { type: 'application/octet-stream' }));
+      dt.items.add(new File(['small enough'], 'fits.txt', { type: 'text/plain' }));
+      return dt;
+    }, FILE_LIMITS.size + 1);
+    const dropzone = page.locator('#chatinput-dropzone');
+    await dropzone.dispatchEvent('dragover', { dataTransfer: transfer });
+    await dropzone.dispatchEvent('drop', { dataTransfer: transfer });
+    const notice = page.getByText(`File size limit ${misc.byteToSize(FILE_LIMITS.size)} too-big.bin`);
+    await notice.waitFor({ timeout: 20000 });
+    // The import has ended once the file that fits is announced; the notice is still up.
+    await waitUntil(async () => !!(await announced('fits.txt')), 'the server to hear of fits.txt', 20000);
+    expect(await notice.isVisible()).toBe(true);
+    expect(await announced('too-big.bin')).toBeUndefined();
+    await page.close();
+  });
 });

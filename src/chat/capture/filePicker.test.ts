@@ -3,6 +3,9 @@ import { pickerStandIn } from '@/platform/picker/index.node';
 import { centerCropToAspect, processFile } from './processFile';
 import { galleryMediaTypes, runFileBatch } from './useFilePicker';
 
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
 const MB = 1024 * 1024;
 const lang: Record<string, string> = { 'tips.file.progress': 'Processing', 'tips.file.oversize': 'File size limit %s' };
 

@@ -6,6 +6,9 @@ import { AppContext } from '@/runtime/context';
 
 import { useFilePicker, type FilePickerOptions } from './useFilePicker';
 
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
 const lang: Record<string, string> = { 'tips.file.analysis': 'Document Analysis', 'upload.textOnly': 'Text Only', 'permission.denied': 'Permission denied' };
 
 function mount(options: FilePickerOptions, level: number) {

@@ -9,6 +9,7 @@ import { ATTACHMENT_DRAG_TYPE, picker, filesFromDataTransfer } from '@/platform/
 import { useAppContext } from '@/runtime/context';
 import { misc } from '@/runtime/misc';
 
+import { FilePickerAttachments } from './FilePickerAttachments';
 import { requestCameraPermission } from './permissions';
 import { processFile, type PickedFile, type RenditionOptions } from './processFile';
 
@@ -23,7 +24,7 @@ export interface FilePickerOptions extends RenditionOptions {
   setClose?: () => void;
   msg?: string;
   open?: boolean;
-  setOpen?: (event: any, rows: MenuItem[]) => void;
+  setOpen?: (event: any, rows?: MenuItem[]) => void;
 }
 
 /** What the batch needs of the app context. */
@@ -97,7 +98,7 @@ export function useFilePicker(options: FilePickerOptions = {}) {
   const theme = ctx.app?.theme;
   const styles = useMemo(() => ({ bottomInset: bottom ? bottom / 2 : 0, icon: { width: 50, height: 50 }, color: theme === 'dark' ? 'white' : 'black' }), [bottom, theme]);
 
-  return useMemo(() => {
+  const actions = useMemo(() => {
     const now = () => latest.current;
     const fail = (message: string, e: unknown) => {
       const { ctx: c } = now();
@@ -164,6 +165,24 @@ export function useFilePicker(options: FilePickerOptions = {}) {
     };
     return { AttachmentList, Files, handleDocumentPick, handleCameraPick, handleGalleryPick, Picker, CheckFile };
   }, [styles]);
+
+  // The sheet form follows the options of this render: `open` is its visibility.
+  const open = !!options.open;
+  const app = ctx.app;
+  return useMemo(() => {
+    const Attachments = () => (
+      <FilePickerAttachments
+        open={open}
+        setOpen={(v) => latest.current.options.setOpen?.(v)}
+        styles={styles}
+        app={app}
+        onCamera={() => void actions.handleCameraPick()}
+        onGallery={() => void actions.handleGalleryPick()}
+        onDocument={() => void actions.handleDocumentPick()}
+      />
+    );
+    return { ...actions, Attachments };
+  }, [actions, open, styles, app]);
 }
 
 export type FilePickerActions = ReturnType<typeof useFilePicker>;

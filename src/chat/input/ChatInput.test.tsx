@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
@@ -39,7 +40,7 @@ function setup(props: Partial<ChatInputProps> = {}, context: Record<string, unkn
     </AppContext.Provider>
   );
   const view = render(ui(base));
-  return { chatFunc, tooltips, field: () => screen.getByTestId('chatinput'), update: (p: Partial<ChatInputProps>) => view.rerender(ui({ ...base, ...p })) };
+  return { chatFunc, tooltips, ctx, field: () => screen.getByTestId('chatinput'), update: (p: Partial<ChatInputProps>) => view.rerender(ui({ ...base, ...p })) };
 }
 
 // The send control's rules, without the voice button that takes its place on an empty field.
@@ -193,5 +194,42 @@ describe('ChatInput options', () => {
     await flush();
     expect(updateSendModel).toHaveBeenLastCalledWith({ search: 1 });
     expect(toggleMenu).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatInput hint and shadow', () => {
+  const opacityOf = (node: any) => StyleSheet.flatten(node.props.style)?.opacity;
+  const phone = (extra: Record<string, unknown> = {}) => {
+    const app = new QuorvelApp();
+    Object.assign(app, { isDesktopWeb: false, safearea: { ...app.safearea, bottom: 34 }, landscape: false, ...extra });
+    return app;
+  };
+
+  test.each([
+    ['fullscreen, keyboard down, unfocused', {}, {}, 0.6],
+    ['the keyboard up', {}, { KB: true }, 0],
+    ['a viewer item shown', {}, { image: { uri: 'x' } }, 0],
+    ['landscape', { landscape: true }, {}, 0],
+    ['no bottom inset', { safearea: { top: 0, bottom: 0, left: 0, right: 0 } }, {}, null],
+  ])('the hint under a phone bar: %s', async (_name, appExtra, context, expected) => {
+    setup({}, { app: phone(appExtra), fullscreen: true, ...context });
+    await flush(400);
+    const hint = screen.queryByTestId('chatinput-hint');
+    if (expected === null) expect(hint).toBeNull();
+    else expect(opacityOf(hint)).toBe(expected);
+  });
+
+  test('the shadow shows in fullscreen and fades away when fullscreen ends', async () => {
+    const { ctx, update } = setup({}, { app: phone(), fullscreen: true });
+    await flush(400);
+    expect(opacityOf(screen.getByTestId('input-shadow-layer'))).toBe(1);
+    // Before the bar was measured: the start height of its record plus the bottom inset.
+    expect(StyleSheet.flatten(screen.getByTestId('input-shadow').props.style).height).toBe(120 + 34);
+    (ctx as any).fullscreen = false;
+    update({ text: '' });
+    await flush(100);
+    expect(screen.getByTestId('input-shadow')).toBeTruthy();
+    await flush(400);
+    expect(screen.queryByTestId('input-shadow')).toBeNull();
   });
 });

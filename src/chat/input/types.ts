@@ -1,6 +1,8 @@
 // The contract between the chat screen and its input bar.
 import type { MutableRefObject } from 'react';
 
+import type { PickedFile } from '@/chat/capture/processFile';
+
 export type Rec = Record<string, any>;
 
 /** One attachment's progress, as the attachment controller records it. */
@@ -52,7 +54,7 @@ export interface ChatInputProps {
   setText?: (text: string) => void;
   setReply?: (update: (current: string | string[] | null | undefined) => string[]) => void;
   assistant?: unknown;
-  setFiles?: (list: any[]) => void;
+  setFiles?: (list: PickedFile[]) => void;
   delFile?: (id: string) => void;
   setModel?: (model: Rec, save: boolean) => void;
   updateSendModel?: (patch: SendModelPatch) => void;

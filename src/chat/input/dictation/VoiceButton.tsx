@@ -312,6 +312,12 @@ function DictationOverlay({
     Animated.timing(fade, { toValue: shown ? 1 : 0, duration: 100, useNativeDriver: false }).start();
   }, [shown, fade]);
   if (!shown || !box) return null;
+  const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
+  const stopOnLanding = (e: any) => {
+    e.preventDefault?.();
+    e.stopPropagation?.();
+    if (view.tapActive) c.stopSpeechTap();
+  };
   const danger = view.pointerOutside || view.failed;
   const colour = danger ? (app.styles?.danger?.color ?? '#e5484d') : (app.styles?.primary?.color ?? '#2f7cf6');
   const width = Math.max(1, box.right - box.left || 320);
@@ -338,7 +344,7 @@ function DictationOverlay({
           accessibilityLabel={getLang('button.close')}
           hitSlop={12}
           style={{ position: 'absolute', right: 14, bottom: 14 }}
-          onPress={web ? () => view.tapActive && c.stopSpeechTap() : undefined}
+          onPress={web && !mobileWeb ? () => view.tapActive && c.stopSpeechTap() : undefined}
           onTouchStart={
             web
               ? undefined
@@ -347,6 +353,9 @@ function DictationOverlay({
                   if (view.tapActive) c.stopSpeechTap();
                 }
           }
+          // On the mobile web the stop acts as the finger lands: a later click may never come once
+          // the keyboard or the page moves under it.
+          {...(mobileWeb ? ({ onPointerDownCapture: stopOnLanding, onTouchStartCapture: stopOnLanding } as any) : null)}
         >
           <Icon name="Voice" width={30} height={30} color="#fff" />
         </Pressable>

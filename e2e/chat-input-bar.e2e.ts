@@ -1,0 +1,130 @@
+// The input bar on the real chat screen of the web build, on a desktop and a phone viewport,
+// against the stand-in server and through the bar's own controls only: a burst of presses sends
+// once, a blank message is refused and comes back, a reply can be stopped, and the field grows
+// with its lines up to its cap.
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+
+const FIELD = '#chatinput';
+const id = (t: string) => `[data-testid="${t}"]`;
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+const VIEWPORTS: [string, BrowserContextOptions][] = [
+  ['desktop', { viewport: { width: 1200, height: 800 } }],
+  ['phone', { viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true, userAgent: PHONE_UA }],
+];
+
+const fieldValue = (page: Page) => page.$eval(FIELD, (el) => (el as HTMLTextAreaElement).value);
+const fieldBox = (page: Page) =>
+  page.$eval(FIELD, (el) => ({ height: el.getBoundingClientRect().height, scrolls: el.scrollHeight > el.clientHeight + 1 }));
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+
+describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options) => {
+  const env = useBrowserAndServer();
+
+  async function open(): Promise<Page> {
+    env.context = await env.browser.newContext(options);
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await page.waitForSelector('#quorvel-boot-splash', { state: 'detached', timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    return page;
+  }
+
+  const chatMessages = async (text: string): Promise<unknown[]> =>
+    ((await env.server.control('/__test/received')).messages as any[]).filter((m) => !m.upload && JSON.stringify(m).includes(text));
+
+  it('a burst of presses on send sends one message', async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Burst answered', status: 'done', done: true } }]] });
+    const page = await open();
+    const errors = watchErrors(page);
+    const text = `one burst ${kind}`;
+    await page.click(FIELD);
+    await page.keyboard.type(text);
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    // Three presses well inside the burst window.
+    await send.click();
+    await send.click();
+    await send.click();
+    await waitUntil(async () => (await chatMessages(text)).length > 0, 'the message at the server', 20000);
+    await page.getByText('Burst answered').waitFor({ timeout: 20000 });
+    expect(await chatMessages(text)).toHaveLength(1);
+    expect(await fieldValue(page)).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('a blank message is refused and its blanks come back into the field', async () => {
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type('   ');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await waitUntil(async () => (await fieldValue(page)) === '   ', 'the blanks back in the field');
+    // A real message afterwards goes out alone: the blanks never reached the server.
+    await page.fill(FIELD, 'after the blanks');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await waitUntil(async () => (await chatMessages('after the blanks')).length === 1, 'the message at the server', 20000);
+    const blanks = ((await env.server.control('/__test/received')).messages as any[]).filter((m) => JSON.stringify(m).includes('"   "'));
+    expect(blanks).toEqual([]);
+  });
+
+  it('the stop control ends a streaming reply', async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Slow start', status: 'waiting' } }, { delay: 20000 }, { chunk: { reply: 'never shown', status: 'done', done: true } }]] });
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type('please stream');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const stop = page.getByRole('button', { name: 'Stop', exact: true });
+    await stop.waitFor({ timeout: 20000 });
+    await page.getByText('Slow start').waitFor({ timeout: 20000 });
+    await stop.click();
+    await waitUntil(async () => !(await stop.count()), 'the stop control to go', 8000);
+    expect(await page.getByText('never shown').count()).toBe(0);
+  });
+
+  it('the field grows with its lines up to its cap, then scrolls', async () => {
+    const page = await open();
+    await page.click(FIELD);
+    const one = (await fieldBox(page)).height;
+    await page.fill(FIELD, lines(3));
+    await waitUntil(async () => (await fieldBox(page)).height >= one + 2 * 26 - 1, 'three lines high');
+    await page.fill(FIELD, lines(60));
+    await waitUntil(async () => (await fieldBox(page)).scrolls, 'the field to scroll');
+    const capped = await fieldBox(page);
+    // At most 0.4 of the 800 px screen, and no taller for more lines.
+    expect(capped.height).toBeLessThanOrEqual(0.4 * 800 + 1);
+    await page.fill(FIELD, lines(90));
+    await waitUntil(async () => (await fieldValue(page)).endsWith('line 90'), 'the longer text');
+    expect((await fieldBox(page)).height).toBe(capped.height);
+    await page.fill(FIELD, '');
+    await waitUntil(async () => (await fieldBox(page)).height === one, 'one line again');
+  });
+
+  it('the model picker keeps its choice across a reload', async () => {
+    const page = await open();
+    const stored = () => page.evaluate(`localStorage.getItem('quorvel:model') || ''`) as Promise<string>;
+    // A finger rests a moment on what it presses: the menu openers act on press-in, which a touch
+    // of a few milliseconds never reports.
+    const cdp = kind === 'phone' ? await env.context!.newCDPSession(page) : null;
+    const press = async (selector: string) => {
+      if (!cdp) return page.click(selector);
+      const b = (await page.locator(selector).boundingBox())!;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] } as any);
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as any);
+    };
+    await press(id('chatinput-model'));
+    const group = page.locator(id('menu-row-Quorvel'));
+    await group.waitFor({ timeout: 20000 });
+    // A pointer opens the group on hover; a finger opens it with a tap.
+    if (kind === 'desktop') await group.hover();
+    else await press(id('menu-row-Quorvel'));
+    await press(id('menu-row-demo'));
+    await waitUntil(async () => (await stored()).includes('"demo"'), 'the stored choice');
+    await page.reload();
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the kept model', 20000);
+  });
+});

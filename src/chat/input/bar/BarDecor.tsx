@@ -1,0 +1,118 @@
+// What stands around the bar without taking touches: the gradient shadow under it, the one-line
+// hint below it and the moving placeholder over an empty field.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { GradientTextAnimation } from '@/ui';
+
+const FADE = { duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: false } as const;
+const web = Platform.OS === 'web';
+
+/** Where the gradient ends: the band under a fullscreen bar stays solid over the bottom inset. */
+export function shadowStopFraction(fullscreen: boolean, inset: number, barHeight: number): number {
+  if (!fullscreen || !(inset > 0)) return 1;
+  return Math.max(0.55, 1 - (inset * 1.1) / (barHeight + inset));
+}
+
+/** A value that rises to `to` over 300 ms each time `on` turns true; off, it fades out and unmounts, or with `drop` is 0 at once. */
+function useFade(on: boolean, to: number, drop: boolean) {
+  const [value] = useState(() => new Animated.Value(0));
+  const [mounted, setMounted] = useState(on);
+  if (on && !mounted) setMounted(true);
+  useEffect(() => {
+    if (on) {
+      value.setValue(0);
+      Animated.timing(value, { toValue: to, ...FADE }).start();
+      return;
+    }
+    if (drop) {
+      value.stopAnimation();
+      value.setValue(0);
+      return;
+    }
+    Animated.timing(value, { toValue: 0, ...FADE }).start(({ finished }) => finished && setMounted(false));
+  }, [on, to, drop, value]);
+  return { value, mounted };
+}
+
+export function InputShadow({ shown, height, stops, stop, solidBand }: { shown: boolean; height: number; stops: string[]; stop: number; solidBand: boolean }) {
+  const { value, mounted } = useFade(shown, 1, false);
+  if (!mounted) return null;
+  const colours = solidBand && stops.length ? [...stops, stops[stops.length - 1].replace(/,\s*[\d.]+\)$/, ',1)')] : stops;
+  const at = (i: number) => (colours.length > 1 ? (i / (colours.length - 1)) * stop : 0);
+  const cssStops = colours.map((c, i) => `${c} ${Math.round(at(i) * 1000) / 10}%`).join(', ');
+  return (
+    <View nativeID="input-shadow" testID="input-shadow" pointerEvents="none" style={[styles.shadow, { height }]}>
+      <Animated.View testID="input-shadow-layer" style={[StyleSheet.absoluteFill, { opacity: value }]}>
+        {web ? (
+          <>
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                {
+                  backdropFilter: 'blur(8px)',
+                  WebkitBackdropFilter: 'blur(8px)',
+                  maskImage: `linear-gradient(to bottom, transparent 0%, black ${stop * 100}%)`,
+                  WebkitMaskImage: `linear-gradient(to bottom, transparent 0%, black ${stop * 100}%)`,
+                } as any,
+              ]}
+            />
+            <View style={[StyleSheet.absoluteFill, { backgroundImage: `linear-gradient(to bottom, ${cssStops})` } as any]} />
+          </>
+        ) : (
+          <Svg width="100%" height="100%">
+            <Defs>
+              <LinearGradient id="input-shadow-gradient" x1="0" y1="0" x2="0" y2="1">
+                {[...colours.map((c, i) => <Stop key={i} offset={at(i)} stopColor={c} />), <Stop key="end" offset={1} stopColor={colours[colours.length - 1] ?? 'transparent'} />]}
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#input-shadow-gradient)" />
+          </Svg>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The hint under a phone's bar: faded in only while the bar rests in fullscreen. */
+export function HintLine({ text, shown, colour }: { text: string; shown: boolean; colour: string }) {
+  const { value } = useFade(shown, 0.6, true);
+  return (
+    <Animated.Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} adjustsFontSizeToFit style={[styles.phoneHint, { color: colour, opacity: value }]}>
+      {text}
+    </Animated.Text>
+  );
+}
+
+export function DesktopHint({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} style={[styles.desktopHint, { color: colour }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** The moving placeholder over an empty field; invisible while the bar is focused. */
+export function AnimatedPlaceholder({ text, visible, colours, plainColour }: { text: string; visible: boolean; colours: string[]; plainColour?: string }) {
+  return (
+    <View pointerEvents="none" style={styles.placeholder} testID="chatinput-placeholder">
+      <View style={{ opacity: visible ? 1 : 0 }}>
+        <GradientTextAnimation text={text} fontSize={20} height={34} colors={colours} textAlign="left" />
+      </View>
+      {!visible && plainColour ? (
+        <Text numberOfLines={1} style={[styles.plainPlaceholder, { color: plainColour }]}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
+  desktopHint: { marginTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
+  phoneHint: { position: 'absolute', left: 20, right: 20, bottom: -18, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  placeholder: { position: 'absolute', left: 4, right: 42, top: 0, height: 34, justifyContent: 'center' },
+  plainPlaceholder: { position: 'absolute', left: 0, right: 0, fontSize: 17, lineHeight: 26 },
+});

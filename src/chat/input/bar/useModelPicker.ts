@@ -1,0 +1,165 @@
+// The model menu: built ahead of the press and cached per model, rebuilt when the lists change;
+// and the default model when the screen has none.
+/* eslint-disable react-hooks/refs, react-hooks/immutability */
+import { useEffect, useRef } from 'react';
+
+import { getDefaultModelFromList, getModelLists, sanitizeModelItemParam, subscribeModelList, toggleModel } from '@/models';
+
+import { getModelListKey, getModelSearchMode, getPlaceholderModelName } from '../modelOptions';
+import type { Rec } from '../types';
+import { snapshotPressEvent, type BarCore } from './core';
+import type { FieldFocus } from './useFieldFocus';
+import type { ModelOptions } from './useModelOptions';
+import type { OptionMenus } from './useOptionMenus';
+
+export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, menus: OptionMenus) {
+  const { props, app, getLang, latest, fail, mobileWeb } = core;
+  const { model } = props;
+  const { handleFocus } = f;
+  const { currentModel, setThink, setSearch, setPlaceholderName, updateSendModel } = o;
+  const { focusAfterOption, onToggleMenu, withMenuTitle } = menus;
+
+  const menuCache = useRef<{ key: string | null; rows: Rec[] | null }>({ key: null, rows: null });
+  const pendingBuild = useRef<{ key: string | null; promise: Promise<Rec[] | undefined> | null }>({ key: null, promise: null });
+  const contentReady = !!props.ready && props.gettingRecord !== true;
+  const contentReadyRef = useRef(contentReady);
+  contentReadyRef.current = contentReady;
+
+  const invalidateModelList = () => {
+    menuCache.current = { key: null, rows: null };
+    pendingBuild.current = { key: null, promise: null };
+  };
+  const onToggleModel = (item: Rec, userChoice = true) => {
+    let focusAfter = false;
+    return toggleModel({
+      item: item as any,
+      onBefore: () => {
+        focusAfter = userChoice && focusAfterOption(false);
+        currentModel.current = item;
+        if (userChoice) setThink(0);
+        setSearch(getModelSearchMode(item));
+        setPlaceholderName(getPlaceholderModelName(item));
+      },
+      callback: () => {
+        const clean = sanitizeModelItemParam(item) as Rec;
+        latest.current.props.setModel?.(userChoice ? { ...clean, think: 0 } : clean, userChoice);
+      },
+      onAfter: () => {
+        setTimeout(() => {
+          if (focusAfter) handleFocus();
+        }, mobileWeb ? 80 : 300);
+      },
+    });
+  };
+  const buildModelList = (): Promise<Rec[] | undefined> => {
+    const base = currentModel.current ?? latest.current.props.model;
+    const key = getModelListKey(base);
+    if (menuCache.current.rows && menuCache.current.key === key) return Promise.resolve(menuCache.current.rows);
+    if (pendingBuild.current.promise && pendingBuild.current.key === key) return pendingBuild.current.promise;
+    const promise = getModelLists({
+      modelParam: base as any,
+      toggleModel: (m: any) => onToggleModel(m, true),
+      showmodel: (on: boolean) => latest.current.props.setModellist?.(on),
+      setThink,
+      custom: true,
+    }).then(
+      (rows) => {
+        const now = getModelListKey(currentModel.current ?? latest.current.props.model);
+        if (Array.isArray(rows) && rows.length && now === key) menuCache.current = { key, rows };
+        if (pendingBuild.current.promise === promise) pendingBuild.current = { key: null, promise: null };
+        return rows;
+      },
+      (e) => {
+        if (pendingBuild.current.promise === promise) pendingBuild.current = { key: null, promise: null };
+        throw e;
+      },
+    );
+    pendingBuild.current = { key, promise };
+    return promise;
+  };
+  const modelList = async (event: any) => {
+    const snap = snapshotPressEvent(event);
+    try {
+      const key = getModelListKey(currentModel.current ?? latest.current.props.model);
+      const rows = menuCache.current.rows && menuCache.current.key === key ? menuCache.current.rows : await buildModelList();
+      if (!Array.isArray(rows) || !rows.length) {
+        latest.current.ctx.setTooltip?.(getLang('error.offline'));
+        return;
+      }
+      onToggleMenu(snap, withMenuTitle(getLang('chat.models'), rows), { hideSubmenuBack: true });
+    } catch (e) {
+      fail('modelList error', e);
+    }
+  };
+
+  const providerHost = model?.customProvider?.host;
+  const providerKey = model?.customProvider?.apiKey;
+  useEffect(() => {
+    if (!contentReady) return;
+    let idle: any = null;
+    const timer = setTimeout(() => {
+      const run = () => buildModelList().catch((e) => fail('prewarm modelList error', e));
+      const ric = (globalThis as any).requestIdleCallback;
+      if (typeof ric === 'function') idle = ric(run, { timeout: 1200 });
+      else void run();
+    }, 300);
+    return () => {
+      clearTimeout(timer);
+      const cic = (globalThis as any).cancelIdleCallback;
+      if (idle !== null && typeof cic === 'function') cic(idle);
+    };
+  }, [contentReady, model?.key, model?.model, model?.provider, providerHost, providerKey, props.modellistVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (props.modellistVersion) invalidateModelList();
+  }, [props.modellistVersion]);  
+
+  useEffect(
+    () =>
+      subscribeModelList(() => {
+        invalidateModelList();
+        if (contentReadyRef.current) buildModelList().catch((e) => fail('rebuild modelList error', e));
+      }),
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const serverGroups = app.connect?.server?.limit?.chat?.models;
+  const layoutQueueVersion = app.global?.layoutQueueVersion;
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      try {
+        const m = latest.current.props.model;
+        const noModel = !m || ((m.key === undefined || m.key === null || m.key === '') && !m.model);
+        if (props.ready && noModel && !props.gettingRecord) {
+          const first = await getDefaultModelFromList();
+          if (!alive || !first) return;
+          currentModel.current = first as Rec;
+          setSearch(getModelSearchMode(first as Rec));
+          setPlaceholderName(getPlaceholderModelName(first as Rec));
+          await onToggleModel(first as Rec, false);
+          return;
+        }
+        if (!m || !serverGroups || typeof serverGroups !== 'object') return;
+        const id = m.key || m.model;
+        for (const list of Object.values(serverGroups as Record<string, Rec[]>)) {
+          if (!Array.isArray(list)) continue;
+          for (const entry of list) {
+            if ((entry?.key || entry?.model) !== id) continue;
+            currentModel.current = entry;
+            setSearch(getModelSearchMode(entry));
+            setPlaceholderName(getPlaceholderModelName(entry));
+            if (entry.thinking !== undefined && entry.thinking !== m.thinking) updateSendModel({ thinking: entry.thinking });
+          }
+        }
+      } catch (e) {
+        fail('chatinput default model error', e);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [layoutQueueVersion, serverGroups, model?.key, model?.model, props.gettingRecord, props.ready]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return { modelList };
+}
