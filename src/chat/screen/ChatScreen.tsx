@@ -12,7 +12,7 @@ import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type MenuPosition } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
-import { ChatWebView } from '@/chat/screen/page';
+import { ChatWebView, createTranscriptActions, type TranscriptState } from '@/chat/screen/page';
 import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
@@ -25,14 +25,14 @@ import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { Icon, MenuHost, Waiting } from '@/ui';
+import { Icon, MenuHost, TopNavBar, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
 import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
-import { watchPageVisibility } from './controller/visibility';
+import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
 registerVoiceControl(voiceControl);
 
@@ -61,15 +61,18 @@ function useFrame(parent: Rec) {
     },
     [app],
   );
+  // Every menu goes to one host: the root layout's when it has one, else the screen's own.
+  const hostSetMenu = typeof parent.setMenu === 'function' ? parent.setMenu : setMenu;
   const toggleMenu = useCallback(({ event, list, onBefore, placement, menuProps }: Rec) => {
     try {
       onBefore?.();
       const e = event?.nativeEvent ?? event ?? {};
-      setMenu({ name: 'chat', open: true, placement: placement ?? 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: () => setMenu(null), close: () => setMenu(null), ...(menuProps ?? {}) });
+      const close = () => hostSetMenu(null);
+      hostSetMenu({ name: 'chat', open: true, placement: placement ?? 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: close, close, ...(menuProps ?? {}) });
     } catch (err) {
       app?.error?.('toggleMenu error', err);
     }
-  }, [app]);
+  }, [app, hostSetMenu]);
   const own: Rec = {
     menu, setMenu, toggleMenu,
     drawer: drawerOpen, drawerOpen, drawerOpener, drawerWidth: 300, drawerTouch: false, setDrawerTouch: () => {},
@@ -81,9 +84,10 @@ function useFrame(parent: Rec) {
     checkNetwork: () => !!app?.connect?.isWsOpen?.(),
     ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
   };
-  // The root layout's own members win; ours fill only what it does not provide yet. A root layout
-  // that does not frame the drawer (no opener) leaves the drawer's state and its list to the screen.
-  const ownsMenu = typeof parent.toggleMenu !== 'function';
+  // The root layout's own members win; ours fill only what it does not provide yet (a menu opener
+  // over its menu host, say). A root layout that does not frame the drawer (no opener) leaves the
+  // drawer's state and its list to the screen.
+  const ownsMenu = typeof parent.setMenu !== 'function';
   const ownsDrawer = typeof parent.drawerOpener !== 'function';
   const kept = new Set([...(ownsMenu ? ['menu', 'setMenu'] : []), ...(ownsDrawer ? ['drawer', 'drawerOpen', 'drawerOpener', 'drawerWidth'] : [])]);
   const merged: Rec = { ...own };
@@ -176,6 +180,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     welcomeRef: box<any>(null),
     lastHello: box<any>(null),
     drawerMap: box<Rec>({}),
+    handlingPageMessage: box(false),
   }));
   const ctxRef = useRef<Rec>(ctx);
   ctxRef.current = ctx;
@@ -307,6 +312,21 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+
+  // ---- the transcript's scroll tracking and its delayed position save ----
+  const [transcriptState] = useState(() => box<TranscriptState>({}));
+  const [transcript] = useState(() =>
+    createTranscriptActions({
+      state: transcriptState, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, scrollTop: h.scrollTop, scrolling: h.scrolling,
+      userInteracted: h.userInteracted, longPress: h.longPress, handlingPageMessage: h.handlingPageMessage, replyRef: h.replyRef, webAction,
+    }),
+  );
+  transcriptState.current = {
+    app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
+    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
+    isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: sync.markWebViewContentSynced,
+    scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
+  };
 
   // ---- bags ----
   const engineVars = {
@@ -445,6 +465,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus]);
+
+  // A position save still waiting is written when the page goes away.
+  useEffect(() => {
+    if (!isWeb || typeof window === 'undefined') return;
+    const off = watchPageLeave({ win: window, doc: typeof document !== 'undefined' ? document : null, flush: transcript.flush });
+    return () => {
+      off();
+      transcript.dispose();
+    };
+  }, [isWeb, transcript]);
 
   // ---- the router: passes on queue changes, visibility, focus ----
   const [visibilityTick, setVisibilityTick] = useState(0);
@@ -678,31 +708,50 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const hello = getValidHelloRecord(ctx.hello);
   if (hello) h.lastHello.current = hello;
 
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus };
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
-      <View style={styles.titlebar}>
-        <NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />
-        <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color: palette.color }]}>
-          {title}
-        </Text>
-        {chatID ? (
-          <Pressable
-            testID="chat-title-menu"
-            accessibilityRole="button"
-            accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
-            onPressIn={(event) =>
-              openChatListMenu({ app, getLang, setMenu: ctx.setMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent, syncing: h.syncChatlist.current, placement: 'bottom' } as never)
-            }
-            style={styles.prefix}
-          >
-            <Icon name="Down" width={24} height={24} color={palette.color} />
-          </Pressable>
-        ) : null}
-        <View style={styles.flex} />
-        <NavRightMenu chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick} />
-      </View>
+      <TopNavBar
+        style={styles.titlebar}
+        title={
+          <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color: palette.color }]}>
+            {title}
+          </Text>
+        }
+        titlePrefix={
+          chatID ? (
+            <Pressable
+              testID="chat-title-menu"
+              accessibilityRole="button"
+              accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
+              onPressIn={(event) =>
+                openChatListMenu({
+                  app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent,
+                  syncing: h.syncChatlist.current, placement: 'bottom',
+                  ...(app.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
+                } as never)
+              }
+              style={styles.prefix}
+            >
+              <Icon name="Down" width={24} height={24} color={palette.color} />
+            </Pressable>
+          ) : null
+        }
+        assistant={selectAssist}
+        showAssist={setAssistantOpen}
+        leftMenu={<NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />}
+        rightMenu={<NavRightMenu chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick} />}
+        bg
+        gradientEnabled
+        control
+        ready={ready}
+        onPress={() => {
+          h.scrolling.current = true;
+          void webAction.eval('toggleScroll', true);
+          void webAction.scrollTo(0);
+        }}
+      />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
@@ -760,10 +809,10 @@ function pick<T extends Record<string, any>>(src: T, keys: string[]): Partial<T>
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
-  titlebar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48, zIndex: 5 },
+  // In the flow above the transcript, which has no top padding for a bar over it.
+  titlebar: { position: 'relative', zIndex: 5 },
   title: { fontSize: 16, maxWidth: 480 },
   prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  flex: { flex: 1 },
   body: { flex: 1, flexDirection: 'row' },
   drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },
