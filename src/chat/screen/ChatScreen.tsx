@@ -32,6 +32,7 @@ import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSen
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
 import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
+import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
 registerVoiceControl(voiceControl);
@@ -40,61 +41,6 @@ type Rec = Record<string, any>;
 type Box<T> = { current: T };
 const box = <T,>(v: T): Box<T> => ({ current: v });
 
-/** Context members the screen needs; the root layout provides them, the screen falls back to its own. */
-function useFrame(parent: Rec) {
-  const [menu, setMenu] = useState<any>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerListLoading, setDrawerListLoading] = useState(false);
-  const [gettingRecord, setGettingRecord] = useState(true);
-  const [typing, setTyping] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [chatStartupReady, setChatStartupReady] = useState(false);
-  const [replyQueue] = useState(() => box<Rec>({}));
-  const [savingRecord] = useState(() => box(false));
-  const [chatFunc, setChatFunc] = useState<any>(null);
-  const [hello, setHello] = useState<any>(null);
-  const app = parent.app;
-  const drawerOpener = useCallback(
-    (open: boolean) => {
-      if (app) app.drawer = open;
-      setDrawerOpen(open);
-    },
-    [app],
-  );
-  // Every menu goes to one host: the root layout's when it has one, else the screen's own.
-  const hostSetMenu = typeof parent.setMenu === 'function' ? parent.setMenu : setMenu;
-  const toggleMenu = useCallback(({ event, list, onBefore, placement, menuProps }: Rec) => {
-    try {
-      onBefore?.();
-      const e = event?.nativeEvent ?? event ?? {};
-      const close = () => hostSetMenu(null);
-      hostSetMenu({ name: 'chat', open: true, placement: placement ?? 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: close, close, ...(menuProps ?? {}) });
-    } catch (err) {
-      app?.error?.('toggleMenu error', err);
-    }
-  }, [app, hostSetMenu]);
-  const own: Rec = {
-    menu, setMenu, toggleMenu,
-    drawer: drawerOpen, drawerOpen, drawerOpener, drawerWidth: 300, drawerTouch: false, setDrawerTouch: () => {},
-    waitDrawerClosed: () => Promise.resolve(), setUseDrawer: () => {},
-    drawerListLoading, setDrawerListLoading, gettingRecord, setGettingRecord, typing, setTyping, playing, setPlaying,
-    chatStartupReady, setChatStartupReady, chatOwnerReady: true, replyQueue, savingRecord, chatFunc, setChatFunc,
-    hello, setHello, historySyncStatus: 'idle',
-    // Until the root layout checks the network itself: the link's own state.
-    checkNetwork: () => !!app?.connect?.isWsOpen?.(),
-    ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
-  };
-  // The root layout's own members win; ours fill only what it does not provide yet (a menu opener
-  // over its menu host, say). A root layout that does not frame the drawer (no opener) leaves the
-  // drawer's state and its list to the screen.
-  const ownsMenu = typeof parent.setMenu !== 'function';
-  const ownsDrawer = typeof parent.drawerOpener !== 'function';
-  const kept = new Set([...(ownsMenu ? ['menu', 'setMenu'] : []), ...(ownsDrawer ? ['drawer', 'drawerOpen', 'drawerOpener', 'drawerWidth'] : [])]);
-  const merged: Rec = { ...own };
-  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !kept.has(k)) merged[k] = v;
-  return { value: merged, ownsMenu, ownsDrawer };
-}
-
 export function ChatScreen() {
   const parent = useAppContext();
   if (!parent?.app) return null;
@@ -102,7 +48,7 @@ export function ChatScreen() {
 }
 
 function ChatScreenFrame({ parent }: { parent: Rec }) {
-  const { value, ownsMenu, ownsDrawer } = useFrame(parent);
+  const { value, ownsMenu, ownsDrawer } = useScreenFrame(parent);
   return (
     <AppContext.Provider value={value}>
       <Page ownsDrawer={ownsDrawer} />
@@ -708,6 +654,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const hello = getValidHelloRecord(ctx.hello);
   if (hello) h.lastHello.current = hello;
 
+  const openTitleMenu = (event: unknown) =>
+    openChatListMenu({
+      app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent,
+      syncing: h.syncChatlist.current, placement: 'bottom',
+      ...(app.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
+    } as never);
   const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
@@ -725,13 +677,10 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               testID="chat-title-menu"
               accessibilityRole="button"
               accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
-              onPressIn={(event) =>
-                openChatListMenu({
-                  app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent,
-                  syncing: h.syncChatlist.current, placement: 'bottom',
-                  ...(app.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
-                } as never)
-              }
+              // On the desktop web the menu opens on release like the other openers, so a plain click
+              // is not taken for a tap outside the menu it just opened.
+              onPressIn={app.isDesktopWeb ? undefined : openTitleMenu}
+              onPress={app.isDesktopWeb ? openTitleMenu : undefined}
               style={styles.prefix}
             >
               <Icon name="Down" width={24} height={24} color={palette.color} />
