@@ -87,5 +87,4 @@ describe('the menus of the chat screen', () => {
     expect(await transcript(page)).not.toContain('Here are some plans');
     expect(errors).toEqual([]);
   });
-
 });
