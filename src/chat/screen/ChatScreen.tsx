@@ -12,7 +12,7 @@ import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type MenuPosition } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
-import { ChatWebView, createTranscriptActions, type TranscriptState } from '@/chat/screen/page';
+import { ChatWebView, createPhonePage, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
 import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
@@ -133,6 +133,21 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   h.playing.current = !!ctx.playing;
   const [sync] = useState(() => createSyncMark(h.chatHtml));
 
+  // ---- phones: the transcript page in its web view, with its load cycle and message handler ----
+  const [webViewKey, setWebViewKey] = useState(0);
+  const [webViewMounted, setWebViewMounted] = useState(true);
+  const [phoneValues] = useState(() => box<PhoneScreenValues>({}));
+  const [phone] = useState(() =>
+    isWeb
+      ? null
+      : createPhonePage({
+          screen: phoneValues, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, web: h.web, userInteracted: h.userInteracted,
+          setReady, setWebViewKey, setWebViewMounted, openBrowser: openInAppBrowser, setSelectText: (text) => phoneValues.current.setSelectText?.(text),
+        }),
+  );
+  // Whether the page already shows a conversation: the web view's document on phones, the list's here.
+  const marks = phone ? phone.cycle : sync;
+
   // ---- controllers, created once in the first render ----
   const [ctl] = useState(() => {
     app.log?.('initializing Player');
@@ -212,8 +227,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     canLoadHistory: () => !!ctxRef.current.chatStartupReady && !!ctxRef.current.chatOwnerReady,
     setChatID,
     setDrawerChatList,
-    markWebViewContentSynced: sync.markWebViewContentSynced,
-    isWebViewContentSynced: sync.isWebViewContentSynced,
+    markWebViewContentSynced: marks.markWebViewContentSynced,
+    isWebViewContentSynced: marks.isWebViewContentSynced,
     stopAudio,
     playAudio,
     isItemPlaying,
@@ -264,15 +279,27 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [transcript] = useState(() =>
     createTranscriptActions({
       state: transcriptState, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, scrollTop: h.scrollTop, scrolling: h.scrolling,
-      userInteracted: h.userInteracted, longPress: h.longPress, handlingPageMessage: h.handlingPageMessage, replyRef: h.replyRef, webAction,
+      userInteracted: h.userInteracted, longPress: h.longPress, handlingPageMessage: phone?.handler.handlingPageMessage ?? h.handlingPageMessage,
+      replyRef: h.replyRef, webAction,
     }),
   );
   transcriptState.current = {
     app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
     resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
-    isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: sync.markWebViewContentSynced,
+    isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
   };
+  if (phone) {
+    phoneValues.current = {
+      app, chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current, ready, focused,
+      rotating: !!ctx.rotating, resizing: !!ctx.resizing, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer, drawerWidth: ctx.drawerWidth,
+      layoutLandscape: !!app.landscape, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
+      setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
+      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
+      getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
+      error: transcript.error,
+    };
+  }
 
   // ---- bags ----
   const engineVars = {
@@ -398,6 +425,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     };
   }, [app, h, proxies]);
 
+  // Phones: the bridge sends its commands into the web view; the page object comes with each load.
+  useEffect(() => {
+    if (!phone) return;
+    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, setGettingRecord: proxies.setGettingRecord });
+    return () => phone.cycle.dispose();
+  }, [phone, app, h, proxies]);
+
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
@@ -484,7 +518,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         if (!alive) return;
         if (target && h.activeLoadingChatID.current === target) return;
         if (target && target === h.chatID.current && h.chatHtml.current) {
-          if (sync.isWebViewContentSynced(target)) {
+          if (marks.isWebViewContentSynced(target)) {
             app.log?.('skip cached restore, webview document unchanged', target);
           } else {
             if (isWeb) {
@@ -493,12 +527,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               setWebKey(Date.now());
             }
             await webAction.eval('replaceAndScroll', h.chatHtml.current, false, target, h.scrollTop.current);
-            sync.markWebViewContentSynced(target);
+            marks.markWebViewContentSynced(target);
           }
         } else if (target) {
           if (target !== h.chatID.current && target !== h.loadingChatID.current) return;
           const inFlight = await chat.get(target, false);
-          if (inFlight === true) sync.markWebViewContentSynced(target);
+          if (inFlight === true) marks.markWebViewContentSynced(target);
           else if (!h.chatID.current) await showHello();
         } else if (!h.chatID.current) {
           await showHello();
@@ -511,7 +545,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     return () => {
       alive = false;
     };
-  }, [ready, focused, app, h, chat, sync, isWeb, proxies, showHello]);
+  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello]);
 
   // ---- page and renderer updates ----
   useEffect(() => {
@@ -709,7 +743,14 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Text style={[styles.welcomeText, { color: palette.color }]}>{String(hello?.hello ?? getLang?.('chat.welcome') ?? '')}</Text>
             </View>
           ) : null}
-          {isWeb ? <ChatWebView app={app} list={listProps} /> : <ChatWebView app={app} web={h.web} katexChecked contentReady={ready} />}
+          {phone ? (
+            <ChatWebView
+              app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
+              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked contentReady={ready} onScroll={transcript.scroll}
+            />
+          ) : (
+            <ChatWebView app={app} list={listProps} />
+          )}
           {showWaiting ? (
             <View pointerEvents="none" style={[styles.waiting, { backgroundColor: palette.backgroundColor }, ctx.contentStyle]} testID="chat-waiting">
               <Waiting num={3} />
