@@ -3,7 +3,7 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the controllers share the screen's holders by design */
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { voiceControl } from '@/chat/input/dictation/VoiceButton';
@@ -13,7 +13,7 @@ import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type Men
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import { ChatWebView, createPhonePage, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
-import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
+import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
@@ -25,7 +25,7 @@ import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { Icon, MenuHost, TopNavBar, Waiting } from '@/ui';
+import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
@@ -688,52 +688,19 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const hello = getValidHelloRecord(ctx.hello);
   if (hello) h.lastHello.current = hello;
 
-  const openTitleMenu = (event: unknown) =>
-    openChatListMenu({
-      app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent,
-      syncing: h.syncChatlist.current, placement: 'bottom',
-      ...(app.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
-    } as never);
   const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
-      <TopNavBar
-        style={styles.titlebar}
-        title={
-          <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color: palette.color }]}>
-            {title}
-          </Text>
-        }
-        titlePrefix={
-          chatID ? (
-            <Pressable
-              testID="chat-title-menu"
-              accessibilityRole="button"
-              accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
-              // On the desktop web the menu opens on release like the other openers, so a plain click
-              // is not taken for a tap outside the menu it just opened.
-              onPressIn={app.isDesktopWeb ? undefined : openTitleMenu}
-              onPress={app.isDesktopWeb ? openTitleMenu : undefined}
-              style={styles.prefix}
-            >
-              <Icon name="Down" width={24} height={24} color={palette.color} />
-            </Pressable>
-          ) : null
-        }
-        assistant={selectAssist}
-        showAssist={setAssistantOpen}
-        leftMenu={<NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />}
-        rightMenu={<NavRightMenu chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick} />}
-        bg
-        gradientEnabled
-        control
-        ready={ready}
-        onPress={() => {
+      <ChatTitleBar
+        chatID={chatID} title={title} menuVisible={menuVisible} setMenuVisible={setMenuVisible} menuEvent={h.menuEvent} syncChatlist={h.syncChatlist}
+        scrollToTop={() => {
           h.scrolling.current = true;
           void webAction.eval('toggleScroll', true);
           void webAction.scrollTo(0);
         }}
+        selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
+        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
       />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
@@ -799,10 +766,6 @@ function pick<T extends Record<string, any>>(src: T, keys: string[]): Partial<T>
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
-  // In the flow above the transcript, which has no top padding for a bar over it.
-  titlebar: { position: 'relative', zIndex: 5 },
-  title: { fontSize: 16, maxWidth: 480 },
-  prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row' },
   drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },
