@@ -36,7 +36,7 @@ describe('a chat on the chat screen of the web build', () => {
   it('restores the conversation and the drawer after a reload', async () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
     const p = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });
-    // The engine harness only tells when the store has written the finished reply (a moment after it shows).
+    // The engine harness tells that the store holds the finished reply.
     await p.addInitScript(() => ((window as any).__quorvelE2E = true));
     await p.goto(env.server.url + '/chat');
     const page = await open(p);

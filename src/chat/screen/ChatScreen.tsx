@@ -3,7 +3,7 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the controllers share the screen's holders by design */
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { voiceControl } from '@/chat/input/dictation/VoiceButton';
@@ -12,8 +12,8 @@ import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type MenuPosition } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
-import { ChatWebView } from '@/chat/screen/page';
-import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
+import { ChatWebView, createPhonePage, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
+import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
@@ -25,71 +25,21 @@ import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { Icon, MenuHost, Waiting } from '@/ui';
+import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
 import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
-import { watchPageVisibility } from './controller/visibility';
+import { useScreenFrame } from './controller/frame';
+import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
 registerVoiceControl(voiceControl);
 
 type Rec = Record<string, any>;
 type Box<T> = { current: T };
 const box = <T,>(v: T): Box<T> => ({ current: v });
-
-/** Context members the screen needs; the root layout provides them, the screen falls back to its own. */
-function useFrame(parent: Rec) {
-  const [menu, setMenu] = useState<any>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerListLoading, setDrawerListLoading] = useState(false);
-  const [gettingRecord, setGettingRecord] = useState(true);
-  const [typing, setTyping] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [chatStartupReady, setChatStartupReady] = useState(false);
-  const [replyQueue] = useState(() => box<Rec>({}));
-  const [savingRecord] = useState(() => box(false));
-  const [chatFunc, setChatFunc] = useState<any>(null);
-  const [hello, setHello] = useState<any>(null);
-  const app = parent.app;
-  const drawerOpener = useCallback(
-    (open: boolean) => {
-      if (app) app.drawer = open;
-      setDrawerOpen(open);
-    },
-    [app],
-  );
-  const toggleMenu = useCallback(({ event, list, onBefore, placement, menuProps }: Rec) => {
-    try {
-      onBefore?.();
-      const e = event?.nativeEvent ?? event ?? {};
-      setMenu({ name: 'chat', open: true, placement: placement ?? 'top', style: { left: e.pageX ?? 100, top: e.pageY ?? 100 }, children: list, toggle: () => setMenu(null), close: () => setMenu(null), ...(menuProps ?? {}) });
-    } catch (err) {
-      app?.error?.('toggleMenu error', err);
-    }
-  }, [app]);
-  const own: Rec = {
-    menu, setMenu, toggleMenu,
-    drawer: drawerOpen, drawerOpen, drawerOpener, drawerWidth: 300, drawerTouch: false, setDrawerTouch: () => {},
-    waitDrawerClosed: () => Promise.resolve(), setUseDrawer: () => {},
-    drawerListLoading, setDrawerListLoading, gettingRecord, setGettingRecord, typing, setTyping, playing, setPlaying,
-    chatStartupReady, setChatStartupReady, chatOwnerReady: true, replyQueue, savingRecord, chatFunc, setChatFunc,
-    hello, setHello, historySyncStatus: 'idle',
-    // Until the root layout checks the network itself: the link's own state.
-    checkNetwork: () => !!app?.connect?.isWsOpen?.(),
-    ensureNetworkReady: async () => !!(app?.connect?.isWsOpen?.() || app?.connect?.isPending?.()),
-  };
-  // The root layout's own members win; ours fill only what it does not provide yet. A root layout
-  // that does not frame the drawer (no opener) leaves the drawer's state and its list to the screen.
-  const ownsMenu = typeof parent.toggleMenu !== 'function';
-  const ownsDrawer = typeof parent.drawerOpener !== 'function';
-  const kept = new Set([...(ownsMenu ? ['menu', 'setMenu'] : []), ...(ownsDrawer ? ['drawer', 'drawerOpen', 'drawerOpener', 'drawerWidth'] : [])]);
-  const merged: Rec = { ...own };
-  for (const [k, v] of Object.entries(parent)) if (v !== undefined && !kept.has(k)) merged[k] = v;
-  return { value: merged, ownsMenu, ownsDrawer };
-}
 
 export function ChatScreen() {
   const parent = useAppContext();
@@ -98,7 +48,7 @@ export function ChatScreen() {
 }
 
 function ChatScreenFrame({ parent }: { parent: Rec }) {
-  const { value, ownsMenu, ownsDrawer } = useFrame(parent);
+  const { value, ownsMenu, ownsDrawer } = useScreenFrame(parent);
   return (
     <AppContext.Provider value={value}>
       <Page ownsDrawer={ownsDrawer} />
@@ -176,11 +126,27 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     welcomeRef: box<any>(null),
     lastHello: box<any>(null),
     drawerMap: box<Rec>({}),
+    handlingPageMessage: box(false),
   }));
   const ctxRef = useRef<Rec>(ctx);
   ctxRef.current = ctx;
   h.playing.current = !!ctx.playing;
   const [sync] = useState(() => createSyncMark(h.chatHtml));
+
+  // ---- phones: the transcript page in its web view, with its load cycle and message handler ----
+  const [webViewKey, setWebViewKey] = useState(0);
+  const [webViewMounted, setWebViewMounted] = useState(true);
+  const [phoneValues] = useState(() => box<PhoneScreenValues>({}));
+  const [phone] = useState(() =>
+    isWeb
+      ? null
+      : createPhonePage({
+          screen: phoneValues, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, web: h.web, userInteracted: h.userInteracted,
+          setReady, setWebViewKey, setWebViewMounted, openBrowser: openInAppBrowser, setSelectText: (text) => phoneValues.current.setSelectText?.(text),
+        }),
+  );
+  // Whether the page already shows a conversation: the web view's document on phones, the list's here.
+  const marks = phone ? phone.cycle : sync;
 
   // ---- controllers, created once in the first render ----
   const [ctl] = useState(() => {
@@ -261,8 +227,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     canLoadHistory: () => !!ctxRef.current.chatStartupReady && !!ctxRef.current.chatOwnerReady,
     setChatID,
     setDrawerChatList,
-    markWebViewContentSynced: sync.markWebViewContentSynced,
-    isWebViewContentSynced: sync.isWebViewContentSynced,
+    markWebViewContentSynced: marks.markWebViewContentSynced,
+    isWebViewContentSynced: marks.isWebViewContentSynced,
     stopAudio,
     playAudio,
     isItemPlaying,
@@ -307,6 +273,33 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+
+  // ---- the transcript's scroll tracking and its delayed position save ----
+  const [transcriptState] = useState(() => box<TranscriptState>({}));
+  const [transcript] = useState(() =>
+    createTranscriptActions({
+      state: transcriptState, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, scrollTop: h.scrollTop, scrolling: h.scrolling,
+      userInteracted: h.userInteracted, longPress: h.longPress, handlingPageMessage: phone?.handler.handlingPageMessage ?? h.handlingPageMessage,
+      replyRef: h.replyRef, webAction,
+    }),
+  );
+  transcriptState.current = {
+    app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
+    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
+    isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
+    scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
+  };
+  if (phone) {
+    phoneValues.current = {
+      app, chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current, ready, focused,
+      rotating: !!ctx.rotating, resizing: !!ctx.resizing, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer, drawerWidth: ctx.drawerWidth,
+      layoutLandscape: !!app.landscape, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
+      setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
+      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
+      getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
+      error: transcript.error,
+    };
+  }
 
   // ---- bags ----
   const engineVars = {
@@ -432,6 +425,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     };
   }, [app, h, proxies]);
 
+  // Phones: the bridge sends its commands into the web view; the page object comes with each load.
+  useEffect(() => {
+    if (!phone) return;
+    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, setGettingRecord: proxies.setGettingRecord });
+    return () => phone.cycle.dispose();
+  }, [phone, app, h, proxies]);
+
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
@@ -445,6 +445,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus]);
+
+  // A position save still waiting is written when the page goes away.
+  useEffect(() => {
+    if (!isWeb || typeof window === 'undefined') return;
+    const off = watchPageLeave({ win: window, doc: typeof document !== 'undefined' ? document : null, flush: transcript.flush });
+    return () => {
+      off();
+      transcript.dispose();
+    };
+  }, [isWeb, transcript]);
 
   // ---- the router: passes on queue changes, visibility, focus ----
   const [visibilityTick, setVisibilityTick] = useState(0);
@@ -508,7 +518,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         if (!alive) return;
         if (target && h.activeLoadingChatID.current === target) return;
         if (target && target === h.chatID.current && h.chatHtml.current) {
-          if (sync.isWebViewContentSynced(target)) {
+          if (marks.isWebViewContentSynced(target)) {
             app.log?.('skip cached restore, webview document unchanged', target);
           } else {
             if (isWeb) {
@@ -517,12 +527,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               setWebKey(Date.now());
             }
             await webAction.eval('replaceAndScroll', h.chatHtml.current, false, target, h.scrollTop.current);
-            sync.markWebViewContentSynced(target);
+            marks.markWebViewContentSynced(target);
           }
         } else if (target) {
           if (target !== h.chatID.current && target !== h.loadingChatID.current) return;
           const inFlight = await chat.get(target, false);
-          if (inFlight === true) sync.markWebViewContentSynced(target);
+          if (inFlight === true) marks.markWebViewContentSynced(target);
           else if (!h.chatID.current) await showHello();
         } else if (!h.chatID.current) {
           await showHello();
@@ -535,7 +545,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     return () => {
       alive = false;
     };
-  }, [ready, focused, app, h, chat, sync, isWeb, proxies, showHello]);
+  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello]);
 
   // ---- page and renderer updates ----
   useEffect(() => {
@@ -678,31 +688,20 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const hello = getValidHelloRecord(ctx.hello);
   if (hello) h.lastHello.current = hello;
 
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus };
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
-      <View style={styles.titlebar}>
-        <NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />
-        <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color: palette.color }]}>
-          {title}
-        </Text>
-        {chatID ? (
-          <Pressable
-            testID="chat-title-menu"
-            accessibilityRole="button"
-            accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
-            onPressIn={(event) =>
-              openChatListMenu({ app, getLang, setMenu: ctx.setMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: chat, menuEvent: h.menuEvent, syncing: h.syncChatlist.current, placement: 'bottom' } as never)
-            }
-            style={styles.prefix}
-          >
-            <Icon name="Down" width={24} height={24} color={palette.color} />
-          </Pressable>
-        ) : null}
-        <View style={styles.flex} />
-        <NavRightMenu chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick} />
-      </View>
+      <ChatTitleBar
+        chatID={chatID} title={title} menuVisible={menuVisible} setMenuVisible={setMenuVisible} menuEvent={h.menuEvent} syncChatlist={h.syncChatlist}
+        scrollToTop={() => {
+          h.scrolling.current = true;
+          void webAction.eval('toggleScroll', true);
+          void webAction.scrollTo(0);
+        }}
+        selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
+        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+      />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
@@ -711,7 +710,14 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Text style={[styles.welcomeText, { color: palette.color }]}>{String(hello?.hello ?? getLang?.('chat.welcome') ?? '')}</Text>
             </View>
           ) : null}
-          {isWeb ? <ChatWebView app={app} list={listProps} /> : <ChatWebView app={app} web={h.web} katexChecked contentReady={ready} />}
+          {phone ? (
+            <ChatWebView
+              app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
+              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked contentReady={ready} onScroll={transcript.scroll}
+            />
+          ) : (
+            <ChatWebView app={app} list={listProps} />
+          )}
           {showWaiting ? (
             <View pointerEvents="none" style={[styles.waiting, { backgroundColor: palette.backgroundColor }, ctx.contentStyle]} testID="chat-waiting">
               <Waiting num={3} />
@@ -760,10 +766,6 @@ function pick<T extends Record<string, any>>(src: T, keys: string[]): Partial<T>
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
-  titlebar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48, zIndex: 5 },
-  title: { fontSize: 16, maxWidth: 480 },
-  prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  flex: { flex: 1 },
   body: { flex: 1, flexDirection: 'row' },
   drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },

@@ -46,6 +46,31 @@ describe('the reply stream router', () => {
     expect(s.cells.chatHtml.current.match(/data-idx="11"/g)).toHaveLength(1);
   });
 
+  // A reload right after a reply shows finished must find it in the store.
+  it.each([
+    ['the shown conversation', true],
+    ['a conversation in the background', false],
+  ])('has stored a finished reply of %s when it is drawn finished', async (_name, focused) => {
+    const app = new QueueApp();
+    app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
+    const atFinalDraw: any[] = [];
+    const webAction = {
+      eval: async (cmd: string, ...args: unknown[]) => {
+        if (cmd === 'lastReplace' && args[2] === true) atFinalDraw.push(await stored(app, 10));
+      },
+    };
+    const s = createScreen(app, { func: { webAction } });
+    awaiting(s);
+    if (!focused) s.router.screenFocused.current = false;
+    app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { suggest: ['More?'] }));
+    await s.settle();
+    expect(atFinalDraw).toHaveLength(1);
+    expect(atFinalDraw[0]?.msg).toEqual([expect.objectContaining({ idx: 11, reply: 'Hello', type: 'reply', suggest: ['More?'] })]);
+    expect(atFinalDraw[0].msg[0]).not.toHaveProperty('suggestion');
+    // Stored once: the later steps of the finish write nothing more.
+    expect((await stored(app, 10)).msg).toHaveLength(1);
+  });
+
   it('skips a repeated dataid and still removes it from the queue', async () => {
     const { app, s } = await setup();
     awaiting(s);

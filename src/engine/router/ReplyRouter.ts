@@ -450,6 +450,7 @@ export class ReplyRouter {
       }
     }
     chunk.type = 'reply';
+    let storedEarly = false;
 
     if (shown) {
       let active = replyRef.current;
@@ -513,6 +514,10 @@ export class ReplyRouter {
       active.status = chunk.status;
       if (present(chunk.progress)) active.progress = chunk.progress;
       if (present(chunk.stage)) active.stage = chunk.stage;
+      if (final && this.storesBeforeDrawing(active)) {
+        await this.storeFinished({ ...chunk, ...active });
+        storedEarly = true;
+      }
 
       const hasPreview = PREVIEWS.some((p) => present(chunk[p]));
       if (!(pass.batchHasFinal && !final && !hasPreview)) {
@@ -570,6 +575,10 @@ export class ReplyRouter {
         }
       }
       this.previews(buf, chunk, final);
+      if (final && this.storesBeforeDrawing(buf)) {
+        await this.storeFinished({ ...chunk, ...buf });
+        storedEarly = true;
+      }
       if (final && sameId(chatID.current, chunk.id)) {
         try {
           const html = this.render({ item: buf, typing: false, done: true, playing: this.isPlaying(buf), animateSuggest: false });
@@ -585,15 +594,28 @@ export class ReplyRouter {
     }
 
     if (final) {
-      delete chunk.suggestion;
-      delete chunk.contentComplete;
-      delete chunk._streamFirstContentTapticDone;
-      if (!(Array.isArray(chunk.suggest) && chunk.suggest.length)) delete chunk.suggest;
-      delete queue[key];
-      chunk.unread = !sameId(chatID.current, chunk.id);
-      await this.chat.saveRecord(chunk);
+      if (!storedEarly) await this.storeFinished(chunk);
       if (this.v.typing && !replyRef.current && !Object.keys(this.queueMap()).length) this.setTyping(false);
     }
+  }
+
+  /**
+   * A finished reply is written before it is drawn finished, so a reload the moment it shows still
+   * finds it. Not one with pictures: their save waits until the page has loaded them.
+   */
+  private storesBeforeDrawing(reply: Rec): boolean {
+    return !hasMediaEntries(reply.file);
+  }
+
+  /** Stores a finished reply without the fields that only steer its drawing. */
+  private async storeFinished(item: Rec) {
+    delete item.suggestion;
+    delete item.contentComplete;
+    delete item._streamFirstContentTapticDone;
+    if (!(Array.isArray(item.suggest) && item.suggest.length)) delete item.suggest;
+    delete this.queueMap()[String(item.id)];
+    item.unread = !sameId(this.cell('chatID').current, item.id);
+    await this.chat.saveRecord(item);
   }
 
   /** A title or suggestions for a reply that finished before the one now awaited or streaming. */

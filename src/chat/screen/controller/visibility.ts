@@ -47,3 +47,26 @@ export function watchPageVisibility(deps: {
     doc.removeEventListener('visibilitychange', onChange);
   };
 }
+
+type Target = { addEventListener(t: string, l: () => void): void; removeEventListener(t: string, l: () => void): void };
+
+/** The web page is going away (reloaded, closed or hidden): what waits to be written is written now. */
+export function watchPageLeave(deps: { win: Target | null | undefined; doc: (Target & { hidden?: boolean }) | null | undefined; flush: () => unknown }): () => void {
+  const { win, doc, flush } = deps;
+  const run = () => {
+    try {
+      void Promise.resolve(flush()).catch(() => undefined);
+    } catch {
+      // Leaving goes on whatever the flush does.
+    }
+  };
+  const onVisibility = () => {
+    if (doc?.hidden) run();
+  };
+  win?.addEventListener('pagehide', run);
+  doc?.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    win?.removeEventListener('pagehide', run);
+    doc?.removeEventListener('visibilitychange', onVisibility);
+  };
+}

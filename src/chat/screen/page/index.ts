@@ -12,3 +12,5 @@ export {
 export type { Padding, PaddingInputs } from './padding';
 export { createTranscriptActions } from './transcript';
 export type { TranscriptActions, TranscriptDeps, TranscriptState } from './transcript';
+export { createPhonePage } from './phonePage';
+export type { PhonePage, PhonePageDeps, PhoneScreenValues } from './phonePage';

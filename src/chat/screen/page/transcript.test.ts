@@ -95,6 +95,17 @@ describe('scroll position save', () => {
     expect(s.saved).toEqual([]);
   });
 
+  it('a flush when the page goes away saves the waiting position at once, and only once', async () => {
+    const s = setup();
+    s.t.scroll(ev(500));
+    await s.t.flush();
+    expect(s.saved).toEqual([[{ id: 'c1', scrollTop: 500 }, true]]);
+    jest.advanceTimersByTime(2500);
+    await s.t.flush();
+    await Promise.resolve();
+    expect(s.saved).toHaveLength(1);
+  });
+
   it('ignores scrolling while a record loads', () => {
     const s = setup({ gettingRecord: true });
     s.t.scroll(ev(300));

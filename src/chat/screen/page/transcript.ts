@@ -55,6 +55,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
   const reloadSeq = { current: 0 };
   const usageSigCache: { chat: unknown; map: Record<string, string> } = { chat: null, map: {} };
   const scrollTM: { current: ReturnType<typeof setTimeout> | null } = { current: null };
+  let pendingSeen: Rec | null = null;
   let pulldownTM: ReturnType<typeof setTimeout> | null = null;
   let menuAnchorFrame = false;
   const fullscreenChangedAt = { current: 0 };
@@ -186,6 +187,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
         !!st.chatID && st.appActive !== false && !deps.replyRef.current;
       if (!armed) return;
       const seen = { KB: st.KB, gettingRecord: st.gettingRecord, focused: st.focused, appActive: st.appActive, typing: st.typing, moving: st.rotating || st.resizing };
+      pendingSeen = seen;
       scrollTM.current = setTimeout(() => void save(seen), SCROLL_SAVE_MS);
     } catch (e) {
       fail('scroll error', e);
@@ -194,6 +196,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
 
   async function save(seen: Rec): Promise<void> {
     scrollTM.current = null;
+    pendingSeen = null;
     try {
       const st = s();
       const app = st.app ?? {};
@@ -281,15 +284,24 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     }
   }
 
+  /** The page is going away: a position save still waiting runs now. */
+  function flush(): Promise<void> {
+    const seen = pendingSeen;
+    if (!scrollTM.current || !seen) return Promise.resolve();
+    clearTimeout(scrollTM.current);
+    return save(seen);
+  }
+
   function dispose(): void {
     if (scrollTM.current) clearTimeout(scrollTM.current);
     if (pulldownTM) clearTimeout(pulldownTM);
     scrollTM.current = pulldownTM = null;
+    pendingSeen = null;
     pendingWebScrollRestore = null;
   }
 
   return {
-    reload, error, scroll, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, dispose,
+    reload, error, scroll, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, flush, dispose,
     reloadSeq, usageSigCache, scrollTM, fullscreenChangedAt,
   };
 }

@@ -1,0 +1,90 @@
+// The menus of the chat screen in the web build, through its own controls: a reply's message menu
+// (copy, share as a file) and the title bar's conversation menu (rename, share, delete).
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+
+const FIELD = '#chatinput';
+const id = (t: string) => `[data-testid="${t}"]`;
+const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText`) as Promise<string>;
+
+describe('the menus of the chat screen', () => {
+  const env = useBrowserAndServer();
+
+  async function open(): Promise<Page> {
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
+    await env.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    return page;
+  }
+
+  async function chatWith(page: Page, text: string, reply: string) {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply, status: 'done', done: true } }]] });
+    await page.click(FIELD);
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes(reply), 'the reply on screen', 20000);
+  }
+
+  const openReplyMenu = (page: Page) => page.locator('[data-type="reply"] .menu').last().click();
+
+  it("copies a reply and shares it as a file from the reply's menu", async () => {
+    const page = await open();
+    const errors = watchErrors(page);
+    await chatWith(page, 'Tell me something', 'Something worth keeping');
+
+    await openReplyMenu(page);
+    await page.click(id('menu-row-copy'));
+    await waitUntil(async () => ((await page.evaluate('navigator.clipboard.readText()')) as string).includes('Something worth keeping'), 'the reply on the clipboard');
+
+    await openReplyMenu(page);
+    const download = page.waitForEvent('download');
+    await page.click(id('menu-row-share'));
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.md$/);
+    const text = readFileSync((await file.path())!, 'utf8');
+    expect(text).toContain('Something worth keeping');
+    // Only the reply the menu belongs to, not the question before it (the title still names it).
+    expect(text).not.toContain('Me: Tell me something');
+    expect(errors).toEqual([]);
+  });
+
+  it('renames, shares and deletes the conversation from the title bar', async () => {
+    const page = await open();
+    const errors = watchErrors(page);
+    await chatWith(page, 'Plans for the trip', 'Here are some plans');
+
+    await page.click(id('chat-title-menu'));
+    await page.click(id('menu-row-rename'));
+    await page.fill(id('rename-field'), 'Trip plans');
+    await page.locator(id('dialog-button'), { hasText: 'Confirm' }).click();
+    await waitUntil(async () => (await page.textContent(id('chat-title'))) === 'Trip plans', 'the new title in the title bar');
+
+    await page.click(id('chat-title-menu'));
+    const download = page.waitForEvent('download');
+    await page.click(id('menu-row-share'));
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Trip plans.md');
+    const text = readFileSync((await file.path())!, 'utf8');
+    expect(text.startsWith('# Trip plans\n')).toBe(true);
+    expect(text).toContain('Plans for the trip');
+    expect(text).toContain('Here are some plans');
+
+    await page.click(id('chat-title-menu'));
+    await page.click(id('menu-row-delete'));
+    await page.locator(id('dialog-button'), { hasText: 'Delete' }).click();
+    await waitUntil(async () => !(await transcript(page)).includes('Here are some plans'), 'the conversation to go');
+    expect(await page.locator(id('chat-title-menu')).count()).toBe(0);
+    // Gone from the store too: a reload opens an empty new chat.
+    await page.reload();
+    await page.waitForSelector(id('chat-welcome'), { timeout: 30000 });
+    expect(await transcript(page)).not.toContain('Here are some plans');
+    expect(errors).toEqual([]);
+  });
+});

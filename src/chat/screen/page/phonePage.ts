@@ -1,0 +1,74 @@
+// The phone transcript page as the chat screen hosts it: one load cycle and one page message
+// handler over the screen's holders, both reading the screen's latest values at the moment of use.
+import { injectCode } from '@/transcript/page';
+import { webviewSource } from '@/transcript/shell';
+
+import { WebViewLoadCycle, webViewEvents, type LoadCycleDeps, type LoadCycleState } from './loadCycle';
+import { createPageMessageHandler, type PageMessageHandler, type PageMessageTargets } from './pageMessages';
+
+type Holder<T> = { current: T };
+
+/** The screen's values the phone page reads, as of the screen's latest render. */
+export type PhoneScreenValues = Omit<LoadCycleState, 'source' | 'webViewKey'> &
+  Omit<PageMessageTargets, 'handleResumePong' | 'userInteracted' | 'rotating' | 'resizing' | 'app'>;
+
+export interface PhonePageDeps
+  extends Pick<LoadCycleDeps, 'chatHtml' | 'chatListHtml' | 'web' | 'setReady' | 'setWebViewMounted' | 'openBrowser' | 'setSelectText' | 'webAction' | 'markWebReady' | 'clearWebActionQueue' | 'resetPreviewLoaders'> {
+  screen: Holder<PhoneScreenValues>;
+  userInteracted: Holder<boolean>;
+  /** A new key remounts the web view. */
+  setWebViewKey(key: number): void;
+  syncWebViewPadding?: LoadCycleDeps['syncWebViewPadding'];
+}
+
+export interface PhonePage {
+  cycle: WebViewLoadCycle;
+  handler: PageMessageHandler;
+  /** The web view element's event props. */
+  events: ReturnType<typeof webViewEvents>;
+  /** The page document for the web view, made again when the theme or the orientation changes. */
+  source(): { html: string } | null;
+  /** The page object, installed at every load. */
+  startupScript: string;
+  /** The key the web view is mounted with. */
+  webViewKey: Holder<number>;
+}
+
+export function createPhonePage(deps: PhonePageDeps): PhonePage {
+  const webViewKey = { current: 0 };
+  let sourceKey = '';
+  let sourceValue: { html: string } | null = null;
+  const source = () => {
+    const s = deps.screen.current ?? {};
+    const key = `${s.app?.theme ?? ''}|${s.layoutLandscape ? 1 : 0}`;
+    if (key !== sourceKey || !sourceValue) {
+      const html = webviewSource(undefined, { layoutLandscape: !!s.layoutLandscape });
+      sourceValue = html ? { html } : null;
+      sourceKey = key;
+    }
+    return sourceValue;
+  };
+  const state: Holder<LoadCycleState> = {
+    get current() {
+      return { ...(deps.screen.current ?? {}), source: sourceValue, webViewKey: webViewKey.current };
+    },
+  };
+  const cycle = new WebViewLoadCycle({
+    ...deps,
+    state,
+    setWebViewKey: (key) => {
+      webViewKey.current = key;
+      deps.setWebViewKey(key);
+    },
+    syncWebViewPadding: deps.syncWebViewPadding ?? (() => undefined),
+  });
+  const targets: Holder<PageMessageTargets> = {
+    get current() {
+      const s = deps.screen.current ?? {};
+      return { ...s, handleResumePong: cycle.handleResumePong, userInteracted: deps.userInteracted } as PageMessageTargets;
+    },
+  };
+  const handler = createPageMessageHandler(targets);
+  return { cycle, handler, events: webViewEvents(cycle, handler), source, startupScript: injectCode() ?? '', webViewKey };
+}
+

@@ -1,0 +1,81 @@
+// The chat screen's title bar: the chat list button, the conversation's title with the arrow that
+// opens its menu, and the buttons on the right.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppContext } from '@/runtime/context';
+import { Icon, TopNavBar } from '@/ui';
+
+import { NavLeftMenu, NavRightMenu, type NavRightMenuProps } from './NavMenus';
+import { openChatListMenu } from './openChatListMenu';
+
+type Rec = Record<string, any>;
+
+export interface ChatTitleBarProps extends NavRightMenuProps {
+  /** The shown conversation's id, empty for a new chat. */
+  chatID: unknown;
+  title: string;
+  menuVisible: boolean;
+  setMenuVisible: (on: boolean) => void;
+  menuEvent: { current: unknown };
+  syncChatlist: { current: boolean };
+  /** A press on the bar: the transcript goes to its top. */
+  scrollToTop: () => void;
+  selectAssist?: unknown;
+  showAssist?: (on: boolean) => void;
+  ready?: boolean;
+}
+
+export function ChatTitleBar(props: ChatTitleBarProps) {
+  const { chatID, title, menuVisible, setMenuVisible, menuEvent, syncChatlist, scrollToTop, selectAssist, showAssist, ready, ...right } = props;
+  const ctx = useAppContext() as Rec;
+  const { app, getLang } = ctx;
+  const color = app?.styles?.[app?.theme]?.color;
+  const openMenu = (event: unknown) =>
+    openChatListMenu({
+      app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: right.chatFunc, menuEvent,
+      syncing: syncChatlist.current, placement: 'bottom',
+      ...(app?.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
+    } as never);
+  return (
+    <TopNavBar
+      style={styles.bar}
+      title={
+        <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color }]}>
+          {title}
+        </Text>
+      }
+      titlePrefix={
+        chatID ? (
+          <Pressable
+            testID="chat-title-menu"
+            accessibilityRole="button"
+            accessibilityLabel={`${getLang?.('contextmenu.rename')} / ${getLang?.('contextmenu.delete')}`}
+            // On the desktop web the menu opens on release like the other openers, so a plain click
+            // is not taken for a tap outside the menu it just opened.
+            onPressIn={app?.isDesktopWeb ? undefined : openMenu}
+            onPress={app?.isDesktopWeb ? openMenu : undefined}
+            style={styles.prefix}
+          >
+            <Icon name="Down" width={24} height={24} color={color} />
+          </Pressable>
+        ) : null
+      }
+      assistant={selectAssist}
+      showAssist={showAssist}
+      leftMenu={<NavLeftMenu menuVisible={menuVisible} setMenuVisible={setMenuVisible} />}
+      rightMenu={<NavRightMenu {...right} />}
+      bg
+      gradientEnabled
+      control
+      ready={ready}
+      onPress={scrollToTop}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // In the flow above the transcript, which has no top padding for a bar over it.
+  bar: { position: 'relative', zIndex: 5 },
+  title: { fontSize: 16, maxWidth: 480 },
+  prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});
