@@ -1,9 +1,14 @@
-// Opens a conversation of 300 items (150 exchanges of mixed content) in the web build's
-// transcript list and prints the time until it is revealed, the DOM node count and the JS heap.
-import { launchBrowser, startTestServer } from '../e2e/helpers';
+// Opens a conversation of 300 and of 2,000 items (exchanges of mixed content) in the web build's
+// transcript list and prints, for the windowed list and for a list that draws every item in the
+// same run: the time until the end of the conversation is shown, the time until scrolling up
+// reaches the first item, the DOM node counts, the JS heap, and the full list's figures over
+// the windowed ones.
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers';
 import { line, rendererBundle, sampleReply } from './transcript-kit';
 
-const EXCHANGES = 150;
+const SIZES = [300, 2000];
 
 function replyText(i: number): string {
   const kinds = [
@@ -16,14 +21,16 @@ function replyText(i: number): string {
   return kinds[i % kinds.length]();
 }
 
-async function main(): Promise<void> {
-  const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
+type Figures = { items: number; firstScreen: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
+
+async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+    await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
     await page.goto(server.url + '/chat');
     await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
     await page.addScriptTag({ content: bundle });
-    const items = Array.from({ length: EXCHANGES }, (_, i) => [
+    const items = Array.from({ length: count / 2 }, (_, i) => [
       { type: 'chat', id: 'bench', idx: 1000 + i * 2, chat: i % 7 === 0 ? sampleReply(1200) : `Question ${i}: how does part ${i} work?` },
       { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
     ]).flat();
@@ -34,23 +41,73 @@ async function main(): Promise<void> {
     }).join('');`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const revealed = (await page.evaluate(`(async function () {
-      var q = window.quorvel;
+    const firstScreen = (await page.evaluate(`(async function () {
+      var q = window.quorvel, c = q.content, k = document.getElementById('container');
       // The screen has sent its paddings long before a conversation opens.
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
-      var t0 = performance.now();
-      await q.replaceAndScroll(window.__benchHtml, false, 'bench', 3000);
-      return performance.now() - t0;
+      var last = ${JSON.stringify(String(1000 + count - 1))};
+      var t0 = performance.now(), shown = 0, hidden = false;
+      var lastInView = function () {
+        var s = c.querySelector('.section[data-idx="' + last + '"]');
+        if (!s) return false;
+        var r = s.getBoundingClientRect(), v = k.getBoundingClientRect();
+        return r.bottom > v.top && r.top < v.bottom;
+      };
+      var seen = new MutationObserver(function () {
+        var visible = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!visible) hidden = true;
+        else if (hidden && !shown && lastInView()) shown = performance.now() - t0;
+      });
+      seen.observe(c, { attributes: true, attributeFilter: ['style'] });
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench');
+      seen.disconnect();
+      return shown || (lastInView() ? performance.now() - t0 : -1);
     })()`)) as number;
     const nodes = (await page.evaluate(`[document.getElementsByTagName('*').length, document.querySelectorAll('#container *').length, window.quorvel.chatListHtml.current.length]`)) as number[];
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    line('transcript-open.items', nodes[2], 'count');
-    line('transcript-open.revealed', revealed, 'ms');
-    line('transcript-open.dom_nodes', nodes[0], 'count');
-    line('transcript-open.transcript_nodes', nodes[1], 'count');
-    line('transcript-open.js_heap', heap.usedSize / (1024 * 1024), 'MB');
+    // A jump to the top of the conversation, until the first item is on the screen.
+    const reachable = (await page.evaluate(`(async function () {
+      var k = document.getElementById('container'), c = window.quorvel.content;
+      var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
+      var t0 = performance.now();
+      for (var i = 0; i < 600; i++) {
+        if (k.scrollTop !== 0) k.scrollTop = 0;
+        var s = c.querySelector('.section[data-idx="1000"]');
+        if (s) {
+          var r = s.getBoundingClientRect(), v = k.getBoundingClientRect();
+          if (r.bottom > v.top && r.top < v.bottom) return performance.now() - t0;
+        }
+        await frame();
+      }
+      return -1;
+    })()`)) as number;
+    return { items: nodes[2], firstScreen, reachable: firstScreen + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
+  try {
+    for (const count of SIZES) {
+      const windowed = await open(browser, server, bundle, count, false);
+      const full = await open(browser, server, bundle, count, true);
+      for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
+        const p = `transcript-open.${count}.${path}`;
+        line(`${p}.items`, f.items, 'count');
+        line(`${p}.first_screen`, f.firstScreen, 'ms');
+        line(`${p}.all_reachable`, f.reachable, 'ms');
+        line(`${p}.dom_nodes`, f.domNodes, 'count');
+        line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
+        line(`${p}.js_heap`, f.heap, 'MB');
+      }
+      line(`transcript-open.${count}.full_over_windowed.first_screen`, full.firstScreen / windowed.firstScreen, 'ratio');
+      line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
+      line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -4,7 +4,7 @@ import { injectCode } from '../page/injectCode';
 import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { scriptJson } from './scriptText';
-import { safeParse } from './safeParse';
+import { parseEntries } from '../list/lazyEntries';
 
 type Log = (...values: unknown[]) => void;
 export type BridgeApp = {
@@ -433,7 +433,8 @@ export function setApp(bag: Record<string, any>): void {
         isPad: app.isPad,
         overflowHeight: state.overflowHeight,
         sleep: misc.sleep,
-        parse: safeParse,
+        // Sections of a whole transcript are converted only when the list draws them.
+        parse: parseEntries,
       },
       {},
     );

@@ -1,0 +1,122 @@
+// Transcript markup as list entries whose inner elements are made only when the entry is drawn,
+// so opening a long conversation costs a split of the markup, not a conversion of every item.
+import { cloneElement, createElement, isValidElement, memo, useMemo, type ReactElement, type ReactNode } from 'react';
+
+import { parseAttributes, voidElements } from '../bridge/htmlTree';
+import { safeParse } from '../bridge/safeParse';
+
+const rawText = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
+// The tokenizer's own reading of a start tag, so the split falls where the full parse would.
+const START_TAG = /<([a-zA-Z][a-zA-Z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y;
+
+type Piece = { start: number; end: number; name: string; attrs: string };
+
+/**
+ * Top-level elements of some markup as ranges, tokenised as the full parse does (a closing tag
+ * closes up to its nearest open namesake, one without any is ignored). Null when there is
+ * text between them that the full parse would keep.
+ */
+export function splitTopLevel(html: string): Piece[] | null {
+  const pieces: Piece[] = [];
+  const stack: string[] = [];
+  const n = html.length;
+  let lower: string | undefined;
+  let current: Piece | null = null;
+  let i = 0;
+  const close = (at: number) => {
+    if (current) {
+      current.end = at;
+      pieces.push(current);
+      current = null;
+    }
+  };
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    const textEnd = lt < 0 ? n : lt;
+    if (!stack.length && textEnd > i && html.slice(i, textEnd).trim()) return null;
+    if (lt < 0) break;
+    if (html.startsWith('<!--', lt)) {
+      const end = html.indexOf('-->', lt + 4);
+      i = end < 0 ? n : end + 3;
+      continue;
+    }
+    const next = html[lt + 1];
+    if (next === '!' || next === '?') {
+      const end = html.indexOf('>', lt);
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
+    if (next === '/') {
+      const end = html.indexOf('>', lt);
+      const name = html.slice(lt + 2, end < 0 ? n : end).trim().toLowerCase();
+      i = end < 0 ? n : end + 1;
+      const k = stack.lastIndexOf(name);
+      if (k >= 0) {
+        stack.length = k;
+        if (!k) close(i);
+      }
+      continue;
+    }
+    START_TAG.lastIndex = lt;
+    const tag = START_TAG.exec(html);
+    if (!tag) {
+      // A lone "<" is text to the full parse.
+      if (!stack.length) return null;
+      i = lt + 1;
+      continue;
+    }
+    i = lt + tag[0].length;
+    const name = tag[1].toLowerCase();
+    const top = !stack.length;
+    if (top) current = { start: lt, end: n, name, attrs: tag[2] };
+    if (rawText.has(name)) {
+      lower ??= html.toLowerCase();
+      const at = lower.indexOf('</' + name, i);
+      const gt = at < 0 ? -1 : html.indexOf('>', at);
+      i = gt < 0 ? n : gt + 1;
+      if (top) close(i);
+      continue;
+    }
+    if (/\/\s*$/.test(tag[2]) || voidElements.has(name)) {
+      if (top) close(i);
+      continue;
+    }
+    stack.push(name);
+  }
+  close(n);
+  return pieces;
+}
+
+/** Draws one section from its markup the first time it is rendered. */
+const LazySection = memo(function LazySection({ markup }: { markup: string }) {
+  return useMemo(() => safeParse(markup), [markup]) as ReactNode;
+});
+
+/**
+ * What `safeParse` gives for transcript markup, with each top-level section an entry that
+ * carries the section's own attributes and converts its content only when drawn.
+ */
+export function parseEntries(html: unknown): ReactElement | ReactNode[] | null {
+  if (typeof html !== 'string' || !html) return null;
+  const pieces = splitTopLevel(html);
+  if (!pieces || pieces.length < 2) return safeParse(html);
+  const out: ReactNode[] = [];
+  for (const piece of pieces) {
+    const markup = html.slice(piece.start, piece.end);
+    if (piece.name !== 'div' && piece.name !== 'section') {
+      // Anything but a section box is rare here: converted at once, as the full parse would.
+      const el = safeParse(markup);
+      if (el !== null && !Array.isArray(el)) out.push(isValidElement(el) ? cloneElement(el, { key: out.length }) : el);
+      continue;
+    }
+    // The entry carries what the page and the list read of a section: its class, id and data.
+    const props: Record<string, unknown> = { key: out.length, markup };
+    for (const [name, value] of parseAttributes(piece.attrs.replace(/\/\s*$/, ''))) {
+      const lower = name.toLowerCase();
+      if (lower === 'class') props.className = value;
+      else if (lower === 'id' || lower.startsWith('data-') || lower.startsWith('aria-')) props[lower] = value;
+    }
+    out.push(createElement(LazySection, props as { markup: string }));
+  }
+  return out.length === 1 ? (out[0] as ReactElement) : out;
+}
