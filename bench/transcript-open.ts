@@ -92,8 +92,10 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
 async function main(): Promise<void> {
   const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
   try {
+    const firstScreens: number[] = [];
     for (const count of SIZES) {
       const windowed = await open(browser, server, bundle, count, false);
+      firstScreens.push(windowed.firstScreen);
       const full = await open(browser, server, bundle, count, true);
       for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;
@@ -108,6 +110,7 @@ async function main(): Promise<void> {
       line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
       line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
     }
+    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
   } finally {
     await browser.close();
     await server.close();

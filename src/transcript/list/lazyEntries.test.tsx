@@ -22,6 +22,7 @@ describe('entries drawn on demand', () => {
     ].join('\n')],
     ['unclosed tags, stray closings, comments and void elements', section(1, '<p>open <b>bold</p></span>') + '<!-- note -->' + section(2, '<img src="x.png"><br/><hr>') + '\n  ' + section(3, '<ul><li>one<li>two</ul>')],
     ['attributes holding ">" and a raw-text element', section(1, '<span data-x="a>b" title=\'</div>\'>t</span>') + section(2, '<textarea></div><p></textarea>after')],
+    ['a quote left open inside a tag', section(1, '<span title="x>y</span>') + section(2, '<p>b</p>') + section(3, "<i data-q='z>") + section(4, '<p>d</p>')],
     ['a dropped top-level element between sections', section(1, '<p>a</p>') + '<script>window.x = 1</script>' + section(2, '<p>b</p>')],
     ['a last section left open', section(1, '<p>a</p>') + '<div class="section chat" data-idx="2"><p>open'],
   ])('give what the full parse gives: %s', (_name, html) => {

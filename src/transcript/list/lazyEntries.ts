@@ -6,8 +6,28 @@ import { parseAttributes, voidElements } from '../bridge/htmlTree';
 import { safeParse } from '../bridge/safeParse';
 
 const rawText = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
-// The tokenizer's own reading of a start tag, so the split falls where the full parse would.
-const START_TAG = /<([a-zA-Z][a-zA-Z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y;
+const NAME = /[a-zA-Z][a-zA-Z0-9:-]*/y;
+const STOP = /[>"']/g;
+
+/**
+ * The tokenizer's own reading of a start tag at `lt` (a name, then anything up to the first ">"
+ * outside quotes), without its regular expression's cost on long attribute values.
+ */
+function startTag(html: string, lt: number): { name: string; attrs: string; end: number } | null {
+  NAME.lastIndex = lt + 1;
+  const name = NAME.exec(html);
+  if (!name) return null;
+  const from = lt + 1 + name[0].length;
+  STOP.lastIndex = from;
+  for (;;) {
+    const m = STOP.exec(html);
+    if (!m) return null;
+    if (m[0] === '>') return { name: name[0], attrs: html.slice(from, m.index), end: m.index + 1 };
+    const close = html.indexOf(m[0], m.index + 1);
+    if (close < 0) return null;
+    STOP.lastIndex = close + 1;
+  }
+}
 
 type Piece = { start: number; end: number; name: string; attrs: string };
 
@@ -57,18 +77,17 @@ export function splitTopLevel(html: string): Piece[] | null {
       }
       continue;
     }
-    START_TAG.lastIndex = lt;
-    const tag = START_TAG.exec(html);
+    const tag = startTag(html, lt);
     if (!tag) {
       // A lone "<" is text to the full parse.
       if (!stack.length) return null;
       i = lt + 1;
       continue;
     }
-    i = lt + tag[0].length;
-    const name = tag[1].toLowerCase();
+    i = tag.end;
+    const name = tag.name.toLowerCase();
     const top = !stack.length;
-    if (top) current = { start: lt, end: n, name, attrs: tag[2] };
+    if (top) current = { start: lt, end: n, name, attrs: tag.attrs };
     if (rawText.has(name)) {
       lower ??= html.toLowerCase();
       const at = lower.indexOf('</' + name, i);
@@ -77,7 +96,7 @@ export function splitTopLevel(html: string): Piece[] | null {
       if (top) close(i);
       continue;
     }
-    if (/\/\s*$/.test(tag[2]) || voidElements.has(name)) {
+    if (/\/\s*$/.test(tag.attrs) || voidElements.has(name)) {
       if (top) close(i);
       continue;
     }
