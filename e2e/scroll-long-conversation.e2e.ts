@@ -1,10 +1,8 @@
 // Opening a long conversation in the web build's transcript list and scrolling back through it.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil } from './helpers';
+import { useBrowserAndServer, waitUntil, type SuiteEnv } from './helpers';
 import { CID, replySection, userSection } from './transcript-fixtures';
-
-const env = useBrowserAndServer();
 
 const PAIRS = 150;
 const FIRST = 1000;
@@ -20,7 +18,7 @@ function longConversation(): string {
   return html;
 }
 
-async function openLong(): Promise<Page> {
+async function openLong(env: SuiteEnv): Promise<Page> {
   const page = await env.browser.newPage({ viewport: { width: 500, height: 800 } });
   await page.goto(env.server.url + '/chat');
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
@@ -45,8 +43,10 @@ const PAGE_HELPERS = `
 `;
 
 describe('a long conversation', () => {
+  const env = useBrowserAndServer();
+
   it('opens at its end with only what is near the screen drawn, and scrolling up reveals every item once, in order', async () => {
-    const page = await openLong();
+    const page = await openLong(env);
     const opened = (await page.evaluate(`(function () { ${PAGE_HELPERS}
       return { drawn: c.querySelectorAll('.section').length, shown: idxs(visible()), entries: window.quorvel.chatListHtml.current.length };
     })()`)) as { drawn: number; shown: number[]; entries: number };
@@ -75,7 +75,7 @@ describe('a long conversation', () => {
   });
 
   it('keeps the item being read in place while heights measured replace estimates', async () => {
-    const page = await openLong();
+    const page = await openLong(env);
     const moves = (await page.evaluate(`(async function () { ${PAGE_HELPERS}
       var out = [];
       // Far from both ends, every step up draws entries that were only estimated.
@@ -100,7 +100,7 @@ describe('a long conversation', () => {
   });
 
   it('reaches the first item from the end with one jump to the top', async () => {
-    const page = await openLong();
+    const page = await openLong(env);
     await page.evaluate(`document.getElementById('container').scrollTop = 0`);
     await waitUntil(
       async () => (await page.evaluate(`(function () { ${PAGE_HELPERS} return k.scrollTop === 0 && idxs(visible())[0] === ${FIRST}; })()`)) as boolean,
