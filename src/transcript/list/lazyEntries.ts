@@ -106,6 +106,68 @@ export function splitTopLevel(html: string): Piece[] | null {
   return pieces;
 }
 
+const SECTION_HEAD = '<div class="section';
+const DIV_OR_RAW = /<(\/?)div(?=[\s>/])|<!--|<(?:script|style|textarea|title|xmp|noscript)(?=[\s>/])/gi;
+
+/**
+ * The quick split of a whole transcript as the item renderer writes it: sections one after
+ * another, each opened by the one `<div class="section` of its markup and holding no raw "<" (the
+ * renderer escapes text and attribute values). It follows only the `div` tags, comments and
+ * raw-text elements; null (take the tokenizer) for anything else: text or another element
+ * between sections, a stray or self-closing `div`, or a section head where no section may begin.
+ */
+export function splitSections(html: string): Piece[] | null {
+  const pieces: Piece[] = [];
+  let depth = 0;
+  let last = 0;
+  let current: Piece | null = null;
+  DIV_OR_RAW.lastIndex = 0;
+  for (let m = DIV_OR_RAW.exec(html); m; m = DIV_OR_RAW.exec(html)) {
+    const at = m.index;
+    if (m[0] === '<!--') {
+      const end = html.indexOf('-->', at + 4);
+      if (end < 0 || (!depth && html.slice(last, at).trim())) return null;
+      if (!depth) last = end + 3;
+      DIV_OR_RAW.lastIndex = end + 3;
+      continue;
+    }
+    if (m[0][1] !== 'd' && m[0][1] !== 'D' && m[1] !== '/') {
+      // Raw text runs to its closing tag, as the tokenizer reads it (code blocks carry their source so).
+      if (!depth) return null;
+      const close = new RegExp('</' + m[0].slice(1), 'gi');
+      close.lastIndex = at + m[0].length;
+      const found = close.exec(html);
+      const gt = found ? html.indexOf('>', found.index) : -1;
+      if (gt < 0) return null;
+      DIV_OR_RAW.lastIndex = gt + 1;
+      continue;
+    }
+    const gt = html.indexOf('>', at);
+    if (gt < 0) return null;
+    if (m[1] === '/') {
+      if (!depth) return null;
+      depth--;
+      if (!depth && current) {
+        current.end = gt + 1;
+        pieces.push(current);
+        current = null;
+        last = gt + 1;
+      }
+      continue;
+    }
+    if (html[gt - 1] === '/') return null;
+    if (!depth) {
+      if (!html.startsWith(SECTION_HEAD, at) || html.slice(last, at).trim()) return null;
+      const tag = startTag(html, at);
+      if (!tag || tag.end !== gt + 1) return null;
+      current = { start: at, end: at, name: 'div', attrs: tag.attrs };
+    }
+    depth++;
+  }
+  if (depth || html.slice(last).trim()) return null;
+  return pieces;
+}
+
 /** Draws one section from its markup the first time it is rendered. */
 const LazySection = memo(function LazySection({ markup }: { markup: string }) {
   return useMemo(() => safeParse(markup), [markup]) as ReactNode;
@@ -117,7 +179,7 @@ const LazySection = memo(function LazySection({ markup }: { markup: string }) {
  */
 export function parseEntries(html: unknown): ReactElement | ReactNode[] | null {
   if (typeof html !== 'string' || !html) return null;
-  const pieces = splitTopLevel(html);
+  const pieces = splitSections(html) ?? splitTopLevel(html);
   if (!pieces || pieces.length < 2) return safeParse(html);
   const out: ReactNode[] = [];
   for (const piece of pieces) {
