@@ -5,6 +5,10 @@
 // the windowed ones.
 import type { Browser } from 'playwright-core';
 
+import { createStyles, themeFields } from '../src/runtime/theme';
+import { installerScript } from '../src/transcript/page/injectCode';
+import { setApp as setStyleApp } from '../src/transcript/styles';
+import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers';
 import { line, rendererBundle, sampleReply } from './transcript-kit';
 
@@ -23,6 +27,49 @@ function replyText(i: number): string {
 
 type Figures = { items: number; firstScreen: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
 
+function conversationItems(count: number): unknown[] {
+  return Array.from({ length: count / 2 }, (_, i) => [
+    { type: 'chat', id: 'bench', idx: 1000 + i * 2, chat: i % 7 === 0 ? sampleReply(1200) : `Question ${i}: how does part ${i} work?` },
+    { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
+  ]).flat();
+}
+
+// The markup is made before the open, as the engine does.
+const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) {
+  return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
+}).join('');`;
+
+/** The phone's document page: `replaceAndScroll` to the top, as a conversation without a stored offset opens. */
+async function openDocument(browser: Browser, bundle: string, count: number): Promise<{ firstScreen: number; domNodes: number; heap: number }> {
+  resetWebviewSourceCache();
+  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  try {
+    await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
+    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
+    await page.addScriptTag({ content: bundle });
+    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
+    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+    await page.evaluate(MAKE_HTML);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const firstScreen = (await page.evaluate(`(async function () {
+      var q = window.quorvel;
+      await q.updatePadding(60, 100, 0, 0);
+      await q.prepareLoad('bench');
+      var t0 = performance.now();
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench', 0);
+      return performance.now() - t0;
+    })()`)) as number;
+    const domNodes = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { firstScreen, domNodes, heap: heap.usedSize / (1024 * 1024) };
+  } finally {
+    await page.close();
+  }
+}
+
 async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   try {
@@ -30,15 +77,8 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
     await page.goto(server.url + '/chat');
     await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
     await page.addScriptTag({ content: bundle });
-    const items = Array.from({ length: count / 2 }, (_, i) => [
-      { type: 'chat', id: 'bench', idx: 1000 + i * 2, chat: i % 7 === 0 ? sampleReply(1200) : `Question ${i}: how does part ${i} work?` },
-      { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
-    ]).flat();
-    await page.evaluate(`window.__benchItems = ${JSON.stringify(items)};`);
-    // The markup is made before the open, as the engine does.
-    await page.evaluate(`window.__benchHtml = window.__benchItems.map(function (item) {
-      return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
-    }).join('');`);
+    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+    await page.evaluate(MAKE_HTML);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const firstScreen = (await page.evaluate(`(async function () {
@@ -111,6 +151,14 @@ async function main(): Promise<void> {
       line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
     }
     line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
+    // The page carries the real style table, as on a phone.
+    setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
+    for (const count of SIZES) {
+      const doc = await openDocument(browser, bundle, count);
+      line(`transcript-open.${count}.document.first_screen`, doc.firstScreen, 'ms');
+      line(`transcript-open.${count}.document.dom_nodes`, doc.domNodes, 'count');
+      line(`transcript-open.${count}.document.js_heap`, doc.heap, 'MB');
+    }
   } finally {
     await browser.close();
     await server.close();

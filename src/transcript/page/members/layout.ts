@@ -134,12 +134,13 @@ export const layoutMembers: MemberGroup = [
       u.style.maxHeight = "none";
     });
     void root.offsetHeight;
-    users.forEach(function (u) {
-      var hgt = u.getBoundingClientRect().height;
-      if (max > 0 && hgt > max) {
+    // All reads before all writes: one layout for the whole transcript, not one per message.
+    var heights = users.map(function (u) { return u.getBoundingClientRect().height; });
+    var collapsed = users.filter(function (u, i) { return max > 0 && heights[i] > max; });
+    users.forEach(function (u, i) {
+      if (max > 0 && heights[i] > max) {
         u.style.height = max + "px";
         u.classList.add("overflow");
-        u.setAttribute("data-height", String(u.scrollHeight));
       } else {
         u.style.height = u.getAttribute("data-orig-height") || "";
         u.style.maxHeight = u.getAttribute("data-orig-max-height") || "";
@@ -147,6 +148,8 @@ export const layoutMembers: MemberGroup = [
       u.removeAttribute("data-orig-height");
       u.removeAttribute("data-orig-max-height");
     });
+    var full = collapsed.map(function (u) { return u.scrollHeight; });
+    collapsed.forEach(function (u, i) { u.setAttribute("data-height", String(full[i])); });
     if (hide) root.style.visibility = vis === "hidden" ? "hidden" : "visible";
   } catch (e) { this._err("overflow error: ", e); }
 }`],
