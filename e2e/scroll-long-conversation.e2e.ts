@@ -99,6 +99,23 @@ describe('a long conversation', () => {
     await page.close();
   });
 
+  it('draws and shows a message sent while the reader is far up the conversation', async () => {
+    const page = await openLong(env);
+    await page.evaluate(`(async function () { ${PAGE_HELPERS} k.scrollTop = 0; await frames(3); })()`);
+    // As a send does: the message is placed, then the sender scrolls to the last user message.
+    await page.evaluate(`(async function () {
+      var q = window.quorvel;
+      await q.append(${JSON.stringify(userSection(9000, 'a new question'))}, false, ${JSON.stringify(CID)}, true);
+      await q.scrollTo(undefined, '.chat', true);
+    })()`);
+    await waitUntil(
+      async () => ((await page.evaluate(`(function () { ${PAGE_HELPERS} return idxs(visible()); })()`)) as number[]).includes(9000),
+      'the new message on the screen',
+      3000,
+    );
+    await page.close();
+  });
+
   it('reaches the first item from the end with one jump to the top', async () => {
     const page = await openLong(env);
     await page.evaluate(`document.getElementById('container').scrollTop = 0`);

@@ -85,6 +85,7 @@ export function WebList(props: WebListProps) {
   const keys = useMemo(() => data.map((e, i) => entryKey(e as never, i)), [data, extraData]);
   const n = keys.length;
   const [start, end] = win.sync(keys, viewport() * (1 + MARGIN_VIEWPORTS), drawsEverything());
+  const tailFrom = win.tailFrom;
 
   const entryTop = useCallback((el: HTMLElement, k: HTMLElement) => el.getBoundingClientRect().top - k.getBoundingClientRect().top + k.scrollTop, []);
   const takeAnchor = useCallback(() => {
@@ -92,14 +93,15 @@ export function WebList(props: WebListProps) {
     win.anchor = null;
     if (!k) return;
     const top = k.scrollTop;
-    const [s, e] = win.range;
-    for (let i = s; i < e; i++) {
-      const el = elements.current.get(win.keys[i]);
-      if (!el) continue;
-      const y = entryTop(el, k);
-      if (y + el.offsetHeight > top) {
-        win.anchor = { key: win.keys[i], delta: y - top, at: top };
-        return;
+    for (const [s, e] of win.segments()) {
+      for (let i = s; i < e; i++) {
+        const el = elements.current.get(win.keys[i]);
+        if (!el) continue;
+        const y = entryTop(el, k);
+        if (y + el.offsetHeight > top) {
+          win.anchor = { key: win.keys[i], delta: y - top, at: top };
+          return;
+        }
       }
     }
   }, [node, win, entryTop]);
@@ -129,7 +131,7 @@ export function WebList(props: WebListProps) {
     const [need0, need1] = placement.range(top, view, (view * MARGIN_VIEWPORTS) / 2);
     const [s, e] = win.range;
     if (need0 >= s && need1 <= e && s >= need0 - 40 && e <= need1 + 40) return false;
-    win.range = placement.range(top, view, view * MARGIN_VIEWPORTS);
+    win.setRange(placement.range(top, view, view * MARGIN_VIEWPORTS));
     redraw((v) => v + 1);
     return true;
   }, [node, win, placement, viewport]);
@@ -199,7 +201,7 @@ export function WebList(props: WebListProps) {
         const k = node();
         if (!k || index < 0 || index >= placement.count) return;
         const view = viewport();
-        win.range = placement.range(placement.offset(index), view, view * MARGIN_VIEWPORTS);
+        win.setRange(placement.range(placement.offset(index), view, view * MARGIN_VIEWPORTS));
         win.pending = { index, viewOffset };
         redraw((v) => v + 1);
       },
@@ -338,7 +340,11 @@ export function WebList(props: WebListProps) {
         {data.slice(start, end).map((entry, i) => (
           <Entry key={keys[start + i]} entry={entry} entryKey={keys[start + i]} onElement={onElement} />
         ))}
-        {end < n ? <View style={{ height: placement.offset(n) - placement.offset(end) }} /> : null}
+        {tailFrom !== null ? <View style={{ height: placement.offset(tailFrom) - placement.offset(end) }} /> : null}
+        {tailFrom !== null
+          ? data.slice(tailFrom).map((entry, i) => <Entry key={keys[tailFrom + i]} entry={entry} entryKey={keys[tailFrom + i]} onElement={onElement} />)
+          : null}
+        {tailFrom === null && end < n ? <View style={{ height: placement.offset(n) - placement.offset(end) }} /> : null}
       </ScrollView>
     </Animated.View>
   );

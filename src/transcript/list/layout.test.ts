@@ -40,6 +40,18 @@ describe('web transcript list placement', () => {
     w.range = [10, 20];
     expect(w.sync([...keys, 'k50', 'k51'], 0, false)).toEqual([10, 20]);
     expect(w.sync(keys.slice(0, 5), 0, false)).toEqual([4, 5]);
+    // Entries added while the reader is elsewhere are drawn after the window, until it reaches them.
+    const t = new ListWindow(new WindowPlacement());
+    t.sync(keys, 0, false);
+    t.range = [10, 20];
+    const more = [...keys, 'k50', 'k51'];
+    expect(t.sync(more, 0, false)).toEqual([10, 20]);
+    expect(t.sync([...more, 'k52'], 0, false)).toEqual([10, 20]);
+    expect(t.segments()).toEqual([[10, 20], [50, 53]]);
+    t.setRange([30, 40]);
+    expect(t.segments()).toEqual([[30, 40], [50, 53]]);
+    t.setRange([45, 51]);
+    expect(t.segments()).toEqual([[45, 53]]);
     // Another first entry is another conversation.
     expect(w.sync(['z0', 'z1', 'z2'], 0, false)).toEqual([2, 3]);
     expect(w.sync(['y0', 'y1', 'y2'], 0, true)).toEqual([0, 3]);

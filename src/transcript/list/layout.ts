@@ -110,6 +110,11 @@ export class WindowPlacement {
 export class ListWindow {
   keys: string[] = [];
   range: [number, number] = [0, 0];
+  /**
+   * Entries added at the end while the reader is elsewhere are drawn from here on, after the
+   * window, so the page finds a message it has just added; null when the window reaches the end.
+   */
+  tailFrom: number | null = null;
   /** What to do once the next drawing is committed. */
   pending: { end?: boolean; index?: number; viewOffset?: number } = {};
   /** The entry being read and its distance from the top of the view. */
@@ -120,7 +125,7 @@ export class ListWindow {
 
   /**
    * Follows a new entry list: a list with another first entry is a new conversation and is
-   * drawn from its end over `tailSpan` pixels; entries added while the end is drawn are drawn too.
+   * drawn from its end over `tailSpan` pixels; entries added at the end are drawn too.
    */
   sync(keys: string[], tailSpan: number, everything: boolean): [number, number] {
     if (keys === this.keys) return this.range;
@@ -129,18 +134,38 @@ export class ListWindow {
     this.placement.setKeys(keys);
     if (n && (before === 0 || keys[0] !== this.first)) {
       this.range = everything ? [0, n] : this.placement.tail(tailSpan);
+      this.tailFrom = null;
       this.pending = { end: true };
       this.anchor = null;
     } else if (everything) this.range = [0, n];
     else {
       let [start, end] = this.range;
       if (end >= before) end = n;
+      else if (n > before) this.tailFrom = Math.min(this.tailFrom ?? before, before);
       end = Math.min(end, n);
       start = Math.max(0, Math.min(start, end - 1));
       this.range = [start, end];
+      if (this.tailFrom !== null && this.tailFrom >= n) this.tailFrom = null;
+      if (this.tailFrom !== null && end >= this.tailFrom) this.setRange(this.range);
     }
     this.keys = keys;
     this.first = keys[0];
     return this.range;
+  }
+
+  /** Moves the window; one that reaches the drawn tail takes it in. */
+  setRange(range: [number, number]): void {
+    const n = this.placement.count;
+    this.range = range;
+    if (this.tailFrom !== null && range[1] >= this.tailFrom) {
+      this.range = [Math.min(range[0], this.tailFrom), n];
+      this.tailFrom = null;
+    }
+  }
+
+  /** The runs of entries drawn, in order. */
+  segments(): [number, number][] {
+    const n = this.placement.count;
+    return this.tailFrom === null ? [this.range] : [this.range, [this.tailFrom, n]];
   }
 }

@@ -103,7 +103,17 @@ export const layoutMembers: MemberGroup = [
     retry = retry || 0;
     var hasIdx = idx !== undefined && idx !== null && idx !== "";
     if (this.isWeb && hasIdx && retry === 0) await this._frame(16);
-    if (this.isWeb && hasIdx && isFinite(Number(idx)) && this.content && this.content.children.length < Number(idx) && retry < 5) {
+    // The list draws only some of its entries: the one at that position tells whether it committed.
+    var drawn = function (self) {
+      var list = self.chatListHtml && self.chatListHtml.current;
+      var entry = Array.isArray(list) ? list[Number(idx) - 1] : null;
+      var want = entry ? self._entryAttr(entry, "data-idx") : undefined;
+      if (want === undefined || want === null) return self.content.children.length >= Number(idx);
+      var all = self.content.querySelectorAll(".section");
+      for (var i = all.length - 1; i >= 0; i--) if (all[i].getAttribute("data-idx") == String(want)) return true;
+      return false;
+    };
+    if (this.isWeb && hasIdx && isFinite(Number(idx)) && this.content && !drawn(this) && retry < 5) {
       this.log("overflow wait commit", { idx: idx, children: this.content.children.length, retryCount: retry });
       await this._frame(16);
       return this.overflow(idx, retry + 1);
