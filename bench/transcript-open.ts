@@ -1,9 +1,18 @@
-// Opens a conversation of 300 items (150 exchanges of mixed content) in the web build's
-// transcript list and prints the time until it is revealed, the DOM node count and the JS heap.
-import { launchBrowser, startTestServer } from '../e2e/helpers';
+// Opens a conversation of 300 and of 2,000 items (exchanges of mixed content) in the web build's
+// transcript list and prints, for the windowed list and for a list that draws every item in the
+// same run: the time until the end of the conversation is shown, the time until scrolling up
+// reaches the first item, the DOM node counts, the JS heap, and the full list's figures over
+// the windowed ones.
+import type { Browser } from 'playwright-core';
+
+import { createStyles, themeFields } from '../src/runtime/theme';
+import { installerScript } from '../src/transcript/page/injectCode';
+import { setApp as setStyleApp } from '../src/transcript/styles';
+import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
+import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers';
 import { line, rendererBundle, sampleReply } from './transcript-kit';
 
-const EXCHANGES = 150;
+const SIZES = [300, 2000];
 
 function replyText(i: number): string {
   const kinds = [
@@ -16,41 +25,140 @@ function replyText(i: number): string {
   return kinds[i % kinds.length]();
 }
 
-async function main(): Promise<void> {
-  const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
+type Figures = { items: number; firstScreen: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
+
+function conversationItems(count: number): unknown[] {
+  return Array.from({ length: count / 2 }, (_, i) => [
+    { type: 'chat', id: 'bench', idx: 1000 + i * 2, chat: i % 7 === 0 ? sampleReply(1200) : `Question ${i}: how does part ${i} work?` },
+    { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
+  ]).flat();
+}
+
+// The markup is made before the open, as the engine does.
+const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) {
+  return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
+}).join('');`;
+
+/** The phone's document page: `replaceAndScroll` to the top, as a conversation without a stored offset opens. */
+async function openDocument(browser: Browser, bundle: string, count: number): Promise<{ firstScreen: number; domNodes: number; heap: number }> {
+  resetWebviewSourceCache();
+  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-    await page.goto(server.url + '/chat');
-    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+    await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
+    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
     await page.addScriptTag({ content: bundle });
-    const items = Array.from({ length: EXCHANGES }, (_, i) => [
-      { type: 'chat', id: 'bench', idx: 1000 + i * 2, chat: i % 7 === 0 ? sampleReply(1200) : `Question ${i}: how does part ${i} work?` },
-      { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
-    ]).flat();
-    await page.evaluate(`window.__benchItems = ${JSON.stringify(items)};`);
-    // The markup is made before the open, as the engine does.
-    await page.evaluate(`window.__benchHtml = window.__benchItems.map(function (item) {
-      return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
-    }).join('');`);
+    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
+    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+    await page.evaluate(MAKE_HTML);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const revealed = (await page.evaluate(`(async function () {
+    const firstScreen = (await page.evaluate(`(async function () {
       var q = window.quorvel;
-      // The screen has sent its paddings long before a conversation opens.
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
       var t0 = performance.now();
-      await q.replaceAndScroll(window.__benchHtml, false, 'bench', 3000);
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench', 0);
       return performance.now() - t0;
+    })()`)) as number;
+    const domNodes = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { firstScreen, domNodes, heap: heap.usedSize / (1024 * 1024) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  try {
+    await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
+    await page.goto(server.url + '/chat');
+    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+    await page.evaluate(MAKE_HTML);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const firstScreen = (await page.evaluate(`(async function () {
+      var q = window.quorvel, c = q.content, k = document.getElementById('container');
+      // The screen has sent its paddings long before a conversation opens.
+      await q.updatePadding(60, 100, 0, 0);
+      await q.prepareLoad('bench');
+      var last = ${JSON.stringify(String(1000 + count - 1))};
+      var t0 = performance.now(), shown = 0, hidden = false;
+      var lastInView = function () {
+        var s = c.querySelector('.section[data-idx="' + last + '"]');
+        if (!s) return false;
+        var r = s.getBoundingClientRect(), v = k.getBoundingClientRect();
+        return r.bottom > v.top && r.top < v.bottom;
+      };
+      var seen = new MutationObserver(function () {
+        var visible = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!visible) hidden = true;
+        else if (hidden && !shown && lastInView()) shown = performance.now() - t0;
+      });
+      seen.observe(c, { attributes: true, attributeFilter: ['style'] });
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench');
+      seen.disconnect();
+      return shown || (lastInView() ? performance.now() - t0 : -1);
     })()`)) as number;
     const nodes = (await page.evaluate(`[document.getElementsByTagName('*').length, document.querySelectorAll('#container *').length, window.quorvel.chatListHtml.current.length]`)) as number[];
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    line('transcript-open.items', nodes[2], 'count');
-    line('transcript-open.revealed', revealed, 'ms');
-    line('transcript-open.dom_nodes', nodes[0], 'count');
-    line('transcript-open.transcript_nodes', nodes[1], 'count');
-    line('transcript-open.js_heap', heap.usedSize / (1024 * 1024), 'MB');
+    // A jump to the top of the conversation, until the first item is on the screen.
+    const reachable = (await page.evaluate(`(async function () {
+      var k = document.getElementById('container'), c = window.quorvel.content;
+      var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
+      var t0 = performance.now();
+      for (var i = 0; i < 600; i++) {
+        if (k.scrollTop !== 0) k.scrollTop = 0;
+        var s = c.querySelector('.section[data-idx="1000"]');
+        if (s) {
+          var r = s.getBoundingClientRect(), v = k.getBoundingClientRect();
+          if (r.bottom > v.top && r.top < v.bottom) return performance.now() - t0;
+        }
+        await frame();
+      }
+      return -1;
+    })()`)) as number;
+    return { items: nodes[2], firstScreen, reachable: firstScreen + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
+  try {
+    const firstScreens: number[] = [];
+    for (const count of SIZES) {
+      const windowed = await open(browser, server, bundle, count, false);
+      firstScreens.push(windowed.firstScreen);
+      const full = await open(browser, server, bundle, count, true);
+      for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
+        const p = `transcript-open.${count}.${path}`;
+        line(`${p}.items`, f.items, 'count');
+        line(`${p}.first_screen`, f.firstScreen, 'ms');
+        line(`${p}.all_reachable`, f.reachable, 'ms');
+        line(`${p}.dom_nodes`, f.domNodes, 'count');
+        line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
+        line(`${p}.js_heap`, f.heap, 'MB');
+      }
+      line(`transcript-open.${count}.full_over_windowed.first_screen`, full.firstScreen / windowed.firstScreen, 'ratio');
+      line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
+      line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
+    }
+    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
+    // The page carries the real style table, as on a phone.
+    setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
+    for (const count of SIZES) {
+      const doc = await openDocument(browser, bundle, count);
+      line(`transcript-open.${count}.document.first_screen`, doc.firstScreen, 'ms');
+      line(`transcript-open.${count}.document.dom_nodes`, doc.domNodes, 'count');
+      line(`transcript-open.${count}.document.js_heap`, doc.heap, 'MB');
+    }
   } finally {
     await browser.close();
     await server.close();

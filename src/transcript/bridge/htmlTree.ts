@@ -30,7 +30,7 @@ export function decodeEntities(text: string): string {
   });
 }
 
-function parseAttributes(source: string): [string, string][] {
+export function parseAttributes(source: string): [string, string][] {
   const out: [string, string][] = [];
   const re = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
   let m: RegExpExecArray | null;

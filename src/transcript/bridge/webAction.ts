@@ -4,7 +4,7 @@ import { injectCode } from '../page/injectCode';
 import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { scriptJson } from './scriptText';
-import { safeParse } from './safeParse';
+import { parseEntries } from '../list/lazyEntries';
 import { parseStreamSection } from '../list/streaming';
 
 type Log = (...values: unknown[]) => void;
@@ -434,7 +434,8 @@ export function setApp(bag: Record<string, any>): void {
         isPad: app.isPad,
         overflowHeight: state.overflowHeight,
         sleep: misc.sleep,
-        parse: safeParse,
+        // Sections of a whole transcript are converted only when the list draws them.
+        parse: parseEntries,
         parseStream: parseStreamSection,
       },
       {},

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, FlatList, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect -- the window, its anchor and the measured heights live outside React state: the scroll handler and the size observer move them before the next paint */
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../runtime/context';
-import { bounceOffset, entryKey, HeightIndex } from './layout';
+import { bounceOffset, entryKey, ListWindow, WindowPlacement } from './layout';
 
 type Holder<T> = { current: T };
 type Padding = { paddingTop?: number; paddingBottom?: number; paddingLeft?: number; paddingRight?: number };
@@ -26,9 +27,9 @@ export type WebListProps = {
   closeChatMenuFromContent?: (reason: string) => void;
 };
 
-const Entry = memo(function Entry({ entry, index, onHeight }: { entry: unknown; index: number; onHeight: (i: number, h: number) => void }) {
-  const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height), [index, onHeight]);
-  return <View onLayout={onLayout}>{entry as ReactNode}</View>;
+const Entry = memo(function Entry({ entry, entryKey, onElement }: { entry: unknown; entryKey: string; onElement: (key: string, el: HTMLElement | null) => void }) {
+  const ref = useCallback((el: unknown) => onElement(entryKey, (el as HTMLElement | null) ?? null), [entryKey, onElement]);
+  return <View ref={ref as never}>{entry as ReactNode}</View>;
 });
 
 function entries(holder: Holder<unknown>): unknown[] {
@@ -36,13 +37,29 @@ function entries(holder: Holder<unknown>): unknown[] {
   return Array.isArray(cur) ? cur : cur ? [cur] : [];
 }
 
-/** The web build's transcript: a virtualised list of the parsed section elements. */
+/** The list handle the page object works on: offsets are in the scroll area's coordinates. */
+export type WebListHandle = {
+  scrollToOffset(o: { offset?: number; animated?: boolean }): void;
+  scrollToIndex(o: { index: number; animated?: boolean; viewOffset?: number }): void;
+  scrollToEnd(o?: { animated?: boolean }): void;
+  getScrollableNode(): HTMLElement | null;
+};
+
+// Entries are drawn for the visible band and this many viewports above and below it.
+const MARGIN_VIEWPORTS = 1;
+
+/** The bench compares against a list that draws every entry; nothing else turns this on. */
+function drawsEverything(): boolean {
+  const w = typeof window !== 'undefined' ? (window as any) : undefined;
+  return !!w && w.__quorvelE2E === true && w.__quorvelListFull === true;
+}
+
+/** The web build's transcript: a windowed list of the parsed section elements. */
 export function WebList(props: WebListProps) {
   const { app, drawer, KB, tabbar } = useAppContext<ListContext>();
   const { web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, inputFocus } = props;
   const log = app?.log ?? (() => {});
   const error = app?.error ?? console.error;
-  const [heights] = useState(() => new HeightIndex());
   const offset = useRef(0);
   const pullStart = useRef<{ x: number; y: number } | null>(null);
   const [bounce] = useState(() => new Animated.Value(0));
@@ -51,29 +68,158 @@ export function WebList(props: WebListProps) {
   const extraData = `${String(webKey)}:${data.length}`;
   const closeMenu = props.closeChatMenuFromContent;
 
-  const onHeight = useCallback(
-    (index: number, height: number) => {
-      try {
-        heights.set(index, height);
-      } catch (e) {
-        error('handlelayout error', e);
+  const [placement] = useState(() => new WindowPlacement());
+  const [win] = useState(() => new ListWindow(placement));
+  const scrollRef = useRef<any>(null);
+  const elements = useRef(new Map<string, HTMLElement>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const [, redraw] = useState(0);
+
+  const node = useCallback((): HTMLElement | null => {
+    const k = scrollRef.current?.getScrollableNode?.() ?? null;
+    return k && typeof k.getBoundingClientRect === 'function' ? k : null;
+  }, []);
+  const viewport = useCallback(() => node()?.clientHeight || (app as any)?.height || 800, [node, app]);
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keys = useMemo(() => data.map((e, i) => entryKey(e as never, i)), [data, extraData]);
+  const n = keys.length;
+  const [start, end] = win.sync(keys, viewport() * (1 + MARGIN_VIEWPORTS), drawsEverything());
+  const tailFrom = win.tailFrom;
+
+  const entryTop = useCallback((el: HTMLElement, k: HTMLElement) => el.getBoundingClientRect().top - k.getBoundingClientRect().top + k.scrollTop, []);
+  const takeAnchor = useCallback(() => {
+    const k = node();
+    win.anchor = null;
+    if (!k) return;
+    const top = k.scrollTop;
+    for (const [s, e] of win.segments()) {
+      for (let i = s; i < e; i++) {
+        const el = elements.current.get(win.keys[i]);
+        if (!el) continue;
+        const y = entryTop(el, k);
+        if (y + el.offsetHeight > top) {
+          win.anchor = { key: win.keys[i], delta: y - top, at: top };
+          return;
+        }
       }
-    },
-    [heights, error],
-  );
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => {
-      try {
-        return heights.layout(index);
-      } catch (e) {
-        error('getitemlayout error', e);
-        return { length: 0, offset: 0, index };
-      }
-    },
-    [heights, error],
-  );
-  const renderItem = useCallback(({ item, index }: { item: unknown; index: number }) => <Entry entry={item} index={index} onHeight={onHeight} />, [onHeight]);
-  const keyExtractor = useCallback((item: unknown, index: number) => entryKey(item as never, index), []);
+    }
+  }, [node, win, entryTop]);
+  // Measured heights move what lies below them; the entry being read stays where it was.
+  const holdAnchor = useCallback(() => {
+    const k = node();
+    const a = win.anchor;
+    const el = a && elements.current.get(a.key);
+    // A scroll since the anchor was taken (the user's or the page's) wins over it.
+    if (!k || !a || !el || Math.abs(k.scrollTop - a.at) >= 1) return takeAnchor();
+    const want = entryTop(el, k) - a.delta;
+    if (Math.abs(want - k.scrollTop) >= 1) k.scrollTop = want;
+    a.at = k.scrollTop;
+  }, [node, win, takeAnchor, entryTop]);
+  const measure = useCallback(() => {
+    let changed = false;
+    for (const [key, el] of elements.current) if (placement.measure(key, el.offsetHeight)) changed = true;
+    if (changed) placement.rebuild();
+  }, [placement]);
+  /** Moves the window to the scroll position when it no longer covers it; true when it did. */
+  const follow = useCallback((): boolean => {
+    const k = node();
+    if (!k || drawsEverything()) return false;
+    const pad = parseFloat(getComputedStyle(k.firstElementChild ?? k).paddingTop) || 0;
+    const view = viewport();
+    const top = k.scrollTop - pad;
+    const [need0, need1] = placement.range(top, view, (view * MARGIN_VIEWPORTS) / 2);
+    const [s, e] = win.range;
+    if (need0 >= s && need1 <= e && s >= need0 - 40 && e <= need1 + 40) return false;
+    win.setRange(placement.range(top, view, view * MARGIN_VIEWPORTS));
+    redraw((v) => v + 1);
+    return true;
+  }, [node, win, placement, viewport]);
+
+  const onElement = useCallback((key: string, el: HTMLElement | null) => {
+    const old = elements.current.get(key);
+    if (old && old !== el) observer.current?.unobserve(old);
+    if (el && typeof el.getBoundingClientRect === 'function') {
+      elements.current.set(key, el);
+      observer.current?.observe(el);
+    } else if (!el && old) elements.current.delete(key);
+  }, []);
+
+  useLayoutEffect(() => {
+    const k = node();
+    if (!k) return;
+    measure();
+    const p = win.pending;
+    win.pending = {};
+    if (p.end) {
+      k.scrollTop = k.scrollHeight;
+      takeAnchor();
+    } else if (p.index !== undefined) {
+      const el = elements.current.get(win.keys[p.index]);
+      if (el) k.scrollTop = Math.max(0, entryTop(el, k) - (p.viewOffset ?? 0));
+      takeAnchor();
+    } else holdAnchor();
+    follow();
+  });
+
+  useLayoutEffect(() => {
+    const k = node();
+    if (!k) return;
+    // The list keeps the reading position itself; the browser's own anchoring would do it twice.
+    k.style.overflowAnchor = 'none';
+    const onNativeScroll = () => {
+      takeAnchor();
+      follow();
+    };
+    k.addEventListener('scroll', onNativeScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(() => {
+        measure();
+        holdAnchor();
+        follow();
+      });
+      for (const el of elements.current.values()) observer.current.observe(el);
+    }
+    return () => {
+      k.removeEventListener('scroll', onNativeScroll);
+      observer.current?.disconnect();
+      observer.current = null;
+    };
+  }, [node, takeAnchor, follow, measure, holdAnchor]);
+
+  useLayoutEffect(() => {
+    const handle: WebListHandle = {
+      scrollToOffset: ({ offset: y = 0 }) => {
+        const k = node();
+        if (!k) return;
+        // Entries drawn in place of the spacer take its estimated place, so the offset holds.
+        k.scrollTop = Math.max(0, y);
+        win.anchor = null;
+        follow();
+      },
+      scrollToIndex: ({ index, viewOffset = 0 }) => {
+        const k = node();
+        if (!k || index < 0 || index >= placement.count) return;
+        const view = viewport();
+        win.setRange(placement.range(placement.offset(index), view, view * MARGIN_VIEWPORTS));
+        win.pending = { index, viewOffset };
+        redraw((v) => v + 1);
+      },
+      scrollToEnd: () => {
+        const k = node();
+        if (!k) return;
+        k.scrollTop = k.scrollHeight;
+        win.anchor = null;
+        // Measured tail entries may be taller than their estimate: land on the end again.
+        if (follow()) win.pending = { end: true };
+      },
+      getScrollableNode: () => node(),
+    };
+    (web as Holder<unknown>).current = handle;
+    return () => {
+      if ((web as Holder<unknown>).current === handle) (web as Holder<unknown>).current = null;
+    };
+  }, [web, node, win, placement, viewport, follow]);
 
   const release = useCallback(() => {
     pullStart.current = null;
@@ -166,14 +312,9 @@ export function WebList(props: WebListProps) {
 
   return (
     <Animated.View style={[styles.wrap, { opacity: contentReady ? 1 : 0 }, pullBounce ? { transform: [{ translateY: bounce }] } : null]}>
-      <FlatList
-        ref={web as any}
+      <ScrollView
+        ref={scrollRef}
         id="container"
-        data={data}
-        extraData={extraData}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
         style={style}
         contentContainerStyle={contentContainerStyle}
         keyboardDismissMode="none"
@@ -184,9 +325,6 @@ export function WebList(props: WebListProps) {
         bounces={ios}
         alwaysBounceVertical={ios}
         overScrollMode={Platform.OS === 'android' ? 'always' : undefined}
-        removeClippedSubviews={false}
-        initialNumToRender={20}
-        maxToRenderPerBatch={10}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onTouchStart={onTouchStart}
@@ -197,7 +335,17 @@ export function WebList(props: WebListProps) {
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         {...({ onContextMenu: () => log('weblist contextmenu') } as object)}
-      />
+      >
+        {start > 0 ? <View style={{ height: placement.offset(start) }} /> : null}
+        {data.slice(start, end).map((entry, i) => (
+          <Entry key={keys[start + i]} entry={entry} entryKey={keys[start + i]} onElement={onElement} />
+        ))}
+        {tailFrom !== null ? <View style={{ height: placement.offset(tailFrom) - placement.offset(end) }} /> : null}
+        {tailFrom !== null
+          ? data.slice(tailFrom).map((entry, i) => <Entry key={keys[tailFrom + i]} entry={entry} entryKey={keys[tailFrom + i]} onElement={onElement} />)
+          : null}
+        {tailFrom === null && end < n ? <View style={{ height: placement.offset(n) - placement.offset(end) }} /> : null}
+      </ScrollView>
     </Animated.View>
   );
 }

@@ -1,22 +1,60 @@
-import { bounceOffset, entryKey, HeightIndex } from './layout';
+import { bounceOffset, entryKey, ESTIMATED_HEIGHT, ListWindow, WindowPlacement } from './layout';
 
 describe('web transcript list placement', () => {
-  it('places entries from measured heights and moves the following ones on a change', () => {
-    const index = new HeightIndex();
-    index.set(0, 100);
-    index.set(1, 50);
-    expect(index.layout(1)).toEqual({ length: 50, offset: 100, index: 1 });
-    expect(index.layout(2)).toEqual({ length: 0, offset: 0, index: 2 });
-    expect(index.set(0, 120)).toBe(true);
-    expect(index.set(0, 120)).toBe(false);
-    expect(index.layout(1).offset).toBe(120);
+  it('places unmeasured entries by estimate, and a measurement moves only the entries below it', () => {
+    const p = new WindowPlacement();
+    p.setKeys(['a', 'b', 'c', 'd']);
+    expect([p.offset(1), p.offset(2), p.offset(4)]).toEqual([ESTIMATED_HEIGHT, 2 * ESTIMATED_HEIGHT, 4 * ESTIMATED_HEIGHT]);
+    expect(p.measure('b', 50)).toBe(true);
+    expect(p.measure('b', 50)).toBe(false);
+    p.rebuild();
+    expect([p.offset(1), p.offset(2), p.offset(3)]).toEqual([ESTIMATED_HEIGHT, ESTIMATED_HEIGHT + 50, 2 * ESTIMATED_HEIGHT + 50]);
+    // Heights follow their entry, not its position.
+    p.setKeys(['x', 'b', 'c']);
+    expect(p.offset(2) - p.offset(1)).toBe(50);
   });
 
-  it('places an entry after an unmeasured one at 0', () => {
-    const index = new HeightIndex();
-    index.set(0, 10);
-    index.set(2, 30);
-    expect(index.layout(2)).toEqual({ length: 30, offset: 0, index: 2 });
+  it('finds the entries of a band with a margin, and the last entries that fill a span', () => {
+    const p = new WindowPlacement();
+    p.setKeys(['a', 'b', 'c', 'd', 'e']);
+    ['a', 'b', 'c', 'd', 'e'].forEach((k) => p.measure(k, 100));
+    p.rebuild();
+    expect(p.indexAt(0)).toBe(0);
+    expect(p.indexAt(100)).toBe(1);
+    expect(p.indexAt(499)).toBe(4);
+    expect(p.range(200, 100, 0)).toEqual([2, 4]);
+    expect(p.range(200, 100, 100)).toEqual([1, 5]);
+    expect(p.tail(150)).toEqual([3, 5]);
+    expect(p.tail(10000)).toEqual([0, 5]);
+  });
+
+  it('draws a new conversation from its end, and entries added while the end is drawn', () => {
+    const p = new WindowPlacement();
+    const w = new ListWindow(p);
+    const keys = Array.from({ length: 50 }, (_, i) => `k${i}`);
+    expect(w.sync(keys, 3 * ESTIMATED_HEIGHT, false)).toEqual([47, 50]);
+    expect(w.pending).toEqual({ end: true });
+    w.pending = {};
+    expect(w.sync([...keys, 'k50'], 0, false)).toEqual([47, 51]);
+    expect(w.pending).toEqual({});
+    w.range = [10, 20];
+    expect(w.sync([...keys, 'k50', 'k51'], 0, false)).toEqual([10, 20]);
+    expect(w.sync(keys.slice(0, 5), 0, false)).toEqual([4, 5]);
+    // Entries added while the reader is elsewhere are drawn after the window, until it reaches them.
+    const t = new ListWindow(new WindowPlacement());
+    t.sync(keys, 0, false);
+    t.range = [10, 20];
+    const more = [...keys, 'k50', 'k51'];
+    expect(t.sync(more, 0, false)).toEqual([10, 20]);
+    expect(t.sync([...more, 'k52'], 0, false)).toEqual([10, 20]);
+    expect(t.segments()).toEqual([[10, 20], [50, 53]]);
+    t.setRange([30, 40]);
+    expect(t.segments()).toEqual([[30, 40], [50, 53]]);
+    t.setRange([45, 51]);
+    expect(t.segments()).toEqual([[45, 53]]);
+    // Another first entry is another conversation.
+    expect(w.sync(['z0', 'z1', 'z2'], 0, false)).toEqual([2, 3]);
+    expect(w.sync(['y0', 'y1', 'y2'], 0, true)).toEqual([0, 3]);
   });
 
   it.each([

@@ -103,7 +103,17 @@ export const layoutMembers: MemberGroup = [
     retry = retry || 0;
     var hasIdx = idx !== undefined && idx !== null && idx !== "";
     if (this.isWeb && hasIdx && retry === 0) await this._frame(16);
-    if (this.isWeb && hasIdx && isFinite(Number(idx)) && this.content && this.content.children.length < Number(idx) && retry < 5) {
+    // The list draws only some of its entries: the one at that position tells whether it committed.
+    var drawn = function (self) {
+      var list = self.chatListHtml && self.chatListHtml.current;
+      var entry = Array.isArray(list) ? list[Number(idx) - 1] : null;
+      var want = entry ? self._entryAttr(entry, "data-idx") : undefined;
+      if (want === undefined || want === null) return self.content.children.length >= Number(idx);
+      var all = self.content.querySelectorAll(".section");
+      for (var i = all.length - 1; i >= 0; i--) if (all[i].getAttribute("data-idx") == String(want)) return true;
+      return false;
+    };
+    if (this.isWeb && hasIdx && isFinite(Number(idx)) && this.content && !drawn(this) && retry < 5) {
       this.log("overflow wait commit", { idx: idx, children: this.content.children.length, retryCount: retry });
       await this._frame(16);
       return this.overflow(idx, retry + 1);
@@ -134,12 +144,13 @@ export const layoutMembers: MemberGroup = [
       u.style.maxHeight = "none";
     });
     void root.offsetHeight;
-    users.forEach(function (u) {
-      var hgt = u.getBoundingClientRect().height;
-      if (max > 0 && hgt > max) {
+    // All reads before all writes: one layout for the whole transcript, not one per message.
+    var heights = users.map(function (u) { return u.getBoundingClientRect().height; });
+    var collapsed = users.filter(function (u, i) { return max > 0 && heights[i] > max; });
+    users.forEach(function (u, i) {
+      if (max > 0 && heights[i] > max) {
         u.style.height = max + "px";
         u.classList.add("overflow");
-        u.setAttribute("data-height", String(u.scrollHeight));
       } else {
         u.style.height = u.getAttribute("data-orig-height") || "";
         u.style.maxHeight = u.getAttribute("data-orig-max-height") || "";
@@ -147,6 +158,8 @@ export const layoutMembers: MemberGroup = [
       u.removeAttribute("data-orig-height");
       u.removeAttribute("data-orig-max-height");
     });
+    var full = collapsed.map(function (u) { return u.scrollHeight; });
+    collapsed.forEach(function (u, i) { u.setAttribute("data-height", String(full[i])); });
     if (hide) root.style.visibility = vis === "hidden" ? "hidden" : "visible";
   } catch (e) { this._err("overflow error: ", e); }
 }`],
