@@ -39,6 +39,7 @@ import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
+import { useFileDrop } from './useFileDrop';
 import { useStartup } from './useStartup';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -515,6 +516,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     webPadding,
     contentStyle,
   });
+  useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady) {
     return (
