@@ -40,6 +40,7 @@ import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } f
 import { holdStartupSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
 import { useFileDrop } from './useFileDrop';
+import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -166,6 +167,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
   const [kbHeight] = useState(() => ({ value: 0 }));
+  const { toggleMenu, live: menuLive } = useToggleMenu(app, KB);
   const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
   useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
   const [keyboard] = useState(() =>
@@ -515,7 +517,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     safearea,
     webPadding,
     contentStyle,
+    toggleMenu,
   });
+  useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu as never, getLang, color: app.styles[app.theme]?.color });
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady) {

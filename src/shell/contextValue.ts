@@ -7,6 +7,7 @@ import type { OverlayState } from '@/ui';
 
 import type { WidthOverrides } from './contentWidth';
 import type { DrawerControl } from './drawer';
+import type { ToggleMenuArgs } from './menuOpening';
 import type { ToastComponentRecord, ToastRequest } from './openers';
 
 export interface ContextInput {
@@ -84,6 +85,7 @@ export interface ContextInput {
   safearea: { top: number; right: number; bottom: number; left: number };
   webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
   contentStyle: { paddingLeft: number; paddingRight: number };
+  toggleMenu(args: ToggleMenuArgs): void;
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -263,6 +265,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       setChatRecord: i.setChatRecord,
       // Overlays.
       toggleToast: i.toggleToast,
+      toggleMenu: i.toggleMenu,
       ToastComponent: i.ToastComponent,
       // Chat run state.
       chatFunc: i.chatFunc,
