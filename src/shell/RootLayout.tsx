@@ -40,6 +40,7 @@ import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } f
 import { holdStartupSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
 import { useFileDrop } from './useFileDrop';
+import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
 
@@ -95,7 +96,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const rawSegments = useSegments() as string[];
   const segments = useMemo(() => rawSegments.filter((s) => !/^\(.*\)$/.test(s)), [rawSegments]);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  const [screen] = useState(() => ({ width: windowWidth, height: windowHeight }));
+  const [screen, setScreenSize] = useState(() => ({ width: windowWidth, height: windowHeight }));
   const safearea = useStableInsets(useSafeAreaInsets(), initialWindowMetrics?.insets);
   const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = safearea;
   useEffect(() => publishInsets(app, { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft }), [app, insetTop, insetRight, insetBottom, insetLeft]);
@@ -137,6 +138,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
   const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
   const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
+  const [sharedWidth] = useState(() => ({ value: contentWidth }));
   const commitContentWidth = widthCommitter.commit;
   const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
   useLayoutEffect(() => {
@@ -520,6 +522,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     toggleMenu,
   });
   useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu as never, getLang, color: app.styles[app.theme]?.color });
+  // Layout passes: the content width for a new window or state, and the rotation sequence.
+  useLayoutPasses(app as never, {
+    window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
+    rotating: !!value.rotating, setRotating: value.setRotating as never, setResizing: value.setResizing as never, setDrawerTouch, setScreen: setScreenSize, setContentWidth, setWidthAnimation, setTabbar,
+    setFullscreen: value.setFullscreen as never, setMenu: value.setMenu as never, setTooltip: overlays.setTooltip as never, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
+    tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
+  });
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady) {
