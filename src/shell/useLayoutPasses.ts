@@ -80,6 +80,15 @@ export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
       passes.dispose();
     };
   }, [passes]);
+  // Browser tests read the layout's numbers; the hook exists only on pages they open.
+  useEffect(() => {
+    const w = globalThis as { __quorvelE2E?: unknown; __quorvelLayout?: unknown };
+    if (w.__quorvelE2E !== true) return;
+    w.__quorvelLayout = () => ({ contentWidth: live.get().contentWidth, appContentWidth: app.contentWidth, rotating: live.get().rotating, landscape: app.landscape });
+    return () => {
+      delete w.__quorvelLayout;
+    };
+  }, [app, live]);
   const { width, height } = i.window;
   const { top, right, bottom, left } = i.insets;
   useEffect(() => {
