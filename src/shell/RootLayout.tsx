@@ -7,6 +7,7 @@ import { installI18n, useLanguageState } from '@/i18n';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
+import { netwatch } from '@/platform/netwatch';
 import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
@@ -30,6 +31,7 @@ import { useContextValue } from './contextValue';
 import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
 import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
+import { installNetworkListener } from './networkListener';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { createOpeners, type ScreenName } from './openers';
@@ -361,10 +363,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       getLang: (k) => core.latest.getLang(k),
       setPopup: (r) => app.setPopup(r),
       clearPopupTimer: () => core.consumer.clearNoticeTimer(),
-      fetchState: app.isWeb ? undefined : () => device.networkState(),
+      fetchState: () => device.networkState(),
     }),
   );
   useEffect(() => () => network.dispose(), [network]);
+  useEffect(
+    () => installNetworkListener({ app: app as never, control: network, subscribe: (l) => netwatch.subscribe(l), current: app.isWeb ? () => device.networkState() : undefined }),
+    [app, network],
+  );
 
   // The link changes state on its own (drops, reconnects): its state is looked at every second.
   const [linkNow, setLinkNow] = useState('');
