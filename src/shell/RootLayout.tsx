@@ -237,7 +237,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setTabbar(!app.hideTabbar);
       setDrawer(!!app.drawer);
       setDrawerOpen(!!app.drawer);
-      setUseDrawer(!!app.drawer);
+      // The chat screen may have turned its drawer on already: release only adds the stored choice.
+      setUseDrawer((on) => on || !!app.drawer);
       setClickOverlay(!!app.drawer);
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
