@@ -496,7 +496,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     drawerOpen,
     setDrawerOpen,
     drawerControl,
-    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
+    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, control: drawerControl },
     contentWidth,
     widthAnimation,
     network,

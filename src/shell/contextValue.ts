@@ -47,6 +47,8 @@ export interface ContextInput {
     closedForRotation: boolean;
     webTransforms: boolean;
     sideLayout: boolean;
+    /** The phone drawer layout's gesture and progress handlers. */
+    control?: DrawerControl;
   };
   contentWidth: number;
   widthAnimation: boolean;
