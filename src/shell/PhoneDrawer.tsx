@@ -30,7 +30,7 @@ export function DrawerProgressTracker({
   useAnimatedReaction(
     () => progress.value,
     (p, previous) => {
-      if (translateX) translateX.value = translateEnabled ? p * translateWidth : 0;
+      translateX?.set(translateEnabled ? p * translateWidth : 0);
       if (previous !== null && previous !== undefined && previous !== p) runOnJS(onProgress)(p);
     },
     [translateEnabled, translateWidth],
