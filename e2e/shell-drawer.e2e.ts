@@ -2,7 +2,7 @@
 // the choice is stored, and the content makes room for the docked panel.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -54,26 +54,13 @@ describe('the drawer control on the web build', () => {
     expect(errors).toEqual([]);
   });
 
-  /** A real touch: start, moves of 10 px along the way, release. */
-  async function drag(page: Page, from: [number, number], to: [number, number]) {
-    const cdp = await env.context!.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-    const steps = Math.max(1, Math.ceil(Math.abs(to[0] - from[0]) / 10));
-    for (let i = 1; i <= steps; i++) {
-      const x = from[0] + ((to[0] - from[0]) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from[1] }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-
   it('opens by a finger drawn from the left of the chat and closes by one drawn back over the panel', async () => {
     const { page, errors } = await open({ width: 390, height: 844 }, true);
     const panelLeft = async () => (await box(page, 'drawer-panel'))?.left ?? -1000;
-    await drag(page, [30, 400], [160, 400]);
+    await touchDrag(env.context!, page, [30, 400], [160, 400]);
     await waitUntil(async () => Math.round(await panelLeft()) === 0, 'the panel to follow the finger in');
     await waitUntil(async () => (await storedDrawer(page))?.includes('true'), 'the open choice to be stored');
-    await drag(page, [280, 600], [60, 600]);
+    await touchDrag(env.context!, page, [280, 600], [60, 600]);
     await waitUntil(async () => (await panelLeft()) < -100, 'the panel to follow the finger out');
     await waitUntil(async () => (await storedDrawer(page))?.includes('false'), 'the closed choice to be stored');
     expect(errors).toEqual([]);

@@ -26,16 +26,19 @@ function value(over: Record<string, unknown> = {}) {
   };
 }
 
+const show = (v: Record<string, any>) =>
+  render(
+    <GestureHandlerRootView>
+      <PhoneDrawer value={v}>
+        <Text>the content</Text>
+      </PhoneDrawer>
+    </GestureHandlerRootView>,
+  );
+
 describe('the phone drawer', () => {
   it('shows the chat list in its panel beside the content', () => {
     const { value: v } = value();
-    render(
-      <GestureHandlerRootView>
-        <PhoneDrawer value={v}>
-          <Text>the content</Text>
-        </PhoneDrawer>
-      </GestureHandlerRootView>,
-    );
+    show(v);
     expect(screen.getByTestId('drawer-panel')).toBeTruthy();
     expect(screen.getByText('the chat list')).toBeTruthy();
     expect(screen.getByText('the content')).toBeTruthy();
@@ -43,13 +46,7 @@ describe('the phone drawer', () => {
 
   it('hands a press on the dimmed content to the close that a streaming reply may refuse', () => {
     const { value: v, control } = value({ typing: true });
-    render(
-      <GestureHandlerRootView>
-        <PhoneDrawer value={v}>
-          <Text>the content</Text>
-        </PhoneDrawer>
-      </GestureHandlerRootView>,
-    );
+    show(v);
     fireEvent.press(screen.getByLabelText('Close drawer'));
     expect(control.closeByGesture).toHaveBeenCalledWith({ typing: true, drawer: true, drawerOpen: true });
     expect(control.openByGesture).not.toHaveBeenCalled();
