@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const id = (testID: string) => `[data-testid="${testID}"]`;
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
@@ -203,19 +203,7 @@ describe('the chat list drawer', () => {
   });
 
   describe('finger drag on the mobile web', () => {
-    /** A real touch: start, moves of 10 px along the way, release. */
-    async function drag(page: Page, from: [number, number], to: [number, number]) {
-      const cdp = await env.context!.newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-      const steps = Math.max(1, Math.ceil(Math.abs(to[0] - from[0]) / 10));
-      for (let i = 1; i <= steps; i++) {
-        const x = from[0] + ((to[0] - from[0]) * i) / steps;
-        const y = from[1] + ((to[1] - from[1]) * i) / steps;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    }
+    const drag = (page: Page, from: [number, number], to: [number, number]) => touchDrag(env.context!, page, from, to);
     const state = (page: Page) => page.textContent(id('kit-drawer'));
 
     // The kit brings its own frame: the root layout's frame names its elements only for a handed chat list.

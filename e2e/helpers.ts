@@ -93,6 +93,20 @@ export function watchErrors(page: Page): string[] {
 
 export { waitUntil } from '../src/testing/waitUntil';
 
+/** A real touch on a page: start, moves of 10 px along the way, release. */
+export async function touchDrag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  const steps = Math.max(1, Math.ceil(Math.abs(to[0] - from[0]) / 10));
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export interface SuiteEnv {
   browser: Browser;
   server: TestServer;

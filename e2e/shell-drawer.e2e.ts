@@ -2,7 +2,7 @@
 // the choice is stored, and the content makes room for the docked panel.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -51,6 +51,18 @@ describe('the drawer control on the web build', () => {
     // A press on the content beside the panel closes it.
     await page.touchscreen.tap(370, 400);
     await waitUntil(async () => (await panelLeft()) < -100, 'the panel to slide out');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens by a finger drawn from the left of the chat and closes by one drawn back over the panel', async () => {
+    const { page, errors } = await open({ width: 390, height: 844 }, true);
+    const panelLeft = async () => (await box(page, 'drawer-panel'))?.left ?? -1000;
+    await touchDrag(env.context!, page, [30, 400], [160, 400]);
+    await waitUntil(async () => Math.round(await panelLeft()) === 0, 'the panel to follow the finger in');
+    await waitUntil(async () => (await storedDrawer(page))?.includes('true'), 'the open choice to be stored');
+    await touchDrag(env.context!, page, [280, 600], [60, 600]);
+    await waitUntil(async () => (await panelLeft()) < -100, 'the panel to follow the finger out');
+    await waitUntil(async () => (await storedDrawer(page))?.includes('false'), 'the closed choice to be stored');
     expect(errors).toEqual([]);
   });
 });

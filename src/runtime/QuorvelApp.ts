@@ -662,6 +662,7 @@ export class QuorvelApp {
       this.chat = typeof boot.chat === 'string' || typeof boot.chat === 'number' ? boot.chat : '';
       this.chatChecked = true;
       if (boot.hidetabbar === true) this.hideTabbar = true;
+      if (typeof boot.drawer === 'boolean') this.drawer = boot.drawer;
       if (boot.hello && typeof boot.hello === 'object' && (boot.hello as HelloRecord).hello) {
         this.cachedHelloRecord = boot.hello as HelloRecord;
       }

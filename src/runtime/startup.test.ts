@@ -39,7 +39,7 @@ describe('the boot read', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(boot).toEqual({ language: 'de-DE', proxy: 'socks5://127.0.0.1:1080' });
     expect(asked.sort()).toEqual([...BOOT_KEYS].sort());
-    expect(asked).toHaveLength(14);
+    expect(asked).toHaveLength(15);
   });
 });
 

@@ -16,6 +16,7 @@ export const BOOT_KEYS = [
   'server',
   'apiHost',
   'hidetabbar',
+  'drawer',
   'model',
   'modellist',
   'assistants',

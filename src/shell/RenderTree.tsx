@@ -22,6 +22,7 @@ import {
   WaitingFallback,
 } from '@/ui';
 
+import { PhoneDrawer } from './PhoneDrawer';
 import { STANDALONE_PAGES } from './startup';
 
 export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
@@ -151,6 +152,7 @@ const EASE = '0.3s ease-in-out';
  * takes its width from the content.
  */
 export function DrawerFrame({ value, children }: { value: Record<string, any>; children: ReactNode }) {
+  if (Platform.OS !== 'web') return <PhoneDrawer value={value}>{children}</PhoneDrawer>;
   const { app, drawerFrame, drawerList, drawerOpen, drawer, path, rotating, appReady } = value;
   const palette = app.styles[app.theme];
   const f = drawerFrame ?? {};

@@ -7,6 +7,7 @@ import { installI18n, useLanguageState } from '@/i18n';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
+import { netwatch } from '@/platform/netwatch';
 import { App, storage, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
@@ -30,6 +31,7 @@ import { useContextValue } from './contextValue';
 import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
 import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
+import { installNetworkListener } from './networkListener';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { bannerTexts, createInstallPrompt, WebHead } from './head';
@@ -45,6 +47,9 @@ import { closeForLeave, installPageLeave } from './syncWiring';
 import { createDisplayModes } from './systemBars';
 import { systemBarPlatform } from './systemBarsPlatform';
 import { useUpdateChecks } from './updates/useUpdates';
+import { useFileDrop } from './useFileDrop';
+import { useLayoutPasses } from './useLayoutPasses';
+import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -94,7 +99,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const rawSegments = useSegments() as string[];
   const segments = useMemo(() => rawSegments.filter((s) => !/^\(.*\)$/.test(s)), [rawSegments]);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  const [screen] = useState(() => ({ width: windowWidth, height: windowHeight }));
+  const [screen, setScreenSize] = useState(() => ({ width: windowWidth, height: windowHeight }));
   const safearea = useStableInsets(useSafeAreaInsets(), initialWindowMetrics?.insets);
   const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = safearea;
   useEffect(() => publishInsets(app, { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft }), [app, insetTop, insetRight, insetBottom, insetLeft]);
@@ -136,6 +141,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
   const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
   const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
+  const [sharedWidth] = useState(() => ({ value: contentWidth }));
   const commitContentWidth = widthCommitter.commit;
   const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
   useLayoutEffect(() => {
@@ -166,6 +172,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
   const [kbHeight] = useState(() => ({ value: 0 }));
+  const { toggleMenu, live: menuLive } = useToggleMenu(app, KB);
   const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
   useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
   const [keyboard] = useState(() =>
@@ -249,7 +256,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setTabbar(!app.hideTabbar);
       setDrawer(!!app.drawer);
       setDrawerOpen(!!app.drawer);
-      setUseDrawer(!!app.drawer);
+      // The chat screen may have turned its drawer on already: release only adds the stored choice.
+      setUseDrawer((on) => on || !!app.drawer);
       setClickOverlay(!!app.drawer);
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
     },
@@ -417,10 +425,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       getLang: (k) => core.latest.getLang(k),
       setPopup: (r) => app.setPopup(r),
       clearPopupTimer: () => core.consumer.clearNoticeTimer(),
-      fetchState: app.isWeb ? undefined : () => device.networkState(),
+      fetchState: () => device.networkState(),
     }),
   );
   useEffect(() => () => network.dispose(), [network]);
+  useEffect(
+    () => installNetworkListener({ app: app as never, control: network, subscribe: (l) => netwatch.subscribe(l), current: app.isWeb ? () => device.networkState() : undefined }),
+    [app, network],
+  );
 
   // The link changes state on its own (drops, reconnects): its state is looked at every second.
   const [linkNow, setLinkNow] = useState('');
@@ -547,7 +559,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     drawerOpen,
     setDrawerOpen,
     drawerControl,
-    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout },
+    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, control: drawerControl },
     contentWidth,
     widthAnimation,
     network,
@@ -587,6 +599,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       toggleFullscreen: display.toggleFullscreen,
       toggleCleanScreen: display.toggleCleanScreen,
     },
+    toggleMenu,
   });
   const head = <WebHead app={app} getLang={getLang} path={path} />;
   const rotating = !!value.rotating;
@@ -594,6 +607,15 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   useEffect(() => display.drawerRule({ drawer, drawerOpen, drawerTouch, path }), [display, drawer, drawerOpen, drawerTouch, rotating, path]);
   useEffect(() => display.themeStatusBar(barStyle), [display, barStyle, appReady, app.theme, app.themeFlip]);
   useEffect(() => display.watchNavigationBar(), [display, appState, appReady, fullscreen]);
+  useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu as never, getLang, color: app.styles[app.theme]?.color });
+  // Layout passes: the content width for a new window or state, and the rotation sequence.
+  useLayoutPasses(app as never, {
+    window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
+    rotating: !!value.rotating, setRotating: value.setRotating as never, setResizing: value.setResizing as never, setDrawerTouch, setScreen: setScreenSize, setContentWidth, setWidthAnimation, setTabbar,
+    setFullscreen: display.setFullscreen, setMenu: value.setMenu as never, setTooltip: overlays.setTooltip as never, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
+    tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
+  });
+  useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady || (app.isWeb && migration)) {
     return (

@@ -7,6 +7,7 @@ import type { OverlayState } from '@/ui';
 
 import type { WidthOverrides } from './contentWidth';
 import type { DrawerControl } from './drawer';
+import type { ToggleMenuArgs } from './menuOpening';
 import type { ToastComponentRecord, ToastRequest } from './openers';
 
 export interface ContextInput {
@@ -46,6 +47,8 @@ export interface ContextInput {
     closedForRotation: boolean;
     webTransforms: boolean;
     sideLayout: boolean;
+    /** The phone drawer layout's gesture and progress handlers. */
+    control?: DrawerControl;
   };
   contentWidth: number;
   widthAnimation: boolean;
@@ -96,6 +99,7 @@ export interface ContextInput {
     toggleFullscreen(show: boolean): void;
     toggleCleanScreen(value: boolean): void;
   };
+  toggleMenu(args: ToggleMenuArgs): void;
 }
 
 /** A plain state member of the record with its setter, kept in one bag. */
@@ -278,6 +282,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       setChatRecord: i.setChatRecord,
       // Overlays.
       toggleToast: i.toggleToast,
+      toggleMenu: i.toggleMenu,
       ToastComponent: i.ToastComponent,
       // Chat run state.
       chatFunc: i.chatFunc,

@@ -58,7 +58,7 @@ function setup(o: { isWeb?: boolean; link?: ReturnType<typeof link>; state?: Net
     getLang: (k) => TEXTS[k] ?? k,
     setPopup: (r) => (popup = typeof r === 'function' ? r(popup) : r),
     clearPopupTimer: () => {},
-    fetchState: o.isWeb === false ? async () => states.shift() ?? { isConnected: true, isInternetReachable: true } : undefined,
+    fetchState: o.isWeb === false || o.state ? async () => states.shift() ?? { isConnected: true, isInternetReachable: true } : undefined,
   });
   return { app, control, reconnects, popup: () => popup as { content?: string; id?: string } | null };
 }
@@ -71,19 +71,37 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('network readiness', () => {
-  it('counts a link without a network record as online: the web build reconnects and sends', async () => {
-    expect(isNetworkOffline(null)).toBe(false);
-    expect(isNetworkOffline(undefined)).toBe(false);
+  it('on the web build, a link without a network record takes the browser\'s: offline sends nothing, online reconnects', async () => {
     expect(isNetworkOffline({ isConnected: false, isInternetReachable: null })).toBe(true);
     expect(isNetworkOffline({ isConnected: true, isInternetReachable: false })).toBe(true);
+    const offline = setup({ state: [{ isConnected: false, isInternetReachable: false }] });
+    await expect(offline.control.ensureNetworkReady(true)).resolves.toBe(false);
+    expect(offline.popup()).toMatchObject({ id: 'network-status', content: 'Network disconnected' });
+    expect(offline.reconnects).toEqual([]);
+    expect(offline.app.connect?.network).toEqual({ isConnected: false, isInternetReachable: false });
+
     const l = link();
-    const t = setup({ link: l });
+    const t = setup({ link: l, state: [{ isConnected: true, isInternetReachable: true }] });
     const ready = t.control.ensureNetworkReady(true);
     await flush();
     expect(t.reconnects).toEqual(['S1']);
     l.open();
     await jest.advanceTimersByTimeAsync(120);
     await expect(ready).resolves.toBe(true);
+    expect(t.popup()).toBeNull();
+  });
+
+  it('does not count an open-looking socket while the record says offline', async () => {
+    const l = link();
+    l.open();
+    l.network = { isConnected: false, isInternetReachable: false };
+    const t = setup({ link: l });
+    expect(t.control.isNetworkSocketReady()).toBe(false);
+    expect(t.control.checkNetwork(true)).toBe(false);
+    expect(t.popup()).toMatchObject({ content: 'Network disconnected' });
+    await expect(t.control.ensureNetworkReady(true)).resolves.toBe(false);
+    l.network = { isConnected: true, isInternetReachable: true };
+    await expect(t.control.ensureNetworkReady(true)).resolves.toBe(true);
     expect(t.popup()).toBeNull();
   });
 

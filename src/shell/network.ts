@@ -50,10 +50,7 @@ export interface NetworkDeps {
   sleep?(ms: number): Promise<unknown>;
 }
 
-/**
- * Offline only when the record says so: a link without a record (the web build never has one) is
- * not offline, so its sends go through the socket test.
- */
+/** Offline when the record says so. A missing record decides nothing: callers read the platform's first. */
 export function isNetworkOffline(state: NetworkRecord | null | undefined): boolean {
   if (!state) return false;
   return state.isConnected === false || state.isInternetReachable === false;
@@ -66,9 +63,10 @@ export function createNetworkControl(deps: NetworkDeps) {
   let loop: ReturnType<typeof setInterval> | null = null;
   let inFlight: Promise<boolean> | null = null;
 
+  // A socket can look open while the device is offline (nothing tells it yet): it does not count then.
   function isNetworkSocketReady(): boolean {
     const link = app.connect;
-    if (!link?.connected || !link.ws) return false;
+    if (!link?.connected || !link.ws || isNetworkOffline(link.network)) return false;
     return typeof link.isWsOpen === 'function' ? link.isWsOpen() : link.ws.readyState === 1;
   }
 
@@ -113,7 +111,7 @@ export function createNetworkControl(deps: NetworkDeps) {
   function checkNetwork(showPopup = false): boolean {
     try {
       const link = app.connect;
-      if (link?.ws && link.connected) return true;
+      if (link?.ws && link.connected && !offlineNow()) return true;
       if (deps.typing()) app.globalStop?.();
       void app.reConnect(app.sid);
       if (showPopup) showNetworkPopup(offlineNow());
@@ -134,7 +132,8 @@ export function createNetworkControl(deps: NetworkDeps) {
       try {
         if (deps.typing()) app.globalStop?.();
         let state = app.connect?.network;
-        if (!app.isWeb && deps.fetchState) {
+        // Phones ask every time; the web build keeps the browser's record and asks only without one.
+        if (deps.fetchState && (!app.isWeb || !state)) {
           state = await deps.fetchState();
           store(state);
         }

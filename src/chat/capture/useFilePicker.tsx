@@ -194,15 +194,20 @@ export type FilePickerActions = ReturnType<typeof useFilePicker>;
 export function useChatFilePicker(options: FilePickerOptions) {
   const ctx = useAppContext();
   const setDragFile = useRef(ctx.setDragFile);
+  // While the shell's drop layer is on (`useDrag`), it takes the window's drops.
+  const shellDrops = useRef(!!ctx.useDrag);
   useLayoutEffect(() => {
     setDragFile.current = ctx.setDragFile;
+    shellDrops.current = !!ctx.useDrag;
   });
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const over = (e: DragEvent) => {
+      if (shellDrops.current) return;
       if (e.dataTransfer?.types?.includes('Files') || e.dataTransfer?.types?.includes(ATTACHMENT_DRAG_TYPE)) e.preventDefault();
     };
     const drop = (e: DragEvent) => {
+      if (shellDrops.current) return;
       const list = filesFromDataTransfer(e.dataTransfer);
       if (!list.length) return;
       e.preventDefault();

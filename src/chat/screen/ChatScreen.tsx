@@ -678,6 +678,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     setFocusTick(Date.now());
     ctxRef.current.setDragQuote?.(null);
   }, [dragAt]);
+  // The shell's drop layer takes the desktop window's drops once the screen is ready.
+  useEffect(() => {
+    if (!ready || !app.isDesktopWeb) return;
+    ctxRef.current.setUseDrag?.(true);
+    return () => ctxRef.current.setUseDrag?.(false);
+  }, [ready, app]);
 
   // ---- rendering ----
   const palette = app.styles?.[app.theme] ?? {};

@@ -1,0 +1,98 @@
+// Wires the layout passes into the root layout: the resize watcher after renders, the orientation listener.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Dimensions, Keyboard } from 'react-native';
+
+import { orientation } from '@/platform/orientation';
+import { webAction } from '@/transcript/bridge';
+
+import { createLatest } from './drawer';
+import { createLayoutPasses, type RotationApp, type RotationDeps, type RotationView, type TabbarAction } from './rotation';
+
+export interface LayoutPassesInput extends RotationView {
+  window: { width: number; height: number };
+  setRotating(v: boolean): void;
+  setResizing(v: boolean): void;
+  setDrawerTouch(v: boolean): void;
+  setScreen(size: { width: number; height: number }): void;
+  setContentWidth(w: number): void;
+  setWidthAnimation(on: boolean): void;
+  setTabbar(v: boolean): void;
+  setFullscreen(v: boolean): void;
+  setMenu(v: null): void;
+  setTooltip(v: null): void;
+  setHardwareKeyboard(v: boolean): void;
+  toggleHardwareKeyboard(shown: boolean, height?: number): void;
+  tabbarAction: TabbarAction | null | undefined;
+  closeDrawerForRotation(): boolean;
+  shared: { value: number };
+  suppressor: RotationDeps['suppressor'];
+}
+
+export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
+  const [live] = useState(() => createLatest(i));
+  useLayoutEffect(() => live.set(i));
+  const [passes] = useState(() =>
+    createLayoutPasses({
+      app,
+      view: () => live.get(),
+      liveWindow: () => Dimensions.get('window'),
+      screenSize: () => Dimensions.get('screen'),
+      getOrientation: () => orientation.get(),
+      setRotating: (v) => live.get().setRotating(v),
+      setResizing: (v) => live.get().setResizing(v),
+      setDrawerTouch: (v) => live.get().setDrawerTouch(v),
+      setScreen: (width, height) => live.get().setScreen({ width, height }),
+      setContentWidth: (w) => live.get().setContentWidth(w),
+      setWidthAnimation: (on) => live.get().setWidthAnimation(on),
+      setTabbar: (v) => live.get().setTabbar(v),
+      setFullscreen: (v) => live.get().setFullscreen(v),
+      shared: i.shared,
+      // The web build animates the width by its CSS transition; the value is the target.
+      animate: (target, to) => {
+        target.value = to;
+      },
+      suppressor: i.suppressor,
+      tabbarAction: () => live.get().tabbarAction,
+      closeDrawerForRotation: () => live.get().closeDrawerForRotation(),
+      closeOptions: () => {
+        const now = live.get();
+        now.setMenu(null);
+        now.setTooltip(null);
+        webAction.removeAllRanges();
+      },
+      page: (command, payload) => void webAction.eval(command, payload),
+      keyboard: {
+        dismiss: () => Keyboard.dismiss(),
+        setHardwareKeyboard: (v) => live.get().setHardwareKeyboard(v),
+        toggleHardwareKeyboard: (shown, height) => live.get().toggleHardwareKeyboard(shown, height),
+      },
+      setBodyId: (id) => {
+        if (typeof document !== 'undefined' && document.body) document.body.id = id;
+      },
+      raf: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16)),
+    }),
+  );
+  useEffect(() => {
+    passes.start(Dimensions.get('window'));
+    const remove = passes.installOrientationListener((listener) => orientation.subscribe(listener));
+    return () => {
+      remove();
+      passes.dispose();
+    };
+  }, [passes]);
+  // Browser tests read the layout's numbers; the hook exists only on pages they open.
+  useEffect(() => {
+    const w = globalThis as { __quorvelE2E?: unknown; __quorvelLayout?: unknown };
+    if (w.__quorvelE2E !== true) return;
+    w.__quorvelLayout = () => ({ contentWidth: live.get().contentWidth, appContentWidth: app.contentWidth, rotating: live.get().rotating, landscape: app.landscape });
+    return () => {
+      delete w.__quorvelLayout;
+    };
+  }, [app, live]);
+  const { width, height } = i.window;
+  const { top, right, bottom, left } = i.insets;
+  useEffect(() => {
+    passes.watch({ width, height });
+  }, [passes, width, height, top, right, bottom, left, i.drawer, i.drawerOpen, i.tabbar, i.path, i.rotating]);
+  return passes;
+}
