@@ -1,16 +1,26 @@
-// Preview documents that run inside sandboxed frames, and the messages they send to their parent.
+// Preview documents that run inside sandboxed frames, and the messages they send to their host.
 import { echartsCleanedText, echartsThemedText } from '../transcript/previews/echarts';
 import { mermaidRepairText } from '../transcript/previews/mermaid';
 import { threeFrameHtmlText } from '../transcript/previews/three';
 import { mermaidConfig } from './config';
+import { buildSandboxHtml } from './document/build';
+import { isRunnableLanguage, parseSandboxMessage, RUNNABLE_LANGUAGES } from './document/protocol';
 
-/** A message of a preview document, sent to its parent window as JSON text. */
-export type SandboxMessage =
-  | { __sandbox: 1; level: 'ready'; text: string }
-  | { __sandbox: 1; level: 'size'; height: number }
-  | { __sandbox: 1; level: 'permission'; type: string; options: Record<string, unknown> };
+export { buildSandboxHtml, buildHtml, isHtmlDoc, injectionPoint, type SandboxOptions } from './document/build';
+export {
+  parseSandboxMessage,
+  isRunnableLanguage,
+  RUNNABLE_LANGUAGES,
+  permissionRequestOf,
+  isGenericErrorText,
+  shownErrorText,
+  allowSandboxNavigation,
+  type SandboxMessage,
+} from './document/protocol';
+export { buildSvgDocument, PAN_ZOOM_CSS, PAN_ZOOM_SCRIPT } from './document/svg';
+export { sanitizeCssColor, baseCss, appSandboxGuard } from './document/guards';
 
-export type SandboxOptions = { withSizing?: boolean; title?: string };
+export default { buildSandboxHtml, parseSandboxMessage, isRunnableLanguage, RUNNABLE_LANGUAGES };
 
 /** Script data inside a document: nothing in it can close the script element. */
 function scriptData(value: unknown): string {
@@ -21,40 +31,6 @@ function scriptText(text: string): string {
   return text.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-// Ready two frames after load; height whenever it moves by 2 px or more; device requests go to the app.
-const SIZING = `<script>(function () {
-var last = -1;
-function post(m) { try { m.__sandbox = 1; parent.postMessage(JSON.stringify(m), "*"); } catch (e) {} }
-function measure() {
-  try {
-    var b = document.body, d = document.documentElement;
-    var h = Math.ceil(Math.max(b ? b.scrollHeight : 0, d ? d.scrollHeight : 0));
-    if (h > 0 && Math.abs(h - last) >= 2) { last = h; post({ level: "size", height: h }); }
-  } catch (e) {}
-}
-function ready() { requestAnimationFrame(function () { requestAnimationFrame(function () { post({ level: "ready", text: "" }); }); }); }
-measure();
-try { new ResizeObserver(measure).observe(document.body || document.documentElement); } catch (e) {}
-addEventListener("load", function () { measure(); ready(); });
-addEventListener("resize", measure);
-var ticks = 0, iv = setInterval(function () { measure(); if (++ticks >= 13) clearInterval(iv); }, 250);
-})();</script>`;
-
-const PERMISSION = `<script>(function () {
-function ask(type, options) { try { parent.postMessage(JSON.stringify({ __sandbox: 1, level: "permission", type: type, options: options || {} }), "*"); } catch (e) {} }
-window.quorvelSandbox = { requestPermissions: function (options) { ask("device-permissions", options); } };
-var md = navigator.mediaDevices;
-if (md && md.getUserMedia) {
-  var original = md.getUserMedia.bind(md);
-  md.getUserMedia = function (c) {
-    c = c || {};
-    var type = c.video && c.audio ? "device-permissions" : c.video ? "camera" : "microphone";
-    ask(type, { video: !!c.video, audio: !!c.audio });
-    return original(c);
-  };
-}
-})();</script>`;
-
 function htmlDocument(head: string, body: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
@@ -64,28 +40,6 @@ function htmlDocument(head: string, body: string): string {
     body +
     '</body></html>'
   );
-}
-
-/** The document of a runnable or inline-previewed source ("html", "svg", "javascript", "js"). */
-export function buildSandboxHtml(source: string, language: string, options: SandboxOptions = {}): string {
-  const src = String(source ?? '');
-  const lang = String(language || '').toLowerCase();
-  const extras = PERMISSION + (options.withSizing ? SIZING : '');
-  if (lang === 'svg') {
-    return htmlDocument(
-      '<style>html,body{margin:0;padding:0;background:transparent}svg{max-width:100%;height:auto;display:block;margin:0 auto}</style>',
-      src + extras,
-    );
-  }
-  if (lang === 'javascript' || lang === 'js') {
-    return htmlDocument(
-      '<style>body{margin:0;padding:12px;font:14px/1.5 system-ui,sans-serif}</style>',
-      '<script>' + scriptText(src) + '</script>' + extras,
-    );
-  }
-  const closing = src.search(/<\/body\s*>(?![\s\S]*<\/body\s*>)/i);
-  if (closing >= 0) return src.slice(0, closing) + extras + src.slice(closing);
-  return src + extras;
 }
 
 const FULL_STYLE =
