@@ -4,6 +4,7 @@ import {
   ensureMermaid,
   ensureThree,
   ensureWebGPU,
+  getWebGPUStatus,
   loadThreeWebGPU,
   setApp,
 } from './loaders';
@@ -31,4 +32,4 @@ export {
 } from './sandboxHtml';
 
 /** What the command bridge's `setPreviewLoaders` takes. */
-export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, loadThreeWebGPU };
+export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, getWebGPUStatus, loadThreeWebGPU };

@@ -141,7 +141,8 @@ export const threeMembers: MemberGroup = [
       eligible.forEach(function (b) { self._threeError(b, "WebGPU preview is unavailable in this runtime"); });
       return;
     }
-    var answer = await access.ensureWebGPU();
+    // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
+    var answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
     if (!answer || !answer.ok) {
       // The box takes the reason as text, so it needs no character references.
       var reason = String((answer && answer.reason) || "WebGPU is unavailable");
