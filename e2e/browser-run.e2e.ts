@@ -1,0 +1,91 @@
+// Running a code block of a reply full screen in the web build: the run button opens the sandbox
+// browser, its frame stays locked down, reload makes a new frame and close brings the chat back.
+import type { Frame, Page } from 'playwright-core';
+
+import { useBrowserAndServer, waitUntil } from './helpers';
+
+const id = (t: string) => `[data-testid="${t}"]`;
+const FRAME = 'iframe[data-testid="sandbox-frame"]';
+
+describe('the sandbox browser opened from a run button', () => {
+  const env = useBrowserAndServer();
+
+  // The kit page's run button hands the code to the chat screen's run action, as a reply's run button does.
+  async function chatWithCode(html: string): Promise<Page> {
+    env.context = await env.browser.newContext({ viewport: { width: 1100, height: 760 } });
+    await env.context.addInitScript((code) => {
+      const w = window as any;
+      w.__quorvelE2E = true;
+      w.__browserKitCode = { source: code, language: 'html' };
+      // Counts device requests of the app window: the frame's message alone must ask none.
+      w.__deviceAsks = 0;
+      const md = navigator.mediaDevices;
+      if (md) {
+        md.getUserMedia = () => {
+          w.__deviceAsks += 1;
+          return Promise.reject(Object.assign(new Error('no device here'), { name: 'NotFoundError' }));
+        };
+      }
+    }, html);
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/__kit/browser');
+    await page.waitForSelector(id('kit-run'), { timeout: 30000 });
+    return page;
+  }
+
+  async function run(page: Page): Promise<Frame> {
+    await page.getByRole('button', { name: 'Run code' }).click();
+    const el = await page.waitForSelector(FRAME, { timeout: 15000 });
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go', 15000);
+    return (await el.contentFrame())!;
+  }
+
+  it('opens locked down, reloads into a new frame and closes back to the chat', async () => {
+    const page = await chatWithCode('<p id="hello">Hello sandbox</p>');
+    const frame = await run(page);
+    expect(await frame.textContent('#hello')).toBe('Hello sandbox');
+    const attrs = await page.$eval(FRAME, (f) => ({ sandbox: f.getAttribute('sandbox'), allow: f.getAttribute('allow'), referrer: f.getAttribute('referrerpolicy') }));
+    expect(attrs).toEqual({
+      sandbox: 'allow-scripts allow-forms allow-popups',
+      allow: 'camera; microphone; autoplay; clipboard-write; encrypted-media; fullscreen',
+      referrer: 'no-referrer',
+    });
+    // The frame's document has an opaque origin: the app's storage is out of its reach.
+    expect(await frame.evaluate(() => origin)).toBe('null');
+
+    await page.$eval(FRAME, (f) => ((f as any).__old = true));
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await waitUntil(async () => (await page.$eval(FRAME, (f) => !(f as any).__old).catch(() => false)), 'a new frame', 15000);
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go after reload', 15000);
+
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.$eval('[data-browser-floatbar="true"]', (el) => getComputedStyle(el).display)).toBe('none');
+    await page.emulateMedia({ media: 'screen' });
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await waitUntil(async () => (await page.locator(id('sandbox-browser')).count()) === 0, 'the browser to close', 15000);
+    expect(await page.locator(id('kit-run')).count()).toBe(1);
+  });
+
+  it('a permission message asks the user first and no device before the press; other windows are not heard', async () => {
+    const page = await chatWithCode('<button id="ask" onclick="Quorvel.requestDevicePermissions()">ask</button>');
+    const frame = await run(page);
+    // The app's own window posting the same message is not the frame.
+    await page.evaluate(() => window.postMessage(JSON.stringify({ __sandbox: 1, level: 'permission', type: 'camera', options: {} }), '*'));
+    await frame.click('#ask');
+    await frame.click('#ask');
+    const authorize = page.getByRole('button', { name: 'Authorize' });
+    await authorize.waitFor({ timeout: 10000 });
+    expect(await authorize.count()).toBe(1);
+    expect(await page.evaluate(() => (window as any).__deviceAsks)).toBe(0);
+    await authorize.click();
+    await waitUntil(async () => (await page.evaluate(() => (window as any).__deviceAsks)) > 0, 'the device request after the press', 10000);
+  });
+
+  it('shows one error tooltip per document, as plain text', async () => {
+    const page = await chatWithCode('<script>setTimeout(function(){ throw new Error("<b>first fault</b>"); }, 50); setTimeout(function(){ throw new Error("second fault"); }, 120);</script>');
+    await run(page);
+    await waitUntil(async () => (await page.getByText('<b>first fault</b>', { exact: false }).count()) > 0, 'the error tooltip', 10000);
+    expect(await page.getByText('second fault', { exact: false }).count()).toBe(0);
+  });
+});
