@@ -68,15 +68,20 @@ describe('the sandbox browser opened from a run button', () => {
   });
 
   it('a permission message asks the user first and no device before the press; other windows are not heard', async () => {
-    const page = await chatWithCode('<button id="ask" onclick="Quorvel.requestDevicePermissions()">ask</button>');
+    const page = await chatWithCode('<button id="b" onclick="document.title = \'pressed\'" style="width:200px;height:80px">press</button>');
     const frame = await run(page);
     // The app's own window posting the same message is not the frame.
     await page.evaluate(() => window.postMessage(JSON.stringify({ __sandbox: 1, level: 'permission', type: 'camera', options: {} }), '*'));
-    await frame.click('#ask');
-    await frame.click('#ask');
+    // A press inside the frame reaches the page.
+    await page.mouse.click(60, 30);
+    await waitUntil(async () => (await frame.title()) === 'pressed', 'the press inside the frame', 5000);
+    // Asked twice: one request per document stays pending, so one dialog shows.
+    await frame.evaluate('Quorvel.requestDevicePermissions(); Quorvel.requestDevicePermissions()');
     const authorize = page.getByRole('button', { name: 'Authorize' });
     await authorize.waitFor({ timeout: 10000 });
     expect(await authorize.count()).toBe(1);
+    // The dialog names what the frame asked for, not the camera alone of the app window's message.
+    expect(await page.getByText('Camera / Microphone / Audio / Motion sensor').count()).toBe(1);
     expect(await page.evaluate(() => (window as any).__deviceAsks)).toBe(0);
     await authorize.click();
     await waitUntil(async () => (await page.evaluate(() => (window as any).__deviceAsks)) > 0, 'the device request after the press', 10000);
