@@ -1,0 +1,199 @@
+// Built preview documents in Chromium: what a document reports to its host, its guards, its page
+// API on a fake camera, and the pan-and-zoom viewport.
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildHtml, buildSandboxHtml } from '../src/preview/document/build';
+import { chromiumPath, waitUntil } from './helpers';
+
+// A secure origin without a server: every request is answered from here.
+const ORIGIN = 'http://localhost:9';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run'],
+  });
+});
+afterAll(() => browser?.close());
+
+type Msg = { level: string; text?: string; height?: number; type?: string; options?: Record<string, unknown> };
+
+/** A host page holding `doc` in a sandboxed srcdoc frame (as the apps do) and recording its messages. */
+async function hosted(doc: string, frameStyle = 'width:400px;height:300px'): Promise<Page> {
+  const page = await browser.newPage();
+  const host =
+    '<!doctype html><html><body><script>window.msgs = []; addEventListener("message", function (e) { try { var m = JSON.parse(e.data); m.__loaded = window.loaded === true; window.msgs.push(m); } catch (x) {} });</script>' +
+    '<iframe id="f" sandbox="allow-scripts allow-forms allow-popups" style="border:0;' + frameStyle + '"></iframe>' +
+    '<script>var f = document.getElementById("f"); f.addEventListener("load", function () { window.loaded = true; }); f.srcdoc = ' +
+    JSON.stringify(doc).replace(/</g, '\\u003c') +
+    ';</script></body></html>';
+  await page.route(ORIGIN + '/**', (route) => route.fulfill({ contentType: 'text/html', body: route.request().url().endsWith('/host') ? host : doc }));
+  await page.goto(ORIGIN + '/host');
+  return page;
+}
+
+const msgs = (page: Page) => page.evaluate('window.msgs') as Promise<Msg[]>;
+const until = (page: Page, what: string, check: (m: Msg[]) => boolean) => waitUntil(async () => check(await msgs(page)), what, 10000);
+const frame = (page: Page) => page.frames()[1];
+
+describe('the bridge of a preview document', () => {
+  it('mirrors the console, reports load errors and thrown errors with their place, and is ready once after load', async () => {
+    const doc = buildSandboxHtml(
+      '<img src="missing.png"><script>var o = { a: 1 }; o.self = o; console.log({ n: 1 }, "text"); console.warn(o); console.debug("not mirrored");' +
+        'setTimeout(function () { throw new TypeError("late fault"); }, 30); Promise.reject(new Error("lost promise"));</script>',
+      'html',
+    );
+    const page = await hosted(doc);
+    await until(page, 'the reports', (m) => m.some((x) => x.level === 'ready') && m.some((x) => /late fault/.test(x.text ?? '')));
+    const list = await msgs(page);
+    expect(list.filter((x) => x.level === 'log').map((x) => x.text)).toEqual(['{"n":1} text']);
+    expect(list.filter((x) => x.level === 'warn').map((x) => x.text)).toEqual(['[object Object]']);
+    expect(list.some((x) => x.text === 'not mirrored')).toBe(false);
+    const errors = list.filter((x) => x.level === 'error').map((x) => x.text ?? '');
+    expect(errors.some((t) => /^Failed to load resource: .*missing\.png$/.test(t))).toBe(true);
+    expect(errors.some((t) => t.startsWith('UnhandledRejection: Error: lost promise'))).toBe(true);
+    expect(errors.some((t) => /^TypeError: late fault[\s\S]*about:srcdoc:\d+:\d+/.test(t))).toBe(true);
+    const ready = list.filter((x) => x.level === 'ready');
+    expect(ready).toHaveLength(1);
+    expect(ready[0].__loaded).toBe(true);
+    await page.close();
+  });
+
+  it('adds file, line and column to an error whose text does not name its file', async () => {
+    const page = await hosted(buildSandboxHtml('<script>throw "plain thrown text";</script>', 'html'));
+    await until(page, 'the error', (m) => m.some((x) => x.level === 'error'));
+    expect((await msgs(page)).find((x) => x.level === 'error')!.text).toMatch(/^(Uncaught )?plain thrown text\nabout:srcdoc:\d+:\d+$/);
+    await page.close();
+  });
+
+  it('reports the content height, never 0, nothing for a 1 px growth and again for a larger one', async () => {
+    const doc = buildSandboxHtml('<div id="box" style="height:150px"></div>', 'html', { withSizing: true });
+    const page = await hosted(doc, 'width:400px;height:100px');
+    await until(page, 'the content size', (m) => m.some((x) => x.level === 'size' && x.height === 150));
+    const sizes = async () => (await msgs(page)).filter((x) => x.level === 'size').map((x) => x.height);
+    const settled = (await sizes()).length;
+    await frame(page).evaluate('document.getElementById("box").style.height = "151px"');
+    // The poll runs for a few more ticks: a 1 px growth sends nothing in that time.
+    await frame(page).evaluate('new Promise(function (r) { setTimeout(r, 600); })');
+    expect(await sizes()).toHaveLength(settled);
+    await frame(page).evaluate('document.getElementById("box").style.height = "200px"');
+    await waitUntil(async () => (await sizes()).includes(200), 'the grown size', 10000);
+    expect((await sizes()).slice(settled)).toEqual([200]);
+    expect(await sizes()).not.toContain(0);
+    await page.close();
+  });
+
+  it('gives an opaque frame an in-memory storage that starts empty on every load', async () => {
+    const doc = buildSandboxHtml(
+      '<script>var before = localStorage.getItem("k"); localStorage.setItem("k", 1); localStorage.setItem("2", "b"); localStorage.setItem("1", "a");' +
+        'console.log(String(before), localStorage.getItem("k"), localStorage.length, localStorage.key(0), localStorage.key(2), String(localStorage.key(5)));</script>',
+      'html',
+    );
+    const page = await hosted(doc);
+    await until(page, 'the storage line', (m) => m.some((x) => x.level === 'log'));
+    expect((await msgs(page)).find((x) => x.level === 'log')!.text).toBe('null 1 3 1 k null');
+    await page.close();
+  });
+
+  it('runs its block before a user script that a head tag in a comment or a script before the head would let go first', async () => {
+    for (const source of [
+      '<!-- <head> --><html><head></head><body><script>console.log(typeof window.__sandboxSend)</script></body></html>',
+      '<!doctype html><script>console.log(typeof window.__sandboxSend)</script><html><head></head></html>',
+      '<html data-x="<head>"><script>console.log(typeof window.__sandboxSend)</script><head></head></html>',
+    ]) {
+      const page = await hosted(buildSandboxHtml(source, 'html'));
+      await until(page, 'the user log', (m) => m.some((x) => x.level === 'log'));
+      expect((await msgs(page)).find((x) => x.level === 'log')!.text).toBe('function');
+      await page.close();
+    }
+  });
+
+  it('runs a script source that holds a closing script tag as one module with top-level await', async () => {
+    const page = await hosted(buildSandboxHtml('const s = "</script><b>cut</b>"; await Promise.resolve(); console.log(s.length);', 'js'));
+    await until(page, 'the log', (m) => m.some((x) => x.level === 'log'));
+    expect((await msgs(page)).find((x) => x.level === 'log')!.text).toBe('19');
+    expect(await frame(page).evaluate('document.querySelectorAll("b").length')).toBe(0);
+    await page.close();
+  });
+});
+
+describe('preview guards', () => {
+  const probe =
+    '<form id="f" action="https://example.com/"><input name="q"></form><script>(async function () {' +
+    'var out = [];' +
+    'out.push("open:" + String(window.open("https://example.com/")));' +
+    'navigator.geolocation.getCurrentPosition(function () { out.push("geo:ok"); }, function (e) { out.push("geo:" + e.code + " " + e.message); });' +
+    'try { await fetch("https://example.com/"); out.push("fetch:ok"); } catch (e) { out.push("fetch:" + e.message); }' +
+    'try { new WebSocket("wss://example.com/"); out.push("ws:ok"); } catch (e) { out.push("ws:" + e.message); }' +
+    'document.getElementById("f").requestSubmit(); out.push("still:" + location.href);' +
+    'console.info(out.join("|"));' +
+    '})();</script>';
+
+  it('in the strict mode refuses windows, position, network and form submission', async () => {
+    const page = await hosted(buildSandboxHtml(probe, 'html', { restrictAppSandbox: true, appSandboxMode: '' }));
+    await until(page, 'the probe', (m) => m.some((x) => x.level === 'info'));
+    const list = await msgs(page);
+    expect(list.find((x) => x.level === 'info')!.text).toBe(
+      'open:null|geo:1 Geolocation is unavailable in app preview|fetch:Network access is unavailable in app preview|ws:WebSocket is unavailable in app preview|still:about:srcdoc',
+    );
+    expect(list.filter((x) => x.level === 'warn').map((x) => x.text)).toContain('Network access is unavailable in app preview');
+    await page.close();
+  });
+
+  it('in the "miniapp" mode lets the policy refuse an http fetch', async () => {
+    const doc = buildSandboxHtml(
+      '<script>document.addEventListener("securitypolicyviolation", function (e) { console.info("csp:" + e.violatedDirective); });' +
+        'fetch("http://example.com/x").then(function () { console.log("fetched"); }, function (e) { console.log("refused"); });</script>',
+      'html',
+      { restrictAppSandbox: true, appSandboxMode: 'miniapp' },
+    );
+    const page = await hosted(doc);
+    await until(page, 'the refusal', (m) => m.some((x) => x.level === 'log') && m.some((x) => x.level === 'info'));
+    const list = await msgs(page);
+    expect(list.find((x) => x.level === 'log')!.text).toBe('refused');
+    expect(list.find((x) => x.level === 'info')!.text).toBe('csp:connect-src');
+    await page.close();
+  });
+
+  it('selects no text outside input fields, and keeps input text selectable', async () => {
+    const page = await hosted(buildSandboxHtml('<p id="p">Some paragraph text to drag over</p><input id="i" value="editable text">', 'html'), 'width:600px;height:200px');
+    await until(page, 'ready', (m) => m.some((x) => x.level === 'ready'));
+    const f = frame(page);
+    await f.evaluate('(function () { var r = document.createRange(); r.selectNodeContents(document.getElementById("p")); var s = getSelection(); s.removeAllRanges(); s.addRange(r); })()');
+    await f.evaluate('new Promise(function (r) { setTimeout(r, 50); })');
+    expect(await f.evaluate('String(getSelection())')).toBe('');
+    await f.evaluate('(function () { var i = document.getElementById("i"); i.focus(); i.select(); })()');
+    expect(await f.evaluate('(function () { var i = document.getElementById("i"); return i.selectionEnd - i.selectionStart; })()')).toBe(13);
+    await page.close();
+  });
+
+  it('stops a preview at its first GPU validation error, once, and freezes its timers', async () => {
+    // A fake GPU entry point ahead of the guard: its shader module fails validation.
+    const fakeGpu =
+      '<script>Object.defineProperty(navigator, "gpu", { configurable: true, value: { requestAdapter: function () { return Promise.resolve({' +
+      ' requestDevice: function () { var errs = [], scopes = []; return Promise.resolve({ queue: { submit: function () { window.submits = (window.submits || 0) + 1; } },' +
+      ' lost: new Promise(function () {}), addEventListener: function () {}, destroy: function () { window.destroyed = true; },' +
+      ' pushErrorScope: function () { scopes.push(null); }, popErrorScope: function () { return Promise.resolve(scopes.pop()); },' +
+      ' createShaderModule: function () { scopes[scopes.length - 1] = { message: "bad WGSL" }; return {}; },' +
+      ' createCommandEncoder: function () { return { finish: function () { return {}; }, beginRenderPass: function () { return { setPipeline: function () {} }; } }; } }); } }); } } });</script>';
+    const user =
+      '<script>(async function () { var a = await navigator.gpu.requestAdapter(); var d = await a.requestDevice();' +
+      'd.createShaderModule({ code: "x" }); await new Promise(function (r) { setTimeout(r, 0); });' +
+      'window.__quorvelStopWebGPUPreview("second"); })();</script>';
+    const source = '<html><head>' + fakeGpu.replace('<script>', '<script data-early>') + '</head><body>' + user + '</body></html>';
+    // The fake entry point must exist before the guard looks for it: it goes ahead of the block.
+    const doc = buildHtml(source, 'html').replace(fakeGpu.replace('<script>', '<script data-early>'), '');
+    const withFake = doc.replace('<head>', '<head>' + fakeGpu);
+    const page = await hosted(withFake);
+    await until(page, 'the stop', (m) => m.some((x) => x.level === 'error'));
+    const f = frame(page);
+    expect(await f.evaluate('window.destroyed === true')).toBe(true);
+    expect(await f.evaluate('setTimeout(function () {}, 10)')).toBe(0);
+    expect(await f.evaluate('requestAnimationFrame(function () {})')).toBe(0);
+    const errors = (await msgs(page)).filter((x) => x.level === 'error');
+    expect(errors.map((x) => x.text)).toEqual(['WebGPU preview stopped: createShaderModule: bad WGSL']);
+    await page.close();
+  });
+});
