@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type Msg = { level: string; text?: string; height?: number; type?: string; options?: Record<string, unknown> };
+type Msg = { level: string; text?: string; height?: number; type?: string; options?: Record<string, unknown>; __loaded?: boolean };
 
 /** A host page holding `doc` in a sandboxed srcdoc frame (as the apps do) and recording its messages. */
 async function hosted(doc: string, frameStyle = 'width:400px;height:300px'): Promise<Page> {
