@@ -197,3 +197,49 @@ describe('preview guards', () => {
     await page.close();
   });
 });
+
+describe('the page API on a fake camera', () => {
+  async function topLevel(doc: string, init?: string): Promise<Page> {
+    const page = await browser.newPage();
+    if (init) await page.addInitScript(init);
+    await page.route(ORIGIN + '/**', (route) => route.fulfill({ contentType: 'text/html', body: doc }));
+    await page.goto(ORIGIN + '/doc');
+    return page;
+  }
+  const call = (page: Page, expr: string) =>
+    page.evaluate(`(${expr}).then(function (r) { if (r.stream) window.last = r.stream; var o = {}; Object.keys(r).forEach(function (k) { if (k !== 'stream') o[k] = r[k]; }); return o; })`) as Promise<Record<string, unknown>>;
+
+  it('toggles only a stream with a live track: one whose tracks the page stopped opens anew', async () => {
+    const page = await topLevel(buildSandboxHtml('<p>camera</p>', 'html'));
+    const first = await call(page, 'Quorvel.requestCamera()');
+    expect(first).toEqual({ ok: true, streamId: expect.stringMatching(/^camera-\d+-1$/), source: 'web' });
+    expect(await call(page, 'Quorvel.requestCamera()')).toEqual({ ok: true, stopped: 1, source: 'web', toggled: true, camera: false });
+    await call(page, 'Quorvel.requestCamera()');
+    await page.evaluate('window.last.getTracks().forEach(function (t) { t.stop(); })');
+    const reopened = await call(page, 'Quorvel.requestCamera()');
+    expect(reopened).toEqual({ ok: true, streamId: expect.stringMatching(/^camera-\d+-3$/), source: 'web' });
+    expect((await call(page, 'Quorvel.requestCamera({ toggle: false })')).streamId).toMatch(/^camera-\d+-4$/);
+    expect(await call(page, 'Quorvel.stopMedia()')).toEqual({ ok: true, stopped: 2 });
+    expect(await call(page, 'Quorvel.stopMedia()')).toEqual({ ok: true, stopped: 0 });
+    const refused = await call(page, 'Quorvel.requestCamera({ video: false, audio: false })');
+    expect(refused).toEqual({ ok: false, error: expect.any(String), source: 'web' });
+    await page.close();
+  });
+
+  it('keeps a member the host placed before the document, fills in the rest under both names', async () => {
+    const page = await topLevel(buildSandboxHtml('<p>api</p>', 'html'), 'window.quorvel = { requestCamera: function () { return Promise.resolve({ host: true }); } };');
+    expect(await page.evaluate('Quorvel === quorvel && typeof Quorvel.stopMedia === "function" && Quorvel.version')).toBe('1.0.0');
+    expect(await page.evaluate('Quorvel.requestCamera().then(function (r) { return r.host; })')).toBe(true);
+    expect(await page.evaluate('Quorvel.getWebGPUStatus()')).toEqual({ ok: false, reason: 'No WebGPU adapter available' });
+    await page.close();
+  });
+
+  it('asks the host when the frame may not capture, with the constraints as options', async () => {
+    const page = await hosted(buildSandboxHtml('<script>Quorvel.requestMicrophone();</script>', 'html'));
+    await until(page, 'the permission message', (m) => m.some((x) => x.level === 'permission'));
+    const asked = (await msgs(page)).filter((x) => x.level === 'permission');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({ type: 'microphone', options: { audio: true, video: false } });
+    await page.close();
+  });
+});
