@@ -93,4 +93,20 @@ describe('the sandbox browser opened from a run button', () => {
     await waitUntil(async () => (await page.getByText('<b>first fault</b>', { exact: false }).count()) > 0, 'the error tooltip', 10000);
     expect(await page.getByText('second fault', { exact: false }).count()).toBe(0);
   });
+
+  it('the /browser page shows the stored request and goes back on close; with none it goes back at once', async () => {
+    const page = await chatWithCode('<p id="hello">From the store</p>');
+    await page.getByRole('button', { name: 'Open browser page' }).click();
+    const el = await page.waitForSelector(FRAME, { timeout: 15000 });
+    expect(page.url()).toMatch(/\/browser$/);
+    await waitUntil(async () => (await (await el.contentFrame())!.textContent('#hello').catch(() => null)) === 'From the store', 'the stored request', 15000);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await waitUntil(async () => /\/__kit\/browser$/.test(page.url()), 'back to the run page', 15000);
+
+    const visited: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && visited.push(f.url()));
+    await page.getByRole('button', { name: 'Open empty browser page' }).click();
+    await waitUntil(async () => visited.some((u) => /\/browser$/.test(u)), 'the empty /browser page', 15000);
+    await waitUntil(async () => /\/__kit\/browser$/.test(page.url()) && (await page.locator(id('sandbox-browser')).count()) === 0, 'back without a request', 15000);
+  });
 });
