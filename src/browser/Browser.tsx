@@ -1,6 +1,7 @@
 // The sandbox browser: runs one code block full screen in a locked-down frame, with a waiting
 // cover until it loads and a float bar for device permissions, reload and close.
 import { useRouter } from 'expo-router';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -137,9 +138,26 @@ export default function Browser(props: BrowserProps) {
     } catch {
       // Nothing to hide.
     }
+    // Phones give the whole screen to the preview; tablets keep their bar.
+    const phone = !isWeb && !app?.isPad;
+    if (phone) {
+      try {
+        setStatusBarHidden(true, 'fade');
+      } catch {
+        // No status bar to hide.
+      }
+    }
     return () => {
       if (errorTimer.current) clearTimeout(errorTimer.current);
       setBrowserOpen(false);
+      if (phone) {
+        try {
+          setStatusBarHidden(false, 'fade');
+          setStatusBarStyle(app?.themeFlip === 'light' ? 'light' : 'dark', true);
+        } catch {
+          // Closing goes on.
+        }
+      }
       if (paused.current) {
         try {
           webAction.resumeHtmlPanel();
