@@ -304,7 +304,7 @@ export default function Browser(props: BrowserProps) {
   return (
     <View testID="sandbox-browser" style={[styles.fill, position, { backgroundColor }]}>
       {isWeb ? <BrowserPrintStyles /> : null}
-      <View style={[styles.fill, { backgroundColor }]} onLayout={onLayout}>
+      <View testID="sandbox-body" style={[styles.fill, { backgroundColor }]} onLayout={onLayout}>
         {sized ? (
           <SandboxFrame
             html={html}
