@@ -243,3 +243,70 @@ describe('the page API on a fake camera', () => {
     await page.close();
   });
 });
+
+describe('the pan-and-zoom viewport of an SVG preview', () => {
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100" viewBox="0 0 200 100"><rect width="200" height="100" fill="teal"/></svg>';
+
+  async function viewer(source: string, touch = false) {
+    const context = await browser.newContext({ viewport: { width: 600, height: 400 }, hasTouch: touch });
+    const page = await context.newPage();
+    await page.route(ORIGIN + '/**', (route) => route.fulfill({ contentType: 'text/html', body: buildSandboxHtml(source, 'svg', { enablePanZoom: true }) }));
+    await page.goto(ORIGIN + '/svg');
+    await page.mouse.move(300, 200);
+    // Vector mode: the scale is the drawn width over the natural one.
+    const scale = async () => (await page.evaluate('parseFloat(document.querySelector("svg").style.width) / 200')) as number;
+    const transform = () => page.evaluate('document.getElementById("panzoom-target").style.transform') as Promise<string>;
+    return { context, page, scale, transform };
+  }
+
+  it('zooms with the wheel between 0.2 and 8, by about 1.105 for a ctrl-wheel step of -10, pans on trackpad scrolls and resets on a double click', async () => {
+    const { context, page, scale, transform } = await viewer(SVG);
+    await page.mouse.wheel(0, -100);
+    expect(await scale()).toBeCloseTo(1.284, 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    expect(await scale()).toBe(8);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
+    expect(await scale()).toBeCloseTo(0.2, 5);
+    await page.dblclick('#panzoom-viewport');
+    expect(await scale()).toBe(1);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -10);
+    await page.keyboard.up('Control');
+    expect(await scale()).toBeCloseTo(1.105, 3);
+    await page.dblclick('#panzoom-viewport');
+    await page.mouse.wheel(3, 5);
+    expect(await transform()).toBe('translate(-3px, -5px)');
+    expect(await scale()).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the content point under the cursor for content that is not one svg graphic', async () => {
+    const { context, page, transform } = await viewer('<p>one</p><p>two</p>');
+    const read = async () => {
+      const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\) scale\(([\d.]+)\)/.exec(await transform())!;
+      return { x: Number(m[1]), y: Number(m[2]), s: Number(m[3]) };
+    };
+    const before = await read();
+    await page.mouse.wheel(0, -100);
+    const after = await read();
+    expect(after.s).toBeGreaterThan(before.s);
+    // The viewport fills the page, so the cursor's page point is its viewport point.
+    expect((300 - after.x) / after.s).toBeCloseTo((300 - before.x) / before.s, 1);
+    expect((200 - after.y) / after.s).toBeCloseTo((200 - before.y) / before.s, 1);
+    await context.close();
+  });
+
+  it('resets on a double tap and doubles the scale when two fingers move twice as far apart', async () => {
+    const { context, page, scale } = await viewer(SVG, true);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points } as never);
+    await touch('touchStart', [{ x: 250, y: 200, id: 1 }, { x: 350, y: 200, id: 2 }]);
+    await touch('touchMove', [{ x: 200, y: 200, id: 1 }, { x: 400, y: 200, id: 2 }]);
+    await touch('touchEnd', []);
+    expect(await scale()).toBeCloseTo(2, 2);
+    await page.touchscreen.tap(300, 200);
+    await page.touchscreen.tap(300, 200);
+    expect(await scale()).toBe(1);
+    await context.close();
+  });
+});
