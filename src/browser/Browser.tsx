@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestSandboxDevicePermissions, type SandboxPermissionRequest } from '@/chat/capture/permissions';
 import {
@@ -20,6 +20,7 @@ import { Icon, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { SandboxFrame } from './SandboxFrame';
+import { useThreeWebGPU } from './threeWebGPU';
 
 type Rec = Record<string, any>;
 
@@ -87,6 +88,7 @@ export default function Browser(props: BrowserProps) {
   const [reloadTick, setReloadTick] = useState(0);
   const [loading, setLoading] = useState(true);
   const [frameSize, setFrameSize] = useState({ width: 0, height: 0 });
+  const [webgpuFailure, setWebgpuFailure] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const errorShown = useRef(false);
   const errorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -111,8 +113,9 @@ export default function Browser(props: BrowserProps) {
   // Taking a request.
   useEffect(() => {
     resetErrors();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new request starts without an error block
+    setWebgpuFailure(null);
     if (given?.source) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- a new request replaces the shown one
       setKept(given);
       setLoading(true);
       return;
@@ -195,10 +198,18 @@ export default function Browser(props: BrowserProps) {
 
   const html = useMemo(() => {
     const options = { backgroundColor, restrictAppSandbox: !isWeb, appSandboxMode: mode, enablePanZoom: language === 'svg' };
-    // The full-screen WebGPU scene frame is not part of this build: both platforms show the notice.
-    if (language === 'three-webgpu') return buildSandboxHtml(THREE_WEBGPU_NOTICE, 'html', { ...options, enablePanZoom: false });
+    if (language === 'three-webgpu') return isWeb ? '' : buildSandboxHtml(THREE_WEBGPU_NOTICE, 'html', { ...options, enablePanZoom: false });
     return source ? buildSandboxHtml(source, language, options) : '';
   }, [source, language, mode, backgroundColor, isWeb, reloadTick]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const webgpuRun = isWeb && language === 'three-webgpu';
+  const onWebgpuError = useCallback((e: unknown) => {
+    setTooltip?.(shownErrorText(e));
+    setLoading(false);
+  }, [setTooltip]);
+  const webgpu = useThreeWebGPU(webgpuRun, source, reloadTick, backgroundColor, onWebgpuError);
+  const frameHtml = webgpuRun ? webgpu.doc : html;
+  const errorBlock = webgpuRun ? (webgpu.error ?? webgpuFailure) : null;
 
   const showError = useCallback((text: string) => {
     errorShown.current = true;
@@ -245,11 +256,19 @@ export default function Browser(props: BrowserProps) {
     else if (message.level === 'ready') setLoading(false);
     else if (message.level === 'error') {
       const text = typeof message.text === 'string' ? message.text : '';
+      if (webgpuRun) {
+        // The scene failed inside its frame: its error block and one tooltip.
+        if (!text || errorShown.current) return;
+        errorShown.current = true;
+        setWebgpuFailure(text);
+        onWebgpuError(new Error(text));
+        return;
+      }
       if (!text || !ERROR_LANGUAGES.has(language) || errorShown.current) return;
       if (!isGenericErrorText(text)) showError(text);
       else if (!errorTimer.current) errorTimer.current = setTimeout(() => showError(text), GENERIC_ERROR_DELAY);
     }
-  }, [onPermission, language, showError]);
+  }, [onPermission, language, showError, webgpuRun, onWebgpuError]);
 
   const onMessageRef = useLatest(onMessage);
   useEffect(() => {
@@ -278,6 +297,7 @@ export default function Browser(props: BrowserProps) {
 
   const reload = useCallback(() => {
     resetErrors();
+    setWebgpuFailure(null);
     try {
       setTooltip?.(null);
     } catch {
@@ -293,7 +313,7 @@ export default function Browser(props: BrowserProps) {
 
   const askAll = useCallback(() => void askDevices({ all: true, camera: true, microphone: true, audio: true, source: 'browser-gear', prompt: false }), [askDevices]);
 
-  if (!html) {
+  if (!html && !webgpuRun) {
     return overlay ? null : <View style={[styles.fill, { backgroundColor }]} />;
   }
   const bow = app?.BOW || '#000';
@@ -305,9 +325,9 @@ export default function Browser(props: BrowserProps) {
     <View testID="sandbox-browser" style={[styles.fill, position, { backgroundColor }]}>
       {isWeb ? <BrowserPrintStyles /> : null}
       <View testID="sandbox-body" style={[styles.fill, { backgroundColor }]} onLayout={onLayout}>
-        {sized ? (
+        {sized && frameHtml ? (
           <SandboxFrame
-            html={html}
+            html={frameHtml}
             reloadTick={reloadTick}
             frameSize={frameSize}
             onMessage={onMessage}
@@ -316,6 +336,13 @@ export default function Browser(props: BrowserProps) {
             backgroundColor={backgroundColor}
             onFrame={onFrame}
           />
+        ) : null}
+        {errorBlock ? (
+          <View testID="sandbox-webgpu-error" style={styles.errorBlock}>
+            <Text selectable style={styles.errorText}>
+              {errorBlock}
+            </Text>
+          </View>
         ) : null}
         {loading ? (
           <View testID="sandbox-cover" style={[styles.cover, { backgroundColor }]}>
@@ -348,5 +375,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: 'rgba(127,127,127,0.18)',
   },
+  errorBlock: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16 },
+  errorText: { color: '#c0392b', fontSize: 14, lineHeight: 21, fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' },
   button: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });
