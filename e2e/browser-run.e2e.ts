@@ -2,7 +2,9 @@
 // browser, its frame stays locked down, reload makes a new frame and close brings the chat back.
 import type { Frame, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil } from './helpers';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, useBrowserAndServer, waitUntil } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const FRAME = 'iframe[data-testid="sandbox-frame"]';
@@ -11,22 +13,15 @@ describe('the sandbox browser opened from a run button', () => {
   const env = useBrowserAndServer();
 
   // The kit page's run button hands the code to the chat screen's run action, as a reply's run button does.
-  async function chatWithCode(html: string): Promise<Page> {
-    env.context = await env.browser.newContext({ viewport: { width: 1100, height: 760 } });
-    await env.context.addInitScript((code) => {
-      const w = window as any;
-      w.__quorvelE2E = true;
-      w.__browserKitCode = { source: code, language: 'html' };
-      // Counts device requests of the app window: the frame's message alone must ask none.
-      w.__deviceAsks = 0;
-      const md = navigator.mediaDevices;
-      if (md) {
-        md.getUserMedia = () => {
-          w.__deviceAsks += 1;
-          return Promise.reject(Object.assign(new Error('no device here'), { name: 'NotFoundError' }));
-        };
-      }
-    }, html);
+  async function chatWithCode(html: string, language = 'html', browser = env.browser): Promise<Page> {
+    env.context = await browser.newContext({ viewport: { width: 1100, height: 760 } });
+    // A text script: the test's own transpiled helpers do not exist in the page.
+    await env.context.addInitScript(
+      'window.__quorvelE2E = true; window.__browserKitCode = ' + JSON.stringify({ source: html, language }) + ';' +
+        // Counts device requests of the app window: the frame's message alone must ask none.
+        'window.__deviceAsks = 0; if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = function () {' +
+        ' window.__deviceAsks += 1; var e = new Error("no device here"); e.name = "NotFoundError"; return Promise.reject(e); };',
+    );
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/__kit/browser');
     await page.waitForSelector(id('kit-run'), { timeout: 30000 });
@@ -108,5 +103,39 @@ describe('the sandbox browser opened from a run button', () => {
     await page.getByRole('button', { name: 'Open empty browser page' }).click();
     await waitUntil(async () => visited.some((u) => /\/browser$/.test(u)), 'the empty /browser page', 15000);
     await waitUntil(async () => /\/__kit\/browser$/.test(page.url()) && (await page.locator(id('sandbox-browser')).count()) === 0, 'back without a request', 15000);
+  });
+
+  const SCENE =
+    'const adapter = await gpu.requestAdapter(); const device = await adapter.requestDevice();' +
+    'document.body.setAttribute("data-drawn", String(!!device && typeof THREE === "object" && webgpu.ok));';
+
+  it('a WebGPU scene without an adapter shows its error block and a tooltip', async () => {
+    const page = await chatWithCode(SCENE, 'three-webgpu');
+    await page.getByRole('button', { name: 'Run code' }).click();
+    const block = await page.waitForSelector(id('sandbox-webgpu-error'), { timeout: 15000 });
+    expect(await block.textContent()).toContain('No WebGPU adapter available');
+    // The tooltip says it too, besides the block.
+    await waitUntil(async () => (await page.getByText('No WebGPU adapter available', { exact: false }).count()) >= 2, 'the tooltip', 10000);
+    expect(await page.locator(id('sandbox-cover')).count()).toBe(0);
+  });
+
+  it('a WebGPU scene runs where the browser grants an adapter', async () => {
+    const gpuBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--enable-unsafe-swiftshader', '--enable-unsafe-webgpu', '--use-angle=swiftshader', '--no-first-run'],
+    });
+    try {
+      const page = await chatWithCode(SCENE, 'three-webgpu', gpuBrowser);
+      await page.getByRole('button', { name: 'Run code' }).click();
+      const el = await page.waitForSelector(FRAME, { timeout: 20000 });
+      const frame = (await el.contentFrame())!;
+      await waitUntil(async () => (await frame.getAttribute('body', 'data-drawn').catch(() => null)) === 'true', 'the scene', 20000);
+      expect(await page.locator(id('sandbox-webgpu-error')).count()).toBe(0);
+    } finally {
+      await env.context?.close();
+      env.context = null;
+      await gpuBrowser.close();
+    }
   });
 });
