@@ -3,6 +3,10 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildHtml, buildSandboxHtml } from '../src/preview/document/build';
+import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml } from '../src/preview/fullscreen';
+import echartsLib from '../src/preview/vendor/echarts.lib';
+import mermaidLib from '../src/preview/vendor/mermaid.lib';
+import threeLib from '../src/preview/vendor/three.lib';
 import { chromiumPath, waitUntil } from './helpers';
 
 // A secure origin without a server: every request is answered from here.
@@ -308,5 +312,47 @@ describe('the pan-and-zoom viewport of an SVG preview', () => {
     await page.touchscreen.tap(300, 200);
     expect(await scale()).toBe(1);
     await context.close();
+  });
+});
+
+describe('full-screen library documents', () => {
+  async function show(doc: string): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width: 600, height: 400 } });
+    await page.route(ORIGIN + '/**', (route) => route.fulfill({ contentType: 'text/html', body: doc }));
+    await page.goto(ORIGIN + '/full');
+    return page;
+  }
+
+  it('draws a diagram into the pan-and-zoom viewport and shows a broken one, or one without its library, as its source', async () => {
+    const good = await show(buildMermaidHtml('graph TD\n  A["</script><b>x</b>"] --> B', mermaidLib, 'light'));
+    await good.waitForSelector('#panzoom-target svg', { timeout: 15000 });
+    // The source ended no script: nothing of it landed outside the drawing.
+    expect(await good.evaluate('Array.from(document.querySelectorAll("b")).filter(function (b) { return !b.closest("svg"); }).length')).toBe(0);
+    await good.close();
+    for (const [source, lib] of [['graph TD\n  A -->', mermaidLib], ['graph TD\n  A --> B', '']]) {
+      const page = await show(buildMermaidHtml(source, lib, 'dark'));
+      await page.waitForSelector('#chart pre', { timeout: 15000 });
+      expect(await page.textContent('#chart pre')).toBe(source);
+      expect(await page.locator('svg').count()).toBe(0);
+      await page.close();
+    }
+  });
+
+  it('shows the 3D error box with the stack of a scene that throws at once', async () => {
+    const page = await show(buildThreeHtml('if (typeof THREE.Scene !== "function") throw new Error("no lib"); throw new Error("scene fault");', threeLib));
+    const text = await (await page.waitForSelector('.three-fullscreen-err', { timeout: 15000 })).textContent();
+    expect(text).toMatch(/^Three\.js render failed: Error: scene fault\n\s+at /);
+    expect(await page.locator('#canvas').count()).toBe(1);
+    await page.close();
+  });
+
+  it('draws a chart on the page background, and shows the chart error box for an option that is not JSON', async () => {
+    const page = await show(buildEchartsHtml('{"tooltip":{"valueFormatter":"x"},"xAxis":{"data":["a"]},"yAxis":{},"series":[{"type":"bar","data":[1]}]}', echartsLib, 'light'));
+    await page.waitForSelector('#chart canvas', { timeout: 15000 });
+    expect(await page.locator('.echarts-fullscreen-err').count()).toBe(0);
+    await page.close();
+    const broken = await show(buildEchartsHtml('{not json', echartsLib, 'dark'));
+    expect(await (await broken.waitForSelector('.echarts-fullscreen-err', { timeout: 15000 })).textContent()).toMatch(/^ECharts render failed: SyntaxError/);
+    await broken.close();
   });
 });

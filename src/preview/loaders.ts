@@ -29,6 +29,9 @@ export function setApp(value: LoaderApp): void {
   app = value;
 }
 
+/** The app object last handed to the loaders, if any (the full-screen pages read its colours). */
+export const keptApp = (): LoaderApp | undefined => app;
+
 const diagramTheme = (theme: unknown): 'dark' | 'neutral' => (theme === 'dark' ? 'dark' : 'neutral');
 const chartTheme = (theme: unknown): 'dark' | null => (theme === 'dark' ? 'dark' : null);
 
