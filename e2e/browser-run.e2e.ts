@@ -48,6 +48,10 @@ describe('the sandbox browser opened from a run button', () => {
     // The frame's document has an opaque origin: the app's storage is out of its reach.
     expect(await frame.evaluate(() => origin)).toBe('null');
 
+    // Each control names itself on hover.
+    await page.getByRole('button', { name: 'Reload' }).hover();
+    await waitUntil(async () => (await page.getByText('Reload', { exact: true }).count()) > 0, 'the reload tooltip', 10000);
+
     await page.$eval(FRAME, (f) => ((f as any).__old = true));
     await page.getByRole('button', { name: 'Reload' }).click();
     await waitUntil(async () => (await page.$eval(FRAME, (f) => !(f as any).__old).catch(() => false)), 'a new frame', 15000);

@@ -21,8 +21,8 @@ jest.mock('@/chat/capture/permissions', () => ({ requestSandboxDevicePermissions
 jest.mock('@/transcript/bridge', () => ({ webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() } }));
 const mockPage = jest.requireMock('@/transcript/bridge').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
 jest.mock('@/ui', () => {
-  const { View } = jest.requireActual('react-native');
-  return { Icon: () => null, Waiting: () => <View testID="waiting" /> };
+  const { Pressable, View } = jest.requireActual('react-native');
+  return { Icon: () => null, Waiting: () => <View testID="waiting" />, Tooltip: ({ children, onPress, testID }: any) => <Pressable testID={testID} onPress={onPress}>{children}</Pressable> };
 });
 
 const app = { isWeb: false, theme: 'light', themeFlip: 'dark', styles: { light: { backgroundColor: '#fafafa' } }, BOW: '#000' };

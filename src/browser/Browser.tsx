@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestSandboxDevicePermissions, type SandboxPermissionRequest } from '@/chat/capture/permissions';
 import {
@@ -16,7 +16,7 @@ import { buildSandboxHtml } from '@/preview/document/build';
 import { isGenericErrorText, parseSandboxMessage, permissionRequestOf, shownErrorText, type SandboxMessage } from '@/preview/document/protocol';
 import { useAppContext } from '@/runtime';
 import { webAction } from '@/transcript/bridge';
-import { Icon, Waiting } from '@/ui';
+import { Icon, Tooltip, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { SandboxFrame } from './SandboxFrame';
@@ -43,22 +43,25 @@ export function BrowserPrintStyles() {
   return createElement('style', null, '@media print{[data-browser-floatbar="true"]{display:none!important;visibility:hidden!important}}');
 }
 
+/** One control of the float bar: its name shows as a tooltip on hover and a long press. */
 export function BrowserFloatButton({ content, onPress, color, activeColor, icon, testID }: { content: string; onPress: () => void; color: string; activeColor: string; icon: string; testID: string }) {
   const [active, setActive] = useState(false);
   return (
-    <Pressable
+    <Tooltip
+      content={content}
+      onPress={onPress}
+      pressAnimation
       accessibilityRole="button"
       accessibilityLabel={content}
       testID={testID}
-      onPress={onPress}
       onPressIn={() => setActive(true)}
       onPressOut={() => setActive(false)}
-      onHoverIn={() => setActive(true)}
-      onHoverOut={() => setActive(false)}
+      onMouseEnter={() => setActive(true)}
+      onMouseLeave={() => setActive(false)}
       style={styles.button}
     >
       <Icon name={icon} width={22} height={22} color={active ? activeColor : color} />
-    </Pressable>
+    </Tooltip>
   );
 }
 
