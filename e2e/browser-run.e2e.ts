@@ -57,6 +57,10 @@ describe('the sandbox browser opened from a run button', () => {
     await waitUntil(async () => (await page.$eval(FRAME, (f) => !(f as any).__old).catch(() => false)), 'a new frame', 15000);
     await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go after reload', 15000);
 
+    // A new window size makes a frame of that size.
+    await page.setViewportSize({ width: 700, height: 500 });
+    await waitUntil(async () => (await page.$eval(FRAME, (f) => f.getBoundingClientRect().width + 'x' + f.getBoundingClientRect().height).catch(() => '')) === '700x500', 'the frame at the new size', 15000);
+
     await page.emulateMedia({ media: 'print' });
     expect(await page.$eval('[data-browser-floatbar="true"]', (el) => getComputedStyle(el).display)).toBe('none');
     await page.emulateMedia({ media: 'screen' });

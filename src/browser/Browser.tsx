@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestSandboxDevicePermissions, type SandboxPermissionRequest } from '@/chat/capture/permissions';
 import {
@@ -63,6 +63,33 @@ export function BrowserFloatButton({ content, onPress, color, activeColor, icon,
       <Icon name={icon} width={22} height={22} color={active ? activeColor : color} />
     </Tooltip>
   );
+}
+
+/** The web build's visible viewport in whole pixels, followed through resizes and scrolls. */
+function useWebViewport(isWeb: boolean): { width: number; height: number } | null {
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    if (!isWeb || typeof window === 'undefined') return;
+    const vv = window.visualViewport;
+    const read = () => {
+      const width = Math.round(vv?.width || window.innerWidth || windowWidth);
+      const height = Math.round(vv?.height || window.innerHeight || windowHeight);
+      if (width > 0 && height > 0) setSize((prev) => (prev && prev.width === width && prev.height === height ? prev : { width, height }));
+    };
+    read();
+    vv?.addEventListener('resize', read);
+    vv?.addEventListener('scroll', read);
+    window.addEventListener('resize', read);
+    window.addEventListener('orientationchange', read);
+    return () => {
+      vv?.removeEventListener('resize', read);
+      vv?.removeEventListener('scroll', read);
+      window.removeEventListener('resize', read);
+      window.removeEventListener('orientationchange', read);
+    };
+  }, [isWeb, windowWidth, windowHeight]);
+  return size;
 }
 
 /** As overlay the closing setter takes null; as route the router goes back. */
@@ -287,6 +314,8 @@ export default function Browser(props: BrowserProps) {
     return () => window.removeEventListener('message', listener);
   }, [isWeb, onMessageRef]);
 
+  const viewport = useWebViewport(isWeb);
+
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const width = Math.round(e.nativeEvent.layout.width);
     const height = Math.round(e.nativeEvent.layout.height);
@@ -323,7 +352,18 @@ export default function Browser(props: BrowserProps) {
   const iconColor = isWeb ? bow : app?.styles?.white?.color || '#fff';
   const activeColor = isWeb ? app?.styles?.primary?.color || bow : iconColor;
   const sized = frameSize.width > 0 && frameSize.height > 0;
-  const position = isWeb ? ({ position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: 9999 } as unknown as Rec) : overlay ? styles.overlay : null;
+  const position = isWeb
+    ? ({
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        zIndex: 9999,
+        // The visible viewport once known; before that the dynamic viewport height.
+        ...(viewport ? { width: viewport.width, height: viewport.height } : { width: '100vw', height: '100dvh', minHeight: '100vh' }),
+      } as unknown as Rec)
+    : overlay
+      ? styles.overlay
+      : null;
   return (
     <View testID="sandbox-browser" style={[styles.fill, position, { backgroundColor }]}>
       {isWeb ? <BrowserPrintStyles /> : null}
