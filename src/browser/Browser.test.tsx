@@ -81,6 +81,7 @@ describe('the sandbox browser on a phone', () => {
     ['a generic text alone after the wait', 'js', [['script error.', 'now']], ['script error.']],
     ['one tooltip per document', 'javascript', [['Error: one', 'now'], ['Error: two', 'now']], ['Error: one']],
     ['none for an SVG document', 'svg', [['Error: svg', 'now']], []],
+    ['a long text cut to 200 characters', 'html', [['E'.repeat(300), 'now']], ['E'.repeat(200)]],
   ])('error tooltips: %s', (_, language, errors, shown) => {
     const { ctx, post } = open(language, language === 'svg' ? '<svg/>' : '<p>x</p>');
     for (const [text] of errors) post({ level: 'error', text });

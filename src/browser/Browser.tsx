@@ -245,7 +245,8 @@ export default function Browser(props: BrowserProps) {
     errorShown.current = true;
     if (errorTimer.current) clearTimeout(errorTimer.current);
     errorTimer.current = null;
-    setTooltip?.(text);
+    // Plain text of bounded length: a page may throw anything.
+    setTooltip?.(shownErrorText(text));
   }, [setTooltip]);
 
   const askDevices = useCallback(async (request: SandboxPermissionRequest) => {
