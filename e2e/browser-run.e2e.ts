@@ -95,6 +95,13 @@ describe('the sandbox browser opened from a run button', () => {
     await run(page);
     await waitUntil(async () => (await page.getByText('<b>first fault</b>', { exact: false }).count()) > 0, 'the error tooltip', 10000);
     expect(await page.getByText('second fault', { exact: false }).count()).toBe(0);
+    // The notice stands over the browser, where the user can read it (hit-tested with its pointer events on).
+    const onTop = await page.evaluate(
+      '(function () { var n = document.querySelector(\'[data-testid="tooltip-notice"]\'); if (!n) return false; var r = n.getBoundingClientRect();' +
+        ' var layer = n.parentElement; n.style.pointerEvents = layer.style.pointerEvents = "auto";' +
+        ' var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2); return !!hit && n.contains(hit); })()',
+    );
+    expect(onTop).toBe(true);
   });
 
   it('the /browser page shows the stored request and goes back on close; with none it goes back at once', async () => {
