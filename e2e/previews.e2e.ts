@@ -326,7 +326,8 @@ describe('rich previews in the transcript page', () => {
       height: '524px',
       ready: true,
       allow: 'autoplay; fullscreen; clipboard-write',
-      probe: { parent: 'blocked', storage: 'blocked', cookie: 'blocked', camera: false },
+      // The frame's storage is its own empty in-memory store: the app's entries are out of reach.
+      probe: { parent: 'blocked', storage: null, cookie: 'blocked', camera: false },
       asked: ['camera', 'microphone'],
       notices: ['Permission request declined'],
     });

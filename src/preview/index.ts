@@ -4,6 +4,7 @@ import {
   ensureMermaid,
   ensureThree,
   ensureWebGPU,
+  getWebGPUStatus,
   loadThreeWebGPU,
   setApp,
 } from './loaders';
@@ -18,9 +19,17 @@ export {
   buildEchartsHtml,
   buildThreeHtml,
   buildThreeSceneHtml,
+  buildHtml,
+  buildSvgDocument,
+  parseSandboxMessage,
+  isRunnableLanguage,
+  RUNNABLE_LANGUAGES,
+  PAN_ZOOM_CSS,
+  PAN_ZOOM_SCRIPT,
+  sanitizeCssColor,
   type SandboxMessage,
   type SandboxOptions,
 } from './sandboxHtml';
 
 /** What the command bridge's `setPreviewLoaders` takes. */
-export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, loadThreeWebGPU };
+export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, getWebGPUStatus, loadThreeWebGPU };

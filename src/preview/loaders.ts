@@ -4,20 +4,21 @@
 import { scriptJson } from '../transcript/bridge/scriptText';
 import { clearMermaidSvgCache, setMermaidSvg } from '../transcript/markdown';
 import { mermaidConfig } from './config';
+import { optionalModule } from '../platform/optional';
 import { libraryText, type LibraryName } from './libraries';
 
 type Log = (...values: unknown[]) => void;
 export type LoaderApp = { isWeb?: boolean; theme?: string; log?: Log; error?: Log; [key: string]: unknown };
 /** Phone web-view handle; on the web build the loaders ignore it. */
 export type PageHandle = { injectJavaScript?: (script: string) => void } | null | undefined;
-export type WebGPUResult = { ok: boolean; source: 'browser' | 'native'; gpu?: unknown; reason?: string };
+export type WebGPUResult = { ok: boolean; source: 'browser' | 'native'; gpu?: unknown; adapter?: unknown; reason?: string };
+export type WebGPUStatus = WebGPUResult;
 type ScriptRunner = (text: string) => Promise<void>;
 
 let app: LoaderApp | undefined;
 let mermaidTheme: 'dark' | 'neutral' | undefined;
 let echartsTheme: 'dark' | null | undefined;
 const webLoads = new Map<string, Promise<void>>();
-const injected = { mermaid: false, echarts: false, three: false };
 
 const log: Log = (...v) => app?.log?.(...v);
 const logError: Log = (...v) => (app?.error ?? console.error)(...v);
@@ -27,6 +28,9 @@ const pageObject = (): any => win()?.quorvel;
 export function setApp(value: LoaderApp): void {
   app = value;
 }
+
+/** The app object last handed to the loaders, if any (the full-screen pages read its colours). */
+export const keptApp = (): LoaderApp | undefined => app;
 
 const diagramTheme = (theme: unknown): 'dark' | 'neutral' => (theme === 'dark' ? 'dark' : 'neutral');
 const chartTheme = (theme: unknown): 'dark' | null => (theme === 'dark' ? 'dark' : null);
@@ -77,22 +81,6 @@ function webLoad(key: string, name: LibraryName, global: string, failure: string
   return pending;
 }
 
-function injectOnce(page: PageHandle, script: string): boolean {
-  if (!page || typeof page.injectJavaScript !== 'function') return false;
-  page.injectJavaScript(script);
-  return true;
-}
-
-// Defines the library's global only where the page does not have it yet.
-function definingScript(global: string, text: string, setUp: string, label: string): string {
-  return (
-    '(function(){ try {\n' +
-    'if (typeof window.' + global + ' === "undefined") { (function(){\n' + text + '\n}).call(window); }\n' +
-    setUp +
-    '\n} catch (e) { try { window.quorvel.post(' + scriptJson(label + ' inject err: ') + ' + (e && e.message || e)); } catch (e2) {} } })(); true;'
-  );
-}
-
 function afterMermaid(): void {
   const w = win();
   // The page hands finished drawings to the reply renderer's cache through this window function.
@@ -107,53 +95,146 @@ function afterMermaid(): void {
   }
 }
 
-export async function ensureMermaid(page?: PageHandle): Promise<void> {
-  if (app?.isWeb) return webLoad('mermaid', 'mermaid', 'mermaid', 'mermaid global not registered after eval', afterMermaid);
-  if (injected.mermaid || !page?.injectJavaScript) return;
-  const text = await libraryText('mermaid');
-  mermaidTheme = diagramTheme(app?.theme);
-  const setUp =
-    'window.mermaid.initialize(' + scriptJson(mermaidConfig(mermaidTheme)) + ');' +
-    'var q = window.quorvel; if (q) { q._mermaidLocal = new Map(); q._mermaidLastTried = new WeakMap(); if (typeof q.renderMermaid === "function") q.renderMermaid(); }';
-  if (injectOnce(page, definingScript('mermaid', text, setUp, 'mermaid'))) injected.mermaid = true;
+// Phones: one pending injection per library, shared by every caller until it settles; the page
+// counts as loaded from the injection until the next load end resets it.
+const pageLoads = new Map<string, Promise<void>>();
+const pageLoaded = { mermaid: false, echarts: false, three: false };
+type PageLibrary = keyof typeof pageLoaded;
+
+const isWebBuild = (): boolean =>
+  app ? !!app.isWeb : typeof document !== 'undefined' && typeof navigator !== 'undefined' && navigator.product !== 'ReactNative';
+
+function canInject(page: PageHandle): page is { injectJavaScript: (script: string) => void } {
+  return !!page && typeof page.injectJavaScript === 'function';
 }
 
-export async function ensureEcharts(page?: PageHandle): Promise<void> {
+// One guarded step of an injected script: a failure posts its label and the error text to the app.
+function step(body: string, label?: string): string {
+  const report = label ? 'try { window.quorvel.post(' + scriptJson(label) + ' + String(e && e.message || e)); } catch (e2) {}' : '';
+  return 'try {\n' + body + '\n} catch (e) { ' + report + ' }\n';
+}
+
+const wrapScript = (steps: string) => '(function(){\n' + steps + '})(); true;';
+
+// Evaluates the library in the page only where its global is missing.
+const evaluate = (global: string, text: string, label: string) =>
+  step('if (typeof window.' + global + ' === "undefined") { (function(){\n' + text + '\n}).call(window); }', label + ' inject err: ');
+
+function pageLoad(name: PageLibrary, page: PageHandle, script: (text: string) => string, failure: string): Promise<void> {
+  if (pageLoaded[name]) return Promise.resolve();
+  const pending = pageLoads.get(name);
+  if (pending) return pending;
+  const load = (async () => {
+    if (!canInject(page)) return;
+    const text = await libraryText(name);
+    page.injectJavaScript(script(text));
+    pageLoaded[name] = true;
+  })();
+  pageLoads.set(name, load);
+  const settle = () => {
+    if (pageLoads.get(name) === load) pageLoads.delete(name);
+  };
+  load.then(settle, (e) => {
+    settle();
+    logError(failure, e);
+  });
+  return load;
+}
+
+const mermaidPageSetUp = (theme: string, initLabel: string, renderLabel: string) =>
+  step('if (window.mermaid) window.mermaid.initialize(' + scriptJson(mermaidConfig(theme)) + ');', initLabel) +
+  step('var q = window.quorvel; if (q) { if (q._mermaidLocal && typeof q._mermaidLocal.clear === "function") q._mermaidLocal.clear(); q._mermaidLastTried = null; }') +
+  step('var q = window.quorvel; if (q && typeof q.renderMermaid === "function") q.renderMermaid();', renderLabel);
+
+export const ensureMermaidSource = (): Promise<string> => libraryText('mermaid');
+export const ensureEchartsSource = (): Promise<string> => libraryText('echarts');
+export const ensureThreeSource = (): Promise<string> => libraryText('three');
+
+export function ensureMermaidWeb(): Promise<void> {
+  return webLoad('mermaid', 'mermaid', 'mermaid', 'mermaid global not registered after eval', afterMermaid);
+}
+
+export function ensureMermaidApp(page?: PageHandle): Promise<void> {
+  return pageLoad(
+    'mermaid',
+    page,
+    (text) => {
+      const theme = diagramTheme(app?.theme);
+      mermaidTheme = theme;
+      return wrapScript(evaluate('mermaid', text, 'mermaid') + mermaidPageSetUp(theme, 'mermaid init err: ', 'mermaid first render err: '));
+    },
+    'ensureMermaidApp error',
+  );
+}
+
+export function ensureMermaid(page?: PageHandle): Promise<void> {
+  return isWebBuild() ? ensureMermaidWeb() : ensureMermaidApp(page);
+}
+
+const echartsRender = (theme: 'dark' | null, label: string) =>
+  step('var q = window.quorvel; if (q && typeof q.renderEcharts === "function") q.renderEcharts(' + scriptJson(theme) + ');', label);
+
+export function ensureEchartsWeb(): Promise<void> {
+  return webLoad('echarts', 'echarts', 'echarts', 'echarts global not registered after load', () => {
+    echartsTheme = chartTheme(app?.theme);
+    pageObject()?.renderEcharts?.(echartsTheme);
+  });
+}
+
+export async function ensureEchartsApp(page?: PageHandle): Promise<void> {
   const theme = chartTheme(app?.theme);
-  if (app?.isWeb) {
-    return webLoad('echarts', 'echarts', 'echarts', 'echarts global not registered after load', () => {
-      echartsTheme = theme;
-      pageObject()?.renderEcharts?.(theme);
-    });
-  }
-  if (!page?.injectJavaScript) return;
-  const render = 'var q = window.quorvel; if (q && typeof q.renderEcharts === "function") q.renderEcharts(' + scriptJson(theme) + ');';
-  if (injected.echarts) {
-    page.injectJavaScript('(function(){ try { ' + render + ' } catch (e) {} })(); true;');
-    return;
-  }
-  const text = await libraryText('echarts');
-  echartsTheme = theme;
-  if (injectOnce(page, definingScript('echarts', text, render, 'echarts'))) injected.echarts = true;
-}
-
-export async function ensureThree(page?: PageHandle): Promise<void> {
-  if (app?.isWeb) {
-    await webLoad('three', 'three', 'THREE', 'THREE global not registered after load', () => {});
-    const w = win();
-    if (!w.__quorvelThreeLib) {
-      // Scene frames get the same text; the page itself only needs it as data.
-      w.__quorvelThreeLib = await libraryText('three');
-      pageObject()?.renderThree?.();
+  if (pageLoaded.echarts) {
+    // The page holds the library already: its charts are drawn again in the current theme.
+    try {
+      if (canInject(page)) page.injectJavaScript(wrapScript(echartsRender(theme, 'echarts ready render err: ')));
+    } catch (e) {
+      logError('ensureEchartsApp ready render error', e);
     }
     return;
   }
-  if (injected.three || !page?.injectJavaScript) return;
-  const text = await libraryText('three');
-  const setUp =
-    'window.__quorvelThreeLib = ' + scriptJson(text) + ';' +
-    'var q = window.quorvel; if (q && typeof q.renderThree === "function") q.renderThree();';
-  if (injectOnce(page, definingScript('THREE', text, setUp, 'three'))) injected.three = true;
+  return pageLoad(
+    'echarts',
+    page,
+    (text) => {
+      echartsTheme = theme;
+      return wrapScript(evaluate('echarts', text, 'echarts') + echartsRender(theme, 'echarts first render err: '));
+    },
+    'ensureEchartsApp error',
+  );
+}
+
+export function ensureEcharts(page?: PageHandle): Promise<void> {
+  return isWebBuild() ? ensureEchartsWeb() : ensureEchartsApp(page);
+}
+
+export async function ensureThreeWeb(): Promise<void> {
+  await webLoad('three', 'three', 'THREE', 'THREE global not registered after load', () => {});
+  const w = win();
+  if (!w.__quorvelThreeLib) {
+    // Scene frames get the same text; the page itself only needs it as data.
+    w.__quorvelThreeLib = await libraryText('three');
+    pageObject()?.renderThree?.();
+  }
+}
+
+export function ensureThreeApp(page?: PageHandle): Promise<void> {
+  return pageLoad(
+    'three',
+    page,
+    (text) =>
+      // Guarded as the other libraries: a library that throws at its top level is reported,
+      // and the scene frames still get the text and the render call.
+      wrapScript(
+        evaluate('THREE', text, 'three') +
+          step('window.__quorvelThreeLib = ' + scriptJson(text) + ';') +
+          step('var q = window.quorvel; if (q && typeof q.renderThree === "function") q.renderThree();', 'three first render err: '),
+      ),
+    'ensureThreeApp error',
+  );
+}
+
+export function ensureThree(page?: PageHandle): Promise<void> {
+  return isWebBuild() ? ensureThreeWeb() : ensureThreeApp(page);
 }
 
 /** The WebGPU build's text for scene frames, made available to the page. */
@@ -164,29 +245,75 @@ export async function loadThreeWebGPU(): Promise<string> {
   return text;
 }
 
+type NativeWebGPU = { install?: () => void; [key: string]: unknown };
+const defaultNativeLoader = async () => optionalModule<NativeWebGPU>('react-native-wgpu');
+let nativeModule: NativeWebGPU | null = null;
+let nativeLoad: Promise<NativeWebGPU> | null = null;
+let nativeLoader: () => Promise<NativeWebGPU | null> = defaultNativeLoader;
+
+/** Where the native WebGPU implementation comes from (tests). */
+export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPU | null>) | null): void {
+  nativeLoader = loader ?? defaultNativeLoader;
+  nativeModule = null;
+  nativeLoad = null;
+}
+
+const webgpuSource = (): WebGPUResult['source'] => (isWebBuild() ? 'browser' : 'native');
+function entryPoint(): any {
+  const nav = typeof navigator !== 'undefined' ? (navigator as any) : undefined;
+  return nav?.gpu && typeof nav.gpu.requestAdapter === 'function' ? nav.gpu : null;
+}
+
+export function loadNativeWebGPU(): Promise<NativeWebGPU> {
+  if (nativeModule) return Promise.resolve(nativeModule);
+  if (nativeLoad) return nativeLoad;
+  const load = (async () => {
+    const mod = await nativeLoader();
+    if (!mod) throw new Error('native WebGPU module is unavailable');
+    if (typeof mod.install === 'function') mod.install();
+    nativeModule = mod;
+    return mod;
+  })();
+  nativeLoad = load;
+  load.catch(() => {
+    if (nativeLoad === load) nativeLoad = null;
+  });
+  return load;
+}
+
+/** Whether WebGPU has an entry point here; loads the native one where the platform has none. */
 export async function ensureWebGPU(): Promise<WebGPUResult> {
-  const gpu = typeof navigator !== 'undefined' ? (navigator as any).gpu : undefined;
-  const source: WebGPUResult['source'] = app?.isWeb ? 'browser' : 'native';
-  if (!gpu) return { ok: false, source, reason: 'navigator.gpu is unavailable' };
-  // An entry point without an adapter draws nothing; say so instead of failing inside each frame.
+  const source = webgpuSource();
+  if (!entryPoint()) await loadNativeWebGPU();
+  const gpu = entryPoint();
+  return gpu ? { ok: true, source, gpu } : { ok: false, source, reason: 'navigator.gpu is unavailable' };
+}
+
+/** As `ensureWebGPU`, and an adapter is asked for too; never rejects. */
+export async function getWebGPUStatus(): Promise<WebGPUResult> {
+  const source = webgpuSource();
   try {
-    if (typeof gpu.requestAdapter === 'function' && !(await gpu.requestAdapter())) {
-      return { ok: false, source, reason: 'no WebGPU adapter is available' };
-    }
+    const answer = await ensureWebGPU();
+    if (!answer.ok) return answer;
+    const adapter = await (answer.gpu as any).requestAdapter();
+    return adapter ? { ok: true, source, adapter } : { ok: false, source, reason: 'No WebGPU adapter available' };
   } catch (e) {
-    return { ok: false, source, reason: String((e as Error)?.message ?? e) };
+    const err = e as Error;
+    return { ok: false, source, reason: String(err?.message || err?.stack || e) };
   }
-  return { ok: true, source, gpu };
 }
 
 export function resetMermaidApp(): void {
-  injected.mermaid = false;
+  pageLoaded.mermaid = false;
+  pageLoads.delete('mermaid');
 }
 export function resetEchartsApp(): void {
-  injected.echarts = false;
+  pageLoaded.echarts = false;
+  pageLoads.delete('echarts');
 }
 export function resetThreeApp(): void {
-  injected.three = false;
+  pageLoaded.three = false;
+  pageLoads.delete('three');
 }
 
 export async function setMermaidTheme(theme: string | null | undefined, page?: PageHandle): Promise<void> {
@@ -198,16 +325,15 @@ export async function setMermaidTheme(theme: string | null | undefined, page?: P
   } catch (e) {
     logError('clearMermaidSvgCache error', e);
   }
-  if (app?.isWeb) {
+  if (isWebBuild()) {
     const w = win();
     if (!w?.mermaid) return;
     w.mermaid.initialize(mermaidConfig(next));
     pageObject()?._mermaidThemeReset?.();
     return;
   }
-  if (!page?.injectJavaScript) return;
-  if (!injected.mermaid) {
-    await ensureMermaid(page);
+  if (!pageLoaded.mermaid || !canInject(page)) {
+    await ensureMermaidApp(page).catch((e) => logError('setMermaidTheme app rerender error', e));
     return;
   }
   page.injectJavaScript(
@@ -220,13 +346,12 @@ export async function setEchartsTheme(theme: string | null | undefined, page?: P
   const next = chartTheme(theme);
   if (next === echartsTheme) return;
   echartsTheme = next;
-  if (app?.isWeb) {
+  if (isWebBuild()) {
     pageObject()?.renderEcharts?.(next);
     return;
   }
-  if (!page?.injectJavaScript) return;
-  if (!injected.echarts) {
-    await ensureEcharts(page);
+  if (!pageLoaded.echarts || !canInject(page)) {
+    await ensureEchartsApp(page).catch((e) => logError('setEchartsTheme app rerender error', e));
     return;
   }
   page.injectJavaScript(
@@ -240,6 +365,8 @@ export function resetLoadersForTests(): void {
   mermaidTheme = undefined;
   echartsTheme = undefined;
   webLoads.clear();
-  injected.mermaid = injected.echarts = injected.three = false;
+  pageLoads.clear();
+  pageLoaded.mermaid = pageLoaded.echarts = pageLoaded.three = false;
+  setNativeWebGPULoader(null);
   runScript = blobScript;
 }

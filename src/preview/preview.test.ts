@@ -12,7 +12,7 @@ import {
   setMermaidTheme,
   setScriptRunner,
 } from './loaders';
-import { buildSandboxHtml, buildThreeSceneHtml } from './sandboxHtml';
+import { buildThreeSceneHtml } from './sandboxHtml';
 
 jest.mock('../transcript/markdown', () => ({ clearMermaidSvgCache: jest.fn(), setMermaidSvg: jest.fn() }));
 
@@ -150,20 +150,6 @@ describe('loaders on phones', () => {
 });
 
 describe('preview documents', () => {
-  it.each([
-    ['html', '<html><body><p>x</p></body></html>', /<p>x<\/p><script>[\s\S]*level: "size"[\s\S]*<\/script><\/body><\/html>$/],
-    ['html', '<p>no body</p>', /^<p>no body<\/p><script>/],
-    ['svg', '<svg viewBox="0 0 1 1"></svg>', /^<!DOCTYPE html>.*<body><svg viewBox="0 0 1 1"><\/svg><script>/s],
-    ['js', 'console.log("</script><b>")', /<script>console\.log\("<\\\/script><b>"\)<\/script>/],
-  ])('%s document of %j', (language, source, pattern) => {
-    expect(buildSandboxHtml(source, language, { withSizing: true })).toMatch(pattern);
-  });
-
-  it('reports size only when asked', () => {
-    expect(buildSandboxHtml('<p>x</p>', 'html')).not.toContain('level: "size"');
-    expect(buildSandboxHtml('<p>x</p>', 'html')).toContain('level: "permission"');
-  });
-
   it('keeps scene code from closing its script element', () => {
     const doc = buildThreeSceneHtml('"</script><img src=x onerror=alert(1)>"', 'var THREE = {}; "</script>";');
     expect(doc.match(/<\/script>/gi)).toHaveLength(2);

@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Browser from '@/browser/Browser';
 
 export default function Screen() {
-  return <NotBuilt title="Browser" />;
+  return <Browser />;
 }

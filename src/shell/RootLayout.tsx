@@ -57,6 +57,9 @@ setPreviewLoaders(previewLoaders);
 setSandboxHtmlBuilder(buildSandboxHtml);
 holdStartupSplash();
 
+// The sandbox browser over every screen while the app context holds a request.
+const BrowserOverlay = lazyLoad(() => import('@/browser/Browser'), null);
+
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 
@@ -634,7 +637,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
         value={value}
         blurTarget={value.blurTarget as never}
         linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
-        probe={<OverlayProbe overlays={overlays} />}
+        probe={
+          <>
+            <OverlayProbe overlays={overlays} />
+            {(value.sandbox as { source?: string } | null)?.source ? (
+              <BrowserOverlay overlay sandbox={value.sandbox} setSandbox={value.setSandbox} />
+            ) : null}
+          </>
+        }
         debugSlot={<DebugSlot app={app} />}
       />
     </>

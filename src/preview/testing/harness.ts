@@ -50,7 +50,7 @@ const app = {
   error: (...v) => logs.push('ERROR ' + v.map(String).join(' ')),
 };
 preview.setApp(app);
-window.__QuorvelWebGPU = { ensureWebGPU: preview.ensureWebGPU, loadThreeWebGPU: preview.loadThreeWebGPU };
+window.__QuorvelWebGPU = { ensureWebGPU: preview.ensureWebGPU, getWebGPUStatus: preview.getWebGPUStatus, loadThreeWebGPU: preview.loadThreeWebGPU };
 addPageMembers(previewMembers);
 const record = (kind) => (payload) => actions.push({ kind, payload });
 injectCode({

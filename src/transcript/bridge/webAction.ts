@@ -35,6 +35,7 @@ export type PreviewLoaders = {
   ensureEcharts?(web: unknown): unknown;
   ensureThree?(web: unknown): unknown;
   ensureWebGPU?(): unknown;
+  getWebGPUStatus?(): unknown;
   loadThreeWebGPU?(): unknown;
 };
 
@@ -417,7 +418,7 @@ export function setApp(bag: Record<string, any>): void {
     state.loaders.setApp?.(app);
     const w = pageWindow();
     if (app.isWeb && w) {
-      w.__QuorvelWebGPU = { ensureWebGPU: state.loaders.ensureWebGPU, loadThreeWebGPU: state.loaders.loadThreeWebGPU };
+      w.__QuorvelWebGPU = { ensureWebGPU: state.loaders.ensureWebGPU, getWebGPUStatus: state.loaders.getWebGPUStatus, loadThreeWebGPU: state.loaders.loadThreeWebGPU };
     }
     injectCode(
       {

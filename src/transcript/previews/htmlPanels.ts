@@ -226,7 +226,11 @@ export const htmlPanelMembers: MemberGroup = [
       asked.camera = !!(o.video || o.camera || type === "camera" || type === "device-permissions");
       asked.microphone = !!(o.audio || o.microphone || type === "microphone" || type === "device-permissions");
       asked.audio = type === "audio" || type === "device-permissions";
-      this.requestSandboxDevicePermissions(asked);
+      // One request per preview at a time: a page cannot stack prompts.
+      if (panel.getAttribute("data-permission-pending") === "1") return;
+      panel.setAttribute("data-permission-pending", "1");
+      var settle = function () { panel.removeAttribute("data-permission-pending"); };
+      Promise.resolve(this.requestSandboxDevicePermissions(asked)).then(settle, settle);
       return;
     }
     if (msg.level !== "ready" && msg.level !== "size") return;

@@ -220,3 +220,31 @@ describe('diagram drawings in the page', () => {
     expect(block.querySelector('script, [onclick], [href^="javascript"]')).toBeNull();
   });
 });
+
+describe('permission messages of inline previews', () => {
+  it('come only from a panel frame, and one at a time per panel', async () => {
+    const q: Record<string, any> = { log: () => {}, _err: (c: string, e: unknown) => { throw new Error(c + e); } };
+    for (const [name, text] of previewMembers) {
+      const v = evalText<unknown>(text);
+      q[name] = typeof v === 'function' ? v.bind(q) : v;
+    }
+    let finish: () => void = () => {};
+    const asked: unknown[] = [];
+    q.requestSandboxDevicePermissions = (o: unknown) => {
+      asked.push(o);
+      return new Promise<void>((r) => (finish = r));
+    };
+    document.body.innerHTML = '<div class="html-render-panel"><iframe></iframe></div>';
+    const frame = document.querySelector('iframe')!;
+    const data = JSON.stringify({ __sandbox: 1, level: 'permission', type: 'camera', options: { prompt: false } });
+    q._onSandboxMessage({ data, source: window });
+    q._onSandboxMessage({ data, source: frame.contentWindow });
+    q._onSandboxMessage({ data, source: frame.contentWindow });
+    expect(asked).toEqual([{ camera: true, microphone: false, audio: false }]);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    q._onSandboxMessage({ data, source: frame.contentWindow });
+    expect(asked).toHaveLength(2);
+  });
+});

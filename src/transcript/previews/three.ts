@@ -28,7 +28,9 @@ export const threeFrameHtmlText = String.raw`function (code, libText, webgpu, re
     "var code = " + json(String(code)) + ", label = " + json(label) + ", info = " + json(record || {}) + ";" +
     "var container = document.getElementById('three-container'), canvas = container.querySelector('canvas'), cleanup = null;" +
     "function show(e) { var box = document.createElement('div'); box.className = 'three-error';" +
-    " box.textContent = String(e && e.message ? e.message : e); document.body.appendChild(box); }" +
+    " box.textContent = String(e && e.message ? e.message : e); document.body.appendChild(box);" +
+    // A host that listens for errors (the full-screen browser) hears of the failure too.
+    " try { if (typeof window.__sandboxSend === 'function') window.__sandboxSend({ __sandbox: 1, level: 'error', text: String((e && (e.stack || e.message)) || e || 'Three.js WebGPU render failed'), t: Date.now() }); } catch (x) {} }" +
     "function keep(r) { cleanup = typeof r === 'function' ? r : r && typeof r.cleanup === 'function' ? r.cleanup : null; }" +
     "function end() { var c = cleanup; cleanup = null; if (c) { try { c(); } catch (e) {} } }" +
     "addEventListener('pagehide', end); addEventListener('unload', end);" +
@@ -141,7 +143,8 @@ export const threeMembers: MemberGroup = [
       eligible.forEach(function (b) { self._threeError(b, "WebGPU preview is unavailable in this runtime"); });
       return;
     }
-    var answer = await access.ensureWebGPU();
+    // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
+    var answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
     if (!answer || !answer.ok) {
       // The box takes the reason as text, so it needs no character references.
       var reason = String((answer && answer.reason) || "WebGPU is unavailable");

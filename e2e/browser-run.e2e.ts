@@ -1,0 +1,156 @@
+// Running a code block of a reply full screen in the web build: the run button opens the sandbox
+// browser, its frame stays locked down, reload makes a new frame and close brings the chat back.
+import type { Frame, Page } from 'playwright-core';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, useBrowserAndServer, waitUntil } from './helpers';
+
+const id = (t: string) => `[data-testid="${t}"]`;
+const FRAME = 'iframe[data-testid="sandbox-frame"]';
+
+describe('the sandbox browser opened from a run button', () => {
+  const env = useBrowserAndServer();
+
+  // The kit page's run button hands the code to the chat screen's run action, as a reply's run button does.
+  async function chatWithCode(html: string, language = 'html', browser = env.browser): Promise<Page> {
+    env.context = await browser.newContext({ viewport: { width: 1100, height: 760 } });
+    // A text script: the test's own transpiled helpers do not exist in the page.
+    await env.context.addInitScript(
+      'window.__quorvelE2E = true; window.__browserKitCode = ' + JSON.stringify({ source: html, language }) + ';' +
+        // Counts device requests of the app window: the frame's message alone must ask none.
+        'window.__deviceAsks = 0; if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = function () {' +
+        ' window.__deviceAsks += 1; var e = new Error("no device here"); e.name = "NotFoundError"; return Promise.reject(e); };',
+    );
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/__kit/browser');
+    await page.waitForSelector(id('kit-run'), { timeout: 30000 });
+    return page;
+  }
+
+  async function run(page: Page): Promise<Frame> {
+    await page.getByRole('button', { name: 'Run code' }).click();
+    const el = await page.waitForSelector(FRAME, { timeout: 15000 });
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go', 15000);
+    return (await el.contentFrame())!;
+  }
+
+  it('opens locked down, reloads into a new frame and closes back to the chat', async () => {
+    const page = await chatWithCode('<p id="hello">Hello sandbox</p>');
+    const frame = await run(page);
+    expect(await frame.textContent('#hello')).toBe('Hello sandbox');
+    const attrs = await page.$eval(FRAME, (f) => ({ sandbox: f.getAttribute('sandbox'), allow: f.getAttribute('allow'), referrer: f.getAttribute('referrerpolicy') }));
+    expect(attrs).toEqual({
+      sandbox: 'allow-scripts allow-forms allow-popups',
+      allow: 'camera; microphone; autoplay; clipboard-write; encrypted-media; fullscreen',
+      referrer: 'no-referrer',
+    });
+    // The frame's document has an opaque origin: the app's storage is out of its reach.
+    expect(await frame.evaluate(() => origin)).toBe('null');
+
+    // Each control names itself on hover.
+    await page.getByRole('button', { name: 'Reload' }).hover();
+    await waitUntil(async () => (await page.getByText('Reload', { exact: true }).count()) > 0, 'the reload tooltip', 10000);
+
+    await page.$eval(FRAME, (f) => ((f as any).__old = true));
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await waitUntil(async () => (await page.$eval(FRAME, (f) => !(f as any).__old).catch(() => false)), 'a new frame', 15000);
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go after reload', 15000);
+
+    // A new window size makes a frame of that size.
+    await page.setViewportSize({ width: 700, height: 500 });
+    await waitUntil(async () => (await page.$eval(FRAME, (f) => f.getBoundingClientRect().width + 'x' + f.getBoundingClientRect().height).catch(() => '')) === '700x500', 'the frame at the new size', 15000);
+
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.$eval('[data-browser-floatbar="true"]', (el) => getComputedStyle(el).display)).toBe('none');
+    await page.emulateMedia({ media: 'screen' });
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await waitUntil(async () => (await page.locator(id('sandbox-browser')).count()) === 0, 'the browser to close', 15000);
+    expect(await page.locator(id('kit-run')).count()).toBe(1);
+  });
+
+  it('a permission message asks the user first and no device before the press; other windows are not heard', async () => {
+    const page = await chatWithCode('<button id="b" onclick="document.title = \'pressed\'" style="width:200px;height:80px">press</button>');
+    const frame = await run(page);
+    // The app's own window posting the same message is not the frame.
+    await page.evaluate(() => window.postMessage(JSON.stringify({ __sandbox: 1, level: 'permission', type: 'camera', options: {} }), '*'));
+    // A press inside the frame reaches the page.
+    await page.mouse.click(60, 30);
+    await waitUntil(async () => (await frame.title()) === 'pressed', 'the press inside the frame', 5000);
+    // Asked twice: one request per document stays pending, so one dialog shows.
+    await frame.evaluate('Quorvel.requestDevicePermissions(); Quorvel.requestDevicePermissions()');
+    const authorize = page.getByRole('button', { name: 'Authorize' });
+    await authorize.waitFor({ timeout: 10000 });
+    expect(await authorize.count()).toBe(1);
+    // The dialog names what the frame asked for, not the camera alone of the app window's message.
+    expect(await page.getByText('Camera / Microphone / Audio / Motion sensor').count()).toBe(1);
+    expect(await page.evaluate(() => (window as any).__deviceAsks)).toBe(0);
+    await authorize.click();
+    await waitUntil(async () => (await page.evaluate(() => (window as any).__deviceAsks)) > 0, 'the device request after the press', 10000);
+  });
+
+  it('shows one error tooltip per document, as plain text', async () => {
+    const page = await chatWithCode('<script>setTimeout(function(){ throw new Error("<b>first fault</b>"); }, 50); setTimeout(function(){ throw new Error("second fault"); }, 120);</script>');
+    await run(page);
+    await waitUntil(async () => (await page.getByText('<b>first fault</b>', { exact: false }).count()) > 0, 'the error tooltip', 10000);
+    expect(await page.getByText('second fault', { exact: false }).count()).toBe(0);
+    // The notice stands over the browser, where the user can read it (hit-tested with its pointer events on).
+    const onTop = await page.evaluate(
+      '(function () { var n = document.querySelector(\'[data-testid="tooltip-notice"]\'); if (!n) return false; var r = n.getBoundingClientRect();' +
+        ' var layer = n.parentElement; n.style.pointerEvents = layer.style.pointerEvents = "auto";' +
+        ' var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2); return !!hit && n.contains(hit); })()',
+    );
+    expect(onTop).toBe(true);
+  });
+
+  it('the /browser page shows the stored request and goes back on close; with none it goes back at once', async () => {
+    const page = await chatWithCode('<p id="hello">From the store</p>');
+    await page.getByRole('button', { name: 'Open browser page' }).click();
+    const el = await page.waitForSelector(FRAME, { timeout: 15000 });
+    expect(page.url()).toMatch(/\/browser$/);
+    await waitUntil(async () => (await (await el.contentFrame())!.textContent('#hello').catch(() => null)) === 'From the store', 'the stored request', 15000);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await waitUntil(async () => /\/__kit\/browser$/.test(page.url()), 'back to the run page', 15000);
+
+    const visited: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && visited.push(f.url()));
+    await page.getByRole('button', { name: 'Open empty browser page' }).click();
+    await waitUntil(async () => visited.some((u) => /\/browser$/.test(u)), 'the empty /browser page', 15000);
+    await waitUntil(async () => /\/__kit\/browser$/.test(page.url()) && (await page.locator(id('sandbox-browser')).count()) === 0, 'back without a request', 15000);
+  });
+
+  const SCENE =
+    'const adapter = await gpu.requestAdapter(); const device = await adapter.requestDevice();' +
+    'document.body.setAttribute("data-drawn", String(!!device && typeof THREE === "object" && webgpu.ok));';
+
+  it('a WebGPU scene without an adapter shows its error block and a tooltip', async () => {
+    const page = await chatWithCode(SCENE, 'three-webgpu');
+    await page.getByRole('button', { name: 'Run code' }).click();
+    const block = await page.waitForSelector(id('sandbox-webgpu-error'), { timeout: 15000 });
+    expect(await block.textContent()).toContain('No WebGPU adapter available');
+    // The tooltip says it too, besides the block.
+    await waitUntil(async () => (await page.getByText('No WebGPU adapter available', { exact: false }).count()) >= 2, 'the tooltip', 10000);
+    expect(await page.locator(id('sandbox-cover')).count()).toBe(0);
+  });
+
+  it('a WebGPU scene runs where the browser grants an adapter', async () => {
+    const gpuBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--enable-unsafe-swiftshader', '--enable-unsafe-webgpu', '--use-angle=swiftshader', '--no-first-run'],
+    });
+    try {
+      const page = await chatWithCode(SCENE, 'three-webgpu', gpuBrowser);
+      await page.getByRole('button', { name: 'Run code' }).click();
+      const el = await page.waitForSelector(FRAME, { timeout: 20000 });
+      const frame = (await el.contentFrame())!;
+      await waitUntil(async () => (await frame.getAttribute('body', 'data-drawn').catch(() => null)) === 'true', 'the scene', 20000);
+      expect(await page.locator(id('sandbox-webgpu-error')).count()).toBe(0);
+    } finally {
+      await env.context?.close();
+      env.context = null;
+      await gpuBrowser.close();
+    }
+  });
+});
