@@ -440,11 +440,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       // The page object opens, moves and closes the screen's message menu itself.
       toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
       setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
+      // Thumbnails open the media viewer; the page's boxes are already in window coordinates here.
+      getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => ctxRef.current.setImageBox?.(report),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile]);
 
   // ---- the router: passes on queue changes, visibility, focus ----
   const [visibilityTick, setVisibilityTick] = useState(0);
