@@ -47,10 +47,10 @@ export function makePng(width: number, height: number, rgb: [number, number, num
 
 type Fixture = { name: string; type: string; data: Buffer };
 const FIXTURES = new Map<string, Fixture>([
-  ['pic-preview.png', { name: 'pic-preview.png', type: 'image/png', data: makePng(64, 48, [40, 120, 220]) }],
-  ['pic-original.png', { name: 'pic-original.png', type: 'image/png', data: makePng(640, 480, [40, 120, 220]) }],
-  ['pic2-preview.png', { name: 'pic2-preview.png', type: 'image/png', data: makePng(48, 64, [220, 90, 40]) }],
-  ['pic2-original.png', { name: 'pic2-original.png', type: 'image/png', data: makePng(480, 640, [220, 90, 40]) }],
+  ['pic-preview.png', { name: 'pic-preview.png', type: 'image/png', data: makePng(240, 180, [40, 120, 220]) }],
+  ['pic-original.png', { name: 'pic-original.png', type: 'image/png', data: makePng(960, 720, [40, 120, 220]) }],
+  ['pic2-preview.png', { name: 'pic2-preview.png', type: 'image/png', data: makePng(180, 240, [220, 90, 40]) }],
+  ['pic2-original.png', { name: 'pic2-original.png', type: 'image/png', data: makePng(720, 960, [220, 90, 40]) }],
 ]);
 
 export function mediaFixture(id: string): Fixture | undefined {

@@ -24,7 +24,7 @@ import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
-import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { Icon, MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
@@ -431,6 +431,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       alive = false;
     };
   }, [app, h, proxies]);
+
+  // The renderer sizes media by the app's window and gives server paths their credentials.
+  useEffect(() => setRenderApp(app), [app]);
 
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {

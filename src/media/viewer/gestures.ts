@@ -67,6 +67,8 @@ type Touch = { pageX: number; pageY: number };
 export type GestureState = { x0: number; y0: number; dx: number; dy: number };
 
 const WHEEL_END_MS = 100;
+const ARROWS = ['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown'];
+const ARROW_CODES: Record<number, string> = { 37: 'ArrowLeft', 38: 'ArrowUp', 39: 'ArrowRight', 40: 'ArrowDown' };
 
 export class ViewerGestures {
   scalable = false;
@@ -448,8 +450,7 @@ export class ViewerGestures {
         this.scalable = true;
         return;
       }
-      const arrow = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].find((a, i) => is(a, 37 + i));
-      const arrowName = arrow ?? ({ 37: 'ArrowLeft', 38: 'ArrowUp', 39: 'ArrowRight', 40: 'ArrowDown' } as Record<number, string>)[Number(code)];
+      const arrowName = ARROWS.includes(String(key)) ? String(key) : ARROW_CODES[Number(code)];
       if (arrowName) {
         e.preventDefault?.();
         if (!this.scalable || this.atNormal()) {

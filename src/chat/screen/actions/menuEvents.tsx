@@ -18,7 +18,9 @@ import {
   type BrowserSandboxSnapshot,
 } from '../menus/sandboxSnapshot';
 import { codeMime, resolveCodeFilename, safeExportName } from './codeFiles';
-import { SELECTION_AUDIO_IDX, saveRemoteFileStandIn, type SaveRemoteFileRequest } from './mediaStandIn';
+import { saveRemoteFile } from '@/media/save';
+
+import { SELECTION_AUDIO_IDX, type SaveRemoteFileRequest } from './mediaStandIn';
 import { shareFacility, type ShareFacility } from './share';
 
 type Rec = Record<string, any>;
@@ -104,7 +106,7 @@ function defaultServices(): MenuEventServices {
     share: shareFacility,
     files: fileBackend,
     now: () => Date.now(),
-    saveRemoteFile: saveRemoteFileStandIn,
+    saveRemoteFile: (request) => saveRemoteFile(request),
     library: libraryText,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
