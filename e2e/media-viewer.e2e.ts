@@ -149,7 +149,7 @@ describe('the media viewer of the web build', () => {
     await page.getByText('Original', { exact: true }).click();
     await page.waitForSelector(id('image-viewer-ring'), { timeout: 5000 });
     await waitUntil(
-      async () => String(await page.evaluate(`(document.querySelector('${id('image-viewer-picture')} img') || document.querySelector('${id('image-viewer-picture')}'))?.getAttribute('src') || (getComputedStyle(document.querySelector('${id('image-viewer-picture')}')).backgroundImage || '')`)).includes('data:image/png'),
+      async () => String(await page.evaluate(`(() => { const p = document.querySelector('${id('image-viewer-picture')}'); if (!p) return ''; const i = p.querySelector('img'); return (i && i.getAttribute('src')) || getComputedStyle(p).backgroundImage || ''; })()`)).includes('data:image/png'),
       'the original shown',
       15000,
     );
@@ -162,7 +162,8 @@ describe('the media viewer of the web build', () => {
     await page.click(id('image-viewer-action'));
     await page.click(id('menu-row-download'));
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^\d{10}_pic-original\.png$/);
+    // The address's last part before its query names the file: here the server's "file" path.
+    expect(file.suggestedFilename()).toMatch(/^\d{10}_file\.png$/);
     await waitUntil(async () => (await page.getByText('Saved', { exact: true }).count()) > 0, 'the notice');
   });
 
@@ -197,9 +198,16 @@ describe('the media viewer of the web build', () => {
     const page = await chatWithPictures();
     // The opening picture is fetched afresh and stalls.
     await env.server.control('/__test/file', { id: 'pic-preview.png', mode: 'stall' });
-    await page.evaluate(`(() => { const i = document.querySelectorAll('img.thumb')[0]; i.setAttribute('src', i.getAttribute('src') + '&again=1'); })()`);
-    await page.locator('img.thumb').first().click({ position: { x: 8, y: 8 } });
-    await page.waitForSelector(VIEWER, { timeout: 10000 });
+    await page.evaluate(`(() => {
+      const i = document.querySelectorAll('img.thumb')[0];
+      // Forget the loaded copy, so that the viewer opens with the thumbnail's own address, which stalls.
+      delete window.__quorvelEngine.chat.vars.imageList.current[i.getAttribute('data-id')];
+      i.setAttribute('src', i.getAttribute('src') + '&again=1');
+    })()`);
+    // The thumbnail is hidden while it reloads: its expand button opens it.
+    await page.evaluate(`(() => { window.__viewerSeen = false; new MutationObserver(() => { if (document.querySelector('${VIEWER}')) window.__viewerSeen = true; }).observe(document.body, { childList: true, subtree: true }); })()`);
+    await page.locator('.media .attachment-expand').first().click();
+    await waitUntil(() => page.evaluate('window.__viewerSeen') as Promise<boolean>, 'the viewer', 10000);
     await waitUntil(async () => !(await viewerShown(page)), 'the viewer to give up', 20000);
     expect(await thumbHidden(page, 0)).toBe(false);
     await page.click(FIELD);

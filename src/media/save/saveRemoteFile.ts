@@ -163,7 +163,6 @@ async function readBody(res: Response, onProgress: (total: number, expected: num
   return new Blob(chunks as BlobPart[], { type });
 }
 
-class StatusError extends Error {}
 
 function makeFile(deps: SaveDeps, blob: Blob, name: string, ext: string): unknown {
   try {
@@ -182,7 +181,7 @@ async function webSave(a: WebSaveArgs): Promise<void> {
     if (controller) a.setStop(() => controller.abort());
     const res = await deps.fetch(key, controller ? { signal: controller.signal } : undefined);
     // A failure status is a failed save, never a download of the error page.
-    if (!res.ok) throw new StatusError(`download status ${res.status}`);
+    if (!res.ok) throw new Error(`download status ${res.status}`);
     let blob: Blob;
     try {
       blob = await readBody(res, (t, e) => handle.progress(t, e));

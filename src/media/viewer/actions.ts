@@ -14,7 +14,8 @@ import { saveToMediaLibrary } from '../save/saveRemoteFile';
 import type { ViewerImage, ViewerItem } from './types';
 
 export type Loaded = (ViewerItem & { original?: string; localUri?: string }) | undefined;
-export type FetchResult = { file: string | null; url: string; filename: string } | { cancelled: true } | null;
+/** `shown` is what the cell shows of the file: on the web build a data URL of its bytes. */
+export type FetchResult = { file: string | null; url: string; filename: string; shown?: string } | { cancelled: true } | null;
 
 type Files = Pick<typeof FileStore, 'downloadFile' | 'callback' | 'cancel' | 'readFile' | 'getFilePath' | 'exists'> & {
   writeBase64?: (path: string, base64: string) => Promise<void>;
@@ -93,9 +94,9 @@ export function createViewerActions(host: ActionHost) {
       }
       const filename = fetchFileName(address, item, rec?.id, now);
       const have = host.loaded()[at];
-      if (have?.original && !url) return { file: have.localUri ?? have.original, url: address, filename };
+      if (have?.original && !url) return { file: have.localUri ?? have.original, url: address, filename, shown: have.original };
       host.setDownloading(true);
-      if (address.startsWith('data')) return { file: address, url: address, filename };
+      if (address.startsWith('data')) return { file: address, url: address, filename, shown: address };
       const handle = openDownloadDialog({ setDialog: host.setDialog, getLang: t, app, onCancel: () => files.cancel(address) });
       const progress = (p: any) => {
         host.setRing(files.callback(p));
@@ -116,7 +117,7 @@ export function createViewerActions(host: ActionHost) {
         shown = b64.startsWith('data:') ? b64 : `data:${item?.mime || 'image/png'};base64,${b64}`;
       } else shown = file.startsWith('/') ? `file://${file}` : file;
       host.setLoaded(at, { original: shown, localUri: file });
-      return { file, url: address, filename };
+      return { file, url: address, filename, shown };
     } catch (e) {
       app?.error?.('original error', e);
       return null;
@@ -141,7 +142,8 @@ export function createViewerActions(host: ActionHost) {
         return;
       }
       if (!app?.isWeb) await saveToMediaLibrary(got.file, app?.name, library);
-      else app?.webDownload?.({ url: got.file, name: got.filename });
+      // The web file store's paths are not addresses: the browser downloads the bytes it holds.
+      else app?.webDownload?.({ url: /^(https?:|data:|blob:)/i.test(got.file) ? got.file : (got.shown ?? got.file), name: got.filename });
       notice('tips.file.saved');
     } catch (e) {
       app?.error?.('download error', e);
