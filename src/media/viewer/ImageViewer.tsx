@@ -52,7 +52,12 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
   activeRef.current = active;
   const [opened, setOpened] = useState(false);
   const openedRef = useRef(false);
-  const [loaded, setLoadedFlag] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const loadedRef = useRef(false);
+  const setLoadedFlag = (on: boolean) => {
+    loadedRef.current = on;
+    setLoaded(on);
+  };
   const [closingFlag, setClosingFlag] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [showInfo, setShowInfoState] = useState(false);
@@ -241,7 +246,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
     /** Gives up an open that never loaded: the page's thumbnail shows again and the viewer goes. */
     failOpen() {
       const r = rec.current;
-      if (!r || r.closing || openedRef.current) return;
+      if (!r || r.closing || openedRef.current || loadedRef.current) return;
       r.closing = true;
       try {
         r.showThumb?.(getThumbId(r, activeRef.current));
