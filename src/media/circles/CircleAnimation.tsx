@@ -1,4 +1,6 @@
 // Soft circles that drift, grow and shrink, and breathe with the voice.
+// The timers read the newest props through a ref that each render refreshes.
+/* eslint-disable react-hooks/refs */
 import { useIsFocused } from 'expo-router';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -99,6 +101,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
     useCircle(starts[6]), useCircle(starts[7]), useCircle(starts[8]), useCircle(starts[9]), useCircle(starts[10]), useCircle(starts[11]),
   ];
   const circles = slots.slice(0, count);
+  // Read by the timers' callbacks, never while drawing.
   const latest = useRef({ width, height, gx, gy, base, max, embedded: !!props.embedded, randomColor: !!props.randomColor, setCamera: props.setCamera });
   latest.current = { width, height, gx, gy, base, max, embedded: !!props.embedded, randomColor: !!props.randomColor, setCamera: props.setCamera };
 
@@ -213,7 +216,6 @@ function Disc({ c, level, reactive, fill, animatedColor }: { c: CircleValues; le
 /** The router's focus of the screen; outside a navigator the view counts as focused. */
 function useFocusedSafe(): boolean {
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     return useIsFocused();
   } catch {
     return true;

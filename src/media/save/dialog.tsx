@@ -7,6 +7,14 @@ import type { DialogRequest, Setter } from '@/ui';
 
 export type ProgressStore = { value: number; listener: ((value: number) => void) | null };
 
+/** Registers the one view of a store; answers the undo. */
+function listen(store: ProgressStore, fn: (value: number) => void): () => void {
+  store.listener = fn;
+  return () => {
+    if (store.listener === fn) store.listener = null;
+  };
+}
+
 export interface DownloadDialogHandle {
   cancelled: boolean;
   progress(written: unknown, expected: unknown): void;
@@ -64,13 +72,8 @@ export function openDownloadDialog({ setDialog, getLang, app, onCancel }: Downlo
 
 export function DownloadProgress({ store, app }: { store: ProgressStore; app?: any }) {
   const [value, setValue] = useState(store.value);
-  useEffect(() => {
-    store.listener = setValue;
-    setValue(store.value);
-    return () => {
-      if (store.listener === setValue) store.listener = null;
-    };
-  }, [store]);
+  // The store outlives the view: it holds the one listener the handle reports to.
+  useEffect(() => listen(store, setValue), [store]);
   if (value < 0) return <Waiting app={app} num={3} />;
   const palette = app?.styles?.[app?.theme] ?? {};
   return (

@@ -90,7 +90,6 @@ describe('the download dialog handle', () => {
     let shown: unknown = null;
     const setDialog = (v: unknown) => (shown = typeof v === 'function' ? (v as (p: unknown) => unknown)(shown) : v);
     const first = openDownloadDialog({ setDialog, getLang: (k) => k });
-    const mine = shown as { button: { onPress(): void }[] };
     const second = openDownloadDialog({ setDialog, getLang: (k) => k });
     const theirs = shown;
     first.close();
@@ -100,7 +99,7 @@ describe('the download dialog handle', () => {
 
     const stop = jest.fn();
     const third = openDownloadDialog({ setDialog, getLang: (k) => k, onCancel: stop });
-    (shown as typeof mine).button[0].onPress();
+    (shown as { button: { onPress(): void }[] }).button[0].onPress();
     expect(third.cancelled).toBe(true);
     expect(stop).toHaveBeenCalledTimes(1);
     const later = { title: 'later' };

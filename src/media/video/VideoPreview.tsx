@@ -76,6 +76,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
     }
   };
   const playing = latest.current.playing;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(apply, [playing]);
   useImperativeHandle(ref, () => ({
     async pause() {

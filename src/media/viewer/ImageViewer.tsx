@@ -1,5 +1,8 @@
 // The full-screen media viewer: grows from the tapped thumbnail, shows the conversation's pictures
 // or videos side by side, and shrinks back into the shown item's thumbnail on close.
+// The record is copied once at mount and gesture state lives outside render state, so the view reads
+// refs while it renders and writes animated values from its handlers.
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/purity, react-hooks/preserve-manual-memoization */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -23,7 +26,6 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await frame();
 };
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const anim: Animator = {
   timing: (v, t, ms) => ((v as SharedValue<number>).value = withTiming(t, ms ? { duration: ms } : undefined)),

@@ -1,8 +1,5 @@
 // The viewer's arithmetic and input as tables over plain values, and its item addresses.
 import { itemAddress } from './actions';
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 import {
   activeIndex,
   boxMatches,
@@ -17,6 +14,9 @@ import {
 } from './geometry';
 import { ViewerGestures, type GestureHost } from './gestures';
 import type { ViewerImage } from './types';
+
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 const rec = (over: Partial<ViewerImage> = {}): ViewerImage =>
   ({ list: [{}, {}, {}], active: 0, hideThumb() {}, showThumb() {}, getThumb() {}, ...over }) as ViewerImage;
