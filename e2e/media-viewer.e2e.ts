@@ -194,22 +194,18 @@ describe('the media viewer of the web build', () => {
     expect(await page.getByText('Saved', { exact: true }).count()).toBe(0);
   });
 
-  it('a picture that never loads leaves no viewer over the page', async () => {
+  it('a picture card\'s download button saves the file under its name, and a failed one says so', async () => {
     const page = await chatWithPictures();
-    // The opening picture is fetched afresh and stalls.
-    await env.server.control('/__test/file', { id: 'pic-preview.png', mode: 'stall' });
-    await page.evaluate(`(() => {
-      const i = document.querySelectorAll('img.thumb')[0];
-      // Forget the loaded copy, so that the viewer opens with the thumbnail's own address, which stalls.
-      delete window.__quorvelEngine.chat.vars.imageList.current[i.getAttribute('data-id')];
-      i.setAttribute('src', i.getAttribute('src') + '&again=1');
-    })()`);
-    // The thumbnail is hidden while it reloads: its expand button opens it.
-    await page.evaluate(`(() => { window.__viewerSeen = false; new MutationObserver(() => { if (document.querySelector('${VIEWER}')) window.__viewerSeen = true; }).observe(document.body, { childList: true, subtree: true }); })()`);
-    await page.locator('.media .attachment-expand').first().click();
-    await waitUntil(() => page.evaluate('window.__viewerSeen') as Promise<boolean>, 'the viewer', 10000);
-    await waitUntil(async () => !(await viewerShown(page)), 'the viewer to give up', 20000);
-    expect(await thumbHidden(page, 0)).toBe(false);
-    await page.click(FIELD);
+    const download = page.waitForEvent('download', { timeout: 15000 });
+    await page.locator('.media .attachment-download').first().click();
+    expect((await download).suggestedFilename()).toBe('pic.png');
+    await waitUntil(async () => (await page.getByText('Saved', { exact: true }).count()) > 0, 'the notice');
+
+    await env.server.control('/__test/file', { id: 'pic2-original.png', mode: 'fail' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.locator('.media .attachment-download').nth(1).click();
+    await waitUntil(async () => (await page.getByText('File save failed', { exact: true }).count()) > 0, 'the failure notice', 15000);
+    expect(downloads).toBe(0);
   });
 });

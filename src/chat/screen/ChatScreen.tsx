@@ -445,6 +445,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
       // Thumbnails open the media viewer; the page's boxes are already in window coordinates here.
       getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => ctxRef.current.setImageBox?.(report),
+      // Media cards' download buttons reach the message actions.
+      menuEvent: h.menuEvent,
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
