@@ -208,4 +208,37 @@ describe('the media viewer of the web build', () => {
     await waitUntil(async () => (await page.getByText('File save failed', { exact: true }).count()) > 0, 'the failure notice', 15000);
     expect(downloads).toBe(0);
   });
+
+  it('a video card\'s download on a touch browser that shares files offers Cancel, Download and Save', async () => {
+    // Headless Chromium has no file sharing and no touch points: both are stood in for.
+    const clip = { type: 'video', name: 'clip.mp4', url: '/chat/file?id=pic-preview.png' };
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [clip] } }]] });
+    env.context = await env.browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+    await env.context.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as any).__shared = shared;
+      Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 5 });
+      Object.defineProperty(navigator, 'canShare', { value: (data: { files?: File[] }) => !!data?.files?.length });
+      // A plain function: the test file's async helpers do not exist in the page.
+      Object.defineProperty(navigator, 'share', { value: (data: { files: File[] }) => Promise.resolve(void shared.push(data.files.map((f) => [f.name, f.type, f.size]))) });
+    });
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await page.click(FIELD);
+    await page.keyboard.type('A clip please');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.gen-video .gen-media-download', { state: 'attached', timeout: 20000 });
+    // The first tap on a phone only puts the keyboard away.
+    await page.evaluate(`document.activeElement && document.activeElement.blur()`);
+    await page.evaluate(`document.querySelector('.gen-video .gen-media-download').click()`);
+    await page.getByText('Save to Photos', { exact: true }).waitFor({ timeout: 15000 });
+    for (const name of ['Cancel', 'Download', 'Save']) expect(await page.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
+    await page.getByText('Save', { exact: true }).click();
+    await waitUntil(async () => ((await page.evaluate('window.__shared.length')) as number) > 0, 'the share sheet', 10000);
+    const shared = (await page.evaluate('window.__shared')) as [string, string, number][][];
+    expect(shared[0][0][0]).toBe('clip.mp4');
+    expect(shared[0][0][2]).toBeGreaterThan(0);
+  });
 });
