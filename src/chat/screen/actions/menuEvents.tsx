@@ -18,8 +18,6 @@ import {
   type BrowserSandboxSnapshot,
 } from '../menus/sandboxSnapshot';
 import { codeMime, resolveCodeFilename, safeExportName } from './codeFiles';
-import { saveRemoteFile } from '@/media/save';
-
 import { SELECTION_AUDIO_IDX, type SaveRemoteFileRequest } from './mediaStandIn';
 import { shareFacility, type ShareFacility } from './share';
 
@@ -106,7 +104,8 @@ function defaultServices(): MenuEventServices {
     share: shareFacility,
     files: fileBackend,
     now: () => Date.now(),
-    saveRemoteFile: (request) => saveRemoteFile(request),
+    // The media saving unit (with its dialog view) loads on the first save.
+    saveRemoteFile: (request) => import('@/media/save').then((m) => m.saveRemoteFile(request)),
     library: libraryText,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
