@@ -241,4 +241,28 @@ describe('the media viewer of the web build', () => {
     expect(shared[0][0][0]).toBe('clip.mp4');
     expect(shared[0][0][2]).toBeGreaterThan(0);
   });
+
+  it('a video that cannot play opens its viewer with the failure text and closes back to its card', async () => {
+    // The stand-in has no video: a picture served as the clip fails to decode, which is the road tested.
+    const clip = { type: 'video', name: 'clip.mp4', url: '/chat/file?id=pic-preview.png' };
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [clip] } }]] });
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await page.click(FIELD);
+    await page.keyboard.type('A clip please');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.gen-video .gen-video-fullscreen', { state: 'attached', timeout: 20000 });
+    await page.evaluate(`document.querySelector('.gen-video .gen-video-fullscreen').click()`);
+    await page.getByText('视频加载失败', { exact: true }).waitFor({ timeout: 15000 });
+    await page.waitForSelector(id('image-viewer-close'), { timeout: 10000 });
+    await waitUntil(async () => (await page.evaluate(`getComputedStyle(document.querySelector('.gen-video')).visibility`)) === 'hidden', 'the card hidden');
+    await page.click(id('image-viewer-close'));
+    await waitUntil(async () => !(await viewerShown(page)), 'the viewer to go');
+    expect(await page.evaluate(`getComputedStyle(document.querySelector('.gen-video')).visibility`)).toBe('visible');
+    expect(errors.filter((e) => !/Failed to load resource|MEDIA_ERR|NotSupported/i.test(e))).toEqual([]);
+  });
 });
