@@ -118,16 +118,21 @@ describe('the media viewer of the web build', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the close button ends in the box the viewer opened from when the page has scrolled it away', async () => {
+  it('the close button ends in the box the viewer opened from when the page reports no box', async () => {
     const page = await chatWithPictures();
+    const start = (await page.locator('.image-frame').first().boundingBox())!;
     await openFirst(page);
-    const start = await page.locator('img.thumb').first().boundingBox();
-    // Scroll the thumbnail out of view under the viewer.
-    await page.evaluate(`document.querySelectorAll('img.thumb')[0].closest('.section').scrollIntoView && window.scrollTo(0, 99999)`);
+    // The page no longer holds the thumbnail: its box request goes unanswered.
+    await page.evaluate(`document.querySelectorAll('img.thumb').forEach((i) => i.setAttribute('data-id', 'gone'))`);
+    const wrap = page.locator(id('image-viewer-wrap'));
+    expect((await wrap.boundingBox())!.width).toBeGreaterThan(start.width * 2);
     await page.click(id('image-viewer-close'));
+    await waitUntil(async () => {
+      const b = await wrap.boundingBox({ timeout: 200 }).catch(() => null);
+      // The box was taken while the pressed thumbnail was drawn a little smaller.
+      return !!b && Math.abs(b.x - start.x) < 20 && Math.abs(b.y - start.y) < 20 && Math.abs(b.width - start.width) < start.width * 0.05;
+    }, 'the item back in its box', 5000);
     await waitUntil(async () => !(await viewerShown(page)), 'the viewer to go');
-    expect(start).not.toBeNull();
-    expect(await thumbHidden(page, 0)).toBe(false);
   });
 
   it('shows the generated picture\'s info with ArrowUp and the original on its tab', async () => {

@@ -652,7 +652,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
   return (
     <View style={styles.root} nativeID="image-viewer-container" testID="image-viewer-container" pointerEvents="box-none">
       {video || (opened && !pulldown) ? <Animated.View style={[styles.fillAbs, { backgroundColor: bg }, backdropStyle]} {...handlers} /> : null}
-      <Animated.View style={[styles.wrap, wrapStyle]} {...handlers}>
+      <Animated.View style={[styles.wrap, wrapStyle]} testID="image-viewer-wrap" {...handlers}>
         {!video && openingSrc ? (
           <Animated.View style={[styles.fillAbs, openingStyle, { opacity: opened ? 0 : 1 }]} pointerEvents="none">
             <Image source={{ uri: openingSrc }} style={styles.fill} resizeMode="contain" onLoad={onOpenLoad} onError={onOpenFail} accessible={false} />
