@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conversationHash } from '../src/store/hash';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
+import { mediaFixture, sendFile } from './mediaFiles';
 import { FILE_LIMITS } from './records';
 import { nextVersion } from './syncSchema';
 import type { Connection, Handler, Message, WsContext } from './ws';
@@ -164,6 +165,8 @@ export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResp
   if (userId === null || userId === undefined) return sendJson(res, 403, { error: 'forbidden' });
   const id = idText(url.searchParams.get('id'));
   if (!id) return sendJson(res, 400, { error: 'bad id' });
+  const fixture = mediaFixture(id);
+  if (fixture) return sendFile(res, fixture, url.searchParams.get('download') === '1', ctx.test?.fileMode(id));
   const file = id === 'sample.png' ? { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG } : files.get(fileKey(userId, id));
   if (!file) return sendJson(res, 404, { error: 'not found' });
   res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'private, max-age=60' });

@@ -4,6 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readJson, sendJson } from './httpUtil';
+import type { FileMode } from './mediaFiles';
 import type { Outbox } from './outbox';
 import type { Hub, Message } from './ws';
 
@@ -26,6 +27,7 @@ function sameToken(given: string, expected: string): boolean {
 export class TestControl {
   private scripts: ScriptStep[][] = [];
   private received: Message[] = [];
+  private fileModes = new Map<string, FileMode>();
 
   constructor(
     private token: string,
@@ -41,7 +43,13 @@ export class TestControl {
     if (this.received.length > MAX_RECEIVED) this.received.splice(0, this.received.length - MAX_RECEIVED);
   }
 
+  /** How a media fixture is served while a test has set a mode for it. */
+  fileMode(id: string): FileMode | undefined {
+    return this.fileModes.get(id);
+  }
+
   reset(): void {
+    this.fileModes.clear();
     this.scripts = [];
     this.received = [];
     this.outbox.clear();
@@ -76,6 +84,14 @@ export class TestControl {
         }
         const sid = typeof body.sid === 'string' && body.sid ? body.sid : undefined;
         return sendJson(res, 200, { sent: hub.push(message, sid) });
+      }
+      case 'POST /__test/file': {
+        const body = await readJson(req);
+        const id = typeof body.id === 'string' ? body.id : '';
+        if (!id) return sendJson(res, 400, { error: 'id required' });
+        if (body.mode === 'slow' || body.mode === 'stall' || body.mode === 'fail') this.fileModes.set(id, { mode: body.mode, ms: Number(body.ms) || undefined });
+        else this.fileModes.delete(id);
+        return sendJson(res, 200, { ok: true });
       }
       case 'POST /__test/drop':
         return sendJson(res, 200, { dropped: hub.drop() });

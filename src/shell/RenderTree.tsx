@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { AppContext } from '@/runtime';
 import {
   DialogProvider,
@@ -116,7 +117,7 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
               {value.drag ? <FileDropOverlay /> : null}
               <LoadingProvider show={value.loading} />
               <PopupProvider />
-              {/* Media viewer slot: ImageViewerProvider image={value.image} imageBox={value.imageBox} */}
+              <ImageViewerProvider image={value.image} imageBox={value.imageBox} />
               <DialogProvider />
               <FeedbackProvider />
               <ToastProvider value={value.toast} />

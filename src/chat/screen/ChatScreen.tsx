@@ -24,8 +24,8 @@ import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
-import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { MenuHost, Waiting } from '@/ui';
+import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { Icon, MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
@@ -432,6 +432,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     return () => phone.cycle.dispose();
   }, [phone, app, h, proxies]);
 
+  // The renderer sizes media by the app's window and gives server paths their credentials.
+  useEffect(() => setRenderApp(app), [app]);
+
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
@@ -440,11 +443,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       // The page object opens, moves and closes the screen's message menu itself.
       toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
       setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
+      // Thumbnails open the media viewer; the page's boxes are already in window coordinates here.
+      getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => ctxRef.current.setImageBox?.(report),
+      // Media cards' download buttons reach the message actions.
+      menuEvent: h.menuEvent,
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile]);
 
   // A position save still waiting is written when the page goes away.
   useEffect(() => {

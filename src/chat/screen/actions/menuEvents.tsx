@@ -18,7 +18,7 @@ import {
   type BrowserSandboxSnapshot,
 } from '../menus/sandboxSnapshot';
 import { codeMime, resolveCodeFilename, safeExportName } from './codeFiles';
-import { SELECTION_AUDIO_IDX, saveRemoteFileStandIn, type SaveRemoteFileRequest } from './mediaStandIn';
+import { SELECTION_AUDIO_IDX, type SaveRemoteFileRequest } from './mediaStandIn';
 import { shareFacility, type ShareFacility } from './share';
 
 type Rec = Record<string, any>;
@@ -104,7 +104,8 @@ function defaultServices(): MenuEventServices {
     share: shareFacility,
     files: fileBackend,
     now: () => Date.now(),
-    saveRemoteFile: saveRemoteFileStandIn,
+    // The media saving unit (with its dialog view) loads on the first save.
+    saveRemoteFile: (request) => import('@/media/save').then((m) => m.saveRemoteFile(request)),
     library: libraryText,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),

@@ -1,0 +1,90 @@
+// The cancellable download dialog and the handle its caller drives it through.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { HorizontalProgressBar, Waiting } from '@/ui';
+import type { DialogRequest, Setter } from '@/ui';
+
+export type ProgressStore = { value: number; listener: ((value: number) => void) | null };
+
+/** Registers the one view of a store; answers the undo. */
+function listen(store: ProgressStore, fn: (value: number) => void): () => void {
+  store.listener = fn;
+  return () => {
+    if (store.listener === fn) store.listener = null;
+  };
+}
+
+export interface DownloadDialogHandle {
+  cancelled: boolean;
+  progress(written: unknown, expected: unknown): void;
+  close(): void;
+}
+
+export interface DownloadDialogOptions {
+  setDialog?: Setter<DialogRequest | null> | ((v: any) => void) | null;
+  getLang?: (key: string) => string;
+  app?: any;
+  onCancel?: () => void;
+}
+
+export function openDownloadDialog({ setDialog, getLang, app, onCancel }: DownloadDialogOptions): DownloadDialogHandle {
+  const store: ProgressStore = { value: -1, listener: null };
+  let request: DialogRequest | null = null;
+  const handle: DownloadDialogHandle = {
+    cancelled: false,
+    progress(written, expected) {
+      const w = Number(written) || 0;
+      const e = Number(expected) || 0;
+      store.value = e > 0 ? Math.min(100, (w / e) * 100) : -1;
+      store.listener?.(store.value);
+    },
+    close() {
+      if (handle.cancelled || !setDialog || !request) return;
+      const mine = request;
+      try {
+        // Only this handle's dialog: a later dialog that replaced it stays.
+        (setDialog as (v: unknown) => void)((prev: unknown) => (prev === mine ? null : prev));
+      } catch {}
+    },
+  };
+  if (setDialog) {
+    request = {
+      title: getLang?.('tips.file.downloading') ?? 'Downloading',
+      content: <DownloadProgress store={store} app={app} />,
+      disableBackdropClose: true,
+      button: [
+        {
+          cancel: true,
+          onPress: () => {
+            handle.cancelled = true;
+            try {
+              onCancel?.();
+            } catch {}
+          },
+        },
+      ],
+    };
+    (setDialog as (v: unknown) => void)(request);
+  }
+  return handle;
+}
+
+export function DownloadProgress({ store, app }: { store: ProgressStore; app?: any }) {
+  const [value, setValue] = useState(store.value);
+  // The store outlives the view: it holds the one listener the handle reports to.
+  useEffect(() => listen(store, setValue), [store]);
+  if (value < 0) return <Waiting app={app} num={3} />;
+  const palette = app?.styles?.[app?.theme] ?? {};
+  return (
+    <View style={styles.wrap} testID="download-progress">
+      <HorizontalProgressBar progress={value} height={8} />
+      <Text style={[styles.percent, { color: palette.secondary?.color ?? palette.color ?? '#888' }]}>{`${Math.round(value)}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', alignItems: 'center', gap: 8 },
+  percent: { fontSize: 14, fontVariant: ['tabular-nums'] },
+});

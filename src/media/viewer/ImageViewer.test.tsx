@@ -1,0 +1,74 @@
+// The viewer's own life: an opening picture that never loads or fails hands back to the page.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AppContext } from '@/runtime/context';
+import { testApp } from '@/ui/overlays/testing/harness';
+
+import { ImageViewer, OPEN_LIMIT_MS } from './ImageViewer';
+import type { ViewerImage } from './types';
+
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function mount() {
+  const calls: string[] = [];
+  const ctx = {
+    app: testApp({ isWeb: false, error: () => {} }),
+    screenWidth: 400,
+    screenHeight: 800,
+    windowWidth: 400,
+    windowHeight: 800,
+    setImage: (v: unknown) => calls.push(`setImage ${v}`),
+    setImageBox: (v: unknown) => calls.push(`setImageBox ${v}`),
+    getLang: (k: string) => k,
+    toggleFullscreen: (on: boolean) => calls.push(`fullscreen ${on}`),
+  };
+  const image: ViewerImage = {
+    list: [{ cache: 'https://media.example/a.png', idx: 7 }],
+    active: 0,
+    idx: 7,
+    box: { top: 10, left: 10, width: 100, height: 100 },
+    preview: 'https://media.example/a.png',
+    hideThumb: (id) => calls.push(`hide ${id}`),
+    showThumb: (id) => calls.push(`show ${id}`),
+    getThumb: () => undefined,
+  };
+  render(
+    <AppContext.Provider value={ctx}>
+      <ImageViewer image={image} />
+    </AppContext.Provider>,
+  );
+  return calls;
+}
+
+describe('an opening picture that does not come', () => {
+  it('never loads: after the bound the thumbnail shows again and the viewer goes', () => {
+    const calls = mount();
+    act(() => jest.advanceTimersByTime(OPEN_LIMIT_MS - 10));
+    expect(calls).toEqual([]);
+    act(() => jest.advanceTimersByTime(20));
+    expect(calls).toEqual(['show 7-0', 'setImage null', 'setImageBox null']);
+  });
+
+  it('fails: the same at once, and the bound then does nothing more', () => {
+    const calls = mount();
+    const opening = screen.UNSAFE_getAllByType(Image)[0];
+    act(() => fireEvent(opening, 'error'));
+    expect(calls).toEqual(['show 7-0', 'setImage null', 'setImageBox null']);
+    act(() => jest.advanceTimersByTime(OPEN_LIMIT_MS));
+    expect(calls).toHaveLength(3);
+  });
+
+  it('loads: the viewer opens and hides the thumbnail; the bound does not close it', async () => {
+    const calls = mount();
+    const opening = screen.UNSAFE_getAllByType(Image)[0];
+    act(() => fireEvent(opening, 'load'));
+    for (let i = 0; i < 20; i++) await act(async () => void jest.advanceTimersByTime(500));
+    expect(calls).toEqual(['hide 7-0', 'fullscreen true']);
+    expect(screen.getByTestId('image-viewer-close')).toBeTruthy();
+  });
+});
