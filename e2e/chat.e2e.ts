@@ -33,6 +33,35 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
+  it("draws a reply as markdown, also after a reload; a code block's run control opens, reloads and closes the sandbox browser", async () => {
+    const reply = 'Here:\n\n```html\n<p>Hi</p>\n```\n\nAnd **bold** and `code`.';
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply, status: 'done', done: true } }]] });
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type('show code');
+    await page.keyboard.press('Enter');
+    const drawn = (sel: string) => page.locator(`[data-testid="chat-screen"] .reply-html ${sel}`).count();
+    await waitUntil(async () => (await drawn('strong')) > 0, 'the bold text drawn', 20000);
+    expect(await drawn('pre')).toBeGreaterThan(0);
+    expect(await drawn('code')).toBeGreaterThan(1);
+    expect(await transcript(page)).not.toContain('**bold**');
+    // The code block's run control opens the sandbox browser with the block's document, and its
+    // close control brings the chat back.
+    await page.locator('[data-testid="chat-screen"] .code-run[data-run-language="html"]').click();
+    const frame = page.locator('[data-testid="sandbox-browser"] iframe');
+    await frame.waitFor({ timeout: 20000 });
+    await waitUntil(async () => ((await frame.getAttribute('srcdoc')) || '').includes('<p>Hi</p>'), 'the block in the browser', 20000);
+    await page.getByTestId('sandbox-reload').click();
+    await page.locator('[data-testid="sandbox-browser"] iframe').waitFor({ timeout: 20000 });
+    await page.getByTestId('sandbox-close').click();
+    await page.getByTestId('sandbox-browser').waitFor({ state: 'detached', timeout: 20000 });
+    await page.reload();
+    await open(page);
+    await waitUntil(async () => (await drawn('strong')) > 0, 'the bold text after the reload', 20000);
+    expect(await transcript(page)).not.toContain('```');
+    await page.close();
+  });
+
   it('restores the conversation and the drawer after a reload', async () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
     const p = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });

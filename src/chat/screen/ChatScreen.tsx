@@ -24,8 +24,9 @@ import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
+import { isReplyRendererReady, loadReplyRendererLibs, onReplyRendererReady } from '@/transcript/markdown';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { Icon, MenuHost, Waiting } from '@/ui';
+import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
@@ -558,6 +559,22 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   useEffect(() => {
     void webAction.eval('update', { typing: !!ctx.typing });
   }, [ctx.typing]);
+
+  // The markdown libraries arrive apart from the entry script. What was drawn before them shows as
+  // plain text, so the transcript is drawn again once they are in (after a reply that is streaming).
+  const [rendererReady, setRendererReady] = useState(isReplyRendererReady);
+  useEffect(() => {
+    if (rendererReady) return;
+    const off = onReplyRendererReady(() => setRendererReady(true));
+    loadReplyRendererLibs((e) => app.error('markdown libraries load error', e)).catch(() => {});
+    return off;
+  }, [app, rendererReady]);
+  const redrawnForRenderer = useRef(false);
+  useEffect(() => {
+    if (!rendererReady || ctx.typing || redrawnForRenderer.current) return;
+    redrawnForRenderer.current = true;
+    if (h.chatHtml.current) void transcript.reload();
+  }, [rendererReady, ctx.typing, h, transcript]);
   useEffect(() => {
     setQuotaRecords(ctx.chatRecord as never);
   }, [ctx.chatRecordVersion, ctx.chatRecord]);
