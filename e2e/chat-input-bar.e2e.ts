@@ -105,15 +105,18 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
   it('the model picker keeps its choice across a reload', async () => {
     const page = await open();
     const stored = () => page.evaluate(`localStorage.getItem('quorvel:model') || ''`) as Promise<string>;
-    // A finger rests a moment on what it presses: the menu openers act on press-in, which a touch
-    // of a few milliseconds never reports.
-    const cdp = kind === 'phone' ? await env.context!.newCDPSession(page) : null;
+    // A finger taps as real fingers do: a touch of a few milliseconds, well inside the press-in delay.
+    // A menu grows into its place as it opens: the finger aims once the row stands still.
     const press = async (selector: string) => {
-      if (!cdp) return page.click(selector);
-      const b = (await page.locator(selector).boundingBox())!;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] } as any);
-      await page.waitForTimeout(150);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as any);
+      if (kind !== 'phone') return page.click(selector);
+      let b = await page.locator(selector).boundingBox();
+      await waitUntil(async () => {
+        const now = await page.locator(selector).boundingBox();
+        const still = !!b && !!now && JSON.stringify(now) === JSON.stringify(b);
+        b = now;
+        return still;
+      }, `${selector} to stand still`);
+      await page.touchscreen.tap(b!.x + b!.width / 2, b!.y + b!.height / 2);
     };
     await press(id('chatinput-model'));
     const group = page.locator(id('menu-row-Quorvel'));

@@ -93,6 +93,29 @@ describe('dictation in the web build', () => {
     expect(errors).toEqual([]);
   });
 
+  it('mobile: a short tap starts a tap dictation; a touch on the overlay\'s stop ends it and keeps the text', async () => {
+    const { page, errors } = await openKit(true);
+    await page.fill('[data-testid="kit-field"]', 'Hi');
+    const voice = (await page.$('[data-testid="chatinput-voice"]'))!;
+    const b = (await voice.boundingBox())!;
+    // A tap as a finger gives it: touch start and touch end a few milliseconds apart.
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await page.waitForSelector('[data-testid="dictation-stop"]');
+    await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
+    await say(page, 'tapped');
+    await waitUntil(async () => (await text(page, 'kit-text')) === 'Hi tapped', 'the dictation step');
+    // The tap dictation outlives its release; the stop acts as the finger lands on it.
+    expect(await page.$('[data-testid="dictation-overlay"]')).not.toBeNull();
+    const stop = (await (await page.$('[data-testid="dictation-stop"]'))!.boundingBox())!;
+    await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
+    await page.waitForSelector('[data-testid="dictation-overlay"]', { state: 'detached' });
+    // The mobile web ends its recognizer by aborting it; the release of the stop starts nothing new.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__recognizers.map((r: any) => r.aborted))).toEqual([1]);
+    expect(await text(page, 'kit-text')).toBe('Hi tapped');
+    expect(errors).toEqual([]);
+  });
+
   it('mobile: a held press dictates through restarts; released outside the box it restores the text', async () => {
     const { page, errors } = await openKit(true);
     await page.fill('[data-testid="kit-field"]', 'Hi');

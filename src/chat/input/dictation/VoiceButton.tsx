@@ -1,5 +1,5 @@
 // The voice button of the input bar and the dictation overlay over the input box.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
@@ -311,13 +311,27 @@ function DictationOverlay({
   useEffect(() => {
     Animated.timing(fade, { toValue: shown ? 1 : 0, duration: 100, useNativeDriver: false }).start();
   }, [shown, fade]);
-  if (!shown || !box) return null;
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
-  const stopOnLanding = (e: any) => {
-    e.preventDefault?.();
-    e.stopPropagation?.();
-    if (view.tapActive) c.stopSpeechTap();
-  };
+  const stopOnLanding = useCallback(
+    (e: any) => {
+      e.preventDefault?.();
+      e.stopPropagation?.();
+      if (c.speechTapActive) c.stopSpeechTap();
+    },
+    [c],
+  );
+  // React listens to touch starts passively, where a prevented default is refused: the stop keeps
+  // its own listener so the landing finger's touch leaves no click behind.
+  const stopNode = useCallback(
+    (node: any) => {
+      if (!web || !mobileWeb || typeof node?.addEventListener !== 'function') return;
+      const opts = { capture: true, passive: false };
+      node.addEventListener('touchstart', stopOnLanding, opts);
+      return () => node.removeEventListener('touchstart', stopOnLanding, opts);
+    },
+    [mobileWeb, stopOnLanding],
+  );
+  if (!shown || !box) return null;
   const danger = view.pointerOutside || view.failed;
   const colour = danger ? (app.styles?.danger?.color ?? '#e5484d') : (app.styles?.primary?.color ?? '#2f7cf6');
   const width = Math.max(1, box.right - box.left || 320);
@@ -339,6 +353,7 @@ function DictationOverlay({
           </View>
         ) : null}
         <Pressable
+          ref={stopNode}
           testID="dictation-stop"
           accessibilityRole="button"
           accessibilityLabel={getLang('button.close')}
@@ -355,7 +370,7 @@ function DictationOverlay({
           }
           // On the mobile web the stop acts as the finger lands: a later click may never come once
           // the keyboard or the page moves under it.
-          {...(mobileWeb ? ({ onPointerDownCapture: stopOnLanding, onTouchStartCapture: stopOnLanding } as any) : null)}
+          {...(mobileWeb ? ({ onPointerDownCapture: stopOnLanding } as any) : null)}
         >
           <Icon name="Voice" width={30} height={30} color="#fff" />
         </Pressable>

@@ -328,6 +328,9 @@ export function Tooltip(props: TooltipProps) {
         disabled={disabled}
         hitSlop={hitSlop as any}
         style={pressStyle as any}
+        // A control that acts on press-in must not wait out the web's press-in delay: a short tap
+        // ends before it and, with no press handler, would never report press-in at all.
+        {...(pressOnPressIn ? ({ delayPressIn: 0 } as object) : null)}
         onPressIn={(e) => {
           onPressIn?.(e);
           if (pressOnPressIn) run(e);
