@@ -7,6 +7,9 @@ import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
+// The chat list stays mounted in the drawer frame; the frame's width tells whether it is open.
+const drawerOpen = (page: Page) =>
+  page.evaluate(() => ((document.querySelector('[data-testid="drawerWrap"]') as HTMLElement | null)?.getBoundingClientRect().width ?? 0) > 0);
 const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText`) as Promise<string>;
 const BASE = 1_700_000_000_000;
 
@@ -92,7 +95,7 @@ describe('earlier conversations on the chat screen', () => {
     await page.keyboard.press('Control+a');
     expect(await page.evaluate(`(() => { const f = document.querySelector('${FIELD}'); return f.value.slice(f.selectionStart, f.selectionEnd); })()`)).toBe('draft text');
     await page.keyboard.press('Escape');
-    expect(await shown(page, id('drawerlist'))).toBe(false);
+    expect(await drawerOpen(page)).toBe(false);
 
     // Outside it (a click beside the transcript's text): Enter brings the focus back to the field,
     // Ctrl+Delete deletes the conversation on screen.

@@ -48,6 +48,26 @@ describe('the content width on the web build', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['a desktop window 1.25 times as tall as wide', { width: 400, height: 800 }, false],
+    ['an upright phone', { width: 390, height: 844 }, true],
+  ])('in %s puts the bar at the bottom with its own height and the input bar above it', async (_name, viewport, phone) => {
+    const { page, errors } = await open(viewport, { phone });
+    await page.locator('#chatinput').waitFor({ timeout: 30000 });
+    const rect = (sel: string) => page.evaluate((s) => { const r = document.querySelector(s)!.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, height: r.height }; }, sel);
+    await waitUntil(async () => (await rect('#tabbar')).height < 100, `the bar to take its own height (last ${JSON.stringify(await rect('#tabbar'))})`);
+    const bar = await rect('#tabbar');
+    expect(bar.bottom).toBe(viewport.height);
+    await waitUntil(async () => (await rect('#chatinput-container')).bottom <= bar.top, 'the input bar above the bar');
+    if (!phone) {
+      // No soft keyboard covers the bar on a desktop: a focused field stays where it was.
+      await page.click('#chatinput');
+      await page.waitForTimeout(300);
+      expect((await rect('#chatinput-container')).bottom).toBeLessThanOrEqual(bar.top);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('follows a phone turned on its side and back', async () => {
     const { page, errors } = await open({ width: 390, height: 844 }, { phone: true });
     await widthSettles(page, 390);

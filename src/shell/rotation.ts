@@ -305,6 +305,10 @@ export function createLayoutPasses(d: RotationDeps) {
       app.contentWidth = width;
       d.setScreen(p.w, p.h);
       app.screenChange?.(p.landscape);
+      // The bar is as tall as the window as a side rail and has its own height at the bottom: a
+      // desktop window made tall leaves the side layout and must not keep the rail's height.
+      const barHeight = app.getTabbarHeight?.(p.side);
+      if (barHeight && app.tabbar?.height !== barHeight) app.tabbar = { ...app.tabbar, height: barHeight };
       app.rotate = p.orientation;
       app.screenSize = d.screenSize();
       if (app.isWeb) d.setBodyId?.(p.landscape ? 'landscape' : 'portrait');

@@ -133,9 +133,12 @@ export function restingOffsets(core: BarCore, focus: boolean, padHardwareKeyboar
   const tabbarHeight = Number(app.tabbar?.height) || 0;
   const tabbarFloor = (isApp && Platform.OS === 'android') || (isWeb && app.isIOS) ? 58 : 68;
   const baseRestingTabbarOffset = app.hideTabbar || (ctx.tabbar === false && !(isApp && !app.landscape)) ? 0 : Math.max(tabbarHeight, tabbarFloor);
-  const focusedLayout = (focus || (isApp && (KB || keyboardHeight > 0))) && !mobileWeb && !padHardwareKeyboardMode;
+  // A desktop window too tall for the side layout has the bar at the bottom, and no soft keyboard
+  // ever covers it: the field rests above the bar, focused or not.
+  const sideRail = desktopWeb && (app.useDesktopWebSideLayout ?? true);
+  const focusedLayout = (focus || (isApp && (KB || keyboardHeight > 0))) && !mobileWeb && !desktopWeb && !padHardwareKeyboardMode;
   const restingTabbarOffset =
-    desktopWeb || app.landscape || (ctx.fullscreen && !padHardwareKeyboardMode) || focusedLayout || app.hideTabbar || ctx.tabbar === false ? 0 : baseRestingTabbarOffset;
+    sideRail || app.landscape || (ctx.fullscreen && !padHardwareKeyboardMode) || focusedLayout || app.hideTabbar || ctx.tabbar === false ? 0 : baseRestingTabbarOffset;
   const chatInputBottomInset = Math.max(Number(app.safearea?.bottom) || 0, mobileWeb ? 16 : 0);
   return { tabbarHeight, baseRestingTabbarOffset, restingTabbarOffset, chatInputBottomInset };
 }
