@@ -20,6 +20,7 @@ export const errorMembers: MemberGroup = [
   if (!this._errorKeys) this._errorKeys = new Set();
   var full = has(msg) && has(id) && has(idx);
   var key = full ? id + "_" + idx : null;
+  this._settleFill();
   var c = this.content;
   if (full) {
     var dup = this._errorKeys.has(key);
@@ -125,6 +126,7 @@ export const errorMembers: MemberGroup = [
   ['clearEmptyReply', String.raw`async function (id, idx) {
   try {
     await this.target();
+    this._settleFill();
     var c = this.content;
     if (!c) return false;
     var hasIdx = idx !== undefined && idx !== null && idx !== "";

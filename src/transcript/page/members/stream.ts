@@ -69,6 +69,7 @@ export const streamMembers: MemberGroup = [
       return;
     }
     await this.target();
+    this._settleFill();
     var wasAtBottom = this._atBottom();
     var hasIdx = idx !== undefined && idx !== null && idx !== "";
     var c = this.content;
