@@ -61,7 +61,9 @@ export const fillMembers: MemberGroup = [
   var f = this._fill;
   if (!f || f.started) return;
   f.started = true;
-  this._fillNext(f);
+  var self = this;
+  // After the repaint of the reveal, which puts the offset back two frames later.
+  this._frames(3, 48).then(function () { self._fillNext(f); });
 }`],
   ['_fillNext', String.raw`function (f) {
   var self = this;
