@@ -126,7 +126,7 @@ export const contentMembers: MemberGroup = [
   try {
     await this.target();
     var has = idx !== undefined && idx !== null && idx !== "";
-    if (has) this._settleFill();
+    if (has) this._settleFill(this._fillIdx(idx));
     if (this._errorKeys) {
       if (has) {
         var suffix = "_" + idx;
@@ -191,7 +191,7 @@ export const contentMembers: MemberGroup = [
   ['clearSuggest', String.raw`function () {
   try {
     var self = this;
-    this._settleFill();
+    this._settleFill(".suggest");
     if (this.isWeb) {
       this.chatListHtml.current = this._entries().filter(function (e) {
         var t = self._entryAttr(e, "data-type") || e.type;
@@ -281,7 +281,6 @@ export const contentMembers: MemberGroup = [
     }
     await this.error();
     await this.target();
-    this._settleFill();
     var c = this.content;
     var placed = null, count = 0, type = null;
     if (this.isWeb) {
@@ -299,6 +298,7 @@ export const contentMembers: MemberGroup = [
     } else if (c) {
       var el = this.createElement(msg);
       var idxAttr = el && el.getAttribute ? el.getAttribute("data-idx") : null;
+      this._settleFill(idxAttr === null ? "" : this._fillIdx(idxAttr));
       if (el && idxAttr !== null) {
         var same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") === idxAttr; });
         var old = same[0];

@@ -94,8 +94,7 @@ describe('a long transcript placed in steps', () => {
       const idx = waiting(top);
       expect(order()).not.toContain(idx);
       await act(q, idx);
-      check(idx);
-      // Nothing the background had still to place comes back afterwards.
+      // Nothing the background had still to place comes back afterwards, in a wrong place or twice.
       await settled(q);
       await new Promise((r) => setTimeout(r, 50));
       check(idx);
@@ -110,6 +109,28 @@ describe('a long transcript placed in steps', () => {
       expect(lines.filter((l) => String(l[0]).includes('not found'))).toEqual([]);
       expect(order()).toEqual(range(0, COUNT));
     });
+  });
+
+  it('lets work at the end go on while the older sections wait above', async () => {
+    const q = install();
+    await open(q, undefined);
+    await q.lastReplace(section(COUNT - 1, 'streamed'), COUNT - 1, false, 'c1', true);
+    await q.append(section(COUNT), true, 'c1');
+    expect(q._fill).not.toBeNull();
+    expect(textOf(COUNT - 1)).toEqual(['streamed']);
+    await settled(q);
+    expect(order()).toEqual(range(0, COUNT + 1));
+  });
+
+  it('places the waiting sections first when a command concerns one of them', async () => {
+    const q = install();
+    const html = [section(0, 'old <span class="suggest">ask more</span>'), ...range(1, COUNT).map((i) => section(i))].join('');
+    await q.replaceAndScroll(html, false, 'c1');
+    expect(q._fill).not.toBeNull();
+    q.clearSuggest();
+    expect(q._fill).toBeNull();
+    expect(document.querySelectorAll('#content .suggest')).toHaveLength(0);
+    expect(order()).toEqual(range(0, COUNT));
   });
 
   it('cleans the sections it places later as the first screen is cleaned', async () => {

@@ -67,9 +67,8 @@ export const fillMembers: MemberGroup = [
 }`],
   ['_fillNext', String.raw`function (f) {
   var self = this;
-  var go = function () { self._fillStep(f.gen); };
-  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(go, { timeout: 100 });
-  else this._frame(16).then(go);
+  // One step a frame: a busy page has no idle time, and waiting for it leaves the top unreachable.
+  this._frame(16).then(function () { self._fillStep(f.gen); });
 }`],
   ['_fillChunk', String.raw`function (f, count) {
   var c = this.content;
@@ -93,9 +92,9 @@ export const fillMembers: MemberGroup = [
     var now = function () { return typeof performance !== "undefined" && performance.now ? performance.now() : Date.now(); };
     var t0 = now();
     this._fillChunk(f, f.per);
-    // About 10 ms of work a frame, layout included.
+    // About 8 ms of work a frame, layout included.
     var spent = now() - t0;
-    f.per = Math.max(2, Math.min(64, Math.round(f.per * (spent > 0 ? 10 / spent : 2))));
+    f.per = Math.max(4, Math.min(128, Math.round(f.per * (spent > 0 ? Math.min(2, 8 / spent) : 2))));
     if (f.rest.firstChild) this._fillNext(f);
     else this._fillDone(f);
   } catch (e) {
@@ -103,9 +102,15 @@ export const fillMembers: MemberGroup = [
     this._settleFill();
   }
 }`],
-  ['_settleFill', String.raw`function () {
+  ['_fillIdx', String.raw`function (idx) {
+  return '.section[data-idx="' + String(idx).replace(/["\\]/g, "\\$&") + '"]';
+}`],
+  ['_settleFill', String.raw`function (concerned) {
   var f = this._fill;
   if (!f || !this.content) return false;
+  // When the older sections wait above, work at the end of the transcript goes on without them,
+  // unless some of them match what the caller acts on (absent: everything; empty: the end only).
+  if (f.up && concerned !== undefined && !(concerned && f.rest.querySelector(concerned))) return false;
   // Everything still waiting goes in now, so the caller finds every section in its place.
   try { while (f.rest.firstChild) this._fillChunk(f, 1e9); } catch (e) { this._err("fill error: ", e); }
   this._fillDone(f);
