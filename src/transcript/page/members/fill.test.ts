@@ -133,6 +133,19 @@ describe('a long transcript placed in steps', () => {
     expect(order()).toEqual(range(0, COUNT));
   });
 
+  it('keeps nested sections inside theirs and the nodes between sections in their places', async () => {
+    const q = install();
+    const nested = (i: number) => `<div class="section" data-type="reply" data-id="c1" data-idx="${i}"><div><div class="section inner" data-idx="x${i}"></div></div></div>`;
+    const html = range(0, COUNT).map((i) => (i % 10 === 5 ? nested(i) : section(i)) + (i % 10 === 7 ? '<div class="split-wrap"></div>' : '')).join('');
+    await q.replaceAndScroll(html, false, 'c1');
+    expect(q._fill).not.toBeNull();
+    await settled(q);
+    expect(order()).toEqual(range(0, COUNT));
+    expect(document.querySelectorAll('#content > .section > div > .section.inner')).toHaveLength(COUNT / 10);
+    const after = Array.from(document.querySelectorAll('#content > .split-wrap')).map((w) => w.previousElementSibling!.getAttribute('data-idx'));
+    expect(after).toEqual(range(0, COUNT).filter((i) => i % 10 === 7).map(String));
+  });
+
   it('cleans the sections it places later as the first screen is cleaned', async () => {
     const q = install();
     const hostile = section(3, 'x', ' onclick="window.__hit=1"');

@@ -1,5 +1,5 @@
 // Page object: a whole transcript placed in steps on the phone's document page. The sections of
-// the first screen go in at once; the others wait in an inert fragment and are placed in the
+// the first screen go in at once; the others wait as markup and are parsed and placed in the
 // background, a few per frame, the older ones above the reading position without moving it.
 // Every member that looks for a section first places what is still waiting (`_settleFill`).
 import type { MemberGroup } from './types';
@@ -14,42 +14,81 @@ export const fillMembers: MemberGroup = [
   if (!a || !b) return 0;
   return b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
 }`],
-  ['_fillMove', String.raw`function (c, rest, up, count, media) {
-  // Moves up to count sections (with the nodes between them) from the waiting fragment into the page.
-  var chunk = rest.ownerDocument.createDocumentFragment();
-  var els = [];
-  while (rest.firstChild && els.length < count) {
-    var n = up ? rest.lastChild : rest.firstChild;
-    if (up) chunk.insertBefore(n, chunk.firstChild);
-    else chunk.appendChild(n);
-    if (n.nodeType === 1) els.push(n);
+  ['_fillCuts', String.raw`function (html) {
+  // Where the top-level sections start: a section tag met with no div left open before it.
+  // The markup between two of them parses alone as it does inside the whole.
+  var cuts = [0], depth = 0, m, re = /<div\b[^>]*>|<\/div\s*>/gi;
+  while ((m = re.exec(html))) {
+    if (m[0].charAt(1) === "/") { if (depth > 0) depth--; continue; }
+    if (depth === 0 && m.index > 0 && /^<div class="section[\s"]/.test(m[0])) cuts.push(m.index);
+    depth++;
   }
+  cuts.push(html.length);
+  return cuts;
+}`],
+  ['_fillMove', String.raw`function (c, p, up, count, media) {
+  // Parses up to count waiting sections (with what lies between them) and puts them in the page.
+  var k = Math.min(count, p.hi - p.lo);
+  var from = up ? p.cuts[p.hi - k] : p.cuts[p.lo];
+  var to = up ? p.cuts[p.hi] : p.cuts[p.lo + k];
+  if (up) p.hi -= k; else p.lo += k;
+  var t = document.createElement("template");
+  t.innerHTML = p.html.slice(from, to);
+  var chunk = t.content;
+  var els = Array.prototype.slice.call(chunk.children);
   this._sanitize(chunk);
   if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(chunk, media);
   if (up) c.insertBefore(chunk, c.firstChild);
   else c.appendChild(chunk);
   return els;
 }`],
+  ['_fillLeft', String.raw`function (p) { return p.hi > p.lo; }`],
+  ['_fillConcerns', String.raw`function (f, concerned) {
+  // Plain lookups are answered from the waiting markup; anything else parses it (without placing).
+  var html = f.p.html.slice(f.p.cuts[f.p.lo], f.p.cuts[f.p.hi]);
+  var forms = [
+    [/^\.section\[data-idx="((?:[^"\\]|\\.)*)"\]$/, 'data-idx="'], [/^\.media\[data-id="((?:[^"\\]|\\.)*)"\]$/, 'data-id="'],
+    [/^\.suggest$/, "suggest"], [/^\.section\[data-type="error"\]$/, 'data-type="error"'], [/^\.section\.error$/, "error"]
+  ];
+  var parts = String(concerned).split(/\s*,\s*/);
+  for (var i = 0; i < parts.length; i++) {
+    var known = false;
+    for (var j = 0; j < forms.length && !known; j++) {
+      var m = forms[j][0].exec(parts[i]);
+      if (!m) continue;
+      var v = m[1] === undefined ? "" : m[1].replace(/\\(.)/g, "$1");
+      if (/["&<>']/.test(v)) break;
+      known = true;
+      if (html.indexOf(m[1] === undefined ? forms[j][1] : forms[j][1] + v + '"') >= 0) return true;
+    }
+    if (!known) {
+      var t = document.createElement("template");
+      t.innerHTML = html;
+      try { if (t.content.querySelector(parts[i])) return true; } catch (e) { return true; }
+    }
+  }
+  return false;
+}`],
   ['_fillPlace', String.raw`function (c, msg, at, media) {
   // at: "end" = the first screen is the end of the transcript; else the offset that will be shown.
   this._dropFill();
-  var t = document.createElement("template");
-  t.innerHTML = msg == null ? "" : String(msg);
-  var rest = t.content;
+  var html = msg == null ? "" : String(msg);
+  var cuts = this._fillCuts(html);
+  var p = { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1 };
   var up = at === "end";
   var view = window.innerHeight || this.height || 800;
   var need = (up ? 0 : Math.max(0, Number(at) || 0)) + 2 * view;
   var max = Math.max(1, Number(this._fillFirstMax) || 40);
   var placed = 0;
-  while (rest.firstChild) {
-    placed += this._fillMove(c, rest, up, 4, null).length;
+  while (this._fillLeft(p)) {
+    placed += this._fillMove(c, p, up, 4, null).length;
     var h = this._fillSectionsHeight(c);
     if (h >= need || (h === 0 && placed >= max)) break;
   }
-  if (!rest.firstChild) return;
-  var marks = ["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"].filter(function (m) { return String(msg).indexOf(m) >= 0; });
+  if (!this._fillLeft(p)) return;
+  var marks = ["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"].filter(function (m) { return html.indexOf(m) >= 0; });
   this._fillGen = (this._fillGen || 0) + 1;
-  this._fill = { rest: rest, up: up, media: media, marks: marks, gen: this._fillGen, started: false, per: 8 };
+  this._fill = { p: p, up: up, media: media, marks: marks, gen: this._fillGen, started: false, per: 8 };
   this.log("fill first screen", placed, up ? "end" : at);
 }`],
   ['_dropFill', String.raw`function () {
@@ -74,7 +113,7 @@ export const fillMembers: MemberGroup = [
   var c = this.content;
   var y = f.up ? this._curScroll() : 0;
   var h0 = f.up ? this._docScrollHeight() : 0;
-  var els = this._fillMove(c, f.rest, f.up, count, f.media);
+  var els = this._fillMove(c, f.p, f.up, count, f.media);
   if (f.up) {
     // Older sections went in above: the text being read stays where it was on the screen.
     var d = this._docScrollHeight() - h0;
@@ -95,7 +134,7 @@ export const fillMembers: MemberGroup = [
     // About 8 ms of work a frame, layout included.
     var spent = now() - t0;
     f.per = Math.max(4, Math.min(128, Math.round(f.per * (spent > 0 ? Math.min(2, 8 / spent) : 2))));
-    if (f.rest.firstChild) this._fillNext(f);
+    if (this._fillLeft(f.p)) this._fillNext(f);
     else this._fillDone(f);
   } catch (e) {
     this._err("fill error: ", e);
@@ -110,9 +149,9 @@ export const fillMembers: MemberGroup = [
   if (!f || !this.content) return false;
   // When the older sections wait above, work at the end of the transcript goes on without them,
   // unless some of them match what the caller acts on (absent: everything; empty: the end only).
-  if (f.up && concerned !== undefined && !(concerned && f.rest.querySelector(concerned))) return false;
+  if (f.up && concerned !== undefined && !(concerned && this._fillConcerns(f, concerned))) return false;
   // Everything still waiting goes in now, so the caller finds every section in its place.
-  try { while (f.rest.firstChild) this._fillChunk(f, 1e9); } catch (e) { this._err("fill error: ", e); }
+  try { while (this._fillLeft(f.p)) this._fillChunk(f, 1e9); } catch (e) { this._err("fill error: ", e); }
   this._fillDone(f);
   return true;
 }`],
