@@ -131,9 +131,13 @@ export const fillMembers: MemberGroup = [
     var now = function () { return typeof performance !== "undefined" && performance.now ? performance.now() : Date.now(); };
     var t0 = now();
     this._fillChunk(f, f.per);
-    // About 8 ms of work a frame, layout included.
+    // About 8 ms of work a frame, layout included; as much as the frame costs besides, up to 50 ms,
+    // when sections go in above (the whole page moves, so each frame costs more as the page grows).
     var spent = now() - t0;
-    f.per = Math.max(4, Math.min(128, Math.round(f.per * (spent > 0 ? Math.min(2, 8 / spent) : 2))));
+    var around = f.up && f.last ? Math.min(50, Math.max(0, t0 - f.last)) : 0;
+    f.last = now();
+    var budget = Math.max(8, around);
+    f.per = Math.max(4, Math.min(128, Math.round(f.per * (spent > 0 ? Math.min(2, budget / spent) : 2))));
     if (this._fillLeft(f.p)) this._fillNext(f);
     else this._fillDone(f);
   } catch (e) {
