@@ -39,8 +39,15 @@ const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) 
   return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
 }).join('');`;
 
-/** The phone's document page: `replaceAndScroll` to the top, as a conversation without a stored offset opens. */
-async function openDocument(browser: Browser, bundle: string, count: number): Promise<{ firstScreen: number; domNodes: number; heap: number }> {
+type DocumentFigures = { firstScreen: number; reachable: number; firstNodes: number; domNodes: number; heap: number };
+
+/**
+ * The phone's document page: `replaceAndScroll` to the top (`top` 0, as a conversation without a
+ * stored offset opens) or without an offset (a reply still streaming: it opens at its end).
+ * The first screen is the time until the command returns with the transcript shown; every item is
+ * reachable once no section waits to be placed.
+ */
+async function openDocument(browser: Browser, bundle: string, count: number, top: number | null): Promise<DocumentFigures> {
   resetWebviewSourceCache();
   setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
@@ -53,18 +60,22 @@ async function openDocument(browser: Browser, bundle: string, count: number): Pr
     await page.evaluate(MAKE_HTML);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const firstScreen = (await page.evaluate(`(async function () {
+    const times = (await page.evaluate(`(async function () {
       var q = window.quorvel;
+      var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
       var t0 = performance.now();
-      await q.replaceAndScroll(window.__benchHtml, false, 'bench', 0);
-      return performance.now() - t0;
-    })()`)) as number;
+      await q.replaceAndScroll(window.__benchHtml, ${top === null}, 'bench', ${top === null ? 'undefined' : top});
+      var first = performance.now() - t0;
+      var firstNodes = document.getElementsByTagName('*').length;
+      for (var i = 0; i < 3000 && (q._fill || !document.querySelector('#content > .section[data-idx="1000"]')); i++) await frame();
+      return [first, performance.now() - t0, firstNodes];
+    })()`)) as number[];
     const domNodes = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstScreen, domNodes, heap: heap.usedSize / (1024 * 1024) };
+    return { firstScreen: times[0], reachable: times[1], firstNodes: times[2], domNodes, heap: heap.usedSize / (1024 * 1024) };
   } finally {
     await page.close();
   }
@@ -153,12 +164,20 @@ async function main(): Promise<void> {
     line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
     // The page carries the real style table, as on a phone.
     setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
+    const docFirst: Record<string, number[]> = { document: [], document_end: [] };
     for (const count of SIZES) {
-      const doc = await openDocument(browser, bundle, count);
-      line(`transcript-open.${count}.document.first_screen`, doc.firstScreen, 'ms');
-      line(`transcript-open.${count}.document.dom_nodes`, doc.domNodes, 'count');
-      line(`transcript-open.${count}.document.js_heap`, doc.heap, 'MB');
+      for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
+        const doc = await openDocument(browser, bundle, count, top);
+        docFirst[path].push(doc.firstScreen);
+        const p = `transcript-open.${count}.${path}`;
+        line(`${p}.first_screen`, doc.firstScreen, 'ms');
+        line(`${p}.all_reachable`, doc.reachable, 'ms');
+        line(`${p}.first_screen_dom_nodes`, doc.firstNodes, 'count');
+        line(`${p}.dom_nodes`, doc.domNodes, 'count');
+        line(`${p}.js_heap`, doc.heap, 'MB');
+      }
     }
+    for (const path of Object.keys(docFirst)) line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docFirst[path][1] / docFirst[path][0], 'ratio');
   } finally {
     await browser.close();
     await server.close();

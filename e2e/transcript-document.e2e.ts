@@ -361,3 +361,57 @@ describe('phone transcript page', () => {
     await page.close();
   });
 });
+
+describe('opening a long conversation on the phone page', () => {
+  const COUNT = 300;
+  const idxs = Array.from({ length: COUNT }, (_, i) => 1000 + i);
+  const inView = (idx: number) => `(function () {
+    var s = document.querySelector('#content > .section[data-idx="${idx}"]');
+    if (!s) return false;
+    var r = s.getBoundingClientRect();
+    return r.bottom > 0 && r.top < window.innerHeight;
+  })()`;
+
+  it.each([
+    ['without a stored offset at its end, and stays there while the older items go in above', undefined, 1000 + COUNT - 1],
+    ['at the stored offset 0 at its first item', 0, 1000],
+  ])('opens %s; scrolling to the top reaches the first item, every item once, in order', async (_name, top, shownIdx) => {
+    const { page, errors } = await openPage();
+    await send(page, 'prepareLoad', CID);
+    await page.evaluate(`(function () {
+      var c = window.quorvel.content;
+      window.__atReveal = null;
+      var hidden = false;
+      new MutationObserver(function () {
+        var shown = c.style.visibility === 'visible' && c.style.opacity !== '0';
+        if (!shown) hidden = true;
+        else if (hidden && !window.__atReveal) {
+          window.__atReveal = { sections: c.querySelectorAll('.section').length, shown: ${inView(shownIdx)} };
+          // Where the item read first sits on the screen, frame by frame, until every item is in.
+          var s = document.querySelector('#content > .section[data-idx="${shownIdx}"]');
+          window.__tops = [];
+          var watch = function () {
+            window.__tops.push(Math.round(s.getBoundingClientRect().top));
+            if (window.quorvel._fill) requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        }
+      }).observe(c, { attributes: true, attributeFilter: ['style'] });
+    })()`);
+    await send(page, 'replaceAndScroll', conversation(COUNT / 2, 300), false, CID, top);
+    const atReveal = (await page.evaluate('window.__atReveal')) as { sections: number; shown: boolean };
+    expect(atReveal.shown).toBe(true);
+    // The first screen was shown before the rest of the conversation was in the page.
+    expect(atReveal.sections).toBeLessThan(COUNT);
+    await waitUntil(() => page.evaluate('window.quorvel._fill === null'), 'every item to be placed');
+    const tops = (await page.evaluate('window.__tops')) as number[];
+    expect(tops.length).toBeGreaterThan(0);
+    expect(new Set(tops).size).toBe(1);
+    expect(await page.evaluate(inView(shownIdx))).toBe(true);
+    await page.evaluate('window.scrollTo(0, 0)');
+    await waitUntil(() => page.evaluate(inView(1000)), 'the first item on the screen');
+    expect((await sectionsOf(page)).map((s) => Number(s.split(':')[1]))).toEqual(idxs);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { hostSlots, lifeMembers, stateMembers } from './members/core';
 import { contentMembers } from './members/content';
+import { fillMembers } from './members/fill';
 import { errorMembers } from './members/errors';
 import { layoutMembers } from './members/layout';
 import { scrollMembers } from './members/scroll';
@@ -27,6 +28,7 @@ const groups: MemberGroup[] = [
   scrollMembers,
   layoutMembers,
   contentMembers,
+  fillMembers,
   streamMembers,
   streamBlockMembers,
   errorMembers,

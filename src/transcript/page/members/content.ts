@@ -95,6 +95,7 @@ export const contentMembers: MemberGroup = [
     this.scroll = true;
     this.resetBottomSpaceState();
     this._replacingContent = false;
+    this._dropFill();
     if (this._errorKeys) this._errorKeys.clear();
     this._cleanupRichContent(c);
     this._emptyContent(c);
@@ -125,6 +126,7 @@ export const contentMembers: MemberGroup = [
   try {
     await this.target();
     var has = idx !== undefined && idx !== null && idx !== "";
+    if (has) this._settleFill(this._fillIdx(idx));
     if (this._errorKeys) {
       if (has) {
         var suffix = "_" + idx;
@@ -189,6 +191,7 @@ export const contentMembers: MemberGroup = [
   ['clearSuggest', String.raw`function () {
   try {
     var self = this;
+    this._settleFill(".suggest");
     if (this.isWeb) {
       this.chatListHtml.current = this._entries().filter(function (e) {
         var t = self._entryAttr(e, "data-type") || e.type;
@@ -295,6 +298,7 @@ export const contentMembers: MemberGroup = [
     } else if (c) {
       var el = this.createElement(msg);
       var idxAttr = el && el.getAttribute ? el.getAttribute("data-idx") : null;
+      this._settleFill(idxAttr === null ? "" : this._fillIdx(idxAttr));
       if (el && idxAttr !== null) {
         var same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") === idxAttr; });
         var old = same[0];
@@ -362,9 +366,11 @@ export const contentMembers: MemberGroup = [
       } else if (c) {
         this._cleanupRichContent(c);
         var media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(c) : null;
-        var frag = this._fragment(msg);
+        var at = this._fillAt;
+        this._fillAt = undefined;
         while (c.firstChild) c.removeChild(c.firstChild);
-        c.appendChild(frag);
+        // The first screen goes in now; the other sections follow once the transcript is shown.
+        this._fillPlace(c, msg, at === undefined ? this._curScroll() : at, media);
         if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(c, media);
         if (typeof this._genMediaRendered === "function") this._genMediaRendered(c);
         if (typeof this._resetHtmlPreviewState === "function") this._resetHtmlPreviewState();
@@ -382,6 +388,7 @@ export const contentMembers: MemberGroup = [
     var k = this.content;
     if ((reveal || (!this.isWeb && !keepLoading)) && k) {
       this._reveal();
+      this._fillRun();
       this.forceContentRepaint("replace");
       this._scheduleHtmlPreviewScan("replaceReveal");
       this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceReveal"); });
@@ -390,6 +397,7 @@ export const contentMembers: MemberGroup = [
   } catch (e) {
     this._err("replace error: ", e);
   }
+  this._fillAt = undefined;
   this._replacingContent = false;
 }`],
   ['replaceAndScroll', String.raw`async function (msg, stop, id, top) {
@@ -404,7 +412,11 @@ export const contentMembers: MemberGroup = [
     this.scroll = true;
     if (!same) this._hide(true);
     await this._waitForPaddingTopReady(500);
+    // Without an offset to restore, a conversation opens at its end.
+    var toEnd = !this.isWeb && target === null;
+    this._fillAt = toEnd ? "end" : (target === null ? undefined : target);
     await this.replace(msg, stop, id, false, true, same);
+    if (toEnd) target = Math.max(0, this._docScrollHeight() - (window.innerHeight || this.height || 0));
     if (this.isWeb) await this._frames(2, 32);
     this._replacingContent = true;
     this._restoringContent = true;
@@ -428,6 +440,7 @@ export const contentMembers: MemberGroup = [
   } finally {
     this._restoringContent = false;
     this._replacingContent = false;
+    this._fillRun();
   }
 }`],
 ];

@@ -412,6 +412,7 @@ export const lifeMembers: MemberGroup = [
     if (!content) return null;
     if (idx === null || idx === undefined) return content;
     if (idx && idx.nodeType === 1) return idx;
+    this._settleFill(this._fillIdx(idx));
     var sections = content.querySelectorAll(".section");
     for (var i = 0; i < sections.length; i++) if (sections[i].getAttribute("data-idx") == String(idx)) return sections[i];
     var n = Number(idx);
@@ -449,6 +450,7 @@ export const lifeMembers: MemberGroup = [
   try {
     var p = typeof payload === "string" ? JSON.parse(payload) : payload || {};
     var el = null;
+    this._settleFill(this._fillIdx(p.idx));
     var list = this.content ? this.content.querySelectorAll(".section") : [];
     for (var i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(p.idx)) { el = list[i]; break; }
     this.post({ sectionHeight: { reqId: p.reqId, h: el ? el.offsetHeight || 0 : 0, idx: p.idx } });

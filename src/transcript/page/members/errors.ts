@@ -20,6 +20,7 @@ export const errorMembers: MemberGroup = [
   if (!this._errorKeys) this._errorKeys = new Set();
   var full = has(msg) && has(id) && has(idx);
   var key = full ? id + "_" + idx : null;
+  this._settleFill('.section[data-type="error"], .suggest, .section.error' + (has(idx) ? ", " + this._fillIdx(idx) : ""));
   var c = this.content;
   if (full) {
     var dup = this._errorKeys.has(key);
@@ -125,9 +126,10 @@ export const errorMembers: MemberGroup = [
   ['clearEmptyReply', String.raw`async function (id, idx) {
   try {
     await this.target();
+    var hasIdx = idx !== undefined && idx !== null && idx !== "";
+    this._settleFill(hasIdx ? this._fillIdx(idx) : undefined);
     var c = this.content;
     if (!c) return false;
-    var hasIdx = idx !== undefined && idx !== null && idx !== "";
     var section = null;
     Array.prototype.some.call(c.querySelectorAll(".section"), function (s) {
       if (hasIdx ? s.getAttribute("data-idx") == String(idx) : s.getAttribute("data-id") == String(id)) { section = s; return true; }

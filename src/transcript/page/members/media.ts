@@ -79,6 +79,7 @@ export const mediaMembers: MemberGroup = [
   return String(src || "").indexOf("data:image/gif;base64,R0lGODlhAQAB") === 0;
 }`],
   ['_findByData', String.raw`function (selector, id) {
+  this._settleFill(selector + '[data-id="' + String(id).replace(/["\\]/g, "\\$&") + '"]');
   var list = this.content ? this.content.querySelectorAll(selector) : document.querySelectorAll(selector);
   for (var i = 0; i < list.length; i++) if (list[i].getAttribute("data-id") == String(id)) return list[i];
   return null;

@@ -23,6 +23,7 @@ export const scrollMembers: MemberGroup = [
   try {
     var c = this.content;
     if (!c) return null;
+    this._settleFill(idx !== undefined && idx !== null && idx !== "" ? this._fillIdx(idx) : "");
     if (idx !== undefined && idx !== null && idx !== "") {
       var list = c.querySelectorAll(".section");
       for (var i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(idx)) return list[i];
@@ -189,6 +190,7 @@ export const scrollMembers: MemberGroup = [
       var c = this.content;
       var hasTarget = target !== undefined && target !== null && target !== "";
       var hasTop = top !== undefined && top !== null && top !== "";
+      if (hasTarget) this._settleFill(typeof target === "string" ? target : "");
       var pt = (this.padding && this.padding.top) || 0;
       var viewOffset = Math.max(0, pt, c ? parseFloat(getComputedStyle(c).paddingTop) || 0 : 0);
       var grow = function (y, maxTop) {
@@ -270,6 +272,7 @@ export const scrollMembers: MemberGroup = [
     this._pinScrollTop = cur;
     var c = this.content;
     if (!c) return;
+    this._settleFill("");
     var els = c.querySelectorAll(".section, .suggest, .waiting-wrapper");
     var bottom = 0;
     if (els.length) for (var i = 0; i < els.length; i++) bottom = Math.max(bottom, els[i].getBoundingClientRect().bottom);

@@ -69,6 +69,7 @@ export const streamMembers: MemberGroup = [
       return;
     }
     await this.target();
+    this._settleFill(idx !== undefined && idx !== null && idx !== "" ? this._fillIdx(idx) : "");
     var wasAtBottom = this._atBottom();
     var hasIdx = idx !== undefined && idx !== null && idx !== "";
     var c = this.content;

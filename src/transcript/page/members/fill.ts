@@ -1,0 +1,188 @@
+// Page object: a whole transcript placed in steps on the phone's document page. The sections of
+// the first screen go in at once; the others wait as markup and are parsed and placed in the
+// background, a few per frame, the older ones above the reading position without moving it.
+// Every member that looks for a section first places what is still waiting (`_settleFill`).
+import type { MemberGroup } from './types';
+
+export const fillMembers: MemberGroup = [
+  ['_fill', 'null'],
+  ['_fillGen', '0'],
+  // Without layout (a hidden or headless page) the height never covers the screen: a count stops it.
+  ['_fillFirstMax', '40'],
+  ['_fillSectionsHeight', String.raw`function (c) {
+  var a = c.firstElementChild, b = c.lastElementChild;
+  if (!a || !b) return 0;
+  return b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
+}`],
+  ['_fillCuts', String.raw`function (html) {
+  // Where the top-level sections start: a section tag met with no div left open before it.
+  // The markup between two of them parses alone as it does inside the whole.
+  var cuts = [0], depth = 0, m, re = /<div\b[^>]*>|<\/div\s*>/gi;
+  while ((m = re.exec(html))) {
+    if (m[0].charAt(1) === "/") { if (depth > 0) depth--; continue; }
+    if (depth === 0 && m.index > 0 && /^<div class="section[\s"]/.test(m[0])) cuts.push(m.index);
+    depth++;
+  }
+  cuts.push(html.length);
+  return cuts;
+}`],
+  ['_fillMove', String.raw`function (c, p, up, count, media) {
+  // Parses up to count waiting sections (with what lies between them) and puts them in the page.
+  var k = Math.min(count, p.hi - p.lo);
+  var from = up ? p.cuts[p.hi - k] : p.cuts[p.lo];
+  var to = up ? p.cuts[p.hi] : p.cuts[p.lo + k];
+  if (up) p.hi -= k; else p.lo += k;
+  var t = document.createElement("template");
+  t.innerHTML = p.html.slice(from, to);
+  var chunk = t.content;
+  var els = Array.prototype.slice.call(chunk.children);
+  this._sanitize(chunk);
+  if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(chunk, media);
+  if (up) c.insertBefore(chunk, c.firstChild);
+  else c.appendChild(chunk);
+  return els;
+}`],
+  ['_fillLeft', String.raw`function (p) { return p.hi > p.lo; }`],
+  ['_fillConcerns', String.raw`function (f, concerned) {
+  // Plain lookups are answered from the waiting markup; anything else parses it (without placing).
+  var html = f.p.html.slice(f.p.cuts[f.p.lo], f.p.cuts[f.p.hi]);
+  var forms = [
+    [/^\.section\[data-idx="((?:[^"\\]|\\.)*)"\]$/, 'data-idx="'], [/^\.media\[data-id="((?:[^"\\]|\\.)*)"\]$/, 'data-id="'],
+    [/^\.suggest$/, "suggest"], [/^\.section\[data-type="error"\]$/, 'data-type="error"'], [/^\.section\.error$/, "error"]
+  ];
+  var parts = String(concerned).split(/\s*,\s*/);
+  for (var i = 0; i < parts.length; i++) {
+    var known = false;
+    for (var j = 0; j < forms.length && !known; j++) {
+      var m = forms[j][0].exec(parts[i]);
+      if (!m) continue;
+      var v = m[1] === undefined ? "" : m[1].replace(/\\(.)/g, "$1");
+      if (/["&<>']/.test(v)) break;
+      known = true;
+      if (html.indexOf(m[1] === undefined ? forms[j][1] : forms[j][1] + v + '"') >= 0) return true;
+    }
+    if (!known) {
+      var t = document.createElement("template");
+      t.innerHTML = html;
+      try { if (t.content.querySelector(parts[i])) return true; } catch (e) { return true; }
+    }
+  }
+  return false;
+}`],
+  ['_fillPlace', String.raw`function (c, msg, at, media) {
+  // at: "end" = the first screen is the end of the transcript; else the offset that will be shown.
+  this._dropFill();
+  var html = msg == null ? "" : String(msg);
+  var cuts = this._fillCuts(html);
+  var p = { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1 };
+  var up = at === "end";
+  var view = window.innerHeight || this.height || 800;
+  var need = (up ? 0 : Math.max(0, Number(at) || 0)) + 2 * view;
+  var max = Math.max(1, Number(this._fillFirstMax) || 40);
+  var placed = 0;
+  while (this._fillLeft(p)) {
+    placed += this._fillMove(c, p, up, 4, null).length;
+    var h = this._fillSectionsHeight(c);
+    if (h >= need || (h === 0 && placed >= max)) break;
+  }
+  if (!this._fillLeft(p)) return;
+  var marks = ["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"].filter(function (m) { return html.indexOf(m) >= 0; });
+  this._fillGen = (this._fillGen || 0) + 1;
+  this._fill = { p: p, up: up, media: media, marks: marks, gen: this._fillGen, started: false, per: 8 };
+  this.log("fill first screen", placed, up ? "end" : at);
+}`],
+  ['_dropFill', String.raw`function () {
+  if (!this._fill) return;
+  this._fill = null;
+  this._fillGen = (this._fillGen || 0) + 1;
+}`],
+  ['_fillRun', String.raw`function () {
+  var f = this._fill;
+  if (!f || f.started) return;
+  f.started = true;
+  var self = this;
+  // After the repaint of the reveal, which puts the offset back two frames later.
+  this._frames(3, 48).then(function () { self._fillNext(f); });
+}`],
+  ['_fillNext', String.raw`function (f) {
+  var self = this;
+  // One step a frame: a busy page has no idle time, and waiting for it leaves the top unreachable.
+  this._frame(16).then(function () { self._fillStep(f.gen); });
+}`],
+  ['_fillChunk', String.raw`function (f, count) {
+  var c = this.content;
+  var y = f.up ? this._curScroll() : 0;
+  var h0 = f.up ? this._docScrollHeight() : 0;
+  var els = this._fillMove(c, f.p, f.up, count, f.media);
+  if (f.up) {
+    // Older sections went in above: the text being read stays where it was on the screen.
+    var d = this._docScrollHeight() - h0;
+    if (d) this._setScrollTop(y + d, false);
+  }
+  for (var i = 0; i < els.length; i++) {
+    if (typeof this.media === "function" && els[i].querySelector && els[i].querySelector(".media")) this.media(els[i]);
+  }
+}`],
+  ['_fillStep', String.raw`function (gen) {
+  try {
+    var f = this._fill;
+    if (!f || f.gen !== gen) return;
+    if (!this.content) { this._dropFill(); return; }
+    var now = function () { return typeof performance !== "undefined" && performance.now ? performance.now() : Date.now(); };
+    var t0 = now();
+    this._fillChunk(f, f.per);
+    // About 8 ms of work a frame, layout included; as much as the frame costs besides, up to 50 ms,
+    // when sections go in above (the whole page moves, so each frame costs more as the page grows).
+    var spent = now() - t0;
+    var around = f.up && f.last ? Math.min(50, Math.max(0, t0 - f.last)) : 0;
+    f.last = now();
+    var budget = Math.max(8, around);
+    f.per = Math.max(4, Math.min(128, Math.round(f.per * (spent > 0 ? Math.min(2, budget / spent) : 2))));
+    if (this._fillLeft(f.p)) this._fillNext(f);
+    else this._fillDone(f);
+  } catch (e) {
+    this._err("fill error: ", e);
+    this._settleFill();
+  }
+}`],
+  ['_fillIdx', String.raw`function (idx) {
+  return '.section[data-idx="' + String(idx).replace(/["\\]/g, "\\$&") + '"]';
+}`],
+  ['_settleFill', String.raw`function (concerned) {
+  var f = this._fill;
+  if (!f || !this.content) return false;
+  // When the older sections wait above, work at the end of the transcript goes on without them,
+  // unless some of them match what the caller acts on (absent: everything; empty: the end only).
+  if (f.up && concerned !== undefined && !(concerned && this._fillConcerns(f, concerned))) return false;
+  // Everything still waiting goes in now, so the caller finds every section in its place.
+  try { while (this._fillLeft(f.p)) this._fillChunk(f, 1e9); } catch (e) { this._err("fill error: ", e); }
+  this._fillDone(f);
+  return true;
+}`],
+  ['_fillDone', String.raw`function (f) {
+  if (this._fill !== f) return;
+  this._fill = null;
+  var self = this;
+  try {
+    var c = this.content;
+    if (typeof this._genMediaRendered === "function") this._genMediaRendered(c);
+    var y = f.up ? this._curScroll() : 0;
+    var h0 = f.up ? this._docScrollHeight() : 0;
+    // Long user messages placed later collapse as the first screen's did.
+    Promise.resolve(this.overflow()).then(function () {
+      if (!f.up || self._fill) return;
+      var d = self._docScrollHeight() - h0;
+      if (d) self._setScrollTop(y + d, false);
+    });
+    if (f.marks.length) {
+      var follow = { "mermaid-block": "renderMermaid", "echarts-block": "renderEcharts", "three-block": "renderThree", "three-webgpu-block": "renderThreeWebGPU" };
+      f.marks.forEach(function (m) {
+        var fn = follow[m];
+        if (fn && typeof self[fn] === "function") self[fn](fn === "renderEcharts" && self._currentTheme ? self._currentTheme() : undefined);
+      });
+      this._scheduleHtmlPreviewScan("fill");
+    }
+    this.log("fill done");
+  } catch (e) { this._err("fill error: ", e); }
+}`],
+];
