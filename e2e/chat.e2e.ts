@@ -24,6 +24,9 @@ describe('a chat on the chat screen of the web build', () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Streaming ', status: 'waiting' } }, { delay: 300 }, { chunk: { reply: 'Streaming reply done', status: 'done', done: true } }]] });
     const page = await open();
     const errors = watchErrors(page);
+    // An empty chat shows the server's welcome title and text.
+    await page.getByTestId('chat-welcome').getByText('Welcome to Quorvel').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('chat-welcome').innerText()).not.toMatch(/^true$/m);
     await page.click(FIELD);
     await page.keyboard.type('Hello from the screen');
     await page.keyboard.press('Enter');

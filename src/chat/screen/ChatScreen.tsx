@@ -737,7 +737,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         <View nativeID="content" style={styles.content}>
           {showWelcome ? (
             <View pointerEvents="none" style={styles.welcome} testID="chat-welcome">
-              <Text style={[styles.welcomeText, { color: palette.color }]}>{String(hello?.hello ?? getLang?.('chat.welcome') ?? '')}</Text>
+              {/* The record's flag only says it is valid: its title and text are what the user reads. */}
+              {typeof hello?.title === 'string' && hello.title ? <Text style={[styles.welcomeTitle, { color: palette.color }]}>{hello.title}</Text> : null}
+              {typeof hello?.content === 'string' && hello.content ? <Text style={[styles.welcomeText, { color: palette.color }]}>{hello.content}</Text> : null}
             </View>
           ) : null}
           {phone ? (
@@ -800,7 +802,8 @@ const styles = StyleSheet.create({
   drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },
   welcome: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
-  welcomeText: { fontSize: 18, textAlign: 'center', paddingHorizontal: 24 },
+  welcomeTitle: { fontSize: 22, fontWeight: '600', textAlign: 'center', paddingHorizontal: 24, marginBottom: 8 },
+  welcomeText: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24, opacity: 0.8 },
   waiting: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
 });
 
