@@ -24,6 +24,7 @@ import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
+import { createListKey } from '@/transcript/list/listKey';
 import { isReplyRendererReady, loadReplyRendererLibs, onReplyRendererReady } from '@/transcript/markdown';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { MenuHost, Waiting } from '@/ui';
@@ -78,7 +79,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [text, setChatText] = useState('');
   const [reply, setReply] = useState<string[]>([]);
   const [ready, setReady] = useState(false);
-  const [webKey, setWebKey] = useState<unknown>(0);
+  const [webKey, setScreenKey] = useState<unknown>(0);
+  const [listKey] = useState(() => createListKey());
+  const drawnFrom = useRef('');
+  // A transcript redraw renders the list alone; the screen again only when what it draws from the conversation moved.
+  const setWebKey = useCallback((key: unknown) => {
+    listKey.set(key);
+    if (screenSource() !== drawnFrom.current) setScreenKey(key);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listKey]);
   const [menuVisible, setMenuVisible] = useState(false);
   const [speak, setSpeak] = useState(false);
   const [voice, setVoice] = useState<string>(INITIAL_VOICE);
@@ -129,6 +138,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     drawerMap: box<Rec>({}),
     handlingPageMessage: box(false),
   }));
+  const screenSource = () => [h.chatID.current, h.chatList.current?.summary?.title, h.loadingChatID.current, h.restorePending.current].map(String).join('\n');
   const ctxRef = useRef<Rec>(ctx);
   ctxRef.current = ctx;
   h.playing.current = !!ctx.playing;
@@ -431,7 +441,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     if (!phone) return;
     setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, setGettingRecord: proxies.setGettingRecord });
     return () => phone.cycle.dispose();
-  }, [phone, app, h, proxies]);
+  }, [phone, app, h, proxies, setWebKey]);
 
   // The renderer sizes media by the app's window and gives server paths their credentials.
   useEffect(() => setRenderApp(app), [app]);
@@ -452,7 +462,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey]);
 
   // A position save still waiting is written when the page goes away.
   useEffect(() => {
@@ -553,7 +563,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     return () => {
       alive = false;
     };
-  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello]);
+  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello, setWebKey]);
 
   // ---- page and renderer updates ----
   useEffect(() => {
@@ -718,7 +728,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const hello = getValidHelloRecord(ctx.hello);
   if (hello) h.lastHello.current = hello;
 
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
+  drawnFrom.current = screenSource();
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>

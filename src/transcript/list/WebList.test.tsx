@@ -1,9 +1,17 @@
-import { render } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppContext } from '../../runtime/context';
+import { createListKey } from './listKey';
 import { WebList } from './WebList';
+
+const renders: string[] = [];
+function Row({ id, text }: { id: string; text: string }) {
+  renders.push(id);
+  return <Text>{text}</Text>;
+}
+const row = (id: string, text: string) => <Row key={id} id={id} text={text} />;
 
 function setup(contentReady: boolean) {
   const entries = { current: [<Text key="a">first</Text>, <Text key="b">second</Text>] };
@@ -48,5 +56,23 @@ describe('WebList', () => {
     expect(logged.find((v) => v[0] === 'weblist mount')?.[1]).toMatchObject({ drawer: true, tabbar: { height: 56 }, KB: true });
     view.rerender(<AppContext.Provider value={context(false)}>{list}</AppContext.Provider>);
     expect(touchActions(view)[0]).toBe('auto');
+  });
+
+  it('redraws on its own key without its host, rendering only the entry whose element changed', () => {
+    const rows: ReactElement[] = [row('a', 'one'), row('b', 'two'), row('c', 'three')];
+    const holder = { current: rows };
+    const listKey = createListKey();
+    let hostRenders = 0;
+    function Host() {
+      hostRenders++;
+      return <WebList web={createRef()} chatListHtml={holder} webKey={0} listKey={listKey} ready />;
+    }
+    const view = render(<Host />);
+    renders.length = 0;
+    holder.current = [rows[0], rows[1], row('c', 'three and more')];
+    act(() => listKey.set(1));
+    expect(view.getByText('three and more')).toBeTruthy();
+    expect(renders).toEqual(['c']);
+    expect(hostRenders).toBe(1);
   });
 });

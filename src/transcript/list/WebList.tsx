@@ -1,9 +1,10 @@
-/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect -- the window, its anchor and the measured heights live outside React state: the scroll handler and the size observer move them before the next paint */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the window, its anchor and the measured heights live outside React state: the scroll handler and the size observer move them before the next paint */
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../runtime/context';
 import { bounceOffset, entryKey, ListWindow, WindowPlacement } from './layout';
+import type { ListKey } from './listKey';
 
 type Holder<T> = { current: T };
 type Padding = { paddingTop?: number; paddingBottom?: number; paddingLeft?: number; paddingRight?: number };
@@ -16,6 +17,8 @@ export type WebListProps = {
   web: RefObject<any> | Holder<any>;
   chatListHtml: Holder<unknown[] | unknown>;
   webKey: unknown;
+  /** A render key the list follows by itself, without its host rendering again. */
+  listKey?: ListKey;
   ready?: boolean;
   setReady?: (ready: boolean) => void;
   scroll?: (event: unknown) => void;
@@ -31,6 +34,49 @@ const Entry = memo(function Entry({ entry, entryKey, onElement }: { entry: unkno
   const ref = useCallback((el: unknown) => onElement(entryKey, (el as HTMLElement | null) ?? null), [entryKey, onElement]);
   return <View ref={ref as never}>{entry as ReactNode}</View>;
 });
+
+/** What the drawn part of the list reads; a new value each time the list renders. */
+type Drawn = {
+  data: unknown[];
+  keys: string[];
+  start: number;
+  end: number;
+  tailFrom: number | null;
+  placement: WindowPlacement;
+  onElement: (key: string, el: HTMLElement | null) => void;
+};
+const DrawnContext = createContext<Drawn | null>(null);
+
+/**
+ * The spacers and the drawn entries. Only this part renders again when the entries change: the
+ * scroll area around it is kept, and React passes over every entry whose element is the same.
+ */
+function DrawnEntries() {
+  const d = useContext(DrawnContext);
+  if (!d) return null;
+  const { data, keys, start, end, tailFrom, placement, onElement } = d;
+  const n = keys.length;
+  return (
+    <>
+      {start > 0 ? <View style={{ height: placement.offset(start) }} /> : null}
+      {data.slice(start, end).map((entry, i) => (
+        <Entry key={keys[start + i]} entry={entry} entryKey={keys[start + i]} onElement={onElement} />
+      ))}
+      {tailFrom !== null ? <View style={{ height: placement.offset(tailFrom) - placement.offset(end) }} /> : null}
+      {tailFrom !== null
+        ? data.slice(tailFrom).map((entry, i) => <Entry key={keys[tailFrom + i]} entry={entry} entryKey={keys[tailFrom + i]} onElement={onElement} />)
+        : null}
+      {tailFrom === null && end < n ? <View style={{ height: placement.offset(n) - placement.offset(end) }} /> : null}
+    </>
+  );
+}
+
+/** The same array when every key is the same, so an update of an entry's content keeps the window as it is. */
+function sameKeys(last: string[], next: string[]): string[] {
+  if (last.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (last[i] !== next[i]) return next;
+  return last;
+}
 
 function entries(holder: Holder<unknown>): unknown[] {
   const cur = holder.current;
@@ -58,20 +104,32 @@ function drawsEverything(): boolean {
 export function WebList(props: WebListProps) {
   const { app, drawer, KB, tabbar } = useAppContext<ListContext>();
   const { web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, inputFocus } = props;
-  const log = app?.log ?? (() => {});
+  const appLog = app?.log;
+  const log = useMemo(() => appLog ?? (() => {}), [appLog]);
   const error = app?.error ?? console.error;
   const offset = useRef(0);
   const pullStart = useRef<{ x: number; y: number } | null>(null);
   const [bounce] = useState(() => new Animated.Value(0));
   const pullBounce = !!(app?.isAndroid || app?.isIOS || app?.isPad || app?.isMobileWeb);
   const data = entries(chatListHtml as Holder<unknown>);
-  const extraData = `${String(webKey)}:${data.length}`;
+  const listKey = props.listKey;
+  const [ownKey, setOwnKey] = useState(() => listKey?.get());
+  // A state update, so the list renders when a key set by its host would have rendered it.
+  useLayoutEffect(() => {
+    if (!listKey) return;
+    return listKey.subscribe(() => setOwnKey(listKey.get()));
+  }, [listKey]);
+  const extraData = `${String(webKey)}:${String(ownKey)}:${data.length}`;
   const closeMenu = props.closeChatMenuFromContent;
 
   const [placement] = useState(() => new WindowPlacement());
   const [win] = useState(() => new ListWindow(placement));
   const scrollRef = useRef<any>(null);
   const elements = useRef(new Map<string, HTMLElement>());
+  const keyOf = useRef(new WeakMap<Element, string>());
+  // Entries drawn since the last commit: measured then; the others only when they resize.
+  const fresh = useRef(new Set<string>());
+  const drawn = useRef<{ keys: string[]; start: number; end: number; tailFrom: number | null } | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const [, redraw] = useState(0);
 
@@ -81,9 +139,9 @@ export function WebList(props: WebListProps) {
   }, []);
   const viewport = useCallback(() => node()?.clientHeight || (app as any)?.height || 800, [node, app]);
 
+  const lastKeys = useRef<string[]>([]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const keys = useMemo(() => data.map((e, i) => entryKey(e as never, i)), [data, extraData]);
-  const n = keys.length;
+  const keys = useMemo(() => (lastKeys.current = sameKeys(lastKeys.current, data.map((e, i) => entryKey(e as never, i)))), [data, extraData]);
   const [start, end] = win.sync(keys, viewport() * (1 + MARGIN_VIEWPORTS), drawsEverything());
   const tailFrom = win.tailFrom;
 
@@ -116,11 +174,18 @@ export function WebList(props: WebListProps) {
     if (Math.abs(want - k.scrollTop) >= 1) k.scrollTop = want;
     a.at = k.scrollTop;
   }, [node, win, takeAnchor, entryTop]);
-  const measure = useCallback(() => {
-    let changed = false;
-    for (const [key, el] of elements.current) if (placement.measure(key, el.offsetHeight)) changed = true;
-    if (changed) placement.rebuild();
-  }, [placement]);
+  /** Records the heights of the given entries (every drawn one when none are given). */
+  const measure = useCallback(
+    (only?: Iterable<string>) => {
+      let changed = false;
+      for (const key of only ?? elements.current.keys()) {
+        const el = elements.current.get(key);
+        if (el && placement.measure(key, el.offsetHeight)) changed = true;
+      }
+      if (changed) placement.rebuild();
+    },
+    [placement],
+  );
   /** Moves the window to the scroll position when it no longer covers it; true when it did. */
   const follow = useCallback((): boolean => {
     const k = node();
@@ -141,6 +206,8 @@ export function WebList(props: WebListProps) {
     if (old && old !== el) observer.current?.unobserve(old);
     if (el && typeof el.getBoundingClientRect === 'function') {
       elements.current.set(key, el);
+      keyOf.current.set(el, key);
+      fresh.current.add(key);
       observer.current?.observe(el);
     } else if (!el && old) elements.current.delete(key);
   }, []);
@@ -148,8 +215,14 @@ export function WebList(props: WebListProps) {
   useLayoutEffect(() => {
     const k = node();
     if (!k) return;
-    measure();
+    const last = drawn.current;
+    drawn.current = { keys: win.keys, start, end, tailFrom };
+    const same = last && last.keys === win.keys && last.start === start && last.end === end && last.tailFrom === tailFrom;
     const p = win.pending;
+    // Only the content of drawn entries changed: the size observer sees the ones that resized.
+    if (same && observer.current && !fresh.current.size && p.end === undefined && p.index === undefined) return;
+    measure(observer.current ? fresh.current : undefined);
+    fresh.current.clear();
     win.pending = {};
     if (p.end) {
       k.scrollTop = k.scrollHeight;
@@ -173,8 +246,13 @@ export function WebList(props: WebListProps) {
     };
     k.addEventListener('scroll', onNativeScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
-      observer.current = new ResizeObserver(() => {
-        measure();
+      observer.current = new ResizeObserver((changes) => {
+        const resized: string[] = [];
+        for (const c of changes) {
+          const key = keyOf.current.get(c.target);
+          if (key !== undefined && elements.current.get(key) === c.target) resized.push(key);
+        }
+        measure(resized);
         holdAnchor();
         follow();
       });
@@ -309,45 +387,44 @@ export function WebList(props: WebListProps) {
     [contentPadding.paddingTop, contentPadding.paddingBottom, contentPadding.paddingLeft, contentPadding.paddingRight],
   );
   const ios = Platform.OS === 'ios';
+  const onContextMenu = useCallback(() => log('weblist contextmenu'), [log]);
 
-  return (
-    <Animated.View style={[styles.wrap, { opacity: contentReady ? 1 : 0 }, pullBounce ? { transform: [{ translateY: bounce }] } : null]}>
-      <ScrollView
-        ref={scrollRef}
-        id="container"
-        style={style}
-        contentContainerStyle={contentContainerStyle}
-        keyboardDismissMode="none"
-        showsVerticalScrollIndicator={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEnabled
-        nestedScrollEnabled
-        bounces={ios}
-        alwaysBounceVertical={ios}
-        overScrollMode={Platform.OS === 'android' ? 'always' : undefined}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={release}
-        onTouchCancel={release}
-        onScrollBeginDrag={onScrollBeginDrag}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        {...({ onContextMenu: () => log('weblist contextmenu') } as object)}
-      >
-        {start > 0 ? <View style={{ height: placement.offset(start) }} /> : null}
-        {data.slice(start, end).map((entry, i) => (
-          <Entry key={keys[start + i]} entry={entry} entryKey={keys[start + i]} onElement={onElement} />
-        ))}
-        {tailFrom !== null ? <View style={{ height: placement.offset(tailFrom) - placement.offset(end) }} /> : null}
-        {tailFrom !== null
-          ? data.slice(tailFrom).map((entry, i) => <Entry key={keys[tailFrom + i]} entry={entry} entryKey={keys[tailFrom + i]} onElement={onElement} />)
-          : null}
-        {tailFrom === null && end < n ? <View style={{ height: placement.offset(n) - placement.offset(end) }} /> : null}
-      </ScrollView>
-    </Animated.View>
+  // The scroll area is the same element while its own props stay: an update of the entries
+  // renders the drawn part alone.
+  const shell = useMemo(
+    () => (
+        <Animated.View style={[styles.wrap, { opacity: contentReady ? 1 : 0 }, pullBounce ? { transform: [{ translateY: bounce }] } : null]}>
+          <ScrollView
+            ref={scrollRef}
+            id="container"
+            style={style}
+            contentContainerStyle={contentContainerStyle}
+            keyboardDismissMode="none"
+            showsVerticalScrollIndicator={false}
+            showsHorizontalScrollIndicator={false}
+            scrollEnabled
+            nestedScrollEnabled
+            bounces={ios}
+            alwaysBounceVertical={ios}
+            overScrollMode={Platform.OS === 'android' ? 'always' : undefined}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onTouchEnd={release}
+            onTouchCancel={release}
+            onScrollBeginDrag={onScrollBeginDrag}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            {...({ onContextMenu } as object)}
+          >
+            <DrawnEntries />
+          </ScrollView>
+        </Animated.View>
+    ),
+    [contentReady, pullBounce, bounce, style, contentContainerStyle, ios, onScroll, onTouchStart, onTouchMove, release, onScrollBeginDrag, onContentSizeChange, onLayout, onContextMenu],
   );
+  return <DrawnContext.Provider value={{ data, keys, start, end, tailFrom, placement, onElement }}>{shell}</DrawnContext.Provider>;
 }
 
 const styles = StyleSheet.create({
