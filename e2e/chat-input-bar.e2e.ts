@@ -109,12 +109,17 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     // A menu grows into its place as it opens: the finger aims once the row stands still.
     const press = async (selector: string) => {
       if (kind !== 'phone') return page.click(selector);
+      // Under load two reads can fall between the same two frames: a row counts as still only when it
+      // kept its place over three reads, each after two painted frames.
+      const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       let b = await page.locator(selector).boundingBox();
+      let same = 0;
       await waitUntil(async () => {
+        await frames();
         const now = await page.locator(selector).boundingBox();
-        const still = !!b && !!now && JSON.stringify(now) === JSON.stringify(b);
+        same = !!b && !!now && JSON.stringify(now) === JSON.stringify(b) ? same + 1 : 0;
         b = now;
-        return still;
+        return same >= 3;
       }, `${selector} to stand still`);
       await page.touchscreen.tap(b!.x + b!.width / 2, b!.y + b!.height / 2);
     };
