@@ -1,5 +1,6 @@
 // Running a code block of a reply full screen in the web build: the run button opens the sandbox
-// browser, its frame stays locked down, reload makes a new frame and close brings the chat back.
+// browser, its frame stays locked down, reload makes a new frame and close brings the chat back
+// with the block's inline panel running again.
 import type { Frame, Page } from 'playwright-core';
 
 import { chromium } from 'playwright-core';
@@ -154,3 +155,74 @@ describe('the sandbox browser opened from a run button', () => {
     }
   });
 });
+
+describe("a reply's code block run from the chat screen", () => {
+  const env = useBrowserAndServer();
+  const FIELD = '#chatinput';
+  const PANEL = '[data-testid="chat-screen"] .html-preview-wrap .html-render-panel';
+
+  // The chat screen with one finished reply holding the given html block, its inline panel drawn.
+  async function chatWithReply(html: string): Promise<Page> {
+    const reply = 'Here:\n\n```html\n' + html + '\n```\n';
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply, status: 'done', done: true } }]] });
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await env.context.addInitScript('window.__quorvelE2E = true;');
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await page.click(FIELD);
+    await page.keyboard.type('show code');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(PANEL + ' > iframe', { timeout: 20000 });
+    return page;
+  }
+
+  async function runBlock(page: Page): Promise<Frame> {
+    await page.locator('[data-testid="chat-screen"] .html-preview-wrap .code-run[data-run-language="html"]').click();
+    const el = await page.waitForSelector(FRAME, { timeout: 20000 });
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go', 20000);
+    return (await el.contentFrame())!;
+  }
+
+  const panelState = (page: Page) =>
+    page.$eval(PANEL, (p) => ({ frame: !!p.querySelector(':scope > iframe'), paused: !!p.querySelector(':scope > .preview-paused'), reason: p.getAttribute('data-pause-reason') }));
+
+  it('pauses the inline panel while the browser runs the block and resumes it on close', async () => {
+    const page = await chatWithReply('<p id="inline">Inline panel</p>');
+    const frame = await runBlock(page);
+    expect(await frame.textContent('#inline')).toBe('Inline panel');
+    await waitUntil(async () => (await panelState(page)).reason === 'fullscreen', 'the panel paused', 10000);
+    expect(await panelState(page)).toEqual({ frame: false, paused: true, reason: 'fullscreen' });
+
+    await page.getByTestId('sandbox-close').click();
+    await page.getByTestId('sandbox-browser').waitFor({ state: 'detached', timeout: 20000 });
+    await waitUntil(async () => (await panelState(page)).frame, 'the panel frame back', 10000);
+    expect(await panelState(page)).toEqual({ frame: true, paused: false, reason: null });
+    const inline = await (await page.waitForSelector(PANEL + ' > iframe')).contentFrame();
+    await waitUntil(async () => (await inline!.textContent('#inline').catch(() => null)) === 'Inline panel', 'the panel document', 10000);
+  });
+
+  it("a permission request of the document is pending only while its dialog is shown, however the dialog goes", async () => {
+    const page = await chatWithReply('<p>devices</p>');
+    const frame = await runBlock(page);
+    const authorize = page.getByRole('button', { name: 'Authorize' });
+    const ask = async () => {
+      await frame.evaluate('Quorvel.requestDevicePermissions()');
+      await authorize.waitFor({ timeout: 10000 });
+    };
+    // Cancel ends the request.
+    await ask();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await authorize.waitFor({ state: 'detached', timeout: 10000 });
+    // Another dialog put in its place ends it too.
+    await ask();
+    await page.evaluate(() => (window as any).__quorvelOverlays.setDialog({ title: 'Another dialog', button: [{ text: 'Done', cancel: true }] }));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Done' }).waitFor({ state: 'detached', timeout: 10000 });
+    expect(await authorize.count()).toBe(0);
+    await ask();
+    expect(await authorize.count()).toBe(1);
+  });
+});
+

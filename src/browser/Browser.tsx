@@ -123,6 +123,8 @@ export default function Browser(props: BrowserProps) {
   const errorShown = useRef(false);
   const errorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const permissionPending = useRef(false);
+  // The web confirmation shown for the document's pending request, while it is on screen.
+  const permissionDialog = useRef<object | null>(null);
   const paused = useRef(false);
   const live = useLatest({ setSandbox, router, overlay });
 
@@ -136,6 +138,7 @@ export default function Browser(props: BrowserProps) {
     if (errorTimer.current) clearTimeout(errorTimer.current);
     errorTimer.current = null;
     permissionPending.current = false;
+    permissionDialog.current = null;
   }, []);
 
   const close = () => closeBrowser(live.current);
@@ -259,28 +262,37 @@ export default function Browser(props: BrowserProps) {
 
   const onPermission = useCallback((message: SandboxMessage) => {
     // One request per document at a time; a page cannot stack prompts.
-    if (permissionPending.current) return;
-    permissionPending.current = true;
+    if (permissionPending.current || permissionDialog.current) return;
     const request = permissionRequestOf(message) as SandboxPermissionRequest;
-    const settle = () => {
-      permissionPending.current = false;
+    const ask = (r: SandboxPermissionRequest) => {
+      permissionPending.current = true;
+      void askDevices(r).finally(() => {
+        permissionPending.current = false;
+      });
     };
     if (!isWeb) {
-      void askDevices(request).finally(settle);
+      ask(request);
       return;
     }
     // On the web the document's message asks nothing by itself: the user confirms, and the
-    // device is asked on that press.
+    // device is asked on that press. The request stays pending while its dialog is shown.
     const names = (['camera', 'microphone', 'audio', 'motion'] as const).filter((k) => request[k]).map((k) => lang(`permission.${k}`));
-    setDialog?.({
+    const dialog = {
       title: lang('permission.title'),
       content: names.join(' / ') || lang('permission.title'),
-      button: [
-        { text: lang('permission.request'), onPress: () => void askDevices({ ...request, prompt: false }).finally(settle) },
-        { cancel: true, onPress: settle },
-      ],
-    });
+      button: [{ text: lang('permission.request'), onPress: () => ask({ ...request, prompt: false }) }, { cancel: true }],
+    };
+    if (typeof setDialog !== 'function') return;
+    permissionDialog.current = dialog;
+    setDialog(dialog);
   }, [isWeb, askDevices, lang, setDialog]);
+
+  // However the confirmation goes away (a button, another dialog in its place), its request is
+  // no longer pending.
+  const shownDialog = ctx.dialog;
+  useEffect(() => {
+    if (permissionDialog.current && shownDialog !== permissionDialog.current) permissionDialog.current = null;
+  }, [shownDialog]);
 
   const onMessage = useCallback((message: SandboxMessage) => {
     if (message.level === 'permission') onPermission(message);
