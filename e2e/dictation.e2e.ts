@@ -64,6 +64,10 @@ describe('dictation in the web build', () => {
     await page.click('[data-testid="chatinput-voice"]');
     await page.waitForSelector('[data-testid="dictation-overlay"]');
     await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
+    // Three white circles, each of the three overlapping pairs painted in the overlay's colour.
+    const fills = await page.$$eval('[data-testid="dictation-listening"] svg g > circle', (cs) => cs.map((c) => c.getAttribute('fill')));
+    expect(fills.filter((f) => f === '#fff')).toHaveLength(3);
+    expect(fills.filter((f) => f !== '#fff')).toHaveLength(3);
     const started = await page.evaluate(() => {
       const r = (window as any).__recognizers[0];
       return { continuous: r.continuous, interimResults: r.interimResults, lang: r.lang, started: r.started };

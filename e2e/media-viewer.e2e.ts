@@ -270,4 +270,30 @@ describe('the media viewer of the web build', () => {
     expect(await page.evaluate(`getComputedStyle(document.querySelector('.gen-video')).visibility`)).toBe('visible');
     expect(errors.filter((e) => !/Failed to load resource|MEDIA_ERR|NotSupported/i.test(e))).toEqual([]);
   });
+
+  it('a reply with pictures but no download announced is kept across a reload made right after it', async () => {
+    await env.server.control('/__test/script', {
+      replies: [[{ chunk: { reply: 'Here', status: 'waiting' } }, { chunk: { reply: 'Pictures without a download', status: 'done', done: true, file: PICTURES } }]],
+    });
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.addInitScript(() => ((window as any).__quorvelE2E = true));
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await page.click(FIELD);
+    await page.keyboard.type('Draw without a download');
+    await page.keyboard.press('Enter');
+    await page.getByText('Pictures without a download').first().waitFor({ timeout: 20000 });
+    await waitUntil(
+      () => page.evaluate(`(async () => { const idx = document.querySelector('img.thumb')?.getAttribute('data-idx'); return !!idx && !!(await window.__quorvelEngine.chat.getMsg(idx)); })()`) as Promise<boolean>,
+      'the stored reply',
+    );
+    await page.reload();
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await page.getByText('Pictures without a download').first().waitFor({ timeout: 20000 });
+    await waitUntil(async () => (await page.locator('img.thumb').count()) === PICTURES.length, 'the thumbnails after the reload');
+    expect(errors.filter((e) => !/Failed to load resource/i.test(e))).toEqual([]);
+  });
 });

@@ -92,6 +92,18 @@ describe('the engine against the stand-in server', () => {
     expect(s.cells.imageList.current[`${msg.ridx}-0`]).toMatchObject({ percent: 1 });
   });
 
+  it('stores a media reply without a prefetch at once, the picture kept at its server address', async () => {
+    const picture = { type: 'image', name: 'pic.png', mime: 'image/png', preview: '/chat/file?id=sample.png' };
+    await control('/__test/script', { replies: [[{ chunk: { reply: 'A picture', status: 'done', done: true, file: [picture] } }]] });
+    await s.chat.send('Draw');
+    const msg = await lastSent();
+    const { row, reply } = await storedReply(msg.id, msg.ridx);
+    expect(reply.file[0]).toMatchObject({ preview: picture.preview });
+    expect(reply.file[0].cache).toBeUndefined();
+    expect(row.preview.type).toBe('image');
+    expect(s.cells.imageList.current[`${msg.ridx}-0`]).toBeUndefined();
+  });
+
   it('uploads an attachment in chunks with its acknowledgements and the server keeps it', async () => {
     const bytes = Buffer.from('0123456789'.repeat(20000));
     const file = { id: 'att1', name: 'data.bin', type: 'doc', mime: 'application/octet-stream', size: bytes.length, base64: bytes.toString('base64') };

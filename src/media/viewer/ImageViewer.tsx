@@ -17,6 +17,7 @@ import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, remembere
 import { ViewerGestures, type Animator } from './gestures';
 import { InfoPanel } from './InfoPanel';
 import type { ViewerBox, ViewerImage } from './types';
+import { useViewport } from './useViewport';
 
 /** How long an opening picture or video may take before the viewer gives up and hands back to the page. */
 export const OPEN_LIMIT_MS = 8000;
@@ -482,25 +483,29 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened, showInfo]);
 
-  // A new window size while open: the geometry follows at once.
-  const settled = useRef({ w: windowWidth, h: windowHeight });
-  useEffect(() => {
-    try {
-      if (!openedRef.current || gestures.pulldown || rec.current?.closing) return;
-      if (settled.current.w === windowWidth && settled.current.h === windowHeight) return;
-      settled.current = { w: windowWidth, h: windowHeight };
-      wrapTop.value = 0;
-      wrapLeft.value = 0;
-      wrapW.value = windowWidth;
-      wrapH.value = showInfoRef.current ? windowHeight / 2 : windowHeight;
-      stripH.value = windowHeight;
-      stripX.value = -activeRef.current * windowWidth;
-      restOffset.current.value = -activeRef.current * windowWidth;
-    } catch (e) {
-      error('imageview sync viewport error', e);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [windowWidth, windowHeight]);
+  useViewport({
+    values: { wrapTop, wrapLeft, wrapW, wrapH, stripH, stripX, scale, offsetX, offsetY, topBar, bottomBar, controls },
+    restOffset: restOffset.current,
+    windowWidth,
+    windowHeight,
+    landscape,
+    rotating: !!ctx.rotating,
+    resizing: !!ctx.resizing,
+    appActive: (ctx.appState ?? 'active') === 'active',
+    opened,
+    closing: closingFlag,
+    topInset,
+    active: () => activeRef.current,
+    blocked: () => gestures.pulldown || !!rec.current?.closing,
+    infoShown: () => showInfoRef.current,
+    normalScale: normal,
+    clearPrevOffsets: () => {
+      gestures.prevOffsetX = 0;
+      gestures.prevOffsetY = 0;
+    },
+    reset: () => ops.current.reset(),
+    error,
+  });
 
   useEffect(() => {
     ringOpacity.value = withTiming(downloading ? 1 : 0);
