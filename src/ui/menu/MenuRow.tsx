@@ -1,0 +1,168 @@
+// One menu row: its icon, label, mark and info, and the presses, hovers and layout it reports.
+import React, { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import type { QuorvelApp } from '@/runtime/QuorvelApp';
+
+import Icon from '../icon';
+import type { MenuCore } from './menuCore';
+import { createStyles, isHeading, stopWeb, visible } from './menuStyles';
+import { getMenuItemFrame } from './placement';
+import { hasMenu } from './submenus';
+import type { MenuItem, MenuRecord } from './types';
+
+/** A row's icon in the row's colour; `active` while a held row plays. */
+export function MenuIcon({ item, playing, color, size, app }: { item: MenuItem; playing: boolean; color: string; size: number; app: QuorvelApp }) {
+  try {
+    const el = item.hold && playing && item.active ? item.active : item.icon;
+    if (!el || !React.isValidElement(el)) return null;
+    const props = el.props as Record<string, any>;
+    if (item.key === 'delete') return React.cloneElement(el as React.ReactElement<any>, { width: size, height: size });
+    return React.cloneElement(el as React.ReactElement<any>, {
+      width: size,
+      height: size,
+      ...(props.stroke && props.stroke !== 'none' ? { stroke: color } : {}),
+      ...(props.fill && props.fill !== 'none' ? { fill: color } : {}),
+      ...(!props.stroke && !props.fill ? { stroke: color } : {}),
+    });
+  } catch (e) {
+    app.error('menuicon error', e);
+    return null;
+  }
+}
+
+export function MenuItemContent({ isDimmed, style, children }: { isDimmed: boolean; style?: any; children: React.ReactNode }) {
+  const opacity = useSharedValue(1);
+  useEffect(() => {
+    opacity.value = withTiming(isDimmed ? 0.3 : 1, { duration: 200 });
+  }, [isDimmed, opacity]);
+  const a = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return <Animated.View style={[style, a]}>{children}</Animated.View>;
+}
+
+export type RowLook = {
+  record: MenuRecord;
+  styles: ReturnType<typeof createStyles>;
+  size: number;
+  textColour: string;
+  horizontal: boolean;
+  mobileTouch: boolean;
+};
+
+export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | null | undefined, index: number) {
+  const { app, ctx, request, interaction, androidList, recordRef, localLayouts, scrollRef, rowRefs, dragHappened } = core;
+  const { handleMenuItemPress, refreshScreenRects, syncLocalItemLayouts } = core;
+  const { record, styles, size, textColour, horizontal, mobileTouch } = look;
+  const sub = interaction.sub;
+  if (!visible(item, horizontal)) return null;
+  try {
+    const heading = isHeading(item);
+    const touchable = !heading && !item.gap;
+    const enabled = touchable && !item.disabled;
+    const lit = enabled && (interaction.highlighted === index || sub?.from === index || !!item.check);
+    const playingSrc = item.isPlaying;
+    const playing = typeof playingSrc === 'function' ? !!playingSrc() : typeof playingSrc === 'boolean' ? playingSrc : !!ctx.playing;
+    const iconColour = item.check ? 'white' : textColour;
+    let labelStyle: any[] = [styles.label];
+    try {
+      if (heading) labelStyle.push(styles.heading);
+      else if (item.disabled) labelStyle.push(styles.disabled);
+      if (item.check) labelStyle.push(styles.checkedLabel);
+      if (item.style) labelStyle.push(item.style);
+    } catch (e) {
+      app.error('labelStyle error', e);
+      labelStyle = [styles.label];
+    }
+    const markValue = typeof item.mark === 'function' ? (item.mark as () => React.ReactNode)() : item.mark;
+    const mark =
+      markValue === null || markValue === undefined || typeof markValue === 'boolean' ? null : typeof markValue === 'string' || typeof markValue === 'number' ? (
+        <Text style={styles.mark}>{markValue}</Text>
+      ) : (
+        markValue
+      );
+    const icon =
+      item.key === 'back' ? (
+        <Icon name={record.flip ? 'Right' : 'Left'} width={size} height={size} stroke={textColour} />
+      ) : (
+        <MenuIcon item={item} playing={playing} color={iconColour} size={size} app={app} />
+      );
+    const body = (
+      <MenuItemContent isDimmed={!!sub && sub.from !== index} style={[styles.body, lit && (item.check ? styles.checked : styles.highlight)]}>
+        {icon}
+        {!horizontal && (
+          <View style={styles.column}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+              <Text numberOfLines={1} style={[labelStyle, { flexShrink: 1 }]}>
+                {item.label}
+              </Text>
+              {mark}
+              {!mark && hasMenu(item) && <Icon name={record.flip ? 'Left' : 'Right'} width={18} height={18} stroke={textColour} />}
+            </View>
+            {!!item.info && (
+              <Text numberOfLines={1} style={styles.info}>
+                {item.info}
+              </Text>
+            )}
+          </View>
+        )}
+      </MenuItemContent>
+    );
+    const web = app.isWeb
+      ? { onMouseDown: stopWeb, onTouchStart: (e: any) => (horizontal || mobileTouch ? undefined : stopWeb(e)) }
+      : {};
+    return (
+      <Pressable
+        key={item.key ?? `row-${index}`}
+        ref={(node) => {
+          rowRefs.current[index] = node;
+        }}
+        testID={`menu-row-${item.key ?? index}`}
+        accessibilityRole={touchable ? 'menuitem' : undefined}
+        aria-disabled={item.disabled || undefined}
+        style={[styles.row, { cursor: enabled ? 'pointer' : 'default' } as any, item.itemStyle]}
+        onLayout={(e) => {
+          const l = e.nativeEvent.layout;
+          localLayouts.current[index] = { x: l.x, y: l.y, width: l.width, height: l.height };
+          if (androidList) {
+            syncLocalItemLayouts();
+            interaction.flushPendingSubMenu();
+          } else {
+            const f = recordRef.current ? getMenuItemFrame(recordRef.current, l, scrollRef.current) : null;
+            if (f && recordRef.current) recordRef.current.itemLayout[index] = f;
+          }
+        }}
+        onHoverIn={touchable ? () => interaction.hoverIn(item, index, request.onHoverIn) : undefined}
+        onHoverOut={touchable ? () => interaction.hoverOut(item, index) : undefined}
+        onPressIn={
+          enabled
+            ? () => {
+                if (horizontal) refreshScreenRects();
+                interaction.highlight(index);
+                if (!app.isDesktopWeb) interaction.previewSubMenuItemPress(item, index);
+              }
+            : undefined
+        }
+        onPress={
+          enabled
+            ? (e) => {
+                if (dragHappened.current) {
+                  dragHappened.current = false;
+                  return;
+                }
+                (e as any)?.stopPropagation?.();
+                if (hasMenu(item) || item.syncPress || item.key === 'back') handleMenuItemPress(item, index, e);
+                else requestAnimationFrame(() => handleMenuItemPress(item, index, e));
+              }
+            : undefined
+        }
+        {...(web as object)}
+      >
+        {body}
+      </Pressable>
+    );
+  } catch (e) {
+    app.error('menu item error', e);
+    return null;
+  }
+}

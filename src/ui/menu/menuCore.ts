@@ -1,0 +1,34 @@
+// What the menu's row renderer and touch handlers share with the menu: its working copy, refs and actions.
+import type { QuorvelApp } from '@/runtime/QuorvelApp';
+
+import type { HorizontalDrag, LocalLayouts, TouchStart } from './selectionToolbar';
+import type { MenuInteraction } from './submenus';
+import type { MenuItem, MenuRecord, MenuRequest } from './types';
+
+// A web press runs after the menu's close has started; the backdrop ignores presses just after opening.
+export const WEB_PRESS_MS = 200;
+export const BACKDROP_GUARD_MS = 350;
+
+type Ref<T> = { current: T };
+
+export type MenuCore = {
+  app: QuorvelApp;
+  ctx: Record<string, any>;
+  request: MenuRequest;
+  interaction: MenuInteraction;
+  androidList: boolean;
+  recordRef: Ref<MenuRecord | null>;
+  readyRef: Ref<boolean>;
+  closeRef: Ref<() => void>;
+  localLayouts: Ref<LocalLayouts>;
+  scrollRef: Ref<{ x: number; y: number }>;
+  rowRefs: Ref<any[]>;
+  drag: Ref<HorizontalDrag>;
+  touchStart: Ref<TouchStart>;
+  dragHappened: Ref<boolean>;
+  mobileStart: Ref<{ x: number; y: number; dragging: boolean } | null>;
+  closeMenu: (closeParent?: boolean) => void;
+  handleMenuItemPress: (item: MenuItem, index: number, event?: unknown) => void;
+  refreshScreenRects: () => void;
+  syncLocalItemLayouts: () => void;
+};

@@ -1,0 +1,244 @@
+// The menu's touches: press-and-drag over a list, a drag inside the list on mobile web, and the selection toolbar's own touch tracking.
+import { useEffect } from 'react';
+
+import { webAction } from '@/transcript/bridge/webAction';
+
+import { BACKDROP_GUARD_MS, WEB_PRESS_MS, type MenuCore } from './menuCore';
+import { menuDrag, type MenuDragHandler } from './menuDrag';
+import { findLastMenuItemIndexAtPoint, findMenuItemIndexAtPoint } from './placement';
+import { emptyDrag, findHorizontalItemIndex, getTouchPoint, heldAfterSwitch, isOutsideHorizontalMenu, TOOLBAR_DRAG_PX } from './selectionToolbar';
+import { canHighlightItem, hasMenu, isSwitchMenuItem } from './submenus';
+import type { MenuItem } from './types';
+
+// ---- backdrop ----
+export function backdropPress(core: MenuCore, openTime: number, event: any) {
+  const { app, request, readyRef, recordRef, closeMenu } = core;
+  const record = recordRef.current;
+  if (!record || !readyRef.current) return;
+  try {
+    if (!record.parent && Date.now() - openTime < BACKDROP_GUARD_MS) return;
+    if (!record.parent) return closeMenu();
+    if (record.horizontal) return closeMenu(false);
+    const point = menuDrag.point(event);
+    const index = findMenuItemIndexAtPoint(record.parent, point);
+    const item = index >= 0 ? record.parent.children[index] : null;
+    if (item) {
+      request.onParentItemPreview?.(item, index);
+      if (hasMenu(item)) return request.onParentMenuPress?.(item, index);
+    }
+    // A press on a parent's plain row presses it; anywhere else the chain closes.
+    if (!(item && parentPressLeaf(core, item))) closeMenu();
+  } catch (e) {
+    app.error('menu backdrop press error', e);
+    closeMenu(!(record.parent && record.horizontal));
+  }
+}
+
+function parentPressLeaf(core: MenuCore, item: MenuItem): boolean {
+  const { app, closeMenu } = core;
+  if (!item || item.gap || item.disabled || hasMenu(item) || !item.onPress) return false;
+  closeMenu();
+  const run = item.onPress;
+  if (app.isApp || item.syncPress) run();
+  else setTimeout(() => run(), WEB_PRESS_MS);
+  return true;
+}
+
+// ---- press-and-drag ----
+function dragMove(core: MenuCore, x: number, y: number): boolean {
+  const { recordRef, readyRef, interaction } = core;
+  const record = recordRef.current;
+  if (!readyRef.current || !record || !Object.keys(record.itemLayout).length) return false;
+  const hit = findLastMenuItemIndexAtPoint(record, x, y);
+  if (hit !== interaction.active) {
+    interaction.setActive(hit);
+    const item = hit >= 0 ? record.children[hit] : null;
+    interaction.highlight(canHighlightItem(item) ? hit : null);
+    if (item) interaction.submenuEvent(item, hit);
+  }
+  return hit >= 0;
+}
+
+export function clearTouchScrollHighlight(core: MenuCore) {
+  const { app, request, interaction } = core;
+  if (app.isDesktopWeb || request.horizontal || interaction.pending >= 0) return;
+  interaction.highlight(null);
+  interaction.setActive(-1);
+}
+
+export function useMenuDragTracking(core: MenuCore, tracked: boolean) {
+  const { recordRef, readyRef, interaction, androidList, closeRef, syncLocalItemLayouts, handleMenuItemPress } = core;
+  useEffect(() => {
+    if (!tracked) return;
+    const handler: MenuDragHandler = {
+      move: (point) => {
+        if (recordRef.current?.overHeight) return false;
+        if (androidList) syncLocalItemLayouts();
+        return dragMove(core, point.x, point.y);
+      },
+      release: (point) => {
+        const record = recordRef.current;
+        if (!record) return false;
+        if (record.overHeight) return true;
+        if (!readyRef.current) return false;
+        if (androidList) syncLocalItemLayouts();
+        const index = findMenuItemIndexAtPoint(record, point);
+        const item = index >= 0 ? record.children[index] : null;
+        if (!item || item.disabled || item.gap || !(item.key || item.onPress)) return false;
+        if (hasMenu(item) && interaction.sub?.from === index) return true;
+        handleMenuItemPress(item, index);
+        return true;
+      },
+      close: () => closeRef.current(),
+      clear: () => clearTouchScrollHighlight(core),
+    };
+    return menuDrag.register(handler);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tracked]);
+}
+
+// Mobile web: a drag inside the list goes through the tracker.
+export function mobileTouchHandlers(core: MenuCore, mobileTouch: boolean) {
+  const { recordRef, dragHappened, mobileStart } = core;
+  return mobileTouch
+    ? {
+        onTouchStartCapture: (e: any) => {
+          dragHappened.current = false;
+          if (menuDrag.pressing || recordRef.current?.overHeight) return;
+          const p = menuDrag.point(e);
+          mobileStart.current = { x: p.x, y: p.y, dragging: false };
+          menuDrag.begin(e);
+          menuDrag.unlistenWebMove();
+        },
+        onTouchMoveCapture: (e: any) => {
+          const s = mobileStart.current;
+          if (!s) return;
+          const p = menuDrag.point(e);
+          if (!s.dragging && Math.hypot(p.x - s.x, p.y - s.y) < 5) return;
+          s.dragging = true;
+          menuDrag.dispatchMove(p);
+        },
+        onTouchEndCapture: (e: any) => {
+          const s = mobileStart.current;
+          mobileStart.current = null;
+          if (s?.dragging) {
+            dragHappened.current = true;
+            menuDrag.end(menuDrag.point(e), false, true);
+          } else menuDrag.end(null, true, true);
+        },
+        onTouchCancelCapture: () => {
+          if (!mobileStart.current) return;
+          mobileStart.current = null;
+          menuDrag.end(null, true, true);
+        },
+      }
+    : {};
+}
+
+// ---- the selection toolbar's touches ----
+export function toolbarTouchHandlers(core: MenuCore) {
+  const { app, request, interaction, recordRef, readyRef, localLayouts, drag, touchStart, dragHappened } = core;
+  const { closeMenu, handleMenuItemPress, refreshScreenRects } = core;
+  const calib = () => ({ web: app.isWeb, drag: drag.current, touchStart: touchStart.current, layouts: localLayouts.current });
+  function horizontalDragStart(event: any, responder: boolean) {
+    const record = recordRef.current;
+    if (!record) return;
+    drag.current = { start: getTouchPoint(event, app.isWeb), dragging: false, left: record.left, top: record.top, switchRect: null };
+    refreshScreenRects();
+    if (responder) {
+      const index = touchStart.current?.index ?? findHorizontalItemIndex(record, drag.current.start!, calib());
+      interaction.setActive(index);
+      interaction.highlight(canHighlightItem(record.children[index]) ? index : null);
+    }
+  }
+  function horizontalDragMove(event: any) {
+    try {
+      const record = recordRef.current;
+      const p = getTouchPoint(event, app.isWeb);
+      const d = drag.current;
+      if (!d.start) d.start = p;
+      if (!d.dragging) {
+        if (Math.hypot(p.x - d.start.x, p.y - d.start.y) < TOOLBAR_DRAG_PX) return;
+        d.dragging = true;
+      }
+      if (!readyRef.current || !record?.children.length || heldAfterSwitch(d, p)) return;
+      if (isOutsideHorizontalMenu(record, p, calib())) {
+        if (interaction.active >= 0) {
+          interaction.highlight(null);
+          interaction.setActive(-1);
+        }
+        return;
+      }
+      const index = findHorizontalItemIndex(record, p, calib());
+      if (index === interaction.active) return;
+      interaction.setActive(index);
+      const item = index >= 0 ? record.children[index] : null;
+      interaction.highlight(canHighlightItem(item) ? index : null);
+      if (!item || item.disabled) return;
+      if (isSwitchMenuItem(item)) {
+        const r = record.screenRects?.[index] ?? null;
+        d.switchRect = r;
+        if (item.key === 'back') {
+          app.taptic();
+          item.onPress?.();
+        } else interaction.submenuEvent(item, index);
+      } else interaction.submenuEvent(item, index);
+    } catch (e) {
+      app.error('Error in horizontal menu touch move:', e);
+    }
+  }
+  function horizontalDragEnd(event: any, responder: boolean) {
+    try {
+      const record = recordRef.current;
+      if (!record) return;
+      const p = getTouchPoint(event, app.isWeb);
+      const d = drag.current;
+      const index = readyRef.current ? findHorizontalItemIndex(record, p, calib()) : -1;
+      const dismiss = d.dragging && readyRef.current && !d.switchRect && isOutsideHorizontalMenu(record, p, calib());
+      drag.current = emptyDrag();
+      touchStart.current = null;
+      if (dismiss) {
+        dragHappened.current = true;
+        interaction.highlight(null);
+        closeMenu();
+        webAction.removeAllRanges();
+        return;
+      }
+      if (!d.dragging && !responder) return;
+      dragHappened.current = d.dragging;
+      const item = index >= 0 ? record.children[index] : null;
+      const held = heldAfterSwitch({ ...d }, p);
+      const press = !held && !!item && !item.disabled && !item.gap && !!(item.key || item.onPress) && !(d.dragging && (isSwitchMenuItem(item) || hasMenu(item)));
+      if (press) handleMenuItemPress(item!, index, event);
+      else if (!interaction.sub) interaction.highlight(null);
+    } catch (e) {
+      app.error('Error in horizontal menu touch end:', e);
+    }
+  }
+  function horizontalDragCancel() {
+    drag.current = emptyDrag();
+    touchStart.current = null;
+    if (!interaction.sub) interaction.highlight(null);
+  }
+  const toolbarTouch = !!request.horizontal && !app.isDesktopWeb;
+  return !toolbarTouch
+    ? {}
+    : app.isApp
+      ? {
+          onStartShouldSetResponderCapture: () => true,
+          onResponderTerminationRequest: () => false,
+          onResponderGrant: (e: any) => horizontalDragStart(e, true),
+          onResponderMove: (e: any) => horizontalDragMove(e),
+          onResponderRelease: (e: any) => horizontalDragEnd(e, true),
+          onResponderTerminate: () => horizontalDragCancel(),
+        }
+      : {
+          onTouchStartCapture: (e: any) => {
+            dragHappened.current = false;
+            horizontalDragStart(e, false);
+          },
+          onTouchMoveCapture: (e: any) => horizontalDragMove(e),
+          onTouchEndCapture: (e: any) => horizontalDragEnd(e, false),
+          onTouchCancelCapture: () => horizontalDragCancel(),
+        };
+}
