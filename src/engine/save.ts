@@ -111,8 +111,7 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
             }
             const key = mediaKey(entry, item, k);
             const cache = () => v.imageList?.current?.[key];
-            // On the web only a prefetch or the page fills the cache: with no entry started, none will come.
-            while ((!chat.isWeb || cache()) && !(cache()?.percent >= 1)) {
+            while (!(cache()?.percent >= 1)) {
               if (Date.now() >= deadline) {
                 chat.log('saverecord timeout', key);
                 break;
