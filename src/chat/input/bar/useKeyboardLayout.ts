@@ -178,10 +178,11 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
   const pressedFullscreen = appPortrait && !!ctx.fullscreen && r.fullscreenAtKeyboardPress;
   // Coming back to the chat screen, the bar eases into its place instead of jumping there.
   const screenFocused = useScreenFocusedSafe();
-  if (screenFocused !== r.screenFocused) {
+  useEffect(() => {
+    if (screenFocused === r.screenFocused) return;
     r.screenFocused = screenFocused;
     if (screenFocused) r.screenReturnAt = Date.now();
-  }
+  }, [screenFocused]); // eslint-disable-line react-hooks/exhaustive-deps
 
   let containerBottom: number;
   if (appPortrait) containerBottom = !pressedFullscreen && (keyboardShowing || KB || keyboardHeight > 0) ? 10 : 10 + base;
