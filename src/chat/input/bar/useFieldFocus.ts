@@ -328,6 +328,11 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       setFocus(false);
       latest.current.props.setInputFocus?.(false);
       if (isApp) Keyboard.dismiss();
+      else if (mobileWeb) {
+        // The keyboard goes with the page's focus: a field left focused would take no new focus.
+        const el = webEl('chatinput');
+        if (el && typeof document !== 'undefined' && document.activeElement === el) el.blur?.();
+      }
       c.drawerContentWrapperReset?.();
     } catch (e) {
       fail('input blur error', e);
