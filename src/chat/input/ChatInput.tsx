@@ -17,6 +17,7 @@ import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
 import { useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
 import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
+import { useClearControl } from './bar/useClearControl';
 import { useModelOptions } from './bar/useModelOptions';
 import { useModelPicker } from './bar/useModelPicker';
 import { useOptionMenus } from './bar/useOptionMenus';
@@ -41,10 +42,10 @@ export default function ChatInput(props: ChatInputProps) {
   setModelUtilsContext(app, ctx);
 
   const k = useKeyboardLayoutState(core);
-  const f = useFieldFocus(core, k);
-  const { text, field, inputSelection, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur, delText } = f;
-  const kb = useMobileWebKeyboardOffset();
+  const kb = useMobileWebKeyboardOffset(core);
   const { mobileWebKeyboardOffset } = kb;
+  const f = useFieldFocus(core, k, kb);
+  const { text, field, inputSelection, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur } = f;
   const keyboardOpen = KB || keyboardHeight > 0 || (mobileWeb && mobileWebKeyboardOffset > 0);
 
   const options = useModelOptions(core);
@@ -64,10 +65,17 @@ export default function ChatInput(props: ChatInputProps) {
   );
   useFieldHeightSync(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
+  const clearControl = useClearControl(core, f);
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
   const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || k.r.padHardwareKeyboardSuspected || (focus && !ctx.fullscreen));
   const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
-  const { bottom: animatedBottom, shift: animatedShift, bottomInset } = useKeyboardLayout(core, k, { focus, padHardwareKeyboardMode, effectiveFullscreen, mobileWebKeyboardOffset });
+  const { bottom: animatedBottom, shift: animatedShift, bottomInset } = useKeyboardLayout(core, k, {
+    focus,
+    padHardwareKeyboardMode,
+    effectiveFullscreen,
+    mobileWebKeyboardOffset,
+    mobileWebViewportBottomGap: kb.mobileWebViewportBottomGap,
+  });
 
   // ---- Message bar, size report ----------------------------------------------------------------
   let msgText = '';
@@ -240,11 +248,9 @@ export default function ChatInput(props: ChatInputProps) {
                     testID="chatinput-clear"
                     accessibilityRole="button"
                     accessibilityLabel={label('button.clear')}
-                    onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
-                    onPress={(e: any) => {
-                      e?.preventDefault?.();
-                      delText(true);
-                    }}
+                    ref={clearControl.ref}
+                    onPressIn={clearControl.onPressIn}
+                    onPress={clearControl.onPress}
                     style={styles.clear}
                   >
                     {text || screenText ? <Icon name="Close" width={18} height={18} color={palette.color} /> : null}

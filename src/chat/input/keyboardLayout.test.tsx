@@ -11,6 +11,8 @@ import { registerVoiceControl } from './voiceSlot';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+let mockScreenFocused = true;
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => mockScreenFocused }));
 
 // The phone app: the bar against the platform's keyboard events and the root layout's keyboard state.
 function setup(appExtra: Record<string, unknown> = {}, props: Partial<ChatInputProps> = {}) {
@@ -56,6 +58,7 @@ const os = Platform.OS;
 beforeEach(() => {
   jest.useFakeTimers();
   registerVoiceControl(null);
+  mockScreenFocused = true;
 });
 afterEach(() => {
   jest.runOnlyPendingTimers();
@@ -106,6 +109,34 @@ describe('the bar and the keyboard on the phone app', () => {
     rerender();
     await flush(600);
     expect(layout().shift).toBe(110);
+  });
+});
+
+describe('coming back to the chat screen on the phone app', () => {
+  // Before the geometry has settled a shift is set at once; just after the screen regained focus
+  // it eases instead, so that the bar does not jump while the screen slides back in.
+  test.each([
+    ['eases the fullscreen shift in shortly after the screen regained focus', true, 0],
+    ['sets the shift at once when the screen has long been back', true, 900],
+    ['sets the shift at once when the screen never left', false, 0],
+  ])('%s', async (_name, leave, wait) => {
+    const { ctx, layout, rerender } = setup();
+    await flush();
+    if (leave) {
+      mockScreenFocused = false;
+      rerender();
+      await flush();
+      mockScreenFocused = true;
+      rerender();
+    }
+    await flush(wait);
+    ctx.fullscreen = true;
+    rerender();
+    const eased = wait < 800 && leave;
+    // The tab bar floor of 68 px is the fullscreen shift on a phone without a bottom inset.
+    expect(layout().shift).toBe(eased ? 0 : 68);
+    await flush(600);
+    expect(layout().shift).toBe(68);
   });
 });
 

@@ -8,11 +8,14 @@ import { BASE_HEIGHT } from '../geometry';
 import { insertAt } from '../sendRules';
 import { nextFrame, webEl, type BarCore } from './core';
 import type { KeyboardLayoutState } from './useKeyboardLayout';
+import type { MobileWebKeyboard } from './useMobileWebKeyboard';
 
 const PAD_KEYBOARD_CHECK_MS = 280;
 const ANDROID_SEND_RELEASE_MS = 360;
+const KEYBOARD_CHECK_MS = 900;
+const GESTURE_REFOCUS_MS = 600;
 
-export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
+export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileWebKeyboard) {
   const { latest, log, fail, isWeb, isApp, mobileWeb, desktopWeb, primary, props, app } = core;
   const padApp = isApp && !!app.isPad;
   const android = isApp && Platform.OS === 'android';
@@ -53,7 +56,9 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
   focusRef.current = focus;
   const focusWanted = useRef(!!props.focus);
   const keepFocusAfterFileDelete = useRef(false);
-  const pendingFocus = useRef<{ frame: any; t80: any }>({ frame: null, t80: null });
+  const pendingFocus = useRef<{ frame: any; t80: any; t900: any }>({ frame: null, t80: null, t900: null });
+  const suppressFullscreenOnFocus = useRef(false);
+  const gestureRefocusToken = useRef<symbol | null>(null);
   const lastFocusRequestAt = useRef(0);
   const androidSendDismiss = useRef(false);
   const androidRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -70,7 +75,8 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       else clearTimeout(p.frame);
     }
     if (p.t80) clearTimeout(p.t80);
-    pendingFocus.current = { frame: null, t80: null };
+    if (p.t900) clearTimeout(p.t900);
+    pendingFocus.current = { frame: null, t80: null, t900: null };
   };
   const colourField = () => {
     try {
@@ -107,6 +113,11 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
     try {
       const c = latest.current.ctx;
       if (c.fullscreen || desktopWeb || typeof c.toggleFullscreen !== 'function') return;
+      // Clearing the field keeps the keyboard without changing the layout under the finger.
+      if (mobileWeb) {
+        if (!suppressFullscreenOnFocus.current) c.toggleFullscreen(true);
+        return;
+      }
       // A pad typing on a hardware keyboard keeps its resting layout.
       if (padApp && k.r.padHardwareKeyboardSuspected) return;
       c.toggleFullscreen(true);
@@ -146,6 +157,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       }
       triggerFullscreenOnFocus();
       if (mobileWeb) {
+        kb.resetForFocus();
         c.setHardwareKeyboard?.(false);
         c.setKB?.(true);
       }
@@ -158,8 +170,75 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       fail('handleFocus error', e);
     }
   };
-  /** A press on the field (outside the mobile web): in app portrait the fullscreen starts with it. */
+  /**
+   * Mobile browsers open the keyboard only for a focus inside the user's own press: the field is
+   * focused here, while the press is still running, instead of a frame later.
+   */
+  const focusNativeInputInCurrentGesture = (refocus: boolean) => {
+    try {
+      if (!mobileWeb || typeof document === 'undefined') return false;
+      const el = webEl('chatinput');
+      if (!el) return false;
+      let token: symbol | null = null;
+      if (refocus && document.activeElement === el) {
+        // A field that already holds focus opens no keyboard: blur it and focus it again.
+        token = Symbol('mobile-web-gesture-focus');
+        gestureRefocusToken.current = token;
+        el.blur?.();
+      }
+      el.focus?.();
+      if (token) {
+        const mine = token;
+        setTimeout(() => {
+          if (gestureRefocusToken.current === mine) gestureRefocusToken.current = null;
+        }, GESTURE_REFOCUS_MS);
+      }
+      lastFocusRequestAt.current = Date.now();
+      kb.resetForFocus();
+      triggerFullscreenOnFocus();
+      const c = latest.current.ctx;
+      c.setHardwareKeyboard?.(false);
+      c.setKB?.(true);
+      focusWanted.current = true;
+      setFocus(true);
+      latest.current.props.setInputFocus?.(true);
+      return true;
+    } catch (e) {
+      fail('chatinput focus input in gesture error', e);
+      return false;
+    }
+  };
+  /** A focus outside a press may open no keyboard on the mobile web: then the bar lets go of it. */
+  const verifyMobileWebKeyboardAfterFocus = () => {
+    if (!mobileWeb) return;
+    try {
+      if (pendingFocus.current.t900) clearTimeout(pendingFocus.current.t900);
+      pendingFocus.current.t900 = setTimeout(() => {
+        pendingFocus.current.t900 = null;
+        try {
+          if (kb.detected.current || kb.kbOffsetRef.current > 1) return;
+          if (app.isPad && focusWanted.current) {
+            // A pad that shows no keyboard is typing on a hardware one.
+            latest.current.ctx.setHardwareKeyboard?.(true);
+            return;
+          }
+          const el = webEl('chatinput');
+          if (el && typeof document !== 'undefined' && document.activeElement === el) el.blur?.();
+          handleBlur(undefined, true);
+        } catch (e) {
+          fail('chatinput verify mobile web keyboard error', e);
+        }
+      }, KEYBOARD_CHECK_MS);
+    } catch (e) {
+      fail('chatinput verify mobile web keyboard schedule error', e);
+    }
+  };
+  /** A press on the field: in app portrait the fullscreen starts with it. */
   const prepareInputFocusFromUserGesture = () => {
+    if (mobileWeb) {
+      suppressFullscreenOnFocus.current = false;
+      return focusNativeInputInCurrentGesture(false);
+    }
     try {
       const c = latest.current.ctx;
       const keyboardOpen = !!c.KB || Number(c.keyboardHeight) > 0;
@@ -178,6 +257,12 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       fail('chatinput prepareInputFocusFromUserGesture error', e);
       return false;
     }
+  };
+  /** A press on the clear control: the field keeps (or gets) focus, but no fullscreen comes of it. */
+  const prepareTextDeleteFocusFromUserGesture = () => {
+    const ok = prepareInputFocusFromUserGesture();
+    suppressFullscreenOnFocus.current = true;
+    return ok;
   };
   const cancelAndroidSendRelease = () => {
     if (androidRelease.current) clearTimeout(androidRelease.current);
@@ -208,11 +293,21 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
   };
   const handleBlur = (event?: any, force = false) => {
     try {
+      suppressFullscreenOnFocus.current = false;
       k.resetKeyboardPhase();
       cancelPendingNativeFocus();
       const c = latest.current.ctx;
       if (c.globalInputTransferRef?.current) {
         keepFocus(false);
+        return;
+      }
+      if (mobileWeb && gestureRefocusToken.current) {
+        // The blur of a refocus inside the same press.
+        gestureRefocusToken.current = null;
+        focusWanted.current = true;
+        setFocus(true);
+        latest.current.props.setInputFocus?.(true);
+        c.setKB?.(true);
         return;
       }
       if (keepFocusAfterFileDelete.current) {
@@ -233,6 +328,11 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       setFocus(false);
       latest.current.props.setInputFocus?.(false);
       if (isApp) Keyboard.dismiss();
+      else if (mobileWeb) {
+        // The keyboard goes with the page's focus: a field left focused would take no new focus.
+        const el = webEl('chatinput');
+        if (el && typeof document !== 'undefined' && document.activeElement === el) el.blur?.();
+      }
       c.drawerContentWrapperReset?.();
     } catch (e) {
       fail('input blur error', e);
@@ -243,7 +343,18 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
       writeText('');
       setGhostHeight(BASE_HEIGHT);
       if (!hold) handleBlur(undefined, true);
-      else handleFocus();
+      else if (!mobileWeb) handleFocus();
+      else {
+        if (!focusNativeInputInCurrentGesture(false)) {
+          lastFocusRequestAt.current = Date.now();
+          focusWanted.current = true;
+          setFocus(true);
+          latest.current.props.setInputFocus?.(true);
+          latest.current.ctx.setKB?.(true);
+        }
+        suppressFullscreenOnFocus.current = true;
+        focusNativeInput(true);
+      }
     } catch (e) {
       fail('delText error', e);
     }
@@ -288,6 +399,9 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState) {
     cancelAndroidSendRelease,
     padTimer,
     prepareInputFocusFromUserGesture,
+    prepareTextDeleteFocusFromUserGesture,
+    focusNativeInputInCurrentGesture,
+    verifyMobileWebKeyboardAfterFocus,
     lastFocusRequestAt,
     setFocus,
     cancelPendingNativeFocus,

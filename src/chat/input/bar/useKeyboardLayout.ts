@@ -3,6 +3,7 @@
 // screen while the viewer shows an item. On the phone app both follow the keyboard with the
 // keyboard's own timing; the web builds move on the layout pass alone.
 /* eslint-disable react-hooks/immutability */
+import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
 import { optionalModule } from '@/platform/optional';
@@ -15,6 +16,16 @@ const DEFAULT_DURATION = 250;
 const OPENING_HOLD_MS = 600;
 const SETTLE_MS = 1000;
 const MOBILE_WEB_FULLSCREEN_MS = 220;
+const SCREEN_RETURN_MS = 800;
+
+/** The router's focus of the chat screen; outside a navigator the bar counts as focused. */
+function useScreenFocusedSafe(): boolean {
+  try {
+    return useIsFocused();
+  } catch {
+    return true;
+  }
+}
 
 /** Moves an animated value by `delta` from wherever it stands now, stopping its animation. */
 function jump(value: Animated.Value, delta: number) {
@@ -48,6 +59,8 @@ export function useKeyboardLayoutState(core: BarCore) {
     lastRotationResetTick: 0,
     openingTimer: null as ReturnType<typeof setTimeout> | null,
     previousFullscreen: null as boolean | null,
+    screenFocused: true,
+    screenReturnAt: 0,
   }));
 
   const setOpening = (v: boolean) => {
@@ -148,12 +161,14 @@ export interface KeyboardLayoutInput {
   padHardwareKeyboardMode: boolean;
   effectiveFullscreen: boolean;
   mobileWebKeyboardOffset: number;
+  /** Above 0 only where the bar stands on the gap under the visual viewport. */
+  mobileWebViewportBottomGap: number;
 }
 
 export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: KeyboardLayoutInput) {
   const { ctx, app, isApp, mobileWeb, KB, keyboardHeight, hardwareKeyboard, fail, latest } = core;
   const { r, bottom, shift, nativeKeyboardOpening, keyboardShowing, setOpening, setShowing, clearOpeningTimer, resetKeyboardPhase } = k;
-  const { focus, padHardwareKeyboardMode, effectiveFullscreen, mobileWebKeyboardOffset } = input;
+  const { focus, padHardwareKeyboardMode, effectiveFullscreen, mobileWebKeyboardOffset, mobileWebViewportBottomGap } = input;
   const landscape = !!app.landscape;
   const appPortrait = isApp && !landscape;
   const isPadApp = isApp && !!app.isPad;
@@ -161,9 +176,17 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
   const resizing = !!ctx.resizing;
   const { tabbarHeight, baseRestingTabbarOffset: base, restingTabbarOffset, chatInputBottomInset: inset } = restingOffsets(core, focus, padHardwareKeyboardMode);
   const pressedFullscreen = appPortrait && !!ctx.fullscreen && r.fullscreenAtKeyboardPress;
+  // Coming back to the chat screen, the bar eases into its place instead of jumping there.
+  const screenFocused = useScreenFocusedSafe();
+  useEffect(() => {
+    if (screenFocused === r.screenFocused) return;
+    r.screenFocused = screenFocused;
+    if (screenFocused) r.screenReturnAt = Date.now();
+  }, [screenFocused]); // eslint-disable-line react-hooks/exhaustive-deps
 
   let containerBottom: number;
   if (appPortrait) containerBottom = !pressedFullscreen && (keyboardShowing || KB || keyboardHeight > 0) ? 10 : 10 + base;
+  else if (mobileWebViewportBottomGap > 1) containerBottom = 10 + mobileWebViewportBottomGap;
   else if (mobileWeb && !landscape) {
     const extra = effectiveFullscreen && mobileWebKeyboardOffset === 0 ? inset : 0;
     containerBottom = Math.max(mobileWebKeyboardOffset > 0 ? 10 : 0, 10 + restingTabbarOffset + extra - mobileWebKeyboardOffset);
@@ -335,6 +358,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
       const bottomDelta = hiding ? 0 : containerBottom - (r.appliedBottom ?? containerBottom);
       if (!hiding) r.appliedBottom = containerBottom;
       const padSkip = r.padHardwareFocusPending && isPadApp && focus && keyboardHeight === 0;
+      const screenReturn = isApp && r.screenReturnAt > 0 && Date.now() - r.screenReturnAt < SCREEN_RETURN_MS && !rotating && !focus && !softKeyboard && !hiding;
       if (!padSkip && !(focus && keyboardHeight === 0)) r.padHardwareFocusPending = false;
       const timed = (value: Animated.Value, toValue: number, duration: number) =>
         Animated.timing(value, { toValue, duration, easing: KEYBOARD_EASING, useNativeDriver: false }).start();
@@ -368,12 +392,12 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
           if (keyboardShowing) timed(shift, targetTranslateY, r.duration);
           else if (openingLayout) set(shift, targetTranslateY);
           else if (appPortrait) {
-            const animate = (fullscreenChanged || (app.isPad && compensated && bottomDelta > 0)) && !rotating && !resizing && r.layoutSettled;
+            const animate = ((fullscreenChanged || (app.isPad && compensated && bottomDelta > 0)) && !rotating && !resizing && r.layoutSettled) || screenReturn;
             if (animate) settle(shift, targetTranslateY);
             else set(shift, targetTranslateY);
-          } else if (compensated && (rotating || resizing)) {
+          } else if (compensated && (rotating || resizing) && !screenReturn) {
             // Left as compensated until the turn or resize is over.
-          } else if (rotating || resizing || padSkip) set(shift, targetTranslateY);
+          } else if (((rotating || resizing) && !screenReturn) || padSkip) set(shift, targetTranslateY);
           else settle(shift, targetTranslateY);
         }
       }

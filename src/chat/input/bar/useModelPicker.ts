@@ -7,7 +7,7 @@ import { getDefaultModelFromList, getModelLists, sanitizeModelItemParam, subscri
 
 import { getModelListKey, getModelSearchMode, getPlaceholderModelName } from '../modelOptions';
 import type { Rec } from '../types';
-import { snapshotPressEvent, type BarCore } from './core';
+import { snapshotPressEvent, webEl, type BarCore } from './core';
 import type { FieldFocus } from './useFieldFocus';
 import type { ModelOptions } from './useModelOptions';
 import type { OptionMenus } from './useOptionMenus';
@@ -15,7 +15,7 @@ import type { OptionMenus } from './useOptionMenus';
 export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, menus: OptionMenus) {
   const { props, app, getLang, latest, fail, mobileWeb } = core;
   const { model } = props;
-  const { handleFocus } = f;
+  const { handleFocus, focusNativeInputInCurrentGesture, verifyMobileWebKeyboardAfterFocus } = f;
   const { currentModel, setThink, setSearch, setPlaceholderName, updateSendModel } = o;
   const { focusAfterOption, onToggleMenu, withMenuTitle } = menus;
 
@@ -31,10 +31,13 @@ export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, me
   };
   const onToggleModel = (item: Rec, userChoice = true) => {
     let focusAfter = false;
+    let focusedInGesture = false;
     return toggleModel({
       item: item as any,
       onBefore: () => {
         focusAfter = userChoice && focusAfterOption(false);
+        // The mobile web opens the keyboard only inside the user's press: focus now.
+        if (focusAfter && mobileWeb) focusedInGesture = focusNativeInputInCurrentGesture(false);
         currentModel.current = item;
         if (userChoice) setThink(0);
         setSearch(getModelSearchMode(item));
@@ -46,7 +49,13 @@ export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, me
       },
       onAfter: () => {
         setTimeout(() => {
-          if (focusAfter) handleFocus();
+          if (!focusAfter || focusedInGesture) return;
+          if (!mobileWeb) {
+            handleFocus();
+            return;
+          }
+          webEl('chatinput')?.focus?.();
+          verifyMobileWebKeyboardAfterFocus();
         }, mobileWeb ? 80 : 300);
       },
     });
