@@ -76,9 +76,16 @@ describe('the sandbox browser opened from a run button', () => {
     const frame = await run(page);
     // The app's own window posting the same message is not the frame.
     await page.evaluate(() => window.postMessage(JSON.stringify({ __sandbox: 1, level: 'permission', type: 'camera', options: {} }), '*'));
-    // A press inside the frame reaches the page.
-    await page.mouse.click(60, 30);
-    await waitUntil(async () => (await frame.title()) === 'pressed', 'the press inside the frame', 5000);
+    // A press inside the frame reaches the page, once nothing of the app lies over the button.
+    const at = await page.$eval(FRAME, (f) => { const r = f.getBoundingClientRect(); return { x: r.left + 60, y: r.top + 30 }; });
+    await waitUntil(async () => (await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at)) === 'IFRAME', 'the frame under the press', 15000);
+    // The frame's document may still be taking its first layout when the cover goes: press again
+    // until the button has it.
+    await waitUntil(async () => {
+      await page.mouse.click(at.x, at.y);
+      await page.waitForTimeout(200);
+      return (await frame.title()) === 'pressed';
+    }, 'the press inside the frame', 10000);
     // Asked twice: one request per document stays pending, so one dialog shows.
     await frame.evaluate('Quorvel.requestDevicePermissions(); Quorvel.requestDevicePermissions()');
     const authorize = page.getByRole('button', { name: 'Authorize' });
