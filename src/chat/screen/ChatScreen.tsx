@@ -3,7 +3,7 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the controllers share the screen's holders by design */
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { voiceControl } from '@/chat/input/dictation/VoiceButton';
@@ -25,11 +25,12 @@ import { getValidHelloRecord } from '@/runtime/hello';
 import { safeParse, webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
-import { isReplyRendererReady, loadReplyRendererLibs, onReplyRendererReady } from '@/transcript/markdown';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { useRendererRedraw } from './page/useRendererRedraw';
+import { WelcomePanel } from './WelcomePanel';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
@@ -570,21 +571,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     void webAction.eval('update', { typing: !!ctx.typing });
   }, [ctx.typing]);
 
-  // The markdown libraries arrive apart from the entry script. What was drawn before them shows as
-  // plain text, so the transcript is drawn again once they are in (after a reply that is streaming).
-  const [rendererReady, setRendererReady] = useState(isReplyRendererReady);
-  useEffect(() => {
-    if (rendererReady) return;
-    const off = onReplyRendererReady(() => setRendererReady(true));
-    loadReplyRendererLibs((e) => app.error('markdown libraries load error', e)).catch(() => {});
-    return off;
-  }, [app, rendererReady]);
-  const redrawnForRenderer = useRef(false);
-  useEffect(() => {
-    if (!rendererReady || ctx.typing || redrawnForRenderer.current) return;
-    redrawnForRenderer.current = true;
-    if (h.chatHtml.current) void transcript.reload();
-  }, [rendererReady, ctx.typing, h, transcript]);
+  useRendererRedraw({ error: app.error, typing: !!ctx.typing, drawn: () => !!h.chatHtml.current, reload: () => transcript.reload() });
   useEffect(() => {
     setQuotaRecords(ctx.chatRecord as never);
   }, [ctx.chatRecordVersion, ctx.chatRecord]);
@@ -746,13 +733,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
-          {showWelcome ? (
-            <View pointerEvents="none" style={styles.welcome} testID="chat-welcome">
-              {/* The record's flag only says it is valid: its title and text are what the user reads. */}
-              {typeof hello?.title === 'string' && hello.title ? <Text style={[styles.welcomeTitle, { color: palette.color }]}>{hello.title}</Text> : null}
-              {typeof hello?.content === 'string' && hello.content ? <Text style={[styles.welcomeText, { color: palette.color }]}>{hello.content}</Text> : null}
-            </View>
-          ) : null}
+          {showWelcome ? <WelcomePanel hello={hello} color={palette.color} /> : null}
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
@@ -812,9 +793,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row' },
   drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },
-  welcome: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
-  welcomeTitle: { fontSize: 22, fontWeight: '600', textAlign: 'center', paddingHorizontal: 24, marginBottom: 8 },
-  welcomeText: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24, opacity: 0.8 },
   waiting: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
 });
 

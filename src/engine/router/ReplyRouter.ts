@@ -18,6 +18,7 @@ import {
 } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
 import { focusEffect, type FocusScreen } from './focus';
+import type { RouterHooks, RouterOptions } from './types';
 
 export type { FocusScreen } from './focus';
 
@@ -29,38 +30,7 @@ const USAGE_KINDS = new Set(['chatrecord', 'chat_record', 'quotaRecord', 'quotar
 const ERROR_KINDS = new Set(['error', 'warning', 'notice', 'fatal']);
 const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;
 
-/** What the chat screen lends the router; every member is optional and read at the moment of use. */
-export interface RouterHooks {
-  setChatRecord?: (payload: unknown) => void;
-  setTooltip?: (text: unknown) => void;
-  setPopup?: (request: unknown) => void;
-  logout?: () => void;
-  syncHistory?: () => unknown;
-  syncSettings?: () => unknown;
-  /** Read-aloud. */
-  play?: (request: Rec) => void;
-  /** Draws an error entry into the shown transcript; the default renders it and sends "error". */
-  error?: (item: Rec) => void | Promise<void>;
-  setMenuVisible?: (on: boolean) => void;
-  setUseDrawer?: (on: boolean) => void;
-  pickQueueSource?: () => { wsQueue?: Rec[]; wsQueueVersion?: number };
-  getStreamingRenderInterval?: (text: string) => number;
-  isItemPlaying?: (item: Rec) => boolean;
-  shouldAnimateSuggest?: (reply: Rec) => boolean;
-  markUsageSig?: (reply: Rec, id: unknown) => void;
-  tapticOnFirstStreamContent?: (reply: Rec, chunk: Rec, final: boolean) => void;
-  /** The attachment controller: `processUpload` and `setUploadStatus`. */
-  chatFile?: () => { processUpload(id: unknown): unknown; setUploadStatus?(id: unknown, status: unknown): void } | null | undefined;
-}
-
-export interface RouterOptions {
-  app: any;
-  chat: Chat;
-  screenFocused?: Cell<boolean>;
-  pageVisible?: Cell<boolean>;
-  processfilesRef?: Cell<Rec>;
-  hooks?: RouterHooks;
-}
+export type { RouterHooks, RouterOptions } from './types';
 
 interface PassState {
   pendingFlush: boolean;

@@ -1,0 +1,36 @@
+// What the chat screen hands the reply router.
+import type { Chat } from '../Chat';
+import type { Cell, Rec } from '../items';
+
+/** What the chat screen lends the router; every member is optional and read at the moment of use. */
+export interface RouterHooks {
+  setChatRecord?: (payload: unknown) => void;
+  setTooltip?: (text: unknown) => void;
+  setPopup?: (request: unknown) => void;
+  logout?: () => void;
+  syncHistory?: () => unknown;
+  syncSettings?: () => unknown;
+  /** Read-aloud. */
+  play?: (request: Rec) => void;
+  /** Draws an error entry into the shown transcript; the default renders it and sends "error". */
+  error?: (item: Rec) => void | Promise<void>;
+  setMenuVisible?: (on: boolean) => void;
+  setUseDrawer?: (on: boolean) => void;
+  pickQueueSource?: () => { wsQueue?: Rec[]; wsQueueVersion?: number };
+  getStreamingRenderInterval?: (text: string) => number;
+  isItemPlaying?: (item: Rec) => boolean;
+  shouldAnimateSuggest?: (reply: Rec) => boolean;
+  markUsageSig?: (reply: Rec, id: unknown) => void;
+  tapticOnFirstStreamContent?: (reply: Rec, chunk: Rec, final: boolean) => void;
+  /** The attachment controller: `processUpload` and `setUploadStatus`. */
+  chatFile?: () => { processUpload(id: unknown): unknown; setUploadStatus?(id: unknown, status: unknown): void } | null | undefined;
+}
+
+export interface RouterOptions {
+  app: any;
+  chat: Chat;
+  screenFocused?: Cell<boolean>;
+  pageVisible?: Cell<boolean>;
+  processfilesRef?: Cell<Rec>;
+  hooks?: RouterHooks;
+}
