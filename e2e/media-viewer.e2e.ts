@@ -27,6 +27,16 @@ const PICTURES = [
 describe('the media viewer of the web build', () => {
   const env = useBrowserAndServer();
 
+  /** Opens the chat screen, waits for the link, and sends `text` through the input bar. */
+  async function sendFromChat(page: Page, text: string) {
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await page.click(FIELD);
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+
   afterEach(async () => {
     for (const f of ['pic-preview.png', 'pic-original.png', 'pic2-preview.png', 'pic2-original.png']) await env.server.control('/__test/file', { id: f });
   });
@@ -51,12 +61,7 @@ describe('the media viewer of the web build', () => {
     const page = await env.context.newPage();
     // The engine harness tells when the finished reply is in the conversation the viewer reads.
     await page.addInitScript(() => ((window as any).__quorvelE2E = true));
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type('Draw me something');
-    await page.keyboard.press('Enter');
+    await sendFromChat(page, 'Draw me something');
     const count = (options.list ?? PICTURES).length;
     await waitUntil(
       async () =>
@@ -228,12 +233,7 @@ describe('the media viewer of the web build', () => {
       Object.defineProperty(navigator, 'share', { value: (data: { files: File[] }) => Promise.resolve(void shared.push(data.files.map((f) => [f.name, f.type, f.size]))) });
     });
     const page = await env.context.newPage();
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type('A clip please');
-    await page.keyboard.press('Enter');
+    await sendFromChat(page, 'A clip please');
     await page.waitForSelector('.gen-video .gen-media-download', { state: 'attached', timeout: 20000 });
     // The first tap on a phone only puts the keyboard away.
     await page.evaluate(`document.activeElement && document.activeElement.blur()`);
@@ -254,12 +254,7 @@ describe('the media viewer of the web build', () => {
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await env.context.newPage();
     const errors = watchErrors(page);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type('A clip please');
-    await page.keyboard.press('Enter');
+    await sendFromChat(page, 'A clip please');
     await page.waitForSelector('.gen-video .gen-video-fullscreen', { state: 'attached', timeout: 20000 });
     await page.evaluate(`document.querySelector('.gen-video .gen-video-fullscreen').click()`);
     await page.getByText('视频加载失败', { exact: true }).waitFor({ timeout: 15000 });
@@ -279,12 +274,7 @@ describe('the media viewer of the web build', () => {
     const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.addInitScript(() => ((window as any).__quorvelE2E = true));
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type('Draw without a download');
-    await page.keyboard.press('Enter');
+    await sendFromChat(page, 'Draw without a download');
     await page.getByText('Pictures without a download').first().waitFor({ timeout: 20000 });
     await waitUntil(
       () => page.evaluate(`(async () => { const idx = document.querySelector('img.thumb')?.getAttribute('data-idx'); return !!idx && !!(await window.__quorvelEngine.chat.getMsg(idx)); })()`) as Promise<boolean>,
