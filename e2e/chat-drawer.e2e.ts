@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { downloadedText, scrollDrawerToEnd, touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const id = (testID: string) => `[data-testid="${testID}"]`;
 const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
@@ -92,16 +92,8 @@ describe('the chat list drawer', () => {
     expect(await shown(page, id('drawer-allloaded'))).toBe(false);
 
     const oldest = id(`drawer-row-${BASE + 60_000}`);
-    await page.hover(id(`drawer-row-${BASE + 45 * 60_000}`));
-    // Scrolled the way a hand does, a screen at a time: every arrival near the end loads one page.
-    await waitUntil(
-      async () => {
-        await page.mouse.wheel(0, 400);
-        return shown(page, id('drawer-allloaded'));
-      },
-      'the drawer to load every page',
-      30000,
-    );
+    // Every arrival near the end loads one page.
+    await scrollDrawerToEnd(page, id(`drawer-row-${BASE + 45 * 60_000}`));
     expect(await shown(page, oldest)).toBe(true);
     const keys: string[] = await page.evaluate('window.__quorvelDrawerKit.boxes.keys');
     expect(keys).toHaveLength(45);
@@ -146,11 +138,8 @@ describe('the chat list drawer', () => {
 
     // Share: the web build downloads the conversation as Markdown.
     await page.click(id('kit-title-menu'));
-    const download = page.waitForEvent('download');
-    await page.click(id('menu-row-share'));
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('Trip plans.md');
-    const text = readFileSync((await file.path())!, 'utf8');
+    const { name, text } = await downloadedText(page, id('menu-row-share'));
+    expect(name).toBe('Trip plans.md');
     expect(text.startsWith('# Trip plans\n')).toBe(true);
     expect(text).toContain('Question 1');
     expect(text).toContain('Answer 1');

@@ -2,11 +2,10 @@
 // conversations, the one picked opens, and after a reload the screen comes back to it.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { scrollDrawerToEnd, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
-const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s), selector);
 // The chat list stays mounted in the drawer frame; the frame's width tells whether it is open.
 const drawerOpen = (page: Page) =>
   page.evaluate(() => ((document.querySelector('[data-testid="drawerWrap"]') as HTMLElement | null)?.getBoundingClientRect().width ?? 0) > 0);
@@ -54,15 +53,7 @@ describe('earlier conversations on the chat screen', () => {
     await page.click(id('nav-chatlist'));
     await page.waitForSelector(id(`drawer-row-${BASE + 45 * 60_000}`), { timeout: 15000 });
     expect(await page.locator('[data-testid^="drawer-row-"]').count()).toBe(20);
-    await page.hover(id(`drawer-row-${BASE + 45 * 60_000}`));
-    await waitUntil(
-      async () => {
-        await page.mouse.wheel(0, 400);
-        return shown(page, id('drawer-allloaded'));
-      },
-      'the drawer to load every page',
-      30000,
-    );
+    await scrollDrawerToEnd(page, id(`drawer-row-${BASE + 45 * 60_000}`));
     expect(await page.locator('[data-testid^="drawer-row-"]').count()).toBe(45);
 
     const oldest = BASE + 60_000;

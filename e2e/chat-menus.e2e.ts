@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { downloadedText, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -67,11 +67,8 @@ describe('the menus of the chat screen', () => {
     await waitUntil(async () => (await page.textContent(id('chat-title'))) === 'Trip plans', 'the new title in the title bar');
 
     await page.click(id('chat-title-menu'));
-    const download = page.waitForEvent('download');
-    await page.click(id('menu-row-share'));
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('Trip plans.md');
-    const text = readFileSync((await file.path())!, 'utf8');
+    const { name, text } = await downloadedText(page, id('menu-row-share'));
+    expect(name).toBe('Trip plans.md');
     expect(text.startsWith('# Trip plans\n')).toBe(true);
     expect(text).toContain('Plans for the trip');
     expect(text).toContain('Here are some plans');

@@ -1,12 +1,13 @@
 // Shared set-up of the browser tests: Chromium from PATH, the stand-in server on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type ServerOptions } from '../server';
+import { waitUntil } from '../src/testing/waitUntil';
 
 export const TEST_TOKEN = 'e2e-token';
 const DIST = path.resolve(__dirname, '..', 'dist');
@@ -91,7 +92,7 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export { waitUntil } from '../src/testing/waitUntil';
+export { waitUntil };
 
 /** A real touch on a page: start, moves of 10 px along the way, release. */
 export async function touchDrag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
@@ -129,4 +130,25 @@ export function useBrowserAndServer(options: ServerOptions = {}): SuiteEnv {
     env.context = null;
   });
   return env;
+}
+
+/** Presses `selector` and returns the file the page downloads: its suggested name and its text. */
+export async function downloadedText(page: Page, selector: string): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await page.click(selector);
+  const file = await download;
+  return { name: file.suggestedFilename(), text: readFileSync((await file.path())!, 'utf8') };
+}
+
+/** Scrolls the drawer's list the way a hand does, a screen at a time, until it says every page is in. */
+export async function scrollDrawerToEnd(page: Page, overRow: string) {
+  await page.hover(overRow);
+  await waitUntil(
+    async () => {
+      await page.mouse.wheel(0, 400);
+      return page.evaluate(() => !!document.querySelector('[data-testid="drawer-allloaded"]'));
+    },
+    'the drawer to load every page',
+    30000,
+  );
 }
