@@ -1,6 +1,8 @@
 // HTTP side: the JSON API, the test control when enabled, and the web build for everything else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { AUTH_PATHS } from '../src/runtime/connect/authWire';
+import { deleteAccount, login, verify } from './auth';
 import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
@@ -76,6 +78,9 @@ export const routes: Record<string, Route> = {
   'GET /chat/file': chatFile,
   'GET /getParam': getParam,
   'GET /language': language,
+  [`POST ${AUTH_PATHS.verify}`]: verify,
+  [`POST ${AUTH_PATHS.login}`]: login,
+  [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.
