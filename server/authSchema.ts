@@ -1,4 +1,4 @@
-// Tables of sign-in codes, with their own step counter beside the store's.
+// Tables of sign-in codes and profiles, with their own step counter beside the store's.
 import type Database from 'better-sqlite3';
 
 const STEPS: string[] = [
@@ -23,6 +23,16 @@ const STEPS: string[] = [
   );
   CREATE INDEX auth_sends_address ON auth_sends(address, time);
   CREATE INDEX auth_sends_sid ON auth_sends(sid, time);
+  CREATE TABLE profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    age TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '',
+    use_profile INTEGER NOT NULL DEFAULT 0,
+    updated INTEGER NOT NULL
+  );
   `,
 ];
 

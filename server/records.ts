@@ -1,7 +1,9 @@
 // Records the server hands out over both HTTP and the WebSocket.
 import type { ServerConfig } from './config';
-import type { Store } from './db';
+import type { UsageRecord as WireUsage } from '../src/runtime/connect/wire';
+import type { Store, UsageRecord } from './db';
 import { DEMO_MODEL } from './demo';
+import { profileFields, storedProfile } from './profile';
 
 export interface UserRecord {
   id: number;
@@ -11,6 +13,7 @@ export interface UserRecord {
   email?: string;
   fileToken: string;
   fileTokenExpires: number;
+  [profileField: string]: unknown;
 }
 
 /** The user with a fresh file token: every user record carries one. */
@@ -24,9 +27,26 @@ export function userRecord(store: Store, userId: number): UserRecord | null {
     level: user.level,
     name: user.name,
     ...(user.email ? { email: user.email } : {}),
+    ...profileFields(storedProfile(store, user.id)),
     fileToken: ft.token,
     fileTokenExpires: ft.expires,
   };
+}
+
+/** Stored usage rows as the app reads them; the stand-in debits one unit a token. */
+export function usageRecords(rows: UsageRecord[]): WireUsage[] {
+  return rows.map((row) => {
+    const total = row.input + row.output;
+    return {
+      date: Math.floor(row.time / 1000),
+      model: row.model,
+      type: 'chat',
+      user: row.input,
+      completion_tokens: row.output,
+      total_tokens: total,
+      quotaUsed: total,
+    };
+  });
 }
 
 export const UPSTREAM_KEY = 'upstream';
