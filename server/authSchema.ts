@@ -23,6 +23,16 @@ const STEPS: string[] = [
   );
   CREATE INDEX auth_sends_address ON auth_sends(address, time);
   CREATE INDEX auth_sends_sid ON auth_sends(sid, time);
+  CREATE TABLE oauth_codes (
+    hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    redirect TEXT NOT NULL,
+    email TEXT NOT NULL,
+    sub TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
   CREATE TABLE profiles (
     user_id INTEGER PRIMARY KEY REFERENCES users(id),
     nickname TEXT NOT NULL,

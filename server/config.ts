@@ -1,4 +1,5 @@
 // Server settings: environment first, explicit options (tests) over it.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { DEFAULT_FRAME_LIMIT } from '../src/runtime/connect/envelope';
@@ -8,6 +9,16 @@ export interface UpstreamConfig {
   url: string;
   key: string;
   model: string;
+}
+
+export interface OAuthConfig {
+  /** Client ids the sign-in providers issued; a provider without one signs nobody in. */
+  appleClientId: string;
+  googleClientId: string;
+  /** Redirect addresses accepted besides this server's own sign-in pages. */
+  redirects: string[];
+  /** Key of the stand-in providers' signed id tokens. */
+  secret: string;
 }
 
 export interface ServerConfig {
@@ -28,6 +39,7 @@ export interface ServerConfig {
   codeTtlS: number;
   codeResendS: number;
   codesPerHour: number;
+  oauth: OAuthConfig;
   log?: LogSink;
 }
 
@@ -65,6 +77,15 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
     codeResendS: 60,
     codesPerHour: 5,
+    oauth: {
+      appleClientId: env.QUORVEL_APPLE_CLIENT_ID?.trim() ?? '',
+      googleClientId: env.QUORVEL_GOOGLE_CLIENT_ID?.trim() ?? '',
+      redirects: (env.QUORVEL_OAUTH_REDIRECTS ?? '')
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean),
+      secret: env.QUORVEL_OAUTH_SECRET?.trim() || randomBytes(32).toString('hex'),
+    },
   };
 }
 

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AUTH_PATHS } from '../src/runtime/connect/authWire';
 import { deleteAccount, login, verify } from './auth';
+import { signup } from './oauth';
+import { PROVIDER_BASE, providerRoute } from './providerPages';
 import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
@@ -81,6 +83,7 @@ export const routes: Record<string, Route> = {
   [`POST ${AUTH_PATHS.verify}`]: verify,
   [`POST ${AUTH_PATHS.login}`]: login,
   [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
+  [`POST ${AUTH_PATHS.signup}`]: signup,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.
@@ -105,7 +108,8 @@ export function createRequestHandler(ctx: HttpContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     let pathname = '/';
     try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      pathname = url.pathname;
       applyCors(ctx, req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
@@ -117,6 +121,7 @@ export function createRequestHandler(ctx: HttpContext) {
         if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());
       }
+      if (ctx.test && pathname.startsWith(PROVIDER_BASE + '/') && (await providerRoute(ctx, req, res, url))) return;
       const route = routes[`${req.method} ${pathname}`];
       if (route) return await route(ctx, req, res);
       if (isApiRequest(req)) return sendJson(res, 404, { error: 'not found' });
