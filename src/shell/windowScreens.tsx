@@ -2,11 +2,15 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import UserProfile from '@/account/profile/UserProfile';
+
 import type { ScreenName } from './openers';
 
 export type WindowName = ScreenName | 'Download';
 
-const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {};
+const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
+  User: UserProfile,
+};
 
 /** The window's screen with the opener's properties; a screen that is not built yet shows its name. */
 export function windowScreen(name: WindowName, props: Record<string, unknown>) {
