@@ -183,10 +183,11 @@ export class QuorvelApp {
   readonly oauth = {
     apple: {
       clientId: config.oauth.appleClientId,
-      redirectURI: `${config.webHost}/oauth/apple`,
+      redirectURI: `${config.webHost}/chat`,
+      script: config.oauth.appleScript,
       desktopRedirectURI: `${config.webHost}/oauth/apple`,
     },
-    web: { clientId: config.oauth.googleWebClientId },
+    web: { clientId: config.oauth.googleWebClientId, script: config.oauth.googleScript },
     ios: { clientId: config.oauth.googleIosClientId },
     desktop: { appleRedirectURI: `${config.webHost}/oauth/apple`, googleRedirectURI: `${config.webHost}/oauth/google` },
   };
