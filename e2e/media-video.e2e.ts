@@ -7,11 +7,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { FIELD, VIEWER, sendFromChat, testId as id, viewerShown } from './mediaSteps';
 
-const FIELD = '#chatinput';
-const VIEWER = '#image-viewer-container';
 const VIEWER_VIDEO = `${VIEWER} video`;
-const id = (t: string) => `[data-testid="${t}"]`;
 const CLIP_BYTES = readFileSync(path.join(__dirname, '..', 'server', 'fixtures', 'clip.webm'));
 // A name with path and drive characters: the saved file must not carry them.
 const CLIP = { type: 'video', name: 'My clip: a/b.webm', url: '/chat/file?id=clip.webm' };
@@ -28,12 +26,7 @@ describe('playing media of a reply', () => {
     await env.server.control('/__test/script', { replies: [steps] });
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
     const page = await env.context.newPage();
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
+    await sendFromChat(page, env.server.url, text);
     return page;
   }
 
@@ -44,8 +37,6 @@ describe('playing media of a reply', () => {
     await waitUntil(() => page.evaluate(`(document.querySelector('.gen-video video')?.readyState ?? 0) >= 2`) as Promise<boolean>, 'the card ready', 15000);
     return page;
   }
-
-  const viewerShown = (page: Page) => page.evaluate(`!!document.querySelector('${VIEWER}')`) as Promise<boolean>;
 
   async function openClip(page: Page) {
     await page.evaluate(`document.querySelector('.gen-video .gen-video-fullscreen').click()`);

@@ -1,26 +1,12 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import { readRange } from './range';
-import { hello, postJson, startTestServer, type TestServer } from './testkit';
+import { hello, postJson, rawGet, startTestServer, type TestServer } from './testkit';
 
 const CLIP = fs.readFileSync(path.join(__dirname, 'fixtures', 'clip.webm'));
 const TOKEN = 'range-test-token';
-
-/** A GET with the raw bytes of the reply. */
-function getBytes(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (d: Buffer) => parts.push(d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('byte ranges of /chat/file', () => {
   let server: TestServer;
@@ -34,7 +20,7 @@ describe('byte ranges of /chat/file', () => {
   const fileMode = (body: unknown) => postJson(`${server.url}/__test/file`, body, { 'x-quorvel-test': TOKEN });
 
   const get = (query: string, range?: string, id = 'clip.webm') =>
-    getBytes(`${server.url}/chat/file?id=${id}&sid=${encodeURIComponent(sid)}${query}`, range ? { range } : {});
+    rawGet(`${server.url}/chat/file?id=${id}&sid=${encodeURIComponent(sid)}${query}`, range ? { range } : {});
 
   it('the clip is a small WebM file', () => {
     // The EBML signature of a Matroska/WebM file.

@@ -74,6 +74,15 @@ function phoneScreen() {
   return { page, fake, app, values, calls, measure, render };
 }
 
+/** A loaded page on a screen whose bars are measured, after the render that took that in. */
+async function measuredPhone() {
+  const s = phoneScreen();
+  s.fake.load();
+  s.measure(44, 60);
+  await s.render();
+  return s;
+}
+
 describe('the phone page padding', () => {
   it('waits for both bars, then gives the page its padding, viewport and side paddings once per change', async () => {
     const s = phoneScreen();
@@ -106,19 +115,13 @@ describe('the phone page padding', () => {
     ['a hardware keyboard is attached', { keyboardHeight: 300, hardwareKeyboard: true }, null],
     ['the safe area grows at the sides', { safearea: { top: 0, bottom: 34, left: 44, right: 44 } }, [54, 182, 64, 64]],
   ])('%s', async (_name, patch, expected) => {
-    const s = phoneScreen();
-    s.fake.load();
-    s.measure(44, 60);
-    await s.render();
+    const s = await measuredPhone();
     await s.render(patch as Partial<PhoneScreenValues>);
     expect(s.calls('updatePadding')).toEqual(expected ? [[54, 182, 20, 20], expected] : [[54, 182, 20, 20]]);
   });
 
   it('a growing input bar raises the bottom padding at once', async () => {
-    const s = phoneScreen();
-    s.fake.load();
-    s.measure(44, 60);
-    await s.render();
+    const s = await measuredPhone();
     s.app.chatinput = { ...s.app.chatinput, height: 84 };
     await s.render();
     expect(s.calls('updatePadding').at(-1)).toEqual([54, 182 + 24, 20, 20]);
@@ -135,10 +138,7 @@ describe('the phone page padding', () => {
   });
 
   it('a new page document gets the padding again at its load, unchanged or not', async () => {
-    const s = phoneScreen();
-    s.fake.load();
-    s.measure(44, 60);
-    await s.render();
+    const s = await measuredPhone();
     s.fake.load();
     await flush();
     // The recorder of the new document saw the load's own push.
