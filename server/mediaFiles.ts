@@ -75,8 +75,9 @@ export function mediaFixture(id: string): Fixture | undefined {
  */
 export function sendFile(res: ServerResponse, file: Fixture, asAttachment: boolean, mode?: FileMode, range?: string | string[]): void {
   if (mode?.mode === 'fail') {
-    res.writeHead(404, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: 'not found' }));
+    const body = JSON.stringify({ error: 'not found' });
+    res.writeHead(404, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
     return;
   }
   const size = file.data.length;

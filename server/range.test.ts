@@ -78,7 +78,9 @@ describe('byte ranges of /chat/file', () => {
     expect(res.body.toString('hex')).toBe('89504e470d0a1a0a');
     expect((await fileMode({ id: 'clip.webm', mode: 'fail' })).status).toBe(200);
     try {
-      expect((await get('', 'bytes=0-9')).status).toBe(404);
+      const failed = await get('', 'bytes=0-9');
+      expect(failed.status).toBe(404);
+      expect(failed.headers['content-length']).toBe(String(failed.body.length));
     } finally {
       await fileMode({ id: 'clip.webm' });
     }
