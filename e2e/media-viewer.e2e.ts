@@ -236,7 +236,7 @@ describe('the media viewer of the web build', () => {
   });
 
   it('a video that cannot play opens its viewer with the failure text and closes back to its card', async () => {
-    // The stand-in has no video: a picture served as the clip fails to decode, which is the road tested.
+    // A picture served as the clip fails to decode, which is the road tested.
     const clip = { type: 'video', name: 'clip.mp4', url: '/chat/file?id=pic-preview.png' };
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [clip] } }]] });
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
