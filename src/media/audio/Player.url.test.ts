@@ -30,6 +30,8 @@ describe('URL rules', () => {
     ['https://h/voice', 'https://h/voice?requestId=1000000'],
     ['https://h/voice?id=1', 'https://h/voice?id=1&requestId=1000000'],
     ['https://h/voice?requestId=7', 'https://h/voice?requestId=7'],
+    ['data:audio/wav;base64,UklGR?', 'data:audio/wav;base64,UklGR?'],
+    ['blob:https://h/5f2c', 'blob:https://h/5f2c'],
   ])('request number of %s', (url, expected) => {
     expect(withRequestId(url, 1_000_000)).toBe(expected);
   });
