@@ -1,6 +1,5 @@
 // The player on the web build with the browser speech adapter over an in-page synthesis stand-in.
-import { Player } from './Player';
-import type { PlaybackStatus } from './types';
+import { FINISHED, setupPlayer, STOP } from './playerTestKit';
 
 jest.mock('@/platform/tts', () => jest.requireActual('@/platform/tts/index.web'));
 
@@ -60,19 +59,7 @@ class FakeSynthesis {
 
 const w = window as any;
 let synth: FakeSynthesis;
-const STOP = { isLoaded: false, isStopped: true, isPlaying: false, isLoading: false, isFinished: false };
-const ADDED = ['currentPosition', 'duration', 'isCurrentlyPlaying', 'isCurrentlyBuffering', 'isMuted'];
-const core = (r: PlaybackStatus) => Object.fromEntries(Object.entries(r).filter(([k]) => !ADDED.includes(k)));
-
-function setup() {
-  const logs: unknown[][] = [];
-  const player = new Player();
-  player.setApp({ isWeb: true, log: (...v) => logs.push(v), error: (...v) => logs.push(v) });
-  const records: PlaybackStatus[] = [];
-  player.registerStateListener((r) => records.push(r));
-  const ends = () => records.filter((r) => r.isFinished || r.isStopped).map(core);
-  return { player, records, logs, ends };
-}
+const setup = () => setupPlayer(true);
 const settle = () => jest.advanceTimersByTimeAsync(0);
 const EN = { voiceLang: { key: 'en-US', name: 'Samantha' }, language: 'en-US' };
 
@@ -105,7 +92,7 @@ test('a reading speaks utterances with language and browser voice, then finishes
   synth.startFirst();
   synth.endFirst();
   await jest.advanceTimersByTimeAsync(100);
-  expect(ends()).toEqual([{ isLoaded: false, isFinished: true, isPlaying: false }, STOP]);
+  expect(ends()).toEqual([FINISHED, STOP]);
 });
 
 test.each([
