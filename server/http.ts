@@ -10,6 +10,7 @@ import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
+import { pageRoutes } from './pages';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
@@ -76,6 +77,7 @@ export const routes: Record<string, Route> = {
   'GET /chat/file': chatFile,
   'GET /getParam': getParam,
   'GET /language': language,
+  ...pageRoutes,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.
