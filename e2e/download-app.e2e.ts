@@ -33,4 +33,21 @@ describe('the download panel', () => {
     // The refused first origin is the only failure the page reports.
     expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
   });
+
+  it('the side rail opens the download window with the panel, and its close button closes it', async () => {
+    env.context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${env.server.url}/chat`);
+    await page.getByTestId('tabbar-download').click({ timeout: 30000 });
+    const win = page.getByTestId('download-window');
+    await win.getByText('Available Everywhere').waitFor();
+    for (const id of ['download-apple', 'download-google', 'download-android', 'download-pwa', 'download-windows-x64', 'download-windows-arm', 'download-macos-store', 'download-macos-dmg', 'download-linux-x64']) {
+      await win.getByTestId(id).waitFor();
+    }
+    expect(await win.getByTestId('download-windows-arm').textContent()).toContain('Install on x64 ARM');
+    await page.getByTestId('download-close').click();
+    await win.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });
