@@ -40,7 +40,7 @@ export function VerifyBoxes({ app, digits, length, focusIndex, focusTick, onChan
       off.push(() => el.removeEventListener('paste', listener));
     });
     return () => off.forEach((f) => f());
-  }, [length]);
+  }, [length, pasteRef]);
   const inverted = app.styles?.[app.theme === 'dark' ? 'light' : 'dark'] ?? {};
   return (
     <View style={styles.row} testID="verify-boxes">
