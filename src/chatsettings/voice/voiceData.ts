@@ -1,6 +1,7 @@
 // The voice page's data: the language list and providers from the server's voice table, the lookup of
 // installed system voices, the spoken sample text and the sample request.
 import { localeTable } from '@/i18n/localeTable';
+import { VOICE_PATH } from '@/media/readaloud/voiceWire';
 
 import type { VoiceLang, VoiceLangValue } from './types';
 
@@ -75,6 +76,7 @@ export function buildLanguageList(table: unknown, pack: PackLanguages | null | u
 }
 
 export interface ProviderOption {
+  [field: string]: unknown;
   key: string;
   label: string;
 }
@@ -202,5 +204,5 @@ export function sampleQuery(voice: string, provider: string, value: VoiceLangVal
     ['lang', lang],
     ['code', code],
   ];
-  return '/voice?' + fields.map(([k, val]) => `${k}=${encodeURIComponent(val ?? '')}`).join('&');
+  return VOICE_PATH + '?' + fields.map(([k, val]) => `${k}=${encodeURIComponent(val ?? '')}`).join('&');
 }
