@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
@@ -113,8 +113,8 @@ export function Voice(props: VoiceProps) {
   }, [systemVoices, chosen, props.voiceLang, app]);
 
   // The latest inputs, for the sampler that outlives renders.
-  const live = useRef({ props, typing: !!ctx.typing, languages, systemVoices, shown });
-  live.current = { props, typing: !!ctx.typing, languages, systemVoices, shown };
+  const [liveRef] = useState(() => ({ current: { props, typing: !!ctx.typing, languages, systemVoices, shown } }));
+  liveRef.current = { props, typing: !!ctx.typing, languages, systemVoices, shown };
   const [sampler] = useState(() => {
     const player = createSamplePlayer();
     const s = new VoiceSampler(
@@ -122,12 +122,12 @@ export function Voice(props: VoiceProps) {
         app,
         player,
         host: () => {
-          const p = live.current.props;
-          return { voiceLang: p.voiceLang ?? null, setCurrentVoice: p.setCurrentVoice, setVoice: p.setVoice, setVoiceLang: p.setVoiceLang, disabled: !!p.disabled, typing: live.current.typing, store: p.storeChoice !== false };
+          const p = liveRef.current.props;
+          return { voiceLang: p.voiceLang ?? null, setCurrentVoice: p.setCurrentVoice, setVoice: p.setVoice, setVoiceLang: p.setVoiceLang, disabled: !!p.disabled, typing: liveRef.current.typing, store: p.storeChoice !== false };
         },
-        languages: () => live.current.languages,
-        systemVoices: () => live.current.systemVoices,
-        shownIdentifier: () => live.current.shown?.identifier,
+        languages: () => liveRef.current.languages,
+        systemVoices: () => liveRef.current.systemVoices,
+        shownIdentifier: () => liveRef.current.shown?.identifier,
         onChange: (f) => setFlags(f),
         tooltip: (text) => ctx.setTooltip?.(text),
         text: (key) => String(ctx.getLang?.(key) ?? key),
