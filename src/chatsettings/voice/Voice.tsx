@@ -78,6 +78,14 @@ export function VoiceItem({ item, onPress, style, disabled = false, isCurrentVoi
   );
 }
 
+/** The latest inputs of a render, for callbacks that outlive it. */
+class Latest<T> {
+  constructor(public value: T) {}
+  set(value: T) {
+    this.value = value;
+  }
+}
+
 /** The page on which the reading voice and its language are chosen, each tap a trial that plays a sample. */
 export function Voice(props: VoiceProps) {
   const { currentVoice = '', show, disabled = false, customProvider = false, isSheet = false, style, sectionStyle } = props;
@@ -113,8 +121,8 @@ export function Voice(props: VoiceProps) {
   }, [systemVoices, chosen, props.voiceLang, app]);
 
   // The latest inputs, for the sampler that outlives renders.
-  const [liveRef] = useState(() => ({ current: { props, typing: !!ctx.typing, languages, systemVoices, shown } }));
-  liveRef.current = { props, typing: !!ctx.typing, languages, systemVoices, shown };
+  const [live] = useState(() => new Latest({ props, typing: !!ctx.typing, languages, systemVoices, shown }));
+  live.set({ props, typing: !!ctx.typing, languages, systemVoices, shown });
   const [sampler] = useState(() => {
     const player = createSamplePlayer();
     const s = new VoiceSampler(
@@ -122,12 +130,12 @@ export function Voice(props: VoiceProps) {
         app,
         player,
         host: () => {
-          const p = liveRef.current.props;
-          return { voiceLang: p.voiceLang ?? null, setCurrentVoice: p.setCurrentVoice, setVoice: p.setVoice, setVoiceLang: p.setVoiceLang, disabled: !!p.disabled, typing: liveRef.current.typing, store: p.storeChoice !== false };
+          const p = live.value.props;
+          return { voiceLang: p.voiceLang ?? null, setCurrentVoice: p.setCurrentVoice, setVoice: p.setVoice, setVoiceLang: p.setVoiceLang, disabled: !!p.disabled, typing: live.value.typing, store: p.storeChoice !== false };
         },
-        languages: () => liveRef.current.languages,
-        systemVoices: () => liveRef.current.systemVoices,
-        shownIdentifier: () => liveRef.current.shown?.identifier,
+        languages: () => live.value.languages,
+        systemVoices: () => live.value.systemVoices,
+        shownIdentifier: () => live.value.shown?.identifier,
         onChange: (f) => setFlags(f),
         tooltip: (text) => ctx.setTooltip?.(text),
         text: (key) => String(ctx.getLang?.(key) ?? key),
