@@ -1,4 +1,5 @@
 // The model parameter page: presets, an optional model picker, parameter, tool and render rows, Reset.
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- handlers and the max-token fix read the latest record and setter */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
