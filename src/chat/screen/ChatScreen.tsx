@@ -29,6 +29,7 @@ import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRender
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
@@ -255,6 +256,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   );
   latestFns.current.model = model;
 
+  const optionRef = useRef<ReturnType<typeof useOptionSheet> | null>(null);
   // ---- the message menu's holders and controller ----
   const [mh] = useState(() => ({
     menuVisible: box(false), menuPosition: box<MenuPosition>({ x: 0, y: 0 }), menuRequest: box<any>(null), section: box(''),
@@ -276,9 +278,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         setTooltip: proxies.setTooltip,
         setFeedback: proxies.setFeedback,
         feedbackOpen: () => !!ctxRef.current.feedback?.show,
-        // No option, assistant or voice sheet on this screen yet.
-        sheets: () => ({}),
-        setOptionSheet: () => {},
+        sheets: () => ({ optionSheet: !!optionRef.current?.optionSheet }),
+        setOptionSheet: (on) => optionRef.current?.setOptionSheet(on),
         setAssistant: () => {},
         setVoiceSetup: () => {},
       },
@@ -632,6 +633,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus]);
   mh.title.current = h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '';
+  const optionValues = (): OptionSheetValues => ({
+    chatFunc: chat, feedback: screenMenus.toggleFeedback, edit: () => h.menuEvent.current?.edit(), speak, toggleSpeak, modelParam: h.modelRef.current ?? model,
+    setModelParam: (m, save) => choiceRef.current.toggleModel(m, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: setVoice,
+    voiceLang: voiceLang as never, setVoiceLang: (l) => setVoiceLang((l || null) as never), assistant: selectAssist,
+  });
+  const options = useOptionSheet({
+    values: optionValues, showTokenUsage, setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
+    windowHeight: ctx.windowHeight, error: app.error,
+  });
+  optionRef.current = options;
   useEffect(() => {
     screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
   }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
@@ -729,6 +740,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         }}
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
         chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+        optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
       />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
@@ -776,7 +788,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         ready={ready}
       />
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
-      {void showTokenUsage}
       {void assistantOpen}
     </View>
   );
