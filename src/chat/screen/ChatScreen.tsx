@@ -29,6 +29,7 @@ import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRender
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { useAssistantSheet } from './sheets/assistantSheet';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -257,6 +258,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   latestFns.current.model = model;
 
   const optionRef = useRef<ReturnType<typeof useOptionSheet> | null>(null);
+  const assistantOpenRef = useRef(false);
   // ---- the message menu's holders and controller ----
   const [mh] = useState(() => ({
     menuVisible: box(false), menuPosition: box<MenuPosition>({ x: 0, y: 0 }), menuRequest: box<any>(null), section: box(''),
@@ -278,9 +280,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         setTooltip: proxies.setTooltip,
         setFeedback: proxies.setFeedback,
         feedbackOpen: () => !!ctxRef.current.feedback?.show,
-        sheets: () => ({ optionSheet: !!optionRef.current?.optionSheet }),
+        sheets: () => ({ optionSheet: !!optionRef.current?.optionSheet, assistant: assistantOpenRef.current }),
         setOptionSheet: (on) => optionRef.current?.setOptionSheet(on),
-        setAssistant: () => {},
+        setAssistant: (on) => setAssistantOpen(on),
         setVoiceSetup: () => {},
       },
       playing: () => h.playing.current,
@@ -643,6 +645,11 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     windowHeight: ctx.windowHeight, error: app.error,
   });
   optionRef.current = options;
+  assistantOpenRef.current = assistantOpen;
+  useAssistantSheet({
+    open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceRef.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
+  });
   useEffect(() => {
     screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
   }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
@@ -788,7 +795,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         ready={ready}
       />
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
-      {void assistantOpen}
     </View>
   );
 }
