@@ -1,25 +1,6 @@
 // The device's speech synthesis on phones: installed voices and speaking a sample.
-export interface PhoneSystemVoice {
-  identifier: string;
-  language: string;
-  name: string;
-  quality: string;
-}
+import { tts, type TtsFacility } from '@/platform/tts';
 
-export interface PhoneSpeakOptions {
-  language?: string;
-  voice?: string;
-  onStart(): void;
-  onDone(): void;
-  onStopped(): void;
-  onError(error: unknown): void;
-}
+export type PhoneSpeech = TtsFacility;
 
-export interface PhoneSpeech {
-  speak(text: string, options: PhoneSpeakOptions): void;
-  isSpeaking(): Promise<boolean>;
-  stop(): Promise<void>;
-  getVoices(): Promise<PhoneSystemVoice[]>;
-}
-
-export const phoneSpeech: PhoneSpeech | null = null;
+export const phoneSpeech: PhoneSpeech | null = tts;

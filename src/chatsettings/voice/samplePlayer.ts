@@ -1,5 +1,5 @@
 // The voice page's own player for server samples, separate from the chat screen's.
-import { Player } from '@/chat/screen/controller/standins';
+import { Player } from '@/media/audio/Player';
 
 export interface SampleStatus {
   isLoaded?: boolean;
@@ -26,12 +26,12 @@ export interface SamplePlayer {
 }
 
 export function createSamplePlayer(): SamplePlayer {
-  const player = new Player() as unknown as Partial<SamplePlayer> & Player;
+  const player = new Player();
   return {
-    setApp: (app) => player.setApp(app),
+    setApp: (app) => player.setApp(app as never),
     init: (background) => player.init(background),
     registerStateListener: (l) => player.registerStateListener(l as never),
-    loadAndPlay: (url) => (typeof player.loadAndPlay === 'function' ? player.loadAndPlay(url) : false),
-    stop: () => player.stop(),
+    loadAndPlay: (url) => player.loadAndPlay(url),
+    stop: (options) => player.stop(options),
   };
 }

@@ -2,6 +2,7 @@
 // installed system voices, the spoken sample text and the sample request.
 import { localeTable } from '@/i18n/localeTable';
 import { VOICE_PATH } from '@/media/readaloud/voiceWire';
+import type { SystemVoice as PlatformVoice } from '@/platform/tts';
 
 import type { VoiceLang, VoiceLangValue } from './types';
 
@@ -10,12 +11,8 @@ type Rec = Record<string, any>;
 /** A pack's table of languages by locale tag (`getLang('languages')`). */
 export type PackLanguages = Record<string, { code?: string; key?: string; label?: string }>;
 
-export interface SystemVoice {
-  identifier: string;
-  name: string;
-  language: string;
-  quality?: string;
-}
+/** An installed voice as the platform lists it; the quality is not read here. */
+export type SystemVoice = Omit<PlatformVoice, 'quality'> & { quality?: string };
 
 export interface SystemVoiceOption extends VoiceLang {
   identifier: string;
