@@ -65,13 +65,15 @@ export function VoiceItem({ item, onPress, style, disabled = false, isCurrentVoi
           {item.label}
         </Text>
         {isCurrentVoice ? (
-          isPlaying && isCurrentPlaying ? (
-            <Icon name="Pause" width={18} height={18} fill={fg} stroke={fg} />
-          ) : isPlaying ? (
-            <Waiting width={20} height={10} />
-          ) : (
-            <Icon name="Play" width={18} height={18} fill={fg} stroke={fg} />
-          )
+          <View testID={`voice-state-${isPlaying ? (isCurrentPlaying ? 'audible' : 'waiting') : error ? 'error' : 'idle'}`}>
+            {isPlaying && isCurrentPlaying ? (
+              <Icon name="Pause" width={18} height={18} fill={fg} stroke={fg} />
+            ) : isPlaying ? (
+              <Waiting width={20} height={10} />
+            ) : (
+              <Icon name="Play" width={18} height={18} fill={fg} stroke={fg} />
+            )}
+          </View>
         ) : null}
       </Sheet.Row>
     </View>
