@@ -2,13 +2,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AvatarImage } from './AssistantPages';
+import { cutName } from './assistantStore';
 
 type Rec = Record<string, any>;
 
 export function AssistantChip({ assistant, showAssist, color }: { assistant: unknown; showAssist?: (on: boolean) => void; color?: string }) {
   const a = assistant && typeof assistant === 'object' ? (assistant as Rec) : null;
   if (!a?.key) return null;
-  const name = String(a.generalParam?.name ?? '');
+  const name = cutName(String(a.generalParam?.name ?? ''));
   return (
     <Pressable testID="chat-title-assistant" accessibilityRole="button" accessibilityLabel={name} onPress={() => showAssist?.(true)} style={styles.chip}>
       <AvatarImage avatar={a.generalParam?.avatar} size={24} iconSize={20} />

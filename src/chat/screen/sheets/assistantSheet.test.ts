@@ -1,9 +1,11 @@
+import { emptyForm, type SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
+
 import { keepsConversation, selectAssistant, type AssistantSheetValues } from './assistantSheet';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-const a = (key: string) => ({ key, generalParam: { name: key, prompt: 'p', avatar: '', welcome: '' }, modelParam: {}, voiceParam: { system: true, voice: '', voiceLang: '' } });
+const a = (key: string): SelectedAssistant => ({ key, ...emptyForm() });
 
 describe('choosing an assistant', () => {
   it.each([
