@@ -1,25 +1,10 @@
 import { audioStandIn } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
-import { Player } from './Player';
-import type { PlaybackStatus } from './types';
+import { core, FINISHED, setupPlayer, STOP } from './playerTestKit';
 
-const STOP = { isLoaded: false, isStopped: true, isPlaying: false, isLoading: false, isFinished: false };
-const FINISHED = { isLoaded: false, isFinished: true, isPlaying: false };
-const ADDED = ['currentPosition', 'duration', 'isCurrentlyPlaying', 'isCurrentlyBuffering', 'isMuted'];
-const core = (r: PlaybackStatus) => Object.fromEntries(Object.entries(r).filter(([k]) => !ADDED.includes(k)));
 const EN = { voiceLang: { key: 'en-US', name: '' }, language: 'en-US' };
 
-function setup() {
-  audioStandIn.reset();
-  ttsStandIn.reset();
-  const logs: unknown[][] = [];
-  const player = new Player();
-  player.setApp({ isWeb: false, log: (...v) => logs.push(v), error: (...v) => logs.push(v) });
-  const records: PlaybackStatus[] = [];
-  player.registerStateListener((r) => records.push(r));
-  const ends = () => records.filter((r) => r.isFinished || r.isStopped).map(core);
-  return { player, records, logs, ends };
-}
+const setup = () => setupPlayer(false);
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
