@@ -12,7 +12,7 @@ const stored = (page: Page, key: string) =>
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 describe('assistants', () => {
-  const env = useBrowserAndServer({ launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  const env = useBrowserAndServer({}, { args: ['--autoplay-policy=no-user-gesture-required'] });
   const others: BrowserContext[] = [];
   afterEach(async () => {
     for (const c of others.splice(0)) await c.close();
