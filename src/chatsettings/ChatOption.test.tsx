@@ -64,7 +64,8 @@ describe('snapping to the page', () => {
     expect(snaps().at(-1)).toBe(1);
     mockModal.snapToIndex.mockClear();
     await tab(0);
-    await advance(270);
+    await advance(200);
+    await advance(60);
     expect(snaps()).toEqual([]);
     // The sheet snaps in the animation frame after the index moved.
     await advance(30);
