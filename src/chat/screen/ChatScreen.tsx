@@ -29,6 +29,7 @@ import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRender
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { ChatHelpButton } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -759,6 +760,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
+          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
         </View>
       </View>
       <ChatInput
