@@ -1,5 +1,6 @@
 // The chat option sheet in the web build, opened from the title bar: its General page's token-usage
-// switch (stored, and the transcript's usage chips follow it) and its Model page (stored "model").
+// switch (stored, and the transcript's usage chips follow it) and its Model page (stored "model");
+// and the help sheet of keyboard shortcuts.
 import type { Page } from 'playwright-core';
 
 import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
@@ -92,5 +93,18 @@ describe('the chat option sheet', () => {
     await openOptions(page);
     await page.click(id('kit-sheet-close'));
     await waitUntil(async () => (await page.locator(id('chat-option')).count()) === 0, 'the sheet closed');
+  });
+
+  it('the help button shows the keyboard shortcuts as rows of text and key caps', async () => {
+    const page = await open();
+    const errors = watchErrors(page);
+    await page.click(id('chat-help-button'));
+    await page.waitForSelector(id('chat-help-list'), { timeout: 10000 });
+    expect(await page.locator(id('chat-help-row')).count()).toBe(6);
+    expect(await page.locator(id('chat-help-row')).first().innerText()).toMatch(/New chat\s+Control\s+n/);
+    expect(await page.locator(id('chat-help-key')).allInnerTexts()).toEqual(['Control', 'n', 'Control', 'Delete', 'Enter', 'Shift', 'Enter', 'Escape']);
+    await page.click(id('kit-sheet-close'));
+    await waitUntil(async () => (await page.locator(id('chat-help-list')).count()) === 0, 'the help sheet closed');
+    expect(errors).toEqual([]);
   });
 });
