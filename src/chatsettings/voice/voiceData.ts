@@ -1,6 +1,8 @@
 // The voice page's data: the language list and providers from the server's voice table, the lookup of
 // installed system voices, the spoken sample text and the sample request.
 import { localeTable } from '@/i18n/localeTable';
+import { VOICE_PATH } from '@/media/readaloud/voiceWire';
+import type { SystemVoice as PlatformVoice } from '@/platform/tts';
 
 import type { VoiceLang, VoiceLangValue } from './types';
 
@@ -9,12 +11,8 @@ type Rec = Record<string, any>;
 /** A pack's table of languages by locale tag (`getLang('languages')`). */
 export type PackLanguages = Record<string, { code?: string; key?: string; label?: string }>;
 
-export interface SystemVoice {
-  identifier: string;
-  name: string;
-  language: string;
-  quality?: string;
-}
+/** An installed voice as the platform lists it; the quality is not read here. */
+export type SystemVoice = Omit<PlatformVoice, 'quality'> & { quality?: string };
 
 export interface SystemVoiceOption extends VoiceLang {
   identifier: string;
@@ -75,6 +73,7 @@ export function buildLanguageList(table: unknown, pack: PackLanguages | null | u
 }
 
 export interface ProviderOption {
+  [field: string]: unknown;
   key: string;
   label: string;
 }
@@ -202,5 +201,5 @@ export function sampleQuery(voice: string, provider: string, value: VoiceLangVal
     ['lang', lang],
     ['code', code],
   ];
-  return '/voice?' + fields.map(([k, val]) => `${k}=${encodeURIComponent(val ?? '')}`).join('&');
+  return VOICE_PATH + '?' + fields.map(([k, val]) => `${k}=${encodeURIComponent(val ?? '')}`).join('&');
 }
