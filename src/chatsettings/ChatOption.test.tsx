@@ -5,7 +5,7 @@ import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { mockModal } from '@/ui/sheet/testing/bottomSheetMock';
 
-import { ChatOption, type ChatOptionProps } from './ChatOption';
+import { ChatOption, optionSnapPointsFor, type ChatOptionProps } from './ChatOption';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -182,3 +182,35 @@ describe('the General page', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
+
+describe('the snap points the sheet and its host share', () => {
+  it.each<[string, Rec, Rec, string[]]>([
+    ['phone app with a bottom inset', { isApp: true }, { safearea: { bottom: 34 }, windowHeight: 1000 }, ['50%', '90%']],
+    ['phone app without one', { isApp: true }, { safearea: { bottom: 0 }, windowHeight: 1000 }, ['55%', '90%']],
+    ['mobile web', { isMobileWeb: true }, { safearea: { bottom: 0 }, windowHeight: 1000 }, ['55%', '90%']],
+    ['desktop web, short window', {}, { windowHeight: 800 }, ['56%', '90%']],
+  ])('%s', (_n, app, ctx, points) => {
+    expect(optionSnapPointsFor(app, ctx)).toEqual(points);
+  });
+});
+
+describe('the theme button', () => {
+  it.each([
+    ['light', 'setup.theme.dark', 'dark'],
+    ['dark', 'setup.theme.light', 'light'],
+  ])('in the %s theme reads %s and switches to %s', async (theme, label, next) => {
+    const app = phoneApp();
+    app.toggleTheme(theme as 'light' | 'dark', true);
+    const toggleTheme = jest.fn();
+    render(
+      <AppContext.Provider value={{ app, getLang: (k: string) => k, toggleTheme }}>
+        <ChatOption show close={() => {}} modelParam={{}} />
+      </AppContext.Provider>,
+    );
+    layout();
+    expect(screen.getByTestId('general-theme').props.accessibilityLabel).toBe(label);
+    await act(async () => fireEvent.press(screen.getByTestId('general-theme')));
+    expect(toggleTheme).toHaveBeenCalledWith(next);
+  });
+});
+
