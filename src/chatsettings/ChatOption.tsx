@@ -236,7 +236,7 @@ export function ChatOption(props: ChatOptionProps) {
 
   if (contentOnly) return <View style={styles.fill} testID="chat-option">{pager}</View>;
   return (
-    <Sheet show={show} close={close as never} snapPoints={snapPoints} index={index} boundedContent enablePanDownToClose={false} enableContentPanningGesture={false} width={600} height={800}>
+    <Sheet show={show} close={close as never} snapPoints={snapPoints} index={index} boundedContent enablePanDownToClose={false} enableContentPanningGesture={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
       <Sheet.Header>
         <Sheet.Title>{lang('title.option')}</Sheet.Title>
       </Sheet.Header>

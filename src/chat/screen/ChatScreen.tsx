@@ -31,6 +31,7 @@ import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
+import { ChatHelpButton } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -741,6 +742,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
+          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
         </View>
       </View>
       <ChatInput
