@@ -100,6 +100,13 @@ describe('assistants', () => {
     expect(sent.assistant.prompt).toBe('You write short poems.');
     expect(sent.assistant.avatar).toBeUndefined();
 
+    // The title bar shows the assistant and opens its sheet, on the list now; leaving assistant mode removes it.
+    await page.locator(id('chat-title-assistant')).getByText('Poet of the <b>night', { exact: true }).waitFor();
+    await page.click(id('chat-title-assistant'));
+    await page.locator(id(`assistant-item-${key}`)).waitFor({ timeout: 10000 });
+    await page.locator(id('assistant-exit')).last().click();
+    await page.locator(id('chat-title-assistant')).waitFor({ state: 'detached', timeout: 10000 });
+
     // The account's other device receives the assistant through the settings sync and lists it.
     const other = await open(login, false);
     await waitUntil(async () => !!(await stored(other, 'assistants'))?.[key], 'the assistant on the other device', 30000);
