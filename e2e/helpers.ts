@@ -26,7 +26,7 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,6 +37,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -116,10 +117,10 @@ export interface SuiteEnv {
 }
 
 /** One browser and one stand-in server for a suite, closed after it. */
-export function useBrowserAndServer(options: ServerOptions = {}): SuiteEnv {
+export function useBrowserAndServer(options: ServerOptions = {}, browser: { args?: string[] } = {}): SuiteEnv {
   const env = { context: null } as SuiteEnv;
   beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(options)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browser.args), startTestServer(options)]);
   });
   afterAll(async () => {
     await env.browser?.close();
