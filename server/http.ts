@@ -16,6 +16,7 @@ import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
 import type { TestControl } from './testControl';
 import { testRoutes } from './testLogin';
+import { voice } from './voice';
 import type { Hub } from './ws';
 
 export interface HttpContext {
@@ -76,6 +77,7 @@ export const routes: Record<string, Route> = {
   'GET /chat/file': chatFile,
   'GET /getParam': getParam,
   'GET /language': language,
+  'GET /voice': voice,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.
