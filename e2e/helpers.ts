@@ -26,7 +26,8 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `args`: further Chromium switches, such as fake media devices or the autoplay policy. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,6 +38,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }
@@ -116,10 +118,10 @@ export interface SuiteEnv {
 }
 
 /** One browser and one stand-in server for a suite, closed after it. */
-export function useBrowserAndServer(options: ServerOptions = {}): SuiteEnv {
+export function useBrowserAndServer(options: ServerOptions = {}, browserArgs: string[] = []): SuiteEnv {
   const env = { context: null } as SuiteEnv;
   beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(options)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browserArgs), startTestServer(options)]);
   });
   afterAll(async () => {
     await env.browser?.close();
