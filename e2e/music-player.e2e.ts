@@ -51,11 +51,18 @@ const SECOND = { type: 'audio', name: 'second.wav', title: 'Second Song', url: w
 describe('the music screen of the web build', () => {
   const env = useBrowserAndServer({}, ['--autoplay-policy=no-user-gesture-required']);
 
-  async function openFirstCard(): Promise<{ page: Page; errors: string[] }> {
+  const PHONE = {
+    viewport: { width: 400, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  };
+
+  async function openFirstCard(phone = false): Promise<{ page: Page; errors: string[] }> {
     await env.server.control('/__test/script', {
       replies: [[{ chunk: { reply: 'Here are your songs', status: 'done', done: true, file: [FIRST, SECOND] } }]],
     });
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    env.context = await env.browser.newContext(phone ? PHONE : { viewport: { width: 1200, height: 800 } });
     const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
@@ -63,7 +70,7 @@ describe('the music screen of the web build', () => {
     await waitUntil(async () => (await page.textContent(tid('link-state'))) === 'connected', 'the link', 20000);
     await page.click(FIELD);
     await page.keyboard.type('Write me two songs');
-    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.waitForSelector('.gen-music-open .gen-audio-name', { timeout: 20000 });
     await page.locator('.gen-music-open .gen-audio-name').first().click();
     await page.waitForSelector(tid('music-player-page'), { timeout: 10000 });
@@ -145,5 +152,24 @@ describe('the music screen of the web build', () => {
     await page.click(tid('kit-modal-back'));
     await waitUntil(async () => !(await page.$(tid('music-player-page'))), 'the screen to close', 5000);
     expect(errors).toEqual([]);
+  });
+
+  it('on a phone the card pushes the music route, and its down button returns to the chat', async () => {
+    const { page, errors } = await openFirstCard(true);
+    await waitUntil(async () => new URL(page.url()).pathname === '/music', 'the music route, at ' + page.url(), 5000);
+    expect(await text(page, 'music-title')).toBe('First Song');
+    await waitUntil(async () => (await seconds(page)) >= 1, 'the song to play', 10000);
+    await page.tap(tid('kit-modal-back'));
+    await waitUntil(async () => new URL(page.url()).pathname === '/chat', 'back in the chat', 10000);
+    await waitUntil(async () => !(await page.$(tid('music-player-page'))), 'the screen gone', 5000);
+    expect(errors).toEqual([]);
+  });
+
+  it('opened by its address with no song handed over, the screen closes at once', async () => {
+    env.context = await env.browser.newContext(PHONE);
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/music');
+    await waitUntil(async () => new URL(page.url()).pathname === '/chat', 'the chat instead', 30000);
+    expect(await page.$(tid('music-player-page'))).toBeNull();
   });
 });
