@@ -62,7 +62,7 @@ describe('the music screen of the web build', () => {
     await env.server.control('/__test/script', {
       replies: [[{ chunk: { reply: 'Here are your songs', status: 'done', done: true, file: [FIRST, SECOND] } }]],
     });
-    env.context = await env.browser.newContext(phone ? PHONE : { viewport: { width: 1200, height: 800 } });
+    env.context = await env.browser.newContext(phone ? PHONE : { viewport: { width: 1200, height: 800 }, acceptDownloads: true });
     const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
@@ -147,6 +147,11 @@ describe('the music screen of the web build', () => {
     await waitUntil(async () => (await text(page, 'music-title')) === 'First Song', 'the previous song', 5000);
     await waitUntil(async () => (await seconds(page)) >= 1, 'it plays', 10000);
     expect(await seconds(page)).toBeLessThan(8);
+
+    // The download saves the song on screen under its name.
+    const download = page.waitForEvent('download');
+    await page.click(tid('music-download'));
+    expect((await download).suggestedFilename()).toBe('first.wav');
 
     // The down button closes the window.
     await page.click(tid('kit-modal-back'));

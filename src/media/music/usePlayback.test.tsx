@@ -32,7 +32,11 @@ function mockMakePlayer(source: unknown) {
 jest.mock('expo-audio', () => {
   const React = jest.requireActual('react');
   return {
-    useAudioPlayer: (source: unknown) => React.useMemo(() => mockMakePlayer(source), [JSON.stringify(source)]),
+    useAudioPlayer: (source: unknown) => {
+      // A new player for each new address, as the service gives.
+      const key = JSON.stringify(source);
+      return React.useMemo(() => mockMakePlayer(JSON.parse(key)), [key]);
+    },
     useAudioPlayerStatus: (player: any) => {
       const [, tick] = React.useReducer((n: number) => n + 1, 0);
       React.useEffect(() => {
