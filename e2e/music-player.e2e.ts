@@ -3,31 +3,10 @@
 // its beginning, and the last one rewinds and waits.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitUntil, watchErrors, wavAddress } from './helpers';
 
 const FIELD = '#chatinput';
 const tid = (t: string) => `[data-testid="${t}"]`;
-
-/** A quiet tone as 8-bit mono WAV at 4 kHz, as a data address. */
-function wavAddress(seconds: number): string {
-  const rate = 4000;
-  const n = rate * seconds;
-  const b = Buffer.alloc(44 + n);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + n, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(n, 40);
-  for (let i = 0; i < n; i++) b[44 + i] = 128 + Math.round(8 * Math.sin((2 * Math.PI * 440 * i) / rate));
-  return 'data:audio/wav;base64,' + b.toString('base64');
-}
 
 // The lines come out of order, as a writer may hand them over; the screen orders them by time.
 const FIRST = {
@@ -35,7 +14,7 @@ const FIRST = {
   name: 'first.wav',
   title: 'First Song',
   style: 'pop, calm',
-  url: wavAddress(24),
+  url: wavAddress(24, { rate: 4000, tone: true }),
   duration: 24,
   lyricsTimed: [
     { start: 12, text: 'third line' },
@@ -46,7 +25,7 @@ const FIRST = {
     { start: 6, text: 'second line' },
   ],
 };
-const SECOND = { type: 'audio', name: 'second.wav', title: 'Second Song', url: wavAddress(24), duration: 24, lyrics: '[Chorus]\nla la\n\nla' };
+const SECOND = { type: 'audio', name: 'second.wav', title: 'Second Song', url: wavAddress(24, { rate: 4000, tone: true }), duration: 24, lyrics: '[Chorus]\nla la\n\nla' };
 
 describe('the music screen of the web build', () => {
   const env = useBrowserAndServer({}, ['--autoplay-policy=no-user-gesture-required']);
