@@ -45,7 +45,8 @@ export function Music({ close, toast }: MusicProps) {
     if (Number.isInteger(index) && index >= 0 && index < count) setPlace({ index, start: 0 });
   }, [count]);
 
-  const playable = !!media?.url;
+  // An address the screen may not load counts as none.
+  const playable = !!loadableUrl(media?.url, (p) => ctx.app?.fileUrl?.(p));
   useEffect(() => {
     if (!playable) leave();
     // Only the first render decides this.
