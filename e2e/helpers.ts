@@ -26,8 +26,7 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH');
 }
 
-/** `args`: further Chromium switches, such as fake media devices or the autoplay policy. */
-export function launchBrowser(args: string[] = []): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -38,7 +37,7 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...args,
+      ...extraArgs,
     ],
   });
 }
@@ -138,10 +137,10 @@ export interface SuiteEnv {
 }
 
 /** One browser and one stand-in server for a suite, closed after it. */
-export function useBrowserAndServer(options: ServerOptions = {}, browserArgs: string[] = []): SuiteEnv {
+export function useBrowserAndServer(options: ServerOptions = {}, browser: { args?: string[] } = {}): SuiteEnv {
   const env = { context: null } as SuiteEnv;
   beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([launchBrowser(browserArgs), startTestServer(options)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browser.args), startTestServer(options)]);
   });
   afterAll(async () => {
     await env.browser?.close();

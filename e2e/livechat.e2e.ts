@@ -7,7 +7,7 @@ import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 const tid = (t: string) => `[data-testid="${t}"]`;
 
 describe('the live chat stage of the web build', () => {
-  const env = useBrowserAndServer({}, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  const env = useBrowserAndServer({}, { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
   /** Counts the camera and microphone tracks the page opens and how many of them are still live. */
   async function openStage(): Promise<{ page: Page; errors: string[] }> {

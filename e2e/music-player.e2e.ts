@@ -28,7 +28,7 @@ const FIRST = {
 const SECOND = { type: 'audio', name: 'second.wav', title: 'Second Song', url: wavAddress(24, { rate: 4000, tone: true }), duration: 24, lyrics: '[Chorus]\nla la\n\nla' };
 
 describe('the music screen of the web build', () => {
-  const env = useBrowserAndServer({}, ['--autoplay-policy=no-user-gesture-required']);
+  const env = useBrowserAndServer({}, { args: ['--autoplay-policy=no-user-gesture-required'] });
 
   const PHONE = {
     viewport: { width: 400, height: 800 },
