@@ -101,6 +101,13 @@ describe('the music screen of the web build', () => {
     await waitUntil(async () => (await activeLine(page)) === 'fourth line', 'the fourth line as the music reaches it', 10000);
     expect(await seconds(page)).toBeGreaterThanOrEqual(14);
 
+    // A tap on the seek bar goes to that share of the song: a quarter of 24 s.
+    const bar = (await page.locator(tid('music-seekbar')).boundingBox())!;
+    await page.mouse.click(bar.x + bar.width / 4, bar.y + bar.height / 2);
+    await waitUntil(async () => (await seconds(page)) < 10, 'the seek bar tap', 5000);
+    expect(await seconds(page)).toBeGreaterThanOrEqual(5);
+    await waitUntil(async () => (await activeLine(page)) === 'second line', 'the line at that time', 5000);
+
     // Back steps never go before the start.
     await pressUntil(page, 'music-back', async () => (await seconds(page)) < 5, 'back to the start');
     await page.waitForTimeout(600);
