@@ -33,18 +33,21 @@ export function userRecord(store: Store, userId: number): UserRecord | null {
   };
 }
 
-/** Stored usage rows as the app reads them; the stand-in debits one unit a token. */
+/** Stored usage rows as the app reads them; the stand-in debits one unit a token. A reading aloud debits its text as audio. */
 export function usageRecords(rows: UsageRecord[]): WireUsage[] {
   return rows.map((row) => {
     const total = row.input + row.output;
+    const audio = row.type === 'audio';
     return {
       date: Math.floor(row.time / 1000),
       model: row.model,
-      type: 'chat',
-      user: row.input,
+      type: row.type ?? 'chat',
+      ...(row.idx !== undefined ? { idx: row.idx } : {}),
+      user: audio ? 0 : row.input,
       completion_tokens: row.output,
       total_tokens: total,
       quotaUsed: total,
+      ...(audio ? { audio: row.input } : {}),
     };
   });
 }

@@ -160,7 +160,9 @@ describe('GET /voice', () => {
     expect(final.voice).toBeTruthy();
     link.send({ chatRecord: true });
     const { chatRecord } = await link.next((m) => Array.isArray(m.chatRecord) && m.chatRecord.length > 0);
-    expect(chatRecord).toEqual([{ time: expect.any(Number), model: 'demo', input: expect.any(Number), output: expect.any(Number), type: 'chat' }]);
+    expect(chatRecord).toEqual([
+      { date: expect.any(Number), model: 'demo', type: 'chat', idx: expect.any(String), user: expect.any(Number), completion_tokens: expect.any(Number), total_tokens: expect.any(Number), quotaUsed: expect.any(Number) },
+    ]);
     link.close();
   });
 

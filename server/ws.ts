@@ -132,7 +132,7 @@ async function runModel(ctx: WsContext, conn: Connection, message: Message, id: 
     ...audio,
     ...(signal.aborted ? { break: true } : {}),
   });
-  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output });
+  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output, ...(idx !== undefined && idx !== null ? { idx: String(idx) } : {}) });
 }
 
 async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], id: unknown, idx: unknown, running: RunningReply) {
