@@ -12,7 +12,7 @@ const stored = (page: Page, key: string) =>
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 describe('assistants', () => {
-  const env = useBrowserAndServer({ launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  const env = useBrowserAndServer({}, { args: ['--autoplay-policy=no-user-gesture-required'] });
   const others: BrowserContext[] = [];
   afterEach(async () => {
     for (const c of others.splice(0)) await c.close();
@@ -99,6 +99,13 @@ describe('assistants', () => {
     const sent = ((await env.server.control('/__test/received')).messages as any[]).find((m) => m.assistant?.name === 'Poet of the <b>night');
     expect(sent.assistant.prompt).toBe('You write short poems.');
     expect(sent.assistant.avatar).toBeUndefined();
+
+    // The title bar shows the assistant and opens its sheet, on the list now; leaving assistant mode removes it.
+    await page.locator(id('chat-title-assistant')).getByText('Poet of the <b>night', { exact: true }).waitFor();
+    await page.click(id('chat-title-assistant'));
+    await page.locator(id(`assistant-item-${key}`)).waitFor({ timeout: 10000 });
+    await page.locator(id('assistant-exit')).last().click();
+    await page.locator(id('chat-title-assistant')).waitFor({ state: 'detached', timeout: 10000 });
 
     // The account's other device receives the assistant through the settings sync and lists it.
     const other = await open(login, false);

@@ -26,7 +26,7 @@ const FAKE_SYNTHESIS = `(() => {
 })()`;
 
 describe('the voice and dictation pages of the option sheet', () => {
-  const env = useBrowserAndServer({ launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  const env = useBrowserAndServer({}, { args: ['--autoplay-policy=no-user-gesture-required'] });
 
   async function open(init?: string, signedIn?: { sid: string; user: unknown }): Promise<Page> {
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });

@@ -117,11 +117,10 @@ export interface SuiteEnv {
 }
 
 /** One browser and one stand-in server for a suite, closed after it. */
-export function useBrowserAndServer(options: ServerOptions & { launchArgs?: string[] } = {}): SuiteEnv {
+export function useBrowserAndServer(options: ServerOptions = {}, browser: { args?: string[] } = {}): SuiteEnv {
   const env = { context: null } as SuiteEnv;
-  const { launchArgs, ...serverOptions } = options;
   beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([launchBrowser(launchArgs), startTestServer(serverOptions)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browser.args), startTestServer(options)]);
   });
   afterAll(async () => {
     await env.browser?.close();

@@ -146,6 +146,8 @@ async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], 
       if (chunk.id === undefined) chunk.id = id;
       if (chunk.idx === undefined) chunk.idx = idx;
       if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
+      // The final chunk holds the whole text: what a later reading of this reply speaks.
+      else if (typeof chunk.reply === 'string') running.text = chunk.reply;
       conn.send(chunk);
     } else if (typeof step.error === 'string') {
       conn.send({ error: step.error, id, idx });

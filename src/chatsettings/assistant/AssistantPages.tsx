@@ -123,31 +123,34 @@ export function GeneralPage({ generalParam, setGeneralParam, remove, errors, tou
   );
 }
 
-export function ModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
+/** The "Follow System" row over the model and voice tabs. */
+function FollowSystem({ id, value, onChange }: { id: string; value: boolean; onChange: () => void }) {
   const { app, getLang } = useAppContext();
   return (
+    <Sheet.Section>
+      <Sheet.Row>
+        <Text style={{ color: app?.BOW, flex: 1 }}>{String(getLang?.('assistant.system') ?? '')}</Text>
+        <Switch id={id} value={value} onChange={onChange} />
+      </Sheet.Row>
+    </Sheet.Section>
+  );
+}
+
+export function ModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
+  const { app } = useAppContext();
+  return (
     <SettingsPage isSheet plainScrollView={app?.isWeb}>
-      <Sheet.Section>
-        <Sheet.Row>
-          <Text style={{ color: app?.BOW, flex: 1 }}>{String(getLang?.('assistant.system') ?? '')}</Text>
-          <Switch value={!!modelParam.system} onChange={() => setModelParam((m) => ({ ...m, system: !m.system }))} />
-        </Sheet.Row>
-      </Sheet.Section>
+      <FollowSystem id="assistant-model-system" value={!!modelParam.system} onChange={() => setModelParam((m) => ({ ...m, system: !m.system }))} />
       <Model modelParam={modelParam} setModelParam={setModelParam} setOnTouchStart={setOnTouchStart} reset={reset} model isSheet plainScrollView nestedScrollEnabled />
     </SettingsPage>
   );
 }
 
 export function VoicePage({ voiceParam, setVoiceParam }: { voiceParam: VoiceParam; setVoiceParam: (patch: Partial<VoiceParam>) => void }) {
-  const { app, getLang } = useAppContext();
+  const { app } = useAppContext();
   return (
     <SettingsPage isSheet plainScrollView={app?.isWeb}>
-      <Sheet.Section>
-        <Sheet.Row>
-          <Text style={{ color: app?.BOW, flex: 1 }}>{String(getLang?.('assistant.system') ?? '')}</Text>
-          <Switch id="assistant-voice-system" value={!!voiceParam.system} onChange={() => setVoiceParam({ system: !voiceParam.system })} />
-        </Sheet.Row>
-      </Sheet.Section>
+      <FollowSystem id="assistant-voice-system" value={!!voiceParam.system} onChange={() => setVoiceParam({ system: !voiceParam.system })} />
       <SettingsPage.wrapper disabled={!!voiceParam.system}>
         <Voice
           disabled={!!voiceParam.system}

@@ -11,6 +11,7 @@ import { Button, Icon, NaviPage, Sheet, Tooltip, Waiting } from '@/ui';
 
 import { AvatarImage, formPages } from './AssistantPages';
 import {
+  cutName,
   emptyForm,
   putAssistant,
   readAssistants,
@@ -167,7 +168,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
       ctx.setDialog?.({
         title: t('confirm.delete'),
         summary: t('confirm.deletenow'),
-        content: <Text style={{ color: app?.BOW }}>{String(map[key]?.generalParam?.name ?? '')}</Text>,
+        content: <Text style={{ color: app?.BOW }}>{cutName(String(map[key]?.generalParam?.name ?? ''))}</Text>,
         button: [
           {
             text: t('button.confirm'),
@@ -215,7 +216,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
         <ScrollView horizontal={single} style={{ maxHeight: single ? 106 : 320 }} contentContainerStyle={[single ? styles.row : styles.grid, { paddingLeft: app?.landscape ? 0 : 20, paddingRight: 20 }]}>
           {keys.map((key, i) => {
             const record = map[key];
-            const name = String(record?.generalParam?.name ?? '') || `${t('assistant.title')} ${i + 1}`;
+            const name = cutName(String(record?.generalParam?.name ?? '')) || `${t('assistant.title')} ${i + 1}`;
             const selected = key === selectedKey && !edit;
             const border = selected ? primary : hover === key ? app?.BOW : 'transparent';
             return (

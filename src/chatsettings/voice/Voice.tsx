@@ -174,7 +174,10 @@ export function Voice(props: VoiceProps) {
     };
   }, [app]);
 
-  useEffect(() => () => sampler.dispose(), [sampler]);
+  useEffect(() => {
+    sampler.attach();
+    return () => sampler.dispose();
+  }, [sampler]);
   useEffect(() => {
     sampler.setCurrent(currentVoice);
   }, [sampler, currentVoice]);

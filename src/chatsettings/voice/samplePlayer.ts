@@ -1,21 +1,9 @@
 // The voice page's own player for server samples, separate from the chat screen's.
 import { Player } from '@/media/audio/Player';
+import type { PlaybackStatus } from '@/media/audio/types';
 
-export interface SampleStatus {
-  isLoaded?: boolean;
-  isPlaying?: boolean;
-  isBuffering?: boolean;
-  positionMillis?: number;
-  durationMillis?: number;
-  didJustFinish?: boolean;
-  isFinished?: boolean;
-  isStopped?: boolean;
-  error?: unknown;
-  currentPosition?: number;
-  duration?: number;
-  isCurrentlyPlaying?: boolean;
-  isCurrentlyBuffering?: boolean;
-}
+/** A status record of the player, as its listener receives it. */
+export type SampleStatus = PlaybackStatus;
 
 export interface SamplePlayer {
   setApp(app: unknown): void;

@@ -218,3 +218,59 @@ describe('system voice sample on the web build', () => {
     expect(tooltip).not.toHaveBeenCalled();
   });
 });
+
+describe('system voice sample on phones', () => {
+  const { ttsStandIn } = jest.requireActual('@/platform/tts/index.node') as typeof import('@/platform/tts/index.node');
+  const voices: SystemVoice[] = [
+    { identifier: 'com.apple.voice.Mei', name: 'Mei', language: 'zh-CN', quality: 'Enhanced' },
+    { identifier: 'com.apple.voice.Ann', name: 'Ann', language: 'en-US', quality: 'Default' },
+  ];
+  beforeEach(() => ttsStandIn.reset());
+
+  it('speaks the language name with the shown voice; done ends the sample once', async () => {
+    const { sampler, player } = setup({ voices });
+    await sampler.tap('system', 'system');
+    expect(ttsStandIn.spoken.map((s) => [s.text, s.options.language, s.options.voice])).toEqual([['普通话', 'zh-CN', 'com.apple.voice.Mei']]);
+    ttsStandIn.start();
+    expect(sampler.flags.audible).toBe(true);
+    const stops = (player.stop as jest.Mock).mock.calls.length;
+    ttsStandIn.finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sampler.flags.previewing).toBe(false);
+    expect((player.stop as jest.Mock).mock.calls.length).toBe(stops + 1);
+    // The timer of a finished sample does nothing.
+    await jest.advanceTimersByTimeAsync(SPEECH_TIMEOUT_MS);
+    expect(sampler.flags.error).toBe(false);
+  });
+
+  it('times out speech the device still reports after 10000 ms, and stops it', async () => {
+    const { sampler, tooltip } = setup({ voices });
+    await sampler.tap('system', 'system');
+    ttsStandIn.start();
+    await jest.advanceTimersByTimeAsync(SPEECH_TIMEOUT_MS);
+    expect(tooltip).toHaveBeenCalledWith('error.request');
+    expect(ttsStandIn.stopCalls).toBeGreaterThan(0);
+  });
+
+  it('a speech error shows, a cancel report does not', async () => {
+    const failing = setup({ voices });
+    await failing.sampler.tap('system', 'system');
+    ttsStandIn.fail({ error: 'interrupted' });
+    expect(failing.tooltip).not.toHaveBeenCalled();
+    await failing.sampler.tap('system', 'system');
+    await failing.sampler.tap('system', 'system');
+    // Reports within 250 ms of a stop are taken for the stop's own.
+    await jest.advanceTimersByTimeAsync(300);
+    ttsStandIn.fail(new Error('engine gone'));
+    expect(failing.tooltip).toHaveBeenCalledWith('error.request');
+  });
+
+  it('without installed voices the tap plays nothing', async () => {
+    const { sampler } = setup({ voices: [] });
+    await sampler.tap('system', 'system');
+    expect(ttsStandIn.spoken).toHaveLength(0);
+    expect(sampler.flags.previewing).toBe(false);
+    expect(await storage.getItem('voice')).toBe('system');
+  });
+});

@@ -86,6 +86,11 @@ export class VoiceSampler {
     if (voice !== this.flags.current) this.set({ current: voice });
   }
 
+  /** The page is (again) on screen; a development remount runs its effects twice. */
+  attach() {
+    this.mounted = true;
+  }
+
   dispose() {
     this.mounted = false;
     for (const t of [this.errorTimer, this.speechTimer]) if (t) clearTimeout(t);
