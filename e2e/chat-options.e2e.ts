@@ -107,4 +107,57 @@ describe('the chat option sheet', () => {
     await waitUntil(async () => (await page.locator(id('chat-help-list')).count()) === 0, 'the help sheet closed');
     expect(errors).toEqual([]);
   });
+
+  it('with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back', async () => {
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const assistants = { tutor: { generalParam: { name: 'Tutor', prompt: '', welcome: '', avatar: '' }, modelParam: { system: true }, voiceParam: { system: true, voice: '', voiceLang: '' }, sort: 1 } };
+    await env.context.addInitScript(`localStorage.setItem('quorvel:assistants', ${JSON.stringify(JSON.stringify(assistants))});`);
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+
+    // The user's own choice first: stream off, stored.
+    const modelPage = async () => {
+      await openOptions(page);
+      await page.click(id('navibar-title-1'));
+      await page.waitForSelector(id('model-row-stream'), { timeout: 10000 });
+    };
+    const closeOptions = async () => {
+      await page.click(id('kit-sheet-close'));
+      await waitUntil(async () => (await page.locator(id('chat-option')).count()) === 0, 'the sheet closed');
+    };
+    await modelPage();
+    await page.click(id('switch-model-stream'));
+    await waitUntil(async () => (await stored(page, 'model'))?.stream === false, 'stream stored off');
+    await closeOptions();
+    const mine = await stored(page, 'model');
+
+    await page.click(id('nav-chatlist'));
+    await page.click(id('drawer-assistant'));
+    await page.click(id('assistant-item-tutor'));
+    await page.locator(id('chat-assistant')).waitFor({ state: 'detached', timeout: 10000 });
+
+    await modelPage();
+    expect(await page.getAttribute(id('model-presets'), 'aria-disabled')).toBe('true');
+    await page.click(id('switch-model-suggestion'));
+    await expectSwitch(page, 'model-suggestion', false);
+    await closeOptions();
+    // The chat uses the change...
+    await modelPage();
+    await expectSwitch(page, 'model-suggestion', false);
+    await closeOptions();
+    // ...the stored choice stays the user's.
+    expect(await stored(page, 'model')).toEqual(mine);
+
+    await page.click(id('nav-chatlist'));
+    await page.click(id('drawer-assistant'));
+    await page.click(id('assistant-exit'));
+    await page.locator(id('chat-assistant')).waitFor({ state: 'detached', timeout: 10000 });
+    await modelPage();
+    await expectSwitch(page, 'model-suggestion', true);
+    await expectSwitch(page, 'model-stream', false);
+    expect(errors).toEqual([]);
+  });
 });
