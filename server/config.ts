@@ -1,4 +1,5 @@
 // Server settings: environment first, explicit options (tests) over it.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { DEFAULT_FRAME_LIMIT } from '../src/runtime/connect/envelope';
@@ -8,6 +9,16 @@ export interface UpstreamConfig {
   url: string;
   key: string;
   model: string;
+}
+
+export interface OAuthConfig {
+  /** Client ids the sign-in providers issued; a provider without one signs nobody in. */
+  appleClientId: string;
+  googleClientId: string;
+  /** Redirect addresses accepted besides this server's own sign-in pages. */
+  redirects: string[];
+  /** Key of the stand-in providers' signed id tokens. */
+  secret: string;
 }
 
 export interface ServerConfig {
@@ -26,6 +37,11 @@ export interface ServerConfig {
   envelopeTtlMs: number;
   /** The speech synthesiser for "/voice"; a missing program gives a tone instead. */
   espeak: string;
+  /** Lifetime of a mailed code, the pause before another is mailed, and codes per hour per address and session. */
+  codeTtlS: number;
+  codeResendS: number;
+  codesPerHour: number;
+  oauth: OAuthConfig;
   log?: LogSink;
 }
 
@@ -61,6 +77,18 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     demoPace: [15, 30],
     envelopeTtlMs: 60000,
     espeak: env.QUORVEL_ESPEAK?.trim() || '/usr/bin/espeak-ng',
+    codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
+    codeResendS: 60,
+    codesPerHour: 5,
+    oauth: {
+      appleClientId: env.QUORVEL_APPLE_CLIENT_ID?.trim() ?? '',
+      googleClientId: env.QUORVEL_GOOGLE_CLIENT_ID?.trim() ?? '',
+      redirects: (env.QUORVEL_OAUTH_REDIRECTS ?? '')
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean),
+      secret: env.QUORVEL_OAUTH_SECRET?.trim() || randomBytes(32).toString('hex'),
+    },
   };
 }
 

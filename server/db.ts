@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { migrateAuthTables } from './authSchema';
 import { migrateSyncTables } from './syncSchema';
 
 export const FILE_TOKEN_TTL_MS = 60 * 60 * 1000;
@@ -128,6 +129,7 @@ export class Store {
     this.db.pragma('busy_timeout = 3000');
     this.migrate();
     migrateSyncTables(this.db);
+    migrateAuthTables(this.db);
   }
 
   private migrate(): void {
@@ -145,6 +147,14 @@ export class Store {
       .prepare('INSERT INTO users (uid, level, name, created) VALUES (?, 0, ?, ?)')
       .run(token('u_', 9), 'Guest', now);
     return this.user(Number(info.lastInsertRowid))!;
+  }
+
+  /** A signed-in account for an address (level 1). */
+  createAccount(email: string, name: string, now = Date.now()): number {
+    const info = this.db
+      .prepare('INSERT INTO users (uid, level, name, email, created) VALUES (?, 1, ?, ?, ?)')
+      .run(token('u_', 9), name.slice(0, 64), email, now);
+    return Number(info.lastInsertRowid);
   }
 
   user(id: number): UserRow | null {
@@ -166,6 +176,35 @@ export class Store {
       .prepare('SELECT sid, user_id, created, ended FROM sessions WHERE sid = ? AND ended IS NULL')
       .get(sid) as SessionRow | undefined;
     return row ?? null;
+  }
+
+  sessionLang(sid: string | null | undefined): string | null {
+    if (!sid) return null;
+    return (this.db.prepare('SELECT lang FROM sessions WHERE sid = ?').get(sid) as { lang: string | null } | undefined)?.lang ?? null;
+  }
+
+  /**
+   * Removes an account with every row it owns, in any table keyed by `user_id` or `owner`.
+   * Gives the sessions that were live, for the caller to close their links.
+   */
+  deleteAccount(userId: number): string[] {
+    return this.db.transaction(() => {
+      const live = (this.db.prepare('SELECT sid FROM sessions WHERE user_id = ? AND ended IS NULL').all(userId) as { sid: string }[]).map(
+        (r) => r.sid,
+      );
+      const tables = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+        name: string;
+      }[];
+      for (const { name } of tables) {
+        if (name === 'users') continue;
+        const columns = (this.db.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name);
+        for (const column of ['user_id', 'owner']) {
+          if (columns.includes(column)) this.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}" WHERE ${column} = ?`).run(userId);
+        }
+      }
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      return live;
+    })();
   }
 
   endSession(sid: string, now = Date.now()): boolean {

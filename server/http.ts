@@ -1,6 +1,10 @@
 // HTTP side: the JSON API, the test control when enabled, and the web build for everything else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { AUTH_PATHS } from '../src/runtime/connect/authWire';
+import { deleteAccount, login, verify } from './auth';
+import { signup } from './oauth';
+import { PROVIDER_BASE, providerRoute } from './providerPages';
 import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
@@ -10,6 +14,7 @@ import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
+import { pageRoutes } from './pages';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
@@ -78,6 +83,11 @@ export const routes: Record<string, Route> = {
   'GET /getParam': getParam,
   'GET /language': language,
   'GET /voice': voice,
+  [`POST ${AUTH_PATHS.verify}`]: verify,
+  [`POST ${AUTH_PATHS.login}`]: login,
+  [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
+  [`POST ${AUTH_PATHS.signup}`]: signup,
+  ...pageRoutes,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.
@@ -102,7 +112,8 @@ export function createRequestHandler(ctx: HttpContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     let pathname = '/';
     try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      pathname = url.pathname;
       applyCors(ctx, req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
@@ -114,6 +125,7 @@ export function createRequestHandler(ctx: HttpContext) {
         if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());
       }
+      if (ctx.test && pathname.startsWith(PROVIDER_BASE + '/') && (await providerRoute(ctx, req, res, url))) return;
       const route = routes[`${req.method} ${pathname}`];
       if (route) return await route(ctx, req, res);
       if (isApiRequest(req)) return sendJson(res, 404, { error: 'not found' });

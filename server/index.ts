@@ -24,7 +24,7 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
-  const log = createLogger(config.log, config.upstream?.key ? [config.upstream.key] : []);
+  const log = createLogger(config.log, [config.oauth.secret, ...(config.upstream?.key ? [config.upstream.key] : [])]);
   const store = new Store(path.join(config.dataDir, 'server.db'));
   // Sign-in mail lands here instead of being sent; the test control reads it.
   const outbox = new Outbox();

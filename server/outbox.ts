@@ -4,6 +4,8 @@ export interface OutboxMail {
   to: string;
   code: string;
   time: number;
+  /** "login" for a sign-in code, "account" for a code that confirms an account action. */
+  purpose?: string;
 }
 
 const MAX_KEPT = 200;

@@ -1,7 +1,10 @@
 // Records the server hands out over both HTTP and the WebSocket.
 import type { ServerConfig } from './config';
-import type { Store } from './db';
+import type { UsageRecord as WireUsage } from '../src/runtime/connect/wire';
+import type { Store, UsageRecord } from './db';
+import { AUDIO_USAGE_TYPE } from '../src/media/readaloud/voiceWire';
 import { DEMO_MODEL } from './demo';
+import { profileFields, storedProfile } from './profile';
 
 export interface UserRecord {
   id: number;
@@ -11,6 +14,7 @@ export interface UserRecord {
   email?: string;
   fileToken: string;
   fileTokenExpires: number;
+  [profileField: string]: unknown;
 }
 
 /** The user with a fresh file token: every user record carries one. */
@@ -24,9 +28,30 @@ export function userRecord(store: Store, userId: number): UserRecord | null {
     level: user.level,
     name: user.name,
     ...(user.email ? { email: user.email } : {}),
+    ...profileFields(storedProfile(store, user.id)),
     fileToken: ft.token,
     fileTokenExpires: ft.expires,
   };
+}
+
+/** Stored usage rows as the app reads them; the stand-in debits one unit a token. */
+export function usageRecords(rows: UsageRecord[]): WireUsage[] {
+  return rows.map((row) => {
+    const total = row.input + row.output;
+    // A reading aloud names the reply it read; its debit is the audio amount the profile folds in.
+    const audio = row.type === AUDIO_USAGE_TYPE;
+    return {
+      date: Math.floor(row.time / 1000),
+      model: row.model,
+      type: row.type ?? 'chat',
+      ...(row.idx ? { idx: row.idx } : {}),
+      user: row.input,
+      completion_tokens: row.output,
+      total_tokens: total,
+      quotaUsed: total,
+      ...(audio ? { audio: total } : {}),
+    };
+  });
 }
 
 export const UPSTREAM_KEY = 'upstream';

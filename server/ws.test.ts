@@ -72,7 +72,7 @@ describe('link', () => {
     expect(final.usage.output).toBeGreaterThan(0);
     client.send({ chatRecord: true });
     const { chatRecord } = await client.next((m) => m.chatRecord !== undefined);
-    expect(chatRecord).toEqual([expect.objectContaining({ model: 'demo', output: final.usage.output })]);
+    expect(chatRecord).toEqual([expect.objectContaining({ model: 'demo', type: 'chat', completion_tokens: final.usage.output })]);
   });
 
   test('stop ends the running reply with break and the text so far', async () => {

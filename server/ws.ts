@@ -6,13 +6,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/runtime/connect/envelope';
-import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, SYNC_SCOPE, type HeartbeatMark } from '../src/runtime/connect/wire';
+import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, PROFILE_ERROR, SYNC_SCOPE, type HeartbeatMark } from '../src/runtime/connect/wire';
 import type { ServerConfig } from './config';
 import type { Marks, Store } from './db';
 import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
-import { userRecord, UPSTREAM_KEY } from './records';
+import { checkProfile, saveProfile, storedProfile } from './profile';
+import { usageRecords, userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
@@ -131,7 +132,7 @@ async function runModel(ctx: WsContext, conn: Connection, message: Message, id: 
     ...audio,
     ...(signal.aborted ? { break: true } : {}),
   });
-  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output });
+  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output, idx: String(idx) });
 }
 
 async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], id: unknown, idx: unknown, running: RunningReply) {
@@ -214,12 +215,22 @@ export const handlers: Record<string, Handler> = {
   upload,
   form,
   [PONG]: () => {},
-  [ASK_USER]: (ctx, conn) => {
+  [ASK_USER]: (ctx, conn, message) => {
+    const fields = message[ASK_USER];
+    let refused: string | null = null;
+    if (fields && typeof fields === 'object' && !Array.isArray(fields)) {
+      const checked =
+        (ctx.store.user(conn.userId)?.level ?? 0) < 1
+          ? { error: 'sign in to save a profile' }
+          : checkProfile(fields as Record<string, unknown>, storedProfile(ctx.store, conn.userId));
+      if ('error' in checked) refused = checked.error;
+      else saveProfile(ctx.store, conn.userId, checked.profile);
+    }
     const user = userRecord(ctx.store, conn.userId);
-    if (user) conn.send({ [ASK_USER]: user });
+    if (user) conn.send(refused ? { [ASK_USER]: user, [PROFILE_ERROR]: refused } : { [ASK_USER]: user });
   },
   [ASK_CHAT_RECORD]: (ctx, conn) => {
-    conn.send({ [ASK_CHAT_RECORD]: ctx.store.usage(conn.userId) });
+    conn.send({ [ASK_CHAT_RECORD]: usageRecords(ctx.store.usage(conn.userId)) });
   },
   close: (_ctx, conn) => {
     conn.closing = true;

@@ -1,5 +1,6 @@
 // The utility object shared by every subsystem. Every helper answers a neutral value
 // instead of raising.
+import { EMAIL_PATTERN } from './connect/authWire';
 import { utf8Length } from './connect/envelope';
 
 let webBuild = false;
@@ -8,7 +9,6 @@ export function setWebBuild(value: boolean): void {
   webBuild = value;
 }
 
-const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const URL_START = /^(https?|socks5?):\/\/[\w.-]+/i;
 
 function is(kind: string, value?: unknown): boolean {
@@ -30,7 +30,7 @@ function is(kind: string, value?: unknown): boolean {
       case 'boolean':
         return typeof value === 'boolean';
       case 'email':
-        return typeof value === 'string' && EMAIL.test(value);
+        return typeof value === 'string' && EMAIL_PATTERN.test(value);
       case 'url':
         return typeof value === 'string' && URL_START.test(value);
       default:

@@ -1,6 +1,6 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Appearance, AppState, Dimensions, Keyboard, Text, useWindowDimensions, View } from 'react-native';
+import { Appearance, AppState, Dimensions, Keyboard, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
@@ -51,6 +51,7 @@ import { useFileDrop } from './useFileDrop';
 import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
+import { windowScreen } from './windowScreens';
 
 // The transcript's rich previews load their libraries and documents through these.
 setPreviewLoaders(previewLoaders);
@@ -66,14 +67,6 @@ const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 export { linkState, type LinkState } from './RenderTree';
 
 /** Screens not built yet stand in their windows as their name. */
-function ScreenSlot({ name }: { name: string }) {
-  return (
-    <View testID={`screen-${name}`} style={{ padding: 20 }}>
-      <Text>{name}</Text>
-    </View>
-  );
-}
-
 /** The browser tests' handle on the overlay hosts; it exists once the hosts do. */
 function OverlayProbe({ overlays }: { overlays: OverlayState }) {
   return useOverlayTestHooks(overlays);
@@ -300,8 +293,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     app,
     setToast: setToast as never,
     push: (path) => router.push(path as never),
-    screen: (name: ScreenName) => <ScreenSlot name={name} />,
-    downloadPanel: () => <ScreenSlot name="Download" />,
+    screen: (name: ScreenName, props) => windowScreen(name, props),
+    downloadPanel: (props) => windowScreen('Download', props),
   });
   const openersRef = useLatest(ToastComponent);
   const openSettings = useCallback(() => openersRef.current.Setup({ toast: true }), [openersRef]);

@@ -1,6 +1,7 @@
 // The layout queue consumer: server pushes of usage records, chat lists, network state, user and welcome record.
 import type { HelloRecord, LayoutQueueEntry, QueueRecord, UserRecord } from '@/runtime/types';
 import { getValidHelloRecord } from '@/runtime/hello';
+import { noteUserReply } from '@/runtime/profileReply';
 
 import { userForLog } from './session';
 
@@ -122,6 +123,7 @@ export function createLayoutQueueConsumer(d: PushDeps) {
     const records = getQuotaRecord(value);
     if (records.length) d.setChatRecord(records);
     await d.app.setUser((value ?? null) as UserRecord | null);
+    noteUserReply(entry as Record<string, unknown>);
   };
 
   const hello = async (value: unknown) => {

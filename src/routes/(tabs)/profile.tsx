@@ -1,5 +1,3 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Profile from '@/account/profile/Profile';
 
-export default function Screen() {
-  return <NotBuilt title="Profile" />;
-}
+export default Profile;

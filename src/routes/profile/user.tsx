@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import UserProfile from '@/account/profile/UserProfile';
 
 export default function Screen() {
-  return <NotBuilt title="User profile" />;
+  return <UserProfile />;
 }

@@ -35,6 +35,29 @@ export interface SyncSignal {
 export const ASK_USER = 'user';
 export const ASK_CHAT_RECORD = 'chatRecord';
 
+/**
+ * `{user: fields}` with profile fields saves the profile; the server answers `{user}` with the stored record,
+ * and adds `profileError` with the reason when it refused the save.
+ */
+export const PROFILE_ERROR = 'profileError';
+
+/** One entry of the usage records the server sends as `{chatRecord: [...]}`. */
+export interface UsageRecord {
+  /** Seconds since the epoch. */
+  date: number;
+  model: string;
+  /** "audio" for reading a reply aloud, "chat" for a reply. */
+  type: string;
+  idx?: string;
+  /** Input and output tokens. */
+  user: number;
+  completion_tokens: number;
+  total_tokens: number;
+  /** The debit of the request. */
+  quotaUsed: number;
+  audio?: number;
+}
+
 export function syncSignal(scope: SyncScope, mark?: HeartbeatMark): { [SYNC]: SyncSignal } {
   return { [SYNC]: mark ? { scope, mark } : { scope } };
 }

@@ -1,0 +1,102 @@
+// The profile tab and the user profile screen of the web build, against the stand-in server:
+// the usage list, a saved profile with a picked avatar, and a save the server refuses.
+import type { Page } from 'playwright-core';
+
+import { LinkClient } from '../server/testkit';
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+
+const id = (t: string) => `[data-testid="${t}"]`;
+
+/** Width and height of a PNG data URI, read from its header. */
+function pngSize(uri: string): [number, number] {
+  const bytes = Buffer.from(uri.split(',')[1], 'base64');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('profile', () => {
+  const env = useBrowserAndServer();
+
+  async function signIn(email: string) {
+    return env.server.control('/__test/login', { email });
+  }
+
+  async function open(sid: string, user: unknown, path: string): Promise<Page> {
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await env.context.newPage();
+    await page.addInitScript(
+      `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` + `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
+    );
+    await page.goto(env.server.url + path);
+    await page.waitForSelector(id('profile-tab'), { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    return page;
+  }
+
+  it('a guest sees the sign-in box; a signed-in user sees a finished reply debited in the usage list', async () => {
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const guest = await env.context.newPage();
+    await guest.goto(env.server.url + '/profile');
+    await guest.waitForSelector(id('profile-login'), { timeout: 30000 });
+    await guest.waitForSelector(id('profile-empty'));
+    await env.context.close();
+
+    const { sid, user } = await signIn('usage@example.com');
+    const link = await LinkClient.open(env.server.url, sid);
+    await link.next((m) => m.connect === true);
+    link.send({ chat: 'Count to three', id: 1, idx: 1, ridx: 2, history: [], model: { key: 'demo', model: 'demo' } });
+    await link.next((m) => m.done === true, 30000);
+    link.close();
+
+    const page = await open(sid, user, '/profile');
+    const errors = watchErrors(page);
+    expect(await page.locator(id('profile-login')).count()).toBe(0);
+    await waitUntil(async () => (await page.locator(id('usage-row')).count()) === 1, 'the usage row', 20000);
+    expect(await page.textContent(id('usage-debit'))).toMatch(/^-\d[\d,]*$/);
+    expect(await page.textContent(id('usage-row'))).toMatch(/Input \d+\s+Output \d+/);
+    expect(errors).toEqual([]);
+  });
+
+  it('a picked picture becomes a 256×256 avatar, saved on the server, and a refused save is not reported as done', async () => {
+    const { sid, user } = await signIn('annie@example.com');
+    const page = await open(sid, user, '/profile');
+    await page.click(id('profile-card-open-user'));
+    await page.waitForSelector(id('user-profile'));
+
+    const wide = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 400;
+      c.height = 200;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#c00';
+      g.fillRect(0, 0, 400, 200);
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(id('profile-avatar'))]);
+    await chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') });
+    await page.waitForSelector(id('profile-avatar-image'));
+
+    await page.fill(`${id('profile-nickname')}`, 'Annie');
+    await page.click(id('profile-gender-female'));
+    const tooltips = () => page.evaluate(() => document.body.innerText);
+    const save = page.locator(id('profile-save')).getByText('Save');
+    await save.click();
+    await waitUntil(async () => (await tooltips()).includes('Updated successfully'), 'the success notice', 15000);
+
+    // Another device of the account reads the saved profile.
+    const other = await LinkClient.open(env.server.url, sid);
+    await other.next((m) => m.connect === true);
+    other.send({ user: true });
+    const stored = (await other.next((m) => m.user !== undefined)).user;
+    other.close();
+    expect(stored).toMatchObject({ nickname: 'Annie', gender: 'female' });
+    expect(stored.avatar).toMatch(/^data:image\/png;base64,/);
+    expect(pngSize(stored.avatar)).toEqual([256, 256]);
+
+    // The server takes nicknames of at most 40 characters: a longer one is refused.
+    await waitUntil(async () => !(await tooltips()).includes('Updated successfully'), 'the notice to go', 15000);
+    await page.fill(id('profile-nickname'), 'N'.repeat(45));
+    await save.click();
+    await waitUntil(async () => (await tooltips()).includes('An error occurred'), 'the failure notice', 15000);
+    expect(await tooltips()).not.toContain('Updated successfully');
+  });
+});

@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { CodeBook, MAX_TRIES } from './authCodes';
+import { Store } from './db';
+import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
+
+const TOKEN = 'auth-token';
+
+describe('mailed codes', () => {
+  let store: Store;
+  let book: CodeBook;
+  const T0 = 1_000_000_000_000;
+  beforeEach(() => {
+    store = new Store(':memory:');
+    book = new CodeBook(store.db, () => ({ ttlMs: 300_000, resendMs: 60_000, perHour: 3 }));
+  });
+  afterEach(() => store.close());
+
+  const sent = (r: ReturnType<CodeBook['issue']>) => {
+    if (r.kind !== 'sent') throw new Error(`expected a mailed code, got ${r.kind}`);
+    return r.code;
+  };
+
+  test('a code is six digits, works once, and is stored only as a hash', () => {
+    const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(store.db.prepare('SELECT * FROM auth_codes').all())).not.toContain(code);
+    expect(book.check('login', 'a@b.co', code, T0 + 1000)).toBe('ok');
+    expect(book.check('login', 'a@b.co', code, T0 + 2000)).toBe('expired');
+  });
+
+  test('a code expires, and belongs to its purpose and address only', () => {
+    const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    expect(book.check('account', 'a@b.co', code, T0)).toBe('expired');
+    expect(book.check('login', 'c@d.co', code, T0)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, T0 + 300_000)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, T0 + 300_001)).toBe('expired');
+  });
+
+  test(`${MAX_TRIES} wrong entries void the code`, () => {
+    const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_TRIES; i++) expect(book.check('login', 'a@b.co', wrong, T0)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', code, T0)).toBe('expired');
+  });
+
+  test.each([['12345'], ['1234567'], [' '], [123456], [null]])('%p never matches', (given) => {
+    sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    expect(book.check('login', 'a@b.co', given, T0)).toBe('wrong');
+  });
+
+  test('a repeat inside the pause mails nothing and names the time left; after it a new code replaces the old', () => {
+    const first = sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    expect(book.issue('login', 'a@b.co', 's1', null, T0 + 20_000)).toEqual({ kind: 'live', leftS: 280 });
+    const second = sent(book.issue('login', 'a@b.co', 's1', null, T0 + 61_000));
+    if (second !== first) expect(book.check('login', 'a@b.co', first, T0 + 62_000)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', second, T0 + 62_000)).toBe('ok');
+  });
+
+  test('codes per hour are capped per address and per session', () => {
+    for (let i = 0; i < 3; i++) sent(book.issue('login', 'a@b.co', `s${i}`, null, T0 + i * 61_000));
+    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 4 * 61_000).kind).toBe('limited');
+    for (let i = 0; i < 3; i++) sent(book.issue('login', `x${i}@b.co`, 'same', null, T0 + i));
+    expect(book.issue('login', 'y@b.co', 'same', null, T0 + 10).kind).toBe('limited');
+    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 60 * 60_000 + 1).kind).toBe('sent');
+  });
+});
+
+describe('sign-in and account deletion over HTTP', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ test: true, testToken: TOKEN });
+  });
+  afterAll(() => server.close());
+
+  const post = (path: string, body: unknown, sid: string) => postJson(`${server.url}${path}`, body, { 'quorvel-sid': sid });
+  const mails = async (to: string) =>
+    ((await call(`${server.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[]).filter((m) => m.to === to);
+  const lastCode = async (to: string) => (await mails(to)).at(-1)?.code as string;
+  const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  async function signIn(email: string): Promise<{ sid: string; user: any }> {
+    const guest = await hello(server);
+    expect((await post('/verify', { email, type: 'email' }, guest.sid)).json).toEqual({ time: 300, length: 6 });
+    const reply = await post('/login', { account: email, type: 'email', verify: await lastCode(email) }, guest.sid);
+    return reply.json;
+  }
+
+  test('a mailed code signs in once: level 1, a new sid, and the guest session ends', async () => {
+    const guest = await hello(server);
+    await post('/verify', { email: ' New@Example.com ', type: 'email' }, guest.sid);
+    const code = await lastCode('new@example.com');
+    expect((await post('/login', { account: 'new@example.com', type: 'email', verify: other(code) }, guest.sid)).json).toEqual({
+      error: 'Please enter the correct verification code',
+    });
+    const reply = (await post('/login', { account: 'new@example.com', type: 'email', verify: code }, guest.sid)).json;
+    expect(reply.sid).toMatch(/^s_/);
+    expect(reply.sid).not.toBe(guest.sid);
+    expect(reply.user).toMatchObject({ level: 1, email: 'new@example.com' });
+    expect((await hello(server, guest.sid)).sid).not.toBe(guest.sid);
+    expect((await hello(server, reply.sid)).user.uid).toBe(reply.user.uid);
+    expect((await post('/login', { account: 'new@example.com', type: 'email', verify: code }, reply.sid)).json.error).toBe(
+      'Verification code expired, please resend',
+    );
+    // The same address later signs in to the same account.
+    expect((await signIn('new@example.com')).user.uid).toBe(reply.user.uid);
+  });
+
+  test('bad requests get a clear error and mail nothing', async () => {
+    const guest = await hello(server);
+    expect((await post('/verify', { email: 'not an address', type: 'email' }, guest.sid)).json.error).toBe('Please enter a valid email address');
+    expect((await post('/verify', { email: 'a@b.co', type: 'email' }, 's_unknown')).status).toBe(403);
+    expect((await post('/verify', { type: 'email' }, guest.sid)).json.error).toBe('Please sign in first');
+    expect(await mails('a@b.co')).toEqual([]);
+  });
+
+  test('deletion needs a code mailed for this account and removes its data and sessions', async () => {
+    const ann = await signIn('ann@example.com');
+    const bob = await signIn('bob@example.com');
+    const link = await LinkClient.open(server.url, ann.sid);
+
+    // A sign-in code for the address does not confirm a deletion.
+    await post('/verify', { email: 'ann@example.com', type: 'email' }, (await hello(server)).sid);
+    expect((await post('/deleteaccount', { code: await lastCode('ann@example.com') }, ann.sid)).json.error).toBe(
+      'Verification code expired, please resend',
+    );
+
+    expect((await post('/verify', { type: 'email' }, bob.sid)).json).toEqual({ time: 300, length: 6 });
+    const bobCode = await lastCode('bob@example.com');
+    expect((await post('/deleteaccount', { code: bobCode }, ann.sid)).json.done).toBeUndefined();
+
+    expect((await post('/verify', { type: 'email' }, ann.sid)).json.time).toBe(300);
+    const annMail = (await mails('ann@example.com')).at(-1);
+    expect(annMail.purpose).toBe('account');
+    expect((await post('/deleteaccount', { code: annMail.code }, ann.sid)).json).toEqual({ done: true });
+    await link.closed();
+    expect((await hello(server, ann.sid)).sid).not.toBe(ann.sid);
+    // The address now belongs to no account; Bob's is untouched.
+    const again = await postJson(`${server.url}/__test/login`, { email: 'ann@example.com' }, { 'x-quorvel-test': TOKEN });
+    expect(again.json.user.uid).not.toBe(ann.user.uid);
+    expect((await hello(server, bob.sid)).user.uid).toBe(bob.user.uid);
+  });
+});

@@ -1,0 +1,34 @@
+// The server answers a profile save with {user}; a screen that saved waits here for that answer.
+import { PROFILE_ERROR } from './connect/wire';
+
+type Rec = Record<string, any>;
+export interface ProfileReply {
+  user: Rec;
+  error?: string;
+}
+
+const waiting = new Set<(reply: ProfileReply) => void>();
+
+/** Called for every {user} the link delivers. */
+export function noteUserReply(entry: Rec): void {
+  const user = entry.user;
+  if (!user || typeof user !== 'object') return;
+  const error = typeof entry[PROFILE_ERROR] === 'string' ? entry[PROFILE_ERROR] : undefined;
+  for (const w of [...waiting]) w({ user, error });
+}
+
+/** The first reply that `accept` takes, or null after `timeoutMs`. */
+export function waitForUserReply(accept: (reply: ProfileReply) => boolean, timeoutMs: number): Promise<ProfileReply | null> {
+  return new Promise((resolve) => {
+    const done = (reply: ProfileReply | null) => {
+      clearTimeout(timer);
+      waiting.delete(listener);
+      resolve(reply);
+    };
+    const listener = (reply: ProfileReply) => {
+      if (accept(reply)) done(reply);
+    };
+    const timer = setTimeout(() => done(null), timeoutMs);
+    waiting.add(listener);
+  });
+}
