@@ -2,6 +2,7 @@
 import type { ServerConfig } from './config';
 import type { UsageRecord as WireUsage } from '../src/runtime/connect/wire';
 import type { Store, UsageRecord } from './db';
+import { AUDIO_USAGE_TYPE } from '../src/media/readaloud/voiceWire';
 import { DEMO_MODEL } from './demo';
 import { profileFields, storedProfile } from './profile';
 
@@ -37,7 +38,8 @@ export function userRecord(store: Store, userId: number): UserRecord | null {
 export function usageRecords(rows: UsageRecord[]): WireUsage[] {
   return rows.map((row) => {
     const total = row.input + row.output;
-    const audio = row.type === 'audio';
+    // A reading aloud names the reply it read; its debit is the audio amount the profile folds in.
+    const audio = row.type === AUDIO_USAGE_TYPE;
     return {
       date: Math.floor(row.time / 1000),
       model: row.model,

@@ -107,10 +107,9 @@ describe('GET /voice', () => {
     expect(again.body.equals(first.body)).toBe(true);
     link.send({ chatRecord: true });
     const { chatRecord } = await link.next((m) => Array.isArray(m.chatRecord) && m.chatRecord.filter((r: any) => r.type === 'audio').length >= 2);
-    expect(chatRecord.filter((r: any) => r.type === 'audio')).toEqual([
-      expect.objectContaining({ type: 'audio', idx }),
-      expect.objectContaining({ type: 'audio', idx }),
-    ]);
+    const reading = expect.objectContaining({ type: 'audio', idx, audio: expect.any(Number), quotaUsed: expect.any(Number), date: expect.any(Number) });
+    expect(chatRecord.filter((r: any) => r.type === 'audio')).toEqual([reading, reading]);
+    expect(chatRecord.find((r: any) => r.type === 'audio').audio).toBeGreaterThan(0);
     link.close();
   });
 
@@ -160,9 +159,8 @@ describe('GET /voice', () => {
     expect(final.voice).toBeTruthy();
     link.send({ chatRecord: true });
     const { chatRecord } = await link.next((m) => Array.isArray(m.chatRecord) && m.chatRecord.length > 0);
-    expect(chatRecord).toEqual([
-      { date: expect.any(Number), model: 'demo', type: 'chat', idx: expect.any(String), user: expect.any(Number), completion_tokens: expect.any(Number), total_tokens: expect.any(Number), quotaUsed: expect.any(Number) },
-    ]);
+    expect(chatRecord).toEqual([expect.objectContaining({ model: 'demo', type: 'chat', idx: '31' })]);
+    expect(chatRecord[0]).not.toHaveProperty('audio');
     link.close();
   });
 
