@@ -23,6 +23,7 @@ const env = {
   appleClientId: process.env.EXPO_PUBLIC_APPLE_CLIENT_ID,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  googleAuthEndpoint: process.env.EXPO_PUBLIC_GOOGLE_AUTH_ENDPOINT,
   debug: process.env.EXPO_PUBLIC_DEBUG,
   macStoreBuild: process.env.EXPO_PUBLIC_MAC_STORE_BUILD,
 };
@@ -34,6 +35,16 @@ export const LOCAL_SERVER = 'http://127.0.0.1:8787';
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   return loc?.origin && /^https?:/.test(loc.protocol || '') ? loc.origin : '';
+}
+
+/** Google's published OAuth 2.0 authorisation endpoint. */
+export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
+
+/** Browser tests point the sign-in providers at the stand-in server through `window.__quorvelOAuth`. */
+function testOAuth(key: 'appleClientId' | 'googleWebClientId' | 'googleAuthEndpoint'): string {
+  const w = globalThis as { __quorvelE2E?: unknown; __quorvelOAuth?: Record<string, unknown> };
+  const v = w.__quorvelE2E === true && w.__quorvelOAuth && typeof w.__quorvelOAuth === 'object' ? w.__quorvelOAuth[key] : undefined;
+  return typeof v === 'string' ? v : '';
 }
 
 export const config = {
@@ -62,9 +73,18 @@ export const config = {
   macStoreBuild: env.macStoreBuild === '1',
   supportEmail: env.support || 'support@quorvel.invalid',
   oauth: {
-    appleClientId: env.appleClientId || '',
-    googleWebClientId: env.googleWebClientId || '',
+    get appleClientId(): string {
+      return testOAuth('appleClientId') || env.appleClientId || '';
+    },
+    get googleWebClientId(): string {
+      return testOAuth('googleWebClientId') || env.googleWebClientId || '';
+    },
     googleIosClientId: env.googleIosClientId || '',
+    /** An address starting with "/" is on the API host (the stand-in provider). */
+    get googleAuthEndpoint(): string {
+      const v = (testOAuth('googleAuthEndpoint') || env.googleAuthEndpoint || '').trim() || GOOGLE_AUTH_ENDPOINT;
+      return v.startsWith('/') ? config.apiHost + v : v;
+    },
   },
   /** Development build: fixed when the bundle is built, never read from storage or a URL. */
   dev: typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production',
