@@ -210,15 +210,12 @@ describe('the desktop Google road', () => {
   });
 
   test.each([
-    ['no client id', { ...OAUTH, web: {} }],
-    ['no redirect address and no page', { ...OAUTH, desktop: {} }],
-  ])('%s: "error.request" and nothing opens', async (_name, oauth) => {
+    ['no client id', { ...OAUTH, web: {} }, () => PAGE],
+    ['no page to return to', OAUTH, () => null],
+  ])('%s: "error.request" and nothing opens', async (_name, oauth, page) => {
     const s = setup(oauth);
-    if (!oauth.web.clientId) await s.road.googleDesktopSignIn();
-    else {
-      const bare = createDesktopSignIn({ app: s.app, flow: s.flow, getLang: (k) => k, setTooltip: (t) => s.seen.tooltips.push(t), showSigninError: () => false, page: () => null, openWindow: (u) => void s.seen.opened.push(u) });
-      await bare.googleDesktopSignIn();
-    }
+    const road = createDesktopSignIn({ app: s.app, flow: s.flow, getLang: (k) => k, setTooltip: (t) => s.seen.tooltips.push(t), showSigninError: () => false, page, openWindow: (u) => void s.seen.opened.push(u) });
+    await road.googleDesktopSignIn();
     expect(s.seen.tooltips).toEqual(['error.request']);
     expect(s.seen.opened).toEqual([]);
     expect(s.flow.state.busy).toBe('');
