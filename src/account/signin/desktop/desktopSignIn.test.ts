@@ -210,8 +210,8 @@ describe('the desktop Google road', () => {
   });
 
   test.each([
-    ['no client id', { ...OAUTH, web: {} }, () => PAGE],
-    ['no page to return to', OAUTH, () => null],
+    ['no client id', { ...OAUTH, web: {} }, (): typeof PAGE | null => PAGE],
+    ['no page to return to', OAUTH, (): typeof PAGE | null => null],
   ])('%s: "error.request" and nothing opens', async (_name, oauth, page) => {
     const s = setup(oauth);
     const road = createDesktopSignIn({ app: s.app, flow: s.flow, getLang: (k) => k, setTooltip: (t) => s.seen.tooltips.push(t), showSigninError: () => false, page, openWindow: (u) => void s.seen.opened.push(u) });
