@@ -166,7 +166,7 @@ export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResp
   const id = idText(url.searchParams.get('id'));
   if (!id) return sendJson(res, 400, { error: 'bad id' });
   const fixture = mediaFixture(id);
-  if (fixture) return sendFile(res, fixture, url.searchParams.get('download') === '1', ctx.test?.fileMode(id));
+  if (fixture) return sendFile(res, fixture, url.searchParams.get('download') === '1', ctx.test?.fileMode(id), req.headers.range);
   const file = id === 'sample.png' ? { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG } : files.get(fileKey(userId, id));
   if (!file) return sendJson(res, 404, { error: 'not found' });
   res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'private, max-age=60' });

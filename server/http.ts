@@ -14,6 +14,7 @@ import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
+import { pageRoutes } from './pages';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
@@ -84,6 +85,7 @@ export const routes: Record<string, Route> = {
   [`POST ${AUTH_PATHS.login}`]: login,
   [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
   [`POST ${AUTH_PATHS.signup}`]: signup,
+  ...pageRoutes,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

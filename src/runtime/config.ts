@@ -24,6 +24,8 @@ const env = {
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   googleAuthEndpoint: process.env.EXPO_PUBLIC_GOOGLE_AUTH_ENDPOINT,
+  googleScript: process.env.EXPO_PUBLIC_GOOGLE_GSI_SRC,
+  appleScript: process.env.EXPO_PUBLIC_APPLE_AUTH_SRC,
   debug: process.env.EXPO_PUBLIC_DEBUG,
   macStoreBuild: process.env.EXPO_PUBLIC_MAC_STORE_BUILD,
 };
@@ -39,13 +41,6 @@ function pageOrigin(): string {
 
 /** Google's published OAuth 2.0 authorisation endpoint. */
 export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
-
-/** Browser tests point the sign-in providers at the stand-in server through `window.__quorvelOAuth`. */
-function testOAuth(key: 'appleClientId' | 'googleWebClientId' | 'googleAuthEndpoint'): string {
-  const w = globalThis as { __quorvelE2E?: unknown; __quorvelOAuth?: Record<string, unknown> };
-  const v = w.__quorvelE2E === true && w.__quorvelOAuth && typeof w.__quorvelOAuth === 'object' ? w.__quorvelOAuth[key] : undefined;
-  return typeof v === 'string' ? v : '';
-}
 
 export const config = {
   /** The global API host; on the web build the page's origin when none is configured. */
@@ -73,18 +68,14 @@ export const config = {
   macStoreBuild: env.macStoreBuild === '1',
   supportEmail: env.support || 'support@quorvel.invalid',
   oauth: {
-    get appleClientId(): string {
-      return testOAuth('appleClientId') || env.appleClientId || '';
-    },
-    get googleWebClientId(): string {
-      return testOAuth('googleWebClientId') || env.googleWebClientId || '';
-    },
+    appleClientId: env.appleClientId || '',
+    googleWebClientId: env.googleWebClientId || '',
     googleIosClientId: env.googleIosClientId || '',
-    /** An address starting with "/" is on the API host (the stand-in provider). */
-    get googleAuthEndpoint(): string {
-      const v = (testOAuth('googleAuthEndpoint') || env.googleAuthEndpoint || '').trim() || GOOGLE_AUTH_ENDPOINT;
-      return v.startsWith('/') ? config.apiHost + v : v;
-    },
+    /** The providers' sign-in scripts for web pages; an address starting with "/" is on the API host. */
+    googleScript: env.googleScript || 'https://accounts.google.com/gsi/client',
+    appleScript: env.appleScript || 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+    /** Google's authorisation page for the desktop browser sign-in; an address starting with "/" is on the API host. */
+    googleAuthEndpoint: env.googleAuthEndpoint || GOOGLE_AUTH_ENDPOINT,
   },
   /** Development build: fixed when the bundle is built, never read from storage or a URL. */
   dev: typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production',

@@ -3,12 +3,14 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import UserProfile from '@/account/profile/UserProfile';
+import { secondaryWindows } from '@/screens/windows';
 
 import type { ScreenName } from './openers';
 
 export type WindowName = ScreenName | 'Download';
 
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
+  ...secondaryWindows,
   User: UserProfile,
 };
 

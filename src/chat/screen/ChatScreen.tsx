@@ -310,8 +310,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error,
+      webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
+      msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle,
     };
   }
+  // The page's padding and viewport follow every render's values.
+  useEffect(() => phone?.padding.react());
 
   // ---- bags ----
   const engineVars = {

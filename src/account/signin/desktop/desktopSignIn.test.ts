@@ -5,6 +5,7 @@ import type { DesktopDeepLink } from '@/platform/desktop';
 
 import { createSigninErrorReport } from '../failure';
 import { createLoginFlow } from '../loginFlow';
+import { createWebRoads } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { createDesktopSignIn, DESKTOP_GOOGLE_TIMEOUT_MS } from './desktopSignIn';
 import { getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI } from './redirects';
@@ -23,7 +24,7 @@ const made: { destroy(): void }[] = [];
 afterEach(() => made.splice(0).forEach((r) => r.destroy()));
 
 /** The real sign-in flow over a link that answers /signup; the desktop road on top of it. */
-function setup(oauth: Rec = OAUTH) {
+function setup(oauth: Rec = OAUTH, withWebRoads = false) {
   const posts: [string, Rec][] = [];
   const logs: unknown[][] = [];
   const seen = { tooltips: [] as unknown[], dialogs: [] as Rec[], opened: [] as string[] };
@@ -62,20 +63,31 @@ function setup(oauth: Rec = OAUTH) {
   });
   flowRef = flow;
   let n = 0;
+  const webRoads = withWebRoads
+    ? createWebRoads({
+        flow,
+        app,
+        config: () => ({ appleClientId: '', appleRedirectURI: '', appleScript: '', googleClientId: 'client.google', googleScript: '', productHosts: [] }),
+        showSigninError,
+        setTooltip: (t) => seen.tooltips.push(t),
+        getLang: (k) => k,
+      })
+    : undefined;
   const road = createDesktopSignIn({
     app,
     flow,
+    shared: webRoads,
     getLang: (k) => k,
     setTooltip: (t) => seen.tooltips.push(t),
     showSigninError,
     openWindow: (url) => void seen.opened.push(url),
     page: () => PAGE,
-    authEndpoint: () => 'https://auth.test/authorize',
+    config: () => ({ googleAuthEndpoint: 'https://auth.test/authorize' }),
     newId: () => `id-${++n}`,
   });
   made.push(road, flow);
   const signups = () => posts.filter(([p]) => p === '/signup').map(([, b]) => b.userdata);
-  return { app, flow, road, seen, logs, signups };
+  return { app, flow, road, seen, logs, signups, webRoads };
 }
 
 /** Starts the Google road and gives the link the return page would make of the provider's answer. */
@@ -153,7 +165,7 @@ describe('the desktop Google road', () => {
     expect(opened.searchParams.get('scope')).toBe('openid email profile');
     expect(JSON.parse(decodeURIComponent(opened.searchParams.get('state')!))).toEqual({ id: 'id-1', redirectURI: OAUTH.desktop.googleRedirectURI });
     expect(s.flow.state.busy).toBe('google');
-    expect(s.road.shared.googlePopupOpen).toBe(true);
+    expect(s.road.ownShared.googlePopupOpen).toBe(true);
   });
 
   test('the answer under this screen\'s state signs in once; the same link again is ignored', async () => {
@@ -168,6 +180,18 @@ describe('the desktop Google road', () => {
     s.flow.beginBusy('email');
     jest.advanceTimersByTime(DESKTOP_GOOGLE_TIMEOUT_MS);
     expect(s.flow.state.busy).toBe('email');
+  });
+
+  test('one code is handed to /signup once across the desktop link and the web road', async () => {
+    const s = setup(OAUTH, true);
+    const { link } = await startGoogle(s, 'code=g5');
+    await expect(s.road.handleGoogleDesktopDeepLink(link)).resolves.toBe(true);
+    expect(s.webRoads!.lastGoogleCode).toBe('g5');
+    await expect(s.webRoads!.exchangeGoogleWebCode('g5')).resolves.toBe(false);
+    s.webRoads!.lastGoogleCode = 'g6';
+    const again = await startGoogle(s, 'code=g6');
+    await expect(s.road.handleGoogleDesktopDeepLink(again.link)).resolves.toBe(false);
+    expect(s.signups().map((u) => u.authcode)).toEqual(['g5']);
   });
 
   test.each([
@@ -206,7 +230,7 @@ describe('the desktop Google road', () => {
     expect(s.flow.state.busy).toBe('google');
     jest.advanceTimersByTime(1);
     expect(s.flow.state.busy).toBe('');
-    expect(s.road.shared.googlePopupOpen).toBe(false);
+    expect(s.road.ownShared.googlePopupOpen).toBe(false);
   });
 
   test.each([
@@ -237,7 +261,7 @@ describe('the desktop Google road', () => {
     await failing.googleDesktopSignIn();
     expect(s.seen.tooltips).toEqual(['error.request']);
     expect(s.flow.state.busy).toBe('');
-    expect(failing.shared.googlePopupOpen).toBe(false);
+    expect(failing.ownShared.googlePopupOpen).toBe(false);
   });
 });
 

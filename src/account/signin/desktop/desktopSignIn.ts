@@ -9,6 +9,7 @@ import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
 import type { BusyProvider } from '../loginFlow';
 import type { SigninRoad } from '../failure';
 import { isSignInCancelled } from '../failure';
+import { resolveScript } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage } from './redirects';
 
@@ -19,12 +20,19 @@ export const DESKTOP_GOOGLE_TIMEOUT_MS = 90000;
 
 export const GOOGLE_DESKTOP_SCOPE = 'openid email profile';
 
-/** Google road state shared with the web popup road of the same screen. */
+/** Google road state shared with the web popup road of the same screen (its web roads object fits). */
 export interface GoogleRoadShared {
   /** The last Google code handed to `signup`. */
   lastGoogleCode: string;
   /** Set while a Google popup or browser sign-in is expected to answer. */
-  googlePopupOpen: boolean;
+  setGooglePopupOpen(on: boolean): void;
+}
+
+/** Provider settings as the screen reads them; a browser test may replace them. */
+export interface DesktopOAuthConfig {
+  googleClientId?: string;
+  /** Google's authorisation page; an address starting with "/" is on the API host. */
+  googleAuthEndpoint?: string;
 }
 
 export interface DesktopSignInFlow {
@@ -44,7 +52,7 @@ export interface DesktopSignInDeps {
   /** Opens an address in a new window without opener or referrer. */
   openWindow?: (url: string) => void;
   page?: () => DesktopPage | null;
-  authEndpoint?: () => string;
+  config?: () => DesktopOAuthConfig;
   newId?: () => string;
 }
 
@@ -57,7 +65,14 @@ function defaultOpenWindow(url: string) {
 }
 
 export function createDesktopSignIn(d: DesktopSignInDeps) {
-  const shared: GoogleRoadShared = d.shared ?? { lastGoogleCode: '', googlePopupOpen: false };
+  const own = {
+    lastGoogleCode: '',
+    googlePopupOpen: false,
+    setGooglePopupOpen(on: boolean) {
+      own.googlePopupOpen = on;
+    },
+  };
+  const shared = (): GoogleRoadShared => d.shared ?? own;
   const page = () => (d.page ? d.page() : browserPage());
   const log = (...a: unknown[]) => d.app.log?.(...a);
   const error = (name: string, e: unknown) => d.app.error?.(name, e);
@@ -75,7 +90,8 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
 
   const googleDesktopSignIn = async (): Promise<void> => {
     if (!d.flow.reqAgree()) return;
-    const clientId: string = d.app.oauth?.web?.clientId || '';
+    const cfg = d.config?.() ?? {};
+    const clientId: string = cfg.googleClientId ?? d.app.oauth?.web?.clientId ?? '';
     if (!hasWindow() || !page() || !clientId) return void d.setTooltip(d.getLang('error.request'));
     const redirect = getGoogleDesktopRedirectURI(d.app, page());
     if (!redirect) return void d.setTooltip(d.getLang('error.request'));
@@ -83,7 +99,7 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
       const id = d.newId ? d.newId() : freshId(d.app);
       const state = buildGoogleDesktopState(redirect, id);
       googleStateId = id;
-      const endpoint = d.authEndpoint ? d.authEndpoint() : config.oauth.googleAuthEndpoint;
+      const endpoint = resolveScript(d.app, cfg.googleAuthEndpoint || config.oauth.googleAuthEndpoint);
       const query = new URLSearchParams([
         ['client_id', clientId],
         ['redirect_uri', redirect],
@@ -98,13 +114,13 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
       stopDesktopGoogleTimer();
       timer = setTimeout(() => {
         timer = null;
-        shared.googlePopupOpen = false;
+        shared().setGooglePopupOpen(false);
         d.flow.endBusy('google');
       }, DESKTOP_GOOGLE_TIMEOUT_MS);
-      shared.googlePopupOpen = true;
+      shared().setGooglePopupOpen(true);
       (d.openWindow ?? defaultOpenWindow)(address);
     } catch (e) {
-      shared.googlePopupOpen = false;
+      shared().setGooglePopupOpen(false);
       stopDesktopGoogleTimer();
       d.flow.endBusy('google');
       error('google desktop signin error', e);
@@ -188,11 +204,11 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
       d.showSigninError({ error: f.error }, 'google');
       return false;
     }
-    if (!f.code || f.code === shared.lastGoogleCode) return false;
+    if (!f.code || f.code === shared().lastGoogleCode) return false;
     const id = decodeDesktopState(f.state)?.id;
     if (!googleStateId || typeof id !== 'string' || id !== googleStateId) return false;
-    shared.lastGoogleCode = f.code;
-    shared.googlePopupOpen = false;
+    shared().lastGoogleCode = f.code;
+    shared().setGooglePopupOpen(false);
     d.flow.beginBusy('google');
     try {
       return await d.flow.signup({ type: 'google', authcode: f.code, redirectURI: linkRedirect(f.redirectURI) || pageOrigin(page()) });
@@ -242,7 +258,8 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
   };
 
   return {
-    shared,
+    /** The road state this controller keeps when the screen gives none of its own. */
+    ownShared: own,
     googleDesktopSignIn,
     handleAppleDesktopDeepLink,
     handleGoogleDesktopDeepLink,

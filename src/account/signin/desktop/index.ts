@@ -1,4 +1,4 @@
-export { parseDesktopLink, desktopLinkFields } from './deepLink';
+export { desktopLinkFields, parseDesktopLink } from './deepLink';
 export { createDesktopSignIn, DESKTOP_GOOGLE_TIMEOUT_MS, type DesktopSignIn, type GoogleRoadShared } from './desktopSignIn';
 export { buildGoogleDesktopState, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI } from './redirects';
-export { useDesktopSignIn } from './useDesktopSignIn';
+export { useDesktopDeepLinks } from './useDesktopDeepLinks';
