@@ -39,9 +39,6 @@ function pageOrigin(): string {
   return loc?.origin && /^https?:/.test(loc.protocol || '') ? loc.origin : '';
 }
 
-/** Google's published OAuth 2.0 authorisation endpoint. */
-export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
-
 export const config = {
   /** The global API host; on the web build the page's origin when none is configured. */
   get apiHost(): string {
@@ -75,7 +72,7 @@ export const config = {
     googleScript: env.googleScript || 'https://accounts.google.com/gsi/client',
     appleScript: env.appleScript || 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
     /** Google's authorisation page for the desktop browser sign-in; an address starting with "/" is on the API host. */
-    googleAuthEndpoint: env.googleAuthEndpoint || GOOGLE_AUTH_ENDPOINT,
+    googleAuthEndpoint: env.googleAuthEndpoint || 'https://accounts.google.com/o/oauth2/v2/auth',
   },
   /** Development build: fixed when the bundle is built, never read from storage or a URL. */
   dev: typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production',

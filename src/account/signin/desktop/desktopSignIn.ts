@@ -3,7 +3,6 @@
 // forwarded the same way are taken too, but only under a state this screen issued.
 import { decodeDesktopState, pageOrigin, redirectAllowed } from '@/account/returnPages/redirect';
 import type { UserData } from '@/runtime/connect/authWire';
-import { config } from '@/runtime/config';
 import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
 
 import type { BusyProvider } from '../loginFlow';
@@ -14,6 +13,9 @@ import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage } from './redirects';
 
 type Rec = Record<string, any>;
+
+/** Google's published OAuth 2.0 authorisation endpoint, when the app names none. */
+export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
 
 /** How long a desktop Google sign-in keeps the button busy without an answer. */
 export const DESKTOP_GOOGLE_TIMEOUT_MS = 90000;
@@ -99,7 +101,7 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
       const id = d.newId ? d.newId() : freshId(d.app);
       const state = buildGoogleDesktopState(redirect, id);
       googleStateId = id;
-      const endpoint = resolveScript(d.app, cfg.googleAuthEndpoint || config.oauth.googleAuthEndpoint);
+      const endpoint = resolveScript(d.app, cfg.googleAuthEndpoint || d.app.oauth?.web?.authEndpoint || GOOGLE_AUTH_ENDPOINT);
       const query = new URLSearchParams([
         ['client_id', clientId],
         ['redirect_uri', redirect],

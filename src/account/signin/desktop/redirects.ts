@@ -1,6 +1,5 @@
 // Redirect addresses and the `state` of the desktop shell's browser sign-in.
 import { encodeDesktopState, RETURN_PATHS } from '@/account/returnPages/redirect';
-import { config } from '@/runtime/config';
 
 type Rec = Record<string, any>;
 
@@ -41,7 +40,8 @@ export function getGoogleDesktopRedirectURI(app: Rec, page: DesktopPage | null =
 
 export function getAppleDesktopRedirectURI(app: Rec, page: DesktopPage | null = browserPage()): string {
   const o = app.oauth ?? {};
-  return o.desktop?.appleRedirectURI || o.apple?.desktopRedirectURI || (page ? config.webHost + RETURN_PATHS.apple : '');
+  const webHost = String(app.webHost || page?.origin || '').replace(/\/+$/, '');
+  return o.desktop?.appleRedirectURI || o.apple?.desktopRedirectURI || (page && webHost ? webHost + RETURN_PATHS.apple : '');
 }
 
 /** A fresh id: a random UUID, else the app's counter, else the time. */
