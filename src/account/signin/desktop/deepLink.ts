@@ -15,7 +15,12 @@ export interface DesktopLinkFields {
 export function parseDesktopLink(link: DesktopDeepLink | null | undefined): URL {
   const text = typeof link === 'string' ? link : link && typeof link === 'object' ? link.url : undefined;
   if (typeof text !== 'string' || !text.trim()) throw new Error('no link address');
-  return new URL(text.trim());
+  try {
+    return new URL(text.trim());
+  } catch {
+    // The parser's own error carries the text, which may hold a code.
+    throw new Error('not a link address');
+  }
 }
 
 export function isLinkOf(url: URL, provider: ReturnProvider): boolean {

@@ -357,7 +357,9 @@ describe('listening to the shell', () => {
     const { link } = await startGoogle(s, 'code=secret-code-1');
     await s.road.handleGoogleDesktopDeepLink(link);
     await s.road.handleAppleDesktopDeepLink(appleLink('code=secret-code-2&id_token=secret-token'));
-    await s.road.handleGoogleDesktopDeepLink('not a link');
-    expect(JSON.stringify(s.logs.map((l) => l.map(String)))).not.toMatch(/secret/);
+    await s.road.handleGoogleDesktopDeepLink('not a link ?code=secret-code-3');
+    expect(s.logs.some((l) => l[0] === 'parse google desktop deep link error')).toBe(true);
+    const text = JSON.stringify(s.logs, (_k, v) => (v instanceof Error ? { ...v, message: v.message } : v));
+    expect(text).not.toMatch(/secret/);
   });
 });

@@ -147,15 +147,18 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
     return typeof id === 'string' && appleStates.has(id);
   };
 
-  const handleAppleDesktopDeepLink = async (link: DesktopDeepLink, source: LinkSource = 'deeplink'): Promise<boolean> => {
-    let url: URL;
+  /** The link's fields for the provider; null for the other provider's link or one that cannot be read. */
+  const readLink = (link: DesktopDeepLink, provider: 'apple' | 'google') => {
     try {
-      url = parseDesktopLink(link);
+      return desktopLinkFields(parseDesktopLink(link), provider);
     } catch (e) {
-      error('parse apple desktop deep link error', e);
-      return false;
+      error(`parse ${provider} desktop deep link error`, e);
+      return null;
     }
-    const f = desktopLinkFields(url, 'apple');
+  };
+
+  const handleAppleDesktopDeepLink = async (link: DesktopDeepLink, source: LinkSource = 'deeplink'): Promise<boolean> => {
+    const f = readLink(link, 'apple');
     if (!f) return false;
     if (f.error) {
       const failure = { error: f.error, error_description: f.errorDescription };
@@ -192,14 +195,7 @@ export function createDesktopSignIn(d: DesktopSignInDeps) {
   };
 
   const handleGoogleDesktopDeepLink = async (link: DesktopDeepLink, source: LinkSource = 'deeplink'): Promise<boolean> => {
-    let url: URL;
-    try {
-      url = parseDesktopLink(link);
-    } catch (e) {
-      error('parse google desktop deep link error', e);
-      return false;
-    }
-    const f = desktopLinkFields(url, 'google');
+    const f = readLink(link, 'google');
     if (!f) return false;
     if (f.error) {
       log('google desktop deeplink error', source, f.error);
