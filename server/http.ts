@@ -21,6 +21,7 @@ import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
 import type { TestControl } from './testControl';
 import { testRoutes } from './testLogin';
+import { voice } from './voice';
 import type { Hub } from './ws';
 
 export interface HttpContext {
@@ -86,6 +87,7 @@ export const routes: Record<string, Route> = {
   [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
   [`POST ${AUTH_PATHS.signup}`]: signup,
   ...pageRoutes,
+  'GET /voice': voice,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import UserProfile from '@/account/profile/UserProfile';
+import Login from '@/account/signin/Login';
+import { Music } from '@/media/music';
 import { secondaryWindows } from '@/screens/windows';
 
 import type { ScreenName } from './openers';
@@ -12,6 +14,8 @@ export type WindowName = ScreenName | 'Download';
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
   ...secondaryWindows,
   User: UserProfile,
+  Login,
+  Music,
 };
 
 /** The window's screen with the opener's properties; a screen that is not built yet shows its name. */

@@ -36,6 +36,8 @@ export interface WebRoadDeps {
   stopDesktopTimer?: () => void;
   /** In the desktop shell the Google button starts the browser road instead. */
   desktopGoogle?: () => Promise<void>;
+  /** Drops query keys through the router, which otherwise writes its own address back. */
+  clearParams?: (keys: string[]) => void;
 }
 
 const hasWindow = () => typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -102,9 +104,10 @@ export function takeState(state: string | null): boolean {
   return true;
 }
 
-export function cleanupGoogleWebUrl(app?: Rec): void {
+export function cleanupGoogleWebUrl(app?: Rec, clearParams?: (keys: string[]) => void): void {
   try {
     if (!hasWindow()) return;
+    clearParams?.(PROVIDER_KEYS);
     const url = new URL(window.location.href);
     let changed = false;
     for (const k of PROVIDER_KEYS) {
@@ -217,7 +220,7 @@ export function createWebRoads(d: WebRoadDeps) {
       d.setTooltip(t('error.request'));
       return false;
     } finally {
-      cleanupGoogleWebUrl(app);
+      cleanupGoogleWebUrl(app, d.clearParams);
       flow.endBusy('google');
     }
   };
@@ -290,7 +293,7 @@ export function createWebRoads(d: WebRoadDeps) {
     if (!code || !scopeTakesCode(q.get('scope'))) return;
     if (!takeState(q.get('state'))) {
       app.log?.('page-address sign-in code without a state of this tab: dropped');
-      cleanupGoogleWebUrl(app);
+      cleanupGoogleWebUrl(app, d.clearParams);
       return;
     }
     void exchangeGoogleWebCode(code, 'redirect');
@@ -314,7 +317,6 @@ export function createWebRoads(d: WebRoadDeps) {
     if (!hasWindow()) return () => {};
     if (appleOffered()) prepareAppleWebAuth()?.catch((e) => app.log?.('prepare apple web auth error', e?.message));
     if (d.config().googleClientId && !app.isDesktop) loadGoogleIdentityScript().catch((e) => app.log?.('prepare google web auth error', e?.message));
-    takePageAddressCode();
     window.addEventListener('focus', onFocus);
     return () => {
       window.removeEventListener('focus', onFocus);
