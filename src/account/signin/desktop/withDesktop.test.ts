@@ -44,7 +44,7 @@ function setup() {
     showSigninError: report,
   });
   (window as Rec).google = { accounts: { oauth2: { initCodeClient: () => ({ requestCode: () => popups.push(1) }) } } };
-  const { webRoads, desktop } = createWebRoadsWithDesktop(
+  const webRoads = createWebRoadsWithDesktop(
     {
       flow,
       app,
@@ -55,7 +55,7 @@ function setup() {
     },
     { openWindow: (url) => void opened.push(url) },
   );
-  return { flow, webRoads, desktop, opened, popups, posts, tips };
+  return { flow, webRoads, desktop: webRoads.desktop, opened, popups, posts, tips };
 }
 
 describe('the Google button in the desktop shell', () => {
@@ -95,7 +95,26 @@ describe('the Google button in the desktop shell', () => {
       expect(s.flow.state.busy).toBe('email');
     } finally {
       stop();
-      s.desktop.destroy();
+    }
+  });
+
+  test('while started, the shell\'s links reach the screen; the clean-up stops listening', async () => {
+    const s = setup();
+    const listeners = new Set<(l: unknown) => void>();
+    (window as Rec).desktopBridge = { deepLink: { onOpen: (l: (x: unknown) => void) => (listeners.add(l), () => void listeners.delete(l)) } };
+    try {
+      const stop = s.webRoads.start();
+      expect(listeners.size).toBe(1);
+      await s.webRoads.googleWebSignIn();
+      const state = new URL(s.opened[0]).searchParams.get('state')!;
+      [...listeners].forEach((l) => l(`quorvel://oauth/google?code=w2&state=${encodeURIComponent(state)}`));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(s.posts.map((u) => u.authcode)).toEqual(['w2']);
+      stop();
+      expect(listeners.size).toBe(0);
+    } finally {
+      delete (window as Rec).desktopBridge;
     }
   });
 });

@@ -1,9 +1,14 @@
 // The web roads of the sign-in screen with the desktop road joined to them: in the desktop shell the
-// Google button takes the browser road, and both roads share the last Google code and the popup flag.
-import { createWebRoads, type WebRoadDeps } from '../webRoads';
+// Google button takes the browser road, both roads share the last Google code and the popup flag,
+// and while the screen is shown (between `start` and its clean-up) the shell's links reach it.
+import { getDesktopBridge } from '@/platform/desktop';
+
+import { createWebRoads, type WebRoadDeps, type WebRoads } from '../webRoads';
 import { createDesktopSignIn, type DesktopSignIn, type DesktopSignInDeps } from './desktopSignIn';
 
-export function createWebRoadsWithDesktop(deps: WebRoadDeps, extra: Partial<DesktopSignInDeps> = {}) {
+export type WebRoadsWithDesktop = WebRoads & { desktop: DesktopSignIn };
+
+export function createWebRoadsWithDesktop(deps: WebRoadDeps, extra: Partial<DesktopSignInDeps> = {}): WebRoadsWithDesktop {
   const desktop: DesktopSignIn = createDesktopSignIn({
     app: deps.app,
     flow: deps.flow,
@@ -22,5 +27,18 @@ export function createWebRoadsWithDesktop(deps: WebRoadDeps, extra: Partial<Desk
     desktopGoogle: () => desktop.googleDesktopSignIn(),
     stopDesktopTimer: () => desktop.stopDesktopGoogleTimer(),
   });
-  return { webRoads, desktop };
+  const startWeb = webRoads.start;
+  // Assigned onto the web roads object itself, so its `lastGoogleCode` accessor stays live.
+  return Object.assign(webRoads, {
+    desktop,
+    start: () => {
+      const stopWeb = startWeb();
+      const stopLinks = deps.app?.isDesktop ? desktop.listen(getDesktopBridge()) : () => {};
+      return () => {
+        stopLinks();
+        desktop.destroy();
+        stopWeb();
+      };
+    },
+  });
 }
