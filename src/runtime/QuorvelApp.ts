@@ -182,7 +182,7 @@ export class QuorvelApp {
       script: config.oauth.appleScript,
       desktopRedirectURI: `${config.webHost}/oauth/apple`,
     },
-    web: { clientId: config.oauth.googleWebClientId, script: config.oauth.googleScript },
+    web: { clientId: config.oauth.googleWebClientId, script: config.oauth.googleScript, authEndpoint: config.oauth.googleAuthEndpoint },
     ios: { clientId: config.oauth.googleIosClientId },
     desktop: { appleRedirectURI: `${config.webHost}/oauth/apple`, googleRedirectURI: `${config.webHost}/oauth/google` },
   };

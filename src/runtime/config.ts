@@ -23,6 +23,7 @@ const env = {
   appleClientId: process.env.EXPO_PUBLIC_APPLE_CLIENT_ID,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  googleAuthEndpoint: process.env.EXPO_PUBLIC_GOOGLE_AUTH_ENDPOINT,
   googleScript: process.env.EXPO_PUBLIC_GOOGLE_GSI_SRC,
   appleScript: process.env.EXPO_PUBLIC_APPLE_AUTH_SRC,
   debug: process.env.EXPO_PUBLIC_DEBUG,
@@ -70,6 +71,8 @@ export const config = {
     /** The providers' sign-in scripts for web pages; an address starting with "/" is on the API host. */
     googleScript: env.googleScript || 'https://accounts.google.com/gsi/client',
     appleScript: env.appleScript || 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+    /** Google's authorisation page for the desktop browser sign-in; an address starting with "/" is on the API host. */
+    googleAuthEndpoint: env.googleAuthEndpoint || 'https://accounts.google.com/o/oauth2/v2/auth',
   },
   /** Development build: fixed when the bundle is built, never read from storage or a URL. */
   dev: typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production',

@@ -1,5 +1,16 @@
 // The desktop shell puts its bridge object on the page's window; elsewhere there is none.
 // This build has no shell of its own, so the bridge is only ever what a host page provides.
+
+/** A "quorvel://" link as the shell hands it on: the text, or a record holding it as `url`. */
+export type DesktopDeepLink = string | { url?: string };
+
+export interface DesktopDeepLinks {
+  /** Registers a listener for links opened from now on; gives the function that removes it. */
+  onOpen?(listener: (link: DesktopDeepLink) => void): (() => void) | void;
+  /** A link that arrived while nobody listened, taken once. */
+  consumePending?(): Promise<DesktopDeepLink | null | undefined>;
+}
+
 export interface DesktopBridge {
   titlebar?: { hide?(): void; show?(): void; platform?: string; buttonArea?: { height: number } };
   request?(options: { url: string; method: string; headers: Record<string, string>; body?: string }): Promise<{
@@ -12,6 +23,7 @@ export interface DesktopBridge {
   toggleDevTools?(): void;
   debug?: { openDevTools?(): void };
   auth?: string;
+  deepLink?: DesktopDeepLinks;
   [key: string]: unknown;
 }
 

@@ -1,5 +1,3 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { AppleOAuthCallback } from '@/account/returnPages';
 
-export default function Screen() {
-  return <NotBuilt title="Apple sign-in" />;
-}
+export default AppleOAuthCallback;

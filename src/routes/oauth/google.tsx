@@ -1,5 +1,3 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { GoogleOAuthCallback } from '@/account/returnPages';
 
-export default function Screen() {
-  return <NotBuilt title="Google sign-in" />;
-}
+export default GoogleOAuthCallback;

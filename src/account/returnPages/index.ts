@@ -1,0 +1,3 @@
+export { buildDesktopCallbackUrl, openDesktopUrl } from './callbackUrl';
+export { getRedirectURIFromState } from './redirect';
+export { AppleOAuthCallback, GoogleOAuthCallback } from './ReturnPage';
