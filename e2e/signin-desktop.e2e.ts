@@ -13,6 +13,17 @@ const CATCH_LINKS = `
   HTMLAnchorElement.prototype.click = function () { window.__opened.push(this.href); };
 `;
 
+// The desktop shell's bridge as far as sign-in uses it: links go to the screen's listener.
+const STAND_IN_BRIDGE = `
+  window.__deepLinkListeners = [];
+  window.__emitDeepLink = function (link) { window.__deepLinkListeners.slice().forEach(function (l) { l(link); }); };
+  window.desktopBridge = { deepLink: {
+    onOpen: function (l) { window.__deepLinkListeners.push(l); return function () { window.__deepLinkListeners = window.__deepLinkListeners.filter(function (x) { return x !== l; }); }; },
+    consumePending: function () { return Promise.resolve(null); },
+  } };
+`;
+const PROVIDERS = { googleClientId: 'stand-in.google', googleAuthEndpoint: '/__provider/google/authorize' };
+
 const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
 const fieldsOf = (link: string) => [...new URL(link).searchParams];
 
@@ -112,5 +123,31 @@ describe('desktop sign-in through the browser', () => {
     } finally {
       road.destroy();
     }
+  });
+
+  it('in the desktop shell the Google button opens the authorise page; its answer, fed to the bridge, signs in', async () => {
+    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await env.context.addInitScript(CATCH_LINKS);
+    const app = await env.context.newPage();
+    const errors = watchErrors(app);
+    await app.addInitScript(`${STAND_IN_BRIDGE}; window.__quorvelE2E = true; window.__quorvelOAuth = ${JSON.stringify(PROVIDERS)};`);
+    await app.goto(env.server.url + '/login');
+    await app.waitForSelector('[data-testid="login-email-step"]', { timeout: 30000 });
+    await waitUntil(() => app.evaluate(() => (window as any).__deepLinkListeners.length === 1), 'the screen to listen for links');
+
+    const browserWindow = env.context.waitForEvent('page');
+    await app.click('[data-testid="login-google"]');
+    const authorise = await browserWindow;
+    await authorise.waitForLoadState();
+    expect(new URL(authorise.url()).pathname).toBe('/__provider/google/authorize');
+    expect(await authorise.evaluate(() => window.opener)).toBeNull();
+    await authorise.fill('#email', 'shell@example.com');
+    await authorise.click('#allow');
+    await authorise.waitForURL((u) => u.pathname === '/oauth/google', { timeout: 30000 });
+    const link = await waitUntil(async () => (await opened(authorise))[0], 'the return page to open the link');
+
+    await app.evaluate((l) => (window as any).__emitDeepLink(l), link);
+    await waitUntil(async () => (await app.evaluate(() => JSON.parse(localStorage.getItem('quorvel:user') || 'null')))?.email === 'shell@example.com', 'the signed-in user', 20000);
+    expect(errors).toEqual([]);
   });
 });

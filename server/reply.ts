@@ -1,4 +1,5 @@
 // What a reply source sees and yields: text deltas, then optionally the token usage.
+import type { ReplyUsage } from '../src/runtime/connect/wire';
 
 export interface ChatTurn {
   role: 'user' | 'assistant' | 'system';
@@ -12,10 +13,7 @@ export interface ReplyRequest {
   signal: AbortSignal;
 }
 
-export interface Usage {
-  input: number;
-  output: number;
-}
+export type Usage = ReplyUsage;
 
 /** Yields text deltas; returns the usage when the source knows it. */
 export type ReplySource = (request: ReplyRequest) => AsyncGenerator<string, Usage | void, void>;

@@ -13,7 +13,8 @@ import { createSigninErrorReport, getLangOr } from './failure';
 import { createLoginFlow, type LoginStatus } from './loginFlow';
 import { createNativeRoads, googleCodes } from './nativeRoads';
 import { VerifyBoxes } from './VerifyBoxes';
-import { createWebRoads, type WebOAuthConfig } from './webRoads';
+import { createWebRoadsWithDesktop } from './desktop';
+import type { WebOAuthConfig } from './webRoads';
 
 type Rec = Record<string, any>;
 
@@ -102,7 +103,7 @@ export default function Login(props: LoginProps) {
         app.log?.('clear sign-in params error', e);
       }
     };
-    const webRoads = createWebRoads({ flow, app, config: () => oauthConfig(app), clearParams, showSigninError: report, setTooltip: (x) => live().ctx.setTooltip?.(x), getLang: (k) => String(live().ctx.getLang?.(k) ?? k) });
+    const webRoads = createWebRoadsWithDesktop({ flow, app, config: () => oauthConfig(app), clearParams, showSigninError: report, setTooltip: (x) => live().ctx.setTooltip?.(x), getLang: (k) => String(live().ctx.getLang?.(k) ?? k) });
     const nativeRoads = createNativeRoads({ flow, app, showSigninError: report, setTooltip: (x) => live().ctx.setTooltip?.(x), getLang: (k) => String(live().ctx.getLang?.(k) ?? k) });
     return { flow, webRoads, nativeRoads, close };
   });

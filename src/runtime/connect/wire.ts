@@ -41,6 +41,12 @@ export const ASK_CHAT_RECORD = 'chatRecord';
  */
 export const PROFILE_ERROR = 'profileError';
 
+/** Token counts of a finished reply, as the server sends them in its final chunk's `usage`. */
+export interface ReplyUsage {
+  input: number;
+  output: number;
+}
+
 /** One entry of the usage records the server sends as `{chatRecord: [...]}`. */
 export interface UsageRecord {
   /** Seconds since the epoch. */

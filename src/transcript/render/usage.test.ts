@@ -1,3 +1,5 @@
+import type { ReplyUsage } from '@/runtime/connect/wire';
+
 import { getRecordedQuotaDebit, getUsageDetailItems, getUsageTokenItems, getUsageTokenValue, normalizeUsageTime } from './usage';
 
 describe('usage chips', () => {
@@ -16,6 +18,7 @@ describe('usage chips', () => {
       { system: 1, search: 2, music: 3, video_tokens: 4, sound: 5, imageTokens: 6 },
       [['image', 6], ['audio', 5], ['video', 4], ['music', 3], ['search', 2], ['system', 1]],
     ],
+    ['the chat server\'s own names', { input: 12, output: 2 } satisfies ReplyUsage, [['input', 12], ['output', 2]]],
     ['negative and infinite skipped', { input_tokens: -1, prompt_tokens: Infinity, promptTokenCount: 8 }, [['input', 8]]],
   ])('%s', (_n, usage, chips) => {
     expect(getUsageTokenItems({ idx: 1, usage }, [])).toEqual(chips);

@@ -15,9 +15,10 @@ export function getUsageTokenValue(...candidates: unknown[]): number | undefined
   return undefined;
 }
 
+// `input` and `output` are the chat server's own names (ReplyUsage); the others are providers'.
 const inputOf = (u: Rec) =>
-  getUsageTokenValue(u.user, u.input_tokens, u.prompt_tokens, u.promptTokenCount, u.prompt_eval_count);
-const outputOf = (u: Rec) => getUsageTokenValue(u.completion_tokens, u.output_tokens, u.candidatesTokenCount, u.eval_count);
+  getUsageTokenValue(u.user, u.input, u.input_tokens, u.prompt_tokens, u.promptTokenCount, u.prompt_eval_count);
+const outputOf = (u: Rec) => getUsageTokenValue(u.completion_tokens, u.output, u.output_tokens, u.candidatesTokenCount, u.eval_count);
 const ownDebitOf = (u: Rec) => getUsageTokenValue(u.quotaUsed, u.quota_used, sub(u, 'billing').debit);
 
 const DETAIL: [string, (u: Rec) => number | undefined][] = [
