@@ -76,23 +76,22 @@ describe('the direct provider road', () => {
       list: [{ key: model, model, name: model }],
     });
     expect(await saveModelList({ first: group('sk-first', 'alpha'), second: group('sk-second', 'beta') })).toBe(true);
-    for (const [model, key] of [
-      ['beta', 'sk-second'],
-      ['alpha', 'sk-first'],
-    ]) {
-      provider.requests.length = 0;
+    const keys: Rec = { alpha: 'Bearer sk-first', beta: 'Bearer sk-second' };
+    provider.requests.length = 0;
+    for (const model of ['beta', 'alpha']) {
       const stored = await getModelFromList({ model });
       expect(stored?.customProvider?.apiKey).toBeUndefined();
       const { app, s, stop } = setup(model, { ...stored, stream: true, suggestion: false });
       try {
         expect(await s.chat.send('Which key?')).toBe(true);
         await until(async () => ((await app.db.get('chat', s.cells.chatID.current)) || [])[0]?.msg?.[1]?.done, `the reply of ${model}`);
-        const calls = provider.requests.filter((r) => r.method === 'POST');
-        expect(calls.length).toBeGreaterThan(0);
-        expect(calls.map((c) => [c.body.model, c.headers.authorization])).toEqual(calls.map(() => [model, `Bearer ${key}`]));
       } finally {
         stop();
       }
     }
+    // A request of the first chat may still arrive during the second: every one must carry its own model's key.
+    const calls = provider.requests.filter((r) => r.method === 'POST');
+    expect(new Set(calls.map((c) => c.body.model))).toEqual(new Set(['alpha', 'beta']));
+    expect(calls.map((c) => [c.body.model, c.headers.authorization])).toEqual(calls.map((c) => [c.body.model, keys[c.body.model]]));
   });
 });
