@@ -2,7 +2,10 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import Language from '@/account/language/Language';
 import UserProfile from '@/account/profile/UserProfile';
+import Setup from '@/account/settings/Setup';
+import Theme from '@/account/theme/Theme';
 
 import type { ScreenName } from './openers';
 
@@ -10,6 +13,9 @@ export type WindowName = ScreenName | 'Download';
 
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
   User: UserProfile,
+  Setup,
+  Language,
+  Theme,
 };
 
 /** The window's screen with the opener's properties; a screen that is not built yet shows its name. */
