@@ -50,17 +50,6 @@ describe('overlay screen openers', () => {
     expect(phone.setToast.mock.calls[0][0].href).toBeUndefined();
   });
 
-  it("the window's screen closes through the opener's close, so a screen opened from another window can bring that one back", () => {
-    const screen = jest.fn((name: string, props: Record<string, unknown>) => ({ name, props }));
-    const setToast = jest.fn();
-    const app = { isPad: true, isDesktopWeb: false, isDesktop: false, BOW: 'black', log: jest.fn(), error: jest.fn() };
-    const { ToastComponent } = createOpeners({ app, setToast, push: jest.fn(), screen: screen as never, downloadPanel: () => 'panel' });
-    const reopen = jest.fn();
-    ToastComponent.Theme({ close: reopen, toast: true });
-    ToastComponent.Language();
-    expect(screen.mock.calls.map((c) => c[1].close)).toEqual([reopen, setToast]);
-  });
-
   it('routeWithQuery leaves a route without parameters alone', () => {
     expect(routeWithQuery('/login')).toBe('/login');
     expect(routeWithQuery('/login', {})).toBe('/login');

@@ -76,7 +76,7 @@ export function createOpeners(d: OpenerDeps) {
     req.close = (param?.close as ToastRequest['close']) ?? own.close ?? (d.setToast as ToastRequest['close']);
     req.toast = typeof param?.toast === 'boolean' ? param.toast : (own.toast ?? platformToast());
     req.param = param;
-    req.children = d.screen(name, { close: req.close, toast: true, ...(name === 'Login' && param?.title ? { title: param.title } : null) });
+    req.children = d.screen(name, { close: d.setToast, toast: true, ...(name === 'Login' && param?.title ? { title: param.title } : null) });
     req.href = ROUTES[name];
     toggleToast(req);
   };
