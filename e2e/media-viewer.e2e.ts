@@ -3,10 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
-
-const FIELD = '#chatinput';
-const VIEWER = '#image-viewer-container';
-const id = (t: string) => `[data-testid="${t}"]`;
+import { FIELD, VIEWER, sendFromChat as send, testId as id, viewerShown } from './mediaSteps';
 
 const PICTURES = [
   {
@@ -27,15 +24,7 @@ const PICTURES = [
 describe('the media viewer of the web build', () => {
   const env = useBrowserAndServer();
 
-  /** Opens the chat screen, waits for the link, and sends `text` through the input bar. */
-  async function sendFromChat(page: Page, text: string) {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
-    await page.click(FIELD);
-    await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
-  }
+  const sendFromChat = (page: Page, text: string) => send(page, env.server.url, text);
 
   afterEach(async () => {
     for (const f of ['pic-preview.png', 'pic-original.png', 'pic2-preview.png', 'pic2-original.png']) await env.server.control('/__test/file', { id: f });
@@ -77,7 +66,6 @@ describe('the media viewer of the web build', () => {
     return page;
   }
 
-  const viewerShown = (page: Page) => page.evaluate(`!!document.querySelector('${VIEWER}')`) as Promise<boolean>;
   const thumbHidden = (page: Page, i: number) =>
     page.evaluate(`document.querySelectorAll('img.thumb')[${i}].classList.contains('hide')`) as Promise<boolean>;
   const dotOpacity = (page: Page, i: number) =>
@@ -248,7 +236,7 @@ describe('the media viewer of the web build', () => {
   });
 
   it('a video that cannot play opens its viewer with the failure text and closes back to its card', async () => {
-    // The stand-in has no video: a picture served as the clip fails to decode, which is the road tested.
+    // A picture served as the clip fails to decode, which is the road tested.
     const clip = { type: 'video', name: 'clip.mp4', url: '/chat/file?id=pic-preview.png' };
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [clip] } }]] });
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });

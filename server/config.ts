@@ -40,6 +40,8 @@ export interface ServerConfig {
   codeResendS: number;
   codesPerHour: number;
   oauth: OAuthConfig;
+  /** The speech synthesiser for "/voice"; a missing program gives a tone instead. */
+  espeak: string;
   log?: LogSink;
 }
 
@@ -86,6 +88,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
         .filter(Boolean),
       secret: env.QUORVEL_OAUTH_SECRET?.trim() || randomBytes(32).toString('hex'),
     },
+    espeak: env.QUORVEL_ESPEAK?.trim() || 'espeak-ng',
   };
 }
 

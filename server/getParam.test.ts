@@ -11,7 +11,7 @@ describe('GET /getParam', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['chat', ['demo', 'up-model']],
+    ['chat', ['demo', 'demo-fixed', 'demo-open', 'up-model']],
     ['voice', []],
   ])('type %s answers its table', async (type, ids) => {
     const { status, json } = await call(`${server.url}/getParam?type=${type}`, { headers: { 'quorvel-sid': '' } });
@@ -25,5 +25,12 @@ describe('GET /getParam', () => {
     link.connected = true;
     const table = await fetchApiParamOnce(link);
     expect(getApiModelParam(table, 'models/demo')).toMatchObject({ temperature: true, max_tokens: 8192 });
+  });
+
+  it('holds a model without temperature and models without an output limit', async () => {
+    const { json } = await call(`${server.url}/getParam?type=chat`, { headers: { 'quorvel-sid': '' } });
+    expect(json['demo-fixed']).toEqual({ temperature: false, max_temperature: 2 });
+    expect(json['demo-open']).toEqual({ temperature: true, max_temperature: 2 });
+    expect(Object.values(json).filter((e: any) => !e.max_tokens)).toHaveLength(2);
   });
 });

@@ -14,12 +14,14 @@ import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
+import { pageRoutes } from './pages';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
 import type { TestControl } from './testControl';
 import { testRoutes } from './testLogin';
+import { voice } from './voice';
 import type { Hub } from './ws';
 
 export interface HttpContext {
@@ -84,6 +86,8 @@ export const routes: Record<string, Route> = {
   [`POST ${AUTH_PATHS.login}`]: login,
   [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
   [`POST ${AUTH_PATHS.signup}`]: signup,
+  ...pageRoutes,
+  'GET /voice': voice,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

@@ -1,7 +1,12 @@
-// Media fixtures of the stand-in: generated pictures (a preview and a larger original), served with
-// their length, as attachments on request, and slowed, stalled or failed by the test control.
+// Media fixtures of the stand-in: generated pictures (a preview and a larger original) and a short
+// clip, served with their length and byte ranges, as attachments on request, and slowed, stalled or
+// failed by the test control.
+import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+
+import { readRange } from './range';
 
 export type FileMode = { mode: 'slow' | 'stall' | 'fail'; ms?: number };
 
@@ -53,30 +58,55 @@ const FIXTURES = new Map<string, Fixture>([
   ['pic2-original.png', { name: 'pic2-original.png', type: 'image/png', data: makePng(720, 960, [220, 90, 40]) }],
 ]);
 
+/** Files kept beside the server: a 3 s, 160 × 120 test-pattern clip (VP8 in WebM, no sound). */
+const STORED: Record<string, string> = { 'clip.webm': 'video/webm' };
+
 export function mediaFixture(id: string): Fixture | undefined {
-  return FIXTURES.get(id);
+  const known = FIXTURES.get(id);
+  if (known || !Object.hasOwn(STORED, id)) return known;
+  const file = { name: id, type: STORED[id], data: fs.readFileSync(path.join(__dirname, 'fixtures', id)) };
+  FIXTURES.set(id, file);
+  return file;
 }
 
-/** Sends a file with its length; `download=1` makes it an attachment. A test mode may slow, stall or fail it. */
-export function sendFile(res: ServerResponse, file: Fixture, asAttachment: boolean, mode?: FileMode): void {
+/**
+ * Sends a file with its length, or the one byte span its Range header asks for (206; 416 past the
+ * end); `download=1` makes it an attachment. A test mode may slow, stall or fail it.
+ */
+export function sendFile(res: ServerResponse, file: Fixture, asAttachment: boolean, mode?: FileMode, range?: string | string[]): void {
   if (mode?.mode === 'fail') {
-    res.writeHead(404, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: 'not found' }));
+    const body = JSON.stringify({ error: 'not found' });
+    res.writeHead(404, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
     return;
   }
-  const headers: Record<string, string | number> = { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'no-store' };
+  const size = file.data.length;
+  const span = readRange(range, size);
+  if (span.kind === 'unsatisfiable') {
+    res.writeHead(416, { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes', 'content-length': 0 });
+    res.end();
+    return;
+  }
+  const data = span.kind === 'part' ? file.data.subarray(span.start, span.end + 1) : file.data;
+  const headers: Record<string, string | number> = {
+    'content-type': file.type,
+    'content-length': data.length,
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-store',
+  };
+  if (span.kind === 'part') headers['content-range'] = `bytes ${span.start}-${span.end}/${size}`;
   if (asAttachment) headers['content-disposition'] = `attachment; filename="${file.name.replace(/[^\w.-]/g, '_')}"`;
-  res.writeHead(200, headers);
+  res.writeHead(span.kind === 'part' ? 206 : 200, headers);
   if (mode?.mode === 'stall') {
     // Half the body, then nothing until the client gives up.
-    res.write(file.data.subarray(0, Math.floor(file.data.length / 2)));
+    res.write(data.subarray(0, Math.floor(data.length / 2)));
     return;
   }
   if (mode?.mode === 'slow') {
-    const half = Math.floor(file.data.length / 2);
-    res.write(file.data.subarray(0, half));
-    setTimeout(() => res.end(file.data.subarray(half)), Math.min(10000, Math.max(0, Number(mode.ms) || 1000)));
+    const half = Math.floor(data.length / 2);
+    res.write(data.subarray(0, half));
+    setTimeout(() => res.end(data.subarray(half)), Math.min(10000, Math.max(0, Number(mode.ms) || 1000)));
     return;
   }
-  res.end(file.data);
+  res.end(data);
 }

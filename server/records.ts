@@ -33,18 +33,21 @@ export function userRecord(store: Store, userId: number): UserRecord | null {
   };
 }
 
-/** Stored usage rows as the app reads them; the stand-in debits one unit a token. */
+/** Stored usage rows as the app reads them; the stand-in debits one unit a token. A reading aloud debits its text as audio. */
 export function usageRecords(rows: UsageRecord[]): WireUsage[] {
   return rows.map((row) => {
     const total = row.input + row.output;
+    const audio = row.type === 'audio';
     return {
       date: Math.floor(row.time / 1000),
       model: row.model,
-      type: 'chat',
-      user: row.input,
+      type: row.type ?? 'chat',
+      ...(row.idx !== undefined ? { idx: row.idx } : {}),
+      user: audio ? 0 : row.input,
       completion_tokens: row.output,
       total_tokens: total,
       quotaUsed: total,
+      ...(audio ? { audio: row.input } : {}),
     };
   });
 }
@@ -65,9 +68,18 @@ export function modelGroups(config: ServerConfig): Record<string, object[]> {
 
 export const FILE_LIMITS = { size: 20 * 1024 * 1024, chunk: 65536, limit: { upload: [3, 10, 20] } };
 
+/** Server voices by provider; a provider key with "_" feeds the language list but is not offered as a provider. */
 export const VOICE_TABLE = {
-  system: { default: { label: 'System', gender: 'female' } },
-  param: { language: { 'en-US': 1 } },
+  quorvel: {
+    aria: { label: 'Aria', gender: 'female' },
+    leo: { label: 'Leo', gender: 'male' },
+    param: { language: { en: 1, zh: 1, yue: 1 } },
+  },
+  studio_tts: {
+    nova: { label: 'Nova', gender: 'female' },
+    echo: { label: 'Echo', gender: 'male' },
+    param: { language: { en: 1, zh: 1 } },
+  },
 };
 
 export function serverRecord(config: ServerConfig, port: number) {

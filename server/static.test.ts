@@ -1,32 +1,12 @@
 // The stand-in server as the web host, over a small exported build finished by the export step.
 import fs from 'node:fs';
-import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { finishExport } from '../scripts/web-export';
-import { startTestServer, type TestServer } from './testkit';
+import { rawGet as raw, startTestServer, type RawAnswer as Raw, type TestServer } from './testkit';
 import { acceptedEncodings, isHashedPath } from './webHost';
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A GET that keeps the body as sent: compressed bytes stay compressed. */
-function raw(url: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (d: Buffer) => parts.push(d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 function decode(r: Raw): string {
   const enc = r.headers['content-encoding'];

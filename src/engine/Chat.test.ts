@@ -292,6 +292,36 @@ describe('saving', () => {
     expect(caches).toEqual(names.map((n) => `/doc/${n}`));
   });
 
+  it('on the web a reply whose picture prefetch failed is stored at once, and a later prefetch downloads it afresh', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let served: string | undefined;
+      const downloads: string[] = [];
+      const files = {
+        downloadFile: async (_url: string, name: string) => (downloads.push(name), served),
+        readFile: async () => 'AAAA',
+      };
+      const { app, s } = setup({ deps: { files } });
+      app.isWeb = true;
+      s.cells.chatID.current = 3;
+      const file = [{ type: 'image', preview: '/p.png', mime: 'image/png' }];
+      await s.chat.prefetch({ id: 3, idx: 31, list: clone(file) });
+      let saved = false;
+      const saving = s.chat.saveRecord({ id: 3, idx: 31, type: 'reply', reply: 'pic', done: true, file: clone(file) }).then(() => (saved = true));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(saved).toBe(true);
+      await saving;
+      expect((await stored(app, 3)).msg.map((m: Rec) => m.idx)).toEqual([31]);
+
+      served = 'p.png';
+      await s.chat.prefetch({ id: 3, idx: 31, list: clone(file) });
+      expect(downloads).toHaveLength(2);
+      expect(s.cells.imageList.current['31-0']).toMatchObject({ percent: 1, preview: 'data:image/png;base64,AAAA' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends the wait for pictures before the lock escape, so a waiting save never runs beside it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
@@ -741,8 +771,9 @@ describe('engine paths around the shown conversation', () => {
   });
 
   it.each([
-    ['the picture fails but its small picture arrives', { '/p.png': undefined, '/t.png': 'thumb.png' }, { percent: 0.5, failed: false, thumb: 'data:image/png;base64,VEhVTUI=' }, 1, 0],
-    ['both fail', { '/p.png': undefined, '/t.png': undefined }, { percent: 0.5, failed: true, preview: '', thumb: '' }, 2, 1],
+    ['the picture fails but its small picture arrives', { '/p.png': undefined, '/t.png': 'thumb.png' }, { percent: 0.5, failed: false, thumb: 'data:image/png;base64,VEhVTUI=', downloading: false }, 1, 0],
+    // Nothing arrived: no entry is left for a save to wait on.
+    ['both fail', { '/p.png': undefined, '/t.png': undefined }, undefined, 2, 1],
   ])('a failed download (%s) leaves the medium not ready and tells the user', async (_n, paths: Rec, expected, tips, failedMarks) => {
     const downloads: string[] = [];
     const files = {
@@ -751,7 +782,8 @@ describe('engine paths around the shown conversation', () => {
     };
     const { s } = setup({ deps: { files } });
     await s.chat.prefetch({ idx: 80, list: [{ type: 'image', preview: '/p.png', thumb: '/t.png', mime: 'image/png' }] });
-    expect(s.cells.imageList.current['80-0']).toMatchObject({ ...expected, downloading: false });
+    if (expected) expect(s.cells.imageList.current['80-0']).toMatchObject(expected);
+    else expect(s.cells.imageList.current).not.toHaveProperty('80-0');
     expect(downloads).toHaveLength(2);
     expect(s.state.tooltips).toHaveLength(tips);
     expect(cmds(s, 'setMedia')).toEqual(failedMarks ? [['setMedia', '80-0', 'image', null]] : []);

@@ -24,6 +24,12 @@ export async function prefetch(chat: Chat, value: unknown) {
       if (present(record.idx)) entry.idx = record.idx;
       const key = mediaKey(null, entry.idx !== undefined ? entry : record, k);
       const cache = mediaCache(chat);
+      // Nothing arrived: the entry goes, so the reply's save stops waiting for it and a later
+      // prefetch of the same medium starts a download of its own.
+      const failed = (c: Rec) => {
+        if (cache[key] === c) delete cache[key];
+        void chat.page('setMedia', key, entry.type || 'image', null);
+      };
       try {
         if (cache[key]?.percent >= 1) {
           chat.log('prefetch skip - already completed');
@@ -66,14 +72,14 @@ export async function prefetch(chat: Chat, value: unknown) {
         }
         c.downloading = false;
         c.failed = !c.preview && !c.thumb;
-        if (c.failed) void chat.page('setMedia', key, entry.type || 'image', null);
+        if (c.failed) failed(c);
       } catch (e) {
         chat.error('prefetch error', e);
         const c = (cache[key] = cache[key] ?? {});
         c.percent = Math.max(Number(c.percent) || 0, 0.5);
         c.downloading = false;
         c.failed = !c.preview && !c.thumb;
-        if (c.failed) void chat.page('setMedia', key, entry.type || 'image', null);
+        if (c.failed) failed(c);
       }
     }),
   );

@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Login from '@/account/signin/Login';
 
 export default function Screen() {
-  return <NotBuilt title="Sign in" />;
+  return <Login />;
 }

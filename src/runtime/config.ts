@@ -23,6 +23,8 @@ const env = {
   appleClientId: process.env.EXPO_PUBLIC_APPLE_CLIENT_ID,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  googleScript: process.env.EXPO_PUBLIC_GOOGLE_GSI_SRC,
+  appleScript: process.env.EXPO_PUBLIC_APPLE_AUTH_SRC,
   debug: process.env.EXPO_PUBLIC_DEBUG,
   macStoreBuild: process.env.EXPO_PUBLIC_MAC_STORE_BUILD,
 };
@@ -65,6 +67,9 @@ export const config = {
     appleClientId: env.appleClientId || '',
     googleWebClientId: env.googleWebClientId || '',
     googleIosClientId: env.googleIosClientId || '',
+    /** The providers' sign-in scripts for web pages; an address starting with "/" is on the API host. */
+    googleScript: env.googleScript || 'https://accounts.google.com/gsi/client',
+    appleScript: env.appleScript || 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
   },
   /** Development build: fixed when the bundle is built, never read from storage or a URL. */
   dev: typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production',

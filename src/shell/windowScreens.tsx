@@ -5,14 +5,20 @@ import { Text, View } from 'react-native';
 import Language from '@/account/language/Language';
 import UserProfile from '@/account/profile/UserProfile';
 import Setup from '@/account/settings/Setup';
+import Login from '@/account/signin/Login';
 import Theme from '@/account/theme/Theme';
+import { Music } from '@/media/music';
+import { secondaryWindows } from '@/screens/windows';
 
 import type { ScreenName } from './openers';
 
 export type WindowName = ScreenName | 'Download';
 
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
+  ...secondaryWindows,
   User: UserProfile,
+  Login,
+  Music,
   Setup,
   Language,
   Theme,

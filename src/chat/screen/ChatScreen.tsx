@@ -18,6 +18,8 @@ import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { installEngineHarness } from '@/engine/webHarness';
+import { createMusicHandOff } from '@/media/music/handOff';
+import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { FileStore, storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
@@ -29,12 +31,14 @@ import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRender
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
+import { useAssistantSheet } from './sheets/assistantSheet';
+import { ChatHelpButton } from './sheets/helpButton';
+import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
-import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
 import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
@@ -161,21 +165,24 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const marks = phone ? phone.cycle : sync;
 
   // ---- controllers, created once in the first render ----
+  const [proxies] = useState(() => createForwarders(ctxRef, CONTEXT_PROXY_MEMBERS));
+  const readAloud = useChatAudio({
+    app, webAction, cells: { chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, playing: h.playing },
+    context: proxies as never, setSpeak, setVoice: (v, l) => {
+      setVoice(v);
+      setVoiceLang(l as never);
+    },
+  });
+  const { stopAudio, playAudio, toggleSpeak, isItemPlaying } = readAloud;
   const [ctl] = useState(() => {
-    app.log?.('initializing Player');
-    const player = new Player();
-    player.setApp(app);
-    void player.init(false);
     app.log?.('new chatfunc');
     const chat = new Chat(app);
-    app.log?.('initializing ChatAudio');
-    const audio = new ChatAudio(app);
     app.log?.('new chatfile');
     const chatFile = new ChatFile(app);
     const router = new ReplyRouter({ app, chat, screenFocused: h.screenFocused, pageVisible: h.pageVisible, processfilesRef: h.processfilesRef });
-    return { player, chat, audio, chatFile, router };
+    return { chat, chatFile, router };
   });
-  const { chat, audio, chatFile, router, player } = ctl;
+  const { chat, chatFile, router } = ctl;
 
   // ---- the screen's own functions, reached through stable forwarders ----
   const setChatID = (id?: unknown) => {
@@ -198,18 +205,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     h.drawerMap.current = next;
     chat.updateVars({ drawerChat: next });
     setDrawerChat(next);
-  };
-  const stopAudio = () => {
-    void webAction.eval('clearAudio', undefined, { id: h.currentAudioId.current, idx: h.currentAudioIdx.current });
-    return audio.stop();
-  };
-  const playAudio = (request: Rec) => audio.play(request);
-  const toggleSpeak = (on: boolean, silent = false) => audio.toggleSpeak(on, silent);
-  const isItemPlaying = (item: Rec) => {
-    if (!h.playing.current || h.currentAudioIdx.current === undefined || h.currentAudioIdx.current === null) return false;
-    const id = h.currentAudioId.current;
-    if (id === undefined || id === null || item?.id === undefined || String(id) === String(item.id)) return String(h.currentAudioIdx.current) === String(item?.idx);
-    return false;
   };
   const choice = createModelChoice({
     modelRef: h.modelRef,
@@ -249,12 +244,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
   const [pageHandle] = useState(() => createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying']));
-  const [proxies] = useState(() => createForwarders(ctxRef, CONTEXT_PROXY_MEMBERS));
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
   );
   latestFns.current.model = model;
 
+  const optionRef = useRef<ReturnType<typeof useOptionSheet> | null>(null);
+  const assistantOpenRef = useRef(false);
   // ---- the message menu's holders and controller ----
   const [mh] = useState(() => ({
     menuVisible: box(false), menuPosition: box<MenuPosition>({ x: 0, y: 0 }), menuRequest: box<any>(null), section: box(''),
@@ -276,10 +272,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         setTooltip: proxies.setTooltip,
         setFeedback: proxies.setFeedback,
         feedbackOpen: () => !!ctxRef.current.feedback?.show,
-        // No option, assistant or voice sheet on this screen yet.
-        sheets: () => ({}),
-        setOptionSheet: () => {},
-        setAssistant: () => {},
+        sheets: () => ({ optionSheet: !!optionRef.current?.optionSheet, assistant: assistantOpenRef.current }),
+        setOptionSheet: (on) => optionRef.current?.setOptionSheet(on),
+        setAssistant: (on) => setAssistantOpen(on),
         setVoiceSetup: () => {},
       },
       playing: () => h.playing.current,
@@ -310,8 +305,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error,
+      webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
+      msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle,
     };
   }
+  // The page's padding and viewport follow every render's values.
+  useEffect(() => phone?.padding.react());
 
   // ---- bags ----
   const engineVars = {
@@ -330,7 +329,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist,
       ...pageHandle, ...pick(proxies, ['setTooltip', 'getLang', 'checkNetwork', 'ensureNetworkReady', 'toggleFullscreen', 'setTyping', 'setDialog', 'setPopup', 'setGettingRecord', 'setDrawerListLoading', 'setTitleBar', 'drawerOpener', 'logoutnow', 'setDrawer']),
     });
-    audio.updateFunc({ webAction, setPlaying: proxies.setPlaying, setSpeak, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setPopup: proxies.setPopup });
     chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, checkNetwork: proxies.checkNetwork });
     router.hooks = {
       setChatRecord: proxies.setChatRecord, setTooltip: proxies.setTooltip, setPopup: proxies.setPopup, logout: proxies.logout,
@@ -342,7 +340,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   });
   // Before children effects and before the restore: the engine reads the newest state at once.
   chat.updateVars(engineVars);
-  audio.updateVars({ chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, AudioPlayer: player, user: ctx.user, voiceLang, voice, speak, typing: ctx.typing, chatFunc: chat, playing: ctx.playing });
+  readAloud.handOver({ voiceLang, voice, speak, typing: !!ctx.typing, chatFunc: chat, playing: !!ctx.playing });
   chatFile.updateVars({ chatFiles, processfiles, processfilesRef: h.processfilesRef, user: ctx.user, imageList: h.imageList, chatID: h.chatID, scrollTop: h.scrollTop, model: h.modelRef.current ?? model });
   void bagsReady;
 
@@ -352,7 +350,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     app.globalStop = () => {
       try {
         if (chat.vars.typing) void chat.stop();
-        void audio.stop();
+        void latestFns.current.stopAudio();
         app.log?.('globalStop');
       } catch (e) {
         app.error?.('globalStop chat error', e);
@@ -360,20 +358,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     };
     app.log?.('chat screen mounted');
     setModelUtilsContext(app, ctxRef.current as never);
-    player.registerStateListener((status: PlaybackStatus) => {
-      app.log?.('audio-status', status.currentPosition, status.duration, status);
-      const target = { id: h.currentAudioId.current, idx: h.currentAudioIdx.current ?? h.selectIdx.current };
-      if (status.error || status.isFinished || status.isStopped) {
-        if (status.error) proxies.setTooltip(proxies.getLang('error.request'));
-        void webAction.eval('clearAudio');
-        h.playing.current = false;
-        proxies.setPlaying(false);
-        if (status.error || status.isFinished) void latestFns.current.stopAudio();
-      } else if ('isPlaying' in status) {
-        void webAction.eval(status.isPlaying ? 'turnAudio' : 'clearAudio', undefined, target);
-        if (!!status.isPlaying !== h.playing.current) proxies.setPlaying(!!status.isPlaying);
-      }
-    });
     void storage.getItem('showTokenUsage').then((v: unknown) => {
       const on = v === true;
       setRendererTokenUsage(on);
@@ -381,12 +365,10 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     });
     return () => {
       app.log?.('chat screen unmounted');
-      void latestFns.current.stopAudio();
       chat.destroy();
-      audio.destroy();
       if (app.globalStop) app.globalStop = undefined;
     };
-  }, [app, chat, audio, player, proxies, h]);
+  }, [app, chat, proxies, h]);
 
   // The model of the next message: the stored choice, else the list's first, else the defaults.
   useEffect(() => {
@@ -459,11 +441,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => ctxRef.current.setImageBox?.(report),
       // Media cards' download buttons reach the message actions.
       menuEvent: h.menuEvent,
+      // The audio buttons read a reply aloud or stop the reading.
+      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio,
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle]);
 
   // A position save still waiting is written when the page goes away.
   useEffect(() => {
@@ -605,15 +589,19 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);
 
   // ---- message actions ----
+  const setMusic = useMemo(
+    () => createMusicHandOff({ open: () => ctxRef.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
+    [h],
+  );
   const menuEvent = useMemo(
     () =>
       menuEvents({
         app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
-        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu,
+        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
       }),
-    [app, chat, h, ctx.playing, pageHandle, proxies],
+    [app, chat, h, ctx.playing, pageHandle, proxies, setMusic],
   );
   h.menuEvent.current = menuEvent;
 
@@ -632,6 +620,21 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus]);
   mh.title.current = h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '';
+  const optionValues = (): OptionSheetValues => ({
+    chatFunc: chat, feedback: screenMenus.toggleFeedback, edit: () => h.menuEvent.current?.edit(), speak, toggleSpeak, modelParam: h.modelRef.current ?? model,
+    setModelParam: (m, save) => choiceRef.current.toggleModel(m, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: setVoice,
+    voiceLang: voiceLang as never, setVoiceLang: (l) => setVoiceLang((l || null) as never), assistant: selectAssist,
+  });
+  const options = useOptionSheet({
+    values: optionValues, showTokenUsage, setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
+    windowHeight: ctx.windowHeight, error: app.error,
+  });
+  optionRef.current = options;
+  assistantOpenRef.current = assistantOpen;
+  useAssistantSheet({
+    open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceRef.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
+  });
   useEffect(() => {
     screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
   }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
@@ -729,6 +732,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         }}
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
         chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+        optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
       />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
@@ -747,6 +751,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
+          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
         </View>
       </View>
       <ChatInput
@@ -776,8 +781,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         ready={ready}
       />
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
-      {void showTokenUsage}
-      {void assistantOpen}
     </View>
   );
 }

@@ -61,9 +61,9 @@ describe('stored media on a phone', () => {
       writeFileSync(secret, 'secret-host');
       const errors = jest.spyOn(app, 'error');
       await s.chat.prefetch({ idx: 41, list: [{ type: 'image', mime: 'image/png', preview: '/chat/file?id=sample.png', cache: secret }] });
-      const entry = s.cells.imageList.current['41-0'];
-      expect(JSON.stringify(entry)).not.toContain(Buffer.from('secret-host').toString('base64'));
-      expect(entry).toMatchObject({ failed: true, downloading: false });
+      // The refused read counts as a failed download: nothing of the file is kept, not even an entry.
+      expect(JSON.stringify(s.cells.imageList.current)).not.toContain(Buffer.from('secret-host').toString('base64'));
+      expect(s.cells.imageList.current).not.toHaveProperty('41-0');
       expect(errors).toHaveBeenCalledWith('getFilePath refused', secret);
     } finally {
       rmSync(outside, { recursive: true, force: true });

@@ -14,10 +14,10 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function mount() {
+function mount(opts: { app?: Record<string, unknown>; image?: Partial<ViewerImage> } = {}) {
   const calls: string[] = [];
   const ctx = {
-    app: testApp({ isWeb: false, error: () => {} }),
+    app: testApp({ isWeb: false, error: () => {}, ...opts.app }),
     screenWidth: 400,
     screenHeight: 800,
     windowWidth: 400,
@@ -26,6 +26,7 @@ function mount() {
     setImageBox: (v: unknown) => calls.push(`setImageBox ${v}`),
     getLang: (k: string) => k,
     toggleFullscreen: (on: boolean) => calls.push(`fullscreen ${on}`),
+    setRefresh: (v: unknown) => calls.push(`refresh ${v}`),
   };
   const image: ViewerImage = {
     list: [{ cache: 'https://media.example/a.png', idx: 7 }],
@@ -36,6 +37,7 @@ function mount() {
     hideThumb: (id) => calls.push(`hide ${id}`),
     showThumb: (id) => calls.push(`show ${id}`),
     getThumb: () => undefined,
+    ...opts.image,
   };
   render(
     <AppContext.Provider value={ctx}>
@@ -70,5 +72,39 @@ describe('an opening picture that does not come', () => {
     for (let i = 0; i < 20; i++) await act(async () => void jest.advanceTimersByTime(500));
     expect(calls).toEqual(['hide 7-0', 'fullscreen true']);
     expect(screen.getByTestId('image-viewer-close')).toBeTruthy();
+  });
+});
+
+describe('the development panel', () => {
+  it.each([
+    ['a development build', { dev: true }, {}, true],
+    ['a debug build', { debug: true }, {}, true],
+    ['a release build', {}, {}, false],
+    ['a video viewer of a development build', { dev: true, isWeb: true }, { type: 'video', list: [{ url: 'https://media.example/a.mp4', idx: 7 }] }, false],
+  ])('%s', (_name, app, image, shown) => {
+    mount({ app, image: image as Partial<ViewerImage> });
+    expect(screen.queryByTestId('image-viewer-dev') !== null).toBe(shown);
+  });
+
+  it('shows the geometry, zooms to 2 and back, measures the thumbnail and redraws the app', () => {
+    const thumbs: unknown[][] = [];
+    const calls = mount({
+      app: { dev: true, width: 400, height: 760 },
+      image: { list: [{ cache: 'https://media.example/a.png', idx: 7, width: 300, height: 200 }], getThumb: (...a: unknown[]) => void thumbs.push(a) },
+    });
+    for (const line of ['scale 1.00', 'app 400 × 760', 'screen 400 × 800', 'window 400 × 800', 'box 10, 10 100 × 100', 'box scaled 100 × 100', 'image ratio 1.500', 'screen ratio 0.500', 'normal scale 1.00']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+
+    fireEvent.press(screen.getByTestId('image-viewer-dev-scale'));
+    expect(screen.getByText('scale 2.00')).toBeTruthy();
+    expect(screen.getByText('box scaled 200 × 200')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-viewer-dev-scale'));
+    expect(screen.getByText('scale 1.00')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('image-viewer-dev-thumb'));
+    expect(thumbs).toEqual([['7-0', 0]]);
+    fireEvent.press(screen.getByTestId('image-viewer-dev-refresh'));
+    expect(calls).toContain(`refresh ${Date.now()}`);
   });
 });

@@ -13,8 +13,9 @@ import { CircularProgress, Icon, NaviBar, Waiting } from '@/ui';
 
 import { VideoPreview, VideoPreviewControls, type VideoPreviewHandle, type VideoControlsHandle } from '../video/VideoPreview';
 import { createViewerActions, type Loaded } from './actions';
-import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, rememberedInsets, viewableSource, zoomRatio, type Insets } from './geometry';
+import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, isNormalScale, rememberedInsets, viewableSource, zoomRatio, type Insets } from './geometry';
 import { ViewerGestures, type Animator } from './gestures';
+import { DevPanel, type DevSnapshot } from './DevPanel';
 import { InfoPanel } from './InfoPanel';
 import type { ViewerBox, ViewerImage } from './types';
 import { useViewport } from './useViewport';
@@ -654,6 +655,20 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
   };
 
   const showBars = opened && !pulldown && !videoClosing && !closingFlag;
+  const devSnapshot = (): DevSnapshot => {
+    const shown = (box.current as { box?: ViewerBox } | null | undefined)?.box ?? rec.current?.box;
+    return {
+      scale: scale.value,
+      app: { width: app?.width, height: app?.height },
+      wrap: { width: wrapW.value, height: wrapH.value },
+      screen: { width: screenWidth, height: screenHeight },
+      window: { width: windowWidth, height: windowHeight },
+      safearea,
+      box: shown,
+      image: { width: item?.width ?? rec.current?.width, height: item?.height ?? rec.current?.height },
+      normal: normal(),
+    };
+  };
   return (
     <View style={styles.root} nativeID="image-viewer-container" testID="image-viewer-container" pointerEvents="box-none">
       {video || (opened && !pulldown) ? <Animated.View style={[styles.fillAbs, { backgroundColor: bg }, backdropStyle]} {...handlers} /> : null}
@@ -729,6 +744,18 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
             onPageChange={(page) => ops.current.selectTab(page)}
           />
         </Animated.View>
+      ) : null}
+      {!video && (app?.dev || app?.debug) ? (
+        <DevPanel
+          snapshot={devSnapshot}
+          toggleScale={() => step(scale, isNormalScale(scale.value, normal()) ? 2 : normal())}
+          measureThumb={() => {
+            const r = rec.current;
+            if (r) void r.getThumb?.(getThumbId(r, activeRef.current), activeRef.current);
+          }}
+          refresh={() => ctx.setRefresh?.(Date.now())}
+          bottom={(insets.bottom || 10) + 30}
+        />
       ) : null}
     </View>
   );

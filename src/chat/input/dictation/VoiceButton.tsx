@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
+import { STT_LANGUAGE_STORAGE_KEY } from '@/chatsettings/speech/sttKeys';
 import { browserSpeech, speech } from '@/platform/speech';
 import { storage, useAppContext } from '@/runtime';
 import { Icon, Portal } from '@/ui';
@@ -89,7 +90,7 @@ export function useDictation(props: VoiceButtonProps) {
         return typeof v === 'string' ? v : k;
       },
       setTooltip: (t) => latest.current.ctx.setTooltip?.(t),
-      readSttLanguage: () => storage.getItem('sttLanguage'),
+      readSttLanguage: () => storage.getItem(STT_LANGUAGE_STORAGE_KEY),
       keyboardUp: () => {
         const { props: p, ctx: c, app: a } = latest.current;
         if (a.isMobileWeb) return !!p.mobileWebKeyboardDetected || (p.mobileWebKeyboardOffset ?? 0) > 0;

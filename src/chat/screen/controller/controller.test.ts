@@ -77,6 +77,13 @@ describe('model choice', () => {
     expect(c.modelRef.current).toMatchObject({ key: 's', model: 's' });
   });
 
+  it('stores an own provider model without its provider key', async () => {
+    const c = choice(withModelDefaults({ key: 'a', model: 'a' }));
+    await c.toggleModel({ key: 'own', model: 'own', customProvider: { url: 'https://llm.example', apiKey: 'sk-secret', keyRef: 'pk_abcdef12' } }, true);
+    expect(c.store.data.model.customProvider).toEqual({ url: 'https://llm.example', keyRef: 'pk_abcdef12' });
+    expect(JSON.stringify(c.store.data.model)).not.toContain('sk-secret');
+  });
+
   it('carries the stream flag of the current model into one that names none', () => {
     expect(nextModelRecord({ stream: false, model: 'a' }, { model: 'b', stream: 'yes' }).stream).toBe(false);
   });

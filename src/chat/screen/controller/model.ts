@@ -1,5 +1,5 @@
 // The screen's model and assistant choice: what the next message uses and what is stored under "model".
-import { getDefaultModelFromList, getModelFromList as listLookup } from '@/models';
+import { getDefaultModelFromList, getModelFromList as listLookup, stripSecrets } from '@/models';
 import { setRenderModel } from '@/transcript/render';
 import { storage as kv } from '@/runtime';
 
@@ -59,8 +59,9 @@ export function nextModelRecord(current: Rec, patch: Rec | null | undefined): Re
   return next;
 }
 
+// A provider key never reaches plain storage or the settings sync.
 export const storableModel = (model: Rec): Rec => {
-  const out = { ...model };
+  const out = stripSecrets({ ...model });
   for (const k of unsavedModelParamKeys) delete out[k];
   return out;
 };

@@ -278,3 +278,16 @@ describe('paging', () => {
     pager.dispose();
   });
 });
+
+describe('assistant avatars', () => {
+  it('shows an image data URL and no address that came from elsewhere', async () => {
+    const withAvatar = (n: number, avatar: string) => conv(n, { assistant: { key: String(n), generalParam: { name: 'A', avatar } } });
+    const m = mount({
+      seed: [withAvatar(1, 'data:image/png;base64,iVBORw0KGgo='), withAvatar(2, 'https://tracker.example/pixel.png'), withAvatar(3, 'data:text/html;base64,PGI+')],
+    });
+    await m.seed();
+    expect(screen.getByTestId('drawer-avatar-1').props.source).toEqual({ uri: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(screen.queryByTestId('drawer-avatar-2')).toBeNull();
+    expect(screen.queryByTestId('drawer-avatar-3')).toBeNull();
+  });
+});

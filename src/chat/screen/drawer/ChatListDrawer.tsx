@@ -3,6 +3,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSource } from '@/chatsettings/assistant/assistantStore';
 import { misc, useAppContext } from '@/runtime';
 import { isUnreadValue } from '@/store';
 import { Checkbox, Icon, menuDrag, Tooltip, Waiting } from '@/ui';
@@ -413,7 +414,7 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
             </Pressable>
           </Animated.View>
         ) : null}
-        {entry.avatar ? <Image source={{ uri: entry.avatar }} style={styles.avatar} /> : null}
+        {avatarSource(entry.avatar) ? <Image testID={`drawer-avatar-${String(id)}`} source={{ uri: avatarSource(entry.avatar)! }} style={styles.avatar} /> : null}
         <Text
           testID={`drawer-title-${String(id ?? key)}`}
           numberOfLines={1}

@@ -5,15 +5,18 @@ import { webviewSource } from '@/transcript/shell';
 
 import { WebViewLoadCycle, webViewEvents, type LoadCycleDeps, type LoadCycleState } from './loadCycle';
 import { createPageMessageHandler, type PageMessageHandler, type PageMessageTargets } from './pageMessages';
+import { createPhonePadding, type PhonePadding, type PhonePaddingValues, type PhonePaddingWebAction } from './phonePadding';
 
 type Holder<T> = { current: T };
 
 /** The screen's values the phone page reads, as of the screen's latest render. */
-export type PhoneScreenValues = Omit<LoadCycleState, 'source' | 'webViewKey'> &
-  Omit<PageMessageTargets, 'handleResumePong' | 'userInteracted' | 'rotating' | 'resizing' | 'app'>;
+export type PhoneScreenValues = Omit<LoadCycleState, 'source' | 'webViewKey' | 'paddingMeasured'> &
+  Omit<PageMessageTargets, 'handleResumePong' | 'userInteracted' | 'rotating' | 'resizing' | 'app'> &
+  PhonePaddingValues;
 
 export interface PhonePageDeps
-  extends Pick<LoadCycleDeps, 'chatHtml' | 'chatListHtml' | 'web' | 'setReady' | 'setWebViewMounted' | 'openBrowser' | 'setSelectText' | 'webAction' | 'markWebReady' | 'clearWebActionQueue' | 'resetPreviewLoaders'> {
+  extends Pick<LoadCycleDeps, 'chatHtml' | 'chatListHtml' | 'web' | 'setReady' | 'setWebViewMounted' | 'openBrowser' | 'setSelectText' | 'markWebReady' | 'clearWebActionQueue' | 'resetPreviewLoaders'> {
+  webAction?: PhonePaddingWebAction;
   screen: Holder<PhoneScreenValues>;
   userInteracted: Holder<boolean>;
   /** A new key remounts the web view. */
@@ -32,6 +35,8 @@ export interface PhonePage {
   startupScript: string;
   /** The key the web view is mounted with. */
   webViewKey: Holder<number>;
+  /** The page's padding and viewport; the screen runs `react` after each render. */
+  padding: PhonePadding;
 }
 
 export function createPhonePage(deps: PhonePageDeps): PhonePage {
@@ -48,9 +53,10 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
     }
     return sourceValue;
   };
+  const padding = createPhonePadding({ values: () => deps.screen.current, webAction: deps.webAction });
   const state: Holder<LoadCycleState> = {
     get current() {
-      return { ...(deps.screen.current ?? {}), source: sourceValue, webViewKey: webViewKey.current };
+      return { ...(deps.screen.current ?? {}), paddingMeasured: padding.measured(), source: sourceValue, webViewKey: webViewKey.current };
     },
   };
   const cycle = new WebViewLoadCycle({
@@ -60,7 +66,7 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
       webViewKey.current = key;
       deps.setWebViewKey(key);
     },
-    syncWebViewPadding: deps.syncWebViewPadding ?? (() => undefined),
+    syncWebViewPadding: deps.syncWebViewPadding ?? padding.syncWebViewPadding,
   });
   const targets: Holder<PageMessageTargets> = {
     get current() {
@@ -69,6 +75,6 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
     },
   };
   const handler = createPageMessageHandler(targets);
-  return { cycle, handler, events: webViewEvents(cycle, handler), source, startupScript: injectCode() ?? '', webViewKey };
+  return { cycle, handler, events: webViewEvents(cycle, handler), source, startupScript: injectCode() ?? '', webViewKey, padding };
 }
 

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppContext } from '@/runtime/context';
 import { Icon, TopNavBar } from '@/ui';
 
+import { AssistantChip } from '@/chatsettings/assistant/AssistantChip';
+
 import { NavLeftMenu, NavRightMenu, type NavRightMenuProps } from './NavMenus';
 import { openChatListMenu } from './openChatListMenu';
 
@@ -40,9 +42,12 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
     <TopNavBar
       style={styles.bar}
       title={
-        <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color }]}>
-          {title}
-        </Text>
+        <>
+          <AssistantChip assistant={selectAssist} showAssist={showAssist} color={color} />
+          <Text testID="chat-title" numberOfLines={1} style={[styles.title, { color }]}>
+            {title}
+          </Text>
+        </>
       }
       titlePrefix={
         chatID ? (

@@ -1,0 +1,86 @@
+// The chat screen's hosting of the assistants sheet: its open flag, the host sheet in the root layout's
+// bottom-sheet slot, and what a selection does to the chat.
+/* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
+import { useEffect, useRef } from 'react';
+
+import { ChatAssistant } from '@/chatsettings/assistant/ChatAssistant';
+import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
+import { ASSISTANT_SNAP_POINTS } from '@/chatsettings/snapPoints';
+import { useAppContext } from '@/runtime/context';
+import { Sheet } from '@/ui';
+
+type Rec = Record<string, any>;
+
+export interface AssistantSheetValues {
+  /** The selected assistant of the chat. */
+  current: Rec | null | undefined;
+  /** Whether a conversation is shown. */
+  chatShown: () => boolean;
+  newChat: () => unknown;
+  toggleAssist: (assistant?: SelectedAssistant | null) => unknown;
+  closeDrawer: () => void;
+}
+
+/** Whether choosing this assistant keeps the shown conversation. */
+export function keepsConversation(chosen: SelectedAssistant | undefined, current: Rec | null | undefined, chatShown: boolean): boolean {
+  if (!chatShown) return true;
+  return !!chosen && current?.key !== undefined && current?.key !== null && String(chosen.key) === String(current.key);
+}
+
+export async function selectAssistant(values: AssistantSheetValues, chosen: SelectedAssistant | undefined, close: () => void, app: Rec | null | undefined) {
+  if (!keepsConversation(chosen, values.current, values.chatShown())) await values.newChat();
+  await values.toggleAssist(chosen ?? null);
+  close();
+  if (!app?.landscape && !app?.isDesktopWeb) values.closeDrawer();
+}
+
+function AssistantHostSheet({ remove, values }: { remove: () => void; values: () => AssistantSheetValues }) {
+  const { app, getLang } = useAppContext();
+  const dismiss = useRef<(() => void) | null>(null);
+  const close = () => (dismiss.current ? dismiss.current() : remove());
+  return (
+    <Sheet show close={remove} dismissRef={dismiss} snapPoints={[...ASSISTANT_SNAP_POINTS]} index={0} enableContentPanningGesture={false} enablePanDownToClose={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
+      <Sheet.Header>
+        <Sheet.Title>{String(getLang?.('title.assistant') ?? '')}</Sheet.Title>
+      </Sheet.Header>
+      <ChatAssistant
+        contentOnly
+        show
+        close={close}
+        current={values().current as SelectedAssistant | null}
+        select={(v) => void selectAssistant(values(), v, close, app)}
+        onShellReady={() => {}}
+      />
+    </Sheet>
+  );
+}
+
+export interface AssistantSheetDeps {
+  open: boolean;
+  setOpen: (on: boolean) => void;
+  values: () => AssistantSheetValues;
+  setBottomsheet?: (sheet: unknown) => void;
+  windowHeight?: number;
+}
+
+export function useAssistantSheet(deps: AssistantSheetDeps) {
+  const latest = useRef(deps);
+  latest.current = deps;
+  const placed = useRef(false);
+  const current = deps.values().current;
+  useEffect(() => {
+    const slot = latest.current.setBottomsheet;
+    if (!deps.open) {
+      if (placed.current) slot?.(null);
+      placed.current = false;
+      return;
+    }
+    const remove = () => {
+      placed.current = false;
+      latest.current.setBottomsheet?.(null);
+      latest.current.setOpen(false);
+    };
+    placed.current = true;
+    slot?.(<AssistantHostSheet remove={remove} values={() => latest.current.values()} />);
+  }, [deps.open, deps.windowHeight, current]);
+}

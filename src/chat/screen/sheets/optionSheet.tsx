@@ -1,0 +1,146 @@
+// The chat screen's hosting of the option sheet: its open flag and page, the host sheet in the root
+// layout's bottom-sheet slot, and the token-usage setter the sheet's General page calls.
+/* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
+import { useEffect, useRef, useState } from 'react';
+
+import { ChatOption, optionSnapPointsFor, type ChatOptionProps } from '@/chatsettings/ChatOption';
+import { storage } from '@/runtime';
+import { useAppContext } from '@/runtime/context';
+import { setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { Sheet } from '@/ui';
+
+type Rec = Record<string, any>;
+
+/** What the screen hands the sheet, read afresh at every call. */
+export type OptionSheetValues = Omit<ChatOptionProps, 'show' | 'close' | 'page' | 'contentOnly' | 'setShellIndex' | 'setShellSnapKey' | 'onShellReady' | 'showTokenUsage' | 'setShowTokenUsage'>;
+
+interface HostProps extends OptionSheetValues {
+  page: number;
+  showTokenUsage: boolean;
+  setShowTokenUsage: (on: boolean) => void;
+  remove: () => void;
+}
+
+/** The host sheet that frames the option sheet's content. */
+export function OptionHostSheet({ remove, page, ...values }: HostProps) {
+  const ctx = useAppContext() as Rec;
+  const { app, getLang } = ctx;
+  const [index, setIndex] = useState(0);
+  const [snapKey, setSnapKey] = useState('initial');
+  const dismiss = useRef<(() => void) | null>(null);
+  const snapPoints = optionSnapPointsFor(app, ctx);
+  return (
+    <Sheet
+      show
+      close={remove}
+      dismissRef={dismiss}
+      snapPoints={snapPoints}
+      index={index}
+      snapKey={snapKey}
+      boundedContent
+      enablePanDownToClose={false}
+      width={600}
+      height={800}
+      maxWidth="90%"
+      maxHeight="90%"
+    >
+      <Sheet.Header>
+        <Sheet.Title>{String(getLang?.('title.option') ?? '')}</Sheet.Title>
+      </Sheet.Header>
+      <ChatOption
+        {...values}
+        contentOnly
+        show
+        page={page}
+        close={() => (dismiss.current ? dismiss.current() : remove())}
+        setShellIndex={setIndex}
+        setShellSnapKey={setSnapKey}
+        onShellReady={() => {}}
+      />
+    </Sheet>
+  );
+}
+
+export interface OptionSheetDeps {
+  values: () => OptionSheetValues;
+  showTokenUsage: boolean;
+  setShowTokenUsageState: (on: boolean) => void;
+  /** Re-renders the transcript, so its token chips follow the flag. */
+  reloadTranscript: () => unknown;
+  setBottomsheet?: (sheet: unknown) => void;
+  windowHeight?: number;
+  error?: (...a: unknown[]) => void;
+}
+
+export function useOptionSheet(deps: OptionSheetDeps) {
+  const [optionSheet, setOptionSheet] = useState(false);
+  const [optionPage, setOptionPage] = useState(0);
+  const latest = useRef(deps);
+  latest.current = deps;
+  const frame = useRef<number | null>(null);
+  const placed = useRef(false);
+
+  const setShowTokenUsage = (value: boolean) => {
+    const d = latest.current;
+    try {
+      const on = value === true;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      setRendererTokenUsage(on);
+      d.setShowTokenUsageState(on);
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        void Promise.resolve(storage.setItem('showTokenUsage', on))
+          .then(() => latest.current.reloadTranscript())
+          .catch((e: unknown) => latest.current.error?.('toggleTokenUsage error', e));
+      });
+    } catch (e) {
+      d.error?.('toggleTokenUsage error', e);
+    }
+  };
+  const setter = useRef(setShowTokenUsage);
+  setter.current = setShowTokenUsage;
+
+  useEffect(() => {
+    const slot = latest.current.setBottomsheet;
+    if (!optionSheet) {
+      if (placed.current) slot?.(null);
+      placed.current = false;
+      return;
+    }
+    const remove = () => {
+      placed.current = false;
+      latest.current.setBottomsheet?.(null);
+      setOptionSheet(false);
+    };
+    // Fresh callbacks at every call: the element lives in the root layout between rebuilds.
+    const call = (name: keyof OptionSheetValues) => (...a: unknown[]) => (latest.current.values()[name] as any)?.(...a);
+    const v = latest.current.values();
+    placed.current = true;
+    slot?.(
+      <OptionHostSheet
+        {...v}
+        page={optionPage}
+        remove={remove}
+        chatFunc={v.chatFunc}
+        feedback={call('feedback')}
+        edit={call('edit')}
+        toggleSpeak={call('toggleSpeak')}
+        setModelParam={call('setModelParam')}
+        reload={call('reload')}
+        setCurrentVoice={call('setCurrentVoice')}
+        setVoiceLang={call('setVoiceLang')}
+        showTokenUsage={deps.showTokenUsage}
+        setShowTokenUsage={(on) => setter.current(on)}
+      />,
+    );
+  }, [optionSheet, optionPage, deps.showTokenUsage, deps.windowHeight]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  return { optionSheet, setOptionSheet, optionPage, setOptionPage, setShowTokenUsage };
+}

@@ -1,0 +1,2 @@
+export { ChatHelp, default, type ChatHelpProps } from './ChatHelp';
+export { helpRows, keyCap, type HelpRow } from './helpRows';

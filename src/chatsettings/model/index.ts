@@ -1,0 +1,2 @@
+export { Model, default, type ModelProps, type ModelPatch } from './Model';
+export * from './modelRules';

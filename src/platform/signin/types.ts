@@ -1,0 +1,31 @@
+/** The phone's own sign-in services and the device record a sign-in sends. */
+export interface DeviceRecord {
+  model: string;
+  brand: string;
+  system: string;
+}
+
+export interface AppleCredential {
+  email?: string | null;
+  identityToken?: string | null;
+  user?: string;
+  authorizationCode?: string | null;
+  fullName?: Record<string, string | null> | null;
+}
+
+export interface GoogleModule {
+  configure(options: Record<string, unknown>): void;
+  hasPlayServices(): Promise<unknown>;
+  signIn(): Promise<any>;
+  isSuccessResponse?: (answer: unknown) => boolean;
+  statusCodes?: { SIGN_IN_CANCELLED?: string | number; PLAY_SERVICES_NOT_AVAILABLE?: string | number; NETWORK_ERROR?: string | number };
+}
+
+export interface SigninPlatform {
+  device(): DeviceRecord;
+  appleAvailable(): Promise<boolean>;
+  /** Asks for the full name and the e-mail; raises on cancel with the service's own code. */
+  appleSignIn(): Promise<AppleCredential>;
+  /** The native Google module when this build carries it. */
+  google(): GoogleModule | null;
+}
