@@ -84,6 +84,9 @@ describe('settings', () => {
     await page.waitForSelector(id('setup-login'), { timeout: 20000 });
     expect(await page.locator(id('setup-delete-account')).count()).toBe(0);
     expect(JSON.parse((await stored(page, 'sid')) || '""')).not.toBe(sid);
+    // A guest's sign-in row opens the sign-in screen.
+    await page.click(id('setup-login'));
+    await page.waitForSelector(id('login-email'), { timeout: 20000 });
     expect(errors).toEqual([]);
   });
 
