@@ -1,19 +1,19 @@
-// The lines under the settings list: the name line, the version, the runtime version and the website record's links.
+// The lines under the settings list: the name line, the version and the runtime version.
 import Constants from 'expo-constants';
 
 /**
- * "©" and the app's name; a name that ends in the word "AI" is followed by the last word of the
- * brand title (so "Quorvel AI" with "… Your AI Assistant" reads "© Quorvel AI Assistant").
+ * "©" and the app's name; a name that ends in the word "AI" is followed by the word that follows
+ * the last "AI" of the brand title ("Quorvel AI" with "… Your AI Assistant" reads "© Quorvel AI Assistant").
  */
 export function footerNameLine(name: string, brandTitle: unknown): string {
   const own = String(name ?? '').trim();
   if (!own) return '';
   const line = `© ${own}`;
   if (!/(^|\s)AI$/.test(own) || typeof brandTitle !== 'string') return line;
-  const noun = brandTitle.trim().split(/\s+/).pop() ?? '';
-  // Only a plain word: a title that is just the name, or ends in punctuation, adds nothing.
-  if (!/^\p{L}+$/u.test(noun) || noun === 'AI' || own.endsWith(noun)) return line;
-  return `${line} ${noun}`;
+  const words = brandTitle.trim().split(/\s+/);
+  const noun = words[words.lastIndexOf('AI') + 1] ?? '';
+  // Only a plain word: punctuation, or a title where "AI" ends it, adds nothing.
+  return words.includes('AI') && /^\p{L}+$/u.test(noun) ? `${line} ${noun}` : line;
 }
 
 export function versionLine(label: unknown, version: string): string {
@@ -24,15 +24,4 @@ export function versionLine(label: unknown, version: string): string {
 export function runtimeVersion(config: { runtimeVersion?: unknown } | null | undefined = Constants.expoConfig): string {
   const v = config?.runtimeVersion;
   return typeof v === 'string' ? v.trim() : '';
-}
-
-/** A website-record link opens only when it is an http(s) address. */
-export function isRecordLink(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url.trim());
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname;
-  } catch {
-    return false;
-  }
 }

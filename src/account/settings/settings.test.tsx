@@ -10,7 +10,7 @@ import { SQLiteAdapter } from '@/store/SQLiteAdapter';
 import { nodeAdapter, silentLog } from '@/store/testing';
 
 import { call, hello, postJson, startTestServer, type TestServer } from '../../../server/testkit';
-import { footerNameLine, isRecordLink, runtimeVersion, versionLine } from './footer';
+import { footerNameLine, runtimeVersion, versionLine } from './footer';
 import { setupNavHeight } from './layout';
 import { isProxyInvalid, proxyForLog } from './proxy';
 import { useSetupActions } from './useSetupActions';
@@ -64,12 +64,14 @@ describe('proxy field', () => {
 describe('footer lines', () => {
   it.each([
     ['Quorvel AI', 'Quorvel AI - Your AI Assistant', '© Quorvel AI Assistant'],
+    ['Quorvel AI', 'Quorvel AI - あなたの AI アシスタント', '© Quorvel AI アシスタント'],
+    ['Quorvel AI', 'Quorvel AI - Votre assistant IA', '© Quorvel AI'],
+    ['Quorvel AI', 'Quorvel AI – Dein KI-Assistent', '© Quorvel AI'],
     ['Quorvel AI', 'Quorvel AI', '© Quorvel AI'],
-    ['Quorvel AI', 'Quorvel AI - Your AI Assistant!', '© Quorvel AI'],
+    ['Quorvel AI', 'Your AI Assistant!', '© Quorvel AI'],
+    ['Quorvel AI', 'Assistant', '© Quorvel AI'],
     ['Quorvel AI', undefined, '© Quorvel AI'],
     ['Quorvel', 'Quorvel AI - Your AI Assistant', '© Quorvel'],
-    ['Trail', 'Trail AI - Ihr KI-Assistent', '© Trail'],
-    ['Quorvel AI', 'Quorvel AI - Votre assistant IA', '© Quorvel AI IA'],
     ['', 'Anything', ''],
   ])('name %j with brand title %j reads %j', (name, title, line) => {
     expect(footerNameLine(name, title)).toBe(line);
@@ -81,19 +83,6 @@ describe('footer lines', () => {
     expect(runtimeVersion({ runtimeVersion: '1.4' })).toBe('1.4');
     expect(runtimeVersion({ runtimeVersion: { policy: 'appVersion' } })).toBe('');
     expect(runtimeVersion(null)).toBe('');
-  });
-
-  it.each([
-    ['https://beian.example.cn/', true],
-    ['http://beian.example.cn/x?y=1', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['/relative/path', false],
-    ['https://', false],
-    [42, false],
-  ])('record link %j opens: %s', (url, ok) => {
-    expect(isRecordLink(url)).toBe(ok);
   });
 });
 
