@@ -132,6 +132,13 @@ describe('settings', () => {
     await page.waitForSelector(id('setup-screen'), { timeout: 20000 });
     expect(await page.textContent(id('setup-row-theme'))).toContain('Dark');
     expect(await stored(page, 'theme')).toBe('"dark"');
+
+    // The licence list opens in its place too, and its back control brings the settings back.
+    await page.click(id('setup-row-licenses'));
+    await page.waitForSelector(id('licenses-screen'), { timeout: 20000 });
+    expect(await page.locator(id('setup-screen')).count()).toBe(0);
+    await page.locator(`${id('licenses-screen')} ${id('nav-back')}`).click();
+    await page.waitForSelector(id('setup-screen'), { timeout: 20000 });
   });
 
   it('deletes the account with the mailed code: the server forgets it and the device keeps nothing of it', async () => {
