@@ -1,4 +1,7 @@
+import { Connect } from '@/runtime/connect/Connect';
 import { Logger } from '@/runtime/log';
+
+import { hello, startTestServer } from '../../server/testkit';
 
 import { createLoginGates, createSession, ownerKey, syncOwnerId, userForLog } from './session';
 
@@ -65,7 +68,7 @@ function sessionHarness(over: { reply?: unknown; reconnect?: boolean; typing?: b
     user: { id: 1, level: 1 } as never,
     sid: 'old',
     dev: false,
-    connect: { get: jest.fn(async (p: string) => (calls.push('get ' + p), over.reply ?? null)) },
+    connect: { post: jest.fn(async (p: string) => (calls.push('post ' + p), over.reply ?? null)) },
     globalStop: jest.fn(() => calls.push('stop')),
     setUser: jest.fn(async (u: unknown) => void calls.push('app.setUser ' + JSON.stringify(u))),
     setSid: jest.fn(async (s: string) => void calls.push('setSid ' + JSON.stringify(s))),
@@ -94,7 +97,7 @@ describe('logout', () => {
     await h.s.logoutnow();
     expect(h.calls).toEqual([
       'loading true',
-      'get /logout',
+      'post /logout',
       'loading true',
       'stop',
       'new chat',
@@ -111,7 +114,7 @@ describe('logout', () => {
   it('logoutnow offline leaves the session and hides the busy overlay', async () => {
     const h = sessionHarness({ reply: null });
     await h.s.logoutnow();
-    expect(h.calls).toEqual(['loading true', 'get /logout', 'loading false']);
+    expect(h.calls).toEqual(['loading true', 'post /logout', 'loading false']);
   });
 
   it('a failed relink after logout hides the busy overlay and says why', async () => {
@@ -124,5 +127,19 @@ describe('logout', () => {
   it('logout itself rejects with false when the relink fails', async () => {
     const h = sessionHarness({ reconnect: false });
     await expect(h.s.logout()).rejects.toBe(false);
+  });
+
+  it('logoutnow ends the session on the stand-in server', async () => {
+    const server = await startTestServer();
+    try {
+      const { sid } = await hello(server);
+      const h = sessionHarness();
+      (h.app as { connect: unknown }).connect = new Connect({ host: server.url, sid });
+      await h.s.logoutnow();
+      expect(h.calls).toContain('reConnect');
+      expect((await hello(server, sid)).sid).not.toBe(sid);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 // The signed-in user, the owner key, the login gates and the session operations of the root layout.
+import { AUTH_PATHS } from '@/runtime/connect/authWire';
 import { mask } from '@/runtime/mask';
 import type { UserRecord } from '@/runtime/types';
 
@@ -58,7 +59,7 @@ export function createLoginGates(app: GateApp, getLang: (key: string) => unknown
 
 export interface SessionApp extends GateApp {
   sid: string;
-  connect: { get(path: string, q?: Record<string, unknown> | null): Promise<unknown> } | null;
+  connect: { post(path: string, fields?: Record<string, unknown> | null): Promise<unknown> } | null;
   globalStop?: ((...a: unknown[]) => unknown) | undefined;
   setUser(user: UserRecord | null): Promise<void>;
   setSid(sid: string): Promise<void>;
@@ -120,7 +121,7 @@ export function createSession(d: SessionDeps) {
   const logoutnow = async (): Promise<void> => {
     app.log('logoutnow');
     d.setLoading(true);
-    const reply = app.connect ? await app.connect.get('/logout') : null;
+    const reply = app.connect ? await app.connect.post(AUTH_PATHS.logout) : null;
     if (!reply) {
       d.setLoading(false);
       return;

@@ -2,8 +2,11 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import Language from '@/account/language/Language';
 import UserProfile from '@/account/profile/UserProfile';
+import Setup from '@/account/settings/Setup';
 import Login from '@/account/signin/Login';
+import Theme from '@/account/theme/Theme';
 import { Music } from '@/media/music';
 import { secondaryWindows } from '@/screens/windows';
 
@@ -16,6 +19,9 @@ const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
   User: UserProfile,
   Login,
   Music,
+  Setup,
+  Language,
+  Theme,
 };
 
 /** The window's screen with the opener's properties; a screen that is not built yet shows its name. */

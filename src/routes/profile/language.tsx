@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Language from '@/account/language/Language';
 
 export default function Screen() {
-  return <NotBuilt title="Language" />;
+  return <Language />;
 }

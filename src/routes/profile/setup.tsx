@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Setup from '@/account/settings/Setup';
 
 export default function Screen() {
-  return <NotBuilt title="Settings" />;
+  return <Setup />;
 }

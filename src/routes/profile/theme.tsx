@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import Theme from '@/account/theme/Theme';
 
 export default function Screen() {
-  return <NotBuilt title="Theme" />;
+  return <Theme />;
 }

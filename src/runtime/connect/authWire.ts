@@ -5,6 +5,8 @@ export const AUTH_PATHS = {
   login: '/login',
   signup: '/signup',
   deleteAccount: '/deleteaccount',
+  /** POST: ends the session in the header. */
+  logout: '/logout',
 } as const;
 
 /** An e-mail address as both sides accept it. */

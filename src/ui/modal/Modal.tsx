@@ -68,7 +68,7 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
   });
 
 /** The screen's focus: from its navigator when it has one, else focused while mounted. */
-function useScreenFocus(onFocus: () => void, onBlur: () => void) {
+export function useScreenFocus(onFocus: () => void, onBlur: () => void) {
   let navigation: any = null;
   try {
     // Outside every navigator the hook throws; it is still called on every render.

@@ -37,7 +37,8 @@ export function PortalHost({ children }: { children?: ReactNode }) {
   return (
     <PortalContext.Provider value={api}>
       {children}
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {/* Above the in-app windows' layer, which comes later in the tree: a dialog, menu, notice or busy overlay opened from a window stands over it. */}
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
         {items.map(([key, node]) => (
           <PortalSlot key={key}>{node}</PortalSlot>
         ))}
@@ -61,3 +62,5 @@ export function Portal({ children }: { children?: ReactNode }) {
   if (!host) return <>{children}</>;
   return null;
 }
+
+const styles = StyleSheet.create({ layer: { zIndex: 1 } });
