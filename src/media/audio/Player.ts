@@ -3,7 +3,7 @@ import { audio, type PlatformSound } from '@/platform/audio';
 import { releaseSound, type LoadState } from './core';
 import { SpeechPlayer } from './speech';
 import type { PlaybackStatus, PlayerSnapshot } from './types';
-import { baseUrl, isAllowedAudioUrl, isStreamUrl, requestHeaders, withRequestId } from './urlRules';
+import { addressForLog, baseUrl, isAllowedAudioUrl, isStreamUrl, requestHeaders, withRequestId } from './urlRules';
 
 const STATUS_INTERVAL_MS = 100;
 const FINISH_POLL_MS = 250;
@@ -19,7 +19,7 @@ export class Player extends SpeechPlayer {
     }
     if (this._isLoading) return false;
     const fullUrl = withRequestId(url);
-    this.log('loadAndPlay start', fullUrl);
+    this.log('loadAndPlay start', addressForLog(fullUrl));
 
     if (this.sound && this.playbackStatus?.isLoaded && baseUrl(fullUrl) === baseUrl(this._currentUrl)) {
       if (shouldPlay && !this.isPlaying) return this.play();

@@ -1,7 +1,7 @@
 import { audioStandIn, type FakeSound } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
 import { core, setupPlayer, STOP } from './playerTestKit';
-import { acceptFor, baseUrl, extensionOf, isAllowedAudioUrl, languageOf, requestHeaders, withRequestId } from './urlRules';
+import { acceptFor, addressForLog, baseUrl, extensionOf, isAllowedAudioUrl, languageOf, requestHeaders, withRequestId } from './urlRules';
 
 const URL_A = 'https://api.example/voice?id=1&sid=secret';
 const URL_B = 'https://api.example/voice?id=2&sid=secret';
@@ -22,6 +22,13 @@ describe('URL rules', () => {
     ['blob:https://h/5f2c', 'blob:https://h/5f2c'],
   ])('request number of %s', (url, expected) => {
     expect(withRequestId(url, 1_000_000)).toBe(expected);
+  });
+
+  test.each([
+    ['https://h/voice?id=&text=Dear%20diary%2C%20secret&lang=en&ft=x', 'https://h/voice?id=&text=<18 characters>&lang=en&ft=x'],
+    ['data:audio/wav;base64,UklGRiQ', 'data:audio/wav;base64'],
+  ])('a log line holds %s as %s', (url, expected) => {
+    expect(addressForLog(url)).toBe(expected);
   });
 
   test.each([

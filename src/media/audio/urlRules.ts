@@ -17,6 +17,12 @@ export function baseUrl(url: string | null | undefined): string {
   return head.endsWith('&') || head.endsWith('?') ? head.slice(0, -1) : head;
 }
 
+/** An address as a log line may hold it: a text it carries is given by its length only, a data: address by its kind. */
+export function addressForLog(url: string): string {
+  if (url.startsWith('data:')) return url.slice(0, url.indexOf(',') > 0 ? url.indexOf(',') : 24);
+  return url.replace(/([?&]text=)([^&#]*)/, (_m, key: string, value: string) => `${key}<${decodeURIComponent(value).length} characters>`);
+}
+
 export function isStreamUrl(url: string): boolean {
   return url.includes('stream');
 }
