@@ -62,6 +62,22 @@ const MIGRATIONS: string[] = [
     created INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE files (
+    key TEXT NOT NULL,
+    owner INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    date INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    thumb TEXT,
+    mime TEXT,
+    data BLOB,
+    PRIMARY KEY (owner, key)
+  );
+  CREATE INDEX files_owner_date ON files(owner, date);
+  `,
 ];
 
 export interface UserRow {

@@ -5,6 +5,8 @@ import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
 import { chatFile } from './chat';
+import { content } from './content';
+import { fileDelete, fileList } from './files';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
@@ -76,6 +78,9 @@ export const routes: Record<string, Route> = {
   'GET /chat/file': chatFile,
   'GET /getParam': getParam,
   'GET /language': language,
+  'GET /file/list': fileList,
+  'POST /file/delete': fileDelete,
+  'GET /content': content,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

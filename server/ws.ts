@@ -16,6 +16,7 @@ import { userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { recordGeneratedMedia } from './files';
 import { form } from './report';
 
 export type Message = Record<string, unknown>;
@@ -142,6 +143,7 @@ async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], 
       if (chunk.id === undefined) chunk.id = id;
       if (chunk.idx === undefined) chunk.idx = idx;
       if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
+      if (chunk.done) recordGeneratedMedia(ctx.store.db, conn.userId, chunk.file);
       conn.send(chunk);
     } else if (typeof step.error === 'string') {
       conn.send({ error: step.error, id, idx });
