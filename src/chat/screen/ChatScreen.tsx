@@ -18,6 +18,7 @@ import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { installEngineHarness } from '@/engine/webHarness';
+import { createMusicHandOff } from '@/media/music/handOff';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { FileStore, storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
@@ -605,15 +606,19 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);
 
   // ---- message actions ----
+  const setMusic = useMemo(
+    () => createMusicHandOff({ open: () => ctxRef.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
+    [h],
+  );
   const menuEvent = useMemo(
     () =>
       menuEvents({
         app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
-        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu,
+        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
       }),
-    [app, chat, h, ctx.playing, pageHandle, proxies],
+    [app, chat, h, ctx.playing, pageHandle, proxies, setMusic],
   );
   h.menuEvent.current = menuEvent;
 
