@@ -12,6 +12,7 @@ import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
 import type { Logger } from './log';
 import { maskText } from './log';
+import { pageRoutes } from './pages';
 import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
@@ -81,6 +82,7 @@ export const routes: Record<string, Route> = {
   'GET /file/list': fileList,
   'POST /file/delete': fileDelete,
   'GET /content': content,
+  ...pageRoutes,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

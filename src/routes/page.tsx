@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Page } from '@/screens/docs/Page';
 
 export default function Screen() {
-  return <NotBuilt title="Page" />;
+  return <Page />;
 }

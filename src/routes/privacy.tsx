@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Privacy } from '@/screens/docs/Fixed';
 
 export default function Screen() {
-  return <NotBuilt title="Privacy" />;
+  return <Privacy />;
 }

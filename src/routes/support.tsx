@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Support } from '@/screens/docs/Support';
 
 export default function Screen() {
-  return <NotBuilt title="Support" />;
+  return <Support />;
 }

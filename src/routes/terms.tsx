@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Terms } from '@/screens/docs/Fixed';
 
 export default function Screen() {
-  return <NotBuilt title="Terms" />;
+  return <Terms />;
 }

@@ -4,6 +4,7 @@ import type { HapticStyle } from '@/platform/device/types';
 
 import appJson from '../../app.json';
 import { config } from './config';
+import { DOCUMENT_PATHS } from './documents';
 import { Connect, type HelloReply } from './connect/Connect';
 import { ASK_CHAT_RECORD } from './connect/wire';
 import { getDownloadUrls, resolveDownloadUrl } from './downloads';
@@ -172,13 +173,7 @@ export class QuorvelApp {
   readonly storage = storage;
   readonly FileStore = FileStore;
 
-  readonly page = {
-    about: '/assets/js/lang/language.page.about.json',
-    agreement: '/assets/js/lang/language.page.agreement.json',
-    privacy: '/assets/js/lang/language.page.privacy.json',
-    terms: '/assets/js/lang/language.page.terms.json',
-    update: '/content?section=updates',
-  };
+  readonly page = DOCUMENT_PATHS;
 
   readonly oauth = {
     apple: {
