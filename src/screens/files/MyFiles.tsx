@@ -3,9 +3,10 @@ import React, { memo, useCallback, useEffect, useMemo, useState, useSyncExternal
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { saveRemoteFile } from '@/media/save';
-import { webLink } from '@/platform/weblink';
 import { useAppContext } from '@/runtime/context';
 import { Icon, Waiting } from '@/ui';
+
+import { openLink } from '../links';
 
 import { FILE_CHIPS, FilesList, type FileChip } from './filesList';
 import { downloadAddress, fileAddress, fileIcon, formatSize, windowAddress } from './format';
@@ -28,7 +29,7 @@ export function useFilesActions(ctx: Ctx, files: FilesList) {
         }
         const shown = windowAddress(address);
         if (!shown) return void app.log('open file needs a file token');
-        await webLink.open(shown);
+        await openLink(shown, {}, (name, e) => app.error('open file error', name, e));
       } catch (e) {
         app.error('open file error', e);
       }

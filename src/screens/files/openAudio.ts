@@ -1,4 +1,5 @@
 // An audio file opens the music screen as one track; its download saves the same address.
+import { setCurrentMusic } from '@/media/music/slot';
 
 export interface AudioFile {
   /** The authenticated address the music screen plays. */
@@ -8,5 +9,9 @@ export interface AudioFile {
 }
 
 export function openAudioFile(file: AudioFile): void {
-  void file;
+  setCurrentMusic({
+    media: { url: file.address, name: file.name, title: file.name },
+    // The music screen's own arguments are ignored: the file saves from the address it plays.
+    onDownload: () => void file.save(file.address),
+  });
 }
