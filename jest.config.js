@@ -3,6 +3,6 @@ module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'],
   moduleNameMapper: {
-    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|links)$': '<rootDir>/src/platform/$1/index.node.ts',
+    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|links|audio|tts)$': '<rootDir>/src/platform/$1/index.node.ts',
   },
 };

@@ -4,7 +4,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: {
-    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|links)$': '<rootDir>/src/platform/$1/index.node.ts',
+    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|links|audio|tts)$': '<rootDir>/src/platform/$1/index.node.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,

@@ -8,6 +8,7 @@ import { sendJson } from './httpUtil';
 import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
 import { FILE_LIMITS } from './records';
+import { SAMPLE_WAV } from './wav';
 import { nextVersion } from './syncSchema';
 import type { Connection, Handler, Message, WsContext } from './ws';
 
@@ -147,19 +148,26 @@ export const upload: Handler = (ctx, conn, message) => {
   ack(true);
 };
 
-/** GET /chat/file?id=… with the file token (`ft`) or the session (`sid`): the account's own file, a fixture or a sample. */
-export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+/** The owner of a file request: by the file token (`ft`), else the session (`sid` or its header). */
+export function fileUser(ctx: HttpContext, req: IncomingMessage, url: URL): number | null {
   const ft = url.searchParams.get('ft');
   const sid = url.searchParams.get('sid') || (req.headers['quorvel-sid'] as string | undefined);
   const userId = ft ? ctx.store.fileTokenUser(ft) : (ctx.store.liveSession(sid)?.user_id ?? null);
-  if (userId === null || userId === undefined) return sendJson(res, 403, { error: 'forbidden' });
+  return userId ?? null;
+}
+
+/** GET /chat/file?id=… with the file token (`ft`) or the session (`sid`): the account's own file, a fixture or a sample. */
+export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const userId = fileUser(ctx, req, url);
+  if (userId === null) return sendJson(res, 403, { error: 'forbidden' });
   const id = idText(url.searchParams.get('id'));
   if (!id) return sendJson(res, 400, { error: 'bad id' });
   const fixture = mediaFixture(id);
   if (fixture) return sendFile(res, fixture, url.searchParams.get('download') === '1', ctx.test?.fileMode(id));
   const download = url.searchParams.get('download') === '1';
   if (id === 'sample.png') return sendFile(res, { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG }, download);
+  if (id === 'sample.wav') return sendFile(res, { name: 'sample.wav', type: 'audio/wav', data: SAMPLE_WAV }, download);
   const file = ownFile(ctx.store.db, userId, id);
   if (!file?.data) return sendJson(res, 404, { error: 'not found' });
   sendStoredFile(res, file, download);

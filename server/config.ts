@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** Delay range between demo reply pieces, in ms. */
   demoPace: [number, number];
   envelopeTtlMs: number;
+  /** The speech synthesiser for "/voice"; a missing program gives a tone instead. */
+  espeak: string;
   log?: LogSink;
 }
 
@@ -58,6 +60,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     pingMs: 25000,
     demoPace: [15, 30],
     envelopeTtlMs: 60000,
+    espeak: env.QUORVEL_ESPEAK?.trim() || '/usr/bin/espeak-ng',
   };
 }
 

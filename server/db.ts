@@ -63,6 +63,10 @@ const MIGRATIONS: string[] = [
   );
   `,
   `
+  ALTER TABLE usage ADD COLUMN type TEXT NOT NULL DEFAULT 'chat';
+  ALTER TABLE usage ADD COLUMN idx TEXT;
+  `,
+  `
   CREATE TABLE files (
     key TEXT NOT NULL,
     owner INTEGER NOT NULL REFERENCES users(id),
@@ -100,6 +104,10 @@ export interface UsageRecord {
   model: string;
   input: number;
   output: number;
+  /** "chat" for a reply, "audio" for a reading aloud. */
+  type?: string;
+  /** The reply a reading was of. */
+  idx?: string;
 }
 
 export interface ReportRecord {
@@ -201,8 +209,8 @@ export class Store {
   addUsage(userId: number, record: UsageRecord): void {
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO usage (user_id, time, model, input, output) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, record.time, record.model, record.input, record.output);
+        .prepare('INSERT INTO usage (user_id, time, model, input, output, type, idx) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(userId, record.time, record.model, record.input, record.output, record.type ?? 'chat', record.idx ?? null);
       this.bumpMark(userId, 'usage');
     })();
   }
@@ -210,9 +218,9 @@ export class Store {
   /** The latest usage records, oldest first. */
   usage(userId: number, limit = 200): UsageRecord[] {
     const rows = this.db
-      .prepare('SELECT time, model, input, output FROM usage WHERE user_id = ? ORDER BY time DESC, id DESC LIMIT ?')
-      .all(userId, limit) as UsageRecord[];
-    return rows.reverse();
+      .prepare('SELECT time, model, input, output, type, idx FROM usage WHERE user_id = ? ORDER BY time DESC, id DESC LIMIT ?')
+      .all(userId, limit) as (UsageRecord & { idx: string | null })[];
+    return rows.reverse().map(({ idx, ...rest }) => (idx === null ? rest : { ...rest, idx }));
   }
 
   addReport(userId: number, report: Omit<ReportRecord, 'created'>): void {

@@ -16,6 +16,7 @@ import {
 import type { HttpContext } from './http';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { makePng } from './mediaFiles';
+import { tonePcm, wavFile } from './wav';
 
 const MAX_DELETE_KEYS = FILE_PAGE_MAX;
 const KEY = /^[\w.-]{1,80}$/;
@@ -180,26 +181,6 @@ export function recordGeneratedMedia(db: Database.Database, owner: number, media
 
 // ---- seeds for tests ----
 
-/** A mono 16-bit WAV of silence. */
-export function makeWav(ms: number, rate = 8000): Buffer {
-  const samples = Math.round((rate * ms) / 1000);
-  const data = samples * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(data, 40);
-  return b;
-}
-
 /** A one-page PDF holding a line of text. */
 export function makePdf(text: string): Buffer {
   const stream = `BT /F1 18 Tf 40 100 Td (${text.replace(/[()\\]/g, '')}) Tj ET`;
@@ -232,7 +213,7 @@ const SEED_KINDS = [
 export function seedFiles(db: Database.Database, owner: number, count: number, now = Date.now()): string[] {
   const keys: string[] = [];
   const png = makePng(64, 48, [40, 160, 110]);
-  const wav = makeWav(300);
+  const wav = wavFile(tonePcm(300, 440));
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const kind = SEED_KINDS[i % SEED_KINDS.length];

@@ -19,6 +19,7 @@ import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
 import type { TestControl } from './testControl';
 import { testRoutes } from './testLogin';
+import { voice } from './voice';
 import type { Hub } from './ws';
 
 export interface HttpContext {
@@ -83,6 +84,7 @@ export const routes: Record<string, Route> = {
   'POST /file/delete': fileDelete,
   'GET /content': content,
   ...pageRoutes,
+  'GET /voice': voice,
 };
 
 // The app's own requests always carry these; a bare GET is a browser asking for a page.

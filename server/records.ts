@@ -45,9 +45,18 @@ export function modelGroups(config: ServerConfig): Record<string, object[]> {
 
 export const FILE_LIMITS = { size: 20 * 1024 * 1024, chunk: 65536, limit: { upload: [3, 10, 20] } };
 
+/** Server voices by provider; a provider key with "_" feeds the language list but is not offered as a provider. */
 export const VOICE_TABLE = {
-  system: { default: { label: 'System', gender: 'female' } },
-  param: { language: { 'en-US': 1 } },
+  quorvel: {
+    aria: { label: 'Aria', gender: 'female' },
+    leo: { label: 'Leo', gender: 'male' },
+    param: { language: { en: 1, zh: 1, yue: 1 } },
+  },
+  studio_tts: {
+    nova: { label: 'Nova', gender: 'female' },
+    echo: { label: 'Echo', gender: 'male' },
+    param: { language: { en: 1, zh: 1 } },
+  },
 };
 
 export function serverRecord(config: ServerConfig, port: number) {

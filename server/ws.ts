@@ -18,6 +18,7 @@ import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
 import { recordGeneratedMedia } from './files';
 import { form } from './report';
+import { finishReply, replyAudioId, trackReply } from './voice';
 
 export type Message = Record<string, unknown>;
 
@@ -93,6 +94,8 @@ async function runModel(ctx: WsContext, conn: Connection, message: Message, id: 
   const signal = running.controller.signal;
   const stopped = whenAborted(signal);
   const stream = source({ chat, history, model: name, signal });
+  // A reader with a server voice gets the audio id to read the reply live.
+  const audio = typeof message.audio === 'string' && message.audio ? { voice: replyAudioId(idx) } : {};
   let usage: Usage | void = undefined;
   try {
     for (;;) {
@@ -106,7 +109,7 @@ async function runModel(ctx: WsContext, conn: Connection, message: Message, id: 
         break;
       }
       running.text += step.value;
-      conn.send({ reply: step.value, id, idx, status: 'waiting' });
+      conn.send({ reply: step.value, id, idx, status: 'waiting', ...audio });
     }
   } catch (e) {
     if (!signal.aborted) {
@@ -126,6 +129,7 @@ async function runModel(ctx: WsContext, conn: Connection, message: Message, id: 
     status: 'done',
     done: true,
     usage: final,
+    ...audio,
     ...(signal.aborted ? { break: true } : {}),
   });
   ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output });
@@ -175,6 +179,7 @@ const chat: Handler = async (ctx, conn, message) => {
   }
   const running: RunningReply = { controller: new AbortController(), text: '' };
   conn.replies.set(key, running);
+  trackReply(conn.userId, id, ridx, running);
   try {
     const script = ctx.test?.nextScript();
     if (script) await runScript(ctx, conn, script, id, ridx, running);
@@ -184,6 +189,7 @@ const chat: Handler = async (ctx, conn, message) => {
     conn.send({ error: 'the reply failed', id, idx: ridx });
   } finally {
     conn.replies.delete(key);
+    finishReply(conn.userId, id, ridx);
   }
 };
 

@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { LiveChatComponent } from '@/media/livechat';
 
 export default function Screen() {
-  return <NotBuilt title="Live chat" />;
+  return <LiveChatComponent />;
 }

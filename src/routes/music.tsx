@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Music } from '@/media/music';
 
 export default function Screen() {
-  return <NotBuilt title="Music" />;
+  return <Music />;
 }

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
+import { LiveChatComponent } from '@/media/livechat';
 import { AppContext } from '@/runtime';
 import {
   DialogProvider,
@@ -128,9 +129,12 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
                     {linkBadge}
                     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
                       <Stack.Screen name="(tabs)" />
+                      <Stack.Screen name="music" options={{ presentation: app.isPad && !app.isWeb ? 'fullScreenModal' : 'transparentModal' }} />
+                      <Stack.Screen name="livechat" options={{ presentation: 'fullScreenModal' }} />
                     </Stack>
                   </View>
                 </DrawerFrame>
+                {value.livechat ? <LiveChatComponent microphonePromise={value.livechat.microphonePromise} onClose={() => value.setLiveChat?.(false)} /> : null}
                 {value.bottomsheet || null}
                 {probe}
                 <GlobalInputOverlay />

@@ -4,6 +4,7 @@ import { Appearance, AppState, Dimensions, Keyboard, Text, useWindowDimensions, 
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
+import { Music } from '@/media/music';
 import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
@@ -300,7 +301,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     app,
     setToast: setToast as never,
     push: (path) => router.push(path as never),
-    screen: (name: ScreenName) => <ScreenSlot name={name} />,
+    screen: (name: ScreenName, props) => (name === 'Music' ? <Music {...props} /> : <ScreenSlot name={name} />),
     downloadPanel: () => <ScreenSlot name="Download" />,
   });
   const openersRef = useLatest(ToastComponent);

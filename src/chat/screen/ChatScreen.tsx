@@ -19,6 +19,7 @@ import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { installEngineHarness } from '@/engine/webHarness';
 import { createMusicHandOff } from '@/media/music/handOff';
+import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { FileStore, storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
@@ -35,7 +36,6 @@ import { WelcomePanel } from './WelcomePanel';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { INITIAL_VOICE } from './controller/services';
-import { ChatAudio, Player, type PlaybackStatus } from './controller/standins';
 import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
@@ -162,21 +162,24 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const marks = phone ? phone.cycle : sync;
 
   // ---- controllers, created once in the first render ----
+  const [proxies] = useState(() => createForwarders(ctxRef, CONTEXT_PROXY_MEMBERS));
+  const readAloud = useChatAudio({
+    app, webAction, cells: { chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, playing: h.playing },
+    context: proxies as never, setSpeak, setVoice: (v, l) => {
+      setVoice(v);
+      setVoiceLang(l as never);
+    },
+  });
+  const { stopAudio, playAudio, toggleSpeak, isItemPlaying } = readAloud;
   const [ctl] = useState(() => {
-    app.log?.('initializing Player');
-    const player = new Player();
-    player.setApp(app);
-    void player.init(false);
     app.log?.('new chatfunc');
     const chat = new Chat(app);
-    app.log?.('initializing ChatAudio');
-    const audio = new ChatAudio(app);
     app.log?.('new chatfile');
     const chatFile = new ChatFile(app);
     const router = new ReplyRouter({ app, chat, screenFocused: h.screenFocused, pageVisible: h.pageVisible, processfilesRef: h.processfilesRef });
-    return { player, chat, audio, chatFile, router };
+    return { chat, chatFile, router };
   });
-  const { chat, audio, chatFile, router, player } = ctl;
+  const { chat, chatFile, router } = ctl;
 
   // ---- the screen's own functions, reached through stable forwarders ----
   const setChatID = (id?: unknown) => {
@@ -199,18 +202,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     h.drawerMap.current = next;
     chat.updateVars({ drawerChat: next });
     setDrawerChat(next);
-  };
-  const stopAudio = () => {
-    void webAction.eval('clearAudio', undefined, { id: h.currentAudioId.current, idx: h.currentAudioIdx.current });
-    return audio.stop();
-  };
-  const playAudio = (request: Rec) => audio.play(request);
-  const toggleSpeak = (on: boolean, silent = false) => audio.toggleSpeak(on, silent);
-  const isItemPlaying = (item: Rec) => {
-    if (!h.playing.current || h.currentAudioIdx.current === undefined || h.currentAudioIdx.current === null) return false;
-    const id = h.currentAudioId.current;
-    if (id === undefined || id === null || item?.id === undefined || String(id) === String(item.id)) return String(h.currentAudioIdx.current) === String(item?.idx);
-    return false;
   };
   const choice = createModelChoice({
     modelRef: h.modelRef,
@@ -250,7 +241,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
   const [pageHandle] = useState(() => createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying']));
-  const [proxies] = useState(() => createForwarders(ctxRef, CONTEXT_PROXY_MEMBERS));
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
   );
@@ -331,7 +321,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist,
       ...pageHandle, ...pick(proxies, ['setTooltip', 'getLang', 'checkNetwork', 'ensureNetworkReady', 'toggleFullscreen', 'setTyping', 'setDialog', 'setPopup', 'setGettingRecord', 'setDrawerListLoading', 'setTitleBar', 'drawerOpener', 'logoutnow', 'setDrawer']),
     });
-    audio.updateFunc({ webAction, setPlaying: proxies.setPlaying, setSpeak, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setPopup: proxies.setPopup });
     chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, checkNetwork: proxies.checkNetwork });
     router.hooks = {
       setChatRecord: proxies.setChatRecord, setTooltip: proxies.setTooltip, setPopup: proxies.setPopup, logout: proxies.logout,
@@ -343,7 +332,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   });
   // Before children effects and before the restore: the engine reads the newest state at once.
   chat.updateVars(engineVars);
-  audio.updateVars({ chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, AudioPlayer: player, user: ctx.user, voiceLang, voice, speak, typing: ctx.typing, chatFunc: chat, playing: ctx.playing });
+  readAloud.handOver({ voiceLang, voice, speak, typing: !!ctx.typing, chatFunc: chat, playing: !!ctx.playing });
   chatFile.updateVars({ chatFiles, processfiles, processfilesRef: h.processfilesRef, user: ctx.user, imageList: h.imageList, chatID: h.chatID, scrollTop: h.scrollTop, model: h.modelRef.current ?? model });
   void bagsReady;
 
@@ -353,7 +342,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     app.globalStop = () => {
       try {
         if (chat.vars.typing) void chat.stop();
-        void audio.stop();
+        void latestFns.current.stopAudio();
         app.log?.('globalStop');
       } catch (e) {
         app.error?.('globalStop chat error', e);
@@ -361,20 +350,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     };
     app.log?.('chat screen mounted');
     setModelUtilsContext(app, ctxRef.current as never);
-    player.registerStateListener((status: PlaybackStatus) => {
-      app.log?.('audio-status', status.currentPosition, status.duration, status);
-      const target = { id: h.currentAudioId.current, idx: h.currentAudioIdx.current ?? h.selectIdx.current };
-      if (status.error || status.isFinished || status.isStopped) {
-        if (status.error) proxies.setTooltip(proxies.getLang('error.request'));
-        void webAction.eval('clearAudio');
-        h.playing.current = false;
-        proxies.setPlaying(false);
-        if (status.error || status.isFinished) void latestFns.current.stopAudio();
-      } else if ('isPlaying' in status) {
-        void webAction.eval(status.isPlaying ? 'turnAudio' : 'clearAudio', undefined, target);
-        if (!!status.isPlaying !== h.playing.current) proxies.setPlaying(!!status.isPlaying);
-      }
-    });
     void storage.getItem('showTokenUsage').then((v: unknown) => {
       const on = v === true;
       setRendererTokenUsage(on);
@@ -382,12 +357,10 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     });
     return () => {
       app.log?.('chat screen unmounted');
-      void latestFns.current.stopAudio();
       chat.destroy();
-      audio.destroy();
       if (app.globalStop) app.globalStop = undefined;
     };
-  }, [app, chat, audio, player, proxies, h]);
+  }, [app, chat, proxies, h]);
 
   // The model of the next message: the stored choice, else the list's first, else the defaults.
   useEffect(() => {

@@ -1,7 +1,6 @@
 // Media pieces the message actions share: the selection's read-aloud id and the save request.
 
-/** The idx under which a read-aloud of the text selection is tracked. */
-export const SELECTION_AUDIO_IDX = '__selection_audio__';
+export { SELECTION_AUDIO_IDX } from '@/media/readaloud/ChatAudio';
 
 export interface SaveRemoteFileRequest {
   app: any;

@@ -1,0 +1,250 @@
+// GET /voice: a reply, a selection or a voice sample read aloud as WAV, for the owner of the file credential.
+import { execFile } from 'node:child_process';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/media/readaloud/voiceWire';
+import { fileUser } from './chat';
+import type { HttpContext } from './http';
+import { sendJson } from './httpUtil';
+import { VOICE_TABLE } from './records';
+import { estimateTokens, pause } from './reply';
+import { pcmOf, tonePcm, wavFile, wavHeader } from './wav';
+
+/** A reply the link sent, as far as it has come; the link updates `text` while it streams. */
+interface SpokenReply {
+  userId: number;
+  running: { text: string };
+  done: boolean;
+}
+
+const MAX_REPLIES = 2000;
+const MAX_CACHED = 200;
+const STREAM_POLL_MS = 100;
+const STREAM_LIMIT_MS = 5 * 60 * 1000;
+const TONE_MS_PER_CHAR = 60;
+const TONE_MAX_MS = 20000;
+
+// By owner, id and idx; `owners` tells a reply of another account from none at all.
+const replies = new Map<string, SpokenReply>();
+const owners = new Map<string, Set<number>>();
+const cache = new Map<string, Buffer>();
+
+const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
+
+function remember<V>(map: Map<string, V>, key: string, value: V, max: number) {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > max) map.delete(map.keys().next().value as string);
+}
+
+/** The audio id a reply's chunks carry when its reader asked for a server voice. */
+export function replyAudioId(idx: unknown): string {
+  return `reply-${String(idx)}`;
+}
+
+const ownedKey = (userId: number, id: unknown, idx: unknown) => `${userId}:${replyKey(id, idx)}`;
+
+/** Called by the link when a reply starts: readings of it follow `running.text`. */
+export function trackReply(userId: number, id: unknown, idx: unknown, running: { text: string }): void {
+  const key = replyKey(id, idx);
+  remember(replies, ownedKey(userId, id, idx), { userId, running, done: false }, MAX_REPLIES);
+  const set = owners.get(key) ?? new Set<number>();
+  set.add(userId);
+  remember(owners, key, set, MAX_REPLIES);
+}
+
+/** Called by the link when a reply has ended, whatever the way. */
+export function finishReply(userId: number, id: unknown, idx: unknown): void {
+  const entry = replies.get(ownedKey(userId, id, idx));
+  if (entry) entry.done = true;
+}
+
+/** The caller's reply; "foreign" when only other accounts have one under that id and idx. */
+function findReply(userId: number, id: string, idx: string): SpokenReply | 'foreign' | undefined {
+  const own = replies.get(ownedKey(userId, id, idx));
+  if (own) return own;
+  const set = owners.get(replyKey(id, idx));
+  return set && [...set].some((u) => u !== userId && replies.has(ownedKey(u, id, idx))) ? 'foreign' : undefined;
+}
+
+type VoiceEntry = { label: string; gender: string };
+
+/** A voice of the table: a provider's member that is not its `param`. */
+export function voiceEntry(provider: string, model: string): VoiceEntry | null {
+  const table = VOICE_TABLE as Record<string, Record<string, unknown>>;
+  if (!Object.prototype.hasOwnProperty.call(table, provider) || model.includes('param')) return null;
+  const voices = table[provider];
+  if (!Object.prototype.hasOwnProperty.call(voices, model)) return null;
+  const entry = voices[model] as VoiceEntry | undefined;
+  return entry && typeof entry.label === 'string' ? entry : null;
+}
+
+/** The synthesiser's voice for a language: picked from a fixed list, never taken from the request. */
+function languageOf(lang: string, code: string): 'en' | 'zh' | 'yue' {
+  const l = lang.toLowerCase();
+  const c = code.toLowerCase();
+  if (c === 'cantonese' || l === 'yue' || l.startsWith('zh-hk') || l.startsWith('zh-mo') || l.startsWith('yue')) return 'yue';
+  if (c === 'chinese' || l.startsWith('zh')) return 'zh';
+  return 'en';
+}
+
+const SYNTH_VOICE = { en: 'en-us', zh: 'cmn', yue: 'yue' } as const;
+const SAMPLE_TEXT = {
+  en: (name: string) => `Hello, I am ${name}.`,
+  zh: (name: string) => `你好，我是${name}。`,
+  yue: (name: string) => `你好，我係${name}。`,
+} as const;
+
+function synthVoice(language: 'en' | 'zh' | 'yue', gender: string): string {
+  return SYNTH_VOICE[language] + (gender === 'female' ? '+f3' : '');
+}
+
+/** The text as samples: the synthesiser when it runs, else a tone as long as the text. */
+export function speakPcm(program: string, text: string, voice: string): Promise<Buffer> {
+  const capped = text.slice(0, VOICE_TEXT_MAX);
+  const tone = () => tonePcm(Math.min(TONE_MAX_MS, Math.max(200, capped.length * TONE_MS_PER_CHAR)));
+  if (!capped.trim()) return Promise.resolve(Buffer.alloc(0));
+  return new Promise((resolve) => {
+    try {
+      // An argument list, no shell; "--" keeps a text that starts with "-" from being read as an option.
+      execFile(program, ['--stdout', '-v', voice, '--', capped], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 30000 }, (err, stdout) => {
+        const pcm = !err && Buffer.isBuffer(stdout) ? pcmOf(stdout) : null;
+        resolve(pcm && pcm.length ? pcm : tone());
+      });
+    } catch {
+      resolve(tone());
+    }
+  });
+}
+
+interface VoiceQuery {
+  stream: boolean;
+  id: string;
+  idx: string;
+  audioid: string;
+  lang: string;
+  model: string;
+  provider: string;
+  code: string;
+  text: string;
+}
+
+function readQuery(url: URL): VoiceQuery {
+  const p = (k: string) => (url.searchParams.get(k) ?? '').slice(0, 200);
+  return {
+    stream: url.searchParams.get('stream') === 'true',
+    id: p('id'),
+    idx: p('idx'),
+    audioid: p('audioid'),
+    lang: p('lang'),
+    model: p('model'),
+    provider: p('provider'),
+    code: p('code'),
+    text: (url.searchParams.get('text') ?? '').slice(0, VOICE_TEXT_MAX),
+  };
+}
+
+function sendWav(res: ServerResponse, wav: Buffer, cacheControl: string) {
+  res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': wav.length, 'cache-control': cacheControl });
+  res.end(wav);
+}
+
+/** The gender of the named voice, for the synthesiser; an unknown voice reads in the default one. */
+function genderOf(q: VoiceQuery): string {
+  if (q.provider && q.model) return voiceEntry(q.provider, q.model)?.gender ?? '';
+  for (const voices of Object.values(VOICE_TABLE as Record<string, Record<string, unknown>>)) {
+    const entry = q.model ? (voices[q.model] as VoiceEntry | undefined) : undefined;
+    if (entry && typeof entry.gender === 'string') return entry.gender;
+  }
+  return '';
+}
+
+async function sample(ctx: HttpContext, res: ServerResponse, q: VoiceQuery) {
+  const entry = voiceEntry(q.provider, q.model);
+  if (!entry) return sendJson(res, 404, { error: 'unknown voice' });
+  const language = languageOf(q.lang, q.code);
+  const key = `sample:${q.provider}:${q.model}:${language}`;
+  let wav = cache.get(key);
+  if (!wav) {
+    wav = wavFile(await speakPcm(ctx.config.espeak, SAMPLE_TEXT[language](entry.label), synthVoice(language, entry.gender)));
+    remember(cache, key, wav, MAX_CACHED);
+  }
+  sendWav(res, wav, 'private, max-age=3600');
+}
+
+/** Cuts the finished sentences off the front of a text; the rest waits for more. */
+export function finishedSentences(text: string): [string, string] {
+  // Latin ends need the blank after them ("3.14" is no end); CJK ends stand alone.
+  const re = /[。！？；\n]|[.!?;]["'”’)\]]*\s/g;
+  let end = 0;
+  for (let m = re.exec(text); m; m = re.exec(text)) end = m.index + m[0].length;
+  return [text.slice(0, end), text.slice(end)];
+}
+
+async function streamReading(ctx: HttpContext, req: IncomingMessage, res: ServerResponse, reply: SpokenReply, voice: string, cacheKey: string) {
+  res.writeHead(200, { 'content-type': 'audio/wav', 'cache-control': 'no-store', 'transfer-encoding': 'chunked' });
+  res.write(wavHeader(null));
+  let closed = false;
+  req.on('close', () => (closed = true));
+  res.on('close', () => (closed = true));
+  const parts: Buffer[] = [];
+  let spoken = 0;
+  const started = Date.now();
+  for (;;) {
+    const done = reply.done || Date.now() - started > STREAM_LIMIT_MS;
+    const all = reply.running.text.slice(0, VOICE_TEXT_MAX);
+    const [ready, rest] = finishedSentences(all.slice(spoken));
+    const piece = done ? ready + rest : ready;
+    if (piece.trim()) {
+      const pcm = await speakPcm(ctx.config.espeak, piece, voice);
+      if (closed) return;
+      parts.push(pcm);
+      res.write(pcm);
+    }
+    spoken += piece.length;
+    if (done || closed) break;
+    await pause(STREAM_POLL_MS);
+  }
+  if (closed) return;
+  res.end();
+  remember(cache, cacheKey, wavFile(Buffer.concat(parts)), MAX_CACHED);
+}
+
+export async function voice(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const userId = fileUser(ctx, req, url);
+  if (userId === null) return sendJson(res, 403, { error: 'forbidden' });
+  const q = readQuery(url);
+  const isReading = !!(q.audioid || q.id || q.idx || q.text || q.stream);
+  if (!isReading) return sample(ctx, res, q);
+
+  const found = q.idx ? findReply(userId, q.id, q.idx) : undefined;
+  if (found === 'foreign') return sendJson(res, 403, { error: 'forbidden' });
+  const reply = found;
+  const audioid = q.audioid || (q.text ? SELECTION_AUDIO_PREFIX + Date.now() : replyAudioId(q.idx));
+  const cacheKey = `${userId}:${audioid}`;
+  const voiceName = synthVoice(languageOf(q.lang, q.code), genderOf(q));
+  const record = (text: string) => {
+    ctx.store.addUsage(userId, {
+      time: Date.now(), model: q.model || 'voice', input: estimateTokens(text), output: 0, type: AUDIO_USAGE_TYPE, ...(q.idx ? { idx: q.idx } : {}),
+    });
+    ctx.log.info('voice reading', { audioid, stream: q.stream, length: text.length });
+  };
+
+  if (q.stream) {
+    if (!reply) return sendJson(res, 404, { error: 'no such reply' });
+    await streamReading(ctx, req, res, reply, voiceName, cacheKey);
+    record(reply.running.text.slice(0, VOICE_TEXT_MAX));
+    return;
+  }
+  const text = q.text || reply?.running.text.slice(0, VOICE_TEXT_MAX) || '';
+  let wav = cache.get(cacheKey);
+  if (!wav) {
+    if (!text.trim()) return sendJson(res, 404, { error: 'nothing to read' });
+    wav = wavFile(await speakPcm(ctx.config.espeak, text, voiceName));
+    // A reading of a reply still streaming is not the whole reply: keep only finished ones.
+    if (!reply || reply.done) remember(cache, cacheKey, wav, MAX_CACHED);
+  }
+  sendWav(res, wav, 'private, max-age=600');
+  record(text);
+}

@@ -1,0 +1,1 @@
+export { LiveChatComponent, default, type LiveChatProps } from './LiveChatComponent';
