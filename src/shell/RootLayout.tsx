@@ -10,6 +10,7 @@ import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
 import { netwatch } from '@/platform/netwatch';
 import { App, storage, type UserRecord } from '@/runtime';
+import { secondaryWindows } from '@/screens/windows';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
@@ -67,7 +68,9 @@ const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 export { linkState, type LinkState } from './RenderTree';
 
 /** Screens not built yet stand in their windows as their name. */
-function ScreenSlot({ name }: { name: string }) {
+function ScreenSlot({ name, ...props }: { name: string; [prop: string]: unknown }) {
+  const Own = secondaryWindows[name];
+  if (Own) return <Own {...props} />;
   return (
     <View testID={`screen-${name}`} style={{ padding: 20 }}>
       <Text>{name}</Text>
@@ -302,7 +305,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     setToast: setToast as never,
     push: (path) => router.push(path as never),
     screen: (name: ScreenName, props) => (name === 'Music' ? <Music {...props} /> : <ScreenSlot name={name} />),
-    downloadPanel: () => <ScreenSlot name="Download" />,
+    downloadPanel: (props) => <ScreenSlot name="Download" {...props} />,
   });
   const openersRef = useLatest(ToastComponent);
   const openSettings = useCallback(() => openersRef.current.Setup({ toast: true }), [openersRef]);

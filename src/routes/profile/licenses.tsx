@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Licenses } from '@/screens/licenses/Licenses';
 
 export default function Screen() {
-  return <NotBuilt title="Licences" />;
+  return <Licenses />;
 }

@@ -1,5 +1,5 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Log } from '@/screens/logs/Log';
 
 export default function Screen() {
-  return <NotBuilt title="Log" />;
+  return <Log />;
 }
