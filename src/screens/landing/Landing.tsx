@@ -3,12 +3,15 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { Icon, TopNavBar, TypeWriter } from '@/ui';
+import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
 
 import { FeatureSvg } from './FeatureSvg';
 import { getFeatureCardColors, heroLines, isSafariAgent, typedWords } from './hero';
 import { LandingFooter } from './LandingFooter';
 import { scrollToAnchor } from './scrollToAnchor';
+
+// The panel of the context when the shell hands one out, else loaded here on first use.
+const OwnDownloadList = lazyLoad(() => import('../download/DownloadList'));
 
 const SAFARI_HINTS = {
   transform: [{ translateZ: 0 }],
@@ -107,7 +110,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
       <Text style={s.brandText}>{app.name}</Text>
     </Pressable>
   );
-  const DownloadList = ctx.DownloadList;
+  const DownloadList = ctx.DownloadList ?? OwnDownloadList;
 
   return (
     <View testID="landing" style={s.page}>
@@ -183,7 +186,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
           <View nativeID="download" testID="landing-download" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.download.title')}</Text>
             <Text style={s.text}>{getLang('index.download.description')}</Text>
-            {DownloadList ? <DownloadList center /> : null}
+            <DownloadList center />
           </View>
           <View style={[s.cta, { backgroundColor: palette.secondary.rgba }]}>
             <Text style={s.text}>{getLang('index.startchat')}</Text>
