@@ -15,8 +15,26 @@ export function scrollToAnchor(id: string, container: AnchorScroller | null, log
     if (!target) return void log('scrollToAnchor: no section', id);
     const y = node.scrollTop + target.getBoundingClientRect().top - node.getBoundingClientRect().top - 80;
     if (typeof container?.scrollTo === 'function') container.scrollTo({ y, animated: true });
-    else node.scrollTo({ top: y, behavior: 'smooth' });
+    else animateScroll(node, y);
   } catch (e) {
     log('scrollToAnchor error', e);
   }
+}
+
+const SCROLL_MS = 400;
+
+/** An eased scroll driven by animation frames: the browser's own smooth scroll does not run in every engine. */
+function animateScroll(node: HTMLElement, to: number): void {
+  const from = node.scrollTop;
+  if (typeof requestAnimationFrame === 'undefined' || from === to) {
+    node.scrollTop = to;
+    return;
+  }
+  const start = Date.now();
+  const step = () => {
+    const t = Math.min(1, (Date.now() - start) / SCROLL_MS);
+    node.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
