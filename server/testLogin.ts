@@ -9,7 +9,7 @@ import { testContent } from './content';
 import { testSeedFiles } from './files';
 import { userRecord } from './records';
 
-export function tokenOk(ctx: HttpContext, req: IncomingMessage): boolean {
+function tokenOk(ctx: HttpContext, req: IncomingMessage): boolean {
   const given = req.headers['x-quorvel-test'];
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
