@@ -1,6 +1,6 @@
 // The home route on the web build: the landing page in desktop browsers, the chat screen elsewhere.
-import { useFocusEffect } from 'expo-router';
-import React, { Suspense, useCallback } from 'react';
+import { useFocusEffect, useIsFocused } from 'expo-router';
+import React, { Suspense, useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
@@ -27,7 +27,12 @@ export function HomePage() {
       if (!app.isApp && loading) setLoading?.(false);
     }, [app, loading, setLoading]),
   );
+  // The chat starts once this route has been shown: a page opened over the tabs leaves no second chat behind it.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   if (showsLanding(app)) return <Landing ctx={ctx} />;
+  if (!shown) return <ChatFallback />;
   return (
     <Suspense fallback={<ChatFallback />}>
       <ChatPage />
