@@ -26,7 +26,7 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,6 +37,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -94,6 +95,26 @@ export function watchErrors(page: Page): string[] {
 
 export { waitUntil };
 
+/** 8-bit mono WAV as a data address: `seconds` long at `rate` Hz, silent or a quiet 440 Hz tone. */
+export function wavAddress(seconds: number, { rate = 8000, tone = false }: { rate?: number; tone?: boolean } = {}): string {
+  const samples = Math.round(rate * seconds);
+  const buf = Buffer.alloc(44 + samples);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + samples, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++) buf[44 + i] = tone ? 128 + Math.round(8 * Math.sin((2 * Math.PI * 440 * i) / rate)) : 128;
+  return 'data:audio/wav;base64,' + buf.toString('base64');
+}
+
 /** A real touch on a page: start, moves of 10 px along the way, release. */
 export async function touchDrag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
   const cdp = await context.newCDPSession(page);
@@ -116,10 +137,10 @@ export interface SuiteEnv {
 }
 
 /** One browser and one stand-in server for a suite, closed after it. */
-export function useBrowserAndServer(options: ServerOptions = {}): SuiteEnv {
+export function useBrowserAndServer(options: ServerOptions = {}, browser: { args?: string[] } = {}): SuiteEnv {
   const env = { context: null } as SuiteEnv;
   beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(options)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browser.args), startTestServer(options)]);
   });
   afterAll(async () => {
     await env.browser?.close();

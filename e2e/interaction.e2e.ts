@@ -13,7 +13,7 @@ import { tooltipMembers } from '../src/transcript/page/members/tooltips';
 import { touchMembers } from '../src/transcript/page/members/touch';
 import { addPageMembers, pageMemberTable } from '../src/transcript/page/table';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
-import { launchBrowser, waitUntil, watchErrors } from './helpers';
+import { launchBrowser, waitUntil, watchErrors, wavAddress } from './helpers';
 import { CID, errorSection, replySection } from './transcript-fixtures';
 
 // Install the interaction members unless the table already carries them.
@@ -30,24 +30,7 @@ afterAll(async () => {
 });
 
 /** One second of silent 8 kHz mono WAV, so the page has a real player to start and pause. */
-function silentWav(): string {
-  const samples = 8000;
-  const buf = Buffer.alloc(44 + samples);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(8000, 24);
-  buf.writeUInt32LE(8000, 28);
-  buf.writeUInt16LE(1, 32);
-  buf.writeUInt16LE(8, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples, 40);
-  buf.fill(128, 44);
-  return 'data:audio/wav;base64,' + buf.toString('base64');
-}
+const silentWav = () => wavAddress(1);
 
 const attr = (v: unknown) => JSON.stringify(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 

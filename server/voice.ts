@@ -211,6 +211,17 @@ async function streamReading(ctx: HttpContext, req: IncomingMessage, res: Server
 }
 
 export async function voice(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  try {
+    await read(ctx, req, res);
+  } catch (e) {
+    // The address holds the credential and the text: the line names neither.
+    ctx.log.error('voice error', (e as Error).message);
+    if (!res.headersSent) sendJson(res, 500, { error: 'voice failed' });
+    else res.destroy();
+  }
+}
+
+async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const userId = fileUser(ctx, req, url);
   if (userId === null) return sendJson(res, 403, { error: 'forbidden' });

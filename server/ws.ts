@@ -147,6 +147,8 @@ async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], 
       if (chunk.id === undefined) chunk.id = id;
       if (chunk.idx === undefined) chunk.idx = idx;
       if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
+      // The final chunk holds the whole text: what a later reading of this reply speaks.
+      else if (typeof chunk.reply === 'string') running.text = chunk.reply;
       if (chunk.done) recordGeneratedMedia(ctx.store.db, conn.userId, chunk.file);
       conn.send(chunk);
     } else if (typeof step.error === 'string') {

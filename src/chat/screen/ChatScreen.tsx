@@ -433,11 +433,13 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => ctxRef.current.setImageBox?.(report),
       // Media cards' download buttons reach the message actions.
       menuEvent: h.menuEvent,
+      // The audio buttons read a reply aloud or stop the reading.
+      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio,
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle]);
 
   // A position save still waiting is written when the page goes away.
   useEffect(() => {

@@ -1,6 +1,7 @@
 // The app's audio player: URL audio here, streamed system speech in the layer below.
 import { audio, type PlatformSound } from '@/platform/audio';
-import { PlayerCore, releaseSound, type LoadState } from './core';
+import { releaseSound, type LoadState } from './core';
+import { SpeechPlayer } from './speech';
 import type { PlaybackStatus, PlayerSnapshot } from './types';
 import { baseUrl, isAllowedAudioUrl, isStreamUrl, requestHeaders, withRequestId } from './urlRules';
 
@@ -10,7 +11,7 @@ const START_GRACE_MS = 3000;
 const NEAR_END_S = 0.2;
 const PROGRESS_MS = 500;
 
-export class Player extends PlayerCore {
+export class Player extends SpeechPlayer {
   async loadAndPlay(url: string, shouldPlay = true, background = false): Promise<boolean> {
     if (!isAllowedAudioUrl(url)) {
       this.error('loadAndPlay refused', String(url).slice(0, 16));

@@ -1,25 +1,13 @@
 import { audioStandIn, type FakeSound } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
-import { Player } from './Player';
-import type { PlaybackStatus } from './types';
+import { core, setupPlayer, STOP } from './playerTestKit';
 import { acceptFor, baseUrl, extensionOf, isAllowedAudioUrl, languageOf, requestHeaders, withRequestId } from './urlRules';
 
-const ADDED = ['currentPosition', 'duration', 'isCurrentlyPlaying', 'isCurrentlyBuffering', 'isMuted'];
-const core = (r: PlaybackStatus) => Object.fromEntries(Object.entries(r).filter(([k]) => !ADDED.includes(k)));
-const STOP = { isLoaded: false, isStopped: true, isPlaying: false, isLoading: false, isFinished: false };
 const URL_A = 'https://api.example/voice?id=1&sid=secret';
 const URL_B = 'https://api.example/voice?id=2&sid=secret';
 
 function setup(web = false) {
-  audioStandIn.reset();
-  audioStandIn.withMedia = web;
-  ttsStandIn.reset();
-  const logs: unknown[][] = [];
-  const player = new Player();
-  player.setApp({ isWeb: web, log: (...v) => logs.push(v), error: (...v) => logs.push(v) });
-  const records: PlaybackStatus[] = [];
-  player.registerStateListener((r) => records.push(r));
-  return { player, records, logs, sound: () => audioStandIn.last() as FakeSound };
+  return { ...setupPlayer(web), sound: () => audioStandIn.last() as FakeSound };
 }
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
@@ -30,6 +18,8 @@ describe('URL rules', () => {
     ['https://h/voice', 'https://h/voice?requestId=1000000'],
     ['https://h/voice?id=1', 'https://h/voice?id=1&requestId=1000000'],
     ['https://h/voice?requestId=7', 'https://h/voice?requestId=7'],
+    ['data:audio/wav;base64,UklGR?', 'data:audio/wav;base64,UklGR?'],
+    ['blob:https://h/5f2c', 'blob:https://h/5f2c'],
   ])('request number of %s', (url, expected) => {
     expect(withRequestId(url, 1_000_000)).toBe(expected);
   });

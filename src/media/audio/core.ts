@@ -105,20 +105,20 @@ export class PlayerCore {
   }
 
   getCurrentPosition(): number {
-    if (!this.sound) return 0;
-    try {
-      return (Number(this.sound.currentTime) || 0) * 1000;
-    } catch {
-      return this.playbackStatus?.positionMillis ?? 0;
-    }
+    return this._soundMillis('currentTime', 'positionMillis');
   }
 
   getDuration(): number {
+    return this._soundMillis('duration', 'durationMillis');
+  }
+
+  /** A time of the current sound in ms; the last status record's when it cannot be read. */
+  _soundMillis(field: 'currentTime' | 'duration', fallback: 'positionMillis' | 'durationMillis'): number {
     if (!this.sound) return 0;
     try {
-      return (Number(this.sound.duration) || 0) * 1000;
+      return (Number(this.sound[field]) || 0) * 1000;
     } catch {
-      return this.playbackStatus?.durationMillis ?? 0;
+      return this.playbackStatus?.[fallback] ?? 0;
     }
   }
 

@@ -1,8 +1,11 @@
 // How a URL of audio is read: request number, base, kind, language and request headers.
 
-/** Appends "requestId=" and the time unless the URL already carries one. */
+/**
+ * Appends "requestId=" and the time unless the URL already carries one. Data and blob addresses
+ * stay as they are: a query would corrupt their content.
+ */
 export function withRequestId(url: string, now = Date.now()): string {
-  if (url.includes('requestId=')) return url;
+  if (url.includes('requestId=') || /^(data|blob):/i.test(url)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}requestId=${now}`;
 }
 

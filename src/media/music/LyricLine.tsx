@@ -31,7 +31,7 @@ export function LyricLine({ active, text, style, ...rest }: LyricLineProps) {
   return (
     <Animated.Text
       {...rest}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[{ transformOrigin: 'left center', width: '80%' }, style, look]}
     >
       {text}

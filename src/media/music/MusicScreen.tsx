@@ -2,6 +2,7 @@
 // screen with its cover, lyrics, seek bar and controls.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
 import { Icon, Modal } from '@/ui';
@@ -14,6 +15,8 @@ import { getCurrentMusic, getMusicQueue, type MusicEntry, type MusicItem } from 
 import { usePlayback } from './usePlayback';
 
 export const LYRIC_LOOKAHEAD = 0.2;
+// Cover and title row move to their landscape or portrait places.
+const MOVE = LinearTransition.duration(250).easing(Easing.out(Easing.cubic));
 
 export interface MusicProps {
   close?: () => void;
@@ -42,7 +45,8 @@ export function Music({ close, toast }: MusicProps) {
     if (Number.isInteger(index) && index >= 0 && index < count) setPlace({ index, start: 0 });
   }, [count]);
 
-  const playable = !!media?.url;
+  // An address the screen may not load counts as none.
+  const playable = !!loadableUrl(media?.url, (p) => ctx.app?.fileUrl?.(p));
   useEffect(() => {
     if (!playable) leave();
     // Only the first render decides this.
@@ -108,13 +112,13 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
         </View>
       ) : null}
       {cover ? (
-        <View pointerEvents={landscape ? 'none' : 'auto'} style={landscape ? [styles.coverSide, { width: coverSize }] : styles.coverTop}>
+        <Animated.View layout={MOVE} pointerEvents={landscape ? 'none' : 'auto'} style={landscape ? [styles.coverSide, { width: coverSize }] : styles.coverTop}>
           <MusicCover uri={cover} style={{ width: coverSize, height: coverSize, borderRadius: 16 }} />
-        </View>
+        </Animated.View>
       ) : landscape ? null : (
         <View style={{ height: 128 }} />
       )}
-      <View style={[styles.titleRow, { marginRight: side }]}>
+      <Animated.View layout={MOVE} style={[styles.titleRow, { marginRight: side }]}>
         <Text testID="music-title" numberOfLines={1} selectable selectionColor={selectionColor} style={[styles.title, { color: fg }]}>
           {title}
         </Text>
@@ -126,7 +130,7 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
         <Text numberOfLines={1} selectable selectionColor={selectionColor} style={[styles.ai, { color: fg }]}>
           {artist}
         </Text>
-      </View>
+      </Animated.View>
       <Modal
         kba={false}
         scrollRef={scrollRef}
@@ -182,7 +186,7 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
             </Pressable>
           ) : null}
           {url ? (
-            <Pressable testID="music-download" {...press({ ...styles.control, ...styles.download }, () => entry.onDownload?.({ url: String(media.url), name: media.name }))}>
+            <Pressable testID="music-download" {...press({ ...styles.control, ...styles.download }, () => entry.onDownload?.({ url, name: media.name }))}>
               <Icon name="DownloadLine" width={24} height={24} fill={fg} stroke={fg} />
             </Pressable>
           ) : null}

@@ -2,8 +2,7 @@
 /* eslint-disable react-hooks/refs -- the controller shares the screen's holders by design */
 import { useEffect, useRef, useState } from 'react';
 
-import { Player } from '@/media/audio/Player';
-import type { PlaybackStatus } from '@/media/audio/types';
+import { Player, type PlaybackStatus } from '@/media/audio';
 import { storage } from '@/runtime/storage';
 
 import { ChatAudio } from './ChatAudio';

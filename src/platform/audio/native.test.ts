@@ -1,4 +1,7 @@
 // The phone adapter against a mocked expo-audio.
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { audio } from './index.native';
+
 const mockPlayer = {
   playing: true,
   isBuffering: false,
@@ -22,8 +25,6 @@ jest.mock('expo-audio', () => ({
 
 const player = mockPlayer;
 const remove = mockRemove;
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { audio } from './index.native';
 
 test('a sound is an expo-audio player for the address and headers, read at the moment of use', () => {
   player.addListener.mockReturnValue({ remove });

@@ -15,8 +15,13 @@ export const ttsStandIn = {
   stopCalls: 0,
   /** The service's answer to "are you speaking"; by default whether an utterance is under way. */
   speakingOverride: null as boolean | null,
-  /** The utterance handed over last and not yet ended. */
-  current: null as SpokenText | null,
+  /** Utterances handed over and not yet ended, oldest first. */
+  active: [] as SpokenText[],
+  /** How often a text was handed over while another was still under way. */
+  overlaps: 0,
+  /** When set, the next "are you speaking" waits for the test's answer. */
+  heldAnswer: null as ((speaking: boolean) => void) | null,
+  holdNext: false,
   reset(): void {
     this.spoken = [];
     this.voices = [];
@@ -24,21 +29,27 @@ export const ttsStandIn = {
     this.voiceCalls = 0;
     this.stopCalls = 0;
     this.speakingOverride = null;
-    this.current = null;
+    this.active = [];
+    this.overlaps = 0;
+    this.heldAnswer = null;
+    this.holdNext = false;
+  },
+  get current(): SpokenText | null {
+    return this.active[0] ?? null;
   },
   start(): void {
     this.current?.options.onStart();
   },
-  /** Ends the current utterance as spoken. */
+  /** Ends the oldest utterance as spoken. */
   finish(): void {
-    const c = this.current;
-    this.current = null;
-    c?.options.onDone();
+    this.active.shift()?.options.onDone();
   },
   fail(error: unknown): void {
-    const c = this.current;
-    this.current = null;
-    c?.options.onError(error);
+    this.active.shift()?.options.onError(error);
+  },
+  /** The next "are you speaking" waits until the test calls `heldAnswer`. */
+  holdNextAnswer(): void {
+    this.holdNext = true;
   },
   texts(): string[] {
     return this.spoken.map((s) => s.text);
@@ -49,14 +60,24 @@ export const tts: TtsFacility = {
   speak(text, options) {
     const entry = { text, options };
     ttsStandIn.spoken.push(entry);
-    ttsStandIn.current = entry;
+    if (ttsStandIn.active.length) ttsStandIn.overlaps += 1;
+    ttsStandIn.active.push(entry);
   },
   async isSpeaking() {
-    return ttsStandIn.speakingOverride ?? ttsStandIn.current !== null;
+    if (ttsStandIn.holdNext) {
+      ttsStandIn.holdNext = false;
+      return new Promise<boolean>((resolve) => {
+        ttsStandIn.heldAnswer = (speaking) => {
+          ttsStandIn.heldAnswer = null;
+          resolve(speaking);
+        };
+      });
+    }
+    return ttsStandIn.speakingOverride ?? ttsStandIn.active.length > 0;
   },
   async stop() {
     ttsStandIn.stopCalls += 1;
-    ttsStandIn.current = null;
+    ttsStandIn.active = [];
   },
   async getVoices() {
     ttsStandIn.voiceCalls += 1;
