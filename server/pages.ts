@@ -19,7 +19,7 @@ const EN: Record<Name, Doc> = {
       '- Conversations with several models',
       '- Files, pictures and voice',
       '',
-      'Write to us at [support](mailto:support@quorvel.invalid).',
+      'More on [our site](https://quorvel.invalid/about).',
     ].join('\n'),
   },
   agreement: {
