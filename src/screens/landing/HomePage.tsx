@@ -27,12 +27,12 @@ export function HomePage() {
       if (!app.isApp && loading) setLoading?.(false);
     }, [app, loading, setLoading]),
   );
-  // The chat starts once this route has been shown: a page opened over the tabs leaves no second chat behind it.
+  // Drawn once this route has been shown: a page opened over the tabs has neither a second chat nor the landing page behind it.
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
-  if (showsLanding(app)) return <Landing ctx={ctx} />;
   if (!shown) return <ChatFallback />;
+  if (showsLanding(app)) return <Landing ctx={ctx} />;
   return (
     <Suspense fallback={<ChatFallback />}>
       <ChatPage />
