@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conversationHash } from '../src/store/hash';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
+import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
 import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
@@ -18,23 +19,13 @@ interface PendingUpload {
   chunks: Map<number, Buffer>;
 }
 
-interface StoredFile {
-  name: string;
-  type: string;
-  data: Buffer;
-}
-
-const MAX_FILES = 500;
 const pending = new WeakMap<Connection, Map<string, PendingUpload>>();
-const files = new Map<string, StoredFile>();
 
 // A 1 × 1 PNG that scripted media replies can point at.
 const SAMPLE_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const fileKey = (userId: number, id: string) => `${userId}:${id}`;
 
 function uploadsOf(conn: Connection): Map<string, PendingUpload> {
   let map = pending.get(conn);
@@ -136,8 +127,8 @@ export const upload: Handler = (ctx, conn, message) => {
       at += buf.length;
     }
     if (at !== up.size) return void ack('done', 'incomplete upload');
-    if (files.size >= MAX_FILES) files.delete(files.keys().next().value!);
-    files.set(fileKey(conn.userId, id), { name: up.name, type: up.type, data: Buffer.concat(parts.map((p) => p[1])) });
+    const data = Buffer.concat(parts.map((p) => p[1]));
+    addFile(ctx.store.db, conn.userId, { key: id, type: fileTypeOf(up.type, up.name), name: up.name, size: data.length, mime: up.type, data, thumb: up.type.startsWith('image/') ? filePath(id) : null });
     return void ack('done');
   }
   if (message.upload !== 'chat') return;
@@ -165,7 +156,7 @@ export function fileUser(ctx: HttpContext, req: IncomingMessage, url: URL): numb
   return userId ?? null;
 }
 
-/** GET /chat/file?id=… with the file token (`ft`) or the session (`sid`): an uploaded file or a sample. */
+/** GET /chat/file?id=… with the file token (`ft`) or the session (`sid`): the account's own file, a fixture or a sample. */
 export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const userId = fileUser(ctx, req, url);
@@ -174,15 +165,12 @@ export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResp
   if (!id) return sendJson(res, 400, { error: 'bad id' });
   const fixture = mediaFixture(id);
   if (fixture) return sendFile(res, fixture, url.searchParams.get('download') === '1', ctx.test?.fileMode(id), req.headers.range);
-  const file =
-    id === 'sample.png'
-      ? { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG }
-      : id === 'sample.wav'
-        ? { name: 'sample.wav', type: 'audio/wav', data: SAMPLE_WAV }
-        : files.get(fileKey(userId, id));
-  if (!file) return sendJson(res, 404, { error: 'not found' });
-  res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'private, max-age=60' });
-  res.end(file.data);
+  const download = url.searchParams.get('download') === '1';
+  if (id === 'sample.png') return sendFile(res, { name: 'sample.png', type: 'image/png', data: SAMPLE_PNG }, download);
+  if (id === 'sample.wav') return sendFile(res, { name: 'sample.wav', type: 'audio/wav', data: SAMPLE_WAV }, download);
+  const file = ownFile(ctx.store.db, userId, id);
+  if (!file?.data) return sendJson(res, 404, { error: 'not found' });
+  sendStoredFile(res, file, download);
 }
 
 export type { Message };

@@ -67,6 +67,22 @@ const MIGRATIONS: string[] = [
   ALTER TABLE usage ADD COLUMN type TEXT NOT NULL DEFAULT 'chat';
   ALTER TABLE usage ADD COLUMN idx TEXT;
   `,
+  `
+  CREATE TABLE files (
+    key TEXT NOT NULL,
+    owner INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    date INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    thumb TEXT,
+    mime TEXT,
+    data BLOB,
+    PRIMARY KEY (owner, key)
+  );
+  CREATE INDEX files_owner_date ON files(owner, date);
+  `,
 ];
 
 export interface UserRow {

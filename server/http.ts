@@ -9,6 +9,8 @@ import type { ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
 import { chatFile } from './chat';
+import { content } from './content';
+import { fileDelete, fileList } from './files';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
@@ -86,6 +88,9 @@ export const routes: Record<string, Route> = {
   [`POST ${AUTH_PATHS.login}`]: login,
   [`POST ${AUTH_PATHS.deleteAccount}`]: deleteAccount,
   [`POST ${AUTH_PATHS.signup}`]: signup,
+  'GET /file/list': fileList,
+  'POST /file/delete': fileDelete,
+  'GET /content': content,
   ...pageRoutes,
   'GET /voice': voice,
 };

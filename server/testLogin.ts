@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { HttpContext } from './http';
 import { readJson, sendJson } from './httpUtil';
+import { testContent } from './content';
+import { testSeedFiles } from './files';
 import { userRecord } from './records';
 
 function tokenOk(ctx: HttpContext, req: IncomingMessage): boolean {
@@ -13,6 +15,17 @@ function tokenOk(ctx: HttpContext, req: IncomingMessage): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(ctx.config.testToken);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+type TestRoute = (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+/** A test route that answers only with the test control mounted and the test token given. */
+function guarded(route: TestRoute): TestRoute {
+  return async (ctx, req, res) => {
+    if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
+    if (!tokenOk(ctx, req)) return sendJson(res, 403, { error: 'forbidden' });
+    return route(ctx, req, res);
+  };
 }
 
 /** POST /__test/login {email} → {sid, user}: the account of that address (made when new, level 1). */
@@ -36,4 +49,6 @@ export async function testLogin(ctx: HttpContext, req: IncomingMessage, res: Ser
 
 export const testRoutes: Record<string, (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
   'POST /__test/login': testLogin,
+  'POST /__test/files': guarded(testSeedFiles),
+  'POST /__test/content': guarded(testContent),
 };

@@ -17,6 +17,7 @@ import { usageRecords, userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { recordGeneratedMedia } from './files';
 import { form } from './report';
 import { finishReply, replyAudioId, trackReply } from './voice';
 
@@ -149,6 +150,7 @@ async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], 
       if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
       // The final chunk holds the whole text: what a later reading of this reply speaks.
       else if (typeof chunk.reply === 'string') running.text = chunk.reply;
+      if (chunk.done) recordGeneratedMedia(ctx.store.db, conn.userId, chunk.file);
       conn.send(chunk);
     } else if (typeof step.error === 'string') {
       conn.send({ error: step.error, id, idx });

@@ -1,5 +1,6 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { MyFiles } from '@/screens/files/MyFiles';
 
-export default function Screen() {
-  return <NotBuilt title="Files" />;
+/** The files tab: reached by its route only. */
+export default function FilesComponent() {
+  return <MyFiles />;
 }

@@ -1,5 +1,6 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { Garden } from '@/screens/news/Garden';
 
-export default function Screen() {
-  return <NotBuilt title="News" />;
+/** The news tab. */
+export default function GardenComponent() {
+  return <Garden />;
 }

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
 import { ChatScreen } from '@/chat/screen/ChatScreen';
-import { NotBuilt } from '@/shell/NotBuilt';
+import { HomePage } from '@/screens/landing/HomePage';
 
-/** Phones open on the chat screen; the web build's index is its landing page. */
+/** Phones open on the chat screen; the web build's index is its landing page on desktop browsers. */
 export default function NativeIndex() {
   if (Platform.OS !== 'web') return <ChatScreen />;
-  return <NotBuilt title="Home" />;
+  return <HomePage />;
 }

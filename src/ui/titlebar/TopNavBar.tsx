@@ -92,9 +92,11 @@ export default function TopNavBar(props: TopNavBarProps) {
     title
   );
 
+  const Row = onPress ? Pressable : View;
   return (
     <View testID={id ? `nav-${id}` : 'nav'} onLayout={onLayout} style={[styles.bar, { paddingTop: top, backgroundColor: background }, style]} pointerEvents="box-none">
-      <Pressable onPress={onPress} disabled={!onPress} style={[styles.row, { height: row }]}>
+      {/* Without a press of its own the bar is a plain row: a disabled wrapper would mark every button in it disabled. */}
+      <Row {...(onPress ? { onPress } : null)} style={[styles.row, { height: row }]}>
         <View style={styles.side}>
           {leftMenu ??
             (back ? (
@@ -108,7 +110,7 @@ export default function TopNavBar(props: TopNavBarProps) {
           {titleNode}
         </View>
         <View style={[styles.side, { justifyContent: 'flex-end' }]}>{rightMenu}</View>
-      </Pressable>
+      </Row>
       {gradientEnabled && showGradient && bg ? <View pointerEvents="none" style={[styles.fade, { backgroundColor: background }]} /> : null}
     </View>
   );

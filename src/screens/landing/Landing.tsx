@@ -1,0 +1,252 @@
+// The web landing page: hero, features, downloads, a call to chat and the footer, in one scrolling page.
+import { useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
+
+import { FeatureSvg } from './FeatureSvg';
+import { getFeatureCardColors, heroLines, isSafariAgent, typedWords } from './hero';
+import { LandingFooter } from './LandingFooter';
+import { scrollToAnchor } from './scrollToAnchor';
+
+// The panel of the context when the shell hands one out, else loaded here on first use.
+const OwnDownloadList = lazyLoad(() => import('../download/DownloadList'));
+
+const SAFARI_HINTS = {
+  transform: [{ translateZ: 0 }],
+  backfaceVisibility: 'hidden',
+  WebkitBackfaceVisibility: 'hidden',
+  WebkitTransform: 'translateZ(0)',
+  willChange: 'transform, opacity',
+} as object;
+
+const GRADIENT = {
+  light: { from: 'rgb(28, 116, 20)', to: 'rgb(197, 137, 0)', caret: 'rgb(28, 116, 20)' },
+  dark: { from: 'rgb(91, 214, 93)', to: 'rgb(255, 214, 64)', caret: 'rgb(255, 214, 64)' },
+};
+
+function useSafariRepaint(safari: boolean, theme: string): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    if (!safari || typeof requestAnimationFrame === 'undefined') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTick(Date.now()), 60);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [safari, theme]);
+  return tick;
+}
+
+export function Landing({ ctx }: { ctx: Record<string, any> }) {
+  const { app, getLang, user, toggleTheme, ToastComponent } = ctx;
+  const router = useRouter();
+  const [hover, setHover] = useState(false);
+  const [safari] = useState(() => isSafariAgent(typeof navigator !== 'undefined' ? navigator.userAgent : ''));
+  const tick = useSafariRepaint(safari, app.theme);
+  const theme: 'light' | 'dark' = app.theme === 'dark' ? 'dark' : 'light';
+  const palette = app.styles[theme];
+  const s = useMemo(() => makeStyles(app.BOW, theme), [app.BOW, theme]);
+  const hints = safari ? SAFARI_HINTS : null;
+  // The container is found by its id: the web build's scroll view is the element that scrolls.
+  const scrollTo = useCallback((id: string) => scrollToAnchor(id, null, app.log), [app]);
+  const signedIn = !!user && Number(user.level) >= 1;
+
+  const { leading, trailing } = heroLines(getLang('index.title'));
+  const features = getLang('index.features.list');
+  const featureList: { title?: string; description?: string }[] = Array.isArray(features) ? features : [];
+  const words = typedWords(featureList);
+  const nav = getLang('index.nav');
+  const navEntries = nav && typeof nav === 'object' && !Array.isArray(nav) ? Object.entries(nav as Record<string, string>) : [];
+  const identity = `${theme}-${tick}`;
+
+  const navPress = (key: string) => {
+    if (key === 'news') router.push('/garden');
+    else if (key === 'about') ToastComponent?.Page?.({ url: app.page.about });
+    else scrollTo(key);
+  };
+
+  const title = (
+    <View nativeID="nav" testID="landing-nav" style={s.nav}>
+      {navEntries.map(([key, label]) => (
+        <Pressable key={key} testID={`nav-${key}`} accessibilityRole="link" {...app.pressBtn({ onPress: () => navPress(key) })}>
+          <Text numberOfLines={1} style={s.navText}>
+            {key === 'about' ? getLang('setup.aboutUs') : label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+  const lightIcon = app.theme === 'light' || app.colorScheme === 'light';
+  const right = (
+    <View style={s.rightMenu}>
+      <Pressable testID="landing-account" accessibilityRole="button" {...app.pressBtn({ style: s.account, onPress: () => (signedIn ? router.push('/chat') : ToastComponent?.Login?.()) })}>
+        <Text style={s.accountText}>{getLang(signedIn ? 'chat.question' : 'button.login')}</Text>
+      </Pressable>
+      <Pressable testID="landing-language" accessibilityRole="button" accessibilityLabel={getLang('setup.language')} {...app.pressBtn({ onPress: () => ToastComponent?.Language?.() })}>
+        <Icon name="Earth" width={24} height={24} fill={palette.color} />
+      </Pressable>
+      <Pressable
+        testID="landing-theme"
+        accessibilityRole="button"
+        accessibilityLabel={getLang('setup.theme.title')}
+        {...app.pressBtn({ onPress: () => toggleTheme?.(app.theme === 'dark' ? 'light' : 'dark') })}
+      >
+        {lightIcon ? (
+          <Icon name="LightOff" width={24} height={24} fill={app.styles.icon.light.color} />
+        ) : (
+          <Icon name="LightOn" width={24} height={24} fill={app.styles.icon.dark.color} fill1={app.styles.warning?.color} />
+        )}
+      </Pressable>
+    </View>
+  );
+  const brand = (
+    <Pressable testID="landing-brand" onPress={() => typeof window !== 'undefined' && window.location.reload()} style={s.brand}>
+      <Icon name="Logo" width={30} height={30} fill={app.styles.primary.color} fill1={app.BOW} />
+      <Text style={s.brandText}>{app.name}</Text>
+    </Pressable>
+  );
+  const DownloadList = ctx.DownloadList ?? OwnDownloadList;
+
+  return (
+    <View testID="landing" style={s.page}>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]} />
+      <ScrollView nativeID="index" testID="landing-scroll" style={s.scroll} showsVerticalScrollIndicator={false}>
+        <View style={s.top}>
+          <TopNavBar title={title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
+        </View>
+        <View style={s.column}>
+          <View style={[s.section, s.hero]}>
+            <View style={s.heroLines}>
+              {leading ? (
+                <Text key={`lead-${identity}`} testID="hero-leading" style={[s.heroLine, hints as TextStyle]}>
+                  {leading.trim()}
+                </Text>
+              ) : null}
+              {words.length ? (
+                <View key={`typed-${identity}`} testID="hero-typed" style={[s.typedWrap, hints]}>
+                  <TypeWriter
+                    text={words}
+                    typingSpeed={90}
+                    taptic={false}
+                    cursorType="caret"
+                    cursorColor={GRADIENT[theme].caret}
+                    cursorStyle={s.caret}
+                    style={s.typed}
+                    textHeight={128}
+                  />
+                </View>
+              ) : null}
+              {trailing ? (
+                <Text key={`trail-${identity}`} testID="hero-trailing" style={[s.heroLine, hints as TextStyle]}>
+                  {trailing.trim()}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={[s.text, s.description]}>{getLang('index.description')}</Text>
+            <Pressable
+              key={`start-${identity}`}
+              nativeID="freeuse"
+              testID="landing-start"
+              onHoverIn={() => setHover(true)}
+              onHoverOut={() => setHover(false)}
+              onPress={() => router.replace('/chat')}
+              style={[s.start, { transform: [{ scale: hover ? 1.025 : 1 }] }, hints]}
+            >
+              <View style={[s.startFace, { backgroundColor: palette.backgroundColor }]}>
+                <Text style={s.startText}>{getLang('index.freeuse')}</Text>
+              </View>
+            </Pressable>
+          </View>
+          <View nativeID="feature" testID="landing-feature" style={s.section}>
+            <Text style={s.sectionTitle}>{getLang('index.features.latest')}</Text>
+            <View style={s.cards}>
+              {featureList.map((f, i) => {
+                const c = getFeatureCardColors(theme, i);
+                return (
+                  <View key={i} testID="feature-card" style={[s.card, { backgroundColor: c.background, borderColor: c.border, boxShadow: `0 10px 30px ${c.shadow}` } as object]}>
+                    <View style={[s.blob1, { backgroundColor: c.blob1, opacity: c.blobOpacity }]} />
+                    <View style={[s.blob2, { backgroundColor: c.blob2, opacity: c.blobOpacity }]} />
+                    <View pointerEvents="none" style={s.drawing}>
+                      <FeatureSvg index={i} color={c.title} />
+                    </View>
+                    <View style={s.cardTexts}>
+                      <Text style={[s.cardTitle, { color: c.title }]}>{f?.title}</Text>
+                      <Text style={[s.cardDescription, { color: c.description }]}>{f?.description}</Text>
+                    </View>
+                  </View>
+                );
+              })}
+            </View>
+          </View>
+          <View nativeID="download" testID="landing-download" style={s.section}>
+            <Text style={s.sectionTitle}>{getLang('index.download.title')}</Text>
+            <Text style={s.text}>{getLang('index.download.description')}</Text>
+            <DownloadList center />
+          </View>
+          <View style={[s.cta, { backgroundColor: palette.secondary.rgba }]}>
+            <Text style={s.text}>{getLang('index.startchat')}</Text>
+            <Pressable testID="landing-letschat" {...app.pressBtn({ style: [s.ctaButton, { backgroundColor: app.BOW }], onPress: () => router.replace('/chat') })}>
+              <Text style={[s.ctaText, { color: app.WOB }]}>{getLang('index.letschat')}</Text>
+            </Pressable>
+          </View>
+        </View>
+        <LandingFooter ctx={ctx} scrollTo={scrollTo} push={(p) => router.push(p as never)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function makeStyles(BOW: string, theme: 'light' | 'dark') {
+  const shadow = { textShadowColor: theme === 'dark' ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 };
+  const glow = theme === 'dark' ? 0.18 : 0.28;
+  return StyleSheet.create({
+    page: { flex: 1 },
+    background: {
+      backgroundColor: theme === 'dark' ? '#000' : '#fff',
+      experimental_backgroundImage: [
+        `radial-gradient(600px circle at 20% 0%, rgba(60,200,120,${glow}), transparent)`,
+        `radial-gradient(500px circle at 80% 5%, rgba(245,180,40,${glow}), transparent)`,
+        `radial-gradient(700px circle at 50% 20%, rgba(20,180,170,${glow}), transparent)`,
+      ].join(', '),
+    } as object,
+    scroll: { flex: 1, backgroundColor: 'transparent' },
+    top: { height: 70 },
+    nav: { flexDirection: 'row', gap: 20, alignItems: 'center' },
+    navText: { color: BOW, fontSize: 16, lineHeight: 20 },
+    rightMenu: { flexDirection: 'row', gap: 20, alignItems: 'center', paddingRight: 16 },
+    account: { borderWidth: 2, borderColor: BOW, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4 },
+    accountText: { color: BOW, fontSize: 14 },
+    brand: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16 },
+    brandText: { color: BOW, fontSize: 20, fontWeight: 'bold' },
+    column: { width: '100%', maxWidth: 1000, alignSelf: 'center', paddingHorizontal: 16 },
+    section: { alignItems: 'center', gap: 30, marginBottom: 100 },
+    hero: { marginTop: 150, minHeight: 500 },
+    heroLines: { alignItems: 'center', gap: 10 },
+    heroLine: { color: BOW, fontSize: 100, lineHeight: 100, fontWeight: 'bold', textAlign: 'center', ...shadow },
+    typedWrap: { minHeight: 128, paddingVertical: 4, justifyContent: 'center' },
+    typed: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', color: GRADIENT[theme].from },
+    caret: { width: 7, height: 92, marginLeft: 12, borderRadius: 7 },
+    text: { color: BOW, fontSize: 20, textAlign: 'center', ...shadow },
+    description: { width: 600, maxWidth: '100%', lineHeight: 30, letterSpacing: 1 },
+    start: { borderRadius: 50, marginVertical: 30, transitionDuration: '300ms', transitionTimingFunction: 'ease-out', transitionProperty: 'transform, box-shadow' } as object,
+    startFace: { borderRadius: 50, paddingHorizontal: 50, paddingVertical: 20 },
+    startText: { color: 'rgb(29, 170, 104)', fontSize: 26, fontWeight: 'bold' },
+    sectionTitle: { color: BOW, fontSize: 40, fontWeight: 'bold', textAlign: 'center', ...shadow },
+    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center' },
+    card: { width: 300, height: 420, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+    blob1: { position: 'absolute', width: 170, height: 170, borderRadius: 32, left: -56, top: 36, transform: [{ rotate: '-18deg' }] },
+    blob2: { position: 'absolute', width: 112, height: 112, borderRadius: 32, right: -18, top: 82, transform: [{ rotate: '22deg' }] },
+    drawing: { position: 'absolute', top: 30, left: 26, right: 26, height: 250 },
+    cardTexts: { position: 'absolute', left: 10, right: 10, bottom: 10, minHeight: 100, gap: 6 },
+    cardTitle: { fontSize: 23, fontWeight: '900', lineHeight: 24 },
+    cardDescription: { fontSize: 16, fontWeight: '700', lineHeight: 20 },
+    cta: { width: '100%', borderRadius: 20, padding: 30, alignItems: 'center', gap: 20, marginBottom: 20 },
+    ctaButton: { borderRadius: 50, paddingHorizontal: 36, paddingVertical: 14 },
+    ctaText: { fontSize: 26, fontWeight: 'bold' },
+  });
+}
