@@ -57,7 +57,7 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
   let tasks = 0;
   for (let i = 0; i < points.length; i++) {
     const before = await taskMs(cdp);
-    const [cost, made] = (await page.evaluate(`(async function () {
+    const [cost, made, laid] = (await page.evaluate(`(async function () {
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
       if (${full}) {
         b.resetReplyRendererCache();
@@ -78,14 +78,15 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
       var t1 = performance.now();
       await q.lastReplace(html, 2, done, 'bench');
       await committed;
+      var tc = performance.now();
       void document.body.offsetHeight;
       var t2 = performance.now();
       // Until the frame that shows the redraw has been made.
       await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
-      return [t2 - t0, t1 - t0];
-    })()`)) as [number, number];
+      return [t2 - t0, t1 - t0, t2 - tc];
+    })()`)) as [number, number, number];
     tasks += (await taskMs(cdp)) - before;
-    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2));
+    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2));
     costs.push(cost);
     render += made;
   }

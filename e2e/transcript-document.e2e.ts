@@ -387,9 +387,10 @@ describe('opening a long conversation on the phone page', () => {
         if (!shown) hidden = true;
         else if (hidden && !window.__atReveal) {
           window.__atReveal = { sections: c.querySelectorAll('.section').length, shown: ${inView(shownIdx)} };
-          // Where the item read first sits on the screen, frame by frame, until every item is in.
+          // Where the item read first sits on the screen when shown, then frame by frame until
+          // every item is in: the position still held after the reveal must not move it.
           var s = document.querySelector('#content > .section[data-idx="${shownIdx}"]');
-          window.__tops = [];
+          window.__tops = [Math.round(s.getBoundingClientRect().top)];
           var watch = function () {
             window.__tops.push(Math.round(s.getBoundingClientRect().top));
             if (window.quorvel._fill) requestAnimationFrame(watch);

@@ -421,6 +421,12 @@ export const contentMembers: MemberGroup = [
     this._replacingContent = true;
     this._restoringContent = true;
     this._suppressScrollRenderEnd = true;
+    if (!this.isWeb && target !== null) {
+      // The first screen shows as soon as its offset is set; the holds below keep the offset
+      // while late layout settles, so waiting for them would only delay what the reader sees.
+      this._setScrollTop(target, false);
+      this._reveal();
+    }
     if (target !== null) {
       try {
         if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch (e) {} }
