@@ -426,6 +426,7 @@ export const contentMembers: MemberGroup = [
       // while late layout settles, so waiting for them would only delay what the reader sees.
       this._setScrollTop(target, false);
       this._reveal();
+      this._holdFrom = Date.now();
     }
     if (target !== null) {
       try {
@@ -444,6 +445,7 @@ export const contentMembers: MemberGroup = [
     this._reveal();
     this._endLoading();
   } finally {
+    this._holdFrom = 0;
     this._restoringContent = false;
     this._replacingContent = false;
     this._fillRun();
