@@ -39,13 +39,14 @@ const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) 
   return window.__transcriptBench.renderChatToHtml({ item: item, done: true });
 }).join('');`;
 
-type DocumentFigures = { firstScreen: number; reachable: number; firstNodes: number; domNodes: number; heap: number };
+type DocumentFigures = { firstScreen: number; settled: number; reachable: number; firstNodes: number; domNodes: number; heap: number };
 
 /**
  * The phone's document page: `replaceAndScroll` to the top (`top` 0, as a conversation without a
  * stored offset opens) or without an offset (a reply still streaming: it opens at its end).
- * The first screen is the time until the command returns with the transcript shown; every item is
- * reachable once no section waits to be placed.
+ * The first screen is the time until the transcript is shown with the item it opens on in view;
+ * the restore has settled when the command returns; every item is reachable once no section waits
+ * to be placed.
  */
 async function openDocument(browser: Browser, bundle: string, count: number, top: number | null): Promise<DocumentFigures> {
   resetWebviewSourceCache();
@@ -65,17 +66,31 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
       var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
-      var t0 = performance.now();
+      var c = q.content, want = ${top === null ? 'String(999 + window.__benchItems.length)' : '"1000"'};
+      var inView = function () {
+        var s = c.querySelector('.section[data-idx="' + want + '"]');
+        if (!s) return false;
+        var r = s.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      };
+      var t0 = performance.now(), shown = 0, hidden = false, firstNodes = 0;
+      var seen = new MutationObserver(function () {
+        var visible = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!visible) hidden = true;
+        else if (hidden && !shown && inView()) { shown = performance.now() - t0; firstNodes = document.getElementsByTagName('*').length; }
+      });
+      seen.observe(c, { attributes: true, attributeFilter: ['style'] });
       await q.replaceAndScroll(window.__benchHtml, ${top === null}, 'bench', ${top === null ? 'undefined' : top});
-      var first = performance.now() - t0;
-      var firstNodes = document.getElementsByTagName('*').length;
+      var settled = performance.now() - t0;
+      seen.disconnect();
+      if (!shown) { shown = inView() ? settled : -1; firstNodes = document.getElementsByTagName('*').length; }
       for (var i = 0; i < 3000 && (q._fill || !document.querySelector('#content > .section[data-idx="1000"]')); i++) await frame();
-      return [first, performance.now() - t0, firstNodes];
+      return [shown, performance.now() - t0, firstNodes, settled];
     })()`)) as number[];
     const domNodes = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstScreen: times[0], reachable: times[1], firstNodes: times[2], domNodes, heap: heap.usedSize / (1024 * 1024) };
+    return { firstScreen: times[0], settled: times[3], reachable: times[1], firstNodes: times[2], domNodes, heap: heap.usedSize / (1024 * 1024) };
   } finally {
     await page.close();
   }
@@ -171,6 +186,7 @@ async function main(): Promise<void> {
         docFirst[path].push(doc.firstScreen);
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.first_screen`, doc.firstScreen, 'ms');
+        line(`${p}.restore_settled`, doc.settled, 'ms');
         line(`${p}.all_reachable`, doc.reachable, 'ms');
         line(`${p}.first_screen_dom_nodes`, doc.firstNodes, 'count');
         line(`${p}.dom_nodes`, doc.domNodes, 'count');

@@ -57,7 +57,7 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
   let tasks = 0;
   for (let i = 0; i < points.length; i++) {
     const before = await taskMs(cdp);
-    const [cost, made] = (await page.evaluate(`(async function () {
+    const [cost, made, laid, page_, commit] = (await page.evaluate(`(async function () {
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
       if (${full}) {
         b.resetReplyRendererCache();
@@ -77,15 +77,17 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
       var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, upto), status: done ? 'done' : 'typing' }, done: done, typing: !done });
       var t1 = performance.now();
       await q.lastReplace(html, 2, done, 'bench');
+      var tr = performance.now();
       await committed;
+      var tc = performance.now();
       void document.body.offsetHeight;
       var t2 = performance.now();
       // Until the frame that shows the redraw has been made.
       await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
-      return [t2 - t0, t1 - t0];
-    })()`)) as [number, number];
+      return [t2 - t0, t1 - t0, t2 - tc, tr - t1, tc - tr];
+    })()`)) as number[];
     tasks += (await taskMs(cdp)) - before;
-    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2));
+    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2), page_.toFixed(2), commit.toFixed(2));
     costs.push(cost);
     render += made;
   }
@@ -109,6 +111,29 @@ async function listPage(page: Page, bundle: string, url: string): Promise<void> 
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
   await page.addScriptTag({ content: bundle });
   await page.evaluate('window.quorvel.updatePadding(60, 100, 0, 0)');
+}
+
+/** BENCH_TRACE: the main thread's time by trace event over the incremental run, largest first. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+  const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    // The renderer's main thread: the one that ran the layouts.
+    const main = events.find((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')?.tid;
+    const by = new Map<string, number>();
+    const open = new Map<string, number>();
+    for (const e of events) {
+      if (e.tid !== main) continue;
+      if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+      else if (e.ph === 'B') open.set(e.name, e.ts);
+      else if (e.ph === 'E' && open.has(e.name)) by.set(e.name, (by.get(e.name) ?? 0) + (e.ts - open.get(e.name)!) / 1000);
+    }
+    for (const [name, ms] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`trace ${name}: ${ms.toFixed(1)} ms`);
+  };
 }
 
 function report(model: string, runs: Record<string, Run>): void {
@@ -155,7 +180,11 @@ async function main(): Promise<void> {
       // One unmeasured stream first, as in an app that has shown a reply before: the highlighter's
       // grammars, the formula fonts and the compiled code are warm; every cache is reset after it.
       await stream(page, cdp, points.filter((p) => p <= 12000), false);
-      for (const mode of ['incremental', 'full']) runs[mode] = await stream(page, cdp, points, mode === 'full');
+      for (const mode of ['incremental', 'full']) {
+        const trace = process.env.BENCH_TRACE && mode === 'incremental' ? await startTrace(cdp) : null;
+        runs[mode] = await stream(page, cdp, points, mode === 'full');
+        if (trace) await trace();
+      }
       report(model, runs);
       await page.close();
     }

@@ -319,6 +319,31 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
+  it('lets a touch right after a loaded conversation shows win over the position it restores', async () => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await page.evaluate(() => {
+      const c = document.getElementById('content')!;
+      let hidden = false;
+      (window as any).__atReveal = null;
+      new MutationObserver(() => {
+        const shown = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!shown) hidden = true;
+        else if (hidden && (window as any).__atReveal === null) {
+          // The reader puts a finger down at once and scrolls up.
+          (window as any).__atReveal = Math.round(window.scrollY);
+          c.firstElementChild!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+          window.scrollTo(0, 400);
+        }
+      }).observe(c, { attributes: true, attributeFilter: ['style'] });
+    });
+    await send(page, 'replaceAndScroll', conversation(10), false, 'c9', 1200);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => (window as any).__atReveal)).toBe(1200);
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(400);
+    await page.close();
+  });
+
   it('collapses a user message taller than the fold and leaves a short one open', async () => {
     const { page } = await openPage();
     await page.evaluate(() => ((window as any).quorvel.overflowHeight = 200));
@@ -387,9 +412,10 @@ describe('opening a long conversation on the phone page', () => {
         if (!shown) hidden = true;
         else if (hidden && !window.__atReveal) {
           window.__atReveal = { sections: c.querySelectorAll('.section').length, shown: ${inView(shownIdx)} };
-          // Where the item read first sits on the screen, frame by frame, until every item is in.
+          // Where the item read first sits on the screen when shown, then frame by frame until
+          // every item is in: the position still held after the reveal must not move it.
           var s = document.querySelector('#content > .section[data-idx="${shownIdx}"]');
-          window.__tops = [];
+          window.__tops = [Math.round(s.getBoundingClientRect().top)];
           var watch = function () {
             window.__tops.push(Math.round(s.getBoundingClientRect().top));
             if (window.quorvel._fill) requestAnimationFrame(watch);

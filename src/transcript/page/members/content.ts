@@ -421,6 +421,13 @@ export const contentMembers: MemberGroup = [
     this._replacingContent = true;
     this._restoringContent = true;
     this._suppressScrollRenderEnd = true;
+    if (!this.isWeb && target !== null) {
+      // The first screen shows as soon as its offset is set; the holds below keep the offset
+      // while late layout settles, so waiting for them would only delay what the reader sees.
+      this._setScrollTop(target, false);
+      this._reveal();
+      this._holdFrom = Date.now();
+    }
     if (target !== null) {
       try {
         if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch (e) {} }
@@ -438,6 +445,7 @@ export const contentMembers: MemberGroup = [
     this._reveal();
     this._endLoading();
   } finally {
+    this._holdFrom = 0;
     this._restoringContent = false;
     this._replacingContent = false;
     this._fillRun();

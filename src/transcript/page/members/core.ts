@@ -28,6 +28,7 @@ export const stateMembers: MemberGroup = [
   ['_pinScrollTop', '0'],
   ['_paddingTopReady', 'false'],
   ['_restoringContent', 'false'],
+  ['_holdFrom', '0'],
   ['_suppressScrollRenderEnd', 'false'],
   ['chatListHtml', '{ current: [] }'],
   ['typing', 'false'],

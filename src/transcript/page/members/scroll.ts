@@ -61,9 +61,13 @@ export const scrollMembers: MemberGroup = [
 }`],
   ['_restoreScrollTopStable', String.raw`async function (top, smooth) {
   try {
+    // Once a restored conversation is shown, a touch of the reader's ends the hold: their scroll wins.
+    var touched = function (self) { return !!self._holdFrom && (self._touchStartedAt || 0) >= self._holdFrom; };
+    if (touched(this)) return;
     this._setScrollTop(top, smooth);
     for (var i = 0; i < 4; i++) {
       await this._frame(16);
+      if (touched(this)) return;
       this._setScrollTop(top, false);
     }
   } catch (e) { this._err("_restoreScrollTopStable error: ", e); }

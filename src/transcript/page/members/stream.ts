@@ -37,11 +37,17 @@ export const streamMembers: MemberGroup = [
     var held = old.querySelectorAll(atomic);
     for (var h = 0; h < held.length; h++) if (!held[h].closest(".reply-html")) return false;
   }
+  this._patchInto(old, fresh, shellOnly);
+  return true;
+}`],
+  ['_patchInto', String.raw`function (a, b, shellOnly) {
+  // Makes a equal to b node by node, keeping the nodes that are equal already. With shellOnly
+  // the reply body's children are left as they are.
   var isHost = function (n) { return n.nodeType === 1 && n.classList.contains("reply-html"); };
-  var syncAttrs = function (a, b) {
+  var syncAttrs = function (x, y) {
     var i;
-    for (i = a.attributes.length - 1; i >= 0; i--) { var n = a.attributes[i].name; if (!b.hasAttribute(n)) a.removeAttribute(n); }
-    for (i = 0; i < b.attributes.length; i++) { var at = b.attributes[i]; if (a.getAttribute(at.name) !== at.value) a.setAttribute(at.name, at.value); }
+    for (i = x.attributes.length - 1; i >= 0; i--) { var n = x.attributes[i].name; if (!y.hasAttribute(n)) x.removeAttribute(n); }
+    for (i = 0; i < y.attributes.length; i++) { var at = y.attributes[i]; if (x.getAttribute(at.name) !== at.value) x.setAttribute(at.name, at.value); }
   };
   var patch = function (a, b) {
     syncAttrs(a, b);
@@ -57,7 +63,15 @@ export const streamMembers: MemberGroup = [
     }
     while (a.childNodes.length > bc.length) a.removeChild(a.lastChild);
   };
-  patch(old, fresh);
+  patch(a, b);
+}`],
+  ['_morphBlock', String.raw`function (live, fresh) {
+  // A changed body block (mostly the open tail) is patched rather than replaced: the browser
+  // then styles and lays out only the nodes that changed. Media and rich previews are replaced.
+  var atomic = "video, audio, iframe, canvas, .gen-media, .gen-file-grid, .file-grid, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block, .html-preview-wrap";
+  if (!live || !fresh || live.nodeType !== 1 || fresh.nodeType !== 1 || live.tagName !== fresh.tagName) return false;
+  if (live.matches(atomic) || fresh.matches(atomic) || live.querySelector(atomic) || fresh.querySelector(atomic)) return false;
+  this._patchInto(live, fresh, false);
   return true;
 }`],
   ['lastReplace', String.raw`async function (msg, idx, done, id, quiet, background) {

@@ -108,6 +108,38 @@ describe('document model: a streamed section equals the whole render at every re
   });
 });
 
+describe('document model: the open tail block is patched, not built again', () => {
+  test.each([
+    ['a growing code fence', '```python\ndef total(values):\n    s = 0\n    for v in values:\n        s += v\n    return s\n', 'total'],
+    ['a growing paragraph', 'Plain words that keep coming, with **bold** early on and more words after it, ' + 'and more '.repeat(12), 'bold'],
+  ])('%s keeps its element and its unchanged nodes', async (_name, text, early) => {
+    const q = await install();
+    q.isWeb = false;
+    const content = document.getElementById('rows')!;
+    q.content = content;
+    content.innerHTML = reply('', false);
+    // Far enough on that the early text is out of the fade.
+    const start = text.indexOf(early) + early.length + 20;
+    let tail: Element | null = null;
+    let earlyNode: Node | null = null;
+    for (let n = start; n <= text.length; n += 9) {
+      await q.lastReplace(reply(text.slice(0, n), false), 11, false, 'c1');
+      const host = content.querySelector('.reply-html')!;
+      const fresh = q.createElement(wholeRender(text.slice(0, n), false));
+      q._streamFade(fresh, false);
+      expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
+      const found = Array.from(host.querySelectorAll('*')).find((e) => e.children.length === 0 && (e.textContent || '').includes(early)) ?? null;
+      if (!tail) {
+        tail = host.lastElementChild;
+        earlyNode = found;
+      }
+      expect(host.lastElementChild).toBe(tail);
+      expect(found).toBe(earlyNode);
+    }
+    expect(earlyNode).not.toBeNull();
+  });
+});
+
 describe('list model: the streamed entry renders to the nodes of the whole-markup entry', () => {
   async function renderInto(root: Root, el: unknown): Promise<void> {
     await act(async () => root.render(el as ReactElement));

@@ -190,8 +190,10 @@ export const streamBlockMembers: MemberGroup = [
     if (plan.same[i - plan.keep] && live) { want.push(live); continue; }
     var f = this._fragment(this._segment(plan.body, plan.rel, i));
     if (f.childNodes.length !== 1) { whole = true; break; }
-    // Without a record of the last redraw (the section came whole), equal blocks stay.
-    want.push(!st && live && live.isEqualNode(f.firstChild) ? live : f.firstChild);
+    // Without a record of the last redraw (the section came whole), equal blocks stay; a
+    // changed block in the place of a live one is patched.
+    if (!st && live && live.isEqualNode(f.firstChild)) want.push(live);
+    else want.push(live && this._morphBlock(live, f.firstChild) ? live : f.firstChild);
   }
   if (whole) {
     while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
