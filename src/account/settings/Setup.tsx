@@ -9,6 +9,7 @@ import { useScreenFocus } from '@/ui/modal/Modal';
 
 import { footerNameLine, runtimeVersion, versionLine } from './footer';
 import { SETUP_NAV_ID, setupNavHeight } from './layout';
+import { RecordLines } from './RecordLines';
 import { isProxyInvalid, proxyForLog } from './proxy';
 import { useSetupActions } from './useSetupActions';
 
@@ -242,6 +243,7 @@ export default function Setup(props: SetupProps) {
           <Text style={[styles.footerText, { color: p.secondary?.color }]}>{footerNameLine(app.name, ctx.getLang?.('brand.title'))}</Text>
           <Text style={[styles.footerText, { color: p.secondary?.color }]}>{versionLine(t('version'), app.version)}</Text>
           {runtime ? <Text style={[styles.footerText, { color: p.secondary?.color }]}>{runtime}</Text> : null}
+          <RecordLines getLang={ctx.getLang} app={app} color={p.secondary?.color} />
         </View>
       </SettingsPage>
     </View>

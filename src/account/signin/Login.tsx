@@ -5,6 +5,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput as NativeTex
 import { clipboard } from '@/platform/clipboard';
 import { signin } from '@/platform/signin';
 import { useAppContext } from '@/runtime/context';
+import { isMainlandChinaWebHost } from '@/screens/footer/beian';
 import { misc } from '@/runtime/misc';
 import { Button, Checkbox, CircularProgress, Icon, Modal, TypeWriter, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
@@ -44,7 +45,7 @@ function oauthConfig(app: Rec): WebOAuthConfig {
 
 function isMainlandHost(app: Rec): boolean {
   const host = web && typeof window !== 'undefined' ? window.location.hostname : String(app.connect?.server?.host ?? '');
-  return /(^|\.)cn$/i.test(host.replace(/:\d+$/, ''));
+  return isMainlandChinaWebHost(host.replace(/:\d+$/, ''));
 }
 
 export default function Login(props: LoginProps) {
