@@ -1,6 +1,8 @@
 // Tables of sign-in codes and profiles, with their own step counter beside the store's.
 import type Database from 'better-sqlite3';
 
+import { migrateSteps } from './syncSchema';
+
 const STEPS: string[] = [
   `
   CREATE TABLE auth_codes (
@@ -47,12 +49,5 @@ const STEPS: string[] = [
 ];
 
 export function migrateAuthTables(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS auth_schema (step INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(step) AS step FROM auth_schema').get() as { step: number | null };
-  for (let s = row.step ?? 0; s < STEPS.length; s++) {
-    db.transaction(() => {
-      db.exec(STEPS[s]);
-      db.prepare('INSERT INTO auth_schema (step) VALUES (?)').run(s + 1);
-    })();
-  }
+  migrateSteps(db, 'auth', STEPS);
 }

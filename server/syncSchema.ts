@@ -33,15 +33,24 @@ const STEPS: string[] = [
   `,
 ];
 
-export function migrateSyncTables(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS sync_schema (step INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(step) AS step FROM sync_schema').get() as { step: number | null };
-  for (let s = row.step ?? 0; s < STEPS.length; s++) {
+/**
+ * Runs the steps a table group has not had yet, each in its own transaction, counting them in
+ * `<name>_schema` beside the store's own version.
+ */
+export function migrateSteps(db: Database.Database, name: string, steps: readonly string[]): void {
+  const counter = `${name}_schema`;
+  db.exec(`CREATE TABLE IF NOT EXISTS ${counter} (step INTEGER NOT NULL)`);
+  const row = db.prepare(`SELECT MAX(step) AS step FROM ${counter}`).get() as { step: number | null };
+  for (let s = row.step ?? 0; s < steps.length; s++) {
     db.transaction(() => {
-      db.exec(STEPS[s]);
-      db.prepare('INSERT INTO sync_schema (step) VALUES (?)').run(s + 1);
+      db.exec(steps[s]);
+      db.prepare(`INSERT INTO ${counter} (step) VALUES (?)`).run(s + 1);
     })();
   }
+}
+
+export function migrateSyncTables(db: Database.Database): void {
+  migrateSteps(db, 'sync', STEPS);
 }
 
 /** The next version number of one kind ("history", "setting") for a user; call inside a transaction. */

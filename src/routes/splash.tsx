@@ -1,5 +1,8 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { useAppContext } from '@/runtime/context';
+import { Splash } from '@/shell/splash';
 
+/** The splash screen as a page of its own: the app's picture on its background. */
 export default function Screen() {
-  return <NotBuilt title="Splash" />;
+  const { app } = useAppContext();
+  return <Splash value={{ app }} />;
 }
