@@ -100,7 +100,19 @@ describe('coming back to the last conversation', () => {
     // From here no timer of the page fires: only the hiding can write the position.
     await page.clock.pauseAt(Date.now() + 20);
     await page.evaluate(`Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }); document.dispatchEvent(new Event('visibilitychange'))`);
-    await waitUntil(async () => Math.abs((await storedTop(page)) - top) < 2, 'the position stored while the page is hidden', 10000);
+    // Short timers of the store's own writes may run, 600 ms at the most: the two-second save never does.
+    let advanced = 0;
+    await waitUntil(
+      async () => {
+        if (advanced < 600) {
+          await page.clock.runFor(50);
+          advanced += 50;
+        }
+        return Math.abs((await storedTop(page)) - top) < 2;
+      },
+      'the position stored while the page is hidden',
+      10000,
+    );
     expect(errors).toEqual([]);
   });
 });
