@@ -9,7 +9,7 @@ import ChatInput from '@/chat/input/ChatInput';
 import { voiceControl } from '@/chat/input/dictation/VoiceButton';
 import { registerVoiceControl } from '@/chat/input/voiceSlot';
 import { menuEvents } from '@/chat/screen/actions';
-import { chatMenus, createScreenMenus, installWebShortcuts, replyMenus, type MenuPosition } from '@/chat/screen/menus';
+import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import { ChatWebView, createPhonePage, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
@@ -252,11 +252,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const optionRef = useRef<ReturnType<typeof useOptionSheet> | null>(null);
   const assistantOpenRef = useRef(false);
   // ---- the message menu's holders and controller ----
-  const [mh] = useState(() => ({
-    menuVisible: box(false), menuPosition: box<MenuPosition>({ x: 0, y: 0 }), menuRequest: box<any>(null), section: box(''),
-    selectId: box<any>(undefined), chatReasoner: box(false), selectText: box(''), lastSelectText: box(''), menuSelectText: box(''),
-    chatMenu: box<any>(null), replyMenu: box<any>(null), title: box(''), feedbackSubject: box<unknown>(''), feedbackID: box(''),
-  }));
+  const [mh] = useState(createMenuHolders);
   const [screenMenus] = useState(() =>
     createScreenMenus({
       app, getLang: proxies.getLang, webAction,

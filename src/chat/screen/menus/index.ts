@@ -8,5 +8,5 @@ export {
   RUN_CODE_WINDOW_MS,
   type BrowserSandboxSnapshot,
 } from './sandboxSnapshot';
-export { createScreenMenus, type ScreenMenus, type ScreenMenuDeps, type MenuPosition } from './screenMenus';
+export { createMenuHolders, createScreenMenus, type ScreenMenus, type ScreenMenuDeps, type MenuPosition } from './screenMenus';
 export { installWebShortcuts, handleShortcutKeyDown, handleShortcutKeyUp, isTextField, type ShortcutDeps } from './shortcuts';

@@ -14,6 +14,17 @@ export interface MenuPosition {
   horizontal?: boolean;
 }
 
+const holder = <T,>(current: T): Holder<T> => ({ current });
+
+/** The message menu's own holders, made once by the screen. */
+export function createMenuHolders() {
+  return {
+    menuVisible: holder(false), menuPosition: holder<MenuPosition>({ x: 0, y: 0 }), menuRequest: holder<any>(null), section: holder(''),
+    selectId: holder<any>(undefined), chatReasoner: holder(false), selectText: holder(''), lastSelectText: holder(''), menuSelectText: holder(''),
+    chatMenu: holder<any>(null), replyMenu: holder<any>(null), title: holder(''), feedbackSubject: holder<unknown>(''), feedbackID: holder(''),
+  };
+}
+
 export interface ScreenMenuDeps {
   app: any;
   getLang: (key: string) => any;
