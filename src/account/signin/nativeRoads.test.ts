@@ -1,6 +1,7 @@
 import { signinStandIn } from '@/platform/signin/index.node';
 
 import { createLoginFlow } from './loginFlow';
+import { quietLoginDeps } from './testing';
 import { createNativeRoads } from './nativeRoads';
 
 function setup() {
@@ -15,20 +16,14 @@ function setup() {
     connect: { post: async (p: string, b: any) => (posts.push([p, b]), { error: 'stop here' }) },
   };
   const report = (f: unknown) => (reports.push(f), 'shown');
-  const flow = createLoginFlow({
-    app,
-    getLang: (k) => k,
-    setTooltip: (x) => tooltips.push(x),
-    setLoading: () => {},
-    getLoginStatus: () => null,
-    setLoginStatus: () => {},
-    bumpRefresh: () => {},
-    close: () => {},
-    hideKeyboard: () => {},
-    isEmail: () => true,
-    device: () => signinStandIn.device,
-    showSigninError: report,
-  });
+  const flow = createLoginFlow(
+    quietLoginDeps({
+      app,
+      setTooltip: (x) => tooltips.push(x),
+      device: () => signinStandIn.device,
+      showSigninError: report,
+    }),
+  );
   const roads = createNativeRoads({ flow, app, showSigninError: report, setTooltip: (x) => tooltips.push(x), getLang: (k) => k });
   return { flow, roads, posts, reports, tooltips };
 }

@@ -5,6 +5,7 @@ import type { DesktopDeepLink } from '@/platform/desktop';
 
 import { createSigninErrorReport } from '../failure';
 import { createLoginFlow } from '../loginFlow';
+import { quietLoginDeps } from '../testing';
 import { createWebRoads } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { createDesktopSignIn, DESKTOP_GOOGLE_TIMEOUT_MS } from './desktopSignIn';
@@ -47,20 +48,13 @@ function setup(oauth: Rec = OAUTH, withWebRoads = false) {
     markGoogleUnreachable: () => flowRef?.markGoogleUnreachable(),
     showEmailStep: () => flowRef?.showEmailStep(),
   });
-  const flow = createLoginFlow({
-    app,
-    getLang: (k) => k,
-    setTooltip: (t) => seen.tooltips.push(t),
-    setLoading: () => {},
-    getLoginStatus: () => null,
-    setLoginStatus: () => {},
-    bumpRefresh: () => {},
-    close: () => {},
-    hideKeyboard: () => {},
-    isEmail: () => true,
-    device: () => ({ model: 'web', brand: 'web', system: 'web' }),
-    showSigninError,
-  });
+  const flow = createLoginFlow(
+    quietLoginDeps({
+      app,
+      setTooltip: (t) => seen.tooltips.push(t),
+      showSigninError,
+    }),
+  );
   flowRef = flow;
   let n = 0;
   const webRoads = withWebRoads

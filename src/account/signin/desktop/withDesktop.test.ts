@@ -5,6 +5,7 @@ import { buildDesktopCallbackUrl } from '@/account/returnPages/callbackUrl';
 
 import { createSigninErrorReport } from '../failure';
 import { createLoginFlow } from '../loginFlow';
+import { quietLoginDeps } from '../testing';
 import { FOCUS_RELEASE_MS } from '../webRoads';
 import { DESKTOP_GOOGLE_TIMEOUT_MS } from './desktopSignIn';
 import { createWebRoadsWithDesktop } from './withDesktop';
@@ -29,20 +30,13 @@ function setup() {
   };
   const tips: unknown[] = [];
   const report = createSigninErrorReport({ getLang: (k) => k, setTooltip: (t) => tips.push(t), markGoogleUnreachable: () => {}, showEmailStep: () => {} });
-  const flow = createLoginFlow({
-    app,
-    getLang: (k) => k,
-    setTooltip: (t) => tips.push(t),
-    setLoading: () => {},
-    getLoginStatus: () => null,
-    setLoginStatus: () => {},
-    bumpRefresh: () => {},
-    close: () => {},
-    hideKeyboard: () => {},
-    isEmail: () => true,
-    device: () => ({ model: 'web', brand: 'web', system: 'web' }),
-    showSigninError: report,
-  });
+  const flow = createLoginFlow(
+    quietLoginDeps({
+      app,
+      setTooltip: (t) => tips.push(t),
+      showSigninError: report,
+    }),
+  );
   (window as Rec).google = { accounts: { oauth2: { initCodeClient: () => ({ requestCode: () => popups.push(1) }) } } };
   const webRoads = createWebRoadsWithDesktop(
     {
