@@ -66,25 +66,41 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
         var last = !q.isWeb && q.content.querySelector('.section[data-idx="2"]');
         if (last) { var blank = document.createElement('div'); blank.className = 'section'; blank.setAttribute('data-idx', '2'); last.replaceWith(blank); }
       }
-      // The list commits in a task of its own: the redraw ends when its changes are in the document.
+      // A redraw ends when its changes to the section are in the document and laid out: the
+      // list commits in a task of its own, and what the page does after (the finished reply's
+      // media and overflow checks, which wait on frames) is not part of the redraw.
+      var tr = 0, tc = 0, t2 = 0;
+      var mine = function (m) {
+        var t = m.target.nodeType === 1 ? m.target : m.target.parentElement;
+        if (t && t.closest && t.closest('.section[data-idx="2"]')) return true;
+        for (var k = 0; k < m.addedNodes.length; k++) {
+          var n = m.addedNodes[k];
+          if (n.nodeType === 1 && (n.matches('.section[data-idx="2"]') || n.querySelector('.section[data-idx="2"]'))) return true;
+        }
+        return false;
+      };
       var committed = new Promise(function (r) {
-        if (!q.isWeb) return r();
-        var mo = new MutationObserver(function () { mo.disconnect(); r(); });
+        var mo = new MutationObserver(function (list) {
+          if (!list.some(mine)) return;
+          mo.disconnect();
+          tc = performance.now();
+          void document.body.offsetHeight;
+          t2 = performance.now();
+          r();
+        });
         mo.observe(q.content, { childList: true, subtree: true, characterData: true, attributes: true });
-        setTimeout(function () { mo.disconnect(); r(); }, 200);
+        setTimeout(function () { mo.disconnect(); if (!tc) { tc = t2 = performance.now(); } r(); }, 1000);
       });
       var t0 = performance.now();
       var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, upto), status: done ? 'done' : 'typing' }, done: done, typing: !done });
       var t1 = performance.now();
-      await q.lastReplace(html, 2, done, 'bench');
-      var tr = performance.now();
+      var replaced = q.lastReplace(html, 2, done, 'bench').then(function () { tr = performance.now(); });
       await committed;
-      var tc = performance.now();
-      void document.body.offsetHeight;
-      var t2 = performance.now();
+      await replaced;
       // Until the frame that shows the redraw has been made.
       await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
-      return [t2 - t0, t1 - t0, t2 - tc, tr - t1, tc - tr];
+      var synced = Math.min(tr, tc);
+      return [t2 - t0, t1 - t0, t2 - tc, synced - t1, tc - synced];
     })()`)) as number[];
     tasks += (await taskMs(cdp)) - before;
     if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2), page_.toFixed(2), commit.toFixed(2));
@@ -136,6 +152,47 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
   };
 }
 
+/** BENCH_PROFILE: the page's script time by function over the incremental run, largest first. */
+async function startProfile(cdp: CDPSession): Promise<() => Promise<void>> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Debugger.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    type Node = { id: number; callFrame: { functionName: string; scriptId: string; url: string; lineNumber: number; columnNumber: number }; hitCount: number };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() || '#' + f.scriptId}:${f.lineNumber}:${f.columnNumber}`;
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes as (Node & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+    const label = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() || '#' + n.callFrame.scriptId}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+    const incl = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(label(byId.get(at)!));
+      for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    if (process.env.BENCH_PROFILE === 'inclusive') for (const [k, v] of incl) self.set(k, v);
+    const where = new Map<string, Node['callFrame']>();
+    for (const n of profile.nodes) where.set(`${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() || '#' + n.callFrame.scriptId}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`, n.callFrame);
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_PROFILE_TOP || 40))) {
+      const f = where.get(name);
+      let src = '';
+      if (f && !f.url && f.lineNumber >= 0) {
+        const { scriptSource } = (await cdp.send('Debugger.getScriptSource', { scriptId: f.scriptId })) as { scriptSource: string };
+        const lines = scriptSource.split('\n');
+        src = lines.slice(f.lineNumber, f.lineNumber + 6).join(' ').slice(f.columnNumber, f.columnNumber + 300).replace(/\s+/g, ' ');
+      }
+      console.log(`profile ${name}: ${ms.toFixed(1)} ms ${src}`);
+    }
+  };
+}
+
 function report(model: string, runs: Record<string, Run>): void {
   for (const mode of ['incremental', 'full']) {
     const r = runs[mode];
@@ -182,8 +239,10 @@ async function main(): Promise<void> {
       await stream(page, cdp, points.filter((p) => p <= 12000), false);
       for (const mode of ['incremental', 'full']) {
         const trace = process.env.BENCH_TRACE && mode === 'incremental' ? await startTrace(cdp) : null;
+        const profile = process.env.BENCH_PROFILE && mode === 'incremental' ? await startProfile(cdp) : null;
         runs[mode] = await stream(page, cdp, points, mode === 'full');
         if (trace) await trace();
+        if (profile) await profile();
       }
       report(model, runs);
       await page.close();

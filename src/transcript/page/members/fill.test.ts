@@ -146,6 +146,40 @@ describe('a long transcript placed in steps', () => {
     expect(after).toEqual(range(0, COUNT).filter((i) => i % 10 === 7).map(String));
   });
 
+  it.each([
+    ['plain sections', transcript(120)],
+    ['sections nested in sections', range(0, 120).map((i) => (i % 3 ? section(i) : `<div class="section" data-idx="${i}"><div><div class="section inner"><div></div></div></div></div>`)).join('')],
+    ['nodes between sections and a section tag as text', range(0, 120).map((i) => section(i, '&lt;div class="section"&gt;') + (i % 4 ? '' : '<div class="split-wrap"><DIV></DIV></div>')).join('')],
+    ['a section tag with more classes', range(0, 120).map((i) => `<div class="section${i % 2 ? ' wide' : ''}" data-idx="${i}"><div class="reply-html"><div><p>${i}</p></div></div></div>`).join('')],
+  ])('cuts the first screen from either end where the whole scan does: %s', (_name, html) => {
+    const q = install();
+    const whole: number[] = q._fillCuts(html);
+    const inner = whole.slice(1, -1);
+    for (const n of [1, 7, 48, 500]) {
+      const tail: number[] = q._fillTail(html, n);
+      expect(tail.slice(1, -1)).toEqual(inner.slice(-n));
+      expect([tail[0], tail[tail.length - 1]]).toEqual([0, html.length]);
+      const head: number[] = q._fillCuts(html, 0, html.length, n);
+      expect(head.slice(1, -1)).toEqual(inner.slice(0, n));
+      expect(head[head.length - 1]).toBe(html.length);
+    }
+  });
+
+  it.each([
+    ['a diagram in a section placed later', 3, ['renderMermaid']],
+    ['a diagram on the first screen', COUNT - 1, ['renderMermaid']],
+    ['no preview anywhere', -1, []],
+  ])('renders the previews of what it placed once all is in: %s', async (_name, at, calls) => {
+    const q = install();
+    const called: string[] = [];
+    for (const name of ['renderMermaid', 'renderEcharts', 'renderThree', 'renderThreeWebGPU']) q[name] = () => called.push(name);
+    const html = range(0, COUNT).map((i) => section(i, i === at ? 'x</p><div class="mermaid-block">graph TD</div><p>' : `item ${i}`)).join('');
+    await q.replaceAndScroll(html, false, 'c1');
+    called.length = 0;
+    await settled(q);
+    expect(called).toEqual(calls);
+  });
+
   it('cleans the sections it places later as the first screen is cleaned', async () => {
     const q = install();
     const hostile = section(3, 'x', ' onclick="window.__hit=1"');

@@ -14,26 +14,75 @@ export const fillMembers: MemberGroup = [
   if (!a || !b) return 0;
   return b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
 }`],
-  ['_fillCuts', String.raw`function (html) {
-  // Where the top-level sections start: a section tag met with no div left open before it.
-  // The markup between two of them parses alone as it does inside the whole.
-  var cuts = [0], depth = 0, m, re = /<div\b[^>]*>|<\/div\s*>/gi;
-  while ((m = re.exec(html))) {
+  ['_fillCuts', String.raw`function (html, from, to, limit) {
+  // Where the top-level sections start between two top-level places: a section tag met with no
+  // div left open before it. The markup between two of them parses alone as it does inside the
+  // whole. With a limit the scan stops after that many sections: the rest is one lump up to the end.
+  from = from || 0;
+  to = to === undefined ? html.length : to;
+  var cuts = [from], depth = 0, m, re = /<div\b[^>]*>|<\/div\s*>/gi;
+  re.lastIndex = from;
+  while ((m = re.exec(html)) && m.index < to) {
     if (m[0].charAt(1) === "/") { if (depth > 0) depth--; continue; }
-    if (depth === 0 && m.index > 0 && /^<div class="section[\s"]/.test(m[0])) cuts.push(m.index);
+    if (depth === 0 && m.index > from && /^<div class="section[\s"]/.test(m[0])) {
+      if (limit && cuts.length > limit) break;
+      cuts.push(m.index);
+    }
     depth++;
   }
+  cuts.push(to);
+  return cuts;
+}`],
+  ['_fillTail', String.raw`function (html, count) {
+  // The last top-level section starts, found from the end without reading what lies before
+  // them: the transcript ends at the top level, so a section tag followed, up to the next
+  // top-level start, by as many div closes as opens is at the top level too.
+  var tag = '<div class="section', re = /<div\b[^>]*>|<\/div\s*>/gi;
+  var starts = [], pos = html.length, bal = 0, m;
+  while (starts.length < count && pos > 0) {
+    var at = html.lastIndexOf(tag, pos - 1);
+    if (at <= 0) break;
+    var upto = pos;
+    pos = at;
+    re.lastIndex = at;
+    while ((m = re.exec(html)) && m.index < upto) bal += m[0].charAt(1) === "/" ? -1 : 1;
+    if (bal === 0 && /^[\s"]/.test(html.charAt(at + tag.length))) starts.push(at);
+  }
+  var cuts = [0];
+  for (var i = starts.length - 1; i >= 0; i--) cuts.push(starts[i]);
   cuts.push(html.length);
   return cuts;
 }`],
+  ['_fillPlan', String.raw`function (html, up) {
+  // Only the sections of the first screen are cut at first: from the end or from the start, as
+  // many as a first screen can take. The rest is one lump, cut when the placing reaches it.
+  var n = Math.max(1, Number(this._fillFirstMax) || 40) + 8;
+  var cuts = up ? this._fillTail(html, n) : this._fillCuts(html, 0, html.length, n);
+  var rough = cuts.length - 1 > n;
+  return { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1, rough: rough, marks: this._fillMarks.slice(), found: {} };
+}`],
+  ['_fillMarks', '["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"]'],
+  ['_fillRefine', String.raw`function (p, up, k) {
+  // The next move reaches the lump: the waiting markup is cut whole.
+  if (!p.rough) return;
+  if (up ? p.hi - k > 0 : p.lo + k < p.cuts.length - 1) return;
+  p.cuts = this._fillCuts(p.html, p.cuts[p.lo], p.cuts[p.hi]);
+  p.lo = 0;
+  p.hi = p.cuts.length - 1;
+  p.rough = false;
+}`],
   ['_fillMove', String.raw`function (c, p, up, count, media) {
   // Parses up to count waiting sections (with what lies between them) and puts them in the page.
+  this._fillRefine(p, up, Math.min(count, p.hi - p.lo));
   var k = Math.min(count, p.hi - p.lo);
   var from = up ? p.cuts[p.hi - k] : p.cuts[p.lo];
   var to = up ? p.cuts[p.hi] : p.cuts[p.lo + k];
   if (up) p.hi -= k; else p.lo += k;
+  var part = p.html.slice(from, to);
+  // What the placed markup needs once everything is in (its previews), found piece by piece.
+  for (var i = 0; p.marks && i < p.marks.length; i++) if (!p.found[p.marks[i]] && part.indexOf(p.marks[i]) >= 0) p.found[p.marks[i]] = 1;
   var t = document.createElement("template");
-  t.innerHTML = p.html.slice(from, to);
+  t.innerHTML = part;
   var chunk = t.content;
   var els = Array.prototype.slice.call(chunk.children);
   this._sanitize(chunk);
@@ -73,9 +122,8 @@ export const fillMembers: MemberGroup = [
   // at: "end" = the first screen is the end of the transcript; else the offset that will be shown.
   this._dropFill();
   var html = msg == null ? "" : String(msg);
-  var cuts = this._fillCuts(html);
-  var p = { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1 };
   var up = at === "end";
+  var p = this._fillPlan(html, up);
   var view = window.innerHeight || this.height || 800;
   var need = (up ? 0 : Math.max(0, Number(at) || 0)) + 2 * view;
   var max = Math.max(1, Number(this._fillFirstMax) || 40);
@@ -86,9 +134,8 @@ export const fillMembers: MemberGroup = [
     if (h >= need || (h === 0 && placed >= max)) break;
   }
   if (!this._fillLeft(p)) return;
-  var marks = ["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"].filter(function (m) { return html.indexOf(m) >= 0; });
   this._fillGen = (this._fillGen || 0) + 1;
-  this._fill = { p: p, up: up, media: media, marks: marks, gen: this._fillGen, started: false, per: 8 };
+  this._fill = { p: p, up: up, media: media, gen: this._fillGen, started: false, per: 8 };
   this.log("fill first screen", placed, up ? "end" : at);
 }`],
   ['_dropFill', String.raw`function () {
@@ -174,9 +221,10 @@ export const fillMembers: MemberGroup = [
       var d = self._docScrollHeight() - h0;
       if (d) self._setScrollTop(y + d, false);
     });
-    if (f.marks.length) {
+    var marks = f.p.marks.filter(function (m) { return f.p.found[m]; });
+    if (marks.length) {
       var follow = { "mermaid-block": "renderMermaid", "echarts-block": "renderEcharts", "three-block": "renderThree", "three-webgpu-block": "renderThreeWebGPU" };
-      f.marks.forEach(function (m) {
+      marks.forEach(function (m) {
         var fn = follow[m];
         if (fn && typeof self[fn] === "function") self[fn](fn === "renderEcharts" && self._currentTheme ? self._currentTheme() : undefined);
       });
