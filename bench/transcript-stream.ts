@@ -4,7 +4,7 @@
 // being in the document and laid out (the list commits in a task of its own); the browser's
 // task counter adds the frames and paint. The full path forgets every incremental state before
 // each redraw (renderer caches and the page's kept blocks), so the whole reply is built again:
-// on the phone page every node of the section is new, in the list React renders every block.
+// every node of the section is new.
 // Run `npm run export:web` first: the list model runs in the exported web build.
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -49,7 +49,7 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
     await q.resetContent('bench');
     if (q.update) await q.update({ chatID: { current: 'bench' } });
     window.__transcriptBench.resetReplyRendererCache();
-    q._domStreams = {}; q._listStreams = {};
+    q._domStreams = {};
     await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); });
   })()`);
   const costs: number[] = [];
@@ -61,10 +61,12 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
       if (${full}) {
         b.resetReplyRendererCache();
-        q._domStreams = {}; q._listStreams = {};
-        // The phone page writes the whole section again: nothing of the last redraw's nodes is left.
-        var last = !q.isWeb && q.content.querySelector('.section[data-idx="2"]');
-        if (last) { var blank = document.createElement('div'); blank.className = 'section'; blank.setAttribute('data-idx', '2'); last.replaceWith(blank); }
+        q._domStreams = {};
+        // The section is written again whole: nothing of the last redraw's nodes is left (the
+        // list's section element is React's, so only its content goes).
+        var last = q.content.querySelector('.section[data-idx="2"]');
+        if (last && q.isWeb) last.textContent = '';
+        else if (last) { var blank = document.createElement('div'); blank.className = 'section'; blank.setAttribute('data-idx', '2'); last.replaceWith(blank); }
       }
       // A redraw ends when its changes to the section are in the document and laid out: the
       // list commits in a task of its own, and what the page does after (the finished reply's

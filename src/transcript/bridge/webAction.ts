@@ -5,7 +5,7 @@ import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { scriptJson } from './scriptText';
 import { parseEntries } from '../list/lazyEntries';
-import { parseStreamSection } from '../list/streaming';
+import { streamIsland } from '../list/streaming';
 
 type Log = (...values: unknown[]) => void;
 export type BridgeApp = {
@@ -437,7 +437,7 @@ export function setApp(bag: Record<string, any>): void {
         sleep: misc.sleep,
         // Sections of a whole transcript are converted only when the list draws them.
         parse: parseEntries,
-        parseStream: parseStreamSection,
+        islandSection: streamIsland,
       },
       {},
     );

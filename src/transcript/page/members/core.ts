@@ -71,7 +71,7 @@ const noop = 'function () {}';
 export const hostSlots: MemberGroup = [
   ['setWebKey', noop],
   ['parse', noop],
-  ['parseStream', 'null'],
+  ['islandSection', 'null'],
   ['setImageBox', noop],
   ['getImage', noop],
   ['chatFunc', noop],

@@ -89,11 +89,19 @@ export const streamMembers: MemberGroup = [
     var c = this.content;
     var placed = null;
     if (!this._errorKeys) this._errorKeys = new Set();
+    var inPlace = false;
     if (this.isWeb) {
       var el = null;
       if (hasIdx) {
-        try { el = this._streamListEntry(msg, idx, done); } catch (e) { el = null; if (this._listStreams) delete this._listStreams[String(idx)]; }
+        try { el = this._streamListIsland(msg, idx, done); } catch (e) { el = null; }
       }
+      if (el === true) {
+        inPlace = true;
+        placed = this._getLastEl(idx) || true;
+        if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
+      }
+    }
+    if (this.isWeb && !inPlace) {
       var parsed = el;
       if (!el) {
         var markup = msg;
@@ -131,7 +139,7 @@ export const streamMembers: MemberGroup = [
       placed = add.length ? add[0] : null;
       this.setWebKey(Date.now());
       if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
-    } else if (c) {
+    } else if (!this.isWeb && c) {
       try {
         if (hasIdx) {
           var same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") == String(idx); });

@@ -1,10 +1,11 @@
 /** @jest-environment jsdom */
 // Streaming redraws against whole renders, node for node, in both page models: the phone's
 // document page and the web build's list (its elements rendered by React into this document).
-import { act, type ReactElement } from 'react';
+import { act, createElement, Fragment, type ReactElement } from 'react';
 
 import { resetBridgeForTests, setApp } from '../../bridge/webAction';
-import { resetStreamSections } from '../../list/streaming';
+import { entryKey } from '../../list/layout';
+import { streamIsland } from '../../list/streaming';
 import { resetReplyRendererCache, setReplyRendererLibs } from '../../markdown/ReplyMarkdownRenderer';
 import { testRendererLibs } from '../../markdown/testLibs';
 import { renderChatToHtml } from '../../render';
@@ -53,7 +54,6 @@ function wholeRender(text: string, done: boolean): string {
 
 async function install(): Promise<Q> {
   resetBridgeForTests();
-  resetStreamSections();
   document.body.innerHTML = '<div id="container"><div id="rows"></div></div>';
   (window as any).quorvel = undefined;
   setApp({ app: { isWeb: true, log: () => {}, error: () => {} }, web: { current: null }, chatListHtml: { current: [] }, setWebKey: () => {} });
@@ -72,23 +72,72 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('document model: a streamed section equals the whole render at every redraw', () => {
-  test.each(SAMPLES)('%s', async (_name, text, inside) => {
-    const q = await install();
+/** The web list's part: the entries drawn by React into the page's content, as the list does. */
+function drawEntries(q: Q): { draw(): Promise<void>; root: Root } {
+  const root = createRoot(q.content);
+  const draw = async () => {
+    const entries = (q.chatListHtml.current as unknown[]).map((e, i) => createElement('div', { key: entryKey(e as never, i) }, e as ReactElement));
+    await act(async () => root.render(createElement(Fragment, null, ...entries)));
+  };
+  return { draw, root };
+}
+
+type Stream = {
+  q: Q;
+  content: HTMLElement;
+  /** One streaming update as the app makes it. */
+  redraw(markup: string, done: boolean): Promise<void>;
+  /** The section a whole render of the markup gives in this model. */
+  whole(markup: string, done: boolean): Promise<Element>;
+  root?: Root;
+  draw?: () => Promise<void>;
+};
+
+async function openStream(model: 'document' | 'list'): Promise<Stream> {
+  const q = await install();
+  const content = document.getElementById('rows')!;
+  q.content = content;
+  if (model === 'document') {
     q.isWeb = false;
-    const content = document.getElementById('rows')!;
-    q.content = content;
     content.innerHTML = reply('', false);
+    const whole = async (markup: string, done: boolean) => {
+      const fresh = q.createElement(markup);
+      if (!done) q._streamFade(fresh, false);
+      return fresh;
+    };
+    return { q, content, whole, redraw: (markup, done) => q.lastReplace(markup, 11, done, 'c1') };
+  }
+  const { draw, root } = drawEntries(q);
+  // The list's whole render of a streaming section: a section element drawn from the markup.
+  const apart = document.createElement('div');
+  document.body.append(apart);
+  const wholeRoot = createRoot(apart);
+  const whole = async (markup: string, done: boolean) => {
+    const open = /^<div\b[^>]*>/.exec(markup)![0];
+    await act(async () => wholeRoot.render(streamIsland(open, q._islandHolder('11', markup, done))));
+    return apart.firstElementChild!;
+  };
+  return {
+    q, content, root, draw, whole,
+    redraw: async (markup, done) => {
+      await q.lastReplace(markup, 11, done, 'c1');
+      await draw();
+    },
+  };
+}
+
+describe.each(['document', 'list'] as const)('%s model: a streamed section equals the whole render at every redraw', (model) => {
+  test.each(SAMPLES)('%s', async (_name, text, inside) => {
+    const { q, content, redraw, whole, root } = await openStream(model);
     let firstBlock: Node | null = null;
     for (const n of cutPoints(text, inside(text))) {
       resetReplyRendererCache();
-      await q.lastReplace(reply(text.slice(0, n), false), 11, false, 'c1');
-      const fresh = q.createElement(wholeRender(text.slice(0, n), false));
-      q._streamFade(fresh, false);
+      await redraw(reply(text.slice(0, n), false), false);
+      const fresh = await whole(wholeRender(text.slice(0, n), false), false);
       const live = content.querySelector('.section')!;
       expect(live.outerHTML).toBe(fresh.outerHTML);
       expect(live.isEqualNode(fresh)).toBe(true);
-      expect(q._domStreams['11']).toBeTruthy();
+      if (n > inside(text)[0]) expect(q._domStreams['11']).toBeTruthy();
       const host = live.querySelector('.reply-html')!;
       if (!firstBlock && host.childNodes.length > 2) firstBlock = host.firstChild;
     }
@@ -99,12 +148,13 @@ describe('document model: a streamed section equals the whole render at every re
     const blocks = Array.from(liveHost.children);
     const fence = blocks.findIndex((b) => b.classList.contains('hljs-wrap'));
     const later = fence < 0 ? undefined : blocks.slice(fence + 1, -1).find((b) => b.tagName === 'P');
-    await q.lastReplace(reply(text, true), 11, true, 'c1');
+    await redraw(reply(text, true), true);
     if (later) expect(later.isConnected).toBe(true);
-    const final = q.createElement(wholeRender(text, true));
+    const final = await whole(wholeRender(text, true), true);
     expect(content.querySelectorAll('.section')).toHaveLength(1);
     expect(content.querySelector('.section')!.isEqualNode(final)).toBe(true);
     expect(content.querySelectorAll('.stream-fade')).toHaveLength(0);
+    if (root) await act(async () => root.unmount());
   });
 });
 
@@ -140,46 +190,74 @@ describe('document model: the open tail block is patched, not built again', () =
   });
 });
 
-describe('list model: the streamed entry renders to the nodes of the whole-markup entry', () => {
-  async function renderInto(root: Root, el: unknown): Promise<void> {
-    await act(async () => root.render(el as ReactElement));
-  }
+describe('list model: the section React drew is kept up to date by the page', () => {
+  const TEXT = SAMPLES[0][1];
 
-  test.each(SAMPLES)('%s', async (_name, text, inside) => {
-    const q = await install();
-    const streamed = document.createElement('div');
-    const whole = document.createElement('div');
-    document.body.append(streamed, whole);
-    const sRoot = createRoot(streamed);
-    const wRoot = createRoot(whole);
-    q.chatListHtml.current = [];
-    let firstBlock: Node | null = null;
-    const check = async (markup: string, done: boolean) => {
-      await renderInto(sRoot, q.chatListHtml.current[0]);
-      // The whole-markup road: the section faded as one element, then read as a whole.
-      const fresh = q.createElement(markup);
-      if (!done) q._streamFade(fresh, false);
-      await renderInto(wRoot, q.parse(fresh.outerHTML));
-      expect(streamed.innerHTML).toBe(whole.innerHTML);
-      expect(streamed.firstElementChild!.isEqualNode(whole.firstElementChild)).toBe(true);
-    };
-    for (const n of cutPoints(text, inside(text))) {
-      resetReplyRendererCache();
-      await q.lastReplace(reply(text.slice(0, n), false), 11, false, 'c1');
-      expect(q.chatListHtml.current).toHaveLength(1);
-      expect(q._listStreams['11']).toBeTruthy();
-      await check(wholeRender(text.slice(0, n), false), false);
-      const host = streamed.querySelector('.reply-html')!;
-      if (!firstBlock && host.childNodes.length > 2) firstBlock = host.firstChild;
-    }
-    expect(firstBlock && streamed.querySelector('.reply-html')!.firstChild === firstBlock).toBe(true);
-    await q.lastReplace(reply(text, true), 11, true, 'c1');
-    await check(wholeRender(text, true), true);
-    expect(streamed.querySelectorAll('.stream-fade')).toHaveLength(0);
-    await act(async () => {
-      sRoot.unmount();
-      wRoot.unmount();
-    });
+  it('takes a redraw in place: nothing for the list to draw, and a later draw leaves it as it is', async () => {
+    const { q, content, draw, whole, root } = await openStream('list');
+    const setWebKey = jest.fn();
+    q.setWebKey = setWebKey;
+    await q.lastReplace(reply(TEXT.slice(0, 200), false), 11, false, 'c1');
+    await draw!();
+    const section = content.querySelector('.section')!;
+    const first = section.querySelector('.reply-html')!.firstChild;
+    setWebKey.mockClear();
+    await q.lastReplace(reply(TEXT.slice(0, 400), false), 11, false, 'c1');
+    expect(setWebKey).not.toHaveBeenCalled();
+    await draw!();
+    expect(content.querySelector('.section')).toBe(section);
+    expect(section.querySelector('.reply-html')!.firstChild).toBe(first);
+    expect(section.isEqualNode(await whole(wholeRender(TEXT.slice(0, 400), false), false))).toBe(true);
+    await act(async () => root!.unmount());
+  });
+
+  it('draws a section the list let go with what streamed meanwhile', async () => {
+    const { q, content, draw, whole, root } = await openStream('list');
+    await q.lastReplace(reply(TEXT.slice(0, 300), false), 11, false, 'c1');
+    await draw!();
+    // Out of the drawn window: the entry stays in the list, its element goes.
+    await act(async () => root!.render(null));
+    await q.lastReplace(reply(TEXT.slice(0, 700), false), 11, false, 'c1');
+    await q.lastReplace(reply(TEXT, true), 11, true, 'c1');
+    await draw!();
+    expect(content.querySelectorAll('.section')).toHaveLength(1);
+    expect(content.querySelector('.section')!.isEqualNode(await whole(wholeRender(TEXT, true), true))).toBe(true);
+    await act(async () => root!.unmount());
+  });
+
+  it.each([
+    ['a section drawn from its markup, then streamed into', async (q: Q) => {
+      q.chatListHtml.current = [q.parse(reply('an older answer', true))];
+    }, async () => {}],
+    ['a streamed section, then the whole transcript drawn again', async () => {}, async (q: Q) => {
+      q.chatListHtml.current = [q.parse(reply(TEXT, true))];
+    }],
+  ])('never leaves old content beside new: %s', async (_name, before, after) => {
+    const { q, content, draw, root } = await openStream('list');
+    await before(q);
+    await draw!();
+    await q.lastReplace(reply(TEXT.slice(0, 500), false), 11, false, 'c1');
+    await draw!();
+    await q.lastReplace(reply(TEXT, true), 11, true, 'c1');
+    await after(q);
+    await draw!();
+    expect(content.querySelectorAll('.section')).toHaveLength(1);
+    expect(content.textContent).not.toContain('an older answer');
+    expect(content.querySelector('.section')!.textContent).toBe(q.createElement(wholeRender(TEXT, true)).textContent);
+    await act(async () => root!.unmount());
+  });
+
+  it('cleans what it draws as every other section is cleaned', async () => {
+    const { q, content, draw, root } = await openStream('list');
+    const hostile = reply('first words', false).replace('<div class="reply-html">', '<div class="reply-html"><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>');
+    await q.lastReplace(hostile, 11, false, 'c1');
+    await draw!();
+    await q.lastReplace(hostile.replace('first words', 'first words and more <a href="javascript:alert(1)">x</a>'), 11, false, 'c1');
+    await draw!();
+    expect(content.querySelector('script')).toBeNull();
+    expect(content.querySelector('img')!.getAttribute('onerror')).toBeNull();
+    expect(content.querySelector('.section')!.innerHTML).not.toContain('javascript:');
+    await act(async () => root!.unmount());
   });
 });
 

@@ -1,6 +1,7 @@
 // Page object: block-wise streaming redraws. A streaming section's reply body is a row of
 // top-level blocks; finished blocks come again as the same markup, so a redraw keeps their
 // nodes and builds only the blocks from the first one that changed (usually the open tail).
+import { ISLAND_PROP } from '../../list/island';
 import type { MemberGroup } from './types';
 
 export const streamBlockMembers: MemberGroup = [
@@ -218,48 +219,78 @@ export const streamBlockMembers: MemberGroup = [
   this._streamKeep(this._domStreams, key, plan);
   return old;
 }`],
-  ['_streamListEntry', String.raw`function (msg, idx, done) {
-  // The list model's counterpart: the host builds the section element from the kept block
-  // elements and the new blocks' markup (the tail already faded). Null: the whole-markup path.
-  if (typeof this.parseStream !== "function") return null;
-  if (!this._listStreams) this._listStreams = {};
-  var key = String(idx);
-  var st = this._listStreams[key] || null;
-  for (var attempt = 0; attempt < 2; attempt++) {
-    var plan = this._streamPlan(st, msg);
-    if (!plan) break;
-    if (st && this._sameShell(plan.pre, st.pre)) plan.pre = st.pre;
-    if (st && this._sameShell(plan.post, st.post)) plan.post = st.post;
-    var lastEl = -1;
-    for (var j = plan.rel.length - 1; j >= 0; j--) if (plan.body.charCodeAt(plan.rel[j]) === 60) { lastEl = j; break; }
-    var tag = /<[^>]*\bclass="section[\s"][^>]*>/.exec(plan.pre);
-    var fade = !done && !(tag && /\sdata-content-complete="1"/.test(tag[0]));
-    // A kept block that becomes the tail is built again to carry the fade.
-    if (fade && lastEl >= 0 && lastEl < plan.keep) plan.keep = lastEl;
-    // Blocks that stand unchanged go as null: the host keeps their elements.
-    var segs = [];
-    for (var i = plan.keep; i < plan.rel.length; i++) {
-      var keepIt = plan.same[i - (plan.rel.length - plan.same.length)] && !(fade && i === lastEl);
-      segs.push(keepIt ? null : this._segment(plan.body, plan.rel, i));
-    }
-    if (fade && lastEl >= plan.keep) {
-      var frag = this._fragment('<div class="reply-html">' + segs[lastEl - plan.keep] + "</div>");
-      var wrap = frag.firstElementChild;
-      if (wrap && this._fadeTail(wrap)) {
-        segs[lastEl - plan.keep] = wrap.innerHTML;
-        plan.faded = lastEl;
+  ['_islandHolder', String.raw`function (key, msg, done) {
+  // What React puts in the streaming section's element when it draws it (again, after the list
+  // let it go): the section's current content, cleaned and faded as the live one is. Worked out
+  // only when read, once per markup.
+  var self = this;
+  var open = /^<div\b[^>]*>/.exec(msg);
+  var h = { island: key, raw: msg, done: !!done, tag: open ? open[0] : "", _for: null, _done: null, _html: "" };
+  h.place = function (el) {
+    var own = self.createElement(h.tag + "</div>");
+    var style = own && own.getAttribute ? own.getAttribute("style") : null;
+    if (style === null) el.removeAttribute("style");
+    else if (el.getAttribute("style") !== style) el.setAttribute("style", style);
+  };
+  Object.defineProperty(h, "__html", {
+    enumerable: true,
+    get: function () {
+      if (h._for !== h.raw || h._done !== h.done) {
+        var el = self.createElement(h.raw);
+        if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
+        h._html = el && el.nodeType === 1 ? el.innerHTML : "";
+        h._for = h.raw;
+        h._done = h.done;
       }
+      return h._html;
     }
-    plan.gen = (this._listGen = (this._listGen || 0) + 1);
-    var el = this.parseStream(key, plan.pre, plan.post, plan.keep, segs, st ? st.gen : null, plan.gen);
-    if (el) {
-      this._streamKeep(this._listStreams, key, plan);
-      return el;
-    }
-    if (!st) break;
-    st = null;
+  });
+  return h;
+}`],
+  ['_streamListIsland', String.raw`function (msg, idx, done) {
+  // The list model's streaming redraw. The section is an element React drew once around the
+  // page's holder; the page brings it to the new markup in place, as on the document page.
+  // true: done in place, nothing for the list to draw; an element: the entry to put in the list
+  // (a new section, or new attributes of its own tag); null: the whole-markup road.
+  if (typeof this.islandSection !== "function" || typeof msg !== "string") return null;
+  var key = String(idx);
+  var open = /^(<div\b[^>]*\bclass="section[\s"][^>]*>)/.exec(msg);
+  if (!open) return null;
+  var entries = this._entries(), entry = null;
+  for (var i = 0; i < entries.length && !entry; i++) {
+    if (this._entryAttr(entries[i], "data-idx") == key && this._entryAttr(entries[i], "data-type") !== "error") entry = entries[i];
   }
-  delete this._listStreams[key];
-  return null;
+  var h = entry && entry.props ? entry.props.dangerouslySetInnerHTML : null;
+  if (!h || h.island !== key) h = null;
+  if (h) {
+    var live = this._getLastEl(idx);
+    // Not drawn (the list let it go): the holder alone moves on, and is read when it is drawn again.
+    if (live && live[${JSON.stringify(ISLAND_PROP)}] === h) {
+      var kept = null;
+      try { kept = this._streamPatchDom(live, msg, idx, done); } catch (e) { kept = null; }
+      if (!kept) h = null;
+    }
+  }
+  if (h) {
+    h.raw = msg;
+    h.done = !!done;
+    if (h.tag === open[1]) return true;
+    h.tag = open[1];
+    return this.islandSection(open[1], h);
+  }
+  // A new island, for markup that is the section alone.
+  var frag = this._fragment(msg), sec = null;
+  for (var n = frag.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1 && !sec && n.classList.contains("section")) sec = n;
+    else if (n.nodeType !== 3 || n.data.trim()) return null;
+  }
+  if (!sec) return null;
+  h = this._islandHolder(key, msg, done);
+  if (!done) this._streamFade(sec, false);
+  h._html = sec.innerHTML;
+  h._for = msg;
+  h._done = !!done;
+  if (this._domStreams) delete this._domStreams[key];
+  return this.islandSection(open[1], h);
 }`],
 ];

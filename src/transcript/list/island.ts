@@ -1,0 +1,8 @@
+// What the page and the web list share about a streaming section drawn once by React and kept
+// up to date by the page in place.
+
+/** The property of the drawn section element that holds the page's record of it. */
+export const ISLAND_PROP = '__quorvelIsland';
+
+/** The list entry's key: React then never reuses an element of a section drawn from children. */
+export const ISLAND_KEY = 'stream';
