@@ -87,8 +87,8 @@ describe('playing media of a reply', () => {
     await page.click(id('image-viewer-action'));
     await page.click(id('menu-row-download'));
     const viewerFile = await fromViewer;
-    // The address's last part before its query, with the item's kind as its extension.
-    expect(viewerFile.suggestedFilename()).toMatch(/^\d{10}_file\.video$/);
+    // The address's last part before its query, with the extension of the item's name.
+    expect(viewerFile.suggestedFilename()).toMatch(/^\d{10}_file\.webm$/);
     expect(readFileSync((await viewerFile.path())!).equals(CLIP_BYTES)).toBe(true);
     await waitUntil(async () => (await page.getByText('Saved', { exact: true }).count()) > 0, 'the notice');
   });

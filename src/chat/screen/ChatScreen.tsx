@@ -527,12 +527,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
             }
             await webAction.eval('replaceAndScroll', h.chatHtml.current, false, target, h.scrollTop.current);
             marks.markWebViewContentSynced(target);
+            // A restored document starts from the screen's padding, not what the last one left.
+            await phone?.padding.resetWebViewPadding('cached-conversation-restore');
           }
         } else if (target) {
           if (target !== h.chatID.current && target !== h.loadingChatID.current) return;
           const inFlight = await chat.get(target, false);
-          if (inFlight === true) marks.markWebViewContentSynced(target);
-          else if (!h.chatID.current) await showHello();
+          if (inFlight === true) {
+            marks.markWebViewContentSynced(target);
+            await phone?.padding.resetWebViewPadding('conversation-loaded');
+          } else if (!h.chatID.current) await showHello();
         } else if (!h.chatID.current) {
           await showHello();
         }
@@ -544,7 +548,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     return () => {
       alive = false;
     };
-  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello, setWebKey]);
+  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello, setWebKey, phone]);
 
   // ---- page and renderer updates ----
   useEffect(() => {

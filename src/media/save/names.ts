@@ -52,8 +52,11 @@ export function saveFileName(url: unknown, name: unknown, ext = 'mp4', now: () =
   return { fileName: `${base}.${extension}`, ext: extension };
 }
 
+// A kind of item where no extension is known: what it is most likely stored as.
+const KIND_EXT: Record<string, string> = { image: 'png', video: 'mp4', audio: 'mp3' };
+
 /** The name the viewer stores a fetched original under: Unix seconds, "_" and a base name with an extension. */
-export function fetchFileName(address: string, item: { type?: unknown } | undefined, recordId: unknown, now: () => number = Date.now): string {
+export function fetchFileName(address: string, item: { type?: unknown; name?: unknown } | undefined, recordId: unknown, now: () => number = Date.now): string {
   const stamp = String(now()).slice(0, 10);
   let base: string;
   let ext: string;
@@ -63,10 +66,12 @@ export function fetchFileName(address: string, item: { type?: unknown } | undefi
     ext = mime.includes('/') ? mime.slice(mime.indexOf('/') + 1) : 'png';
   } else {
     base = address.split('?')[0].split('/').pop() ?? '';
-    ext = item?.type ? String(item.type) : 'png';
+    // The item's own name knows the format better than its kind ("video" is no extension).
+    const named = EXT_AT_END.exec(String(item?.name ?? ''));
+    ext = named ? named[1].toLowerCase() : item?.type ? String(item.type) : 'png';
   }
   if (ext === 'jpeg') ext = 'jpg';
-  if (ext === 'image') ext = 'png';
+  ext = KIND_EXT[ext] ?? ext;
   base = cleanName(base);
   if (!base.includes('.')) base = `${base || stamp}.${ext}`;
   return `${stamp}_${base}`;

@@ -63,6 +63,10 @@ describe('file names and types', () => {
     ['https://h/a/photo', {}, 'id', '1700000000_photo.png'],
     ['data:image/jpeg;base64,AAAA', { type: 'image' }, 'p12', '1700000000_p12.jpg'],
     ['data:;base64,AAAA', {}, 'p13', '1700000000_p13.png'],
+    ['/chat/file?id=clip', { type: 'video', name: 'My clip: a/b.webm' }, 'id', '1700000000_file.webm'],
+    ['/chat/file?id=clip', { type: 'video' }, 'id', '1700000000_file.mp4'],
+    ['/chat/file?id=song', { type: 'audio', name: 'song' }, 'id', '1700000000_file.mp3'],
+    ['https://h/v/clip.mov', { type: 'video', name: 'clip.webm' }, 'id', '1700000000_clip.mov'],
   ])('fetchFileName(%p)', (address, item, id, expected) => {
     expect(fetchFileName(address, item, id, () => NOW)).toBe(expected);
   });
