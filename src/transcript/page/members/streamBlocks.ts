@@ -274,6 +274,9 @@ export const streamBlockMembers: MemberGroup = [
   if (h) {
     h.raw = msg;
     h.done = !!done;
+    // The content is worked out again when it is next drawn; the old one need not be kept.
+    h._for = null;
+    h._html = "";
     if (h.tag === open[1]) return true;
     h.tag = open[1];
     return this.islandSection(open[1], h);
