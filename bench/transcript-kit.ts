@@ -30,6 +30,11 @@ export async function rendererBundle(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+/** The formula style sheet the phone's page shell carries, as the app ships it. */
+export async function katexCSS(): Promise<string> {
+  return ((await import('../src/preview/vendor/katex-css.lib')) as { default: string }).default;
+}
+
 const PROSE =
   'The transcript keeps every finished block as it was rendered and only redraws the open tail, so a long reply stays cheap to show while it streams. ';
 

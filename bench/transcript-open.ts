@@ -10,7 +10,7 @@ import { installerScript } from '../src/transcript/page/injectCode';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers';
-import { line, rendererBundle, sampleReply } from './transcript-kit';
+import { katexCSS, line, rendererBundle, sampleReply } from './transcript-kit';
 
 const SIZES = [300, 2000];
 
@@ -53,7 +53,7 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
   setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   try {
-    await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
+    await page.setContent((webviewSource(undefined, { includeKatex: true, katexCSS: await katexCSS() }) as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
     await page.evaluate(installerScript({ isApp: true, isIOS: true }));
     await page.addScriptTag({ content: bundle });
     await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');

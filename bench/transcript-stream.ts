@@ -13,7 +13,7 @@ import { installerScript } from '../src/transcript/page/injectCode';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, startTestServer } from '../e2e/helpers';
-import { line, percentile, rendererBundle, sampleReply, streamingRenderInterval } from './transcript-kit';
+import { katexCSS, line, percentile, rendererBundle, sampleReply, streamingRenderInterval } from './transcript-kit';
 
 const DELTA = 40;
 // Deltas arrive every 20 ms of simulated time (2000 characters a second).
@@ -118,7 +118,7 @@ async function documentPage(page: Page, bundle: string): Promise<void> {
   resetWebviewSourceCache();
   setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
   const recorder = '<script>window.ReactNativeWebView = { postMessage: function () {} };</script>';
-  await page.setContent((webviewSource() as string).replace('<head>', '<head>' + recorder));
+  await page.setContent((webviewSource(undefined, { includeKatex: true, katexCSS: await katexCSS() }) as string).replace('<head>', '<head>' + recorder));
   await page.evaluate(installerScript({ isApp: true, isIOS: true }));
   await page.addScriptTag({ content: bundle });
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');

@@ -12,7 +12,7 @@ import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
-import { ChatWebView, createPhonePage, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
+import { ChatWebView, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
@@ -153,6 +153,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [webViewKey, setWebViewKey] = useState(0);
   const [webViewMounted, setWebViewMounted] = useState(true);
   const [phoneValues] = useState(() => box<PhoneScreenValues>({}));
+  const katexCSS = usePhoneFormulaStyle(app);
   const [phone] = useState(() =>
     isWeb
       ? null
@@ -302,7 +303,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error,
       webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
-      msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle,
+      msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle, katexCSS: katexCSS ?? '',
     };
   }
   // The page's padding and viewport follow every render's values.
@@ -741,7 +742,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
-              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked contentReady={ready} onScroll={transcript.scroll}
+              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked={katexCSS !== null} contentReady={ready} onScroll={transcript.scroll}
             />
           ) : (
             <ChatWebView app={app} list={listProps} />

@@ -1,6 +1,6 @@
 // Module-wide services of the chat screen, shared with its callbacks and the reply stream router.
 import { resetParam } from '@/models';
-import { ensureKatexStyle } from '@/preview';
+import { katexStyleText } from '@/preview';
 
 export { getStreamingRenderInterval } from '@/engine/items';
 export { renderChatToHtml } from '@/transcript/render/RenderChatHtml';
@@ -46,12 +46,11 @@ export function hasKatexContent(value: unknown): boolean {
 
 let cssPromise: Promise<string> | null = null;
 
-/** The formula style sheet, loaded once; a failure gives the empty text and is tried again next time. */
+/** The formula style sheet's text, loaded once; a failure gives the empty text and is tried again next time. */
 export function loadKatexCSS(app?: Rec | null): Promise<string> {
   if (cssPromise) return cssPromise;
   const p: Promise<string> = Promise.resolve()
-    .then(() => ensureKatexStyle())
-    .then(() => 'katex')
+    .then(() => katexStyleText())
     .catch((e: unknown) => {
       if (cssPromise === p) cssPromise = null;
       app?.log?.('chat katex css load error', e);
@@ -61,7 +60,7 @@ export function loadKatexCSS(app?: Rec | null): Promise<string> {
   return p;
 }
 
-/** The web build's style sheet carries the formula fonts, so loading them is the style sheet's load. */
+/** The formula fonts are inlined in the style sheet, so loading them is the style sheet's load. */
 export function loadKatexFonts(app?: Rec | null): Promise<void> {
   return loadKatexCSS(app).then(() => undefined);
 }

@@ -1,12 +1,13 @@
 // The transcript element of the chat screen: the phone web view with its load cycle and message
 // gate, or on the web build the transcript list in the app's own document.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Linking, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ensureKatexStyle } from '@/preview';
 import { WebList, type WebListProps } from '@/transcript/list/WebList';
 import { BaseStyles, cssFromStyleSheet, setApp as setStyleApp } from '@/transcript/styles';
 
+import { loadKatexCSS } from '../controller/services';
 import { channelPrelude } from './channel';
 import { webViewEvents, type WebViewLoadCycle } from './loadCycle';
 import type { PageMessageHandler } from './pageMessages';
@@ -57,6 +58,25 @@ export function useFormulaStyleOnDemand(app: Rec | undefined): void {
     watch();
     return () => observer?.disconnect();
   }, [app]);
+}
+
+/**
+ * Phones: the formula style sheet's text for the page shell, or null while it loads (the web view
+ * waits for it, so the first document already styles formulas). The web build adds its own.
+ */
+export function usePhoneFormulaStyle(app: Rec | undefined): string | null {
+  const [css, setCss] = useState<string | null>(Platform.OS === 'web' ? '' : null);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    let alive = true;
+    void loadKatexCSS(app).then((text) => {
+      if (alive) setCss(text);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [app]);
+  return css;
 }
 
 export type ChatWebViewProps = {

@@ -1,5 +1,8 @@
 /** @jest-environment node */
 // The phone transcript page through the chat screen's wiring, against a simulated web view.
+import { setLibrarySource } from '@/preview/libraries';
+
+import { loadKatexCSS } from '../controller/services';
 import { channelPrelude } from './channel';
 import { createPhonePage, type PhoneScreenValues } from './phonePage';
 import { FakeWebView } from './testing/fakeWebView';
@@ -53,6 +56,22 @@ describe('the phone transcript page on the chat screen', () => {
     expect(page.source()?.html).toContain('<div id="content"');
     expect(page.source()).toBe(page.source());
     expect(page.startupScript.length).toBeGreaterThan(0);
+  });
+
+  it('styles formulas in the page document once the style sheet is loaded, and makes the document again for it', async () => {
+    const { page, values } = screen();
+    const before = page.source()?.html ?? '';
+    expect(before).not.toContain('.katex');
+    // The shipped style sheet, read as the app's bundle gives it (Jest has no dynamic import).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    setLibrarySource('katex-css', async () => (require('@/preview/vendor/katex-css.lib') as { default: string }).default);
+    const css = await loadKatexCSS();
+    expect(css).toContain('KaTeX_Main');
+    values.current.katexCSS = css;
+    const html = page.source()?.html ?? '';
+    expect(html).toContain('.katex');
+    expect(html).toContain('@font-face');
+    expect(page.source()).toBe(page.source());
   });
 
   it("takes the page's own messages to the screen once the load sealed the channel, and refuses a frame's", async () => {

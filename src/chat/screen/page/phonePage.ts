@@ -12,7 +12,10 @@ type Holder<T> = { current: T };
 /** The screen's values the phone page reads, as of the screen's latest render. */
 export type PhoneScreenValues = Omit<LoadCycleState, 'source' | 'webViewKey' | 'paddingMeasured'> &
   Omit<PageMessageTargets, 'handleResumePong' | 'userInteracted' | 'rotating' | 'resizing' | 'app'> &
-  PhonePaddingValues;
+  PhonePaddingValues & {
+    /** The formula style sheet the page shell carries ("" for none). */
+    katexCSS?: string;
+  };
 
 export interface PhonePageDeps
   extends Pick<LoadCycleDeps, 'chatHtml' | 'chatListHtml' | 'web' | 'setReady' | 'setWebViewMounted' | 'openBrowser' | 'setSelectText' | 'markWebReady' | 'clearWebActionQueue' | 'resetPreviewLoaders'> {
@@ -45,9 +48,10 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
   let sourceValue: { html: string } | null = null;
   const source = () => {
     const s = deps.screen.current ?? {};
-    const key = `${s.app?.theme ?? ''}|${s.layoutLandscape ? 1 : 0}`;
+    const katexCSS = typeof s.katexCSS === 'string' ? s.katexCSS : '';
+    const key = `${s.app?.theme ?? ''}|${s.layoutLandscape ? 1 : 0}|${katexCSS.length}`;
     if (key !== sourceKey || !sourceValue) {
-      const html = webviewSource(undefined, { layoutLandscape: !!s.layoutLandscape });
+      const html = webviewSource(undefined, { layoutLandscape: !!s.layoutLandscape, includeKatex: !!katexCSS, katexCSS });
       sourceValue = html ? { html } : null;
       sourceKey = key;
     }
