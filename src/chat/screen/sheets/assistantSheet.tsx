@@ -1,13 +1,15 @@
 // The chat screen's hosting of the assistants sheet: its open flag, the host sheet in the root layout's
 // bottom-sheet slot, and what a selection does to the chat.
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 import { ChatAssistant } from '@/chatsettings/assistant/ChatAssistant';
 import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
 import { ASSISTANT_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import { useAppContext } from '@/runtime/context';
 import { Sheet } from '@/ui';
+
+import { useSlotSheet } from './slotSheet';
 
 type Rec = Record<string, any>;
 
@@ -66,21 +68,12 @@ export interface AssistantSheetDeps {
 export function useAssistantSheet(deps: AssistantSheetDeps) {
   const latest = useRef(deps);
   latest.current = deps;
-  const placed = useRef(false);
   const current = deps.values().current;
-  useEffect(() => {
-    const slot = latest.current.setBottomsheet;
-    if (!deps.open) {
-      if (placed.current) slot?.(null);
-      placed.current = false;
-      return;
-    }
-    const remove = () => {
-      placed.current = false;
-      latest.current.setBottomsheet?.(null);
-      latest.current.setOpen(false);
-    };
-    placed.current = true;
-    slot?.(<AssistantHostSheet remove={remove} values={() => latest.current.values()} />);
-  }, [deps.open, deps.windowHeight, current]);
+  useSlotSheet(
+    deps.open,
+    () => latest.current.setBottomsheet,
+    () => latest.current.setOpen(false),
+    (remove) => <AssistantHostSheet remove={remove} values={() => latest.current.values()} />,
+    [deps.windowHeight, current],
+  );
 }

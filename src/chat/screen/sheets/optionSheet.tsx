@@ -9,6 +9,8 @@ import { useAppContext } from '@/runtime/context';
 import { setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { Sheet } from '@/ui';
 
+import { useSlotSheet } from './slotSheet';
+
 type Rec = Record<string, any>;
 
 /** What the screen hands the sheet, read afresh at every call. */
@@ -78,7 +80,6 @@ export function useOptionSheet(deps: OptionSheetDeps) {
   const latest = useRef(deps);
   latest.current = deps;
   const frame = useRef<number | null>(null);
-  const placed = useRef(false);
 
   const setShowTokenUsage = (value: boolean) => {
     const d = latest.current;
@@ -100,40 +101,34 @@ export function useOptionSheet(deps: OptionSheetDeps) {
   const setter = useRef(setShowTokenUsage);
   setter.current = setShowTokenUsage;
 
-  useEffect(() => {
-    const slot = latest.current.setBottomsheet;
-    if (!optionSheet) {
-      if (placed.current) slot?.(null);
-      placed.current = false;
-      return;
-    }
-    const remove = () => {
-      placed.current = false;
-      latest.current.setBottomsheet?.(null);
-      setOptionSheet(false);
-    };
-    // Fresh callbacks at every call: the element lives in the root layout between rebuilds.
-    const call = (name: keyof OptionSheetValues) => (...a: unknown[]) => (latest.current.values()[name] as any)?.(...a);
-    const v = latest.current.values();
-    placed.current = true;
-    slot?.(
-      <OptionHostSheet
-        {...v}
-        page={optionPage}
-        remove={remove}
-        chatFunc={v.chatFunc}
-        feedback={call('feedback')}
-        edit={call('edit')}
-        toggleSpeak={call('toggleSpeak')}
-        setModelParam={call('setModelParam')}
-        reload={call('reload')}
-        setCurrentVoice={call('setCurrentVoice')}
-        setVoiceLang={call('setVoiceLang')}
-        showTokenUsage={deps.showTokenUsage}
-        setShowTokenUsage={(on) => setter.current(on)}
-      />,
-    );
-  }, [optionSheet, optionPage, deps.showTokenUsage, deps.windowHeight]);
+  // Fresh callbacks at every call: the element lives in the root layout between rebuilds.
+  const call = (name: keyof OptionSheetValues) => (...a: unknown[]) => (latest.current.values()[name] as any)?.(...a);
+  useSlotSheet(
+    optionSheet,
+    () => latest.current.setBottomsheet,
+    () => setOptionSheet(false),
+    (remove) => {
+      const v = latest.current.values();
+      return (
+        <OptionHostSheet
+          {...v}
+          page={optionPage}
+          remove={remove}
+          chatFunc={v.chatFunc}
+          feedback={call('feedback')}
+          edit={call('edit')}
+          toggleSpeak={call('toggleSpeak')}
+          setModelParam={call('setModelParam')}
+          reload={call('reload')}
+          setCurrentVoice={call('setCurrentVoice')}
+          setVoiceLang={call('setVoiceLang')}
+          showTokenUsage={deps.showTokenUsage}
+          setShowTokenUsage={(on) => setter.current(on)}
+        />
+      );
+    },
+    [optionPage, deps.showTokenUsage, deps.windowHeight],
+  );
 
   useEffect(
     () => () => {
