@@ -24,7 +24,7 @@ import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { FileStore, storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
-import { safeParse, webAction } from '@/transcript/bridge';
+import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
@@ -38,6 +38,7 @@ import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
+import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
@@ -506,46 +507,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   useEffect(() => {
     if (!ready || !focused) return;
     let alive = true;
-    (async () => {
-      try {
-        // The store opens during start-up; a restore before it would find nothing.
-        await Promise.resolve(app.ready).catch(() => undefined);
-        let target = h.chatID.current || h.loadingChatID.current;
-        if (!target && !h.newChatChosen.current) {
-          target = app.chat || (await storage.getItem('chat')) || '';
-          if (target) h.loadingChatID.current = target;
-        }
-        if (!alive) return;
-        if (target && h.activeLoadingChatID.current === target) return;
-        if (target && target === h.chatID.current && h.chatHtml.current) {
-          if (marks.isWebViewContentSynced(target)) {
-            app.log?.('skip cached restore, webview document unchanged', target);
-          } else {
-            if (isWeb) {
-              const parsed = safeParse(h.chatHtml.current);
-              h.chatListHtml.current = Array.isArray(parsed) ? parsed : parsed ? [parsed] : [];
-              setWebKey(Date.now());
-            }
-            await webAction.eval('replaceAndScroll', h.chatHtml.current, false, target, h.scrollTop.current);
-            marks.markWebViewContentSynced(target);
-            // A restored document starts from the screen's padding, not what the last one left.
-            await phone?.padding.resetWebViewPadding('cached-conversation-restore');
-          }
-        } else if (target) {
-          if (target !== h.chatID.current && target !== h.loadingChatID.current) return;
-          const inFlight = await chat.get(target, false);
-          if (inFlight === true) {
-            marks.markWebViewContentSynced(target);
-            await phone?.padding.resetWebViewPadding('conversation-loaded');
-          } else if (!h.chatID.current) await showHello();
-        } else if (!h.chatID.current) {
-          await showHello();
-        }
-      } catch (e) {
-        app.error?.('chat restore error', e);
-      }
-      if (alive && !h.activeLoadingChatID.current) proxies.setChatStartupReady?.(true);
-    })();
+    void restoreConversation({
+      app, cells: h, isWeb, storage, webAction, marks, chat, setWebKey, showHello,
+      resetPadding: phone ? (reason) => phone.padding.resetWebViewPadding(reason) : undefined,
+      setChatStartupReady: (on) => proxies.setChatStartupReady?.(on),
+      alive: () => alive,
+    });
     return () => {
       alive = false;
     };
