@@ -59,7 +59,7 @@ export const fillMembers: MemberGroup = [
   var n = Math.max(1, Number(this._fillFirstMax) || 40) + 8;
   var cuts = up ? this._fillTail(html, n) : this._fillCuts(html, 0, html.length, n);
   var rough = cuts.length - 1 > n;
-  return { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1, rough: rough, marks: this._fillMarks.slice(), found: {} };
+  return { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1, rough: rough, marks: this._fillMarks, found: {} };
 }`],
   ['_fillMarks', '["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"]'],
   ['_fillRefine', String.raw`function (p, up, k) {
@@ -80,7 +80,7 @@ export const fillMembers: MemberGroup = [
   if (up) p.hi -= k; else p.lo += k;
   var part = p.html.slice(from, to);
   // What the placed markup needs once everything is in (its previews), found piece by piece.
-  for (var i = 0; p.marks && i < p.marks.length; i++) if (!p.found[p.marks[i]] && part.indexOf(p.marks[i]) >= 0) p.found[p.marks[i]] = 1;
+  for (var i = 0; i < p.marks.length; i++) if (!p.found[p.marks[i]] && part.indexOf(p.marks[i]) >= 0) p.found[p.marks[i]] = 1;
   var t = document.createElement("template");
   t.innerHTML = part;
   var chunk = t.content;
