@@ -7,6 +7,7 @@ import {
   setRenderModel,
   setReplyRendererLibs,
 } from './ReplyMarkdownRenderer';
+import { BLOCK_RUN_CLASS } from './blockRuns';
 import { testRendererLibs } from './testLibs';
 
 const libs = testRendererLibs();
@@ -267,8 +268,27 @@ describe('unsafe content never becomes markup', () => {
   });
 });
 
+/** Short paragraphs, with a rule and a heading where the runs would otherwise part them. */
+const longReply = (n: number, ruleAt: number[] = []) =>
+  Array.from({ length: n }, (_, i) => (ruleAt.includes(i) ? '---\n\n## After the rule\n\n' : '') + `Line ${i} of a long reply.\n\n`).join('');
+
+describe('a long reply groups its blocks in runs', () => {
+  const shape = (root: HTMLElement) =>
+    Array.from(root.children).map((el) => (el.classList.contains(BLOCK_RUN_CLASS) ? el.children.length : el.tagName.toLowerCase()));
+
+  test.each([
+    ['a short reply has none', 20, [], Array(20).fill('p')],
+    ['the first blocks stand alone, then runs of a fixed size', 100, [], [...Array(32).fill('p'), 32, 32, 4]],
+    // Block 31 is the rule, so the first run starts one block later, with the text after the heading.
+    ['a run never starts right after a rule', 40, [31], [...Array(31).fill('p'), 'hr', 'h2', 9]],
+  ])('%s', (_name, n, rules, expected) => {
+    expect(shape(render(longReply(n, rules)))).toEqual(expected);
+  });
+});
+
 describe('incremental rendering equals a full render', () => {
   const samples: [string, string][] = [
+    ['a long reply in runs', longReply(70, [31, 62]) + '```js\nconst a = 1;\n```\n\n| a |\n|---|\n| 1 |\n\nend'],
     [
       'prose, loose list and fences',
       '# Plan\n\nFirst *para*\nsecond line.\n\n- a\n\n- b\n\n  continued\n\n1. x\n2. y\n\n```js\nconst a = 1;\n\nconst b = 2;\n```\n\nText after.\n\n```mermaid\ngraph TD; A-->B\n```\n\nEnd.',

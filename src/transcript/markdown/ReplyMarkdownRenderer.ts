@@ -2,6 +2,7 @@
 // blocks. Called with the whole text at every streaming redraw, so finished
 // blocks are lexed and rendered once and only the open tail is redone.
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
+import { BLOCK_RUN_OPEN } from './blockRuns';
 import { CONTROL_ICONS } from './icons';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
@@ -170,7 +171,28 @@ function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
 }
 
 // The body markup of the stable prefix, so that a redraw only appends the tail.
-let prefixHtml: { tokens: Token[]; key: string; html: string } | null = null;
+// Past its first RUN_START blocks a long reply groups its blocks in runs of RUN_SIZE, so the
+// browser lays out a growing tail among a few dozen siblings rather than every block so far.
+// A run never starts right after a rule: the rule-then-heading spacing needs them as siblings.
+const RUN_START = 32;
+const RUN_SIZE = 32;
+type RunState = { blocks: number; inRun: number; open: boolean; afterRule: boolean };
+
+function placeBlock(html: string, runs: RunState): string {
+  let out = '';
+  if (runs.blocks >= RUN_START && (!runs.open || runs.inRun >= RUN_SIZE) && !runs.afterRule) {
+    if (runs.open) out += '</div>';
+    out += BLOCK_RUN_OPEN;
+    runs.open = true;
+    runs.inRun = 0;
+  }
+  runs.blocks++;
+  if (runs.open) runs.inRun++;
+  runs.afterRule = html === '<hr>';
+  return out + html;
+}
+
+let prefixHtml: { tokens: Token[]; key: string; html: string; runs: RunState } | null = null;
 
 // ---- rendering ----
 
@@ -556,13 +578,15 @@ export function renderReplyHtml(text: string, done: boolean): string {
     const memoKey = `${base}${done ? 1 : 0}|${mermaidVersion}|${sandboxBuilder ? 1 : 0}`;
     const stable = lexState.tokens;
     let first = 0;
+    let runs: RunState = { blocks: 0, inRun: 0, open: false, afterRule: false };
     if (reused && prefixHtml && prefixHtml.tokens === reused && prefixHtml.key === memoKey) {
       body = prefixHtml.html;
+      runs = { ...prefixHtml.runs };
       first = reused.length;
     }
-    let snapshot: string | undefined;
+    let snapshot: { html: string; runs: RunState } | undefined;
     for (let i = first; i < tokens.length; i++) {
-      if (i === stable.length) snapshot = body;
+      if (i === stable.length) snapshot = { html: body, runs: { ...runs } };
       const t = tokens[i];
       if (t.type === 'space') continue;
       const isMermaid = t.type === 'code' && /^\s*mermaid\b/i.test(String(t.lang || ''));
@@ -571,9 +595,11 @@ export function renderReplyHtml(text: string, done: boolean): string {
       const doneKey = blind ? '' : done ? 'd|' : 's|';
       const key = base + doneKey + (isMermaid ? `m${mermaidVersion}|` : '') + t.type + '|' + t.raw;
       // The last block of a streaming text is still growing: not worth keeping.
-      body += !done && i === tokens.length - 1 ? block(t, done) : cached(key, () => block(t, done));
+      const html = !done && i === tokens.length - 1 ? block(t, done) : cached(key, () => block(t, done));
+      if (html) body += placeBlock(html, runs);
     }
-    prefixHtml = stable.length && snapshot !== undefined ? { tokens: stable, key: memoKey, html: snapshot } : null;
+    if (runs.open) body += '</div>';
+    prefixHtml = stable.length && snapshot !== undefined ? { tokens: stable, key: memoKey, ...snapshot } : null;
   } catch (e) {
     app?.error?.('reply markdown error', e);
     body = `<p>${escapeText(source).replace(/\n/g, '<br>')}</p>`;

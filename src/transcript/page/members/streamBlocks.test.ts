@@ -24,6 +24,9 @@ const FORMULA = '$$\n\\int_0^1 x^2\\,dx = \\frac{1}{3}\n$$\n\n';
 const LIST = '- first point with **bold**\n- second with `code`\n  - nested point\n- third point\n\n';
 const PROSE = 'A paragraph of running text with an inline formula $e^{i\\pi} = -1$ and a [link](https://example.com).\n\n';
 
+const LONG =
+  Array.from({ length: 72 }, (_, i) => (i === 61 ? '---\n\n## After the rule\n\n' : i === 40 ? FENCE : i === 50 ? TABLE : '') + `Line ${i}.\n\n`).join('') + 'The end.';
+
 /** Sample replies with the offsets of cuts that fall inside each kind of block. */
 const SAMPLES: [string, string, (t: string) => number[]][] = [
   ['mixed blocks', '# Title\n\n' + PROSE + FENCE + TABLE + FORMULA + LIST + '> a quote\n\n' + PROSE + 'The end.', (t) => [
@@ -34,6 +37,13 @@ const SAMPLES: [string, string, (t: string) => number[]][] = [
     t.indexOf('nested'),
   ]],
   ['a body that ends open in a fence', PROSE + LIST + '```js\nconst a = 1;\nconst b = 2;\n', (t) => [t.indexOf('const b')]],
+  ['a long reply whose blocks go in runs', LONG, (t) => [
+    t.indexOf('Line 32'), // the first run opens
+    t.indexOf('Line 64'),
+    t.indexOf('## After'), // a heading after a rule, where a run would start
+    t.indexOf('s += v'),
+    t.indexOf('| two'),
+  ]],
   ['ordered list growing and a html preview', '1. one\n2. two\n3. three\n\n```html\n<b>bold</b>\n```\n\nafter the preview', (t) => [t.indexOf('3.'), t.indexOf('<b>')]],
 ];
 
@@ -130,6 +140,7 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
   test.each(SAMPLES)('%s', async (_name, text, inside) => {
     const { q, content, redraw, whole, root } = await openStream(model);
     let firstBlock: Node | null = null;
+    let runBlock: Node | null = null;
     for (const n of cutPoints(text, inside(text))) {
       resetReplyRendererCache();
       await redraw(reply(text.slice(0, n), false), false);
@@ -140,7 +151,11 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
       if (n > inside(text)[0]) expect(q._domStreams['11']).toBeTruthy();
       const host = live.querySelector('.reply-html')!;
       if (!firstBlock && host.childNodes.length > 2) firstBlock = host.firstChild;
+      // A finished run: the one before the last.
+      const runs = host.querySelectorAll('.block-run');
+      if (!runBlock && runs.length > 1) runBlock = runs[0].firstChild;
     }
+    if (text === LONG) expect(runBlock).not.toBeNull();
     // A finished block keeps its node through every later redraw.
     const liveHost = content.querySelector('.reply-html')!;
     expect(firstBlock && liveHost.firstChild === firstBlock).toBe(true);
@@ -148,8 +163,14 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
     const blocks = Array.from(liveHost.children);
     const fence = blocks.findIndex((b) => b.classList.contains('hljs-wrap'));
     const later = fence < 0 ? undefined : blocks.slice(fence + 1, -1).find((b) => b.tagName === 'P');
+    const runs = liveHost.querySelectorAll('.block-run');
+    const lastRun = runs[runs.length - 1];
+    const inLastRun = lastRun?.firstChild;
     await redraw(reply(text, true), true);
     if (later) expect(later.isConnected).toBe(true);
+    // The final redraw changes code blocks before the last run, which keeps its element and blocks.
+    if (runBlock) expect(runBlock.isConnected).toBe(true);
+    if (lastRun) expect(lastRun.isConnected && inLastRun!.parentNode === lastRun).toBe(true);
     const final = await whole(wholeRender(text, true), true);
     expect(content.querySelectorAll('.section')).toHaveLength(1);
     expect(content.querySelector('.section')!.isEqualNode(final)).toBe(true);

@@ -2,24 +2,44 @@
 // top-level blocks; finished blocks come again as the same markup, so a redraw keeps their
 // nodes and builds only the blocks from the first one that changed (usually the open tail).
 import { ISLAND_PROP } from '../../list/island';
+import { BLOCK_RUN_CLASS, BLOCK_RUN_OPEN } from '../../markdown/blockRuns';
 import type { MemberGroup } from './types';
 
 export const streamBlockMembers: MemberGroup = [
   ['_bodyOpen', '\'<div class="reply-html">\''],
-  ['_scanBody', String.raw`function (s, from) {
-  // Start offsets of the top-level nodes of a reply body from a node boundary, up to the body's
-  // closing tag; null when the markup does not close as expected.
+  ['_scanBody', String.raw`function (s, from, inRun) {
+  // Start and end offsets of the top-level blocks of a reply body from a block boundary, up to
+  // the body's closing tag, looking inside the runs that group a long body's blocks. Each block
+  // gets its run: -1 for none, else an index into runs, which starts with the run open at from
+  // when inRun. Null when the markup does not close as expected.
+  var RUN = ${JSON.stringify(BLOCK_RUN_OPEN)};
   var VOID = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
   var RAW = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
   var tagEnd = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
-  var starts = [];
+  var starts = [], ends = [], run = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
+  var cur = inRun ? 0 : -1;
   var n = s.length, i = from;
   while (i < n) {
-    if (s.charCodeAt(i) === 60 && s.charCodeAt(i + 1) === 47) return { starts: starts, end: i };
+    if (s.charCodeAt(i) === 60 && s.charCodeAt(i + 1) === 47) {
+      if (cur < 0) return { starts: starts, ends: ends, run: run, runs: runs, end: i };
+      if (!s.startsWith("</div>", i)) return null;
+      runs[cur].close = i;
+      cur = -1;
+      i += 6;
+      continue;
+    }
+    if (cur < 0 && s.startsWith(RUN, i)) {
+      runs.push({ at: i, close: -1 });
+      cur = runs.length - 1;
+      i += RUN.length;
+      continue;
+    }
     starts.push(i);
+    run.push(cur);
     if (s.charCodeAt(i) !== 60) {
       i = s.indexOf("<", i);
       if (i < 0) return null;
+      ends.push(i);
       continue;
     }
     var depth = 0, lt = i;
@@ -50,6 +70,7 @@ export const streamBlockMembers: MemberGroup = [
       }
       if (depth > 0) lt = s.indexOf("<", i);
     } while (depth > 0);
+    ends.push(i);
   }
   return null;
 }`],
@@ -72,27 +93,60 @@ export const streamBlockMembers: MemberGroup = [
     }
     keep = k;
   }
-  var from = bs + (keep ? (keep < prev.rel.length ? prev.rel[keep] : prev.body.length) : 0);
-  var scan = this._scanBody(msg, from);
+  var fromRel = keep ? (keep < prev.rel.length ? prev.rel[keep] : prev.body.length) : 0;
+  // The runs opened before the first new block stay; the last of them may still be open there.
+  var inRun = keep > 0 && keep < prev.rel.length && prev.run[keep] >= 0;
+  var runs = [];
+  if (keep) for (var r = 0; r < prev.runs.length && prev.runs[r].at < fromRel; r++) runs.push({ at: prev.runs[r].at, close: prev.runs[r].close, first: prev.runs[r].first });
+  var scan = this._scanBody(msg, bs + fromRel, inRun);
   if (!scan) return null;
-  var rel = keep ? prev.rel.slice(0, keep) : [];
-  for (var i = 0; i < scan.starts.length; i++) rel.push(scan.starts[i] - bs);
+  var base = runs.length - (inRun ? 1 : 0);
+  for (var q = 0; q < scan.runs.length; q++) {
+    if (inRun && q === 0) runs[base].close = scan.runs[0].close - bs;
+    else runs.push({ at: scan.runs[q].at - bs, close: scan.runs[q].close - bs, first: -1 });
+  }
+  var rel = keep ? prev.rel.slice(0, keep) : [], ends = keep ? prev.ends.slice(0, keep) : [], run = keep ? prev.run.slice(0, keep) : [];
+  for (var i = 0; i < scan.starts.length; i++) {
+    rel.push(scan.starts[i] - bs);
+    ends.push(scan.ends[i] - bs);
+    var ri = scan.run[i] < 0 ? -1 : base + scan.run[i];
+    run.push(ri);
+    if (ri >= 0 && runs[ri].first < 0) runs[ri].first = rel.length - 1;
+  }
   var body = msg.slice(bs, scan.end);
+  var plan = { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, ends: ends, run: run, runs: runs, keep: keep, same: [], from: bs + fromRel, end: scan.end, faded: -1 };
   // Past the first change, blocks whose markup stands unchanged at the same place stay too
   // (the final redraw changes the controls of code blocks and tables, not the text between).
-  var same = [];
   for (var j = keep; j < rel.length; j++) {
     var eq = false;
     if (prev && j < prev.rel.length && j !== prev.faded) {
-      var a = this._segment(body, rel, j), b = this._segment(prev.body, prev.rel, j);
+      var a = this._segment(plan, j), b = this._segment(prev, j);
       eq = a.length === b.length && a === b;
     }
-    same.push(eq);
+    plan.same.push(eq);
   }
-  return { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, keep: keep, same: same, from: from, end: scan.end, faded: -1 };
+  return plan;
 }`],
-  ['_segment', String.raw`function (body, rel, i) {
-  return body.slice(rel[i], i + 1 < rel.length ? rel[i + 1] : body.length);
+  ['_segment', String.raw`function (plan, i) {
+  return plan.body.slice(plan.rel[i], plan.ends[i]);
+}`],
+  ['_sameBlocks', String.raw`function (host, st) {
+  // The live body still holds what the last redraw left: as many children, and the last run as
+  // many blocks.
+  if (host.childNodes.length !== st.top) return false;
+  var last = st.runEls.length ? st.runEls[st.runEls.length - 1] : null;
+  return !last || (last.parentNode === host && last.childNodes.length === st.lastRun);
+}`],
+  ['_bodyBlocks', String.raw`function (host) {
+  // The body's blocks in order, with the runs that hold some of them.
+  var nodes = [], runs = [];
+  for (var n = host.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1 && n.className === ${JSON.stringify(BLOCK_RUN_CLASS)}) {
+      runs.push(n);
+      for (var m = n.firstChild; m; m = m.nextSibling) nodes.push(m);
+    } else nodes.push(n);
+  }
+  return { nodes: nodes, runs: runs };
 }`],
   ['_fadeTail', String.raw`function (host) {
   // The trailing fade on the body's last block alone; true when it changed a text node.
@@ -100,6 +154,7 @@ export const streamBlockMembers: MemberGroup = [
     var SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
     var FADE = "p, li, blockquote, h1, h2, h3, h4, h5, h6";
     var tail = host && host.lastElementChild;
+    if (tail && tail.classList.contains(${JSON.stringify(BLOCK_RUN_CLASS)})) tail = tail.lastElementChild;
     if (!tail || tail.matches(SKIP) || (tail.parentElement && tail.parentElement.closest(SKIP))) return false;
     var inner = tail.querySelectorAll(FADE);
     var block = null;
@@ -168,7 +223,7 @@ export const streamBlockMembers: MemberGroup = [
   var key = String(idx);
   var st = this._domStreams[key];
   var host = old.querySelector(".reply-html");
-  if (st && (st.el !== old || st.host !== host || !host || host.childNodes.length !== st.rel.length)) st = null;
+  if (st && (st.el !== old || st.host !== host || !host || !this._sameBlocks(host, st))) st = null;
   var plan = this._streamPlan(st, msg);
   if (!plan) { delete this._domStreams[key]; return null; }
   if (!st || !this._sameShell(plan.pre, st.pre) || !this._sameShell(plan.post, st.post)) {
@@ -184,34 +239,73 @@ export const streamBlockMembers: MemberGroup = [
       if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
     }
   }
-  var kids = Array.prototype.slice.call(host.childNodes, plan.keep);
-  var want = [], whole = false;
+  var live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
+  var kids = live.nodes.slice(plan.keep);
+  var want = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false;
   for (var i = plan.keep; i < plan.rel.length && !whole; i++) {
-    var live = kids[i - plan.keep];
-    if (plan.same[i - plan.keep] && live) { want.push(live); continue; }
-    var f = this._fragment(this._segment(plan.body, plan.rel, i));
+    var was = kids[i - plan.keep];
+    if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
+    var f = this._fragment(this._segment(plan, i));
     if (f.childNodes.length !== 1) { whole = true; break; }
+    // The tail is faded before it is patched in: the live fade spans then take the new
+    // characters in place instead of being removed and made again.
+    if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) faded = this._fadeTail(f);
     // Without a record of the last redraw (the section came whole), equal blocks stay; a
     // changed block in the place of a live one is patched.
-    if (!st && live && live.isEqualNode(f.firstChild)) want.push(live);
-    else want.push(live && this._morphBlock(live, f.firstChild) ? live : f.firstChild);
+    if (!st && was && was.isEqualNode(f.firstChild)) want.push(was);
+    else want.push(was && this._morphBlock(was, f.firstChild) ? was : f.firstChild);
   }
   if (whole) {
-    while (host.childNodes.length > plan.keep) host.removeChild(host.lastChild);
-    host.appendChild(this._fragment(msg.slice(plan.from, plan.end)));
+    // Runs or not, the body from the first new block is built from its markup.
+    var cut = plan.runs.length || live.runs.length ? 0 : plan.keep;
+    while (host.childNodes.length > cut) host.removeChild(host.lastChild);
+    host.appendChild(this._fragment(cut ? msg.slice(plan.from, plan.end) : plan.body));
     delete this._domStreams[key];
     return old;
   }
   var held = new Set(want);
-  for (var k = 0; k < kids.length; k++) if (!held.has(kids[k])) host.removeChild(kids[k]);
-  var cursor = host.childNodes[plan.keep] || null;
-  for (var w = 0; w < want.length; w++) {
-    if (want[w] === cursor) cursor = cursor.nextSibling;
-    else host.insertBefore(want[w], cursor);
+  for (var k = 0; k < kids.length; k++) if (!held.has(kids[k]) && kids[k].parentNode) kids[k].parentNode.removeChild(kids[k]);
+  var runEls = [];
+  for (var r = 0; r < plan.runs.length; r++) {
+    // A run is the same while it starts at the same block (the blocks before it may change
+    // their markup, as the final redraw does).
+    var same = r < live.runs.length && (!st || (r < st.runs.length && st.runs[r].first === plan.runs[r].first));
+    if (same) runEls.push(live.runs[r]);
+    else { var made = document.createElement("div"); made.className = ${JSON.stringify(BLOCK_RUN_CLASS)}; runEls.push(made); }
   }
-  if (!done && old.getAttribute("data-content-complete") !== "1" && this._fadeTail(host)) {
-    var pos = host.childNodes.length - 1;
-    for (var c = host.lastChild; c && c.nodeType !== 1; c = c.previousSibling) pos--;
+  for (var lr = 0; lr < live.runs.length; lr++) if (runEls.indexOf(live.runs[lr]) < 0) host.removeChild(live.runs[lr]);
+  var node = function (i) { return i < plan.keep ? live.nodes[i] : want[i - plan.keep]; };
+  var order = function (parent, list, cursor) {
+    for (var w = 0; w < list.length; w++) {
+      if (list[w] === cursor) cursor = cursor.nextSibling;
+      else parent.insertBefore(list[w], cursor);
+    }
+    while (cursor) { var next = cursor.nextSibling; parent.removeChild(cursor); cursor = next; }
+  };
+  // Everything before the first new block is in place: the body's children are put in order
+  // from there, and so are the blocks of each run that takes new ones.
+  var k0 = plan.keep, top = [], sub = {};
+  var before = k0 > 0 ? (plan.run[k0 - 1] >= 0 ? runEls[plan.run[k0 - 1]] : live.nodes[k0 - 1]) : null;
+  for (var b = k0; b < plan.rel.length; b++) {
+    var rb = plan.run[b];
+    if (rb < 0) { top.push(want[b - k0]); continue; }
+    if (!sub[rb]) {
+      var carried = b > 0 && plan.run[b - 1] === rb;
+      sub[rb] = { list: [], after: carried ? node(b - 1) : null };
+      if (!carried) top.push(runEls[rb]);
+    }
+    sub[rb].list.push(want[b - k0]);
+  }
+  order(host, top, before ? before.nextSibling : host.firstChild);
+  for (var r2 in sub) order(runEls[r2], sub[r2].list, sub[r2].after ? sub[r2].after.nextSibling : runEls[r2].firstChild);
+  plan.nodes = k0 ? live.nodes.slice(0, k0).concat(want) : want;
+  plan.runEls = runEls;
+  plan.top = host.childNodes.length;
+  plan.lastRun = runEls.length ? runEls[runEls.length - 1].childNodes.length : 0;
+  if (faded) plan.faded = plan.rel.length - 1;
+  else if (fading && this._fadeTail(host)) {
+    var pos = plan.rel.length - 1;
+    while (pos >= 0 && node(pos).nodeType !== 1) pos--;
     plan.faded = pos;
   }
   plan.el = old;
