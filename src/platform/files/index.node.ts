@@ -1,11 +1,18 @@
-import { promises as fs } from 'fs';
+import { mkdtempSync, promises as fs, rmSync } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
 import type { FileArea, FileBackend } from './types';
 
-// Tests and tools keep files under a temporary folder of their own.
-const base = process.env.QUORVEL_FILES || path.join(os.tmpdir(), `quorvel-files-${process.pid}`);
+// Tests and tools keep files under a temporary folder of their own, made fresh (a folder named
+// after the process id could be one a finished process left behind) and removed at exit.
+const base = process.env.QUORVEL_FILES || freshFolder();
+
+function freshFolder(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-files-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 async function ensureParent(p: string) {
   await fs.mkdir(path.dirname(p), { recursive: true });
