@@ -135,8 +135,10 @@ let lexState: { version: number; prefix: string; tokens: Token[] } = { version: 
 function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
   const lex = lexer();
   const version = libsVersion();
-  const refs = REF_DEF.test(text);
-  const canReuse = !refs && lexState.version === version && lexState.prefix.length > 0 && text.startsWith(lexState.prefix);
+  const follows = lexState.version === version && lexState.prefix.length > 0 && text.startsWith(lexState.prefix);
+  // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
+  const refs = REF_DEF.test(follows ? text.slice(lexState.prefix.length) : text);
+  const canReuse = !refs && follows;
   const reused = canReuse ? lexState.tokens : null;
   const tokens: Token[] = reused ? reused.concat(lex(text.slice(lexState.prefix.length))) : lex(text);
   if (refs) {
@@ -207,6 +209,10 @@ function cached(key: string, render: () => string): string {
     return hit;
   }
   const html = render();
+  // A string built piece by piece is kept by the engine as a tree of its pieces (thousands for a
+  // highlighted fence); a search flattens it in place, so every later redraw copies the block
+  // whole instead of walking the tree again.
+  html.indexOf('\0');
   blockCache.set(key, html);
   while (blockCache.size > BLOCK_CACHE_LIMIT) blockCache.delete(blockCache.keys().next().value as string);
   return html;
@@ -563,7 +569,7 @@ function settingsKey(): string {
 
 /** The reply body as HTML text. */
 export function renderReplyHtml(text: string, done: boolean): string {
-  const source = typeof text === 'string' ? text.replace(/\r\n?/g, '\n') : text == null ? '' : String(text);
+  const source = typeof text === 'string' ? (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text) : text == null ? '' : String(text);
   if (!flag('markdown')) return `<div class="reply-html">${escapeText(source)}</div>`;
   if (!getLibs()) {
     void loadReplyRendererLibs(() => {}).catch(() => {});
