@@ -172,7 +172,6 @@ function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
   return { tokens, reused };
 }
 
-// The body markup of the stable prefix, so that a redraw only appends the tail.
 // Past its first RUN_START blocks a long reply groups its blocks in runs of RUN_SIZE, so the
 // browser lays out a growing tail among a few dozen siblings rather than every block so far.
 // A run never starts right after a rule: the rule-then-heading spacing needs them as siblings.
@@ -194,6 +193,7 @@ function placeBlock(html: string, runs: RunState): string {
   return out + html;
 }
 
+// The body markup of the stable prefix, so that a redraw only appends the tail.
 let prefixHtml: { tokens: Token[]; key: string; html: string; runs: RunState } | null = null;
 
 // ---- rendering ----
@@ -569,7 +569,8 @@ function settingsKey(): string {
 
 /** The reply body as HTML text. */
 export function renderReplyHtml(text: string, done: boolean): string {
-  const source = typeof text === 'string' ? (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text) : text == null ? '' : String(text);
+  const given = typeof text === 'string' ? text : text == null ? '' : String(text);
+  const source = given.includes('\r') ? given.replace(/\r\n?/g, '\n') : given;
   if (!flag('markdown')) return `<div class="reply-html">${escapeText(source)}</div>`;
   if (!getLibs()) {
     void loadReplyRendererLibs(() => {}).catch(() => {});
