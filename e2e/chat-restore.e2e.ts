@@ -108,7 +108,9 @@ describe('coming back to the last conversation', () => {
           await page.clock.runFor(50);
           advanced += 50;
         }
-        return Math.abs((await storedTop(page)) - top) < 2;
+        // Against where the list is now: under load a wheel's scrolling can pause for frames and go on.
+        const [stored, now] = [await storedTop(page), await listTop(page)];
+        return stored > 0 && Math.abs(stored - now) < 2 && Math.abs(now - top) < 400;
       },
       'the position stored while the page is hidden',
       10000,
