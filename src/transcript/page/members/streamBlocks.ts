@@ -241,7 +241,7 @@ export const streamBlockMembers: MemberGroup = [
   }
   var live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
   var kids = live.nodes.slice(plan.keep);
-  var want = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false;
+  var want = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
   for (var i = plan.keep; i < plan.rel.length && !whole; i++) {
     var was = kids[i - plan.keep];
     if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
@@ -249,7 +249,7 @@ export const streamBlockMembers: MemberGroup = [
     if (f.childNodes.length !== 1) { whole = true; break; }
     // The tail is faded before it is patched in: the live fade spans then take the new
     // characters in place instead of being removed and made again.
-    if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) faded = this._fadeTail(f);
+    if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) { tried = true; faded = this._fadeTail(f); }
     // Without a record of the last redraw (the section came whole), equal blocks stay; a
     // changed block in the place of a live one is patched.
     if (!st && was && was.isEqualNode(f.firstChild)) want.push(was);
@@ -303,7 +303,8 @@ export const streamBlockMembers: MemberGroup = [
   plan.top = host.childNodes.length;
   plan.lastRun = runEls.length ? runEls[runEls.length - 1].childNodes.length : 0;
   if (faded) plan.faded = plan.rel.length - 1;
-  else if (fading && this._fadeTail(host)) {
+  // A tail that could not be faded as it came (a code block) is not tried again in place.
+  else if (fading && !tried && this._fadeTail(host)) {
     var pos = plan.rel.length - 1;
     while (pos >= 0 && node(pos).nodeType !== 1) pos--;
     plan.faded = pos;
