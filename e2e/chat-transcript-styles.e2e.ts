@@ -2,6 +2,8 @@
 // a formula is shown.
 import type { Browser, Page } from 'playwright-core';
 
+import { renderReplyHtml, setReplyRendererLibs } from '../src/transcript/markdown/ReplyMarkdownRenderer';
+import { testRendererLibs } from '../src/transcript/markdown/testLibs';
 import { launchBrowser, startTestServer, type TestServer } from './helpers';
 import { CID, replySection, userSection } from './transcript-fixtures';
 
@@ -40,6 +42,32 @@ describe('transcript styles of the web build', () => {
     await page.waitForFunction('!!document.getElementById("quorvel-katex-style")', null, { timeout: 15000 });
     const size = await page.evaluate('document.getElementById("quorvel-katex-style").textContent.length');
     expect(size).toBeGreaterThan(10000);
+    await page.close();
+  });
+
+  it('lays out a long reply whose blocks are grouped exactly as the same blocks ungrouped', async () => {
+    setReplyRendererLibs(testRendererLibs());
+    // Headings, rules, lists and paragraphs on both sides of the group boundaries; item 28's rule
+    // is the 32nd block, where a group boundary meets a rule and moves past its heading.
+    const text = Array.from({ length: 80 }, (_, i) =>
+      i % 9 === 4 || i === 28 ? `---\n\n## Heading ${i}` : i % 5 === 2 ? `- point ${i}\n- another point` : `Paragraph ${i} with some words in it.`,
+    ).join('\n\n');
+    const grouped = /^<div class="reply-html">([\s\S]*)<\/div>$/.exec(renderReplyHtml(text, true))![1];
+    expect(grouped).toContain('<div class="block-run">');
+    const flat = grouped.replace(/<div class="block-run">|<\/div>(?=<div class="block-run">|$)/g, '');
+    expect(flat).not.toContain('block-run');
+    const page = await openChat();
+    await call(page, 'append', replySection(101, grouped), true, CID);
+    await call(page, 'append', replySection(102, flat), true, CID);
+    await page.waitForFunction('document.querySelectorAll("#container .section").length === 2');
+    const tops = (idx: number) =>
+      page.evaluate(`(function () {
+        var host = document.querySelector('[data-idx="${idx}"] .reply-html'), top = host.getBoundingClientRect().top;
+        return Array.from(host.querySelectorAll('.reply-html > :not(.block-run), .block-run > *')).map(function (el) { return Math.round(el.getBoundingClientRect().top - top); });
+      })()`) as Promise<number[]>;
+    const [a, b] = [await tops(101), await tops(102)];
+    expect(a.length).toBeGreaterThan(80);
+    expect(a).toEqual(b);
     await page.close();
   });
 });
