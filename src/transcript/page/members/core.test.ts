@@ -72,3 +72,28 @@ describe('page object on the web build', () => {
     expect(q.shortcut).toBe(key);
   });
 });
+
+describe('markup placed in the page', () => {
+  const kept = (html: string, q: Q) => {
+    const box = document.createElement('div');
+    box.appendChild(q._fragment(html));
+    return box.innerHTML;
+  };
+  it.each([
+    ['a formula box keeps its measures', '<span class="vlist" style="height:0.8em;vertical-align:-0.2em;">x</span>', '<span class="vlist" style="height:0.8em;vertical-align:-0.2em;">x</span>'],
+    ['a picture from the web stays', '<span style="background:url(https://a.test/p.png)">x</span>', '<span style="background:url(https://a.test/p.png)">x</span>'],
+    ['a script address in a style goes', '<span style="background:url(javascript:alert(1))">x</span>', '<span>x</span>'],
+    ['an escaped script address in a style goes', '<span style="background:url(java\\script:alert(1))">x</span>', '<span>x</span>'],
+    ['an upper-case script address in a style goes', '<span style="BACKGROUND:URL(JAVASCRIPT:alert(1))">x</span>', '<span>x</span>'],
+    ['an old style expression goes', '<span style="width:expression(alert(1))">x</span>', '<span>x</span>'],
+    ['a style binding goes', '<span style="-moz-binding:x">x</span>', '<span>x</span>'],
+    ['handlers go, on drawings too', '<b onclick="x()" class="k">x</b><svg onload="x()"><g onmouseover="x()"></g></svg>', '<b class="k">x</b><svg><g></g></svg>'],
+    ['a script link goes, a web link stays', '<a href="javascript:x()">a</a><a href="https://a.test/">b</a>', '<a>a</a><a href="https://a.test/">b</a>'],
+    ['a drawing link to a script goes', '<svg><a xlink:href="javascript:x()"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
+    ['picture sets and form targets go', '<img srcset="a.png 2x"><button formaction="https://a.test/">b</button>', '<img><button>b</button>'],
+    ['scripts and style sheets go', '<p>a</p><script>x()</script><style>p{}</style>', '<p>a</p>'],
+  ])('%s', async (_name, html, out) => {
+    const q = await installWeb();
+    expect(kept(html, q)).toBe(out);
+  });
+});

@@ -165,17 +165,26 @@ export const lifeMembers: MemberGroup = [
   var urlAttrs = { href: 1, src: 1, "xlink:href": 1, action: 1, formaction: 1, poster: 1, background: 1, cite: 1, data: 1, lowsrc: 1, dynsrc: 1, ping: 1 };
   var all = root.querySelectorAll("*");
   for (var j = 0; j < all.length; j++) {
-    var attrs = all[j].attributes;
-    for (var k = attrs.length - 1; k >= 0; k--) {
-      var name = attrs[k].name.toLowerCase(), val = attrs[k].value;
+    var el = all[j];
+    // Names as strings: reading the attribute list would make an object per attribute, and
+    // formulas and highlighted code carry one on almost every element.
+    if (!el.hasAttributes()) continue;
+    var names = el.getAttributeNames();
+    for (var k = names.length - 1; k >= 0; k--) {
+      var name = names[k].toLowerCase();
+      if (name === "class") continue;
       var drop = name.indexOf("on") === 0 || name === "formaction" || name === "srcset" || name === "is";
-      if (!drop && urlAttrs[name]) drop = !safeUrl(val, name === "href" || name === "xlink:href");
+      if (!drop && urlAttrs[name]) drop = !safeUrl(el.getAttribute(names[k]), name === "href" || name === "xlink:href");
       if (!drop && name === "style") {
-        var low = val.toLowerCase().replace(/\\/g, "");
-        drop = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:/.test(low) ||
-          (low.match(/url\s*\(\s*['"]?[^'")]*/g) || []).some(function (u) { return !safeUrl(u.replace(/^url\s*\(\s*['"]?/, ""), false); });
+        var val = el.getAttribute(names[k]) || "";
+        // Every pattern below needs a bracket, an escape or one of these words.
+        if (/[(\\]|script|binding|behavio/i.test(val)) {
+          var low = val.toLowerCase().replace(/\\/g, "");
+          drop = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:/.test(low) ||
+            (low.match(/url\s*\(\s*['"]?[^'")]*/g) || []).some(function (u) { return !safeUrl(u.replace(/^url\s*\(\s*['"]?/, ""), false); });
+        }
       }
-      if (drop) all[j].removeAttribute(attrs[k].name);
+      if (drop) el.removeAttribute(names[k]);
     }
   }
   return root;
