@@ -70,4 +70,36 @@ describe('transcript styles of the web build', () => {
     expect(a).toEqual(b);
     await page.close();
   });
+
+  it('lets a reply be selected except its pictures, drawings and controls', async () => {
+    const page = await openChat();
+    const body =
+      '<p id="s-text">words <strong id="s-strong">bold</strong></p>' +
+      '<span class="maths-wrap"><span class="katex"><span id="s-formula">x</span></span><span class="maths-raw"><span id="s-raw" class="textarea">x</span></span></span>' +
+      '<svg id="s-svg" viewBox="0 0 10 10"><g id="s-svg-g"><text id="s-svg-text">t</text></g></svg>' +
+      '<span id="s-none" class="select-none"><span id="s-none-child">n</span></span>' +
+      '<img id="s-img" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">';
+    await call(page, 'append', replySection(101, body), true, CID);
+    await page.waitForFunction('!!document.getElementById("s-none-child")');
+    const selectable = await page.evaluate(`(function () {
+      var out = {};
+      ['s-text', 's-strong', 's-formula', 's-raw', 's-svg', 's-svg-g', 's-svg-text', 's-none', 's-none-child', 's-img'].forEach(function (id) {
+        out[id] = getComputedStyle(document.getElementById(id)).userSelect;
+      });
+      return out;
+    })()`);
+    expect(selectable).toEqual({
+      's-text': 'text',
+      's-strong': 'text',
+      's-formula': 'text',
+      's-raw': 'text',
+      's-svg': 'none',
+      's-svg-g': 'none',
+      's-svg-text': 'none',
+      's-none': 'none',
+      's-none-child': 'none',
+      's-img': 'none',
+    });
+    await page.close();
+  });
 });

@@ -247,13 +247,13 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   // Selection control
   put('*:not(textarea):not(input):not(img)', android ? {} : { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' });
   put(
-    '.user-select, .user-select *, .chat, .chat *:not(svg):not(svg *):not(img), .reply, .reply *:not(svg):not(svg *):not(.katex-mathml):not(.katex-mathml *):not(img):not(.select-none):not(.select-none *), .chat-text, .textarea, .select-text, .maths-raw *',
+    '.user-select, .user-select *, .chat, .chat *:not(svg):not(svg *):not(img), .reply, .reply *:not(svg):not(.katex-mathml):not(img):not(.select-none):not(:is(svg, .katex-mathml, .select-none) *), .chat-text, .textarea, .select-text, .maths-raw *',
     selectable,
   );
   put('#chatinput-container, #chatinput-container *:not(svg):not(svg *)', { userSelect: 'text', WebkitUserSelect: 'text' });
   put('#chatinput', { WebkitTouchCallout: 'default!important', transform: mw ? 'translateZ(0)' : undefined });
   put(
-    '.user-select svg, .chat svg, .reply svg, .chat-text svg, .select-text svg, .linenumbers, .linenumbers *, .linenumber, .linenumber *, .select-none, .select-none *, svg, svg *, .katex, .katex *:not(.maths-raw *), img',
+    '.user-select svg, .chat svg, .reply svg, .chat-text svg, .select-text svg, .linenumbers, .linenumbers *, .linenumber, .linenumber *, .select-none, .select-none *, svg, svg *, .katex, .katex *:not(.maths-raw), img',
     NO_SELECT,
   );
   put('.error, .error *', inApp ? NO_SELECT : {});
