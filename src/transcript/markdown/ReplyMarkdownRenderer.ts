@@ -135,7 +135,9 @@ let lexState: { version: number; prefix: string; tokens: Token[] } = { version: 
 function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
   const lex = lexer();
   const version = libsVersion();
-  const follows = lexState.version === version && lexState.prefix.length > 0 && text.startsWith(lexState.prefix);
+  const { prefix } = lexState;
+  // A slice compared whole runs as a block compare; startsWith goes character by character.
+  const follows = lexState.version === version && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
   // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
   const refs = REF_DEF.test(follows ? text.slice(lexState.prefix.length) : text);
   const canReuse = !refs && follows;

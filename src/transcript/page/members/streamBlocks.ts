@@ -88,7 +88,8 @@ export const streamBlockMembers: MemberGroup = [
     if (prev.faded >= 0 && prev.faded < k) k = prev.faded;
     while (k > 0) {
       var upto = k < prev.rel.length ? prev.rel[k] : prev.body.length;
-      if (msg.startsWith(upto === prev.body.length ? prev.body : prev.body.slice(0, upto), bs)) break;
+      // A slice compared whole runs as a block compare; startsWith goes character by character.
+      if (msg.slice(bs, bs + upto) === (upto === prev.body.length ? prev.body : prev.body.slice(0, upto))) break;
       k--;
     }
     keep = k;
