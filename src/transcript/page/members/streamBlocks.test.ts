@@ -287,6 +287,9 @@ describe('the fade of a long last paragraph', () => {
     ['plain text', 'x'.repeat(300) + 'the end of it'],
     ['combined characters at the cut', 'y'.repeat(240) + '👍🏽'.repeat(6) + 'e\u0301'.repeat(20)],
     ['a family of emoji at the end', 'z'.repeat(400) + '👨‍👩‍👧‍👦'.repeat(16)],
+    ['a run of flags across the cut', 'w'.repeat(300) + '🇯🇵🇬🇧'.repeat(12) + 'vv'],
+    ['a run of flags longer than any window', '🇫🇷'.repeat(81) + 'v'],
+    ['a short text', 'only a few words'],
   ])('%s: the last 14 characters faded whole, the text unchanged', async (_name, text) => {
     const q = await install();
     const host = document.createElement('div');

@@ -175,12 +175,19 @@ export const streamBlockMembers: MemberGroup = [
     };
     var textNode = find(block);
     if (!textNode) return false;
-    // Only the end of a long text is cut into characters; the first piece of the cut may be
-    // part of a character, so it goes to the head whole.
-    var data = textNode.data, lead = "", cut = data.length > 256 ? data.length - 256 : 0;
-    var chars = this._graphemes(cut ? data.slice(cut) : data);
-    if (cut && chars.length > 15) lead = data.slice(0, cut) + chars.shift();
-    else if (cut) chars = this._graphemes(data);
+    // Only the end of a long text is cut into characters (splitting costs per character): a
+    // short window first, a wider one when it holds too few characters or a flag stands at its
+    // edge (flags pair up counting from the start of their run). The first piece of the cut may
+    // be part of a character, so it goes to the head whole.
+    var data = textNode.data, lead = "", chars = null, windows = [32, 256];
+    for (var w = 0; w < windows.length && !chars; w++) {
+      if (data.length <= windows[w]) break;
+      var cut = data.length - windows[w];
+      if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
+      var part = this._graphemes(data.slice(cut));
+      if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
+    }
+    if (!chars) chars = this._graphemes(data);
     var n = Math.min(14, chars.length);
     if (!n) return false;
     var head = lead + chars.slice(0, chars.length - n).join("");
