@@ -44,10 +44,11 @@ export const streamMembers: MemberGroup = [
   // Makes a equal to b node by node, keeping the nodes that are equal already. With shellOnly
   // the reply body's children are left as they are.
   var isHost = function (n) { return n.nodeType === 1 && n.classList.contains("reply-html"); };
+  // Names as strings: reading the attribute list would make an object per attribute.
   var syncAttrs = function (x, y) {
-    var i;
-    for (i = x.attributes.length - 1; i >= 0; i--) { var n = x.attributes[i].name; if (!y.hasAttribute(n)) x.removeAttribute(n); }
-    for (i = 0; i < y.attributes.length; i++) { var at = y.attributes[i]; if (x.getAttribute(at.name) !== at.value) x.setAttribute(at.name, at.value); }
+    var i, xn = x.getAttributeNames(), yn = y.getAttributeNames();
+    for (i = xn.length - 1; i >= 0; i--) if (!y.hasAttribute(xn[i])) x.removeAttribute(xn[i]);
+    for (i = 0; i < yn.length; i++) { var v = y.getAttribute(yn[i]); if (x.getAttribute(yn[i]) !== v) x.setAttribute(yn[i], v); }
   };
   var patch = function (a, b) {
     syncAttrs(a, b);
