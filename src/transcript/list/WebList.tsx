@@ -338,17 +338,26 @@ export function WebList(props: WebListProps) {
     [scroll],
   );
   const onScrollBeginDrag = useCallback(() => closeMenu?.('weblist-drag'), [closeMenu]);
-  const onContentSizeChange = useCallback(
-    (w: number, h: number) => {
+  // The content's size is watched here rather than through the scroll view's own size event,
+  // which measures the content and every element above it in a task of its own on every change
+  // of a streaming reply.
+  const contentSized = useRef({ sized: props.onContentSizeChange, error });
+  contentSized.current = { sized: props.onContentSizeChange, error };
+  useLayoutEffect(() => {
+    const k = node();
+    const inner = (scrollRef.current?.getInnerViewNode?.() as HTMLElement | null | undefined) ?? k?.firstElementChild;
+    if (!inner || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver((changes) => {
+      const box = changes[changes.length - 1]?.borderBoxSize?.[0];
       try {
-        props.onContentSizeChange?.(w, h);
+        contentSized.current.sized?.(box ? box.inlineSize : (inner as HTMLElement).offsetWidth, box ? box.blockSize : (inner as HTMLElement).offsetHeight);
       } catch (e) {
-        error('onContentSizeChange error', e);
+        contentSized.current.error('onContentSizeChange error', e);
       }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [props.onContentSizeChange, error],
-  );
+    });
+    sized.observe(inner);
+    return () => sized.disconnect();
+  }, [node]);
   const onLayout = useCallback(() => {
     try {
       if (!ready) setReady?.(true);
@@ -414,7 +423,6 @@ export function WebList(props: WebListProps) {
             onTouchEnd={release}
             onTouchCancel={release}
             onScrollBeginDrag={onScrollBeginDrag}
-            onContentSizeChange={onContentSizeChange}
             onLayout={onLayout}
             {...({ onContextMenu } as object)}
           >
@@ -422,7 +430,7 @@ export function WebList(props: WebListProps) {
           </ScrollView>
         </Animated.View>
     ),
-    [contentReady, pullBounce, bounce, style, contentContainerStyle, ios, onScroll, onTouchStart, onTouchMove, release, onScrollBeginDrag, onContentSizeChange, onLayout, onContextMenu],
+    [contentReady, pullBounce, bounce, style, contentContainerStyle, ios, onScroll, onTouchStart, onTouchMove, release, onScrollBeginDrag, onLayout, onContextMenu],
   );
   return <DrawnContext.Provider value={{ data, keys, start, end, tailFrom, placement, onElement }}>{shell}</DrawnContext.Provider>;
 }
