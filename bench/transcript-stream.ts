@@ -36,7 +36,7 @@ function redrawPoints(text: string): number[] {
   return points;
 }
 
-type Run = { total: number; render: number; tasks: number; costs: number[] };
+type Run = { total: number; render: number; tasks: number; costs: number[]; renders: number[] };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -53,6 +53,7 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
     await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); });
   })()`);
   const costs: number[] = [];
+  const renders: number[] = [];
   let render = 0;
   let tasks = 0;
   for (let i = 0; i < points.length; i++) {
@@ -107,9 +108,10 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
     tasks += (await taskMs(cdp)) - before;
     if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2), page_.toFixed(2), commit.toFixed(2));
     costs.push(cost);
+    renders.push(made);
     render += made;
   }
-  return { total: costs.reduce((a, c) => a + c, 0), render, tasks, costs };
+  return { total: costs.reduce((a, c) => a + c, 0), render, tasks, costs, renders };
 }
 
 async function documentPage(page: Page, bundle: string): Promise<void> {
@@ -208,6 +210,8 @@ function report(model: string, runs: Record<string, Run>): void {
     // The last quarter's median over the first quarter's (the final redraw left out): 1 when a
     // redraw costs the same however much is written.
     const body = r.costs.slice(0, -1);
+    // On a phone the render runs in the app's JavaScript and the web view's thread does the rest.
+    if (model === 'document') line(`transcript-stream.${model}.${mode}.redraw_p95_without_render`, percentile(r.costs.map((c, i) => c - r.renders[i]), 95), 'ms');
     line(
       `transcript-stream.${model}.${mode}.redraw_growth`,
       percentile(body.slice(-quarter), 50) / Math.max(0.01, percentile(body.slice(0, quarter), 50)),
