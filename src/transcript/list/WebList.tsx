@@ -345,12 +345,12 @@ export function WebList(props: WebListProps) {
   contentSized.current = { sized: props.onContentSizeChange, error };
   useLayoutEffect(() => {
     const k = node();
-    const inner = (scrollRef.current?.getInnerViewNode?.() as HTMLElement | null | undefined) ?? k?.firstElementChild;
+    const inner = ((scrollRef.current?.getInnerViewNode?.() as HTMLElement | null | undefined) ?? k?.firstElementChild) as HTMLElement | null | undefined;
     if (!inner || typeof ResizeObserver === 'undefined') return;
     const sized = new ResizeObserver((changes) => {
       const box = changes[changes.length - 1]?.borderBoxSize?.[0];
       try {
-        contentSized.current.sized?.(box ? box.inlineSize : (inner as HTMLElement).offsetWidth, box ? box.blockSize : (inner as HTMLElement).offsetHeight);
+        contentSized.current.sized?.(box ? box.inlineSize : inner.offsetWidth, box ? box.blockSize : inner.offsetHeight);
       } catch (e) {
         contentSized.current.error('onContentSizeChange error', e);
       }

@@ -139,10 +139,10 @@ function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
   // A slice compared whole runs as a block compare; startsWith goes character by character.
   const follows = lexState.version === version && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
   // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
-  const refs = REF_DEF.test(follows ? text.slice(lexState.prefix.length) : text);
-  const canReuse = !refs && follows;
-  const reused = canReuse ? lexState.tokens : null;
-  const tokens: Token[] = reused ? reused.concat(lex(text.slice(lexState.prefix.length))) : lex(text);
+  const rest = follows ? text.slice(prefix.length) : text;
+  const refs = REF_DEF.test(rest);
+  const reused = !refs && follows ? lexState.tokens : null;
+  const tokens: Token[] = reused ? reused.concat(lex(rest)) : lex(text);
   if (refs) {
     lexState = { version, prefix: '', tokens: [] };
     return { tokens, reused };
@@ -163,7 +163,7 @@ function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
   }
   // Tokens must cover the text exactly; the reused part was checked before.
   const checkedCount = reused ? reused.length : 0;
-  const checkedLength = reused ? lexState.prefix.length : 0;
+  const checkedLength = reused ? prefix.length : 0;
   let joined = '';
   for (let i = checkedCount; i <= boundary; i++) joined += tokens[i].raw;
   if (boundary >= 0 && total === text.length && (end <= checkedLength || text.slice(checkedLength, end) === joined)) {
