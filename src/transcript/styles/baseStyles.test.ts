@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import { createStyles, themeFields, type ThemeName } from '../../runtime/theme';
-import { BaseStyles, cssFromStyleSheet, fontSize, getOverflowHeight, setApp, setContentStyle, type StyleTable } from './baseStyles';
+import { BaseStyles, fontSize, getOverflowHeight, setApp, setContentStyle } from './baseStyles';
+import { cssFromStyleSheet, type StyleTable } from './cssText';
 
 type Device = 'desktopWeb' | 'mobileWeb' | 'pad' | 'phone' | 'android';
 

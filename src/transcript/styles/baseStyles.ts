@@ -1,10 +1,10 @@
 // The style table of the transcript page (and, on the web build, of the app's own
-// document), computed from the theme and layout, and its conversion to CSS text.
-export type DeclValue = string | number | null | undefined;
-export type Declarations = Record<string, DeclValue>;
-export interface StyleTable {
-  [selector: string]: Declarations | StyleTable | null | undefined;
-}
+// document), computed from the theme and layout.
+import { codeBlockRules, lineNumberRules, previewRules } from './codeStyles';
+import type { Declarations, StyleTable } from './cssText';
+import { mediaRules } from './mediaStyles';
+import { CODE_DARK, MONO, NO_SELECT, type TablePart } from './tableParts';
+
 export type BaseStylesOptions = { rotating?: boolean; layoutLandscape?: boolean; landscape?: boolean };
 export type ContentStyle = { paddingLeft?: number; paddingRight?: number };
 
@@ -27,63 +27,6 @@ export function fontSize(scale?: number): number {
   return base * (scale || 1);
 }
 
-// ---- conversion ----
-
-const UNITLESS = new Set([
-  'opacity',
-  'zIndex',
-  'flex',
-  'fontWeight',
-  'flexGrow',
-  'flexShrink',
-  'order',
-  'orphans',
-  'widows',
-  'zoom',
-  'lineClamp',
-  'WebkitLineClamp',
-  'columnCount',
-  'animationIterationCount',
-]);
-
-function propertyName(name: string): string {
-  if (name.startsWith('-') || name.includes('-')) return name;
-  if (/^(Webkit|Moz|Ms|O)[A-Z]/.test(name)) return '-' + name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).slice(1);
-  return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
-}
-
-function declarations(map: Declarations): string {
-  let out = '';
-  for (const name of Object.keys(map)) {
-    const value = map[name];
-    if (value === null || value === undefined || typeof value === 'object') continue;
-    const text = typeof value === 'number' ? (UNITLESS.has(name) || name.startsWith('--') ? String(value) : `${value}px`) : String(value);
-    out += `${propertyName(name)}:${text};`;
-  }
-  return out;
-}
-
-export function cssFromStyleSheet(table: StyleTable | Rec | null | undefined): string {
-  if (!table || typeof table !== 'object') return '';
-  let css = '';
-  for (const key of Object.keys(table)) {
-    const value = (table as Rec)[key];
-    if (value === null || value === undefined || typeof value !== 'object') continue;
-    if (key.startsWith('@keyframes ')) {
-      let steps = '';
-      for (const step of Object.keys(value)) {
-        if (value[step] && typeof value[step] === 'object') steps += `${step}{${declarations(value[step])}}`;
-      }
-      css += `${key}{${steps}}\n`;
-    } else if (key.startsWith('@supports ') || key.startsWith('@media ')) {
-      css += `${key}{\n${cssFromStyleSheet(value)}}\n`;
-    } else {
-      css += `${key}{${declarations(value)}}\n`;
-    }
-  }
-  return css;
-}
-
 /** The height of the ".user.overflow" rule, the fold height of long user messages. */
 export function getOverflowHeight(table?: StyleTable | null): number | undefined {
   const rule = table?.['.user.overflow'] as Declarations | undefined;
@@ -95,10 +38,6 @@ export function getOverflowHeight(table?: StyleTable | null): number | undefined
 
 const SANS =
   '-apple-system, "Segoe UI", Roboto, "Helvetica Neue", "Noto Sans", "Liberation Sans", Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", "Noto Color Emoji" !important';
-const MONO = 'ui-monospace, SFMono-Regular, Menlo, Monaco, Consolas, "Liberation Mono", "Courier New", monospace';
-const CODE_DARK = { color: '#dce2e7', backgroundColor: 'rgb(26 30 33)' };
-const SOURCE_MAX = 'calc(100vh - var(--chat-top-pad, 0px) - var(--chat-bottom-pad, 0px) - 16px)';
-const NO_SELECT = { userSelect: 'none!important', WebkitUserSelect: 'none!important', WebkitTouchCallout: 'none!important' };
 
 export function BaseStyles(options?: BaseStylesOptions): StyleTable | undefined {
   if (!app) return undefined;
@@ -164,6 +103,7 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   const put = (key: string, value: Declarations | StyleTable | null) => {
     t[key] = value;
   };
+  const part: TablePart = { put, P, PS, BOW, WOB, dark, dw, primary, pressed };
   const selectable = { userSelect: 'text!important', WebkitUserSelect: 'text!important', WebkitTouchCallout: 'default!important' };
   const gradientText = (c1: string, c2: string) => ({
     content: 'attr(data-text)',
@@ -176,20 +116,6 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
     animation: 'textGradient 2s linear infinite',
     animationDelay: 'var(--text-anim-delay, 0s)',
   });
-  const mediaButton = {
-    position: 'absolute',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '32px',
-    height: '32px',
-    borderRadius: '50%',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    color: '#fff',
-    cursor: 'pointer',
-    zIndex: 6,
-    transition: 'background-color 0.2s ease, transform 0.2s ease',
-  };
 
   // Document, headings, app elements
   put(':root', {
@@ -357,157 +283,7 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   put('*:not(h1):not(h2):not(h3):not(h4):not(h5):not(h6) strong', { fontWeight: '500!important' });
   put('em', { fontStyle: 'italic', color: PS.color });
 
-  // Code blocks, source and preview panels, option bars
-  put('.hljs-wrap', {
-    ...CODE_DARK,
-    border: `1px solid ${P.btnBackground}`,
-    borderRadius: 10,
-    marginTop: 10,
-    marginBottom: 10,
-    fontSize: 14,
-    lineHeight: '1.4',
-    overflow: 'hidden',
-    position: 'relative',
-  });
-  put('.hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap', { marginBottom: 20, width: '100%' });
-  put('.hljs-wrap.list-hidden .linenumber', { display: 'none!important' });
-  put('.option-wrap.source-visible .render-panel', { display: 'none!important' });
-  put('.option-wrap.source-visible .source-toggle', { opacity: 1, color: `${BOW} !important` });
-  put('.html-preview-wrap .source-only-control', { display: 'none!important' });
-  put('.html-preview-wrap.source-visible .source-only-control', { display: 'flex!important' });
-  put('.code-source-panel', {
-    display: 'none',
-    flexDirection: 'row',
-    ...CODE_DARK,
-    maxHeight: SOURCE_MAX,
-    overflow: 'auto',
-    overscrollBehavior: 'contain',
-  });
-  put('.option-wrap.source-visible .code-source-panel', { display: 'flex' });
-  put('.code-source-panel pre', { flex: 1, minWidth: 0, margin: 0 });
-  put('.code-source-panel code', { display: 'block', padding: 10, whiteSpace: 'pre', fontFamily: MONO });
-  put('.render-panel', { position: 'relative', width: '100%' });
-  put('.html-render-panel', {
-    backgroundColor: P.backgroundColor,
-    overflow: 'hidden',
-    maxHeight: SOURCE_MAX,
-    width: '100%',
-  });
-  put(
-    '.html-render-panel, .html-render-panel *:not(input):not(textarea), .mermaid-render-panel, .mermaid-render-panel *:not(input):not(textarea), .echarts-render-panel, .echarts-render-panel *:not(input):not(textarea), .three-render-panel, .three-render-panel *:not(input):not(textarea)',
-    NO_SELECT,
-  );
-  put(
-    '.html-render-panel::selection, .html-render-panel *::selection, .mermaid-render-panel::selection, .mermaid-render-panel *::selection, .echarts-render-panel::selection, .echarts-render-panel *::selection, .three-render-panel::selection, .three-render-panel *::selection',
-    { backgroundColor: 'transparent' },
-  );
-  put('.html-render-panel iframe', {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    border: 'none',
-    zIndex: 2,
-    pointerEvents: 'none',
-    backgroundColor: P.backgroundColor,
-    transition: 'opacity .2s ease',
-  });
-  put('.html-render-panel:not(.preview-ready) iframe', { opacity: 0 });
-  put('.html-render-panel .preview-placeholder', {
-    position: 'absolute',
-    inset: 0,
-    zIndex: 3,
-    opacity: '0.5',
-    pointerEvents: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
-  put('.html-render-panel .html-preview-device-control', {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    zIndex: 30,
-    width: 30,
-    height: 30,
-    borderRadius: 999,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: `1px solid ${dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.12)'}`,
-    backgroundColor: dark ? 'rgba(24,24,24,0.62)' : 'rgba(255,255,255,0.76)',
-    backdropFilter: 'blur(10px) saturate(160%)',
-    WebkitBackdropFilter: 'blur(10px) saturate(160%)',
-    opacity: 0.88,
-    cursor: 'pointer',
-  });
-  put('.html-render-panel .html-preview-device-control:hover', { opacity: 1, color: primary });
-  put('.html-render-panel .html-preview-device-control svg', { width: 16, height: 16 });
-  put(
-    '.html-render-panel .preview-waiting-icon, .mermaid-block .preview-waiting-icon, .echarts-block .preview-waiting-icon, .three-block .preview-waiting-icon, .three-webgpu-block .preview-waiting-icon',
-    { display: 'flex', alignItems: 'center', height: 20 },
-  );
-  put('.html-render-panel.preview-ready .preview-waiting', { opacity: '0' });
-  put('.streaming-code-preview', {
-    display: 'grid',
-    gridTemplateColumns: 'minmax(0, 1fr)',
-    gridTemplateRows: 'minmax(0, 1fr)',
-    minHeight: 160,
-    maxHeight: `min(70vh, ${SOURCE_MAX})`,
-    ...CODE_DARK,
-  });
-  put('.streaming-source-block', { width: '100%', height: '100%', overflow: 'auto', overscrollBehavior: 'contain' });
-  put('.streaming-source-block pre', { margin: 0 });
-  put('.streaming-source-block code', { display: 'block', padding: 10, whiteSpace: 'pre', fontFamily: MONO, fontSize: 14 });
-  put('.mermaid-block[data-pending="1"]', { minHeight: 160 });
-  put(
-    '.mermaid-block .preview-placeholder, .echarts-block .preview-placeholder, .three-block .preview-placeholder, .three-webgpu-block .preview-placeholder',
-    { display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
-  );
-  put(
-    '.mermaid-block[data-pending="1"] > .preview-placeholder, .echarts-block[data-pending="1"] > .preview-placeholder, .three-block[data-pending="1"] > .preview-placeholder, .three-webgpu-block[data-pending="1"] > .preview-placeholder',
-    { position: 'absolute', inset: 0, width: '100%', height: '100%' },
-  );
-  put('.hljs-option, .mermaid-option, .echarts-option, .three-option, .table-option', {
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 44,
-    padding: '0 10px',
-    gap: 20,
-    backgroundColor: P.backgroundColor,
-    color: P.color,
-  });
-  put('.hljs-option > .bold, .mermaid-option > .bold, .echarts-option > .bold, .three-option > .bold, .table-option > .bold', {
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    fontSize: 14,
-  });
-  put(
-    '.hljs-option .click, .mermaid-option .click, .echarts-option .click, .three-option .click, .table-option .click, .hljs-option .hljs-option-button .click, .mermaid-option .hljs-option-button .click, .echarts-option .hljs-option-button .click, .three-option .hljs-option-button .click',
-    { display: 'flex', alignItems: 'center', opacity: '0.7', cursor: 'pointer', transition: 'opacity 0.2s ease' },
-  );
-  put(pressed('.hljs-option .click:hover, .mermaid-option .click:hover, .echarts-option .click:hover, .three-option .click:hover, .table-option .click:hover'), {
-    opacity: '1',
-    color: `${BOW} !important`,
-  });
-  put('.hljs-option-buttonwrap, .mermaid-option-buttonwrap, .echarts-option-buttonwrap, .three-option-buttonwrap, .table-option-buttonwrap', {
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-  });
-  put('.hljs-option-button', { display: 'flex', alignItems: 'center', justifyContent: 'center' });
-  put(
-    '.hljs-option .code-run, .hljs-option .code-download, .mermaid-option .mermaid-expand, .mermaid-option .code-download, .echarts-option .echarts-expand, .echarts-option .code-download, .three-option .three-expand, .three-option .code-download, .table-option .table-expand',
-    { display: 'flex' },
-  );
-  put(
-    '.hljs-option .source-toggle.disabled, .hljs-option .code-run.disabled, .hljs-option .code-download.disabled, .mermaid-option .click.disabled, .echarts-option .click.disabled, .three-option .click.disabled, .table-option .click.disabled',
-    { opacity: '0.35', cursor: 'not-allowed', pointerEvents: 'none' },
-  );
+  codeBlockRules(part);
 
   // Paragraphs, wrappers, model line, status
   put('p', { lineHeight: '1.6', marginTop: 0, marginBottom: 10 });
@@ -577,191 +353,7 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   put('.thumb-wrap', { position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' });
   put('.image-frame', { position: 'relative', borderRadius: 10, overflow: 'hidden', maxWidth: '100%' });
 
-  // Generated media
-  put('.gen-media', { position: 'relative', width: '100%' });
-  put('.gen-video', { display: 'flex', justifyContent: 'center' });
-  put('.gen-video-frame', {
-    position: 'relative',
-    width: '100%',
-    borderRadius: '12px',
-    overflow: 'hidden',
-    backgroundColor: dark ? '#1d2024' : '#eceef1',
-    transition: 'transform 0.2s ease',
-  });
-  put('.gen-video:not(.generating):not(.load-error) .gen-video-frame.pressed', { transform: 'scale(0.97)' });
-  if (dw) {
-    put('.gen-video:not(.generating):not(.load-error) .gen-video-frame:hover:not(:has(.gen-video-top:hover))', { transform: 'scale(0.97)' });
-  }
-  put('.gen-video-el', { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', zIndex: 1 });
-  put('.gen-video-overlay', { position: 'absolute', inset: 0, zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' });
-  put('.gen-video.playing .gen-play-btn', { opacity: '0', pointerEvents: 'none' });
-  put('.gen-video-top, .gen-video .gen-play-btn', { transition: 'opacity 0.2s ease' });
-  put('.gen-video-top', {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: 8,
-    padding: 8,
-  });
-  put(
-    '.gen-video-fullscreen, .gen-video .gen-media-download, .gen-video .attachment-quote, .image-frame .attachment-download, .image-frame .attachment-expand, .image-frame .attachment-quote',
-    mediaButton,
-  );
-  put(
-    pressed(
-      '.gen-video-fullscreen:hover, .gen-video .gen-media-download:hover, .gen-video .attachment-quote:hover, .image-frame .attachment-download:hover, .image-frame .attachment-expand:hover, .image-frame .attachment-quote:hover',
-    ),
-    { backgroundColor: 'rgba(0,0,0,0.6)', transform: 'scale(1.08)' },
-  );
-  put(
-    '.gen-video-fullscreen svg, .gen-video .gen-media-download svg, .gen-video .attachment-quote svg, .image-frame .attachment-download svg, .image-frame .attachment-expand svg, .image-frame .attachment-quote svg',
-    { width: '16px', height: '16px', color: '#fff', stroke: '#fff' },
-  );
-  put('.gen-video .gen-play-btn', { width: '48px', height: '48px' });
-  put('.gen-video .gen-play-btn svg', { width: '22px', height: '22px' });
-  put('.gen-video .gen-duration', { marginRight: 'auto' });
-  put('.gen-play-btn', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
-    backgroundColor: '#fff',
-    color: '#000',
-    cursor: 'pointer',
-    transition: 'transform 0.2s ease',
-  });
-  put(pressed('.gen-video-overlay:hover:not(:has(.gen-media-download:hover, .gen-video-fullscreen:hover)) .gen-play-btn'), {
-    transform: 'scale(1.08)',
-  });
-  put('.gen-play-btn svg', { width: '18px', height: '18px', fill: '#000' });
-  put('.gen-media-download', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
-    backgroundColor: 'rgba(255,255,255,0.5)',
-    cursor: 'pointer',
-  });
-  put(pressed('.gen-media-download:hover'), { backgroundColor: 'rgba(255,255,255,0.92)' });
-  put('.gen-media-download svg', { width: '16px', height: '16px' });
-  put('.gen-duration', { fontSize: '12px', color: '#fff', fontVariantNumeric: 'tabular-nums', textShadow: '0 1px 3px rgba(0,0,0,0.6)' });
-  put('.gen-skeleton', {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: dark ? '#1d2024' : '#eceef1',
-  });
-  put('.gen-shimmer', {
-    position: 'absolute',
-    inset: 0,
-    backgroundImage: `linear-gradient(100deg, rgba(255,255,255,0) 30%, rgba(255,255,255,${dark ? '0.06' : '0.7'}) 50%, rgba(255,255,255,0) 70%)`,
-    backgroundSize: '200% 100%',
-    animation: 'gen-shimmer 1.6s linear infinite',
-  });
-  put('@keyframes gen-shimmer', { '0%': { backgroundPosition: '150% 0' }, '100%': { backgroundPosition: '-50% 0' } });
-  put('.gen-waiting', { position: 'relative', zIndex: 1, display: 'flex' });
-  put('.gen-media-error', { display: 'none', position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1 });
-  put('.gen-media-error svg', { width: 36, height: 36, color: dark ? 'rgba(255,255,255,0.45)' : 'rgba(0,0,0,0.35)', stroke: dark ? 'rgba(255,255,255,0.45)' : 'rgba(0,0,0,0.35)' });
-  put('.load-error .gen-media-error', { display: 'flex' });
-  put('.load-error .gen-media-wait, .gen-video.load-error .gen-video-el, .gen-video.load-error .gen-video-overlay, .gen-audio-cover.load-error img', {
-    display: 'none',
-  });
-  put('.gen-audio', { position: 'relative', width: '100%' });
-  put('.gen-audio.pressed > .gen-audio-main', { transform: 'scale(0.97)' });
-  if (dw) {
-    put('.gen-music-open:hover:not(:has(.gen-audio-actions:hover, .gen-audio-btn:hover)) > .gen-audio-main', { transform: 'scale(0.97)' });
-  }
-  put('.gen-audio-main', {
-    display: 'flex',
-    flexDirection: 'row',
-    minHeight: '108px',
-    borderRadius: '16px',
-    overflow: 'hidden',
-    backgroundColor: BOW,
-    color: WOB,
-    cursor: 'pointer',
-    transition: 'transform 0.2s ease',
-  });
-  put('.gen-audio-cover', {
-    position: 'relative',
-    flexShrink: 0,
-    width: 'min(108px, 25vw)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(128,128,128,0.25)',
-  });
-  put('.gen-audio .gen-audio-cover img', { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: '0', transition: 'opacity 0.3s ease' });
-  put('.gen-audio-note', { width: 36, height: 36, color: WOB, stroke: WOB });
-  put('.gen-audio.generating .gen-audio-cover', { animation: 'gen-audio-pulse 1.6s ease-in-out infinite' });
-  put('@keyframes gen-audio-pulse', { '0%, 100%': { opacity: '1' }, '50%': { opacity: '0.6' } });
-  put('.gen-audio-body', { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: '12px 14px', gap: 8 });
-  put('.gen-audio-info', { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 });
-  put('.gen-audio-placeholder', { display: 'block', width: '75%', height: 12, borderRadius: 6, backgroundColor: 'rgba(128,128,128,0.35)' });
-  put('.gen-audio-placeholder.short', { width: '50%' });
-  put('.gen-audio-name', { fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-  put('.gen-audio-style', { fontSize: 12, opacity: '0.7', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-  put('.gen-audio-controls', { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10 });
-  put('.gen-audio-bar', { flex: 1, minWidth: 0 });
-  put('.gen-audio-track', {
-    position: 'relative',
-    height: '8px',
-    borderRadius: '10px',
-    overflow: 'hidden',
-    backgroundColor: dark ? 'rgba(0,0,0,0.15)' : 'rgba(255,255,255,0.2)',
-  });
-  put('.gen-audio-fill', { height: '100%', width: 'var(--p, 0%)', backgroundColor: WOB, transition: 'width 0.2s linear' });
-  put('.gen-audio-time', { fontSize: 12, fontVariantNumeric: 'tabular-nums', minWidth: 34, textAlign: 'right' });
-  put('.gen-audio-head', { display: 'flex', flexDirection: 'row', alignItems: 'flex-start', gap: 8 });
-  put('.gen-audio-head .gen-audio-info', { flex: 1 });
-  put('.gen-audio-actions', { display: 'flex', flexDirection: 'row', gap: 8, flexShrink: 0 });
-  put('.gen-audio-btn', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
-    backgroundColor: WOB,
-    color: BOW,
-    cursor: 'pointer',
-    transition: 'transform 0.2s ease',
-    flexShrink: 0,
-  });
-  put(pressed('.gen-audio-btn:hover'), { transform: 'scale(1.08)' });
-  put('.gen-audio-btn svg', { width: '18px', height: '18px', fill: BOW });
-  put('.gen-media .gen-pause-icon, .gen-media.playing .gen-play-icon', { display: 'none' });
-  put('.gen-media.playing .gen-pause-icon', { display: 'block' });
-  put('.gen-audio.generating .gen-audio-btn', { backgroundColor: 'transparent', cursor: 'default' });
-  put('.gen-audio.generating .gen-audio-btn .waiting-wrap', { transform: 'scale(0.6)' });
-  put('.gen-audio .gen-audio-download.disabled', { opacity: '0.4', cursor: 'default', pointerEvents: 'none' });
-  put('.gen-audio .waiting', { backgroundColor: WOB });
-  put('.gen-audio .gen-audio-download', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
-    backgroundColor: dark ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)',
-    color: BOW,
-    cursor: 'pointer',
-  });
-  put(pressed('.gen-audio .gen-audio-download:hover'), { backgroundColor: dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.92)' });
-  put('.gen-audio .gen-audio-download svg', { width: '16px', height: '16px', color: BOW, stroke: BOW });
-  put('.gen-audio .gen-audio-actions .attachment-quote', { position: 'relative', top: 'auto', right: 'auto', opacity: '1', transform: 'scale(1)', pointerEvents: 'auto' });
-  put('.gen-audio .attachment-quote .attachment-quote-icon', { color: BOW, stroke: BOW });
+  mediaRules(part);
 
   // Attachment quote buttons
   put('.attachment-quote', {
@@ -1023,50 +615,7 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   put('.del', { overflow: 'hidden!important', animation: 'del .5s ease forwards' });
   put('.split-wrap', { display: 'flex', flexDirection: 'row', alignItems: 'center', width: '100%', gap: 10, position: 'relative' });
 
-  // Tables, diagrams, charts, 3D
-  put('.table-wrap', {
-    marginTop: 10,
-    marginBottom: 20,
-    borderRadius: 10,
-    border: `1px solid ${P.btnBackground}`,
-    backgroundColor: PS.backgroundColor,
-    overflow: 'hidden',
-    width: '100%',
-  });
-  put('.table-option', { borderBottom: `1px solid ${P.btnBackground}` });
-  put('.mermaid-wrap', { backgroundColor: P.backgroundColor, border: `1px solid ${P.btnBackground}`, borderRadius: 10, overflow: 'hidden', marginTop: 10 });
-  put('.mermaid-block', { position: 'relative', display: 'flex', justifyContent: 'center', padding: 10, overflowX: 'auto' });
-  const sourceBlock = {
-    display: 'block',
-    maxHeight: SOURCE_MAX,
-    overflow: 'auto',
-    whiteSpace: 'pre',
-    fontFamily: MONO,
-    fontSize: 12,
-    lineHeight: '18px',
-    color: P.color,
-  };
-  put('.mermaid-block.source', sourceBlock);
-  put('.mermaid-block.source pre', { margin: 0 });
-  put('.mermaid-block.source code', { fontFamily: MONO });
-  put('.mermaid-render-panel', { width: '100%' });
-  put('.echarts-wrap', { backgroundColor: P.backgroundColor, border: `1px solid ${P.btnBackground}`, borderRadius: 10, overflow: 'hidden', marginTop: 10 });
-  put('.echarts-render-panel', { minHeight: 220, width: '100%' });
-  put('.echarts-block', { position: 'relative', width: '100%', minHeight: 220 });
-  put('.echarts-block:not(.source) canvas, .echarts-block:not(.source) svg', { maxWidth: '100%' });
-  put('.echarts-block.source', sourceBlock);
-  put('.echarts-block.source pre', { margin: 0 });
-  put('.echarts-block.source code', { fontFamily: MONO });
-  put('.echarts-error', { textAlign: 'center', fontSize: 12, opacity: '0.7', color: P.color, padding: 10 });
-  put('.three-wrap', { backgroundColor: P.backgroundColor, border: `1px solid ${P.btnBackground}`, borderRadius: 10, overflow: 'hidden', marginTop: 10 });
-  put('.three-render-panel', { minHeight: 220, width: '100%' });
-  put('.three-block, .three-webgpu-block', { position: 'relative', width: '100%', minHeight: 220 });
-  put('.three-block canvas, .three-webgpu-block canvas', { display: 'block', width: '100%', height: '100%' });
-  put('.three-error', { textAlign: 'center', fontSize: 12, opacity: '0.7', color: P.color, padding: 10 });
-  put('.table-content', { overflowX: 'auto', padding: 10, paddingBottom: 4 });
-  put('.table-wrap.source-visible .table-content', { display: 'none' });
-  put('.table-wrap .code-source-panel', { maxHeight: 360 });
-  put('.table-wrap .export ', { marginLeft: 'auto' });
+  previewRules(part);
 
   // Utilities, tables and lists
   put('.block', { display: 'block' });
@@ -1128,59 +677,7 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
     '.user.overflow .attach-item': { marginBottom: '0!important' },
   });
 
-  // Code container and line numbers
-  put('.code-container', { display: 'flex', flexDirection: 'row', position: 'relative' });
-  put('.linenumbers', {
-    display: 'none',
-    flexDirection: 'column',
-    alignItems: 'flex-end',
-    flexShrink: 0,
-    padding: '10px 0',
-    paddingRight: 10,
-    width: 'var(--line-number-width, 4ch)',
-    minWidth: 'var(--line-number-width, 4ch)',
-    color: '#4e5963',
-    fontFamily: MONO,
-    fontSize: 14,
-    lineHeight: '1.4',
-    textAlign: 'right',
-    ...NO_SELECT,
-  });
-  put('.hljs-wrap .linenumbers', { boxSizing: 'content-box' });
-  put('.hljs-wrap:not(.list-hidden) .linenumbers', { display: 'flex' });
-  put('.hljs-option-buttonwrap .click', { opacity: '0.7' });
-  put(pressed('.hljs-option-buttonwrap .click:hover'), { opacity: '1', color: `${BOW} !important` });
-  put('.linenumber', { display: 'block' });
-  put('.linenumber.continuation', { color: 'transparent' });
-  put('.hljs', {
-    ...CODE_DARK,
-    display: 'block',
-    paddingTop: 10,
-    paddingBottom: 10,
-    paddingRight: 10,
-    overflowX: 'auto',
-    whiteSpace: 'pre',
-    fontFamily: MONO,
-  });
-  put('.code-container pre', { flex: 1, minWidth: 0, margin: 0 });
-
-  // Syntax colours
-  put('.hljs-comment, .hljs-quote', { color: '#5e7f6d', fontStyle: 'italic' });
-  put('.hljs-keyword, .hljs-selector-tag', { color: '#a5d6ff' });
-  put('.hljs-subst', { color: '#c9d1d9' });
-  put('.hljs-number, .hljs-literal, .hljs-variable, .hljs-template-variable, .hljs-tag .hljs-attr', { color: '#ff7b72' });
-  put('.hljs-string, .hljs-doctag', { color: '#a5d6ff' });
-  put('.hljs-title, .hljs-section, .hljs-selector-id', { color: '#d2a8ff' });
-  put('.hljs-type, .hljs-class .hljs-title', { color: '#d2a8ff' });
-  put('.hljs-tag, .hljs-name, .hljs-attribute', { color: '#7ee787' });
-  put('.hljs-regexp, .hljs-link', { color: '#009926' });
-  put('.hljs-symbol, .hljs-bullet', { color: '#ffa657' });
-  put('.hljs-built_in, .hljs-builtin-name', { color: '#0086b3' });
-  put('.hljs-meta', { color: '#41a8ff' });
-  put('.hljs-deletion', { backgroundColor: '#fdd' });
-  put('.hljs-addition', { backgroundColor: '#dfd' });
-  put('.hljs-emphasis', { fontStyle: 'italic' });
-  put('.hljs-strong', { fontWeight: 'bold' });
+  lineNumberRules(part);
 
   return t;
 }
