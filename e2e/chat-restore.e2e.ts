@@ -90,6 +90,8 @@ describe('coming back to the last conversation', () => {
     const errors = watchErrors(page);
     await ask(page, 'Another long answer');
     await waitUntil(async () => (await transcript(page)).includes('Paragraph 80 of a long answer.'), 'the long reply', 20000);
+    // Scrolling during a reply arms no save: the reply must be over first.
+    await waitUntil(async () => !(await page.getByRole('button', { name: 'Stop', exact: true }).count()), 'the reply to finish', 10000);
     await page.hover('#container');
     await page.mouse.wheel(0, 400);
     const top = await waitUntil(async () => {
@@ -102,6 +104,7 @@ describe('coming back to the last conversation', () => {
     await page.evaluate(`Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }); document.dispatchEvent(new Event('visibilitychange'))`);
     // Short timers of the store's own writes may run, 600 ms at the most: the two-second save never does.
     let advanced = 0;
+    let seen = '';
     await waitUntil(
       async () => {
         if (advanced < 600) {
@@ -110,11 +113,14 @@ describe('coming back to the last conversation', () => {
         }
         // Against where the list is now: under load a wheel's scrolling can pause for frames and go on.
         const [stored, now] = [await storedTop(page), await listTop(page)];
+        seen = `stored ${stored}, list at ${now}, at rest ${top}`;
         return stored > 0 && Math.abs(stored - now) < 2 && Math.abs(now - top) < 400;
       },
       'the position stored while the page is hidden',
       10000,
-    );
+    ).catch((e: Error) => {
+      throw new Error(`${e.message} (${seen})`);
+    });
     expect(errors).toEqual([]);
   });
 });

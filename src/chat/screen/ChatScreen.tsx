@@ -293,6 +293,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
     isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
+    listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
   };
   if (phone) {
     phoneValues.current = {

@@ -106,6 +106,13 @@ describe('scroll position save', () => {
     expect(s.saved).toHaveLength(1);
   });
 
+  it('a flush writes where the list is now when its last scroll event has not come yet', async () => {
+    const s = setup({ listOffset: () => 640 });
+    s.t.scroll(ev(500));
+    await s.t.flush();
+    expect(s.saved).toEqual([[{ id: 'c1', scrollTop: 640 }, true]]);
+  });
+
   it('ignores scrolling while a record loads', () => {
     const s = setup({ gettingRecord: true });
     s.t.scroll(ev(300));

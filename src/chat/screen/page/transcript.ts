@@ -33,6 +33,8 @@ export interface TranscriptState {
   markWebViewContentSynced?: Fn;
   /** Scrolls the web build's transcript list without animation. */
   scrollListTo?: (top: number) => void;
+  /** Where the web build's transcript list is scrolled to now, ahead of its throttled scroll events. */
+  listOffset?: () => number | undefined;
 }
 
 export interface TranscriptDeps {
@@ -289,6 +291,9 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     const seen = pendingSeen;
     if (!scrollTM.current || !seen) return Promise.resolve();
     clearTimeout(scrollTM.current);
+    // The list reports its last steps late (throttled ticks, a scroll-end timer): write where it is.
+    const live = s().listOffset?.();
+    if (typeof live === 'number' && Number.isFinite(live) && live >= 0) deps.scrollTop.current = live;
     return save(seen);
   }
 
