@@ -75,15 +75,15 @@ describe('transcript styles of the web build', () => {
     const page = await openChat();
     const body =
       '<p id="s-text">words <strong id="s-strong">bold</strong></p>' +
-      '<span class="maths-wrap"><span class="katex"><span id="s-formula">x</span></span><span class="maths-raw"><span id="s-raw" class="textarea">x</span></span></span>' +
+      '<span class="maths-wrap"><span class="katex"><span class="katex-mathml"><math><mi id="s-mathml">x</mi></math></span><span id="s-formula">x</span></span><span class="maths-raw"><span id="s-raw" class="textarea">x</span></span></span>' +
       '<svg id="s-svg" viewBox="0 0 10 10"><g id="s-svg-g"><text id="s-svg-text">t</text></g></svg>' +
-      '<span id="s-none" class="select-none"><span id="s-none-child">n</span></span>' +
+      '<span id="s-none" class="select-none"><span id="s-none-child">n<b id="s-none-deep">d</b></span></span>' +
       '<img id="s-img" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">';
     await call(page, 'append', replySection(101, body), true, CID);
     await page.waitForFunction('!!document.getElementById("s-none-child")');
     const selectable = await page.evaluate(`(function () {
       var out = {};
-      ['s-text', 's-strong', 's-formula', 's-raw', 's-svg', 's-svg-g', 's-svg-text', 's-none', 's-none-child', 's-img'].forEach(function (id) {
+      ['s-text', 's-strong', 's-formula', 's-mathml', 's-raw', 's-svg', 's-svg-g', 's-svg-text', 's-none', 's-none-child', 's-none-deep', 's-img'].forEach(function (id) {
         out[id] = getComputedStyle(document.getElementById(id)).userSelect;
       });
       return out;
@@ -92,12 +92,14 @@ describe('transcript styles of the web build', () => {
       's-text': 'text',
       's-strong': 'text',
       's-formula': 'text',
+      's-mathml': 'none',
       's-raw': 'text',
       's-svg': 'none',
       's-svg-g': 'none',
       's-svg-text': 'none',
       's-none': 'none',
       's-none-child': 'none',
+      's-none-deep': 'none',
       's-img': 'none',
     });
     await page.close();

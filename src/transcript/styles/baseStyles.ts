@@ -173,9 +173,14 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   // Selection control
   put('*:not(textarea):not(input):not(img)', android ? {} : { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' });
   put(
-    '.user-select, .user-select *, .chat, .chat *:not(svg):not(svg *):not(img), .reply, .reply *:not(svg):not(.katex-mathml):not(img):not(.select-none):not(:is(svg, .katex-mathml, .select-none) *), .chat-text, .textarea, .select-text, .maths-raw *',
+    '.user-select, .user-select *, .chat, .chat *:not(svg):not(svg *):not(img), .reply, .reply *:not(svg):not(.katex-mathml):not(img):not(.select-none), .chat-text, .textarea, .select-text, .maths-raw *',
     selectable,
   );
+  // What lies inside a drawing, a formula's MathML or a control is not selectable. A negated
+  // descendant test would walk every reply element's ancestors; these positive ones are
+  // rejected at once by the ancestor filter, and their repeated tests outweigh the rule above.
+  const inReply = ':not(svg):not(.katex-mathml):not(img):not(.select-none)';
+  put(`.reply svg *${inReply}, .reply .katex-mathml *${inReply}, .reply .select-none *${inReply}`, NO_SELECT);
   put('#chatinput-container, #chatinput-container *:not(svg):not(svg *)', { userSelect: 'text', WebkitUserSelect: 'text' });
   put('#chatinput', { WebkitTouchCallout: 'default!important', transform: mw ? 'translateZ(0)' : undefined });
   put(
