@@ -63,6 +63,8 @@ describe('the chat input bar in the web build', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     const stop = page.getByRole('button', { name: 'Stop', exact: true });
     await stop.waitFor({ timeout: 20000 });
+    // As a reader does: the reply has begun to show when the stop is pressed.
+    await waitUntil(async () => (await transcript(page)).includes('Slow start'), 'the start of the reply', 20000);
     await stop.click();
     // Well before the scripted reply would end on its own.
     await waitUntil(() => page.evaluate('!window.__quorvelEngine.typing()'), 'the reply to stop', 8000);
