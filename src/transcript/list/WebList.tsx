@@ -240,6 +240,9 @@ export function WebList(props: WebListProps) {
     if (!k) return;
     // The list keeps the reading position itself; the browser's own anchoring would do it twice.
     k.style.overflowAnchor = 'none';
+    // Sized by its frame alone, the scroller is where the browser's layout of a change inside it
+    // stops: a streaming redraw does not lay out the screen's views above the list again.
+    k.style.contain = 'strict';
     const onNativeScroll = () => {
       takeAnchor();
       follow();
@@ -380,6 +383,8 @@ export function WebList(props: WebListProps) {
   const style = useMemo(
     () => [
       styles.list,
+      // Out of the flex flow: a flex item is always laid out with its container.
+      Platform.OS === 'web' ? StyleSheet.absoluteFill : null,
       { touchAction: KB || inputFocus ? 'pan-y' : 'auto' } as object,
     ],
     // The theme and the paddings rebuild the style too.
