@@ -374,6 +374,18 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
+  it.each([
+    ['a reply that fits below it keeps it', 200, '640px'],
+    ['a reply taller than the screen, arriving whole, ends it', 1500, '100px'],
+  ])('the bottom space of a turn: %s', async (_name, height, bottom) => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await send(page, 'append', userSection(100), false, CID, true);
+    await send(page, 'lastReplace', replySection(101, '<p>The whole answer</p>', { height }), 101, true, CID);
+    expect(await page.evaluate(() => document.getElementById('content')!.style.paddingBottom)).toBe(bottom);
+    await page.close();
+  });
+
   it('answers a height query with the section height', async () => {
     const { page } = await openPage();
     await send(page, 'append', replySection(7, '<p>x</p>', { height: 150 }), true, CID);

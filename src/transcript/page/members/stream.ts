@@ -239,6 +239,9 @@ export const streamMembers: MemberGroup = [
     if (overflowing) {
       this._checkUserUnpin();
       var pinned = this._pinBottom;
+      // A reply taller than the screen needs no room of its turn below it, also when it came
+      // whole and never streamed past the screen.
+      this._turnBottomPadding = 0;
       this.bottomSpace(minBottom);
       if (pinned) onFrame(function () { self._pinNow(); });
     } else {
