@@ -146,6 +146,34 @@ describe('a chat on the chat screen of the web build', () => {
     await page.close();
   });
 
+  it('a narrow window keeps the transcript clear of its sides and bars, down to the end of a long reply', async () => {
+    const long = Array.from({ length: 30 }, (_, i) => `Paragraph ${i + 1} of the answer.`).join('\n\n') + '\n\nThe very last line.';
+    const steps = [1, 2, 3].map((k) => [{ chunk: { reply: long.slice(0, (long.length * k) / 4), status: 'typing' } }, { delay: 150 }]).flat();
+    await env.server.control('/__test/script', { replies: [[...steps, { chunk: { reply: long, status: 'done', done: true } }]] });
+    const page = await env.browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.goto(env.server.url + '/chat');
+    await open(page);
+    await page.click(FIELD);
+    await page.keyboard.type('A long one');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await transcript(page)).includes('The very last line.'), 'the long reply', 20000);
+    await waitUntil(async () => !(await page.getByRole('button', { name: 'Stop', exact: true }).count()), 'the reply to finish', 10000);
+    const box = (js: string) => page.evaluate(`(function () { var r = (${js}).getBoundingClientRect(); return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }; })()`) as Promise<{ top: number; bottom: number; left: number; right: number }>;
+    const lastLine = "[...document.querySelectorAll('#container p')].filter(function (p) { return p.textContent === 'The very last line.'; })[0]";
+    const question = "document.querySelector('#container .section')";
+    // At the top the question stands below the title bar; the text keeps off both sides.
+    await page.evaluate(`document.getElementById('container').scrollTop = 0`);
+    await waitUntil(async () => (await box(question)).top >= (await box(`document.querySelector('[data-testid="nav"]')`)).bottom, 'the question below the title bar');
+    const reply = await box("document.querySelector('#container .section:last-child .reply-html')");
+    expect(reply.left).toBeGreaterThanOrEqual(20);
+    expect(reply.right).toBeLessThanOrEqual(380);
+    // At the end the last line stands above the input bar, with nothing but the reply's actions below.
+    await page.evaluate(`(function () { var k = document.getElementById('container'); k.scrollTop = k.scrollHeight; })()`);
+    await waitUntil(async () => (await box(lastLine)).bottom <= (await box(`document.getElementById('chatinput-container')`)).top, 'the last line above the input bar');
+    expect((await box(lastLine)).top).toBeGreaterThan(300);
+    await page.close();
+  });
+
   it('Escape toggles the chat list and Ctrl+N starts a new chat', async () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Shortcut reply', status: 'done', done: true } }]] });
     const page = await open();

@@ -12,7 +12,10 @@ import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
-import { ChatWebView, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, type PhoneScreenValues, type TranscriptState } from '@/chat/screen/page';
+import {
+  ChatWebView, createPagePadding, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser,
+  type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
+} from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
@@ -163,6 +166,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
           setReady, setWebViewKey, setWebViewMounted, openBrowser: openInAppBrowser, setSelectText: (text) => phoneValues.current.setSelectText?.(text),
         }),
   );
+  const [listValues] = useState(() => box<PagePaddingValues>({}));
+  const [listPadding] = useState(() => (isWeb ? createPagePadding({ values: () => listValues.current }) : null));
   // Whether the page already shows a conversation: the web view's document on phones, the list's here.
   const marks = phone ? phone.cycle : sync;
 
@@ -310,6 +315,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   }
   // The page's padding and viewport follow every render's values.
   useEffect(() => phone?.padding.react());
+  // The web build: the bars float over the list too, and its page object is given the same.
+  if (listPadding) listValues.current = {
+    app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
+    webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight,
+    hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar, msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight,
+    contentStyle: ctx.contentStyle,
+  };
+  useEffect(() => listPadding?.react());
+  const pagePadding = phone?.padding ?? listPadding;
 
   // ---- bags ----
   const engineVars = {
@@ -510,14 +524,14 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     let alive = true;
     void restoreConversation({
       app, cells: h, isWeb, storage, webAction, marks, chat, setWebKey, showHello,
-      resetPadding: phone ? (reason) => phone.padding.resetWebViewPadding(reason) : undefined,
+      resetPadding: pagePadding ? (reason) => pagePadding.resetWebViewPadding(reason) : undefined,
       setChatStartupReady: (on) => proxies.setChatStartupReady?.(on),
       alive: () => alive,
     });
     return () => {
       alive = false;
     };
-  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello, setWebKey, phone]);
+  }, [ready, focused, app, h, chat, marks, isWeb, proxies, showHello, setWebKey, pagePadding]);
 
   // ---- page and renderer updates ----
   useEffect(() => {
@@ -706,7 +720,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
-          {showWelcome ? <WelcomePanel hello={hello} color={palette.color} /> : null}
+          {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} /> : null}
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}

@@ -217,7 +217,8 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   // Drawer content, content element, links
   put('#drawerContentWrapper', { overscrollBehavior: 'contain' });
   put('#content', {
-    minHeight: a.height,
+    // In the web build "content" is the chat screen's own area, which its layout sizes.
+    minHeight: web ? undefined : a.height,
     transition: contentTransition,
     willChange: 'margin-left, margin-right, padding-left, padding-right',
   });

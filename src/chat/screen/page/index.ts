@@ -12,5 +12,7 @@ export {
 export type { Padding, PaddingInputs } from './padding';
 export { createTranscriptActions } from './transcript';
 export type { TranscriptActions, TranscriptDeps, TranscriptState } from './transcript';
+export { createPagePadding } from './pagePadding';
+export type { PagePadding, PagePaddingValues } from './pagePadding';
 export { createPhonePage } from './phonePage';
 export type { PhonePage, PhonePageDeps, PhoneScreenValues } from './phonePage';

@@ -1,13 +1,14 @@
-// The phone page's padding and viewport: worked out from the screen's latest values and pushed
-// through the web view's command path whenever what the page was last given is out of date.
+// The transcript page's padding and viewport: worked out from the screen's latest values and
+// pushed through the page's command path whenever what the page was last given is out of date.
+// Phones push into the web view's document; the web build into the page object over its list.
 import { webAction as bridgeWebAction } from '@/transcript/bridge';
 
 import { contentPadding, createPaddingSync, paddingKey, paddingMeasured, type Padding, type PaddingInputs } from './padding';
 
 type Rec = Record<string, any>;
 
-/** What the phone padding reads of the screen, as of its latest render. */
-export interface PhonePaddingValues extends Omit<PaddingInputs, 'app'> {
+/** What the page padding reads of the screen, as of its latest render. */
+export interface PagePaddingValues extends Omit<PaddingInputs, 'app'> {
   app?: Rec;
   focused?: boolean;
   ready?: boolean;
@@ -17,9 +18,9 @@ export interface PhonePaddingValues extends Omit<PaddingInputs, 'app'> {
   contentStyle?: { paddingLeft?: number; paddingRight?: number };
 }
 
-export type PhonePaddingWebAction = Pick<typeof bridgeWebAction, 'eval' | 'updatePadding' | 'updateViewport' | 'updateContentStyle'>;
+export type PagePaddingWebAction = Pick<typeof bridgeWebAction, 'eval' | 'updatePadding' | 'updateViewport' | 'updateContentStyle'>;
 
-export interface PhonePadding {
+export interface PagePadding {
   measured(): boolean;
   padding(): Padding;
   syncWebViewPadding(reason?: string, options?: { force?: boolean }): boolean;
@@ -28,7 +29,7 @@ export interface PhonePadding {
   react(): void;
 }
 
-export function createPhonePadding(deps: { values: () => PhonePaddingValues | undefined; webAction?: PhonePaddingWebAction }): PhonePadding {
+export function createPagePadding(deps: { values: () => PagePaddingValues | undefined; webAction?: PagePaddingWebAction }): PagePadding {
   const wa = () => deps.webAction ?? bridgeWebAction;
   // The first measured input bar height, taken once.
   let initialInputHeight: number | undefined;
@@ -75,7 +76,7 @@ export function createPhonePadding(deps: { values: () => PhonePaddingValues | un
       }
       seen.content = contentStamp;
     } catch (e) {
-      app.error?.('phone padding sync error', e);
+      app.error?.('page padding sync error', e);
     }
   }
 

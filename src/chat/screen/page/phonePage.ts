@@ -5,21 +5,21 @@ import { webviewSource } from '@/transcript/shell';
 
 import { WebViewLoadCycle, webViewEvents, type LoadCycleDeps, type LoadCycleState } from './loadCycle';
 import { createPageMessageHandler, type PageMessageHandler, type PageMessageTargets } from './pageMessages';
-import { createPhonePadding, type PhonePadding, type PhonePaddingValues, type PhonePaddingWebAction } from './phonePadding';
+import { createPagePadding, type PagePadding, type PagePaddingValues, type PagePaddingWebAction } from './pagePadding';
 
 type Holder<T> = { current: T };
 
 /** The screen's values the phone page reads, as of the screen's latest render. */
 export type PhoneScreenValues = Omit<LoadCycleState, 'source' | 'webViewKey' | 'paddingMeasured'> &
   Omit<PageMessageTargets, 'handleResumePong' | 'userInteracted' | 'rotating' | 'resizing' | 'app'> &
-  PhonePaddingValues & {
+  PagePaddingValues & {
     /** The formula style sheet the page shell carries ("" for none). */
     katexCSS?: string;
   };
 
 export interface PhonePageDeps
   extends Pick<LoadCycleDeps, 'chatHtml' | 'chatListHtml' | 'web' | 'setReady' | 'setWebViewMounted' | 'openBrowser' | 'setSelectText' | 'markWebReady' | 'clearWebActionQueue' | 'resetPreviewLoaders'> {
-  webAction?: PhonePaddingWebAction;
+  webAction?: PagePaddingWebAction;
   screen: Holder<PhoneScreenValues>;
   userInteracted: Holder<boolean>;
   /** A new key remounts the web view. */
@@ -39,7 +39,7 @@ export interface PhonePage {
   /** The key the web view is mounted with. */
   webViewKey: Holder<number>;
   /** The page's padding and viewport; the screen runs `react` after each render. */
-  padding: PhonePadding;
+  padding: PagePadding;
 }
 
 export function createPhonePage(deps: PhonePageDeps): PhonePage {
@@ -57,7 +57,7 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
     }
     return sourceValue;
   };
-  const padding = createPhonePadding({ values: () => deps.screen.current, webAction: deps.webAction });
+  const padding = createPagePadding({ values: () => deps.screen.current, webAction: deps.webAction });
   const state: Holder<LoadCycleState> = {
     get current() {
       return { ...(deps.screen.current ?? {}), paddingMeasured: padding.measured(), source: sourceValue, webViewKey: webViewKey.current };

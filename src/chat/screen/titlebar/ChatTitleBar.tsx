@@ -40,7 +40,6 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
     } as never);
   return (
     <TopNavBar
-      style={styles.bar}
       title={
         <>
           <AssistantChip assistant={selectAssist} showAssist={showAssist} color={color} />
@@ -79,8 +78,6 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
 }
 
 const styles = StyleSheet.create({
-  // In the flow above the transcript, which has no top padding for a bar over it.
-  bar: { position: 'relative', zIndex: 5 },
   title: { fontSize: 16, maxWidth: 480 },
   prefix: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
 });
