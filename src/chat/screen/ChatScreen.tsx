@@ -13,7 +13,7 @@ import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, r
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
-  ChatWebView, createPagePadding, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser,
+  ChatWebView, createPagePadding, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
@@ -324,6 +324,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   };
   useEffect(() => listPadding?.react());
   const pagePadding = phone?.padding ?? listPadding;
+  const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
 
   // ---- bags ----
   const engineVars = {
@@ -702,7 +703,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   if (hello) h.lastHello.current = hello;
 
   drawnFrom.current = screenSource();
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: true, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
@@ -720,11 +721,11 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
-          {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} /> : null}
+          {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} shown={revealed} /> : null}
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
-              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked={katexCSS !== null} contentReady={ready} onScroll={transcript.scroll}
+              webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked={katexCSS !== null} contentReady={ready && revealed} onScroll={transcript.scroll}
             />
           ) : (
             <ChatWebView app={app} list={listProps} />

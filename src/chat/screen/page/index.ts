@@ -13,6 +13,7 @@ export type { Padding, PaddingInputs } from './padding';
 export { createTranscriptActions } from './transcript';
 export type { TranscriptActions, TranscriptDeps, TranscriptState } from './transcript';
 export { createPagePadding } from './pagePadding';
+export { useContentReveal, REVEAL_MS } from './reveal';
 export type { PagePadding, PagePaddingValues } from './pagePadding';
 export { createPhonePage } from './phonePage';
 export type { PhonePage, PhonePageDeps, PhoneScreenValues } from './phonePage';
