@@ -93,11 +93,13 @@ describe('coming back to the last conversation', () => {
     // Scrolling during a reply arms no save: the reply must be over first.
     await waitUntil(async () => !(await page.getByRole('button', { name: 'Stop', exact: true }).count()), 'the reply to finish', 10000);
     await page.hover('#container');
+    const start = await listTop(page);
     await page.mouse.wheel(0, 400);
+    // At rest where the wheel took it, not where the list stood before the wheel's scrolling began.
     const top = await waitUntil(async () => {
       const before = await listTop(page);
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-      return before > 0 && before === (await listTop(page)) ? before : 0;
+      return before > start + 100 && before === (await listTop(page)) ? before : 0;
     }, 'the list to come to rest');
     // From here no timer of the page fires: only the hiding can write the position.
     await page.clock.pauseAt(Date.now() + 20);
