@@ -2,6 +2,8 @@
 import type { TablePart } from './tableParts';
 
 export function mediaRules({ put, dark, BOW, WOB, dw, pressed }: TablePart): void {
+  // The cards' round 36 px controls: play, download.
+  const roundButton = { display: 'flex', alignItems: 'center', justifyContent: 'center', width: '36px', height: '36px', borderRadius: '50%' };
   const mediaButton = {
     position: 'absolute',
     display: 'flex',
@@ -63,12 +65,7 @@ export function mediaRules({ put, dark, BOW, WOB, dw, pressed }: TablePart): voi
   put('.gen-video .gen-play-btn svg', { width: '22px', height: '22px' });
   put('.gen-video .gen-duration', { marginRight: 'auto' });
   put('.gen-play-btn', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
+    ...roundButton,
     backgroundColor: '#fff',
     color: '#000',
     cursor: 'pointer',
@@ -79,12 +76,7 @@ export function mediaRules({ put, dark, BOW, WOB, dw, pressed }: TablePart): voi
   });
   put('.gen-play-btn svg', { width: '18px', height: '18px', fill: '#000' });
   put('.gen-media-download', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
+    ...roundButton,
     backgroundColor: 'rgba(255,255,255,0.5)',
     cursor: 'pointer',
   });
@@ -165,12 +157,7 @@ export function mediaRules({ put, dark, BOW, WOB, dw, pressed }: TablePart): voi
   put('.gen-audio-head .gen-audio-info', { flex: 1 });
   put('.gen-audio-actions', { display: 'flex', flexDirection: 'row', gap: 8, flexShrink: 0 });
   put('.gen-audio-btn', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
+    ...roundButton,
     backgroundColor: WOB,
     color: BOW,
     cursor: 'pointer',
@@ -186,12 +173,7 @@ export function mediaRules({ put, dark, BOW, WOB, dw, pressed }: TablePart): voi
   put('.gen-audio .gen-audio-download.disabled', { opacity: '0.4', cursor: 'default', pointerEvents: 'none' });
   put('.gen-audio .waiting', { backgroundColor: WOB });
   put('.gen-audio .gen-audio-download', {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
+    ...roundButton,
     backgroundColor: dark ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)',
     color: BOW,
     cursor: 'pointer',
