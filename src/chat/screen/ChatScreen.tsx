@@ -300,30 +300,28 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
   };
+  // What the page's padding and viewport are worked out from, on both builds.
+  const paddingValues: PagePaddingValues = {
+    app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
+    webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
+    msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle,
+  };
   if (phone) {
     phoneValues.current = {
-      app, chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current, ready, focused,
-      rotating: !!ctx.rotating, resizing: !!ctx.resizing, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer, drawerWidth: ctx.drawerWidth,
-      layoutLandscape: !!app.landscape, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
+      ...paddingValues,
+      chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current,
+      resizing: !!ctx.resizing, drawerWidth: ctx.drawerWidth, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
       setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
       playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
-      error: transcript.error,
-      webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
-      msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight, contentStyle: ctx.contentStyle, katexCSS: katexCSS ?? '',
+      error: transcript.error, katexCSS: katexCSS ?? '',
     };
   }
-  // The page's padding and viewport follow every render's values.
-  useEffect(() => phone?.padding.react());
   // The web build: the bars float over the list too, and its page object is given the same.
-  if (listPadding) listValues.current = {
-    app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
-    webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight,
-    hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar, msg: ctx.msg, screenWidth: ctx.screenWidth, screenHeight: ctx.screenHeight,
-    contentStyle: ctx.contentStyle,
-  };
-  useEffect(() => listPadding?.react());
+  if (listPadding) listValues.current = paddingValues;
   const pagePadding = phone?.padding ?? listPadding;
+  // The page's padding and viewport follow every render's values.
+  useEffect(() => pagePadding?.react());
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
 
   // ---- bags ----
