@@ -1,7 +1,7 @@
 // Sign-in by mailed code and account deletion. Provider sign-in lives in oauth.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AUTH_ERRORS, CODE_LENGTH, EMAIL_PATTERN } from '../src/runtime/connect/authWire';
+import { AUTH_ERRORS, CODE_LENGTH, EMAIL_PATTERN } from '../src/wire/auth';
 import { accountAddress, CodeBook, type CheckResult } from './authCodes';
 import type { Store } from './db';
 import type { HttpContext } from './http';

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type Database from 'better-sqlite3';
 
-import { CODE_LENGTH } from '../src/runtime/connect/authWire';
+import { CODE_LENGTH } from '../src/wire/auth';
 
 export type CodePurpose = 'login' | 'account';
 

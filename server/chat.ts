@@ -2,7 +2,7 @@
 // context separators and chunked attachment uploads, plus the files those uploads store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { conversationHash } from '../src/store/hash';
+import { conversationHash } from '../src/wire/hash';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
 import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { DEFAULT_FRAME_LIMIT } from '../src/runtime/connect/envelope';
+import { DEFAULT_FRAME_LIMIT } from '../src/wire/envelope';
 import type { LogSink } from './log';
 
 export interface UpstreamConfig {

@@ -1,7 +1,7 @@
 // "/content": the news entries and the update record per language, from fixtures that tests may replace.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ContentReply } from '../src/screens/news/wire';
+import type { ContentReply } from '../src/wire/news';
 import type { HttpContext } from './http';
 import { readJson, sendJson } from './httpUtil';
 import type { TestControl } from './testControl';

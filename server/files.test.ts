@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FILE_PAGE_MAX } from '../src/screens/files/wire';
+import { FILE_PAGE_MAX } from '../src/wire/files';
 import { contentDisposition } from './files';
 import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 

@@ -12,7 +12,7 @@ import {
   type FileDeleteReply,
   type FileListItem,
   type FileListReply,
-} from '../src/screens/files/wire';
+} from '../src/wire/files';
 import type { HttpContext } from './http';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { makePng } from './mediaFiles';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { conversationHash } from '../src/store/hash';
+import { conversationHash } from '../src/wire/hash';
 import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 
 const TOKEN = 'history-test';

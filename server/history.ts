@@ -1,8 +1,8 @@
 // Conversation history of signed-in accounts: cursor pages, bodies by id, uploads with versions.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { conversationHash } from '../src/store/hash';
-import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/store/wire';
+import { conversationHash } from '../src/wire/hash';
+import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/wire/history';
 import type { HttpContext } from './http';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { nextVersion } from './syncSchema';

@@ -1,7 +1,7 @@
 // HTTP side: the JSON API, the test control when enabled, and the web build for everything else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AUTH_PATHS } from '../src/runtime/connect/authWire';
+import { AUTH_PATHS } from '../src/wire/auth';
 import { deleteAccount, login, verify } from './auth';
 import { signup } from './oauth';
 import { PROVIDER_BASE, providerRoute } from './providerPages';

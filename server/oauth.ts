@@ -5,7 +5,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AUTH_ERRORS } from '../src/runtime/connect/authWire';
+import { AUTH_ERRORS } from '../src/wire/auth';
 import { accountFor, normalEmail, signInSession } from './auth';
 import type { HttpContext } from './http';
 import { readJson, sendJson } from './httpUtil';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER } from '../src/runtime/documents';
+import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER } from '../src/wire/documents';
 
 import { documentsFor } from './pages';
 import { call, startTestServer, type TestServer } from './testkit';

@@ -1,7 +1,7 @@
 // The document paths: about, agreement, privacy and terms as {title, content} in the asked language.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER, type DocumentReply } from '../src/runtime/documents';
+import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER, type DocumentReply } from '../src/wire/documents';
 
 import { sendJson } from './httpUtil';
 

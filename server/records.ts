@@ -1,8 +1,8 @@
 // Records the server hands out over both HTTP and the WebSocket.
 import type { ServerConfig } from './config';
-import type { UsageRecord as WireUsage } from '../src/runtime/connect/wire';
+import type { UsageRecord as WireUsage } from '../src/wire/socket';
 import type { Store, UsageRecord } from './db';
-import { AUDIO_USAGE_TYPE } from '../src/media/readaloud/voiceWire';
+import { AUDIO_USAGE_TYPE } from '../src/wire/voice';
 import { DEMO_MODEL } from './demo';
 import { profileFields, storedProfile } from './profile';
 

@@ -1,5 +1,5 @@
 // What a reply source sees and yields: text deltas, then optionally the token usage.
-import type { ReplyUsage } from '../src/runtime/connect/wire';
+import type { ReplyUsage } from '../src/wire/socket';
 
 export interface ChatTurn {
   role: 'user' | 'assistant' | 'system';

@@ -1,7 +1,7 @@
 // Who is asking: the history and settings endpoints serve signed-in accounts only.
 import type { IncomingMessage } from 'node:http';
 
-import { SYNC_SCOPE, syncSignal } from '../src/runtime/connect/wire';
+import { SYNC_SCOPE, syncSignal } from '../src/wire/socket';
 import type { HttpContext } from './http';
 import { HttpError } from './httpUtil';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/runtime/connect/envelope';
+import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/wire/envelope';
 import { startServer, type RunningServer, type ServerOptions } from './index';
 
 export interface TestServer extends RunningServer {

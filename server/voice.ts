@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/media/readaloud/voiceWire';
+import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/wire/voice';
 import { fileUser } from './chat';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';

@@ -5,8 +5,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/runtime/connect/envelope';
-import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, PROFILE_ERROR, SYNC_SCOPE, type HeartbeatMark } from '../src/runtime/connect/wire';
+import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/wire/envelope';
+import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, PROFILE_ERROR, SYNC_SCOPE, type HeartbeatMark } from '../src/wire/socket';
 import type { ServerConfig } from './config';
 import type { Marks, Store } from './db';
 import type { Logger } from './log';

@@ -4,9 +4,9 @@ import type { HapticStyle } from '@/platform/device/types';
 
 import appJson from '../../app.json';
 import { config } from './config';
-import { DOCUMENT_PATHS } from './documents';
+import { DOCUMENT_PATHS } from '@/wire/documents';
 import { Connect, type HelloReply } from './connect/Connect';
-import { ASK_CHAT_RECORD } from './connect/wire';
+import { ASK_CHAT_RECORD } from '@/wire/socket';
 import { getDownloadUrls, resolveDownloadUrl } from './downloads';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
 import { idv4, uuid } from './ids';

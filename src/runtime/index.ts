@@ -1,7 +1,7 @@
 export { App } from './App';
 export { createApp, getApp, QuorvelApp, type AppHooks } from './QuorvelApp';
 export { Connect } from './connect/Connect';
-export type { ChunkEnvelope } from './connect/envelope';
+export type { ChunkEnvelope } from '@/wire/envelope';
 export { AppContext, useAppContext } from './context';
 export { FileStore } from './fileStore';
 export { getValidHelloRecord, hasValidHelloRecord } from './hello';

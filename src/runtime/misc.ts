@@ -1,7 +1,7 @@
 // The utility object shared by every subsystem. Every helper answers a neutral value
 // instead of raising.
-import { EMAIL_PATTERN } from './connect/authWire';
-import { utf8Length } from './connect/envelope';
+import { EMAIL_PATTERN } from '@/wire/auth';
+import { utf8Length } from '@/wire/envelope';
 
 let webBuild = false;
 /** Set once at start-up by the app object: the web build (a browser or the desktop shell). */

@@ -1,5 +1,5 @@
 // The server answers a profile save with {user}; a screen that saved waits here for that answer.
-import { PROFILE_ERROR } from './connect/wire';
+import { PROFILE_ERROR } from '@/wire/socket';
 
 type Rec = Record<string, any>;
 export interface ProfileReply {

@@ -1,5 +1,5 @@
 // The signed-in user, the owner key, the login gates and the session operations of the root layout.
-import { AUTH_PATHS } from '@/runtime/connect/authWire';
+import { AUTH_PATHS } from '@/wire/auth';
 import { mask } from '@/runtime/mask';
 import type { UserRecord } from '@/runtime/types';
 

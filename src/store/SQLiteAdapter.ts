@@ -3,7 +3,7 @@ import type { SQLiteDriver, SQLValue } from '@/platform/sqlite';
 import type { Logging, UserRecord } from '@/runtime';
 
 import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type StoredRow } from './codec';
-import { conversationHash } from './hash';
+import { conversationHash } from '@/wire/hash';
 import { sendingMark, UNKNOWN_BASE } from './merge';
 import { ownerContextFor, visibleOwnerIds } from './owner';
 import { DB_NAME, migrate, needsUpgrade, schemaVersion } from './schema';

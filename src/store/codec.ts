@@ -1,7 +1,7 @@
 // The chat storage codec: records to column values and stored rows back to records.
 import type { SQLValue } from '@/platform/sqlite';
 
-import { conversationHash } from './hash';
+import { conversationHash } from '@/wire/hash';
 import type { ConversationRecord } from './types';
 
 export const CODEC_VERSION = 1;

@@ -2,12 +2,12 @@
 import type { Logging, UserRecord } from '@/runtime';
 
 import { storageKey } from './codec';
-import { conversationContent, conversationHash } from './hash';
+import { conversationContent, conversationHash } from '@/wire/hash';
 import { deletionSaw, knownBase, mergeContent, mergeRemoteRow, mergeUnread, type RemoteRow } from './merge';
 import { isSignedIn, ownerContextFor, visibleOwnerIds } from './owner';
 import type { SQLiteAdapter, SyncRow } from './SQLiteAdapter';
 import type { ChatOwnerContext, ConversationRecord } from './types';
-import { HISTORY_UPLOAD_BODY_LIMIT, utf8Length } from './wire';
+import { HISTORY_UPLOAD_BODY_LIMIT, utf8Length } from '@/wire/history';
 
 export type HistorySyncStatus = 'idle' | 'loading' | 'ready' | 'error';
 export const HISTORY_SYNC_STATUSES: readonly HistorySyncStatus[] = ['idle', 'loading', 'ready', 'error'];

@@ -8,7 +8,7 @@ import type { SettingSyncContext } from './settingSync';
 import { SQLiteAdapter } from './SQLiteAdapter';
 
 export { CODEC_VERSION, decodeRow, encodeRecord, isUnreadValue } from './codec';
-export { conversationHash } from './hash';
+export { conversationHash } from '@/wire/hash';
 export {
   createHistorySync,
   forgetHistoryCursors,

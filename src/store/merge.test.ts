@@ -11,7 +11,7 @@ import {
   needsRemoteBody,
   unionMessages,
 } from './merge';
-import { conversationHash } from './hash';
+import { conversationHash } from '@/wire/hash';
 
 describe('small rules', () => {
   test.each([

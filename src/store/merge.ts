@@ -1,6 +1,6 @@
 // The history merge rules: one module for the engine, the drawer and the history sync.
 import { isUnreadValue, storageKey } from './codec';
-import { canonicalJson, hashParts, partHashes, type ContentPart } from './hash';
+import { canonicalJson, hashParts, partHashes, type ContentPart } from '@/wire/hash';
 import type { ChatPreview, ChatSummary, ConversationRecord, DrawerChatEntry, SyncStatus } from './types';
 
 export { isUnreadValue };

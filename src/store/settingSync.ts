@@ -3,7 +3,7 @@
 
 import { stripSecrets } from '@/models/secrets';
 
-import { valueHash } from './hash';
+import { valueHash } from '@/wire/hash';
 
 export const OPTION_KEYS = ['voice', 'voiceLanguage', 'sttLanguage', 'speak', 'showTokenUsage', 'chatmode', 'model'] as const;
 export const MAP_KEYS = ['modellist', 'assistants'] as const;

@@ -7,7 +7,7 @@ import { startServer } from '../../server';
 import { net } from '@/platform/net';
 import { Connect } from '@/runtime/connect/Connect';
 
-import { conversationHash } from './hash';
+import { conversationHash } from '@/wire/hash';
 import { createHistorySync, forgetHistoryCursors } from './historySync';
 import { ownerContextFor } from './owner';
 import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';

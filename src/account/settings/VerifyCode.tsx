@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { CODE_LENGTH } from '@/runtime/connect/authWire';
+import { CODE_LENGTH } from '@/wire/auth';
 
 export interface VerifyCodeProps {
   codeLength?: number;

@@ -1,5 +1,5 @@
 // The server side of account deletion: a code mailed to the account, then the deletion with that code.
-import { AUTH_PATHS, CODE_LENGTH, type CodeRequest, type CodeRequestReply, type DeleteAccountReply } from '@/runtime/connect/authWire';
+import { AUTH_PATHS, CODE_LENGTH, type CodeRequest, type CodeRequestReply, type DeleteAccountReply } from '@/wire/auth';
 
 export interface PostLink {
   post(path: string, fields?: Record<string, unknown> | null): Promise<any>;

@@ -1,6 +1,6 @@
 // The sign-in screen's logic: the e-mail code road, the busy state every road shares, and
 // `finishSignin`, where every road ends. The screen draws `state` and calls the actions.
-import { AUTH_PATHS, CODE_LENGTH, type SignInReply, type UserData } from '@/runtime/connect/authWire';
+import { AUTH_PATHS, CODE_LENGTH, type SignInReply, type UserData } from '@/wire/auth';
 
 import { emptyDigits, fillDigits, isCodeComplete, normalizeCode } from './code';
 import type { SigninRoad } from './failure';

@@ -1,6 +1,6 @@
 // Apple and Google sign-in in the phone apps, through the platform's own services.
 import { signin } from '@/platform/signin';
-import type { UserData } from '@/runtime/connect/authWire';
+import type { UserData } from '@/wire/auth';
 
 import { isSignInCancelled, type NativeGoogleCodes, type SigninRoad } from './failure';
 import type { LoginFlow } from './loginFlow';

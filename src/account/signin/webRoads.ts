@@ -1,6 +1,6 @@
 // Apple and Google sign-in in web pages: the providers' popups, the code in the page address, and the
 // timers that free the Google button when a popup never answers.
-import type { UserData } from '@/runtime/connect/authWire';
+import type { UserData } from '@/wire/auth';
 
 import type { SigninRoad } from './failure';
 import { loadExternalScript } from './loadScript';

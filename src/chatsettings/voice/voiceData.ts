@@ -1,7 +1,7 @@
 // The voice page's data: the language list and providers from the server's voice table, the lookup of
 // installed system voices, the spoken sample text and the sample request.
 import { localeTable } from '@/i18n/localeTable';
-import { VOICE_PATH } from '@/media/readaloud/voiceWire';
+import { VOICE_PATH } from '@/wire/voice';
 import type { SystemVoice as PlatformVoice } from '@/platform/tts';
 
 import type { VoiceLang, VoiceLangValue } from './types';

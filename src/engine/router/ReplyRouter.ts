@@ -1,5 +1,5 @@
 // The consumer of the message queue: draws the shown reply, buffers the others, stores every finished one.
-import { ASK_CHAT_RECORD, ASK_USER, MARK_SCOPES, SYNC_SCOPE } from '@/runtime/connect/wire';
+import { ASK_CHAT_RECORD, ASK_USER, MARK_SCOPES, SYNC_SCOPE } from '@/wire/socket';
 import { getErrorMeta, getErrorText, isBackgroundMediaReply, isPlainErrorObject, isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render';
 
 import type { Chat, RenderArgs } from '../Chat';

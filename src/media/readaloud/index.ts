@@ -1,3 +1,3 @@
 export { ChatAudio, SELECTION_AUDIO_IDX, sameTarget, textSummary, type AudioRequest, type ReadAloudPlayer } from './ChatAudio';
 export { voicePath, voiceQueryFields } from './voiceQuery';
-export * from './voiceWire';
+export * from '@/wire/voice';

@@ -4,9 +4,9 @@ import { net } from '@/platform/net';
 
 import { makeDataId } from '../ids';
 import type { InboundItem, Logging, ServerRecord, UserRecord } from '../types';
-import { cutFrames, DEFAULT_FRAME_LIMIT, EnvelopeJoiner, isChunkEnvelope } from './envelope';
+import { cutFrames, DEFAULT_FRAME_LIMIT, EnvelopeJoiner, isChunkEnvelope } from '@/wire/envelope';
 import { buildQuery, requestUrl } from './query';
-import { ASK_USER, MARK, MARK_SCOPES, PING, PONG, SYNC_SCOPE, syncSignal, type HeartbeatMark } from './wire';
+import { ASK_USER, MARK, MARK_SCOPES, PING, PONG, SYNC_SCOPE, syncSignal, type HeartbeatMark } from '@/wire/socket';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 export const RECONNECT_AFTER_ERROR_MS = 1500;

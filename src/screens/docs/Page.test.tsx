@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Connect } from '@/runtime/connect/Connect';
 import { AppContext } from '@/runtime/context';
-import { DOCUMENT_PATHS } from '@/runtime/documents';
+import { DOCUMENT_PATHS } from '@/wire/documents';
 import { misc } from '@/runtime/misc';
 import { testApp } from '@/ui/overlays/testing/harness';
 

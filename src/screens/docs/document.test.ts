@@ -1,4 +1,4 @@
-import { DOCUMENT_PATHS } from '@/runtime/documents';
+import { DOCUMENT_PATHS } from '@/wire/documents';
 
 import { createDocumentLoader, documentAddress, fillPlatform, isDocumentPath, pickBody, platformLabel, shownDocument, type ShownDocument } from './document';
 

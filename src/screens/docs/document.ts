@@ -1,5 +1,5 @@
 // The server documents: which paths may be asked for, the address asked, the body shown and the platform word.
-import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER, type DocumentReply, type DocumentSegment } from '@/runtime/documents';
+import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER, type DocumentReply, type DocumentSegment } from '@/wire/documents';
 
 export type DocumentBody = string | DocumentSegment[];
 

@@ -11,7 +11,7 @@ import { openLink } from '../links';
 import { FILE_CHIPS, FilesList, type FileChip } from './filesList';
 import { downloadAddress, fileAddress, fileIcon, formatSize, windowAddress } from './format';
 import { openAudioFile } from './openAudio';
-import type { FileListItem } from './wire';
+import type { FileListItem } from '@/wire/files';
 
 type Ctx = Record<string, any>;
 

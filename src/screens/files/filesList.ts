@@ -1,5 +1,5 @@
 // The files tab's list: pages of one type, where only the latest request may change what shows.
-import { FILE_DELETE_PATH, FILE_LIST_PATH, FILE_PAGE_SIZE, type FileListItem } from './wire';
+import { FILE_DELETE_PATH, FILE_LIST_PATH, FILE_PAGE_SIZE, type FileListItem } from '@/wire/files';
 
 export const FILE_CHIPS = ['all', 'image', 'audio', 'video', 'doc'] as const;
 export type FileChip = (typeof FILE_CHIPS)[number];

@@ -9,7 +9,7 @@ import { Icon, Waiting } from '@/ui';
 import { openLink } from '../links';
 import { Markdown } from '../markdown';
 import { loadNews, newsThumb } from './loadNews';
-import type { NewsEntry, UpdateNote } from './wire';
+import type { NewsEntry, UpdateNote } from '@/wire/news';
 
 const SIDE_MENU = [
   { key: 'news', icon: 'News' },

@@ -3,7 +3,7 @@ import { resetKv } from '../../platform/kv/index.node';
 import { Connect } from '../../runtime/connect/Connect';
 import { storage } from '../../runtime/storage';
 import { loadNews, newsThumb, NEWS_KEY, UPDATES_KEY, type NewsLoadDeps } from './loadNews';
-import type { NewsEntry, UpdateNote } from './wire';
+import type { NewsEntry, UpdateNote } from '@/wire/news';
 
 jest.setTimeout(20000);
 

@@ -1,5 +1,5 @@
 // One load of the news tab: the stored lists first, then the server's, when the link is up.
-import { CONTENT_PATH, CONTENT_SECTIONS, type ContentReply, type NewsEntry, type UpdateNote } from './wire';
+import { CONTENT_PATH, CONTENT_SECTIONS, type ContentReply, type NewsEntry, type UpdateNote } from '@/wire/news';
 
 export const NEWS_KEY = 'news';
 export const UPDATES_KEY = 'updates';

@@ -1,4 +1,4 @@
-import type { ReplyUsage } from '@/runtime/connect/wire';
+import type { ReplyUsage } from '@/wire/socket';
 
 import { getRecordedQuotaDebit, getUsageDetailItems, getUsageTokenItems, getUsageTokenValue, normalizeUsageTime } from './usage';
 

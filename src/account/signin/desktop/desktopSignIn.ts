@@ -2,7 +2,7 @@
 // through the return page as a "quorvel://" link that the shell hands to the screen. Apple answers
 // forwarded the same way are taken too, but only under a state this screen issued.
 import { decodeDesktopState, pageOrigin, redirectAllowed } from '@/account/returnPages/redirect';
-import type { UserData } from '@/runtime/connect/authWire';
+import type { UserData } from '@/wire/auth';
 import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
 
 import type { BusyProvider } from '../loginFlow';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { Connect } from '../src/runtime/connect/Connect';
-import { fetchApiParamOnce, getApiModelParam, resetApiParamForTests } from '../src/models/apiParam';
-import { call, startTestServer, type TestServer } from './testkit';
+import { Connect } from '@/runtime/connect/Connect';
+import { fetchApiParamOnce, getApiModelParam, resetApiParamForTests } from './apiParam';
+import { call, startTestServer, type TestServer } from '../../server/testkit';
 
 describe('GET /getParam', () => {
   let server: TestServer;

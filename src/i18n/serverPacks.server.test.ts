@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import english from '../src/i18n/data/en-US.json';
-import { languageAnswer, loadTexts, SERVED_LANGUAGES } from './language';
-import { call, startTestServer, type TestServer } from './testkit';
+import english from './data/en-US.json';
+import { languageAnswer, loadTexts, SERVED_LANGUAGES } from '../../server/language';
+import { call, startTestServer, type TestServer } from '../../server/testkit';
 
 /** Every leaf of a pack by its path; lists are walked by position. */
 function leaves(node: unknown, prefix = '', out = new Map<string, unknown>()): Map<string, unknown> {
