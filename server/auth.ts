@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_ERRORS, CODE_LENGTH, EMAIL_PATTERN } from '../src/wire/auth';
 import { accountAddress, CodeBook, type CheckResult } from './authCodes';
 import type { Store } from './db';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import { userRecord } from './records';
 

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { conversationHash } from '../src/wire/hash';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';

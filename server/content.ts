@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ContentReply } from '../src/wire/news';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import type { TestControl } from './testControl';
 

@@ -13,7 +13,7 @@ import {
   type FileListItem,
   type FileListReply,
 } from '../src/wire/files';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { makePng } from './mediaFiles';
 import { tonePcm, wavFile } from './wav';

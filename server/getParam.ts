@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DEMO_MODEL } from './demo';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 
 export const FIXED_TEMPERATURE_MODEL = 'demo-fixed';

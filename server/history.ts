@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { conversationHash } from '../src/wire/hash';
 import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/wire/history';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { nextVersion } from './syncSchema';
 import { signalOthers, signedInUser } from './syncAuth';

@@ -5,8 +5,6 @@ import { AUTH_PATHS } from '../src/wire/auth';
 import { deleteAccount, login, verify } from './auth';
 import { signup } from './oauth';
 import { PROVIDER_BASE, providerRoute } from './providerPages';
-import type { ServerConfig } from './config';
-import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
 import { chatFile } from './chat';
 import { content } from './content';
@@ -14,30 +12,15 @@ import { fileDelete, fileList } from './files';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
-import type { Logger } from './log';
 import { maskText } from './log';
 import { pageRoutes } from './pages';
-import type { Outbox } from './outbox';
 import { helloRecord, serverRecord, userRecord } from './records';
 import { settingHistory, settingSync } from './settings';
 import { serveStatic } from './static';
-import type { TestControl } from './testControl';
 import { testRoutes } from './testLogin';
 import { voice } from './voice';
-import type { Hub } from './ws';
+import type { HttpContext, Route } from './types';
 
-export interface HttpContext {
-  config: ServerConfig;
-  store: Store;
-  log: Logger;
-  test: TestControl | null;
-  outbox: Outbox;
-  hub: () => Hub;
-  port: () => number;
-  allowedOrigins: () => Set<string>;
-}
-
-type Route = (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
 function headerText(req: IncomingMessage, name: string): string {
   const v = req.headers[name];

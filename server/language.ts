@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { HttpError, sendJson } from './httpUtil';
 
 export const SERVED_LANGUAGES = ['zh-CN', 'zh-TW', 'ja-JP', 'de-DE', 'fr-FR', 'es-ES'] as const;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { resolveConfig } from './config';
 import { Store } from './db';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { checkIdToken, issueCode, redirectAllowed, signIdToken, takeCode } from './oauth';
 import { call, hello, postJson, startTestServer, type TestServer } from './testkit';
 

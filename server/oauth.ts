@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AUTH_ERRORS } from '../src/wire/auth';
 import { accountFor, normalEmail, signInSession } from './auth';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import { userRecord } from './records';
 

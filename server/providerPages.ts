@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { normalEmail } from './auth';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import { clientId, issueCode, redirectAllowed, signIdToken, type Provider } from './oauth';
 

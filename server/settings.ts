@@ -1,7 +1,7 @@
 // Synchronised settings of signed-in accounts: one versioned item per option or map member.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { nextVersion } from './syncSchema';
 import { signalOthers, signedInUser } from './syncAuth';

@@ -2,7 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { SYNC_SCOPE, syncSignal } from '../src/wire/socket';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { HttpError } from './httpUtil';
 
 export function signedInUser(ctx: HttpContext, req: IncomingMessage): { userId: number; sid: string } {

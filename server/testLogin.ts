@@ -3,7 +3,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import { testContent } from './content';
 import { testSeedFiles } from './files';

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/wire/voice';
 import { fileUser } from './chat';
-import type { HttpContext } from './http';
+import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { VOICE_TABLE } from './records';
 import { estimateTokens, pause } from './reply';
