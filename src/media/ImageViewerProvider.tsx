@@ -4,7 +4,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useAppContext } from '@/runtime/context';
 
 import { loadViewer } from './loadViewer';
-import type { ViewerImage } from './viewer/types';
+import type { ViewerImage } from '@/engine/files/viewerTypes';
 
 type Viewer = ComponentType<{ image: ViewerImage; imageBox?: unknown }>;
 let loadedViewer: Viewer | null = null;

@@ -21,6 +21,7 @@ import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { installEngineHarness } from '@/engine/webHarness';
+import { loadViewer } from '@/media/loadViewer';
 import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
@@ -341,7 +342,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist,
       ...pageHandle, ...pick(proxies, ['setTooltip', 'getLang', 'checkNetwork', 'ensureNetworkReady', 'toggleFullscreen', 'setTyping', 'setDialog', 'setPopup', 'setGettingRecord', 'setDrawerListLoading', 'setTitleBar', 'drawerOpener', 'logoutnow', 'setDrawer']),
     });
-    chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, checkNetwork: proxies.checkNetwork });
+    chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, preloadViewer: loadViewer, checkNetwork: proxies.checkNetwork });
     router.hooks = {
       setChatRecord: proxies.setChatRecord, setTooltip: proxies.setTooltip, setPopup: proxies.setPopup, logout: proxies.logout,
       syncHistory: proxies.syncHistory, syncSettings: proxies.syncSettings, play: pageHandle.playAudio, setMenuVisible,

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { setViewerSource } from '@/media/loadViewer';
 import { FileStore } from '@/runtime/fileStore';
 import { waitUntil } from '@/testing/waitUntil';
 
@@ -230,16 +229,11 @@ describe('media', () => {
 
   it('a touched thumbnail starts loading the viewer', async () => {
     let loads = 0;
-    setViewerSource(async () => void loads++);
-    try {
-      const cf = new ChatFile(new QueueApp());
-      cf.updateVars({ chatID: { current: 1 } });
-      cf.updateFunc({ chatFunc: { getMsg: async () => ({ idx: 5 }) } });
-      cf.preloadImage(5);
-      await waitUntil(() => loads === 1, 'the viewer module loaded');
-    } finally {
-      setViewerSource();
-    }
+    const cf = new ChatFile(new QueueApp());
+    cf.updateVars({ chatID: { current: 1 } });
+    cf.updateFunc({ chatFunc: { getMsg: async () => ({ idx: 5 }) }, preloadViewer: async () => void loads++ });
+    cf.preloadImage(5);
+    await waitUntil(() => loads === 1, 'the viewer module loaded');
   });
 
   it('a second touch on the same thumbnail within 3 s reads the message once', () => {

@@ -1,6 +1,5 @@
 // Attachments of the message being written (limits, chunked upload, removal) and the media the transcript shows.
-import { loadViewer } from '@/media/loadViewer';
-import type { ViewerImage, ViewerItem } from '@/media/viewer/types';
+import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
@@ -348,7 +347,8 @@ export class ChatFile {
     if (this.imagePreload && this.imagePreload.key === key && now - this.imagePreload.at < PRELOAD_VALID_MS) return;
     const promise = Promise.resolve(chat.getMsg(idx)).catch(() => undefined);
     this.imagePreload = { key, at: now, promise };
-    loadViewer().catch(() => {});
+    // The shell hands over the viewer's loader, so its code is fetched ahead of the tap.
+    Promise.resolve(this.func.preloadViewer?.()).catch(() => {});
   }
 
   takePreloadMsg(idx: unknown): Promise<any> | undefined {

@@ -4,7 +4,7 @@ import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, use
 import { StyleSheet, Text, View } from 'react-native';
 
 import { timeLeft } from '../viewer/geometry';
-import type { ViewerItem } from '../viewer/types';
+import type { ViewerItem } from '@/engine/files/viewerTypes';
 import { PendingPause, buildVideoPage, handlePageMessage, pageCommand, playableUrl } from './videoPage';
 
 export interface VideoPreviewHandle {

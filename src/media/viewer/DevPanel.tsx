@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Insets } from './geometry';
-import type { ViewerBox } from './types';
+import type { ViewerBox } from '@/engine/files/viewerTypes';
 
 export interface DevSnapshot {
   scale: number;

@@ -6,7 +6,7 @@ import { AppContext } from '@/runtime/context';
 import { testApp } from '@/ui/overlays/testing/harness';
 
 import { ImageViewer, OPEN_LIMIT_MS } from './ImageViewer';
-import type { ViewerImage } from './types';
+import type { ViewerImage } from '@/engine/files/viewerTypes';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -17,7 +17,7 @@ import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, isNormalS
 import { ViewerGestures, type Animator } from './gestures';
 import { DevPanel, type DevSnapshot } from './DevPanel';
 import { InfoPanel } from './InfoPanel';
-import type { ViewerBox, ViewerImage } from './types';
+import type { ViewerBox, ViewerImage } from '@/engine/files/viewerTypes';
 import { useViewport } from './useViewport';
 
 /** How long an opening picture or video may take before the viewer gives up and hands back to the page. */

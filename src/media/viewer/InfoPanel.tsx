@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { misc } from '@/runtime/misc';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
-import type { ViewerImage, ViewerItem } from './types';
+import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 
 const DASH = '—';
 

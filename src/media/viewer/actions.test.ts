@@ -4,7 +4,7 @@ import { libraryStandIn, mediaLibrary } from '@/platform/medialib/index.node';
 import { shareStandIn, sharing } from '@/platform/sharing/index.node';
 
 import { createViewerActions, type Loaded } from './actions';
-import type { ViewerImage } from './types';
+import type { ViewerImage } from '@/engine/files/viewerTypes';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

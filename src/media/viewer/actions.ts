@@ -11,7 +11,7 @@ import { Icon } from '@/ui';
 import { openDownloadDialog } from '../save/dialog';
 import { cleanName, fetchFileName } from '../save/names';
 import { saveToMediaLibrary } from '../save/saveRemoteFile';
-import type { ViewerImage, ViewerItem } from './types';
+import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 
 export type Loaded = (ViewerItem & { original?: string; localUri?: string }) | undefined;
 /** `shown` is what the cell shows of the file: on the web build a data URL of its bytes. */

@@ -1,5 +1,5 @@
 // The viewer's sizes and gesture arithmetic: plain functions of the numbers they are handed.
-import type { ViewerImage, ViewerItem } from './types';
+import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 export type Screen = { screenWidth: number; screenHeight: number; landscape?: boolean };

@@ -13,7 +13,7 @@ import {
   zoomRatio,
 } from './geometry';
 import { ViewerGestures, type GestureHost } from './gestures';
-import type { ViewerImage } from './types';
+import type { ViewerImage } from '@/engine/files/viewerTypes';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
