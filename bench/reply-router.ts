@@ -2,8 +2,8 @@
 // link's Router, the drain and the reply stream router into a recording page and the store.
 import { performance } from 'node:perf_hooks';
 
-import { createScreen, QueueApp } from '../src/engine/harness';
-import { nodeAdapter } from '../src/store/testing';
+import { createScreen, QueueApp } from '../src/testing/engine/harness';
+import { nodeAdapter } from '../src/testing/store';
 import { renderChatToHtml } from '../src/transcript/render';
 
 const CHUNKS = 20000;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { createHistorySync } from '../src/store/historySync';
 import { ownerContextFor } from '../src/store/owner';
-import { nodeAdapter } from '../src/store/testing';
+import { nodeAdapter } from '../src/testing/store';
 
 const CONVERSATIONS = 10000;
 const MESSAGES = 50;

@@ -2,7 +2,7 @@
 // transport hands them over, and prints the throughput and the cost per event.
 import { readEvent, ReplyState, type WireFormat } from '../src/models/providers';
 import { NDJSONParser, SSEParser } from '../src/models/streamParse';
-import { recordedStream } from '../src/models/testing/recordings';
+import { recordedStream } from '../src/testing/models/recordings';
 
 const SIZE = 1024 * 1024;
 const PIECE = 1400; // about one TCP segment

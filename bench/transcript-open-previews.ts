@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { markup, startPreviewHarness } from '../src/preview/testing/harness';
+import { markup, startPreviewHarness } from '../src/testing/preview/harness';
 import { chromiumPath } from '../e2e/helpers';
 
 const DIST_JS = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { renderReplyHtml, setReplyRendererLibs } from '../src/transcript/markdown/ReplyMarkdownRenderer';
-import { testRendererLibs } from '../src/transcript/markdown/testLibs';
+import { testRendererLibs } from '../src/testing/transcript/testLibs';
 import { launchBrowser, startTestServer, type TestServer } from './helpers';
 import { CID, replySection, userSection } from './transcript-fixtures';
 

@@ -2,7 +2,7 @@
 // server road and on the direct road to a provider.
 import type { Browser, Page } from 'playwright-core';
 
-import { startFakeProvider, type FakeProvider } from '../src/models/testing/fakeProvider';
+import { startFakeProvider, type FakeProvider } from '../src/testing/models/fakeProvider';
 import { launchBrowser, startTestServer, waitUntil, watchErrors, type TestServer } from './helpers';
 
 async function openChat(browser: Browser, url: string): Promise<Page> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { markup, startPreviewHarness, type PreviewHarness } from '../src/preview/testing/harness';
+import { markup, startPreviewHarness, type PreviewHarness } from '../src/testing/preview/harness';
 import { launchBrowser, waitUntil } from './helpers';
 
 const spacer = '<div class="spacer" style="height:3000px"></div>';

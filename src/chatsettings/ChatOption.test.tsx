@@ -3,13 +3,13 @@ import React from 'react';
 
 import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
-import { mockModal } from '@/ui/sheet/testing/bottomSheetMock';
+import { mockModal } from '@/testing/ui/bottomSheetMock';
 
 import { ChatOption, optionSnapPointsFor, type ChatOptionProps } from './ChatOption';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../ui/sheet/testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 
 type Rec = Record<string, any>;
 

@@ -5,11 +5,11 @@ import { URL as NodeURL } from 'node:url';
 import { buildLLMChatParams } from '@/models';
 import { device } from '@/platform/device';
 import { ownerContextFor } from '@/store/owner';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 import { waitUntil } from '@/testing/waitUntil';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
-import { createScreen, QueueApp, type Screen } from './harness';
+import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 
 type Rec = Record<string, any>;
 

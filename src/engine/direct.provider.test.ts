@@ -3,11 +3,11 @@
 import { buildLLMChatParams, countTokens } from '@/models';
 import { LLMCore } from '@/models/LLMCore';
 import { getModelFromList, saveModelList } from '@/models/modelList';
-import { startFakeProvider, type FakeProvider } from '@/models/testing/fakeProvider';
+import { startFakeProvider, type FakeProvider } from '@/testing/models/fakeProvider';
 import { resetKv } from '@/platform/kv/index.node';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 
-import { createScreen, QueueApp } from './harness';
+import { createScreen, QueueApp } from '@/testing/engine/harness';
 import { waitUntil } from '@/testing/waitUntil';
 
 jest.setTimeout(20000);

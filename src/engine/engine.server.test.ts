@@ -4,8 +4,8 @@ import { net } from '@/platform/net';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 import { waitUntil } from '@/testing/waitUntil';
 
-import type { Screen } from './harness';
-import { useEngineAgainstServer } from './serverHarness';
+import type { Screen } from '@/testing/engine/harness';
+import { useEngineAgainstServer } from '@/testing/engine/serverHarness';
 
 jest.setTimeout(30000);
 type Rec = Record<string, any>;

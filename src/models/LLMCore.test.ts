@@ -4,8 +4,8 @@ import type { HttpStream } from '@/platform/httpstream/types';
 import { LLMCore } from './LLMCore';
 import { readModelList, saveModelList } from './modelList';
 import { saveProviderKey } from './secrets';
-import { startFakeProvider, type FakeProvider } from './testing/fakeProvider';
-import { CANONICAL } from './testing/recordings';
+import { startFakeProvider, type FakeProvider } from '@/testing/models/fakeProvider';
+import { CANONICAL } from '@/testing/models/recordings';
 import type { LLMDelta, LLMError, LLMRequestConfig, LLMResult } from './types';
 
 jest.mock('@/platform/httpstream', () => jest.requireActual('@/platform/httpstream/index.node'));

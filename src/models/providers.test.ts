@@ -1,6 +1,6 @@
 import { detectFormat, endpoint, normalizeUsage, readEvent, ReplyState, type WireFormat } from './providers';
 import { NDJSONParser, SSEParser, type SSEEvent } from './streamParse';
-import { recordedStream } from './testing/recordings';
+import { recordedStream } from '@/testing/models/recordings';
 
 function sseEvents(pieces: string[]): SSEEvent[] {
   const out: SSEEvent[] = [];

@@ -10,7 +10,7 @@ import { nodeDriver } from '@/platform/sqlite/index.node';
 import { ownerContextFor } from './owner';
 import { SQLiteAdapter } from './SQLiteAdapter';
 import { SCHEMA_VERSION } from './schema';
-import { nodeAdapter, silentLog } from './testing';
+import { nodeAdapter, silentLog } from '@/testing/store';
 
 const alice = { id: 7, uid: 'u_alice', email: 'alice@example.com', name: 'Alice', level: 1 };
 const bob = { id: 8, uid: 'u_bob', email: 'bob@example.com', name: 'Bob', level: 1 };

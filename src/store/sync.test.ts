@@ -11,7 +11,7 @@ import { conversationHash } from '@/wire/hash';
 import { createHistorySync, forgetHistoryCursors } from './historySync';
 import { ownerContextFor } from './owner';
 import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';
-import { nodeAdapter } from './testing';
+import { nodeAdapter } from '@/testing/store';
 
 const TOKEN = 'sync-test';
 

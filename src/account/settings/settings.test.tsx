@@ -7,7 +7,7 @@ import { FileStore } from '@/runtime/fileStore';
 import { storage } from '@/runtime/storage';
 import { ownerContextFor } from '@/store/owner';
 import { SQLiteAdapter } from '@/store/SQLiteAdapter';
-import { nodeAdapter, silentLog } from '@/store/testing';
+import { nodeAdapter, silentLog } from '@/testing/store';
 
 import { call, hello, postJson, startTestServer, type TestServer } from '../../../server/testkit';
 import { footerNameLine, runtimeVersion, versionLine } from './footer';

@@ -1,7 +1,7 @@
 import { signinStandIn } from '@/platform/signin/index.node';
 
 import { createLoginFlow } from './loginFlow';
-import { quietLoginDeps } from './testing';
+import { quietLoginDeps } from '@/testing/signin';
 import { createNativeRoads } from './nativeRoads';
 
 function setup() {

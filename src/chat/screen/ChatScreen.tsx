@@ -20,7 +20,7 @@ import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
-import { installEngineHarness } from '@/engine/webHarness';
+import { installEngineHarness } from '@/testing/engine/webHarness';
 import { loadViewer } from '@/media/loadViewer';
 import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';

@@ -10,7 +10,7 @@ import { Model, type ModelPatch } from './Model';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/sheet/testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 jest.mock('@/platform/secure', () => jest.requireActual('@/platform/secure/index.node'));
 
 type Rec = Record<string, any>;

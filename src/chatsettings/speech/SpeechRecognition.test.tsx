@@ -10,7 +10,7 @@ import { SpeechRecognition, STT_LANGUAGES, STT_LANGUAGE_STORAGE_KEY, STT_PROVIDE
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/ui/sheet/testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 let mockSupport: boolean | null = true;
 jest.mock('@/chat/capture/speechSupport', () => ({ useSpeechRecognitionSupport: () => mockSupport }));
 

@@ -2,7 +2,7 @@
 import { FileStore } from '@/runtime/fileStore';
 import { waitUntil } from '@/testing/waitUntil';
 
-import { QueueApp, RecordingLink } from '../harness';
+import { QueueApp, RecordingLink } from '@/testing/engine/harness';
 import { ChatFile, mimeOf } from './ChatFile';
 
 type Rec = Record<string, any>;

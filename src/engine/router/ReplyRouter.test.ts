@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 
-import { createScreen, QueueApp, type Screen } from '../harness';
+import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 import { getStreamingRenderInterval } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, normalizeReplyPrefetch } from './buffers';
 

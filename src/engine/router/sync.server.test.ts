@@ -5,7 +5,7 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { waitUntil } from '@/testing/waitUntil';
 
 import { LinkClient, postJson, startTestServer, type TestServer } from '../../../server/testkit';
-import { createScreen, type Screen } from '../harness';
+import { createScreen, type Screen } from '@/testing/engine/harness';
 
 jest.setTimeout(30000);
 const TOKEN = 'sync-signal';

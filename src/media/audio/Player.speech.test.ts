@@ -1,6 +1,6 @@
 import { audioStandIn } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
-import { core, FINISHED, setupPlayer, STOP } from './playerTestKit';
+import { core, FINISHED, setupPlayer, STOP } from '@/testing/media/playerTestKit';
 
 const EN = { voiceLang: { key: 'en-US', name: '' }, language: 'en-US' };
 

@@ -1,6 +1,6 @@
 import { audioStandIn, type FakeSound } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
-import { core, setupPlayer, STOP } from './playerTestKit';
+import { core, setupPlayer, STOP } from '@/testing/media/playerTestKit';
 import { acceptFor, addressForLog, baseUrl, extensionOf, isAllowedAudioUrl, languageOf, requestHeaders, withRequestId } from './urlRules';
 
 const URL_A = 'https://api.example/voice?id=1&sid=secret';

@@ -1,5 +1,5 @@
 // The player on the web build with the browser speech adapter over an in-page synthesis stand-in.
-import { FINISHED, setupPlayer, STOP } from './playerTestKit';
+import { FINISHED, setupPlayer, STOP } from '@/testing/media/playerTestKit';
 
 jest.mock('@/platform/tts', () => jest.requireActual('@/platform/tts/index.web'));
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
-import { testApp } from '@/ui/overlays/testing/harness';
+import { testApp } from '@/testing/ui/overlayHarness';
 
 import { ImageViewer, OPEN_LIMIT_MS } from './ImageViewer';
 import type { ViewerImage } from '@/engine/files/viewerTypes';

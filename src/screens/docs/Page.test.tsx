@@ -4,16 +4,16 @@ import { Connect } from '@/runtime/connect/Connect';
 import { AppContext } from '@/runtime/context';
 import { DOCUMENT_PATHS } from '@/wire/documents';
 import { misc } from '@/runtime/misc';
-import { testApp } from '@/ui/overlays/testing/harness';
+import { testApp } from '@/testing/ui/overlayHarness';
 
 import { startTestServer, type TestServer } from '../../../server/testkit';
-import { installTestMarkdownParser } from '../markdown/testing';
+import { installTestMarkdownParser } from '@/testing/markdown';
 
 import { Page } from './Page';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/sheet/testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 
 installTestMarkdownParser();
 

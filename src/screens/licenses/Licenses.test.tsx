@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
-import { testApp } from '@/ui/overlays/testing/harness';
+import { testApp } from '@/testing/ui/overlayHarness';
 
 import { Licenses } from './Licenses';
 import type { LicenseItem } from './types';

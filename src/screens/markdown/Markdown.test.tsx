@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { opened } from '@/platform/links/index.node';
 
 import { Markdown } from './Markdown';
-import { installTestMarkdownParser } from './testing';
+import { installTestMarkdownParser } from '@/testing/markdown';
 
 installTestMarkdownParser();
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ownerContextFor } from '@/store/owner';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 
 import { waitUntil } from '@/testing/waitUntil';
 

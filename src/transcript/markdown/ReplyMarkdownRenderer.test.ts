@@ -8,7 +8,7 @@ import {
   setReplyRendererLibs,
 } from './ReplyMarkdownRenderer';
 import { BLOCK_RUN_CLASS } from './blockRuns';
-import { testRendererLibs } from './testLibs';
+import { testRendererLibs } from '@/testing/transcript/testLibs';
 
 const libs = testRendererLibs();
 

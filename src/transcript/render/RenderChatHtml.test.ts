@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { setReplyRendererLibs } from '../markdown/ReplyMarkdownRenderer';
-import { testRendererLibs } from '../markdown/testLibs';
+import { testRendererLibs } from '@/testing/transcript/testLibs';
 import {
   getErrorMeta,
   getErrorText,

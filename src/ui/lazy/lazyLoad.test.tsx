@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { createGetLang } from '@/i18n/getLang';
 import { AppContext } from '@/runtime/context';
 
-import { testApp } from '../overlays/testing/harness';
+import { testApp } from '@/testing/ui/overlayHarness';
 import { ChatDebugButton, ChatDebugPanel, Noop } from './debug';
 import { createLazyComponents, lazyLoad, LazyBorderFallback, WaitingFallback } from './lazyLoad';
 

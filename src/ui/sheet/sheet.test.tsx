@@ -6,12 +6,12 @@ import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { Sheet } from './Sheet';
-import { mockModal } from './testing/bottomSheetMock';
+import { mockModal } from '@/testing/ui/bottomSheetMock';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 
 function phone(landscape = false): QuorvelApp {
   const app = new QuorvelApp();

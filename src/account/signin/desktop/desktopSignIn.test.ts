@@ -5,7 +5,7 @@ import type { DesktopDeepLink } from '@/platform/desktop';
 
 import { createSigninErrorReport } from '../failure';
 import { createLoginFlow } from '../loginFlow';
-import { quietLoginDeps } from '../testing';
+import { quietLoginDeps } from '@/testing/signin';
 import { createWebRoads } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { createDesktopSignIn, DESKTOP_GOOGLE_TIMEOUT_MS } from './desktopSignIn';

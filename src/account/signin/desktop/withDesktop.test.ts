@@ -5,7 +5,7 @@ import { buildDesktopCallbackUrl } from '@/account/returnPages/callbackUrl';
 
 import { createSigninErrorReport } from '../failure';
 import { createLoginFlow } from '../loginFlow';
-import { quietLoginDeps } from '../testing';
+import { quietLoginDeps } from '@/testing/signin';
 import { FOCUS_RELEASE_MS } from '../webRoads';
 import { DESKTOP_GOOGLE_TIMEOUT_MS } from './desktopSignIn';
 import { createWebRoadsWithDesktop } from './withDesktop';

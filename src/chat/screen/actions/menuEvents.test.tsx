@@ -2,11 +2,11 @@
 import { promises as fs } from 'fs';
 import * as path from 'path';
 
-import { createScreen, QueueApp, type Screen } from '@/engine/harness';
+import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 import { buildLLMChatParams } from '@/models';
 import { clipboard } from '@/platform/clipboard';
 import { fileBackend } from '@/platform/files';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 import { waitUntil } from '@/testing/waitUntil';
 
 import { getBrowserSandboxSnapshot, resetSandboxStore, setBrowserOpen, clearBrowserSandboxSnapshot } from '../menus/sandboxSnapshot';

@@ -1,10 +1,10 @@
 // The drawer over the real engine and a real SQLite store: paging, edit-mode delete and its guards.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createScreen, QueueApp, type Screen } from '@/engine/harness';
+import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 import { AppContext } from '@/runtime/context';
 import { createStyles } from '@/runtime/theme';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 import { waitUntil } from '@/testing/waitUntil';
 
 import { ChatListDrawer } from './ChatListDrawer';

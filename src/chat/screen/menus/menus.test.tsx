@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { QueueApp } from '@/engine/harness';
+import { QueueApp } from '@/testing/engine/harness';
 
 import { createScreenMenus } from './screenMenus';
 import { chatMenus, menuItem, replyMenus } from './messageMenus';

@@ -1,7 +1,7 @@
 import { channelPrelude } from './channel';
 import { WebViewLoadCycle, webViewEvents, type LoadCycleState } from './loadCycle';
 import { createPageMessageHandler, type PageMessageTargets } from './pageMessages';
-import { FakeWebView } from './testing/fakeWebView';
+import { FakeWebView } from '@/testing/chat/fakeWebView';
 
 jest.mock('@/preview/loaders', () => ({
   resetMermaidApp: jest.fn(),

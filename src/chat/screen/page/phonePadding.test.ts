@@ -5,7 +5,7 @@ import { clearWebActionQueue, markWebReady, resetBridgeForTests, setApp } from '
 
 import { channelPrelude } from './channel';
 import { createPhonePage, type PhoneScreenValues } from './phonePage';
-import { FakeWebView } from './testing/fakeWebView';
+import { FakeWebView } from '@/testing/chat/fakeWebView';
 
 jest.mock('@/preview/loaders', () => ({ resetMermaidApp: jest.fn(), resetEchartsApp: jest.fn(), resetThreeApp: jest.fn() }));
 

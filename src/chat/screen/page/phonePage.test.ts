@@ -5,7 +5,7 @@ import { setLibrarySource } from '@/preview/libraries';
 import { loadKatexCSS } from '../controller/services';
 import { channelPrelude } from './channel';
 import { createPhonePage, type PhoneScreenValues } from './phonePage';
-import { FakeWebView } from './testing/fakeWebView';
+import { FakeWebView } from '@/testing/chat/fakeWebView';
 
 jest.mock('@/preview/loaders', () => ({ resetMermaidApp: jest.fn(), resetEchartsApp: jest.fn(), resetThreeApp: jest.fn() }));
 

@@ -7,7 +7,7 @@ import { resetBridgeForTests, setApp } from '../../bridge/webAction';
 import { entryKey } from '../../list/layout';
 import { streamIsland } from '../../list/streaming';
 import { resetReplyRendererCache, setReplyRendererLibs } from '../../markdown/ReplyMarkdownRenderer';
-import { testRendererLibs } from '../../markdown/testLibs';
+import { testRendererLibs } from '@/testing/transcript/testLibs';
 import { renderChatToHtml } from '../../render';
 import { waitUntil } from '../../../testing/waitUntil';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Alert, Platform, Text } from 'react-native';
 
-import { OverlayHarness, testApp, type HarnessHandle } from '../testing/harness';
+import { OverlayHarness, testApp, type HarnessHandle } from '@/testing/ui/overlayHarness';
 import DialogProvider from './DialogProvider';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { OverlayHarness, testApp, type HarnessHandle } from '../testing/harness';
-import { mockModal } from '../../sheet/testing/bottomSheetMock';
+import { OverlayHarness, testApp, type HarnessHandle } from '@/testing/ui/overlayHarness';
+import { mockModal } from '@/testing/ui/bottomSheetMock';
 import FeedbackProvider from './FeedbackProvider';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../sheet/testing/bottomSheetMock').bottomSheetModule);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/ui/bottomSheetMock').bottomSheetModule);
 
 /** A link in one of its three states, recording what it was handed. */
 function link(state: 'open' | 'connecting' | 'closed') {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { OverlayHarness, testApp, type HarnessHandle } from '../testing/harness';
+import { OverlayHarness, testApp, type HarnessHandle } from '@/testing/ui/overlayHarness';
 import PopupProvider from './PopupProvider';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

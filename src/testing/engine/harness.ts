@@ -6,10 +6,10 @@ import { appendToQueues, emptyQueueRecord, sortInbound } from '@/runtime/queue';
 import type { QueueRecord } from '@/runtime/types';
 import { createGetLang } from '@/i18n';
 
-import { Chat, type ChatDeps, type RenderArgs } from './Chat';
-import { ChatFile } from './files/ChatFile';
-import { type Rec } from './items';
-import { ReplyRouter, type RouterHooks } from './router/ReplyRouter';
+import { Chat, type ChatDeps, type RenderArgs } from '@/engine/Chat';
+import { ChatFile } from '@/engine/files/ChatFile';
+import { type Rec } from '@/engine/items';
+import { ReplyRouter, type RouterHooks } from '@/engine/router/ReplyRouter';
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 

@@ -3,7 +3,7 @@
 // load and process-loss events, and posts the page's messages to the screen's handlers.
 import vm from 'node:vm';
 
-import { SHELL_DOCUMENT_URL } from '../channel';
+import { SHELL_DOCUMENT_URL } from '@/chat/screen/page/channel';
 
 export type WebViewHandlers = {
   onLoadStart?: (e: any) => void;

@@ -1,5 +1,5 @@
 // Tests' sign-in flow deps: a screen that shows nothing and a web device; each test passes what it watches.
-import type { LoginDeps } from './loginFlow';
+import type { LoginDeps } from '@/account/signin/loginFlow';
 
 export function quietLoginDeps(over: Pick<LoginDeps, 'app' | 'showSigninError'> & Partial<LoginDeps>): LoginDeps {
   return {

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { WireFormat } from '../providers';
+import type { WireFormat } from '@/models/providers';
 import { CANONICAL, errorBody, errorFrame, streamFrames, wholeReply, type ReplyScript } from './recordings';
 
 export interface SeenRequest {

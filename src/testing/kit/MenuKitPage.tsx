@@ -4,8 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppContext, useAppContext } from '@/runtime/context';
 
-import { MenuHost } from '../MenuHost';
-import type { MenuItem, MenuRequest } from '../types';
+import { MenuHost } from '@/ui/menu/MenuHost';
+import type { MenuItem, MenuRequest } from '@/ui/menu/types';
 
 export function MenuKitPage() {
   const parent = useAppContext();

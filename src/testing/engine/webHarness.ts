@@ -4,9 +4,9 @@
 import { loadLLM } from '@/models';
 import { webAction } from '@/transcript/bridge';
 
-import { Chat } from './Chat';
-import type { Cell, Rec } from './items';
-import { ReplyRouter } from './router/ReplyRouter';
+import { Chat } from '@/engine/Chat';
+import type { Cell, Rec } from '@/engine/items';
+import { ReplyRouter } from '@/engine/router/ReplyRouter';
 
 export interface HarnessBag {
   app: any;

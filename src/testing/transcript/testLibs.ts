@@ -1,7 +1,7 @@
 // Jest helper: the markdown parser ships only as an ES module, which the test
 // transform leaves alone, so tests evaluate its file as a CommonJS module.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ReplyRendererLibs } from './libs';
+import type { ReplyRendererLibs } from '@/transcript/markdown/libs';
 
 export function loadMarkedForTests(): Record<string, unknown> {
   const fs = require('fs');

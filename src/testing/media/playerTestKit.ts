@@ -1,8 +1,8 @@
 // For tests: a player over the platform stand-ins that records what its listener and log receive.
 import { audioStandIn } from '@/platform/audio/index.node';
 import { ttsStandIn } from '@/platform/tts/index.node';
-import { Player } from './Player';
-import type { PlaybackStatus } from './types';
+import { Player } from '@/media/audio/Player';
+import type { PlaybackStatus } from '@/media/audio/types';
 
 export const STOP = { isLoaded: false, isStopped: true, isPlaying: false, isLoading: false, isFinished: false };
 export const FINISHED = { isLoaded: false, isFinished: true, isPlaying: false };

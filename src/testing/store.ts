@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { nodeDriver } from '@/platform/sqlite/index.node';
 import type { Logging, UserRecord } from '@/runtime';
 
-import { SQLiteAdapter, type AdapterOptions } from './SQLiteAdapter';
+import { SQLiteAdapter, type AdapterOptions } from '@/store/SQLiteAdapter';
 
 export const silentLog: Logging & { errors: unknown[][] } = {
   errors: [],

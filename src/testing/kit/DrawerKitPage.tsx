@@ -11,9 +11,9 @@ import { webAction } from '@/transcript/bridge';
 import { WebTranscript, type TranscriptHost } from '@/transcript/list/WebTranscript';
 import { MenuHost } from '@/ui';
 
-import { NavLeftMenu, NavRightMenu, openChatListMenu } from '../../titlebar';
-import { ChatListDrawer } from '../ChatListDrawer';
-import { mergeDrawerChatList, sortDrawerKeys } from '../mergeEntries';
+import { NavLeftMenu, NavRightMenu, openChatListMenu } from '@/chat/screen/titlebar';
+import { ChatListDrawer } from '@/chat/screen/drawer/ChatListDrawer';
+import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 
 type Rec = Record<string, any>;
 const box = <T,>(v: T) => ({ current: v });

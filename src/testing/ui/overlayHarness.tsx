@@ -5,8 +5,8 @@ import { createGetLang } from '@/i18n/getLang';
 import { AppContext } from '@/runtime/context';
 import { createStyles, themeFields } from '@/runtime/theme';
 
-import { PortalHost } from '../portal';
-import { useOverlayState, type OverlayState } from '../state';
+import { PortalHost } from '@/ui/overlays/portal';
+import { useOverlayState, type OverlayState } from '@/ui/overlays/state';
 
 export function testApp(overrides: Record<string, unknown> = {}) {
   return {

@@ -1,6 +1,6 @@
 // Replies in each provider's real wire format, built from one script, for the fake provider and the
 // stream benchmark.
-import type { WireFormat } from '../providers';
+import type { WireFormat } from '@/models/providers';
 
 export interface ReplyScript {
   reasoning: string[];

@@ -4,12 +4,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../../server';
+import { startServer } from '../../../server';
 import { resetKv } from '@/platform/kv/index.node';
 import { net } from '@/platform/net';
 import { FileStore } from '@/runtime/fileStore';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
-import { nodeAdapter } from '@/store/testing';
+import { nodeAdapter } from '@/testing/store';
 
 import { createScreen, type Screen } from './harness';
 

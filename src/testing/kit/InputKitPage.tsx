@@ -3,14 +3,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { installEngineHarness } from '@/engine/webHarness';
+import { installEngineHarness } from '@/testing/engine/webHarness';
 import { storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
 import { WebTranscript, type TranscriptHost } from '@/transcript/list/WebTranscript';
 import { MenuHost, type MenuRequest } from '@/ui';
 
-import ChatInput from '../ChatInput';
-import type { Rec, SendModelPatch } from '../types';
+import ChatInput from '@/chat/input/ChatInput';
+import type { Rec, SendModelPatch } from '@/chat/input/types';
 
 export function InputKitPage() {
   const parent = useAppContext();

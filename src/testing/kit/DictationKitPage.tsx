@@ -6,7 +6,7 @@ import en from '@/i18n/data/en-US.json';
 import { AppContext } from '@/runtime';
 import { PortalHost } from '@/ui';
 
-import { VoiceButton } from '../VoiceButton';
+import { VoiceButton } from '@/chat/input/dictation/VoiceButton';
 
 function lookup(key: string): string {
   let v: any = en;
