@@ -13,9 +13,8 @@ import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus 
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
-import { lazyLoad, showAndroidAppBanner, useOverlayState, type OverlayState } from '@/ui';
+import { lazyLoad, showAndroidAppBanner, useOverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
-import { useOverlayTestHooks } from '@/ui/overlays/testing/e2eHooks';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import {
@@ -35,7 +34,7 @@ import { installNetworkListener } from './networkListener';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { bannerTexts, createInstallPrompt, WebHead } from './head';
-import { createLegacyIndexedDBReader, createLegacyMigration, exposeMigrationForBrowserTests, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
+import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
@@ -51,6 +50,7 @@ import { useFileDrop } from './useFileDrop';
 import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
+import { OverlayProbe, withTestAids } from './testAids';
 import { windowScreen } from './windowScreens';
 
 // The transcript's rich previews load their libraries and documents through these.
@@ -67,11 +67,6 @@ const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 export { linkState, type LinkState } from './RenderTree';
 
 /** Screens not built yet stand in their windows as their name. */
-/** The browser tests' handle on the overlay hosts; it exists once the hosts do. */
-function OverlayProbe({ overlays }: { overlays: OverlayState }) {
-  return useOverlayTestHooks(overlays);
-}
-
 /** Root layout: starts the app behind the splash, then gives every screen the app context and the overlay hosts. */
 export function RootLayout(_props: Record<string, unknown> = {}) {
   const app = App({ openStore: openConversationStore });
@@ -282,7 +277,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   useEffect(() => {
     if (legacyCheck) void legacy.supply(legacyCheck);
   }, [legacy, legacyCheck]);
-  useEffect(() => exposeMigrationForBrowserTests(legacy), [legacy]);
+  useEffect(() => withTestAids((aids) => aids.exposeMigrationForBrowserTests(legacy)), [legacy]);
   useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis as never, legacy.isRunning) : undefined), [app, legacy]);
   useEffect(() => {
     if (appReady && !migration) removeWebBootSplash();

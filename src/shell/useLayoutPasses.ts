@@ -6,6 +6,7 @@ import { orientation } from '@/platform/orientation';
 import { webAction } from '@/transcript/bridge';
 
 import { createLatest } from './drawer';
+import { withTestAids } from './testAids';
 import { createLayoutPasses, type RotationApp, type RotationDeps, type RotationView, type TabbarAction } from './rotation';
 
 export interface LayoutPassesInput extends RotationView {
@@ -81,14 +82,10 @@ export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
     };
   }, [passes]);
   // Browser tests read the layout's numbers; the hook exists only on pages they open.
-  useEffect(() => {
-    const w = globalThis as { __quorvelE2E?: unknown; __quorvelLayout?: unknown };
-    if (w.__quorvelE2E !== true) return;
-    w.__quorvelLayout = () => ({ contentWidth: live.get().contentWidth, appContentWidth: app.contentWidth, rotating: live.get().rotating, landscape: app.landscape });
-    return () => {
-      delete w.__quorvelLayout;
-    };
-  }, [app, live]);
+  useEffect(
+    () => withTestAids((aids) => aids.exposeLayout(() => ({ contentWidth: live.get().contentWidth, appContentWidth: app.contentWidth, rotating: live.get().rotating, landscape: app.landscape }))),
+    [app, live],
+  );
   const { width, height } = i.window;
   const { top, right, bottom, left } = i.insets;
   useEffect(() => {

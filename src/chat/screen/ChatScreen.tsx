@@ -20,7 +20,6 @@ import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
-import { installEngineHarness } from '@/testing/engine/webHarness';
 import { loadViewer } from '@/media/loadViewer';
 import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
@@ -32,6 +31,7 @@ import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { withTestAids } from '@/shell/testAids';
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
@@ -459,7 +459,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
-    return installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never);
+    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never));
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle]);
 
   // A position save still waiting is written when the page goes away.

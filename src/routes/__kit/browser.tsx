@@ -1,8 +1,6 @@
-// Test-only page: the sandbox browser's run button for the browser tests; everyone else gets the not-found page.
+// Test-only page of the sandbox browser's run button, for the browser tests.
+// Its code is fetched only in test mode; everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { BrowserKitPage } from '@/testing/kit/BrowserKitPage';
+import { testPage } from '@/shell/testAids';
 
-export default function KitBrowser() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <BrowserKitPage /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/BrowserKitPage').then((m) => m.BrowserKitPage), NotFound);

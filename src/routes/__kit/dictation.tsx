@@ -1,8 +1,6 @@
-// Test-only page: dictation for the browser tests; everyone else gets the not-found page.
+// Test-only page of dictation, for the browser tests. Its code is fetched only in test mode;
+// everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { DictationKitPage } from '@/testing/kit/DictationKitPage';
+import { testPage } from '@/shell/testAids';
 
-export default function KitDictation() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <DictationKitPage /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/DictationKitPage').then((m) => m.DictationKitPage), NotFound);

@@ -1,8 +1,6 @@
-// Test-only page: the chat list drawer for the browser tests; everyone else gets the not-found page.
+// Test-only page of the chat list drawer, for the browser tests. Its code is fetched only in test mode;
+// everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { DrawerKitPage } from '@/testing/kit/DrawerKitPage';
+import { testPage } from '@/shell/testAids';
 
-export default function KitDrawer() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <DrawerKitPage /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/DrawerKitPage').then((m) => m.DrawerKitPage), NotFound);

@@ -1,8 +1,6 @@
-// Test-only page: the chat input bar for the browser tests; everyone else gets the not-found page.
+// Test-only page of the chat input bar, for the browser tests. Its code is fetched only in test mode;
+// everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { InputKitPage } from '@/testing/kit/InputKitPage';
+import { testPage } from '@/shell/testAids';
 
-export default function KitInput() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <InputKitPage /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/InputKitPage').then((m) => m.InputKitPage), NotFound);

@@ -1,8 +1,6 @@
-// Test-only page: the popup menu for the browser tests; everyone else gets the not-found page.
+// Test-only page of the popup menu, for the browser tests. Its code is fetched only in test mode;
+// everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { MenuKitPage } from '@/testing/kit/MenuKitPage';
+import { testPage } from '@/shell/testAids';
 
-export default function KitMenu() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <MenuKitPage /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/MenuKitPage').then((m) => m.MenuKitPage), NotFound);

@@ -1,44 +1,6 @@
-// Test-only page of the audio player for the browser tests: the test loads addresses and reads
-// the state records. Pages opened without `window.__quorvelE2E = true` get the not-found page.
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
-
+// Test-only page of the audio player for the browser tests: the test loads addresses and reads the state records.
+// Its code is fetched only in test mode; everyone else gets the not-found page.
 import NotFound from '../+not-found';
-import { Player, type PlaybackStatus } from '@/media/audio';
+import { testPage } from '@/shell/testAids';
 
-interface KitHook {
-  records: PlaybackStatus[];
-  logs: unknown[][];
-  player: Player;
-  load: (url: string) => Promise<boolean>;
-  stop: () => Promise<boolean>;
-}
-
-function KitPlayer() {
-  useEffect(() => {
-    const logs: unknown[][] = [];
-    const player = new Player();
-    player.setApp({ isWeb: true, log: (...v) => logs.push(v), error: (...v) => logs.push(v) });
-    void player.init(false);
-    const hook: KitHook = {
-      records: [],
-      logs,
-      player,
-      load: (url) => player.loadAndPlay(url),
-      stop: () => player.stop(),
-    };
-    player.registerStateListener((r) => hook.records.push(r));
-    (globalThis as { __kitPlayer?: KitHook }).__kitPlayer = hook;
-    return () => void player.release();
-  }, []);
-  return (
-    <View testID="kit-player" style={{ padding: 8 }}>
-      <Text>player</Text>
-    </View>
-  );
-}
-
-export default function KitPlayerRoute() {
-  const e2e = typeof window !== 'undefined' && (window as { __quorvelE2E?: unknown }).__quorvelE2E === true;
-  return e2e ? <KitPlayer /> : <NotFound />;
-}
+export default testPage(() => import('@/testing/kit/PlayerKitPage').then((m) => m.PlayerKitPage), NotFound);

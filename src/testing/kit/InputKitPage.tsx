@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { installEngineHarness } from '@/testing/engine/webHarness';
 import { storage } from '@/runtime';
+import { withTestAids } from '@/shell/testAids';
 import { AppContext, useAppContext } from '@/runtime/context';
 import { WebTranscript, type TranscriptHost } from '@/transcript/list/WebTranscript';
 import { MenuHost, type MenuRequest } from '@/ui';
@@ -23,16 +23,21 @@ export function InputKitPage() {
   const [menu, setMenu] = useState<MenuRequest | null>(null);
   const [focus, setInputFocus] = useState(false);
 
-  const onHost = useCallback((bag: TranscriptHost) => {
-    const undo = installEngineHarness(bag);
-    const engine = (globalThis as any).__quorvelEngine;
-    if (engine) {
-      engine.chat.updateFunc({ setTyping, setChatText: setText });
-      engine.kit = { setReply };
-      setChat(engine.chat);
-    }
-    return undo;
-  }, []);
+  // The harness comes with the test aids' chunk, so it is fetched once for every test page.
+  const onHost = useCallback(
+    (bag: TranscriptHost) =>
+      withTestAids((aids) => {
+        const undo = aids.installEngineHarness(bag);
+        const engine = (globalThis as any).__quorvelEngine;
+        if (engine) {
+          engine.chat.updateFunc({ setTyping, setChatText: setText });
+          engine.kit = { setReply };
+          setChat(engine.chat);
+        }
+        return undo;
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!chat) return;

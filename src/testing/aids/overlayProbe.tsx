@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { OverlayState } from '../state';
-import { Tooltip } from '../tooltip/Tooltip';
-import { useLatest } from '../useLatest';
+import type { OverlayState } from '@/ui/overlays/state';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
+import { useLatest } from '@/ui/overlays/useLatest';
 
 interface Probe {
   left: number;
@@ -53,4 +53,9 @@ export function useOverlayTestHooks(overlays: OverlayState) {
       </Tooltip>
     </View>
   );
+}
+
+/** The browser tests' handle on the overlay hosts; it exists once the hosts do. */
+export function OverlayProbe({ overlays }: { overlays: OverlayState }) {
+  return useOverlayTestHooks(overlays);
 }

@@ -1,5 +1,5 @@
-import type { LegacyMigration } from './migration';
-import { createLegacyIndexedDBReader } from './reader';
+import type { LegacyMigration } from '@/shell/legacyDb/migration';
+import { createLegacyIndexedDBReader } from '@/shell/legacyDb/reader';
 
 /** Browser tests set `__quorvelE2E` before the page loads to supply a check record; nothing else sets it. */
 export function exposeMigrationForBrowserTests(legacy: LegacyMigration): () => void {
