@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { base64ToText, textToBase64 } from './base64';
+import { base64ToText, textToBase64 } from '@/platform/files/base64';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
 
 describe('FileStore over the Node stand-in', () => {

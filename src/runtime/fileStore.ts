@@ -1,7 +1,7 @@
 import { fileBackend } from '@/platform/files';
 import type { DownloadProgress, FileArea } from '@/platform/files/types';
 
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '@/platform/files/base64';
 
 export type { FileArea, DownloadProgress };
 

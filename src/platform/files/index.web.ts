@@ -1,4 +1,4 @@
-import { base64ToText, bytesToBase64, textToBase64 } from '@/runtime/base64';
+import { base64ToText, bytesToBase64, textToBase64 } from './base64';
 
 import type { FileArea, FileBackend } from './types';
 
