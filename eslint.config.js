@@ -1,4 +1,56 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-module.exports = defineConfig([expoConfig, { ignores: ['dist/*', '.expo/*', 'data/*', 'node_modules/*', 'src/preview/vendor/*.lib.js'] }]);
+// The app's layers, top to bottom: a module imports from its own layer and the layers below, never above.
+const LAYERS = [
+  ['routes'],
+  ['shell', 'chat', 'account', 'screens', 'chatsettings', 'media', 'browser'],
+  ['engine'],
+  ['transcript', 'preview', 'models', 'store', 'i18n', 'ui'],
+  ['runtime'],
+  ['wire', 'platform'],
+];
+
+/** The forbidden crossings; `allow` names the ones a group of files may still make. */
+function zones(allow = []) {
+  const list = [];
+  LAYERS.forEach((layer, i) => {
+    const above = LAYERS.slice(0, i).flat();
+    for (const folder of layer) {
+      for (const from of above) list.push({ target: `./src/${folder}`, from: `./src/${from}`, message: `${folder} sits below ${from}.` });
+    }
+  });
+  list.push(
+    { target: './src/ui', from: './src/transcript', message: 'The UI kit takes callbacks instead of reaching into the transcript.' },
+    { target: './src/wire', from: './src/platform', message: 'The wire modules import only one another.' },
+    { target: './src', from: './src/testing', message: 'Test aids are loaded only in test mode, through src/shell/testAids.tsx.' },
+    { target: './src', from: './server', message: 'The app does not import the stand-in server; tests do.' },
+    { target: './server', from: './src', except: ['./wire'], message: 'The server imports only the shared contracts in src/wire.' },
+  );
+  return list.filter((z) => !allow.some((a) => a.target === z.target && a.from === z.from));
+}
+
+const layerRule = (allow) => ({ 'import/no-restricted-paths': ['error', { zones: zones(allow) }] });
+// Tests and the test aids may reach any layer.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', '.expo/*', 'data/*', 'node_modules/*', 'src/preview/vendor/*.lib.js'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: TESTS,
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: layerRule(),
+  },
+  // The one place that fetches the test aids, and the test-only routes: both only in test mode.
+  {
+    files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
+    rules: layerRule([{ target: './src', from: './src/testing' }]),
+  },
+  // Kept until the menu takes its page action as a callback.
+  {
+    files: ['src/ui/menu/Menu.tsx', 'src/ui/menu/menuTouch.ts'],
+    rules: layerRule([{ target: './src/ui', from: './src/transcript' }]),
+  },
+]);
