@@ -51,6 +51,8 @@ jest.mock('expo-audio', () => {
     // The service's hook: the status lives in state and changes only with a report, so a new
     // player shows the previous one's last status until it reports itself.
     useAudioPlayerStatus: (player: any) => {
+      // Keyed by the player id, as the service keys it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       const initial = React.useMemo(() => player.currentStatus, [player.id]);
       const [status, setStatus] = React.useState(initial);
       React.useEffect(() => {
