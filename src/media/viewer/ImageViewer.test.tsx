@@ -1,7 +1,6 @@
 // The viewer's own life: an opening picture that never loads or fails hands back to the page.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
 import { testApp } from '@/ui/overlays/testing/harness';
@@ -149,6 +148,8 @@ describe('a viewer opened in landscape and turned upright', () => {
       idx: 7,
       box: { top: 10, left: 10, width: 100, height: 100 },
       preview: 'https://media.example/a.png',
+      hideThumb: () => {},
+      showThumb: () => {},
       getThumb: () => undefined,
     };
     const view = (ctx: Record<string, unknown>) => (
