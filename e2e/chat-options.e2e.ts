@@ -88,6 +88,15 @@ describe('the chat option sheet', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the Delete Chat row is drawn in the danger colour', async () => {
+    const page = await open();
+    await openOptions(page);
+    const row = page.locator(id('general-delete'));
+    expect(await row.getByText('Delete Chat', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 53, 69)');
+    expect((await row.innerHTML()).toLowerCase()).toContain('#dc3545');
+    expect(await page.locator(id('chat-option')).innerHTML()).not.toContain('[object Object]');
+  });
+
   it('closes by its close button', async () => {
     const page = await open();
     await openOptions(page);

@@ -119,6 +119,20 @@ describe('reading replies aloud', () => {
     await page.close();
   });
 
+  it('a reading whose server never answers ends with a notice once the wait runs out', async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Nobody reads this.', status: 'done', done: true } }]] });
+    const { page } = await open();
+    // The server takes the request and never answers it.
+    await page.route('**/voice?*', () => undefined);
+    await send(page, 'a question', 'Nobody reads this.');
+    const [a] = await replies(page);
+    await pressPlay(page, a.idx);
+    await waitUntil(async () => (await playing(page)).join() === a.idx, "A's button playing", 10000);
+    await waitUntil(async () => (await page.evaluate(() => document.body.innerText)).includes('An error occurred'), 'the failure notice', 30000);
+    await waitUntil(async () => (await playing(page)).length === 0, 'the button back at rest', 10000);
+    await page.close();
+  });
+
   it('with read-aloud switched on, a streaming reply is read live', async () => {
     const { page, voiceRequests } = await open();
     await page.getByTestId('nav-speak').click();

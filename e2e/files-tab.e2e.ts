@@ -70,6 +70,25 @@ describe('the files tab', () => {
     expect(asked.find((u) => u.includes(`id=${doc}`))).toMatch(new RegExp(`/chat/file\\?id=${doc}&download=1&ft=ft_`));
   });
 
+  it('downloads by the browser itself when the page cannot read the file', async () => {
+    const { page, keys, errors } = await openSeeded();
+    const doc = keys[2];
+    // The page's own read of the file fails as a file without CORS headers does; the browser's
+    // download of the address goes through.
+    let refused = 0;
+    await page.route(`**/chat/file?id=${doc}&download=1*`, (route) => {
+      if (route.request().resourceType() === 'fetch' && refused++ === 0) return route.abort('accessdenied');
+      return route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await page.click(id(`files-download-${doc}`));
+    expect((await download).suggestedFilename()).toBe('seed-03.pdf');
+    expect(refused).toBe(1);
+    await waitUntil(async () => (await page.evaluate(() => document.body.innerText)).includes('Saved'), 'the saved notice');
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain('File save failed');
+    expect(errors.filter((e) => !/Failed to load resource|net::ERR/.test(e))).toEqual([]);
+  });
+
   it('plays an audio file in the music screen as one track', async () => {
     const { page, keys } = await openSeeded();
     await page.click(id(`files-row-${keys[1]}`));

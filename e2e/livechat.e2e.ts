@@ -43,6 +43,15 @@ describe('the live chat stage of the web build', () => {
     await waitUntil(() => videoPlaying(page), 'the camera preview', 15000);
     expect(await page.getAttribute(tid('livechat-camera-button'), 'aria-label')).toBe('Camera');
     expect(await live(page, 'video')).toBe(1);
+    // The front camera's picture is flipped as a mirror shows it.
+    const flipped = await page.evaluate(`(() => {
+      for (let el = document.querySelector('video'); el; el = el.parentElement) {
+        const t = getComputedStyle(el).transform;
+        if (t && t !== 'none' && new DOMMatrix(t).a < 0) return true;
+      }
+      return false;
+    })()`);
+    expect(flipped).toBe(true);
 
     // Off again at once: the circles come back and the camera is released.
     await page.click(tid('livechat-camera-button'));

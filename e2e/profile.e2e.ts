@@ -1,11 +1,13 @@
 // The profile tab and the user profile screen of the web build, against the stand-in server:
 // the usage list, a saved profile with a picked avatar, and a save the server refuses.
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
 import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
+const PHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, userAgent: PHONE_UA };
 
 /** Width and height of a PNG data URI, read from its header. */
 function pngSize(uri: string): [number, number] {
@@ -98,5 +100,26 @@ describe('profile', () => {
     await save.click();
     await waitUntil(async () => (await tooltips()).includes('An error occurred'), 'the failure notice', 15000);
     expect(await tooltips()).not.toContain('Updated successfully');
+  });
+
+  it('on a phone in portrait, the profile tab left behind does not end the chat\'s full screen', async () => {
+    env.context = await env.browser.newContext(PHONE);
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(env.server.url + '/profile');
+    await page.waitForSelector(id('profile-tab'), { timeout: 30000 });
+    await page.tap(id('tabbar-chat'));
+    await page.waitForSelector('#chatinput', { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    const barBottom = () => page.$eval(id('chatinput-container'), (el) => parseFloat(getComputedStyle(el).bottom));
+    const resting = await barBottom();
+    await page.tap('#chatinput');
+    await waitUntil(async () => (await barBottom()) !== resting, 'the full-screen bar', 10000);
+    const full = await barBottom();
+    // Later redraws of the shell leave it as it is.
+    await page.keyboard.type('stay in full screen');
+    await page.waitForTimeout(1500);
+    expect(await barBottom()).toBe(full);
+    expect(errors).toEqual([]);
   });
 });

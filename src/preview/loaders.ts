@@ -91,7 +91,16 @@ function afterMermaid(): void {
   if (q) {
     q._mermaidLocal = new Map();
     q._mermaidLastTried = new WeakMap();
-    q.renderMermaid?.();
+    firstRender('mermaid', () => q.renderMermaid?.());
+  }
+}
+
+// A diagram or chart that fails to draw is the page's to show; the library still counts as loaded.
+function firstRender(name: string, render: () => void): void {
+  try {
+    render();
+  } catch (e) {
+    logError(name + ' first render error', e);
   }
 }
 
@@ -177,7 +186,7 @@ const echartsRender = (theme: 'dark' | null, label: string) =>
 export function ensureEchartsWeb(): Promise<void> {
   return webLoad('echarts', 'echarts', 'echarts', 'echarts global not registered after load', () => {
     echartsTheme = chartTheme(app?.theme);
-    pageObject()?.renderEcharts?.(echartsTheme);
+    firstRender('echarts', () => pageObject()?.renderEcharts?.(echartsTheme));
   });
 }
 
@@ -213,7 +222,7 @@ export async function ensureThreeWeb(): Promise<void> {
   if (!w.__quorvelThreeLib) {
     // Scene frames get the same text; the page itself only needs it as data.
     w.__quorvelThreeLib = await libraryText('three');
-    pageObject()?.renderThree?.();
+    firstRender('three', () => pageObject()?.renderThree?.());
   }
 }
 

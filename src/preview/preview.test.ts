@@ -88,6 +88,27 @@ describe('loaders on the web build', () => {
     expect((window as any).quorvel.renderThree).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['mermaid', 'mermaid', 'renderMermaid', ensureMermaid],
+    ['echarts', 'echarts', 'renderEcharts', ensureEcharts],
+    ['three', 'THREE', 'renderThree', ensureThree],
+  ] as const)('a first %s render that throws is logged and the library counts as loaded', async (name, global, render, ensure) => {
+    const errors: unknown[][] = [];
+    setApp({ isWeb: true, theme: 'dark', error: (...a: unknown[]) => void errors.push(a) });
+    setLibrarySource(name, async () => fakeLib(global));
+    const runs: string[] = [];
+    setScriptRunner(async (text) => {
+      runs.push(text);
+      (0, eval)(text);
+    });
+    const q = { [render]: jest.fn(() => { throw new Error('bad diagram'); }) };
+    (window as any).quorvel = q;
+    await expect(ensure()).resolves.toBeUndefined();
+    await ensure();
+    expect(runs).toHaveLength(1);
+    expect(errors).toContainEqual([name + ' first render error', expect.objectContaining({ message: 'bad diagram' })]);
+  });
+
   it('switches the diagram theme in the page only when it changes', async () => {
     setLibrarySource('mermaid', async () => fakeLib('mermaid'));
     setScriptRunner(async (text) => void (0, eval)(text));

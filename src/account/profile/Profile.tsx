@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -103,9 +104,11 @@ export default function Profile() {
   const p = app.styles?.[app.theme] ?? {};
   const open = (name: string) => ToastComponent?.[name]?.();
 
-  // The profile is read upright: leaving the chat's full screen here, but not in landscape.
+  // The profile is read upright: leaving the chat's full screen here, but not in landscape. Tab
+  // screens stay mounted when hidden, so only the focused tab may do this.
+  const focused = useFocusedSafe();
   useEffect(() => {
-    if (fullscreen && !app.landscape) toggleFullscreen?.(false);
+    if (focused && fullscreen && !app.landscape) toggleFullscreen?.(false);
   });
 
   return (
@@ -155,3 +158,12 @@ const styles = StyleSheet.create({
   empty: { minHeight: 200, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   note: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, padding: 16 },
 });
+
+/** The router's focus of the tab; outside a navigator the view counts as focused. */
+function useFocusedSafe(): boolean {
+  try {
+    return useIsFocused();
+  } catch {
+    return true;
+  }
+}

@@ -29,7 +29,10 @@ export function General(props: GeneralProps) {
   const lang = (k: string) => String(getLang?.(k) ?? '');
   const dark = app?.theme === 'dark';
   const palette = app?.styles?.[app?.theme] ?? {};
-  const danger = app?.styles?.danger ?? 'red';
+  // The theme's colour records hold their colour text under `color`.
+  const danger: string = app?.styles?.danger?.color ?? 'red';
+  const warning: string | undefined = app?.styles?.warning?.color;
+  const brand: string | undefined = app?.styles?.primary?.color;
 
   // The sheet starts closing; the action runs at once, not after the close ends.
   const closing = (action: () => unknown) => () => {
@@ -48,7 +51,7 @@ export function General(props: GeneralProps) {
   const buttons = [
     {
       id: 'theme',
-      icon: <Icon name={dark ? 'LightOn' : 'LightOff'} width={24} height={24} color={app?.BOW} {...(dark ? { color2: app?.styles?.warning } : {})} />,
+      icon: <Icon name={dark ? 'LightOn' : 'LightOff'} width={24} height={24} color={app?.BOW} {...(dark ? { color2: warning } : {})} />,
       label: lang('setup.theme.' + (app?.flipTheme?.(app?.theme) ?? (dark ? 'light' : 'dark'))),
       action: toggleTheme,
     },
@@ -60,7 +63,7 @@ export function General(props: GeneralProps) {
     },
     {
       id: 'share',
-      icon: <Icon name="Share" width={24} height={24} color={palette.icon ?? app?.BOW} color2={app?.styles?.primary} />,
+      icon: <Icon name="Share" width={24} height={24} color={palette.icon ?? app?.BOW} color2={brand} />,
       label: lang('contextmenu.share'),
       action: () => chatFunc?.share?.(),
     },

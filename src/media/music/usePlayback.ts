@@ -1,7 +1,7 @@
 // The song on screen through the platform's audio service: start at its offset once loaded, move
 // on or rewind at its end, seek within its length, the audio mode and the lock-screen entry.
 import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-audio';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest } from '@/ui/overlays/useLatest';
 
@@ -49,15 +49,26 @@ const quiet = (f: () => unknown) => {
   }
 };
 
+/** A status names its player by id; one that names another player is not this one's. */
+function ownStatus(status: { id?: unknown }, player: { id?: unknown }): boolean {
+  return status.id == null || player.id == null || status.id === player.id;
+}
+
 export function usePlayback({ song, active, count, onChange, log }: PlaybackInput) {
   const player: AudioPlayer = useAudioPlayer(song.url ? { uri: song.url } : null, { updateInterval: STATUS_INTERVAL_MS });
-  const status = useAudioPlayerStatus(player);
+  const reported = useAudioPlayerStatus(player);
+  // The service's status hook keeps the replaced player's last status, its end mark included,
+  // until the new player reports: that status says nothing about the song on screen.
+  const [since, setSince] = useState<{ player: AudioPlayer; stale: unknown }>(() => ({ player, stale: undefined }));
+  if (since.player !== player) setSince({ player, stale: reported });
+  const stale = since.player !== player ? reported : since.stale;
+  const status = reported && reported !== stale && ownStatus(reported, player) ? reported : undefined;
   const started = useRef(false);
   const finished = useRef(false);
   const latest = useLatest({ active, count, onChange, log, start: song.start });
 
-  const length = (Number(status?.duration) > 0 ? Number(status.duration) : 0) || Number(song.duration) || 0;
-  const position = Number(status?.currentTime) > 0 ? Number(status.currentTime) : 0;
+  const length = (Number(status?.duration) > 0 ? Number(status?.duration) : 0) || Number(song.duration) || 0;
+  const position = Number(status?.currentTime) > 0 ? Number(status?.currentTime) : 0;
   const playing = !!status?.playing;
 
   // While the screen is open: silent mode plays, no mixing, no earpiece, background allowed.

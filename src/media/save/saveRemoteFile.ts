@@ -179,16 +179,23 @@ async function webSave(a: WebSaveArgs): Promise<void> {
   try {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     if (controller) a.setStop(() => controller.abort());
-    const res = await deps.fetch(key, controller ? { signal: controller.signal } : undefined);
-    // A failure status is a failed save, never a download of the error page.
-    if (!res.ok) throw new Error(`download status ${res.status}`);
-    let blob: Blob;
+    let res: Response | null = null;
     try {
-      blob = await readBody(res, (t, e) => handle.progress(t, e));
+      res = await deps.fetch(key, controller ? { signal: controller.signal } : undefined);
+    } catch (e) {
+      // A file the page may not read (no CORS headers) or a network failure: the browser's own
+      // download of the address still can.
+      if (handle.cancelled) return;
+      app?.log?.('saveRemoteFile blob fallback', messageOf(e));
+    }
+    // A failure status is a failed save, never a download of the error page.
+    if (res && !res.ok) throw new Error(`download status ${res.status}`);
+    let blob: Blob | null = null;
+    try {
+      if (res) blob = await readBody(res, (t, e) => handle.progress(t, e));
     } catch (e) {
       if (handle.cancelled) return;
       app?.log?.('saveRemoteFile blob fallback', messageOf(e));
-      blob = null as unknown as Blob;
     }
     if (blob) objectUrl = deps.objectUrl.create(blob);
     const file = blob && extClass(ext) === 'video' ? makeFile(deps, blob, fileName, ext) : null;

@@ -1,6 +1,6 @@
 // The viewer's own life: an opening picture that never loads or fails hands back to the page.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
 import { testApp } from '@/testing/ui/overlayHarness';
@@ -8,7 +8,16 @@ import { testApp } from '@/testing/ui/overlayHarness';
 import { ImageViewer, OPEN_LIMIT_MS } from './ImageViewer';
 import type { ViewerImage } from '@/engine/files/viewerTypes';
 
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Animated values that live as long as the view, as the engine's do.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const React = jest.requireActual('react');
+  const make = (init: unknown) => {
+    const v = { value: init, get: () => v.value, set: (n: unknown) => void (v.value = typeof n === 'function' ? n(v.value) : n) };
+    return v;
+  };
+  return { ...mock, useSharedValue: (init: unknown) => React.useState(() => make(init))[0] };
+});
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 beforeEach(() => jest.useFakeTimers());
@@ -106,5 +115,70 @@ describe('the development panel', () => {
     expect(thumbs).toEqual([['7-0', 0]]);
     fireEvent.press(screen.getByTestId('image-viewer-dev-refresh'));
     expect(calls).toContain(`refresh ${Date.now()}`);
+  });
+});
+
+describe('a viewer opened in landscape and turned upright', () => {
+  it('brings the top bar back below the status bar of the upright screen', async () => {
+    const landscapeCtx = (over: Record<string, unknown>) => ({
+      app: testApp({ isWeb: false, error: () => {}, landscape: true }),
+      screenWidth: 800,
+      screenHeight: 400,
+      windowWidth: 800,
+      windowHeight: 400,
+      safearea: { top: 0, bottom: 21, left: 47, right: 47 },
+      appState: 'active',
+      setImage: () => {},
+      setImageBox: () => {},
+      getLang: (k: string) => k,
+      toggleFullscreen: () => {},
+      ...over,
+    });
+    const upright = {
+      app: testApp({ isWeb: false, error: () => {}, landscape: false }),
+      screenWidth: 400,
+      screenHeight: 800,
+      windowWidth: 400,
+      windowHeight: 800,
+      safearea: { top: 47, bottom: 34, left: 0, right: 0 },
+    };
+    const image: ViewerImage = {
+      list: [{ cache: 'https://media.example/a.png', idx: 7 }],
+      active: 0,
+      idx: 7,
+      box: { top: 10, left: 10, width: 100, height: 100 },
+      preview: 'https://media.example/a.png',
+      hideThumb: () => {},
+      showThumb: () => {},
+      getThumb: () => undefined,
+    };
+    const view = (ctx: Record<string, unknown>) => (
+      <AppContext.Provider value={ctx}>
+        <ImageViewer image={image} />
+      </AppContext.Provider>
+    );
+    const ui = render(view(landscapeCtx({})));
+    act(() => fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load'));
+    for (let i = 0; i < 4; i++) await act(async () => void jest.advanceTimersByTime(500));
+    ui.rerender(view(landscapeCtx({ ...upright, rotating: true })));
+    await act(async () => void jest.advanceTimersByTime(50));
+    ui.rerender(view(landscapeCtx({ ...upright, rotating: false })));
+    for (let i = 0; i < 6; i++) await act(async () => void jest.advanceTimersByTime(500));
+    ui.rerender(view(landscapeCtx({ ...upright, rotating: false, tick: 1 })));
+    const style = StyleSheet.flatten(screen.getByTestId('image-viewer-topbar').props.style) as { transform?: { translateY?: number }[] };
+    expect(style.transform?.find((t) => 'translateY' in t)?.translateY).toBe(47);
+  });
+});
+
+describe('the tab switch', () => {
+  it.each([
+    ['below the desktop shell\'s title bar buttons', { isWeb: true, isDesktop: true, isDesktopWeb: true, titlebar: { buttonArea: { height: 52 } } }, 52],
+    ['20 from the top on the desktop web', { isWeb: true, isDesktopWeb: true }, 20],
+    ['15 from the top on phones', {}, 15],
+  ])('stands %s', async (_n, app, top) => {
+    mount({ app });
+    act(() => fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load'));
+    for (let i = 0; i < 4; i++) await act(async () => void jest.advanceTimersByTime(500));
+    expect(StyleSheet.flatten(screen.getByTestId('image-viewer-tabbar').props.style).top).toBe(top);
   });
 });

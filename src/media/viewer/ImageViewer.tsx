@@ -4,8 +4,8 @@
 // refs while it renders and writes animated values from its handlers.
 /* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/purity, react-hooks/preserve-manual-memoization */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+import { Image, InteractionManager, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withDelay, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { getDesktopBridge } from '@/platform/desktop';
 import { useAppContext } from '@/runtime/context';
@@ -37,7 +37,7 @@ const step = (v: SharedValue<number>, t: number) => (v.value = withTiming(t, { d
 
 export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?: unknown }) {
   const ctx = useAppContext();
-  const { app, setImage, setImageBox, setDialog, setTooltip, setMenu, getLang, toggleFullscreen } = ctx;
+  const { app, setDialog, setTooltip, setMenu, getLang, toggleFullscreen } = ctx;
   const screenWidth = Number(ctx.screenWidth || ctx.windowWidth || app?.width) || 1;
   const screenHeight = Number(ctx.screenHeight || ctx.windowHeight || app?.height) || 1;
   const windowWidth = Number(ctx.windowWidth) || screenWidth;
@@ -89,6 +89,9 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
   if (!ctx.rotating && !ctx.resizing) insetsStore.current[windowLandscape ? 'landscape' : 'portrait'] = safearea;
   const insets = rememberedInsets(insetsStore.current, windowLandscape, safearea);
   const topInset = landscape ? 0 : insets.top;
+  // The operations outlive this render: they read the current insets and context through here.
+  const live = useRef({ topInset, ctx });
+  live.current = { topInset, ctx };
 
   const setShowInfo = useCallback((next: boolean | ((on: boolean) => boolean)) => {
     const v = typeof next === 'function' ? next(showInfoRef.current) : next;
@@ -187,9 +190,9 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
 
   const dismiss = useCallback(() => {
     rec.current = null;
-    setImage?.(null);
-    setImageBox?.(null);
-  }, [setImage, setImageBox]);
+    live.current.ctx.setImage?.(null);
+    live.current.ctx.setImageBox?.(null);
+  }, []);
 
   const ops = useRef({
     init() {
@@ -227,8 +230,9 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
       gestures.clearFlags();
       requestAnimationFrame(() => {
         const s = screen.current;
-        backdrop.value = r.type === 'video' ? withTiming(1, { duration: STEP_MS }) : withTiming(1, { duration: STEP_MS });
-        step(topBar, s.landscape ? 0 : topInset);
+        // The video's backdrop waits for the wrap to have grown a little.
+        backdrop.value = r.type === 'video' ? withDelay(STEP_MS, withTiming(1, { duration: STEP_MS })) : withTiming(1, { duration: STEP_MS });
+        step(topBar, s.landscape ? 0 : live.current.topInset);
         step(wrapW, s.screenWidth);
         if (r.type === 'video') step(stripX, -activeRef.current * s.screenWidth);
         restOffset.current.value = -activeRef.current * s.screenWidth;
@@ -272,7 +276,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
           setPlayWanted(false);
           await player.current?.pause();
         } else {
-          toggleFullscreen?.(false);
+          live.current.ctx.toggleFullscreen?.(false);
           await frames(2);
         }
         const id = getThumbId(r, a);
@@ -299,7 +303,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
         setClosingFlag(true);
         neighbour.value = 0;
         await frame();
-        step(topBar, -(topBarHeight.current + (app?.safearea?.top || 0)));
+        step(topBar, -(topBarHeight.current + (live.current.ctx.app?.safearea?.top || 0)));
         step(backdrop, 0);
         step(wrapTop, Number(target.top) || 0);
         step(wrapLeft, Number(target.left) || 0);
@@ -366,7 +370,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
           }, d);
           if (!busy) {
             setTimeout(async () => {
-              topBar.value = withSpring(screen.current.landscape ? 0 : topInset);
+              topBar.value = withSpring(screen.current.landscape ? 0 : live.current.topInset);
               bottomBar.value = withSpring(0);
               await r.getThumb?.(getThumbId(r, activeRef.current), activeRef.current);
               step(controls, 1);
@@ -457,6 +461,21 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
     };
   }, [video, opened, active]);
 
+  // A phone's video viewer loads the neighbours' videos only once the opening has run.
+  const [neighboursReady, setNeighboursReady] = useState(false);
+  useEffect(() => {
+    if (!opened || neighboursReady || !(video && phone)) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const task = InteractionManager.runAfterInteractions(() => {
+      timer = setTimeout(() => setNeighboursReady(true), STEP_MS);
+    });
+    return () => {
+      task.cancel();
+      if (timer) clearTimeout(timer);
+    };
+  }, [opened, neighboursReady, video, phone]);
+  const neighboursShown = opened && (neighboursReady || !(video && phone));
+
   // Info panel.
   const actedInfo = useRef(false);
   useEffect(() => {
@@ -544,14 +563,24 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
 
   // ---- touches ----
   const attach = !ctx.rotating && !ctx.resizing && !closingFlag;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => !rec.current?.closing,
-        onStartShouldSetPanResponderCapture: () => !rec.current?.closing,
+  const responder = useMemo(() => {
+    const cursor = (c: 'grab' | 'grabbing' | 'auto') => {
+      if (Platform.OS !== 'web' || !live.current.ctx.app?.isDesktopWeb || typeof document === 'undefined') return;
+      const root = document.getElementById('image-viewer-container');
+      if (root) root.style.cursor = c;
+    };
+    const claim = () => {
+      if (rec.current?.closing) return false;
+      cursor('grab');
+      return true;
+    };
+    return PanResponder.create({
+        onStartShouldSetPanResponder: claim,
+        onStartShouldSetPanResponderCapture: claim,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 2 || Math.abs(g.dy) > 2,
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 2 || Math.abs(g.dy) > 2,
         onPanResponderGrant: (e, g) => {
+          cursor('grabbing');
           gestures.start((e.nativeEvent.touches as never) ?? [], g);
         },
         onPanResponderMove: (e, g) => {
@@ -560,12 +589,18 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
           if (gestures.pulldown !== was) setPulldown(gestures.pulldown);
         },
         onPanResponderRelease: (_e, g) => {
+          cursor('auto');
           gestures.release(g);
           if (!gestures.pulldown) setPulldown(false);
         },
-      }),
-    [gestures],
-  );
+        // Another view took the gesture: nothing of it may stay behind.
+        onPanResponderTerminate: () => {
+          cursor('auto');
+          gestures.terminate();
+          if (!gestures.pulldown) setPulldown(false);
+        },
+    });
+  }, [gestures]);
   const handlers = attach ? responder.panHandlers : {};
 
   // ---- styles ----
@@ -601,7 +636,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
 
   const cell = (i: number) => {
     const it = list[i];
-    const drawn = i === active || (opened && Math.abs(i - active) === 1);
+    const drawn = i === active || (neighboursShown && Math.abs(i - active) === 1);
     const isActive = i === active;
     const style = [styles.cell, cellSize, isActive ? activeStyle : neighbourStyle];
     if (!drawn || !it) return <Animated.View key={i} style={[styles.cell, cellSize]} />;
@@ -717,6 +752,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
       ) : null}
       {showBars ? (
         <Animated.View
+          testID="image-viewer-topbar"
           style={[styles.topBar, { paddingLeft: app?.isMobileWeb ? 20 : insets.left || 20, paddingRight: app?.isMobileWeb ? 20 : insets.right || 20 }, controlsStyle]}
           onLayout={(e) => (topBarHeight.current = e.nativeEvent.layout.height)}
         >
@@ -736,7 +772,7 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
         </Animated.View>
       ) : null}
       {showBars && !video && !preview ? (
-        <Animated.View style={[styles.tabs, { top: app?.isDesktopWeb ? 20 : 15, minWidth: phone ? 200 : 180 }, controlsStyle]}>
+        <Animated.View testID="image-viewer-tabbar" style={[styles.tabs, { top: tabsTop(app), minWidth: phone ? 200 : 180 }, controlsStyle]}>
           <NaviBar
             testID="image-viewer-tabs"
             contents={[{ title: t('pix.preview') }, { title: t('pix.original') }]}
@@ -779,3 +815,9 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', left: 2, top: 2, width: 28, height: 28 },
   tabs: { position: 'absolute', alignSelf: 'center' },
 });
+
+/** The tab switch's distance from the top: below the desktop shell's title bar buttons. */
+function tabsTop(app: { isDesktop?: boolean; isDesktopWeb?: boolean; titlebar?: { buttonArea?: { height?: number } } } | undefined): number {
+  if (app?.isDesktop) return Math.max(15, Number(app.titlebar?.buttonArea?.height) || 0);
+  return app?.isDesktopWeb ? 20 : 15;
+}

@@ -193,6 +193,16 @@ export class ViewerGestures {
         this.pulldown = true;
         v.neighbour.value = 0;
       }
+      if (touches.length === 2 && !info && !this.pulldown && !this.pinchCentre) {
+        // The second finger came after the first: the pinch starts here.
+        this.twoFinger = true;
+        this.pinchDist = this.calcDist(touches);
+        this.pinchCentre = { x: (touches[0].pageX + touches[1].pageX) / 2, y: (touches[0].pageY + touches[1].pageY) / 2 };
+        this.prevOffsetX = v.offsetX.value;
+        this.prevOffsetY = v.offsetY.value;
+        this.scalable = true;
+        return;
+      }
       if (touches.length === 2 && !info && !this.pulldown) {
         const d = this.calcDist(touches);
         if (this.pinchDist > 0) {
@@ -303,6 +313,22 @@ export class ViewerGestures {
       if (!h.showInfo() && this.atNormal()) h.animateImage(switchTarget(h.active(), h.count() - 1, dx, 50));
     } catch (e) {
       this.host.error('touch release error', e);
+    }
+  }
+
+  /** The system took the gesture: a pull-down returns to the open layout, a zoom stays. */
+  terminate() {
+    try {
+      this.twoFinger = false;
+      this.locked = false;
+      this.horizontal = false;
+      this.pinchDist = 0;
+      this.pinchCentre = null;
+      if (this.pulldown && !this.host.closing()) this.host.reset();
+      this.pulldown = false;
+      this.hapticMark = false;
+    } catch (e) {
+      this.host.error('touch terminate error', e);
     }
   }
 

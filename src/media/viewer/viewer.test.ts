@@ -310,4 +310,32 @@ describe('viewer input', () => {
     b.g.release(at(200, 200, 80, 0));
     expect(b.calls).toEqual(['animate 0']);
   });
+
+  it('a pull-down taken by the system returns to the open layout and leaves no pull-down behind', () => {
+    const { g, calls, tick } = setup();
+    g.start([{ pageX: 200, pageY: 200 }], at(200, 200));
+    g.move([{ pageX: 200, pageY: 260 }], at(200, 200, 0, 60));
+    expect(g.pulldown).toBe(true);
+    g.terminate();
+    expect(g.pulldown).toBe(false);
+    expect(calls).toEqual(['tick', 'reset']);
+    // The next pull-down ticks again.
+    tick(1000);
+    g.start([{ pageX: 200, pageY: 200 }], at(200, 200));
+    g.move([{ pageX: 200, pageY: 260 }], at(200, 200, 0, 60));
+    expect(calls).toEqual(['tick', 'reset', 'tick']);
+  });
+
+  it('a pinch whose second finger lands late follows the fingers\' midpoint from where it landed', () => {
+    const { g, host } = setup();
+    g.start([{ pageX: 100, pageY: 400 }], at(100, 400));
+    // The second finger arrives: the pinch starts here, nothing moves yet.
+    g.move([{ pageX: 100, pageY: 400 }, { pageX: 200, pageY: 400 }], at(100, 400, 0, 0));
+    expect(host.values.scale.value).toBe(1);
+    // Both spread apart and travel 40 points right together.
+    g.move([{ pageX: 90, pageY: 400 }, { pageX: 290, pageY: 400 }], at(100, 400, -10, 0));
+    expect(host.values.scale.value).toBeCloseTo(2.3);
+    expect(host.values.offsetX.value).toBe(40);
+    expect(host.values.offsetY.value).toBe(0);
+  });
 });

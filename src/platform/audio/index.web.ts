@@ -13,7 +13,12 @@ export const audio: AudioFacility = {
     el.preload = 'auto';
     el.src = url;
     const listeners = new Set<() => void>();
+    // Status events start with the server's answer, as the phone players' do: an event before it
+    // would pass for a response and end the player's wait for one.
+    let answered = false;
     let timer: ReturnType<typeof setInterval> | null = setInterval(() => {
+      if (!answered && el.readyState < 1) return;
+      answered = true;
       for (const l of [...listeners]) l();
     }, updateInterval);
     const sound: PlatformSound = {
