@@ -163,6 +163,28 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
   }
 }
 
+/**
+ * Gives a conversation a new title on a fresh read of its row, under the save lock, so that a reply
+ * stored meanwhile stays. The result is the stored record, or null when there is none.
+ */
+export async function rename(chat: Chat, id: unknown, title: string): Promise<Rec | null> {
+  const lock = chat.cell('savingRecord');
+  try {
+    if (lock) await takeSaveLock(chat, lock);
+    if (!present(id) || id === '' || chat.deletedChats.has(String(id))) return null;
+    const record = await chat.getList(id);
+    if (!isObj(record) || !Object.keys(record).length) return null;
+    record.summary = { ...(isObj(record.summary) ? record.summary : {}), title };
+    await chat.save(record, true);
+    return record;
+  } catch (e) {
+    chat.error('rename error', e);
+    return null;
+  } finally {
+    if (lock) lock.current = false;
+  }
+}
+
 /** Waits for the save lock (a stuck holder is passed after 60 s) and takes it. */
 export async function takeSaveLock(chat: Chat, lock: { current: any }) {
   const started = Date.now();

@@ -488,9 +488,10 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
             try {
               const edited = input.titleEdit?.current?.title ?? stored;
               if (edited === stored) return;
-              record.summary = { ...(record.summary ?? {}), title: edited };
-              await input.chatFunc?.save?.(record, true);
-              app?.connect?.send?.({ saveChat: { cid: record.id ?? id, summary: record.summary } });
+              // Written on a fresh read under the save lock: a reply stored while the dialog was open stays.
+              const saved: Rec | null = await input.chatFunc?.rename?.(record.id ?? id, edited);
+              if (!saved) return;
+              app?.connect?.send?.({ saveChat: { cid: saved.id ?? id, summary: saved.summary } });
             } catch (e) {
               app?.error?.('menuEvents edit confirm error', e);
             }
