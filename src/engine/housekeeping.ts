@@ -232,15 +232,36 @@ export async function deleteRecordNow(chat: Chat, count: number): Promise<boolea
     ],
   });
   if (!go) return false;
+  return clearLocalRecords({ kv: chat.kv, store: chat.store, log: (...a) => chat.log(...a), error: (...a) => chat.error(...a) });
+}
+
+export interface LocalRecordStore {
+  ready?(): Promise<boolean>;
+  clearLocalRecords(): Promise<number>;
+}
+
+/**
+ * "Delete all local records", wherever it is asked for: the current conversation's key and the
+ * current owner's rows of this device. The rows go without tombstones, so the server and other
+ * devices keep them; other accounts on this device keep theirs. False when the store could not do it.
+ */
+export async function clearLocalRecords(d: {
+  kv: { delItem(k: string | string[]): Promise<unknown> };
+  store: LocalRecordStore | null | undefined;
+  log: (...a: unknown[]) => void;
+  error: (...a: unknown[]) => void;
+  /** The failure's log text. */
+  label?: string;
+}): Promise<boolean> {
   try {
-    await chat.kv.delItem(['chat']);
-    // This device only: the owner's rows go without tombstones, so the server and other devices keep
-    // them; other accounts on this device keep theirs.
-    const removed = await chat.store?.clearLocalRecords();
-    chat.log('local records cleared', removed ?? 0);
+    await d.kv.delItem(['chat']);
+    if (!d.store) throw new Error('no store');
+    if (d.store.ready && !(await d.store.ready())) throw new Error('the store is unavailable');
+    const removed = await d.store.clearLocalRecords();
+    d.log('local records cleared', removed);
     return true;
   } catch (e) {
-    chat.error('deleteRecordNow error', e);
+    d.error(d.label ?? 'deleteRecordNow error', e);
     return false;
   }
 }
