@@ -111,8 +111,9 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
             }
             const key = mediaKey(entry, item, k);
             const cache = () => v.imageList?.current?.[key];
-            // On the web only a prefetch or the page fills the cache: with no entry started, none will come.
-            while ((!chat.isWeb || cache()) && !(cache()?.percent >= 1)) {
+            // Only a download under way fills the cache: with none running (never started, failed, or
+            // ended with the small picture alone) nothing will come, and the lock is not held for it.
+            while (cache()?.downloading === true && !(cache()?.percent >= 1)) {
               if (Date.now() >= deadline) {
                 chat.log('saverecord timeout', key);
                 break;
