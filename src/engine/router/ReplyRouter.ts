@@ -629,13 +629,9 @@ export class ReplyRouter {
       Object.assign(entry, getErrorMeta(value));
       entry[kind] = getErrorText(value);
     }
-    // Warnings and notices are shown beside a reply that goes on streaming.
-    if (kind === 'error' || kind === 'fatal') {
-      const active = this.cell('replyRef').current;
-      if ((active && sameId(active.id, entry.id) && present(entry.id)) || !active || kind === 'fatal') {
-        await this.chat.stop(entry);
-      }
-    }
+    // Every kind ends the reply it belongs to: the server sends nothing more after it.
+    const active = this.cell('replyRef').current;
+    if ((active && sameId(active.id, entry.id) && present(entry.id)) || !active || kind === 'fatal') await this.chat.stop(entry);
     const show = this.hooks.error ?? ((item: Rec) => this.defaultError(item));
     await show(entry);
   }
