@@ -369,6 +369,20 @@ describe('saving', () => {
 });
 
 describe('opening, paging and deleting', () => {
+  it('a delete dialog that goes away unanswered settles as no, and deletes nothing', async () => {
+    const { app, s } = setup();
+    const first = await exchange(app, s, 'Keep me', 'kept');
+    const asked = s.chat.del(first.id);
+    await waitUntil(() => s.state.dialogs.length === 1, 'the delete dialog');
+    // Replaced by the next dialog before any press.
+    const next = s.chat.deleteRecord(1);
+    expect(await asked).toBe(false);
+    await waitUntil(() => s.state.dialogs.length === 2, 'the next dialog');
+    s.state.dialogs[1].onDismiss();
+    expect(await next).toBe(false);
+    expect((await stored(app, first.id)).msg).toHaveLength(2);
+  });
+
   it('opens a stored conversation, draws it and clears its unread mark for a signed-in user', async () => {
     const { app, s } = setup({ user: { id: 5, level: 1 } });
     await app.db.put('chat', { id: 7, msg: [{ type: 'chat', idx: 70, id: 7, chat: 'q' }], summary: { title: 'T' }, unread: true, lastdate: 5, syncStatus: 'synced' }, 7);

@@ -26,10 +26,31 @@ export async function newChat(chat: Chat, openDrawer = true) {
   }
 }
 
+const pendingConfirm = new WeakMap<Chat, (answer: boolean) => void>();
+
+/**
+ * One of the engine's dialogs: the answer of its button, false when it goes away unanswered
+ * (closed without a button, or replaced by the next one), so no caller waits for ever.
+ */
 function confirm(chat: Chat, request: Rec): Promise<boolean> {
+  pendingConfirm.get(chat)?.(false);
   return new Promise((resolve) => {
-    const buttons = (request.button as Rec[]).map((b) => ({ ...b, onPress: () => resolve(b.value) }));
-    chat.func.setDialog?.({ ...request, button: buttons });
+    let open = true;
+    const settle = (answer: boolean) => {
+      if (!open) return;
+      open = false;
+      if (pendingConfirm.get(chat) === settle) pendingConfirm.delete(chat);
+      resolve(answer);
+    };
+    pendingConfirm.set(chat, settle);
+    const buttons = (request.button as Rec[]).map((b) => ({ ...b, onPress: () => settle(!!b.value) }));
+    try {
+      if (typeof chat.func.setDialog !== 'function') throw new Error('no dialog');
+      chat.func.setDialog({ ...request, button: buttons, onDismiss: () => settle(false) });
+    } catch (e) {
+      chat.error('dialog error', e);
+      settle(false);
+    }
   });
 }
 
