@@ -131,11 +131,11 @@ export class ChatFile {
     return this.app?.dev || this.app?.debug ? DEBUG_FILE_LIMIT : limit;
   }
 
-  /** The count limit for the user's level; none when the server gives no list or no number. */
+  /** The count limit for the user's level: 0 without a count list, none when the list gives no number. */
   private countLimit(): number | null {
     const list = this.app?.connect?.server?.limit?.file?.limit?.upload;
     const user = this.vars.user;
-    let limit: number | null = null;
+    let limit: number | null = Array.isArray(list) ? null : 0;
     if (Array.isArray(list) && user) {
       const level = Math.max(0, Number(user.level) || 0);
       const n = list[level];
