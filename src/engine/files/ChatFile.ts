@@ -4,7 +4,7 @@ import type { ViewerImage, ViewerItem } from '@/media/viewer/types';
 import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
-import { isDataUrl, isObj, mediaList, present, safeBaseName, type Rec } from '../items';
+import { isDataUrl, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -34,8 +34,6 @@ export function mimeOf(name: unknown, type: unknown): string {
   const ext = (n.includes('.') ? n.slice(n.lastIndexOf('.') + 1) : n).toLowerCase();
   return MIME[ext] ?? (type === 'video' ? 'video/mp4' : 'image/jpeg');
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The document-area name of a stored medium: reply media by media key, attachments by id. Writers use the same rule. */
 export function localMediaName(files: Partial<typeof FileStore>, id: unknown, name: unknown): string {
@@ -456,7 +454,7 @@ export class ChatFile {
         for (const img of req.images) {
           const mi = String(img?.idx);
           if (!lists.has(mi)) {
-            const m = sameIdx(img?.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
+            const m = sameId(img?.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
             lists.set(mi, m ? this.viewerList(m) : []);
           }
           const e = lists.get(mi)![Number(img.key) || 0];
@@ -478,4 +476,3 @@ export class ChatFile {
   }
 }
 
-const sameIdx = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b);
