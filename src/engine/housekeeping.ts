@@ -216,7 +216,7 @@ export async function share(chat: Chat, idx?: unknown, reasoner?: boolean, chatI
       }
     }
     const name = safeBaseName(title, String(id));
-    if (chat.app?.isApp && typeof chat.func.shareFile === 'function') {
+    if (chat.app?.isApp && typeof chat.func.shareFile === 'function' && (await Promise.resolve(chat.func.canShareFile?.() ?? true).catch(() => false))) {
       const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id, name, content: out, ext: 'md' });
       if (path) await chat.func.shareFile(path);
       else chat.tooltip(chat.lang('error.file.saveerror'));
