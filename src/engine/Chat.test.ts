@@ -322,6 +322,36 @@ describe('saving', () => {
     }
   });
 
+  it.each([
+    ['no download was started', {}],
+    ['its download failed', { '/p.png': undefined, '/t.png': undefined }],
+    ['only its small picture arrived', { '/t.png': 'thumb.png' }],
+  ])('on phones a reply whose picture has no download under way (%s) holds up neither its save nor the next send', async (_n, paths: Rec) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const files = {
+        downloadFile: async (url: string) => paths[new URL(url).pathname],
+        readFile: async (p: string) => (p === 'thumb.png' ? 'VEhVTUI=' : ''),
+        getFilePath: (n: string) => `/doc/${n}`,
+      };
+      const { app, s } = setup({ deps: { files } });
+      const first = await exchange(app, s, 'Draw', 'warm-up');
+      const file = [{ type: 'image', preview: '/p.png', thumb: '/t.png', mime: 'image/png' }];
+      const prefetch = Object.keys(paths).length ? { prefetch: { list: clone(file) } } : {};
+      app.receive({ reply: 'a picture', id: first.id, idx: first.ridx + 10, status: 'done', done: true, file: clone(file), ...prefetch });
+      const settled = s.settle();
+      await jest.advanceTimersByTimeAsync(1000);
+      let sent = false;
+      const next = s.chat.send('And another').then((ok) => (sent = ok));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect((await stored(app, first.id)).msg.map((m: Rec) => m.reply ?? m.chat)).toEqual(['Draw', 'warm-up', 'a picture', 'And another']);
+      expect(sent).toBe(true);
+      await Promise.all([settled, next]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends the wait for pictures before the lock escape, so a waiting save never runs beside it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
@@ -339,6 +369,20 @@ describe('saving', () => {
 });
 
 describe('opening, paging and deleting', () => {
+  it('a delete dialog that goes away unanswered settles as no, and deletes nothing', async () => {
+    const { app, s } = setup();
+    const first = await exchange(app, s, 'Keep me', 'kept');
+    const asked = s.chat.del(first.id);
+    await waitUntil(() => s.state.dialogs.length === 1, 'the delete dialog');
+    // Replaced by the next dialog before any press.
+    const next = s.chat.deleteRecord(1);
+    expect(await asked).toBe(false);
+    await waitUntil(() => s.state.dialogs.length === 2, 'the next dialog');
+    s.state.dialogs[1].onDismiss();
+    expect(await next).toBe(false);
+    expect((await stored(app, first.id)).msg).toHaveLength(2);
+  });
+
   it('opens a stored conversation, draws it and clears its unread mark for a signed-in user', async () => {
     const { app, s } = setup({ user: { id: 5, level: 1 } });
     await app.db.put('chat', { id: 7, msg: [{ type: 'chat', idx: 70, id: 7, chat: 'q' }], summary: { title: 'T' }, unread: true, lastdate: 5, syncStatus: 'synced' }, 7);

@@ -244,6 +244,9 @@ export class Chat {
   save(record: Rec, update = false, quiet = false) {
     return saving.save(this, record, update, quiet);
   }
+  rename(id: unknown, title: string): Promise<Rec | null> {
+    return saving.rename(this, id, title);
+  }
   updateList(record: Rec) {
     saving.updateList(this, record);
   }

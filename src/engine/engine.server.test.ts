@@ -61,18 +61,26 @@ describe('the engine against the stand-in server', () => {
     expect(row.summary.title).toBe('Weather');
   });
 
-  it('a stop after the first chunk stores the reply so far with its mark; a warning on the way stops nothing', async () => {
-    await control('/__test/script', { replies: [[{ chunk: { reply: 'First part', status: 'waiting' } }, { chunk: { warning: 'slow' } }, { delay: 8000 }, { chunk: { reply: 'never', status: 'waiting' } }]] });
+  it('a stop after the first chunk stores the reply so far with its mark', async () => {
+    await control('/__test/script', { replies: [[{ chunk: { reply: 'First part', status: 'waiting' } }, { delay: 8000 }, { chunk: { reply: 'never', status: 'waiting' } }]] });
     await s.chat.send('Long one');
     const msg = await lastSent();
     await until(() => s.cells.replyRef.current?.reply === 'First part', 'the first chunk');
-    await until(() => s.commands.some((c) => c[0] === 'error' && c.length > 1), 'the warning drawn');
-    expect(s.cells.replyRef.current.break).toBeUndefined();
     await s.chat.stop({ stop: false });
     const { reply } = await storedReply(msg.id, msg.ridx);
     expect(reply).toMatchObject({ reply: 'First part', status: 'break', break: true });
     expect(await received((m) => m.break === true)).toEqual([{ id: msg.id, idx: msg.ridx, stream: false, break: true }]);
     await until(() => !s.cells.replyRef.current, 'the stopped reply released');
+  });
+
+  it('a warning that ends a reply stops it: the reply so far is stored and typing ends', async () => {
+    await control('/__test/script', { replies: [[{ chunk: { reply: 'First part', status: 'waiting' } }, { chunk: { warning: 'slow' } }, { delay: 8000 }, { chunk: { reply: 'never', status: 'waiting' } }]] });
+    await s.chat.send('Long one');
+    const msg = await lastSent();
+    await until(() => s.commands.some((c) => c[0] === 'error' && c.length > 1), 'the warning drawn');
+    await until(() => s.state.typing.at(-1) === false, 'typing ended');
+    const { reply } = await storedReply(msg.id, msg.ridx);
+    expect(reply).toMatchObject({ reply: 'First part', break: true });
   });
 
   it('downloads the pictures of a media reply from the server before it stores the reply', async () => {

@@ -26,10 +26,31 @@ export async function newChat(chat: Chat, openDrawer = true) {
   }
 }
 
+const pendingConfirm = new WeakMap<Chat, (answer: boolean) => void>();
+
+/**
+ * One of the engine's dialogs: the answer of its button, false when it goes away unanswered
+ * (closed without a button, or replaced by the next one), so no caller waits for ever.
+ */
 function confirm(chat: Chat, request: Rec): Promise<boolean> {
+  pendingConfirm.get(chat)?.(false);
   return new Promise((resolve) => {
-    const buttons = (request.button as Rec[]).map((b) => ({ ...b, onPress: () => resolve(b.value) }));
-    chat.func.setDialog?.({ ...request, button: buttons });
+    let open = true;
+    const settle = (answer: boolean) => {
+      if (!open) return;
+      open = false;
+      if (pendingConfirm.get(chat) === settle) pendingConfirm.delete(chat);
+      resolve(answer);
+    };
+    pendingConfirm.set(chat, settle);
+    const buttons = (request.button as Rec[]).map((b) => ({ ...b, onPress: () => settle(!!b.value) }));
+    try {
+      if (typeof chat.func.setDialog !== 'function') throw new Error('no dialog');
+      chat.func.setDialog({ ...request, button: buttons, onDismiss: () => settle(false) });
+    } catch (e) {
+      chat.error('dialog error', e);
+      settle(false);
+    }
   });
 }
 
@@ -195,7 +216,7 @@ export async function share(chat: Chat, idx?: unknown, reasoner?: boolean, chatI
       }
     }
     const name = safeBaseName(title, String(id));
-    if (chat.app?.isApp && typeof chat.func.shareFile === 'function') {
+    if (chat.app?.isApp && typeof chat.func.shareFile === 'function' && (await Promise.resolve(chat.func.canShareFile?.() ?? true).catch(() => false))) {
       const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id, name, content: out, ext: 'md' });
       if (path) await chat.func.shareFile(path);
       else chat.tooltip(chat.lang('error.file.saveerror'));
@@ -232,15 +253,36 @@ export async function deleteRecordNow(chat: Chat, count: number): Promise<boolea
     ],
   });
   if (!go) return false;
+  return clearLocalRecords({ kv: chat.kv, store: chat.store, log: (...a) => chat.log(...a), error: (...a) => chat.error(...a) });
+}
+
+export interface LocalRecordStore {
+  ready?(): Promise<boolean>;
+  clearLocalRecords(): Promise<number>;
+}
+
+/**
+ * "Delete all local records", wherever it is asked for: the current conversation's key and the
+ * current owner's rows of this device. The rows go without tombstones, so the server and other
+ * devices keep them; other accounts on this device keep theirs. False when the store could not do it.
+ */
+export async function clearLocalRecords(d: {
+  kv: { delItem(k: string | string[]): Promise<unknown> };
+  store: LocalRecordStore | null | undefined;
+  log: (...a: unknown[]) => void;
+  error: (...a: unknown[]) => void;
+  /** The failure's log text. */
+  label?: string;
+}): Promise<boolean> {
   try {
-    await chat.kv.delItem(['chat']);
-    // This device only: the owner's rows go without tombstones, so the server and other devices keep
-    // them; other accounts on this device keep theirs.
-    const removed = await chat.store?.clearLocalRecords();
-    chat.log('local records cleared', removed ?? 0);
+    await d.kv.delItem(['chat']);
+    if (!d.store) throw new Error('no store');
+    if (d.store.ready && !(await d.store.ready())) throw new Error('the store is unavailable');
+    const removed = await d.store.clearLocalRecords();
+    d.log('local records cleared', removed);
     return true;
   } catch (e) {
-    chat.error('deleteRecordNow error', e);
+    d.error(d.label ?? 'deleteRecordNow error', e);
     return false;
   }
 }

@@ -95,6 +95,22 @@ export function nextFrame(): Promise<void> {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const SECTION_OPEN = '<div class="section';
+
+/**
+ * Transcript markup with the section of message idx replaced by the given markup (the empty text
+ * removes it); null when no section of that message is there.
+ */
+export function replaceSection(html: string, idx: unknown, markup: string): string | null {
+  if (!present(idx) || idx === '') return null;
+  const at = html.indexOf(`data-idx="${String(idx)}"`);
+  if (at < 0) return null;
+  const start = html.lastIndexOf(SECTION_OPEN, at);
+  if (start < 0) return html;
+  const next = html.indexOf(SECTION_OPEN, at);
+  return html.slice(0, start) + markup + (next < 0 ? '' : html.slice(next));
+}
+
 /** Pause between two redraws of a streaming reply, by its length and open code fences. */
 export function getStreamingRenderInterval(text: unknown): number {
   const s = typeof text === 'string' ? text : '';

@@ -111,8 +111,9 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
             }
             const key = mediaKey(entry, item, k);
             const cache = () => v.imageList?.current?.[key];
-            // On the web only a prefetch or the page fills the cache: with no entry started, none will come.
-            while ((!chat.isWeb || cache()) && !(cache()?.percent >= 1)) {
+            // Only a download under way fills the cache: with none running (never started, failed, or
+            // ended with the small picture alone) nothing will come, and the lock is not held for it.
+            while (cache()?.downloading === true && !(cache()?.percent >= 1)) {
               if (Date.now() >= deadline) {
                 chat.log('saverecord timeout', key);
                 break;
@@ -160,6 +161,28 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
     chat.error('saverecord error', e);
   } finally {
     lock.current = false;
+  }
+}
+
+/**
+ * Gives a conversation a new title on a fresh read of its row, under the save lock, so that a reply
+ * stored meanwhile stays. The result is the stored record, or null when there is none.
+ */
+export async function rename(chat: Chat, id: unknown, title: string): Promise<Rec | null> {
+  const lock = chat.cell('savingRecord');
+  try {
+    if (lock) await takeSaveLock(chat, lock);
+    if (!present(id) || id === '' || chat.deletedChats.has(String(id))) return null;
+    const record = await chat.getList(id);
+    if (!isObj(record) || !Object.keys(record).length) return null;
+    record.summary = { ...(isObj(record.summary) ? record.summary : {}), title };
+    await chat.save(record, true);
+    return record;
+  } catch (e) {
+    chat.error('rename error', e);
+    return null;
+  } finally {
+    if (lock) lock.current = false;
   }
 }
 

@@ -3,7 +3,7 @@ import { historyStorageId } from '@/store/merge';
 
 import type { Chat } from './Chat';
 import { callDirect, prepareDirect } from './directRoad';
-import { cleanChatFilesForSend, clone, isObj, present, safeBaseName, sameId, sleep, type Rec } from './items';
+import { cleanChatFilesForSend, clone, isObj, present, replaceSection, safeBaseName, sameId, sleep, type Rec } from './items';
 
 function modelLabel(chat: Chat, model: Rec): string {
   if (model.provider) return [model.mark, model.label].filter((v) => v !== undefined && v !== null && String(v) !== '').join(' ').trim();
@@ -246,12 +246,5 @@ export async function wait(chat: Chat, item: Rec | null | undefined) {
 
 /** Markup without the section of one message. */
 export function removeSection(html: string, idx: unknown): string {
-  const attr = `data-idx="${String(idx)}"`;
-  const at = html.indexOf(attr);
-  if (at < 0) return html;
-  const open = '<div class="section';
-  const start = html.lastIndexOf(open, at);
-  if (start < 0) return html;
-  const next = html.indexOf(open, at);
-  return html.slice(0, start) + (next < 0 ? '' : html.slice(next));
+  return replaceSection(html, idx, '') ?? html;
 }

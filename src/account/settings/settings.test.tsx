@@ -255,6 +255,23 @@ describe('the settings dialogs', () => {
     expect(h.calls).toContain('tooltip error.request');
   });
 
+  it("deleting all local records takes the signed-in owner's rows only, as the engine's road does", async () => {
+    let user: Record<string, any> = alice;
+    const { adapter: db } = nodeAdapter(':memory:', () => user as any);
+    for (const id of [1, 2]) await db.put('chat', row(id), id);
+    user = { id: 8, uid: 'u_bob', email: 'bob@example.com', level: 1 };
+    await db.put('chat', row(3), 3);
+    user = alice;
+    const h = harness({ app: { db } });
+    const done = h.actions.deleteRecord();
+    await h.press('button.delete', false);
+    await h.press('button.confirm');
+    expect(await done).toBe(true);
+    expect(await db.count('chat')).toBe(0);
+    user = { id: 8, uid: 'u_bob', email: 'bob@example.com', level: 1 };
+    expect(await db.count('chat')).toBe(1);
+  });
+
   it('reset wipes keys, rows and files, then starts the app again', async () => {
     const db = await storeWithRows(1);
     await storage.setItem('sid', 's_x');

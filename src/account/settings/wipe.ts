@@ -1,4 +1,5 @@
 // What the settings screen erases on the device: the stored conversations alone, or everything.
+import { clearLocalRecords, type LocalRecordStore } from '@/engine/housekeeping';
 import { getDesktopBridge } from '@/platform/desktop';
 import { restart as restartService } from '@/platform/restart';
 import { FileStore } from '@/runtime/fileStore';
@@ -10,17 +11,9 @@ export interface RecordStore {
   clear(table?: string): Promise<boolean>;
 }
 
-/** The key of the current conversation's pointer, then the table: true only when the store says it was emptied. */
-export async function deleteStoredRecords(d: { storage: Pick<typeof appStorage, 'delItem'>; db: RecordStore | null | undefined; log: Log }): Promise<boolean> {
-  try {
-    await d.storage.delItem('chat');
-    if (!d.db) throw new Error('no store');
-    if ((await d.db.clear('chat')) !== true) throw new Error('the store was not cleared');
-    return true;
-  } catch (e) {
-    d.log.error('setup deleteRecordNow error', e);
-    return false;
-  }
+/** The engine's "delete all local records": the current conversation's key and the signed-in owner's rows. */
+export function deleteStoredRecords(d: { storage: Pick<typeof appStorage, 'delItem'>; db: LocalRecordStore | null | undefined; log: Log }): Promise<boolean> {
+  return clearLocalRecords({ kv: d.storage, store: d.db, log: (...a) => d.log.log(...a), error: (...a) => d.log.error(...a), label: 'setup deleteRecordNow error' });
 }
 
 /** The store's own database folder stays: its tables are emptied instead of its open file pulled away. */

@@ -20,11 +20,10 @@ import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
-import { loadViewer } from '@/media/loadViewer';
 import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
-import { FileStore, storage } from '@/runtime';
+import { storage } from '@/runtime';
 import { AppContext, useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
@@ -40,6 +39,7 @@ import { ChatHelpButton } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
+import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel } from './controller/model';
 import { restoreConversation } from './controller/restore';
@@ -326,35 +326,23 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
 
   // ---- bags ----
-  const engineVars = {
-    ...h,
-    replyQueue: ctx.replyQueue,
-    savingRecord: ctx.savingRecord,
-    typing: ctx.typing, playing: ctx.playing, fullscreen: ctx.fullscreen, drawer: ctx.drawer, drawerOpen: ctx.drawerOpen,
-    drawerListLoading: ctx.drawerListLoading, gettingRecord: ctx.gettingRecord, rotating: ctx.rotating, resizing: ctx.resizing,
-    user: ctx.user ?? app.user,
-    chatFiles, reply, voice, speak, voiceLang, canSend: true, drawerChat, menuVisible, selectAssist, inputFocus,
-    model: h.modelRef.current ?? model,
-  };
+  const [bagInput] = useState<EngineBagInput>(() => ({
+    app, ctx: () => ctxRef.current, cells: h, chat, chatFile, proxies, screen: pageHandle,
+    setters: { setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist, setChatFiles, setProcessFiles, setInputFocus },
+    markUsageSig: transcript.markUsageSig,
+  }));
+  const bagValues: ScreenValues = { chatFiles, processfiles, reply, voice, speak, voiceLang, drawerChat, menuVisible, selectAssist, inputFocus, model: h.modelRef.current ?? model };
   const [bagsReady] = useState(() => {
-    chat.updateFunc({
-      webAction, saveFile: (FileStore as any).saveFile, writeFile: (FileStore as any).writeFile,
-      setChatText, setReply, setChatlistMore, setMenuVisible, setWebKey, setSelectAssist,
-      ...pageHandle, ...pick(proxies, ['setTooltip', 'getLang', 'checkNetwork', 'ensureNetworkReady', 'toggleFullscreen', 'setTyping', 'setDialog', 'setPopup', 'setGettingRecord', 'setDrawerListLoading', 'setTitleBar', 'drawerOpener', 'logoutnow', 'setDrawer']),
-    });
-    chatFile.updateFunc({ webAction, setChatFiles, setProcessFiles, setInputFocus, chatFunc: chat, setTooltip: proxies.setTooltip, getLang: proxies.getLang, setImage: proxies.setImage, preloadViewer: loadViewer, checkNetwork: proxies.checkNetwork });
-    router.hooks = {
-      setChatRecord: proxies.setChatRecord, setTooltip: proxies.setTooltip, setPopup: proxies.setPopup, logout: proxies.logout,
-      syncHistory: proxies.syncHistory, syncSettings: proxies.syncSettings, play: pageHandle.playAudio, setMenuVisible,
-      setUseDrawer: proxies.setUseDrawer, isItemPlaying: pageHandle.isItemPlaying, chatFile: () => chatFile as any,
-    };
+    chat.updateFunc(engineFunc(bagInput));
+    chatFile.updateFunc(chatFileFunc(bagInput));
+    router.hooks = routerHooks(bagInput);
     app.log?.('chat funcs registered');
     return true;
   });
   // Before children effects and before the restore: the engine reads the newest state at once.
-  chat.updateVars(engineVars);
+  chat.updateVars(engineVars(bagInput, bagValues));
   readAloud.handOver({ voiceLang, voice, speak, typing: !!ctx.typing, chatFunc: chat, playing: !!ctx.playing });
-  chatFile.updateVars({ chatFiles, processfiles, processfilesRef: h.processfilesRef, user: ctx.user, imageList: h.imageList, chatID: h.chatID, scrollTop: h.scrollTop, model: h.modelRef.current ?? model });
+  chatFile.updateVars(chatFileVars(bagInput, bagValues));
   void bagsReady;
 
   // ---- publication ----
@@ -766,12 +754,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>
   );
-}
-
-function pick<T extends Record<string, any>>(src: T, keys: string[]): Partial<T> {
-  const out: Rec = {};
-  for (const k of keys) out[k] = src[k];
-  return out as Partial<T>;
 }
 
 const styles = StyleSheet.create({

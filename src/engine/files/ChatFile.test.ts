@@ -7,7 +7,7 @@ import { ChatFile, mimeOf } from './ChatFile';
 
 type Rec = Record<string, any>;
 
-function setup({ limit, level = 1, size, chunk, dev = false, files = [] as Rec[] }: { limit?: number[]; level?: number; size?: number; chunk?: number; dev?: boolean; files?: Rec[] } = {}) {
+function setup({ limit = [5, 5], level = 1, size, chunk, dev = false, files = [] as Rec[] }: { limit?: number[] | null; level?: number; size?: number; chunk?: number; dev?: boolean; files?: Rec[] } = {}) {
   const link = new RecordingLink();
   link.server = { limit: { file: { ...(limit ? { limit: { upload: limit } } : {}), ...(size ? { size } : {}), ...(chunk ? { chunk } : {}) } } };
   const app = new QueueApp(link);
@@ -43,7 +43,8 @@ const pick = (n: number, extra: Rec = {}) =>
 describe('admitting attachments', () => {
   it.each([
     ['two present, three picked, limit 3', { limit: [0, 3], files: pick(2, { id: 'old' }).map((f, i) => ({ ...f, id: `old${i}` })) }, 3, 1, ['File quantity limit 3']],
-    ['no count list means no count limit', {}, 3, 3, []],
+    ['no count list refuses every file', { limit: null }, 3, 0, ['File quantity limit 0']],
+    ['a list without a number for the level sets no limit', { limit: [5], level: 3 }, 6, 6, []],
     ['a development build allows 10', { limit: [0, 1], dev: true }, 12, 10, ['File quantity limit 10']],
   ])('%s', async (_n, options, picked, added, tips) => {
     const { cf, tooltips, state } = setup(options as Rec);

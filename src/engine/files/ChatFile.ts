@@ -3,7 +3,7 @@ import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
-import { isDataUrl, isObj, mediaList, present, safeBaseName, type Rec } from '../items';
+import { isDataUrl, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -33,8 +33,6 @@ export function mimeOf(name: unknown, type: unknown): string {
   const ext = (n.includes('.') ? n.slice(n.lastIndexOf('.') + 1) : n).toLowerCase();
   return MIME[ext] ?? (type === 'video' ? 'video/mp4' : 'image/jpeg');
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The document-area name of a stored medium: reply media by media key, attachments by id. Writers use the same rule. */
 export function localMediaName(files: Partial<typeof FileStore>, id: unknown, name: unknown): string {
@@ -130,11 +128,11 @@ export class ChatFile {
     return this.app?.dev || this.app?.debug ? DEBUG_FILE_LIMIT : limit;
   }
 
-  /** The count limit for the user's level; none when the server gives no list or no number. */
+  /** The count limit for the user's level: 0 without a count list, none when the list gives no number. */
   private countLimit(): number | null {
     const list = this.app?.connect?.server?.limit?.file?.limit?.upload;
     const user = this.vars.user;
-    let limit: number | null = null;
+    let limit: number | null = Array.isArray(list) ? null : 0;
     if (Array.isArray(list) && user) {
       const level = Math.max(0, Number(user.level) || 0);
       const n = list[level];
@@ -456,7 +454,7 @@ export class ChatFile {
         for (const img of req.images) {
           const mi = String(img?.idx);
           if (!lists.has(mi)) {
-            const m = sameIdx(img?.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
+            const m = sameId(img?.idx, msg.idx) ? msg : await Promise.resolve(chat?.getMsg(img.idx)).catch(() => undefined);
             lists.set(mi, m ? this.viewerList(m) : []);
           }
           const e = lists.get(mi)![Number(img.key) || 0];
@@ -478,4 +476,3 @@ export class ChatFile {
   }
 }
 
-const sameIdx = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b);

@@ -279,9 +279,10 @@ describe('the reply stream router', () => {
   });
 
   it.each([
-    ['warning', false],
-    ['notice', false],
+    ['warning', true],
+    ['notice', true],
     ['error', true],
+    ['fatal', true],
   ])('a %s for the streaming reply stops it: %s', async (kind, stops) => {
     const { app, s } = await setup();
     awaiting(s);

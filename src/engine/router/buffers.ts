@@ -1,7 +1,7 @@
 // Shaping helpers of the reply stream router: prefetch records, the cached transcript markup, backlog folding.
 import { mediaReplyKey, retainMediaGenerationPreviews } from '@/transcript/render';
 
-import { isFinal, isObj, present, sameId, type Rec } from '../items';
+import { isFinal, isObj, present, replaceSection, sameId, type Rec } from '../items';
 
 const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;
 
@@ -25,23 +25,11 @@ export function normalizeReplyPrefetch(value: unknown, reply: Rec | null | undef
   return record;
 }
 
-const SECTION_OPEN = '<div class="section';
-
 /** The finished markup of a reply, once, in the place of its earlier version. */
 export function appendFinalChatHtmlOnce(current: string, markup: string, idx: unknown): string {
   if (!markup) return current;
   const html = current || '';
-  if (present(idx) && idx !== '') {
-    const at = html.indexOf(`data-idx="${String(idx)}"`);
-    if (at >= 0) {
-      const start = html.lastIndexOf(SECTION_OPEN, at);
-      if (start < 0) return html;
-      const next = html.indexOf(SECTION_OPEN, at);
-      const end = next < 0 ? html.length : next;
-      return html.slice(0, start) + markup + html.slice(end);
-    }
-  }
-  return html + markup;
+  return replaceSection(html, idx, markup) ?? html + markup;
 }
 
 /** The queue entries each folded entry stands for, so that a pass ended by a failure removes exactly those. */
@@ -100,8 +88,8 @@ export function compactCompletedReplyQueue(
       }
       const copy: Rec = { ...entry };
       retainMediaGenerationPreviews(copy, g.previews);
-      const sameIdx = (r: Rec | null | undefined) => !!r && sameId(r.id, shown) && (!present(entry.idx) || sameId(r.idx, entry.idx));
-      const base = sameIdx(ctx.active) ? ctx.active! : sameIdx(ctx.buffered) ? ctx.buffered! : null;
+      const isThisReply = (r: Rec | null | undefined) => !!r && sameId(r.id, shown) && (!present(entry.idx) || sameId(r.idx, entry.idx));
+      const base = isThisReply(ctx.active) ? ctx.active! : isThisReply(ctx.buffered) ? ctx.buffered! : null;
       const baseReply = base ? String(base.reply ?? '') : '';
       const baseReasoner = base ? String(base.reasoner ?? '') : '';
       if (!copy.reply) copy.reply = baseReply + g.reply;

@@ -34,3 +34,14 @@ export interface RouterOptions {
   processfilesRef?: Cell<Rec>;
   hooks?: RouterHooks;
 }
+
+/** What one pass of the router carries from entry to entry. */
+export interface PassState {
+  /** A chunk of the active reply was held back by the redraw limit. */
+  pendingFlush: boolean;
+  /** The pass already holds the final chunk of the shown reply. */
+  batchHasFinal: boolean;
+  token: { cancelled: boolean };
+}
+
+export const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;

@@ -1,3 +1,5 @@
-import { ChatScreen } from '@/chat/screen/ChatScreen';
+import { ChatRoute } from '@/chat/screen/chatRoute';
 
-export default ChatScreen;
+export default function ChatTab() {
+  return <ChatRoute path="/chat" />;
+}

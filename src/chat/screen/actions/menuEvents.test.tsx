@@ -326,6 +326,24 @@ describe('actions on stored messages (real engine and store)', () => {
     await a.ev.edit('missing');
     expect(a.seen.tooltips).toEqual(['No contents']);
   });
+  it('a reply that finishes while the rename dialog is open is kept, in the store and the drawer', async () => {
+    const { app, s, msgs } = await conversation([{ text: 'first answer' }]);
+    const id = msgs[0].id;
+    expect(await s.chat.send('second question')).toBe(true);
+    const second = (app.connect as Rec).sent.filter((m: Rec) => m.chat !== undefined).at(-1);
+    const a = actions(app, { chatFunc: s.chat, chatID: cell(id) });
+    await a.ev.edit();
+    app.receive({ reply: 'second answer', id, idx: second.ridx, status: 'done', done: true });
+    await s.settle();
+    a.input.titleEdit!.current = { id, title: 'Renamed' };
+    await press(a.seen.dialogs[0]);
+    const stored = s.chat.parse(((await app.db.get('chat', id)) as Rec[])[0]);
+    expect(stored.summary.title).toBe('Renamed');
+    expect(stored.msg.map((m: Rec) => m.reply ?? m.chat)).toEqual(['question 1', 'first answer', 'second question', 'second answer']);
+    expect(s.chat.vars.chatList.current.msg).toHaveLength(4);
+    const entry = Object.values(s.state.drawerLists.at(-1) as Rec).find((e: Rec) => e.id === id) as Rec;
+    expect(entry.summary.title).toBe('Renamed');
+  });
 });
 
 describe('quote and speech', () => {

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import { sameId } from '@/engine/items';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
@@ -96,7 +97,6 @@ const LOADING_HTML =
   '</head><body>Loading...</body></html>';
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const sameText = (a: unknown, b: unknown) => String(a) === String(b);
 
 function defaultServices(): MenuEventServices {
   return {
@@ -402,7 +402,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
               const list: Rec[] = Array.isArray(record?.msg) ? record.msg : [];
               const last = list[list.length - 1];
               // Only the last reply's suggestions are on show; removing another reply leaves them.
-              const wasLast = !!last && sameText(last.idx, target);
+              const wasLast = !!last && sameId(last.idx, target);
               await input.chatFunc?.delMsg?.([target]);
               if (msg.reply && wasLast) await input.webAction?.eval?.('clearSuggest');
             } catch (e) {
@@ -427,7 +427,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
     const curId = input.currentAudioId?.current;
     const samePlaying = forSelection
       ? playingNow() && curIdx === SELECTION_AUDIO_IDX
-      : playingNow() && present(curIdx) && present(idx) && sameText(curIdx, idx) && (id === null || id === undefined || curId === null || curId === undefined || sameText(id, curId));
+      : playingNow() && present(curIdx) && present(idx) && sameId(curIdx, idx) && (id === null || id === undefined || curId === null || curId === undefined || sameId(id, curId));
     if (samePlaying) {
       input.setPlaying?.(false);
       input.stopAudio?.();
@@ -488,9 +488,10 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
             try {
               const edited = input.titleEdit?.current?.title ?? stored;
               if (edited === stored) return;
-              record.summary = { ...(record.summary ?? {}), title: edited };
-              await input.chatFunc?.save?.(record, true);
-              app?.connect?.send?.({ saveChat: { cid: record.id ?? id, summary: record.summary } });
+              // Written on a fresh read under the save lock: a reply stored while the dialog was open stays.
+              const saved: Rec | null = await input.chatFunc?.rename?.(record.id ?? id, edited);
+              if (!saved) return;
+              app?.connect?.send?.({ saveChat: { cid: saved.id ?? id, summary: saved.summary } });
             } catch (e) {
               app?.error?.('menuEvents edit confirm error', e);
             }

@@ -2,6 +2,8 @@
 // sheet where the optional sharing module is present.
 import { Platform, Share } from 'react-native';
 
+import { sharing } from '@/platform/sharing';
+
 export interface FileShareOptions {
   mimeType?: string;
   UTI?: string;
@@ -17,23 +19,6 @@ export interface ShareFacility {
   shareFile(path: string, options: FileShareOptions): Promise<void>;
 }
 
-type ExpoSharing = { isAvailableAsync(): Promise<boolean>; shareAsync(url: string, options?: FileShareOptions): Promise<void> };
-
-let sharing: ExpoSharing | null | undefined;
-function expoSharing(): ExpoSharing | null {
-  if (sharing !== undefined) return sharing;
-  sharing = null;
-  if (Platform.OS === 'web') return sharing;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('expo-sharing') as Partial<ExpoSharing>;
-    if (typeof mod?.shareAsync === 'function' && typeof mod.isAvailableAsync === 'function') sharing = mod as ExpoSharing;
-  } catch {
-    sharing = null;
-  }
-  return sharing;
-}
-
 const webShare = () => (typeof navigator !== 'undefined' && typeof (navigator as any).share === 'function' ? (navigator as any) : null);
 
 export const shareFacility: ShareFacility = {
@@ -43,17 +28,11 @@ export const shareFacility: ShareFacility = {
     else await Share.share({ message: text });
   },
   async canShareFile() {
-    const s = expoSharing();
-    if (!s) return false;
-    try {
-      return await s.isAvailableAsync();
-    } catch {
-      return false;
-    }
+    if (Platform.OS === 'web') return false;
+    return sharing.isAvailable();
   },
   async shareFile(path, options) {
-    const s = expoSharing();
-    if (!s) throw new Error('share sheet unavailable');
-    await s.shareAsync(path.startsWith('file://') || path.includes('://') ? path : 'file://' + path, options);
+    if (Platform.OS === 'web') throw new Error('share sheet unavailable');
+    await sharing.shareFile(path.startsWith('file://') || path.includes('://') ? path : 'file://' + path, options);
   },
 };

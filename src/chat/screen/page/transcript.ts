@@ -134,6 +134,13 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     }
   }
 
+  /** A reply drawn finished by the router: its usage is on screen, so a later reload leaves it alone. */
+  function markUsageSig(reply: Rec, id: unknown): void {
+    const idx = reply?.idx;
+    if (idx === undefined || idx === null || idx === '' || id === undefined || id === null || String(usageSigCache.chat) !== String(id)) return;
+    usageSigCache.map[String(idx)] = sig(reply);
+  }
+
   function error(item: Rec): void {
     try {
       const shown = s().chatID;
@@ -306,7 +313,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
   }
 
   return {
-    reload, error, scroll, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, flush, dispose,
+    reload, error, markUsageSig, scroll, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, flush, dispose,
     reloadSeq, usageSigCache, scrollTM, fullscreenChangedAt,
   };
 }

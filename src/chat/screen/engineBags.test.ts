@@ -1,0 +1,70 @@
+/** @jest-environment node */
+import { createScreen, QueueApp } from '@/testing/engine/harness';
+import { shareStandIn } from '@/platform/sharing/index.node';
+import { nodeAdapter } from '@/testing/store';
+
+import { chatFileFunc, engineFunc, pickQueueSource, routerHooks, type EngineBagInput } from './engineBags';
+
+type Rec = Record<string, any>;
+
+/** The real engine over the real store, given the bags the chat screen makes. */
+function screenWithBags(ctx: Rec = {}) {
+  const app = new QueueApp();
+  app.db = nodeAdapter(':memory:', () => null as any).adapter;
+  const s = createScreen(app);
+  const commands: unknown[][] = [];
+  const webAction = { eval: async (...a: unknown[]) => void commands.push(a), scrollTo: async () => {} } as any;
+  const noop = () => {};
+  const input: EngineBagInput = {
+    app, ctx: () => ctx, cells: s.cells, chat: s.chat, chatFile: s.chatFile, webAction,
+    proxies: { setTooltip: (t: unknown) => s.state.tooltips.push(t), getLang: (k: string) => app.getLang(k), setPopup: noop, setTyping: noop, setDialog: noop },
+    screen: { setChatID: (id: unknown) => (s.cells.chatID.current = id), isItemPlaying: () => false, playAudio: noop, stopAudio: noop },
+    setters: { setChatText: noop, setReply: noop, setChatlistMore: noop, setMenuVisible: noop, setWebKey: noop, setSelectAssist: noop, setChatFiles: noop, setProcessFiles: noop, setInputFocus: noop },
+  };
+  s.chat.updateFunc(engineFunc(input));
+  s.chatFile.updateFunc(chatFileFunc(input));
+  s.router.hooks = routerHooks(input);
+  return { app, s, commands, input };
+}
+
+afterEach(() => shareStandIn.reset());
+
+describe('the bags the chat screen hands the engine', () => {
+  it('share on the phone app opens the share sheet on the exported conversation', async () => {
+    const { app, s } = screenWithBags();
+    expect(await s.chat.send('Hello')).toBe(true);
+    const msg = app.connect.sent.at(-1);
+    app.receive({ reply: 'Hi there', id: msg.id, idx: msg.ridx, status: 'done', done: true });
+    await s.settle();
+    const text = await s.chat.share();
+    expect(text).toContain('Hi there');
+    expect(shareStandIn.shared).toEqual([{ uri: expect.stringMatching(/\.md$/), options: expect.objectContaining({ mimeType: 'text/markdown' }) }]);
+    shareStandIn.available = false;
+    await s.chat.share();
+    expect(shareStandIn.shared).toHaveLength(1);
+    s.detach();
+  });
+
+  it('the router reads the newest queue record the screen can see', async () => {
+    const ctx: Rec = {};
+    const { app, s } = screenWithBags(ctx);
+    s.detach();
+    s.cells.chatID.current = 10;
+    s.cells.chatIDX.current = 11;
+    s.chat.vars.typing = true;
+    ctx.global = { wsQueue: [{ dataid: 'd1', reply: 'from the context', id: 10, idx: 11, status: 'done', done: true }], wsQueueVersion: app.global.wsQueueVersion + 5 };
+    expect(pickQueueSource(ctx, app)).toBe(ctx.global);
+    s.router.start();
+    await s.router.idle();
+    expect(((await app.db.get('chat', 10)) as Rec[])[0].msg[0].reply).toBe('from the context');
+  });
+
+  it('an error entry of the shown conversation is drawn, whatever form its id takes; another conversation draws nothing', async () => {
+    const { s, commands } = screenWithBags();
+    s.cells.chatID.current = 10;
+    await s.router.hooks.error!({ error: 'boom', id: '10', idx: 11 });
+    await s.router.hooks.error!({ error: 'other', id: 20, idx: 21 });
+    expect(commands.map((c) => [c[0], c[2], c[3]])).toEqual([['error', '10', 11]]);
+    s.detach();
+  });
+});
