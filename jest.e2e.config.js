@@ -1,6 +1,7 @@
 // Browser tests: the exported web build (dist/) in Chromium against the stand-in server.
 module.exports = {
   testEnvironment: 'node',
+  globalSetup: '<rootDir>/scripts/jest-global-setup.js',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: {

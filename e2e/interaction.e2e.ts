@@ -3,23 +3,9 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { commandScript } from '../src/transcript/bridge/webAction';
 import { installerScript } from '../src/transcript/page/injectCode';
-import { drawerDragMembers } from '../src/transcript/page/members/drawerDrag';
-import { mediaMembers } from '../src/transcript/page/members/media';
-import { menuMembers } from '../src/transcript/page/members/menus';
-import { selectionMembers } from '../src/transcript/page/members/selection';
-import { selectionRegionMembers } from '../src/transcript/page/members/selectionRegion';
-import { tapMembers } from '../src/transcript/page/members/taps';
-import { tooltipMembers } from '../src/transcript/page/members/tooltips';
-import { touchMembers } from '../src/transcript/page/members/touch';
-import { addPageMembers, pageMemberTable } from '../src/transcript/page/table';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, waitUntil, watchErrors, wavAddress } from './helpers';
 import { CID, errorSection, replySection } from './transcript-fixtures';
-
-// Install the interaction members unless the table already carries them.
-if (!pageMemberTable().some(([name]) => name === 'click')) {
-  [mediaMembers, tooltipMembers, selectionMembers, selectionRegionMembers, menuMembers, touchMembers, tapMembers, drawerDragMembers].forEach(addPageMembers);
-}
 
 let browser: Browser;
 beforeAll(async () => {

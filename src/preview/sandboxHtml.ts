@@ -1,5 +1,5 @@
 // Preview documents that run inside sandboxed frames, and the messages they send to their host.
-import { threeFrameHtmlText } from '../transcript/previews/three';
+import { threeFrameHtml } from '../transcript/previews/three';
 import { buildSandboxHtml } from './document/build';
 import { isRunnableLanguage, parseSandboxMessage, RUNNABLE_LANGUAGES } from './document/protocol';
 
@@ -20,14 +20,7 @@ export { buildMermaidHtml, buildEchartsHtml, buildThreeHtml } from './fullscreen
 
 export default { buildSandboxHtml, parseSandboxMessage, isRunnableLanguage, RUNNABLE_LANGUAGES };
 
-const frameHtml = new Function('return (' + threeFrameHtmlText + ')')() as (
-  code: string,
-  lib: string,
-  webgpu: boolean,
-  record?: unknown,
-) => string;
-
-/** Inline 3D scene frame document (the page builds the same one from its own copy of this text). */
+/** Inline 3D scene frame document (the page builds the same one with the same function). */
 export function buildThreeSceneHtml(code: string, libText: string, webgpu = false, record?: { ok: boolean; source: string }): string {
-  return frameHtml(String(code ?? ''), libText, webgpu, record);
+  return threeFrameHtml(String(code ?? ''), libText, webgpu, record);
 }

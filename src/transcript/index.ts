@@ -10,8 +10,8 @@ export {
 } from './bridge';
 export type { WebAction, PreviewLoaders } from './bridge';
 export { webviewSource, webviewMeta, katexFonts, setApp as setShellApp } from './shell';
-export { injectCode, installerScript, addPageMembers, pageMemberTable } from './page';
-export type { MemberGroup } from './page';
+export { injectCode, installerScript } from './page';
+export type { Members, Page } from './page';
 export { WebList } from './list/WebList';
 export type { WebListProps } from './list/WebList';
 export { WebTranscript } from './list/WebTranscript';

@@ -36,9 +36,7 @@ code{display:block;font:14px/20px monospace;white-space:pre}
 `;
 
 const ENTRY = `
-import { addPageMembers } from ${JSON.stringify(ROOT + '/src/transcript/page/table')};
 import { injectCode } from ${JSON.stringify(ROOT + '/src/transcript/page/injectCode')};
-import { previewMembers } from ${JSON.stringify(ROOT + '/src/transcript/previews')};
 import * as preview from ${JSON.stringify(ROOT + '/src/preview')};
 
 const actions = (window.__actions = []);
@@ -51,7 +49,6 @@ const app = {
 };
 preview.setApp(app);
 window.__QuorvelWebGPU = { ensureWebGPU: preview.ensureWebGPU, getWebGPUStatus: preview.getWebGPUStatus, loadThreeWebGPU: preview.loadThreeWebGPU };
-addPageMembers(previewMembers);
 const record = (kind) => (payload) => actions.push({ kind, payload });
 injectCode({
   isWeb: true,

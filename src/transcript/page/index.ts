@@ -1,3 +1,2 @@
-export { injectCode, installerScript } from './injectCode';
-export { pageMemberTable, addPageMembers, preserveExistingKeys } from './table';
-export type { MemberGroup } from './table';
+export { injectCode, installerScript, webPageScript } from './injectCode';
+export type { Members, Page } from './types';

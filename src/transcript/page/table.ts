@@ -1,3 +1,5 @@
+// The page object's members in table order, and their installation on the page's window.
+// This runs inside the page: the build step bundles it into the one page script.
 import { hostSlots, lifeMembers, stateMembers } from './members/core';
 import { contentMembers } from './members/content';
 import { fillMembers } from './members/fill';
@@ -14,51 +16,9 @@ import { selectionRegionMembers } from './members/selectionRegion';
 import { tapMembers } from './members/taps';
 import { tooltipMembers } from './members/tooltips';
 import { touchMembers } from './members/touch';
-import type { MemberGroup } from './members/types';
 import { previewMembers } from '../previews';
-
-export type { MemberGroup } from './members/types';
-
-// Member groups in table order; `addPageMembers` appends more, and a name given again
-// replaces the earlier text.
-const groups: MemberGroup[] = [
-  stateMembers,
-  hostSlots,
-  lifeMembers,
-  scrollMembers,
-  layoutMembers,
-  contentMembers,
-  fillMembers,
-  streamMembers,
-  streamBlockMembers,
-  errorMembers,
-  mediaMembers,
-  tooltipMembers,
-  selectionMembers,
-  selectionRegionMembers,
-  menuMembers,
-  touchMembers,
-  tapMembers,
-  drawerDragMembers,
-  previewMembers,
-];
-
-export function addPageMembers(group: MemberGroup): void {
-  groups.push(group);
-}
-
-/** The ordered member table: name -> member text. */
-export function pageMemberTable(): MemberGroup {
-  const order: string[] = [];
-  const texts = new Map<string, string>();
-  for (const group of groups) {
-    for (const [name, text] of group) {
-      if (!texts.has(name)) order.push(name);
-      texts.set(name, text);
-    }
-  }
-  return order.map((name) => [name, texts.get(name) as string]);
-}
+import { win } from './pageWindow';
+import type { Members, Page } from './types';
 
 /** Members that a native host or the desktop shell may have put on the page object first. */
 export const preserveExistingKeys = [
@@ -72,3 +32,65 @@ export const preserveExistingKeys = [
   'addHardwareKeyListener',
   'onHardwareKey',
 ];
+
+/** The member groups in table order; a name given again keeps its place and takes the later value. */
+export function pageMembers(): Members {
+  const groups: Members[] = [
+    stateMembers(),
+    hostSlots,
+    lifeMembers,
+    scrollMembers,
+    layoutMembers,
+    contentMembers,
+    fillMembers,
+    streamMembers,
+    streamBlockMembers,
+    errorMembers,
+    mediaMembers,
+    tooltipMembers,
+    selectionMembers,
+    selectionRegionMembers,
+    menuMembers,
+    touchMembers,
+    tapMembers,
+    drawerDragMembers,
+    previewMembers,
+  ];
+  return Object.assign({}, ...groups);
+}
+
+// Each installation gets state of its own: plain objects and arrays are copied.
+function fresh(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fresh);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) copy[key] = fresh((value as Record<string, unknown>)[key]);
+    return copy;
+  }
+  return value;
+}
+
+/**
+ * Installs the members on `window.quorvel` (created when missing) with `given` over the
+ * table's values, and returns it. Functions run bound to the page object.
+ */
+export function installPage(given: Members = {}): Page {
+  const q: Page = (win.quorvel = win.quorvel || {});
+  const members = Object.assign(pageMembers(), given);
+  for (const name of Object.keys(members)) {
+    if (preserveExistingKeys.indexOf(name) >= 0 && q[name] !== undefined && q[name] !== null) continue;
+    const value = members[name];
+    if (typeof value === 'function') {
+      const prev = q[name];
+      const bound = value.bind(q);
+      // The shell's operations ride on "update"; a function from an earlier installation carries them on.
+      if (name === 'update' && prev && (typeof prev === 'object' || typeof prev === 'function')) {
+        for (const k in prev) if (Object.prototype.hasOwnProperty.call(prev, k) && !(k in bound)) bound[k] = prev[k];
+      }
+      q[name] = bound;
+    } else {
+      q[name] = fresh(value);
+    }
+  }
+  return q;
+}

@@ -1,5 +1,4 @@
-// Page-object members of the rich previews; the page table installs them with `addPageMembers`.
-import type { MemberGroup } from '../page/members/types';
+// Page-object members of the rich previews; the page table installs them after the others.
 import { codeBlockMembers } from './codeBlocks';
 import { echartsMembers } from './echarts';
 import { htmlPanelMembers } from './htmlPanels';
@@ -10,15 +9,12 @@ import { threeMembers } from './three';
 export { codeBlockMembers, echartsMembers, htmlPanelMembers, lazyPreviewMembers, mermaidMembers, threeMembers };
 export { HTML_PREVIEW_ALLOW, HTML_PREVIEW_SANDBOX } from './htmlPanels';
 
-/** Every preview member group, in table order. */
-export const previewMemberGroups: MemberGroup[] = [
-  lazyPreviewMembers,
-  mermaidMembers,
-  echartsMembers,
-  threeMembers,
-  htmlPanelMembers,
-  codeBlockMembers,
-];
-
-/** All preview members as one group. */
-export const previewMembers: MemberGroup = previewMemberGroups.flat();
+/** All preview members as one group, in table order. */
+export const previewMembers = {
+  ...lazyPreviewMembers,
+  ...mermaidMembers,
+  ...echartsMembers,
+  ...threeMembers,
+  ...htmlPanelMembers,
+  ...codeBlockMembers,
+};

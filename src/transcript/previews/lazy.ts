@@ -1,6 +1,7 @@
 // Page object: when rich previews hold their drawing, the saved source, the source toggle,
 // and the few helpers every preview kind shares. Runs inside the transcript page.
-import type { MemberGroup } from '../page/members/types';
+import type { Members, Page } from '../page/types';
+import { win } from '../page/pageWindow';
 
 const WAITING_ICON =
   '<span class="waiting-wrap preview-waiting-icon">' +
@@ -8,200 +9,200 @@ const WAITING_ICON =
   '<span class="waiting" style="animation-delay:0.33s"></span>' +
   '<span class="waiting" style="animation-delay:0.66s"></span></span>';
 
-export const lazyPreviewMembers: MemberGroup = [
-  ['_waitingIconHtml', JSON.stringify(WAITING_ICON)],
-  ['_richPreviewObserver', 'null'],
-  ['_previewWaitingHtml', String.raw`function () {
-  var icon = this._waitingIconHtml || "";
-  if (!icon) return "";
-  return '<div class="preview-placeholder preview-waiting" aria-hidden="true">' + icon + "</div>";
-}`],
+export const lazyPreviewMembers = {
+  _waitingIconHtml: WAITING_ICON,
+  _richPreviewObserver: null,
+  _previewWaitingHtml(this: Page) {
+    let icon = this._waitingIconHtml || "";
+    if (!icon) return "";
+    return '<div class="preview-placeholder preview-waiting" aria-hidden="true">' + icon + "</div>";
+  },
   // Hands a request to the app: the screen's message actions on the web build, a page message on phones.
-  ['_previewAppAction', String.raw`function (kind, payload) {
-  if (this.isWeb) {
-    var actions = this.menuEvent && this.menuEvent.current;
-    if (actions && typeof actions[kind] === "function") actions[kind](payload);
-    return;
-  }
-  var message = {};
-  message[kind] = payload;
-  this.post(message);
-}`],
-  ['_previewNotice', String.raw`function (text) {
-  if (this.isWeb) { if (typeof this.setTooltip === "function") this.setTooltip(text); }
-  else this.post({ tooltip: text });
-}`],
-  ['_previewNextFrame', String.raw`function (fn, fallbackMs) {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { fn(); });
-  else setTimeout(fn, fallbackMs || 16);
-}`],
-  ['_cachePreviewSource', String.raw`function (block, attribute) {
-  try {
-    if (!block) return "";
-    var saved = block.getAttribute("data-src-cache") || "";
-    var live = ((attribute && block.getAttribute(attribute)) || "").trim();
-    if (!live) {
-      var drawn = block.querySelector(".preview-placeholder, canvas, svg, iframe, .echarts-error, .three-error");
-      live = drawn ? "" : (block.textContent || "").trim();
+  _previewAppAction(this: Page, kind: any, payload: any) {
+    if (this.isWeb) {
+      let actions = this.menuEvent && this.menuEvent.current;
+      if (actions && typeof actions[kind] === "function") actions[kind](payload);
+      return;
     }
-    if (live && live !== saved) block.setAttribute("data-src-cache", live);
-    return live || saved;
-  } catch (e) { return ""; }
-}`],
+    let message: Record<string, any> = {};
+    message[kind] = payload;
+    this.post(message);
+  },
+  _previewNotice(this: Page, text: any) {
+    if (this.isWeb) { if (typeof this.setTooltip === "function") this.setTooltip(text); }
+    else this.post({ tooltip: text });
+  },
+  _previewNextFrame(this: Page, fn: any, fallbackMs: any) {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { fn(); });
+    else setTimeout(fn, fallbackMs || 16);
+  },
+  _cachePreviewSource(this: Page, block: any, attribute: any) {
+    try {
+      if (!block) return "";
+      let saved = block.getAttribute("data-src-cache") || "";
+      let live = ((attribute && block.getAttribute(attribute)) || "").trim();
+      if (!live) {
+        let drawn = block.querySelector(".preview-placeholder, canvas, svg, iframe, .echarts-error, .three-error");
+        live = drawn ? "" : (block.textContent || "").trim();
+      }
+      if (live && live !== saved) block.setAttribute("data-src-cache", live);
+      return live || saved;
+    } catch (e) { return ""; }
+  },
   // First drawings wait until the block is near the viewport; the observer starts them later.
-  ['_previewNear', String.raw`function (block) {
-  var panel = (block && block.closest && block.closest(".render-panel")) || block;
-  return this._isHtmlPanelNearViewport(panel, 220);
-}`],
-  ['_renderPreviewKind', String.raw`function (block) {
-  if (block.classList.contains("mermaid-block")) this.renderMermaid();
-  else if (block.classList.contains("echarts-block")) this.renderEcharts(this._currentTheme());
-  else if (block.classList.contains("three-webgpu-block")) this.renderThreeWebGPU();
-  else this.renderThree();
-}`],
-  ['_registerRichPreviewVisibility', String.raw`function (root) {
-  try {
-    if (typeof IntersectionObserver !== "function") return;
-    var self = this;
-    var blocks = ".echarts-block, .three-block, .three-webgpu-block, .mermaid-block";
-    if (!this._richPreviewObserver) {
-      this._richPreviewObserver = new IntersectionObserver(function (entries) {
-        for (var i = 0; i < entries.length; i++) {
-          try {
-            var entry = entries[i], panel = entry.target;
-            var wrap = panel.closest && panel.closest(".option-wrap");
-            if (!wrap) continue;
-            var block = panel.querySelector(blocks);
-            if (!block || block.getAttribute("data-streaming") === "1") continue;
-            var diagram = block.classList.contains("mermaid-block");
-            if (wrap.classList.contains("source-visible")) { if (!diagram) self._pauseLazyPreview(wrap, "source"); continue; }
-            var state = block.getAttribute("data-pending");
-            if (entry.isIntersecting && (state === null || state === "1")) { self._renderPreviewKind(block); continue; }
-            if (diagram) continue;
-            if (entry.isIntersecting && state === "paused") self._activateLazyPreview(wrap);
-            else if (!entry.isIntersecting && state === "0") self._pauseLazyPreview(wrap, "offscreen");
-          } catch (e) { self._err("_registerRichPreviewVisibility error: ", e); }
+  _previewNear(this: Page, block: any) {
+    let panel = (block && block.closest && block.closest(".render-panel")) || block;
+    return this._isHtmlPanelNearViewport(panel, 220);
+  },
+  _renderPreviewKind(this: Page, block: any) {
+    if (block.classList.contains("mermaid-block")) this.renderMermaid();
+    else if (block.classList.contains("echarts-block")) this.renderEcharts(this._currentTheme());
+    else if (block.classList.contains("three-webgpu-block")) this.renderThreeWebGPU();
+    else this.renderThree();
+  },
+  _registerRichPreviewVisibility(this: Page, root: any) {
+    try {
+      if (typeof IntersectionObserver !== "function") return;
+      let self = this;
+      let blocks = ".echarts-block, .three-block, .three-webgpu-block, .mermaid-block";
+      if (!this._richPreviewObserver) {
+        this._richPreviewObserver = new IntersectionObserver(function (entries) {
+          for (let i = 0; i < entries.length; i++) {
+            try {
+              let entry = entries[i], panel = entry.target;
+              let wrap = panel.closest && panel.closest(".option-wrap");
+              if (!wrap) continue;
+              let block = panel.querySelector(blocks);
+              if (!block || block.getAttribute("data-streaming") === "1") continue;
+              let diagram = block.classList.contains("mermaid-block");
+              if (wrap.classList.contains("source-visible")) { if (!diagram) self._pauseLazyPreview(wrap, "source"); continue; }
+              let state = block.getAttribute("data-pending");
+              if (entry.isIntersecting && (state === null || state === "1")) { self._renderPreviewKind(block); continue; }
+              if (diagram) continue;
+              if (entry.isIntersecting && state === "paused") self._activateLazyPreview(wrap);
+              else if (!entry.isIntersecting && state === "0") self._pauseLazyPreview(wrap, "offscreen");
+            } catch (e) { self._err("_registerRichPreviewVisibility error: ", e); }
+          }
+        }, { rootMargin: "220px 0px" });
+      }
+      let r = root || this.content || document;
+      let sel = ".echarts-render-panel, .three-render-panel, .mermaid-render-panel";
+      let panels = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
+      for (let j = 0; j < panels.length; j++) {
+        let p = panels[j];
+        if (p.getAttribute("data-rich-preview-observed") === "1") continue;
+        if (!p.querySelector(blocks)) continue;
+        p.setAttribute("data-rich-preview-observed", "1");
+        this._richPreviewObserver.observe(p);
+      }
+    } catch (e) { this._err("_registerRichPreviewVisibility error: ", e); }
+  },
+  _activateLazyPreview(this: Page, wrap: any) {
+    try {
+      if (!wrap) return;
+      let waiting = this._previewWaitingHtml();
+      if (wrap.classList.contains("html-preview-wrap")) {
+        let panel = wrap.querySelector(".html-render-panel");
+        let src = panel && panel.getAttribute("data-html-src");
+        if (!panel || !src) return;
+        let hasPlaceholder = false;
+        for (let c = panel.firstElementChild; c; c = c.nextElementSibling) if (c.classList.contains("preview-placeholder")) hasPlaceholder = true;
+        if (!this._isHtmlPanelNearViewport(panel, 0)) {
+          panel.setAttribute("data-pause-reason", "offscreen");
+          if (!hasPlaceholder) panel.innerHTML = waiting;
+          this.renderHtmlPreview();
+          return;
         }
-      }, { rootMargin: "220px 0px" });
-    }
-    var r = root || this.content || document;
-    var sel = ".echarts-render-panel, .three-render-panel, .mermaid-render-panel";
-    var panels = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
-    for (var j = 0; j < panels.length; j++) {
-      var p = panels[j];
-      if (p.getAttribute("data-rich-preview-observed") === "1") continue;
-      if (!p.querySelector(blocks)) continue;
-      p.setAttribute("data-rich-preview-observed", "1");
-      this._richPreviewObserver.observe(p);
-    }
-  } catch (e) { this._err("_registerRichPreviewVisibility error: ", e); }
-}`],
-  ['_activateLazyPreview', String.raw`function (wrap) {
-  try {
-    if (!wrap) return;
-    var waiting = this._previewWaitingHtml();
-    if (wrap.classList.contains("html-preview-wrap")) {
-      var panel = wrap.querySelector(".html-render-panel");
-      var src = panel && panel.getAttribute("data-html-src");
-      if (!panel || !src) return;
-      var hasPlaceholder = false;
-      for (var c = panel.firstElementChild; c; c = c.nextElementSibling) if (c.classList.contains("preview-placeholder")) hasPlaceholder = true;
-      if (!this._isHtmlPanelNearViewport(panel, 0)) {
-        panel.setAttribute("data-pause-reason", "offscreen");
-        if (!hasPlaceholder) panel.innerHTML = waiting;
+        if (!panel.querySelector(":scope > iframe")) {
+          panel.innerHTML = waiting;
+          panel.classList.remove("preview-ready");
+          ["data-preview-ready", "data-pause-reason", "data-preview-kicked"].forEach(function (a) { panel.removeAttribute(a); });
+          panel.appendChild(this._htmlPanelFrame(src));
+          if (!this.isWeb) this._kickHtmlPanelIframe(panel);
+        }
         this.renderHtmlPreview();
         return;
       }
-      if (!panel.querySelector(":scope > iframe")) {
-        panel.innerHTML = waiting;
-        panel.classList.remove("preview-ready");
-        ["data-preview-ready", "data-pause-reason", "data-preview-kicked"].forEach(function (a) { panel.removeAttribute(a); });
-        panel.appendChild(this._htmlPanelFrame(src));
-        if (!this.isWeb) this._kickHtmlPanelIframe(panel);
+      let block = wrap.querySelector(".mermaid-block");
+      if (block) {
+        if (!(block.getAttribute("data-pending") === "0" && block.querySelector("svg"))) {
+          this._cacheMermaidSource(block);
+          block.innerHTML = waiting;
+          block.setAttribute("data-pending", "1");
+        }
+        this.renderMermaid();
+        this._registerRichPreviewVisibility(wrap);
+        return;
       }
-      this.renderHtmlPreview();
-      return;
-    }
-    var block = wrap.querySelector(".mermaid-block");
-    if (block) {
-      if (!(block.getAttribute("data-pending") === "0" && block.querySelector("svg"))) {
-        this._cacheMermaidSource(block);
-        block.innerHTML = waiting;
-        block.setAttribute("data-pending", "1");
+      block = wrap.querySelector(".echarts-block");
+      if (block) {
+        if (!(block.getAttribute("data-pending") === "0" && block.querySelector("canvas, svg"))) {
+          this._cachePreviewSource(block, "data-echarts-src");
+          block.innerHTML = waiting;
+          block.setAttribute("data-pending", "1");
+        }
+        this.renderEcharts(this._currentTheme());
+        this._registerRichPreviewVisibility(wrap);
+        return;
       }
-      this.renderMermaid();
-      this._registerRichPreviewVisibility(wrap);
-      return;
-    }
-    block = wrap.querySelector(".echarts-block");
-    if (block) {
-      if (!(block.getAttribute("data-pending") === "0" && block.querySelector("canvas, svg"))) {
-        this._cachePreviewSource(block, "data-echarts-src");
-        block.innerHTML = waiting;
-        block.setAttribute("data-pending", "1");
+      block = wrap.querySelector(".three-block, .three-webgpu-block");
+      if (block) {
+        let gpu = block.classList.contains("three-webgpu-block");
+        if (!(block.getAttribute("data-pending") === "0" && block.querySelector("iframe"))) {
+          this._cachePreviewSource(block, gpu ? "data-three-webgpu-src" : "data-three-src");
+          block.innerHTML = waiting;
+          block.setAttribute("data-pending", "1");
+        }
+        if (gpu) this.renderThreeWebGPU(); else this.renderThree();
+        this._registerRichPreviewVisibility(wrap);
       }
-      this.renderEcharts(this._currentTheme());
-      this._registerRichPreviewVisibility(wrap);
-      return;
-    }
-    block = wrap.querySelector(".three-block, .three-webgpu-block");
-    if (block) {
-      var gpu = block.classList.contains("three-webgpu-block");
-      if (!(block.getAttribute("data-pending") === "0" && block.querySelector("iframe"))) {
-        this._cachePreviewSource(block, gpu ? "data-three-webgpu-src" : "data-three-src");
-        block.innerHTML = waiting;
-        block.setAttribute("data-pending", "1");
+    } catch (e) { this._err("_activateLazyPreview error: ", e); }
+  },
+  _pauseLazyPreview(this: Page, wrap: any, reason: any) {
+    try {
+      if (!wrap) return;
+      let state = reason === "offscreen" ? "paused" : "idle";
+      let panel = wrap.querySelector(".html-render-panel");
+      if (panel) this._pauseHtmlPanel(panel, reason || "source");
+      let chart = wrap.querySelector(".echarts-block");
+      if (chart && typeof win.echarts !== "undefined" && win.echarts) {
+        this._cachePreviewSource(chart, "data-echarts-src");
+        try { let inst = win.echarts.getInstanceByDom(chart); if (inst) inst.dispose(); } catch (e) {}
+        chart.innerHTML = "";
+        chart.setAttribute("data-pending", state);
+        chart.removeAttribute("data-rendered-src");
       }
-      if (gpu) this.renderThreeWebGPU(); else this.renderThree();
-      this._registerRichPreviewVisibility(wrap);
-    }
-  } catch (e) { this._err("_activateLazyPreview error: ", e); }
-}`],
-  ['_pauseLazyPreview', String.raw`function (wrap, reason) {
-  try {
-    if (!wrap) return;
-    var state = reason === "offscreen" ? "paused" : "idle";
-    var panel = wrap.querySelector(".html-render-panel");
-    if (panel) this._pauseHtmlPanel(panel, reason || "source");
-    var chart = wrap.querySelector(".echarts-block");
-    if (chart && typeof echarts !== "undefined" && echarts) {
-      this._cachePreviewSource(chart, "data-echarts-src");
-      try { var inst = echarts.getInstanceByDom(chart); if (inst) inst.dispose(); } catch (e) {}
-      chart.innerHTML = "";
-      chart.setAttribute("data-pending", state);
-      chart.removeAttribute("data-rendered-src");
-    }
-    var scenes = wrap.querySelectorAll(".three-block, .three-webgpu-block");
-    for (var i = 0; i < scenes.length; i++) {
-      var s = scenes[i];
-      this._cachePreviewSource(s, s.classList.contains("three-webgpu-block") ? "data-three-webgpu-src" : "data-three-src");
-      this._endThreeScene(s);
-      s.innerHTML = "";
-      s.setAttribute("data-pending", state);
-      s.removeAttribute("data-rendered-src");
-    }
-    var diagram = wrap.querySelector(".mermaid-block");
-    if (diagram && reason !== "offscreen") {
-      this._cacheMermaidSource(diagram);
-      diagram.innerHTML = "";
-      diagram.setAttribute("data-pending", "idle");
-      diagram.removeAttribute("data-rendered-src");
-    }
-    this._notifyContentResized();
-  } catch (e) { this._err("_pauseLazyPreview error: ", e); }
-}`],
-  ['toggleSource', String.raw`function (target) {
-  try {
-    var wrap = target && target.closest && target.closest(".option-wrap");
-    if (!wrap || (target.classList && target.classList.contains("disabled"))) return;
-    var self = this;
-    var visible = wrap.classList.toggle("source-visible");
-    if (visible) this._pauseLazyPreview(wrap, "source");
-    else this._activateLazyPreview(wrap);
-    if (wrap.classList.contains("hljs-wrap")) this._previewNextFrame(function () { self.syncWrappedLineNumbers(wrap); });
-    var done = function () { self._notifyContentResized(); };
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { requestAnimationFrame(done); });
-    else setTimeout(done, 32);
-  } catch (e) { this._err("toggleSource error: ", e); }
-}`],
-];
+      let scenes = wrap.querySelectorAll(".three-block, .three-webgpu-block");
+      for (let i = 0; i < scenes.length; i++) {
+        let s = scenes[i];
+        this._cachePreviewSource(s, s.classList.contains("three-webgpu-block") ? "data-three-webgpu-src" : "data-three-src");
+        this._endThreeScene(s);
+        s.innerHTML = "";
+        s.setAttribute("data-pending", state);
+        s.removeAttribute("data-rendered-src");
+      }
+      let diagram = wrap.querySelector(".mermaid-block");
+      if (diagram && reason !== "offscreen") {
+        this._cacheMermaidSource(diagram);
+        diagram.innerHTML = "";
+        diagram.setAttribute("data-pending", "idle");
+        diagram.removeAttribute("data-rendered-src");
+      }
+      this._notifyContentResized();
+    } catch (e) { this._err("_pauseLazyPreview error: ", e); }
+  },
+  toggleSource(this: Page, target: any) {
+    try {
+      let wrap = target && target.closest && target.closest(".option-wrap");
+      if (!wrap || (target.classList && target.classList.contains("disabled"))) return;
+      let self = this;
+      let visible = wrap.classList.toggle("source-visible");
+      if (visible) this._pauseLazyPreview(wrap, "source");
+      else this._activateLazyPreview(wrap);
+      if (wrap.classList.contains("hljs-wrap")) this._previewNextFrame(function () { self.syncWrappedLineNumbers(wrap); });
+      let done = function () { self._notifyContentResized(); };
+      if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { requestAnimationFrame(done); });
+      else setTimeout(done, 32);
+    } catch (e) { this._err("toggleSource error: ", e); }
+  },
+} satisfies Members;

@@ -1,290 +1,291 @@
 // Page object: diagram blocks drawn with the diagram library that the loader put into the page.
-import type { MemberGroup } from '../page/members/types';
+import type { Members, Page } from '../page/types';
+import { win } from '../page/pageWindow';
 
 // Model-written diagram text often breaks the parser in the same few ways; these mend it.
 // Kept as page script so the page and the tests run the same text.
-export const mermaidRepairText = String.raw`function (text) {
-  var ID = "[A-Za-z_][A-Za-z0-9_-]*";
-  var isId = new RegExp("^" + ID + "$");
-  var quote = function (label) { return '"' + label.replace(/"/g, '\\"') + '"'; };
+export function mermaidRepair(text: any) {
+  let ID = "[A-Za-z_][A-Za-z0-9_-]*";
+  let isId = new RegExp("^" + ID + "$");
+  let quote = function (label: any) { return '"' + label.replace(/"/g, '\\"') + '"'; };
   // A match inside an already quoted label is left alone.
-  var inQuotes = function (whole, offset) {
-    var start = whole.lastIndexOf("\n", offset - 1) + 1;
+  let inQuotes = function (whole: any, offset: any) {
+    let start = whole.lastIndexOf("\n", offset - 1) + 1;
     return ((whole.slice(start, offset).match(/"/g) || []).length % 2) === 1;
   };
-  var labels = function (s, open, close, special) {
-    var esc = function (c) { return "\\" + c; };
-    var re = new RegExp("(" + ID + ")" + esc(open) + "([^" + esc(open) + esc(close) + "\\n]*)" + esc(close), "g");
-    return s.replace(re, function (m, id, label, offset, whole) {
-      var t = label.trim();
+  let labels = function (s: any, open: any, close: any, special: any) {
+    let esc = function (c: any) { return "\\" + c; };
+    let re = new RegExp("(" + ID + ")" + esc(open) + "([^" + esc(open) + esc(close) + "\\n]*)" + esc(close), "g");
+    return s.replace(re, function (m: any, id: any, label: any, offset: any, whole: any) {
+      let t = label.trim();
       if (!t || t.charAt(0) === '"' || !special.test(t) || inQuotes(whole, offset)) return m;
       return id + open + quote(t) + close;
     });
   };
-  var s = String(text);
+  let s = String(text);
   s = s.replace(/^([ \t]*subgraph)([ \t]+)(.*?)([ \t]*)$/gm, function (m, head, gap, title, tail) {
-    var t = title.trim();
+    let t = title.trim();
     if (!t || t.charAt(0) === '"' || isId.test(t) || new RegExp("^" + ID + "[ \\t]*\\[[^\\n]*\\]$").test(t)) return m;
     return head + gap + quote(t) + tail;
   });
   s = labels(s, "[", "]", /[(){}<>\\]/);
   s = labels(s, "(", ")", /[\[\]{}<>\\]/);
   s = labels(s, "{", "}", /[(){}\[\]<>\\]/);
-  var lines = s.split("\n");
-  for (var i = 0; i < lines.length; i++) {
-    var m = /^(\s*)stateDiagram(.*)$/.exec(lines[i]);
+  let lines = s.split("\n");
+  for (let i = 0; i < lines.length; i++) {
+    let m = /^(\s*)stateDiagram(.*)$/.exec(lines[i]);
     if (!m) continue;
     if (/^\s*$/.test(m[2]) || /^-v2(\s|$)/.test(m[2])) break;
     lines[i] = m[1] + "stateDiagram-v2";
     break;
   }
-  var first = (lines[0] || "").trim().toLowerCase();
+  let first = (lines[0] || "").trim().toLowerCase();
   if (first.indexOf("graph") === 0 || first.indexOf("flowchart") === 0) {
-    var arrowLabel = new RegExp("(-{2,3}>\\s*" + ID + ")\\s*:\\s*\\S.*$");
-    for (var j = 0; j < lines.length; j++) lines[j] = lines[j].replace(arrowLabel, "$1");
+    let arrowLabel = new RegExp("(-{2,3}>\\s*" + ID + ")\\s*:\\s*\\S.*$");
+    for (let j = 0; j < lines.length; j++) lines[j] = lines[j].replace(arrowLabel, "$1");
   }
   if (first.indexOf("gantt") === 0) {
-    for (var k = 0; k < lines.length; k++) {
+    for (let k = 0; k < lines.length; k++) {
       lines[k] = lines[k].replace(/, after (crit|active|done|milestone),/g, ",").replace(/, after (crit|active|done|milestone)\s*$/, "");
     }
   }
   return lines.join("\n");
-}`;
+}
 
-export const mermaidErrorSvgText = String.raw`function (svg) {
-  var s = String(svg || "");
+export function mermaidErrorSvg(svg: any) {
+  let s = String(svg || "");
   return /aria-roledescription\s*=\s*["']error["']/.test(s) || s.indexOf("Syntax error in") >= 0 ||
     /class\s*=\s*["'][^"']*\berror-(text|icon)\b/.test(s);
-}`;
+}
 
-export const mermaidMembers: MemberGroup = [
-  ['_mermaidTrailing', 'null'],
-  ['_mermaidMaxWait', 'null'],
-  ['_mermaidRepair', mermaidRepairText],
-  ['_mermaidIsErrorSvg', mermaidErrorSvgText],
-  ['_mermaidSourceOf', String.raw`function (block) {
-  var a = block.getAttribute("data-mermaid-src");
-  if (a !== null && a.trim()) return a.trim();
-  var c = block.getAttribute("data-src-cache");
-  if (c !== null && c.trim()) return c.trim();
-  if (block.querySelector("svg, .preview-placeholder")) return "";
-  return (block.textContent || "").trim();
-}`],
-  ['_cacheMermaidSource', String.raw`function (block) {
-  try {
-    var saved = block.getAttribute("data-src-cache") || "";
-    if (saved) return saved;
-    var live = (block.getAttribute("data-mermaid-src") || "").trim();
-    if (!live && !block.querySelector("svg, .preview-placeholder")) live = (block.textContent || "").trim();
-    if (live) block.setAttribute("data-src-cache", live);
-    return live;
-  } catch (e) { return ""; }
-}`],
-  ['renderMermaid', String.raw`function () {
-  try {
-    if (typeof document === "undefined" || !document) return;
-    var self = this;
-    var fire = function () {
-      try {
-        clearTimeout(self._mermaidTrailing); clearTimeout(self._mermaidMaxWait);
-        self._mermaidTrailing = null; self._mermaidMaxWait = null;
-        self._registerRichPreviewVisibility(self.content || document);
-        self._mermaidScan();
-      } catch (e) { self._err("mermaidScan dispatch error: ", e); }
-    };
-    clearTimeout(this._mermaidTrailing);
-    this._mermaidTrailing = setTimeout(fire, 300);
-    if (!this._mermaidMaxWait) this._mermaidMaxWait = setTimeout(fire, 1200);
-  } catch (e) { this._err("renderMermaid trigger error: ", e); }
-}`],
-  ['_mermaidScan', String.raw`function () {
-  try {
-    if (typeof mermaid === "undefined" || !mermaid) return;
-    var blocks = document.querySelectorAll(".mermaid-block");
-    if (!blocks.length) return;
-    var self = this;
-    if (!this._mermaidLocal) this._mermaidLocal = new Map();
-    if (!this._mermaidInFlight) this._mermaidInFlight = new Map();
-    if (!this._mermaidLastTried) this._mermaidLastTried = new WeakMap();
-    if (!this._mermaidQueue) this._mermaidQueue = Promise.resolve();
-    for (var i = 0; i < blocks.length; i++) {
-      var block = blocks[i];
-      var wrap = block.closest(".option-wrap");
-      var state = block.getAttribute("data-pending");
-      if ((wrap && wrap.classList.contains("source-visible")) || block.getAttribute("data-streaming") === "1" || state === "idle" || state === "paused") continue;
-      var src = this._mermaidSourceOf(block);
-      if (!src) continue;
-      if (block.getAttribute("data-src-cache") === null) block.setAttribute("data-src-cache", src);
-      if (!block.querySelector("svg") && !this._previewNear(block)) continue;
-      if (this._mermaidLastTried.get(block) === src && (block.querySelector("svg") || state === "err")) continue;
-      if (this._mermaidLocal.has(src)) {
-        var atBottom = this._atBottom();
-        var svg = this._mermaidLocal.get(src);
-        this._mermaidLocal.delete(src); this._mermaidLocal.set(src, svg);
-        this._mermaidShow(block, svg, src);
-        this._scrollRichPreviewIntoView(block.closest(".mermaid-render-panel") || block, atBottom);
-        continue;
-      }
-      if (this._mermaidInFlight.has(src)) continue;
-      this._mermaidLastTried.set(block, src);
-      (function (b, s) {
-        var job = self._mermaidQueue.then(function () { return self._mermaidDraw(b, s); });
-        self._mermaidQueue = job.catch(function () {});
-        self._mermaidInFlight.set(s, job);
-      })(block, src);
-    }
-  } catch (e) { this._err("mermaidScan error: ", e); }
-}`],
-  ['_mermaidShow', String.raw`function (block, svg, src) {
-  // The drawing carries reply text into this document: it goes in only through the sanitiser.
-  block.innerHTML = "";
-  block.appendChild(this._fragment(svg));
-  block.setAttribute("data-pending", "0");
-  block.classList.remove("source");
-  var wrap = block.closest(".mermaid-wrap");
-  if (wrap) wrap.classList.remove("source-visible");
-  if (this._mermaidLastTried) this._mermaidLastTried.set(block, src);
-}`],
-  ['_mermaidFail', String.raw`function (block) {
-  var wrap = block.closest(".mermaid-wrap") || block.closest(".option-wrap");
-  if (wrap) wrap.classList.add("source-visible");
-  block.setAttribute("data-pending", "err");
-  this._notifyContentResized();
-}`],
-  ['_mermaidDraw', String.raw`async function (block, src) {
-  var self = this;
-  var id = "m_" + Math.random().toString(36).slice(2, 10);
-  try {
-    var text = src;
-    try { text = this._mermaidRepair(src); } catch (e) { text = src; }
-    var result;
+export const mermaidMembers = {
+  _mermaidTrailing: null,
+  _mermaidMaxWait: null,
+  _mermaidRepair: mermaidRepair,
+  _mermaidIsErrorSvg: mermaidErrorSvg,
+  _mermaidSourceOf(this: Page, block: any) {
+    let a = block.getAttribute("data-mermaid-src");
+    if (a !== null && a.trim()) return a.trim();
+    let c = block.getAttribute("data-src-cache");
+    if (c !== null && c.trim()) return c.trim();
+    if (block.querySelector("svg, .preview-placeholder")) return "";
+    return (block.textContent || "").trim();
+  },
+  _cacheMermaidSource(this: Page, block: any) {
     try {
-      result = await mermaid.render(id, text);
-    } catch (e) {
-      var stray = document.getElementById("d" + id);
-      if (stray && stray.parentNode) stray.parentNode.removeChild(stray);
-      this._mermaidFail(block);
-      this.log("mermaid render failed: " + (e && e.message ? e.message : e));
-      return;
-    }
-    var svg = typeof result === "string" ? result : result && result.svg;
-    if (!svg || this._mermaidIsErrorSvg(svg)) { this._mermaidFail(block); return; }
-    var atBottom = this._atBottom();
-    var all = document.querySelectorAll(".mermaid-block");
-    for (var i = 0; i < all.length; i++) {
-      var b = all[i], st = b.getAttribute("data-pending");
-      if (st === "paused" || st === "idle") continue;
-      if (this._mermaidSourceOf(b) === src) this._mermaidShow(b, svg, src);
-    }
-    this._scrollRichPreviewIntoView(block.closest(".mermaid-render-panel") || block, atBottom);
-    this._mermaidLocal.set(src, svg);
-    if (this._mermaidLocal.size > 200) {
-      var drop = 100, keys = this._mermaidLocal.keys();
-      while (drop-- > 0) this._mermaidLocal.delete(keys.next().value);
-    }
-    if (this.isWeb) { if (typeof window.__setMermaidSvg === "function") window.__setMermaidSvg(src, svg); }
-    else this.post({ mermaidSvg: { src: src, svg: svg } });
-  } catch (e) {
-    this._err("mermaidScan error: ", e);
-  } finally {
-    if (this._mermaidInFlight) this._mermaidInFlight.delete(src);
-    self.renderMermaid();
-  }
-}`],
-  // Theme switch inside the page: every drawing is made again from its saved source.
-  ['_mermaidThemeReset', String.raw`function () {
-  try {
-    this._mermaidLocal = new Map();
-    this._mermaidLastTried = new WeakMap();
-    var blocks = document.querySelectorAll(".mermaid-block");
-    for (var i = 0; i < blocks.length; i++) {
-      var b = blocks[i], st = b.getAttribute("data-pending");
-      if (st !== "0" && st !== "err") continue;
-      var saved = b.getAttribute("data-src-cache");
-      if (saved) b.textContent = saved;
-      b.setAttribute("data-pending", "1");
-    }
-    this.renderMermaid();
-  } catch (e) { this._err("renderMermaid trigger error: ", e); }
-}`],
-  ['expandMermaid', String.raw`function (target) {
-  try {
-    var wrap = target && target.closest && target.closest(".mermaid-wrap");
-    var block = wrap && wrap.querySelector(".mermaid-block");
-    if (!block) return;
-    var src = "";
-    var picks = [block.getAttribute("data-mermaid-src"), block.getAttribute("data-src-cache"), block.textContent];
-    for (var i = 0; i < picks.length && !src; i++) src = (picks[i] || "").trim();
-    if (!src) { this.log("expandMermaid: empty source"); return; }
-    this._previewAppAction("runCode", { source: src, language: "mermaid" });
-  } catch (e) { this._err("expandMermaid error: ", e); }
-}`],
-  ['exportMermaidPng', String.raw`function (target) {
-  var self = this;
-  try {
-    var wrap = target && target.closest && target.closest(".mermaid-wrap");
-    if (!wrap) { this.log("exportMermaidPng: no wrap"); return; }
-    var drawing = wrap.querySelector(".mermaid-block svg");
-    if (!drawing) { this._previewNotice("mermaid still rendering"); return; }
-    var copy = drawing.cloneNode(true);
-    if (!copy.getAttribute("xmlns")) copy.setAttribute("xmlns", "http://www.w3.org/2000/svg");
-    if (!copy.getAttribute("xmlns:xlink")) copy.setAttribute("xmlns:xlink", "http://www.w3.org/1999/xlink");
-    var rect = drawing.getBoundingClientRect();
-    var w = Math.round(rect.width) || 0, h = Math.round(rect.height) || 0;
-    var vb = (drawing.getAttribute("viewBox") || "").split(/[\s,]+/).filter(function (x) { return x !== ""; }).map(Number);
-    var hasBox = vb.length === 4 && vb.every(function (n) { return isFinite(n); });
-    if ((!w || !h) && hasBox) { w = vb[2]; h = vb[3]; }
-    if (!w || !h) { w = 800; h = 600; }
-    copy.setAttribute("width", String(w));
-    copy.setAttribute("height", String(h));
-    if (!hasBox) copy.setAttribute("viewBox", "0 0 " + w + " " + h);
-    var xml = new XMLSerializer().serializeToString(copy);
-    var bytes = new TextEncoder().encode(xml), bin = "";
-    for (var i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    var dataUrl = "data:image/svg+xml;base64," + btoa(bin);
-    var tw = 1024, th = Math.max(1, Math.round(h * (1024 / w)));
-    var filename = "mermaid-" + Date.now() + ".png";
-    var download = function (blob, name) {
-      var url = URL.createObjectURL(blob);
-      var a = document.createElement("a");
-      a.href = url; a.download = name; a.style.display = "none";
-      document.body.appendChild(a); a.click(); a.remove();
-      setTimeout(function () { URL.revokeObjectURL(url); }, 1000);
-    };
-    var fallback = function () {
-      try {
-        var name = filename.replace(/\.png$/, ".svg");
-        if (self.isWeb) download(new Blob([xml], { type: "image/svg+xml;charset=utf-8" }), name);
-        else self.post({ mermaidExport: { filename: name, svg: xml } });
-      } catch (e) { self.log("exportMermaidPng svg fallback error: " + (e && e.message ? e.message : e)); }
-    };
-    var img = new Image();
-    img.crossOrigin = "anonymous";
-    img.onerror = function (e) { self.log("exportMermaidPng img load error: " + (e && e.message ? e.message : e)); fallback(); };
-    img.onload = function () {
-      var canvas = document.createElement("canvas");
-      canvas.width = tw; canvas.height = th;
-      try {
-        var ctx = canvas.getContext("2d");
-        ctx.fillStyle = "#ffffff";
-        ctx.fillRect(0, 0, tw, th);
-        ctx.drawImage(img, 0, 0, tw, th);
-      } catch (e) { self.log("exportMermaidPng drawImage error: " + (e && e.message ? e.message : e)); fallback(); return; }
-      if (self.isWeb) {
+      let saved = block.getAttribute("data-src-cache") || "";
+      if (saved) return saved;
+      let live = (block.getAttribute("data-mermaid-src") || "").trim();
+      if (!live && !block.querySelector("svg, .preview-placeholder")) live = (block.textContent || "").trim();
+      if (live) block.setAttribute("data-src-cache", live);
+      return live;
+    } catch (e) { return ""; }
+  },
+  renderMermaid(this: Page) {
+    try {
+      if (typeof document === "undefined" || !document) return;
+      let self = this;
+      let fire = function () {
         try {
-          canvas.toBlob(function (blob) {
-            if (!blob) { self.log("exportMermaidPng toBlob tainted, fallback to svg: empty"); fallback(); return; }
-            download(blob, filename);
-          }, "image/png");
-        } catch (e) { self.log("exportMermaidPng toBlob tainted, fallback to svg: " + (e && e.message ? e.message : e)); fallback(); }
-      } else {
-        var png;
-        try { png = canvas.toDataURL("image/png"); }
-        catch (e) { self.log("exportMermaidPng toDataURL tainted, fallback to svg: " + (e && e.message ? e.message : e)); fallback(); return; }
-        self.post({ mermaidExport: { filename: filename, dataUrl: png } });
+          clearTimeout(self._mermaidTrailing); clearTimeout(self._mermaidMaxWait);
+          self._mermaidTrailing = null; self._mermaidMaxWait = null;
+          self._registerRichPreviewVisibility(self.content || document);
+          self._mermaidScan();
+        } catch (e) { self._err("mermaidScan dispatch error: ", e); }
+      };
+      clearTimeout(this._mermaidTrailing);
+      this._mermaidTrailing = setTimeout(fire, 300);
+      if (!this._mermaidMaxWait) this._mermaidMaxWait = setTimeout(fire, 1200);
+    } catch (e) { this._err("renderMermaid trigger error: ", e); }
+  },
+  _mermaidScan(this: Page) {
+    try {
+      if (typeof win.mermaid === "undefined" || !win.mermaid) return;
+      let blocks = document.querySelectorAll(".mermaid-block");
+      if (!blocks.length) return;
+      let self = this;
+      if (!this._mermaidLocal) this._mermaidLocal = new Map();
+      if (!this._mermaidInFlight) this._mermaidInFlight = new Map();
+      if (!this._mermaidLastTried) this._mermaidLastTried = new WeakMap();
+      if (!this._mermaidQueue) this._mermaidQueue = Promise.resolve();
+      for (let i = 0; i < blocks.length; i++) {
+        let block = blocks[i];
+        let wrap = block.closest(".option-wrap");
+        let state = block.getAttribute("data-pending");
+        if ((wrap && wrap.classList.contains("source-visible")) || block.getAttribute("data-streaming") === "1" || state === "idle" || state === "paused") continue;
+        let src = this._mermaidSourceOf(block);
+        if (!src) continue;
+        if (block.getAttribute("data-src-cache") === null) block.setAttribute("data-src-cache", src);
+        if (!block.querySelector("svg") && !this._previewNear(block)) continue;
+        if (this._mermaidLastTried.get(block) === src && (block.querySelector("svg") || state === "err")) continue;
+        if (this._mermaidLocal.has(src)) {
+          let atBottom = this._atBottom();
+          let svg = this._mermaidLocal.get(src);
+          this._mermaidLocal.delete(src); this._mermaidLocal.set(src, svg);
+          this._mermaidShow(block, svg, src);
+          this._scrollRichPreviewIntoView(block.closest(".mermaid-render-panel") || block, atBottom);
+          continue;
+        }
+        if (this._mermaidInFlight.has(src)) continue;
+        this._mermaidLastTried.set(block, src);
+        (function (b, s) {
+          let job = self._mermaidQueue.then(function () { return self._mermaidDraw(b, s); });
+          self._mermaidQueue = job.catch(function () {});
+          self._mermaidInFlight.set(s, job);
+        })(block, src);
       }
-    };
-    img.src = dataUrl;
-  } catch (e) { this._err("exportMermaidPng error: ", e); }
-}`],
-];
+    } catch (e) { this._err("mermaidScan error: ", e); }
+  },
+  _mermaidShow(this: Page, block: any, svg: any, src: any) {
+    // The drawing carries reply text into this document: it goes in only through the sanitiser.
+    block.innerHTML = "";
+    block.appendChild(this._fragment(svg));
+    block.setAttribute("data-pending", "0");
+    block.classList.remove("source");
+    let wrap = block.closest(".mermaid-wrap");
+    if (wrap) wrap.classList.remove("source-visible");
+    if (this._mermaidLastTried) this._mermaidLastTried.set(block, src);
+  },
+  _mermaidFail(this: Page, block: any) {
+    let wrap = block.closest(".mermaid-wrap") || block.closest(".option-wrap");
+    if (wrap) wrap.classList.add("source-visible");
+    block.setAttribute("data-pending", "err");
+    this._notifyContentResized();
+  },
+  async _mermaidDraw(this: Page, block: any, src: any) {
+    let self = this;
+    let id = "m_" + Math.random().toString(36).slice(2, 10);
+    try {
+      let text = src;
+      try { text = this._mermaidRepair(src); } catch (e: any) { text = src; }
+      let result;
+      try {
+        result = await win.mermaid.render(id, text);
+      } catch (e: any) {
+        let stray = document.getElementById("d" + id);
+        if (stray && stray.parentNode) stray.parentNode.removeChild(stray);
+        this._mermaidFail(block);
+        this.log("mermaid render failed: " + (e && e.message ? e.message : e));
+        return;
+      }
+      let svg = typeof result === "string" ? result : result && result.svg;
+      if (!svg || this._mermaidIsErrorSvg(svg)) { this._mermaidFail(block); return; }
+      let atBottom = this._atBottom();
+      let all = document.querySelectorAll(".mermaid-block");
+      for (let i = 0; i < all.length; i++) {
+        let b = all[i], st = b.getAttribute("data-pending");
+        if (st === "paused" || st === "idle") continue;
+        if (this._mermaidSourceOf(b) === src) this._mermaidShow(b, svg, src);
+      }
+      this._scrollRichPreviewIntoView(block.closest(".mermaid-render-panel") || block, atBottom);
+      this._mermaidLocal.set(src, svg);
+      if (this._mermaidLocal.size > 200) {
+        let drop = 100, keys = this._mermaidLocal.keys();
+        while (drop-- > 0) this._mermaidLocal.delete(keys.next().value);
+      }
+      if (this.isWeb) { if (typeof win.__setMermaidSvg === "function") win.__setMermaidSvg(src, svg); }
+      else this.post({ mermaidSvg: { src: src, svg: svg } });
+    } catch (e) {
+      this._err("mermaidScan error: ", e);
+    } finally {
+      if (this._mermaidInFlight) this._mermaidInFlight.delete(src);
+      self.renderMermaid();
+    }
+  },
+  // Theme switch inside the page: every drawing is made again from its saved source.
+  _mermaidThemeReset(this: Page) {
+    try {
+      this._mermaidLocal = new Map();
+      this._mermaidLastTried = new WeakMap();
+      let blocks = document.querySelectorAll(".mermaid-block");
+      for (let i = 0; i < blocks.length; i++) {
+        let b = blocks[i], st = b.getAttribute("data-pending");
+        if (st !== "0" && st !== "err") continue;
+        let saved = b.getAttribute("data-src-cache");
+        if (saved) b.textContent = saved;
+        b.setAttribute("data-pending", "1");
+      }
+      this.renderMermaid();
+    } catch (e) { this._err("renderMermaid trigger error: ", e); }
+  },
+  expandMermaid(this: Page, target: any) {
+    try {
+      let wrap = target && target.closest && target.closest(".mermaid-wrap");
+      let block = wrap && wrap.querySelector(".mermaid-block");
+      if (!block) return;
+      let src = "";
+      let picks = [block.getAttribute("data-mermaid-src"), block.getAttribute("data-src-cache"), block.textContent];
+      for (let i = 0; i < picks.length && !src; i++) src = (picks[i] || "").trim();
+      if (!src) { this.log("expandMermaid: empty source"); return; }
+      this._previewAppAction("runCode", { source: src, language: "mermaid" });
+    } catch (e) { this._err("expandMermaid error: ", e); }
+  },
+  exportMermaidPng(this: Page, target: any) {
+    let self = this;
+    try {
+      let wrap = target && target.closest && target.closest(".mermaid-wrap");
+      if (!wrap) { this.log("exportMermaidPng: no wrap"); return; }
+      let drawing = wrap.querySelector(".mermaid-block svg");
+      if (!drawing) { this._previewNotice("mermaid still rendering"); return; }
+      let copy = drawing.cloneNode(true);
+      if (!copy.getAttribute("xmlns")) copy.setAttribute("xmlns", "http://www.w3.org/2000/svg");
+      if (!copy.getAttribute("xmlns:xlink")) copy.setAttribute("xmlns:xlink", "http://www.w3.org/1999/xlink");
+      let rect = drawing.getBoundingClientRect();
+      let w = Math.round(rect.width) || 0, h = Math.round(rect.height) || 0;
+      let vb = (drawing.getAttribute("viewBox") || "").split(/[\s,]+/).filter(function (x: any) { return x !== ""; }).map(Number);
+      let hasBox = vb.length === 4 && vb.every(function (n: any) { return isFinite(n); });
+      if ((!w || !h) && hasBox) { w = vb[2]; h = vb[3]; }
+      if (!w || !h) { w = 800; h = 600; }
+      copy.setAttribute("width", String(w));
+      copy.setAttribute("height", String(h));
+      if (!hasBox) copy.setAttribute("viewBox", "0 0 " + w + " " + h);
+      let xml = new XMLSerializer().serializeToString(copy);
+      let bytes = new TextEncoder().encode(xml), bin = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+      let dataUrl = "data:image/svg+xml;base64," + btoa(bin);
+      let tw = 1024, th = Math.max(1, Math.round(h * (1024 / w)));
+      let filename = "mermaid-" + Date.now() + ".png";
+      let download = function (blob: any, name: any) {
+        let url = URL.createObjectURL(blob);
+        let a = document.createElement("a");
+        a.href = url; a.download = name; a.style.display = "none";
+        document.body.appendChild(a); a.click(); a.remove();
+        setTimeout(function () { URL.revokeObjectURL(url); }, 1000);
+      };
+      let fallback = function () {
+        try {
+          let name = filename.replace(/\.png$/, ".svg");
+          if (self.isWeb) download(new Blob([xml], { type: "image/svg+xml;charset=utf-8" }), name);
+          else self.post({ mermaidExport: { filename: name, svg: xml } });
+        } catch (e: any) { self.log("exportMermaidPng svg fallback error: " + (e && e.message ? e.message : e)); }
+      };
+      let img = new Image();
+      img.crossOrigin = "anonymous";
+      img.onerror = function (e: any) { self.log("exportMermaidPng img load error: " + (e && e.message ? e.message : e)); fallback(); };
+      img.onload = function () {
+        let canvas = document.createElement("canvas");
+        canvas.width = tw; canvas.height = th;
+        try {
+          let ctx = canvas.getContext("2d")!;
+          ctx.fillStyle = "#ffffff";
+          ctx.fillRect(0, 0, tw, th);
+          ctx.drawImage(img, 0, 0, tw, th);
+        } catch (e: any) { self.log("exportMermaidPng drawImage error: " + (e && e.message ? e.message : e)); fallback(); return; }
+        if (self.isWeb) {
+          try {
+            canvas.toBlob(function (blob) {
+              if (!blob) { self.log("exportMermaidPng toBlob tainted, fallback to svg: empty"); fallback(); return; }
+              download(blob, filename);
+            }, "image/png");
+          } catch (e: any) { self.log("exportMermaidPng toBlob tainted, fallback to svg: " + (e && e.message ? e.message : e)); fallback(); }
+        } else {
+          let png;
+          try { png = canvas.toDataURL("image/png"); }
+          catch (e: any) { self.log("exportMermaidPng toDataURL tainted, fallback to svg: " + (e && e.message ? e.message : e)); fallback(); return; }
+          self.post({ mermaidExport: { filename: filename, dataUrl: png } });
+        }
+      };
+      img.src = dataUrl;
+    } catch (e) { this._err("exportMermaidPng error: ", e); }
+  },
+} satisfies Members;

@@ -1,26 +1,23 @@
 /** @jest-environment jsdom */
 import { installerScript } from '../page/injectCode';
-import { lazyPreviewMembers } from './lazy';
-import { echartsCleanedText, echartsClampText, echartsPreferredHeightText, echartsThemedText } from './echarts';
+import { codeBlockMembers } from './codeBlocks';
+import { echartsCleaned, echartsClamp, echartsMembers, echartsPreferredHeight, echartsThemed } from './echarts';
+import { htmlPanelMembers } from './htmlPanels';
 import { previewMembers } from './index';
-import { mermaidErrorSvgText, mermaidRepairText } from './mermaid';
+import { lazyPreviewMembers } from './lazy';
+import { mermaidErrorSvg, mermaidMembers, mermaidRepair } from './mermaid';
+import { threeMembers } from './three';
 
-// Page script is evaluated the way the installer does it.
-const evalText = <T>(text: string): T => (0, eval)('(' + text + ')');
-
-describe('preview member texts', () => {
-  it('all evaluate as page script, with one text per name', () => {
-    const names = previewMembers.map(([name]) => name);
-    expect(new Set(names).size).toBe(names.length);
-    for (const [name, text] of previewMembers) {
-      expect(() => evalText(text)).not.toThrow();
-      expect(name).toMatch(/^[_A-Za-z][\w]*$/);
-    }
+describe('preview members', () => {
+  it('each name belongs to one preview group', () => {
+    const groups = [lazyPreviewMembers, mermaidMembers, echartsMembers, threeMembers, htmlPanelMembers, codeBlockMembers];
+    const names = groups.flatMap((group) => Object.keys(group));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 });
 
 describe('diagram repair', () => {
-  const repair = evalText<(s: string) => string>(mermaidRepairText);
+  const repair = mermaidRepair;
   it.each([
     ['graph TD\n  A[Start (x)] --> B', 'graph TD\n  A["Start (x)"] --> B'],
     ['graph TD\n  A["Start (x)"] --> B', 'graph TD\n  A["Start (x)"] --> B'],
@@ -45,7 +42,7 @@ describe('diagram repair', () => {
 });
 
 describe('diagram error drawings', () => {
-  const isError = evalText<(s: string) => boolean>(mermaidErrorSvgText);
+  const isError = mermaidErrorSvg;
   it.each([
     ['<svg aria-roledescription="error"></svg>', true],
     ["<svg aria-roledescription='error'></svg>", true],
@@ -59,10 +56,10 @@ describe('diagram error drawings', () => {
 });
 
 describe('chart options', () => {
-  const preferred = evalText<(o: unknown, w: number) => number>(echartsPreferredHeightText);
-  const clamp = evalText<(v: number, vh: number) => number>(echartsClampText);
-  const themed = evalText<(o: any, dark: boolean) => any>(echartsThemedText);
-  const cleaned = evalText<(o: any) => any>(echartsCleanedText);
+  const preferred = echartsPreferredHeight;
+  const clamp = echartsClamp;
+  const themed = echartsThemed;
+  const cleaned = echartsCleaned;
 
   it.each([
     [{ height: '50%' }, 600, 300],
@@ -116,9 +113,7 @@ describe('chart options', () => {
 });
 
 describe('saved preview sources', () => {
-  const cache = evalText<(block: Element, attr: string) => string>(
-    lazyPreviewMembers.find(([name]) => name === '_cachePreviewSource')![1],
-  );
+  const cache = lazyPreviewMembers._cachePreviewSource as unknown as (block: Element, attr: string) => string;
   const block = (html: string) => {
     const host = document.createElement('div');
     host.innerHTML = html;
@@ -142,9 +137,8 @@ describe('render timing', () => {
   // Installs members on a bare page object, as the installer binds them.
   function pageObject(extra: Record<string, unknown>) {
     const q: Record<string, any> = { log: () => {}, _err: (c: string, e: unknown) => { throw new Error(c + e); }, ...extra };
-    for (const [name, text] of previewMembers) {
+    for (const [name, v] of Object.entries(previewMembers)) {
       if (name in extra) continue;
-      const v = evalText<unknown>(text);
       q[name] = typeof v === 'function' ? v.bind(q) : v;
     }
     return q;
@@ -224,10 +218,7 @@ describe('diagram drawings in the page', () => {
 describe('permission messages of inline previews', () => {
   it('come only from a panel frame, and one at a time per panel', async () => {
     const q: Record<string, any> = { log: () => {}, _err: (c: string, e: unknown) => { throw new Error(c + e); } };
-    for (const [name, text] of previewMembers) {
-      const v = evalText<unknown>(text);
-      q[name] = typeof v === 'function' ? v.bind(q) : v;
-    }
+    for (const [name, v] of Object.entries(previewMembers)) q[name] = typeof v === 'function' ? v.bind(q) : v;
     let finish: () => void = () => {};
     const asked: unknown[] = [];
     q.requestSandboxDevicePermissions = (o: unknown) => {

@@ -1,15 +1,16 @@
 // Page object: 3D scene blocks, each run inside its own sandboxed frame (scripts only, no
 // same-origin rights), so scene code from a reply never touches the transcript page.
-import type { MemberGroup } from '../page/members/types';
+import type { Members, Page } from '../page/types';
+import { win } from '../page/pageWindow';
 
 // The scene frame's document. The library text and the scene code travel as script data:
 // every "<" of the code is escaped and a closing script tag inside the library is broken up.
-export const threeFrameHtmlText = String.raw`function (code, libText, webgpu, record) {
-  var json = function (v) { return JSON.stringify(v).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029"); };
-  var lib = String(libText || "").replace(/<\/(script)/gi, "<\\/$1");
-  var label = webgpu ? "quorvel-three-webgpu-block" : "quorvel-three-block";
-  var canvasClass = webgpu ? "three-canvas three-webgpu-canvas" : "three-canvas";
-  var run = webgpu
+export function threeFrameHtml(code: any, libText: any, webgpu: any, record: any) {
+  let json = function (v: any) { return JSON.stringify(v).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029"); };
+  let lib = String(libText || "").replace(/<\/(script)/gi, "<\\/$1");
+  let label = webgpu ? "quorvel-three-webgpu-block" : "quorvel-three-block";
+  let canvasClass = webgpu ? "three-canvas three-webgpu-canvas" : "three-canvas";
+  let run = webgpu
     ? "var AF = Object.getPrototypeOf(async function () {}).constructor;" +
       "var fn = new AF('THREE', 'container', 'canvas', 'gpu', 'webgpu', code + '\\n//# sourceURL=' + label);" +
       "var gpu = navigator.gpu; var rec = Object.assign({}, info, { gpu: gpu });" +
@@ -37,137 +38,137 @@ export const threeFrameHtmlText = String.raw`function (code, libText, webgpu, re
     "if (typeof THREE === 'undefined') { show(new Error('3D library missing')); return; }" +
     run +
     "})();<\/script></body></html>";
-}`;
+}
 
-export const threeMembers: MemberGroup = [
-  ['_threeFrameHtml', threeFrameHtmlText],
-  ['_threeLibText', String.raw`function (webgpu) {
-  var t = webgpu ? window.__quorvelThreeWebGPULib : window.__quorvelThreeLib;
-  return typeof t === "string" && t ? t : null;
-}`],
-  ['_endThreeScene', String.raw`function (block) {
-  try { if (block && typeof block.__threeCleanup === "function") block.__threeCleanup(); } catch (e) {}
-  if (block) block.__threeCleanup = null;
-}`],
-  ['_threeError', String.raw`function (block, text) {
-  this._endThreeScene(block);
-  var box = document.createElement("div");
-  box.className = "three-error";
-  box.textContent = text;
-  block.innerHTML = "";
-  block.appendChild(box);
-  block.setAttribute("data-pending", "err");
-  this._notifyContentResized();
-}`],
-  ['_threeEligible', String.raw`function (block) {
-  var wrap = block.closest(".option-wrap");
-  var state = block.getAttribute("data-pending");
-  return !((wrap && wrap.classList.contains("source-visible")) || block.getAttribute("data-streaming") === "1" || state === "idle" || state === "paused");
-}`],
-  // Steps shared by both kinds: size check, one frame per block, state and reveal.
-  ['_threeSetUp', String.raw`function (block, webgpu, record) {
-  var attr = webgpu ? "data-three-webgpu-src" : "data-three-src";
-  var src = this._cachePreviewSource(block, attr) || (block.getAttribute(attr) || block.textContent || "").trim();
-  if (!src) return;
-  if (block.getAttribute("data-rendered-src") === src && block.getAttribute("data-pending") === "0" && block.querySelector(":scope > iframe")) return;
-  if (!this._previewNear(block)) return;
-  try {
-    var panel = block.closest(".three-render-panel") || block;
-    if (!panel.clientWidth || !panel.clientHeight) {
-      this._cachePreviewSource(block, attr);
-      if (!block.querySelector(".preview-waiting")) block.innerHTML = this._previewWaitingHtml();
-      block.setAttribute("data-pending", "1");
-      return;
-    }
+export const threeMembers = {
+  _threeFrameHtml: threeFrameHtml,
+  _threeLibText(this: Page, webgpu: any) {
+    let t = webgpu ? win.__quorvelThreeWebGPULib : win.__quorvelThreeLib;
+    return typeof t === "string" && t ? t : null;
+  },
+  _endThreeScene(this: Page, block: any) {
+    try { if (block && typeof block.__threeCleanup === "function") block.__threeCleanup(); } catch (e) {}
+    if (block) block.__threeCleanup = null;
+  },
+  _threeError(this: Page, block: any, text: any) {
     this._endThreeScene(block);
+    let box = document.createElement("div");
+    box.className = "three-error";
+    box.textContent = text;
     block.innerHTML = "";
-    var frame = document.createElement("iframe");
-    frame.setAttribute("sandbox", "allow-scripts");
-    frame.setAttribute("referrerpolicy", "no-referrer");
-    frame.setAttribute("title", "3D preview");
-    frame.className = "three-frame";
-    frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:transparent";
-    frame.srcdoc = this._threeFrameHtml(src, this._threeLibText(webgpu), webgpu, record);
-    block.appendChild(frame);
-    block.__threeCleanup = function () { if (frame.parentNode) frame.parentNode.removeChild(frame); };
-    block.setAttribute("data-rendered-src", src);
-    block.setAttribute("data-pending", "0");
-    this._scrollRichPreviewIntoView(panel);
-    if (!this._restoringContent && this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
-  } catch (e) {
-    this._threeError(block, webgpu ? "The WebGPU scene could not be drawn." : "The 3D scene could not be drawn.");
-    this.log((webgpu ? "three webgpu render error: " : "three render error: ") + (e && e.message ? e.message : e));
-  }
-}`],
-  ['renderThree', String.raw`function () {
-  try {
-    if (typeof document === "undefined" || !document) return;
-    var self = this;
-    this._previewNextFrame(function () {
-      try { self._registerRichPreviewVisibility(self.content || document); self._threeScan(); }
-      catch (e) { self._err("threeScan dispatch error: ", e); }
-    });
-  } catch (e) { this._err("renderThree trigger error: ", e); }
-}`],
-  ['_threeScan', String.raw`function () {
-  try {
-    var blocks = document.querySelectorAll(".three-block");
-    if (!blocks.length) return;
-    for (var s = 0; s < blocks.length; s++) if (blocks[s].getAttribute("data-streaming") === "1") blocks[s].scrollTop = blocks[s].scrollHeight;
-    if (!this._threeLibText(false)) return;
-    for (var i = 0; i < blocks.length; i++) if (this._threeEligible(blocks[i])) this._threeSetUp(blocks[i], false);
-  } catch (e) { this._err("threeScan error: ", e); }
-}`],
-  ['renderThreeWebGPU', String.raw`function () {
-  try {
-    if (typeof document === "undefined" || !document) return;
-    var self = this;
-    this._previewNextFrame(function () {
-      try {
-        self._registerRichPreviewVisibility(self.content || document);
-        Promise.resolve(self._threeWebGPUScan()).catch(function (e) { self._err("threeWebGPUScan async error: ", e); });
-      } catch (e) { self._err("threeWebGPUScan dispatch error: ", e); }
-    });
-  } catch (e) { this._err("renderThreeWebGPU trigger error: ", e); }
-}`],
-  ['_threeWebGPUScan', String.raw`async function () {
-  try {
-    var blocks = document.querySelectorAll(".three-webgpu-block");
-    if (!blocks.length) return;
-    for (var s = 0; s < blocks.length; s++) if (blocks[s].getAttribute("data-streaming") === "1") blocks[s].scrollTop = blocks[s].scrollHeight;
-    var self = this;
-    var eligible = Array.prototype.filter.call(blocks, function (b) { return self._threeEligible(b); });
-    if (!eligible.length) return;
-    var access = window.__QuorvelWebGPU;
-    if (!access || typeof access.ensureWebGPU !== "function") {
-      eligible.forEach(function (b) { self._threeError(b, "WebGPU preview is unavailable in this runtime"); });
-      return;
+    block.appendChild(box);
+    block.setAttribute("data-pending", "err");
+    this._notifyContentResized();
+  },
+  _threeEligible(this: Page, block: any) {
+    let wrap = block.closest(".option-wrap");
+    let state = block.getAttribute("data-pending");
+    return !((wrap && wrap.classList.contains("source-visible")) || block.getAttribute("data-streaming") === "1" || state === "idle" || state === "paused");
+  },
+  // Steps shared by both kinds: size check, one frame per block, state and reveal.
+  _threeSetUp(this: Page, block: any, webgpu: any, record: any) {
+    let attr = webgpu ? "data-three-webgpu-src" : "data-three-src";
+    let src = this._cachePreviewSource(block, attr) || (block.getAttribute(attr) || block.textContent || "").trim();
+    if (!src) return;
+    if (block.getAttribute("data-rendered-src") === src && block.getAttribute("data-pending") === "0" && block.querySelector(":scope > iframe")) return;
+    if (!this._previewNear(block)) return;
+    try {
+      let panel = block.closest(".three-render-panel") || block;
+      if (!panel.clientWidth || !panel.clientHeight) {
+        this._cachePreviewSource(block, attr);
+        if (!block.querySelector(".preview-waiting")) block.innerHTML = this._previewWaitingHtml();
+        block.setAttribute("data-pending", "1");
+        return;
+      }
+      this._endThreeScene(block);
+      block.innerHTML = "";
+      let frame = document.createElement("iframe");
+      frame.setAttribute("sandbox", "allow-scripts");
+      frame.setAttribute("referrerpolicy", "no-referrer");
+      frame.setAttribute("title", "3D preview");
+      frame.className = "three-frame";
+      frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:transparent";
+      frame.srcdoc = this._threeFrameHtml(src, this._threeLibText(webgpu), webgpu, record);
+      block.appendChild(frame);
+      block.__threeCleanup = function () { if (frame.parentNode) frame.parentNode.removeChild(frame); };
+      block.setAttribute("data-rendered-src", src);
+      block.setAttribute("data-pending", "0");
+      this._scrollRichPreviewIntoView(panel);
+      if (!this._restoringContent && this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
+    } catch (e: any) {
+      this._threeError(block, webgpu ? "The WebGPU scene could not be drawn." : "The 3D scene could not be drawn.");
+      this.log((webgpu ? "three webgpu render error: " : "three render error: ") + (e && e.message ? e.message : e));
     }
-    // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
-    var answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
-    if (!answer || !answer.ok) {
-      // The box takes the reason as text, so it needs no character references.
-      var reason = String((answer && answer.reason) || "WebGPU is unavailable");
-      eligible.forEach(function (b) { self._threeError(b, "WebGPU unavailable: " + reason); });
-      return;
-    }
-    if (!this._threeLibText(true) && typeof access.loadThreeWebGPU === "function") await access.loadThreeWebGPU();
-    if (!this._threeLibText(true)) return;
-    var record = { ok: true, source: answer.source };
-    eligible.forEach(function (b) { if (self._threeEligible(b)) self._threeSetUp(b, true, record); });
-  } catch (e) { this._err("threeWebGPUScan error: ", e); }
-}`],
-  ['expandThree', String.raw`function (target) {
-  try {
-    var wrap = target && target.closest && target.closest(".three-wrap");
-    if (!wrap) return;
-    var gpu = wrap.classList.contains("three-webgpu-wrap");
-    var block = wrap.querySelector(gpu ? ".three-webgpu-block" : ".three-block") || wrap.querySelector(".three-webgpu-block, .three-block");
-    if (!block) return;
-    var attr = gpu ? "data-three-webgpu-src" : "data-three-src";
-    var src = this._cachePreviewSource(block, attr) || (block.getAttribute(attr) || block.textContent || "").trim();
-    if (!src) { this.log("expandThree: empty source"); return; }
-    this._previewAppAction("runCode", { source: src, language: gpu ? "three-webgpu" : "three" });
-  } catch (e) { this._err("expandThree error: ", e); }
-}`],
-];
+  },
+  renderThree(this: Page) {
+    try {
+      if (typeof document === "undefined" || !document) return;
+      let self = this;
+      this._previewNextFrame(function () {
+        try { self._registerRichPreviewVisibility(self.content || document); self._threeScan(); }
+        catch (e) { self._err("threeScan dispatch error: ", e); }
+      });
+    } catch (e) { this._err("renderThree trigger error: ", e); }
+  },
+  _threeScan(this: Page) {
+    try {
+      let blocks = document.querySelectorAll(".three-block");
+      if (!blocks.length) return;
+      for (let s = 0; s < blocks.length; s++) if (blocks[s].getAttribute("data-streaming") === "1") blocks[s].scrollTop = blocks[s].scrollHeight;
+      if (!this._threeLibText(false)) return;
+      for (let i = 0; i < blocks.length; i++) if (this._threeEligible(blocks[i])) this._threeSetUp(blocks[i], false);
+    } catch (e) { this._err("threeScan error: ", e); }
+  },
+  renderThreeWebGPU(this: Page) {
+    try {
+      if (typeof document === "undefined" || !document) return;
+      let self = this;
+      this._previewNextFrame(function () {
+        try {
+          self._registerRichPreviewVisibility(self.content || document);
+          Promise.resolve(self._threeWebGPUScan()).catch(function (e) { self._err("threeWebGPUScan async error: ", e); });
+        } catch (e) { self._err("threeWebGPUScan dispatch error: ", e); }
+      });
+    } catch (e) { this._err("renderThreeWebGPU trigger error: ", e); }
+  },
+  async _threeWebGPUScan(this: Page) {
+    try {
+      let blocks = document.querySelectorAll(".three-webgpu-block");
+      if (!blocks.length) return;
+      for (let s = 0; s < blocks.length; s++) if (blocks[s].getAttribute("data-streaming") === "1") blocks[s].scrollTop = blocks[s].scrollHeight;
+      let self = this;
+      let eligible = Array.prototype.filter.call(blocks, function (b) { return self._threeEligible(b); });
+      if (!eligible.length) return;
+      let access = win.__QuorvelWebGPU;
+      if (!access || typeof access.ensureWebGPU !== "function") {
+        eligible.forEach(function (b) { self._threeError(b, "WebGPU preview is unavailable in this runtime"); });
+        return;
+      }
+      // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
+      let answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
+      if (!answer || !answer.ok) {
+        // The box takes the reason as text, so it needs no character references.
+        let reason = String((answer && answer.reason) || "WebGPU is unavailable");
+        eligible.forEach(function (b) { self._threeError(b, "WebGPU unavailable: " + reason); });
+        return;
+      }
+      if (!this._threeLibText(true) && typeof access.loadThreeWebGPU === "function") await access.loadThreeWebGPU();
+      if (!this._threeLibText(true)) return;
+      let record = { ok: true, source: answer.source };
+      eligible.forEach(function (b) { if (self._threeEligible(b)) self._threeSetUp(b, true, record); });
+    } catch (e) { this._err("threeWebGPUScan error: ", e); }
+  },
+  expandThree(this: Page, target: any) {
+    try {
+      let wrap = target && target.closest && target.closest(".three-wrap");
+      if (!wrap) return;
+      let gpu = wrap.classList.contains("three-webgpu-wrap");
+      let block = wrap.querySelector(gpu ? ".three-webgpu-block" : ".three-block") || wrap.querySelector(".three-webgpu-block, .three-block");
+      if (!block) return;
+      let attr = gpu ? "data-three-webgpu-src" : "data-three-src";
+      let src = this._cachePreviewSource(block, attr) || (block.getAttribute(attr) || block.textContent || "").trim();
+      if (!src) { this.log("expandThree: empty source"); return; }
+      this._previewAppAction("runCode", { source: src, language: gpu ? "three-webgpu" : "three" });
+    } catch (e) { this._err("expandThree error: ", e); }
+  },
+} satisfies Members;

@@ -1,454 +1,455 @@
 // Page object: whole-transcript content operations.
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
+import { win } from '../pageWindow';
 
-export const contentMembers: MemberGroup = [
-  ['_entries', String.raw`function () {
-  if (!this.chatListHtml) this.chatListHtml = { current: [] };
-  var cur = this.chatListHtml.current;
-  if (!Array.isArray(cur)) this.chatListHtml.current = cur ? [cur] : [];
-  return this.chatListHtml.current;
-}`],
-  ['_asList', String.raw`function (parsed) {
-  if (parsed === null || parsed === undefined) return [];
-  return Array.isArray(parsed) ? parsed.filter(function (e) { return e !== null && e !== undefined && typeof e === "object"; }) : [parsed];
-}`],
-  ['_hide', String.raw`function (withOpacity) {
-  var c = this.content;
-  if (!c) return;
-  c.style.visibility = "hidden";
-  if (withOpacity) c.style.opacity = 0;
-}`],
-  ['resetBottomSpaceState', String.raw`function () {
-  try {
-    this._pinBottom = false;
-    this._pinScrollTop = 0;
-    this._turnBottomPadding = 0;
-    this._preserveBottomPadding = 0;
-    this._preserveBottomPaddingUntil = 0;
-  } catch (e) { this._err("resetBottomSpaceState error: ", e); }
-}`],
-  ['_hasVisibleChat', String.raw`function (id) {
-  try {
-    var c = this.content;
-    if (id === undefined || id === null || id === "" || !c) return false;
-    var first = c.querySelector(".section[data-id]") || c.querySelector("[data-id]");
-    if (!first || String(first.getAttribute("data-id")) !== String(id)) return false;
-    return c.style.visibility !== "hidden" && c.style.opacity !== "0";
-  } catch (e) { return false; }
-}`],
-  ['_cleanupRichContent', String.raw`function (root) {
-  var r = root || this.content;
-  if (!r) return;
-  var self = this;
-  var each = function (sel, fn) {
+export const contentMembers = {
+  _entries(this: Page) {
+    if (!this.chatListHtml) this.chatListHtml = { current: [] };
+    let cur = this.chatListHtml.current;
+    if (!Array.isArray(cur)) this.chatListHtml.current = cur ? [cur] : [];
+    return this.chatListHtml.current;
+  },
+  _asList(this: Page, parsed: any) {
+    if (parsed === null || parsed === undefined) return [];
+    return Array.isArray(parsed) ? parsed.filter(function (e) { return e !== null && e !== undefined && typeof e === "object"; }) : [parsed];
+  },
+  _hide(this: Page, withOpacity: any) {
+    let c = this.content;
+    if (!c) return;
+    c.style.visibility = "hidden";
+    if (withOpacity) c.style.opacity = 0;
+  },
+  resetBottomSpaceState(this: Page) {
     try {
-      var list = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
-      list.forEach(function (el) { try { fn(el); } catch (e) {} });
-    } catch (e) {}
-  };
-  try { if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect(); } catch (e) {}
-  this._htmlPreviewObserver = null;
-  try { if (this._richPreviewObserver) this._richPreviewObserver.disconnect(); } catch (e) {}
-  this._richPreviewObserver = null;
-  // Stopping a frame is enough in the list model, where the frame element belongs to the UI framework.
-  each("iframe", function (f) { f.removeAttribute("srcdoc"); f.removeAttribute("src"); if (!self.isWeb) f.remove(); });
-  if (typeof window.echarts !== "undefined" && window.echarts) {
-    each(".echarts-block", function (el) {
-      var chart = window.echarts.getInstanceByDom && window.echarts.getInstanceByDom(el);
-      if (chart) chart.dispose();
-      var panel = el.closest && el.closest(".echarts-render-panel");
-      if (panel && panel.__echartsObserved) {
-        panel.__echartsObserved = false;
-        try { if (self._echartsResizeObserver) self._echartsResizeObserver.unobserve(panel); } catch (e) {}
-      }
-    });
-  }
-  each(".three-block, .three-webgpu-block", function (el) {
-    if (typeof el.__threeCleanup === "function") el.__threeCleanup();
-    el.__threeCleanup = null;
-  });
-  try {
-    this._mermaidLocal = new Map();
-    this._mermaidLastTried = undefined;
-    this._mermaidQueue = Promise.resolve();
-    if (this._mermaidTrailing) clearTimeout(this._mermaidTrailing);
-    if (this._mermaidMaxWait) clearTimeout(this._mermaidMaxWait);
-    this._mermaidTrailing = undefined;
-    this._mermaidMaxWait = undefined;
-  } catch (e) {}
-  this.log("cleanupRichContent done");
-}`],
-  ['_emptyContent', String.raw`function (c) {
-  // In the list model the rendered rows belong to the UI framework; the entry list empties them.
-  if (!c || this.isWeb) return;
-  while (c.firstChild) c.removeChild(c.firstChild);
-}`],
-  ['resetContent', String.raw`async function (id) {
-  try {
-    if (id !== undefined && id !== null) {
-      if (!this.chatID) this.chatID = { current: null };
-      this.chatID.current = id;
-    }
-    await this.target();
-    var c = this.content;
-    if (!c) return;
-    this.scroll = true;
-    this.resetBottomSpaceState();
-    this._replacingContent = false;
-    this._dropFill();
-    if (this._errorKeys) this._errorKeys.clear();
-    this._cleanupRichContent(c);
-    this._emptyContent(c);
-    if (typeof this._resetHtmlPreviewState === "function") this._resetHtmlPreviewState();
-    this.bottomSpace(0);
-    if (this.isWeb) {
-      this._entries();
-      this.chatListHtml.current = [];
-      // The list drops its rows itself once it renders the empty entry list.
-      this.setWebKey(Date.now());
-    } else {
+      this._pinBottom = false;
+      this._pinScrollTop = 0;
+      this._turnBottomPadding = 0;
+      this._preserveBottomPadding = 0;
+      this._preserveBottomPaddingUntil = 0;
+    } catch (e) { this._err("resetBottomSpaceState error: ", e); }
+  },
+  _hasVisibleChat(this: Page, id: any) {
+    try {
+      let c = this.content;
+      if (id === undefined || id === null || id === "" || !c) return false;
+      let first = c.querySelector(".section[data-id]") || c.querySelector("[data-id]");
+      if (!first || String(first.getAttribute("data-id")) !== String(id)) return false;
+      return c.style.visibility !== "hidden" && c.style.opacity !== "0";
+    } catch (e) { return false; }
+  },
+  _cleanupRichContent(this: Page, root: any) {
+    let r = root || this.content;
+    if (!r) return;
+    let self = this;
+    let each = function (sel: any, fn: any) {
       try {
-        window.scrollTo(0, 0);
-        document.documentElement.scrollTop = 0;
-        if (document.body) document.body.scrollTop = 0;
-        if (this.container) this.container.scrollTop = 0;
+        let list = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
+        list.forEach(function (el) { try { fn(el); } catch (e) {} });
       } catch (e) {}
-    }
-    this._reveal();
-    this.forceContentRepaint("resetContent");
-  } catch (e) { this._err("resetContent error: ", e); }
-}`],
-  ['prepareLoad', String.raw`async function (id) {
-  try { await this.resetContent(id); } catch (e) { this._err("prepareLoad error: ", e); }
-}`],
-  ['clear', String.raw`async function (idx) {
-  var self = this;
-  try {
-    await this.target();
-    var has = idx !== undefined && idx !== null && idx !== "";
-    if (has) this._settleFill(this._fillIdx(idx));
-    if (this._errorKeys) {
-      if (has) {
-        var suffix = "_" + idx;
-        Array.from(this._errorKeys).forEach(function (k) { if (k.slice(-suffix.length) === suffix) self._errorKeys.delete(k); });
-      } else this._errorKeys.clear();
-    }
-    var dispose = function (root) {
-      if (!root) return;
-      try {
-        var pick = function (sel) { return root.matches && root.matches(sel) ? [root] : Array.prototype.slice.call(root.querySelectorAll(sel)); };
-        if (window.echarts) pick(".echarts-block").forEach(function (el) {
-          try { var chart = window.echarts.getInstanceByDom(el); if (chart) chart.dispose(); } catch (e) { self._err("clear dispose echarts error: ", e); }
-        });
-        pick(".three-block, .three-webgpu-block").forEach(function (el) {
-          try { if (typeof el.__threeCleanup === "function") el.__threeCleanup(); el.__threeCleanup = null; } catch (e) { self._err("clear dispose three error: ", e); }
-        });
-      } catch (e) { self._err("clear error: ", e); }
     };
-    var c = this.content;
-    var section = has && c ? this._getLastEl(idx) : null;
-    if (section && section.getAttribute("data-idx") != String(idx)) section = null;
-    if (this.isWeb) {
-      if (has) {
-        dispose(section);
-        var entries = this._entries();
-        this.chatListHtml.current = entries.filter(function (e) { return self._entryAttr(e, "data-idx") != String(idx); });
-      } else {
-        dispose(c);
-        this.chatListHtml.current = [];
-      }
-    } else if (c) {
-      Array.prototype.slice.call(c.children).forEach(function (el) {
-        if (el.classList.contains("waiting-wrapper")) { try { el.remove(); } catch (e) { self._err("clear element remove error: ", e); } }
-      });
-      if (has) {
-        dispose(section);
-        try { if (section && section.parentNode === c) section.remove(); } catch (e) { this._err("clear idx remove error: ", e); }
-      } else {
-        dispose(c);
-        await this.resetContent();
-      }
-      await this.sleep();
-    }
-  } catch (e) {
-    this._err("clear error: ", e);
-  }
-  try {
-    if (this.isWeb) this.setWebKey(Date.now());
-    else if (this.content) {
-      var k = this.content;
-      this._frame(16).then(function () {
-        void k.offsetHeight;
-        k.style.opacity = "0.999";
-        return self._frame(16);
-      }).then(function () { k.style.opacity = ""; });
-    }
-    this._frames(2, 32).then(function () {
-      if (typeof self.renderEcharts === "function") self.renderEcharts(self._currentTheme ? self._currentTheme() : undefined);
-    });
-  } catch (e) { this._err("clear error: ", e); }
-}`],
-  ['clearSuggest', String.raw`function () {
-  try {
-    var self = this;
-    this._settleFill(".suggest");
-    if (this.isWeb) {
-      this.chatListHtml.current = this._entries().filter(function (e) {
-        var t = self._entryAttr(e, "data-type") || e.type;
-        var cls = String(self._entryAttr(e, "class") || "");
-        return t !== "suggest" && cls.indexOf("suggest") < 0;
-      });
-    }
-    var c = this.content;
-    if (!c) return;
-    var list = c.querySelectorAll(".suggest");
-    for (var i = 0; i < list.length; i++) {
-      try {
-        if (this.isWeb) list[i].style.display = "none";
-        else list[i].remove();
-      } catch (e) { this._err("clearSuggest element remove error: ", e); }
-    }
-    void c.offsetHeight;
-  } catch (e) { this._err("clearSuggest error: ", e); }
-}`],
-  ['forceContentRepaint', String.raw`function (reason) {
-  try {
-    var c = this.content;
-    if (!c) return;
-    if (this.isWeb && (reason !== "app-active" || !this.container)) return;
-    var self = this;
-    var s = c.style;
-    var saved = { opacity: s.opacity, transform: s.transform, willChange: s.willChange };
-    var k = this.container;
-    var offset = this.isWeb ? k.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0);
-    var scrollTo = function (y) { if (self.isWeb) k.scrollTop = y; else window.scrollTo(0, y); };
-    void c.offsetHeight;
-    s.willChange = "opacity, transform";
-    s.opacity = "0.999";
-    s.transform = "translateZ(0)";
-    if (reason === "app-active") scrollTo(offset > 0 ? offset - 1 : 1);
-    this._frames(2, 32).then(function () {
-      s.opacity = saved.opacity || "1";
-      s.transform = saved.transform || "";
-      s.willChange = saved.willChange || "";
-      scrollTo(offset);
-      self.log("forceContentRepaint", reason);
-    });
-  } catch (e) { this._err("forceContentRepaint error: ", e); }
-}`],
-  ['_scheduleHtmlPreviewScan', String.raw`function (reason) {
-  try {
-    if (this.isWeb || typeof this.renderHtmlPreview !== "function") return;
-    var self = this;
-    this._frames(2, 48).then(function () { self.renderHtmlPreview(); self.log("scheduleHtmlPreviewScan", reason); });
-  } catch (e) { this._err("_scheduleHtmlPreviewScan error: ", e); }
-}`],
-  ['_restoreLoadedHtmlPreviews', String.raw`function (root, reason) {
-  try {
-    var r = root || this.content || document;
-    var sel = ".html-preview-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap";
-    var wraps = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
-    var restored = 0;
-    var self = this;
-    wraps.forEach(function (w) {
-      if (w.classList.contains("streaming-preview-wrap") || !w.classList.contains("source-visible")) return;
-      if (w.classList.contains("html-preview-wrap")) {
-        var panel = w.querySelector(".html-render-panel");
-        if (!panel || !panel.getAttribute("data-html-src")) return;
-      } else if (!w.querySelector(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) return;
-      w.classList.remove("source-visible");
-      restored++;
-      if (typeof self._activateLazyPreview === "function") self._activateLazyPreview(w);
-    });
-    this.log("restoreLoadedHtmlPreviews", reason, wraps.length, restored);
-  } catch (e) { this._err("_restoreLoadedHtmlPreviews error: ", e); }
-}`],
-  ['restoreLoadedPreviewsAfterCommit', String.raw`async function (reason) {
-  try {
-    await this._frames(2, 32);
-    this._restoreLoadedHtmlPreviews(this.content, reason || "afterCommit");
-    if (typeof this.renderHtmlPreview === "function") await this.renderHtmlPreview();
-  } catch (e) { this._err("restoreLoadedPreviewsAfterCommit error: ", e); }
-}`],
-  ['append', String.raw`async function (msg, stop, id, deferScroll) {
-  var self = this;
-  try {
-    if (this.scrolling) this.scrolling.current = true;
-    var shown = this.chatID && this.chatID.current;
-    if (id !== undefined && id !== null && id !== "" && shown !== null && shown !== undefined && shown !== "" && id != shown) {
-      this.log("webview append: ID mismatch, skipping", id, shown);
-      return;
-    }
-    await this.error();
-    await this.target();
-    var c = this.content;
-    var placed = null, count = 0, type = null;
-    if (this.isWeb) {
-      var parsed = this.parse(msg);
-      var one = Array.isArray(parsed) ? (parsed.length === 1 ? parsed[0] : null) : parsed;
-      var dIdx = one ? this._entryAttr(one, "data-idx") : undefined;
-      var entries = this._entries().slice();
-      var at = -1;
-      if (dIdx !== undefined && dIdx !== null) for (var i = 0; i < entries.length; i++) if (this._entryAttr(entries[i], "data-idx") == dIdx) { at = i; break; }
-      if (at >= 0) { entries[at] = one; count = at + 1; }
-      else { var add = this._asList(parsed); entries = entries.concat(add); count = entries.length; }
-      this.chatListHtml.current = entries;
-      type = one ? this._entryAttr(one, "data-type") : null;
-      this.setWebKey(Date.now());
-    } else if (c) {
-      var el = this.createElement(msg);
-      var idxAttr = el && el.getAttribute ? el.getAttribute("data-idx") : null;
-      this._settleFill(idxAttr === null ? "" : this._fillIdx(idxAttr));
-      if (el && idxAttr !== null) {
-        var same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") === idxAttr; });
-        var old = same[0];
-        same.slice(1).forEach(function (s) { s.remove(); });
-        if (old) {
-          try {
-            var media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(old) : null;
-            if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(el, media);
-            if (typeof this._genMediaRendered === "function") this._genMediaRendered(el);
-            old.replaceWith(el);
-            placed = el;
-            count = Array.prototype.indexOf.call(c.children, el) + 1;
-          } catch (e) { this._err("append replace idx error: ", e); }
+    try { if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect(); } catch (e) {}
+    this._htmlPreviewObserver = null;
+    try { if (this._richPreviewObserver) this._richPreviewObserver.disconnect(); } catch (e) {}
+    this._richPreviewObserver = null;
+    // Stopping a frame is enough in the list model, where the frame element belongs to the UI framework.
+    each("iframe", function (f: any) { f.removeAttribute("srcdoc"); f.removeAttribute("src"); if (!self.isWeb) f.remove(); });
+    if (typeof win.echarts !== "undefined" && win.echarts) {
+      each(".echarts-block", function (el: any) {
+        let chart = win.echarts.getInstanceByDom && win.echarts.getInstanceByDom(el);
+        if (chart) chart.dispose();
+        let panel = el.closest && el.closest(".echarts-render-panel");
+        if (panel && panel.__echartsObserved) {
+          panel.__echartsObserved = false;
+          try { if (self._echartsResizeObserver) self._echartsResizeObserver.unobserve(panel); } catch (e) {}
         }
+      });
+    }
+    each(".three-block, .three-webgpu-block", function (el: any) {
+      if (typeof el.__threeCleanup === "function") el.__threeCleanup();
+      el.__threeCleanup = null;
+    });
+    try {
+      this._mermaidLocal = new Map();
+      this._mermaidLastTried = undefined;
+      this._mermaidQueue = Promise.resolve();
+      if (this._mermaidTrailing) clearTimeout(this._mermaidTrailing);
+      if (this._mermaidMaxWait) clearTimeout(this._mermaidMaxWait);
+      this._mermaidTrailing = undefined;
+      this._mermaidMaxWait = undefined;
+    } catch (e) {}
+    this.log("cleanupRichContent done");
+  },
+  _emptyContent(this: Page, c: any) {
+    // In the list model the rendered rows belong to the UI framework; the entry list empties them.
+    if (!c || this.isWeb) return;
+    while (c.firstChild) c.removeChild(c.firstChild);
+  },
+  async resetContent(this: Page, id: any) {
+    try {
+      if (id !== undefined && id !== null) {
+        if (!this.chatID) this.chatID = { current: null };
+        this.chatID.current = id;
       }
-      if (!placed && el) {
-        try {
-          var last = c.lastElementChild;
-          if (!(last && el.innerHTML !== undefined && last.innerHTML === el.innerHTML && idxAttr === null)) {
-            c.appendChild(el);
-            placed = el;
-          }
-          count = c.children.length;
-        } catch (e) { this._err("append child error: ", e); }
-      }
-      if (!placed) { placed = c.lastElementChild; count = c.children.length; }
-      else if (typeof this._genMediaRendered === "function") this._genMediaRendered(placed);
-      type = placed && placed.getAttribute ? placed.getAttribute("data-type") : null;
-    }
-    if (!stop) {
-      await this.end(count);
-      if (type === "chat") this._turnBottomPadding = 0;
-      this.bottomSpace();
-      this._turnBottomPadding = Math.max(this._turnBottomPadding || 0, this._inlinePx(this.content, "paddingBottom"));
-      if (!deferScroll) await this.scrollTo(undefined, placed && !this.isWeb ? placed : ".chat");
-    }
-  } catch (e) {
-    this._err("append error: ", e);
-  } finally {
-    if (this.isWeb) {
-      this.setWebKey(Date.now());
-      if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
-    }
-  }
-}`],
-  ['replace', String.raw`async function (msg, stop, id, reveal, keepLoading, keepVisible) {
-  var self = this;
-  if (keepVisible === undefined || keepVisible === null) keepVisible = this._hasVisibleChat(id);
-  this._replacingContent = true;
-  this.resetBottomSpaceState();
-  try {
-    if (id !== undefined && id !== null && id !== "" && (!this.chatID || this.chatID.current != id)) {
-      this.log("webview replace: sync currentID", id);
-      if (!this.chatID) this.chatID = { current: null };
-      this.chatID.current = id;
-    }
-    await this.target();
-    var c = this.content;
-    if (msg !== undefined && msg !== null) {
-      if (!keepVisible && c) c.style.visibility = "hidden";
+      await this.target();
+      let c = this.content;
+      if (!c) return;
+      this.scroll = true;
+      this.resetBottomSpaceState();
+      this._replacingContent = false;
+      this._dropFill();
+      if (this._errorKeys) this._errorKeys.clear();
+      this._cleanupRichContent(c);
+      this._emptyContent(c);
+      if (typeof this._resetHtmlPreviewState === "function") this._resetHtmlPreviewState();
+      this.bottomSpace(0);
       if (this.isWeb) {
-        this.chatListHtml.current = this._asList(this.parse(msg));
+        this._entries();
+        this.chatListHtml.current = [];
+        // The list drops its rows itself once it renders the empty entry list.
+        this.setWebKey(Date.now());
+      } else {
+        try {
+          window.scrollTo(0, 0);
+          document.documentElement.scrollTop = 0;
+          if (document.body) document.body.scrollTop = 0;
+          if (this.container) this.container.scrollTop = 0;
+        } catch (e) {}
+      }
+      this._reveal();
+      this.forceContentRepaint("resetContent");
+    } catch (e) { this._err("resetContent error: ", e); }
+  },
+  async prepareLoad(this: Page, id: any) {
+    try { await this.resetContent(id); } catch (e) { this._err("prepareLoad error: ", e); }
+  },
+  async clear(this: Page, idx: any) {
+    let self = this;
+    try {
+      await this.target();
+      let has = idx !== undefined && idx !== null && idx !== "";
+      if (has) this._settleFill(this._fillIdx(idx));
+      if (this._errorKeys) {
+        if (has) {
+          let suffix = "_" + idx;
+          Array.from(this._errorKeys).forEach(function (k: any) { if (k.slice(-suffix.length) === suffix) self._errorKeys.delete(k); });
+        } else this._errorKeys.clear();
+      }
+      let dispose = function (root: any) {
+        if (!root) return;
+        try {
+          let pick = function (sel: any) { return root.matches && root.matches(sel) ? [root] : Array.prototype.slice.call(root.querySelectorAll(sel)); };
+          if (win.echarts) pick(".echarts-block").forEach(function (el) {
+            try { let chart = win.echarts.getInstanceByDom(el); if (chart) chart.dispose(); } catch (e) { self._err("clear dispose echarts error: ", e); }
+          });
+          pick(".three-block, .three-webgpu-block").forEach(function (el) {
+            try { if (typeof el.__threeCleanup === "function") el.__threeCleanup(); el.__threeCleanup = null; } catch (e) { self._err("clear dispose three error: ", e); }
+          });
+        } catch (e) { self._err("clear error: ", e); }
+      };
+      let c = this.content;
+      let section = has && c ? this._getLastEl(idx) : null;
+      if (section && section.getAttribute("data-idx") != String(idx)) section = null;
+      if (this.isWeb) {
+        if (has) {
+          dispose(section);
+          let entries = this._entries();
+          this.chatListHtml.current = entries.filter(function (e: any) { return self._entryAttr(e, "data-idx") != String(idx); });
+        } else {
+          dispose(c);
+          this.chatListHtml.current = [];
+        }
+      } else if (c) {
+        Array.prototype.slice.call(c.children).forEach(function (el) {
+          if (el.classList.contains("waiting-wrapper")) { try { el.remove(); } catch (e) { self._err("clear element remove error: ", e); } }
+        });
+        if (has) {
+          dispose(section);
+          try { if (section && section.parentNode === c) section.remove(); } catch (e) { this._err("clear idx remove error: ", e); }
+        } else {
+          dispose(c);
+          await this.resetContent();
+        }
+        await this.sleep();
+      }
+    } catch (e) {
+      this._err("clear error: ", e);
+    }
+    try {
+      if (this.isWeb) this.setWebKey(Date.now());
+      else if (this.content) {
+        let k = this.content;
+        this._frame(16).then(function () {
+          void k.offsetHeight;
+          k.style.opacity = "0.999";
+          return self._frame(16);
+        }).then(function () { k.style.opacity = ""; });
+      }
+      this._frames(2, 32).then(function () {
+        if (typeof self.renderEcharts === "function") self.renderEcharts(self._currentTheme ? self._currentTheme() : undefined);
+      });
+    } catch (e) { this._err("clear error: ", e); }
+  },
+  clearSuggest(this: Page) {
+    try {
+      let self = this;
+      this._settleFill(".suggest");
+      if (this.isWeb) {
+        this.chatListHtml.current = this._entries().filter(function (e: any) {
+          let t = self._entryAttr(e, "data-type") || e.type;
+          let cls = String(self._entryAttr(e, "class") || "");
+          return t !== "suggest" && cls.indexOf("suggest") < 0;
+        });
+      }
+      let c = this.content;
+      if (!c) return;
+      let list = c.querySelectorAll(".suggest");
+      for (let i = 0; i < list.length; i++) {
+        try {
+          if (this.isWeb) list[i].style.display = "none";
+          else list[i].remove();
+        } catch (e) { this._err("clearSuggest element remove error: ", e); }
+      }
+      void c.offsetHeight;
+    } catch (e) { this._err("clearSuggest error: ", e); }
+  },
+  forceContentRepaint(this: Page, reason: any) {
+    try {
+      let c = this.content;
+      if (!c) return;
+      if (this.isWeb && (reason !== "app-active" || !this.container)) return;
+      let self = this;
+      let s = c.style;
+      let saved = { opacity: s.opacity, transform: s.transform, willChange: s.willChange };
+      let k = this.container;
+      let offset = this.isWeb ? k.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0);
+      let scrollTo = function (y: any) { if (self.isWeb) k.scrollTop = y; else window.scrollTo(0, y); };
+      void c.offsetHeight;
+      s.willChange = "opacity, transform";
+      s.opacity = "0.999";
+      s.transform = "translateZ(0)";
+      if (reason === "app-active") scrollTo(offset > 0 ? offset - 1 : 1);
+      this._frames(2, 32).then(function () {
+        s.opacity = saved.opacity || "1";
+        s.transform = saved.transform || "";
+        s.willChange = saved.willChange || "";
+        scrollTo(offset);
+        self.log("forceContentRepaint", reason);
+      });
+    } catch (e) { this._err("forceContentRepaint error: ", e); }
+  },
+  _scheduleHtmlPreviewScan(this: Page, reason: any) {
+    try {
+      if (this.isWeb || typeof this.renderHtmlPreview !== "function") return;
+      let self = this;
+      this._frames(2, 48).then(function () { self.renderHtmlPreview(); self.log("scheduleHtmlPreviewScan", reason); });
+    } catch (e) { this._err("_scheduleHtmlPreviewScan error: ", e); }
+  },
+  _restoreLoadedHtmlPreviews(this: Page, root: any, reason: any) {
+    try {
+      let r = root || this.content || document;
+      let sel = ".html-preview-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap";
+      let wraps = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
+      let restored = 0;
+      let self = this;
+      wraps.forEach(function (w) {
+        if (w.classList.contains("streaming-preview-wrap") || !w.classList.contains("source-visible")) return;
+        if (w.classList.contains("html-preview-wrap")) {
+          let panel = w.querySelector(".html-render-panel");
+          if (!panel || !panel.getAttribute("data-html-src")) return;
+        } else if (!w.querySelector(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) return;
+        w.classList.remove("source-visible");
+        restored++;
+        if (typeof self._activateLazyPreview === "function") self._activateLazyPreview(w);
+      });
+      this.log("restoreLoadedHtmlPreviews", reason, wraps.length, restored);
+    } catch (e) { this._err("_restoreLoadedHtmlPreviews error: ", e); }
+  },
+  async restoreLoadedPreviewsAfterCommit(this: Page, reason: any) {
+    try {
+      await this._frames(2, 32);
+      this._restoreLoadedHtmlPreviews(this.content, reason || "afterCommit");
+      if (typeof this.renderHtmlPreview === "function") await this.renderHtmlPreview();
+    } catch (e) { this._err("restoreLoadedPreviewsAfterCommit error: ", e); }
+  },
+  async append(this: Page, msg: any, stop: any, id: any, deferScroll: any) {
+    let self = this;
+    try {
+      if (this.scrolling) this.scrolling.current = true;
+      let shown = this.chatID && this.chatID.current;
+      if (id !== undefined && id !== null && id !== "" && shown !== null && shown !== undefined && shown !== "" && id != shown) {
+        this.log("webview append: ID mismatch, skipping", id, shown);
+        return;
+      }
+      await this.error();
+      await this.target();
+      let c = this.content;
+      let placed = null, count = 0, type = null;
+      if (this.isWeb) {
+        let parsed = this.parse(msg);
+        let one = Array.isArray(parsed) ? (parsed.length === 1 ? parsed[0] : null) : parsed;
+        let dIdx = one ? this._entryAttr(one, "data-idx") : undefined;
+        let entries = this._entries().slice();
+        let at = -1;
+        if (dIdx !== undefined && dIdx !== null) for (let i = 0; i < entries.length; i++) if (this._entryAttr(entries[i], "data-idx") == dIdx) { at = i; break; }
+        if (at >= 0) { entries[at] = one; count = at + 1; }
+        else { let add = this._asList(parsed); entries = entries.concat(add); count = entries.length; }
+        this.chatListHtml.current = entries;
+        type = one ? this._entryAttr(one, "data-type") : null;
+        this.setWebKey(Date.now());
+      } else if (c) {
+        let el = this.createElement(msg);
+        let idxAttr = el && el.getAttribute ? el.getAttribute("data-idx") : null;
+        this._settleFill(idxAttr === null ? "" : this._fillIdx(idxAttr));
+        if (el && idxAttr !== null) {
+          let same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") === idxAttr; });
+          let old = same[0];
+          same.slice(1).forEach(function (s) { s.remove(); });
+          if (old) {
+            try {
+              let media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(old) : null;
+              if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(el, media);
+              if (typeof this._genMediaRendered === "function") this._genMediaRendered(el);
+              old.replaceWith(el);
+              placed = el;
+              count = Array.prototype.indexOf.call(c.children, el) + 1;
+            } catch (e) { this._err("append replace idx error: ", e); }
+          }
+        }
+        if (!placed && el) {
+          try {
+            let last = c.lastElementChild;
+            if (!(last && el.innerHTML !== undefined && last.innerHTML === el.innerHTML && idxAttr === null)) {
+              c.appendChild(el);
+              placed = el;
+            }
+            count = c.children.length;
+          } catch (e) { this._err("append child error: ", e); }
+        }
+        if (!placed) { placed = c.lastElementChild; count = c.children.length; }
+        else if (typeof this._genMediaRendered === "function") this._genMediaRendered(placed);
+        type = placed && placed.getAttribute ? placed.getAttribute("data-type") : null;
+      }
+      if (!stop) {
+        await this.end(count);
+        if (type === "chat") this._turnBottomPadding = 0;
+        this.bottomSpace();
+        this._turnBottomPadding = Math.max(this._turnBottomPadding || 0, this._inlinePx(this.content, "paddingBottom"));
+        if (!deferScroll) await this.scrollTo(undefined, placed && !this.isWeb ? placed : ".chat");
+      }
+    } catch (e) {
+      this._err("append error: ", e);
+    } finally {
+      if (this.isWeb) {
         this.setWebKey(Date.now());
         if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
-      } else if (c) {
-        this._cleanupRichContent(c);
-        var media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(c) : null;
-        var at = this._fillAt;
-        this._fillAt = undefined;
-        while (c.firstChild) c.removeChild(c.firstChild);
-        // The first screen goes in now; the other sections follow once the transcript is shown.
-        this._fillPlace(c, msg, at === undefined ? this._curScroll() : at, media);
-        if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(c, media);
-        if (typeof this._genMediaRendered === "function") this._genMediaRendered(c);
-        if (typeof this._resetHtmlPreviewState === "function") this._resetHtmlPreviewState();
-        this._scheduleHtmlPreviewScan("replace");
       }
-      await this.end();
-      this.resetBottomSpaceState();
-      this.bottomSpace(0);
     }
-  } catch (e) {
-    this._err("replace error: ", e);
-  }
-  try {
-    await this.sleep();
-    var k = this.content;
-    if ((reveal || (!this.isWeb && !keepLoading)) && k) {
-      this._reveal();
-      this._fillRun();
-      this.forceContentRepaint("replace");
-      this._scheduleHtmlPreviewScan("replaceReveal");
-      this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceReveal"); });
+  },
+  async replace(this: Page, msg: any, stop: any, id: any, reveal: any, keepLoading: any, keepVisible: any) {
+    let self = this;
+    if (keepVisible === undefined || keepVisible === null) keepVisible = this._hasVisibleChat(id);
+    this._replacingContent = true;
+    this.resetBottomSpaceState();
+    try {
+      if (id !== undefined && id !== null && id !== "" && (!this.chatID || this.chatID.current != id)) {
+        this.log("webview replace: sync currentID", id);
+        if (!this.chatID) this.chatID = { current: null };
+        this.chatID.current = id;
+      }
+      await this.target();
+      let c = this.content;
+      if (msg !== undefined && msg !== null) {
+        if (!keepVisible && c) c.style.visibility = "hidden";
+        if (this.isWeb) {
+          this.chatListHtml.current = this._asList(this.parse(msg));
+          this.setWebKey(Date.now());
+          if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
+        } else if (c) {
+          this._cleanupRichContent(c);
+          let media = typeof this._collectGenMedia === "function" ? this._collectGenMedia(c) : null;
+          let at = this._fillAt;
+          this._fillAt = undefined;
+          while (c.firstChild) c.removeChild(c.firstChild);
+          // The first screen goes in now; the other sections follow once the transcript is shown.
+          this._fillPlace(c, msg, at === undefined ? this._curScroll() : at, media);
+          if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(c, media);
+          if (typeof this._genMediaRendered === "function") this._genMediaRendered(c);
+          if (typeof this._resetHtmlPreviewState === "function") this._resetHtmlPreviewState();
+          this._scheduleHtmlPreviewScan("replace");
+        }
+        await this.end();
+        this.resetBottomSpaceState();
+        this.bottomSpace(0);
+      }
+    } catch (e) {
+      this._err("replace error: ", e);
     }
-    if (!this.isWeb && !keepLoading) this.post({ gettingRecord: false });
-  } catch (e) {
-    this._err("replace error: ", e);
-  }
-  this._fillAt = undefined;
-  this._replacingContent = false;
-}`],
-  ['replaceAndScroll', String.raw`async function (msg, stop, id, top) {
-  var self = this;
-  this._replacingContent = true;
-  this._restoringContent = true;
-  try {
-    var same = this._hasVisibleChat(id);
-    var target = null;
-    if (same) target = this._curScroll();
-    else if (top !== undefined && top !== null && top !== "") target = Number(top) || 0;
-    this.scroll = true;
-    if (!same) this._hide(true);
-    await this._waitForPaddingTopReady(500);
-    // Without an offset to restore, a conversation opens at its end.
-    var toEnd = !this.isWeb && target === null;
-    this._fillAt = toEnd ? "end" : (target === null ? undefined : target);
-    await this.replace(msg, stop, id, false, true, same);
-    if (toEnd) target = Math.max(0, this._docScrollHeight() - (window.innerHeight || this.height || 0));
-    if (this.isWeb) await this._frames(2, 32);
+    try {
+      await this.sleep();
+      let k = this.content;
+      if ((reveal || (!this.isWeb && !keepLoading)) && k) {
+        this._reveal();
+        this._fillRun();
+        this.forceContentRepaint("replace");
+        this._scheduleHtmlPreviewScan("replaceReveal");
+        this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceReveal"); });
+      }
+      if (!this.isWeb && !keepLoading) this.post({ gettingRecord: false });
+    } catch (e) {
+      this._err("replace error: ", e);
+    }
+    this._fillAt = undefined;
+    this._replacingContent = false;
+  },
+  async replaceAndScroll(this: Page, msg: any, stop: any, id: any, top: any) {
+    let self = this;
     this._replacingContent = true;
     this._restoringContent = true;
-    this._suppressScrollRenderEnd = true;
-    if (!this.isWeb && target !== null) {
-      // The first screen shows as soon as its offset is set; the holds below keep the offset
-      // while late layout settles, so waiting for them would only delay what the reader sees.
-      this._setScrollTop(target, false);
-      this._reveal();
-      this._holdFrom = Date.now();
-    }
-    if (target !== null) {
-      try {
-        if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch (e) {} }
-        await this.scrollTo(target, null, true);
-        await this._restoreScrollTopStable(target, false);
-      } finally {
-        this._suppressScrollRenderEnd = false;
+    try {
+      let same = this._hasVisibleChat(id);
+      let target = null;
+      if (same) target = this._curScroll();
+      else if (top !== undefined && top !== null && top !== "") target = Number(top) || 0;
+      this.scroll = true;
+      if (!same) this._hide(true);
+      await this._waitForPaddingTopReady(500);
+      // Without an offset to restore, a conversation opens at its end.
+      let toEnd = !this.isWeb && target === null;
+      this._fillAt = toEnd ? "end" : (target === null ? undefined : target);
+      await this.replace(msg, stop, id, false, true, same);
+      if (toEnd) target = Math.max(0, this._docScrollHeight() - (window.innerHeight || this.height || 0));
+      if (this.isWeb) await this._frames(2, 32);
+      this._replacingContent = true;
+      this._restoringContent = true;
+      this._suppressScrollRenderEnd = true;
+      if (!this.isWeb && target !== null) {
+        // The first screen shows as soon as its offset is set; the holds below keep the offset
+        // while late layout settles, so waiting for them would only delay what the reader sees.
+        this._setScrollTop(target, false);
+        this._reveal();
+        this._holdFrom = Date.now();
       }
+      if (target !== null) {
+        try {
+          if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch (e) {} }
+          await this.scrollTo(target, null, true);
+          await this._restoreScrollTopStable(target, false);
+        } finally {
+          this._suppressScrollRenderEnd = false;
+        }
+      }
+      this._suppressScrollRenderEnd = false;
+      await this._completeRestoreReveal(target === null ? undefined : target);
+      this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceAndScroll"); });
+    } catch (e) {
+      this._err("replaceAndScroll error: ", e);
+      this._reveal();
+      this._endLoading();
+    } finally {
+      this._holdFrom = 0;
+      this._restoringContent = false;
+      this._replacingContent = false;
+      this._fillRun();
     }
-    this._suppressScrollRenderEnd = false;
-    await this._completeRestoreReveal(target === null ? undefined : target);
-    this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceAndScroll"); });
-  } catch (e) {
-    this._err("replaceAndScroll error: ", e);
-    this._reveal();
-    this._endLoading();
-  } finally {
-    this._holdFrom = 0;
-    this._restoringContent = false;
-    this._replacingContent = false;
-    this._fillRun();
-  }
-}`],
-];
+  },
+} satisfies Members;

@@ -1,17 +1,6 @@
 /** @jest-environment jsdom */
 // Drawer drag, the Android edge swipe and the full-screen swipe, driven by synthetic touches.
 import { installerScript } from '../injectCode';
-import { addPageMembers } from '../table';
-import { drawerDragMembers } from './drawerDrag';
-import { mediaMembers } from './media';
-import { menuMembers } from './menus';
-import { selectionMembers } from './selection';
-import { selectionRegionMembers } from './selectionRegion';
-import { tapMembers } from './taps';
-import { tooltipMembers } from './tooltips';
-import { touchMembers } from './touch';
-
-[mediaMembers, tooltipMembers, selectionMembers, selectionRegionMembers, menuMembers, touchMembers, tapMembers, drawerDragMembers].forEach(addPageMembers);
 
 type Q = Record<string, any>;
 let posted: any[];

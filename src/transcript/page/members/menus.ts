@@ -1,146 +1,146 @@
 // Page object: message option menus, the desktop context menu, label tooltips and outside touches.
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
 
-export const menuMembers: MemberGroup = [
-  ['_hoverMenuSig', 'null'],
-  ['_hoverMenuPendingSig', 'null'],
-  ['openOptionMenu', String.raw`function (request) {
-  try {
-    if (!request || !request.type) return;
-    if (this.isWeb) this.toggleMenu(request.type, request);
-    else this.post({ optionmenu: request });
-  } catch (e) { this._err("openOptionMenu error: ", e); }
-}`],
-  ['_sectionRequest', String.raw`function (section, x, y, reasoner) {
-  return { id: section.getAttribute("data-id"), idx: section.getAttribute("data-idx"), type: section.getAttribute("data-type"),
-    x: x, y: y, horizontal: true, reasoner: !!reasoner };
-}`],
-  ['hoverMenu', String.raw`function (event) {
-  try {
-    if (!this.isDesktopWeb || !event || (event.type !== "mousemove" && event.type !== "mouseover")) return;
-    if (event.buttons) return;
-    if (String(this.selectionText || "").trim()) return;
-    var self = this;
-    var el = this._elOf(event.target);
-    var icon = el && el.closest ? el.closest(".menu") : null;
-    if (!icon) {
+export const menuMembers = {
+  _hoverMenuSig: null,
+  _hoverMenuPendingSig: null,
+  openOptionMenu(this: Page, request: any) {
+    try {
+      if (!request || !request.type) return;
+      if (this.isWeb) this.toggleMenu(request.type, request);
+      else this.post({ optionmenu: request });
+    } catch (e) { this._err("openOptionMenu error: ", e); }
+  },
+  _sectionRequest(this: Page, section: any, x: any, y: any, reasoner: any) {
+    return { id: section.getAttribute("data-id"), idx: section.getAttribute("data-idx"), type: section.getAttribute("data-type"),
+      x: x, y: y, horizontal: true, reasoner: !!reasoner };
+  },
+  hoverMenu(this: Page, event: any) {
+    try {
+      if (!this.isDesktopWeb || !event || (event.type !== "mousemove" && event.type !== "mouseover")) return;
+      if (event.buttons) return;
+      if (String(this.selectionText || "").trim()) return;
+      let self = this;
+      let el = this._elOf(event.target);
+      let icon = el && el.closest ? el.closest(".menu") : null;
+      if (!icon) {
+        clearTimeout(this.timer.menuHover);
+        this._hoverMenuPendingSig = null;
+        if (!this.menuVisible) this._hoverMenuSig = null;
+        return;
+      }
+      let section = icon.closest(".section");
+      if (!section || this.isErrorContentTarget(icon)) return;
+      let type = section.getAttribute("data-type");
+      if (type !== "chat" && type !== "reply") return;
+      if (type === "reply" && section.getAttribute("data-streaming") === "1") return;
+      let sig = section.getAttribute("data-idx") + ":" + type;
+      if ((this.menuVisible && this._hoverMenuSig === sig) || this._hoverMenuPendingSig === sig) return;
+      clearTimeout(this.timer.menuHover);
+      let x = Math.round(event.clientX), y = Math.round(event.clientY);
+      try {
+        let r = icon.getBoundingClientRect();
+        x = Math.round(r.left + r.width / 2);
+        y = Math.round(r.bottom);
+      } catch (e) {}
+      let reasoner = !!el.closest(".reasoner");
+      this._hoverMenuPendingSig = sig;
+      this.timer.menuHover = setTimeout(function () {
+        try {
+          self._hoverMenuPendingSig = null;
+          try {
+            let at = document.elementFromPoint(x, Math.max(0, y - 1));
+            let still = at && at.closest && at.closest(".menu") === icon && at.closest(".section") === section;
+            if (!still) return;
+          } catch (e) {}
+          self._hoverMenuSig = sig;
+          self.openOptionMenu(self._sectionRequest(section, x, y, reasoner));
+        } catch (e) { self._err("hoverMenu error: ", e); }
+      }, 200);
+    } catch (e) { this._err("hoverMenu error: ", e); }
+  },
+  handleDesktopParagraphContextMenu(this: Page, event: any) {
+    try {
+      if (!this.isDesktopWeb || !event) return;
+      let el = this._elOf(event.target);
+      if (!el || !el.closest) return;
+      if (el.closest('input, textarea, [contenteditable="true"], .menu, .tooltip, #tooltip, [data-is-tooltip="true"], .maths-raw')) return;
+      if (this.isErrorContentTarget(el)) { event.preventDefault(); event.stopPropagation(); return; }
+      let body = el.closest(".chat, .reply");
+      let section = body && body.closest(".section");
+      let type = section && section.getAttribute("data-type");
+      if (!section || (type !== "chat" && type !== "reply")) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (section.getAttribute("data-streaming") === "1") return;
+      let x = Math.max(0, event.clientX || 0), y = Math.max(0, event.clientY || 0);
+      let reasoner = !!el.closest(".reasoner");
       clearTimeout(this.timer.menuHover);
       this._hoverMenuPendingSig = null;
-      if (!this.menuVisible) this._hoverMenuSig = null;
-      return;
-    }
-    var section = icon.closest(".section");
-    if (!section || this.isErrorContentTarget(icon)) return;
-    var type = section.getAttribute("data-type");
-    if (type !== "chat" && type !== "reply") return;
-    if (type === "reply" && section.getAttribute("data-streaming") === "1") return;
-    var sig = section.getAttribute("data-idx") + ":" + type;
-    if ((this.menuVisible && this._hoverMenuSig === sig) || this._hoverMenuPendingSig === sig) return;
-    clearTimeout(this.timer.menuHover);
-    var x = Math.round(event.clientX), y = Math.round(event.clientY);
-    try {
-      var r = icon.getBoundingClientRect();
-      x = Math.round(r.left + r.width / 2);
-      y = Math.round(r.bottom);
-    } catch (e) {}
-    var reasoner = !!el.closest(".reasoner");
-    this._hoverMenuPendingSig = sig;
-    this.timer.menuHover = setTimeout(function () {
-      try {
-        self._hoverMenuPendingSig = null;
-        try {
-          var at = document.elementFromPoint(x, Math.max(0, y - 1));
-          var still = at && at.closest && at.closest(".menu") === icon && at.closest(".section") === section;
-          if (!still) return;
-        } catch (e) {}
-        self._hoverMenuSig = sig;
-        self.openOptionMenu(self._sectionRequest(section, x, y, reasoner));
-      } catch (e) { self._err("hoverMenu error: ", e); }
-    }, 200);
-  } catch (e) { this._err("hoverMenu error: ", e); }
-}`],
-  ['handleDesktopParagraphContextMenu', String.raw`function (event) {
-  try {
-    if (!this.isDesktopWeb || !event) return;
-    var el = this._elOf(event.target);
-    if (!el || !el.closest) return;
-    if (el.closest('input, textarea, [contenteditable="true"], .menu, .tooltip, #tooltip, [data-is-tooltip="true"], .maths-raw')) return;
-    if (this.isErrorContentTarget(el)) { event.preventDefault(); event.stopPropagation(); return; }
-    var body = el.closest(".chat, .reply");
-    var section = body && body.closest(".section");
-    var type = section && section.getAttribute("data-type");
-    if (!section || (type !== "chat" && type !== "reply")) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (section.getAttribute("data-streaming") === "1") return;
-    var x = Math.max(0, event.clientX || 0), y = Math.max(0, event.clientY || 0);
-    var reasoner = !!el.closest(".reasoner");
-    clearTimeout(this.timer.menuHover);
-    this._hoverMenuPendingSig = null;
-    this._hoverMenuSig = section.getAttribute("data-idx") + ":" + type;
-    if (String(this.selectionText || "").trim()) {
-      this._suppressSelectionFor(100);
-      this.removeAllRanges();
-    }
-    this._cachedRange = null;
-    this.setSelection(section.getAttribute("data-idx"), reasoner);
-    if (this.scrolling) this.scrolling.current = false;
-    this.openOptionMenu(this._sectionRequest(section, x, y, reasoner));
-  } catch (e) { this._err("handleDesktopParagraphContextMenu error: ", e); }
-}`],
-  ['handleContextMenu', String.raw`function (event) {
-  try {
-    var el = this._elOf(event && event.target);
-    if (el && el.closest && el.closest('input, textarea, [contenteditable="true"]')) return;
-    event.preventDefault();
-    event.stopPropagation();
-  } catch (e) { this._err("handleContextMenu error: ", e); }
-}`],
-  ['showTooltip', String.raw`function (element) {
-  try {
-    var el = this._elOf(element);
-    while (el && !(el.getAttribute && String(el.getAttribute("data-tooltip") || "").trim())) el = el.parentElement;
-    if (!el) return;
-    var box = this.getBox(el);
-    if (!box) return;
-    var label = el.getAttribute("data-tooltip");
-    this._sendTooltip({ id: "datatooltip-" + label, content: label, left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
-  } catch (e) { this._err("showTooltip error: ", e); }
-}`],
-  ['hideTooltip', String.raw`function () {
-  try {
-    clearTimeout(this.timer.tooltipLongpress);
-    this._sendTooltip(null);
-  } catch (e) { this._err("hideTooltip error: ", e); }
-}`],
-  ['handleOutsideTouch', String.raw`function (event) {
-  try {
-    var el = this._elOf(event && event.target);
-    var t = event && ((event.touches && event.touches[0]) || (event.changedTouches && event.changedTouches[0]));
-    var overlay = document.getElementById("overlay");
-    // Mobile web: a touch at the very left edge would start the browser's back navigation.
-    if (this.isWeb && !this.landscape && t && t.clientX < 5 && overlay && el && overlay.contains(el)) {
-      if (event.cancelable) event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
-    var near = function (sel) { return !!(el && el.closest && el.closest(sel)); };
-    if (this.menuVisible) {
-      if (near(".menu") || near(".chat-text")) return;
-      // With text selected the user may be scrolling; the menu follows the selection.
-      if (String(this.selectionText || "").trim()) return;
-      if (this.isWeb) {
-        if (this.tooltip) this.setTooltip(null);
-        this.toggleMenu();
-      } else {
-        this.post({ optionmenu: { idx: null, type: null, x: 0, y: 0 } });
-        this.post({ tooltip: null });
+      this._hoverMenuSig = section.getAttribute("data-idx") + ":" + type;
+      if (String(this.selectionText || "").trim()) {
+        this._suppressSelectionFor(100);
+        this.removeAllRanges();
       }
-      return;
-    }
-    if (near(".tooltip") || near(".maths-wrap")) return;
-    if (Date.now() < (this.tooltipKeepUntil || 0)) return;
-    this._sendTooltip(null);
-  } catch (e) { this._err("handleOutsideTouch error: ", e); }
-}`],
-];
+      this._cachedRange = null;
+      this.setSelection(section.getAttribute("data-idx"), reasoner);
+      if (this.scrolling) this.scrolling.current = false;
+      this.openOptionMenu(this._sectionRequest(section, x, y, reasoner));
+    } catch (e) { this._err("handleDesktopParagraphContextMenu error: ", e); }
+  },
+  handleContextMenu(this: Page, event: any) {
+    try {
+      let el = this._elOf(event && event.target);
+      if (el && el.closest && el.closest('input, textarea, [contenteditable="true"]')) return;
+      event.preventDefault();
+      event.stopPropagation();
+    } catch (e) { this._err("handleContextMenu error: ", e); }
+  },
+  showTooltip(this: Page, element: any) {
+    try {
+      let el = this._elOf(element);
+      while (el && !(el.getAttribute && String(el.getAttribute("data-tooltip") || "").trim())) el = el.parentElement;
+      if (!el) return;
+      let box = this.getBox(el);
+      if (!box) return;
+      let label = el.getAttribute("data-tooltip");
+      this._sendTooltip({ id: "datatooltip-" + label, content: label, left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
+    } catch (e) { this._err("showTooltip error: ", e); }
+  },
+  hideTooltip(this: Page) {
+    try {
+      clearTimeout(this.timer.tooltipLongpress);
+      this._sendTooltip(null);
+    } catch (e) { this._err("hideTooltip error: ", e); }
+  },
+  handleOutsideTouch(this: Page, event: any) {
+    try {
+      let el = this._elOf(event && event.target);
+      let t = event && ((event.touches && event.touches[0]) || (event.changedTouches && event.changedTouches[0]));
+      let overlay = document.getElementById("overlay");
+      // Mobile web: a touch at the very left edge would start the browser's back navigation.
+      if (this.isWeb && !this.landscape && t && t.clientX < 5 && overlay && el && overlay.contains(el)) {
+        if (event.cancelable) event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
+      let near = function (sel: any) { return !!(el && el.closest && el.closest(sel)); };
+      if (this.menuVisible) {
+        if (near(".menu") || near(".chat-text")) return;
+        // With text selected the user may be scrolling; the menu follows the selection.
+        if (String(this.selectionText || "").trim()) return;
+        if (this.isWeb) {
+          if (this.tooltip) this.setTooltip(null);
+          this.toggleMenu();
+        } else {
+          this.post({ optionmenu: { idx: null, type: null, x: 0, y: 0 } });
+          this.post({ tooltip: null });
+        }
+        return;
+      }
+      if (near(".tooltip") || near(".maths-wrap")) return;
+      if (Date.now() < (this.tooltipKeepUntil || 0)) return;
+      this._sendTooltip(null);
+    } catch (e) { this._err("handleOutsideTouch error: ", e); }
+  },
+} satisfies Members;

@@ -1,348 +1,354 @@
 // Page object: reading position, bottom space and the pin-to-bottom lock.
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
 
-export const scrollMembers: MemberGroup = [
-  ['_listModel', String.raw`function () { return !!(this.isWeb && this.container); }`],
-  ['_listHandle', String.raw`function () { return this.web && this.web.current ? this.web.current : null; }`],
-  ['_docScrollHeight', String.raw`function () {
-  var de = document.documentElement, b = document.body, c = this.content;
-  return Math.max(de ? de.scrollHeight : 0, b ? b.scrollHeight : 0, c ? c.scrollHeight : 0);
-}`],
-  ['_endLoading', String.raw`function () {
-  if (this.isWeb) this.setGettingRecord(false);
-  else this.post({ gettingRecord: false });
-}`],
-  ['_reveal', String.raw`function () {
-  if (this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
-}`],
-  ['_inlinePx', String.raw`function (el, prop) {
-  var v = el && el.style ? parseFloat(el.style[prop]) : NaN;
-  return isFinite(v) ? v : 0;
-}`],
-  ['_getLastEl', String.raw`function (idx) {
-  try {
-    var c = this.content;
-    if (!c) return null;
-    this._settleFill(idx !== undefined && idx !== null && idx !== "" ? this._fillIdx(idx) : "");
-    if (idx !== undefined && idx !== null && idx !== "") {
-      var list = c.querySelectorAll(".section");
-      for (var i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(idx)) return list[i];
-    }
-    return c.lastElementChild || null;
-  } catch (e) { return null; }
-}`],
-  ['_curScroll', String.raw`function () {
-  try {
-    if (this._listModel()) return this.container.scrollTop || 0;
-    var se = document.scrollingElement;
-    return window.scrollY || (se && se.scrollTop) || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0;
-  } catch (e) { return 0; }
-}`],
-  ['_setScrollTop', String.raw`function (top, smooth) {
-  try {
-    var n = Number(top);
-    var y = Math.max(0, isFinite(n) ? n : 0);
-    var behavior = smooth ? "smooth" : "auto";
-    if (this.isWeb && this.container) {
-      var h = this._listHandle();
-      if (h && h.scrollToOffset) { try { h.scrollToOffset({ offset: y, animated: !!smooth }); } catch (e) {} }
-      if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior });
-      else this.container.scrollTop = y;
-      return;
-    }
-    window.scrollTo({ top: y, behavior: behavior });
-    if (!smooth) {
-      document.documentElement.scrollTop = y;
-      if (document.body) document.body.scrollTop = y;
-    }
-    var c = this.container;
-    if (c && c !== document.documentElement && c !== document.body) c.scrollTop = y;
-  } catch (e) { this._err("_setScrollTop error: ", e); }
-}`],
-  ['_restoreScrollTopStable', String.raw`async function (top, smooth) {
-  try {
-    // Once a restored conversation is shown, a touch of the reader's ends the hold: their scroll wins.
-    var touched = function (self) { return !!self._holdFrom && (self._touchStartedAt || 0) >= self._holdFrom; };
-    if (touched(this)) return;
-    this._setScrollTop(top, smooth);
-    for (var i = 0; i < 4; i++) {
-      await this._frame(16);
-      if (touched(this)) return;
-      this._setScrollTop(top, false);
-    }
-  } catch (e) { this._err("_restoreScrollTopStable error: ", e); }
-}`],
-  ['_waitForPaddingTopReady', String.raw`async function (timeout) {
-  var end = Date.now() + (Number(timeout) || 0);
-  while (!this._paddingTopReady && Date.now() < end) await new Promise(function (r) { setTimeout(r, 32); });
-  return !!this._paddingTopReady;
-}`],
-  ['_completeRestoreReveal', String.raw`async function (top) {
-  try {
-    if (!this.content) return false;
-    if (top !== undefined && top !== null && top !== "") await this._restoreScrollTopStable(top, false);
-    this._reveal();
-    if (typeof this.forceContentRepaint === "function") this.forceContentRepaint("restoreReveal");
-    if (typeof this._scheduleHtmlPreviewScan === "function") this._scheduleHtmlPreviewScan("restoreReveal");
-    return true;
-  } catch (e) {
-    this._err("_completeRestoreReveal error: ", e);
-    return false;
-  } finally {
-    this._restoringContent = false;
-    this._endLoading();
-  }
-}`],
-  ['_contentScrollMetrics', String.raw`function () {
-  try {
-    var c = this.content, k = this.container, de = document.documentElement, b = document.body;
-    var scrollHeight = Math.max(0, c ? c.scrollHeight : 0, k ? k.scrollHeight : 0, de ? de.scrollHeight : 0, b ? b.scrollHeight : 0);
-    var clientHeight = this._listModel() ? k.clientHeight : (window.innerHeight || this.height);
-    return { scrollTop: this._curScroll(), scrollHeight: scrollHeight, clientHeight: clientHeight, paddingBottom: (this.padding && this.padding.bottom) || 0 };
-  } catch (e) { this._err("_contentScrollMetrics error: ", e); return null; }
-}`],
-  ['_notifyContentResized', String.raw`function () {
-  try {
-    var m = this._contentScrollMetrics();
-    if (!m) return;
-    if (this.isWeb) this.refreshPulldown(m);
-    else this.post({ contentResized: m });
-  } catch (e) { this._err("_notifyContentResized error: ", e); }
-}`],
-  ['_atBottom', String.raw`function () {
-  try {
-    if (this._listModel()) {
-      var k = this.container;
-      return k.scrollHeight - k.scrollTop - (k.clientHeight || this.height) < 30;
-    }
-    return document.documentElement.scrollHeight - this._curScroll() - this.height < 30;
-  } catch (e) { return false; }
-}`],
-  ['_pinNow', String.raw`function () {
-  try {
-    var y;
-    var h = this._listHandle();
-    if (this.isWeb && h) {
-      // The list may be shorter than the window (bars above or below it).
-      var view = (this.container && this.container.clientHeight) || this.height;
-      y = Math.max(0, (this.content ? this.content.scrollHeight : 0) - view);
-      try { if (h.scrollToOffset) h.scrollToOffset({ offset: y, animated: false }); } catch (e) {}
-      if (this.container) this.container.scrollTop = y;
-    } else {
-      var sh = document.documentElement.scrollHeight;
-      window.scrollTo({ top: sh, behavior: "auto" });
-      y = Math.max(0, sh - this.height);
-      var landed = this._curScroll();
-      if (landed > 0) y = Math.min(y, landed);
-    }
-    this._pinScrollTop = y;
-    this._pinBottom = true;
-  } catch (e) { this._err("_pinNow error: ", e); }
-}`],
-  ['_checkUserUnpin', String.raw`function () {
-  try { if (this._pinBottom && this._curScroll() + 5 < this._pinScrollTop) this._pinBottom = false; } catch (e) {}
-}`],
-  ['_streamPad', String.raw`function (wasAtBottom, idx) {
-  try {
-    var section = this._getLastEl(idx);
-    if (!section || !this.content) return;
-    var lastHeight = section.getBoundingClientRect().height;
-    var minBottom = (this.padding && this.padding.bottom) || 0;
-    var padTop = this._inlinePx(this.content, "paddingTop") || (this.padding && this.padding.top) || 0;
-    var padBottom = this._inlinePx(this.content, "paddingBottom");
-    var visible = this.height - padTop - minBottom;
-    if (lastHeight <= visible) return;
-    this._checkUserUnpin();
-    if (padBottom > minBottom + 1) {
-      this._turnBottomPadding = 0;
-      this.content.style.paddingBottom = minBottom + "px";
-    }
-    if (this._pinBottom) this._pinNow();
-  } catch (e) { this._err("_streamPad error: ", e); }
-}`],
-  ['_scrollStreamingPreviewCode', String.raw`function (root) {
-  try {
-    var r = root || this.content || document;
-    var list = r.querySelectorAll('[data-streaming="1"]');
-    var kinds = ".streaming-source-block, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block";
-    for (var i = 0; i < list.length; i++) if (list[i].matches(kinds)) list[i].scrollTop = list[i].scrollHeight;
-  } catch (e) { this._err("_scrollStreamingPreviewCode error: ", e); }
-}`],
-  ['_scrollRichPreviewIntoView', String.raw`function (root, wasAtBottom) {
-  try {
-    if (wasAtBottom === false) return;
-    this._checkUserUnpin();
-    if (!this._pinBottom) return;
-    var self = this;
-    this._frame(16).then(function () { self._pinNow(); });
-  } catch (e) { this._err("_scrollRichPreviewIntoView error: ", e); }
-}`],
-  ['toggleScroll', String.raw`function (v) { this.scroll = v; }`],
-  ['scrollTo', String.raw`async function (top, target, instant) {
-  var self = this;
-  var timer = setTimeout(function () {
-    self.log("scrollTo safety timeout triggered");
-    if (self._suppressScrollRenderEnd || self._restoringContent) { self._suppressScrollRenderEnd = false; self._restoringContent = false; }
-    if (self.content) self.content.style.visibility = "visible";
-    self._endLoading();
-  }, 3000);
-  try {
-    if (this.scroll === false) {
-      if (!this._suppressScrollRenderEnd && !this._restoringContent && this.content) this.content.style.visibility = "visible";
-    } else {
-      await this.sleep();
-      var c = this.content;
-      var hasTarget = target !== undefined && target !== null && target !== "";
-      var hasTop = top !== undefined && top !== null && top !== "";
-      if (hasTarget) this._settleFill(typeof target === "string" ? target : "");
-      var pt = (this.padding && this.padding.top) || 0;
-      var viewOffset = Math.max(0, pt, c ? parseFloat(getComputedStyle(c).paddingTop) || 0 : 0);
-      var grow = function (y, maxTop) {
-        var nb = self._inlinePx(c, "paddingBottom") + (y - maxTop) + 2;
-        c.style.paddingBottom = nb + "px";
-        self._turnBottomPadding = Math.max(self._turnBottomPadding || 0, nb);
-      };
-      var pick = function () {
-        if (target && target.nodeType === 1) return target;
-        var all = c ? c.querySelectorAll(target) : [];
-        var el = all.length ? all[all.length - 1] : null;
-        if (el && target === ".chat") el = el.closest(".section") || el;
-        return el;
-      };
-      if (hasTarget && this.isWeb && this.container && c) {
-        var el = null;
-        for (var t = 0; t < 6; t++) {
-          try { el = pick(); } catch (e) { el = null; }
-          if (el && document.contains(el) && el.getBoundingClientRect().height > 0) break;
-          el = null;
-          await this._frame(16);
-        }
-        var h = this._listHandle();
-        if (el && h && h.scrollToOffset) {
-          var y = Math.max(0, el.getBoundingClientRect().top - c.getBoundingClientRect().top - viewOffset - 12);
-          var viewport = this.height || this.container.clientHeight;
-          var maxTop = Math.max(0, c.getBoundingClientRect().height - viewport);
-          if (y > maxTop) { grow(y, maxTop); maxTop = Math.max(0, c.getBoundingClientRect().height - viewport); }
-          h.scrollToOffset({ offset: Math.min(y, maxTop), animated: !instant });
-        } else if (h && h.scrollToIndex) {
-          var n = (this.chatListHtml && this.chatListHtml.current ? this.chatListHtml.current.length : 0) - 1;
-          if (n >= 0) h.scrollToIndex({ index: n, animated: !instant, viewOffset: viewOffset });
-        }
-      } else if (hasTarget && c) {
-        var de = null;
-        try { de = pick(); } catch (e) { de = null; }
-        if (!de) de = c.lastElementChild;
-        var y2 = Math.max(0, (de ? de.getBoundingClientRect().top : 0) + this._curScroll() - viewOffset - 12);
-        var vp = window.innerHeight || this.height;
-        var maxTop2 = Math.max(0, this._docScrollHeight() - vp);
-        if (y2 > maxTop2) {
-          grow(y2, maxTop2);
-          void c.offsetHeight;
-          maxTop2 = Math.max(0, this._docScrollHeight() - vp);
-        }
-        window.scrollTo({ top: Math.min(y2, maxTop2), behavior: instant ? "auto" : "smooth" });
-      } else if (this.isWeb && this.container) {
-        var lh = this._listHandle();
-        if (hasTop) {
-          if (lh && lh.scrollToOffset) {
-            lh.scrollToOffset({ offset: Number(top) || 0, animated: !instant });
-            this.container.scrollTop = Math.max(0, Number(top) || 0);
-          } else await this._restoreScrollTopStable(top, !instant);
-        } else {
-          var hh = Math.max(c ? c.getBoundingClientRect().height : 0, c ? c.scrollHeight : 0, this.container.scrollHeight);
-          var vp2 = this.container.clientHeight || this.height;
-          if (lh && lh.scrollToOffset) lh.scrollToOffset({ offset: hh, animated: !instant });
-          this.container.scrollTop = Math.max(0, hh - vp2);
-        }
-      } else {
-        await this._restoreScrollTopStable(hasTop ? top : document.documentElement.scrollHeight, !instant);
+export const scrollMembers = {
+  _listModel(this: Page) {
+   return !!(this.isWeb && this.container); 
+  },
+  _listHandle(this: Page) {
+   return this.web && this.web.current ? this.web.current : null; 
+  },
+  _docScrollHeight(this: Page) {
+    let de = document.documentElement, b = document.body, c = this.content;
+    return Math.max(de ? de.scrollHeight : 0, b ? b.scrollHeight : 0, c ? c.scrollHeight : 0);
+  },
+  _endLoading(this: Page) {
+    if (this.isWeb) this.setGettingRecord(false);
+    else this.post({ gettingRecord: false });
+  },
+  _reveal(this: Page) {
+    if (this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
+  },
+  _inlinePx(this: Page, el: any, prop: any) {
+    let v = el && el.style ? parseFloat(el.style[prop]) : NaN;
+    return isFinite(v) ? v : 0;
+  },
+  _getLastEl(this: Page, idx: any) {
+    try {
+      let c = this.content;
+      if (!c) return null;
+      this._settleFill(idx !== undefined && idx !== null && idx !== "" ? this._fillIdx(idx) : "");
+      if (idx !== undefined && idx !== null && idx !== "") {
+        let list = c.querySelectorAll(".section");
+        for (let i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(idx)) return list[i];
       }
+      return c.lastElementChild || null;
+    } catch (e) { return null; }
+  },
+  _curScroll(this: Page) {
+    try {
+      if (this._listModel()) return this.container.scrollTop || 0;
+      let se = document.scrollingElement;
+      return window.scrollY || (se && se.scrollTop) || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0;
+    } catch (e) { return 0; }
+  },
+  _setScrollTop(this: Page, top: any, smooth: any) {
+    try {
+      let n = Number(top);
+      let y = Math.max(0, isFinite(n) ? n : 0);
+      let behavior = smooth ? "smooth" : "auto";
+      if (this.isWeb && this.container) {
+        let h = this._listHandle();
+        if (h && h.scrollToOffset) { try { h.scrollToOffset({ offset: y, animated: !!smooth }); } catch (e) {} }
+        if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
+        else this.container.scrollTop = y;
+        return;
+      }
+      window.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
+      if (!smooth) {
+        document.documentElement.scrollTop = y;
+        if (document.body) document.body.scrollTop = y;
+      }
+      let c = this.container;
+      if (c && c !== document.documentElement && c !== document.body) c.scrollTop = y;
+    } catch (e) { this._err("_setScrollTop error: ", e); }
+  },
+  async _restoreScrollTopStable(this: Page, top: any, smooth: any) {
+    try {
+      // Once a restored conversation is shown, a touch of the reader's ends the hold: their scroll wins.
+      let touched = function (self: any) { return !!self._holdFrom && (self._touchStartedAt || 0) >= self._holdFrom; };
+      if (touched(this)) return;
+      this._setScrollTop(top, smooth);
+      for (let i = 0; i < 4; i++) {
+        await this._frame(16);
+        if (touched(this)) return;
+        this._setScrollTop(top, false);
+      }
+    } catch (e) { this._err("_restoreScrollTopStable error: ", e); }
+  },
+  async _waitForPaddingTopReady(this: Page, timeout: any) {
+    let end = Date.now() + (Number(timeout) || 0);
+    while (!this._paddingTopReady && Date.now() < end) await new Promise(function (r) { setTimeout(r, 32); });
+    return !!this._paddingTopReady;
+  },
+  async _completeRestoreReveal(this: Page, top: any) {
+    try {
+      if (!this.content) return false;
+      if (top !== undefined && top !== null && top !== "") await this._restoreScrollTopStable(top, false);
+      this._reveal();
+      if (typeof this.forceContentRepaint === "function") this.forceContentRepaint("restoreReveal");
+      if (typeof this._scheduleHtmlPreviewScan === "function") this._scheduleHtmlPreviewScan("restoreReveal");
+      return true;
+    } catch (e) {
+      this._err("_completeRestoreReveal error: ", e);
+      return false;
+    } finally {
+      this._restoringContent = false;
+      this._endLoading();
     }
-  } catch (e) {
-    this._err("scrollTo error: ", e);
-  }
-  clearTimeout(timer);
-  if (this._suppressScrollRenderEnd || this._restoringContent) { this.log("scrollTo end suppressed for restore"); return; }
-  if (this.content) this.content.style.visibility = "visible";
-  await this._frames(2, 32);
-  this._endLoading();
-}`],
-  ['scrollToBottom', String.raw`async function (smooth) {
-  try {
-    this.scroll = true;
-    await this.sleep();
-    var cur = this._curScroll();
-    this._pinBottom = true;
-    this._pinScrollTop = cur;
-    var c = this.content;
-    if (!c) return;
-    this._settleFill("");
-    var els = c.querySelectorAll(".section, .suggest, .waiting-wrapper");
-    var bottom = 0;
-    if (els.length) for (var i = 0; i < els.length; i++) bottom = Math.max(bottom, els[i].getBoundingClientRect().bottom);
-    else if (c.lastElementChild) bottom = c.lastElementChild.getBoundingClientRect().bottom;
-    var list = this.isWeb && this.container;
-    var viewportBottom, maxTop, measure;
-    if (list) {
-      var k = this.container;
-      viewportBottom = k.getBoundingClientRect().bottom || window.innerHeight || this.height;
-      var viewport = k.clientHeight || this.height;
-      measure = function () { return Math.max(0, Math.max(k.scrollHeight, c.scrollHeight) - viewport); };
-    } else {
-      viewportBottom = window.innerHeight || this.height;
-      var self = this;
-      measure = function () { return Math.max(0, self._docScrollHeight() - viewportBottom); };
+  },
+  _contentScrollMetrics(this: Page) {
+    try {
+      let c = this.content, k = this.container, de = document.documentElement, b = document.body;
+      let scrollHeight = Math.max(0, c ? c.scrollHeight : 0, k ? k.scrollHeight : 0, de ? de.scrollHeight : 0, b ? b.scrollHeight : 0);
+      let clientHeight = this._listModel() ? k.clientHeight : (window.innerHeight || this.height);
+      return { scrollTop: this._curScroll(), scrollHeight: scrollHeight, clientHeight: clientHeight, paddingBottom: (this.padding && this.padding.bottom) || 0 };
+    } catch (e) { this._err("_contentScrollMetrics error: ", e); return null; }
+  },
+  _notifyContentResized(this: Page) {
+    try {
+      let m = this._contentScrollMetrics();
+      if (!m) return;
+      if (this.isWeb) this.refreshPulldown(m);
+      else this.post({ contentResized: m });
+    } catch (e) { this._err("_notifyContentResized error: ", e); }
+  },
+  _atBottom(this: Page) {
+    try {
+      if (this._listModel()) {
+        let k = this.container;
+        return k.scrollHeight - k.scrollTop - (k.clientHeight || this.height) < 30;
+      }
+      return document.documentElement.scrollHeight - this._curScroll() - this.height < 30;
+    } catch (e) { return false; }
+  },
+  _pinNow(this: Page) {
+    try {
+      let y;
+      let h = this._listHandle();
+      if (this.isWeb && h) {
+        // The list may be shorter than the window (bars above or below it).
+        let view = (this.container && this.container.clientHeight) || this.height;
+        y = Math.max(0, (this.content ? this.content.scrollHeight : 0) - view);
+        try { if (h.scrollToOffset) h.scrollToOffset({ offset: y, animated: false }); } catch (e) {}
+        if (this.container) this.container.scrollTop = y;
+      } else {
+        let sh = document.documentElement.scrollHeight;
+        window.scrollTo({ top: sh, behavior: "auto" });
+        y = Math.max(0, sh - this.height);
+        let landed = this._curScroll();
+        if (landed > 0) y = Math.min(y, landed);
+      }
+      this._pinScrollTop = y;
+      this._pinBottom = true;
+    } catch (e) { this._err("_pinNow error: ", e); }
+  },
+  _checkUserUnpin(this: Page) {
+    try { if (this._pinBottom && this._curScroll() + 5 < this._pinScrollTop) this._pinBottom = false; } catch (e) {}
+  },
+  _streamPad(this: Page, wasAtBottom: any, idx: any) {
+    try {
+      let section = this._getLastEl(idx);
+      if (!section || !this.content) return;
+      let lastHeight = section.getBoundingClientRect().height;
+      let minBottom = (this.padding && this.padding.bottom) || 0;
+      let padTop = this._inlinePx(this.content, "paddingTop") || (this.padding && this.padding.top) || 0;
+      let padBottom = this._inlinePx(this.content, "paddingBottom");
+      let visible = this.height - padTop - minBottom;
+      if (lastHeight <= visible) return;
+      this._checkUserUnpin();
+      if (padBottom > minBottom + 1) {
+        this._turnBottomPadding = 0;
+        this.content.style.paddingBottom = minBottom + "px";
+      }
+      if (this._pinBottom) this._pinNow();
+    } catch (e) { this._err("_streamPad error: ", e); }
+  },
+  _scrollStreamingPreviewCode(this: Page, root: any) {
+    try {
+      let r = root || this.content || document;
+      let list = r.querySelectorAll('[data-streaming="1"]');
+      let kinds = ".streaming-source-block, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block";
+      for (let i = 0; i < list.length; i++) if (list[i].matches(kinds)) list[i].scrollTop = list[i].scrollHeight;
+    } catch (e) { this._err("_scrollStreamingPreviewCode error: ", e); }
+  },
+  _scrollRichPreviewIntoView(this: Page, root: any, wasAtBottom: any) {
+    try {
+      if (wasAtBottom === false) return;
+      this._checkUserUnpin();
+      if (!this._pinBottom) return;
+      let self = this;
+      this._frame(16).then(function () { self._pinNow(); });
+    } catch (e) { this._err("_scrollRichPreviewIntoView error: ", e); }
+  },
+  toggleScroll(this: Page, v: any) {
+   this.scroll = v; 
+  },
+  async scrollTo(this: Page, top: any, target: any, instant: any) {
+    let self = this;
+    let timer = setTimeout(function () {
+      self.log("scrollTo safety timeout triggered");
+      if (self._suppressScrollRenderEnd || self._restoringContent) { self._suppressScrollRenderEnd = false; self._restoringContent = false; }
+      if (self.content) self.content.style.visibility = "visible";
+      self._endLoading();
+    }, 3000);
+    try {
+      if (this.scroll === false) {
+        if (!this._suppressScrollRenderEnd && !this._restoringContent && this.content) this.content.style.visibility = "visible";
+      } else {
+        await this.sleep();
+        let c = this.content;
+        let hasTarget = target !== undefined && target !== null && target !== "";
+        let hasTop = top !== undefined && top !== null && top !== "";
+        if (hasTarget) this._settleFill(typeof target === "string" ? target : "");
+        let pt = (this.padding && this.padding.top) || 0;
+        let viewOffset = Math.max(0, pt, c ? parseFloat(getComputedStyle(c).paddingTop) || 0 : 0);
+        let grow = function (y: any, maxTop: any) {
+          let nb = self._inlinePx(c, "paddingBottom") + (y - maxTop) + 2;
+          c.style.paddingBottom = nb + "px";
+          self._turnBottomPadding = Math.max(self._turnBottomPadding || 0, nb);
+        };
+        let pick = function () {
+          if (target && target.nodeType === 1) return target;
+          let all = c ? c.querySelectorAll(target) : [];
+          let el = all.length ? all[all.length - 1] : null;
+          if (el && target === ".chat") el = el.closest(".section") || el;
+          return el;
+        };
+        if (hasTarget && this.isWeb && this.container && c) {
+          let el = null;
+          for (let t = 0; t < 6; t++) {
+            try { el = pick(); } catch (e) { el = null; }
+            if (el && document.contains(el) && el.getBoundingClientRect().height > 0) break;
+            el = null;
+            await this._frame(16);
+          }
+          let h = this._listHandle();
+          if (el && h && h.scrollToOffset) {
+            let y = Math.max(0, el.getBoundingClientRect().top - c.getBoundingClientRect().top - viewOffset - 12);
+            let viewport = this.height || this.container.clientHeight;
+            let maxTop = Math.max(0, c.getBoundingClientRect().height - viewport);
+            if (y > maxTop) { grow(y, maxTop); maxTop = Math.max(0, c.getBoundingClientRect().height - viewport); }
+            h.scrollToOffset({ offset: Math.min(y, maxTop), animated: !instant });
+          } else if (h && h.scrollToIndex) {
+            let n = (this.chatListHtml && this.chatListHtml.current ? this.chatListHtml.current.length : 0) - 1;
+            if (n >= 0) h.scrollToIndex({ index: n, animated: !instant, viewOffset: viewOffset });
+          }
+        } else if (hasTarget && c) {
+          let de = null;
+          try { de = pick(); } catch (e) { de = null; }
+          if (!de) de = c.lastElementChild;
+          let y2 = Math.max(0, (de ? de.getBoundingClientRect().top : 0) + this._curScroll() - viewOffset - 12);
+          let vp = window.innerHeight || this.height;
+          let maxTop2 = Math.max(0, this._docScrollHeight() - vp);
+          if (y2 > maxTop2) {
+            grow(y2, maxTop2);
+            void c.offsetHeight;
+            maxTop2 = Math.max(0, this._docScrollHeight() - vp);
+          }
+          window.scrollTo({ top: Math.min(y2, maxTop2), behavior: instant ? "auto" : "smooth" });
+        } else if (this.isWeb && this.container) {
+          let lh = this._listHandle();
+          if (hasTop) {
+            if (lh && lh.scrollToOffset) {
+              lh.scrollToOffset({ offset: Number(top) || 0, animated: !instant });
+              this.container.scrollTop = Math.max(0, Number(top) || 0);
+            } else await this._restoreScrollTopStable(top, !instant);
+          } else {
+            let hh = Math.max(c ? c.getBoundingClientRect().height : 0, c ? c.scrollHeight : 0, this.container.scrollHeight);
+            let vp2 = this.container.clientHeight || this.height;
+            if (lh && lh.scrollToOffset) lh.scrollToOffset({ offset: hh, animated: !instant });
+            this.container.scrollTop = Math.max(0, hh - vp2);
+          }
+        } else {
+          await this._restoreScrollTopStable(hasTop ? top : document.documentElement.scrollHeight, !instant);
+        }
+      }
+    } catch (e) {
+      this._err("scrollTo error: ", e);
     }
-    maxTop = measure();
-    var raw = Math.max(0, cur + bottom - viewportBottom + ((this.padding && this.padding.bottom) || 0));
-    if (raw > maxTop) {
-      c.style.paddingBottom = (this._inlinePx(c, "paddingBottom") + (raw - maxTop + 16)) + "px";
+    clearTimeout(timer);
+    if (this._suppressScrollRenderEnd || this._restoringContent) { this.log("scrollTo end suppressed for restore"); return; }
+    if (this.content) this.content.style.visibility = "visible";
+    await this._frames(2, 32);
+    this._endLoading();
+  },
+  async scrollToBottom(this: Page, smooth: any) {
+    try {
+      this.scroll = true;
+      await this.sleep();
+      let cur = this._curScroll();
+      this._pinBottom = true;
+      this._pinScrollTop = cur;
+      let c = this.content;
+      if (!c) return;
+      this._settleFill("");
+      let els = c.querySelectorAll(".section, .suggest, .waiting-wrapper");
+      let bottom = 0;
+      if (els.length) for (let i = 0; i < els.length; i++) bottom = Math.max(bottom, els[i].getBoundingClientRect().bottom);
+      else if (c.lastElementChild) bottom = c.lastElementChild.getBoundingClientRect().bottom;
+      let list = this.isWeb && this.container;
+      let viewportBottom: any, maxTop, measure;
+      if (list) {
+        let k = this.container;
+        viewportBottom = k.getBoundingClientRect().bottom || window.innerHeight || this.height;
+        let viewport = k.clientHeight || this.height;
+        measure = function () { return Math.max(0, Math.max(k.scrollHeight, c.scrollHeight) - viewport); };
+      } else {
+        viewportBottom = window.innerHeight || this.height;
+        let self = this;
+        measure = function () { return Math.max(0, self._docScrollHeight() - viewportBottom); };
+      }
       maxTop = measure();
-    }
-    var y = Math.max(0, Math.min(maxTop, raw));
-    var behavior = smooth ? "smooth" : "auto";
-    if (list) {
-      if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior });
-      else this.container.scrollTop = y;
-      var h = this._listHandle();
-      if (h && h.scrollToOffset) h.scrollToOffset({ offset: y, animated: !!smooth });
-    } else {
-      window.scrollTo({ top: y, behavior: behavior });
-    }
-  } catch (e) { this._err("scrollToBottom error: ", e); }
-}`],
-  ['scrollToSection', String.raw`function (idx, smooth) {
-  try {
-    var el = this._getLastEl(idx);
-    if (!el || el.getAttribute("data-idx") != String(idx)) { this.log("scrollToSection: section not found", { idx: idx }); return; }
-    var pt = (this.padding && this.padding.top) || 0;
-    if (this.isWeb && this.container) {
-      var off = 0, n = el;
-      while (n && n !== this.content) { off += n.offsetTop || 0; n = n.offsetParent; }
-      var h = this._listHandle();
-      try { if (h && h.scrollToOffset) h.scrollToOffset({ offset: Math.max(0, off - pt), animated: !!smooth }); } catch (e) {}
-      return;
-    }
-    window.scrollTo({ top: Math.max(0, el.getBoundingClientRect().top + this._curScroll() - pt), behavior: smooth ? "smooth" : "auto" });
-  } catch (e) { this._err("scrollToSection error: ", e); }
-}`],
-  ['bottomSpace', String.raw`function (h) {
-  try {
-    var c = this.content;
-    if (!c) return;
-    var minBottom = (this.padding && this.padding.bottom) || 0;
-    var extra = typeof h === "number" && h >= 0 ? h : this.height - (((this.padding && this.padding.top) || 0) + minBottom);
-    if (!(Date.now() < (this._preserveBottomPaddingUntil || 0))) this._preserveBottomPadding = 0;
-    var final = Math.max(extra, minBottom, this._preserveBottomPadding || 0, this._turnBottomPadding || 0);
-    c.style.paddingBottom = final + "px";
-  } catch (e) { this._err("bottomSpace error: ", e); }
-}`],
-  ['preserveBottomSpace', String.raw`function () {
-  try {
-    var c = this.content;
-    var current = Math.max(this._inlinePx(c, "paddingBottom"), c ? parseFloat(getComputedStyle(c).paddingBottom) || 0 : 0, (this.padding && this.padding.bottom) || 0);
-    this._preserveBottomPadding = Math.max(this._preserveBottomPadding || 0, current);
-    this._preserveBottomPaddingUntil = Date.now() + 1200;
-  } catch (e) { this._err("preserveBottomSpace error: ", e); }
-}`],
-];
+      let raw = Math.max(0, cur + bottom - viewportBottom + ((this.padding && this.padding.bottom) || 0));
+      if (raw > maxTop) {
+        c.style.paddingBottom = (this._inlinePx(c, "paddingBottom") + (raw - maxTop + 16)) + "px";
+        maxTop = measure();
+      }
+      let y = Math.max(0, Math.min(maxTop, raw));
+      let behavior = smooth ? "smooth" : "auto";
+      if (list) {
+        if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
+        else this.container.scrollTop = y;
+        let h = this._listHandle();
+        if (h && h.scrollToOffset) h.scrollToOffset({ offset: y, animated: !!smooth });
+      } else {
+        window.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
+      }
+    } catch (e) { this._err("scrollToBottom error: ", e); }
+  },
+  scrollToSection(this: Page, idx: any, smooth: any) {
+    try {
+      let el = this._getLastEl(idx);
+      if (!el || el.getAttribute("data-idx") != String(idx)) { this.log("scrollToSection: section not found", { idx: idx }); return; }
+      let pt = (this.padding && this.padding.top) || 0;
+      if (this.isWeb && this.container) {
+        let off = 0, n = el;
+        while (n && n !== this.content) { off += n.offsetTop || 0; n = n.offsetParent; }
+        let h = this._listHandle();
+        try { if (h && h.scrollToOffset) h.scrollToOffset({ offset: Math.max(0, off - pt), animated: !!smooth }); } catch (e) {}
+        return;
+      }
+      window.scrollTo({ top: Math.max(0, el.getBoundingClientRect().top + this._curScroll() - pt), behavior: smooth ? "smooth" : "auto" });
+    } catch (e) { this._err("scrollToSection error: ", e); }
+  },
+  bottomSpace(this: Page, h: any) {
+    try {
+      let c = this.content;
+      if (!c) return;
+      let minBottom = (this.padding && this.padding.bottom) || 0;
+      let extra = typeof h === "number" && h >= 0 ? h : this.height - (((this.padding && this.padding.top) || 0) + minBottom);
+      if (!(Date.now() < (this._preserveBottomPaddingUntil || 0))) this._preserveBottomPadding = 0;
+      let final = Math.max(extra, minBottom, this._preserveBottomPadding || 0, this._turnBottomPadding || 0);
+      c.style.paddingBottom = final + "px";
+    } catch (e) { this._err("bottomSpace error: ", e); }
+  },
+  preserveBottomSpace(this: Page) {
+    try {
+      let c = this.content;
+      let current = Math.max(this._inlinePx(c, "paddingBottom"), c ? parseFloat(getComputedStyle(c).paddingBottom) || 0 : 0, (this.padding && this.padding.bottom) || 0);
+      this._preserveBottomPadding = Math.max(this._preserveBottomPadding || 0, current);
+      this._preserveBottomPaddingUntil = Date.now() + 1200;
+    } catch (e) { this._err("preserveBottomSpace error: ", e); }
+  },
+} satisfies Members;

@@ -3,400 +3,400 @@
 // nodes and builds only the blocks from the first one that changed (usually the open tail).
 import { ISLAND_PROP } from '../../list/island';
 import { BLOCK_RUN_CLASS, BLOCK_RUN_OPEN } from '../../markdown/blockRuns';
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
 
-export const streamBlockMembers: MemberGroup = [
-  ['_bodyOpen', '\'<div class="reply-html">\''],
-  ['_scanBody', String.raw`function (s, from, inRun) {
-  // Start and end offsets of the top-level blocks of a reply body from a block boundary, up to
-  // the body's closing tag, looking inside the runs that group a long body's blocks. Each block
-  // gets its run: -1 for none, else an index into runs, which starts with the run open at from
-  // when inRun. Null when the markup does not close as expected.
-  var RUN = ${JSON.stringify(BLOCK_RUN_OPEN)};
-  var VOID = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
-  var RAW = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
-  var tagEnd = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
-  var starts = [], ends = [], run = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
-  var cur = inRun ? 0 : -1;
-  var n = s.length, i = from;
-  while (i < n) {
-    if (s.charCodeAt(i) === 60 && s.charCodeAt(i + 1) === 47) {
-      if (cur < 0) return { starts: starts, ends: ends, run: run, runs: runs, end: i };
-      if (!s.startsWith("</div>", i)) return null;
-      runs[cur].close = i;
-      cur = -1;
-      i += 6;
-      continue;
-    }
-    if (cur < 0 && s.startsWith(RUN, i)) {
-      runs.push({ at: i, close: -1 });
-      cur = runs.length - 1;
-      i += RUN.length;
-      continue;
-    }
-    starts.push(i);
-    run.push(cur);
-    if (s.charCodeAt(i) !== 60) {
-      i = s.indexOf("<", i);
-      if (i < 0) return null;
-      ends.push(i);
-      continue;
-    }
-    var depth = 0, lt = i;
-    do {
-      if (lt < 0) return null;
-      if (s.startsWith("<!--", lt)) {
-        var ce = s.indexOf("-->", lt + 4);
-        if (ce < 0) return null;
-        i = ce + 3;
-      } else {
-        tagEnd.lastIndex = lt + 1;
-        if (!tagEnd.test(s)) return null;
-        var gt = tagEnd.lastIndex - 1;
-        if (s.charCodeAt(lt + 1) === 47) depth--;
-        else {
-          var m = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(s.slice(lt + 1, Math.min(gt, lt + 40)));
-          var name = m ? m[0].toLowerCase() : "";
-          if (name && !VOID[name] && s.charCodeAt(gt - 1) !== 47) {
-            depth++;
-            if (RAW[name]) {
-              var close = s.indexOf("</" + name, gt + 1);
-              if (close < 0) return null;
-              gt = close - 1;
+export const streamBlockMembers = {
+  _bodyOpen: '<div class="reply-html">',
+  _scanBody(this: Page, s: any, from: any, inRun: any) {
+    // Start and end offsets of the top-level blocks of a reply body from a block boundary, up to
+    // the body's closing tag, looking inside the runs that group a long body's blocks. Each block
+    // gets its run: -1 for none, else an index into runs, which starts with the run open at from
+    // when inRun. Null when the markup does not close as expected.
+    let RUN = BLOCK_RUN_OPEN;
+    let VOID: Record<string, any> = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
+    let RAW: Record<string, any> = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
+    let tagEnd = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
+    let starts = [], ends = [], run = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
+    let cur = inRun ? 0 : -1;
+    let n = s.length, i = from;
+    while (i < n) {
+      if (s.charCodeAt(i) === 60 && s.charCodeAt(i + 1) === 47) {
+        if (cur < 0) return { starts: starts, ends: ends, run: run, runs: runs, end: i };
+        if (!s.startsWith("</div>", i)) return null;
+        runs[cur].close = i;
+        cur = -1;
+        i += 6;
+        continue;
+      }
+      if (cur < 0 && s.startsWith(RUN, i)) {
+        runs.push({ at: i, close: -1 });
+        cur = runs.length - 1;
+        i += RUN.length;
+        continue;
+      }
+      starts.push(i);
+      run.push(cur);
+      if (s.charCodeAt(i) !== 60) {
+        i = s.indexOf("<", i);
+        if (i < 0) return null;
+        ends.push(i);
+        continue;
+      }
+      let depth = 0, lt = i;
+      do {
+        if (lt < 0) return null;
+        if (s.startsWith("<!--", lt)) {
+          let ce = s.indexOf("-->", lt + 4);
+          if (ce < 0) return null;
+          i = ce + 3;
+        } else {
+          tagEnd.lastIndex = lt + 1;
+          if (!tagEnd.test(s)) return null;
+          let gt = tagEnd.lastIndex - 1;
+          if (s.charCodeAt(lt + 1) === 47) depth--;
+          else {
+            let m = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(s.slice(lt + 1, Math.min(gt, lt + 40)));
+            let name = m ? m[0].toLowerCase() : "";
+            if (name && !VOID[name] && s.charCodeAt(gt - 1) !== 47) {
+              depth++;
+              if (RAW[name]) {
+                let close = s.indexOf("</" + name, gt + 1);
+                if (close < 0) return null;
+                gt = close - 1;
+              }
             }
           }
+          i = gt + 1;
         }
-        i = gt + 1;
+        if (depth > 0) lt = s.indexOf("<", i);
+      } while (depth > 0);
+      ends.push(i);
+    }
+    return null;
+  },
+  _streamPlan(this: Page, prev: any, msg: any) {
+    // What of the body stays: the longest run of leading blocks whose markup is unchanged (never
+    // the block that carries the fade), then the rest of the body as new blocks.
+    if (typeof msg !== "string") return null;
+    let open = this._bodyOpen;
+    let at = msg.indexOf(open);
+    if (at < 0) return null;
+    let bs = at + open.length;
+    let keep = 0;
+    if (prev) {
+      let k = prev.rel.length;
+      if (prev.faded >= 0 && prev.faded < k) k = prev.faded;
+      while (k > 0) {
+        let upto = k < prev.rel.length ? prev.rel[k] : prev.body.length;
+        // A slice compared whole runs as a block compare; startsWith goes character by character.
+        if (msg.slice(bs, bs + upto) === (upto === prev.body.length ? prev.body : prev.body.slice(0, upto))) break;
+        k--;
       }
-      if (depth > 0) lt = s.indexOf("<", i);
-    } while (depth > 0);
-    ends.push(i);
-  }
-  return null;
-}`],
-  ['_streamPlan', String.raw`function (prev, msg) {
-  // What of the body stays: the longest run of leading blocks whose markup is unchanged (never
-  // the block that carries the fade), then the rest of the body as new blocks.
-  if (typeof msg !== "string") return null;
-  var open = this._bodyOpen;
-  var at = msg.indexOf(open);
-  if (at < 0) return null;
-  var bs = at + open.length;
-  var keep = 0;
-  if (prev) {
-    var k = prev.rel.length;
-    if (prev.faded >= 0 && prev.faded < k) k = prev.faded;
-    while (k > 0) {
-      var upto = k < prev.rel.length ? prev.rel[k] : prev.body.length;
-      // A slice compared whole runs as a block compare; startsWith goes character by character.
-      if (msg.slice(bs, bs + upto) === (upto === prev.body.length ? prev.body : prev.body.slice(0, upto))) break;
-      k--;
+      keep = k;
     }
-    keep = k;
-  }
-  var fromRel = keep ? (keep < prev.rel.length ? prev.rel[keep] : prev.body.length) : 0;
-  // The runs opened before the first new block stay; the last of them may still be open there.
-  var inRun = keep > 0 && keep < prev.rel.length && prev.run[keep] >= 0;
-  var runs = [];
-  if (keep) for (var r = 0; r < prev.runs.length && prev.runs[r].at < fromRel; r++) runs.push({ at: prev.runs[r].at, close: prev.runs[r].close, first: prev.runs[r].first });
-  var scan = this._scanBody(msg, bs + fromRel, inRun);
-  if (!scan) return null;
-  var base = runs.length - (inRun ? 1 : 0);
-  for (var q = 0; q < scan.runs.length; q++) {
-    if (inRun && q === 0) runs[base].close = scan.runs[0].close - bs;
-    else runs.push({ at: scan.runs[q].at - bs, close: scan.runs[q].close - bs, first: -1 });
-  }
-  var rel = keep ? prev.rel.slice(0, keep) : [], ends = keep ? prev.ends.slice(0, keep) : [], run = keep ? prev.run.slice(0, keep) : [];
-  for (var i = 0; i < scan.starts.length; i++) {
-    rel.push(scan.starts[i] - bs);
-    ends.push(scan.ends[i] - bs);
-    var ri = scan.run[i] < 0 ? -1 : base + scan.run[i];
-    run.push(ri);
-    if (ri >= 0 && runs[ri].first < 0) runs[ri].first = rel.length - 1;
-  }
-  var body = msg.slice(bs, scan.end);
-  var plan = { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, ends: ends, run: run, runs: runs, keep: keep, same: [], from: bs + fromRel, end: scan.end, faded: -1 };
-  // Past the first change, blocks whose markup stands unchanged at the same place stay too
-  // (the final redraw changes the controls of code blocks and tables, not the text between).
-  for (var j = keep; j < rel.length; j++) {
-    var eq = false;
-    if (prev && j < prev.rel.length && j !== prev.faded) {
-      var a = this._segment(plan, j), b = this._segment(prev, j);
-      eq = a.length === b.length && a === b;
+    let fromRel = keep ? (keep < prev.rel.length ? prev.rel[keep] : prev.body.length) : 0;
+    // The runs opened before the first new block stay; the last of them may still be open there.
+    let inRun = keep > 0 && keep < prev.rel.length && prev.run[keep] >= 0;
+    let runs = [];
+    if (keep) for (let r = 0; r < prev.runs.length && prev.runs[r].at < fromRel; r++) runs.push({ at: prev.runs[r].at, close: prev.runs[r].close, first: prev.runs[r].first });
+    let scan = this._scanBody(msg, bs + fromRel, inRun);
+    if (!scan) return null;
+    let base = runs.length - (inRun ? 1 : 0);
+    for (let q = 0; q < scan.runs.length; q++) {
+      if (inRun && q === 0) runs[base].close = scan.runs[0].close - bs;
+      else runs.push({ at: scan.runs[q].at - bs, close: scan.runs[q].close - bs, first: -1 });
     }
-    plan.same.push(eq);
-  }
-  return plan;
-}`],
-  ['_segment', String.raw`function (plan, i) {
-  return plan.body.slice(plan.rel[i], plan.ends[i]);
-}`],
-  ['_sameBlocks', String.raw`function (host, st) {
-  // The live body still holds what the last redraw left: as many children, and the last run as
-  // many blocks.
-  if (host.childNodes.length !== st.top) return false;
-  var last = st.runEls.length ? st.runEls[st.runEls.length - 1] : null;
-  return !last || (last.parentNode === host && last.childNodes.length === st.lastRun);
-}`],
-  ['_bodyBlocks', String.raw`function (host) {
-  // The body's blocks in order, with the runs that hold some of them.
-  var nodes = [], runs = [];
-  for (var n = host.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === 1 && n.className === ${JSON.stringify(BLOCK_RUN_CLASS)}) {
-      runs.push(n);
-      for (var m = n.firstChild; m; m = m.nextSibling) nodes.push(m);
-    } else nodes.push(n);
-  }
-  return { nodes: nodes, runs: runs };
-}`],
-  ['_fadeTail', String.raw`function (host) {
-  // The trailing fade on the body's last block alone; true when it changed a text node.
-  try {
-    var SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
-    var FADE = "p, li, blockquote, h1, h2, h3, h4, h5, h6";
-    var tail = host && host.lastElementChild;
-    if (tail && tail.classList.contains(${JSON.stringify(BLOCK_RUN_CLASS)})) tail = tail.lastElementChild;
-    if (!tail || tail.matches(SKIP) || (tail.parentElement && tail.parentElement.closest(SKIP))) return false;
-    var inner = tail.querySelectorAll(FADE);
-    var block = null;
-    for (var i = inner.length - 1; i >= 0 && !block; i--) {
-      if (!inner[i].closest(SKIP) && (inner[i].textContent || "").trim()) block = inner[i];
+    let rel = keep ? prev.rel.slice(0, keep) : [], ends = keep ? prev.ends.slice(0, keep) : [], run = keep ? prev.run.slice(0, keep) : [];
+    for (let i = 0; i < scan.starts.length; i++) {
+      rel.push(scan.starts[i] - bs);
+      ends.push(scan.ends[i] - bs);
+      let ri = scan.run[i] < 0 ? -1 : base + scan.run[i];
+      run.push(ri);
+      if (ri >= 0 && runs[ri].first < 0) runs[ri].first = rel.length - 1;
     }
-    if (!block && tail.matches(FADE) && (tail.textContent || "").trim()) block = tail;
-    if (!block) return false;
-    var find = function (node) {
-      for (var c = node.lastChild; c; c = c.previousSibling) {
-        if (c.nodeType === 3) { if (c.data.length) return c; continue; }
-        if (c.nodeType !== 1 || c.matches(SKIP)) continue;
-        var f = find(c);
-        if (f) return f;
+    let body = msg.slice(bs, scan.end);
+    let plan: any = { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, ends: ends, run: run, runs: runs, keep: keep, same: [], from: bs + fromRel, end: scan.end, faded: -1 };
+    // Past the first change, blocks whose markup stands unchanged at the same place stay too
+    // (the final redraw changes the controls of code blocks and tables, not the text between).
+    for (let j = keep; j < rel.length; j++) {
+      let eq = false;
+      if (prev && j < prev.rel.length && j !== prev.faded) {
+        let a = this._segment(plan, j), b = this._segment(prev, j);
+        eq = a.length === b.length && a === b;
       }
-      return null;
+      plan.same.push(eq);
+    }
+    return plan;
+  },
+  _segment(this: Page, plan: any, i: any) {
+    return plan.body.slice(plan.rel[i], plan.ends[i]);
+  },
+  _sameBlocks(this: Page, host: any, st: any) {
+    // The live body still holds what the last redraw left: as many children, and the last run as
+    // many blocks.
+    if (host.childNodes.length !== st.top) return false;
+    let last = st.runEls.length ? st.runEls[st.runEls.length - 1] : null;
+    return !last || (last.parentNode === host && last.childNodes.length === st.lastRun);
+  },
+  _bodyBlocks(this: Page, host: any) {
+    // The body's blocks in order, with the runs that hold some of them.
+    let nodes = [], runs = [];
+    for (let n = host.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === 1 && n.className === BLOCK_RUN_CLASS) {
+        runs.push(n);
+        for (let m = n.firstChild; m; m = m.nextSibling) nodes.push(m);
+      } else nodes.push(n);
+    }
+    return { nodes: nodes, runs: runs };
+  },
+  _fadeTail(this: Page, host: any) {
+    // The trailing fade on the body's last block alone; true when it changed a text node.
+    try {
+      let SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
+      let FADE = "p, li, blockquote, h1, h2, h3, h4, h5, h6";
+      let tail = host && host.lastElementChild;
+      if (tail && tail.classList.contains(BLOCK_RUN_CLASS)) tail = tail.lastElementChild;
+      if (!tail || tail.matches(SKIP) || (tail.parentElement && tail.parentElement.closest(SKIP))) return false;
+      let inner = tail.querySelectorAll(FADE);
+      let block = null;
+      for (let i = inner.length - 1; i >= 0 && !block; i--) {
+        if (!inner[i].closest(SKIP) && (inner[i].textContent || "").trim()) block = inner[i];
+      }
+      if (!block && tail.matches(FADE) && (tail.textContent || "").trim()) block = tail;
+      if (!block) return false;
+      let find = function (node: any): any {
+        for (let c = node.lastChild; c; c = c.previousSibling) {
+          if (c.nodeType === 3) { if (c.data.length) return c; continue; }
+          if (c.nodeType !== 1 || c.matches(SKIP)) continue;
+          let f = find(c);
+          if (f) return f;
+        }
+        return null;
+      };
+      let textNode = find(block);
+      if (!textNode) return false;
+      // Only the end of a long text is cut into characters (splitting costs per character): a
+      // short window first, a wider one when it holds too few characters or a flag stands at its
+      // edge (flags pair up counting from the start of their run). The first piece of the cut may
+      // be part of a character, so it goes to the head whole.
+      let data = textNode.data, lead = "", chars = null, windows = [32, 256];
+      for (let w = 0; w < windows.length && !chars; w++) {
+        if (data.length <= windows[w]) break;
+        let cut = data.length - windows[w];
+        if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
+        let part = this._graphemes(data.slice(cut));
+        if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
+      }
+      if (!chars) chars = this._graphemes(data);
+      let n = Math.min(14, chars.length);
+      if (!n) return false;
+      let head = lead + chars.slice(0, chars.length - n).join("");
+      let doc = textNode.ownerDocument;
+      let frag = doc.createDocumentFragment();
+      if (head) frag.appendChild(doc.createTextNode(head));
+      let s = n - 1 || 1;
+      for (let k = 0; k < n; k++) {
+        let d = n - 1 - k;
+        let span = doc.createElement("span");
+        span.className = "stream-fade";
+        span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
+        span.textContent = chars[chars.length - n + k];
+        frag.appendChild(span);
+      }
+      textNode.parentNode.replaceChild(frag, textNode);
+      return true;
+    } catch (e) {
+      return false;
+    }
+  },
+  _sameShell(this: Page, a: any, b: any) {
+    // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
+    // marks whose nodes stay are already in step, so a phase alone is no change.
+    if (a === b) return true;
+    let phase = /(animation-delay:\s*|--text-anim-delay:)-?[\d.]+m?s/g;
+    return typeof a === "string" && typeof b === "string" && a.replace(phase, "") === b.replace(phase, "");
+  },
+  _streamKeep(this: Page, map: any, key: any, state: any) {
+    // A few sections at most keep their block state: the streaming one and its recent neighbours.
+    delete map[key];
+    map[key] = state;
+    let keys = Object.keys(map);
+    for (let i = 0; i < keys.length - 4; i++) delete map[keys[i]];
+  },
+  _streamPatchDom(this: Page, old: any, msg: any, idx: any, done: any) {
+    // Brings a live section to the new markup: the shell (everything but the body's blocks) is
+    // patched in place, the unchanged leading blocks stay, the rest is built from its markup.
+    // Null leaves the redraw to the whole-section path.
+    if (!this._domStreams) this._domStreams = {};
+    let key = String(idx);
+    let st = this._domStreams[key];
+    let host = old.querySelector(".reply-html");
+    if (st && (st.el !== old || st.host !== host || !host || !this._sameBlocks(host, st))) st = null;
+    let plan = this._streamPlan(st, msg);
+    if (!plan) { delete this._domStreams[key]; return null; }
+    if (!st || !this._sameShell(plan.pre, st.pre) || !this._sameShell(plan.post, st.post)) {
+      let shell = this.createElement(plan.pre + plan.post);
+      // The live shell was built from markup without media: no need to look for players in the body.
+      let plain = /<(video|audio|iframe|canvas)\b|gen-media|gen-file-grid|file-grid/;
+      let shellOnly = st && !plain.test(st.pre) && !plain.test(st.post) ? "plain" : true;
+      if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, shellOnly)) { delete this._domStreams[key]; return null; }
+      let now = old.querySelector(".reply-html");
+      if (!now) { delete this._domStreams[key]; return null; }
+      if (now !== host || !st) {
+        host = now;
+        if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
+      }
+    }
+    let live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
+    let kids = live.nodes.slice(plan.keep);
+    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
+    for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
+      let was = kids[i - plan.keep];
+      if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
+      let f = this._fragment(this._segment(plan, i));
+      if (f.childNodes.length !== 1) { whole = true; break; }
+      // The tail is faded before it is patched in: the live fade spans then take the new
+      // characters in place instead of being removed and made again.
+      if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) { tried = true; faded = this._fadeTail(f); }
+      // Without a record of the last redraw (the section came whole), equal blocks stay; a
+      // changed block in the place of a live one is patched.
+      if (!st && was && was.isEqualNode(f.firstChild)) want.push(was);
+      else want.push(was && this._morphBlock(was, f.firstChild) ? was : f.firstChild);
+    }
+    if (whole) {
+      // Runs or not, the body from the first new block is built from its markup.
+      let cut = plan.runs.length || live.runs.length ? 0 : plan.keep;
+      while (host.childNodes.length > cut) host.removeChild(host.lastChild);
+      host.appendChild(this._fragment(cut ? msg.slice(plan.from, plan.end) : plan.body));
+      delete this._domStreams[key];
+      return old;
+    }
+    let held = new Set(want);
+    for (let k = 0; k < kids.length; k++) if (!held.has(kids[k]) && kids[k].parentNode) kids[k].parentNode.removeChild(kids[k]);
+    let runEls: any[] = [];
+    for (let r = 0; r < plan.runs.length; r++) {
+      // A run is the same while it starts at the same block (the blocks before it may change
+      // their markup, as the final redraw does).
+      let same = r < live.runs.length && (!st || (r < st.runs.length && st.runs[r].first === plan.runs[r].first));
+      if (same) runEls.push(live.runs[r]);
+      else { let made = document.createElement("div"); made.className = BLOCK_RUN_CLASS; runEls.push(made); }
+    }
+    for (let lr = 0; lr < live.runs.length; lr++) if (runEls.indexOf(live.runs[lr]) < 0) host.removeChild(live.runs[lr]);
+    let node = function (i: any) { return i < plan.keep ? live.nodes[i] : want[i - plan.keep]; };
+    let order = function (parent: any, list: any, cursor: any) {
+      for (let w = 0; w < list.length; w++) {
+        if (list[w] === cursor) cursor = cursor.nextSibling;
+        else parent.insertBefore(list[w], cursor);
+      }
+      while (cursor) { let next = cursor.nextSibling; parent.removeChild(cursor); cursor = next; }
     };
-    var textNode = find(block);
-    if (!textNode) return false;
-    // Only the end of a long text is cut into characters (splitting costs per character): a
-    // short window first, a wider one when it holds too few characters or a flag stands at its
-    // edge (flags pair up counting from the start of their run). The first piece of the cut may
-    // be part of a character, so it goes to the head whole.
-    var data = textNode.data, lead = "", chars = null, windows = [32, 256];
-    for (var w = 0; w < windows.length && !chars; w++) {
-      if (data.length <= windows[w]) break;
-      var cut = data.length - windows[w];
-      if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
-      var part = this._graphemes(data.slice(cut));
-      if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
-    }
-    if (!chars) chars = this._graphemes(data);
-    var n = Math.min(14, chars.length);
-    if (!n) return false;
-    var head = lead + chars.slice(0, chars.length - n).join("");
-    var doc = textNode.ownerDocument;
-    var frag = doc.createDocumentFragment();
-    if (head) frag.appendChild(doc.createTextNode(head));
-    var s = n - 1 || 1;
-    for (var k = 0; k < n; k++) {
-      var d = n - 1 - k;
-      var span = doc.createElement("span");
-      span.className = "stream-fade";
-      span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
-      span.textContent = chars[chars.length - n + k];
-      frag.appendChild(span);
-    }
-    textNode.parentNode.replaceChild(frag, textNode);
-    return true;
-  } catch (e) {
-    return false;
-  }
-}`],
-  ['_sameShell', String.raw`function (a, b) {
-  // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
-  // marks whose nodes stay are already in step, so a phase alone is no change.
-  if (a === b) return true;
-  var phase = /(animation-delay:\s*|--text-anim-delay:)-?[\d.]+m?s/g;
-  return typeof a === "string" && typeof b === "string" && a.replace(phase, "") === b.replace(phase, "");
-}`],
-  ['_streamKeep', String.raw`function (map, key, state) {
-  // A few sections at most keep their block state: the streaming one and its recent neighbours.
-  delete map[key];
-  map[key] = state;
-  var keys = Object.keys(map);
-  for (var i = 0; i < keys.length - 4; i++) delete map[keys[i]];
-}`],
-  ['_streamPatchDom', String.raw`function (old, msg, idx, done) {
-  // Brings a live section to the new markup: the shell (everything but the body's blocks) is
-  // patched in place, the unchanged leading blocks stay, the rest is built from its markup.
-  // Null leaves the redraw to the whole-section path.
-  if (!this._domStreams) this._domStreams = {};
-  var key = String(idx);
-  var st = this._domStreams[key];
-  var host = old.querySelector(".reply-html");
-  if (st && (st.el !== old || st.host !== host || !host || !this._sameBlocks(host, st))) st = null;
-  var plan = this._streamPlan(st, msg);
-  if (!plan) { delete this._domStreams[key]; return null; }
-  if (!st || !this._sameShell(plan.pre, st.pre) || !this._sameShell(plan.post, st.post)) {
-    var shell = this.createElement(plan.pre + plan.post);
-    // The live shell was built from markup without media: no need to look for players in the body.
-    var plain = /<(video|audio|iframe|canvas)\b|gen-media|gen-file-grid|file-grid/;
-    var shellOnly = st && !plain.test(st.pre) && !plain.test(st.post) ? "plain" : true;
-    if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, shellOnly)) { delete this._domStreams[key]; return null; }
-    var now = old.querySelector(".reply-html");
-    if (!now) { delete this._domStreams[key]; return null; }
-    if (now !== host || !st) {
-      host = now;
-      if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
-    }
-  }
-  var live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
-  var kids = live.nodes.slice(plan.keep);
-  var want = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
-  for (var i = plan.keep; i < plan.rel.length && !whole; i++) {
-    var was = kids[i - plan.keep];
-    if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
-    var f = this._fragment(this._segment(plan, i));
-    if (f.childNodes.length !== 1) { whole = true; break; }
-    // The tail is faded before it is patched in: the live fade spans then take the new
-    // characters in place instead of being removed and made again.
-    if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) { tried = true; faded = this._fadeTail(f); }
-    // Without a record of the last redraw (the section came whole), equal blocks stay; a
-    // changed block in the place of a live one is patched.
-    if (!st && was && was.isEqualNode(f.firstChild)) want.push(was);
-    else want.push(was && this._morphBlock(was, f.firstChild) ? was : f.firstChild);
-  }
-  if (whole) {
-    // Runs or not, the body from the first new block is built from its markup.
-    var cut = plan.runs.length || live.runs.length ? 0 : plan.keep;
-    while (host.childNodes.length > cut) host.removeChild(host.lastChild);
-    host.appendChild(this._fragment(cut ? msg.slice(plan.from, plan.end) : plan.body));
-    delete this._domStreams[key];
-    return old;
-  }
-  var held = new Set(want);
-  for (var k = 0; k < kids.length; k++) if (!held.has(kids[k]) && kids[k].parentNode) kids[k].parentNode.removeChild(kids[k]);
-  var runEls = [];
-  for (var r = 0; r < plan.runs.length; r++) {
-    // A run is the same while it starts at the same block (the blocks before it may change
-    // their markup, as the final redraw does).
-    var same = r < live.runs.length && (!st || (r < st.runs.length && st.runs[r].first === plan.runs[r].first));
-    if (same) runEls.push(live.runs[r]);
-    else { var made = document.createElement("div"); made.className = ${JSON.stringify(BLOCK_RUN_CLASS)}; runEls.push(made); }
-  }
-  for (var lr = 0; lr < live.runs.length; lr++) if (runEls.indexOf(live.runs[lr]) < 0) host.removeChild(live.runs[lr]);
-  var node = function (i) { return i < plan.keep ? live.nodes[i] : want[i - plan.keep]; };
-  var order = function (parent, list, cursor) {
-    for (var w = 0; w < list.length; w++) {
-      if (list[w] === cursor) cursor = cursor.nextSibling;
-      else parent.insertBefore(list[w], cursor);
-    }
-    while (cursor) { var next = cursor.nextSibling; parent.removeChild(cursor); cursor = next; }
-  };
-  // Everything before the first new block is in place: the body's children are put in order
-  // from there, and so are the blocks of each run that takes new ones.
-  var k0 = plan.keep, top = [], sub = {};
-  var before = k0 > 0 ? (plan.run[k0 - 1] >= 0 ? runEls[plan.run[k0 - 1]] : live.nodes[k0 - 1]) : null;
-  for (var b = k0; b < plan.rel.length; b++) {
-    var rb = plan.run[b];
-    if (rb < 0) { top.push(want[b - k0]); continue; }
-    if (!sub[rb]) {
-      var carried = b > 0 && plan.run[b - 1] === rb;
-      sub[rb] = { list: [], after: carried ? node(b - 1) : null };
-      if (!carried) top.push(runEls[rb]);
-    }
-    sub[rb].list.push(want[b - k0]);
-  }
-  order(host, top, before ? before.nextSibling : host.firstChild);
-  for (var r2 in sub) order(runEls[r2], sub[r2].list, sub[r2].after ? sub[r2].after.nextSibling : runEls[r2].firstChild);
-  plan.nodes = k0 ? live.nodes.slice(0, k0).concat(want) : want;
-  plan.runEls = runEls;
-  plan.top = host.childNodes.length;
-  plan.lastRun = runEls.length ? runEls[runEls.length - 1].childNodes.length : 0;
-  if (faded) plan.faded = plan.rel.length - 1;
-  // A tail that could not be faded as it came (a code block) is not tried again in place.
-  else if (fading && !tried && this._fadeTail(host)) {
-    var pos = plan.rel.length - 1;
-    while (pos >= 0 && node(pos).nodeType !== 1) pos--;
-    plan.faded = pos;
-  }
-  plan.el = old;
-  plan.host = host;
-  this._streamKeep(this._domStreams, key, plan);
-  return old;
-}`],
-  ['_islandHolder', String.raw`function (key, msg, done) {
-  // What React puts in the streaming section's element when it draws it (again, after the list
-  // let it go): the section's current content, cleaned and faded as the live one is. Worked out
-  // only when read, once per markup.
-  var self = this;
-  var open = /^<div\b[^>]*>/.exec(msg);
-  var h = { island: key, raw: msg, done: !!done, tag: open ? open[0] : "", _for: null, _done: null, _html: "" };
-  h.place = function (el) {
-    var own = self.createElement(h.tag + "</div>");
-    var style = own && own.getAttribute ? own.getAttribute("style") : null;
-    if (style === null) el.removeAttribute("style");
-    else if (el.getAttribute("style") !== style) el.setAttribute("style", style);
-  };
-  Object.defineProperty(h, "__html", {
-    enumerable: true,
-    get: function () {
-      if (h._for !== h.raw || h._done !== h.done) {
-        var el = self.createElement(h.raw);
-        if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
-        h._html = el && el.nodeType === 1 ? el.innerHTML : "";
-        h._for = h.raw;
-        h._done = h.done;
+    // Everything before the first new block is in place: the body's children are put in order
+    // from there, and so are the blocks of each run that takes new ones.
+    let k0 = plan.keep, top = [], sub: any = {};
+    let before = k0 > 0 ? (plan.run[k0 - 1] >= 0 ? runEls[plan.run[k0 - 1]] : live.nodes[k0 - 1]) : null;
+    for (let b = k0; b < plan.rel.length; b++) {
+      let rb = plan.run[b];
+      if (rb < 0) { top.push(want[b - k0]); continue; }
+      if (!sub[rb]) {
+        let carried = b > 0 && plan.run[b - 1] === rb;
+        sub[rb] = { list: [], after: carried ? node(b - 1) : null };
+        if (!carried) top.push(runEls[rb]);
       }
-      return h._html;
+      sub[rb].list.push(want[b - k0]);
     }
-  });
-  return h;
-}`],
-  ['_streamListIsland', String.raw`function (msg, idx, done) {
-  // The list model's streaming redraw. The section is an element React drew once around the
-  // page's holder; the page brings it to the new markup in place, as on the document page.
-  // true: done in place, nothing for the list to draw; an element: the entry to put in the list
-  // (a new section, or new attributes of its own tag); null: the whole-markup road.
-  if (typeof this.islandSection !== "function" || typeof msg !== "string") return null;
-  var key = String(idx);
-  var open = /^(<div\b[^>]*\bclass="section[\s"][^>]*>)/.exec(msg);
-  if (!open) return null;
-  var entries = this._entries(), entry = null;
-  for (var i = 0; i < entries.length && !entry; i++) {
-    if (this._entryAttr(entries[i], "data-idx") == key && this._entryAttr(entries[i], "data-type") !== "error") entry = entries[i];
-  }
-  var h = entry && entry.props ? entry.props.dangerouslySetInnerHTML : null;
-  if (!h || h.island !== key) h = null;
-  if (h) {
-    var live = this._getLastEl(idx);
-    // Not drawn (the list let it go): the holder alone moves on, and is read when it is drawn again.
-    if (live && live[${JSON.stringify(ISLAND_PROP)}] === h) {
-      var kept = null;
-      try { kept = this._streamPatchDom(live, msg, idx, done); } catch (e) { kept = null; }
-      if (!kept) h = null;
+    order(host, top, before ? before.nextSibling : host.firstChild);
+    for (let r2 in sub) order(runEls[r2 as any], sub[r2].list, sub[r2].after ? sub[r2].after.nextSibling : runEls[r2 as any].firstChild);
+    plan.nodes = k0 ? live.nodes.slice(0, k0).concat(want) : want;
+    plan.runEls = runEls;
+    plan.top = host.childNodes.length;
+    plan.lastRun = runEls.length ? runEls[runEls.length - 1].childNodes.length : 0;
+    if (faded) plan.faded = plan.rel.length - 1;
+    // A tail that could not be faded as it came (a code block) is not tried again in place.
+    else if (fading && !tried && this._fadeTail(host)) {
+      let pos = plan.rel.length - 1;
+      while (pos >= 0 && node(pos).nodeType !== 1) pos--;
+      plan.faded = pos;
     }
-  }
-  if (h) {
-    h.raw = msg;
-    h.done = !!done;
-    // The content is worked out again when it is next drawn; the old one need not be kept.
-    h._for = null;
-    h._html = "";
-    if (h.tag === open[1]) return true;
-    h.tag = open[1];
+    plan.el = old;
+    plan.host = host;
+    this._streamKeep(this._domStreams, key, plan);
+    return old;
+  },
+  _islandHolder(this: Page, key: any, msg: any, done: any) {
+    // What React puts in the streaming section's element when it draws it (again, after the list
+    // let it go): the section's current content, cleaned and faded as the live one is. Worked out
+    // only when read, once per markup.
+    let self = this;
+    let open = /^<div\b[^>]*>/.exec(msg);
+    let h: any = { island: key, raw: msg, done: !!done, tag: open ? open[0] : "", _for: null, _done: null, _html: "" };
+    h.place = function (el: any) {
+      let own = self.createElement(h.tag + "</div>");
+      let style = own && own.getAttribute ? own.getAttribute("style") : null;
+      if (style === null) el.removeAttribute("style");
+      else if (el.getAttribute("style") !== style) el.setAttribute("style", style);
+    };
+    Object.defineProperty(h, "__html", {
+      enumerable: true,
+      get: function () {
+        if (h._for !== h.raw || h._done !== h.done) {
+          let el = self.createElement(h.raw);
+          if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
+          h._html = el && el.nodeType === 1 ? el.innerHTML : "";
+          h._for = h.raw;
+          h._done = h.done;
+        }
+        return h._html;
+      }
+    });
+    return h;
+  },
+  _streamListIsland(this: Page, msg: any, idx: any, done: any) {
+    // The list model's streaming redraw. The section is an element React drew once around the
+    // page's holder; the page brings it to the new markup in place, as on the document page.
+    // true: done in place, nothing for the list to draw; an element: the entry to put in the list
+    // (a new section, or new attributes of its own tag); null: the whole-markup road.
+    if (typeof this.islandSection !== "function" || typeof msg !== "string") return null;
+    let key = String(idx);
+    let open = /^(<div\b[^>]*\bclass="section[\s"][^>]*>)/.exec(msg);
+    if (!open) return null;
+    let entries = this._entries(), entry = null;
+    for (let i = 0; i < entries.length && !entry; i++) {
+      if (this._entryAttr(entries[i], "data-idx") == key && this._entryAttr(entries[i], "data-type") !== "error") entry = entries[i];
+    }
+    let h = entry && entry.props ? entry.props.dangerouslySetInnerHTML : null;
+    if (!h || h.island !== key) h = null;
+    if (h) {
+      let live = this._getLastEl(idx);
+      // Not drawn (the list let it go): the holder alone moves on, and is read when it is drawn again.
+      if (live && live[ISLAND_PROP] === h) {
+        let kept = null;
+        try { kept = this._streamPatchDom(live, msg, idx, done); } catch (e) { kept = null; }
+        if (!kept) h = null;
+      }
+    }
+    if (h) {
+      h.raw = msg;
+      h.done = !!done;
+      // The content is worked out again when it is next drawn; the old one need not be kept.
+      h._for = null;
+      h._html = "";
+      if (h.tag === open[1]) return true;
+      h.tag = open[1];
+      return this.islandSection(open[1], h);
+    }
+    // A new island, for markup that is the section alone.
+    let frag = this._fragment(msg), sec = null;
+    for (let n = frag.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === 1 && !sec && n.classList.contains("section")) sec = n;
+      else if (n.nodeType !== 3 || n.data.trim()) return null;
+    }
+    if (!sec) return null;
+    h = this._islandHolder(key, msg, done);
+    if (!done) this._streamFade(sec, false);
+    h._html = sec.innerHTML;
+    h._for = msg;
+    h._done = !!done;
+    if (this._domStreams) delete this._domStreams[key];
     return this.islandSection(open[1], h);
-  }
-  // A new island, for markup that is the section alone.
-  var frag = this._fragment(msg), sec = null;
-  for (var n = frag.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === 1 && !sec && n.classList.contains("section")) sec = n;
-    else if (n.nodeType !== 3 || n.data.trim()) return null;
-  }
-  if (!sec) return null;
-  h = this._islandHolder(key, msg, done);
-  if (!done) this._streamFade(sec, false);
-  h._html = sec.innerHTML;
-  h._for = msg;
-  h._done = !!done;
-  if (this._domStreams) delete this._domStreams[key];
-  return this.islandSection(open[1], h);
-}`],
-];
+  },
+} satisfies Members;

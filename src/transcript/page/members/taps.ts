@@ -1,369 +1,369 @@
 // Page object: the one handler for the end of a touch or a click, and the copy button.
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
 
-export const tapMembers: MemberGroup = [
-  ['_lastTouchEndTime', '0'],
-  ['_suppressClickUntil', '0'],
-  ['_lastSendText', '""'],
-  ['_lastSendAt', '0'],
-  ['_musicOpenAt', '0'],
-  ['_stopEvent', String.raw`function (e) {
-  if (!e) return;
-  try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch (err) {}
-  try { if (e.stopPropagation) e.stopPropagation(); } catch (err) {}
-}`],
-  ['_action', String.raw`function (name) {
-  // The web build's message actions (copy, downloadMedia, openMusic, ...) live in the menuEvent holder.
-  var m = this.menuEvent && (this.menuEvent.current || this.menuEvent);
-  return m && typeof m[name] === "function" ? m[name].bind(m) : null;
-}`],
-  ['_jsonAttr', String.raw`function (el, name) {
-  try {
-    var v = JSON.parse(el.getAttribute(name) || "{}");
-    return v && typeof v === "object" && !Array.isArray(v) ? v : {};
-  } catch (e) { return {}; }
-}`],
-  ['_safeLink', String.raw`function (href) {
-  // Only addresses that open a page or a mail client leave the transcript.
-  var v = String(href || "").replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
-  var m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(v);
-  return !!m && /^(https?|mailto)$/i.test(m[1]);
-}`],
-  ['_resetTouch', String.raw`function () {
-  this._drawerTouchSent = false;
-  this._inDrawer = false;
-  this._touchMoved = false;
-  this._androidSelectionTouch = false;
-}`],
-  ['_mediaTap', String.raw`function (e, el, x) {
-  // Generated-media cards and attachment quoting; true when the tap ends here.
-  var self = this;
-  var quote = el.closest(".attachment-quote");
-  if (quote) {
+export const tapMembers = {
+  _lastTouchEndTime: 0,
+  _suppressClickUntil: 0,
+  _lastSendText: "",
+  _lastSendAt: 0,
+  _musicOpenAt: 0,
+  _stopEvent(this: Page, e: any) {
+    if (!e) return;
+    try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch (err) {}
+    try { if (e.stopPropagation) e.stopPropagation(); } catch (err) {}
+  },
+  _action(this: Page, name: any) {
+    // The web build's message actions (copy, downloadMedia, openMusic, ...) live in the menuEvent holder.
+    let m = this.menuEvent && (this.menuEvent.current || this.menuEvent);
+    return m && typeof m[name] === "function" ? m[name].bind(m) : null;
+  },
+  _jsonAttr(this: Page, el: any, name: any) {
+    try {
+      let v = JSON.parse(el.getAttribute(name) || "{}");
+      return v && typeof v === "object" && !Array.isArray(v) ? v : {};
+    } catch (e) { return {}; }
+  },
+  _safeLink(this: Page, href: any) {
+    // Only addresses that open a page or a mail client leave the transcript.
+    let v = String(href || "").replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
+    let m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(v);
+    return !!m && /^(https?|mailto)$/i.test(m[1]);
+  },
+  _resetTouch(this: Page) {
+    this._drawerTouchSent = false;
+    this._inDrawer = false;
+    this._touchMoved = false;
+    this._androidSelectionTouch = false;
+  },
+  _mediaTap(this: Page, e: any, el: any, x: any) {
+    // Generated-media cards and attachment quoting; true when the tap ends here.
+    let self = this;
+    let quote = el.closest(".attachment-quote");
+    if (quote) {
+      this._stopEvent(e);
+      let holder = quote.closest(".media, .attach.file[data-name]");
+      let field = function (n: any) {
+        let v = quote.getAttribute("data-" + n);
+        if (v === null && holder) v = holder.getAttribute("data-" + n);
+        return v === null ? "" : v;
+      };
+      if (holder) holder.classList.remove("quote-visible");
+      this.post({ attachmentQuote: { name: field("name"), type: field("type"), id: field("id"), idx: field("idx"), key: field("key") } });
+      return true;
+    }
+    let dl = el.closest(".gen-media-download");
+    if (dl) {
+      let payload: any = { url: dl.getAttribute("data-src") || "", name: dl.getAttribute("data-name") || "" };
+      let ext = dl.getAttribute("data-ext");
+      if (ext) payload.ext = ext;
+      if (payload.url) {
+        let act = this.isWeb && this._action("downloadMedia");
+        if (this.isWeb) { if (act) act(payload); } else this.post({ downloadMedia: payload });
+      }
+      return true;
+    }
+    let fs = el.closest(".gen-video-fullscreen");
+    if (fs) {
+      let card = fs.closest(".gen-video");
+      let cards = Array.prototype.slice.call(this.content.querySelectorAll(".gen-video")).filter(function (c) { return !c.classList.contains("generating"); });
+      let list = cards.map(function (c) {
+        let v = c.querySelector("video");
+        let frame = c.querySelector(".gen-video-frame");
+        let fr = frame ? frame.getBoundingClientRect() : { width: 0, height: 0 };
+        let item = self._jsonAttr(c, "data-media-info");
+        item.type = "video";
+        item.previewId = c.getAttribute("data-id");
+        item.url = (v && (v.currentSrc || v.getAttribute("src"))) || "";
+        item.name = c.getAttribute("data-name");
+        item.width = (v && v.videoWidth) || fr.width;
+        item.height = (v && v.videoHeight) || fr.height;
+        item.currentTime = v ? (typeof v._previewResumeTime === "number" ? v._previewResumeTime : v.currentTime || 0) : 0;
+        return item;
+      });
+      let key = cards.indexOf(card);
+      if (key >= 0 && list[key].url) {
+        let players = this.content.querySelectorAll(".gen-media video, .gen-media audio");
+        for (let i = 0; i < players.length; i++) { try { players[i].pause(); } catch (err) {} }
+        let frameEl = card.querySelector(".gen-video-frame") || card;
+        let box = this.getBox(frameEl) || {};
+        let req = { type: "video", list: list, key: key, id: list[key].previewId, box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop };
+        if (this.isWeb) this.getImage(req);
+        else this.post({ image: req });
+      }
+      return true;
+    }
+    let toggle = el.closest(".gen-media-toggle");
+    if (!toggle) {
+      let frame2 = el.closest(".gen-video-frame");
+      let vc = frame2 && frame2.closest(".gen-video");
+      if (frame2 && vc && !vc.classList.contains("playing") && !vc.classList.contains("generating")) toggle = frame2;
+    }
+    if (toggle && this.genMediaToggle(toggle, x) === true) return true;
+    let music = el.closest(".gen-music-open");
+    if (music) {
+      let now = Date.now();
+      if (now - (this._musicOpenAt || 0) < 800) { if (e && e.cancelable) e.preventDefault(); return true; }
+      this._musicOpenAt = now;
+      let rec = this._jsonAttr(music, "data-music");
+      if (rec.url) {
+        let audio = music.querySelector("audio") || (music.closest(".gen-media") && music.closest(".gen-media").querySelector("audio"));
+        rec.start = audio ? (audio.ended ? 0 : audio.currentTime || 0) : 0;
+        if (audio) { try { audio.pause(); } catch (err) {} }
+        let openers = this.content.querySelectorAll(".gen-music-open");
+        let all = [];
+        let active = 0;
+        for (let j = 0; j < openers.length; j++) {
+          let r = this._jsonAttr(openers[j], "data-music");
+          if (!r.url) continue;
+          let a2 = openers[j].querySelector("audio") || (openers[j].closest(".gen-media") && openers[j].closest(".gen-media").querySelector("audio"));
+          if (a2 && !a2.paused) { try { a2.pause(); } catch (err) {} }
+          if (openers[j] === music) active = all.length;
+          all.push(r);
+        }
+        rec.list = all;
+        rec.active = active;
+        let open = this.isWeb && this._action("openMusic");
+        if (this.isWeb) { if (open) open(rec); } else this.post({ openMusic: rec });
+      }
+      return true;
+    }
+    return false;
+  },
+  _openImage(this: Page, e: any, img: any, section: any) {
     this._stopEvent(e);
-    var holder = quote.closest(".media, .attach.file[data-name]");
-    var field = function (n) {
-      var v = quote.getAttribute("data-" + n);
-      if (v === null && holder) v = holder.getAttribute("data-" + n);
-      return v === null ? "" : v;
+    img.classList.add("opening");
+    let frame = img.closest(".image-frame") || img;
+    let box = this.getBox(frame) || {};
+    let src = img.currentSrc || img.getAttribute("src") || "";
+    let images = [];
+    let thumbs = this.content.querySelectorAll("img.thumb");
+    for (let i = 0; i < thumbs.length; i++) {
+      let t = thumbs[i];
+      let ts = t.currentSrc || t.getAttribute("src");
+      if (t.getAttribute("data-type") === "video" || !t.hasAttribute("data-idx") || !ts || t.closest(".generating")) continue;
+      images.push({ idx: t.getAttribute("data-idx"), key: Number(t.getAttribute("data-key")), previewId: t.getAttribute("data-id"), src: ts });
+    }
+    let req = {
+      id: img.getAttribute("data-id") || (section && section.getAttribute("data-id")),
+      idx: img.getAttribute("data-idx") || (section && section.getAttribute("data-idx")),
+      key: img.getAttribute("data-key"), mode: img.getAttribute("data-mode"),
+      box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop,
+      src: /^(data|blob|https?):/i.test(src) ? src : undefined,
+      images: images
     };
-    if (holder) holder.classList.remove("quote-visible");
-    this.post({ attachmentQuote: { name: field("name"), type: field("type"), id: field("id"), idx: field("idx"), key: field("key") } });
-    return true;
-  }
-  var dl = el.closest(".gen-media-download");
-  if (dl) {
-    var payload = { url: dl.getAttribute("data-src") || "", name: dl.getAttribute("data-name") || "" };
-    var ext = dl.getAttribute("data-ext");
-    if (ext) payload.ext = ext;
-    if (payload.url) {
-      var act = this.isWeb && this._action("downloadMedia");
-      if (this.isWeb) { if (act) act(payload); } else this.post({ downloadMedia: payload });
-    }
-    return true;
-  }
-  var fs = el.closest(".gen-video-fullscreen");
-  if (fs) {
-    var card = fs.closest(".gen-video");
-    var cards = Array.prototype.slice.call(this.content.querySelectorAll(".gen-video")).filter(function (c) { return !c.classList.contains("generating"); });
-    var list = cards.map(function (c) {
-      var v = c.querySelector("video");
-      var frame = c.querySelector(".gen-video-frame");
-      var fr = frame ? frame.getBoundingClientRect() : { width: 0, height: 0 };
-      var item = self._jsonAttr(c, "data-media-info");
-      item.type = "video";
-      item.previewId = c.getAttribute("data-id");
-      item.url = (v && (v.currentSrc || v.getAttribute("src"))) || "";
-      item.name = c.getAttribute("data-name");
-      item.width = (v && v.videoWidth) || fr.width;
-      item.height = (v && v.videoHeight) || fr.height;
-      item.currentTime = v ? (typeof v._previewResumeTime === "number" ? v._previewResumeTime : v.currentTime || 0) : 0;
-      return item;
-    });
-    var key = cards.indexOf(card);
-    if (key >= 0 && list[key].url) {
-      var players = this.content.querySelectorAll(".gen-media video, .gen-media audio");
-      for (var i = 0; i < players.length; i++) { try { players[i].pause(); } catch (err) {} }
-      var frameEl = card.querySelector(".gen-video-frame") || card;
-      var box = this.getBox(frameEl) || {};
-      var req = { type: "video", list: list, key: key, id: list[key].previewId, box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop };
-      if (this.isWeb) this.getImage(req);
-      else this.post({ image: req });
-    }
-    return true;
-  }
-  var toggle = el.closest(".gen-media-toggle");
-  if (!toggle) {
-    var frame2 = el.closest(".gen-video-frame");
-    var vc = frame2 && frame2.closest(".gen-video");
-    if (frame2 && vc && !vc.classList.contains("playing") && !vc.classList.contains("generating")) toggle = frame2;
-  }
-  if (toggle && this.genMediaToggle(toggle, x) === true) return true;
-  var music = el.closest(".gen-music-open");
-  if (music) {
-    var now = Date.now();
-    if (now - (this._musicOpenAt || 0) < 800) { if (e && e.cancelable) e.preventDefault(); return true; }
-    this._musicOpenAt = now;
-    var rec = this._jsonAttr(music, "data-music");
-    if (rec.url) {
-      var audio = music.querySelector("audio") || (music.closest(".gen-media") && music.closest(".gen-media").querySelector("audio"));
-      rec.start = audio ? (audio.ended ? 0 : audio.currentTime || 0) : 0;
-      if (audio) { try { audio.pause(); } catch (err) {} }
-      var openers = this.content.querySelectorAll(".gen-music-open");
-      var all = [];
-      var active = 0;
-      for (var j = 0; j < openers.length; j++) {
-        var r = this._jsonAttr(openers[j], "data-music");
-        if (!r.url) continue;
-        var a2 = openers[j].querySelector("audio") || (openers[j].closest(".gen-media") && openers[j].closest(".gen-media").querySelector("audio"));
-        if (a2 && !a2.paused) { try { a2.pause(); } catch (err) {} }
-        if (openers[j] === music) active = all.length;
-        all.push(r);
+    if (this.isWeb) this.getImage(req);
+    else this.post({ image: req });
+  },
+  copy(this: Page, event: any) {
+    try {
+      let el = this._elOf(event && event.target);
+      let btn = el && el.closest ? el.closest(".copy") : null;
+      if (!btn) return false;
+      if (event.cancelable) event.preventDefault();
+      let area = btn.querySelector("textarea, .textarea");
+      let text = area ? (area.value || area.innerText || area.textContent || "") : "";
+      if (text) {
+        text = text.trim();
+        try { text = decodeURIComponent(text); } catch (e) {}
+        let act = this.isWeb && this._action("copy");
+        if (this.isWeb) { if (act) act(text); } else this.post({ copy: text });
+        let icons = btn.querySelectorAll(".icon");
+        if (icons.length && btn.querySelector(".icon.active")) {
+          let self = this;
+          this.toggleClass(icons, "active");
+          setTimeout(function () { self.toggleClass(btn.querySelectorAll(".icon"), "active"); }, 2000);
+        }
       }
-      rec.list = all;
-      rec.active = active;
-      var open = this.isWeb && this._action("openMusic");
-      if (this.isWeb) { if (open) open(rec); } else this.post({ openMusic: rec });
-    }
-    return true;
-  }
-  return false;
-}`],
-  ['_openImage', String.raw`function (e, img, section) {
-  this._stopEvent(e);
-  img.classList.add("opening");
-  var frame = img.closest(".image-frame") || img;
-  var box = this.getBox(frame) || {};
-  var src = img.currentSrc || img.getAttribute("src") || "";
-  var images = [];
-  var thumbs = this.content.querySelectorAll("img.thumb");
-  for (var i = 0; i < thumbs.length; i++) {
-    var t = thumbs[i];
-    var ts = t.currentSrc || t.getAttribute("src");
-    if (t.getAttribute("data-type") === "video" || !t.hasAttribute("data-idx") || !ts || t.closest(".generating")) continue;
-    images.push({ idx: t.getAttribute("data-idx"), key: Number(t.getAttribute("data-key")), previewId: t.getAttribute("data-id"), src: ts });
-  }
-  var req = {
-    id: img.getAttribute("data-id") || (section && section.getAttribute("data-id")),
-    idx: img.getAttribute("data-idx") || (section && section.getAttribute("data-idx")),
-    key: img.getAttribute("data-key"), mode: img.getAttribute("data-mode"),
-    box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop,
-    src: /^(data|blob|https?):/i.test(src) ? src : undefined,
-    images: images
-  };
-  if (this.isWeb) this.getImage(req);
-  else this.post({ image: req });
-}`],
-  ['copy', String.raw`function (event) {
-  try {
-    var el = this._elOf(event && event.target);
-    var btn = el && el.closest ? el.closest(".copy") : null;
-    if (!btn) return false;
-    if (event.cancelable) event.preventDefault();
-    var area = btn.querySelector("textarea, .textarea");
-    var text = area ? (area.value || area.innerText || area.textContent || "") : "";
-    if (text) {
-      text = text.trim();
-      try { text = decodeURIComponent(text); } catch (e) {}
-      var act = this.isWeb && this._action("copy");
-      if (this.isWeb) { if (act) act(text); } else this.post({ copy: text });
-      var icons = btn.querySelectorAll(".icon");
-      if (icons.length && btn.querySelector(".icon.active")) {
-        var self = this;
-        this.toggleClass(icons, "active");
-        setTimeout(function () { self.toggleClass(btn.querySelectorAll(".icon"), "active"); }, 2000);
-      }
-    }
-    return true;
-  } catch (e) { this._err("handleCopy error: ", e); return false; }
-}`],
-  ['click', String.raw`function (event) {
-  try {
-    var e = event || {};
-    var now = Date.now();
-    var el = this._elOf(e.target);
-    if (e.type === "click" && now - (this._lastTouchEndTime || 0) < 400) {
-      // The platform's second report of a tap: a link must not also navigate the transcript.
-      if (el && el.closest && el.closest("a[href]") && e.cancelable) e.preventDefault();
-      return;
-    }
-    if (this._suppressClickUntil && this._suppressClickUntil > now) {
-      if (e.type === "click") { this._suppressClickUntil = 0; this._stopEvent(e); return; }
-      this._suppressClickUntil = 0;
-    }
-    if (e.type === "touchend") this._lastTouchEndTime = now;
-    this.clearChatPressActive();
-    clearTimeout(this.timer.tooltipLongpress);
-    clearTimeout(this.timer.attachQuoteLongpress);
-    var r = this.getRange(e);
-    this.lastTouchX = r.x;
-    this.lastTouchY = r.y;
-    var known = typeof this.startX === "number" && typeof this.startY === "number";
-    var dx = known ? Math.abs(r.x - this.startX) : 0, dy = known ? Math.abs(r.y - this.startY) : 0;
-    var moved = dx > 8 || dy > 8 || !!this._touchMoved;
-    if (dx > 5 || dy > 5 || moved) {
-      this._flag("scrolling", true);
-      if (this.KB) return;
-    }
-    var scrolled = this._flag("scrolling");
-    this.restoreSelectionAfterMove();
-    this.gestureEnd(e);
-    if ((this.KB || this.inputFocus) && !scrolled) {
-      this.post({ dismissKeyboard: null });
-      if (!this.isDesktopWeb) {
-        this._suppressClickUntil = now + 400;
-        this._stopEvent(e);
-        this.restoreSelectionAfterMove();
-        this.scroll = true;
-        this.isTouching = false;
-        this.pendingSelectionMenu = false;
-        this._resetTouch();
+      return true;
+    } catch (e) { this._err("handleCopy error: ", e); return false; }
+  },
+  click(this: Page, event: any) {
+    try {
+      let e = event || {};
+      let now = Date.now();
+      let el = this._elOf(e.target);
+      if (e.type === "click" && now - (this._lastTouchEndTime || 0) < 400) {
+        // The platform's second report of a tap: a link must not also navigate the transcript.
+        if (el && el.closest && el.closest("a[href]") && e.cancelable) e.preventDefault();
         return;
       }
-    }
-    if (!el || !el.closest) return;
-    if (!scrolled && this.content && this._mediaTap(e, el, r.x)) {
-      this.isTouching = false;
-      this._touchMoved = false;
-      return;
-    }
-    var onMenu = !!el.closest(".menu");
-    var text = r.selectText || "";
-    var ended = this._selectionTapRules(r.x, r.y, text, moved, onMenu);
-    this.scroll = true;
-    this._resetTouch();
-    if (ended) return;
-    var near = function (sel) { return el.closest(sel); };
-    var section = near(".section");
-    var idx = section ? section.getAttribute("data-idx") : null;
-    var id = section ? section.getAttribute("data-id") : null;
-    var type = section ? section.getAttribute("data-type") : null;
-    var chatText = near(".chat-text"), sendText = near(".send-text"), menu = near(".menu"), trigger = near(".reasoner-trigger");
-    var reasoner = near(".reasoner"), chatMore = near(".chat-more"), optionWrap = near(".option-wrap"), list = near(".list");
-    var ret = near(".return"), mathsWrap = near(".maths-wrap"), mathsRaw = near(".maths-raw");
-    var disabled = !!(section && type === "reply" && section.getAttribute("data-streaming") === "1");
-    var x = Math.max(0, r.x || 0), y = Math.max(0, r.y || 0);
-    var selected = !!(String(text).trim() || String(this.selectionText || "").trim());
-    if (this.isErrorContentTarget(el) && !menu) return;
-    if (mathsWrap && !mathsRaw && !selected && !scrolled) {
-      this._stopEvent(e);
-      e.tooltipImmediate = true;
-      this.maths(e);
-      return;
-    }
-    if (this.menuVisible && !menu && !chatText && !selected && !scrolled) {
-      this._cachedRange = null;
-      this.setSelection(null);
-      this._closeMenuAt(x, y);
-    }
-    if (mathsRaw) return;
-    if (scrolled || moved) return;
-    var self = this;
-    var preview = function (cls, fn, always) {
-      var b = near(cls);
-      if (!b) return false;
-      if (!always && b.classList.contains("disabled")) return true;
-      if (e.cancelable) e.preventDefault();
-      self.hideTooltip();
-      if (typeof self[fn] === "function") self[fn](b, e);
-      return true;
-    };
-    if (sendText) {
-      var said = String(sendText.innerText || sendText.textContent || "").trim();
-      if (!said || (said === this._lastSendText && now - (this._lastSendAt || 0) < 800)) return;
-      this._lastSendText = said;
-      this._lastSendAt = now;
-      if (this.isWeb) {
-        var engine = this.chatFunc && typeof this.chatFunc.send === "function" ? this.chatFunc : this.chatFunc && this.chatFunc.current;
-        if (engine && typeof engine.send === "function") engine.send(said);
-      } else this.post({ send: said });
-      return;
-    }
-    if (el.tagName === "A" && el.getAttribute("href")) {
-      if (e.cancelable) e.preventDefault();
-      var href = el.getAttribute("href");
-      if (this._safeLink(href)) window.open(href, "_blank", "noopener");
-      return;
-    }
-    if (selected && !menu) {
-      if (!this.timer.selectionchange) this.handleSelectionChange();
-      return;
-    }
-    var replay = near(".dev-replay");
-    if (replay) {
-      var rp = { idx: replay.getAttribute("data-idx") || idx, id: replay.getAttribute("data-id") || id };
-      if (this.isWeb) this.devReplay(rp);
-      else this.post({ devReplay: rp });
-      return;
-    }
-    if ((menu || chatText) && !mathsWrap) {
-      if (disabled) return;
-      if (menu && selected) this.removeAllRanges();
-      if (!menu && this.isDesktopWeb) return;
-      if (section) this.openOptionMenu({ id: id, idx: idx, type: type, x: x, y: y, horizontal: true, reasoner: !!reasoner });
-      return;
-    }
-    if (chatMore) {
-      var bubble = chatMore.closest(".user");
-      if (bubble) {
-        // The stored height is a number of pixels, as the collapse writes it.
-        var px = function (v) { v = String(v == null ? "" : v); return /^\d+(\.\d+)?$/.test(v) ? v + "px" : v; };
-        if (!bubble.classList.contains("expand")) {
-          bubble.style.height = px(bubble.getAttribute("data-height"));
-          bubble.setAttribute("data-height", String(this.overflowHeight));
-        } else {
-          bubble.setAttribute("data-height", String(bubble.scrollHeight));
-          bubble.style.height = px(this.overflowHeight);
+      if (this._suppressClickUntil && this._suppressClickUntil > now) {
+        if (e.type === "click") { this._suppressClickUntil = 0; this._stopEvent(e); return; }
+        this._suppressClickUntil = 0;
+      }
+      if (e.type === "touchend") this._lastTouchEndTime = now;
+      this.clearChatPressActive();
+      clearTimeout(this.timer.tooltipLongpress);
+      clearTimeout(this.timer.attachQuoteLongpress);
+      let r = this.getRange(e);
+      this.lastTouchX = r.x;
+      this.lastTouchY = r.y;
+      let known = typeof this.startX === "number" && typeof this.startY === "number";
+      let dx = known ? Math.abs(r.x - this.startX) : 0, dy = known ? Math.abs(r.y - this.startY) : 0;
+      let moved = dx > 8 || dy > 8 || !!this._touchMoved;
+      if (dx > 5 || dy > 5 || moved) {
+        this._flag("scrolling", true);
+        if (this.KB) return;
+      }
+      let scrolled = this._flag("scrolling");
+      this.restoreSelectionAfterMove();
+      this.gestureEnd(e);
+      if ((this.KB || this.inputFocus) && !scrolled) {
+        this.post({ dismissKeyboard: null });
+        if (!this.isDesktopWeb) {
+          this._suppressClickUntil = now + 400;
+          this._stopEvent(e);
+          this.restoreSelectionAfterMove();
+          this.scroll = true;
+          this.isTouching = false;
+          this.pendingSelectionMenu = false;
+          this._resetTouch();
+          return;
         }
-        bubble.classList.toggle("expand");
       }
-      return;
-    }
-    if (trigger) {
-      var block = trigger.closest(".reasoner") || (section && section.querySelector(".reasoner"));
-      if (block) { block.classList.toggle("collapse"); block.classList.toggle("expand"); }
-      return;
-    }
-    if (preview(".code-download", "downloadCodeSource")) return;
-    if (preview(".mermaid-expand", "expandMermaid")) return;
-    if (preview(".echarts-expand", "expandEcharts")) return;
-    if (preview(".three-expand", "expandThree")) return;
-    if (preview(".source-toggle", "toggleSource", true)) return;
-    if (preview(".table-expand", "expandTable")) return;
-    if (preview(".code-run", "runCode")) return;
-    if (near(".copy") && this.copy(e)) return;
-    if (list && optionWrap && optionWrap.contains(list)) { optionWrap.classList.toggle("list-hidden"); return; }
-    if (ret && optionWrap && ret !== optionWrap && optionWrap.contains(ret)) {
-      optionWrap.classList.toggle("return");
-      var wrapEl = optionWrap;
-      var sync = function () { if (typeof self.syncWrappedLineNumbers === "function") self.syncWrappedLineNumbers(wrapEl); };
-      if (typeof requestAnimationFrame === "function") requestAnimationFrame(sync); else setTimeout(sync, 16);
-      return;
-    }
-    var img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el : null;
-    if (!img) {
-      var expand = near(".attachment-expand");
-      var frame = expand && expand.closest(".image-frame");
-      img = frame ? frame.querySelector("img.thumb") : null;
-    }
-    if (img) { this._openImage(e, img, section); return; }
-    var audio = near(".audio");
-    if (audio) {
-      if (disabled || audio.classList.contains("disabled")) return;
-      if (e.cancelable) e.preventDefault();
-      this.removeHover();
-      var voice = audio.getAttribute("data-voice");
-      var onPlay = el.closest(".play"), onStop = el.closest(".stop");
-      if (onPlay && audio.contains(onPlay)) {
-        if (this.isWeb) this.playAudio({ id: id, idx: idx, voice: voice });
-        else this.post({ audio: { id: id, idx: idx, voice: voice } });
-        this.turnAudio({ id: id, idx: idx });
-      } else if (onStop && audio.contains(onStop)) {
-        if (this.isWeb) this.stopAudio();
-        else this.post({ audio: false });
-        this.clearAudio({ id: id, idx: idx });
+      if (!el || !el.closest) return;
+      if (!scrolled && this.content && this._mediaTap(e, el, r.x)) {
+        this.isTouching = false;
+        this._touchMoved = false;
+        return;
       }
-    }
-  } catch (err) { this._err("handleClick error: ", err); }
-}`],
-];
+      let onMenu = !!el.closest(".menu");
+      let text = r.selectText || "";
+      let ended = this._selectionTapRules(r.x, r.y, text, moved, onMenu);
+      this.scroll = true;
+      this._resetTouch();
+      if (ended) return;
+      let near = function (sel: any) { return el.closest(sel); };
+      let section = near(".section");
+      let idx = section ? section.getAttribute("data-idx") : null;
+      let id = section ? section.getAttribute("data-id") : null;
+      let type = section ? section.getAttribute("data-type") : null;
+      let chatText = near(".chat-text"), sendText = near(".send-text"), menu = near(".menu"), trigger = near(".reasoner-trigger");
+      let reasoner = near(".reasoner"), chatMore = near(".chat-more"), optionWrap = near(".option-wrap"), list = near(".list");
+      let ret = near(".return"), mathsWrap = near(".maths-wrap"), mathsRaw = near(".maths-raw");
+      let disabled = !!(section && type === "reply" && section.getAttribute("data-streaming") === "1");
+      let x = Math.max(0, r.x || 0), y = Math.max(0, r.y || 0);
+      let selected = !!(String(text).trim() || String(this.selectionText || "").trim());
+      if (this.isErrorContentTarget(el) && !menu) return;
+      if (mathsWrap && !mathsRaw && !selected && !scrolled) {
+        this._stopEvent(e);
+        e.tooltipImmediate = true;
+        this.maths(e);
+        return;
+      }
+      if (this.menuVisible && !menu && !chatText && !selected && !scrolled) {
+        this._cachedRange = null;
+        this.setSelection(null);
+        this._closeMenuAt(x, y);
+      }
+      if (mathsRaw) return;
+      if (scrolled || moved) return;
+      let self = this;
+      let preview = function (cls: any, fn: any, always?: any) {
+        let b = near(cls);
+        if (!b) return false;
+        if (!always && b.classList.contains("disabled")) return true;
+        if (e.cancelable) e.preventDefault();
+        self.hideTooltip();
+        if (typeof self[fn] === "function") self[fn](b, e);
+        return true;
+      };
+      if (sendText) {
+        let said = String(sendText.innerText || sendText.textContent || "").trim();
+        if (!said || (said === this._lastSendText && now - (this._lastSendAt || 0) < 800)) return;
+        this._lastSendText = said;
+        this._lastSendAt = now;
+        if (this.isWeb) {
+          let engine = this.chatFunc && typeof this.chatFunc.send === "function" ? this.chatFunc : this.chatFunc && this.chatFunc.current;
+          if (engine && typeof engine.send === "function") engine.send(said);
+        } else this.post({ send: said });
+        return;
+      }
+      if (el.tagName === "A" && el.getAttribute("href")) {
+        if (e.cancelable) e.preventDefault();
+        let href = el.getAttribute("href");
+        if (this._safeLink(href)) window.open(href, "_blank", "noopener");
+        return;
+      }
+      if (selected && !menu) {
+        if (!this.timer.selectionchange) this.handleSelectionChange();
+        return;
+      }
+      let replay = near(".dev-replay");
+      if (replay) {
+        let rp = { idx: replay.getAttribute("data-idx") || idx, id: replay.getAttribute("data-id") || id };
+        if (this.isWeb) this.devReplay(rp);
+        else this.post({ devReplay: rp });
+        return;
+      }
+      if ((menu || chatText) && !mathsWrap) {
+        if (disabled) return;
+        if (menu && selected) this.removeAllRanges();
+        if (!menu && this.isDesktopWeb) return;
+        if (section) this.openOptionMenu({ id: id, idx: idx, type: type, x: x, y: y, horizontal: true, reasoner: !!reasoner });
+        return;
+      }
+      if (chatMore) {
+        let bubble = chatMore.closest(".user");
+        if (bubble) {
+          // The stored height is a number of pixels, as the collapse writes it.
+          let px = function (v: any) { v = String(v == null ? "" : v); return /^\d+(\.\d+)?$/.test(v) ? v + "px" : v; };
+          if (!bubble.classList.contains("expand")) {
+            bubble.style.height = px(bubble.getAttribute("data-height"));
+            bubble.setAttribute("data-height", String(this.overflowHeight));
+          } else {
+            bubble.setAttribute("data-height", String(bubble.scrollHeight));
+            bubble.style.height = px(this.overflowHeight);
+          }
+          bubble.classList.toggle("expand");
+        }
+        return;
+      }
+      if (trigger) {
+        let block = trigger.closest(".reasoner") || (section && section.querySelector(".reasoner"));
+        if (block) { block.classList.toggle("collapse"); block.classList.toggle("expand"); }
+        return;
+      }
+      if (preview(".code-download", "downloadCodeSource")) return;
+      if (preview(".mermaid-expand", "expandMermaid")) return;
+      if (preview(".echarts-expand", "expandEcharts")) return;
+      if (preview(".three-expand", "expandThree")) return;
+      if (preview(".source-toggle", "toggleSource", true)) return;
+      if (preview(".table-expand", "expandTable")) return;
+      if (preview(".code-run", "runCode")) return;
+      if (near(".copy") && this.copy(e)) return;
+      if (list && optionWrap && optionWrap.contains(list)) { optionWrap.classList.toggle("list-hidden"); return; }
+      if (ret && optionWrap && ret !== optionWrap && optionWrap.contains(ret)) {
+        optionWrap.classList.toggle("return");
+        let wrapEl = optionWrap;
+        let sync = function () { if (typeof self.syncWrappedLineNumbers === "function") self.syncWrappedLineNumbers(wrapEl); };
+        if (typeof requestAnimationFrame === "function") requestAnimationFrame(sync); else setTimeout(sync, 16);
+        return;
+      }
+      let img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el : null;
+      if (!img) {
+        let expand = near(".attachment-expand");
+        let frame = expand && expand.closest(".image-frame");
+        img = frame ? frame.querySelector("img.thumb") : null;
+      }
+      if (img) { this._openImage(e, img, section); return; }
+      let audio = near(".audio");
+      if (audio) {
+        if (disabled || audio.classList.contains("disabled")) return;
+        if (e.cancelable) e.preventDefault();
+        this.removeHover();
+        let voice = audio.getAttribute("data-voice");
+        let onPlay = el.closest(".play"), onStop = el.closest(".stop");
+        if (onPlay && audio.contains(onPlay)) {
+          if (this.isWeb) this.playAudio({ id: id, idx: idx, voice: voice });
+          else this.post({ audio: { id: id, idx: idx, voice: voice } });
+          this.turnAudio({ id: id, idx: idx });
+        } else if (onStop && audio.contains(onStop)) {
+          if (this.isWeb) this.stopAudio();
+          else this.post({ audio: false });
+          this.clearAudio({ id: id, idx: idx });
+        }
+      }
+    } catch (err) { this._err("handleClick error: ", err); }
+  },
+} satisfies Members;

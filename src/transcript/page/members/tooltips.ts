@@ -1,48 +1,48 @@
 // Page object: the formula source tooltip and hover labels.
-import type { MemberGroup } from './types';
+import type { Members, Page } from '../types';
 
-export const tooltipMembers: MemberGroup = [
-  ['_sendTooltip', String.raw`function (record) {
-  if (this.isWeb) this.setTooltip(record || null);
-  else this.post({ tooltip: record || null });
-}`],
-  ['maths', String.raw`function (e) {
-  try {
-    var self = this;
-    var el = this._elOf(e && e.target);
-    var wrap = el && el.closest ? el.closest(".maths-wrap") : null;
-    var labelled = el && el.closest ? el.closest("[data-tooltip]") : null;
-    var delay = e && e.tooltipImmediate ? 0 : 200;
-    clearTimeout(this.timer.move);
-    var later = function (fn) {
-      if (!delay) { fn(); return; }
-      self.timer.move = setTimeout(function () {
-        try { fn(); } catch (err) { self._err("maths error: ", err); }
-      }, delay);
-    };
-    if (wrap) {
-      var raw = wrap.querySelector(".maths-raw");
-      if (!raw) return;
-      var content;
-      if (this.isWeb) {
-        var copy = raw.cloneNode(true);
-        copy.style.display = "flex";
-        content = this.parse(copy.outerHTML);
-      } else {
-        content = wrap.querySelector(".textarea").innerHTML;
+export const tooltipMembers = {
+  _sendTooltip(this: Page, record: any) {
+    if (this.isWeb) this.setTooltip(record || null);
+    else this.post({ tooltip: record || null });
+  },
+  maths(this: Page, e: any) {
+    try {
+      let self = this;
+      let el = this._elOf(e && e.target);
+      let wrap = el && el.closest ? el.closest(".maths-wrap") : null;
+      let labelled = el && el.closest ? el.closest("[data-tooltip]") : null;
+      let delay = e && e.tooltipImmediate ? 0 : 200;
+      clearTimeout(this.timer.move);
+      let later = function (fn: any) {
+        if (!delay) { fn(); return; }
+        self.timer.move = setTimeout(function () {
+          try { fn(); } catch (err) { self._err("maths error: ", err); }
+        }, delay);
+      };
+      if (wrap) {
+        let raw = wrap.querySelector(".maths-raw");
+        if (!raw) return;
+        let content: any;
+        if (this.isWeb) {
+          let copy = raw.cloneNode(true);
+          copy.style.display = "flex";
+          content = this.parse(copy.outerHTML);
+        } else {
+          content = wrap.querySelector(".textarea").innerHTML;
+        }
+        later(function () {
+          if (self.getRange(e).selectText) return;
+          let box = self.getBox(wrap);
+          if (!box) return;
+          self.tooltipKeepUntil = Date.now() + 600;
+          self._sendTooltip({ id: "maths-" + wrap.getAttribute("data-idx"), hold: true, select: true, content: content,
+            left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
+        });
+        return;
       }
-      later(function () {
-        if (self.getRange(e).selectText) return;
-        var box = self.getBox(wrap);
-        if (!box) return;
-        self.tooltipKeepUntil = Date.now() + 600;
-        self._sendTooltip({ id: "maths-" + wrap.getAttribute("data-idx"), hold: true, select: true, content: content,
-          left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
-      });
-      return;
-    }
-    if (labelled) { later(function () { self.showTooltip(labelled); }); return; }
-    later(function () { if (Date.now() >= (self.tooltipKeepUntil || 0)) self._sendTooltip(null); });
-  } catch (err) { this._err("maths error: ", err); }
-}`],
-];
+      if (labelled) { later(function () { self.showTooltip(labelled); }); return; }
+      later(function () { if (Date.now() >= (self.tooltipKeepUntil || 0)) self._sendTooltip(null); });
+    } catch (err) { this._err("maths error: ", err); }
+  },
+} satisfies Members;
