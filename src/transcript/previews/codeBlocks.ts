@@ -8,7 +8,7 @@ export const codeBlockMembers = {
     let ta = wrap.querySelector(".copy textarea, .copy .textarea");
     if (!ta) return "";
     let raw = String(ta.value || ta.textContent || "").trim();
-    try { return decodeURIComponent(raw); } catch (e) { return raw; }
+    try { return decodeURIComponent(raw); } catch { return raw; }
   },
   syncWrappedLineNumbers(this: Page, wrap: any) {
     try {

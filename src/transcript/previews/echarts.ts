@@ -2,14 +2,19 @@
 import type { Members, Page } from '../page/types';
 import { win } from '../page/pageWindow';
 
+const isObj = (v: any): boolean => v !== null && typeof v === "object" && !Array.isArray(v);
+// Runs fn on an option part given as one object or as a list of them.
+const each = (v: any, fn: (part: any) => void): void => {
+  if (Array.isArray(v)) v.forEach(function (x) { if (isObj(x)) fn(x); });
+  else if (isObj(v)) fn(v);
+};
+
 // Colours fitted to the app theme under the option's own values; pure, so tests run it as is.
 export function echartsThemed(option: any, dark: any) {
   let c = dark
     ? { text: "#e8e8e8", sub: "#a8a8a8", axis: "#8f98a3", split: "rgba(255,255,255,0.12)", tipBg: "rgba(36,38,43,0.96)", tipBorder: "rgba(255,255,255,0.14)" }
     : { text: "#25272d", sub: "#6b7280", axis: "#7b8490", split: "rgba(20,25,35,0.12)", tipBg: "rgba(255,255,255,0.98)", tipBorder: "rgba(20,25,35,0.14)" };
-  let isObj = function (v: any) { return v !== null && typeof v === "object" && !Array.isArray(v); };
   let under = function (obj: any, key: any, value: any) { if (isObj(obj) && obj[key] === undefined) obj[key] = value; };
-  let each = function (v: any, fn: any) { if (Array.isArray(v)) v.forEach(function (x) { if (isObj(x)) fn(x); }); else if (isObj(v)) fn(v); };
   let o = isObj(option) ? option : {};
   under(o, "backgroundColor", "transparent");
   under(o, "textStyle", { color: c.text });
@@ -41,8 +46,6 @@ export function echartsThemed(option: any, dark: any) {
 // Options from a reply can reach the page's markup only through a few paths of the library:
 // HTML tooltips, string formatters, the data view's texts and click-through links.
 export function echartsCleaned(option: any) {
-  let isObj = function (v: any) { return v !== null && typeof v === "object" && !Array.isArray(v); };
-  let each = function (v: any, fn: any) { if (Array.isArray(v)) v.forEach(function (x) { if (isObj(x)) fn(x); }); else if (isObj(v)) fn(v); };
   let drop = function (obj: any, key: any) { if (isObj(obj) && key in obj && typeof obj[key] !== "function") delete obj[key]; };
   let pointer = function (p: any) { if (isObj(p)) drop(p.label, "formatter"); };
   let tip = function (t: any) {
@@ -174,10 +177,10 @@ export const echartsMembers = {
       if (max === -Infinity) return 0;
       let painted = max - Math.min(0, min);
       return max > (Number(panelHeight) || 0) + 8 ? painted + 28 : painted + 20;
-    } catch (e) { return 0; }
+    } catch { return 0; }
   },
   _echartsError(this: Page, block: any, text: any) {
-    try { if (typeof win.echarts !== "undefined" && win.echarts) { let inst = win.echarts.getInstanceByDom(block); if (inst) inst.dispose(); } } catch (e) {}
+    try { if (typeof win.echarts !== "undefined" && win.echarts) { let inst = win.echarts.getInstanceByDom(block); if (inst) inst.dispose(); } } catch {}
     let box = document.createElement("div");
     box.className = "echarts-error";
     box.textContent = text;
@@ -205,7 +208,7 @@ export const echartsMembers = {
           state === "0" && block.querySelector("canvas, svg")) continue;
         if (!this._previewNear(block)) continue;
         let option;
-        try { option = JSON.parse(src); } catch (e: any) {
+        try { option = JSON.parse(src); } catch {
           this._echartsError(block, "The chart option is not valid JSON.");
           continue;
         }
@@ -251,7 +254,7 @@ export const echartsMembers = {
             this._echartsResizeObserver.observe(panel);
             panel.__echartsObserved = true;
           }
-          (function (c) { setTimeout(function () { try { if (!c.isDisposed()) c.resize(); } catch (e: any) {} }, 60); })(chart);
+          (function (c) { setTimeout(function () { try { if (!c.isDisposed()) c.resize(); } catch {} }, 60); })(chart);
         } catch (e: any) {
           this._echartsError(block, "The chart could not be drawn.");
           this.log("echarts render error: " + (e && e.message ? e.message : e));
@@ -282,7 +285,7 @@ export const echartsMembers = {
           let b = blocks[i], chart = win.echarts.getInstanceByDom(b);
           if (!chart || !(b.clientWidth > 0) || !(b.clientHeight > 0)) continue;
           if (Math.abs(chart.getWidth() - b.clientWidth) >= 1 || Math.abs(chart.getHeight() - b.clientHeight) >= 1) chart.resize();
-        } catch (e) {}
+        } catch {}
       }
     } catch (e) { this._err("_resizeEcharts error: ", e); }
   },

@@ -60,7 +60,7 @@ export const htmlPanelMembers = {
       let vh = window.innerHeight || (document.documentElement && document.documentElement.clientHeight) || 0;
       if (!vw || !vh) return true;
       return r.bottom > -m && r.top < vh + m && r.right > -m && r.left < vw + m;
-    } catch (e) { return true; }
+    } catch { return true; }
   },
   _ensureHtmlPanelDeviceControl(this: Page, panel: any) {
     try {
@@ -215,7 +215,7 @@ export const htmlPanelMembers = {
       let data = event && event.data;
       if (typeof data !== "string" || data.indexOf('"__sandbox"') < 0) return;
       let msg;
-      try { msg = JSON.parse(data); } catch (e) { return; }
+      try { msg = JSON.parse(data); } catch { return; }
       if (!msg || typeof msg !== "object" || msg.__sandbox !== 1) return;
       let panel = this._htmlPanelOfWindow(event.source);
       if (!panel) return;
@@ -334,9 +334,9 @@ export const htmlPanelMembers = {
           if (AC) {
             let ctx = new AC();
             if (ctx.state === "suspended") await ctx.resume();
-            setTimeout(function () { try { ctx.close(); } catch (e: any) {} }, 0);
+            setTimeout(function () { try { ctx.close(); } catch {} }, 0);
           }
-        } catch (e: any) {}
+        } catch {}
       }
       if (motion) {
         // Only some browsers ask for motion sensor rights, through a static method on the event.
@@ -353,7 +353,7 @@ export const htmlPanelMembers = {
       return { ok: true, source: "web" };
     } catch (e: any) {
       let message = (e && (e.message || e.name)) || String(e);
-      try { this.setTooltip(message); } catch (e2) {}
+      try { this.setTooltip(message); } catch {}
       return { ok: false, error: message };
     }
   },

@@ -1,6 +1,7 @@
 // Page object: when rich previews hold their drawing, the saved source, the source toggle,
 // and the few helpers every preview kind shares. Runs inside the transcript page.
 import type { Members, Page } from '../page/types';
+import { matchingIn } from '../page/dom';
 import { win } from '../page/pageWindow';
 
 const WAITING_ICON =
@@ -47,7 +48,7 @@ export const lazyPreviewMembers = {
       }
       if (live && live !== saved) block.setAttribute("data-src-cache", live);
       return live || saved;
-    } catch (e) { return ""; }
+    } catch { return ""; }
   },
   // First drawings wait until the block is near the viewport; the observer starts them later.
   _previewNear(this: Page, block: any) {
@@ -87,7 +88,7 @@ export const lazyPreviewMembers = {
       }
       let r = root || this.content || document;
       let sel = ".echarts-render-panel, .three-render-panel, .mermaid-render-panel";
-      let panels = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
+      let panels = matchingIn(r, sel);
       for (let j = 0; j < panels.length; j++) {
         let p = panels[j];
         if (p.getAttribute("data-rich-preview-observed") === "1") continue;
@@ -167,7 +168,7 @@ export const lazyPreviewMembers = {
       let chart = wrap.querySelector(".echarts-block");
       if (chart && typeof win.echarts !== "undefined" && win.echarts) {
         this._cachePreviewSource(chart, "data-echarts-src");
-        try { let inst = win.echarts.getInstanceByDom(chart); if (inst) inst.dispose(); } catch (e) {}
+        try { let inst = win.echarts.getInstanceByDom(chart); if (inst) inst.dispose(); } catch {}
         chart.innerHTML = "";
         chart.setAttribute("data-pending", state);
         chart.removeAttribute("data-rendered-src");

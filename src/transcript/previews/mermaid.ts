@@ -3,7 +3,6 @@ import type { Members, Page } from '../page/types';
 import { win } from '../page/pageWindow';
 
 // Model-written diagram text often breaks the parser in the same few ways; these mend it.
-// Kept as page script so the page and the tests run the same text.
 export function mermaidRepair(text: any) {
   let ID = "[A-Za-z_][A-Za-z0-9_-]*";
   let isId = new RegExp("^" + ID + "$");
@@ -79,7 +78,7 @@ export const mermaidMembers = {
       if (!live && !block.querySelector("svg, .preview-placeholder")) live = (block.textContent || "").trim();
       if (live) block.setAttribute("data-src-cache", live);
       return live;
-    } catch (e) { return ""; }
+    } catch { return ""; }
   },
   renderMermaid(this: Page) {
     try {
@@ -157,7 +156,7 @@ export const mermaidMembers = {
     let id = "m_" + Math.random().toString(36).slice(2, 10);
     try {
       let text = src;
-      try { text = this._mermaidRepair(src); } catch (e: any) { text = src; }
+      try { text = this._mermaidRepair(src); } catch { text = src; }
       let result;
       try {
         result = await win.mermaid.render(id, text);

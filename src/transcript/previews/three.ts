@@ -31,9 +31,9 @@ export function threeFrameHtml(code: any, libText: any, webgpu: any, record: any
     "function show(e) { var box = document.createElement('div'); box.className = 'three-error';" +
     " box.textContent = String(e && e.message ? e.message : e); document.body.appendChild(box);" +
     // A host that listens for errors (the full-screen browser) hears of the failure too.
-    " try { if (typeof window.__sandboxSend === 'function') window.__sandboxSend({ __sandbox: 1, level: 'error', text: String((e && (e.stack || e.message)) || e || 'Three.js WebGPU render failed'), t: Date.now() }); } catch (x) {} }" +
+    " try { if (typeof window.__sandboxSend === 'function') window.__sandboxSend({ __sandbox: 1, level: 'error', text: String((e && (e.stack || e.message)) || e || 'Three.js WebGPU render failed'), t: Date.now() }); } catch {} }" +
     "function keep(r) { cleanup = typeof r === 'function' ? r : r && typeof r.cleanup === 'function' ? r.cleanup : null; }" +
-    "function end() { var c = cleanup; cleanup = null; if (c) { try { c(); } catch (e) {} } }" +
+    "function end() { var c = cleanup; cleanup = null; if (c) { try { c(); } catch {} } }" +
     "addEventListener('pagehide', end); addEventListener('unload', end);" +
     "if (typeof THREE === 'undefined') { show(new Error('3D library missing')); return; }" +
     run +
@@ -47,7 +47,7 @@ export const threeMembers = {
     return typeof t === "string" && t ? t : null;
   },
   _endThreeScene(this: Page, block: any) {
-    try { if (block && typeof block.__threeCleanup === "function") block.__threeCleanup(); } catch (e) {}
+    try { if (block && typeof block.__threeCleanup === "function") block.__threeCleanup(); } catch {}
     if (block) block.__threeCleanup = null;
   },
   _threeError(this: Page, block: any, text: any) {

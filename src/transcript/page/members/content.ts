@@ -1,5 +1,6 @@
 // Page object: whole-transcript content operations.
 import type { Members, Page } from '../types';
+import { matchingIn } from '../dom';
 import { win } from '../pageWindow';
 
 export const contentMembers = {
@@ -35,7 +36,7 @@ export const contentMembers = {
       let first = c.querySelector(".section[data-id]") || c.querySelector("[data-id]");
       if (!first || String(first.getAttribute("data-id")) !== String(id)) return false;
       return c.style.visibility !== "hidden" && c.style.opacity !== "0";
-    } catch (e) { return false; }
+    } catch { return false; }
   },
   _cleanupRichContent(this: Page, root: any) {
     let r = root || this.content;
@@ -44,12 +45,12 @@ export const contentMembers = {
     let each = function (sel: any, fn: any) {
       try {
         let list = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
-        list.forEach(function (el) { try { fn(el); } catch (e) {} });
-      } catch (e) {}
+        list.forEach(function (el) { try { fn(el); } catch {} });
+      } catch {}
     };
-    try { if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect(); } catch (e) {}
+    try { if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect(); } catch {}
     this._htmlPreviewObserver = null;
-    try { if (this._richPreviewObserver) this._richPreviewObserver.disconnect(); } catch (e) {}
+    try { if (this._richPreviewObserver) this._richPreviewObserver.disconnect(); } catch {}
     this._richPreviewObserver = null;
     // Stopping a frame is enough in the list model, where the frame element belongs to the UI framework.
     each("iframe", function (f: any) { f.removeAttribute("srcdoc"); f.removeAttribute("src"); if (!self.isWeb) f.remove(); });
@@ -60,7 +61,7 @@ export const contentMembers = {
         let panel = el.closest && el.closest(".echarts-render-panel");
         if (panel && panel.__echartsObserved) {
           panel.__echartsObserved = false;
-          try { if (self._echartsResizeObserver) self._echartsResizeObserver.unobserve(panel); } catch (e) {}
+          try { if (self._echartsResizeObserver) self._echartsResizeObserver.unobserve(panel); } catch {}
         }
       });
     }
@@ -76,7 +77,7 @@ export const contentMembers = {
       if (this._mermaidMaxWait) clearTimeout(this._mermaidMaxWait);
       this._mermaidTrailing = undefined;
       this._mermaidMaxWait = undefined;
-    } catch (e) {}
+    } catch {}
     this.log("cleanupRichContent done");
   },
   _emptyContent(this: Page, c: any) {
@@ -113,7 +114,7 @@ export const contentMembers = {
           document.documentElement.scrollTop = 0;
           if (document.body) document.body.scrollTop = 0;
           if (this.container) this.container.scrollTop = 0;
-        } catch (e) {}
+        } catch {}
       }
       this._reveal();
       this.forceContentRepaint("resetContent");
@@ -137,7 +138,7 @@ export const contentMembers = {
       let dispose = function (root: any) {
         if (!root) return;
         try {
-          let pick = function (sel: any) { return root.matches && root.matches(sel) ? [root] : Array.prototype.slice.call(root.querySelectorAll(sel)); };
+          let pick = function (sel: string) { return matchingIn(root, sel); };
           if (win.echarts) pick(".echarts-block").forEach(function (el) {
             try { let chart = win.echarts.getInstanceByDom(el); if (chart) chart.dispose(); } catch (e) { self._err("clear dispose echarts error: ", e); }
           });
@@ -272,7 +273,6 @@ export const contentMembers = {
     } catch (e) { this._err("restoreLoadedPreviewsAfterCommit error: ", e); }
   },
   async append(this: Page, msg: any, stop: any, id: any, deferScroll: any) {
-    let self = this;
     try {
       if (this.scrolling) this.scrolling.current = true;
       let shown = this.chatID && this.chatID.current;
@@ -431,7 +431,7 @@ export const contentMembers = {
       }
       if (target !== null) {
         try {
-          if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch (e) {} }
+          if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch {} }
           await this.scrollTo(target, null, true);
           await this._restoreScrollTopStable(target, false);
         } finally {

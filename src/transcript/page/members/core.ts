@@ -1,5 +1,5 @@
 // Page object: state, life cycle, element helpers, channel and keyboard members.
-// Every text here runs inside the transcript page (phone web view or the web build's window).
+// Every member here runs inside the transcript page (phone web view or the web build's window).
 import type { Members, Page } from '../types';
 import { win } from '../pageWindow';
 
@@ -100,7 +100,7 @@ export const lifeMembers = {
   log(this: Page) {
     let args = Array.prototype.slice.call(arguments);
     if (typeof win.log === "function") return win.log.apply(window, args);
-    try { console.log.apply(console, args); } catch (e) {}
+    try { console.log.apply(console, args); } catch {}
   },
   post(this: Page, message: any) {
     let args = Array.prototype.slice.call(arguments);
@@ -117,7 +117,7 @@ export const lifeMembers = {
       let isError = message && typeof message === "object" && Object.keys(message)[0] === "errorlog";
       if (isError) { if (typeof win.errorlog === "function") win.errorlog.apply(window, args); }
       else if (typeof win.log === "function") win.log.apply(window, args);
-    } catch (e) {}
+    } catch {}
   },
   toggleFullscreen(this: Page, value: any) {
    this.fullscreen = !!value; 
@@ -136,7 +136,7 @@ export const lifeMembers = {
     return chain;
   },
   _err(this: Page, context: any, e: any) {
-    try { this.log({ errorlog: context + (e && e.message ? e.message : String(e)) }); } catch (e2) {}
+    try { this.log({ errorlog: context + (e && e.message ? e.message : String(e)) }); } catch {}
   },
   _sanitize(this: Page, root: any) {
     // Markup reaches the page only without anything that could run code or leave the page.
@@ -384,7 +384,7 @@ export const lifeMembers = {
     try {
       let h = this._handlers;
       if (!h) return;
-      (h._list || []).forEach(function (l: any) { try { l[0].removeEventListener(l[1], l[2], l[3]); } catch (e) {} });
+      (h._list || []).forEach(function (l: any) { try { l[0].removeEventListener(l[1], l[2], l[3]); } catch {} });
       this._handlers = null;
     } catch (e) { this._err("unbind error: ", e); }
   },
@@ -436,7 +436,7 @@ export const lifeMembers = {
       try {
         let match = content.querySelector(idx);
         if (match) return match;
-      } catch (e) {}
+      } catch {}
       return kids[kids.length - 1] || null;
     } catch (e) { this._err("target error: ", e); }
   },

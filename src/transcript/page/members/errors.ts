@@ -12,7 +12,7 @@ export const errorMembers = {
       if (hasText(".reply") || hasText(".reasoner-msg") || hasText(".status-reply")) return false;
       if (element.querySelector(".file-grid .media, .resource-wrap, .suggest")) return false;
       return true;
-    } catch (e) { return false; }
+    } catch { return false; }
   },
   async error(this: Page, msg: any, id: any, idx: any) {
     let self = this;

@@ -115,7 +115,7 @@ export const fillMembers = {
       if (!known) {
         let t = document.createElement("template");
         t.innerHTML = html;
-        try { if (t.content.querySelector(parts[i])) return true; } catch (e) { return true; }
+        try { if (t.content.querySelector(parts[i])) return true; } catch { return true; }
       }
     }
     return false;

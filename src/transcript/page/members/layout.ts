@@ -30,7 +30,7 @@ export const layoutMembers = {
         rs.setProperty("--chat-bottom-pad", rendered + "px");
         rs.setProperty("--chat-left-pad", p.left + "px");
         rs.setProperty("--chat-right-pad", p.right + "px");
-      } catch (e) {}
+      } catch {}
       let apply = function () {
         s.paddingTop = p.top + "px"; s.paddingBottom = rendered + "px"; s.paddingLeft = p.left + "px"; s.paddingRight = p.right + "px";
       };

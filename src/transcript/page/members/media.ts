@@ -19,7 +19,7 @@ export const mediaMembers = {
   },
   _audioTarget(this: Page, target: any) {
     // Phone commands carry an object argument as its JSON text.
-    if (typeof target === "string" && target.charAt(0) === "{") { try { target = JSON.parse(target); } catch (e) {} }
+    if (typeof target === "string" && target.charAt(0) === "{") { try { target = JSON.parse(target); } catch {} }
     if (target && typeof target === "object") return { idx: target.idx, id: target.id };
     return { idx: target, id: null };
   },
@@ -202,7 +202,7 @@ export const mediaMembers = {
     let card = this._getVideoPreviewCard(req.previewId);
     let video = card && card.querySelector("video");
     if (!video) return;
-    try { video.pause(); } catch (e) {}
+    try { video.pause(); } catch {}
     let target = this._clampVideoTime(video, req.currentTime || 0);
     let ready = await new Promise(function (resolve) {
       let done = false, timer = 0;
@@ -223,7 +223,7 @@ export const mediaMembers = {
       video.addEventListener("loadeddata", check);
       video.addEventListener("error", fail);
       timer = setTimeout(fail, 800);
-      try { if (Math.abs(video.currentTime - target) > 0.02) video.currentTime = target; } catch (e) { fail(); return; }
+      try { if (Math.abs(video.currentTime - target) > 0.02) video.currentTime = target; } catch { fail(); return; }
       check();
     });
     if (ready) {
@@ -245,11 +245,11 @@ export const mediaMembers = {
       let card = this._getVideoPreviewCard(it.previewId);
       let video = card && card.querySelector("video");
       if (!video || video.readyState === 0 || typeof it.currentTime !== "number" || !isFinite(it.currentTime)) continue;
-      try { video.pause(); } catch (e) {}
+      try { video.pause(); } catch {}
       let t = this._clampVideoTime(video, it.currentTime);
       // Some web views drop the paused frame on a seek; phones apply the time at the next play.
       if (!this.isWeb) { video._previewResumeTime = t; continue; }
-      if (Math.abs(video.currentTime - t) > 0.08) { try { video.currentTime = t; } catch (e) {} }
+      if (Math.abs(video.currentTime - t) > 0.08) { try { video.currentTime = t; } catch {} }
     }
   },
   _markGenMediaError(this: Page, element: any, ok: any) {
@@ -271,7 +271,7 @@ export const mediaMembers = {
       if (!box) return;
       box.classList.toggle("load-error", !good);
       if (element.tagName === "IMG" && element.closest(".gen-audio-cover")) element.style.opacity = good ? "1" : "0";
-    } catch (e) {}
+    } catch {}
   },
   _checkGenMediaError(this: Page, root: any) {
     try {
@@ -283,7 +283,7 @@ export const mediaMembers = {
       for (i = 0; i < list.length; i++) if (list[i].complete && list[i].naturalWidth === 0) this._markGenMediaError(list[i], false);
       list = r.querySelectorAll(".gen-audio-cover img");
       for (i = 0; i < list.length; i++) if (list[i].complete) this._markGenMediaError(list[i], list[i].naturalWidth > 0);
-    } catch (e) {}
+    } catch {}
   },
   _genMediaRendered(this: Page, root: any) {
     let self = this;
@@ -391,7 +391,7 @@ export const mediaMembers = {
           if (pos > 0.2) {
             copy.addEventListener("loadedmetadata", function () {
               copy.addEventListener("seeked", ready, { once: true });
-              try { copy.currentTime = pos; } catch (e) { drop(); }
+              try { copy.currentTime = pos; } catch { drop(); }
             }, { once: true });
           } else copy.addEventListener("loadeddata", ready, { once: true });
           copy.load();
@@ -433,14 +433,14 @@ export const mediaMembers = {
       for (let i = 0; i < others.length; i++) {
         if (others[i] === card) continue;
         let p = others[i].querySelector("video, audio");
-        if (p) { try { p.pause(); } catch (e) {} }
+        if (p) { try { p.pause(); } catch {} }
         others[i].classList.remove("playing");
       }
       this._bindGenPlayer(card, player);
       let auto = x === "auto";
       if (player.paused) {
         if (typeof player._previewResumeTime === "number") {
-          try { player.currentTime = player._previewResumeTime; } catch (e) {}
+          try { player.currentTime = player._previewResumeTime; } catch {}
           delete player._previewResumeTime;
         }
         if (player._autoMuted && !auto) { player.muted = false; player._autoMuted = false; }

@@ -1,5 +1,6 @@
 // Page object: message option menus, the desktop context menu, label tooltips and outside touches.
 import type { Members, Page } from '../types';
+import { closestOf } from '../dom';
 
 export const menuMembers = {
   _hoverMenuSig: null,
@@ -42,7 +43,7 @@ export const menuMembers = {
         let r = icon.getBoundingClientRect();
         x = Math.round(r.left + r.width / 2);
         y = Math.round(r.bottom);
-      } catch (e) {}
+      } catch {}
       let reasoner = !!el.closest(".reasoner");
       this._hoverMenuPendingSig = sig;
       this.timer.menuHover = setTimeout(function () {
@@ -52,7 +53,7 @@ export const menuMembers = {
             let at = document.elementFromPoint(x, Math.max(0, y - 1));
             let still = at && at.closest && at.closest(".menu") === icon && at.closest(".section") === section;
             if (!still) return;
-          } catch (e) {}
+          } catch {}
           self._hoverMenuSig = sig;
           self.openOptionMenu(self._sectionRequest(section, x, y, reasoner));
         } catch (e) { self._err("hoverMenu error: ", e); }
@@ -124,7 +125,7 @@ export const menuMembers = {
         event.stopPropagation();
         return;
       }
-      let near = function (sel: any) { return !!(el && el.closest && el.closest(sel)); };
+      let near = function (sel: string) { return !!closestOf(el, sel); };
       if (this.menuVisible) {
         if (near(".menu") || near(".chat-text")) return;
         // With text selected the user may be scrolling; the menu follows the selection.

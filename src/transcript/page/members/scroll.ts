@@ -33,14 +33,14 @@ export const scrollMembers = {
         for (let i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(idx)) return list[i];
       }
       return c.lastElementChild || null;
-    } catch (e) { return null; }
+    } catch { return null; }
   },
   _curScroll(this: Page) {
     try {
       if (this._listModel()) return this.container.scrollTop || 0;
       let se = document.scrollingElement;
       return window.scrollY || (se && se.scrollTop) || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0;
-    } catch (e) { return 0; }
+    } catch { return 0; }
   },
   _setScrollTop(this: Page, top: any, smooth: any) {
     try {
@@ -49,7 +49,7 @@ export const scrollMembers = {
       let behavior = smooth ? "smooth" : "auto";
       if (this.isWeb && this.container) {
         let h = this._listHandle();
-        if (h && h.scrollToOffset) { try { h.scrollToOffset({ offset: y, animated: !!smooth }); } catch (e) {} }
+        if (h && h.scrollToOffset) { try { h.scrollToOffset({ offset: y, animated: !!smooth }); } catch {} }
         if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
         else this.container.scrollTop = y;
         return;
@@ -120,7 +120,7 @@ export const scrollMembers = {
         return k.scrollHeight - k.scrollTop - (k.clientHeight || this.height) < 30;
       }
       return document.documentElement.scrollHeight - this._curScroll() - this.height < 30;
-    } catch (e) { return false; }
+    } catch { return false; }
   },
   _pinNow(this: Page) {
     try {
@@ -130,7 +130,7 @@ export const scrollMembers = {
         // The list may be shorter than the window (bars above or below it).
         let view = (this.container && this.container.clientHeight) || this.height;
         y = Math.max(0, (this.content ? this.content.scrollHeight : 0) - view);
-        try { if (h.scrollToOffset) h.scrollToOffset({ offset: y, animated: false }); } catch (e) {}
+        try { if (h.scrollToOffset) h.scrollToOffset({ offset: y, animated: false }); } catch {}
         if (this.container) this.container.scrollTop = y;
       } else {
         let sh = document.documentElement.scrollHeight;
@@ -144,7 +144,7 @@ export const scrollMembers = {
     } catch (e) { this._err("_pinNow error: ", e); }
   },
   _checkUserUnpin(this: Page) {
-    try { if (this._pinBottom && this._curScroll() + 5 < this._pinScrollTop) this._pinBottom = false; } catch (e) {}
+    try { if (this._pinBottom && this._curScroll() + 5 < this._pinScrollTop) this._pinBottom = false; } catch {}
   },
   _streamPad(this: Page, wasAtBottom: any, idx: any) {
     try {
@@ -218,7 +218,7 @@ export const scrollMembers = {
         if (hasTarget && this.isWeb && this.container && c) {
           let el = null;
           for (let t = 0; t < 6; t++) {
-            try { el = pick(); } catch (e) { el = null; }
+            try { el = pick(); } catch { el = null; }
             if (el && document.contains(el) && el.getBoundingClientRect().height > 0) break;
             el = null;
             await this._frame(16);
@@ -236,7 +236,7 @@ export const scrollMembers = {
           }
         } else if (hasTarget && c) {
           let de = null;
-          try { de = pick(); } catch (e) { de = null; }
+          try { de = pick(); } catch { de = null; }
           if (!de) de = c.lastElementChild;
           let y2 = Math.max(0, (de ? de.getBoundingClientRect().top : 0) + this._curScroll() - viewOffset - 12);
           let vp = window.innerHeight || this.height;
@@ -326,7 +326,7 @@ export const scrollMembers = {
         let off = 0, n = el;
         while (n && n !== this.content) { off += n.offsetTop || 0; n = n.offsetParent; }
         let h = this._listHandle();
-        try { if (h && h.scrollToOffset) h.scrollToOffset({ offset: Math.max(0, off - pt), animated: !!smooth }); } catch (e) {}
+        try { if (h && h.scrollToOffset) h.scrollToOffset({ offset: Math.max(0, off - pt), animated: !!smooth }); } catch {}
         return;
       }
       window.scrollTo({ top: Math.max(0, el.getBoundingClientRect().top + this._curScroll() - pt), behavior: smooth ? "smooth" : "auto" });

@@ -1,19 +1,17 @@
 // Page object: text selection, the selection menu's anchor and the tap rules around a selection.
-// Every text here runs inside the transcript page (phone web view or the web build's window).
+// Every member here runs inside the transcript page (phone web view or the web build's window).
 import type { Members, Page } from '../types';
+import { closestOf, elementOf } from '../dom';
 
 export const selectionMembers = {
   _lastSelectionRange: null,
   _lastSelectionText: "",
   _menuFollowRaf: 0,
   _elOf(this: Page, node: any) {
-    if (!node) return null;
-    if (node.nodeType === 1) return node;
-    return node.parentElement || (node.parentNode && node.parentNode.nodeType === 1 ? node.parentNode : null);
+    return elementOf(node);
   },
   _closest(this: Page, node: any, selector: any) {
-    let el = this._elOf(node);
-    return el && el.closest ? el.closest(selector) : null;
+    return closestOf(node, selector);
   },
   _isTooltipArea(this: Page, node: any) {
     return !!this._closest(node, '.tooltip, #tooltip, [data-is-tooltip="true"], .maths-wrap, .maths-raw');
@@ -25,7 +23,7 @@ export const selectionMembers = {
     return a.id === "chatinput" || tag === "INPUT" || tag === "TEXTAREA" || !!a.isContentEditable || a.getAttribute && a.getAttribute("contenteditable") === "true";
   },
   _docSelectionText(this: Page) {
-    try { let s = window.getSelection && window.getSelection(); return s ? String(s.toString() || "") : ""; } catch (e) { return ""; }
+    try { let s = window.getSelection && window.getSelection(); return s ? String(s.toString() || "") : ""; } catch { return ""; }
   },
   _hasSelectionText(this: Page) {
     return !!(String(this.selectionText || "").trim() || this._docSelectionText().trim());
@@ -72,7 +70,7 @@ export const selectionMembers = {
     } catch (e) { this._err("isPreviewSelectionTarget error: ", e); return false; }
   },
   isErrorContentTarget(this: Page, node: any) {
-    try { return !!this._closest(node, ".error, .error-wrap, .error-text"); } catch (e) { return false; }
+    try { return !!this._closest(node, ".error, .error-wrap, .error-text"); } catch { return false; }
   },
   handleSelectionChange(this: Page, event: any) {
     try {
@@ -192,7 +190,7 @@ export const selectionMembers = {
       let range = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : this._cachedRange;
       if (!range) return;
       let line, whole;
-      try { line = this._anchorLine(range); whole = range.getBoundingClientRect(); } catch (e) { return; }
+      try { line = this._anchorLine(range); whole = range.getBoundingClientRect(); } catch { return; }
       if (!line || (!line.width && !line.height)) return;
       let bandTop = (this.padding && this.padding.top) || 0;
       let bandBottom = (this.height || window.innerHeight || 0) - ((this.padding && this.padding.bottom) || 0);

@@ -12,7 +12,7 @@ export const streamMembers = {
         for (let s of it) out.push(s.segment);
         return out;
       }
-    } catch (e) {}
+    } catch {}
     return text.match(/(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])(?:[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE00-\uFE0F\uFE20-\uFE2F]|\u200D(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])|\uD83C[\uDFFB-\uDFFF])*/g) || [];
   },
   _streamFade(this: Page, el: any, done: any) {
@@ -21,7 +21,7 @@ export const streamMembers = {
       if (el.getAttribute && el.getAttribute("data-content-complete") === "1") return false;
       let host = el.querySelector(".reply-html");
       return host ? this._fadeTail(host) : false;
-    } catch (e) {
+    } catch {
       return false;
     }
   },
@@ -94,7 +94,7 @@ export const streamMembers = {
       let el: any = null;
       if (this.isWeb) {
         if (hasIdx) {
-          try { el = this._streamListIsland(msg, idx, done); } catch (e) { el = null; }
+          try { el = this._streamListIsland(msg, idx, done); } catch { el = null; }
         }
         if (el === true) {
           inPlace = true;
@@ -162,7 +162,7 @@ export const streamMembers = {
           };
           let patched = null;
           if (old && hasIdx) {
-            try { patched = this._streamPatchDom(old, msg, idx, done); } catch (e) { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
+            try { patched = this._streamPatchDom(old, msg, idx, done); } catch { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
           }
           if (patched) {
             placed = patched;
@@ -215,9 +215,9 @@ export const streamMembers = {
           let s = section();
           // Only the open tail block of a reply can still be streaming source.
           let body = s && s.querySelector ? s.querySelector(".reply-html") : null;
-          try { self._scrollStreamingPreviewCode(body && body.lastElementChild ? body.lastElementChild : s); } catch (e) {}
-          try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch (e) {}
-          try { self._streamPad(wasAtBottom, idx); } catch (e) {}
+          try { self._scrollStreamingPreviewCode(body && body.lastElementChild ? body.lastElementChild : s); } catch {}
+          try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch {}
+          try { self._streamPad(wasAtBottom, idx); } catch {}
         });
         return;
       }

@@ -205,7 +205,7 @@ export const streamBlockMembers = {
       }
       textNode.parentNode.replaceChild(frag, textNode);
       return true;
-    } catch (e) {
+    } catch {
       return false;
     }
   },
@@ -370,7 +370,7 @@ export const streamBlockMembers = {
       // Not drawn (the list let it go): the holder alone moves on, and is read when it is drawn again.
       if (live && live[ISLAND_PROP] === h) {
         let kept = null;
-        try { kept = this._streamPatchDom(live, msg, idx, done); } catch (e) { kept = null; }
+        try { kept = this._streamPatchDom(live, msg, idx, done); } catch { kept = null; }
         if (!kept) h = null;
       }
     }

@@ -1,5 +1,6 @@
 // Page object: the one handler for the end of a touch or a click, and the copy button.
 import type { Members, Page } from '../types';
+import { closestOf } from '../dom';
 
 export const tapMembers = {
   _lastTouchEndTime: 0,
@@ -9,8 +10,8 @@ export const tapMembers = {
   _musicOpenAt: 0,
   _stopEvent(this: Page, e: any) {
     if (!e) return;
-    try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch (err) {}
-    try { if (e.stopPropagation) e.stopPropagation(); } catch (err) {}
+    try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch {}
+    try { if (e.stopPropagation) e.stopPropagation(); } catch {}
   },
   _action(this: Page, name: any) {
     // The web build's message actions (copy, downloadMedia, openMusic, ...) live in the menuEvent holder.
@@ -21,7 +22,7 @@ export const tapMembers = {
     try {
       let v = JSON.parse(el.getAttribute(name) || "{}");
       return v && typeof v === "object" && !Array.isArray(v) ? v : {};
-    } catch (e) { return {}; }
+    } catch { return {}; }
   },
   _safeLink(this: Page, href: any) {
     // Only addresses that open a page or a mail client leave the transcript.
@@ -83,7 +84,7 @@ export const tapMembers = {
       let key = cards.indexOf(card);
       if (key >= 0 && list[key].url) {
         let players = this.content.querySelectorAll(".gen-media video, .gen-media audio");
-        for (let i = 0; i < players.length; i++) { try { players[i].pause(); } catch (err) {} }
+        for (let i = 0; i < players.length; i++) { try { players[i].pause(); } catch {} }
         let frameEl = card.querySelector(".gen-video-frame") || card;
         let box = this.getBox(frameEl) || {};
         let req = { type: "video", list: list, key: key, id: list[key].previewId, box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop };
@@ -108,7 +109,7 @@ export const tapMembers = {
       if (rec.url) {
         let audio = music.querySelector("audio") || (music.closest(".gen-media") && music.closest(".gen-media").querySelector("audio"));
         rec.start = audio ? (audio.ended ? 0 : audio.currentTime || 0) : 0;
-        if (audio) { try { audio.pause(); } catch (err) {} }
+        if (audio) { try { audio.pause(); } catch {} }
         let openers = this.content.querySelectorAll(".gen-music-open");
         let all = [];
         let active = 0;
@@ -116,7 +117,7 @@ export const tapMembers = {
           let r = this._jsonAttr(openers[j], "data-music");
           if (!r.url) continue;
           let a2 = openers[j].querySelector("audio") || (openers[j].closest(".gen-media") && openers[j].closest(".gen-media").querySelector("audio"));
-          if (a2 && !a2.paused) { try { a2.pause(); } catch (err) {} }
+          if (a2 && !a2.paused) { try { a2.pause(); } catch {} }
           if (openers[j] === music) active = all.length;
           all.push(r);
         }
@@ -164,7 +165,7 @@ export const tapMembers = {
       let text = area ? (area.value || area.innerText || area.textContent || "") : "";
       if (text) {
         text = text.trim();
-        try { text = decodeURIComponent(text); } catch (e) {}
+        try { text = decodeURIComponent(text); } catch {}
         let act = this.isWeb && this._action("copy");
         if (this.isWeb) { if (act) act(text); } else this.post({ copy: text });
         let icons = btn.querySelectorAll(".icon");
@@ -233,7 +234,7 @@ export const tapMembers = {
       this.scroll = true;
       this._resetTouch();
       if (ended) return;
-      let near = function (sel: any) { return el.closest(sel); };
+      let near = function (sel: string) { return closestOf(el, sel); };
       let section = near(".section");
       let idx = section ? section.getAttribute("data-idx") : null;
       let id = section ? section.getAttribute("data-id") : null;

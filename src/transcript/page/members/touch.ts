@@ -1,5 +1,6 @@
 // Page object: touch tracking, press feedback, long press and the wheel.
 import type { Members, Page } from '../types';
+import { closestOf } from '../dom';
 
 export const touchMembers = {
   startX: undefined,
@@ -80,7 +81,7 @@ export const touchMembers = {
       this.restoreSelectionAfterMove();
       let self = this;
       let el = this._elOf(e.target);
-      let near = function (sel: any) { return el && el.closest ? el.closest(sel) : null; };
+      let near = function (sel: string) { return closestOf(el, sel); };
       let menu = near(".menu"), chatText = near(".chat-text"), mathsWrap = near(".maths-wrap"), mathsRaw = near(".maths-raw");
       let dl = this.drawerList && this.drawerList.current;
       this._inDrawer = !!(near("#drawerlist, #drawerlists") || (dl && el && dl.contains(el)));
