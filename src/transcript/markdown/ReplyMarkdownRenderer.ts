@@ -2,6 +2,7 @@
 // blocks. Called with the whole text at every streaming redraw, so finished
 // blocks are lexed and rendered once and only the open tail is redone.
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
+import { lang, setLangLookup } from '../lang';
 import { BLOCK_RUN_OPEN } from './blockRuns';
 import { CONTROL_ICONS } from './icons';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
@@ -22,7 +23,6 @@ type Token = Rec & { type: string; raw: string };
 
 let app: Rec | undefined;
 let model: Rec | undefined;
-let getLang: ((key: string, ...args: unknown[]) => any) | undefined;
 let sandboxBuilder: ((source: string, language: string, options: Rec) => string) | undefined;
 
 const MERMAID_CACHE_LIMIT = 64;
@@ -38,7 +38,7 @@ export function setRenderModel(next: unknown): void {
 }
 
 export function setLangResolver(next: unknown): void {
-  getLang = typeof next === 'function' ? (next as typeof getLang) : undefined;
+  setLangLookup(next);
 }
 
 /** The preview document builder of the sandbox; a minimal built-in one serves until it is set. */
@@ -63,16 +63,6 @@ export function setMermaidSvg(source: string, svg: string): void {
 export function clearMermaidSvgCache(): void {
   mermaidSvg.clear();
   mermaidVersion++;
-}
-
-function lang(key: string, fallback: string): string {
-  try {
-    const text = getLang ? getLang(key) : undefined;
-    if (typeof text === 'string' && text && text !== key) return text;
-  } catch {
-    // fall back to the English text
-  }
-  return fallback;
 }
 
 const flag = (name: string) => model?.[name] !== false;

@@ -291,3 +291,21 @@ describe('error helpers', () => {
     expect(getUrl(url)).toBe(host);
   });
 });
+
+describe('texts the language lookup lacks', () => {
+  afterEach(() => setLang((key: string) => TEXTS[key] ?? key));
+
+  test.each([
+    ['gives the key back', (key: string) => key],
+    ['gives nothing', () => undefined],
+    ['fails', () => { throw new Error('no pack'); }],
+  ])('come out in English when the lookup %s', (_what, lookup) => {
+    setLang(lookup);
+    const split = section({ type: 'split', split: true, id: 1, idx: 9 }, true);
+    expect(split.querySelector('.split-text')!.getAttribute('data-text')).toBe('Context separation');
+    const stopped = section({ item: reply({ break: true }), done: true, playing: true });
+    expect(stopped.querySelector('.break')!.getAttribute('data-text')).toBe('Stopped');
+    const suggested = section({ item: reply({ suggest: ['a'] }), done: true });
+    expect(suggested.querySelector('.suggest-title')!.getAttribute('data-text')).toBe('Suggested questions');
+  });
+});

@@ -1,6 +1,7 @@
 // Renders one transcript item to its `section` markup. The page, the style table
 // and the cached transcript text key on the classes and data attributes here.
 import { misc } from '../../runtime/misc';
+import { setLangLookup } from '../lang';
 import * as Markdown from '../markdown/ReplyMarkdownRenderer';
 import { Icon, setWebRendering } from './icons';
 import { h, toHtml, type MarkupElement, type MarkupNode } from './markup';
@@ -50,8 +51,7 @@ export function setRenderModel(model: Rec | undefined): void {
 }
 
 export function setLang(getLang: (key: string, ...args: unknown[]) => any): void {
-  settings.getLang = getLang;
-  Markdown.setLangResolver(getLang);
+  setLangLookup(getLang);
 }
 
 export function setShowTokenUsage(flag: unknown): void {
@@ -190,19 +190,27 @@ function progressPercent(item: Rec): number | undefined {
 }
 
 const STATUS_KEYS = ['search', 'draw', 'video', 'music', 'analyze', 'thinking'];
+const STATUS_ENGLISH: Record<string, string> = {
+  analyze: 'Analyzing', draw: 'Drawing', music: 'Composing music', search: 'Searching', thinking: 'Thinking',
+  video: 'Generating video', waiting: 'Waiting',
+};
+const USAGE_ENGLISH: Record<string, string> = {
+  audio: 'Audio', cache: 'Cache', image: 'Image', input: 'Input', music: 'Music', output: 'Output', quota: 'Quota',
+  search: 'Search', system: 'System', video: 'Video',
+};
 
 function statusTextFor(status: string): string {
   const regex = settings.app?.regex;
   const fromRegex = regex ? regex[status] : undefined;
-  return typeof fromRegex === 'string' && fromRegex ? fromRegex : lang(`status.${status}`);
+  return typeof fromRegex === 'string' && fromRegex ? fromRegex : lang(`status.${status}`, STATUS_ENGLISH[status] ?? status);
 }
 
 function statusText(item: Rec, finished: boolean): string {
   if (finished || !STATUS_KEYS.includes(item.status)) return '';
   const percent = progressPercent(item);
   const withPercent = (t: string) => (t && percent !== undefined ? `${t} ${percent}%` : t);
-  if (item.stage === 'downloading') return withPercent(lang('tips.file.downloading'));
-  if (item.stage === 'processing') return statusTextFor('analyze') || lang('tips.file.downloading');
+  if (item.stage === 'downloading') return withPercent(lang('tips.file.downloading', 'Downloading'));
+  if (item.stage === 'processing') return statusTextFor('analyze') || lang('tips.file.downloading', 'Downloading');
   return withPercent(statusTextFor(item.status));
 }
 
@@ -539,7 +547,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
         return h('a', { class: 'resource', href: url, target: '_blank', rel: 'noopener noreferrer' }, text);
       })
       .filter(Boolean);
-    out.push(h('div', { class: 'resource-wrap' }, h('span', { class: 'resource-title', 'data-text': lang('chat.source') }), links));
+    out.push(h('div', { class: 'resource-wrap' }, h('span', { class: 'resource-title', 'data-text': lang('chat.source', 'Sources') }), links));
   }
 
   if (s.hasError) {
@@ -578,7 +586,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
             'span',
             { class: 'token-usage select-none' },
             chips.map(([kind, value]) =>
-              h('span', { class: 'token-usage-item' + (kind === 'quota' ? ' quota' : '') }, `${lang('usage.' + kind)} ${numberText(value)}`),
+              h('span', { class: 'token-usage-item' + (kind === 'quota' ? ' quota' : '') }, `${lang('usage.' + kind, USAGE_ENGLISH[kind] ?? kind)} ${numberText(value)}`),
             ),
           ),
         );
@@ -594,7 +602,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
       menu.push(h('div', { class: 'waiting-wrapper' }, Waiting({ num: 3, style: { height: 20, width: 4 } })));
     }
     if (!s.isWaiting && (item.break || item.status === 'break')) {
-      menu.push(h('span', { class: 'break', 'data-text': lang('chat.break') }));
+      menu.push(h('span', { class: 'break', 'data-text': lang('chat.break', 'Stopped') }));
     }
     if (devMode() && s.finished && s.type === 'reply' && !s.isWaiting && !s.hasError) {
       menu.push(
@@ -610,7 +618,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
       h(
         'div',
         { class: 'suggest' },
-        h('div', { class: 'suggest-title', 'data-text': lang('chat.suggest') }),
+        h('div', { class: 'suggest-title', 'data-text': lang('chat.suggest', 'Suggested questions') }),
         item.suggest.map((text: unknown, n: number) =>
           h(
             'div',
@@ -641,7 +649,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
 
   if (s.type === 'break' || s.type === 'split' || item.split === true) {
     out.push(
-      h('div', { class: 'split-wrap' }, h('hr', { style: 'width:100%' }), h('span', { class: 'split-text', 'data-text': lang('chat.splitchat') })),
+      h('div', { class: 'split-wrap' }, h('hr', { style: 'width:100%' }), h('span', { class: 'split-text', 'data-text': lang('chat.splitchat', 'Context separation') })),
     );
   }
 

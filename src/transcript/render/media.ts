@@ -285,7 +285,7 @@ export function ImageDownload(entry: Rec): MarkupElement | null {
       'data-src': str(src),
       'data-name': str(entry.name),
       'data-ext': str(entry.ext || 'png'),
-      title: lang('button.download'),
+      title: lang('button.download', 'Download'),
     },
     Icon('DownloadLine'),
   );

@@ -27,26 +27,16 @@ export type MediaCacheHolder = { current: MediaCache | null | undefined };
 export const settings: {
   app: RenderApp | undefined;
   model: Record<string, any> | undefined;
-  getLang: ((key: string, ...args: unknown[]) => any) | undefined;
   showTokenUsage: boolean;
   imageList: MediaCacheHolder | undefined;
 } = {
   app: undefined,
   model: undefined,
-  getLang: undefined,
   showTokenUsage: false,
   imageList: undefined,
 };
 
-export function lang(key: string): string {
-  try {
-    const text = settings.getLang ? settings.getLang(key) : undefined;
-    if (typeof text === 'string' && text) return text;
-  } catch {
-    // fall through to the key's last segment
-  }
-  return key.split('.').pop() || key;
-}
+export { lang } from '../lang';
 
 export function log(...values: unknown[]): void {
   settings.app?.log?.(...values);
