@@ -5,6 +5,7 @@ import { setLangLookup } from '../lang';
 import * as Markdown from '../markdown/ReplyMarkdownRenderer';
 import { Icon, setWebRendering } from './icons';
 import { h, toHtml, type MarkupElement, type MarkupNode } from './markup';
+import { errorDisplayText, shouldHideDoneEmptyErrorReply } from './errorText';
 import { isBackgroundMediaReply } from './mediaReply';
 import {
   normalizeReplyFileList,
@@ -15,11 +16,13 @@ import {
   type ReplyMediaContext,
 } from './media';
 import { lang, log, logError, palette, settings, textColour, devMode, type MediaCache, type MediaCacheHolder, type RenderApp } from './settings';
+import { numberText, statusText, usageLabel } from './statusText';
 import { styleText, type StyleRecord } from './style';
 import { getUsageTokenItems, setUsageRecords } from './usage';
 import { Waiting } from './waiting';
 
 export { setWebRendering, Waiting };
+export { getErrorMeta, getErrorText, isPlainErrorObject, shouldHideDoneEmptyErrorReply } from './errorText';
 
 type Rec = Record<string, any>;
 
@@ -35,7 +38,6 @@ export type RenderChatArgs = {
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const blank = (v: unknown): boolean => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 
 // ---- settings ----
 
@@ -69,91 +71,6 @@ export function setImageList(cache: unknown): void {
   else settings.imageList = { current: cache as MediaCache };
 }
 
-// ---- error helpers ----
-
-function isMarkupElement(v: Rec): boolean {
-  return (v.kind === 'el' && 'tag' in v) || ('$$typeof' in v && 'props' in v);
-}
-
-export function isPlainErrorObject(value: unknown): boolean {
-  if (!isObj(value) || isMarkupElement(value)) return false;
-  return ['message', 'code', 'error', 'msg'].some((k) => typeof value[k] === 'string');
-}
-
-export function getErrorText(value: unknown): any {
-  if (value === null || value === undefined || value === false) return '';
-  if (typeof value === 'string') return value;
-  if (isPlainErrorObject(value)) {
-    const v = value as Rec;
-    for (const k of ['message', 'error', 'msg', 'detail', 'reason', 'code']) {
-      if (v[k] !== null && v[k] !== undefined && v[k] !== '') return v[k];
-    }
-    return '';
-  }
-  return value;
-}
-
-export function getErrorMeta(value: unknown): Rec {
-  if (!isPlainErrorObject(value)) return {};
-  const v = value as Rec;
-  const meta: Rec = {};
-  if ('code' in v) meta.errorCode = v.code;
-  if ('retryable' in v) meta.errorRetryable = v.retryable === true;
-  if ('retryAfterMs' in v) {
-    const raw = v.retryAfterMs;
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
-    meta.errorRetryAfterMs = Number.isFinite(n) ? n : 0;
-  }
-  if ('status' in v) meta.errorStatus = v.status;
-  return meta;
-}
-
-/** Display text of an error value for a `data-text` attribute: never markup. */
-function errorDisplayText(value: unknown): string {
-  const text = getErrorText(value);
-  if (text === null || text === undefined || text === '') return '';
-  if (typeof text === 'string') return text;
-  if (typeof text === 'number' || typeof text === 'boolean') return String(text);
-  if (isObj(text) && isMarkupElement(text)) return markupText(text);
-  try {
-    return JSON.stringify(text);
-  } catch {
-    return String(text);
-  }
-}
-
-// Plain text of an element tree handed in for an error (ours or a UI framework element).
-function markupText(node: unknown): string {
-  if (node === null || node === undefined || node === false || node === true) return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(markupText).join('');
-  if (isObj(node)) {
-    if (node.kind === 'raw') return misc.filterHtml(node.html);
-    if (node.kind === 'el') return markupText(node.children);
-    if (node.props) return markupText(node.props.children);
-  }
-  return '';
-}
-
-function mediaEntries(file: unknown): unknown[] {
-  if (Array.isArray(file)) return file;
-  if (isObj(file) && Array.isArray(file.list)) return file.list;
-  return [];
-}
-
-export function shouldHideDoneEmptyErrorReply(item: unknown): boolean {
-  if (!isObj(item)) return false;
-  if (item.backgroundMedia) return false;
-  if (!(item.status === 'done' || item.done === true)) return false;
-  const text = getErrorText(item.error);
-  if (typeof text !== 'string' ? text === null || text === undefined : text.trim() === '') return false;
-  const own = Object.prototype.hasOwnProperty.call(item, 'reply');
-  if (!(item.type === 'reply' || own)) return false;
-  if (!own) return false;
-  if (!blank(item.reply) || !blank(item.reasoner) || !blank(item.think)) return false;
-  return mediaEntries(item.file).length === 0;
-}
-
 export function getUrl(url: string): string {
   try {
     const host = String(url)
@@ -182,38 +99,6 @@ function textPhase(): string {
   return `${-Math.round(((Date.now() / 1000) % 2) * 1000) / 1000}s`;
 }
 
-function progressPercent(item: Rec): number | undefined {
-  if (item.status !== 'video' && item.status !== 'music') return undefined;
-  const p = Number(item.progress);
-  if (typeof item.progress !== 'number' || !Number.isFinite(p) || p <= 0) return undefined;
-  return Math.min(100, Math.round(p <= 1 ? p * 100 : p));
-}
-
-const STATUS_KEYS = ['search', 'draw', 'video', 'music', 'analyze', 'thinking'];
-const STATUS_ENGLISH: Record<string, string> = {
-  analyze: 'Analyzing', draw: 'Drawing', music: 'Composing music', search: 'Searching', thinking: 'Thinking',
-  video: 'Generating video', waiting: 'Waiting',
-};
-const USAGE_ENGLISH: Record<string, string> = {
-  audio: 'Audio', cache: 'Cache', image: 'Image', input: 'Input', music: 'Music', output: 'Output', quota: 'Quota',
-  search: 'Search', system: 'System', video: 'Video',
-};
-
-function statusTextFor(status: string): string {
-  const regex = settings.app?.regex;
-  const fromRegex = regex ? regex[status] : undefined;
-  return typeof fromRegex === 'string' && fromRegex ? fromRegex : lang(`status.${status}`, STATUS_ENGLISH[status] ?? status);
-}
-
-function statusText(item: Rec, finished: boolean): string {
-  if (finished || !STATUS_KEYS.includes(item.status)) return '';
-  const percent = progressPercent(item);
-  const withPercent = (t: string) => (t && percent !== undefined ? `${t} ${percent}%` : t);
-  if (item.stage === 'downloading') return withPercent(lang('tips.file.downloading', 'Downloading'));
-  if (item.stage === 'processing') return statusTextFor('analyze') || lang('tips.file.downloading', 'Downloading');
-  return withPercent(statusTextFor(item.status));
-}
-
 function pendingPreview(item: Rec, finished: boolean, hasError: boolean, mediaCount: number): [Rec, '' | 'audio' | 'video'] | null {
   if (finished || hasError || item.break || mediaCount > 0) return null;
   for (const k of ['imagePreview', 'videoPreview', 'musicPreview'] as const) {
@@ -222,14 +107,6 @@ function pendingPreview(item: Rec, finished: boolean, hasError: boolean, mediaCo
     return [isObj(v) ? v : {}, k === 'musicPreview' ? 'audio' : k === 'videoPreview' ? 'video' : ''];
   }
   return null;
-}
-
-function numberText(n: number): string {
-  try {
-    return n.toLocaleString(settings.app?.language ? String(settings.app.language) : undefined);
-  } catch {
-    return String(n);
-  }
 }
 
 function normaliseArgs(
@@ -586,7 +463,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
             'span',
             { class: 'token-usage select-none' },
             chips.map(([kind, value]) =>
-              h('span', { class: 'token-usage-item' + (kind === 'quota' ? ' quota' : '') }, `${lang('usage.' + kind, USAGE_ENGLISH[kind] ?? kind)} ${numberText(value)}`),
+              h('span', { class: 'token-usage-item' + (kind === 'quota' ? ' quota' : '') }, `${usageLabel(kind)} ${numberText(value)}`),
             ),
           ),
         );
