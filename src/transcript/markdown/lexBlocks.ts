@@ -1,0 +1,134 @@
+// Block lexing of a reply's markdown: formulas as tokens of their own, the stable prefix of a
+// growing text lexed once, and the runs that group a long body's blocks.
+import { BLOCK_RUN_OPEN } from './blockRuns';
+import { getLibs, libsVersion } from './libs';
+
+type Rec = Record<string, any>;
+export type Token = Rec & { type: string; raw: string };
+
+const MATH_BLOCK = /^ {0,3}(?:\$\$((?:(?!\n[ \t]*\n)[\s\S])+?)\$\$|\\\[((?:(?!\n[ \t]*\n)[\s\S])+?)\\\])[ \t]*(?:\n|$)/;
+const MATH_INLINE = /^(?:\\\(([\s\S]+?)\\\)|\$\$([\s\S]+?)\$\$|\\\[([\s\S]+?)\\\])/;
+
+const mathExtensions = [
+  {
+    name: 'mathBlock',
+    level: 'block',
+    start(src: string) {
+      const m = /^ {0,3}(\$\$|\\\[)/m.exec(src);
+      return m ? m.index : undefined;
+    },
+    tokenizer(src: string) {
+      const m = MATH_BLOCK.exec(src);
+      if (m) return { type: 'mathBlock', raw: m[0], text: (m[1] ?? m[2]).trim(), display: true };
+      return undefined;
+    },
+  },
+  {
+    name: 'mathInline',
+    level: 'inline',
+    start(src: string) {
+      const m = /\\\(|\$\$|\\\[/.exec(src);
+      return m ? m.index : undefined;
+    },
+    tokenizer(src: string) {
+      const m = MATH_INLINE.exec(src);
+      if (!m) return undefined;
+      const display = m[1] === undefined;
+      return { type: 'mathInline', raw: m[0], text: (m[1] ?? m[2] ?? m[3]).trim(), display };
+    },
+  },
+];
+
+let markedInstance: any = null;
+let markedFor: unknown = null;
+
+function lexer(): (src: string) => Token[] & { links?: Rec } {
+  const libs = getLibs()!;
+  if (!markedInstance || markedFor !== libs.marked) {
+    markedInstance = new libs.marked.Marked({ gfm: true, breaks: true, async: false });
+    markedInstance.use({ extensions: mathExtensions });
+    markedFor = libs.marked;
+  }
+  const instance = markedInstance;
+  return (src: string) => instance.lexer(src);
+}
+
+const REF_DEF = /^ {0,3}\[[^\]\n]+\]:/m;
+const STABLE_TAIL = 3;
+
+// The last lexed text and the prefix of its tokens that later text cannot change.
+let lexState: { version: number; prefix: string; tokens: Token[] } = { version: -1, prefix: '', tokens: [] };
+
+export function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
+  const lex = lexer();
+  const version = libsVersion();
+  const { prefix } = lexState;
+  // A slice compared whole runs as a block compare; startsWith goes character by character.
+  const follows = lexState.version === version && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+  // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
+  const rest = follows ? text.slice(prefix.length) : text;
+  const refs = REF_DEF.test(rest);
+  const reused = !refs && follows ? lexState.tokens : null;
+  const tokens: Token[] = reused ? reused.concat(lex(rest)) : lex(text);
+  if (refs) {
+    lexState = { version, prefix: '', tokens: [] };
+    return { tokens, reused };
+  }
+  // A boundary after blank lines, a few blocks before the end, no longer moves.
+  let end = 0;
+  let boundary = -1;
+  let offset = 0;
+  let total = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    total += tokens[i].raw.length;
+    if (i >= tokens.length - STABLE_TAIL) continue;
+    offset += tokens[i].raw.length;
+    if (tokens[i].type === 'space') {
+      boundary = i;
+      end = offset;
+    }
+  }
+  // Tokens must cover the text exactly; the reused part was checked before.
+  const checkedCount = reused ? reused.length : 0;
+  const checkedLength = reused ? prefix.length : 0;
+  let joined = '';
+  for (let i = checkedCount; i <= boundary; i++) joined += tokens[i].raw;
+  if (boundary >= 0 && total === text.length && (end <= checkedLength || text.slice(checkedLength, end) === joined)) {
+    lexState = { version, prefix: text.slice(0, end), tokens: tokens.slice(0, boundary + 1) };
+  } else {
+    lexState = { version, prefix: '', tokens: [] };
+  }
+  return { tokens, reused };
+}
+
+// Past its first RUN_START blocks a long reply groups its blocks in runs of RUN_SIZE, so the
+// browser lays out a growing tail among a few dozen siblings rather than every block so far.
+// A run never starts right after a rule: the rule-then-heading spacing needs them as siblings.
+const RUN_START = 32;
+const RUN_SIZE = 32;
+export type RunState = { blocks: number; inRun: number; open: boolean; afterRule: boolean };
+
+export function placeBlock(html: string, runs: RunState): string {
+  let out = '';
+  if (runs.blocks >= RUN_START && (!runs.open || runs.inRun >= RUN_SIZE) && !runs.afterRule) {
+    if (runs.open) out += '</div>';
+    out += BLOCK_RUN_OPEN;
+    runs.open = true;
+    runs.inRun = 0;
+  }
+  runs.blocks++;
+  if (runs.open) runs.inRun++;
+  runs.afterRule = html === '<hr>';
+  return out + html;
+}
+
+// The body markup of the stable prefix, so that a redraw only appends the tail.
+
+/** The tokens of the last lexed text that later text cannot change. */
+export function stableTokens(): Token[] {
+  return lexState.tokens;
+}
+
+export function resetLexState(): void {
+  lexState = { version: -1, prefix: '', tokens: [] };
+}
