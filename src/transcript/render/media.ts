@@ -1,48 +1,17 @@
 // Media tiles of a section: attachment thumbnails, reply images, generated video
 // and music cards, and the placeholders shown while media is generated.
-import { h, type MarkupElement, type MarkupNode } from './markup';
+import { h, type MarkupElement } from './markup';
 import { Icon } from './icons';
-import { getGeneratedMediaInfo } from './mediaReply';
-import { cacheEntry, devMode, lang, logError, settings } from './settings';
+import { cacheEntry, devMode, lang, settings } from './settings';
 import { styleText, type StyleRecord } from './style';
+import { GenMediaCard } from './genMediaCard';
+import { getImageSrc, getReplyImageSrc, isObj, num, quoteIcon, str, TRANSPARENT_GIF } from './mediaSource';
 import { Waiting } from './waiting';
 
+export { GenMediaCard, type GenMediaCardProps } from './genMediaCard';
+export { formatMediaTime, getImageSrc, getReplyImageSrc, isDirectImageSrc, TRANSPARENT_GIF } from './mediaSource';
+
 type Rec = Record<string, any>;
-
-export const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
-
-const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-export function getImageSrc(src: unknown): any {
-  if (!src || typeof src !== 'string') return src;
-  try {
-    if (/^(data:|file:|blob:|https?:\/\/)/i.test(src)) return src;
-    if (src.startsWith('/')) return settings.app?.fileUrl?.(src) || src;
-    return src;
-  } catch (e) {
-    logError('renderhtml image src error', e);
-    return src;
-  }
-}
-
-export function isDirectImageSrc(src: unknown): boolean {
-  return typeof src === 'string' && /^(data:|blob:|https?:\/\/)/i.test(src);
-}
-
-export function getReplyImageSrc(entry: unknown): string {
-  const e: Rec = isObj(entry) ? entry : {};
-  if (isDirectImageSrc(e.cache)) return getImageSrc(e.cache);
-  for (const k of ['preview', 'thumb', 'uri', 'file']) {
-    const v = getImageSrc(e[k]);
-    if (v && typeof v === 'string' && !/^file:/i.test(v)) return v;
-  }
-  return str(getImageSrc(e.cache));
-}
 
 function candidateList(reply: Rec): unknown[] | undefined {
   const file = reply.file;
@@ -110,15 +79,6 @@ export function getMediaGridStyle(count: number, kind?: string): StyleRecord {
 function plainGridStyle(count: number): StyleRecord {
   return { gridTemplateColumns: `repeat(${count >= 2 ? 2 : 1}, minmax(0, 1fr))`, width: '100%', maxWidth: count === 1 ? 600 : undefined };
 }
-
-export function formatMediaTime(seconds: unknown): string {
-  let s = num(seconds);
-  if (s < 0) s = 0;
-  s = Math.floor(s);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-const quoteIcon = () => Icon('Quote', { className: 'attachment-quote-icon' });
 
 // ---- user attachments ----
 
@@ -343,179 +303,6 @@ function imageTile(entry: Rec, p: number, ctx: ReplyMediaContext): MarkupElement
   );
 }
 
-export type GenMediaCardProps = {
-  val: Rec;
-  type: 'video' | 'audio';
-  mediaId: string;
-  maxHeight: number;
-  frameStyle?: StyleRecord;
-  metadata?: unknown;
-  generationSpec?: unknown;
-  mediaIdx: string;
-  mediaKey: number;
-  modelLabel?: string;
-};
-
-function styleTextOf(val: Rec): string {
-  const raw = val.tags ?? val.style;
-  const parts = Array.isArray(raw) ? raw.map(str) : raw === null || raw === undefined ? [] : str(raw).split(/[,，]/);
-  return parts
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .join(', ');
-}
-
-export function GenMediaCard(props: GenMediaCardProps): MarkupElement {
-  const { val, type, mediaId, maxHeight, frameStyle, metadata, generationSpec, mediaIdx, mediaKey, modelLabel } = props;
-  const generating = val.status === 'generating' || !(val.url || val.file || val.cache);
-  const source = generating ? '' : str(getImageSrc(val.url || val.file || val.cache));
-  const duration = val.duration ? formatMediaTime(val.duration) : '';
-  const name = str(val.name);
-  const dots = (sync: boolean) => Waiting({ num: 3, syncPhase: sync });
-  const playIcons = [Icon('PlaySolid', { className: 'gen-play-icon' }), Icon('PauseSolid', { className: 'gen-pause-icon' })];
-
-  if (type === 'video') {
-    const w = num(val.width);
-    const hh = num(val.height);
-    const aspect = w > 0 && hh > 0 ? `${w} / ${hh}` : '16 / 9';
-    const frame = frameStyle ? { ...frameStyle, maxWidth: '100%' } : { aspectRatio: aspect, maxHeight };
-    const info = getGeneratedMediaInfo(val, metadata, generationSpec);
-    const inner: MarkupNode[] = generating
-      ? [h('div', { class: 'gen-skeleton' }, h('div', { class: 'gen-shimmer' }), h('div', { class: 'gen-waiting' }, dots(true)))]
-      : [
-          h('div', { class: 'gen-skeleton gen-media-wait' }, h('div', { class: 'gen-shimmer' }), h('div', { class: 'gen-waiting' }, dots(false))),
-          h('div', { class: 'gen-media-error' }, Icon('CloseStroke')),
-          h('video', {
-            class: 'gen-video-el',
-            playsinline: true,
-            preload: 'metadata',
-            src: source.includes('#') ? source : source + '#t=0.1',
-          }),
-          h(
-            'div',
-            { class: 'gen-video-overlay gen-media-toggle', 'data-id': mediaId },
-            (source || duration) &&
-              h(
-                'div',
-                { class: 'gen-video-top' },
-                duration && h('span', { class: 'gen-duration' }, duration),
-                source && [
-                  h(
-                    'span',
-                    { class: 'attachment-quote click', 'data-name': name, 'data-type': 'video', 'data-id': mediaId, 'data-idx': mediaIdx, 'data-key': mediaKey },
-                    quoteIcon(),
-                  ),
-                  h('span', { class: 'gen-media-download', 'data-src': source, 'data-name': name }, Icon('DownloadLine')),
-                  h('span', { class: 'gen-video-fullscreen' }, Icon('Fullscreen')),
-                ],
-              ),
-            h('span', { class: 'gen-play-btn' }, playIcons),
-          ),
-        ];
-    return h(
-      'div',
-      {
-        class: 'media gen-media gen-video select-none' + (generating ? ' generating' : ''),
-        'data-id': mediaId,
-        'data-type': 'video',
-        'data-name': name,
-        'data-idx': mediaIdx,
-        'data-key': mediaKey,
-        'data-media-info': JSON.stringify(info),
-      },
-      h('div', { class: 'gen-video-frame', style: styleText(frame) }, inner),
-    );
-  }
-
-  const cover = str(getImageSrc(val.cover || val.image || val.thumb || val.preview) || '');
-  const styleLine = styleTextOf(val);
-  const lyrics = str(val.lyrics ?? val.lyric).trim();
-  const title = str(val.title || val.name);
-  const music: Rec = {
-    url: source,
-    name,
-    title,
-    style: styleLine,
-    cover,
-    duration: num(val.duration),
-    lyrics,
-  };
-  if (Array.isArray(val.lyricsTimed)) music.lyricsTimed = val.lyricsTimed;
-  music.model = str(modelLabel);
-  music.engine = str(val.engine);
-
-  return h(
-    'div',
-    {
-      class: 'media gen-media gen-audio select-none' + (generating ? ' generating' : ' gen-music-open'),
-      'data-id': mediaId,
-      'data-type': 'audio',
-      'data-name': name,
-      'data-music': generating ? undefined : JSON.stringify(music),
-    },
-    h(
-      'div',
-      { class: 'gen-audio-main' },
-      h(
-        'div',
-        { class: 'gen-audio-cover' },
-        Icon('MusicNote', { className: 'gen-audio-note' }),
-        cover && h('img', { src: cover, alt: '', draggable: 'false' }),
-      ),
-      h(
-        'div',
-        { class: 'gen-audio-body' },
-        h(
-          'div',
-          { class: 'gen-audio-head' },
-          h(
-            'div',
-            { class: 'gen-audio-info' },
-            h(
-              'span',
-              { class: 'gen-audio-name' },
-              generating ? h('span', { class: 'gen-audio-placeholder', 'aria-hidden': 'true' }) : title || 'Audio',
-            ),
-            (generating || styleLine) &&
-              h(
-                'span',
-                { class: 'gen-audio-style' },
-                generating ? h('span', { class: 'gen-audio-placeholder short', 'aria-hidden': 'true' }) : styleLine,
-              ),
-          ),
-          h(
-            'div',
-            { class: 'gen-audio-actions' },
-            !generating &&
-              source &&
-              h(
-                'span',
-                { class: 'attachment-quote gen-audio-download', 'data-name': name, 'data-type': 'audio', 'data-id': mediaId, 'data-idx': mediaIdx, 'data-key': mediaKey },
-                quoteIcon(),
-              ),
-            generating
-              ? h('span', { class: 'gen-audio-download disabled' }, Icon('DownloadLine'))
-              : source && h('span', { class: 'gen-media-download gen-audio-download', 'data-src': source, 'data-name': name }, Icon('DownloadLine')),
-          ),
-        ),
-        h(
-          'div',
-          { class: 'gen-audio-controls' },
-          h('div', { class: 'gen-audio-bar' }, h('div', { class: 'gen-audio-track' }, h('div', { class: 'gen-audio-fill' }))),
-          h('span', { class: 'gen-audio-time' }, generating ? '' : duration),
-          h(
-            'span',
-            { class: 'gen-audio-btn' + (generating ? '' : ' gen-media-toggle'), 'data-id': mediaId },
-            generating ? dots(true) : playIcons,
-          ),
-        ),
-      ),
-    ),
-    !generating && h('audio', { class: 'gen-audio-el', preload: 'none', src: source }),
-  );
-}
-
-/** The media grid of a reply, or null when it has no media. */
 export function renderReplyMedia(list: Rec[], ctx: ReplyMediaContext, generatedMessage: boolean): MarkupElement | null {
   if (!list.length) return null;
   const { item, sectionIdx } = ctx;
