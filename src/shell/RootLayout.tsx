@@ -13,6 +13,7 @@ import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus 
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
+import { setLang as setTranscriptLang } from '@/transcript/render';
 import { lazyLoad, showAndroidAppBanner, useOverlayState, type OverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
 import { useOverlayTestHooks } from '@/ui/overlays/testing/e2eHooks';
@@ -313,6 +314,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const { addToHome } = installPrompt;
   useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
   useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
+  // The transcript's labels (suggestions, sources, usage chips) read the lookup of the language in use.
+  useLayoutEffect(() => setTranscriptLang(getLang), [getLang]);
 
   useLayoutEffect(() => {
     core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });
