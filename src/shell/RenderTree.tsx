@@ -158,7 +158,7 @@ const EASE = '0.3s ease-in-out';
  */
 export function DrawerFrame({ value, children }: { value: Record<string, any>; children: ReactNode }) {
   if (Platform.OS !== 'web') return <PhoneDrawer value={value}>{children}</PhoneDrawer>;
-  const { app, drawerFrame, drawerList, drawerOpen, drawer, path, rotating, appReady } = value;
+  const { app, drawerFrame, drawerList, drawerOpen, drawer, path, rotating, appReady, widthAnimation } = value;
   const palette = app.styles[app.theme];
   const f = drawerFrame ?? {};
   const width = Number(f.drawerWidth) || 300;
@@ -168,7 +168,7 @@ export function DrawerFrame({ value, children }: { value: Record<string, any>; c
   const docked = !f.webTransforms;
   const shown = !!(f.useDrawer && drawerList) && !standalone;
   const web = Platform.OS === 'web';
-  const transition = web && appReady ? `width ${EASE}, padding-left ${EASE}, padding-right ${EASE}` : 'none';
+  const transition = web && appReady && widthAnimation !== false ? `width ${EASE}, padding-left ${EASE}, padding-right ${EASE}` : 'none';
   const panel = docked
     ? { width: on ? width : 0, overflow: 'hidden' as const, opacity: hidden ? 0 : 1 }
     : { position: 'absolute' as const, top: 0, bottom: 0, left: -width, width, zIndex: 2, opacity: hidden ? 0 : 1 };

@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router';
+import { Tabs, usePathname } from 'expo-router';
 import React, { useEffect } from 'react';
 
 import { useAppContext } from '@/runtime/context';
@@ -13,11 +13,14 @@ export function TabsLayout() {
   const ctx = useAppContext();
   const app = resolveKitApp(ctx);
   const side = isSideLayout(app);
+  const path = usePathname();
+  // A browser's desktop side layout leaves the rail out on its landing page, the default page there.
+  const railless = side && !app.isDesktop && path === app.defaultPage();
   // The tab routes render only once start-up has let the routes show: no boot layer is wanted any more.
   useEffect(() => removeWebBootSplash(), []);
   return (
     <Tabs
-      tabBar={() => <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget} drawerTranslateX={ctx.drawerTranslateX} />}
+      tabBar={() => (railless ? null : <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget} drawerTranslateX={ctx.drawerTranslateX} />)}
       screenOptions={{ headerShown: false, tabBarPosition: side || app.landscape ? 'left' : 'bottom' }}
     >
       <Tabs.Screen name="index" />
