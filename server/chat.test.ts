@@ -52,6 +52,39 @@ describe('conversation messages on the link', () => {
     link.close();
   });
 
+  /** Uploads `body` whole under `id` as `name` of the announced `type` and waits for the closing answer. */
+  async function uploadWhole(link: LinkClient, id: string, name: string, type: string, body: string) {
+    const f = { name, size: Buffer.byteLength(body), type };
+    link.send({ upload: 'chat', id, file: f });
+    await link.next((m) => m.id === id && m.status === true);
+    link.send({ upload: 'chat', id, file: { ...f, chunk: b64(body), offset: '0', total: 1 } });
+    link.send({ upload: 'done', id, file: { ...f, chunk: null } });
+    expect(await link.next((m) => m.id === id && m.status === 'done')).not.toHaveProperty('error');
+  }
+
+  it.each([
+    ['r.html', 'text/html', 'application/octet-stream', 'attachment'],
+    ['r.svg', 'image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['r.xml', 'application/xhtml+xml; charset=utf-8', 'application/octet-stream', 'attachment'],
+    ['r.js', 'text/javascript', 'application/octet-stream', 'attachment'],
+    ['r.bin', 'made/up', 'application/octet-stream', 'attachment'],
+    ['r.png', 'image/png', 'image/png', 'inline'],
+    ['r.pdf', 'Application/PDF', 'application/pdf', 'inline'],
+    ['r.mp4', 'video/mp4', 'video/mp4', 'inline'],
+  ])('serves an upload %s announced as %s sandboxed, as %s, %s', async (name, announced, type, disposition) => {
+    const { sid, user } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    const id = `t${Math.random().toString(36).slice(2, 8)}`;
+    await uploadWhole(link, id, name, announced, '<script>parent.steal=localStorage</script>');
+    for (const [query, how] of [['', disposition], ['&download=1', 'attachment']]) {
+      const got = await call(`${server.url}/chat/file?id=${id}&ft=${encodeURIComponent(user.fileToken)}${query}`);
+      expect(got.status).toBe(200);
+      expect(got.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' });
+      expect(String(got.headers['content-disposition']).split(';')[0]).toBe(how);
+    }
+    link.close();
+  });
+
   it('stores a report from the feedback sheet with its subject and reference, and drops one without text', async () => {
     const { sid } = await hello(server);
     const link = await LinkClient.open(server.url, sid);

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conversationHash } from '../src/store/hash';
 import type { HttpContext } from './http';
 import { sendJson } from './httpUtil';
-import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';
+import { addFile, filePath, fileTypeOf, isInertType, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
 import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
@@ -128,7 +128,7 @@ export const upload: Handler = (ctx, conn, message) => {
     }
     if (at !== up.size) return void ack('done', 'incomplete upload');
     const data = Buffer.concat(parts.map((p) => p[1]));
-    addFile(ctx.store.db, conn.userId, { key: id, type: fileTypeOf(up.type, up.name), name: up.name, size: data.length, mime: up.type, data, thumb: up.type.startsWith('image/') ? filePath(id) : null });
+    addFile(ctx.store.db, conn.userId, { key: id, type: fileTypeOf(up.type, up.name), name: up.name, size: data.length, mime: up.type, data, thumb: up.type.startsWith('image/') && isInertType(up.type) ? filePath(id) : null });
     return void ack('done');
   }
   if (message.upload !== 'chat') return;
