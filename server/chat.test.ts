@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { historyFromList } from './chat';
+import { FILE_LIMITS } from './records';
 import { call, hello, LinkClient, startTestServer, type TestServer } from './testkit';
 
 jest.setTimeout(15000);
@@ -32,6 +33,46 @@ describe('conversation messages on the link', () => {
     link.send({ upload: 'done', id, file: file({ chunk: null }) });
     expect(await link.next((m) => m.upload === 'chat' && m.id === id && m.status === 'done')).toEqual({ upload: 'chat', id, ...closing });
     link.close();
+  });
+
+  it('takes chunks only inside the announced size and each byte once', async () => {
+    const { sid } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    const id = `o${Math.random().toString(36).slice(2, 8)}`;
+    link.send({ upload: 'chat', id, file: file() });
+    await link.next((m) => m.id === id && m.status === true);
+    const answers: unknown[] = [];
+    for (const [offset, text] of [['0', 'abc'], ['0', 'abc'], ['1', 'bcdef'], ['4', 'efg'], ['3', 'def']]) {
+      const before = link.messages.length;
+      link.send({ upload: 'chat', id, file: file({ chunk: b64(text), offset, total: 2 }) });
+      link.send({ user: true });
+      await link.next((m, i = link.messages.indexOf(m)) => i >= before && m.user !== undefined);
+      answers.push(link.messages.slice(before).find((m) => m.upload === 'chat')?.error ?? null);
+    }
+    expect(answers).toEqual([null, 'chunk overlaps another', 'chunk overlaps another', 'chunk beyond the file', null]);
+    link.send({ upload: 'done', id, file: file({ chunk: null }) });
+    expect(await link.next((m) => m.id === id && m.status === 'done')).toEqual({ upload: 'chat', id, status: 'done' });
+    link.close();
+  });
+
+  it('drops an idle upload and bounds the uploads a socket has under way', async () => {
+    const quick = await startTestServer({ uploadIdleMs: 100 });
+    try {
+      const link = await LinkClient.open(quick.url, (await hello(quick)).sid);
+      link.send({ upload: 'chat', id: 'idle', file: file() });
+      await link.next((m) => m.id === 'idle' && m.status === true);
+      await new Promise((r) => setTimeout(r, 400));
+      link.send({ upload: 'chat', id: 'idle', file: file({ chunk: b64('abc'), offset: '0', total: 2 }) });
+      expect(await link.next((m) => m.id === 'idle' && m.status === false)).toMatchObject({ error: 'unknown upload' });
+      const big = { name: 'big.bin', size: FILE_LIMITS.size, type: 'application/octet-stream' };
+      for (let i = 0; i < 5; i++) link.send({ upload: 'chat', id: `big${i}`, file: big });
+      const last = await link.next((m) => m.id === 'big4');
+      expect(last).toMatchObject({ status: false, error: 'too many uploads at once' });
+      expect(link.messages.filter((m) => /^big[0-3]$/.test(m.id) && m.status === true)).toHaveLength(4);
+      link.close();
+    } finally {
+      await quick.close();
+    }
   });
 
   it('refuses an announce without a size and serves a stored upload to its owner only', async () => {

@@ -35,6 +35,8 @@ export interface ServerConfig {
   /** Delay range between demo reply pieces, in ms. */
   demoPace: [number, number];
   envelopeTtlMs: number;
+  /** An attachment upload that receives nothing for this long is dropped. */
+  uploadIdleMs: number;
   /** Lifetime of a mailed code, the pause before another is mailed, and codes per hour per address and session. */
   codeTtlS: number;
   codeResendS: number;
@@ -76,6 +78,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     pingMs: 25000,
     demoPace: [15, 30],
     envelopeTtlMs: 60000,
+    uploadIdleMs: 60000,
     codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
     codeResendS: 60,
     codesPerHour: 5,

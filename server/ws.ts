@@ -16,7 +16,7 @@ import { checkProfile, saveProfile, storedProfile } from './profile';
 import { usageRecords, userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
-import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { delChat, delChatMsg, dropUploads, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
 import { recordGeneratedMedia } from './files';
 import { form } from './report';
 import { finishReply, replyAudioId, trackReply } from './voice';
@@ -38,6 +38,9 @@ interface RunningReply {
   text: string;
 }
 
+/** Bytes an unread socket may have waiting to go out; past them the client is not reading and is dropped. */
+export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
+
 export class Connection {
   readonly joiner: EnvelopeJoiner;
   readonly replies = new Map<string, RunningReply>();
@@ -50,7 +53,7 @@ export class Connection {
     readonly userId: number,
     readonly lang: string,
     private limit: number,
-    log: Logger,
+    private log: Logger,
     ttl: number,
   ) {
     this.joiner = new EnvelopeJoiner((reason, detail) => log.warn('websocket frame dropped:', reason, detail ?? ''), ttl);
@@ -58,6 +61,11 @@ export class Connection {
 
   send(message: object): boolean {
     if (this.socket.readyState !== WebSocket.OPEN) return false;
+    if (this.socket.bufferedAmount > SEND_BUFFER_LIMIT) {
+      this.log.warn('websocket dropped: the client does not read its answers');
+      this.socket.terminate();
+      return false;
+    }
     for (const frame of cutFrames(JSON.stringify(message), this.limit)) this.socket.send(frame);
     return true;
   }
@@ -311,7 +319,9 @@ export interface Hub {
 export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: () => Set<string>): Hub {
   const { config, log, store } = ctx;
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(config.wsLimit * 2, 1024 * 1024) });
+  // The announced frame limit holds as sent: a larger frame is refused before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsLimit });
+  const overLimit = `frame over the limit of ${config.wsLimit} bytes`;
 
   const refuse = (socket: Duplex, status: number, text: string, reason: string, req: IncomingMessage) => {
     log.warn('websocket refused:', reason, { url: maskText(req.url ?? ''), origin: req.headers.origin ?? '' });
@@ -330,6 +340,9 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
     if (!session) return refuse(socket, 403, 'Forbidden', 'unknown session', req);
     const lang = (url.searchParams.get('lang') ?? 'en').slice(0, 35);
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // The library closes an oversized frame with 1009 and no reason; the reason names the limit.
+      const close = ws.close.bind(ws);
+      ws.close = (code?: number, reason?: string | Buffer) => close(code, code === 1009 && !reason ? overLimit : reason);
       const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs);
       connections.add(conn);
       ws.on('message', (data) => {
@@ -347,6 +360,7 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
         connections.delete(conn);
         for (const r of conn.replies.values()) r.controller.abort();
         conn.joiner.clear();
+        dropUploads(conn);
       });
       conn.send({ connect: true });
     });
