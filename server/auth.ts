@@ -88,7 +88,7 @@ export async function login(ctx: HttpContext, req: IncomingMessage, res: ServerR
   if (result !== 'ok') return sendJson(res, 200, { error: checkError(result) });
   const userId = accountFor(ctx.store, email);
   const sid = signInSession(ctx, req, userId, 'email');
-  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId) });
+  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId, sid) });
 }
 
 /** POST /deleteaccount {code}: with a code mailed for this account, removes the account and all it owns. */

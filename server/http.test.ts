@@ -50,6 +50,33 @@ describe('API', () => {
     expect(await upgradeStatus(server.url, first.sid)).toBe(403);
   });
 
+  test('logout revokes every file token the session was given', async () => {
+    const first = await hello(server);
+    const again = await hello(server, first.sid);
+    const file = (ft: string) => call(`${server.url}/chat/file?id=sample.png&ft=${encodeURIComponent(ft)}`);
+    const reading = (ft: string) => call(`${server.url}/voice?model=aria&provider=quorvel&lang=en-US&code=English&ft=${encodeURIComponent(ft)}`);
+    expect((await file(first.user.fileToken)).status).toBe(200);
+    await postJson(`${server.url}/logout`, {}, { 'quorvel-sid': first.sid });
+    for (const ft of [first.user.fileToken, again.user.fileToken]) {
+      expect((await file(ft)).status).toBe(403);
+      expect((await reading(ft)).status).toBe(403);
+    }
+  });
+
+  test('a session unused for its idle time ends, with its file tokens', async () => {
+    const brief = await startTestServer({ sessionIdleMs: 300 });
+    try {
+      const first = await hello(brief);
+      expect((await hello(brief, first.sid)).sid).toBe(first.sid);
+      await new Promise((r) => setTimeout(r, 450));
+      expect((await call(`${brief.url}/chat/file?id=sample.png&ft=${encodeURIComponent(first.user.fileToken)}`)).status).toBe(403);
+      expect(await upgradeStatus(brief.url, first.sid)).toBe(403);
+      expect((await hello(brief, first.sid)).sid).not.toBe(first.sid);
+    } finally {
+      await brief.close();
+    }
+  });
+
   test.each([
     ['a configured origin', 'https://app.example', 'https://app.example'],
     ['its own origin', 'own', 'own'],

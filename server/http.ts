@@ -60,7 +60,7 @@ const hello: Route = async (ctx, req, res) => {
     sid = ctx.store.createSession(guest.id, lang, short(body.device, 200));
     session = ctx.store.liveSession(sid)!;
   }
-  const user = userRecord(ctx.store, session.user_id);
+  const user = userRecord(ctx.store, session.user_id, sid);
   sendJson(res, 200, { sid, user, server: serverRecord(ctx.config, ctx.port()), hello: helloRecord() });
 };
 

@@ -25,7 +25,7 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
   const log = createLogger(config.log, [config.oauth.secret, ...(config.upstream?.key ? [config.upstream.key] : [])]);
-  const store = new Store(path.join(config.dataDir, 'server.db'));
+  const store = new Store(path.join(config.dataDir, 'server.db'), config.sessionIdleMs);
   // Sign-in mail lands here instead of being sent; the test control reads it.
   const outbox = new Outbox();
   const testMode = config.test && isLoopback(config.host);

@@ -306,7 +306,7 @@ export const handlers: Record<string, Handler> = {
       if ('error' in checked) refused = checked.error;
       else saveProfile(ctx.store, conn.userId, checked.profile);
     }
-    const user = userRecord(ctx.store, conn.userId);
+    const user = userRecord(ctx.store, conn.userId, conn.sid);
     if (user) conn.send(refused ? { [ASK_USER]: user, [PROFILE_ERROR]: refused } : { [ASK_USER]: user });
   },
   [ASK_CHAT_RECORD]: (ctx, conn) => {
