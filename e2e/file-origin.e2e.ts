@@ -1,5 +1,9 @@
 // A user's uploaded page never runs on the app's origin: at its file address it only downloads, and
-// the files tab opens it in the sandbox browser, whose frame has no origin of its own.
+// the files tab opens it in the sandbox browser, whose frame has no origin of its own. Nor can a page
+// of another origin frame the app.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
@@ -14,6 +18,29 @@ const PROBE =
   'document.getElementById("probe").textContent=origin+" "+t;fetch("/ping?stolen="+encodeURIComponent(t)).catch(function(){})</script>';
 const SVG_PROBE =
   '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/ping?stolen="+encodeURIComponent(localStorage.getItem("quorvel:sid")))</script></svg>';
+
+describe('a page of another origin', () => {
+  const env = useBrowserAndServer();
+
+  it('cannot frame the app', async () => {
+    // Another port is another origin.
+    const outside = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<iframe id="app" src="${env.server.url}/chat" width="800" height="600"></iframe>`);
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    try {
+      env.context = await env.browser.newContext();
+      const page = await env.context.newPage();
+      await page.goto(`http://127.0.0.1:${(outside.address() as AddressInfo).port}/`);
+      const frame = () => page.frames().find((f) => f !== page.mainFrame());
+      await waitUntil(async () => !!frame() && frame()!.url() !== 'about:blank' && frame()!.url() !== '', 'the frame to settle', 15000);
+      expect(frame()!.url()).toMatch(/^chrome-error:/);
+    } finally {
+      outside.close();
+    }
+  });
+});
 
 describe("a user's uploaded page", () => {
   const env = useBrowserAndServer();
