@@ -5,7 +5,7 @@ import { AUTH_PATHS } from '../src/runtime/connect/authWire';
 import { deleteAccount, login, verify } from './auth';
 import { signup } from './oauth';
 import { PROVIDER_BASE, providerRoute } from './providerPages';
-import type { ServerConfig } from './config';
+import { isLoopback, type ServerConfig } from './config';
 import type { Store } from './db';
 import { chatList, historyPage, historyUpload } from './history';
 import { chatFile } from './chat';
@@ -42,6 +42,12 @@ type Route = (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Pr
 function headerText(req: IncomingMessage, name: string): string {
   const v = req.headers[name];
   return (Array.isArray(v) ? v[0] : (v ?? '')).trim();
+}
+
+/** The host name of the Host header, without its port. */
+function hostName(req: IncomingMessage): string {
+  const host = headerText(req, 'host').toLowerCase();
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
 }
 
 function short(value: unknown, max: number): string | null {
@@ -126,6 +132,8 @@ export function createRequestHandler(ctx: HttpContext) {
       }
       if (pathname === '/__test' || pathname.startsWith('/__test/')) {
         if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
+        // A page whose name was rebound to this address still sends its own name as the host.
+        if (!isLoopback(hostName(req))) return sendJson(res, 403, { error: 'forbidden' });
         const own = testRoutes[`${req.method} ${pathname}`];
         if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());
