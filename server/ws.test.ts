@@ -144,6 +144,14 @@ describe('link', () => {
     expect(server.logs.filter((l) => l.includes('too many envelopes at once')).length).toBeGreaterThan(20);
   });
 
+  test('a burst of messages past the point where the socket pauses is answered whole and in order', async () => {
+    await client.next((m) => m.connect === true);
+    for (let i = 0; i < 600; i++) client.sendRaw(JSON.stringify(i % 2 ? { chatRecord: true } : { user: true }));
+    await until(() => client.messages.filter((m) => m.user !== undefined || m.chatRecord !== undefined).length === 600, 15000);
+    const kinds = client.messages.filter((m) => m.user !== undefined || m.chatRecord !== undefined).map((m) => (m.user ? 'u' : 'c'));
+    expect(kinds.join('')).toBe('uc'.repeat(300));
+  });
+
   test('a client that stops reading its answers is dropped once they pile up', async () => {
     await client.next((m) => m.connect === true);
     client.socket.pause();
