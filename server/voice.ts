@@ -22,7 +22,7 @@ const MAX_CACHED = 200;
 /** Readings one account may have running at once; more answer 429. */
 export const READINGS_PER_ACCOUNT = 3;
 /** Synthesiser runs at once over all accounts, and runs that may wait for one; more answer 503. */
-export const SYNTH_SLOTS = 4;
+export const SYNTH_SLOTS = 3;
 export const SYNTH_WAITING = 32;
 /** Bytes of audio the reading cache keeps over all accounts; one reading over a quarter of it is not kept. */
 export const CACHE_BYTES = 48 * 1024 * 1024;
