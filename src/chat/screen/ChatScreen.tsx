@@ -35,7 +35,7 @@ import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
-import { ChatHelpButton } from './sheets/helpButton';
+import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -283,6 +283,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+  const help = useChatHelp(() => screenMenus.toggleMenu());
 
   // ---- the transcript's scroll tracking and its delayed position save ----
   const [transcriptState] = useState(() => box<TranscriptState>({}));
@@ -733,7 +734,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
-          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
+          {help.button}
         </View>
       </View>
       <ChatInput
@@ -762,6 +763,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         replyRef={h.replyRef}
         ready={ready}
       />
+      {help.sheet}
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>
   );

@@ -1,0 +1,106 @@
+// What a person sees of the chat screen and its sheets at phone, tablet and desktop size: every
+// control lies on the screen, is visible and is the element a press at its centre reaches.
+import type { Page } from 'playwright-core';
+
+import { useBrowserAndServer, waitUntil } from './helpers';
+
+const id = (t: string) => `[data-testid="${t}"]`;
+
+export const SIZES = {
+  phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+  tablet: { viewport: { width: 768, height: 1024 }, isMobile: true, hasTouch: true },
+  desktop: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+} as const;
+export type Size = keyof typeof SIZES;
+
+/** Where an element lies, whether it and its ancestors are drawn, and what a press at its centre reaches. */
+export function look(page: Page, selector: string) {
+  return page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let opacity = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return {
+      rect: [r.x, r.y, r.width, r.height].map(Math.round),
+      onScreen: r.x >= 0 && r.y >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight,
+      opacity,
+      reached: !!hit && (hit === el || el.contains(hit)),
+    };
+  });
+}
+
+describe('the chat screen at every size', () => {
+  const env = useBrowserAndServer();
+
+  async function openChat(size: Size, email: string): Promise<Page> {
+    const { sid } = await env.server.control('/__test/login', { email });
+    env.context = await env.browser.newContext({ ...SIZES[size] });
+    await env.context.addInitScript((s) => localStorage.setItem('quorvel:sid', JSON.stringify(s)), sid);
+    const page = await env.context.newPage();
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector('#chatinput', { timeout: 30000 });
+    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    return page;
+  }
+
+  async function openAssistants(page: Page) {
+    await page.click(id('nav-chatlist'));
+    await page.click(id('drawer-assistant'));
+    await page.locator(id('assistant-name')).waitFor({ timeout: 10000 });
+  }
+  const FORM = ['assistant-avatar', 'assistant-name', 'assistant-prompt'];
+
+  it.each(['phone', 'tablet', 'desktop'] as const)('draws the new assistant form in the assistant sheet (%s)', async (size) => {
+    const page = await openChat(size, `assistant-${size}@example.com`);
+    await openAssistants(page);
+    await waitUntil(async () => (await look(page, id('assistant-name'))).opacity === 1, 'the form drawn', 10000);
+    for (const part of FORM) expect((await look(page, id(part))).opacity).toBe(1);
+  });
+
+  it.each(['phone', 'tablet', 'desktop'] as const)('keeps the assistant form on the screen and within reach (%s)', async (size) => {
+    const page = await openChat(size, `assistant-fit-${size}@example.com`);
+    await openAssistants(page);
+    await waitUntil(async () => (await look(page, id('assistant-name'))).opacity === 1, 'the form drawn', 10000);
+    for (const part of FORM) expect(await look(page, id(part))).toMatchObject({ onScreen: true, reached: true });
+  });
+
+  it.each(['phone', 'tablet'] as const)('puts the help button above the tab bar and opens the help sheet (%s)', async (size) => {
+    const page = await openChat(size, `help-${size}@example.com`);
+    await page.locator(id('chat-help-button')).waitFor();
+    expect(await look(page, id('chat-help-button'))).toMatchObject({ onScreen: true, reached: true });
+    await page.locator(id('chat-help-button')).tap();
+    await page.waitForSelector(id('chat-help-list'), { timeout: 10000 });
+  });
+
+  it('draws the help sheet over the input bar on the desktop', async () => {
+    const page = await openChat('desktop', 'help-desktop@example.com');
+    await page.click(id('chat-help-button'));
+    await page.waitForSelector(id('chat-help-list'), { timeout: 10000 });
+    // The window's lower edge is drawn, and the bar lies under the window's backdrop.
+    const reached = await page.locator(id('chat-help-list')).evaluate((list) => {
+      const win = list.closest('[data-testid="kit-window"]')!;
+      const box = list.closest('[data-testid="kit-window-box"]')!.getBoundingClientRect();
+      const bar = document.getElementById('chatinput')!.getBoundingClientRect();
+      const at = (x: number, y: number) => win.contains(document.elementFromPoint(x, y));
+      return { foot: at(box.x + box.width / 2, box.bottom - 2), bar: at(bar.x + bar.width / 2, bar.y + bar.height / 2) };
+    });
+    expect(reached).toEqual({ foot: true, bar: true });
+  });
+
+  it.each(['phone', 'tablet', 'desktop'] as const)('keeps the full-screen handle on the screen, off the transcript, and opens the editor (%s)', async (size) => {
+    const page = await openChat(size, `handle-${size}@example.com`);
+    await page.click('#chatinput');
+    await page.locator(id('chatinput-fullscreen')).waitFor({ timeout: 10000 });
+    const handle = await look(page, id('chatinput-fullscreen'));
+    expect(handle).toMatchObject({ onScreen: true, reached: true });
+    // Inside the input box: not over the replies above the bar.
+    const box = await page.locator(id('chatinput-fullscreen')).evaluate((el) => {
+      const b = el.parentElement!.getBoundingClientRect();
+      return [b.x, b.y, b.width, b.height].map(Math.round);
+    });
+    const [hx, hy, hw, hh] = handle.rect;
+    expect(hx >= box[0] && hy >= box[1] && hx + hw <= box[0] + box[2] && hy + hh <= box[1] + box[3]).toBe(true);
+    await page.locator(id('chatinput-fullscreen')).click();
+    await page.waitForSelector(id('global-input-overlay'), { timeout: 10000 });
+  });
+});
