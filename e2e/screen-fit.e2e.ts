@@ -103,4 +103,27 @@ describe('the chat screen at every size', () => {
     await page.locator(id('chatinput-fullscreen')).click();
     await page.waitForSelector(id('global-input-overlay'), { timeout: 10000 });
   });
+
+  it('closes only the top-most layer on Escape, leaving the drawer as it is', async () => {
+    const page = await openChat('desktop', 'escape@example.com');
+    const drawerShown = async () => (await page.locator(id('drawerlist')).count()) > 0 && (await page.locator(id('drawerlist')).isVisible());
+    await page.click(id('nav-more'));
+    await page.waitForSelector(id('chat-option'), { timeout: 10000 });
+    await page.getByText('Options', { exact: true }).first().click();
+    await page.keyboard.press('Escape');
+    await page.locator(id('chat-option')).waitFor({ state: 'detached', timeout: 8000 });
+    expect(await drawerShown()).toBe(false);
+
+    await page.click(id('nav-chatlist'));
+    await page.locator(id('drawerlist')).waitFor({ timeout: 8000 });
+    await page.click(id('drawer-assistant'));
+    await page.locator(id('assistant-name')).waitFor({ timeout: 10000 });
+    await page.getByText('Assistant', { exact: true }).first().click();
+    await page.keyboard.press('Escape');
+    await page.locator(id('chat-assistant')).waitFor({ state: 'detached', timeout: 8000 });
+    expect(await drawerShown()).toBe(true);
+    // With nothing over it, Escape toggles the drawer as before.
+    await page.keyboard.press('Escape');
+    await page.locator(id('drawerlist')).waitFor({ state: 'hidden', timeout: 8000 });
+  });
 });

@@ -284,6 +284,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     }),
   );
   const help = useChatHelp(() => screenMenus.toggleMenu());
+  const helpRef = useRef(help);
+  helpRef.current = help;
 
   // ---- the transcript's scroll tracking and its delayed position save ----
   const [transcriptState] = useState(() => box<TranscriptState>({}));
@@ -629,6 +631,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       viewerOpen: () => !!ctxRef.current.image,
       drawerOpen: () => !!ctxRef.current.drawerOpen,
       drawerOpener: (open) => proxies.drawerOpener(open),
+      closeLayer: () => {
+        const c = ctxRef.current;
+        if (helpRef.current.open) helpRef.current.close();
+        else if (c.feedback?.show) screenMenus.toggleFeedback(false);
+        else if (assistantOpenRef.current) setAssistantOpen(false);
+        else if (optionRef.current?.optionSheet) optionRef.current.setOptionSheet(false);
+        // A layer the chat did not open closes by its own controls; the drawer under it stays.
+        else return !!c.bottomsheet || !!c.dialogContent;
+        return true;
+      },
       focusInput: () => {
         setInputFocus(true);
         setFocusTick(Date.now());
@@ -637,7 +649,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       chatID: () => h.chatID.current,
       pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
     });
-  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen]);
+  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen, screenMenus]);
 
   const drawerElement = (
     <ChatListDrawer

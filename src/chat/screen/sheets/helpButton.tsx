@@ -50,7 +50,7 @@ export function useChatHelp(closeMenu?: () => void) {
     </Pressable>
   ) : null;
   const sheet = open && available ? <ChatHelp show close={() => setOpen(false)} /> : null;
-  return { button, sheet };
+  return { button, sheet, open: open && available, close: () => setOpen(false) };
 }
 
 const styles = StyleSheet.create({
