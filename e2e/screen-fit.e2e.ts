@@ -3,31 +3,9 @@
 import type { Page } from 'playwright-core';
 
 import { useBrowserAndServer, waitUntil } from './helpers';
+import { look, SIZES, type Size } from './sizes';
 
 const id = (t: string) => `[data-testid="${t}"]`;
-
-export const SIZES = {
-  phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
-  tablet: { viewport: { width: 768, height: 1024 }, isMobile: true, hasTouch: true },
-  desktop: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
-} as const;
-export type Size = keyof typeof SIZES;
-
-/** Where an element lies, whether it and its ancestors are drawn, and what a press at its centre reaches. */
-export function look(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    let opacity = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return {
-      rect: [r.x, r.y, r.width, r.height].map(Math.round),
-      onScreen: r.x >= 0 && r.y >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight,
-      opacity,
-      reached: !!hit && (hit === el || el.contains(hit)),
-    };
-  });
-}
 
 describe('the chat screen at every size', () => {
   const env = useBrowserAndServer();
@@ -125,5 +103,18 @@ describe('the chat screen at every size', () => {
     // With nothing over it, Escape toggles the drawer as before.
     await page.keyboard.press('Escape');
     await page.locator(id('drawerlist')).waitFor({ state: 'hidden', timeout: 8000 });
+  });
+
+  it('names the default voice language and each supported language once on the Voice tab', async () => {
+    const page = await openChat('desktop', 'voice-tab@example.com');
+    await page.click(id('nav-more'));
+    await page.waitForSelector(id('chat-option'), { timeout: 10000 });
+    await page.getByText('Voice', { exact: true }).first().click();
+    const field = page.locator(`${id('voice-page')} ${id('dropdown-field')}`).first();
+    await waitUntil(async () => (await field.innerText()).trim() !== '', 'the default language named', 10000);
+    expect((await field.innerText()).trim()).toBe('Auto');
+    const line = (await page.locator(id('voice-support-languages')).innerText()).replace(/^[^:]*:\s*/, '').split(/,\s*/);
+    expect(line.length).toBeGreaterThan(1);
+    expect(new Set(line).size).toBe(line.length);
   });
 });
