@@ -29,7 +29,8 @@ export function General(props: GeneralProps) {
   const lang = (k: string) => String(getLang?.(k) ?? '');
   const dark = app?.theme === 'dark';
   const palette = app?.styles?.[app?.theme] ?? {};
-  const danger = app?.styles?.danger ?? 'red';
+  // The theme's danger entry is a style record: its colour is what the row needs.
+  const danger = app?.styles?.danger?.color ?? 'red';
 
   // The sheet starts closing; the action runs at once, not after the close ends.
   const closing = (action: () => unknown) => () => {
