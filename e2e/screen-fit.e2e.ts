@@ -117,4 +117,12 @@ describe('the chat screen at every size', () => {
     expect(line.length).toBeGreaterThan(1);
     expect(new Set(line).size).toBe(line.length);
   });
+
+  it.each(['phone', 'desktop'] as const)('opens the settings report sheet with a field that says what to write (%s)', async (size) => {
+    const page = await openChat(size, `report-${size}@example.com`);
+    await page.goto(env.server.url + '/profile/setup');
+    await page.locator(id('setup-row-feedback')).click();
+    await page.locator(id('feedback-input')).waitFor({ timeout: 10000 });
+    expect(await page.locator(id('feedback-input')).getAttribute('placeholder')).toBe('If you have any suggestions or questions about this application, please contact us at any time.');
+  });
 });
