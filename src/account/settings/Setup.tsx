@@ -127,15 +127,17 @@ export default function Setup(props: SetupProps) {
   };
 
   const openFeedback = () => {
+    // No subject, but the field says what to write.
+    const request = { show: true, placeholder: t('index.feedback.description') };
     try {
       if (app.isDesktop || app.isDesktopWeb || app.isPad) {
         if (toast && typeof close === 'function') close();
         else router.back();
-        setTimeout(() => ctx.setFeedback?.({ show: true }), app.isWeb ? 180 : 80);
-      } else ctx.setFeedback?.({ show: true });
+        setTimeout(() => ctx.setFeedback?.(request), app.isWeb ? 180 : 80);
+      } else ctx.setFeedback?.(request);
     } catch (e) {
       app.error?.('setup open feedback error', e);
-      ctx.setFeedback?.({ show: true });
+      ctx.setFeedback?.(request);
     }
   };
   const openDebugPanel = () => {
@@ -223,7 +225,7 @@ export default function Setup(props: SetupProps) {
         </SettingsPage.wrapper>
         <SettingsPage.wrapper title={t('setup.storage')}>
           <SettingsPage.section>
-            <SettingsPage.row testID="setup-row-records" label={t('setup.chatrecord')} val={<Text testID="setup-record-count">{count === 0 && counting ? t('tips.loading') : String(count)}</Text>} more onPress={() => void actions.deleteRecord()} />
+            <SettingsPage.row testID="setup-row-records" label={t('setup.chatrecord')} val={<Text testID="setup-record-count" style={{ color: app.BOW }}>{count === 0 && counting ? t('tips.loading') : String(count)}</Text>} more onPress={() => void actions.deleteRecord()} />
           </SettingsPage.section>
         </SettingsPage.wrapper>
         <SettingsPage.wrapper>

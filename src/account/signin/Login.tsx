@@ -190,6 +190,7 @@ export default function Login(props: LoginProps) {
                 value={s.account}
                 onChangeText={flow.setAccount}
                 placeholder={t('tips.email')}
+                placeholderTextColor={app.styles.toggleButtonText.color}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"

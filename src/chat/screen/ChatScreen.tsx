@@ -35,7 +35,7 @@ import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
-import { ChatHelpButton } from './sheets/helpButton';
+import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -284,6 +284,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+  const help = useChatHelp(() => screenMenus.toggleMenu());
+  const helpRef = useRef(help);
+  helpRef.current = help;
 
   // ---- the transcript's scroll tracking and its delayed position save ----
   const [transcriptState] = useState(() => box<TranscriptState>({}));
@@ -617,6 +620,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       viewerOpen: () => !!ctxRef.current.image,
       drawerOpen: () => !!ctxRef.current.drawerOpen,
       drawerOpener: (open) => proxies.drawerOpener(open),
+      closeLayer: () => {
+        const c = ctxRef.current;
+        if (helpRef.current.open) helpRef.current.close();
+        else if (c.feedback?.show) screenMenus.toggleFeedback(false);
+        else if (assistantOpenRef.current) setAssistantOpen(false);
+        else if (optionRef.current?.optionSheet) optionRef.current.setOptionSheet(false);
+        // A layer the chat did not open closes by its own controls; the drawer under it stays.
+        else return !!c.bottomsheet || !!c.dialogContent;
+        return true;
+      },
       focusInput: () => {
         setInputFocus(true);
         setFocusTick(Date.now());
@@ -625,7 +638,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       chatID: () => h.chatID.current,
       pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
     });
-  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen]);
+  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen, screenMenus]);
 
   const drawerElement = (
     <ChatListDrawer
@@ -722,7 +735,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
-          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
+          {help.button}
         </View>
       </View>
       <ChatInput
@@ -751,6 +764,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         replyRef={h.replyRef}
         ready={ready}
       />
+      {help.sheet}
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>
   );

@@ -1,7 +1,7 @@
 // The web landing page: hero, features, downloads, a call to chat and the footer, in one scrolling page.
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
 
@@ -25,6 +25,21 @@ const GRADIENT = {
   light: { from: 'rgb(28, 116, 20)', to: 'rgb(197, 137, 0)', caret: 'rgb(28, 116, 20)' },
   dark: { from: 'rgb(91, 214, 93)', to: 'rgb(255, 214, 64)', caret: 'rgb(255, 214, 64)' },
 };
+
+const HERO_SIZE = 100;
+/** Width of a bold glyph against the font size, on the generous side. */
+const GLYPH = 0.64;
+/** Below this window width the section links take a row of their own under the title bar. */
+const NAV_OWN_ROW = 900;
+
+/** The hero's font size: 100, or less where the longest line would not fit the column on one line. */
+export function heroFontSize(columnWidth: number, lines: string[]): number {
+  const longest = Math.max(1, ...lines.map((l) => l.length));
+  // The caret and its gap stand beside the typed word.
+  const room = columnWidth - 24;
+  if (!(room > 0)) return HERO_SIZE;
+  return Math.max(24, Math.min(HERO_SIZE, Math.floor(room / (GLYPH * longest))));
+}
 
 function useSafariRepaint(safari: boolean, theme: string): number {
   const [tick, setTick] = useState(0);
@@ -63,6 +78,12 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const nav = getLang('index.nav');
   const navEntries = nav && typeof nav === 'object' && !Array.isArray(nav) ? Object.entries(nav as Record<string, string>) : [];
   const identity = `${theme}-${tick}`;
+  const win = useWindowDimensions();
+  const [columnWidth, setColumnWidth] = useState(0);
+  const onColumnLayout = (e: LayoutChangeEvent) => setColumnWidth(Math.max(0, e.nativeEvent.layout.width - 32));
+  const heroSize = heroFontSize(columnWidth || Math.min(1000, win.width) - 32, [(leading ?? '').trim(), (trailing ?? '').trim(), ...words]);
+  const hero = heroStyles(heroSize);
+  const navOwnRow = win.width < NAV_OWN_ROW;
 
   const navPress = (key: string) => {
     if (key === 'news') router.push('/garden');
@@ -117,32 +138,33 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]} />
       <ScrollView nativeID="index" testID="landing-scroll" style={s.scroll} showsVerticalScrollIndicator={false}>
         <View style={s.top}>
-          <TopNavBar title={title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
+          <TopNavBar title={navOwnRow ? null : title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
         </View>
-        <View style={s.column}>
+        {navOwnRow ? <View style={s.navRow}>{title}</View> : null}
+        <View style={s.column} onLayout={onColumnLayout}>
           <View style={[s.section, s.hero]}>
             <View style={s.heroLines}>
               {leading ? (
-                <Text key={`lead-${identity}`} testID="hero-leading" style={[s.heroLine, hints as TextStyle]}>
+                <Text key={`lead-${identity}`} testID="hero-leading" style={[s.heroLine, hero.line, hints as TextStyle]}>
                   {leading.trim()}
                 </Text>
               ) : null}
               {words.length ? (
-                <View key={`typed-${identity}`} testID="hero-typed" style={[s.typedWrap, hints]}>
+                <View key={`typed-${identity}`} testID="hero-typed" style={[s.typedWrap, hero.typedWrap, hints]}>
                   <TypeWriter
                     text={words}
                     typingSpeed={90}
                     taptic={false}
                     cursorType="caret"
                     cursorColor={GRADIENT[theme].caret}
-                    cursorStyle={s.caret}
-                    style={s.typed}
-                    textHeight={128}
+                    cursorStyle={[s.caret, hero.caret]}
+                    style={[s.typed, hero.typed]}
+                    textHeight={hero.textHeight}
                   />
                 </View>
               ) : null}
               {trailing ? (
-                <Text key={`trail-${identity}`} testID="hero-trailing" style={[s.heroLine, hints as TextStyle]}>
+                <Text key={`trail-${identity}`} testID="hero-trailing" style={[s.heroLine, hero.line, hints as TextStyle]}>
                   {trailing.trim()}
                 </Text>
               ) : null}
@@ -164,7 +186,8 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
           </View>
           <View nativeID="feature" testID="landing-feature" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.features.latest')}</Text>
-            <View style={s.cards}>
+            {/* One row without wrapping: where it is wider than the column, it scrolls sideways. */}
+            <ScrollView horizontal testID="feature-row" style={s.cardRow} contentContainerStyle={s.cards} showsHorizontalScrollIndicator={app.isDesktopWeb}>
               {featureList.map((f, i) => {
                 const c = getFeatureCardColors(theme, i);
                 return (
@@ -181,7 +204,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
                   </View>
                 );
               })}
-            </View>
+            </ScrollView>
           </View>
           <View nativeID="download" testID="landing-download" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.download.title')}</Text>
@@ -217,6 +240,7 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     scroll: { flex: 1, backgroundColor: 'transparent' },
     top: { height: 70 },
     nav: { flexDirection: 'row', gap: 20, alignItems: 'center' },
+    navRow: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 10 },
     navText: { color: BOW, fontSize: 16, lineHeight: 20 },
     rightMenu: { flexDirection: 'row', gap: 20, alignItems: 'center', paddingRight: 16 },
     account: { borderWidth: 2, borderColor: BOW, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4 },
@@ -237,7 +261,9 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     startFace: { borderRadius: 50, paddingHorizontal: 50, paddingVertical: 20 },
     startText: { color: 'rgb(29, 170, 104)', fontSize: 26, fontWeight: 'bold' },
     sectionTitle: { color: BOW, fontSize: 40, fontWeight: 'bold', textAlign: 'center', ...shadow },
-    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center' },
+    cardRow: { width: '100%', flexGrow: 0 },
+    // Room for the cards' shadow; centred while the row fits.
+    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center', flexGrow: 1, paddingVertical: 10, paddingBottom: 30 },
     card: { width: 300, height: 420, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
     blob1: { position: 'absolute', width: 170, height: 170, borderRadius: 32, left: -56, top: 36, transform: [{ rotate: '-18deg' }] },
     blob2: { position: 'absolute', width: 112, height: 112, borderRadius: 32, right: -18, top: 82, transform: [{ rotate: '22deg' }] },
@@ -249,4 +275,18 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     ctaButton: { borderRadius: 50, paddingHorizontal: 36, paddingVertical: 14 },
     ctaText: { fontSize: 26, fontWeight: 'bold' },
   });
+}
+
+/** The hero's sizes at a font size: the Part's figures at 100, in proportion below it. */
+function heroStyles(size: number) {
+  const k = size / HERO_SIZE;
+  return {
+    textHeight: Math.round(128 * k),
+    ...StyleSheet.create({
+      line: { fontSize: size, lineHeight: size },
+      typedWrap: { minHeight: Math.round(128 * k) },
+      typed: { fontSize: size, lineHeight: Math.round(size * 1.2) },
+      caret: { height: Math.round(92 * k), width: Math.max(3, Math.round(7 * k)), marginLeft: Math.round(12 * k) },
+    }),
+  };
 }
