@@ -3,7 +3,7 @@
 // and the help sheet of keyboard shortcuts.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -22,7 +22,7 @@ describe('the chat option sheet', () => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }

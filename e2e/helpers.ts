@@ -173,3 +173,15 @@ export async function scrollDrawerToEnd(page: Page, overRow: string) {
     30000,
   );
 }
+
+export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
+
+/** The root element carries the server link's state as `data-link` once the main tree shows. */
+export function linkSelector(...states: LinkState[]): string {
+  return states.length ? states.map((state) => `[data-link="${state}"]`).join(', ') : '[data-link]';
+}
+
+/** Waits until the main tree shows with the link in one of `states` (any state when none is given). */
+export async function waitForLink(page: Pick<Page, 'locator'>, states: LinkState[] = ['connected'], timeout = 20000) {
+  await page.locator(linkSelector(...states)).first().waitFor({ state: 'attached', timeout });
+}

@@ -2,7 +2,7 @@
 // hand-off of the full-screen editor, tooltip placement and a report sent over the real link.
 import type { Browser, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors, type TestServer } from './helpers';
 
 async function openApp(browser: Browser, server: TestServer, viewport = { width: 900, height: 700 }): Promise<Page> {
   const page = await browser.newPage({ viewport });
@@ -143,7 +143,7 @@ describe('overlay hosts in the web build', () => {
 
   it('sends a report over the link to the server and thanks the user', async () => {
     const page = await openApp(env.browser, env.server);
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 20000 });
+    await waitForLink(page);
     await page.evaluate(`window.__quorvelOverlays.setFeedback({ show: true, subject: 'A reply', id: 'chat-42' })`);
     await page.getByTestId('feedback-input').fill('The reply was cut short.');
     await page.getByText('Submit').click();

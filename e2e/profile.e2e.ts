@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 
@@ -28,7 +28,7 @@ describe('profile', () => {
     );
     await page.goto(env.server.url + path);
     await page.waitForSelector(id('profile-tab'), { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
 
