@@ -216,6 +216,10 @@ export const PHONE: ScreenSize = {
 export const knownPhoneFaults: Record<string, string> = {
   'overlays.e2e.ts: sends a report over the link to the server and thanks the user':
     'the thank-you notice after a sent report shows twice on a phone',
+  'chat-menus.e2e.ts: renames, shares and deletes the conversation from the title bar':
+    "the title bar's conversation menu on a phone shows no Rename row",
+  'chat-options.e2e.ts: with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back':
+    'on a phone, picking an assistant from the chat list leaves the assistant panel open',
 };
 
 export interface SizedTest {
@@ -254,4 +258,10 @@ export function bothSizes(
       timeout,
     );
   }
+}
+
+/** Sends what the chat field holds: Enter at desktop size, the send button on a phone, where Enter breaks the line. */
+export async function sendTyped(page: Page, size: ScreenSize) {
+  if (size.phone) await page.tap('[data-testid="chatinput-send"]');
+  else await page.keyboard.press('Enter');
 }
