@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
-import { useBrowserAndServer, waitUntil } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const FRAME = 'iframe[data-testid="sandbox-frame"]';
@@ -69,7 +69,7 @@ describe("a user's uploaded page", () => {
       w.open = (...args: unknown[]) => void w.__opened.push(args);
     });
     await page.goto(env.server.url + path);
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     const sid = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:sid')))!);
     return { page, sid };
   }
@@ -88,7 +88,7 @@ describe("a user's uploaded page", () => {
     await page.goto(`${env.server.url}/chat/file?id=${key}&ft=${encodeURIComponent(guest.user.fileToken)}`).catch(() => null);
     expect((await download).suggestedFilename()).toBe(name);
     // The victim's page is still the app, and nothing of the upload ran in it.
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     expect(stolen).toEqual([]);
   });
 

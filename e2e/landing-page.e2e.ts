@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import appJson from '../app.json';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const VERSION = appJson.expo.version;
@@ -19,7 +19,7 @@ describe('the home route', () => {
     if (sid) await page.addInitScript((s) => localStorage.setItem('quorvel:sid', JSON.stringify(s)), sid);
     await page.goto(env.server.url + '/');
     await page.waitForSelector(id('landing'), { timeout: 30000 });
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     return { page, errors };
   }
 

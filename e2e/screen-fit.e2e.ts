@@ -2,7 +2,7 @@
 // control lies on the screen, is visible and is the element a press at its centre reaches.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil } from './helpers';
 import { look, SIZES, type Size } from './sizes';
 
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -17,7 +17,7 @@ describe('the chat screen at every size', () => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector('#chatinput', { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
 

@@ -40,7 +40,7 @@ import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLea
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
+import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
@@ -644,14 +644,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       </>
     );
   }
-  const palette = app.styles[app.theme];
   return (
     <>
       {head}
       <MainTree
         value={value}
         blurTarget={value.blurTarget as never}
-        linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
+        link={linkState(app, appReady)}
         probe={
           <>
             <OverlayProbe overlays={overlays} />
