@@ -1,4 +1,5 @@
 // The viewer's own life: an opening picture that never loads or fails hands back to the page.
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -40,7 +41,7 @@ function mount(opts: { app?: Record<string, unknown>; image?: Partial<ViewerImag
     ...opts.image,
   };
   render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <ImageViewer image={image} />
     </AppContext.Provider>,
   );

@@ -746,7 +746,7 @@ function Input(props: SheetInputProps) {
   );
   const openOptions = (event: any) => {
     const items = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, checked: o.value === text, onPress: () => change(String(o.value ?? '')) }));
-    toggleMenu?.({ event, placement: 'bottom', items });
+    toggleMenu({ event, placement: 'bottom', list: items });
   };
   const body = !hasExtras ? (
     input

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -22,7 +23,7 @@ function phone(landscape = false): QuorvelApp {
 function setup(app: QuorvelApp, props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
   const close = jest.fn();
   const view = (p = props) => (
-    <AppContext.Provider value={{ app }}>
+    <AppContext.Provider value={partialContext({ app })}>
       <Sheet show close={close} {...p}>
         <Text>content</Text>
         <Sheet.CloseBtn />

@@ -15,7 +15,7 @@ export function shortcutsAvailable(app: Rec | null | undefined, hardwareKeyboard
 }
 
 export function ChatHelpButton({ closeMenu }: { closeMenu?: () => void }) {
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const available = shortcutsAvailable(app, ctx.hardwareKeyboard);
   const [open, setOpen] = useState(false);

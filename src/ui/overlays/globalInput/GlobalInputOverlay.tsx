@@ -6,26 +6,12 @@ import { useAppContext } from '@/runtime/context';
 import { Icon, TextInput } from '@/ui';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
-import type { GlobalInputState, TransferRef } from '../types';
 import { useLatest } from '../useLatest';
 
 const MIN_PANEL = 160;
 const FOCUS_RETRY_MS = 80;
 const MAX_RETRIES = 3;
 const RELEASE_MS = 700;
-
-type Ctx = {
-  app: any;
-  globalInput?: GlobalInputState;
-  closeGlobalInput?: (reason?: string) => void;
-  setGlobalInputValue?: (x: string | ((s: string) => string)) => void;
-  globalInputTransferRef?: TransferRef;
-  windowWidth?: number;
-  windowHeight?: number;
-  screenHeight?: number;
-  keyboardHeight?: number;
-  KB?: boolean;
-};
 
 export interface Viewport {
   height: number;
@@ -101,7 +87,7 @@ function fieldElement(id: string): any {
 
 /** The full-window editor of the context's `globalInput` record. */
 export default function GlobalInputOverlay() {
-  const ctx = useAppContext<Ctx>();
+  const ctx = useAppContext();
   const { app, globalInput, closeGlobalInput, setGlobalInputValue, globalInputTransferRef, KB } = ctx;
   const open = !!globalInput?.open;
   const id = globalInput?.id || 'globalinput';
