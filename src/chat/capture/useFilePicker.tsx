@@ -33,7 +33,7 @@ export interface FilePickerOptions extends RenditionOptions {
 export interface BatchContext {
   /** The app object's logging and the link's file size limit. */
   app?: { log?(...values: unknown[]): void; connect?: { server?: unknown } | null } | null;
-  getLang?: AppContextValue['getLang'];
+  getLang?: (key: string) => string;
   checkNetwork?: AppContextValue['checkNetwork'];
   setTooltip?: (content: TooltipValue) => void;
 }

@@ -37,7 +37,7 @@ export type ItemFrame = { x: number; y: number; w: number; h: number; px: number
 export type MenuRequest = {
   name?: string;
   open?: boolean;
-  style?: Record<string, any>;
+  style?: Record<string, unknown>;
   pos?: { x: number; y: number };
   placement?: Placement;
   offset?: number;

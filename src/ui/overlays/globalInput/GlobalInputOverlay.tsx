@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -235,7 +235,8 @@ export default function GlobalInputOverlay() {
     baseHeights: [app?.height, ctx.screenHeight, app?.screenSize?.height, ctx.windowHeight],
     safeBottom: app?.safearea?.bottom,
   });
-  const inputProps = globalInput.inputProps ?? {};
+  // The caller's own text field props, handed on; the overlay reads three of them itself.
+  const inputProps = (globalInput.inputProps ?? {}) as { style?: StyleProp<TextStyle>; onFocus?: (e: unknown) => void; onKeyPress?: (e: unknown) => void };
   const close = () => closeGlobalInput?.('complete');
   const overlayStyle =
     mobileWeb && Platform.OS === 'web'
