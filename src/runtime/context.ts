@@ -16,15 +16,10 @@ export const AppContext = createContext<AppContextValue | null>(null);
 
 /**
  * The record of the nearest provider. Without one (the splash, a widget drawn before the root layout)
- * it is empty: only the kit's own fallbacks (`resolveKitApp`) read it then, through `useOptionalAppContext`.
+ * it is empty: only the kit's own fallbacks (`resolveKitApp`) read it then.
  */
 export function useAppContext(): AppContextValue {
   return (useContext(AppContext) ?? EMPTY) as AppContextValue;
-}
-
-/** The record when a provider is present, else an empty one, typed as such. */
-export function useOptionalAppContext(): Partial<AppContextValue> {
-  return useContext(AppContext) ?? EMPTY;
 }
 
 const EMPTY: Partial<AppContextValue> = Object.freeze({});
