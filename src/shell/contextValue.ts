@@ -14,7 +14,7 @@ import type { UpdateNote } from '@/screens/news/wire';
 import type { HistorySyncStatus } from '@/store/historySync';
 import { webAction, type WebAction } from '@/transcript/bridge';
 import type { OverlayContext, Setter } from '@/ui';
-import type { MenuRequest } from '@/ui/menu/types';
+import type { MenuPageSelection, MenuRequest } from '@/ui/menu/types';
 
 import type { WidthOverrides } from './contentWidth';
 import type { DrawerControl } from './drawer';
@@ -217,6 +217,8 @@ export interface ShellOverlayContext {
   toggleToast(r: Partial<ToastRequest> & { href?: string }): void;
   ToastComponent: ToastComponentRecord;
   toggleMenu: ToggleMenu;
+  /** The chat page's selection as menus change it. */
+  pageSelection: MenuPageSelection;
   menu: MenuRequest | null;
   setMenu: Setter<MenuRequest | null>;
   image: ViewerImage | null;
@@ -597,6 +599,7 @@ export function useContextValue(i: ContextInput): AppContextValue {
       // Overlays.
       toggleToast: i.toggleToast,
       toggleMenu: i.toggleMenu,
+      pageSelection: PAGE_SELECTION,
       ToastComponent: i.ToastComponent,
       // Chat run state.
       chatFunc: i.chatFunc,
@@ -625,6 +628,12 @@ export function useContextValue(i: ContextInput): AppContextValue {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard, fullscreen, cleanscreen]);
 }
+
+const PAGE_SELECTION: MenuPageSelection = {
+  clear: () => webAction.setSelection(null),
+  removeAllRanges: () => webAction.removeAllRanges(),
+  switchMode: (mode, idx, reasoner) => webAction.switchSelectionMode(mode, idx, reasoner),
+};
 
 /** The browser's or the device's user-agent text. */
 export function userAgentText(): string {

@@ -3,7 +3,8 @@ import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type Styl
 
 import { useAppContext } from '@/runtime/context';
 
-import { Icon, TextInput } from '@/ui';
+import TextInput from '../../controls/TextInput';
+import Icon from '../../icon';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
