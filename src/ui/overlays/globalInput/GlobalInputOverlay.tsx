@@ -3,7 +3,7 @@ import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type Styl
 
 import { useAppContext } from '@/runtime/context';
 
-import TextInput from '../../controls/TextInput';
+import { TextInput } from '../../controls/TextInput';
 import Icon from '../../icon';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
