@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -32,7 +33,7 @@ function open(language = 'html', source = '<p>hi</p>') {
   const request = { source, language, sandboxMode: 'miniapp', ts: 1 };
   setBrowserSandboxSnapshot(request);
   const view = render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <Browser overlay sandbox={request} setSandbox={ctx.setSandbox} />
     </AppContext.Provider>,
   );

@@ -8,7 +8,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { LiveChatComponent } from '@/media/livechat';
-import { AppContext } from '@/runtime';
+import { AppContext, type AppContextValue } from '@/runtime';
 import {
   DialogProvider,
   FeedbackProvider,
@@ -70,7 +70,7 @@ export function isStandalonePage(segment: string | undefined): boolean {
 }
 
 export interface MainTreeProps {
-  value: Record<string, any>;
+  value: AppContextValue;
   /** The view that blurred overlays sample. */
   blurTarget?: Ref<View>;
   /** The server link's state, kept on the root element as `data-link` for the browser tests; nothing shows it. */

@@ -58,8 +58,8 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
         setTooltip?.(t('error.request'));
       }
     },
-    setOpen: (event: unknown, rows?: unknown) => ctx.toggleMenu?.(event, rows, 'bottom'),
-    setClose: () => ctx.setMenu?.(null),
+    setOpen: (event, rows) => ctx.toggleMenu({ event, list: rows ?? [], placement: 'bottom' }),
+    setClose: () => ctx.setMenu(null),
   });
 
   const enabled = canSave(form, baseline, saving);

@@ -11,7 +11,7 @@ import { Button, Checkbox, CircularProgress, Icon, Modal, TypeWriter, Waiting } 
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { createSigninErrorReport, getLangOr } from './failure';
-import { createLoginFlow, type LoginStatus } from './loginFlow';
+import { createLoginFlow } from './loginFlow';
 import { createNativeRoads, googleCodes } from './nativeRoads';
 import { VerifyBoxes } from './VerifyBoxes';
 import { createWebRoadsWithDesktop } from './desktop';
@@ -75,7 +75,7 @@ export default function Login(props: LoginProps) {
       showEmailStep: () => flowRef?.showEmailStep(),
       googleCodes,
     });
-    const status = live().ctx.loginStatus as LoginStatus | null;
+    const status = live().ctx.loginStatus;
     const guest = !(Number(live().ctx.user?.level) >= 1);
     const flow = createLoginFlow(
       {
@@ -83,7 +83,7 @@ export default function Login(props: LoginProps) {
         getLang: (k) => String(live().ctx.getLang?.(k) ?? k),
         setTooltip: (x) => live().ctx.setTooltip?.(x),
         setLoading: (on) => live().ctx.setLoading?.(on),
-        getLoginStatus: () => live().ctx.loginStatus as LoginStatus | null,
+        getLoginStatus: () => live().ctx.loginStatus,
         setLoginStatus: (s) => live().ctx.setLoginStatus?.(s),
         bumpRefresh: () => live().ctx.setRefresh?.((Number(live().ctx.refresh) || 0) + 1),
         close,

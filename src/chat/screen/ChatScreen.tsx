@@ -24,7 +24,7 @@ import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { storage } from '@/runtime';
-import { AppContext, useAppContext } from '@/runtime/context';
+import { AppContext, useAppContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
@@ -59,7 +59,7 @@ export function ChatScreen() {
   return <ChatScreenFrame parent={parent} />;
 }
 
-function ChatScreenFrame({ parent }: { parent: Rec }) {
+function ChatScreenFrame({ parent }: { parent: AppContextValue }) {
   const { value, ownsMenu, ownsDrawer } = useScreenFrame(parent);
   return (
     <AppContext.Provider value={value}>
@@ -193,7 +193,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const { chat, chatFile, router } = ctl;
 
   // ---- the screen's own functions, reached through stable forwarders ----
-  const setChatID = (id?: unknown) => {
+  const setChatID = (id?: string | number | null) => {
     const next = id === undefined || id === null ? '' : id;
     const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
     h.chatID.current = next;
@@ -299,7 +299,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   );
   transcriptState.current = {
     app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
-    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
+    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appState === 'active',
     isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
@@ -401,8 +401,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     if (h.restorePending.current && !h.chatID.current && h.loadingChatID.current && !ctxRef.current.typing) proxies.setGettingRecord(true);
     (async () => {
       try {
-        let candidate: unknown = '';
-        if (!h.newChatChosen.current) candidate = h.loadingChatID.current || app.chat || (await storage.getItem('chat')) || '';
+        let candidate: string | number = '';
+        if (!h.newChatChosen.current) candidate = h.loadingChatID.current || app.chat || (await storage.getItem<string | number>('chat')) || '';
         if (!alive) return;
         app.chat = candidate || '';
         app.chatChecked = true;

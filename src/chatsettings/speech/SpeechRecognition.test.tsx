@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -21,7 +22,7 @@ async function setup(language: string) {
   Object.assign(app, { isWeb: true, language });
   const getLang = (k: string) => texts[k.replace('speech.', '')] ?? k;
   const ui = () => (
-    <AppContext.Provider value={{ app, getLang }}>
+    <AppContext.Provider value={partialContext({ app, getLang })}>
       <SpeechRecognition isSheet />
     </AppContext.Provider>
   );

@@ -18,6 +18,7 @@ import {
   systemVoiceOption,
   type SystemVoice,
   type SystemVoiceOption,
+  type PackLanguages,
 } from './voiceData';
 
 type Rec = Record<string, any>;
@@ -100,7 +101,7 @@ export function Voice(props: VoiceProps) {
   const [provider, setProvider] = useState<string | undefined>(undefined);
   const [flags, setFlags] = useState<SamplerFlags>({ current: currentVoice, previewing: false, audible: false, error: false });
 
-  const pack = getLang?.('languages');
+  const pack = getLang<PackLanguages>('languages');
   const autoLabel = t('voice.auto');
   const languages = useMemo<VoiceLang[]>(() => {
     try {

@@ -27,7 +27,7 @@ function bottomBarHeight(app: Rec, tabbarShown: unknown): number {
  * input bar so that the bar neither covers it nor takes its presses.
  */
 export function useChatHelp(closeMenu?: () => void) {
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const available = shortcutsAvailable(app, ctx.hardwareKeyboard);
   const [open, setOpen] = useState(false);
