@@ -14,6 +14,7 @@ import {
 } from '@/chat/screen/menus/sandboxSnapshot';
 import { buildSandboxHtml } from '@/preview/document/build';
 import { isGenericErrorText, parseSandboxMessage, permissionRequestOf, shownErrorText, type SandboxMessage } from '@/preview/document/protocol';
+import { SYSTEM_FONT_STACK } from '@/preview/document/text';
 import { useAppContext } from '@/runtime';
 import { webAction } from '@/transcript/bridge';
 import { Blur, Icon, Tooltip, Waiting } from '@/ui';
@@ -35,7 +36,7 @@ const GENERIC_ERROR_DELAY = 220;
 const EMPTY_CLOSE_DELAY = 80;
 
 const THREE_WEBGPU_NOTICE =
-  '<div style="margin:16px;color:#c0392b;font:14px/1.5 -apple-system,BlinkMacSystemFont,&quot;Segoe UI&quot;,Roboto,sans-serif">' +
+  '<div style="margin:16px;color:#c0392b;font:14px/1.5 ' + SYSTEM_FONT_STACK.replace(/"/g, '&quot;') + '">' +
   'Three.js WebGPU fullscreen preview is available in the desktop/web runtime.</div>';
 
 /** The print rule: the float bar never reaches paper. */
@@ -456,6 +457,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(127,127,127,0.18)',
   },
   errorBlock: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16 },
-  errorText: { color: '#c0392b', fontSize: 14, lineHeight: 21, fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' },
+  errorText: { color: '#c0392b', fontSize: 14, lineHeight: 21, fontFamily: SYSTEM_FONT_STACK },
   button: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });
