@@ -65,7 +65,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const tick = useSafariRepaint(safari, app.theme);
   const theme: 'light' | 'dark' = app.theme === 'dark' ? 'dark' : 'light';
   const palette = app.styles[theme];
-  const s = useMemo(() => makeStyles(app.BOW, theme), [app.BOW, theme]);
+  const s = useMemo(() => makeStyles(app.BOW, theme, palette.backgroundColor), [app.BOW, theme, palette.backgroundColor]);
   const hints = safari ? SAFARI_HINTS : null;
   // The container is found by its id: the web build's scroll view is the element that scrolls.
   const scrollTo = useCallback((id: string) => scrollToAnchor(id, null, app.log), [app]);
@@ -135,7 +135,9 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
 
   return (
     <View testID="landing" style={s.page}>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]} />
+      <View testID="landing-background" pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]}>
+        <View testID="landing-grid" style={[StyleSheet.absoluteFill, s.grid]} />
+      </View>
       <ScrollView nativeID="index" testID="landing-scroll" style={s.scroll} showsVerticalScrollIndicator={false}>
         <View style={s.top}>
           <TopNavBar title={navOwnRow ? null : title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
@@ -224,18 +226,27 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   );
 }
 
-function makeStyles(BOW: string, theme: 'light' | 'dark') {
+function makeStyles(BOW: string, theme: 'light' | 'dark', backgroundColor: string) {
   const shadow = { textShadowColor: theme === 'dark' ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 };
   const glow = theme === 'dark' ? 0.18 : 0.28;
+  const gridLine = theme === 'dark' ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.05)';
+  const word = GRADIENT[theme];
   return StyleSheet.create({
     page: { flex: 1 },
+    // The web build draws these as CSS images; they sit on the theme's own page colour.
     background: {
-      backgroundColor: theme === 'dark' ? '#000' : '#fff',
-      experimental_backgroundImage: [
+      backgroundColor,
+      backgroundImage: [
         `radial-gradient(600px circle at 20% 0%, rgba(60,200,120,${glow}), transparent)`,
         `radial-gradient(500px circle at 80% 5%, rgba(245,180,40,${glow}), transparent)`,
         `radial-gradient(700px circle at 50% 20%, rgba(20,180,170,${glow}), transparent)`,
       ].join(', '),
+    } as object,
+    grid: {
+      backgroundImage: `linear-gradient(to right, ${gridLine} 1px, transparent 1px), linear-gradient(to bottom, ${gridLine} 1px, transparent 1px)`,
+      backgroundSize: '44px 44px',
+      maskImage: 'linear-gradient(to bottom, black, transparent 70%)',
+      WebkitMaskImage: 'linear-gradient(to bottom, black, transparent 70%)',
     } as object,
     scroll: { flex: 1, backgroundColor: 'transparent' },
     top: { height: 70 },
@@ -253,7 +264,16 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     heroLines: { alignItems: 'center', gap: 10 },
     heroLine: { color: BOW, fontSize: 100, lineHeight: 100, fontWeight: 'bold', textAlign: 'center', ...shadow },
     typedWrap: { minHeight: 128, paddingVertical: 4, justifyContent: 'center' },
-    typed: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', color: GRADIENT[theme].from },
+    // The glyphs show the gradient through them.
+    typed: {
+      fontSize: 100,
+      lineHeight: 120,
+      fontWeight: 'bold',
+      color: 'transparent',
+      WebkitTextFillColor: 'transparent',
+      backgroundImage: `linear-gradient(30deg, ${word.from} 40%, ${word.to} 80%)`,
+      backgroundClip: 'text',
+    } as TextStyle,
     caret: { width: 7, height: 92, marginLeft: 12, borderRadius: 7 },
     text: { color: BOW, fontSize: 20, textAlign: 'center', ...shadow },
     description: { width: 600, maxWidth: '100%', lineHeight: 30, letterSpacing: 1 },
