@@ -1,6 +1,6 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Appearance, AppState, Dimensions, Keyboard, useWindowDimensions } from 'react-native';
+import { Appearance, AppState, BackHandler, Dimensions, Keyboard, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
@@ -8,11 +8,12 @@ import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
 import { netwatch } from '@/platform/netwatch';
-import { App, storage, type UserRecord } from '@/runtime';
+import { App, storage, type HelloRecord, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
+import { setLang as setTranscriptLang } from '@/transcript/render';
 import { lazyLoad, showAndroidAppBanner, useOverlayState } from '@/ui';
 import { Noop } from '@/ui/lazy/debug';
 import { useLatest } from '@/ui/overlays/useLatest';
@@ -27,18 +28,19 @@ import {
 } from './appMembers';
 import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
 import { useContextValue } from './contextValue';
+import { applyPathChange, backPressHandler } from './pathChange';
 import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
 import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
 import { installNetworkListener } from './networkListener';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
-import { bannerTexts, createInstallPrompt, WebHead } from './head';
+import { bannerTexts, createInstallPrompt, useBaseStyle, WebHead } from './head';
 import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
+import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
@@ -70,7 +72,7 @@ export { linkState, type LinkState } from './RenderTree';
 /** Root layout: starts the app behind the splash, then gives every screen the app context and the overlay hosts. */
 export function RootLayout(_props: Record<string, unknown> = {}) {
   const app = App({ openStore: openConversationStore });
-  const [hello, setHello] = useState<unknown>(null);
+  const [hello, setHello] = useState<HelloRecord | null>(null);
   const [i18n] = useState(() => installI18n(app));
   const [core] = useState(() => createShellCore(app, i18n));
   useEffect(() => {
@@ -250,7 +252,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       // The chat screen may have turned its drawer on already: release only adds the stored choice.
       setUseDrawer((on) => on || !!app.drawer);
       setClickOverlay(!!app.drawer);
-      commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer });
+      // The stored choice is the first state, not a change: no slide-in at load.
+      commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer }, { suppressAnimation: true });
     },
     preloadChat: () => import('@/chat/screen/ChatScreen'),
     keepBootSplash: () => app.isWeb && !!migration,
@@ -308,6 +311,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const { addToHome } = installPrompt;
   useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
   useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
+  // The transcript's labels (suggestions, sources, usage chips) read the lookup of the language in use.
+  useLayoutEffect(() => setTranscriptLang(getLang), [getLang]);
 
   useLayoutEffect(() => {
     core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });
@@ -594,11 +599,33 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   });
   const head = <WebHead app={app} getLang={getLang} path={path} />;
   const rotating = !!value.rotating;
+  useBaseStyle(app, { rotating, landscape: windowWidth > windowHeight });
   const barStyle = statusBarStyle(app, value.image as never);
   useEffect(() => display.drawerRule({ drawer, drawerOpen, drawerTouch, path }), [display, drawer, drawerOpen, drawerTouch, rotating, path]);
   useEffect(() => display.themeStatusBar(barStyle), [display, barStyle, appReady, app.theme, app.themeFlip]);
   useEffect(() => display.watchNavigationBar(), [display, appState, appReady, fullscreen]);
   useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu as never, getLang, color: app.styles[app.theme]?.color });
+  // The route path's rules: desktop title, tab bar flag, no fullscreen on the sign-in screen, Android back at home.
+  const pathChange = useLatest({
+    app,
+    path,
+    sideLayout,
+    getLang,
+    tabbar,
+    setTabbar,
+    setTitleBar: value.setTitleBar as never,
+    fullscreen,
+    keyboardShown: KB,
+    toggleFullscreen: display.toggleFullscreen,
+    clearRotationFullscreen: display.clearRotationFullscreen,
+  });
+  const hideTabbar = !!app.hideTabbar;
+  const landscapeFlag = !!app.landscape;
+  useEffect(() => {
+    applyPathChange(pathChange.current);
+    const back = BackHandler.addEventListener('hardwareBackPress', backPressHandler(path));
+    return () => back.remove();
+  }, [pathChange, path, landscapeFlag, sideLayout, hideTabbar]);
   // Layout passes: the content width for a new window or state, and the rotation sequence.
   useLayoutPasses(app as never, {
     window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
@@ -617,14 +644,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       </>
     );
   }
-  const palette = app.styles[app.theme];
   return (
     <>
       {head}
       <MainTree
         value={value}
         blurTarget={value.blurTarget as never}
-        linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
+        link={linkState(app, appReady)}
         probe={
           <>
             <OverlayProbe overlays={overlays} />

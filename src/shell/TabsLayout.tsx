@@ -1,5 +1,6 @@
-import { Tabs } from 'expo-router';
-import React, { useEffect } from 'react';
+import { Tabs, usePathname } from 'expo-router';
+import React, { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 import { resolveKitApp } from '@/ui/useKitApp';
@@ -13,11 +14,14 @@ export function TabsLayout() {
   const ctx = useAppContext();
   const app = resolveKitApp(ctx);
   const side = isSideLayout(app);
+  const path = usePathname();
+  // A browser's desktop side layout leaves the rail out on its landing page, the default page there.
+  const railless = side && !app.isDesktop && path === app.defaultPage();
   // The tab routes render only once start-up has let the routes show: no boot layer is wanted any more.
   useEffect(() => removeWebBootSplash(), []);
   return (
     <Tabs
-      tabBar={() => <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget} drawerTranslateX={ctx.drawerTranslateX} />}
+      tabBar={() => (railless ? null : <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget as RefObject<View | null>} />)}
       screenOptions={{ headerShown: false, tabBarPosition: side || app.landscape ? 'left' : 'bottom' }}
     >
       <Tabs.Screen name="index" />

@@ -124,9 +124,11 @@ describe('logout', () => {
     expect(h.d.goBack).not.toHaveBeenCalled();
   });
 
-  it('logout itself rejects with false when the relink fails', async () => {
+  it('logout itself rejects with false when the relink fails, with the busy overlay gone', async () => {
     const h = sessionHarness({ reconnect: false });
     await expect(h.s.logout()).rejects.toBe(false);
+    expect(h.calls[0]).toBe('loading true');
+    expect(h.calls.at(-1)).toBe('loading false');
   });
 
   it('logoutnow ends the session on the stand-in server', async () => {

@@ -116,6 +116,8 @@ export function createSession(d: SessionDeps) {
     } catch (e) {
       app.error('logout', e);
     }
+    // A server-sent logout does not wait for the answer: the busy overlay must not outlive a failed relink.
+    d.setLoading(false);
     throw false;
   };
   const logoutnow = async (): Promise<void> => {

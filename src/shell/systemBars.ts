@@ -208,6 +208,10 @@ export function createDisplayModes(d: DisplayDeps) {
       refs.fullscreen = !!v;
       d.setFullscreen(!!v);
     },
+    /** A rotation's end does not turn fullscreen on again. */
+    clearRotationFullscreen: () => {
+      refs.rotationFullscreen = false;
+    },
     drawerRule,
     routeStatusBar,
     themeStatusBar,

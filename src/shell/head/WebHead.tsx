@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 
 import { config } from '@/runtime/config';
 
-import { applyHeadTags, headTags, iosAppIdFrom, type HeadDocument } from './tags';
+import { applyHeadTags, headTags, iosAppIdFrom, VIEWPORT_TAG, type HeadDocument } from './tags';
 
 export interface WebHeadProps {
   app: { isWeb: boolean; name: string; theme: string; styles: Record<string, any>; store: { apple: { url: string } } };
@@ -24,7 +24,7 @@ export function WebHead({ app, getLang, path }: WebHeadProps) {
         themeColor: String(app.styles[app.theme]?.backgroundColor ?? ''),
         iosAppId: iosAppIdFrom(app.store.apple.url),
       });
-      applyHeadTags(doc, tags);
+      applyHeadTags(doc, [...tags, VIEWPORT_TAG]);
     } catch (e) {
       (app as { error?: (...a: unknown[]) => void }).error?.('web head error', e);
     }

@@ -55,6 +55,14 @@ export function headTags(i: HeadInput): HeadTag[] {
   ];
 }
 
+/** The page never zooms: iOS Safari would otherwise zoom into a text field when it takes focus. */
+export const VIEWPORT_TAG: HeadTag = {
+  tag: 'meta',
+  attr: 'name',
+  key: 'viewport',
+  value: 'width=device-width,initial-scale=1,shrink-to-fit=no,user-scalable=no,maximum-scale=1,viewport-fit=viewport',
+};
+
 type El = { tagName: string; getAttribute(n: string): string | null; setAttribute(n: string, v: string): void; textContent: string | null };
 export interface HeadDocument {
   head: { querySelectorAll(sel: string): ArrayLike<El>; appendChild(el: El): unknown };

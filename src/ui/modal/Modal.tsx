@@ -9,6 +9,7 @@ import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { Icon } from '../icon/Icon';
+import { PortalHost } from '../overlays/portal';
 import { useLatest } from '../overlays/useLatest';
 import { Sheet } from '../sheet/Sheet';
 import { palette, useKitApp } from '../useKitApp';
@@ -228,7 +229,9 @@ function Provider(props: ProviderProps) {
         background={sheetBackground}
         style={[{ borderTopLeftRadius: radius, borderTopRightRadius: radius, overflow: 'hidden' }, sheetStyle]}
       >
-        <ModalContext.Provider value={value}>{children}</ModalContext.Provider>
+        <ModalContext.Provider value={value}>
+          <PortalHost>{children}</PortalHost>
+        </ModalContext.Provider>
       </Sheet>
     );
     return frame;
@@ -245,15 +248,22 @@ function Provider(props: ProviderProps) {
       }}
     >
       <ModalContext.Provider value={value}>
-        {background !== false ? <Animated.View pointerEvents="none" style={[styles.dim, dimStyle]} /> : null}
-        <GestureDetector gesture={pan}>
-          <Animated.View testID="kit-modal-content" style={[styles.content, contentStyle]}>
-            {children}
-          </Animated.View>
-        </GestureDetector>
+        <PortalScope on={!(app.isWeb && (app.isDesktopWeb || app.isPad))}>
+          {background !== false ? <Animated.View pointerEvents="none" style={[styles.dim, dimStyle]} /> : null}
+          <GestureDetector gesture={pan}>
+            <Animated.View testID="kit-modal-content" style={[styles.content, contentStyle]}>
+              {children}
+            </Animated.View>
+          </GestureDetector>
+        </PortalScope>
       </ModalContext.Provider>
     </KeyboardAvoidingView>
   );
+}
+
+/** Overlays drawn through portals from the screen are placed within it; switched off they go to the app root. */
+function PortalScope({ on, children }: { on: boolean; children?: ReactNode }) {
+  return on ? <PortalHost>{children}</PortalHost> : <>{children}</>;
 }
 
 function useModal() {

@@ -1,6 +1,8 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Z } from './stacking';
+
 interface PortalApi {
   mount(key: number, node: ReactNode): void;
   unmount(key: number): void;
@@ -37,7 +39,7 @@ export function PortalHost({ children }: { children?: ReactNode }) {
   return (
     <PortalContext.Provider value={api}>
       {children}
-      {/* Above the in-app windows' layer, which comes later in the tree: a dialog, menu, notice or busy overlay opened from a window stands over it. */}
+      {/* Above the in-app windows' layer and the bottom sheets, which come later in the tree: a dialog, notice or busy overlay opened from a sheet or a window stands over it. */}
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
         {items.map(([key, node]) => (
           <PortalSlot key={key}>{node}</PortalSlot>
@@ -63,4 +65,4 @@ export function Portal({ children }: { children?: ReactNode }) {
   return null;
 }
 
-const styles = StyleSheet.create({ layer: { zIndex: 1 } });
+const styles = StyleSheet.create({ layer: { zIndex: Z.overlayLayer } });

@@ -7,10 +7,16 @@ export const Z = {
   submenu: 30001,
   dialog: 20001,
   dialogBox: 20002,
+  /**
+   * The root's overlay portal layer: above the in-app windows and the bottom sheets, which are its
+   * siblings at the root, so a dialog, notice or busy overlay raised from a sheet or a window stands
+   * over it. The values of the overlays inside the layer order them among themselves only.
+   */
+  overlayLayer: 13000,
   window: 12000,
-  fileDrop: 10000,
-  /** Sheets drawn by the overlay hosts. */
+  /** The bottom sheets' container at the root, below the windows and the overlay layer. */
   sheet: 11000,
+  fileDrop: 10000,
   busy: 1001,
   popup: 1000,
 } as const;

@@ -13,10 +13,12 @@ import { Easing } from 'react-native-reanimated';
 import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
+import { OptionDropdown } from '../controls/OptionDropdown';
 import { Switch } from '../controls/Switch';
 import KitTextInput from '../controls/TextInput';
 import { Icon } from '../icon/Icon';
 import { Tooltip, TooltipProvider } from '../overlays/tooltip/Tooltip';
+import { Z } from '../overlays/stacking';
 import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
 import { WindowPortal } from '../window/portal';
@@ -99,6 +101,9 @@ export function useToastMode(): boolean {
 export function clampIndex(index: number | undefined, count: number): number {
   return Math.max(0, Math.min(Number(index) || 0, Math.max(0, count - 1)));
 }
+
+// The bottom sheets' layer at the root: under the windows and the overlay portal.
+const SHEET_LAYER = { zIndex: Z.sheet };
 
 // How long a bottom sheet may take to slide away before its owner hears of the close regardless.
 const CLOSE_FALLBACK_MS = 600;
@@ -417,8 +422,8 @@ function SheetBody(props: SheetProps) {
       handleComponent={handleIndicator ? undefined : null}
       handleIndicatorStyle={hideIndicator ? { opacity: 0 } : { backgroundColor: palette(app).secondary.rgba }}
       backgroundStyle={{ backgroundColor: colour, borderTopLeftRadius: corner, borderTopRightRadius: corner, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 }}
-      style={{ zIndex: 1000 }}
-      containerStyle={{ zIndex: 1000 }}
+      style={SHEET_LAYER}
+      containerStyle={SHEET_LAYER}
       onChange={handleSheetChanges}
       onDismiss={handleModalDismiss}
     >
@@ -493,8 +498,8 @@ function holdsDropdown(children: ReactNode): boolean {
   let found = false;
   Children.forEach(children, (child) => {
     if (found || !isValidElement(child)) return;
-    const type = child.type as any;
-    if (type?.isOptionDropdown || type?.displayName === 'OptionDropdown' || type?.name === 'OptionDropdown') found = true;
+    // By identity: a minified build renames components, so their names say nothing.
+    if (child.type === OptionDropdown) found = true;
     else found = holdsDropdown((child.props as any)?.children);
   });
   return found;
@@ -745,8 +750,8 @@ function Input(props: SheetInputProps) {
     />
   );
   const openOptions = (event: any) => {
-    const items = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, checked: o.value === text, onPress: () => change(String(o.value ?? '')) }));
-    toggleMenu?.({ event, placement: 'bottom', items });
+    const list = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, check: o.value === text, onPress: () => change(String(o.value ?? '')) }));
+    toggleMenu({ event, placement: 'bottom', list });
   };
   const body = !hasExtras ? (
     input

@@ -1,9 +1,11 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
+import { createMenuOpener } from '@/shell/menuOpening';
 
 import { Sheet } from './Sheet';
 import { mockModal } from '@/testing/ui/bottomSheetMock';
@@ -22,7 +24,7 @@ function phone(landscape = false): QuorvelApp {
 function setup(app: QuorvelApp, props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
   const close = jest.fn();
   const view = (p = props) => (
-    <AppContext.Provider value={{ app }}>
+    <AppContext.Provider value={partialContext({ app })}>
       <Sheet show close={close} {...p}>
         <Text>content</Text>
         <Sheet.CloseBtn />
@@ -160,5 +162,30 @@ describe('the window presentation', () => {
     expect(close).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the input's options", () => {
+  test('the arrow opens a menu of the options with the held one checked; a choice replaces the text', () => {
+    const setMenu = jest.fn();
+    const toggleMenu = createMenuOpener({ phone: false, setMenu, keyboardShown: () => false, released: () => false, error: jest.fn() });
+    const onChangeText = jest.fn();
+    render(
+      <AppContext.Provider value={partialContext({ app: phone(), toggleMenu })}>
+        <Sheet show>
+          <Sheet.Input id="pick" value="beta" options={['alpha', { label: 'Beta', value: 'beta' }]} onChangeText={onChangeText} />
+        </Sheet>
+      </AppContext.Provider>,
+    );
+    fireEvent.press(screen.getByTestId('pick-options'), { nativeEvent: { pageX: 10, pageY: 20 } });
+    const request = setMenu.mock.lastCall[0];
+    expect(request.placement).toBe('bottom');
+    expect(request.children.map((row: any) => [row.label, row.check])).toEqual([
+      ['alpha', false],
+      ['Beta', true],
+    ]);
+    act(() => request.children[0].onPress());
+    expect(onChangeText).toHaveBeenCalledWith('alpha');
+    expect(screen.getByDisplayValue('alpha')).toBeTruthy();
   });
 });

@@ -11,7 +11,7 @@ import { WindowPortal } from './portal';
 export type BeforeClose = (answer: (value?: unknown) => void) => void;
 
 export interface ToastRequest {
-  children?: ReactNode | ((props: Record<string, any>) => ReactNode);
+  children?: ReactNode | ((props: Record<string, unknown>) => ReactNode);
   show?: boolean;
   close?: (value?: unknown) => void;
   width?: DimensionValue;
@@ -20,11 +20,11 @@ export interface ToastRequest {
   minHeight?: DimensionValue;
   maxWidth?: DimensionValue;
   maxHeight?: DimensionValue;
-  param?: Record<string, any>;
+  param?: Record<string, unknown>;
   toast?: boolean;
   href?: string;
   background?: string;
-  styles?: { backgroundColor?: string } & Record<string, any>;
+  styles?: { backgroundColor?: string } & Record<string, unknown>;
   style?: StyleProp<ViewStyle>;
   beforeClose?: BeforeClose;
   backdrop?: boolean;
@@ -57,6 +57,24 @@ export function windowLimits(app: QuorvelApp, win: { width: number; height: numb
     return { maxWidth: Math.max(1, win.width - 160), maxHeight: Math.max(1, win.height - windowTopInset(app)) };
   }
   return { maxWidth: '90%', maxHeight: '90%' };
+}
+
+/** A length in px: a number as it is, a percentage of `extent`; anything else is unknown. */
+function lengthPx(value: DimensionValue | undefined, extent: number): number | null {
+  if (typeof value === 'number') return value;
+  const percent = typeof value === 'string' ? /^(\d+(?:\.\d+)?)%$/.exec(value.trim()) : null;
+  return percent ? (Number(percent[1]) / 100) * extent : null;
+}
+
+/**
+ * A minimum that never exceeds the window's limit: a minimum wins over a maximum in layout, so a
+ * 600 px window on a 390 px screen would otherwise stand wider than the screen.
+ */
+export function boundedMin(min: DimensionValue | undefined, max: DimensionValue | undefined, extent: number): DimensionValue | undefined {
+  const minPx = lengthPx(min, extent);
+  const maxPx = lengthPx(max, extent);
+  if (minPx === null || maxPx === null || minPx <= maxPx) return min;
+  return maxPx;
 }
 
 export const createStyles = ({ app }: { app: QuorvelApp }) => {
@@ -144,6 +162,8 @@ export function Toast(props: ToastRequest) {
 
   if (!visible) return null;
   const limits = windowLimits(app, win);
+  const widest = maxWidth ?? limits.maxWidth;
+  const tallest = maxHeight ?? limits.maxHeight;
   const colour = background || given?.backgroundColor || palette(app)?.secondary?.backgroundColor || palette(app)?.backgroundColor;
   return (
     <View testID="kit-window" pointerEvents="box-none" style={[styles.overlay, { zIndex: zIndex ?? 1000 }]}>
@@ -154,7 +174,15 @@ export function Toast(props: ToastRequest) {
         testID="kit-window-box"
         style={[
           styles.window,
-          { width: width ?? '80%', height: height ?? '80%', minWidth, minHeight, maxWidth: maxWidth ?? limits.maxWidth, maxHeight: maxHeight ?? limits.maxHeight, backgroundColor: colour },
+          {
+            width: width ?? '80%',
+            height: height ?? '80%',
+            minWidth: boundedMin(minWidth, widest, win.width),
+            minHeight: boundedMin(minHeight, tallest, win.height),
+            maxWidth: widest,
+            maxHeight: tallest,
+            backgroundColor: colour,
+          },
           style,
           grow,
         ]}

@@ -1,6 +1,8 @@
 import React, { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Z } from '../overlays/stacking';
+
 interface WindowPortalApi {
   put(key: number, node: ReactNode): void;
   remove(key: number): void;
@@ -33,7 +35,7 @@ export function WindowPortalHost({ children }: { children?: ReactNode }) {
     <WindowPortalContext.Provider value={api}>
       {children}
       {items.length ? (
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { zIndex: Z.window }]}>
           {items.map(([key, node]) => (
             <React.Fragment key={key}>{node}</React.Fragment>
           ))}
