@@ -2,7 +2,7 @@
 // script and writes it as a string module. The phone web view receives that script; the web
 // build evaluates the same one. Run by postinstall, the web export and the test runs.
 /* global __dirname */
-const { readFileSync, writeFileSync } = require('node:fs');
+const { readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { buildSync } = require('esbuild');
 
@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..');
 const entry = path.join(root, 'src/transcript/page/script.ts');
 const out = path.join(root, 'src/transcript/page/pageScript.generated.ts');
 
-/** The page script: defines `quorvelPage` (installPage, pageMembers) in the scope it runs in. */
+/** The page script: defines `quorvelPage` (its `install`) in the scope it runs in. */
 function pageScriptText() {
   const result = buildSync({
     entryPoints: [entry],
@@ -44,7 +44,11 @@ function buildPageScript() {
   const text = moduleText(pageScriptText());
   let old = null;
   try { old = readFileSync(out, 'utf8'); } catch { /* not built yet */ }
-  if (old !== text) writeFileSync(out, text);
+  if (old !== text) {
+    // Whole or not at all: type checks and lint may read it while the export writes it.
+    writeFileSync(out + '.tmp', text);
+    renameSync(out + '.tmp', out);
+  }
   return out;
 }
 

@@ -12,6 +12,6 @@ describe('page script', () => {
   it('defines the installer in the scope it runs in, as classic script', () => {
     expect(pageScript).not.toMatch(/^\s*["']use strict["']/);
     const page = new Function(pageScript + '\nreturn quorvelPage;')();
-    expect(typeof page.installPage).toBe('function');
+    expect(typeof page.install).toBe('function');
   });
 });

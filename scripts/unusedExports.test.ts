@@ -43,7 +43,6 @@ const LEFT_TO_WIRE = [
   'src/transcript/bridge/safeParse.ts: sanitizeHtml',
   'src/transcript/bridge/webAction.ts: pendingCommands',
   'src/transcript/list/WebTranscript.tsx: WebTranscript',
-  'src/transcript/page/table.ts: addPageMembers',
   'src/transcript/render/RenderChatHtml.ts: setImageList',
   'src/transcript/shell/webviewSource.ts: katexFontFile',
   'src/transcript/shell/webviewSource.ts: resetWebviewSourceCache',

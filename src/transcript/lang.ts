@@ -10,10 +10,6 @@ export function setLangLookup(next: unknown): void {
   lookup = typeof next === 'function' ? (next as Lookup) : undefined;
 }
 
-export function langLookup(): Lookup | undefined {
-  return lookup;
-}
-
 /** The text for a key; the English text when the lookup is missing, fails or gives the key back. */
 export function lang(key: string, english: string): string {
   try {

@@ -4,7 +4,7 @@ import type { Members, Page } from './types';
 
 type Flags = { isApp?: boolean; isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; [key: string]: unknown };
 
-type PageScript = { installPage: (given?: Members) => Page; pageMembers: () => Members };
+type PageScript = { install: (given?: Members) => Page };
 
 let permissionTexts: { permissionDeviceTitle?: string; permissionDeviceRequested?: string } = {};
 
@@ -28,7 +28,7 @@ export function installerScript(flags: Flags = {}): string {
     '  var old = window.quorvel;',
     '  if (old && old._handlers && typeof old.unbind === "function") old.unbind();',
     pageScript,
-    '  var q = quorvelPage.installPage(' + scriptJson(givenTexts()) + ');',
+    '  var q = quorvelPage.install(' + scriptJson(givenTexts()) + ');',
     '  var flags = ' + scriptJson(platform) + ';',
     '  for (var k in flags) q[k] = flags[k];',
     '  if (typeof q.init === "function") q.init();',
@@ -62,7 +62,7 @@ export function injectCode(hostValues?: Record<string, any> | null, flags: Flags
   const w = window as any;
   const old = w.quorvel;
   if (old && old._handlers && typeof old.unbind === 'function') old.unbind();
-  const q = webPageScript().installPage(givenTexts());
+  const q = webPageScript().install(givenTexts());
   for (const key of Object.keys(hostValues)) q[key] = hostValues[key];
   if (typeof q.init === 'function') void q.init();
   return undefined;

@@ -1,3 +1,6 @@
-// Entry of the page script: scripts/page-script.ts bundles this module and what it imports into
-// the one script that the phone web view and the web build both evaluate.
-export { installPage, pageMembers } from './table';
+// Entry of the page script: scripts/page-script.js bundles this module and what it imports into
+// the one script that the phone web view and the web build both evaluate. Run in a scope, the
+// script defines `quorvelPage`, whose `install` puts the page object on the window.
+import { installPage } from './table';
+
+export const install = installPage;

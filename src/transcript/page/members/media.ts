@@ -205,7 +205,7 @@ export const mediaMembers = {
     try { video.pause(); } catch {}
     let target = this._clampVideoTime(video, req.currentTime || 0);
     let ready = await new Promise(function (resolve) {
-      let done = false, timer = 0;
+      let done = false, timer: ReturnType<typeof setTimeout> | undefined;
       let finish = function (ok: any) {
         if (done) return;
         done = true;
