@@ -5,8 +5,6 @@ import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { chartTheme as chartThemeOf } from '../../preview/config';
 import { scriptJson } from './scriptText';
-import { parseEntries } from '../list/lazyEntries';
-import { streamIsland } from '../list/streaming';
 
 type Log = (...values: unknown[]) => void;
 export type BridgeApp = {
@@ -408,6 +406,24 @@ export function setPreviewLoaders(loaders: PreviewLoaders): void {
   if (state.app) loaders.setApp?.(state.app);
 }
 
+/** The list's converters the web build's page object draws sections with. */
+export type WebSections = {
+  /** A whole transcript's markup as list entries, converted when the list draws them. */
+  parse: (html: string) => unknown;
+  /** A streaming section drawn once and then kept up to date in place. */
+  islandSection: (...args: any[]) => unknown;
+};
+
+// Kept apart from the resettable state: the list hands them over once, when it loads.
+let webSections: WebSections | undefined;
+
+/** The list hands its converters over; an installed web page object takes them at once. */
+export function setWebSections(sections: WebSections): void {
+  webSections = sections;
+  const q = pageWindow()?.quorvel;
+  if (state.app?.isWeb && q) Object.assign(q, sections);
+}
+
 export function setApp(bag: Record<string, any>): void {
   try {
     if (bag?.app) state.app = bag.app;
@@ -436,9 +452,7 @@ export function setApp(bag: Record<string, any>): void {
         isPad: app.isPad,
         overflowHeight: state.overflowHeight,
         sleep: misc.sleep,
-        // Sections of a whole transcript are converted only when the list draws them.
-        parse: parseEntries,
-        islandSection: streamIsland,
+        ...webSections,
       },
       {},
     );

@@ -3,7 +3,10 @@ import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffec
 import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../runtime/context';
+import { setWebSections } from '../bridge/webAction';
 import { bounceOffset, entryKey, ListWindow, WindowPlacement } from './layout';
+import { parseEntries } from './lazyEntries';
+import { streamIsland } from './streaming';
 import type { ListKey } from './listKey';
 
 type Holder<T> = { current: T };
@@ -86,6 +89,10 @@ export type WebListHandle = {
   scrollToEnd(o?: { animated?: boolean }): void;
   getScrollableNode(): HTMLElement | null;
 };
+
+// The web build's page object converts a whole transcript and draws a streaming section with
+// the list's own code.
+setWebSections({ parse: parseEntries, islandSection: streamIsland });
 
 // Entries are drawn for the visible band and this many viewports above and below it.
 const MARGIN_VIEWPORTS = 1;

@@ -5,6 +5,8 @@ import { act, createElement, Fragment, type ReactElement } from 'react';
 
 import { resetBridgeForTests, setApp } from '../../bridge/webAction';
 import { entryKey } from '../../list/layout';
+// The list hands the web page object its converters when it loads, as in the app.
+import '../../list/WebList';
 import { streamIsland } from '../../list/streaming';
 import { resetReplyRendererCache, setReplyRendererLibs } from '../../markdown/ReplyMarkdownRenderer';
 import { testRendererLibs } from '@/testing/transcript/testLibs';
