@@ -53,4 +53,18 @@ module.exports = defineConfig([
     files: ['src/ui/menu/Menu.tsx', 'src/ui/menu/menuTouch.ts'],
     rules: layerRule([{ target: './src/ui', from: './src/transcript' }]),
   },
+  // The engine's concern modules and the reply router see the engine through its interface, never the class.
+  {
+    files: ['src/engine/**/*.ts'],
+    ignores: [...TESTS, 'src/engine/Chat.ts', 'src/engine/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/engine', message: 'Take the engine as ChatCore from ./types.' }],
+          patterns: [{ group: ['**/Chat', '@/engine/Chat'], message: 'Take the engine as ChatCore from ./types.' }],
+        },
+      ],
+    },
+  },
 ]);
