@@ -1,4 +1,8 @@
 // Browser tests: the exported web build (dist/) in Chromium against the stand-in server.
+// Suites run in parallel workers; each starts its own server on a free port with its own data folder
+// and its own Chromium, so they share nothing but the machine.
+const os = require('node:os');
+
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
@@ -8,6 +12,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,
-  // One suite at a time: under load Chromium's frame events can race the driver's bookkeeping.
-  maxWorkers: 1,
+  // A Chromium with its renderer and the server take about two cores each.
+  maxWorkers: Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 2)),
 };

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, useBrowserAndServer, waitUntil } from './helpers';
+import { chromiumPath, useBrowserAndServer, waitForLink, waitUntil } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const FRAME = 'iframe[data-testid="sandbox-frame"]';
@@ -177,7 +177,7 @@ describe("a reply's code block run from the chat screen", () => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await page.click(FIELD);
     await page.keyboard.type('show code');
     await page.keyboard.press('Enter');

@@ -5,10 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { FILE_LIMITS } from '../server/records';
 import { misc } from '../src/runtime/misc';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
-const id = (t: string) => `[data-testid="${t}"]`;
 
 describe('attachments on the chat screen of the web build', () => {
   const env = useBrowserAndServer();
@@ -22,7 +21,7 @@ describe('attachments on the chat screen of the web build', () => {
     );
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }

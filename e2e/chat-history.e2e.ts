@@ -2,7 +2,7 @@
 // conversations, the one picked opens, and after a reload the screen comes back to it.
 import type { Page } from 'playwright-core';
 
-import { scrollDrawerToEnd, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { scrollDrawerToEnd, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -33,7 +33,7 @@ describe('earlier conversations on the chat screen', () => {
 
   async function ready(page: Page) {
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
   }
 
   it('pages through 45 conversations in the drawer, opens one and comes back to it after a reload', async () => {

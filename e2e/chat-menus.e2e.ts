@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { downloadedText, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, downloadedText, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -13,31 +13,29 @@ const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data
 describe('the menus of the chat screen', () => {
   const env = useBrowserAndServer();
 
-  async function open(): Promise<Page> {
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
-    await env.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
-    const page = await env.context.newPage();
+  async function open(page: Page): Promise<Page> {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }
 
-  async function chatWith(page: Page, text: string, reply: string) {
+  async function chatWith(page: Page, size: ScreenSize, text: string, reply: string) {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply, status: 'done', done: true } }]] });
     await page.click(FIELD);
     await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
+    await sendTyped(page, size);
     await waitUntil(async () => (await transcript(page)).includes(reply), 'the reply on screen', 20000);
   }
 
   const openReplyMenu = (page: Page) => page.locator('[data-type="reply"] .menu').last().click();
 
-  it("copies a reply and shares it as a file from the reply's menu", async () => {
-    const page = await open();
+  bothSizes(env, "copies a reply and shares it as a file from the reply's menu", async ({ page, size }) => {
+    await open(page);
     const errors = watchErrors(page);
-    await chatWith(page, 'Tell me something', 'Something worth keeping');
+    await chatWith(page, size, 'Tell me something', 'Something worth keeping');
 
     await openReplyMenu(page);
     await page.click(id('menu-row-copy'));
@@ -53,12 +51,12 @@ describe('the menus of the chat screen', () => {
     // Only the reply the menu belongs to, not the question before it (the title still names it).
     expect(text).not.toContain('Me: Tell me something');
     expect(errors).toEqual([]);
-  });
+  }, { context: { acceptDownloads: true } });
 
-  it('renames, shares and deletes the conversation from the title bar', async () => {
-    const page = await open();
+  bothSizes(env, 'renames, shares and deletes the conversation from the title bar', async ({ page, size }) => {
+    await open(page);
     const errors = watchErrors(page);
-    await chatWith(page, 'Plans for the trip', 'Here are some plans');
+    await chatWith(page, size, 'Plans for the trip', 'Here are some plans');
 
     await page.click(id('chat-title-menu'));
     await page.click(id('menu-row-rename'));
@@ -83,5 +81,5 @@ describe('the menus of the chat screen', () => {
     await page.waitForSelector(id('chat-welcome'), { timeout: 30000 });
     expect(await transcript(page)).not.toContain('Here are some plans');
     expect(errors).toEqual([]);
-  });
+  }, { context: { acceptDownloads: true } });
 });

@@ -3,7 +3,7 @@
 // and the help sheet of keyboard shortcuts.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, DESKTOP, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -17,12 +17,10 @@ const expectSwitch = (page: Page, name: string, on: boolean) => waitUntil(async 
 describe('the chat option sheet', () => {
   const env = useBrowserAndServer();
 
-  async function open(): Promise<Page> {
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
-    const page = await env.context.newPage();
+  async function open(page: Page): Promise<Page> {
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }
@@ -32,15 +30,15 @@ describe('the chat option sheet', () => {
     await page.waitForSelector(id('chat-option'), { timeout: 10000 });
   }
 
-  it('opens from the title bar; the token-usage switch is stored and shows or hides the chips', async () => {
-    const page = await open();
+  bothSizes(env, 'opens from the title bar; the token-usage switch is stored and shows or hides the chips', async ({ page, size }) => {
+    await open(page);
     const errors = watchErrors(page);
     await env.server.control('/__test/script', {
       replies: [[{ chunk: { reply: 'Counted answer', status: 'done', done: true, usage: { prompt_tokens: 12, completion_tokens: 34 } } }]],
     });
     await page.click(FIELD);
     await page.keyboard.type('Count my tokens');
-    await page.keyboard.press('Enter');
+    await sendTyped(page, size);
     await waitUntil(async () => (await page.locator('[data-type="reply"]').last().innerText()).includes('Counted answer'), 'the reply', 20000);
     expect(await page.locator('.token-usage').count()).toBe(0);
 
@@ -60,8 +58,8 @@ describe('the chat option sheet', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the Model page stores its changes under "model" and keeps the chat\'s model', async () => {
-    const page = await open();
+  bothSizes(env, 'the Model page stores its changes under "model" and keeps the chat\'s model', async ({ page }) => {
+    await open(page);
     const errors = watchErrors(page);
     await openOptions(page);
     await page.click(id('navibar-title-1'));
@@ -88,8 +86,8 @@ describe('the chat option sheet', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the Delete Chat row is drawn in the danger colour', async () => {
-    const page = await open();
+  bothSizes(env, 'the Delete Chat row is drawn in the danger colour', async ({ page }) => {
+    await open(page);
     await openOptions(page);
     const row = page.locator(id('general-delete'));
     expect(await row.getByText('Delete Chat', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 53, 69)');
@@ -97,15 +95,17 @@ describe('the chat option sheet', () => {
     expect(await page.locator(id('chat-option')).innerHTML()).not.toContain('[object Object]');
   });
 
-  it('closes by its close button', async () => {
-    const page = await open();
+  bothSizes(env, 'closes by its close button', async ({ page }) => {
+    await open(page);
     await openOptions(page);
     await page.click(id('kit-sheet-close'));
     await waitUntil(async () => (await page.locator(id('chat-option')).count()) === 0, 'the sheet closed');
   });
 
+  // The keyboard shortcuts are for a hardware keyboard: desktop size only.
   it('the help button shows the keyboard shortcuts as rows of text and key caps', async () => {
-    const page = await open();
+    env.context = await env.browser.newContext(DESKTOP.options);
+    const page = await open(await env.context.newPage());
     const errors = watchErrors(page);
     await page.click(id('chat-help-button'));
     await page.waitForSelector(id('chat-help-list'), { timeout: 10000 });
@@ -117,11 +117,9 @@ describe('the chat option sheet', () => {
     expect(errors).toEqual([]);
   });
 
-  it('with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back', async () => {
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+  bothSizes(env, 'with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back', async ({ page, context }) => {
     const assistants = { tutor: { generalParam: { name: 'Tutor', prompt: '', welcome: '', avatar: '' }, modelParam: { system: true }, voiceParam: { system: true, voice: '', voiceLang: '' }, sort: 1 } };
-    await env.context.addInitScript(`localStorage.setItem('quorvel:assistants', ${JSON.stringify(JSON.stringify(assistants))});`);
-    const page = await env.context.newPage();
+    await context.addInitScript(`localStorage.setItem('quorvel:assistants', ${JSON.stringify(JSON.stringify(assistants))});`);
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
@@ -143,7 +141,8 @@ describe('the chat option sheet', () => {
     await closeOptions();
     const mine = await stored(page, 'model');
 
-    await page.click(id('nav-chatlist'));
+    // A wide window docks the chat list open; elsewhere the title bar opens it.
+    if (!(await page.locator(id('drawer-assistant')).isVisible())) await page.click(id('nav-chatlist'));
     await page.click(id('drawer-assistant'));
     await page.click(id('assistant-item-tutor'));
     await page.locator(id('chat-assistant')).waitFor({ state: 'detached', timeout: 10000 });
@@ -160,7 +159,8 @@ describe('the chat option sheet', () => {
     // ...the stored choice stays the user's.
     expect(await stored(page, 'model')).toEqual(mine);
 
-    await page.click(id('nav-chatlist'));
+    // A wide window docks the chat list open; elsewhere the title bar opens it.
+    if (!(await page.locator(id('drawer-assistant')).isVisible())) await page.click(id('nav-chatlist'));
     await page.click(id('drawer-assistant'));
     await page.click(id('assistant-exit'));
     await page.locator(id('chat-assistant')).waitFor({ state: 'detached', timeout: 10000 });

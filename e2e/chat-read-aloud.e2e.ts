@@ -4,7 +4,7 @@
 // Chinese and English reply sentence by sentence in the voice of each script.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 // Page script: records utterances (text, language, voice) in window.__spoken, speaks one at a time.
@@ -64,7 +64,7 @@ describe('reading replies aloud', () => {
     });
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent('[data-testid="link-state"]')) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return { page, voiceRequests };
   }
@@ -168,7 +168,7 @@ describe('reading replies aloud', () => {
     });
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent('[data-testid="link-state"]')) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     await page.getByTestId('nav-speak').click();
     await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('quorvel:speak'))) === 'true', 'the switch stored', 10000);

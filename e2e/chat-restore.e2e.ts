@@ -2,10 +2,9 @@
 // and the transcript opens where the reader had left it.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
-const id = (t: string) => `[data-testid="${t}"]`;
 const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText`) as Promise<string>;
 const listTop = (page: Page) => page.evaluate(`(document.getElementById('container') || {}).scrollTop || 0`) as Promise<number>;
 // Evaluated as text: the test files are compiled by Babel, whose helpers do not exist in the page.
@@ -27,7 +26,7 @@ describe('coming back to the last conversation', () => {
       await p.goto(env.server.url + '/chat');
     }
     await p.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await p.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(p);
     await waitUntil(async () => (await p.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return p;
   }

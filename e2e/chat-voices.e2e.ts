@@ -3,7 +3,7 @@
 // browser's voices; the dictation language reaches the account's synchronised settings.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -40,7 +40,7 @@ describe('the voice and dictation pages of the option sheet', () => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
 

@@ -2,7 +2,7 @@
 // send, watch the reply stream in, stop one, pick a model, and find the conversation again after a reload.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -15,7 +15,7 @@ describe('a chat on the chat screen of the web build', () => {
     const p = page ?? (await env.browser.newPage({ viewport: { width: 1200, height: 800 } }));
     if (!page) await p.goto(env.server.url + '/chat');
     await p.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await p.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(p);
     await waitUntil(async () => (await p.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return p;
   }

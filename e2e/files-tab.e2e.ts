@@ -2,7 +2,7 @@
 // download addresses, an audio file in the music screen, a confirmed delete and a retry.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const ROWS = '[data-testid^="files-row-"]';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -21,7 +21,7 @@ describe('the files tab', () => {
       w.open = (...args: unknown[]) => void w.__opened.push(args);
     });
     await page.goto(env.server.url + '/files');
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     await page.waitForSelector(id('files-empty'));
     const sid = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:sid')))!);
     const { keys } = await env.server.control('/__test/files', { sid, count: 36 });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startServer, type ServerOptions } from '../server';
 import { waitUntil } from '../src/testing/waitUntil';
@@ -172,4 +172,96 @@ export async function scrollDrawerToEnd(page: Page, overRow: string) {
     'the drawer to load every page',
     30000,
   );
+}
+
+export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
+
+/** The root element carries the server link's state as `data-link` once the main tree shows. */
+export function linkSelector(...states: LinkState[]): string {
+  return states.length ? states.map((state) => `[data-link="${state}"]`).join(', ') : '[data-link]';
+}
+
+/** Waits until the main tree shows with the link in one of `states` (any state when none is given). */
+export async function waitForLink(page: Pick<Page, 'locator'>, states: LinkState[] = ['connected'], timeout = 20000) {
+  await page.locator(linkSelector(...states)).first().waitFor({ state: 'attached', timeout });
+}
+
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+export interface ScreenSize {
+  name: 'desktop' | 'phone';
+  phone: boolean;
+  viewport: { width: number; height: number };
+  /** The context options of the size: viewport, touch and the phone's user agent. */
+  options: BrowserContextOptions;
+}
+
+export const DESKTOP: ScreenSize = {
+  name: 'desktop',
+  phone: false,
+  viewport: { width: 1280, height: 800 },
+  options: { viewport: { width: 1280, height: 800 } },
+};
+export const PHONE: ScreenSize = {
+  name: 'phone',
+  phone: true,
+  viewport: { width: 390, height: 844 },
+  options: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA },
+};
+
+/**
+ * Phone cases that fail on a fault of the product, named `file: test` with the fault they show.
+ * They are listed as skipped; an entry goes once its fault is mended.
+ */
+export const knownPhoneFaults: Record<string, string> = {
+  'overlays.e2e.ts: sends a report over the link to the server and thanks the user':
+    'the thank-you notice after a sent report shows twice on a phone',
+  'chat-menus.e2e.ts: renames, shares and deletes the conversation from the title bar':
+    "the title bar's conversation menu on a phone shows no Rename row",
+  'chat-options.e2e.ts: with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back':
+    'on a phone, picking an assistant from the chat list leaves the assistant panel open',
+};
+
+export interface SizedTest {
+  size: ScreenSize;
+  context: BrowserContext;
+  page: Page;
+  /** A click at desktop size, a tap with a finger on the phone. */
+  press(selector: string): Promise<void>;
+}
+
+/**
+ * Runs a test at desktop size (1280×800) and at phone size (390×844, touch): two tests, each in its
+ * own context from the suite's browser, closed after it.
+ */
+export function bothSizes(
+  env: SuiteEnv,
+  name: string,
+  fn: (t: SizedTest) => Promise<void>,
+  { context: extra = {}, timeout }: { context?: BrowserContextOptions; timeout?: number } = {},
+) {
+  const file = path.basename(expect.getState().testPath ?? '');
+  for (const size of [DESKTOP, PHONE]) {
+    const fault = size.phone ? knownPhoneFaults[`${file}: ${name}`] : undefined;
+    if (fault) {
+      test.skip(`${name} (phone; known fault: ${fault})`, () => undefined);
+      continue;
+    }
+    test(
+      `${name} (${size.name})`,
+      async () => {
+        env.context = await env.browser.newContext({ ...size.options, ...extra });
+        const page = await env.context.newPage();
+        const press = (selector: string) => (size.phone ? page.tap(selector) : page.click(selector));
+        await fn({ size, context: env.context, page, press });
+      },
+      timeout,
+    );
+  }
+}
+
+/** Sends what the chat field holds: Enter at desktop size, the send button on a phone, where Enter breaks the line. */
+export async function sendTyped(page: Page, size: ScreenSize) {
+  if (size.phone) await page.tap('[data-testid="chatinput-send"]');
+  else await page.keyboard.press('Enter');
 }

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import appJson from '../app.json';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const VERSION = appJson.expo.version;
@@ -19,7 +19,7 @@ describe('the home route', () => {
     if (sid) await page.addInitScript((s) => localStorage.setItem('quorvel:sid', JSON.stringify(s)), sid);
     await page.goto(env.server.url + '/');
     await page.waitForSelector(id('landing'), { timeout: 30000 });
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     return { page, errors };
   }
 
@@ -73,6 +73,34 @@ describe('the home route', () => {
     await waitUntil(async () => (await background()) !== light, 'the other theme');
     expect(await before!.evaluate((e) => e.isConnected)).toBe(false);
     expect('Smart Chat'.startsWith((await typed()) ?? 'x')).toBe(true);
+  });
+
+  it('draws the typed word in its gradient over a grid on the palette colour, in both themes', async () => {
+    const { page } = await openLanding();
+    const look = () =>
+      page.evaluate(() => {
+        const css = (testID: string) => getComputedStyle(document.querySelector(`[data-testid="${testID}"]`)!);
+        const word = css('typewriter-text');
+        const grid = css('landing-grid');
+        return {
+          word: word.backgroundImage,
+          clip: word.webkitBackgroundClip || word.backgroundClip,
+          fill: word.webkitTextFillColor,
+          background: css('landing-background').backgroundColor,
+          glows: (css('landing-background').backgroundImage.match(/radial-gradient/g) ?? []).length,
+          grid: grid.backgroundSize,
+          lines: grid.backgroundImage,
+          fade: grid.webkitMaskImage || grid.maskImage,
+        };
+      });
+    const light = await look();
+    expect(light).toMatchObject({ word: 'linear-gradient(30deg, rgb(28, 116, 20) 40%, rgb(197, 137, 0) 80%)', clip: 'text', fill: 'rgba(0, 0, 0, 0)', background: 'rgb(255, 255, 255)', glows: 3 });
+    expect(light.grid).toMatch(/^44px 44px/);
+    expect(light.lines).toContain('linear-gradient(to right');
+    expect(light.fade).toContain('linear-gradient');
+    await page.click(id('landing-theme'));
+    await waitUntil(async () => (await look()).background !== light.background, 'the dark palette');
+    expect(await look()).toMatchObject({ word: 'linear-gradient(30deg, rgb(91, 214, 93) 40%, rgb(255, 214, 64) 80%)', background: 'rgb(33, 37, 41)' });
   });
 
   it('sends the download window to the package address', async () => {

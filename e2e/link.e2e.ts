@@ -1,4 +1,4 @@
-import { useBrowserAndServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors, type TestServer } from './helpers';
 
 async function countConnects(server: TestServer): Promise<number> {
   const received = await server.control('/__test/received');
@@ -12,7 +12,7 @@ describe('the web build links to the server', () => {
     const page = await env.browser.newPage();
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 20000 });
+    await waitForLink(page);
     // The app answers the server's connect message by asking for its usage records.
     await waitUntil(async () => (await countConnects(env.server)) > 0, 'the usage-record request');
     expect(errors).toEqual([]);
@@ -28,7 +28,7 @@ describe('the web build links to the server', () => {
     const sockets: string[] = [];
     page.on('websocket', (ws) => sockets.push(new URL(ws.url()).searchParams.get('sid') ?? ''));
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 20000 });
+    await waitForLink(page);
     const first = sockets.at(-1)!;
     const next = (await (await fetch(env.server.url + '/hello', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()).sid;
     expect(next).not.toBe(first);
@@ -42,11 +42,11 @@ describe('the web build links to the server', () => {
   it('survives a dropped socket and links again', async () => {
     const page = await env.browser.newPage();
     await page.goto(env.server.url + '/');
-    await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 20000 });
+    await waitForLink(page);
     const before = await countConnects(env.server);
     await env.server.control('/__test/drop', {});
-    await page.getByTestId('link-state').filter({ hasText: /offline|connecting/ }).waitFor({ timeout: 20000 });
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 20000 });
+    await waitForLink(page, ['offline', 'connecting']);
+    await waitForLink(page);
     // A new socket answered the server's connect message again.
     await waitUntil(async () => (await countConnects(env.server)) > before, 'a second connect');
     await page.close();

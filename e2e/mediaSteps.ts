@@ -2,7 +2,7 @@
 // whether the viewer is over the page.
 import type { Page } from 'playwright-core';
 
-import { waitUntil } from './helpers';
+import { waitForLink } from './helpers';
 
 export const FIELD = '#chatinput';
 export const VIEWER = '#image-viewer-container';
@@ -12,7 +12,7 @@ export const testId = (t: string) => `[data-testid="${t}"]`;
 export async function sendFromChat(page: Page, serverUrl: string, text: string): Promise<void> {
   await page.goto(serverUrl + '/chat');
   await page.waitForSelector(FIELD, { timeout: 30000 });
-  await waitUntil(async () => (await page.textContent(testId('link-state'))) === 'connected', 'the link', 20000);
+  await waitForLink(page);
   await page.click(FIELD);
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');

@@ -1,10 +1,7 @@
 // The popup menu in the exported web build: backdrop, submenus by mouse and by touch.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
-
-const MOBILE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+import { bothSizes, DESKTOP, PHONE, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize, type SizedTest } from './helpers';
 
 const row = (key: string) => `[data-testid="menu-row-${key}"]`;
 const text = (page: Page, id: string) => page.textContent(`[data-testid="${id}"]`);
@@ -13,22 +10,17 @@ const shown = (page: Page, selector: string) => page.evaluate((s) => !!document.
 describe('the popup menu in the web build', () => {
   const env = useBrowserAndServer();
 
-  async function openKit(mobile = false): Promise<{ page: Page; errors: string[] }> {
-    env.context = await env.browser.newContext(
-      mobile ? { hasTouch: true, isMobile: true, userAgent: MOBILE_UA, viewport: { width: 400, height: 800 } } : { viewport: { width: 1200, height: 800 } },
-    );
-    const page = await env.context.newPage();
+  async function openKit({ page }: SizedTest): Promise<string[]> {
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/__kit/menu');
     await page.waitForSelector('[data-testid="kit-open"]', { timeout: 30000 });
-    return { page, errors };
+    return errors;
   }
 
   /** Opens the menu and waits until it takes presses (its ready flag and the backdrop guard). */
-  async function openMenu(page: Page, tap = false) {
-    if (tap) await page.tap('[data-testid="kit-open"]');
-    else await page.click('[data-testid="kit-open"]');
+  async function openMenu({ page, press }: SizedTest) {
+    await press('[data-testid="kit-open"]');
     await page.waitForSelector(row('copy'));
     await page.waitForTimeout(450);
   }
@@ -41,10 +33,13 @@ describe('the popup menu in the web build', () => {
     expect(await shown(page, '[data-testid="kit-open"]')).toBe(false);
   });
 
-  it('a backdrop press closes the menu and reports the close', async () => {
-    const { page, errors } = await openKit();
-    await openMenu(page);
-    await page.mouse.click(1100, 700);
+  bothSizes(env, 'a backdrop press closes the menu and reports the close', async (t) => {
+    const { page, size } = t;
+    const errors = await openKit(t);
+    await openMenu(t);
+    const corner = { x: size.viewport.width - 10, y: 10 };
+    if (size.phone) await page.touchscreen.tap(corner.x, corner.y);
+    else await page.mouse.click(corner.x, corner.y);
     await waitUntil(async () => !(await shown(page, row('copy'))), 'the menu to close');
     expect(await text(page, 'kit-state')).toBe('closed');
     expect(await text(page, 'kit-closes')).toBe('1');
@@ -52,9 +47,18 @@ describe('the popup menu in the web build', () => {
     expect(errors).toEqual([]);
   });
 
-  it('hovering opens a submenu, a sibling switches it, a plain row closes it; a leaf closes the chain', async () => {
-    const { page, errors } = await openKit();
-    await openMenu(page);
+  /** A test with one kind of pointer: the mouse at desktop size, a finger at phone size. */
+  async function sized(size: ScreenSize): Promise<SizedTest> {
+    env.context = await env.browser.newContext(size.options);
+    const page = await env.context.newPage();
+    return { size, context: env.context, page, press: (s) => (size.phone ? page.tap(s) : page.click(s)) };
+  }
+
+  it('mouse: hovering opens a submenu, a sibling switches it, a plain row closes it; a leaf closes the chain', async () => {
+    const t = await sized(DESKTOP);
+    const { page } = t;
+    const errors = await openKit(t);
+    await openMenu(t);
     await page.hover(row('models'));
     await page.waitForSelector(row('alpha'));
     await page.hover(row('voices'));
@@ -75,8 +79,10 @@ describe('the popup menu in the web build', () => {
   });
 
   it('by touch: a tap opens the submenu, its back row closes only it, a leaf tap closes the chain', async () => {
-    const { page, errors } = await openKit(true);
-    await openMenu(page, true);
+    const t = await sized(PHONE);
+    const { page } = t;
+    const errors = await openKit(t);
+    await openMenu(t);
     await page.tap(row('models'));
     await page.waitForSelector(row('alpha'));
     await page.waitForTimeout(450);

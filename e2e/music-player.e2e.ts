@@ -3,7 +3,7 @@
 // its beginning, and the last one rewinds and waits.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors, wavAddress } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors, wavAddress } from './helpers';
 
 const FIELD = '#chatinput';
 const tid = (t: string) => `[data-testid="${t}"]`;
@@ -46,7 +46,7 @@ describe('the music screen of the web build', () => {
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(tid('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await page.click(FIELD);
     await page.keyboard.type('Write me two songs');
     await page.getByRole('button', { name: 'Send', exact: true }).click();

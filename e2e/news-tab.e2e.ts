@@ -2,7 +2,7 @@
 // ones; a failed request and a lost link keep what shows.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil } from './helpers';
 
 const NEWS = '[data-testid="news-list"]';
 const UPDATES = '[data-testid="news-updates"]';
@@ -56,7 +56,7 @@ describe('the news tab', () => {
     await env.context.setOffline(true);
     const before = asked;
     await env.server.control('/__test/drop', {});
-    await third.getByTestId('link-state').filter({ hasText: /offline|connecting/ }).waitFor({ timeout: 20000 });
+    await waitForLink(third, ['offline', 'connecting']);
     expect(await newsText(third)).toContain('Second headline');
     expect(await third.textContent(UPDATES)).toContain('v2.0.0');
     expect(asked).toBe(before);

@@ -1,11 +1,10 @@
 // The overlay hosts of the root layout in the exported web build: stacking order, the focus
 // hand-off of the full-screen editor, tooltip placement and a report sent over the real link.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors, type TestServer } from './helpers';
+import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type TestServer } from './helpers';
 
-async function openApp(browser: Browser, server: TestServer, viewport = { width: 900, height: 700 }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+async function openApp(page: Page, server: TestServer): Promise<Page> {
   await page.addInitScript('window.__quorvelE2E = true');
   await page.goto(server.url + '/chat');
   await page.waitForFunction('!!window.__quorvelOverlays', undefined, { timeout: 30000 });
@@ -24,8 +23,8 @@ function topmostAt(page: Page, x: number, y: number): Promise<string | null> {
 describe('overlay hosts in the web build', () => {
   const env = useBrowserAndServer();
 
-  it('stacks global input over dialog over drop hint over busy overlay over notices', async () => {
-    const page = await openApp(env.browser, env.server);
+  bothSizes(env, 'stacks global input over dialog over drop hint over busy overlay over notices', async ({ page }) => {
+    await openApp(page, env.server);
     const errors = watchErrors(page);
     await page.evaluate(`window.__quorvelOverlays.setPopup({ id: 'held', content: 'A held notice', hold: true })`);
     const notice = page.getByText('A held notice');
@@ -69,11 +68,10 @@ describe('overlay hosts in the web build', () => {
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
     await notice.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
-    await page.close();
   });
 
-  it('hands the focus to the editor and back to the field that opened it', async () => {
-    const page = await openApp(env.browser, env.server);
+  bothSizes(env, 'hands the focus to the editor and back to the field that opened it', async ({ page }) => {
+    await openApp(page, env.server);
     await page.evaluate(`(() => {
       const field = document.createElement('textarea');
       field.id = 'opener';
@@ -113,12 +111,11 @@ describe('overlay hosts in the web build', () => {
     expect(await page.evaluate(`document.activeElement.id`)).toBe('opener');
     await waitUntil(async () => (await page.evaluate('window.__quorvelOverlays.transfer()')) === false, 'the flag released after the hand-back');
     expect(await page.evaluate(`document.activeElement.id`)).toBe('opener');
-    await page.close();
   });
 
-  it('places tooltip bubbles next to their anchor and inside the window', async () => {
-    const viewport = { width: 800, height: 600 };
-    const page = await openApp(env.browser, env.server, viewport);
+  bothSizes(env, 'places tooltip bubbles next to their anchor and inside the window', async ({ page, size }) => {
+    const viewport = size.viewport;
+    await openApp(page, env.server);
     const cases = [
       { left: 10, top: 120, expect: 'below' },
       { left: viewport.width - 45, top: viewport.height - 45, expect: 'above' },
@@ -138,12 +135,11 @@ describe('overlay hosts in the web build', () => {
       await page.evaluate(`window.__quorvelOverlays.showTooltipProbe(null)`);
       await bubble.waitFor({ state: 'detached' });
     }
-    await page.close();
   });
 
-  it('sends a report over the link to the server and thanks the user', async () => {
-    const page = await openApp(env.browser, env.server);
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 20000 });
+  bothSizes(env, 'sends a report over the link to the server and thanks the user', async ({ page }) => {
+    await openApp(page, env.server);
+    await waitForLink(page);
     await page.evaluate(`window.__quorvelOverlays.setFeedback({ show: true, subject: 'A reply', id: 'chat-42' })`);
     await page.getByTestId('feedback-input').fill('The reply was cut short.');
     await page.getByText('Submit').click();
@@ -153,6 +149,5 @@ describe('overlay hosts in the web build', () => {
       const received = await env.server.control('/__test/received');
       return received.messages.some((m: any) => m.form && m.form.report === 'The reply was cut short.' && m.form.id === 'chat-42');
     }, 'the form message at the server');
-    await page.close();
   });
 });

@@ -3,7 +3,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const PHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -30,7 +30,7 @@ describe('profile', () => {
     );
     await page.goto(env.server.url + path);
     await page.waitForSelector(id('profile-tab'), { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
 
@@ -110,7 +110,7 @@ describe('profile', () => {
     await page.waitForSelector(id('profile-tab'), { timeout: 30000 });
     await page.tap(id('tabbar-chat'));
     await page.waitForSelector('#chatinput', { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     const barBottom = () => page.$eval(id('chatinput-container'), (el) => parseFloat(getComputedStyle(el).bottom));
     const resting = await barBottom();
     await page.tap('#chatinput');

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const DOC_PREFIX = '/assets/js/lang/language.page.';
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1200, height: 800 } };
@@ -30,7 +30,7 @@ describe('server documents and the licence list', () => {
       if (url.origin === env.server.url) asked.push((url.pathname + url.search).replace(/&$/, ''));
     });
     await page.goto(env.server.url + route);
-    await page.getByTestId('link-state').filter({ hasText: /^connected$/ }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     return { page, errors, asked };
   }
 
@@ -44,7 +44,7 @@ describe('server documents and the licence list', () => {
     await page.getByTestId('kit-modal-footer-close').click();
     await page.getByTestId('document-page').waitFor({ state: 'detached' });
     // Back in the route history, or to the default page when there is none: the chat either way on a phone.
-    await page.getByTestId('link-state').waitFor();
+    await waitForLink(page, [], 30000);
     expect(['/', '/chat']).toContain(pathOf(page));
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // account deletion with the mailed code and reset, after which nothing of the account is left.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const button = (page: Page, text: string) => page.locator(id('dialog-button'), { hasText: new RegExp(`^${text}$`) });
@@ -20,7 +20,7 @@ describe('settings', () => {
     if (signedIn) init += `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(signedIn.sid))}); localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(signedIn.user))}); }`;
     await page.addInitScript(init);
     await page.goto(env.server.url + path);
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 30000);
+    await waitForLink(page, ['connected'], 30000);
     return page;
   }
 
@@ -169,7 +169,7 @@ describe('settings', () => {
     // The app starts again as a guest.
     await waitUntil(async () => (await page.evaluate(() => (window as any).__beforeRestart).catch(() => true)) !== true, 'the restart', 20000);
     await page.waitForSelector(id('setup-login'), { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state')).catch(() => '')) === 'connected', 'the new link', 20000);
+    await waitForLink(page);
 
     // Nothing stored names the account; the keys are only those a first visit writes.
     const keys = await storedKeys(page);
@@ -183,7 +183,7 @@ describe('settings', () => {
     await fresh.addInitScript('window.__quorvelE2E = true;');
     await fresh.goto(env.server.url + '/profile/setup');
     await fresh.waitForSelector(id('setup-login'), { timeout: 30000 });
-    await waitUntil(async () => (await fresh.textContent(id('link-state'))) === 'connected', 'the fresh link', 20000);
+    await waitForLink(fresh);
     const freshKeys = await storedKeys(fresh);
     await first.close();
     expect(keys.filter((k) => !freshKeys.includes(k))).toEqual([]);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { ATTACHMENT_DRAG_TYPE } from '../src/platform/picker/types';
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 
@@ -36,7 +36,7 @@ describe('dropping on the desktop web window', () => {
     await page.addInitScript(`localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`);
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector('#chatinput', { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return { page, errors };
   }
 

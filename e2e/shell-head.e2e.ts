@@ -2,7 +2,7 @@
 // the offer of a waiting service-worker version in the message bar above the chat input.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const ORDER = [
   'title',
@@ -45,7 +45,7 @@ describe('the web document head', () => {
     const page = await env.context.newPage();
     const errors = watchErrors(page);
     await page.goto(env.server.url + path);
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     return { page, errors };
   }
 
@@ -70,7 +70,7 @@ describe('the web document head', () => {
     expect(head['meta[name="description"]'].value).toContain('AI assistant');
 
     await page.goto(origin + '/profile/setup/');
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     const setup = await waitUntil(async () => {
       const h = await readHead(page);
       return h['meta[name="robots"]'].value === 'noindex,follow' ? h : null;
@@ -109,7 +109,7 @@ describe('a waiting web version', () => {
     // The page's service-worker script is not part of this build: the test stands in for its function.
     await page.addInitScript(`window.__applied = []; window.__quorvelApplySWUpdate = (o) => window.__applied.push(o); ${init}`);
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     return { page, errors };
   }
 

@@ -3,7 +3,7 @@
 // in the panel's error with a retry, and the old database stays as it was.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, watchErrors } from './helpers';
+import { linkSelector, useBrowserAndServer, waitForLink, watchErrors } from './helpers';
 
 /** Creates the old builds' database: conversations in "chat" by key path and one "article" row by its own key. */
 const seedLegacy = (page: Page) =>
@@ -37,7 +37,7 @@ describe('the legacy browser database', () => {
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     await page.waitForFunction('!!window.__quorvelLegacyMigration', undefined, { timeout: 30000 });
     return { page, errors };
   }
@@ -67,7 +67,7 @@ describe('the legacy browser database', () => {
     await page.getByTestId('splash-retry').waitFor({ timeout: 60000 });
     expect(await panel.textContent()).toContain('Legacy IndexedDB migration failed (0/3, failed 0)');
     expect(await panel.textContent()).toContain('Database initialization failed');
-    expect(await page.getByTestId('link-state').count()).toBe(0);
+    expect(await page.locator(linkSelector()).count()).toBe(0);
 
     await page.getByTestId('splash-retry').click();
     await page.waitForFunction('window.__quorvelLegacyMigration.isRunning() === false && !!document.querySelector(\'[data-testid="splash-retry"]\')', undefined, {

@@ -3,7 +3,7 @@
 // message goes through.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const notices = (page: Page) => page.locator(id('popup-notice')).allInnerTexts();
@@ -19,7 +19,7 @@ describe('network loss and recovery on the web build', () => {
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector('#chatinput', { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
 
     await env.context.setOffline(true);

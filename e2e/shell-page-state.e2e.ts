@@ -3,7 +3,7 @@
 // on the desktop landing page.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 
@@ -15,7 +15,7 @@ describe('the page the root layout keeps', () => {
     if (init) await env.context.addInitScript(init);
     const page = await env.context.newPage();
     await page.goto(env.server.url + path);
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     return page;
   }
 

@@ -2,7 +2,7 @@
 // the not-found page, and the signed-in path with both syncs in the foreground cycle.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { linkSelector, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 /** The stacking value in effect for an element: its own, else its nearest positioned ancestor's. */
 function zOf(page: Page, testId: string): Promise<number> {
@@ -30,9 +30,9 @@ describe('the root layout', () => {
     await page.goto(env.server.url + '/chat');
     await page.getByTestId('splash').waitFor({ timeout: 10000 });
     // Bounded waits: app ready 8000 ms, link 1200 ms, chat preload 5000 ms, stored packs 1500 ms.
-    await page.getByTestId('link-state').waitFor({ timeout: 30000 });
+    await waitForLink(page, [], 30000);
     expect(await page.getByTestId('splash').count()).toBe(0);
-    expect(await page.getByTestId('link-state').textContent()).not.toBe('connected');
+    expect(await page.locator(linkSelector()).getAttribute('data-link')).not.toBe('connected');
     await page.close();
   });
 
@@ -88,7 +88,7 @@ describe('the root layout', () => {
       if (p === '/chat/history' || p === '/setting/history') seen.push(p);
     });
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('link-state').filter({ hasText: 'connected' }).waitFor({ timeout: 30000 });
+    await waitForLink(page, ['connected'], 30000);
     await waitUntil(() => seen.includes('/chat/history') && seen.includes('/setting/history'), 'both syncs', 20000);
     const before = { history: seen.filter((p) => p === '/chat/history').length, settings: seen.filter((p) => p === '/setting/history').length };
     // A dropped socket links again: both syncs run once more, well inside the 30 s foreground limit.

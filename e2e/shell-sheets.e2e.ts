@@ -3,7 +3,7 @@
 // use, and sheet rows holding a drop-down keep their look in the minified build.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -45,7 +45,7 @@ describe('sheets of the real screens', () => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
 
@@ -96,7 +96,7 @@ describe('the transcript and the option sheet in the web build', () => {
     const errors = watchErrors(page);
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     await env.server.control('/__test/script', {
       replies: [[{ chunk: { reply: 'An answer', status: 'done', done: true, suggest: ['Tell me more', 'Why?'] } }]],
     });

@@ -2,7 +2,7 @@
 // expired, after a reload) and by the stand-in Google popup; a code in the address alone signs nobody in.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const oauth = { appleClientId: 'stand-in.apple', googleClientId: 'stand-in.google', redirects: [], secret: 's'.repeat(64) };
@@ -19,7 +19,7 @@ async function open(env: ReturnType<typeof useBrowserAndServer>, path = '/login'
   const page = await env.context.newPage();
   await page.goto(env.server.url + path);
   await page.waitForSelector(id('login-email-step'), { timeout: 30000 });
-  await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+  await waitForLink(page);
   return page;
 }
 

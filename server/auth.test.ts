@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { CodeBook, MAX_TRIES } from './authCodes';
+import { CodeBook, MAX_CODE_TRIES, MAX_TRIES } from './authCodes';
 import { Store } from './db';
 import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 
@@ -24,41 +24,64 @@ describe('mailed codes', () => {
     const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(store.db.prepare('SELECT * FROM auth_codes').all())).not.toContain(code);
-    expect(book.check('login', 'a@b.co', code, T0 + 1000)).toBe('ok');
-    expect(book.check('login', 'a@b.co', code, T0 + 2000)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, 's1', T0 + 1000)).toBe('ok');
+    expect(book.check('login', 'a@b.co', code, 's1', T0 + 2000)).toBe('expired');
   });
 
   test('a code expires, and belongs to its purpose and address only', () => {
     const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
-    expect(book.check('account', 'a@b.co', code, T0)).toBe('expired');
-    expect(book.check('login', 'c@d.co', code, T0)).toBe('expired');
-    expect(book.check('login', 'a@b.co', code, T0 + 300_000)).toBe('expired');
-    expect(book.check('login', 'a@b.co', code, T0 + 300_001)).toBe('expired');
+    expect(book.check('account', 'a@b.co', code, 's1', T0)).toBe('expired');
+    expect(book.check('login', 'c@d.co', code, 's1', T0)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, 's1', T0 + 300_000)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, 's1', T0 + 300_001)).toBe('expired');
   });
 
   test(`${MAX_TRIES} wrong entries void the code`, () => {
     const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < MAX_TRIES; i++) expect(book.check('login', 'a@b.co', wrong, T0)).toBe('wrong');
-    expect(book.check('login', 'a@b.co', code, T0)).toBe('expired');
+    for (let i = 0; i < MAX_TRIES; i++) expect(book.check('login', 'a@b.co', wrong, 's1', T0)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', code, 's1', T0)).toBe('expired');
+  });
+
+  test("a stranger's wrong entries void the code for the stranger only, until the code's own bound", () => {
+    const code = sent(book.issue('login', 'a@b.co', 'owner', null, T0));
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_TRIES; i++) expect(book.check('login', 'a@b.co', wrong, 'stranger', T0)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', code, 'stranger', T0)).toBe('expired');
+    expect(book.check('login', 'a@b.co', code, 'owner', T0)).toBe('ok');
+    const next = sent(book.issue('login', 'a@b.co', 'owner', null, T0 + 61_000));
+    for (let i = 0; i < MAX_CODE_TRIES; i++) book.check('login', 'a@b.co', wrong === next ? code : wrong, `s${i % 3}`, T0 + 61_000);
+    expect(book.check('login', 'a@b.co', next, 'owner', T0 + 61_000)).toBe('expired');
+  });
+
+  test('the pause holds after a voided code, so wrong entries never make codes flow', () => {
+    const code = sent(book.issue('login', 'a@b.co', 's1', null, T0));
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_TRIES; i++) book.check('login', 'a@b.co', wrong, 's1', T0 + 1000);
+    expect(book.issue('login', 'a@b.co', 's2', null, T0 + 2000)).toEqual({ kind: 'live', leftS: 298 });
+    for (let i = 0; i < MAX_CODE_TRIES; i++) book.check('login', 'a@b.co', wrong, `x${i}`, T0 + 3000);
+    expect(book.issue('login', 'a@b.co', 's2', null, T0 + 4000)).toEqual({ kind: 'live', leftS: 56 });
+    expect(book.issue('login', 'a@b.co', 's2', null, T0 + 60_000).kind).toBe('sent');
   });
 
   test.each([['12345'], ['1234567'], [' '], [123456], [null]])('%p never matches', (given) => {
     sent(book.issue('login', 'a@b.co', 's1', null, T0));
-    expect(book.check('login', 'a@b.co', given, T0)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', given, 's1', T0)).toBe('wrong');
   });
 
   test('a repeat inside the pause mails nothing and names the time left; after it a new code replaces the old', () => {
     const first = sent(book.issue('login', 'a@b.co', 's1', null, T0));
     expect(book.issue('login', 'a@b.co', 's1', null, T0 + 20_000)).toEqual({ kind: 'live', leftS: 280 });
     const second = sent(book.issue('login', 'a@b.co', 's1', null, T0 + 61_000));
-    if (second !== first) expect(book.check('login', 'a@b.co', first, T0 + 62_000)).toBe('wrong');
-    expect(book.check('login', 'a@b.co', second, T0 + 62_000)).toBe('ok');
+    if (second !== first) expect(book.check('login', 'a@b.co', first, 's1', T0 + 62_000)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', second, 's1', T0 + 62_000)).toBe('ok');
   });
 
-  test('codes per hour are capped per address and per session', () => {
-    for (let i = 0; i < 3; i++) sent(book.issue('login', 'a@b.co', `s${i}`, null, T0 + i * 61_000));
-    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 4 * 61_000).kind).toBe('limited');
+  test('codes per hour are capped per address and session, and per session', () => {
+    for (let i = 0; i < 3; i++) sent(book.issue('login', 'a@b.co', 's1', null, T0 + i * 61_000));
+    expect(book.issue('login', 'a@b.co', 's1', null, T0 + 4 * 61_000).kind).toBe('limited');
+    // Other sessions' requests never use up this one's codes for the address, nor the other way round.
+    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 5 * 61_000).kind).toBe('sent');
     for (let i = 0; i < 3; i++) sent(book.issue('login', `x${i}@b.co`, 'same', null, T0 + i));
     expect(book.issue('login', 'y@b.co', 'same', null, T0 + 10).kind).toBe('limited');
     expect(book.issue('login', 'a@b.co', 's9', null, T0 + 60 * 60_000 + 1).kind).toBe('sent');
@@ -84,6 +107,30 @@ describe('sign-in and account deletion over HTTP', () => {
     const reply = await post('/login', { account: email, type: 'email', verify: await lastCode(email) }, guest.sid);
     return reply.json;
   }
+
+  test("a stranger's requests and wrong entries never lock the owner out of e-mail sign-in", async () => {
+    const quick = await startTestServer({ test: true, testToken: TOKEN, codeResendS: 1 });
+    try {
+      const ask = (path: string, body: unknown, sid: string) => postJson(`${quick.url}${path}`, body, { 'quorvel-sid': sid });
+      const email = 'owner@example.com';
+      for (let round = 0; round < 30; round++) {
+        const stranger = await hello(quick);
+        await ask('/verify', { email, type: 'email' }, stranger.sid);
+        for (let i = 0; i < MAX_TRIES; i++) await ask('/login', { account: email, type: 'email', verify: '000000' }, stranger.sid);
+      }
+      // At most one code went out during the pause, however often it was asked for and voided.
+      const emails = (await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[];
+      expect(emails.length).toBeLessThanOrEqual(2);
+      await new Promise((r) => setTimeout(r, 1100));
+      const owner = await hello(quick);
+      expect((await ask('/verify', { email, type: 'email' }, owner.sid)).json).toEqual({ time: 300, length: 6 });
+      const code = ((await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[]).at(-1).code;
+      const reply = (await ask('/login', { account: email, type: 'email', verify: code }, owner.sid)).json;
+      expect(reply.user).toMatchObject({ level: 1, email });
+    } finally {
+      await quick.close();
+    }
+  });
 
   test('a mailed code signs in once: level 1, a new sid, and the guest session ends', async () => {
     const guest = await hello(server);

@@ -84,11 +84,11 @@ export async function login(ctx: HttpContext, req: IncomingMessage, res: ServerR
   const body = await readJson(req);
   const email = normalEmail(body.account);
   if (!email || body.type !== 'email') return sendJson(res, 200, { error: AUTH_ERRORS.badEmail });
-  const result = codeBook(ctx).check('login', email, body.verify);
+  const result = codeBook(ctx).check('login', email, body.verify, sidOf(req));
   if (result !== 'ok') return sendJson(res, 200, { error: checkError(result) });
   const userId = accountFor(ctx.store, email);
   const sid = signInSession(ctx, req, userId, 'email');
-  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId) });
+  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId, sid) });
 }
 
 /** POST /deleteaccount {code}: with a code mailed for this account, removes the account and all it owns. */
@@ -97,7 +97,7 @@ export async function deleteAccount(ctx: HttpContext, req: IncomingMessage, res:
   const session = ctx.store.liveSession(sidOf(req));
   const user = session ? ctx.store.user(session.user_id) : null;
   if (!session || !user || user.level < 1) return sendJson(res, 200, { error: AUTH_ERRORS.signInFirst });
-  const result = codeBook(ctx).check('account', accountAddress(user.id), body.code);
+  const result = codeBook(ctx).check('account', accountAddress(user.id), body.code, session.sid);
   if (result !== 'ok') return sendJson(res, 200, { error: checkError(result) });
   codeBook(ctx).forgetUser(user.id);
   for (const sid of ctx.store.deleteAccount(user.id)) ctx.hub().endSession(sid);

@@ -9,14 +9,16 @@ export type CodePurpose = 'login' | 'account';
 
 export interface CodeLimits {
   ttlMs: number;
-  /** A repeat request inside this pause mails nothing and names the live code's time left. */
+  /** After a code is mailed to an address, a request inside this pause mails nothing, whatever became of the code. */
   resendMs: number;
-  /** Codes mailed per hour, counted per address and per session apart. */
+  /** Codes mailed per hour to one session, and to one address at one session's request. */
   perHour: number;
 }
 
-/** Wrong entries that void a code. */
+/** Wrong entries of one requester that shut it out of a code. */
 export const MAX_TRIES = 5;
+/** Wrong entries of all requesters together that void a code. */
+export const MAX_CODE_TRIES = 2 * MAX_TRIES;
 
 const HOUR = 60 * 60 * 1000;
 
@@ -34,6 +36,8 @@ interface CodeRow {
   created: number;
   expires: number;
   tries: number;
+  used: number;
+  ok: number;
 }
 
 function digest(salt: string, code: string): string {
@@ -46,10 +50,10 @@ export class CodeBook {
     private readonly limits: () => CodeLimits,
   ) {}
 
-  private latest(purpose: CodePurpose, address: string): CodeRow | undefined {
+  private latest(purpose: CodePurpose, address: string, liveOnly = true): CodeRow | undefined {
     return this.db
       .prepare(
-        'SELECT id, salt, hash, created, expires, tries FROM auth_codes WHERE purpose = ? AND address = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+        `SELECT id, salt, hash, created, expires, tries, used, ok FROM auth_codes WHERE purpose = ? AND address = ?${liveOnly ? ' AND used = 0' : ''} ORDER BY id DESC LIMIT 1`,
       )
       .get(purpose, address) as CodeRow | undefined;
   }
@@ -59,13 +63,17 @@ export class CodeBook {
     return this.db.transaction((): IssueResult => {
       this.db.prepare('DELETE FROM auth_sends WHERE time <= ?').run(now - HOUR);
       this.db.prepare('DELETE FROM auth_codes WHERE expires <= ?').run(now - 24 * HOUR);
-      const live = this.latest(purpose, address);
-      if (live && live.expires > now && now - live.created < resendMs) {
-        return { kind: 'live', leftS: Math.ceil((live.expires - now) / 1000) };
+      this.db.prepare('DELETE FROM auth_tries WHERE code_id NOT IN (SELECT id FROM auth_codes)').run();
+      // The pause holds after a code that was voided or replaced too: only a code that signed in ends it.
+      const last = this.latest(purpose, address, false);
+      if (last && !last.ok && now - last.created < resendMs) {
+        const live = !last.used && last.expires > now;
+        return { kind: 'live', leftS: Math.ceil(((live ? last.expires : last.created + resendMs) - now) / 1000) };
       }
-      const count = (column: 'address' | 'sid', value: string) =>
-        (this.db.prepare(`SELECT COUNT(*) AS n FROM auth_sends WHERE ${column} = ? AND time > ?`).get(value, now - HOUR) as { n: number }).n;
-      if (count('address', address) >= perHour || count('sid', sid) >= perHour) return { kind: 'limited' };
+      // One requester's codes never use up another's: an address's hourly count is kept per session.
+      const sent = (where: string, ...values: string[]) =>
+        (this.db.prepare(`SELECT COUNT(*) AS n FROM auth_sends WHERE ${where} AND time > ?`).get(...values, now - HOUR) as { n: number }).n;
+      if (sent('address = ? AND sid = ?', address, sid) >= perHour || sent('sid = ?', sid) >= perHour) return { kind: 'limited' };
       // A new code replaces the one before it.
       this.db.prepare('UPDATE auth_codes SET used = 1 WHERE purpose = ? AND address = ? AND used = 0').run(purpose, address);
       const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
@@ -78,8 +86,11 @@ export class CodeBook {
     })();
   }
 
-  /** Checks and, when right, uses up the live code; wrong entries count against it. */
-  check(purpose: CodePurpose, address: string, given: unknown, now = Date.now()): CheckResult {
+  /**
+   * Checks and, when right, uses up the live code. Wrong entries count against the requester, for whom
+   * the code is void after MAX_TRIES, and against the code, which is void for all after MAX_CODE_TRIES.
+   */
+  check(purpose: CodePurpose, address: string, given: unknown, requester: string, now = Date.now()): CheckResult {
     return this.db.transaction((): CheckResult => {
       const row = this.latest(purpose, address);
       if (!row) return 'expired';
@@ -87,15 +98,20 @@ export class CodeBook {
         this.db.prepare('UPDATE auth_codes SET used = 1 WHERE id = ?').run(row.id);
         return 'expired';
       }
+      const mine = (this.db.prepare('SELECT tries FROM auth_tries WHERE code_id = ? AND sid = ?').get(row.id, requester) as { tries: number } | undefined)?.tries ?? 0;
+      if (mine >= MAX_TRIES) return 'expired';
       const text = typeof given === 'string' ? given.trim() : '';
       const a = Buffer.from(digest(row.salt, text), 'hex');
       const b = Buffer.from(row.hash, 'hex');
       if (/^\d+$/.test(text) && a.length === b.length && timingSafeEqual(a, b)) {
-        this.db.prepare('UPDATE auth_codes SET used = 1 WHERE id = ?').run(row.id);
+        this.db.prepare('UPDATE auth_codes SET used = 1, ok = 1 WHERE id = ?').run(row.id);
         return 'ok';
       }
+      this.db
+        .prepare('INSERT INTO auth_tries (code_id, sid, tries) VALUES (?, ?, 1) ON CONFLICT(code_id, sid) DO UPDATE SET tries = tries + 1')
+        .run(row.id, requester);
       const tries = row.tries + 1;
-      this.db.prepare('UPDATE auth_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_TRIES ? 1 : 0, row.id);
+      this.db.prepare('UPDATE auth_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_CODE_TRIES ? 1 : 0, row.id);
       return 'wrong';
     })();
   }

@@ -46,6 +46,16 @@ const STEPS: string[] = [
     updated INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE auth_codes ADD COLUMN ok INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE auth_tries (
+    code_id INTEGER NOT NULL,
+    sid TEXT NOT NULL,
+    tries INTEGER NOT NULL,
+    PRIMARY KEY (code_id, sid)
+  );
+  CREATE INDEX auth_sends_pair ON auth_sends(address, sid, time);
+  `,
 ];
 
 export function migrateAuthTables(db: Database.Database): void {

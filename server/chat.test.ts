@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { historyFromList } from './chat';
+import { FILE_LIMITS } from './records';
 import { call, hello, LinkClient, startTestServer, type TestServer } from './testkit';
 
 jest.setTimeout(15000);
@@ -34,6 +35,46 @@ describe('conversation messages on the link', () => {
     link.close();
   });
 
+  it('takes chunks only inside the announced size and each byte once', async () => {
+    const { sid } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    const id = `o${Math.random().toString(36).slice(2, 8)}`;
+    link.send({ upload: 'chat', id, file: file() });
+    await link.next((m) => m.id === id && m.status === true);
+    const answers: unknown[] = [];
+    for (const [offset, text] of [['0', 'abc'], ['0', 'abc'], ['1', 'bcdef'], ['4', 'efg'], ['3', 'def']]) {
+      const before = link.messages.length;
+      link.send({ upload: 'chat', id, file: file({ chunk: b64(text), offset, total: 2 }) });
+      link.send({ user: true });
+      await link.next((m, i = link.messages.indexOf(m)) => i >= before && m.user !== undefined);
+      answers.push(link.messages.slice(before).find((m) => m.upload === 'chat')?.error ?? null);
+    }
+    expect(answers).toEqual([null, 'chunk overlaps another', 'chunk overlaps another', 'chunk beyond the file', null]);
+    link.send({ upload: 'done', id, file: file({ chunk: null }) });
+    expect(await link.next((m) => m.id === id && m.status === 'done')).toEqual({ upload: 'chat', id, status: 'done' });
+    link.close();
+  });
+
+  it('drops an idle upload and bounds the uploads a socket has under way', async () => {
+    const quick = await startTestServer({ uploadIdleMs: 100 });
+    try {
+      const link = await LinkClient.open(quick.url, (await hello(quick)).sid);
+      link.send({ upload: 'chat', id: 'idle', file: file() });
+      await link.next((m) => m.id === 'idle' && m.status === true);
+      await new Promise((r) => setTimeout(r, 400));
+      link.send({ upload: 'chat', id: 'idle', file: file({ chunk: b64('abc'), offset: '0', total: 2 }) });
+      expect(await link.next((m) => m.id === 'idle' && m.status === false)).toMatchObject({ error: 'unknown upload' });
+      const big = { name: 'big.bin', size: FILE_LIMITS.size, type: 'application/octet-stream' };
+      for (let i = 0; i < 5; i++) link.send({ upload: 'chat', id: `big${i}`, file: big });
+      const last = await link.next((m) => m.id === 'big4');
+      expect(last).toMatchObject({ status: false, error: 'too many uploads at once' });
+      expect(link.messages.filter((m) => /^big[0-3]$/.test(m.id) && m.status === true)).toHaveLength(4);
+      link.close();
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('refuses an announce without a size and serves a stored upload to its owner only', async () => {
     const { sid } = await hello(server);
     const link = await LinkClient.open(server.url, sid);
@@ -49,6 +90,39 @@ describe('conversation messages on the link', () => {
     const other = (await hello(server)).sid;
     expect((await call(`${server.url}/chat/file?id=keep&sid=${encodeURIComponent(other)}`)).status).toBe(404);
     expect((await call(`${server.url}/chat/file?id=keep`)).status).toBe(403);
+    link.close();
+  });
+
+  /** Uploads `body` whole under `id` as `name` of the announced `type` and waits for the closing answer. */
+  async function uploadWhole(link: LinkClient, id: string, name: string, type: string, body: string) {
+    const f = { name, size: Buffer.byteLength(body), type };
+    link.send({ upload: 'chat', id, file: f });
+    await link.next((m) => m.id === id && m.status === true);
+    link.send({ upload: 'chat', id, file: { ...f, chunk: b64(body), offset: '0', total: 1 } });
+    link.send({ upload: 'done', id, file: { ...f, chunk: null } });
+    expect(await link.next((m) => m.id === id && m.status === 'done')).not.toHaveProperty('error');
+  }
+
+  it.each([
+    ['r.html', 'text/html', 'application/octet-stream', 'attachment'],
+    ['r.svg', 'image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['r.xml', 'application/xhtml+xml; charset=utf-8', 'application/octet-stream', 'attachment'],
+    ['r.js', 'text/javascript', 'application/octet-stream', 'attachment'],
+    ['r.bin', 'made/up', 'application/octet-stream', 'attachment'],
+    ['r.png', 'image/png', 'image/png', 'inline'],
+    ['r.pdf', 'Application/PDF', 'application/pdf', 'inline'],
+    ['r.mp4', 'video/mp4', 'video/mp4', 'inline'],
+  ])('serves an upload %s announced as %s sandboxed, as %s, %s', async (name, announced, type, disposition) => {
+    const { sid, user } = await hello(server);
+    const link = await LinkClient.open(server.url, sid);
+    const id = `t${Math.random().toString(36).slice(2, 8)}`;
+    await uploadWhole(link, id, name, announced, '<script>parent.steal=localStorage</script>');
+    for (const [query, how] of [['', disposition], ['&download=1', 'attachment']]) {
+      const got = await call(`${server.url}/chat/file?id=${id}&ft=${encodeURIComponent(user.fileToken)}${query}`);
+      expect(got.status).toBe(200);
+      expect(got.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' });
+      expect(String(got.headers['content-disposition']).split(';')[0]).toBe(how);
+    }
     link.close();
   });
 

@@ -5,19 +5,36 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { conversationHash } from '../src/wire/hash';
 import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
-import { addFile, filePath, fileTypeOf, ownFile, sendStoredFile } from './files';
+import { addFile, filePath, fileTypeOf, isInertType, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
 import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
+import { unref } from './reply';
 import { nextVersion } from './syncSchema';
 import type { Connection, Handler, Message, WsContext } from './ws';
+
+/** Drops an upload that has had no chunk for `ms`. */
+function armIdle(map: Map<string, PendingUpload>, id: string, ms: number): ReturnType<typeof setTimeout> {
+  const idle = setTimeout(() => {
+    if (map.get(id)?.idle === idle) map.delete(id);
+  }, ms);
+  unref(idle);
+  return idle;
+}
 
 interface PendingUpload {
   name: string;
   size: number;
   type: string;
   chunks: Map<number, Buffer>;
+  /** Bytes of the chunks taken so far. */
+  received: number;
+  idle: ReturnType<typeof setTimeout>;
 }
+
+/** Uploads one socket may have under way, and the announced bytes of all of them together. */
+export const UPLOADS_PER_SOCKET = 20;
+export const UPLOAD_BYTES_PER_SOCKET = 4 * FILE_LIMITS.size;
 
 const pending = new WeakMap<Connection, Map<string, PendingUpload>>();
 
@@ -26,6 +43,21 @@ const SAMPLE_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Forgets every upload of a socket that closed. */
+export function dropUploads(conn: Connection): void {
+  const map = pending.get(conn);
+  if (!map) return;
+  for (const up of map.values()) clearTimeout(up.idle);
+  pending.delete(conn);
+}
+
+function forgetUpload(map: Map<string, PendingUpload>, id: string): PendingUpload | undefined {
+  const up = map.get(id);
+  if (up) clearTimeout(up.idle);
+  map.delete(id);
+  return up;
+}
 
 function uploadsOf(conn: Connection): Map<string, PendingUpload> {
   let map = pending.get(conn);
@@ -111,14 +143,13 @@ export const upload: Handler = (ctx, conn, message) => {
   const map = uploadsOf(conn);
   const ack = (status: unknown, error?: string) => conn.send({ upload: 'chat', id: message.id, status, ...(error ? { error } : {}) });
   if (message.upload === 'chat' && message.delete !== undefined) {
-    if (id) map.delete(id);
+    if (id) forgetUpload(map, id);
     return;
   }
   if (!id) return void ack(false, 'an upload needs an id');
   const file = (message.file && typeof message.file === 'object' ? message.file : {}) as Record<string, unknown>;
   if (message.upload === 'done') {
-    const up = map.get(id);
-    map.delete(id);
+    const up = forgetUpload(map, id);
     if (!up) return void ack('done', 'unknown upload');
     const parts = [...up.chunks.entries()].sort((a, b) => a[0] - b[0]);
     let at = 0;
@@ -128,7 +159,7 @@ export const upload: Handler = (ctx, conn, message) => {
     }
     if (at !== up.size) return void ack('done', 'incomplete upload');
     const data = Buffer.concat(parts.map((p) => p[1]));
-    addFile(ctx.store.db, conn.userId, { key: id, type: fileTypeOf(up.type, up.name), name: up.name, size: data.length, mime: up.type, data, thumb: up.type.startsWith('image/') ? filePath(id) : null });
+    addFile(ctx.store.db, conn.userId, { key: id, type: fileTypeOf(up.type, up.name), name: up.name, size: data.length, mime: up.type, data, thumb: up.type.startsWith('image/') && isInertType(up.type) ? filePath(id) : null });
     return void ack('done');
   }
   if (message.upload !== 'chat') return;
@@ -136,15 +167,30 @@ export const upload: Handler = (ctx, conn, message) => {
     const up = map.get(id);
     const offset = Number(file.offset);
     if (!up || !Number.isSafeInteger(offset) || offset < 0) return void ack(false, 'unknown upload');
+    // A chunk's decoded length, known before decoding it.
+    const text = file.chunk.replace(/=+$/, '');
+    const length = Math.floor((text.length * 3) / 4);
+    if (offset + length > up.size) return void ack(false, 'chunk beyond the file');
+    // Each offset once and never more than the file holds: chunks that overlap cannot all be kept.
+    if (up.chunks.has(offset) || up.received + length > up.size) return void ack(false, 'chunk overlaps another');
     const buf = Buffer.from(file.chunk, 'base64');
-    if (offset + buf.length > up.size) return void ack(false, 'chunk beyond the file');
     up.chunks.set(offset, buf);
+    up.received += buf.length;
+    clearTimeout(up.idle);
+    up.idle = armIdle(map, id, ctx.config.uploadIdleMs);
     return;
   }
   const size = Number(file.size);
   if (!Number.isSafeInteger(size) || size < 0) return void ack(false, 'a file needs its size');
   if (size > FILE_LIMITS.size) return void ack(false, 'file too large');
-  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map() });
+  forgetUpload(map, id);
+  let announced = size;
+  for (const up of map.values()) announced += up.size;
+  if (map.size >= UPLOADS_PER_SOCKET || announced > UPLOAD_BYTES_PER_SOCKET) {
+    return void ack(false, 'too many uploads at once');
+  }
+  const idle = armIdle(map, id, ctx.config.uploadIdleMs);
+  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map(), received: 0, idle });
   ack(true);
 };
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { DEFAULT_FRAME_LIMIT } from '../src/wire/envelope';
+import { SESSION_IDLE_MS } from './db';
 import type { LogSink } from './log';
 
 export interface UpstreamConfig {
@@ -35,6 +36,10 @@ export interface ServerConfig {
   /** Delay range between demo reply pieces, in ms. */
   demoPace: [number, number];
   envelopeTtlMs: number;
+  /** A session not used for this long has ended. */
+  sessionIdleMs: number;
+  /** An attachment upload that receives nothing for this long is dropped. */
+  uploadIdleMs: number;
   /** Lifetime of a mailed code, the pause before another is mailed, and codes per hour per address and session. */
   codeTtlS: number;
   codeResendS: number;
@@ -76,6 +81,8 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     pingMs: 25000,
     demoPace: [15, 30],
     envelopeTtlMs: 60000,
+    uploadIdleMs: 60000,
+    sessionIdleMs: SESSION_IDLE_MS,
     codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
     codeResendS: 60,
     codesPerHour: 5,

@@ -9,6 +9,10 @@ import { migrateAuthTables } from './authSchema';
 import { migrateSyncTables } from './syncSchema';
 
 export const FILE_TOKEN_TTL_MS = 60 * 60 * 1000;
+/** A session not used for this long has ended. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// Use of a session is written down at most this often.
+const SESSION_TOUCH_MS = 60 * 1000;
 
 const MIGRATIONS: string[] = [
   `
@@ -83,6 +87,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX files_owner_date ON files(owner, date);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN used INTEGER;
+  ALTER TABLE file_tokens ADD COLUMN sid TEXT;
+  CREATE INDEX file_tokens_sid ON file_tokens(sid);
+  `,
 ];
 
 export interface UserRow {
@@ -137,7 +146,10 @@ function token(prefix: string, bytes: number): string {
 export class Store {
   readonly db: Database.Database;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly sessionIdleMs = SESSION_IDLE_MS,
+  ) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -185,13 +197,20 @@ export class Store {
     return sid;
   }
 
-  /** The session when the server issued it and has not ended it. */
-  liveSession(sid: string | null | undefined): SessionRow | null {
+  /** The session when the server issued it, has not ended it and it was used within the idle time; marks it used. */
+  liveSession(sid: string | null | undefined, now = Date.now()): SessionRow | null {
     if (!sid || typeof sid !== 'string' || sid.length > 200) return null;
     const row = this.db
-      .prepare('SELECT sid, user_id, created, ended FROM sessions WHERE sid = ? AND ended IS NULL')
-      .get(sid) as SessionRow | undefined;
-    return row ?? null;
+      .prepare('SELECT sid, user_id, created, ended, COALESCE(used, created) AS used FROM sessions WHERE sid = ? AND ended IS NULL')
+      .get(sid) as (SessionRow & { used: number }) | undefined;
+    if (!row) return null;
+    if (now - row.used > this.sessionIdleMs) {
+      this.endSession(sid, now);
+      return null;
+    }
+    if (now - row.used > Math.min(SESSION_TOUCH_MS, this.sessionIdleMs / 2)) this.db.prepare('UPDATE sessions SET used = ? WHERE sid = ?').run(now, sid);
+    const { used: _used, ...session } = row;
+    return session;
   }
 
   sessionLang(sid: string | null | undefined): string | null {
@@ -223,26 +242,32 @@ export class Store {
     })();
   }
 
+  /** Ends a session and revokes the file tokens issued with it. */
   endSession(sid: string, now = Date.now()): boolean {
-    return this.db.prepare('UPDATE sessions SET ended = ? WHERE sid = ? AND ended IS NULL').run(now, sid).changes > 0;
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM file_tokens WHERE sid = ?').run(sid);
+      return this.db.prepare('UPDATE sessions SET ended = ? WHERE sid = ? AND ended IS NULL').run(now, sid).changes > 0;
+    })();
   }
 
-  issueFileToken(userId: number, now = Date.now()): { token: string; expires: number } {
+  /** A file token of the user; issued with a session, it ends with it. */
+  issueFileToken(userId: number, sid: string | null = null, now = Date.now()): { token: string; expires: number } {
     const ft = token('ft_', 24);
     const expires = now + FILE_TOKEN_TTL_MS;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM file_tokens WHERE expires <= ?').run(now);
-      this.db.prepare('INSERT INTO file_tokens (token, user_id, expires) VALUES (?, ?, ?)').run(ft, userId, expires);
+      this.db.prepare('INSERT INTO file_tokens (token, user_id, expires, sid) VALUES (?, ?, ?, ?)').run(ft, userId, expires, sid);
     })();
     return { token: ft, expires };
   }
 
-  /** The user a file token belongs to, while it is valid. */
+  /** The user a file token belongs to, while it is valid and its session, if it has one, is live. */
   fileTokenUser(ft: string, now = Date.now()): number | null {
-    const row = this.db.prepare('SELECT user_id FROM file_tokens WHERE token = ? AND expires > ?').get(ft, now) as
-      | { user_id: number }
+    const row = this.db.prepare('SELECT user_id, sid FROM file_tokens WHERE token = ? AND expires > ?').get(ft, now) as
+      | { user_id: number; sid: string | null }
       | undefined;
-    return row?.user_id ?? null;
+    if (!row || (row.sid !== null && !this.liveSession(row.sid, now))) return null;
+    return row.user_id;
   }
 
   addUsage(userId: number, record: UsageRecord): void {

@@ -129,17 +129,47 @@ export function contentDisposition(name: string): string {
   return `attachment; filename="${plain}"; filename*=UTF-8''${full}`;
 }
 
+// Types a browser shows without running anything: pictures, sound, video and PDF. Everything else
+// (HTML, SVG, XML, scripts, unknown) would run on this origin if shown, so it only downloads.
+const INERT_TYPES = new Set([
+  'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp',
+  'audio/mpeg', 'audio/mp4', 'audio/aac', 'audio/ogg', 'audio/wav', 'audio/x-wav', 'audio/wave', 'audio/webm', 'audio/flac', 'audio/x-m4a',
+  'video/mp4', 'video/webm', 'video/ogg', 'video/quicktime',
+  'application/pdf',
+]);
+
+/** The bare media type of an announced type: lower case, without parameters. */
+function bareType(mime: string | null | undefined): string {
+  return String(mime ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a file of this type may be shown inline on this origin. */
+export function isInertType(mime: string | null | undefined): boolean {
+  return INERT_TYPES.has(bareType(mime));
+}
+
+/**
+ * The headers every user file goes out with: never sniffed, sandboxed if a browser opens it
+ * anyway, inline only for inert types and otherwise an attachment of a neutral type.
+ */
+export function userFileHeaders(name: string, mime: string | null | undefined, download: boolean): Record<string, string> {
+  const inert = isInertType(mime);
+  return {
+    'content-type': inert ? bareType(mime) : 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+    'content-disposition': inert && !download ? 'inline' : contentDisposition(name),
+  };
+}
+
 /** Sends a stored file; `download` makes it an attachment under its cleaned name. */
 export function sendStoredFile(res: ServerResponse, file: FileRow, download: boolean): void {
   const data = file.data ?? Buffer.alloc(0);
-  const headers: Record<string, string | number> = {
-    'content-type': file.mime || 'application/octet-stream',
+  res.writeHead(200, {
+    ...userFileHeaders(file.name, file.mime, download),
     'content-length': data.length,
     'cache-control': 'private, max-age=60',
-    'x-content-type-options': 'nosniff',
-  };
-  if (download) headers['content-disposition'] = contentDisposition(file.name);
-  res.writeHead(200, headers);
+  });
   res.end(data);
 }
 

@@ -22,6 +22,14 @@ describe('history and settings endpoints', () => {
     expect((await postJson(`${server.url}/__test/login`, { email: 'nope' }, { 'x-quorvel-test': TOKEN })).status).toBe(400);
   });
 
+  test('a record nested too deeply answers 400 with the reason and stores nothing', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const body = `{"items":[{"id":77,"baseVersion":0,"record":{"msg":[{"type":"chat","idx":1,"chat":"x","extra":${deep}}]}}]}`;
+    const res = await postJson(`${server.url}/chat/history`, body, as(sid));
+    expect([res.status, res.json]).toEqual([400, { error: 'a record nests too deeply' }]);
+    expect((await call(`${server.url}/chat/list?ids=77`, { headers: as(sid) })).json.chatlist).toEqual([]);
+  });
+
   test('only signed-in sessions reach history and settings', async () => {
     const guest = (await hello(server)).sid;
     for (const path of ['/chat/history', '/chat/list?ids=1', '/setting/history']) {

@@ -87,8 +87,24 @@ interface Upload {
   record: Record<string, unknown> | null;
 }
 
+/** Deepest nesting a stored conversation may have; hashing and storing walk it recursively. */
+export const RECORD_DEPTH_MAX = 64;
+
+/** Whether a value nests objects and lists deeper than `max`, found without recursion. */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) if (child && typeof child === 'object') stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function parseUpload(item: unknown): Upload {
   if (!item || typeof item !== 'object') throw new HttpError(400, 'each item must be an object');
+  if (nestsDeeper(item, RECORD_DEPTH_MAX)) throw new HttpError(400, 'a record nests too deeply');
   const o = item as Record<string, unknown>;
   const deleted = o.deleted === true;
   const record = o.record && typeof o.record === 'object' && !Array.isArray(o.record) ? (o.record as Record<string, unknown>) : null;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -48,6 +49,46 @@ describe('API', () => {
     expect(out.json).toEqual({ logout: true });
     expect((await hello(server, first.sid)).sid).not.toBe(first.sid);
     expect(await upgradeStatus(server.url, first.sid)).toBe(403);
+  });
+
+  test('a request head over the size limit gets 431 before the connection closes', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(`GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+  });
+
+  test('logout revokes every file token the session was given', async () => {
+    const first = await hello(server);
+    const again = await hello(server, first.sid);
+    const file = (ft: string) => call(`${server.url}/chat/file?id=sample.png&ft=${encodeURIComponent(ft)}`);
+    const reading = (ft: string) => call(`${server.url}/voice?model=aria&provider=quorvel&lang=en-US&code=English&ft=${encodeURIComponent(ft)}`);
+    expect((await file(first.user.fileToken)).status).toBe(200);
+    await postJson(`${server.url}/logout`, {}, { 'quorvel-sid': first.sid });
+    for (const ft of [first.user.fileToken, again.user.fileToken]) {
+      expect((await file(ft)).status).toBe(403);
+      expect((await reading(ft)).status).toBe(403);
+    }
+  });
+
+  test('a session unused for its idle time ends, with its file tokens', async () => {
+    const brief = await startTestServer({ sessionIdleMs: 300 });
+    try {
+      const first = await hello(brief);
+      expect((await hello(brief, first.sid)).sid).toBe(first.sid);
+      await new Promise((r) => setTimeout(r, 450));
+      expect((await call(`${brief.url}/chat/file?id=sample.png&ft=${encodeURIComponent(first.user.fileToken)}`)).status).toBe(403);
+      expect(await upgradeStatus(brief.url, first.sid)).toBe(403);
+      expect((await hello(brief, first.sid)).sid).not.toBe(first.sid);
+    } finally {
+      await brief.close();
+    }
   });
 
   test.each([
@@ -138,5 +179,25 @@ describe('web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('test control', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ test: true, testToken: 'host-token' });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['127.0.0.1 with the port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost', 200, (port: number) => `localhost:${port}`],
+    ['[::1]', 200, (port: number) => `[::1]:${port}`],
+    ['a name rebound to loopback', 403, (port: number) => `rebound.example:${port}`],
+    ['a name ending like loopback', 403, () => 'localhost.evil.example'],
+  ])('answers a Host of %s with %s', async (_name, status, host) => {
+    const headers = { 'x-quorvel-test': 'host-token', host: host(server.port) };
+    expect((await call(`${server.url}/__test/received`, { headers })).status).toBe(status);
+    expect((await postJson(`${server.url}/__test/login`, { email: 'h@example.com' }, headers)).status).toBe(status);
   });
 });

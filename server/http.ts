@@ -5,6 +5,7 @@ import { AUTH_PATHS } from '../src/wire/auth';
 import { deleteAccount, login, verify } from './auth';
 import { signup } from './oauth';
 import { PROVIDER_BASE, providerRoute } from './providerPages';
+import { isLoopback } from './config';
 import { chatList, historyPage, historyUpload } from './history';
 import { chatFile } from './chat';
 import { content } from './content';
@@ -27,6 +28,12 @@ function headerText(req: IncomingMessage, name: string): string {
   return (Array.isArray(v) ? v[0] : (v ?? '')).trim();
 }
 
+/** The host name of the Host header, without its port. */
+function hostName(req: IncomingMessage): string {
+  const host = headerText(req, 'host').toLowerCase();
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+}
+
 function short(value: unknown, max: number): string | null {
   return typeof value === 'string' && value ? value.slice(0, max) : null;
 }
@@ -43,7 +50,7 @@ const hello: Route = async (ctx, req, res) => {
     sid = ctx.store.createSession(guest.id, lang, short(body.device, 200));
     session = ctx.store.liveSession(sid)!;
   }
-  const user = userRecord(ctx.store, session.user_id);
+  const user = userRecord(ctx.store, session.user_id, sid);
   sendJson(res, 200, { sid, user, server: serverRecord(ctx.config, ctx.port()), hello: helloRecord() });
 };
 
@@ -109,6 +116,8 @@ export function createRequestHandler(ctx: HttpContext) {
       }
       if (pathname === '/__test' || pathname.startsWith('/__test/')) {
         if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
+        // A page whose name was rebound to this address still sends its own name as the host.
+        if (!isLoopback(hostName(req))) return sendJson(res, 403, { error: 'forbidden' });
         const own = testRoutes[`${req.method} ${pathname}`];
         if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());

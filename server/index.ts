@@ -25,7 +25,7 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
   const log = createLogger(config.log, [config.oauth.secret, ...(config.upstream?.key ? [config.upstream.key] : [])]);
-  const store = new Store(path.join(config.dataDir, 'server.db'));
+  const store = new Store(path.join(config.dataDir, 'server.db'), config.sessionIdleMs);
   // Sign-in mail lands here instead of being sent; the test control reads it.
   const outbox = new Outbox();
   const testMode = config.test && isLoopback(config.host);
@@ -40,7 +40,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = http.createServer(
     createRequestHandler({ config, store, log, test, outbox, hub: () => hub!, port: () => port, allowedOrigins }),
   );
-  server.on('clientError', (_e, socket) => socket.destroy());
+  // A broken request gets a status before the connection closes: 431 for a head over the size limit.
+  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && !(socket as { _httpMessage?: unknown })._httpMessage) {
+      const status = e.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      return void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+    socket.destroy();
+  });
   hub = attachWebSocket(
     server,
     {

@@ -93,6 +93,8 @@ export function sendFile(res: ServerResponse, file: Fixture, asAttachment: boole
     'content-length': data.length,
     'accept-ranges': 'bytes',
     'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
   };
   if (span.kind === 'part') headers['content-range'] = `bytes ${span.start}-${span.end}/${size}`;
   if (asAttachment) headers['content-disposition'] = `attachment; filename="${file.name.replace(/[^\w.-]/g, '_')}"`;

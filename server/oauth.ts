@@ -134,5 +134,5 @@ export async function signup(ctx: HttpContext, req: IncomingMessage, res: Server
   }
   const userId = accountFor(ctx.store, address, nameOf(data.username));
   const sid = signInSession(ctx, req, userId, deviceText(body.device));
-  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId) });
+  sendJson(res, 200, { sid, user: userRecord(ctx.store, userId, sid) });
 }

@@ -17,11 +17,11 @@ export interface UserRecord {
   [profileField: string]: unknown;
 }
 
-/** The user with a fresh file token: every user record carries one. */
-export function userRecord(store: Store, userId: number): UserRecord | null {
+/** The user with a fresh file token, which ends with the session `sid`: every user record carries one. */
+export function userRecord(store: Store, userId: number, sid: string | null = null): UserRecord | null {
   const user = store.user(userId);
   if (!user) return null;
-  const ft = store.issueFileToken(user.id);
+  const ft = store.issueFileToken(user.id, sid);
   return {
     id: user.id,
     uid: user.uid,

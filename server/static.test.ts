@@ -38,6 +38,13 @@ describe('web host', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  test.each(['/', '/chat', '/index.html'])('%s may be framed by the app itself only', async (page) => {
+    const res = await raw(web.url + page);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
   test('the export step makes compressed copies of scripts and the page, not of pictures', () => {
     expect(fs.existsSync(path.join(dist, ENTRY + '.br'))).toBe(true);
     expect(fs.existsSync(path.join(dist, ENTRY + '.gz'))).toBe(true);

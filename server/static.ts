@@ -104,7 +104,11 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   stream.pipe(res);
 }
 
-const WEB_HEADERS = configuredHeaders();
+// Only the app's own pages may frame it; no page may move its base or load plugins. Script sources
+// stay open: the sandboxed previews are documents of the page and inherit its policy.
+export const PAGE_POLICY = "frame-ancestors 'self'; base-uri 'self'; object-src 'none'";
+
+const WEB_HEADERS = { ...configuredHeaders(), 'content-security-policy': PAGE_POLICY, 'x-frame-options': 'SAMEORIGIN' };
 
 function hasCompressedCopy(file: string): boolean {
   return ENCODINGS.some((e) => isFile(file + e.ext));

@@ -44,7 +44,7 @@ export async function testLogin(ctx: HttpContext, req: IncomingMessage, res: Ser
     row = { id: Number(info.lastInsertRowid) };
   }
   const sid = ctx.store.createSession(row.id, typeof body.lang === 'string' ? body.lang.slice(0, 35) : 'en', 'test');
-  sendJson(res, 200, { sid, user: userRecord(ctx.store, row.id) });
+  sendJson(res, 200, { sid, user: userRecord(ctx.store, row.id, sid) });
 }
 
 export const testRoutes: Record<string, (ctx: HttpContext, req: IncomingMessage, res: ServerResponse) => Promise<void>> = {

@@ -181,9 +181,9 @@ export class LinkClient {
     });
   }
 
-  closed(): Promise<{ code: number; clean: boolean }> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve({ code: -1, clean: false });
-    return new Promise((resolve) => this.socket.once('close', (code) => resolve({ code, clean: code !== 1006 })));
+  closed(): Promise<{ code: number; clean: boolean; reason: string }> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve({ code: -1, clean: false, reason: '' });
+    return new Promise((resolve) => this.socket.once('close', (code, reason) => resolve({ code, clean: code !== 1006, reason: reason.toString() })));
   }
 
   close(): void {

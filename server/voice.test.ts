@@ -1,8 +1,11 @@
 /** @jest-environment node */
+import fs from 'node:fs';
 import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import { hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
-import { finishedSentences } from './voice';
+import { AudioCache, finishedSentences, READINGS_PER_ACCOUNT, SYNTH_SLOTS, SYNTH_WAITING } from './voice';
 import { pcmOf, WAV_RATE } from './wav';
 
 jest.setTimeout(30000);
@@ -164,6 +167,59 @@ describe('GET /voice', () => {
     link.close();
   });
 
+  it('reads a stored reply the server did not stream since it started, in the voice asked for', async () => {
+    const login = await postJson(`${server.url}/__test/login`, { email: `r${Date.now()}@example.com` }, { 'x-quorvel-test': 't' });
+    const { sid, user } = login.json;
+    const record = { msg: [{ type: 'chat', idx: 10, chat: 'Say it' }, { type: 'reply', idx: 11, reply: 'Stored words to read again.' }] };
+    const up = await postJson(`${server.url}/chat/history`, { items: [{ id: 4242, baseVersion: 0, record }] }, { 'quorvel-sid': sid });
+    expect(up.json.results[0].ok).toBe(true);
+    const ft = encodeURIComponent(user.fileToken);
+    const read = (extra: string) => getBytes(`${server.url}/voice?id=4242&idx=11&audioid=11&lang=en-US${extra}&ft=${ft}`);
+    const aria = await read('&model=aria&provider=quorvel&code=English');
+    const leo = await read('&model=leo&provider=quorvel&code=English');
+    const streamed = await getBytes(`${server.url}/voice?stream=true&id=4242&idx=11&audioid=11&lang=en-US&ft=${ft}`);
+    expect([aria.status, leo.status, streamed.status]).toEqual([200, 200, 200]);
+    expect(seconds(aria.body)).toBeGreaterThan(0.5);
+    expect(aria.body.equals(leo.body)).toBe(false);
+    expect((await read('&model=aria&provider=quorvel&code=English')).body.equals(aria.body)).toBe(true);
+    // Another account's stored conversation stays out of reach.
+    const other = await hello(server);
+    expect((await getBytes(`${server.url}/voice?id=4242&idx=11&audioid=11&lang=en-US&ft=${encodeURIComponent(other.user.fileToken)}`)).status).toBe(404);
+  });
+
+  describe('limits', () => {
+    let slow: TestServer;
+    let dir: string;
+    beforeAll(async () => {
+      // A synthesiser that takes its time, so that readings overlap.
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-slow-voice-'));
+      const program = path.join(dir, 'slow-voice');
+      fs.writeFileSync(program, '#!/bin/sh\nsleep 0.5\nexit 1\n', { mode: 0o755 });
+      slow = await startTestServer({ espeak: program });
+    });
+    afterAll(async () => {
+      await slow.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    const reading = (ft: string, n: number) =>
+      getBytes(`${slow.url}/voice?id=&idx=&audioid=selection-${n}&lang=en-US&text=${encodeURIComponent(`Reading number ${n}.`)}&ft=${encodeURIComponent(ft)}`);
+
+    it('runs a few readings of one account at once and refuses the rest', async () => {
+      const { user } = await hello(slow);
+      const got = await Promise.all(Array.from({ length: READINGS_PER_ACCOUNT + 2 }, (_v, n) => reading(user.fileToken, n)));
+      const statuses = got.map((g) => g.status).sort();
+      expect(statuses).toEqual([...Array(READINGS_PER_ACCOUNT).fill(200), 429, 429]);
+    });
+
+    it('runs the synthesiser a few times at once over all accounts, lets a bounded line wait and refuses the rest', async () => {
+      const guests = await Promise.all(Array.from({ length: SYNTH_SLOTS + SYNTH_WAITING + 3 }, () => hello(slow)));
+      const got = await Promise.all(guests.map((g, n) => reading(g.user.fileToken, n)));
+      const count = (status: number) => got.filter((g) => g.status === status).length;
+      expect([count(200), count(503)]).toEqual([SYNTH_SLOTS + SYNTH_WAITING, 3]);
+    });
+  });
+
   describe('voice samples', () => {
     it.each([
       ['quorvel', 'aria', 'en-US', 'English', 200],
@@ -199,6 +255,20 @@ describe('the WAV sample beside the PNG one', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the reading cache', () => {
+  it('keeps readings within its byte budget, least recently used out first, and never one too large', () => {
+    const cache = new AudioCache(1000);
+    for (const key of ['a', 'b', 'c']) cache.set(key, Buffer.alloc(240));
+    cache.get('a');
+    cache.set('d', Buffer.alloc(240));
+    cache.set('e', Buffer.alloc(240));
+    expect(['a', 'b', 'c', 'd', 'e'].map((k) => !!cache.get(k))).toEqual([true, false, true, true, true]);
+    expect(cache.bytes).toBeLessThanOrEqual(1000);
+    cache.set('big', Buffer.alloc(251));
+    expect(cache.get('big')).toBeUndefined();
   });
 });
 

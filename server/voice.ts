@@ -19,6 +19,13 @@ interface SpokenReply {
 
 const MAX_REPLIES = 2000;
 const MAX_CACHED = 200;
+/** Readings one account may have running at once; more answer 429. */
+export const READINGS_PER_ACCOUNT = 3;
+/** Synthesiser runs at once over all accounts, and runs that may wait for one; more answer 503. */
+export const SYNTH_SLOTS = 3;
+export const SYNTH_WAITING = 32;
+/** Bytes of audio the reading cache keeps over all accounts; one reading over a quarter of it is not kept. */
+export const CACHE_BYTES = 48 * 1024 * 1024;
 const STREAM_POLL_MS = 100;
 const STREAM_LIMIT_MS = 5 * 60 * 1000;
 const TONE_MS_PER_CHAR = 60;
@@ -27,7 +34,104 @@ const TONE_MAX_MS = 20000;
 // By owner, id and idx; `owners` tells a reply of another account from none at all.
 const replies = new Map<string, SpokenReply>();
 const owners = new Map<string, Set<number>>();
-const cache = new Map<string, Buffer>();
+
+/** Readings kept by key, least recently used first, within a byte budget. */
+export class AudioCache {
+  private map = new Map<string, Buffer>();
+  private used = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxEntries = MAX_CACHED,
+  ) {}
+
+  get(key: string): Buffer | undefined {
+    const wav = this.map.get(key);
+    if (wav) {
+      this.map.delete(key);
+      this.map.set(key, wav);
+    }
+    return wav;
+  }
+
+  set(key: string, wav: Buffer): void {
+    this.delete(key);
+    if (wav.length > this.maxBytes / 4) return;
+    this.map.set(key, wav);
+    this.used += wav.length;
+    while (this.used > this.maxBytes || this.map.size > this.maxEntries) this.delete(this.map.keys().next().value as string);
+  }
+
+  private delete(key: string): void {
+    const old = this.map.get(key);
+    if (!old) return;
+    this.map.delete(key);
+    this.used -= old.length;
+  }
+
+  get bytes(): number {
+    return this.used;
+  }
+}
+
+/** A fixed number of runs at once; later callers wait in a bounded line, the rest are refused. */
+class Slots {
+  private active = 0;
+  private line: (() => void)[] = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly waiting: number,
+  ) {}
+
+  async take(): Promise<boolean> {
+    if (this.active < this.max) {
+      this.active++;
+      return true;
+    }
+    if (this.line.length >= this.waiting) return false;
+    await new Promise<void>((resolve) => this.line.push(resolve));
+    return true;
+  }
+
+  release(): void {
+    const next = this.line.shift();
+    if (next) next();
+    else this.active--;
+  }
+}
+
+class Busy extends Error {}
+
+interface VoiceState {
+  cache: AudioCache;
+  slots: Slots;
+  readings: Map<number, number>;
+}
+
+// One per server: its cache and its limits.
+const states = new WeakMap<object, VoiceState>();
+
+function stateOf(ctx: HttpContext): VoiceState {
+  let state = states.get(ctx.store);
+  if (!state) {
+    state = { cache: new AudioCache(CACHE_BYTES), slots: new Slots(SYNTH_SLOTS, SYNTH_WAITING), readings: new Map() };
+    states.set(ctx.store, state);
+  }
+  return state;
+}
+
+/** The synthesiser within the server's slots; throws Busy when the line is full. */
+async function speak(ctx: HttpContext, text: string, voice: string): Promise<Buffer> {
+  const { slots } = stateOf(ctx);
+  if (!text.trim()) return Buffer.alloc(0);
+  if (!(await slots.take())) throw new Busy('the voice is busy');
+  try {
+    return await speakPcm(ctx.config.espeak, text, voice);
+  } finally {
+    slots.release();
+  }
+}
 
 const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
@@ -164,10 +268,11 @@ async function sample(ctx: HttpContext, res: ServerResponse, q: VoiceQuery) {
   if (!entry) return sendJson(res, 404, { error: 'unknown voice' });
   const language = languageOf(q.lang, q.code);
   const key = `sample:${q.provider}:${q.model}:${language}`;
+  const { cache } = stateOf(ctx);
   let wav = cache.get(key);
   if (!wav) {
-    wav = wavFile(await speakPcm(ctx.config.espeak, SAMPLE_TEXT[language](entry.label), synthVoice(language, entry.gender)));
-    remember(cache, key, wav, MAX_CACHED);
+    wav = wavFile(await speak(ctx, SAMPLE_TEXT[language](entry.label), synthVoice(language, entry.gender)));
+    cache.set(key, wav);
   }
   sendWav(res, wav, 'private, max-age=3600');
 }
@@ -196,7 +301,7 @@ async function streamReading(ctx: HttpContext, req: IncomingMessage, res: Server
     const [ready, rest] = finishedSentences(all.slice(spoken));
     const piece = done ? ready + rest : ready;
     if (piece.trim()) {
-      const pcm = await speakPcm(ctx.config.espeak, piece, voice);
+      const pcm = await speak(ctx, piece, voice);
       if (closed) return;
       parts.push(pcm);
       res.write(pcm);
@@ -207,7 +312,7 @@ async function streamReading(ctx: HttpContext, req: IncomingMessage, res: Server
   }
   if (closed) return;
   res.end();
-  remember(cache, cacheKey, wavFile(Buffer.concat(parts)), MAX_CACHED);
+  stateOf(ctx).cache.set(cacheKey, wavFile(Buffer.concat(parts)));
 }
 
 export async function voice(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -215,6 +320,7 @@ export async function voice(ctx: HttpContext, req: IncomingMessage, res: ServerR
     await read(ctx, req, res);
   } catch (e) {
     // The address holds the credential and the text: the line names neither.
+    if (e instanceof Busy && !res.headersSent) return sendJson(res, 503, { error: e.message });
     ctx.log.error('voice error', (e as Error).message);
     if (!res.headersSent) sendJson(res, 500, { error: 'voice failed' });
     else res.destroy();
@@ -231,10 +337,13 @@ async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse)
 
   const found = q.idx ? findReply(userId, q.id, q.idx) : undefined;
   if (found === 'foreign') return sendJson(res, 403, { error: 'forbidden' });
-  const reply = found;
+  // A reply this server did not stream since it started is read from the account's stored history.
+  const stored = !found && q.idx ? storedReply(ctx, userId, q.id, q.idx) : null;
+  const reply: SpokenReply | undefined = found ?? (stored !== null ? { userId, running: { text: stored }, done: true } : undefined);
   const audioid = q.audioid || (q.text ? SELECTION_AUDIO_PREFIX + Date.now() : replyAudioId(q.idx));
-  const cacheKey = `${userId}:${audioid}`;
   const voiceName = synthVoice(languageOf(q.lang, q.code), genderOf(q));
+  // The voice is part of the key: a reading after a change of voice is spoken anew.
+  const cacheKey = `${userId}:${audioid}:${q.provider}:${q.model}:${voiceName}`;
   const record = (text: string) => {
     ctx.store.addUsage(userId, {
       time: Date.now(), model: q.model || 'voice', input: estimateTokens(text), output: 0, type: AUDIO_USAGE_TYPE, ...(q.idx ? { idx: q.idx } : {}),
@@ -242,20 +351,47 @@ async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse)
     ctx.log.info('voice reading', { audioid, stream: q.stream, length: text.length });
   };
 
-  if (q.stream) {
-    if (!reply) return sendJson(res, 404, { error: 'no such reply' });
-    await streamReading(ctx, req, res, reply, voiceName, cacheKey);
-    record(reply.running.text.slice(0, VOICE_TEXT_MAX));
-    return;
+  const { cache, readings } = stateOf(ctx);
+  const running = readings.get(userId) ?? 0;
+  if (running >= READINGS_PER_ACCOUNT) return sendJson(res, 429, { error: 'too many readings at once' });
+  readings.set(userId, running + 1);
+  try {
+    if (q.stream) {
+      if (!reply) return sendJson(res, 404, { error: 'no such reply' });
+      await streamReading(ctx, req, res, reply, voiceName, cacheKey);
+      record(reply.running.text.slice(0, VOICE_TEXT_MAX));
+      return;
+    }
+    const text = q.text || reply?.running.text.slice(0, VOICE_TEXT_MAX) || '';
+    let wav = cache.get(cacheKey);
+    if (!wav) {
+      if (!text.trim()) return sendJson(res, 404, { error: 'nothing to read' });
+      wav = wavFile(await speak(ctx, text, voiceName));
+      // A reading of a reply still streaming is not the whole reply: keep only finished ones.
+      if (!reply || reply.done) cache.set(cacheKey, wav);
+    }
+    sendWav(res, wav, 'private, max-age=600');
+    record(text);
+  } finally {
+    const left = (readings.get(userId) ?? 1) - 1;
+    if (left > 0) readings.set(userId, left);
+    else readings.delete(userId);
   }
-  const text = q.text || reply?.running.text.slice(0, VOICE_TEXT_MAX) || '';
-  let wav = cache.get(cacheKey);
-  if (!wav) {
-    if (!text.trim()) return sendJson(res, 404, { error: 'nothing to read' });
-    wav = wavFile(await speakPcm(ctx.config.espeak, text, voiceName));
-    // A reading of a reply still streaming is not the whole reply: keep only finished ones.
-    if (!reply || reply.done) remember(cache, cacheKey, wav, MAX_CACHED);
+}
+
+/** The text of the reply `idx` in the account's stored conversation `id`, or null. */
+function storedReply(ctx: HttpContext, userId: number, id: string, idx: string): string | null {
+  if (!/^-?\d{1,16}$/.test(id)) return null;
+  const row = ctx.store.db.prepare('SELECT body FROM chat_history WHERE user_id = ? AND id = ? AND deleted = 0').get(userId, Number(id)) as
+    | { body: string }
+    | undefined;
+  if (!row) return null;
+  try {
+    const msg = (JSON.parse(row.body) as { msg?: unknown }).msg;
+    if (!Array.isArray(msg)) return null;
+    const item = msg.find((m) => m && typeof m === 'object' && String((m as Record<string, unknown>).idx) === idx && typeof (m as Record<string, unknown>).reply === 'string');
+    return item ? ((item as { reply: string }).reply) : null;
+  } catch {
+    return null;
   }
-  sendWav(res, wav, 'private, max-age=600');
-  record(text);
 }

@@ -128,6 +128,39 @@ describe('link', () => {
     await client.next((m) => m.chatRecord !== undefined);
   });
 
+  test('a frame over the announced limit closes the socket with 1009 and a reason naming the limit', async () => {
+    const closed = client.closed();
+    client.sendRaw(JSON.stringify({ user: true, pad: 'x'.repeat(8192) }));
+    expect(await closed).toEqual({ code: 1009, clean: true, reason: 'frame over the limit of 8192 bytes' });
+    expect((await control(server, 'received')).messages).toEqual([]);
+  });
+
+  test('pieces of unfinished envelopes are kept within bounds per socket', async () => {
+    client.sendRaw(JSON.stringify({ chunk: '{"user":', offset: 0, total: 9e6, date: 1, len: 8 }));
+    for (let date = 2; date < 40; date++) client.sendRaw(JSON.stringify({ chunk: '{"user":', offset: 0, total: 20, date, len: 8 }));
+    client.send({ chatRecord: true });
+    await client.next((m) => m.chatRecord !== undefined);
+    expect(server.logs.filter((l) => l.includes('envelope too large'))).toHaveLength(1);
+    expect(server.logs.filter((l) => l.includes('too many envelopes at once')).length).toBeGreaterThan(20);
+  });
+
+  test('a burst of messages past the point where the socket pauses is answered whole and in order', async () => {
+    await client.next((m) => m.connect === true);
+    for (let i = 0; i < 600; i++) client.sendRaw(JSON.stringify(i % 2 ? { chatRecord: true } : { user: true }));
+    await until(() => client.messages.filter((m) => m.user !== undefined || m.chatRecord !== undefined).length === 600, 15000);
+    const kinds = client.messages.filter((m) => m.user !== undefined || m.chatRecord !== undefined).map((m) => (m.user ? 'u' : 'c'));
+    expect(kinds.join('')).toBe('uc'.repeat(300));
+  });
+
+  test('a client that stops reading its answers is dropped once they pile up', async () => {
+    await client.next((m) => m.connect === true);
+    client.socket.pause();
+    let sent = 1;
+    for (let i = 0; i < 120 && sent === 1; i++) sent = (await control(server, 'push', { sid, message: { popup: 'p'.repeat(1 << 19) } })).sent;
+    expect(sent).toBe(0);
+    expect(server.logs.some((l) => l.includes('does not read its answers'))).toBe(true);
+  });
+
   test('scripted replies fill in id and idx, send errors and close the socket', async () => {
     await control(server, 'script', {
       replies: [

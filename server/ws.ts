@@ -16,7 +16,7 @@ import { checkProfile, saveProfile, storedProfile } from './profile';
 import { usageRecords, userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
-import { delChat, delChatMsg, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
+import { delChat, delChatMsg, dropUploads, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
 import { recordGeneratedMedia } from './files';
 import { form } from './report';
 import { finishReply, replyAudioId, trackReply } from './voice';
@@ -38,8 +38,81 @@ interface RunningReply {
   text: string;
 }
 
+/** Bytes an unread socket may have waiting to go out; past them the client is not reading and is dropped. */
+export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * Frames a socket has sent that wait to be handled. Past the high mark the socket is paused, so a
+ * client that sends faster than it is served waits on its own connection instead of filling memory;
+ * each turn handles frames for a slice of time and then lets other clients' work run.
+ */
+export class Inbox {
+  static readonly HIGH_BYTES = 1024 * 1024;
+  static readonly HIGH_COUNT = 256;
+  static readonly SLICE_MS = 8;
+  private frames: RawData[] = [];
+  private bytes = 0;
+  private scheduled = false;
+  private spent = 0;
+  private resetting = false;
+
+  constructor(
+    private socket: WebSocket,
+    private handle: (data: RawData) => void,
+  ) {}
+
+  push(data: RawData): void {
+    // While the socket has used little time since the loop last turned, its frame is handled at once.
+    if (!this.frames.length && this.spent < Inbox.SLICE_MS) {
+      const start = performance.now();
+      this.handle(data);
+      this.spent += performance.now() - start;
+      if (!this.resetting) {
+        this.resetting = true;
+        setImmediate(() => {
+          this.spent = 0;
+          this.resetting = false;
+        });
+      }
+      return;
+    }
+    this.frames.push(data);
+    this.bytes += frameBytes(data);
+    if (this.bytes > Inbox.HIGH_BYTES || this.frames.length > Inbox.HIGH_COUNT) this.socket.pause();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.turn());
+  }
+
+  private turn(): void {
+    this.scheduled = false;
+    const end = performance.now() + Inbox.SLICE_MS;
+    while (this.frames.length && performance.now() < end) {
+      const data = this.frames.shift()!;
+      this.bytes -= frameBytes(data);
+      if (this.socket.readyState === WebSocket.OPEN) this.handle(data);
+    }
+    if (this.frames.length) this.schedule();
+    else if (this.socket.isPaused) this.socket.resume();
+  }
+
+  clear(): void {
+    this.frames = [];
+    this.bytes = 0;
+  }
+}
+
+function frameBytes(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
+}
+
 export class Connection {
   readonly joiner: EnvelopeJoiner;
+  inbox!: Inbox;
   readonly replies = new Map<string, RunningReply>();
   lastSeen = Date.now();
   closing = false;
@@ -50,7 +123,7 @@ export class Connection {
     readonly userId: number,
     readonly lang: string,
     private limit: number,
-    log: Logger,
+    private log: Logger,
     ttl: number,
   ) {
     this.joiner = new EnvelopeJoiner((reason, detail) => log.warn('websocket frame dropped:', reason, detail ?? ''), ttl);
@@ -58,6 +131,11 @@ export class Connection {
 
   send(message: object): boolean {
     if (this.socket.readyState !== WebSocket.OPEN) return false;
+    if (this.socket.bufferedAmount > SEND_BUFFER_LIMIT) {
+      this.log.warn('websocket dropped: the client does not read its answers');
+      this.socket.terminate();
+      return false;
+    }
     for (const frame of cutFrames(JSON.stringify(message), this.limit)) this.socket.send(frame);
     return true;
   }
@@ -228,7 +306,7 @@ export const handlers: Record<string, Handler> = {
       if ('error' in checked) refused = checked.error;
       else saveProfile(ctx.store, conn.userId, checked.profile);
     }
-    const user = userRecord(ctx.store, conn.userId);
+    const user = userRecord(ctx.store, conn.userId, conn.sid);
     if (user) conn.send(refused ? { [ASK_USER]: user, [PROFILE_ERROR]: refused } : { [ASK_USER]: user });
   },
   [ASK_CHAT_RECORD]: (ctx, conn) => {
@@ -242,9 +320,13 @@ export const handlers: Record<string, Handler> = {
 export function dispatch(ctx: WsContext, conn: Connection, message: Message): void {
   for (const kind of Object.keys(handlers)) {
     if (message[kind] === undefined) continue;
-    Promise.resolve()
-      .then(() => handlers[kind](ctx, conn, message))
-      .catch((e) => ctx.log.error('websocket handler error', kind, (e as Error).message));
+    // Run at once, so that the inbox's time slice counts the handler's own work.
+    const failed = (e: unknown) => ctx.log.error('websocket handler error', kind, (e as Error).message);
+    try {
+      void Promise.resolve(handlers[kind](ctx, conn, message)).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
     return;
   }
   ctx.log.warn('websocket message of unknown kind dropped', { keys: Object.keys(message).slice(0, 10) });
@@ -311,7 +393,9 @@ export interface Hub {
 export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: () => Set<string>): Hub {
   const { config, log, store } = ctx;
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(config.wsLimit * 2, 1024 * 1024) });
+  // The announced frame limit holds as sent: a larger frame is refused before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsLimit });
+  const overLimit = `frame over the limit of ${config.wsLimit} bytes`;
 
   const refuse = (socket: Duplex, status: number, text: string, reason: string, req: IncomingMessage) => {
     log.warn('websocket refused:', reason, { url: maskText(req.url ?? ''), origin: req.headers.origin ?? '' });
@@ -330,15 +414,19 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
     if (!session) return refuse(socket, 403, 'Forbidden', 'unknown session', req);
     const lang = (url.searchParams.get('lang') ?? 'en').slice(0, 35);
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // The library closes an oversized frame with 1009 and no reason; the reason names the limit.
+      const close = ws.close.bind(ws);
+      ws.close = (code?: number, reason?: string | Buffer) => close(code, code === 1009 && !reason ? overLimit : reason);
       const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs);
-      connections.add(conn);
-      ws.on('message', (data) => {
+      conn.inbox = new Inbox(ws, (data) => {
         try {
           handleFrame(ctx, conn, data);
         } catch (e) {
           log.error('websocket frame error', (e as Error).message);
         }
       });
+      connections.add(conn);
+      ws.on('message', (data) => conn.inbox.push(data));
       ws.on('pong', () => {
         conn.lastSeen = Date.now();
       });
@@ -347,6 +435,8 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
         connections.delete(conn);
         for (const r of conn.replies.values()) r.controller.abort();
         conn.joiner.clear();
+        conn.inbox.clear();
+        dropUploads(conn);
       });
       conn.send({ connect: true });
     });

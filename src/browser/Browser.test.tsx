@@ -1,5 +1,7 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { getBrowserSandboxSnapshot, resetSandboxStore, setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import { AppContext } from '@/runtime/context';
@@ -22,17 +24,17 @@ jest.mock('@/transcript/bridge', () => ({ webAction: { pauseHtmlPanel: jest.fn()
 const mockPage = jest.requireMock('@/transcript/bridge').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
 jest.mock('@/ui', () => {
   const { Pressable, View } = jest.requireActual('react-native');
-  return { Icon: () => null, Waiting: () => <View testID="waiting" />, Tooltip: ({ children, onPress, testID }: any) => <Pressable testID={testID} onPress={onPress}>{children}</Pressable> };
+  return { Icon: () => null, Blur: ({ testID, theme }: any) => <View testID={testID} accessibilityHint={theme} />, Waiting: () => <View testID="waiting" />, Tooltip: ({ children, onPress, testID }: any) => <Pressable testID={testID} onPress={onPress}>{children}</Pressable> };
 });
 
 const app = { isWeb: false, theme: 'light', themeFlip: 'dark', styles: { light: { backgroundColor: '#fafafa' } }, BOW: '#000' };
 
-function open(language = 'html', source = '<p>hi</p>') {
-  const ctx = { app, setTooltip: jest.fn(), setDialog: jest.fn(), getLang: (k: string) => k, sandbox: null, setSandbox: jest.fn() };
+function open(language = 'html', source = '<p>hi</p>', extra: Record<string, unknown> = {}) {
+  const ctx = { app, ...extra, setTooltip: jest.fn(), setDialog: jest.fn(), getLang: (k: string) => k, sandbox: null, setSandbox: jest.fn() };
   const request = { source, language, sandboxMode: 'miniapp', ts: 1 };
   setBrowserSandboxSnapshot(request);
   const view = render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <Browser overlay sandbox={request} setSandbox={ctx.setSandbox} />
     </AppContext.Provider>,
   );
@@ -76,6 +78,15 @@ describe('the sandbox browser on a phone', () => {
     expect(ctx.setSandbox).toHaveBeenLastCalledWith(null);
   });
 
+  it('a new size after loading shows the cover again until the rebuilt frame loads', () => {
+    const { post } = open();
+    post({ level: 'ready', text: '' });
+    fireEvent(screen.getByTestId('sandbox-body'), 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    fireEvent(screen.getByTestId('sandbox-body'), 'layout', { nativeEvent: { layout: { width: 640, height: 320 } } });
+    expect(screen.queryByTestId('waiting')).not.toBeNull();
+  });
+
   it.each<[string, string, [string, string][], string[]]>([
     ['a specific text after a generic one within the wait', 'html', [['Script error.', 'now'], ['TypeError: x', 'now']], ['TypeError: x']],
     ['a generic text alone after the wait', 'js', [['script error.', 'now']], ['script error.']],
@@ -109,5 +120,36 @@ describe('the sandbox browser on a phone', () => {
     await act(async () => {});
     const shown = ctx.setTooltip.mock.calls.map((c) => c[0]).filter((t) => typeof t === 'string');
     expect(shown).toEqual(['y'.repeat(200)]);
+  });
+});
+
+describe('the float bar and the status bar', () => {
+  const floatbar = () => StyleSheet.flatten(screen.getByTestId('sandbox-floatbar').props.style);
+  const os = Platform.OS;
+  afterEach(() => void (Platform.OS = os));
+
+  it.each<[string, typeof Platform.OS, Record<string, unknown>, { top: number; right: number }]>([
+    ['an iPhone keeps it below the notch and clear of the side inset', 'ios', { safearea: { top: 47, right: 30, bottom: 0, left: 0 } }, { top: 47, right: 38 }],
+    ['an iPhone without a top inset keeps 8', 'ios', { safearea: { top: 0, right: 0, bottom: 0, left: 0 } }, { top: 8, right: 8 }],
+    ['Android takes the side inset only', 'android', { safearea: { top: 24, right: 44, bottom: 0, left: 0 } }, { top: 8, right: 52 }],
+    ['an iPad takes the side inset only', 'ios', { app: { ...app, isPad: true }, safearea: { top: 24, right: 20, bottom: 0, left: 0 } }, { top: 8, right: 28 }],
+  ])('%s, on a frosted pill', (_, platform, extra, place) => {
+    Platform.OS = platform;
+    open('html', '<p>hi</p>', extra);
+    expect(floatbar()).toMatchObject({ position: 'absolute', ...place });
+    expect(screen.getByTestId('sandbox-floatbar-blur').props.accessibilityHint).toBe('dark');
+  });
+
+  it('on Android closing gives the status bar back, see-through', () => {
+    Platform.OS = 'android';
+    const background = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+    const translucent = jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => {});
+    const { view } = open();
+    const bar = jest.requireMock('expo-status-bar') as { setStatusBarHidden: jest.Mock };
+    expect(bar.setStatusBarHidden).toHaveBeenLastCalledWith(true, 'fade');
+    view.unmount();
+    expect(bar.setStatusBarHidden).toHaveBeenLastCalledWith(false, 'fade');
+    expect(background).toHaveBeenCalledWith('transparent', true);
+    expect(translucent).toHaveBeenCalledWith(true);
   });
 });

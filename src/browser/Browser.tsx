@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestSandboxDevicePermissions, type SandboxPermissionRequest } from '@/chat/capture/permissions';
 import {
@@ -14,9 +14,10 @@ import {
 } from '@/chat/screen/menus/sandboxSnapshot';
 import { buildSandboxHtml } from '@/preview/document/build';
 import { isGenericErrorText, parseSandboxMessage, permissionRequestOf, shownErrorText, type SandboxMessage } from '@/preview/document/protocol';
+import { SYSTEM_FONT_STACK } from '@/preview/document/text';
 import { useAppContext } from '@/runtime';
 import { webAction } from '@/transcript/bridge';
-import { Icon, Tooltip, Waiting } from '@/ui';
+import { Blur, Icon, Tooltip, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { SandboxFrame } from './SandboxFrame';
@@ -35,7 +36,7 @@ const GENERIC_ERROR_DELAY = 220;
 const EMPTY_CLOSE_DELAY = 80;
 
 const THREE_WEBGPU_NOTICE =
-  '<div style="margin:16px;color:#c0392b;font:14px/1.5 -apple-system,BlinkMacSystemFont,&quot;Segoe UI&quot;,Roboto,sans-serif">' +
+  '<div style="margin:16px;color:#c0392b;font:14px/1.5 ' + SYSTEM_FONT_STACK.replace(/"/g, '&quot;') + '">' +
   'Three.js WebGPU fullscreen preview is available in the desktop/web runtime.</div>';
 
 /** The print rule: the float bar never reaches paper. */
@@ -92,6 +93,15 @@ function useWebViewport(isWeb: boolean): { width: number; height: number } | nul
   return size;
 }
 
+type Insets = { top?: number; right?: number };
+
+/** The float bar's corner: clear of the iPhone's notch and of a side inset in landscape. */
+function floatbarPosition({ safearea, ignoreHorizontalSafearea, isIOSPhone }: { safearea?: Insets | null; ignoreHorizontalSafearea: boolean; isIOSPhone: boolean }) {
+  const top = Number(safearea?.top) || 0;
+  const right = ignoreHorizontalSafearea ? 0 : Number(safearea?.right) || 0;
+  return { top: isIOSPhone ? Math.max(8, top) : 8, right: 8 + right };
+}
+
 /** As overlay the closing setter takes null; as route the router goes back. */
 function closeBrowser({ overlay, setSandbox, router }: { overlay: boolean; setSandbox: (v: null) => void; router: ReturnType<typeof useRouter> }) {
   if (overlay) setSandbox(null);
@@ -118,6 +128,8 @@ export default function Browser(props: BrowserProps) {
   const [reloadTick, setReloadTick] = useState(0);
   const [loading, setLoading] = useState(true);
   const [frameSize, setFrameSize] = useState({ width: 0, height: 0 });
+  // The size last taken, read by layout events that come before the next render.
+  const frameSizeNow = useRef(frameSize);
   const [webgpuFailure, setWebgpuFailure] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const errorShown = useRef(false);
@@ -190,6 +202,11 @@ export default function Browser(props: BrowserProps) {
         try {
           setStatusBarHidden(false, 'fade');
           setStatusBarStyle(app?.themeFlip === 'light' ? 'light' : 'dark', true);
+          // Android draws the app under a see-through bar again.
+          if (Platform.OS === 'android') {
+            StatusBar.setBackgroundColor?.('transparent', true);
+            StatusBar.setTranslucent?.(true);
+          }
         } catch {
           // Closing goes on.
         }
@@ -333,11 +350,11 @@ export default function Browser(props: BrowserProps) {
     const width = Math.round(e.nativeEvent.layout.width);
     const height = Math.round(e.nativeEvent.layout.height);
     if (!(width > 0 && height > 0)) return;
-    setFrameSize((prev) => {
-      if (prev.width === width && prev.height === height) return prev;
-      setLoading(true);
-      return { width, height };
-    });
+    const prev = frameSizeNow.current;
+    if (prev.width === width && prev.height === height) return;
+    frameSizeNow.current = { width, height };
+    setLoading(true);
+    setFrameSize(frameSizeNow.current);
   }, []);
 
   const reload = useCallback(() => {
@@ -365,6 +382,11 @@ export default function Browser(props: BrowserProps) {
   const iconColor = isWeb ? bow : app?.styles?.white?.color || '#fff';
   const activeColor = isWeb ? app?.styles?.primary?.color || bow : iconColor;
   const sized = frameSize.width > 0 && frameSize.height > 0;
+  const floatbarPlace = floatbarPosition({
+    safearea: ctx.safearea ?? app?.safearea,
+    ignoreHorizontalSafearea: !!app?.isMobileWeb,
+    isIOSPhone: Platform.OS === 'ios' && !app?.isPad,
+  });
   const position = isWeb
     ? ({
         position: 'fixed',
@@ -406,7 +428,9 @@ export default function Browser(props: BrowserProps) {
           </View>
         ) : null}
       </View>
-      <View style={styles.floatbar} {...({ dataSet: { browserFloatbar: 'true' } } as object)} testID="sandbox-floatbar">
+      <View style={[styles.floatbar, floatbarPlace]} {...({ dataSet: { browserFloatbar: 'true' } } as object)} testID="sandbox-floatbar">
+        {/* The pill: a frosted backdrop under the controls; white phone icons sit on its dark tint. */}
+        <Blur testID="sandbox-floatbar-blur" theme={isWeb ? (app?.theme === 'dark' ? 'dark' : 'light') : 'dark'} intensity={40} style={StyleSheet.absoluteFill} />
         <BrowserFloatButton testID="sandbox-permissions" content={lang('permission.device')} icon="SettingStroke" onPress={askAll} color={iconColor} activeColor={activeColor} />
         <BrowserFloatButton testID="sandbox-reload" content={lang('button.reload')} icon="Reload" onPress={reload} color={iconColor} activeColor={activeColor} />
         <BrowserFloatButton testID="sandbox-close" content={lang('button.close')} icon="Home" onPress={close} color={iconColor} activeColor={activeColor} />
@@ -429,9 +453,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 24,
+    overflow: 'hidden',
     backgroundColor: 'rgba(127,127,127,0.18)',
   },
   errorBlock: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16 },
-  errorText: { color: '#c0392b', fontSize: 14, lineHeight: 21, fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' },
+  errorText: { color: '#c0392b', fontSize: 14, lineHeight: 21, fontFamily: SYSTEM_FONT_STACK },
   button: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

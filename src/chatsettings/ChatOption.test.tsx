@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -33,7 +34,7 @@ function setup(props: Partial<ChatOptionProps> = {}, windowHeight = 1000) {
     ...props,
   };
   const view = (p: Partial<ChatOptionProps> = {}) => (
-    <AppContext.Provider value={{ app, getLang: (k: string) => k, windowHeight, safearea: { bottom: 20 } }}>
+    <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, windowHeight, safearea: { bottom: 20 } })}>
       <ChatOption {...base} {...p} />
     </AppContext.Provider>
   );
@@ -114,7 +115,7 @@ describe('content-only mode', () => {
     const order: string[] = [];
     const host = { setShellIndex: () => order.push('index'), setShellSnapKey: (k: string) => order.push(k), onShellReady: () => order.push('ready') };
     render(
-      <AppContext.Provider value={{ app, getLang: (k: string) => k, windowHeight: 1000 }}>
+      <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, windowHeight: 1000 })}>
         <ChatOption show close={() => {}} page={1} contentOnly {...host} modelParam={{}} setModelParam={async () => {}} />
       </AppContext.Provider>,
     );
@@ -172,7 +173,7 @@ describe('the General page', () => {
     const del = jest.fn();
     const close = jest.fn();
     render(
-      <AppContext.Provider value={{ app, getLang: (k: string) => k, typing: true }}>
+      <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, typing: true })}>
         <ChatOption show close={close} chatFunc={{ del }} modelParam={{}} />
       </AppContext.Provider>,
     );
@@ -203,7 +204,7 @@ describe('the theme button', () => {
     app.toggleTheme(theme as 'light' | 'dark', true);
     const toggleTheme = jest.fn();
     render(
-      <AppContext.Provider value={{ app, getLang: (k: string) => k, toggleTheme }}>
+      <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, toggleTheme })}>
         <ChatOption show close={() => {}} modelParam={{}} />
       </AppContext.Provider>,
     );

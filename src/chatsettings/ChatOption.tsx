@@ -84,7 +84,7 @@ export function PageFallback({ style }: { style?: any }) {
 
 export function ChatOption(props: ChatOptionProps) {
   const { show, close, page = 0, contentOnly = false, assistant } = props;
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const lang = (k: string) => String(getLang?.(k) ?? '');
 

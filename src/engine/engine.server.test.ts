@@ -25,7 +25,7 @@ describe('the engine against the stand-in server', () => {
   const received = async (pred: (m: Rec) => boolean) => ((await control('/__test/received')).messages as Rec[]).filter(pred);
   const storedReply = (id: unknown, idx: unknown) =>
     until(async () => {
-      const row = ((await app.db.get('chat', id)) || [])[0];
+      const row: Rec = ((await app.db!.get('chat', id)) || [])[0];
       const reply = row?.msg?.find((m: Rec) => String(m.idx) === String(idx) && m.type === 'reply' && (m.done || m.status === 'done' || m.status === 'break'));
       return reply ? { row, reply } : null;
     }, `the stored reply ${idx}`);
@@ -136,6 +136,6 @@ describe('the engine against the stand-in server', () => {
     await until(async () => (await received((m) => m.delChat !== undefined)).length === 1, 'delChat');
     expect(await received((m) => m.type === 'split')).toHaveLength(1);
     expect(await received((m) => m.delChatMsg !== undefined)).toEqual([{ delChatMsg: [msg.ridx, ''], id: msg.id }]);
-    expect(await app.db.count('chat')).toBe(0);
+    expect(await app.db!.count('chat')).toBe(0);
   });
 });

@@ -41,9 +41,9 @@ describe('getLang fallback chain', () => {
   });
 
   test('a record or list comes back as a copy', () => {
-    const first = fr('index.compliance');
+    const first = fr<{ beian: { icp: string } }>('index.compliance');
     first.beian.icp = 'changed';
-    fr('login.welcome').push('x');
+    fr<string[]>('login.welcome').push('x');
     expect(fr('index.compliance')).toEqual({ beian: { icp: 'X-1' } });
     expect(fr('login.welcome')).toEqual(['Bonjour', 'Salut']);
   });

@@ -36,7 +36,7 @@ export function lastSegment(key: string): string {
  */
 export function createGetLang({ pack, language = 'en-US', defaultLanguage = 'en-US', onError }: GetLangOptions = {}): GetLang {
   const texts = pack?.textPack ?? englishPack.textPack;
-  return (key: string) => {
+  const lookup = (key: string): unknown => {
     try {
       const name = String(key ?? '');
       const own = lookupPath(texts, name);
@@ -55,6 +55,8 @@ export function createGetLang({ pack, language = 'en-US', defaultLanguage = 'en-
       return '';
     }
   };
+  // The caller names the shape it reads under the key; the packs hold texts unless it says otherwise.
+  return <T = string>(key: string) => lookup(key) as T;
 }
 
 /** Fills the "%s" marks of a text in order; marks without a value stay. */

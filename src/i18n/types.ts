@@ -22,5 +22,8 @@ export interface DownloadEntry {
   param: Record<string, unknown>;
 }
 
-/** The text lookup: a text, a list, or a copy of a record. */
-export type GetLang = (key: string) => any;
+/**
+ * The text lookup: a text, a list, or a copy of a record. A caller that reads a list or a record
+ * names its shape (`getLang<string[]>(key)`); a text is the default.
+ */
+export type GetLang = <T = string>(key: string) => T;

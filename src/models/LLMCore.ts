@@ -63,6 +63,13 @@ async function readAll(res: StreamResponse, limit = Infinity): Promise<string> {
   return text.length > limit ? text.slice(0, limit) : text;
 }
 
+declare module '@/runtime/QuorvelApp' {
+  interface QuorvelAppMembers {
+    /** The direct road's provider client, made on first use. */
+    LLM: LLMCore | null;
+  }
+}
+
 export class LLMCore {
   private running = new Set<AbortController>();
   private transport: HttpStream;

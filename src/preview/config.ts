@@ -7,3 +7,6 @@ export function mermaidConfig(theme: string | undefined | null): Record<string, 
     theme: theme === 'dark' ? 'dark' : 'neutral',
   };
 }
+
+/** The chart library's theme name for the app theme: its dark theme, else its own default. */
+export const chartTheme = (theme: unknown): 'dark' | null => (theme === 'dark' ? 'dark' : null);

@@ -2,13 +2,10 @@
 // and shows the block's failure on the page.
 import { mermaidConfig } from './config';
 import { PAN_ZOOM_CSS, PAN_ZOOM_SCRIPT } from './document/svg';
+import { neutraliseScriptText as neutralise, SYSTEM_FONT_STACK as FONT } from './document/text';
 import { keptApp } from './loaders';
 
-/** Text placed inside a script element cannot end it early. */
-export const neutralise = (text: unknown): string => String(text ?? '').replace(/<\/script/gi, '<\\/script');
 const json = (value: unknown) => neutralise(JSON.stringify(value));
-
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif';
 const errorBox = (dark: boolean) =>
   'position:absolute;left:16px;right:16px;top:16px;font:14px/1.5 ' + FONT + ';white-space:pre-wrap;word-break:break-all;color:' + (dark ? '#ff8a80' : '#c0392b');
 

@@ -3,7 +3,7 @@
 // Phones: the text is injected into the web view's page once per page load.
 import { scriptJson } from '../transcript/bridge/scriptText';
 import { clearMermaidSvgCache, setMermaidSvg } from '../transcript/markdown';
-import { mermaidConfig } from './config';
+import { chartTheme, mermaidConfig } from './config';
 import { optionalModule } from '../platform/optional';
 import { libraryText, type LibraryName } from './libraries';
 
@@ -33,7 +33,6 @@ export function setApp(value: LoaderApp): void {
 export const keptApp = (): LoaderApp | undefined => app;
 
 const diagramTheme = (theme: unknown): 'dark' | 'neutral' => (theme === 'dark' ? 'dark' : 'neutral');
-const chartTheme = (theme: unknown): 'dark' | null => (theme === 'dark' ? 'dark' : null);
 
 function blobScript(text: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -36,8 +36,8 @@ describe('the app object', () => {
     const app = new QuorvelApp();
     const onPress = jest.fn();
     const props = app.pressBtn({ style: [{ opacity: 0.8 }, { margin: 2 }], onPress, pressDelay: 10000 });
-    props.onPress();
-    props.onPress();
+    props.onPress?.();
+    props.onPress?.();
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(props.style({ pressed: true })).toMatchObject({ opacity: 0.8 * 0.7, margin: 2, cursor: 'pointer' });
     expect(props.style({ hovered: true }).opacity).toBeCloseTo(0.4);

@@ -22,7 +22,7 @@ import {
 } from './layout';
 import { Logger } from './log';
 import { misc, setWebBuild } from './misc';
-import { boxShadow, pressProps, type PressOptions } from './press';
+import { boxShadow, pressProps, type PressOptions, type PressProps } from './press';
 import { appendToQueues, emptyQueueRecord, sortInbound } from './queue';
 import { createRegex } from './regex';
 import { pickApiHost, readBoot, type BootData } from './startup';
@@ -38,8 +38,19 @@ const SCREEN_HOLD_MS = 1500;
 
 export interface AppHooks {
   /** Opens the conversation store; resolves to it, or null when it cannot open. */
-  openStore?: (app: QuorvelApp) => Promise<unknown>;
+  openStore?: (app: QuorvelApp) => Promise<QuorvelApp['db']>;
 }
+
+/**
+ * Members whose types belong to the subsystems above the runtime: each owner adds its member
+ * (`declare module '@/runtime/QuorvelApp'`), so the runtime imports none of them.
+ * `db`: the conversation store, set by the `openStore` hook; `LLM`: the direct road's provider client.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the owners' declarations
+export interface QuorvelAppMembers {}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the owners' members join the class
+export interface QuorvelApp extends QuorvelAppMembers {}
 
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Windows Phone/i;
 
@@ -118,8 +129,6 @@ export class QuorvelApp {
   proxy = '';
   readonly proxySample = 'socks5://user:password@127.0.0.1:1080';
   connect: Connect | null = null;
-  db: any = null;
-  LLM: any = null;
   LLMLoading: Promise<unknown> | null = null;
   chat: string | number = '';
   chatChecked = false;
@@ -133,9 +142,10 @@ export class QuorvelApp {
   // Slots other subsystems fill
   setPopup: (request: unknown) => void = () => {};
   setToast: (request: unknown) => void = () => {};
-  getLang: (key: string, ...args: unknown[]) => any = (key: string) => {
+  /** The text lookup: the localisation service installs its own; a caller reading a list or a record names its shape. */
+  getLang: <T = string>(key: string) => T = <T,>(key: string) => {
     const last = String(key || '').split('.').pop() || '';
-    return last ? last[0].toUpperCase() + last.slice(1) : '';
+    return (last ? last[0].toUpperCase() + last.slice(1) : '') as T;
   };
   setRefresh: () => void = () => {};
   // Installed by the localisation service.
@@ -190,6 +200,8 @@ export class QuorvelApp {
   readonly supportEmail = config.supportEmail;
 
   constructor(private hooks: AppHooks = {}) {
+    this.db = null;
+    this.LLM = null;
     const ua = device.userAgent || '';
     const lower = ua.toLowerCase();
     this.isWeb = device.os === 'web';
@@ -260,7 +272,7 @@ export class QuorvelApp {
     }
   };
 
-  pressBtn = (options?: PressOptions): any => pressProps(options, this.isDesktopWeb, this.hitSlop, (e) => this.error('pressBtn error', e));
+  pressBtn = (options?: PressOptions): PressProps => pressProps(options, this.isDesktopWeb, this.hitSlop, (e) => this.error('pressBtn error', e));
 
   boxShadow = boxShadow;
 
@@ -684,7 +696,7 @@ export class QuorvelApp {
     return readBoot();
   }
 
-  private async openStore(): Promise<unknown> {
+  private async openStore(): Promise<QuorvelApp['db']> {
     if (!this.hooks.openStore) return null;
     try {
       return await this.hooks.openStore(this);

@@ -1,11 +1,25 @@
 import { createContext, useContext } from 'react';
 
-/**
- * The app context: created empty here; the root layout provides its context value through it.
- * The value's shape belongs to the shell, so it is open here.
- */
-export const AppContext = createContext<Record<string, any> | null>(null);
+import type { QuorvelApp } from './QuorvelApp';
 
-export function useAppContext<T extends Record<string, any> = Record<string, any>>(): T {
-  return (useContext(AppContext) ?? {}) as T;
+/**
+ * The record the root layout gives every screen and widget. The runtime names only the app object;
+ * each concern's owner adds its members to this interface (`declare module '@/runtime/context'`), so
+ * the runtime imports no screen and every reader sees one checked record.
+ */
+export interface AppContextValue {
+  app: QuorvelApp;
 }
+
+/** The app context: created empty here; the root layout provides its context value through it. */
+export const AppContext = createContext<AppContextValue | null>(null);
+
+/**
+ * The record of the nearest provider. Without one (the splash, a widget drawn before the root layout)
+ * it is empty: only the kit's own fallbacks (`resolveKitApp`) read it then.
+ */
+export function useAppContext(): AppContextValue {
+  return (useContext(AppContext) ?? EMPTY) as AppContextValue;
+}
+
+const EMPTY: Partial<AppContextValue> = Object.freeze({});

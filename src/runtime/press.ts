@@ -1,4 +1,6 @@
 // Press feedback and shadows shared by the widgets.
+import type { PressableStateCallbackType, ViewStyle } from 'react-native';
+
 import type { Insets } from './layout';
 
 function flattenStyle(style: unknown): Record<string, any> {
@@ -17,23 +19,32 @@ export interface PressOptions {
   hitSlop?: Partial<Insets>;
 }
 
+/** What a Pressable takes from `pressProps`. */
+export interface PressProps {
+  style: (state: Partial<PressableStateCallbackType> & { hovered?: boolean }) => ViewStyle;
+  hitSlop?: Insets;
+  disabled?: boolean;
+  onPress?: (...args: unknown[]) => unknown;
+}
+
 /** Pressable props: dimmed while pressed (and hovered on desktop web), presses within the delay ignored. */
 export function pressProps(
   options: PressOptions | undefined,
   desktop: boolean,
   hitSlop: Insets,
   onError: (e: unknown) => void,
-): any {
+): PressProps {
   try {
     const o = options ?? {};
     const pressedOpacity = o.pressedOpacity ?? 0.7;
     const hoverOpacity = o.hoverOpacity ?? 0.5;
-    const props: Record<string, unknown> = {
-      style: ({ pressed, hovered }: { pressed?: boolean; hovered?: boolean } = {}) => {
+    const props: PressProps = {
+      style: ({ pressed, hovered } = {}) => {
         const flat = flattenStyle(o.style);
         const base = typeof flat.opacity === 'number' ? flat.opacity : 1;
         const opacity = pressed ? base * pressedOpacity : hovered && desktop ? base * hoverOpacity : base;
-        return { ...flat, cursor: 'pointer', transition: 'opacity 0.2s ease-in-out', opacity };
+        // The web build reads the cursor and the transition; the phones ignore them.
+        return { ...flat, cursor: 'pointer', transition: 'opacity 0.2s ease-in-out', opacity } as ViewStyle;
       },
       hitSlop: { ...hitSlop, ...(o.hitSlop ?? {}) },
     };
@@ -53,7 +64,8 @@ export function pressProps(
     return props;
   } catch (e) {
     onError(e);
-    return options;
+    const o = options ?? {};
+    return { style: () => flattenStyle(o.style) as ViewStyle, disabled: o.disabled, onPress: o.onPress };
   }
 }
 

@@ -62,7 +62,7 @@ describe('init against the stand-in server', () => {
     const app = new QuorvelApp({
       openStore: async (a) => {
         storeOpenedWithLink = a.connect;
-        return { store: true };
+        return { store: true } as never;
       },
     });
     jest.spyOn(net, 'fetch').mockImplementation(((url: string, init?: RequestInit) => {

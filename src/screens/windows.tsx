@@ -17,7 +17,7 @@ function DownloadWindow({ close }: { close?: () => void }) {
     <View testID="download-window" style={styles.fill}>
       <View style={styles.head}>
         <Text style={[styles.title, { color: app.BOW }]}>{String(getLang('index.download.title'))}</Text>
-        <Pressable testID="download-close" accessibilityLabel={String(getLang('button.close'))} onPress={() => close?.()} style={app.pressBtn?.()}>
+        <Pressable testID="download-close" accessibilityLabel={String(getLang('button.close'))} onPress={() => close?.()} {...app.pressBtn()}>
           <Icon name="Close" width={24} height={24} fill={app.BOW} />
         </Pressable>
       </View>

@@ -1,14 +1,14 @@
 // The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
 import { Stack } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { LiveChatComponent } from '@/media/livechat';
-import { AppContext } from '@/runtime';
+import { AppContext, type AppContextValue } from '@/runtime';
 import {
   DialogProvider,
   FeedbackProvider,
@@ -35,25 +35,6 @@ export function linkState(app: { connect: { isWsOpen(): boolean; isPending(): bo
   if (link?.isWsOpen()) return 'connected';
   if (!link || link.isPending()) return 'connecting';
   return 'offline';
-}
-
-const DOT: Record<LinkState, string> = {
-  starting: '#adb5bd',
-  connecting: '#ffc107',
-  connected: 'rgb(29, 170, 104)',
-  offline: '#dc3545',
-};
-
-/** The small badge with the state of the server link. */
-export function LinkBadge({ state, color }: { state: LinkState; color: string }) {
-  return (
-    <View style={styles.bar}>
-      <View style={[styles.dot, { backgroundColor: DOT[state] }]} />
-      <Text testID="link-state" style={[styles.state, { color }]}>
-        {state}
-      </Text>
-    </View>
-  );
 }
 
 /** The bar text: light over a playing video, else the contrast of the theme. */
@@ -89,10 +70,11 @@ export function isStandalonePage(segment: string | undefined): boolean {
 }
 
 export interface MainTreeProps {
-  value: Record<string, any>;
+  value: AppContextValue;
   /** The view that blurred overlays sample. */
   blurTarget?: Ref<View>;
-  linkBadge: ReactNode;
+  /** The server link's state, kept on the root element as `data-link` for the browser tests; nothing shows it. */
+  link: LinkState;
   probe: ReactNode;
   debugSlot: ReactNode;
   /** The route stack's screens and options. */
@@ -103,7 +85,7 @@ export interface MainTreeProps {
  * The main tree. Hosts stack, highest first: global input, menus, dialog, overlay window, file drop,
  * busy, popups; most draw through the portal parent, so their place among siblings does not matter.
  */
-export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: MainTreeProps) {
+export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTreeProps) {
   const { app } = value;
   const palette = app.styles[app.theme];
   const root = [styles.root, { backgroundColor: palette.backgroundColor }];
@@ -114,7 +96,7 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
         <GestureHandlerRootView nativeID="OSTAG" style={root}>
           <SheetProvider>
           <PortalHost>
-            <View ref={blurTarget} style={root} testID="blur-target">
+            <View ref={blurTarget} style={root} testID="blur-target" {...({ dataSet: { link } } as object)}>
               {value.drag ? <FileDropOverlay /> : null}
               <LoadingProvider show={value.loading} />
               <PopupProvider />
@@ -126,7 +108,6 @@ export function MainTree({ value, blurTarget, linkBadge, probe, debugSlot }: Mai
               <TooltipProvider>
                 <DrawerFrame value={value}>
                   <View style={styles.content} testID="drawerContent" nativeID={value.drawerList ? 'drawerContent' : undefined}>
-                    {linkBadge}
                     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
                       <Stack.Screen name="(tabs)" />
                       <Stack.Screen name="music" options={{ presentation: app.isPad && !app.isWeb ? 'fullScreenModal' : 'transparentModal' }} />
@@ -223,7 +204,4 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { top: 0, left: 0, right: 0, bottom: 0, zIndex: 9999, elevation: 9999, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  state: { fontSize: 12 },
 });

@@ -8,7 +8,7 @@ import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { device } from '@/platform/device';
 import { netwatch } from '@/platform/netwatch';
-import { App, storage, type UserRecord } from '@/runtime';
+import { App, storage, type HelloRecord, type UserRecord } from '@/runtime';
 import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
@@ -41,7 +41,7 @@ import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { usePageFacts, type PageFactsDeps } from './pageFacts';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
-import { LinkBadge, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
+import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
@@ -73,7 +73,7 @@ export { linkState, type LinkState } from './RenderTree';
 /** Root layout: starts the app behind the splash, then gives every screen the app context and the overlay hosts. */
 export function RootLayout(_props: Record<string, unknown> = {}) {
   const app = App({ openStore: openConversationStore });
-  const [hello, setHello] = useState<unknown>(null);
+  const [hello, setHello] = useState<HelloRecord | null>(null);
   const [i18n] = useState(() => installI18n(app));
   const [core] = useState(() => createShellCore(app, i18n));
   useEffect(() => {
@@ -654,14 +654,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       </>
     );
   }
-  const palette = app.styles[app.theme];
   return (
     <>
       {head}
       <MainTree
         value={value}
         blurTarget={value.blurTarget as never}
-        linkBadge={<LinkBadge state={linkState(app, appReady)} color={palette.color} />}
+        link={linkState(app, appReady)}
         probe={
           <>
             <OverlayProbe overlays={overlays} />

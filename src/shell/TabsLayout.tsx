@@ -1,5 +1,6 @@
 import { Tabs, usePathname } from 'expo-router';
-import React, { useEffect } from 'react';
+import React, { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 import { resolveKitApp } from '@/ui/useKitApp';
@@ -20,7 +21,7 @@ export function TabsLayout() {
   useEffect(() => removeWebBootSplash(), []);
   return (
     <Tabs
-      tabBar={() => (railless ? null : <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget} drawerTranslateX={ctx.drawerTranslateX} />)}
+      tabBar={() => (railless ? null : <TabBar active={side ? '/chat' : '/'} blurTarget={ctx.blurTarget as RefObject<View | null>} />)}
       screenOptions={{ headerShown: false, tabBarPosition: side || app.landscape ? 'left' : 'bottom' }}
     >
       <Tabs.Screen name="index" />

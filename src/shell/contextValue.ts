@@ -1,23 +1,328 @@
 // The app context value: one record every screen reads; rebuilt only when a shown value changes.
-import { createRef, useMemo, useState } from 'react';
+// Its members are grouped by concern; each group is typed here or by the module that owns it, and
+// together they make up `AppContextValue` of the runtime.
+import { createRef, useMemo, useState, type ReactNode, type RefObject } from 'react';
 
-import type { LanguageService, LanguageState } from '@/i18n';
-import type { QuorvelApp, UserRecord } from '@/runtime';
-import type { OverlayState } from '@/ui';
+import type { LoginStatus } from '@/account/signin/loginFlow';
+import type { BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
+import type { Chat } from '@/engine/Chat';
+import type { DownloadEntry, GetLang, LanguagePack, LanguageService, LanguageState } from '@/i18n';
+import type { ViewerBox, ViewerImage } from '@/media/viewer';
+import type { MediaStreamLike } from '@/platform/speech/types';
+import type { AppContextValue, HelloRecord, QuorvelApp, UserRecord } from '@/runtime';
+import type { UpdateNote } from '@/wire/news';
+import type { HistorySyncStatus } from '@/store/historySync';
+import { webAction, type WebAction } from '@/transcript/bridge';
+import type { OverlayContext, Setter } from '@/ui';
+import type { MenuPageSelection, MenuRequest } from '@/ui/menu/types';
 
 import type { WidthOverrides } from './contentWidth';
 import type { DrawerControl } from './drawer';
-import type { ToggleMenuArgs } from './menuOpening';
+import type { ToggleMenu } from './menuOpening';
 import type { ToastComponentRecord, ToastRequest } from './openers';
+
+/** A mutable holder: changing it does not rebuild the record. */
+export interface Holder<T> {
+  current: T;
+}
+
+/** A number the UI thread reads during animations. */
+export interface SharedNumber {
+  value: number;
+}
+
+/** Sign-in and user. */
+export interface SessionContext {
+  user: UserRecord | null;
+  setUser(u: UserRecord | null): void;
+  sid: string;
+  checkUser(reason?: string): boolean;
+  loginToUse(reason?: string): void;
+  /** Held without a rebuild. */
+  loginStatus: LoginStatus | null;
+  setLoginStatus(v: LoginStatus | null): void;
+  login(sid: string): Promise<void>;
+  logout(): Promise<boolean>;
+  logoutnow(): Promise<void>;
+  clean(): Promise<void>;
+  hello: HelloRecord | null;
+  setHello: Setter<HelloRecord | null>;
+}
+
+/** The app object as state, theme, language and routes. */
+export interface AppStateContext {
+  /** The app object as a state value: readers take it where `app` is missing and read its queue record. */
+  global: unknown;
+  setGlobal: Setter<unknown>;
+  theme: string;
+  toggleTheme(mode: 'light' | 'dark' | 'auto'): void;
+  refresh: false | number;
+  setRefresh(v?: unknown): void;
+  language: string;
+  getLang: GetLang;
+  toggleLanguage(tag: string, pack?: LanguagePack | null, force?: boolean): Promise<void>;
+  downloadLanguage: LanguageService['downloadLanguage'];
+  downloadQueue: DownloadEntry[];
+  path: string;
+  segments: string[];
+  canGoBack: boolean;
+  goBack(back?: boolean): void;
+  /** Offers installation of the web app. */
+  addToHome(): Promise<void>;
+  /** The browser's or the device's user-agent text. */
+  userAgent: string;
+  /** The chat page's command bridge. */
+  webAction: WebAction;
+}
+
+/** The software keyboard as the layout tracks it. */
+export interface KeyboardContext {
+  KB: boolean;
+  setKB(v: boolean): void;
+  keyboardHeight: number;
+  hardwareKeyboard: boolean;
+  setHardwareKeyboard(v: boolean): void;
+  kbHeight: SharedNumber;
+  toggleHardwareKeyboard(shown: boolean, height?: number): void;
+}
+
+/** Window, insets and content width. */
+export interface WindowContext extends KeyboardContext {
+  safearea: { top: number; right: number; bottom: number; left: number };
+  webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
+  contentStyle: { paddingLeft: number; paddingRight: number };
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  addressHeight: number;
+  setAddressHeight: Setter<number>;
+  resizing: boolean;
+  setResizing: Setter<boolean>;
+  rotating: boolean;
+  setRotating: Setter<boolean>;
+  touchPos: number;
+  setTouchPos: Setter<number>;
+  contentWidth: number;
+  widthAnimation: boolean;
+  commitContentWidth(overrides?: WidthOverrides, options?: { suppressAnimation?: boolean; duration?: number }): void;
+}
+
+/** What the tab bar registers for rotations. */
+export interface TabbarAction {
+  prepareRotation(o: { landscape: boolean; visible: boolean; orientation?: unknown }): void;
+  revealRotation(o: { landscape: boolean; visible: boolean; duration?: number }): void;
+}
+
+/** Tab bar, title bar and display modes. */
+export interface BarsContext {
+  tabbar: boolean;
+  setTabbar(v: boolean): void;
+  tabbarHover: boolean;
+  setTabbarHover: Setter<boolean>;
+  tabbarAction: TabbarAction | null;
+  setTabAction(v: TabbarAction | null): void;
+  /** Held without a rebuild. */
+  showNav: boolean;
+  toggleNav(v: boolean): void;
+  titleBar: { title?: string } | null;
+  setTitleBar: Setter<{ title?: string } | null>;
+  fullscreen: boolean;
+  cleanscreen: boolean;
+  setFullscreen(v: boolean): void;
+  setCleanscreen(v: boolean): void;
+  toggleFullscreen(show: boolean): void;
+  toggleCleanScreen(value: boolean): void;
+}
+
+/** The chat screen's drawer functions and search text. */
+export interface DrawerFunc {
+  searchText?: string;
+  [key: string]: unknown;
+}
+
+/** The chat-list drawer. */
+export interface DrawerContext {
+  drawer: boolean;
+  setDrawer(v: boolean): void;
+  drawerOpen: boolean;
+  setDrawerOpen(v: boolean): void;
+  useDrawer: boolean;
+  setUseDrawer(v: boolean): void;
+  drawerTouch: boolean;
+  setDrawerTouch(v: boolean): void;
+  drawerWidth: number;
+  drawerFrame: DrawerFrame;
+  saveDrawer: DrawerControl['saveDrawer'];
+  drawerOpener: DrawerControl['drawerOpener'];
+  drawerTransition: DrawerControl['drawerTransition'];
+  waitDrawerClosed: DrawerControl['waitDrawerClosed'];
+  setDrawerTabbarTranslateX: DrawerControl['setDrawerTabbarTranslateX'];
+  drawerContentWrapperReset: DrawerControl['drawerContentWrapperReset'];
+  drawerContentWidth: SharedNumber;
+  drawerList: ReactNode | null;
+  setDrawerList: Setter<ReactNode | null>;
+  drawerListLoading: boolean;
+  setDrawerListLoading: Setter<boolean>;
+  /** Held without a rebuild. */
+  drawerFunc: DrawerFunc | null;
+  setDrawerFunc(v: DrawerFunc | null): void;
+  /** Held without a rebuild. */
+  drawerInput: boolean;
+  setDrawerInput(v: boolean): void;
+  drawerWrapperRef: RefObject<unknown>;
+  drawerListRef: RefObject<unknown>;
+}
+
+export interface DrawerFrame {
+  useDrawer: boolean;
+  setUseDrawer(v: boolean): void;
+  drawerTouch: boolean;
+  setDrawerTouch(v: boolean): void;
+  drawerWidth: number;
+  clickOverlay: boolean;
+  closedForRotation: boolean;
+  webTransforms: boolean;
+  sideLayout: boolean;
+  /** The phone drawer layout's gesture and progress handlers. */
+  control: DrawerControl;
+}
+
+/** History sync and usage records. */
+export interface SyncContext {
+  chatOwnerReady: boolean;
+  historySyncStatus: HistorySyncStatus;
+  syncHistory(): Promise<unknown>;
+  syncSettings(): Promise<unknown>;
+  setChatLists(payload: unknown): Promise<unknown>;
+  /** Held without a rebuild; `chatRecordVersion` moves at every `setChatRecord`. */
+  chatRecord: unknown[];
+  chatRecordVersion: number;
+  setChatRecord(payload?: unknown): unknown;
+}
+
+/** A quote made from a dragged attachment. */
+export interface DragQuote {
+  text?: string;
+  [key: string]: unknown;
+}
+
+/** The message bar above the chat input. */
+export interface MessageBarRecord {
+  [key: string]: unknown;
+}
+
+/** The shell's openers and its own overlay members, beside the UI kit's overlay hosts. */
+export interface ShellOverlayContext {
+  toggleToast(r: Partial<ToastRequest> & { href?: string }): void;
+  ToastComponent: ToastComponentRecord;
+  toggleMenu: ToggleMenu;
+  /** The chat page's selection as menus change it. */
+  pageSelection: MenuPageSelection;
+  menu: MenuRequest | null;
+  setMenu: Setter<MenuRequest | null>;
+  image: ViewerImage | null;
+  setImage: Setter<ViewerImage | null>;
+  imageBox: ViewerBox | null;
+  setImageBox: Setter<ViewerBox | null>;
+  imageLeft: number;
+  sandbox: BrowserSandboxSnapshot | null;
+  setSandbox: Setter<BrowserSandboxSnapshot | null>;
+  livechat: false | LiveChatRequest;
+  setLiveChat: Setter<false | LiveChatRequest>;
+  bottomsheet: ReactNode | null;
+  setBottomsheet: Setter<ReactNode | null>;
+  msg: MessageBarRecord | null;
+  setMsg(v: MessageBarRecord | null): void;
+  showToast: boolean;
+  setShowToast: Setter<boolean>;
+  dialogContent: unknown;
+  setDialogContent: Setter<unknown>;
+}
+
+/** The live chat overlay's request: the microphone asked for when it was opened. */
+export interface LiveChatRequest {
+  microphonePromise?: Promise<MediaStreamLike | null | undefined> | null;
+}
+
+/** A running chat and the files or quotes waiting for it. */
+export interface ChatRunContext {
+  chatFunc: Chat | null;
+  setChatFunc(v: Chat | null): void;
+  typing: boolean;
+  setTyping: Setter<boolean>;
+  /** Streaming replies of conversations that are not on screen. */
+  replyQueue: Holder<Record<string, unknown>>;
+  playing: boolean;
+  setPlaying: Setter<boolean>;
+  /** The save lock shared by the engine and the chat screen. */
+  savingRecord: Holder<boolean>;
+  dragFile: unknown[] | null;
+  setDragFile: Setter<unknown[] | null>;
+  dragQuote: DragQuote | null;
+  setDragQuote: Setter<DragQuote | null>;
+  useDrag: boolean;
+  setUseDrag: Setter<boolean>;
+}
+
+/** Start-up, application state and network readiness. */
+export interface StartupContext {
+  appReady: boolean;
+  setAppReady(v: boolean): void;
+  gettingRecord: boolean;
+  setGettingRecord(v: boolean): void;
+  chatStartupReady: boolean;
+  setChatStartupReady(v: boolean): void;
+  appState: string;
+  setAppState(v: string): void;
+  checkNetwork(showPopup?: boolean): boolean;
+  ensureNetworkReady(showPopup?: boolean): Promise<boolean>;
+  updates: UpdateNote[] | null;
+  setUpdates: Setter<UpdateNote[] | null>;
+  news: unknown;
+  setNews: Setter<unknown>;
+  native: boolean;
+  setNative: Setter<boolean>;
+  holiday: boolean;
+  setHoliday: Setter<boolean>;
+}
+
+/** Views of the root. */
+export interface RootViewsContext {
+  ostag: RefObject<unknown>;
+  root: RefObject<unknown>;
+  blurTarget: RefObject<unknown>;
+}
+
+/** Every member the root layout provides, by concern. */
+export interface ShellContextValue
+  extends SessionContext,
+    AppStateContext,
+    WindowContext,
+    BarsContext,
+    DrawerContext,
+    SyncContext,
+    OverlayContext,
+    ShellOverlayContext,
+    ChatRunContext,
+    StartupContext,
+    RootViewsContext {
+  app: QuorvelApp;
+}
+
+declare module '@/runtime/context' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the runtime's record takes the shell's members
+  interface AppContextValue extends ShellContextValue {}
+}
 
 export interface ContextInput {
   app: QuorvelApp;
   user: UserRecord | null;
   setUser(u: UserRecord | null): void;
-  hello: unknown;
-  setHello(v: any): void;
-  global: any;
-  setGlobal(v: any): void;
+  hello: HelloRecord | null;
+  setHello: Setter<HelloRecord | null>;
+  global: unknown;
+  setGlobal: Setter<unknown>;
   refresh: false | number;
   setRefresh(v?: unknown): void;
   lang: LanguageState;
@@ -26,7 +331,7 @@ export interface ContextInput {
   segments: string[];
   canGoBack: boolean;
   goBack(back?: boolean): void;
-  overlays: OverlayState;
+  overlays: OverlayContext;
   windowWidth: number;
   windowHeight: number;
   screen: { width: number; height: number };
@@ -37,40 +342,20 @@ export interface ContextInput {
   drawerOpen: boolean;
   setDrawerOpen(v: boolean): void;
   drawerControl: DrawerControl;
-  drawerFrame: {
-    useDrawer: boolean;
-    setUseDrawer(v: boolean): void;
-    drawerTouch: boolean;
-    setDrawerTouch(v: boolean): void;
-    drawerWidth: number;
-    clickOverlay: boolean;
-    closedForRotation: boolean;
-    webTransforms: boolean;
-    sideLayout: boolean;
-    /** The phone drawer layout's gesture and progress handlers. */
-    control?: DrawerControl;
-  };
+  drawerFrame: DrawerFrame;
   contentWidth: number;
   widthAnimation: boolean;
-  network: { checkNetwork(showPopup?: boolean): boolean; ensureNetworkReady(showPopup?: boolean): Promise<boolean> };
-  keyboard: {
-    KB: boolean;
-    setKB(v: boolean): void;
-    keyboardHeight: number;
-    hardwareKeyboard: boolean;
-    setHardwareKeyboard(v: boolean): void;
-    kbHeight: { value: number };
-    toggleHardwareKeyboard(shown: boolean, height?: number): void;
-  };
-  commitContentWidth(overrides?: WidthOverrides, options?: { suppressAnimation?: boolean; duration?: number }): void;
+  network: Pick<StartupContext, 'checkNetwork' | 'ensureNetworkReady'>;
+  keyboard: KeyboardContext;
+  commitContentWidth: WindowContext['commitContentWidth'];
   typing: boolean;
-  setTyping(v: boolean): void;
-  chatFunc: unknown;
-  setChatFunc(v: unknown): void;
+  setTyping: Setter<boolean>;
+  chatFunc: Chat | null;
+  setChatFunc(v: Chat | null): void;
   chatStartupReady: boolean;
   setChatStartupReady(v: boolean): void;
   chatOwnerReady: boolean;
-  historySyncStatus: string;
+  historySyncStatus: HistorySyncStatus;
   syncHistory(): Promise<unknown>;
   syncSettings(): Promise<unknown>;
   setChatLists(payload: unknown): Promise<unknown>;
@@ -82,25 +367,47 @@ export interface ContextInput {
   startup: { appReady: boolean; setAppReady(v: boolean): void; gettingRecord: boolean; setGettingRecord(v: boolean): void };
   session: { clean(): Promise<void>; login(sid: string): Promise<void>; logout(): Promise<boolean>; logoutnow(): Promise<void> };
   gates: { checkUser(reason?: string): boolean; loginToUse(reason?: string): void };
-  toggleToast(r: ToastRequest): void;
+  toggleToast: ShellOverlayContext['toggleToast'];
   ToastComponent: ToastComponentRecord;
-  safearea: { top: number; right: number; bottom: number; left: number };
-  webPadding: { top: number; bottom: number; chatInputHeight: number; navHeight: number };
-  contentStyle: { paddingLeft: number; paddingRight: number };
+  safearea: WindowContext['safearea'];
+  webPadding: WindowContext['webPadding'];
+  contentStyle: WindowContext['contentStyle'];
   /** Wraps the message bar's setter while an update prompt guards it. */
-  guardSetMsg?(raw: (v: unknown) => void): (v: unknown) => void;
-  /** Offers installation of the web app. */
-  addToHome?(): Promise<void>;
-  display: {
-    fullscreen: boolean;
-    cleanscreen: boolean;
-    setFullscreen(v: boolean): void;
-    setCleanscreen(v: boolean): void;
-    toggleFullscreen(show: boolean): void;
-    toggleCleanScreen(value: boolean): void;
-  };
-  toggleMenu(args: ToggleMenuArgs): void;
+  guardSetMsg(raw: (v: unknown) => void): (v: unknown) => void;
+  addToHome(): Promise<void>;
+  display: Pick<BarsContext, 'fullscreen' | 'cleanscreen' | 'setFullscreen' | 'setCleanscreen' | 'toggleFullscreen' | 'toggleCleanScreen'>;
+  toggleMenu: ToggleMenu;
 }
+
+/** Members that change without a rebuild: a reader sees the new value at the next rebuild. */
+interface HeldMembers {
+  loginStatus: LoginStatus | null;
+  drawerFunc: DrawerFunc | null;
+  drawerInput: boolean;
+  showNav: boolean;
+}
+
+function createHeld() {
+  const m: HeldMembers = { loginStatus: null, drawerFunc: null, drawerInput: false, showNav: true };
+  return {
+    get: <K extends keyof HeldMembers>(k: K): HeldMembers[K] => m[k],
+    set: <K extends keyof HeldMembers>(k: K, v: HeldMembers[K]) => {
+      m[k] = v;
+    },
+  };
+}
+
+/** The plain state members, each with its setter, kept in one bag. */
+type PlainMembers = Pick<
+  ShellContextValue,
+  | 'playing' | 'setPlaying' | 'livechat' | 'setLiveChat' | 'menu' | 'setMenu' | 'image' | 'setImage' | 'imageBox' | 'setImageBox'
+  | 'sandbox' | 'setSandbox' | 'native' | 'setNative' | 'holiday' | 'setHoliday' | 'updates' | 'setUpdates' | 'news' | 'setNews'
+  | 'bottomsheet' | 'setBottomsheet' | 'msg' | 'setMsg' | 'titleBar' | 'setTitleBar' | 'showToast' | 'setShowToast'
+  | 'drawerList' | 'setDrawerList' | 'drawerListLoading' | 'setDrawerListLoading' | 'dragFile' | 'setDragFile'
+  | 'dragQuote' | 'setDragQuote' | 'useDrag' | 'setUseDrag' | 'resizing' | 'setResizing' | 'rotating' | 'setRotating'
+  | 'touchPos' | 'setTouchPos' | 'dialogContent' | 'setDialogContent' | 'tabbarHover' | 'setTabbarHover'
+  | 'tabbarAction' | 'setTabAction' | 'addressHeight' | 'setAddressHeight'
+>;
 
 /** A plain state member of the record with its setter, kept in one bag. */
 function useBag() {
@@ -117,7 +424,7 @@ function useBag() {
   return { bag, setter };
 }
 
-const PLAIN: [string, string, unknown][] = [
+const PLAIN: [keyof PlainMembers, keyof PlainMembers, unknown][] = [
   ['playing', 'setPlaying', false],
   ['livechat', 'setLiveChat', false],
   ['menu', 'setMenu', null],
@@ -146,32 +453,35 @@ const PLAIN: [string, string, unknown][] = [
   ['addressHeight', 'setAddressHeight', 0],
 ];
 
-export function useContextValue(i: ContextInput): Record<string, unknown> {
+export function useContextValue(i: ContextInput): AppContextValue {
   const { bag, setter } = useBag();
   const [r] = useState(() => ({
-    ostag: createRef(),
-    root: createRef(),
-    blurTarget: createRef(),
-    drawerWrapperRef: createRef(),
-    drawerListRef: createRef(),
-    replyQueue: { current: {} },
-    savingRecord: { current: false },
+    ostag: createRef<unknown>(),
+    root: createRef<unknown>(),
+    blurTarget: createRef<unknown>(),
+    drawerWrapperRef: createRef<unknown>(),
+    drawerListRef: createRef<unknown>(),
+    replyQueue: { current: {} } as Holder<Record<string, unknown>>,
+    savingRecord: { current: false } as Holder<boolean>,
   }));
   // Members that change without a rebuild: a reader sees the new value at the next rebuild.
-  const [held] = useState(() => new Map<string, unknown>([['loginStatus', null], ['drawerFunc', null], ['drawerInput', false], ['showNav', true]]));
+  const [held] = useState(createHeld);
   const { app, overlays, lang } = i;
-  const plain: Record<string, unknown> = {};
+  const bagged: Record<string, unknown> = {};
   for (const [name, set, initial] of PLAIN) {
-    plain[name] = name in bag ? bag[name] : initial;
-    plain[set] = setter(name);
+    bagged[name] = name in bag ? bag[name] : initial;
+    bagged[set] = setter(name);
   }
-  if (i.guardSetMsg) plain.setMsg = i.guardSetMsg(setter('msg'));
+  // The bag holds each member under its own name with its initial value, as the list above declares.
+  const plain = bagged as unknown as PlainMembers;
+  plain.setMsg = i.guardSetMsg(setter('msg'));
   const theme = app.theme;
   const language = app.language;
   const queueA = app.global.layoutQueueVersion;
   const wsA = app.global.wsQueueVersion;
-  const queueB = i.global?.global?.layoutQueueVersion;
-  const wsB = i.global?.global?.wsQueueVersion;
+  const globalQueue = (i.global as { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null)?.global;
+  const queueB = globalQueue?.layoutQueueVersion;
+  const wsB = globalQueue?.wsQueueVersion;
   const { contentWidth, widthAnimation } = i;
   const { KB, keyboardHeight, hardwareKeyboard } = i.keyboard;
   const { useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
@@ -183,7 +493,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
   const { safearea } = i;
   const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
   const { paddingLeft, paddingRight } = i.contentStyle;
-  return useMemo(() => {
+  return useMemo((): AppContextValue => {
     return {
       ...plain,
       ...overlays,
@@ -197,7 +507,9 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       checkUser: i.gates.checkUser,
       loginToUse: i.gates.loginToUse,
       loginStatus: held.get('loginStatus'),
-      setLoginStatus: (v: unknown) => held.set('loginStatus', v),
+      setLoginStatus: (v: LoginStatus | null) => {
+        held.set('loginStatus', v);
+      },
       login: i.session.login,
       logout: i.session.logout,
       logoutnow: i.session.logoutnow,
@@ -218,7 +530,6 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       toggleLanguage: i.i18n.toggleLanguage,
       downloadLanguage: i.i18n.downloadLanguage,
       downloadQueue: lang.downloadQueue,
-      setDownloadQueue: (i.i18n as unknown as { setDownloadQueue?: unknown }).setDownloadQueue,
       path: i.pathname.split('#')[0],
       segments: i.segments,
       canGoBack: i.canGoBack,
@@ -226,6 +537,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       addToHome: i.addToHome,
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
+      webAction,
       // Window.
       safearea: i.safearea,
       webPadding: i.webPadding,
@@ -266,9 +578,13 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       widthAnimation: i.widthAnimation,
       commitContentWidth: i.commitContentWidth,
       drawerFunc: held.get('drawerFunc'),
-      setDrawerFunc: (v: unknown) => held.set('drawerFunc', v),
+      setDrawerFunc: (v: DrawerFunc | null) => {
+        held.set('drawerFunc', v);
+      },
       drawerInput: held.get('drawerInput'),
-      setDrawerInput: (v: boolean) => held.set('drawerInput', v),
+      setDrawerInput: (v: boolean) => {
+        held.set('drawerInput', v);
+      },
       drawerWrapperRef: r.drawerWrapperRef,
       drawerListRef: r.drawerListRef,
       // Sync and usage records.
@@ -283,6 +599,7 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
       // Overlays.
       toggleToast: i.toggleToast,
       toggleMenu: i.toggleMenu,
+      pageSelection: PAGE_SELECTION,
       ToastComponent: i.ToastComponent,
       // Chat run state.
       chatFunc: i.chatFunc,
@@ -311,6 +628,12 @@ export function useContextValue(i: ContextInput): Record<string, unknown> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard, fullscreen, cleanscreen]);
 }
+
+const PAGE_SELECTION: MenuPageSelection = {
+  clear: () => webAction.setSelection(null),
+  removeAllRanges: () => webAction.removeAllRanges(),
+  switchMode: (mode, idx, reasoner) => webAction.switchSelectionMode(mode, idx, reasoner),
+};
 
 /** The browser's or the device's user-agent text. */
 export function userAgentText(): string {

@@ -2,7 +2,7 @@
 // markers and flags) and the latest values of the render, read by callbacks and timers.
 import type { LanguageService } from '@/i18n';
 import { notifyModelListChanged } from '@/models';
-import { storage, type QuorvelApp } from '@/runtime';
+import { storage, type HelloRecord, type QuorvelApp } from '@/runtime';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { createAppHistorySync, type HistorySyncStatus } from '@/store';
 
@@ -29,7 +29,7 @@ export interface ShellLatest {
   chatOwnerReady: boolean;
   chatStartupReady: boolean;
   preparing: () => boolean;
-  setHello: (v: unknown) => void;
+  setHello: (v: HelloRecord | null) => void;
   setChatRecord: (payload?: unknown) => unknown;
   setHistorySyncStatus: (s: HistorySyncStatus) => void;
   openers: Record<string, (param?: Record<string, unknown>) => void>;

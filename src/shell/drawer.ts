@@ -15,7 +15,7 @@ export interface DrawerApp {
   isMobileWeb: boolean;
   drawer: boolean;
   drawerDragging: boolean;
-  getDrawerWidth?: (landscape?: boolean, hideTabbar?: boolean, insets?: any, live?: { width: number; height: number }) => number;
+  getDrawerWidth?: (landscape?: boolean, hideTabbar?: boolean, insets?: { top: number; bottom: number; left: number; right: number }, live?: { width: number; height: number }) => number;
   storage: { setItem(key: string, value: unknown): unknown };
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
@@ -63,7 +63,7 @@ export interface DrawerDeps {
 /** The drawer's width: the app's rule, widened to the window on phones in portrait while searching. */
 export function drawerWidthFor(
   app: Pick<DrawerApp, 'getDrawerWidth' | 'isWeb' | 'isMobileWeb' | 'isPad'>,
-  o: { landscape: boolean; hideTabbar: boolean; insets?: unknown; window: { width: number; height: number }; searching?: boolean },
+  o: { landscape: boolean; hideTabbar: boolean; insets?: { top: number; bottom: number; left: number; right: number }; window: { width: number; height: number }; searching?: boolean },
 ): number {
   let width = DRAWER_FALLBACK_WIDTH;
   try {

@@ -8,8 +8,26 @@ export const KEYBOARD_MENU_DELAY_MS = 100;
 /** The width a phone gives a pressed element it cannot measure. */
 export const UNMEASURED_TARGET_WIDTH = 30;
 
+/** The press a menu opens at: a press event, its native event, or a plain point. */
+export interface MenuPress {
+  nativeEvent?: MenuPoint;
+  target?: unknown;
+  pageX?: number;
+  pageY?: number;
+}
+
+interface MenuPoint {
+  target?: unknown;
+  pageX?: number;
+  pageY?: number;
+  offsetX?: number;
+  offsetY?: number;
+  locationX?: number;
+  locationY?: number;
+}
+
 export interface ToggleMenuArgs {
-  event?: any;
+  event?: unknown;
   list: (MenuItem | null | undefined)[];
   onBefore?: () => void;
   delay?: number;
@@ -31,8 +49,9 @@ export interface MenuOpenerDeps {
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-function targetWidthOf(target: any, phone: boolean): number {
-  if (!target) return 0;
+function targetWidthOf(node: unknown, phone: boolean): number {
+  if (!node) return 0;
+  const target = node as { clientWidth?: unknown; getBoundingClientRect?: () => { width?: unknown } };
   let w = num(target.clientWidth);
   if (!w) {
     try {
@@ -50,8 +69,9 @@ export function createMenuOpener(d: MenuOpenerDeps) {
   return function toggleMenu({ event, list, onBefore, delay = 0, placement = 'top', menuProps, targetWidth }: ToggleMenuArgs) {
     try {
       onBefore?.();
-      const e = event?.nativeEvent ?? event ?? {};
-      const target = e.target ?? event?.target;
+      const press = (event ?? null) as MenuPress | null;
+      const e: MenuPoint = press?.nativeEvent ?? (press as MenuPoint | null) ?? {};
+      const target = e.target ?? press?.target;
       const width = num(targetWidth) ?? targetWidthOf(target, d.phone);
       const top = (num(e.pageY) ?? 0) - (num(e.offsetY) ?? num(e.locationY) ?? 0);
       const left = (num(e.pageX) ?? 0) - (num(e.offsetX) ?? num(e.locationX) ?? 0) + width / 2;

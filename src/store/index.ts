@@ -43,6 +43,13 @@ export {
 export { SQLiteAdapter, type CountOptions, type PutOptions } from './SQLiteAdapter';
 export * from './types';
 
+declare module '@/runtime/QuorvelApp' {
+  interface QuorvelAppMembers {
+    /** The conversation store; null until it opens, or when none can be made. */
+    db: SQLiteAdapter | null;
+  }
+}
+
 /** Opens "quorvel.db" for `app.db` (the runtime's `openStore` hook); null when no store can be made. */
 export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdapter | null> {
   try {

@@ -16,7 +16,7 @@ export { default as TopNavBar, getNavMetrics } from './titlebar/TopNavBar';
 // Overlay hosts and lazy loading.
 export { PortalHost, Portal } from './overlays/portal';
 export { Z as overlayZ } from './overlays/stacking';
-export { useOverlayState, type OverlayState } from './overlays/state';
+export { useOverlayState, type OverlayContext, type OverlayState } from './overlays/state';
 export { default as DialogProvider } from './overlays/dialog/DialogProvider';
 export { default as PopupProvider } from './overlays/popup/PopupProvider';
 export { default as LoadingProvider } from './overlays/busy/LoadingProvider';

@@ -52,4 +52,28 @@ describe('frame envelopes', () => {
     expect(joiner.size).toBe(0);
     expect(drops).toEqual(['envelope incomplete']);
   });
+
+  it('keeps pending pieces within their count and room, and refuses a message too large to keep', () => {
+    const drops: string[] = [];
+    const joiner = new EnvelopeJoiner((r) => drops.push(r), 60000, Date.now, { total: 100, pending: 2, units: 120 });
+    const piece = (date: number, offset: number, total = 100, len = 50) => ({ chunk: 'x'.repeat(len), offset, total, date, len });
+    expect(joiner.add(piece(1, 0, 101))).toBeNull();
+    joiner.add(piece(2, 0));
+    joiner.add(piece(3, 0));
+    expect(joiner.add(piece(4, 0))).toBeNull();
+    // A third piece would pass the room: its message goes, the other stays whole-able.
+    expect(joiner.add(piece(3, 50, 100, 30))).toBeNull();
+    expect(joiner.held).toBe(50);
+    expect(joiner.add(piece(2, 50))).toBe('x'.repeat(100));
+    expect([joiner.size, joiner.held]).toEqual([0, 0]);
+    expect(drops).toEqual(['envelope too large', 'too many envelopes at once', 'envelopes over their room']);
+  });
+
+  it('drops a message whose distinct pieces overlap as soon as they pass its length', () => {
+    const drops: string[] = [];
+    const joiner = new EnvelopeJoiner((r) => drops.push(r));
+    joiner.add({ chunk: 'abcd', offset: 0, total: 6, date: 5, len: 4 });
+    expect(joiner.add({ chunk: 'cdef', offset: 2, total: 6, date: 5, len: 4 })).toBeNull();
+    expect([joiner.size, joiner.held, drops]).toEqual([0, 0, ['envelope pieces overlap']]);
+  });
 });

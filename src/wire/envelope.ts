@@ -15,6 +15,18 @@ export const FRAME_MARGIN = 100;
 /** An envelope whose pieces have not all come within this time is dropped. */
 export const ENVELOPE_TTL_MS = 60000;
 
+/**
+ * What a receiver keeps of messages still coming in pieces, per link: the largest whole message
+ * (`total`, UTF-16 units), how many messages at once, and the units of all their pieces together.
+ */
+export interface EnvelopeLimits {
+  total: number;
+  pending: number;
+  units: number;
+}
+
+export const ENVELOPE_LIMITS: EnvelopeLimits = { total: 8 * 1024 * 1024, pending: 16, units: 16 * 1024 * 1024 };
+
 /** UTF-8 length of a text, without allocating. */
 export function utf8Length(text: string): number {
   let bytes = 0;
@@ -120,12 +132,21 @@ interface Pending {
  */
 export class EnvelopeJoiner {
   private pending = new Map<string, Pending>();
+  private units = 0;
 
   constructor(
     private onDrop: (reason: string, detail?: unknown) => void = () => {},
     private ttl = ENVELOPE_TTL_MS,
     private now: () => number = Date.now,
+    private limits: EnvelopeLimits = ENVELOPE_LIMITS,
   ) {}
+
+  private forget(key: string): void {
+    const entry = this.pending.get(key);
+    if (!entry) return;
+    this.pending.delete(key);
+    this.units -= entry.have;
+  }
 
   add(envelope: ChunkEnvelope): string | null {
     this.expire();
@@ -144,29 +165,48 @@ export class EnvelopeJoiner {
     }
     let entry = this.pending.get(key);
     if (!entry) {
+      if (total > this.limits.total) {
+        this.onDrop('envelope too large', { date: key, total });
+        return null;
+      }
+      if (this.pending.size >= this.limits.pending) {
+        this.onDrop('too many envelopes at once', { date: key });
+        return null;
+      }
       entry = { total, pieces: new Map(), have: 0, first: this.now() };
       this.pending.set(key, entry);
     } else if (entry.total !== total) {
       this.onDrop('envelope total changed', { date: key });
       return null;
     }
-    if (!entry.pieces.has(offset)) {
-      entry.pieces.set(offset, chunk);
-      entry.have += len;
+    if (entry.pieces.has(offset)) return null;
+    if (entry.have + len > entry.total) {
+      // More than the message can hold: its pieces overlap.
+      this.forget(key);
+      this.onDrop('envelope pieces overlap', { date: key });
+      return null;
     }
+    if (this.units + len > this.limits.units) {
+      this.forget(key);
+      this.onDrop('envelopes over their room', { date: key });
+      return null;
+    }
+    entry.pieces.set(offset, chunk);
+    entry.have += len;
+    this.units += len;
     if (entry.have < entry.total) return null;
     const offsets = [...entry.pieces.keys()].sort((a, b) => a - b);
     let text = '';
     for (const at of offsets) {
       if (at !== text.length) {
         // Overlapping or misaligned pieces: the message cannot be trusted.
-        this.pending.delete(key);
+        this.forget(key);
         this.onDrop('envelope pieces overlap', { date: key });
         return null;
       }
       text += entry.pieces.get(at);
     }
-    this.pending.delete(key);
+    this.forget(key);
     if (text.length !== entry.total) {
       this.onDrop('envelope length mismatch', { date: key });
       return null;
@@ -179,7 +219,7 @@ export class EnvelopeJoiner {
     const now = this.now();
     for (const [key, entry] of this.pending) {
       if (now - entry.first > this.ttl) {
-        this.pending.delete(key);
+        this.forget(key);
         this.onDrop('envelope incomplete', { date: key, have: entry.have, total: entry.total });
       }
     }
@@ -189,7 +229,13 @@ export class EnvelopeJoiner {
     return this.pending.size;
   }
 
+  /** UTF-16 units held in pieces of messages not yet whole. */
+  get held(): number {
+    return this.units;
+  }
+
   clear(): void {
     this.pending.clear();
+    this.units = 0;
   }
 }

@@ -16,7 +16,7 @@ export interface LanguageProps {
 }
 
 export default function Language({ toast, close }: LanguageProps) {
-  const ctx = useAppContext() as Record<string, any>;
+  const ctx = useAppContext();
   const { app } = ctx;
   const t = (key: string) => String(ctx.getLang ? ctx.getLang(key) : key);
   const [packs, setPacks] = useState<Packs | null>(null);

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppContext } from '@/runtime/context';
+import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { Icon, NaviPage, SettingsPage, Tooltip } from '@/ui';
 
 import { isShowableImage } from './avatar';
@@ -11,7 +11,7 @@ import { formatQuotaDebit, formatUsageDetail, getQuotaRecordTime, getShownQuotaR
 
 type Rec = Record<string, any>;
 
-function UserCard({ app, user, t, open }: { app: Rec; user: Rec | null; t: (k: string) => string; open: (name: string) => void }) {
+function UserCard({ app, user, t, open }: { app: Rec; user: Rec | null; t: (k: string) => string; open: (name: 'User' | 'Setup') => void }) {
   const value = typeof user?.avatar === 'string' ? user.avatar.trim() : '';
   // A server path needs the link's credentials: it is shown through the same download as on the profile screen.
   const { display } = useAvatarDisplay(app, value);
@@ -102,7 +102,7 @@ export default function Profile() {
   const side = flat || (app.width ?? 0) > (app.height ?? 0);
   const inset = flat ? 10 : 20;
   const p = app.styles?.[app.theme] ?? {};
-  const open = (name: string) => ToastComponent?.[name]?.();
+  const open = (name: keyof AppContextValue['ToastComponent']) => ToastComponent?.[name]?.();
 
   // The profile is read upright: leaving the chat's full screen here, but not in landscape. Tab
   // screens stay mounted when hidden, so only the focused tab may do this.

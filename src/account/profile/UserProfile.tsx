@@ -58,8 +58,8 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
         setTooltip?.(t('error.request'));
       }
     },
-    setOpen: (event: unknown, rows?: unknown) => ctx.toggleMenu?.(event, rows, 'bottom'),
-    setClose: () => ctx.setMenu?.(null),
+    setOpen: (event, rows) => ctx.toggleMenu({ event, list: rows ?? [], placement: 'bottom' }),
+    setClose: () => ctx.setMenu(null),
   });
 
   const enabled = canSave(form, baseline, saving);
@@ -101,7 +101,7 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
         {user?.email ? (
           <SettingsPage.wrapper title={t('setup.email')}>
             <SettingsPage.section>
-              <SettingsPage.row label={<Text numberOfLines={1}>{String(user.email)}</Text>} />
+              <SettingsPage.row label={<Text numberOfLines={1} style={{ color: app.BOW }}>{String(user.email)}</Text>} />
             </SettingsPage.section>
           </SettingsPage.wrapper>
         ) : null}
@@ -135,7 +135,7 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
         </SettingsPage.wrapper>
         <SettingsPage.wrapper>
           <View style={styles.consent}>
-            <Checkbox value={form.consent} onChange={(v) => set({ consent: v })} />
+            <Checkbox value={form.consent} onChange={(v) => set({ consent: v })} backgroundColor="transparent" />
             <Text style={{ color: app.BOW, flex: 1 }}>{t('user.allowProfileReference')}</Text>
           </View>
         </SettingsPage.wrapper>

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
@@ -42,7 +43,7 @@ function mount(over: { count?: () => Promise<number>; user?: unknown; dev?: bool
   const app = testApp({ getLang: (k: string) => k, db: { count }, dev: !!over.dev, version: '1.2.3', name: 'Quorvel AI', page: {}, proxy: '', proxySample: 'socks5://u:p@h:1', setProxy, openDevTools: jest.fn() });
   const value = { app, user: over.user ?? null, getLang: (k: string) => k, theme: 'light', setShowToast: jest.fn(), ToastComponent: {}, setDialog: jest.fn() };
   render(
-    <AppContext.Provider value={value}>
+    <AppContext.Provider value={partialContext(value)}>
       <Setup {...over.props} />
     </AppContext.Provider>,
   );

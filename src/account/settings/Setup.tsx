@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppContext } from '@/runtime/context';
+import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { getDesktopNavContentStyle, SettingsPage, TextInput, TopNavBar } from '@/ui';
 import { useScreenFocus } from '@/ui/modal/Modal';
 
@@ -26,7 +26,7 @@ export interface SetupProps {
 
 export default function Setup(props: SetupProps) {
   const { toast = false, close, width, height, initialRecord, initialNavHeight } = props;
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, user } = ctx;
   const router = useRouter();
   const t = (key: string) => String(ctx.getLang ? ctx.getLang(key) : key);
@@ -109,7 +109,7 @@ export default function Setup(props: SetupProps) {
   // ---- opening other screens ----
   const navHeight = setupNavHeight(app, toast, initialNavHeight);
   const reopen = () => {
-    const own = close ?? ctx.setToast;
+    const own = close ?? (() => ctx.setToast(null));
     ctx.setToast?.({
       show: true,
       close: own,
@@ -119,7 +119,7 @@ export default function Setup(props: SetupProps) {
       children: <Setup close={own} toast width={width} height={height} initialRecord={count} initialNavHeight={setupNavHeight(app, true, navHeight)} />,
     });
   };
-  const open = (name: string, param: Rec = {}) => {
+  const open = (name: keyof AppContextValue['ToastComponent'], param: Rec = {}) => {
     const opener = ctx.ToastComponent?.[name];
     if (typeof opener !== 'function') return;
     if (toast) opener({ ...param, close: reopen, toast: true });
@@ -127,15 +127,17 @@ export default function Setup(props: SetupProps) {
   };
 
   const openFeedback = () => {
+    // No subject, but the field says what to write.
+    const request = { show: true, placeholder: t('index.feedback.description') };
     try {
       if (app.isDesktop || app.isDesktopWeb || app.isPad) {
         if (toast && typeof close === 'function') close();
         else router.back();
-        setTimeout(() => ctx.setFeedback?.({ show: true }), app.isWeb ? 180 : 80);
-      } else ctx.setFeedback?.({ show: true });
+        setTimeout(() => ctx.setFeedback?.(request), app.isWeb ? 180 : 80);
+      } else ctx.setFeedback?.(request);
     } catch (e) {
       app.error?.('setup open feedback error', e);
-      ctx.setFeedback?.({ show: true });
+      ctx.setFeedback?.(request);
     }
   };
   const openDebugPanel = () => {
@@ -223,7 +225,7 @@ export default function Setup(props: SetupProps) {
         </SettingsPage.wrapper>
         <SettingsPage.wrapper title={t('setup.storage')}>
           <SettingsPage.section>
-            <SettingsPage.row testID="setup-row-records" label={t('setup.chatrecord')} val={<Text testID="setup-record-count">{count === 0 && counting ? t('tips.loading') : String(count)}</Text>} more onPress={() => void actions.deleteRecord()} />
+            <SettingsPage.row testID="setup-row-records" label={t('setup.chatrecord')} val={<Text testID="setup-record-count" style={{ color: app.BOW }}>{count === 0 && counting ? t('tips.loading') : String(count)}</Text>} more onPress={() => void actions.deleteRecord()} />
           </SettingsPage.section>
         </SettingsPage.wrapper>
         <SettingsPage.wrapper>

@@ -1,13 +1,15 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
+import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { clipboard } from '@/platform/clipboard';
 import { signin } from '@/platform/signin';
 import { useAppContext } from '@/runtime/context';
 import { isMainlandChinaWebHost } from '@/screens/footer/beian';
 import { misc } from '@/runtime/misc';
-import { Button, Checkbox, CircularProgress, Icon, Modal, TypeWriter, Waiting } from '@/ui';
+import { Button, Checkbox, CircularProgress, getDesktopNavContentStyle, Icon, Modal, TypeWriter, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { createSigninErrorReport, getLangOr } from './failure';
@@ -43,6 +45,48 @@ function oauthConfig(app: Rec): WebOAuthConfig {
   return test && typeof test === 'object' ? { ...cfg, ...test } : cfg;
 }
 
+/** The address a guest continues with: the one whose requested code is still live. */
+function liveAccount(status: LoginStatus | null | undefined, user: Rec | null | undefined): string {
+  const guest = !(Number(user?.level) >= 1);
+  return guest && status && status.expires > Date.now() ? status.account : '';
+}
+
+/** The title in a bubble pointing down at the field, floating 5 points up and down. */
+function TipBubble({ title, color, background }: { title: string; color: string; background: string }) {
+  const lift = useSharedValue(-5);
+  useEffect(() => {
+    lift.value = withRepeat(withTiming(5, { duration: 1000, easing: Easing.inOut(Easing.ease) }), -1, true);
+    return () => cancelAnimation(lift);
+  }, [lift]);
+  const float = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
+  return (
+    <Animated.View testID="login-title" style={[styles.tipWrap, float]}>
+      <View style={[styles.tip, { backgroundColor: background }]}>
+        <Text style={{ color }}>{title}</Text>
+      </View>
+      <View testID="login-title-pointer" style={[styles.tipPointer, { borderTopColor: background }]} />
+    </Animated.View>
+  );
+}
+
+/** The faint diagonal wash behind the page. */
+function Backdrop({ colors }: { colors: string[] }) {
+  return (
+    <View testID="login-backdrop" pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="login-backdrop-wash" x1="0" y1="0" x2="1" y2="1">
+            {colors.map((c, i) => (
+              <Stop key={i} offset={i / Math.max(1, colors.length - 1)} stopColor={c} stopOpacity={0.1} />
+            ))}
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#login-backdrop-wash)" />
+      </Svg>
+    </View>
+  );
+}
+
 function isMainlandHost(app: Rec): boolean {
   const host = web && typeof window !== 'undefined' ? window.location.hostname : String(app.connect?.server?.host ?? '');
   return isMainlandChinaWebHost(host.replace(/:\d+$/, ''));
@@ -75,15 +119,13 @@ export default function Login(props: LoginProps) {
       showEmailStep: () => flowRef?.showEmailStep(),
       googleCodes,
     });
-    const status = live().ctx.loginStatus as LoginStatus | null;
-    const guest = !(Number(live().ctx.user?.level) >= 1);
     const flow = createLoginFlow(
       {
         app,
         getLang: (k) => String(live().ctx.getLang?.(k) ?? k),
         setTooltip: (x) => live().ctx.setTooltip?.(x),
         setLoading: (on) => live().ctx.setLoading?.(on),
-        getLoginStatus: () => live().ctx.loginStatus as LoginStatus | null,
+        getLoginStatus: () => live().ctx.loginStatus,
         setLoginStatus: (s) => live().ctx.setLoginStatus?.(s),
         bumpRefresh: () => live().ctx.setRefresh?.((Number(live().ctx.refresh) || 0) + 1),
         close,
@@ -94,7 +136,7 @@ export default function Login(props: LoginProps) {
         focusBox: () => setFocusTick((n) => n + 1),
         clipboardText: web ? undefined : () => clipboard.getText(),
       },
-      { account: guest && status && status.expires > Date.now() ? status.account : '' },
+      { account: liveAccount(live().ctx.loginStatus as LoginStatus | null, live().ctx.user) },
     );
     flowRef = flow;
     const clearParams = (keys: string[]) => {
@@ -110,6 +152,18 @@ export default function Login(props: LoginProps) {
   });
   const { flow, webRoads, nativeRoads, close } = parts;
   const s = useSyncExternalStore(flow.subscribe, () => flow.state, () => flow.state);
+
+  // A later progress record of the shell (a code requested elsewhere, or expired) fills the field.
+  const shellStatus = ctx.loginStatus as LoginStatus | null | undefined;
+  const userLevel = ctx.user?.level;
+  const seenAccount = useRef<string | null>(null);
+  useEffect(() => {
+    const derived = liveAccount(shellStatus, { level: userLevel });
+    const first = seenAccount.current === null;
+    const changed = seenAccount.current !== derived;
+    seenAccount.current = derived;
+    if (!first && changed) flow.setAccount(derived);
+  }, [flow, shellStatus, userLevel]);
 
   // Providers: on the web from the configuration, in the apps from the platform's services.
   const [nativeApple, setNativeApple] = useState(false);
@@ -167,8 +221,13 @@ export default function Login(props: LoginProps) {
     );
   };
 
+  // As a route in the desktop shell the page stays below the desktop title bar.
+  const desktopBox = app.isDesktop && !props.toast ? getDesktopNavContentStyle(app, ctx.windowHeight, { offsetTop: true }) : undefined;
+  const wash = [app.styles?.warning?.color, brand, '#ffffff'].filter((c): c is string => typeof c === 'string' && !!c);
+
   return (
-    <Modal.provider close={close} toast={props.toast} sheet={false}>
+    <Modal.provider close={close} toast={props.toast} sheet={false} style={desktopBox}>
+      <Backdrop colors={wash} />
       <Modal.header />
       <Modal style={[styles.body, { width: app.isDesktopWeb ? '70%' : landscapePhone ? '50%' : '80%', justifyContent: landscapePhone ? 'flex-end' : 'center' }]}>
         {s.page === 0 ? (
@@ -178,11 +237,7 @@ export default function Login(props: LoginProps) {
                 <TypeWriter text={welcome} taptic={false} style={{ fontSize: 28, fontWeight: 'bold', color: p.color }} />
               </View>
             ) : null}
-            {title ? (
-              <View testID="login-title" style={[styles.tip, { backgroundColor: p.color }]}>
-                <Text style={{ color: p.backgroundColor }}>{title}</Text>
-              </View>
-            ) : null}
+            {title ? <TipBubble title={title} color={p.backgroundColor} background={p.color} /> : null}
             <View style={app.isDesktopWeb ? [styles.fieldFrame, app.boxShadow?.({ height: 2, radius: 10, opacity: 0.1 })] : null}>
               <NativeTextInput
                 nativeID="login-email-input"
@@ -190,6 +245,7 @@ export default function Login(props: LoginProps) {
                 value={s.account}
                 onChangeText={flow.setAccount}
                 placeholder={t('tips.email')}
+                placeholderTextColor={app.styles.toggleButtonText.color}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"
@@ -275,7 +331,9 @@ const styles = StyleSheet.create({
   body: { alignSelf: 'center', flexGrow: 1 },
   step: { gap: 14, width: '100%' },
   welcome: { minHeight: 80, justifyContent: 'flex-end', marginBottom: 20 },
-  tip: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  tipWrap: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  tip: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  tipPointer: { marginLeft: 16, width: 0, height: 0, borderLeftWidth: 6, borderRightWidth: 6, borderTopWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent' },
   fieldFrame: { borderRadius: 10 },
   field: { borderRadius: 10, padding: 12, fontSize: 18 },
   buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },

@@ -1,5 +1,6 @@
 // The one report of every sign-in road: nothing for a cancellation, an offer of e-mail sign-in when
 // Google cannot be reached, else a readable message.
+import type { DialogRequest, TooltipValue } from '@/ui/overlays/types';
 import { lastSegment } from '@/i18n/getLang';
 
 type Rec = Record<string, any>;
@@ -130,8 +131,8 @@ export type SigninRoad = 'email' | 'apple' | 'google';
 
 export interface ReportDeps {
   getLang: GetLang;
-  setTooltip?: (content: unknown) => void;
-  setDialog?: (request: unknown) => void;
+  setTooltip?: (content: TooltipValue) => void;
+  setDialog?: (request: DialogRequest | null) => void;
   /** Google is not offered again while the screen lives. */
   markGoogleUnreachable: () => void;
   showEmailStep: () => void;

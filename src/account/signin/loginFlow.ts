@@ -1,5 +1,6 @@
 // The sign-in screen's logic: the e-mail code road, the busy state every road shares, and
 // `finishSignin`, where every road ends. The screen draws `state` and calls the actions.
+import type { TooltipValue } from '@/ui/overlays/types';
 import { AUTH_PATHS, CODE_LENGTH, type SignInReply, type UserData } from '@/wire/auth';
 
 import { emptyDigits, fillDigits, isCodeComplete, normalizeCode } from './code';
@@ -36,7 +37,7 @@ export interface LoginState {
 export interface LoginDeps {
   app: Rec;
   getLang: (key: string) => string;
-  setTooltip: (content: unknown) => void;
+  setTooltip: (content: TooltipValue) => void;
   setLoading: (on: boolean) => void;
   getLoginStatus: () => LoginStatus | null | undefined;
   setLoginStatus: (status: LoginStatus | null) => void;

@@ -1,4 +1,5 @@
 // Apple and Google sign-in in the phone apps, through the platform's own services.
+import type { TooltipValue } from '@/ui/overlays/types';
 import { signin } from '@/platform/signin';
 import type { UserData } from '@/wire/auth';
 
@@ -11,7 +12,7 @@ export interface NativeRoadDeps {
   flow: LoginFlow;
   app: Rec;
   showSigninError: (failure?: unknown, road?: SigninRoad) => false | string;
-  setTooltip: (content: unknown) => void;
+  setTooltip: (content: TooltipValue) => void;
   getLang: (key: string) => string;
 }
 

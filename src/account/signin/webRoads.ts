@@ -1,5 +1,6 @@
 // Apple and Google sign-in in web pages: the providers' popups, the code in the page address, and the
 // timers that free the Google button when a popup never answers.
+import type { TooltipValue } from '@/ui/overlays/types';
 import type { UserData } from '@/wire/auth';
 
 import type { SigninRoad } from './failure';
@@ -30,7 +31,7 @@ export interface WebRoadDeps {
   app: Rec;
   config: () => WebOAuthConfig;
   showSigninError: (failure?: unknown, road?: SigninRoad) => false | string;
-  setTooltip: (content: unknown) => void;
+  setTooltip: (content: TooltipValue) => void;
   getLang: (key: string) => string;
   /** Set by the desktop road: the timer it runs besides the watchdog. */
   stopDesktopTimer?: () => void;

@@ -14,14 +14,15 @@ export interface ThemeProps {
 }
 
 export default function Theme({ toast, close }: ThemeProps) {
-  const ctx = useAppContext() as Record<string, any>;
+  const ctx = useAppContext();
   const { app } = ctx;
   const t = (key: string) => String(ctx.getLang ? ctx.getLang(key) : key);
   const [picked, setPicked] = useState<ThemeChoice | ''>('');
   const shown = shownChoice(picked, app, ctx.theme);
   const done = () => closeScreen(ctx, close);
   const confirm = () => {
-    ctx.toggleTheme?.(picked);
+    // The confirm button shows only once a choice is picked.
+    if (picked) ctx.toggleTheme(picked);
     done();
   };
   const desktopBox = app.isDesktop && !toast ? getDesktopNavContentStyle(app, ctx.windowHeight, { offsetTop: true }) : undefined;

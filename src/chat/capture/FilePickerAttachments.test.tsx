@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -28,7 +29,7 @@ function Host({ options }: { options: FilePickerOptions }) {
 function mount(options: FilePickerOptions) {
   const ctx = { app: { theme: 'light', safearea: { bottom: 34 } }, getLang: (k: string) => k, checkNetwork: () => true, checkUser: () => true, setTooltip: () => {} };
   return render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <Host options={options} />
     </AppContext.Provider>,
   );
@@ -42,7 +43,7 @@ describe('the picker sheet on a phone', () => {
     const view = mount({ vision: true, open: false, setOpen });
     expect(screen.queryByTestId('sheet')).toBeNull();
     view.rerender(
-      <AppContext.Provider value={{ app: { theme: 'light', safearea: { bottom: 34 } }, getLang: (k: string) => k, checkUser: () => true }}>
+      <AppContext.Provider value={partialContext({ app: { theme: 'light', safearea: { bottom: 34 } }, getLang: (k: string) => k, checkUser: () => true })}>
         <Host options={{ vision: true, open: true, setOpen }} />
       </AppContext.Provider>,
     );

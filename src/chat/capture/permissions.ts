@@ -1,6 +1,6 @@
 // Camera, microphone, audio-mode and motion access: the one place that asks the device,
 // explains a request first and tells the user about a refusal.
-import type { DialogButton, DialogRequest } from '@/ui';
+import type { DialogButton, DialogRequest, TooltipValue } from '@/ui';
 import { browserPermissions, devicePermissions, type RawPermission } from '@/platform/permissions';
 
 export interface PermissionResult {
@@ -42,7 +42,7 @@ type GetLang = (key: string, ...args: unknown[]) => unknown;
 
 export interface PermissionUiContext {
   app?: { isWeb?: boolean } | null;
-  setTooltip?: ((content: unknown) => void) | null;
+  setTooltip?: ((content: TooltipValue) => void) | null;
   setDialog?: ((request: DialogRequest | null) => void) | null;
   getLang?: GetLang | null;
 }

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { renderHook } from '@testing-library/react-native';
 import React from 'react';
 
@@ -21,7 +22,7 @@ function mount(options: FilePickerOptions, level: number) {
     checkUser: (text: string) => (asked.push(text), level >= 1),
     setTooltip: (c: unknown) => notices.push(c),
   };
-  const wrapper = ({ children }: { children: React.ReactNode }) => <AppContext.Provider value={ctx}>{children}</AppContext.Provider>;
+  const wrapper = ({ children }: { children: React.ReactNode }) => <AppContext.Provider value={partialContext(ctx)}>{children}</AppContext.Provider>;
   const { result } = renderHook(() => useFilePicker(options), { wrapper });
   return { picker: result.current, asked, notices };
 }

@@ -4,9 +4,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import type { MenuItem } from '@/ui/menu/types';
+import type { TooltipValue } from '@/ui/overlays/types';
 import Icon from '@/ui/icon';
 import { ATTACHMENT_DRAG_TYPE, picker, filesFromDataTransfer } from '@/platform/picker';
-import { useAppContext } from '@/runtime/context';
+import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { misc } from '@/runtime/misc';
 
 import { FilePickerAttachments } from './FilePickerAttachments';
@@ -24,15 +25,17 @@ export interface FilePickerOptions extends RenditionOptions {
   setClose?: () => void;
   msg?: string;
   open?: boolean;
-  setOpen?: (event: any, rows?: MenuItem[]) => void;
+  /** Phones: opens the caller's menu at the press with the picker's rows; the sheet form passes false when it closes. */
+  setOpen?: (event: unknown, rows?: MenuItem[]) => void;
 }
 
 /** What the batch needs of the app context. */
 export interface BatchContext {
-  app?: Rec | null;
+  /** The app object's logging and the link's file size limit. */
+  app?: { log?(...values: unknown[]): void; connect?: { server?: unknown } | null } | null;
   getLang?: (key: string) => string;
-  checkNetwork?: (show?: boolean) => boolean;
-  setTooltip?: (content: unknown) => void;
+  checkNetwork?: AppContextValue['checkNetwork'];
+  setTooltip?: (content: TooltipValue) => void;
 }
 
 const say = (c: BatchContext, key: string) => (c.getLang ? c.getLang(key) : key);
@@ -45,8 +48,9 @@ const log = (c: BatchContext, message: string, ...values: unknown[]) => {
 };
 
 /** The server's attachment size limit in bytes; 0 when there is none. */
-export function fileSizeLimit(app: Rec | null | undefined): number {
-  const n = Number(app?.connect?.server?.limit?.file?.size);
+export function fileSizeLimit(app: BatchContext['app']): number {
+  const server = app?.connect?.server as { limit?: { file?: { size?: unknown } } } | null | undefined;
+  const n = Number(server?.limit?.file?.size);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 

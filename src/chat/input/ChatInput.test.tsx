@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -35,7 +36,7 @@ function setup(props: Partial<ChatInputProps> = {}, context: Record<string, unkn
   const base: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props };
   const ctx = { app, getLang, setTooltip: (t: unknown) => tooltips.push(t), checkNetwork: () => true, screenHeight: 800, ...context };
   const ui = (p: ChatInputProps) => (
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <ChatInput {...p} />
     </AppContext.Provider>
   );

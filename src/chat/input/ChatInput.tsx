@@ -3,7 +3,7 @@
 // latest props and context, since their handlers run after renders and must see each other's writes.
 /* eslint-disable react-hooks/refs, react-hooks/immutability */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { setModelUtilsContext } from '@/models';
 import { Icon, TextInput, Tooltip, Waiting } from '@/ui';
@@ -123,6 +123,12 @@ export default function ChatInput(props: ChatInputProps) {
   const editable = focus || !!props.focus || hasText || desktopWeb || !chatmodeVoice;
   const showShadow = effectiveFullscreen || !!app.landscape || desktopWeb || KB;
   const showHandle = focus || !!props.focus || KB;
+  // A mouse-down on the handle must not blur the field: the blur would take the handle away before
+  // the press ends.
+  const keepFieldFocus = (e: { preventDefault?: () => void }) => {
+    e.preventDefault?.();
+    if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
+  };
   const styles = useMemo(() => createStyles(), []);
   const label = (key: string) => String(getLang(key));
 
@@ -178,13 +184,14 @@ export default function ChatInput(props: ChatInputProps) {
                 accessibilityRole="button"
                 accessibilityLabel={label('button.fullscreen')}
                 hitSlop={10}
+                {...(Platform.OS === 'web' ? { onMouseDown: keepFieldFocus } : null)}
                 onPressIn={() => {
                   if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
                 }}
                 onPress={openFullscreenInput}
                 style={styles.handle}
               >
-                <Icon name="FullscreenHandle" width={24} height={24} color={palette.color} />
+                <Icon name="FullscreenHandle" width={12} height={12} color={palette.color} />
               </Pressable>
             ) : null}
             {quotes.length ? (

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
@@ -31,7 +32,7 @@ function setup(appExtra: Record<string, unknown> = {}, props: Partial<ChatInputP
   };
   const base: ChatInputProps = { chatFunc, setInputFocus, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props };
   const ui = (p: ChatInputProps) => (
-    <AppContext.Provider value={{ ...ctx }}>
+    <AppContext.Provider value={partialContext({ ...ctx })}>
       <ChatInput {...p} />
     </AppContext.Provider>
   );

@@ -24,7 +24,7 @@ import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { storage } from '@/runtime';
-import { AppContext, useAppContext } from '@/runtime/context';
+import { AppContext, useAppContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
@@ -35,7 +35,7 @@ import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
-import { ChatHelpButton } from './sheets/helpButton';
+import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -59,7 +59,7 @@ export function ChatScreen() {
   return <ChatScreenFrame parent={parent} />;
 }
 
-function ChatScreenFrame({ parent }: { parent: Rec }) {
+function ChatScreenFrame({ parent }: { parent: AppContextValue }) {
   const { value, ownsMenu, ownsDrawer } = useScreenFrame(parent);
   return (
     <AppContext.Provider value={value}>
@@ -193,7 +193,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const { chat, chatFile, router } = ctl;
 
   // ---- the screen's own functions, reached through stable forwarders ----
-  const setChatID = (id?: unknown) => {
+  const setChatID = (id?: string | number | null) => {
     const next = id === undefined || id === null ? '' : id;
     const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
     h.chatID.current = next;
@@ -284,6 +284,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+  const help = useChatHelp(() => screenMenus.toggleMenu());
+  const helpRef = useRef(help);
+  helpRef.current = help;
 
   // ---- the transcript's scroll tracking and its delayed position save ----
   const [transcriptState] = useState(() => box<TranscriptState>({}));
@@ -296,7 +299,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   );
   transcriptState.current = {
     app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
-    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appActive !== false,
+    resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appState === 'active',
     isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
@@ -398,8 +401,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     if (h.restorePending.current && !h.chatID.current && h.loadingChatID.current && !ctxRef.current.typing) proxies.setGettingRecord(true);
     (async () => {
       try {
-        let candidate: unknown = '';
-        if (!h.newChatChosen.current) candidate = h.loadingChatID.current || app.chat || (await storage.getItem('chat')) || '';
+        let candidate: string | number = '';
+        if (!h.newChatChosen.current) candidate = h.loadingChatID.current || app.chat || (await storage.getItem<string | number>('chat')) || '';
         if (!alive) return;
         app.chat = candidate || '';
         app.chatChecked = true;
@@ -617,6 +620,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       viewerOpen: () => !!ctxRef.current.image,
       drawerOpen: () => !!ctxRef.current.drawerOpen,
       drawerOpener: (open) => proxies.drawerOpener(open),
+      closeLayer: () => {
+        const c = ctxRef.current;
+        if (helpRef.current.open) helpRef.current.close();
+        else if (c.feedback?.show) screenMenus.toggleFeedback(false);
+        else if (assistantOpenRef.current) setAssistantOpen(false);
+        else if (optionRef.current?.optionSheet) optionRef.current.setOptionSheet(false);
+        // A layer the chat did not open closes by its own controls; the drawer under it stays.
+        else return !!c.bottomsheet || !!c.dialogContent;
+        return true;
+      },
       focusInput: () => {
         setInputFocus(true);
         setFocusTick(Date.now());
@@ -625,7 +638,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       chatID: () => h.chatID.current,
       pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
     });
-  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen]);
+  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen, screenMenus]);
 
   const drawerElement = (
     <ChatListDrawer
@@ -722,7 +735,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
-          <ChatHelpButton closeMenu={() => screenMenus.toggleMenu()} />
+          {help.button}
         </View>
       </View>
       <ChatInput
@@ -751,6 +764,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         replyRef={h.replyRef}
         ready={ready}
       />
+      {help.sheet}
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>
   );

@@ -8,6 +8,7 @@ import { redirectSystemPath } from '@/shell/deepLinks';
 
 import ChatTab from '../../routes/(tabs)/chat';
 import IndexTab from '../../routes/(tabs)/index';
+import { partialContext } from '@/testing/contextValue';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -30,7 +31,7 @@ jest.mock('./ChatScreen', () => {
 
 function renderTabs(initialUrl: string) {
   const app = {};
-  const value = { app };
+  const value = partialContext({ app });
   return renderRouter(
     {
       _layout: () => (

@@ -58,8 +58,8 @@ export function GeneralPage({ generalParam, setGeneralParam, remove, errors, tou
         app?.error?.('assistant setfiles error', e);
       }
     },
-    setOpen: (event, rows) => ctx.toggleMenu?.(rows, { ...(event?.nativeEvent ?? {}), placement: 'bottom', width: 80, ignoreOffset: true }),
-    setClose: () => ctx.setMenu?.(null),
+    setOpen: (event, rows) => ctx.toggleMenu({ event, list: rows ?? [], placement: 'bottom', targetWidth: 80, menuProps: { ignoreHorizontalContentOffset: true } }),
+    setClose: () => ctx.setMenu(null),
   });
   const minHeight = promptMinHeight(app?.height, !!app?.landscape);
   return (

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -25,7 +26,7 @@ function setup(props: Partial<React.ComponentProps<typeof ChatAssistant>> = {}, 
   const select = jest.fn();
   const ctx: Record<string, any> = { app, getLang: (k: string) => k, setDialog: (d: unknown) => dialogs.push(d), typing: false, ...extra };
   const ui = (c: Record<string, any>, p: typeof props) => (
-    <AppContext.Provider value={c}>
+    <AppContext.Provider value={partialContext(c)}>
       <ChatAssistant contentOnly select={select} close={jest.fn()} {...p} />
     </AppContext.Provider>
   );

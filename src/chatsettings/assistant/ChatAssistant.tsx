@@ -271,7 +271,6 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
           activeIndex={page}
           onIndexChange={setPage}
           scrollEnabled={!touching}
-          deferContent={false}
           bounded
           ready={() => setFormReady(true)}
         />

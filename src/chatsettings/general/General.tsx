@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '@/runtime';
 import { Icon, SettingsPage } from '@/ui';
 
-type Rec = Record<string, any>;
 
 export interface GeneralProps {
   close?: (value?: false) => void;
@@ -24,7 +23,7 @@ export interface GeneralProps {
 
 export function General(props: GeneralProps) {
   const { close, edit, feedback, typing, chatFunc, localSpeak, setLocalSpeak, showTokenUsage, setShowTokenUsage } = props;
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const lang = (k: string) => String(getLang?.(k) ?? '');
   const dark = app?.theme === 'dark';

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -15,7 +16,7 @@ function show(list: unknown, system = 'windows') {
   Object.assign(app, { system });
   const getLang = (k: string) => (k === 'chat.help.list' ? list : k);
   render(
-    <AppContext.Provider value={{ app, getLang }}>
+    <AppContext.Provider value={partialContext({ app, getLang })}>
       <ChatHelp show close={() => {}} />
     </AppContext.Provider>,
   );

@@ -13,7 +13,7 @@ export interface ChatHelpProps {
 }
 
 export function ChatHelp({ show, close }: ChatHelpProps) {
-  const { app, getLang } = useAppContext() as Record<string, any>;
+  const { app, getLang } = useAppContext();
   const rows = useMemo(() => helpRows(getLang?.('chat.help.list')), [getLang]);
   const color = app?.BOW;
   const divider = app?.styles?.[app?.themeFlip]?.rgba ?? 'rgba(127,127,127,0.2)';

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
@@ -33,7 +34,7 @@ function mount(initial: Rec, picker = false) {
   Object.assign(app, { connect: { server: { limit: { chat: { models: { Quorvel: [{ key: 'demo', model: 'demo', name: 'Demo' }] } } } } } });
   const seen: Rec[] = [];
   render(
-    <AppContext.Provider value={{ app, getLang: (k: string) => k }}>
+    <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k })}>
       <Host initial={initial} picker={picker} seen={seen} />
     </AppContext.Provider>,
   );

@@ -56,7 +56,7 @@ function useOwnCapabilities(raw: Rec): Capabilities | null {
 
 export function Model(props: ModelProps) {
   const { modelParam, setModelParam, setOnTouchStart, model: picker = true, preset = true, assistantActive = false, reset, reload } = props;
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const lang = (k: string) => String(getLang?.(k) ?? '');
   const raw = useMemo(() => (isRec(modelParam) ? modelParam : {}), [modelParam]);

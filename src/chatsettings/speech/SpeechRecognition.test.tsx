@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,7 +7,7 @@ import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
 import { storage } from '@/runtime/storage';
 
-import { SpeechRecognition, STT_LANGUAGES, STT_LANGUAGE_STORAGE_KEY, STT_PROVIDER_STORAGE_KEY } from './SpeechRecognition';
+import { SpeechRecognition, STT_LANGUAGES, STT_LANGUAGE_STORAGE_KEY, STT_PROVIDER_STORAGE_KEY, sttLanguageValue } from './SpeechRecognition';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -21,7 +22,7 @@ async function setup(language: string) {
   Object.assign(app, { isWeb: true, language });
   const getLang = (k: string) => texts[k.replace('speech.', '')] ?? k;
   const ui = () => (
-    <AppContext.Provider value={{ app, getLang }}>
+    <AppContext.Provider value={partialContext({ app, getLang })}>
       <SpeechRecognition isSheet />
     </AppContext.Provider>
   );
@@ -78,5 +79,18 @@ describe('the speech-recognition page', () => {
     expect(within(fields()[0]).getByText('System speech recognition is not available on this device', { includeHiddenElements: true })).toBeTruthy();
     expect(fields()[0]).toBeDisabled();
     expect(fields()[1]).toBeDisabled();
+  });
+});
+
+describe('the recognition language shown', () => {
+  it.each([
+    ['', 'fr-FR', 'fr-FR'],
+    ['', 'fr', 'fr-FR'],
+    ['', 'FR_fr', 'fr-FR'],
+    ['de-AT', 'fr-FR', 'de-AT'],
+    ['', 'xx', 'en-US'],
+    ['', undefined, 'en-US'],
+  ])('chosen %p, app language %p: %s', (chosen, appLanguage, tag) => {
+    expect(sttLanguageValue(chosen, appLanguage).key).toBe(tag);
   });
 });

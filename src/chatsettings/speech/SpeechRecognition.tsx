@@ -24,8 +24,15 @@ export const STT_LANGUAGES: DropdownOption[] = Object.entries(localeTable).map((
 
 /** The dropdown's entry for a chosen language; the app's language when none is chosen, else the first. */
 export function sttLanguageValue(chosen: string, appLanguage: string | undefined): DropdownOption {
-  const want = chosen || appLanguage || '';
-  return STT_LANGUAGES.find((o) => o.key === want) ?? STT_LANGUAGES[0];
+  const want = (chosen || appLanguage || '').toLowerCase();
+  // A bare language ("fr") or another spelling ("fr_fr") finds the table's tag for it.
+  const spelled = want.replace(/_/g, '-');
+  const primary = spelled.split('-')[0];
+  return (
+    STT_LANGUAGES.find((o) => o.key.toLowerCase() === spelled) ??
+    (primary ? STT_LANGUAGES.find((o) => o.key.toLowerCase().split('-')[0] === primary) : undefined) ??
+    STT_LANGUAGES[0]
+  );
 }
 
 /** The page on which dictation's service and language are chosen. */

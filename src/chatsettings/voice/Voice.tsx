@@ -18,6 +18,7 @@ import {
   systemVoiceOption,
   type SystemVoice,
   type SystemVoiceOption,
+  type PackLanguages,
 } from './voiceData';
 
 type Rec = Record<string, any>;
@@ -100,7 +101,7 @@ export function Voice(props: VoiceProps) {
   const [provider, setProvider] = useState<string | undefined>(undefined);
   const [flags, setFlags] = useState<SamplerFlags>({ current: currentVoice, previewing: false, audible: false, error: false });
 
-  const pack = getLang?.('languages');
+  const pack = getLang<PackLanguages>('languages');
   const autoLabel = t('voice.auto');
   const languages = useMemo<VoiceLang[]>(() => {
     try {
@@ -186,22 +187,30 @@ export function Voice(props: VoiceProps) {
   }, [sampler, show, flags.audible]);
 
   const isSystem = flags.current === SYSTEM_VOICE;
+  const noSystem = systemVoices.length === 0;
+  // Without an installed system voice there is nothing to pick among: the language list stands in,
+  // and no chosen language reads as its automatic entry rather than as an empty field.
+  const systemChoice = isSystem && !noSystem;
   const chooseLanguage = (option: DropdownOption) => {
     app?.log?.('onchange', option?.key);
     const o = (option ?? null) as unknown as VoiceLang | null;
-    if (isSystem) setChosen(o as SystemVoiceOption | null);
+    if (systemChoice) setChosen(o as SystemVoiceOption | null);
     props.setVoiceLang?.(o);
     if (props.storeChoice !== false) void storage.setItem('voiceLanguage', o || '');
   };
   const hostLang = props.voiceLang && typeof props.voiceLang === 'object' ? (props.voiceLang as VoiceLang & { lang?: string }) : null;
-  const dropdownValue = isSystem
+  const auto = languages[0];
+  const dropdownValue = systemChoice
     ? shown
       ? { key: shown.identifier, label: shown.label }
       : null
     : hostLang
       ? { key: hostLang.key, label: hostLang.lang || hostLang.label }
-      : null;
-  const noSystem = systemVoices.length === 0;
+      : auto
+        ? { key: auto.key, label: auto.label }
+        : null;
+  // Two providers may offer one language: it is named once.
+  const supported = [...new Set(languages.slice(1).map((l) => l.label))];
   const tileProps = (voice: string) => ({
     isCurrentVoice: flags.current === voice,
     isPlaying: flags.current === voice && flags.previewing,
@@ -215,7 +224,7 @@ export function Voice(props: VoiceProps) {
     <SettingsPage style={style} isSheet={isSheet} plainScrollView={app?.isWeb} disabled={disabled} scrollEnabled={!disabled} nestedScrollEnabled directionalLockEnabled testID="voice-page">
       <Sheet.Section title={t('chat.defaultLanguage')} style={sectionStyle}>
         <Sheet.Row>
-          <OptionDropdown options={(isSystem ? options : languages) as DropdownOption[]} value={dropdownValue} onChange={chooseLanguage} disabled={disabled} alignSelected={false} />
+          <OptionDropdown options={(systemChoice ? options : languages) as DropdownOption[]} value={dropdownValue} onChange={chooseLanguage} disabled={disabled} alignSelected={false} />
         </Sheet.Row>
         <Sheet.Info>{t('voice.systemAuto')}</Sheet.Info>
       </Sheet.Section>
@@ -259,9 +268,9 @@ export function Voice(props: VoiceProps) {
               />
             ))}
           </View>
-          {languages.length > 1 ? (
-            <Text style={[styles.note, { color: app?.styles?.secondary?.color }]}>
-              {t('chat.supportLanguage')}: {languages.slice(1).map((l) => l.label).join(', ')}
+          {supported.length ? (
+            <Text testID="voice-support-languages" style={[styles.note, { color: app?.styles?.secondary?.color }]}>
+              {t('chat.supportLanguage')}: {supported.join(', ')}
             </Text>
           ) : null}
         </View>

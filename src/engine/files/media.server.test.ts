@@ -40,7 +40,7 @@ describe('stored media on a phone', () => {
     });
     await s.chat.send('Draw');
     const reply = await waitUntil(async () => {
-      const rows: Rec[] = (await app.db.get('chat', s.cells.chatID.current)) || [];
+      const rows: Rec[] = (await app.db!.get('chat', s.cells.chatID.current)) || [];
       return rows[0]?.msg?.find((m: Rec) => m.type === 'reply' && m.done);
     }, 'the stored reply');
     const png = Buffer.from(await (await net.fetch(app.fileUrl('/chat/file?id=sample.png')!)).arrayBuffer()).toString('base64');

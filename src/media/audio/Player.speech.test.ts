@@ -136,6 +136,22 @@ describe('streamed pieces', () => {
     expect(ttsStandIn.texts()).toEqual(['No end yet']);
   });
 
+  test.each([
+    ['an empty end piece', '', 'No end yet'],
+    ['the last piece', ' still', 'No end yet still'],
+  ])('the end of the reply during a dispatch in flight still speaks at once (%s)', async (_what, last, spoken) => {
+    const { player } = setup();
+    // The first piece is dispatched while the service is asked whether it speaks.
+    ttsStandIn.holdNextAnswer();
+    const dispatch = player.playTTS('No end yet', { ...EN, typing: true });
+    await settle();
+    await player.playTTS(last, { ...EN, typing: true, flush: true });
+    ttsStandIn.heldAnswer!(false);
+    await dispatch;
+    await settle();
+    expect(ttsStandIn.texts()).toEqual([spoken]);
+  });
+
   test('a piece that only repeats the known end adds nothing', async () => {
     const { player } = setup();
     await player.playTTS('你好世', { ...EN, typing: true });

@@ -42,6 +42,8 @@ export class SpeechPlayer extends PlayerCore {
   _endCheckGeneration = 0;
   /** Something wished to move text into the queue while a dispatch was in flight. */
   _dispatchAgain = false;
+  /** The reply ended while a dispatch was in flight: what waits is spoken once it is over. */
+  _flushAgain = false;
 
   override _resetSpeechState(): void {
     super._resetSpeechState();
@@ -49,6 +51,7 @@ export class SpeechPlayer extends PlayerCore {
     this._readingGeneration += 1;
     this._endCheckGeneration += 1;
     this._dispatchAgain = false;
+    this._flushAgain = false;
   }
 
   async playTTS(text: unknown, options: PlayTTSOptions = {}): Promise<'nocontent' | undefined> {
@@ -63,6 +66,7 @@ export class SpeechPlayer extends PlayerCore {
       if (!this.textStartTime) this.textStartTime = Date.now();
       if (this._dispatchingPlay) {
         this.log('调度已在飞，仅累积');
+        if (options.flush) this._flushAfterDispatch();
         return undefined;
       }
       this._cancelDebounce();
@@ -86,6 +90,10 @@ export class SpeechPlayer extends PlayerCore {
     const waiting = !!this.speakText.trim();
     const queued = this.textQueue.length > 0 || !!this._activeSegment;
     if (flush && waiting && !queued) {
+      if (this._dispatchingPlay) {
+        this._flushAfterDispatch();
+        return undefined;
+      }
       await this._withDispatch(language, async () => {
         const c = takeSpeakableText(this.speakText, Infinity);
         if (c.textToPlay) await this._queueSpeakableText(c.textToPlay, c.remainingText, language, '完成时刷新');
@@ -117,11 +125,22 @@ export class SpeechPlayer extends PlayerCore {
       if (generation === this._readingGeneration) {
         this._dispatchingPlay = false;
         if (this._dispatchAgain) {
+          const flush = this._flushAgain;
           this._dispatchAgain = false;
-          if (this.speakText.trim() && !this.textQueue.length && !this._activeSegment) this._scheduleTtsBuffer(language);
+          this._flushAgain = false;
+          if (this.speakText.trim() && !this.textQueue.length && !this._activeSegment) {
+            // The reply has ended: no wait for the debounce's cutting rules.
+            if (flush) void this._playWithoutText(language, true, true).catch((e) => this.error('playTTS error', e));
+            else this._scheduleTtsBuffer(language);
+          }
         }
       }
     }
+  }
+
+  _flushAfterDispatch(): void {
+    this._dispatchAgain = true;
+    this._flushAgain = true;
   }
 
   /** Busy: segments queued or speaking, or the service says it speaks. */

@@ -1,4 +1,5 @@
 // How a URL of audio is read: request number, base, kind, language and request headers.
+import { isAllowedAddress } from '../addresses';
 
 /**
  * Appends "requestId=" and the time unless the URL already carries one. Data and blob addresses
@@ -76,5 +77,5 @@ export function requestHeaders(url: string): Record<string, string> {
 
 /** Audio loads only from web, data and blob addresses; the app's server paths come as web addresses. */
 export function isAllowedAudioUrl(url: unknown): url is string {
-  return typeof url === 'string' && /^(https?:\/\/[^\s]|data:|blob:)/i.test(url.trim());
+  return isAllowedAddress(url, { web: 'host', data: true, blob: true, trim: true });
 }

@@ -90,7 +90,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
       cx: props.randomStart ? Math.random() * width : gx,
       cy: props.randomStart ? Math.random() * height : gy,
       visible: !!props.static,
-      color: circleColor(i, { randomColor: props.randomColor, colorPalette: props.colorPalette, web, blendMode, white: app?.styles?.white, foreground: app?.BOW }),
+      color: circleColor(i, { randomColor: props.randomColor, colorPalette: props.colorPalette, web, blendMode, white: app?.styles?.white?.color, foreground: app?.BOW }),
     })),
   );
   const silent = useSharedValue(0);

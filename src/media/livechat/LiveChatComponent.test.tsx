@@ -1,5 +1,6 @@
 // The live chat stage on a phone, with the camera module and the circles stood in for: the
 // permission step, the camera switching, closing on touch-down, and no microphone level.
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext } from '@/runtime/context';
@@ -43,7 +44,7 @@ function mount(props: Record<string, unknown> = {}) {
   };
   const ctx = { app, goBack: () => calls.push('goBack') };
   render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <LiveChatComponent {...props} />
     </AppContext.Provider>,
   );

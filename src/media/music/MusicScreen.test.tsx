@@ -1,4 +1,5 @@
 // The music screen closes as soon as it renders when it has nothing it may play.
+import { partialContext } from '@/testing/contextValue';
 import { render } from '@testing-library/react-native';
 
 import { AppContext } from '@/runtime/context';
@@ -19,7 +20,7 @@ function open(entry: MusicEntry | null, ctxOver: Record<string, unknown> = {}, p
   const goBack = jest.fn();
   const ctx = { app: { fileUrl: () => undefined, error: jest.fn() }, goBack, canGoBack: true, ...ctxOver };
   const view = render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <Music {...props} />
     </AppContext.Provider>,
   );

@@ -1,4 +1,6 @@
 // Timed lyrics, times as text, and the addresses the music screen may load.
+import { isAllowedAddress } from '../addresses';
+
 import type { MusicItem } from './slot';
 
 export interface TimedLine {
@@ -69,11 +71,11 @@ export function plainLines(lyrics: unknown): string[] {
 export function loadableUrl(url: unknown, fileUrl?: (path: string) => string | undefined | null): string {
   if (typeof url !== 'string') return '';
   const u = url.trim();
-  if (/^(https?:\/\/|data:|blob:)/i.test(u)) return u;
+  if (isAllowedAddress(u, { web: 'slashes', data: true, blob: true })) return u;
   if (u.startsWith('/') && !u.startsWith('//') && !u.startsWith('/\\')) {
     try {
       const made = fileUrl?.(u);
-      return typeof made === 'string' && /^(https?:\/\/|\/)/i.test(made) ? made : '';
+      return typeof made === 'string' && (made.startsWith('/') || isAllowedAddress(made, { web: 'slashes' })) ? made : '';
     } catch {
       return '';
     }

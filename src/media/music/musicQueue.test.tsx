@@ -6,6 +6,7 @@ import { AppContext } from '@/runtime/context';
 
 import { Music } from './MusicScreen';
 import { setCurrentMusic } from './slot';
+import { partialContext } from '@/testing/contextValue';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -74,7 +75,7 @@ async function open(count: number) {
   setCurrentMusic({ media: { ...list[0], list, active: 0 } });
   const ctx = { app: { fileUrl: () => undefined, error: jest.fn(), WOB: '#fff', BOW: '#000' }, goBack: jest.fn(), canGoBack: true, getLang: (k: string) => k };
   render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <Music />
     </AppContext.Provider>,
   );

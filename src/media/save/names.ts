@@ -1,4 +1,6 @@
 // File names and addresses of saved media.
+import { isAllowedAddress } from '../addresses';
+
 const EXT_AT_END = /\.([A-Za-z0-9]{2,5})$/;
 const NAME_MAX = 120;
 
@@ -14,8 +16,7 @@ export function urlKey(url: unknown): string {
  * inside the app's own areas. Script, content and other schemes are refused.
  */
 export function allowedAddress(url: string, phone: boolean, insideAreas: (path: string) => boolean = () => false): boolean {
-  if (/^https?:\/\//i.test(url)) return true;
-  if (/^data:(image|video|audio)\//i.test(url) || /^blob:/i.test(url)) return true;
+  if (isAllowedAddress(url, { web: 'slashes', data: ['image', 'video', 'audio'], blob: true })) return true;
   if (phone && /^file:/i.test(url)) {
     let path = url.replace(/^file:\/\//i, '');
     try {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { timeLeft } from '../viewer/geometry';
 import type { ViewerItem } from '@/engine/files/viewerTypes';
-import { PendingPause, buildVideoPage, handlePageMessage, pageCommand, playableUrl } from './videoPage';
+import { PendingPause, buildVideoPage, handlePageMessage, pageCommand, playableUrl, webPlayableUrl } from './videoPage';
 
 export interface VideoPreviewHandle {
   pause(): Promise<void>;
@@ -63,7 +63,7 @@ type RoadProps = {
 
 const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ latest, start, ready, fail, readyReported }, ref) {
   const el = useRef<HTMLVideoElement | null>(null);
-  const src = playableUrl(latest.current.item.url) ?? (/^blob:/i.test(String(latest.current.item.url)) ? String(latest.current.item.url) : null);
+  const src = webPlayableUrl(latest.current.item.url);
   const apply = () => {
     const v = el.current;
     if (!v) return;

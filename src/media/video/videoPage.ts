@@ -1,5 +1,7 @@
 // The phone road's video page: one video in a small document, driven by three page functions and
 // answering with JSON messages.
+import { isAllowedAddress } from '../addresses';
+
 export type PageMessage = {
   ready?: boolean;
   time?: number;
@@ -12,7 +14,13 @@ export type PageMessage = {
 /** Addresses the page may play: web addresses and local files. */
 export function playableUrl(url: unknown): string | null {
   const u = String(url ?? '');
-  return /^(https?|file):/i.test(u) ? u : null;
+  return isAllowedAddress(u, { web: 'scheme', file: true }) ? u : null;
+}
+
+/** The web build's video element takes the page's addresses and the blob addresses it made. */
+export function webPlayableUrl(url: unknown): string | null {
+  const u = String(url ?? '');
+  return isAllowedAddress(u, { web: 'scheme', file: true, blob: true }) ? u : null;
 }
 
 /** A value as a script literal that no address can end: every "<" escaped. */

@@ -1,4 +1,5 @@
 // The viewer's own life: an opening picture that never loads or fails hands back to the page.
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
@@ -49,7 +50,7 @@ function mount(opts: { app?: Record<string, unknown>; image?: Partial<ViewerImag
     ...opts.image,
   };
   render(
-    <AppContext.Provider value={ctx}>
+    <AppContext.Provider value={partialContext(ctx)}>
       <ImageViewer image={image} />
     </AppContext.Provider>,
   );
@@ -153,7 +154,7 @@ describe('a viewer opened in landscape and turned upright', () => {
       getThumb: () => undefined,
     };
     const view = (ctx: Record<string, unknown>) => (
-      <AppContext.Provider value={ctx}>
+      <AppContext.Provider value={partialContext(ctx)}>
         <ImageViewer image={image} />
       </AppContext.Provider>
     );

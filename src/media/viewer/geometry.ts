@@ -1,6 +1,8 @@
 // The viewer's sizes and gesture arithmetic: plain functions of the numbers they are handed.
 import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 
+import { isAllowedAddress } from '../addresses';
+
 export type Insets = { top: number; bottom: number; left: number; right: number };
 export type Screen = { screenWidth: number; screenHeight: number; landscape?: boolean };
 
@@ -117,9 +119,7 @@ export function boxMatches(
 /** Sources a cell may show: pictures the app made or fetched, never script or other schemes. */
 export function viewableSource(src: unknown, phone: boolean): string | undefined {
   if (typeof src !== 'string' || !src) return undefined;
-  if (/^(data:(image|video)\/|blob:|https?:)/i.test(src)) return src;
-  if (phone && /^file:/i.test(src)) return src;
-  return undefined;
+  return isAllowedAddress(src, { web: 'scheme', data: ['image', 'video'], blob: true, file: phone }) ? src : undefined;
 }
 
 /** The time-left label: mm:ss of the seconds left, at least two minute digits. */

@@ -72,7 +72,7 @@ export function updateModel(list: StoredModelList, group: string, key: string, p
 }
 
 export function ModelList({ close, registerBeforeClose, onSave, onShellReady }: ModelListProps) {
-  const { app, getLang } = useAppContext() as any;
+  const { app, getLang } = useAppContext();
   const lang = useCallback((k: string) => String(getLang?.(k) ?? k), [getLang]);
   const [list, setList] = useState<StoredModelList | null>(null);
 

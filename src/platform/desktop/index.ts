@@ -24,6 +24,8 @@ export interface DesktopBridge {
   debug?: { openDevTools?(): void };
   auth?: string;
   deepLink?: DesktopDeepLinks;
+  /** The shell's own updater: app info and stopping a download under way. */
+  update?: { getAppInfo?(): Promise<{ version: string; platform: string; arch: string }>; cancel?(): void };
   [key: string]: unknown;
 }
 

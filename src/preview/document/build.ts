@@ -3,6 +3,7 @@ import { BRIDGE_SCRIPT, SIZING_SCRIPT, STORAGE_SHIM_SCRIPT } from './bridge';
 import { appSandboxGuard, baseCss, SELECTION_GUARD_SCRIPT, WEBGPU_GUARD_SCRIPT } from './guards';
 import { PAGE_API_SCRIPT } from './pageApi';
 import { buildSvgDocument } from './svg';
+import { neutraliseScriptText } from './text';
 
 export interface SandboxOptions {
   backgroundColor?: string;
@@ -114,8 +115,6 @@ function fragmentHead(options: SandboxOptions): string {
   return '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' + injectedBlock(options) + '</head>';
 }
 
-/** A script's source must not end its element early. */
-export const neutraliseScriptText = (text: string): string => text.replace(/<\/script/gi, '<\\/script');
 
 export function buildHtml(source: unknown, language: unknown, options: SandboxOptions = {}): string {
   const lang = String(language ?? '').toLowerCase();

@@ -1,5 +1,6 @@
 // Guards placed into preview documents: the app guard (phones), the WebGPU guard, the selection
 // guard and the base style.
+import { SYSTEM_FONT_STACK as FONT } from './text';
 
 const MINIAPP_POLICY =
   "default-src 'self' https: data: blob: about:; script-src 'unsafe-inline' 'unsafe-eval' https: data: blob:; style-src 'unsafe-inline' https: data: blob:; img-src https: data: blob:; media-src https: data: blob:; font-src https: data: blob:; connect-src https: wss: data: blob:; frame-src 'none'; child-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
@@ -226,7 +227,6 @@ export function sanitizeCssColor(value: unknown): string {
   return /^[A-Za-z0-9_\s#(),.%-]+$/.test(text) ? text : '#fff';
 }
 
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif';
 
 export function baseCss(color: unknown): string {
   const bg = sanitizeCssColor(color);

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { render, screen } from '@testing-library/react-native';
 
 import { Connect } from '@/runtime/connect/Connect';
@@ -33,7 +34,7 @@ describe('document page against the stand-in server', () => {
     const getLang = (k: string) => TEXTS[k] ?? k;
     const app = testApp({ connect: link, language: 'en-US', misc, getLang, page: DOCUMENT_PATHS, ...over });
     render(
-      <AppContext.Provider value={{ app, getLang, toggleFullscreen: () => {}, goBack: () => {} }}>
+      <AppContext.Provider value={partialContext({ app, getLang, toggleFullscreen: () => {}, goBack: () => {} })}>
         <Page url={url} />
       </AppContext.Provider>,
     );

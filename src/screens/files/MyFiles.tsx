@@ -2,6 +2,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import { saveRemoteFile } from '@/media/save';
 import { useAppContext } from '@/runtime/context';
 import { Icon, Waiting } from '@/ui';
@@ -15,8 +16,10 @@ import type { FileListItem } from '@/wire/files';
 
 type Ctx = Record<string, any>;
 
+const isHtmlFile = (name: unknown) => /\.(x?html?)$/i.test(String(name ?? ''));
+
 export function useFilesActions(ctx: Ctx, files: FilesList) {
-  const { app, getLang, setDialog, setTooltip, ToastComponent } = ctx;
+  const { app, getLang, setDialog, setTooltip, setSandbox, ToastComponent } = ctx;
   const open = useCallback(
     async (item: FileListItem) => {
       try {
@@ -27,6 +30,15 @@ export function useFilesActions(ctx: Ctx, files: FilesList) {
           ToastComponent?.Music?.();
           return;
         }
+        if (isHtmlFile(item.name) && !/^https?:/i.test(item.url)) {
+          // A user's page from this server runs only in the sandbox browser, never on the app's origin.
+          const answer = await fetch(address);
+          if (!answer.ok) return void app.error('open file error', 'status', answer.status);
+          const request = { source: await answer.text(), language: 'html', sandboxMode: 'miniapp', ts: Date.now() };
+          setBrowserSandboxSnapshot(request);
+          setSandbox?.(request);
+          return;
+        }
         const shown = windowAddress(address);
         if (!shown) return void app.log('open file needs a file token');
         await openLink(shown, {}, (name, e) => app.error('open file error', name, e));
@@ -34,7 +46,7 @@ export function useFilesActions(ctx: Ctx, files: FilesList) {
         app.error('open file error', e);
       }
     },
-    [app, getLang, setDialog, setTooltip, ToastComponent],
+    [app, getLang, setDialog, setTooltip, setSandbox, ToastComponent],
   );
   const download = useCallback(
     (item: FileListItem) => {

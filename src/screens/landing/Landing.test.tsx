@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { createStyles } from '@/runtime/theme';
 
@@ -18,7 +19,11 @@ jest.mock('@/ui', () => {
         {rightMenu}
       </View>
     ),
-    TypeWriter: ({ text }: { text: string[] }) => <Text testID="typewriter">{text.join('|')}</Text>,
+    TypeWriter: ({ text, style }: { text: string[]; style?: unknown }) => (
+      <Text testID="typewriter" style={style}>
+        {text.join('|')}
+      </Text>
+    ),
     lazyLoad: () => () => null,
   };
 });
@@ -128,5 +133,16 @@ describe('the landing page', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['light', 'linear-gradient(30deg, rgb(28, 116, 20) 40%, rgb(197, 137, 0) 80%)'],
+    ['dark', 'linear-gradient(30deg, rgb(91, 214, 93) 40%, rgb(255, 214, 64) 80%)'],
+  ] as const)('on the %s theme types the word in its gradient over the palette colour and the grid', (theme, gradient) => {
+    open({ theme });
+    const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+    expect(flat('typewriter')).toMatchObject({ backgroundImage: gradient, backgroundClip: 'text', color: 'transparent' });
+    expect(flat('landing-background').backgroundColor).toBe(createStyles({ wideSection: true, desktopWeb: true })[theme].backgroundColor);
+    expect(flat('landing-grid')).toMatchObject({ backgroundSize: '44px 44px', backgroundImage: expect.stringContaining('1px, transparent 1px') });
   });
 });

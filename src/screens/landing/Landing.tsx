@@ -1,7 +1,7 @@
 // The web landing page: hero, features, downloads, a call to chat and the footer, in one scrolling page.
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
 
@@ -25,6 +25,21 @@ const GRADIENT = {
   light: { from: 'rgb(28, 116, 20)', to: 'rgb(197, 137, 0)', caret: 'rgb(28, 116, 20)' },
   dark: { from: 'rgb(91, 214, 93)', to: 'rgb(255, 214, 64)', caret: 'rgb(255, 214, 64)' },
 };
+
+const HERO_SIZE = 100;
+/** Width of a bold glyph against the font size, on the generous side. */
+const GLYPH = 0.64;
+/** Below this window width the section links take a row of their own under the title bar. */
+const NAV_OWN_ROW = 900;
+
+/** The hero's font size: 100, or less where the longest line would not fit the column on one line. */
+export function heroFontSize(columnWidth: number, lines: string[]): number {
+  const longest = Math.max(1, ...lines.map((l) => l.length));
+  // The caret and its gap stand beside the typed word.
+  const room = columnWidth - 24;
+  if (!(room > 0)) return HERO_SIZE;
+  return Math.max(24, Math.min(HERO_SIZE, Math.floor(room / (GLYPH * longest))));
+}
 
 function useSafariRepaint(safari: boolean, theme: string): number {
   const [tick, setTick] = useState(0);
@@ -50,7 +65,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const tick = useSafariRepaint(safari, app.theme);
   const theme: 'light' | 'dark' = app.theme === 'dark' ? 'dark' : 'light';
   const palette = app.styles[theme];
-  const s = useMemo(() => makeStyles(app.BOW, theme), [app.BOW, theme]);
+  const s = useMemo(() => makeStyles(app.BOW, theme, palette.backgroundColor), [app.BOW, theme, palette.backgroundColor]);
   const hints = safari ? SAFARI_HINTS : null;
   // The container is found by its id: the web build's scroll view is the element that scrolls.
   const scrollTo = useCallback((id: string) => scrollToAnchor(id, null, app.log), [app]);
@@ -63,6 +78,12 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const nav = getLang('index.nav');
   const navEntries = nav && typeof nav === 'object' && !Array.isArray(nav) ? Object.entries(nav as Record<string, string>) : [];
   const identity = `${theme}-${tick}`;
+  const win = useWindowDimensions();
+  const [columnWidth, setColumnWidth] = useState(0);
+  const onColumnLayout = (e: LayoutChangeEvent) => setColumnWidth(Math.max(0, e.nativeEvent.layout.width - 32));
+  const heroSize = heroFontSize(columnWidth || Math.min(1000, win.width) - 32, [(leading ?? '').trim(), (trailing ?? '').trim(), ...words]);
+  const hero = heroStyles(heroSize);
+  const navOwnRow = win.width < NAV_OWN_ROW;
 
   const navPress = (key: string) => {
     if (key === 'news') router.push('/garden');
@@ -114,35 +135,38 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
 
   return (
     <View testID="landing" style={s.page}>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]} />
+      <View testID="landing-background" pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]}>
+        <View testID="landing-grid" style={[StyleSheet.absoluteFill, s.grid]} />
+      </View>
       <ScrollView nativeID="index" testID="landing-scroll" style={s.scroll} showsVerticalScrollIndicator={false}>
         <View style={s.top}>
-          <TopNavBar title={title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
+          <TopNavBar title={navOwnRow ? null : title} leftMenu={brand} rightMenu={right} center bg={false} id="landing" />
         </View>
-        <View style={s.column}>
+        {navOwnRow ? <View style={s.navRow}>{title}</View> : null}
+        <View style={s.column} onLayout={onColumnLayout}>
           <View style={[s.section, s.hero]}>
             <View style={s.heroLines}>
               {leading ? (
-                <Text key={`lead-${identity}`} testID="hero-leading" style={[s.heroLine, hints as TextStyle]}>
+                <Text key={`lead-${identity}`} testID="hero-leading" style={[s.heroLine, hero.line, hints as TextStyle]}>
                   {leading.trim()}
                 </Text>
               ) : null}
               {words.length ? (
-                <View key={`typed-${identity}`} testID="hero-typed" style={[s.typedWrap, hints]}>
+                <View key={`typed-${identity}`} testID="hero-typed" style={[s.typedWrap, hero.typedWrap, hints]}>
                   <TypeWriter
                     text={words}
                     typingSpeed={90}
                     taptic={false}
                     cursorType="caret"
                     cursorColor={GRADIENT[theme].caret}
-                    cursorStyle={s.caret}
-                    style={s.typed}
-                    textHeight={128}
+                    cursorStyle={[s.caret, hero.caret]}
+                    style={[s.typed, hero.typed]}
+                    textHeight={hero.textHeight}
                   />
                 </View>
               ) : null}
               {trailing ? (
-                <Text key={`trail-${identity}`} testID="hero-trailing" style={[s.heroLine, hints as TextStyle]}>
+                <Text key={`trail-${identity}`} testID="hero-trailing" style={[s.heroLine, hero.line, hints as TextStyle]}>
                   {trailing.trim()}
                 </Text>
               ) : null}
@@ -164,7 +188,8 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
           </View>
           <View nativeID="feature" testID="landing-feature" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.features.latest')}</Text>
-            <View style={s.cards}>
+            {/* One row without wrapping: where it is wider than the column, it scrolls sideways. */}
+            <ScrollView horizontal testID="feature-row" style={s.cardRow} contentContainerStyle={s.cards} showsHorizontalScrollIndicator={app.isDesktopWeb}>
               {featureList.map((f, i) => {
                 const c = getFeatureCardColors(theme, i);
                 return (
@@ -181,7 +206,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
                   </View>
                 );
               })}
-            </View>
+            </ScrollView>
           </View>
           <View nativeID="download" testID="landing-download" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.download.title')}</Text>
@@ -201,22 +226,32 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   );
 }
 
-function makeStyles(BOW: string, theme: 'light' | 'dark') {
+function makeStyles(BOW: string, theme: 'light' | 'dark', backgroundColor: string) {
   const shadow = { textShadowColor: theme === 'dark' ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 };
   const glow = theme === 'dark' ? 0.18 : 0.28;
+  const gridLine = theme === 'dark' ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.05)';
+  const word = GRADIENT[theme];
   return StyleSheet.create({
     page: { flex: 1 },
+    // The web build draws these as CSS images; they sit on the theme's own page colour.
     background: {
-      backgroundColor: theme === 'dark' ? '#000' : '#fff',
-      experimental_backgroundImage: [
+      backgroundColor,
+      backgroundImage: [
         `radial-gradient(600px circle at 20% 0%, rgba(60,200,120,${glow}), transparent)`,
         `radial-gradient(500px circle at 80% 5%, rgba(245,180,40,${glow}), transparent)`,
         `radial-gradient(700px circle at 50% 20%, rgba(20,180,170,${glow}), transparent)`,
       ].join(', '),
     } as object,
+    grid: {
+      backgroundImage: `linear-gradient(to right, ${gridLine} 1px, transparent 1px), linear-gradient(to bottom, ${gridLine} 1px, transparent 1px)`,
+      backgroundSize: '44px 44px',
+      maskImage: 'linear-gradient(to bottom, black, transparent 70%)',
+      WebkitMaskImage: 'linear-gradient(to bottom, black, transparent 70%)',
+    } as object,
     scroll: { flex: 1, backgroundColor: 'transparent' },
     top: { height: 70 },
     nav: { flexDirection: 'row', gap: 20, alignItems: 'center' },
+    navRow: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 10 },
     navText: { color: BOW, fontSize: 16, lineHeight: 20 },
     rightMenu: { flexDirection: 'row', gap: 20, alignItems: 'center', paddingRight: 16 },
     account: { borderWidth: 2, borderColor: BOW, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4 },
@@ -229,7 +264,16 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     heroLines: { alignItems: 'center', gap: 10 },
     heroLine: { color: BOW, fontSize: 100, lineHeight: 100, fontWeight: 'bold', textAlign: 'center', ...shadow },
     typedWrap: { minHeight: 128, paddingVertical: 4, justifyContent: 'center' },
-    typed: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', color: GRADIENT[theme].from },
+    // The glyphs show the gradient through them.
+    typed: {
+      fontSize: 100,
+      lineHeight: 120,
+      fontWeight: 'bold',
+      color: 'transparent',
+      WebkitTextFillColor: 'transparent',
+      backgroundImage: `linear-gradient(30deg, ${word.from} 40%, ${word.to} 80%)`,
+      backgroundClip: 'text',
+    } as TextStyle,
     caret: { width: 7, height: 92, marginLeft: 12, borderRadius: 7 },
     text: { color: BOW, fontSize: 20, textAlign: 'center', ...shadow },
     description: { width: 600, maxWidth: '100%', lineHeight: 30, letterSpacing: 1 },
@@ -237,7 +281,9 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     startFace: { borderRadius: 50, paddingHorizontal: 50, paddingVertical: 20 },
     startText: { color: 'rgb(29, 170, 104)', fontSize: 26, fontWeight: 'bold' },
     sectionTitle: { color: BOW, fontSize: 40, fontWeight: 'bold', textAlign: 'center', ...shadow },
-    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center' },
+    cardRow: { width: '100%', flexGrow: 0 },
+    // Room for the cards' shadow; centred while the row fits.
+    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center', flexGrow: 1, paddingVertical: 10, paddingBottom: 30 },
     card: { width: 300, height: 420, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
     blob1: { position: 'absolute', width: 170, height: 170, borderRadius: 32, left: -56, top: 36, transform: [{ rotate: '-18deg' }] },
     blob2: { position: 'absolute', width: 112, height: 112, borderRadius: 32, right: -18, top: 82, transform: [{ rotate: '22deg' }] },
@@ -249,4 +295,18 @@ function makeStyles(BOW: string, theme: 'light' | 'dark') {
     ctaButton: { borderRadius: 50, paddingHorizontal: 36, paddingVertical: 14 },
     ctaText: { fontSize: 26, fontWeight: 'bold' },
   });
+}
+
+/** The hero's sizes at a font size: the Part's figures at 100, in proportion below it. */
+function heroStyles(size: number) {
+  const k = size / HERO_SIZE;
+  return {
+    textHeight: Math.round(128 * k),
+    ...StyleSheet.create({
+      line: { fontSize: size, lineHeight: size },
+      typedWrap: { minHeight: Math.round(128 * k) },
+      typed: { fontSize: size, lineHeight: Math.round(size * 1.2) },
+      caret: { height: Math.round(92 * k), width: Math.max(3, Math.round(7 * k)), marginLeft: Math.round(12 * k) },
+    }),
+  };
 }

@@ -113,7 +113,8 @@ export function LandingFooter({ ctx, scrollTo, push }: LandingFooterProps) {
 const styles = StyleSheet.create({
   footer: { width: '100%', marginTop: 20, paddingTop: 60, paddingBottom: 30, alignItems: 'center' },
   inner: { width: '90%', borderTopWidth: 1, paddingTop: 30, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', flexWrap: 'wrap', gap: 30 },
-  columns: { flexDirection: 'row', gap: 50, flexWrap: 'wrap' },
+  // Wraps inside the row rather than running past a narrow screen's edge.
+  columns: { flexDirection: 'row', gap: 50, rowGap: 24, flexWrap: 'wrap', flexShrink: 1 },
   column: { gap: 10 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   link: { fontSize: 16 },

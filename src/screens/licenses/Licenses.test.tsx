@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
@@ -38,7 +39,7 @@ function mount(read: () => LicenseItem[]) {
   const app = testApp({ getLang });
   const value = { app, getLang, tabbar: false, showToast: false };
   const view = render(
-    <AppContext.Provider value={value}>
+    <AppContext.Provider value={partialContext(value)}>
       <Licenses read={read} />
     </AppContext.Provider>,
   );

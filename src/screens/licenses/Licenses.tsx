@@ -107,7 +107,7 @@ export function Licenses({ toast, close, read = readLicenseItems }: LicensesProp
   const foot = landscape ? 0 : (app.isApp ? 2 : 1) * (tabbar ? Number(app.tabbar?.height) || 0 : 0) + (Number(app.safearea?.bottom) || 0) + 20;
 
   const left = selected ? (
-    <Pressable testID="license-back" accessibilityLabel="back" onPress={() => setSelected(null)} style={app.pressBtn?.()}>
+    <Pressable testID="license-back" accessibilityLabel="back" onPress={() => setSelected(null)} {...app.pressBtn()}>
       <Icon name="Left" width={24} height={24} fill={fg} />
     </Pressable>
   ) : undefined;

@@ -6,14 +6,23 @@ import { Pressable, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { menuEvents } from '@/chat/screen/actions/menuEvents';
-import { setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
+import { setBrowserSandboxSnapshot, type BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import { useAppContext } from '@/runtime';
+import type { DialogRequest, TooltipValue } from '@/ui';
 
 export function BrowserKitPage() {
   const ctx = useAppContext();
+  const { app, setSandbox, setTooltip, setDialog, getLang } = ctx;
   const actions = useMemo(
-    () => menuEvents({ app: ctx.app, setSandbox: ctx.setSandbox, setTooltip: ctx.setTooltip, setDialog: ctx.setDialog, getLang: ctx.getLang }),
-    [ctx.app, ctx.setSandbox, ctx.setTooltip, ctx.setDialog, ctx.getLang],
+    // The action object takes its setters loosely typed; the page hands them on as the chat screen does.
+    () => menuEvents({
+      app,
+      setSandbox: (r) => setSandbox(r as BrowserSandboxSnapshot | null),
+      setTooltip: (t) => setTooltip(t as TooltipValue),
+      setDialog: (d) => setDialog(d as DialogRequest | null),
+      getLang,
+    }),
+    [app, setSandbox, setTooltip, setDialog, getLang],
   );
   const router = useRouter();
   const code = () => (window as { __browserKitCode?: { source: string; language: string } }).__browserKitCode;

@@ -1,4 +1,5 @@
 // Test-only page: an input box with the voice button, for the browser tests of dictation.
+import { partialContext } from '@/testing/contextValue';
 import { useMemo, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
@@ -26,7 +27,7 @@ export function DictationKitPage() {
     return { app, getLang: lookup, setTooltip: (t: unknown) => t && setTips((list) => [...list, String(t)]) };
   }, []);
   return (
-    <AppContext.Provider value={value}>
+    <AppContext.Provider value={partialContext(value)}>
       <PortalHost>
         <View style={{ padding: 40, gap: 12 }}>
           <View ref={box} testID="kit-input-box" style={{ flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 20, padding: 8, width: 360 }}>

@@ -2,6 +2,7 @@
 // with a small stand-in for the parts the chat screen and the root layout will provide (the drawer frame,
 // the entry map, the rename dialog).
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the stand-in keeps the screen's shared boxes */
+import { partialContext } from '@/testing/contextValue';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -47,7 +48,7 @@ function renameStandIn(chat: Chat, ctx: Rec, titleEdit: { current: Rec | null })
 }
 
 export function DrawerKitPage() {
-  const parent = useAppContext() as Rec;
+  const parent = useAppContext();
   const { app } = parent;
   const [menu, setMenu] = useState<any>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -184,7 +185,7 @@ export function DrawerKitPage() {
   const shownTitle = title || String(chat?.vars.chatList?.current?.summary?.title ?? '');
 
   return (
-    <AppContext.Provider value={value}>
+    <AppContext.Provider value={partialContext(value)}>
       <View style={styles.page}>
         <View style={styles.bar}>
           <NavLeftMenu />

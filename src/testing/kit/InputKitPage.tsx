@@ -1,5 +1,6 @@
 // Browser-test page: the input bar over a real engine, transcript and server link, wired the way
 // the chat screen wires it (model choice stored under "model", option patches into the engine).
+import { partialContext } from '@/testing/contextValue';
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -72,7 +73,7 @@ export function InputKitPage() {
 
   const value = { ...parent, typing, menu, setMenu, toggleMenu, hardwareKeyboard: true };
   return (
-    <AppContext.Provider value={value}>
+    <AppContext.Provider value={partialContext(value)}>
       <View style={{ flex: 1 }}>
         <WebTranscript onHost={onHost} />
         <Text testID="kit-sent-model">{JSON.stringify({ key: sent.key, search: sent.search, think: sent.think })}</Text>

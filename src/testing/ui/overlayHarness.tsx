@@ -1,4 +1,5 @@
 // Component tests of the overlay hosts: the same overlay state the root layout holds, around the hosts.
+import { partialContext } from '@/testing/contextValue';
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
 
 import { createGetLang } from '@/i18n/getLang';
@@ -40,7 +41,7 @@ export const OverlayHarness = forwardRef<HarnessHandle, { app: any; extra?: Reco
     useImperativeHandle(ref, () => ({ state: () => overlays }), [overlays]);
     const getLang = createGetLang();
     return (
-      <AppContext.Provider value={{ app, getLang, ...overlays, ...extra }}>
+      <AppContext.Provider value={partialContext({ app, getLang, ...overlays, ...extra })}>
         <PortalHost>{children}</PortalHost>
       </AppContext.Provider>
     );

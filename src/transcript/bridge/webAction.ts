@@ -3,6 +3,7 @@ import { BaseStyles } from '../styles';
 import { injectCode } from '../page/injectCode';
 import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
+import { chartTheme as chartThemeOf } from '../../preview/config';
 import { scriptJson } from './scriptText';
 import { parseEntries } from '../list/lazyEntries';
 import { streamIsland } from '../list/streaming';
@@ -97,7 +98,7 @@ function handle(): WebHandle {
 }
 
 function chartTheme(): string | null {
-  return state.app?.theme === 'dark' ? 'dark' : null;
+  return chartThemeOf(state.app?.theme);
 }
 
 function hasCode(code: unknown): boolean {

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, render } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -51,10 +52,10 @@ describe('WebList', () => {
         .map((n) => StyleSheet.flatten(n.props.style).touchAction);
     const context = (KB: boolean) => ({ app: { log: (...v: unknown[]) => void logged.push(v) }, drawer: true, KB, tabbar: { height: 56 } });
     const list = <WebList web={createRef()} chatListHtml={{ current: [] }} webKey={1} ready />;
-    const view = render(<AppContext.Provider value={context(true)}>{list}</AppContext.Provider>);
+    const view = render(<AppContext.Provider value={partialContext(context(true))}>{list}</AppContext.Provider>);
     expect(touchActions(view)[0]).toBe('pan-y');
     expect(logged.find((v) => v[0] === 'weblist mount')?.[1]).toMatchObject({ drawer: true, tabbar: { height: 56 }, KB: true });
-    view.rerender(<AppContext.Provider value={context(false)}>{list}</AppContext.Provider>);
+    view.rerender(<AppContext.Provider value={partialContext(context(false))}>{list}</AppContext.Provider>);
     expect(touchActions(view)[0]).toBe('auto');
   });
 

@@ -8,10 +8,6 @@ import type { ListKey } from './listKey';
 
 type Holder<T> = { current: T };
 type Padding = { paddingTop?: number; paddingBottom?: number; paddingLeft?: number; paddingRight?: number };
-type ListApp = { isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; isMobileWeb?: boolean; theme?: string; log?: (...v: unknown[]) => void; error?: (...v: unknown[]) => void };
-
-/** What the list reads of the app context; the chat screen's props do not carry these. */
-type ListContext = { app?: ListApp; drawer?: unknown; KB?: boolean; tabbar?: unknown };
 
 export type WebListProps = {
   web: RefObject<any> | Holder<any>;
@@ -102,7 +98,7 @@ function drawsEverything(): boolean {
 
 /** The web build's transcript: a windowed list of the parsed section elements. */
 export function WebList(props: WebListProps) {
-  const { app, drawer, KB, tabbar } = useAppContext<ListContext>();
+  const { app, drawer, KB, tabbar } = useAppContext();
   const { web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, inputFocus } = props;
   const appLog = app?.log;
   const log = useMemo(() => appLog ?? (() => {}), [appLog]);

@@ -18,7 +18,7 @@ export interface TranscriptHost {
 
 /** `onHost` receives the transcript's host cells once they are installed; its result undoes it. */
 export function WebTranscript({ onHost }: { onHost?: (host: TranscriptHost) => () => void } = {}) {
-  const { app } = useAppContext() as { app: any };
+  const { app } = useAppContext();
   const web = useRef<any>(null);
   const chatListHtml = useRef<unknown[]>([]);
   const scrolling = useRef(false);

@@ -3,6 +3,7 @@ export type Palette = { color?: string; backgroundColor?: string; btnBackground?
 
 export type RenderApp = {
   theme?: string;
+  language?: string;
   themeFlip?: string;
   styles?: Record<string, any>;
   isWeb?: boolean;
@@ -16,7 +17,6 @@ export type RenderApp = {
   fileUrl?: (path: string) => string | undefined;
   log?: (...values: unknown[]) => void;
   error?: (...values: unknown[]) => void;
-  [k: string]: unknown;
 };
 
 export type MediaCacheEntry = { percent?: number; preview?: string; thumb?: string; cache?: string; downloading?: boolean; failed?: boolean };

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -10,7 +11,7 @@ const app = new QuorvelApp();
 
 function renderField(props: Record<string, unknown>, context: Record<string, unknown> = {}) {
   const ui = (p: Record<string, unknown>) => (
-    <AppContext.Provider value={{ app, ...context }}>
+    <AppContext.Provider value={partialContext({ app, ...context })}>
       <TextInput testID="field" {...p} />
     </AppContext.Provider>
   );

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -15,7 +16,7 @@ const step = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function mount(props: Record<string, unknown>) {
   const ui = (p: Record<string, unknown>) => (
-    <AppContext.Provider value={{ global: app }}>
+    <AppContext.Provider value={partialContext({ global: app })}>
       <TypeWriter typingSpeed={10} {...p} />
     </AppContext.Provider>
   );

@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
@@ -29,7 +30,7 @@ class Boundary extends Component<{ children?: ReactNode }, { failed: boolean }> 
 
 const app = testApp();
 const wrap = (node: ReactNode) => (
-  <AppContext.Provider value={{ app, getLang: createGetLang() }}>
+  <AppContext.Provider value={partialContext({ app, getLang: createGetLang() })}>
     <Boundary>{node}</Boundary>
   </AppContext.Provider>
 );

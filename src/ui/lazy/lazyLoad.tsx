@@ -2,7 +2,7 @@ import { memo, useEffect, useReducer, useState, type ComponentType, type ReactEl
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
-import { Waiting } from '@/ui';
+import { Waiting } from '../indicators/Waiting';
 
 /** Off in this build: modules that could hand the loader a ready-made component do so. */
 export const shouldLazyLoadComponents = false;

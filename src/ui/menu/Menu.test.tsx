@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -19,7 +20,7 @@ describe('Menu backdrop', () => {
     const close = jest.fn();
     const toggle = jest.fn();
     render(
-      <AppContext.Provider value={{ app, setMenu }}>
+      <AppContext.Provider value={partialContext({ app, setMenu })}>
         <Menu {...{ name: 'm', open: true, style: { left: 10, top: 10 }, children: [{ key: 'a', label: 'A', onPress: () => {} }], close, toggle }} />
       </AppContext.Provider>,
     );

@@ -9,7 +9,6 @@ import { Pressable, ScrollView, View } from 'react-native';
 import Animated, { Easing, useSharedValue, withDelay, withSpring, withTiming } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
-import { webAction } from '@/transcript/bridge/webAction';
 
 import Icon from '../icon';
 import { resolveKitApp } from '../useKitApp';
@@ -91,7 +90,7 @@ export function Menu(request: MenuProps) {
     backLabel: () => getBackLabel(),
     taptic: () => app.taptic(),
     error: (label, e) => app.error(label, e),
-    clearPageSelection: () => webAction.setSelection(null),
+    clearPageSelection: () => ctxRef.current.pageSelection.clear(),
     switchMore: (item, index) => switchMore(item, index),
     syncFrames: () => syncLocalItemLayouts(),
     changed: rerender,
@@ -388,7 +387,7 @@ export function Menu(request: MenuProps) {
     if (!record) return;
     app.taptic();
     interaction.setActive(-1);
-    webAction.switchSelectionMode('region', item.selectionIdx, item.selectionReasoner);
+    ctxRef.current.pageSelection.switchMode('region', item.selectionIdx, item.selectionReasoner);
     savedRows.current = { children: record.children, horizontal: record.horizontal };
     const back: MenuItem = {
       key: 'back',
@@ -403,7 +402,7 @@ export function Menu(request: MenuProps) {
         savedRows.current = null;
         interaction.setActive(-1);
         interaction.highlight(null);
-        webAction.switchSelectionMode('text', item.selectionIdx, item.selectionReasoner);
+        ctxRef.current.pageSelection.switchMode('text', item.selectionIdx, item.selectionReasoner);
         pauseReady();
       },
     };

@@ -1,4 +1,5 @@
 // What the menu's row renderer and touch handlers share with the menu: its working copy, refs and actions.
+import type { AppContextValue } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import type { HorizontalDrag, LocalLayouts, TouchStart } from './selectionToolbar';
@@ -13,7 +14,7 @@ type Ref<T> = { current: T };
 
 export type MenuCore = {
   app: QuorvelApp;
-  ctx: Record<string, any>;
+  ctx: AppContextValue;
   request: MenuRequest;
   interaction: MenuInteraction;
   androidList: boolean;

@@ -1,7 +1,6 @@
 // The menu's touches: press-and-drag over a list, a drag inside the list on mobile web, and the selection toolbar's own touch tracking.
 import { useEffect } from 'react';
 
-import { webAction } from '@/transcript/bridge/webAction';
 
 import { BACKDROP_GUARD_MS, WEB_PRESS_MS, type MenuCore } from './menuCore';
 import { menuDrag, type MenuDragHandler } from './menuDrag';
@@ -201,7 +200,7 @@ export function toolbarTouchHandlers(core: MenuCore) {
         dragHappened.current = true;
         interaction.highlight(null);
         closeMenu();
-        webAction.removeAllRanges();
+        core.ctx.pageSelection.removeAllRanges();
         return;
       }
       if (!d.dragging && !responder) return;

@@ -34,10 +34,18 @@ export type MenuItem = {
 /** A row's frame: its own position and size, and its place in the menu's area at the final translation. */
 export type ItemFrame = { x: number; y: number; w: number; h: number; px: number; py: number };
 
+/** The chat page's text selection, as menus change it: given by the shell, which owns the page bridge. */
+export interface MenuPageSelection {
+  /** Drops the page's region highlight. */
+  clear(): void;
+  removeAllRanges(): void;
+  switchMode(mode: 'region' | 'text', idx: unknown, reasoner: unknown): void;
+}
+
 export type MenuRequest = {
   name?: string;
   open?: boolean;
-  style?: Record<string, any>;
+  style?: Record<string, unknown>;
   pos?: { x: number; y: number };
   placement?: Placement;
   offset?: number;

@@ -74,7 +74,7 @@ export interface GlobalInputState {
   placeholder: string;
   multiline: boolean;
   numberOfLines: number;
-  inputProps: Record<string, any> | null;
+  inputProps: Record<string, unknown> | null;
   meta: Record<string, unknown> | null;
   sourceRef: FocusableRef | null;
   onInput: ((value: string, meta: Record<string, unknown> | null) => void) | null;

@@ -752,7 +752,7 @@ function Input(props: SheetInputProps) {
   );
   const openOptions = (event: any) => {
     const list = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, check: o.value === text, onPress: () => change(String(o.value ?? '')) }));
-    toggleMenu?.({ event, placement: 'bottom', list });
+    toggleMenu({ event, placement: 'bottom', list });
   };
   const body = !hasExtras ? (
     input

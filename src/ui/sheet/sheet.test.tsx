@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -23,7 +24,7 @@ function phone(landscape = false): QuorvelApp {
 function setup(app: QuorvelApp, props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
   const close = jest.fn();
   const view = (p = props) => (
-    <AppContext.Provider value={{ app }}>
+    <AppContext.Provider value={partialContext({ app })}>
       <Sheet show close={close} {...p}>
         <Text>content</Text>
         <Sheet.CloseBtn />
@@ -170,7 +171,7 @@ describe("the input's options", () => {
     const toggleMenu = createMenuOpener({ phone: false, setMenu, keyboardShown: () => false, released: () => false, error: jest.fn() });
     const onChangeText = jest.fn();
     render(
-      <AppContext.Provider value={{ app: phone(), toggleMenu }}>
+      <AppContext.Provider value={partialContext({ app: phone(), toggleMenu })}>
         <Sheet show>
           <Sheet.Input id="pick" value="beta" options={['alpha', { label: 'Beta', value: 'beta' }]} onChangeText={onChangeText} />
         </Sheet>

@@ -59,7 +59,7 @@ export default function TopNavBar(props: TopNavBarProps) {
   const styles = createStyles({ app });
   const insets = useContext(SafeAreaInsetsContext);
   const key = useId();
-  const landscape = context.landscape ?? app.landscape;
+  const landscape = app.landscape;
   const top = navTopInset(app, insets ?? app.safearea);
   const row = navRowHeight(app, !!landscape);
 

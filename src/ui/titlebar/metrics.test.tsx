@@ -1,3 +1,4 @@
+import { partialContext } from '@/testing/contextValue';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -31,7 +32,7 @@ describe('title bar metrics', () => {
 
 describe('TopNavBar', () => {
   const app = new QuorvelApp();
-  const wrap = (ui: React.ReactElement) => <AppContext.Provider value={{ app }}>{ui}</AppContext.Provider>;
+  const wrap = (ui: React.ReactElement) => <AppContext.Provider value={partialContext({ app })}>{ui}</AppContext.Provider>;
 
   test('the measured height matches the estimate and re-renders the layout', () => {
     const refresh = jest.spyOn(app, 'setRefresh').mockImplementation(() => {});

@@ -11,7 +11,7 @@ import { WindowPortal } from './portal';
 export type BeforeClose = (answer: (value?: unknown) => void) => void;
 
 export interface ToastRequest {
-  children?: ReactNode | ((props: Record<string, any>) => ReactNode);
+  children?: ReactNode | ((props: Record<string, unknown>) => ReactNode);
   show?: boolean;
   close?: (value?: unknown) => void;
   width?: DimensionValue;
@@ -20,11 +20,11 @@ export interface ToastRequest {
   minHeight?: DimensionValue;
   maxWidth?: DimensionValue;
   maxHeight?: DimensionValue;
-  param?: Record<string, any>;
+  param?: Record<string, unknown>;
   toast?: boolean;
   href?: string;
   background?: string;
-  styles?: { backgroundColor?: string } & Record<string, any>;
+  styles?: { backgroundColor?: string } & Record<string, unknown>;
   style?: StyleProp<ViewStyle>;
   beforeClose?: BeforeClose;
   backdrop?: boolean;

@@ -1,6 +1,7 @@
 // The desktop shell's browser sign-in: Google opens in the user's browser, and the answer comes back
 // through the return page as a "quorvel://" link that the shell hands to the screen. Apple answers
 // forwarded the same way are taken too, but only under a state this screen issued.
+import type { TooltipValue } from '@/ui/overlays/types';
 import { decodeDesktopState, pageOrigin, redirectAllowed } from '@/account/returnPages/redirect';
 import type { UserData } from '@/wire/auth';
 import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
@@ -48,7 +49,7 @@ export interface DesktopSignInDeps {
   app: Rec;
   flow: DesktopSignInFlow;
   getLang: (key: string) => string;
-  setTooltip: (content: unknown) => void;
+  setTooltip: (content: TooltipValue) => void;
   showSigninError: (failure?: unknown, road?: SigninRoad) => unknown;
   shared?: GoogleRoadShared;
   /** Opens an address in a new window without opener or referrer. */

@@ -44,7 +44,7 @@ export interface BarCore {
 }
 
 export function useBarCore(props: ChatInputProps): BarCore {
-  const ctx: any = useAppContext();
+  const ctx = useAppContext();
   const app: any = ctx.app ?? {};
   const getLang: (key: string) => any = ctx.getLang ?? identityLang;
   const latest = useRef({ props, ctx });

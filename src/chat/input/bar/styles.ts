@@ -12,7 +12,9 @@ export function createStyles() {
     stripRow: { flexDirection: 'row', gap: 10 },
     msg: { alignSelf: 'flex-start', marginHorizontal: 10, marginBottom: 10, paddingVertical: 10, paddingHorizontal: 14, borderRadius: 20 },
     box: { borderRadius: 16, paddingTop: 14, paddingLeft: 14, paddingBottom: 14, gap: 10 },
-    handle: { position: 'absolute', left: -11, top: -11, zIndex: 2 },
+    // Inside the box's corner, clear of the text: a box at the screen's edge keeps it on screen, and
+    // it never lies over the transcript above the bar.
+    handle: { position: 'absolute', left: 3, top: 3, zIndex: 2 },
     quotes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingRight: 14 },
     chip: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '32%', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: 'rgba(127,127,127,0.15)' },
     chipText: { flexShrink: 1, fontSize: 13 },

@@ -1,5 +1,6 @@
 // Dictation's constants, the shapes it shares with its host, and its pure helpers.
 import type { BrowserSpeech, SpeechFacility } from '@/platform/speech';
+import type { TooltipValue } from '@/ui/overlays/types';
 
 export const HOLD_MS = 800;
 export const STOP_GUARD_MS = 400;
@@ -49,7 +50,7 @@ export interface DictationEnv {
   getText(): string;
   setText(text: string): void;
   getLang(key: string): string;
-  setTooltip(content: unknown): void;
+  setTooltip(content: TooltipValue): void;
   readSttLanguage(): Promise<unknown>;
   keyboardUp(): boolean;
   dismissKeyboard(): void;

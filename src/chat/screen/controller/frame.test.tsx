@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { partialContext } from '@/testing/contextValue';
+
 import { useScreenFrame } from './frame';
 
 type Rec = Record<string, any>;
@@ -9,7 +11,7 @@ describe('the chat screen frame', () => {
   it("opens every menu in the root layout's menu host when the root layout has one but no opener", () => {
     const requests: unknown[] = [];
     const parent: Rec = { app: { error: jest.fn() }, menu: null, setMenu: (r: unknown) => requests.push(r) };
-    const { result } = renderHook(() => useScreenFrame(parent));
+    const { result } = renderHook(() => useScreenFrame(partialContext(parent)));
     expect(result.current.ownsMenu).toBe(false);
     expect(result.current.value.setMenu).toBe(parent.setMenu);
     const list = [{ key: 'rename', label: 'Rename' }];
@@ -24,17 +26,17 @@ describe('the chat screen frame', () => {
 
   it("takes the root layout's opener when it has one", () => {
     const parent: Rec = { app: {}, setMenu: jest.fn(), toggleMenu: jest.fn() };
-    const { result } = renderHook(() => useScreenFrame(parent));
+    const { result } = renderHook(() => useScreenFrame(partialContext(parent)));
     expect(result.current.value.toggleMenu).toBe(parent.toggleMenu);
   });
 
   it('hosts menus itself without a root menu host', () => {
     const parent: Rec = { app: {} };
-    const { result } = renderHook(() => useScreenFrame(parent));
+    const { result } = renderHook(() => useScreenFrame(partialContext(parent)));
     expect(result.current.ownsMenu).toBe(true);
     act(() => result.current.value.toggleMenu({ event: press, list: [] }));
     expect(result.current.value.menu).toMatchObject({ open: true, placement: 'top' });
-    act(() => result.current.value.menu.close());
+    act(() => result.current.value.menu?.close?.());
     expect(result.current.value.menu).toBeNull();
   });
 });

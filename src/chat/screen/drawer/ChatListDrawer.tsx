@@ -96,7 +96,7 @@ function createStyles(app: any, bottom: number, editMode: boolean, besideRail: b
 }
 
 export function ChatListDrawer(props: ChatListDrawerProps) {
-  const ctx = useAppContext() as any;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const lang = (k: string) => String(getLang?.(k) ?? k);
   const { drawerChat, ChatListresult: keys, chatID, chatlistTotal, chatFunc, chatlistMore, gettingRecord = false } = props;

@@ -1,5 +1,6 @@
 // How the chat screen opens, places, fills and closes its message menu and its other overlays.
 // A plain controller over the screen's holders and setters, so it runs without rendering.
+import type { TooltipValue } from '@/ui/overlays/types';
 import type { MenuItem, MenuRequest } from '@/ui/menu/types';
 
 import type { Holder } from '../actions/menuEvents';
@@ -60,7 +61,7 @@ export interface ScreenMenuDeps {
   };
   overlays: {
     tooltip: () => unknown;
-    setTooltip: (t: unknown) => void;
+    setTooltip: (t: TooltipValue) => void;
     setFeedback: (request: unknown) => void;
     feedbackOpen: () => boolean;
     sheets: () => { optionSheet?: boolean; assistant?: boolean; voiceSetup?: boolean };

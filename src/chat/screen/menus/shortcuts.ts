@@ -7,6 +7,8 @@ export interface ShortcutDeps {
   viewerOpen: () => boolean;
   drawerOpen: () => boolean;
   drawerOpener: (open: boolean) => void;
+  /** Closes the top-most layer over the chat (a sheet or window); answers whether one was open. */
+  closeLayer?: () => boolean;
   focusInput: () => void;
   /** The chat engine: `new` and `del` with the shown conversation. */
   chatFunc: () => any;
@@ -54,6 +56,8 @@ export function handleShortcutKeyDown(event: KeyLike, deps: ShortcutDeps): strin
   if (inField) return 'field';
   if (isEscape(event)) {
     if (event.repeat) return 'repeat';
+    // Escape belongs to the top-most layer: the drawer under a sheet stays as it is.
+    if (deps.closeLayer?.()) return 'layer';
     deps.drawerOpener(!deps.drawerOpen());
     return 'drawer';
   }

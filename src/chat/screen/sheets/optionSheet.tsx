@@ -11,7 +11,6 @@ import { Sheet } from '@/ui';
 
 import { useSlotSheet } from './slotSheet';
 
-type Rec = Record<string, any>;
 
 /** What the screen hands the sheet, read afresh at every call. */
 export type OptionSheetValues = Omit<ChatOptionProps, 'show' | 'close' | 'page' | 'contentOnly' | 'setShellIndex' | 'setShellSnapKey' | 'onShellReady' | 'showTokenUsage' | 'setShowTokenUsage'>;
@@ -25,7 +24,7 @@ interface HostProps extends OptionSheetValues {
 
 /** The host sheet that frames the option sheet's content. */
 export function OptionHostSheet({ remove, page, ...values }: HostProps) {
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const [index, setIndex] = useState(0);
   const [snapKey, setSnapKey] = useState('initial');

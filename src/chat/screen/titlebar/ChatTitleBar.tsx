@@ -10,7 +10,6 @@ import { AssistantChip } from '@/chatsettings/assistant/AssistantChip';
 import { NavLeftMenu, NavRightMenu, type NavRightMenuProps } from './NavMenus';
 import { openChatListMenu } from './openChatListMenu';
 
-type Rec = Record<string, any>;
 
 export interface ChatTitleBarProps extends NavRightMenuProps {
   /** The shown conversation's id, empty for a new chat. */
@@ -29,7 +28,7 @@ export interface ChatTitleBarProps extends NavRightMenuProps {
 
 export function ChatTitleBar(props: ChatTitleBarProps) {
   const { chatID, title, menuVisible, setMenuVisible, menuEvent, syncChatlist, scrollToTop, selectAssist, showAssist, ready, ...right } = props;
-  const ctx = useAppContext() as Rec;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const color = app?.styles?.[app?.theme]?.color;
   const openMenu = (event: unknown) =>

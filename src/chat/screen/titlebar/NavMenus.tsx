@@ -17,7 +17,7 @@ export interface NavLeftMenuProps {
 }
 
 export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
-  const ctx = useAppContext() as any;
+  const ctx = useAppContext();
   const { app, getLang } = ctx;
   const press = () => {
     try {
@@ -61,7 +61,7 @@ export interface NavRightMenuProps {
 }
 
 export function NavRightMenu(props: NavRightMenuProps) {
-  const { app, getLang } = useAppContext() as any;
+  const { app, getLang } = useAppContext();
   const { speak, toggleSpeak, voice, setOptionSheet, setOptionPage, chatFunc, setInputFocus, setInputFocusTick, focusChatInputNow } = props;
   {
     const mobileWeb = !!app?.isMobileWeb;

@@ -1,12 +1,12 @@
 // The menu of one conversation (rename, share, delete), opened from a drawer row or the title bar.
-import { Icon, type MenuItem, type MenuRequest } from '@/ui';
+import { Icon, type MenuItem, type MenuRequest, type TooltipValue } from '@/ui';
 
 export interface ChatListMenuOptions {
   app: any;
   getLang: (key: string) => any;
   setMenu?: (request: MenuRequest | null) => void;
   toggleMenu?: (request: { event: any; list: MenuItem[]; placement?: string; menuProps?: Record<string, unknown> }) => void;
-  setTooltip?: (value: unknown) => void;
+  setTooltip?: (value: TooltipValue) => void;
   event?: any;
   chatId?: unknown;
   chatFunc?: any;

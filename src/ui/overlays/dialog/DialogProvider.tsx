@@ -7,11 +7,9 @@ import { useAppContext } from '@/runtime/context';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
-import type { DialogButton, DialogRequest, Setter } from '../types';
+import type { DialogButton, DialogRequest } from '../types';
 import { DialogBlur, DialogProgressBar, DialogWaiting } from './parts';
 
-type DialogValue = DialogRequest | null | undefined | false;
-type Ctx = { app: any; dialog: DialogValue; setDialog: Setter<DialogValue>; getLang?: (k: string) => string };
 
 const ACTION_DELAY = 300;
 const CLOSE_AFTER_FULL = 500;
@@ -112,7 +110,7 @@ interface Progress {
 const NO_PROGRESS: Progress = { on: false, value: 0, element: null };
 
 function Dialog({ request, source }: BoxProps) {
-  const { app, setDialog, getLang: ctxLang } = useAppContext<Ctx>();
+  const { app, setDialog, getLang: ctxLang } = useAppContext();
   const getLang = ctxLang ?? app?.getLang ?? ((k: string) => k);
   const styles = createStyles({ app });
   const sourceRef = useLatest(source);
@@ -318,7 +316,7 @@ function Dialog({ request, source }: BoxProps) {
 
 /** The dialog host: shows the context's `dialog` request in one centred box. */
 export default function DialogProvider({ children, props }: { children?: ReactNode; props?: { providerId?: string; showBG?: boolean } }) {
-  const { app, dialog, setDialog } = useAppContext<Ctx>();
+  const { app, dialog, setDialog } = useAppContext();
   const providerId = props?.providerId;
   const shown = useMemo(() => {
     if (!dialog || typeof dialog !== 'object') return null;

@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Waiting } from '@/ui';
+import { Waiting } from '../../indicators/Waiting';
 
 export function DialogBlur() {
   return <BlurView intensity={100} tint={undefined} pointerEvents="none" style={StyleSheet.absoluteFill} />;

@@ -5,17 +5,9 @@ import { useAppContext } from '@/runtime/context';
 
 import { Button } from '../../controls/Button';
 import { FeedbackSheetFrame, Sheet } from '../../sheet';
-import type { FeedbackForm, FeedbackRequest, Setter, TooltipValue } from '../types';
+import type { FeedbackForm, FeedbackRequest } from '../types';
 
 const MIN_LENGTH = 10;
-
-type Ctx = {
-  app: any;
-  getLang?: (k: string) => string;
-  setTooltip?: Setter<TooltipValue>;
-  setFeedback?: Setter<FeedbackRequest | null | false>;
-  feedback?: FeedbackRequest | null | false;
-};
 
 export function makeInstanceId(): string {
   return `feedback_${Date.now()}_${Math.random().toString(36).slice(2, 11)}`;
@@ -29,7 +21,7 @@ export function feedbackForm(report: string, request: Pick<FeedbackRequest, 'sub
 }
 
 /** Whether a message handed to the link now goes out: sent on an open socket, queued while connecting. */
-function linkTakes(link: any): boolean {
+function linkTakes<L extends { isWsOpen?(): boolean; isPending?(): boolean }>(link: L | null | undefined): link is L {
   return !!link && (link.isWsOpen?.() === true || link.isPending?.() === true);
 }
 
@@ -57,7 +49,7 @@ export function createStyles({ app }: { app: any }) {
 /** The report sheet: the text a user writes goes to the operator's server as one form message. */
 export function Feedback(props: FeedbackRequest) {
   const { show, subject, id, placeholder } = props;
-  const { app, getLang: ctxLang, setTooltip, setFeedback } = useAppContext<Ctx>();
+  const { app, getLang: ctxLang, setTooltip, setFeedback } = useAppContext();
   const getLang = ctxLang ?? app?.getLang ?? ((k: string) => k);
   const styles = createStyles({ app });
   const [instanceId] = useState(makeInstanceId);
@@ -128,7 +120,7 @@ export function Feedback(props: FeedbackRequest) {
 
 /** The feedback host: one sheet for the life of the host, shown while the request says `show`. */
 export default function FeedbackProvider() {
-  const { feedback } = useAppContext<Ctx>();
+  const { feedback } = useAppContext();
   const request = feedback && typeof feedback === 'object' ? feedback : {};
   return <Feedback {...request} />;
 }

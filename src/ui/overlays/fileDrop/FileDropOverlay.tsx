@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
-import { Icon } from '@/ui';
+import Icon from '../../icon';
 
 import { Portal } from '../portal';
 import { Z } from '../stacking';

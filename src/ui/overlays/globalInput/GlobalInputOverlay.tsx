@@ -1,31 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
-import { Icon, TextInput } from '@/ui';
+import { TextInput } from '../../controls/TextInput';
+import Icon from '../../icon';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
-import type { GlobalInputState, TransferRef } from '../types';
 import { useLatest } from '../useLatest';
 
 const MIN_PANEL = 160;
 const FOCUS_RETRY_MS = 80;
 const MAX_RETRIES = 3;
 const RELEASE_MS = 700;
-
-type Ctx = {
-  app: any;
-  globalInput?: GlobalInputState;
-  closeGlobalInput?: (reason?: string) => void;
-  setGlobalInputValue?: (x: string | ((s: string) => string)) => void;
-  globalInputTransferRef?: TransferRef;
-  windowWidth?: number;
-  windowHeight?: number;
-  screenHeight?: number;
-  keyboardHeight?: number;
-  KB?: boolean;
-};
 
 export interface Viewport {
   height: number;
@@ -101,7 +88,7 @@ function fieldElement(id: string): any {
 
 /** The full-window editor of the context's `globalInput` record. */
 export default function GlobalInputOverlay() {
-  const ctx = useAppContext<Ctx>();
+  const ctx = useAppContext();
   const { app, globalInput, closeGlobalInput, setGlobalInputValue, globalInputTransferRef, KB } = ctx;
   const open = !!globalInput?.open;
   const id = globalInput?.id || 'globalinput';
@@ -249,7 +236,8 @@ export default function GlobalInputOverlay() {
     baseHeights: [app?.height, ctx.screenHeight, app?.screenSize?.height, ctx.windowHeight],
     safeBottom: app?.safearea?.bottom,
   });
-  const inputProps = globalInput.inputProps ?? {};
+  // The caller's own text field props, handed on; the overlay reads three of them itself.
+  const inputProps = (globalInput.inputProps ?? {}) as { style?: StyleProp<TextStyle>; onFocus?: (e: unknown) => void; onKeyPress?: (e: unknown) => void };
   const close = () => closeGlobalInput?.('complete');
   const overlayStyle =
     mobileWeb && Platform.OS === 'web'

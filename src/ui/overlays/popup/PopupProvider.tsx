@@ -7,7 +7,7 @@ import { useAppContext } from '@/runtime/context';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
-import type { PopupRequest, PopupValue, Setter } from '../types';
+import type { PopupRequest, PopupValue } from '../types';
 
 const DEFAULT_DURATION = 3000;
 const ENTRY_DELAY = 10;
@@ -128,7 +128,7 @@ const layerStyle = { ...StyleSheet.absoluteFill, zIndex: Z.popup };
 
 /** The host of the stacked notices at the top of the window. */
 export default function PopupProvider() {
-  const { popup, setPopup } = useAppContext<{ popup: PopupValue; setPopup: Setter<PopupValue> }>();
+  const { popup, setPopup } = useAppContext();
   const list = useMemo(() => popupList(popup), [popup]);
   const setRef = useLatest(setPopup);
   const onRemove = useMemo(() => (item: PopupRequest) => setRef.current?.((prev) => removePopup(prev, item)), [setRef]);

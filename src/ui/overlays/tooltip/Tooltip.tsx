@@ -16,7 +16,6 @@ import { useAppContext } from '@/runtime/context';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
-import type { Setter, TooltipValue } from '../types';
 
 /** Where a bubble sits: below its anchor, above when there is no room below; kept inside the host. */
 export interface Rect {
@@ -108,7 +107,7 @@ function BubbleView({ bubble, host, styles }: { bubble: Bubble; host: Rect; styl
 
 /** The app-wide short notice of the context member `tooltip`; drawn by the root host only. */
 function Notice({ styles }: { styles: ReturnType<typeof createStyles> }) {
-  const { tooltip, setTooltip } = useAppContext<{ tooltip: TooltipValue; setTooltip?: Setter<TooltipValue> }>();
+  const { tooltip, setTooltip } = useAppContext();
   const setRef = useLatest(setTooltip);
   useEffect(() => {
     if (!tooltip || (typeof tooltip === 'object' && (tooltip as { hold?: unknown }).hold === true)) return;
