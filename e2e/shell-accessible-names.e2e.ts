@@ -4,11 +4,10 @@
 // show their text as a tooltip.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { PHONE_UA, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
 const SIZES: [string, BrowserContextOptions, boolean][] = [
   ['phone 390x844', { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA }, true],
@@ -23,7 +22,7 @@ describe.each(SIZES)('accessible names at %s', (_name, options, touch) => {
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.textContent(id('link-state'))) === 'connected', 'the link', 20000);
+    await waitForLink(page);
     return page;
   }
   const press = (page: Page, selector: string) => (touch ? page.locator(selector).first().tap() : page.locator(selector).first().click());

@@ -2,9 +2,8 @@
 // landscape flag, so its own gestures (the edge swipe that opens the drawer) read the current state.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { PHONE_UA, touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA };
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 
