@@ -373,7 +373,13 @@ export class ReplyRouter {
     else if (key === 'logout') {
       if (!value) return;
       this.hooks.setTooltip?.(entry.warning);
-      this.hooks.logout?.();
+      // The session hides its own busy overlay; the pass does not wait for the relink, but a failed
+      // sign-out is logged, never left unhandled.
+      try {
+        void Promise.resolve(this.hooks.logout?.()).catch((e) => this.chat.error('chat logout error', e));
+      } catch (e) {
+        this.chat.error('chat logout error', e);
+      }
     } else if (key === 'chat') {
       entry.type = 'chat';
       if (!present(entry.id)) entry.id = this.cell('chatID').current || Date.now();

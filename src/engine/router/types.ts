@@ -7,7 +7,7 @@ export interface RouterHooks {
   setChatRecord?: (payload: unknown) => void;
   setTooltip?: (text: unknown) => void;
   setPopup?: (request: unknown) => void;
-  logout?: () => void;
+  logout?: () => unknown;
   syncHistory?: () => unknown;
   syncSettings?: () => unknown;
   /** Read-aloud. */
