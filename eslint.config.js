@@ -48,11 +48,6 @@ module.exports = defineConfig([
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
     rules: layerRule([{ target: './src', from: './src/testing' }]),
   },
-  // Kept until the menu takes its page action as a callback.
-  {
-    files: ['src/ui/menu/Menu.tsx', 'src/ui/menu/menuTouch.ts'],
-    rules: layerRule([{ target: './src/ui', from: './src/transcript' }]),
-  },
   // The engine's concern modules and the reply router see the engine through its interface, never the class.
   {
     files: ['src/engine/**/*.ts'],
