@@ -48,9 +48,18 @@ module.exports = defineConfig([
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
     rules: layerRule([{ target: './src', from: './src/testing' }]),
   },
-  // Kept until the menu takes its page action as a callback.
+  // The engine's concern modules and the reply router see the engine through its interface, never the class.
   {
-    files: ['src/ui/menu/Menu.tsx', 'src/ui/menu/menuTouch.ts'],
-    rules: layerRule([{ target: './src/ui', from: './src/transcript' }]),
+    files: ['src/engine/**/*.ts'],
+    ignores: [...TESTS, 'src/engine/Chat.ts', 'src/engine/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/engine', message: 'Take the engine as ChatCore from ./types.' }],
+          patterns: [{ group: ['**/Chat', '@/engine/Chat'], message: 'Take the engine as ChatCore from ./types.' }],
+        },
+      ],
+    },
   },
 ]);

@@ -32,6 +32,15 @@ describe('API', () => {
     expect(first.server.update).toEqual({ latest: '1.0.0', url: '', force: false });
   });
 
+  test.each([
+    ['de-DE', 'Willkommen bei Quorvel'],
+    ['fr-CA', 'Bienvenue sur Quorvel'],
+    ['ko-KR', 'Welcome to Quorvel'],
+  ])('hello in %s answers the welcome record in that language', async (lang, title) => {
+    const { json } = await postJson(`${server.url}/hello`, { lang }, { 'quorvel-sid': '' });
+    expect(json.hello).toMatchObject({ hello: true, title });
+  });
+
   test('hello keeps a live sid and replaces one it never issued', async () => {
     const first = await hello(server);
     const again = await hello(server, first.sid);

@@ -51,7 +51,7 @@ const hello: Route = async (ctx, req, res) => {
     session = ctx.store.liveSession(sid)!;
   }
   const user = userRecord(ctx.store, session.user_id, sid);
-  sendJson(res, 200, { sid, user, server: serverRecord(ctx.config, ctx.port()), hello: helloRecord() });
+  sendJson(res, 200, { sid, user, server: serverRecord(ctx.config, ctx.port()), hello: helloRecord(lang) });
 };
 
 const logout: Route = async (ctx, req, res) => {

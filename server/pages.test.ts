@@ -16,7 +16,9 @@ describe('document paths', () => {
     ['privacy', 'de-DE', 'Datenschutzerklärung'],
     ['terms', 'de', 'Nutzungsbedingungen'],
     ['agreement', 'zh-CN', '用户协议'],
-    ['about', 'fr-FR', 'About Us'],
+    ['privacy', 'fr-FR', 'Politique de confidentialité'],
+    ['about', 'fr', 'À propos'],
+    ['about', 'ja-JP', 'About Us'],
     ['terms', '', 'Terms of Use'],
   ] as const)('%s in %p answers the title %p', async (name, lang, title) => {
     const { status, json } = await call(`${server.url}${DOCUMENT_PATHS[name]}?lang=${lang}`);
@@ -27,7 +29,7 @@ describe('document paths', () => {
   });
 
   test('the about document holds the platform placeholder in every language', () => {
-    for (const lang of ['en-US', 'de-DE', 'zh-CN']) expect(documentsFor(lang).about.content).toContain(PLATFORM_PLACEHOLDER);
+    for (const lang of ['en-US', 'de-DE', 'fr-FR', 'zh-CN']) expect(documentsFor(lang).about.content).toContain(PLATFORM_PLACEHOLDER);
   });
 
   test('the document answer is served before the web build, also to a bare browser request', async () => {

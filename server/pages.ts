@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DOCUMENT_PATHS, PLATFORM_PLACEHOLDER, type DocumentReply } from '../src/wire/documents';
 
+import { byLanguage } from './byLanguage';
 import { sendJson } from './httpUtil';
 
 type Doc = { title: string; content: string };
@@ -14,7 +15,7 @@ const EN: Record<Name, Doc> = {
     content: [
       '## Quorvel',
       '',
-      `Quorvel is an AI assistant for your phone, your browser and your computer, here running on ${PLATFORM_PLACEHOLDER}.`,
+      `Quorvel is an AI assistant for your phone, your browser and your computer. The system of this device comes from ${PLATFORM_PLACEHOLDER}.`,
       '',
       '- Conversations with several models',
       '- Files, pictures and voice',
@@ -47,7 +48,7 @@ const EN: Record<Name, Doc> = {
 const DE: Record<Name, Doc> = {
   about: {
     title: 'Über uns',
-    content: `## Quorvel\n\nQuorvel ist ein KI-Assistent für Telefon, Browser und Computer, hier auf ${PLATFORM_PLACEHOLDER}.`,
+    content: `## Quorvel\n\nQuorvel ist ein KI-Assistent für Telefon, Browser und Computer. Das System dieses Geräts stammt von ${PLATFORM_PLACEHOLDER}.`,
   },
   agreement: { title: 'Nutzungsvereinbarung', content: '## Nutzung\n\nMit der Nutzung von Quorvel stimmen Sie einer **rechtmäßigen** Nutzung zu.' },
   privacy: {
@@ -58,22 +59,38 @@ const DE: Record<Name, Doc> = {
 };
 
 const ZH_CN: Record<Name, Doc> = {
-  about: { title: '关于我们', content: `## Quorvel\n\nQuorvel 是适用于手机、浏览器和电脑的 AI 助手，当前运行于 ${PLATFORM_PLACEHOLDER}。` },
+  about: { title: '关于我们', content: `## Quorvel\n\nQuorvel 是适用于手机、浏览器和电脑的 AI 助手。本设备的系统来自 ${PLATFORM_PLACEHOLDER}。` },
   agreement: { title: '用户协议', content: '## 使用\n\n使用 Quorvel 即表示您同意**合法**使用本服务。' },
   privacy: { title: '隐私政策', content: '## 我们保存什么\n\n您的对话保存在您的设备上，登录后也保存在我们的服务器上。\n\n我们**绝不**出售您的数据。' },
   terms: { title: '使用条款', content: '## 条款\n\n本服务按现状提供。模型的回答可能有误。' },
 };
 
-const DOCS: Record<string, Record<Name, Doc>> = { 'en-US': EN, 'de-DE': DE, 'zh-CN': ZH_CN };
+const FR: Record<Name, Doc> = {
+  about: {
+    title: 'À propos',
+    content: `## Quorvel\n\nQuorvel est un assistant IA pour votre téléphone, votre navigateur et votre ordinateur. Le système de cet appareil vient de ${PLATFORM_PLACEHOLDER}.`,
+  },
+  agreement: { title: "Conditions d'utilisation du service", content: "## Utilisation\n\nEn utilisant Quorvel, vous acceptez d'en faire un usage **licite** et de protéger votre compte." },
+  privacy: {
+    title: 'Politique de confidentialité',
+    content: [
+      '## Ce que nous conservons',
+      '',
+      'Vos conversations restent sur votre appareil et, une fois connecté, sur notre serveur afin de rejoindre vos autres appareils.',
+      '',
+      '## Ce que nous ne faisons jamais',
+      '',
+      'Nous ne vendons **jamais** vos données. En savoir plus sur [notre site](https://quorvel.invalid/privacy).',
+    ].join('\n'),
+  },
+  terms: { title: "Conditions générales", content: "## Conditions\n\nLe service est fourni tel quel. Les réponses des modèles peuvent être fausses : vérifiez ce qui compte." },
+};
+
+const DOCS = { 'en-US': EN, 'de-DE': DE, 'fr-FR': FR, 'zh-CN': ZH_CN };
 
 /** The documents of a language tag: the exact tag, else one of the same language, else English. */
 export function documentsFor(lang: string | null | undefined): Record<Name, Doc> {
-  const tag = String(lang ?? '').trim().toLowerCase();
-  const exact = Object.keys(DOCS).find((t) => t.toLowerCase() === tag);
-  if (exact) return DOCS[exact];
-  const primary = tag.split('-')[0];
-  const same = primary ? Object.keys(DOCS).find((t) => t.toLowerCase().split('-')[0] === primary) : undefined;
-  return same ? DOCS[same] : EN;
+  return byLanguage(DOCS, lang);
 }
 
 function documentRoute(name: Name) {

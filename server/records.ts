@@ -3,6 +3,7 @@ import type { ServerConfig } from './config';
 import type { UsageRecord as WireUsage } from '../src/wire/socket';
 import type { Store, UsageRecord } from './db';
 import { AUDIO_USAGE_TYPE } from '../src/wire/voice';
+import { byLanguage } from './byLanguage';
 import { DEMO_MODEL } from './demo';
 import { profileFields, storedProfile } from './profile';
 
@@ -97,11 +98,19 @@ export function serverRecord(config: ServerConfig, port: number) {
   };
 }
 
-export function helloRecord() {
-  return {
-    hello: true,
-    title: 'Welcome to Quorvel',
-    content:
-      'You are signed in as a guest. Pick a model and start a chat; the demo model answers with markdown, code and formulas.',
-  };
+// The welcome record shown on an empty chat. It says nothing of the session, which changes under
+// it when the user signs in while it is shown.
+const HELLO = {
+  'en-US': { title: 'Welcome to Quorvel', content: 'Pick a model and start a chat; the demo model answers with markdown, code and formulas.' },
+  'de-DE': { title: 'Willkommen bei Quorvel', content: 'Wählen Sie ein Modell und beginnen Sie einen Chat; das Demomodell antwortet mit Markdown, Code und Formeln.' },
+  'fr-FR': { title: 'Bienvenue sur Quorvel', content: 'Choisissez un modèle et commencez une discussion ; le modèle de démonstration répond avec du markdown, du code et des formules.' },
+  'es-ES': { title: 'Bienvenido a Quorvel', content: 'Elige un modelo y empieza un chat; el modelo de demostración responde con markdown, código y fórmulas.' },
+  'ja-JP': { title: 'Quorvel へようこそ', content: 'モデルを選んでチャットを始めましょう。デモモデルはマークダウン、コード、数式で答えます。' },
+  'zh-CN': { title: '欢迎使用 Quorvel', content: '选择一个模型并开始聊天；演示模型会用 Markdown、代码和公式回答。' },
+  'zh-TW': { title: '歡迎使用 Quorvel', content: '選擇一個模型並開始聊天；示範模型會用 Markdown、程式碼和公式回答。' },
+};
+
+/** The welcome record in the language of a tag (English for one without texts). */
+export function helloRecord(lang?: string | null) {
+  return { hello: true, ...byLanguage(HELLO, lang) };
 }

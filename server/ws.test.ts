@@ -55,6 +55,16 @@ describe('link', () => {
     expect((await client.next((m) => m.chatRecord !== undefined)).chatRecord).toEqual([]);
   });
 
+  test('a language change is answered with the welcome record in that language', async () => {
+    await client.next((m) => m.connect === true);
+    for (const [language, title] of [['de-DE', 'Willkommen bei Quorvel'], ['fr', 'Bienvenue sur Quorvel'], ['ko-KR', 'Welcome to Quorvel']]) {
+      client.send({ language });
+      const { hello: record } = await client.next((m) => m.hello?.title === title);
+      expect(record.hello).toBe(true);
+      expect(record.content).not.toMatch(/guest/i);
+    }
+  });
+
   test('a user message gets a streamed demo reply, then a usage record', async () => {
     const msg = userMessage('Tell me about tables');
     client.send(msg);

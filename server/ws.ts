@@ -13,7 +13,7 @@ import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
 import { checkProfile, saveProfile, storedProfile } from './profile';
-import { usageRecords, userRecord, UPSTREAM_KEY } from './records';
+import { helloRecord, usageRecords, userRecord, UPSTREAM_KEY } from './records';
 import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
 import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, dropUploads, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
@@ -311,6 +311,10 @@ export const handlers: Record<string, Handler> = {
   },
   [ASK_CHAT_RECORD]: (ctx, conn) => {
     conn.send({ [ASK_CHAT_RECORD]: usageRecords(ctx.store.usage(conn.userId)) });
+  },
+  // A language change: the welcome record in the new language, which the client shows in place of the old one.
+  language: (_ctx, conn, message) => {
+    if (typeof message.language === 'string') conn.send({ hello: helloRecord(message.language.slice(0, 35)) });
   },
   close: (_ctx, conn) => {
     conn.closing = true;

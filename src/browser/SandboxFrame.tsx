@@ -13,12 +13,12 @@ export interface SandboxFrameProps {
   html: string;
   reloadTick: number;
   frameSize: { width: number; height: number };
-  onMessage?: (message: SandboxMessage) => void;
-  onReady?: () => void;
+  onMessage: (message: SandboxMessage) => void;
+  onReady: () => void;
   isWeb: boolean;
   backgroundColor: string;
   /** Receives the web frame element. */
-  onFrame?: (el: HTMLIFrameElement | null) => void;
+  onFrame: (el: HTMLIFrameElement | null) => void;
 }
 
 export const frameKey = (reloadTick: number, size: { width: number; height: number }) => `${reloadTick}-${size.width}x${size.height}`;
@@ -66,7 +66,7 @@ export function SandboxFrame({ html, reloadTick, frameSize, onMessage, onReady, 
       referrerPolicy: 'no-referrer',
       title: 'sandbox-preview',
       'data-testid': 'sandbox-frame',
-      onLoad: () => onReady?.(),
+      onLoad: () => onReady(),
       style: { width: frameSize.width, height: frameSize.height, border: 0, display: 'block', backgroundColor },
     });
   }

@@ -20,6 +20,12 @@ function phoneApp(): QuorvelApp {
   return app;
 }
 
+/** What the chat screen always hands the sheet; each test replaces what it watches. */
+const screenProps = {
+  feedback: () => {}, edit: () => {}, toggleSpeak: () => {}, setModelParam: async () => {}, reload: () => {},
+  setCurrentVoice: () => {}, setVoiceLang: () => {}, setShowTokenUsage: () => {},
+} satisfies Partial<ChatOptionProps>;
+
 function setup(props: Partial<ChatOptionProps> = {}, windowHeight = 1000) {
   const app = phoneApp();
   const calls: Rec[] = [];
@@ -30,6 +36,7 @@ function setup(props: Partial<ChatOptionProps> = {}, windowHeight = 1000) {
   };
   const setModelParam = jest.fn(async (_record: Rec, _save: boolean) => {});
   const base: ChatOptionProps = {
+    ...screenProps,
     show: true, close: jest.fn(), modelParam: { model: 'demo', key: 'demo', provider: 'quorvel', stream: true, markdown: true }, setModelParam,
     ...props,
   };
@@ -116,7 +123,7 @@ describe('content-only mode', () => {
     const host = { setShellIndex: () => order.push('index'), setShellSnapKey: (k: string) => order.push(k), onShellReady: () => order.push('ready') };
     render(
       <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, windowHeight: 1000 })}>
-        <ChatOption show close={() => {}} page={1} contentOnly {...host} modelParam={{}} setModelParam={async () => {}} />
+        <ChatOption {...screenProps} show close={() => {}} page={1} contentOnly {...host} modelParam={{}} setModelParam={async () => {}} />
       </AppContext.Provider>,
     );
     expect(order).toEqual([]);
@@ -174,7 +181,7 @@ describe('the General page', () => {
     const close = jest.fn();
     render(
       <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, typing: true })}>
-        <ChatOption show close={close} chatFunc={{ del }} modelParam={{}} />
+        <ChatOption {...screenProps} show close={close} chatFunc={{ del }} modelParam={{}} />
       </AppContext.Provider>,
     );
     layout();
@@ -205,7 +212,7 @@ describe('the theme button', () => {
     const toggleTheme = jest.fn();
     render(
       <AppContext.Provider value={partialContext({ app, getLang: (k: string) => k, toggleTheme })}>
-        <ChatOption show close={() => {}} modelParam={{}} />
+        <ChatOption {...screenProps} show close={() => {}} modelParam={{}} />
       </AppContext.Provider>,
     );
     layout();

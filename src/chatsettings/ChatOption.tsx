@@ -27,20 +27,20 @@ export interface ChatOptionProps {
   close: (value?: false) => void;
   page?: number;
   chatFunc?: any;
-  feedback?: (show: boolean) => unknown;
-  edit?: () => unknown;
+  feedback: (show: boolean) => unknown;
+  edit: () => unknown;
   speak?: boolean;
-  toggleSpeak?: (on: boolean) => unknown;
+  toggleSpeak: (on: boolean) => unknown;
   modelParam?: Rec | null;
-  setModelParam?: (record: Rec, save: boolean) => unknown;
-  reload?: () => unknown;
+  setModelParam: (record: Rec, save: boolean) => unknown;
+  reload: () => unknown;
   currentVoice?: string;
-  setCurrentVoice?: (voice: string) => unknown;
+  setCurrentVoice: (voice: string) => unknown;
   voiceLang?: VoiceLangValue;
-  setVoiceLang?: (entry: VoiceLangValue) => unknown;
+  setVoiceLang: (entry: VoiceLangValue) => unknown;
   assistant?: Rec | null;
   showTokenUsage?: boolean;
-  setShowTokenUsage?: (on: boolean) => unknown;
+  setShowTokenUsage: (on: boolean) => unknown;
   contentOnly?: boolean;
   setShellIndex?: (index: number) => void;
   setShellSnapKey?: (key: string) => void;
@@ -171,19 +171,19 @@ export function ChatOption(props: ChatOptionProps) {
     modelRef.current = next;
     setLocalModel(next);
     // With an assistant selected the change is for this chat only: the stored choice stays the user's.
-    await latest.current.setModelParam?.(next, !latest.current.assistant);
+    await latest.current.setModelParam(next, !latest.current.assistant);
   };
   const setLocalSpeak = async (on: boolean) => {
     setLocalSpeakState(on);
-    await latest.current.toggleSpeak?.(on);
+    await latest.current.toggleSpeak(on);
   };
   const setCurrentVoice = (voice: string) => {
     setLocalVoice(voice);
-    latest.current.setCurrentVoice?.(voice);
+    latest.current.setCurrentVoice(voice);
   };
   const setVoiceLang = (entry: VoiceLangValue) => {
     setLocalVoiceLang(entry);
-    latest.current.setVoiceLang?.(entry);
+    latest.current.setVoiceLang(entry);
   };
 
   const web = Platform.OS === 'web';

@@ -13,28 +13,19 @@ import * as pages from './pages';
 import * as saving from './save';
 import * as sending from './send';
 import * as stopping from './stop';
+import type { ChatCore, ChatDeps, ChatStorage, RenderArgs } from './types';
 
 export { RESPONSE_TIMEOUT_MS } from './stop';
 export { PICTURE_POLL_MS, PICTURE_WAIT_MS, SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
 export { removeSection } from './send';
 export { hasMediaEntries } from './items';
+export type { ChatCore, ChatDeps, RenderArgs } from './types';
 
 const STOPPED_CAP = 200;
 
-export type RenderArgs = { item: Rec; done?: boolean; typing?: boolean; playing?: boolean; hideDoneEmptyErrorReply?: boolean; animateSuggest?: boolean };
-
-export interface ChatDeps {
-  render?: (args: RenderArgs) => string;
-  storage?: { getItem(k: string): Promise<any>; setItem(k: string, v: unknown): Promise<any>; delItem(k: string | string[]): Promise<any> };
-  files?: Partial<typeof FileStore>;
-  /** The provider-model helpers, in place of the models module's own. */
-  models?: { buildLLMChatParams: (a: Rec) => { chatParams: Rec; effectiveMaxTokens?: number }; countTokens: (t: string) => Promise<number> | number };
-  userAgent?: () => string | undefined;
-}
-
 const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
-export class Chat {
+export class Chat implements ChatCore {
   app: any;
   vars: Rec = {};
   func: Rec = {};
@@ -77,7 +68,7 @@ export class Chat {
   get store(): any {
     return this.app?.db ?? null;
   }
-  get kv() {
+  get kv(): ChatStorage {
     return this.deps.storage ?? storage;
   }
   get files(): Rec {

@@ -3,7 +3,7 @@ import { buildLLMChatParams, countTokens } from '@/models';
 import { device } from '@/platform/device';
 import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import {
   collectImageData,
   composeUserMessage,
@@ -18,11 +18,11 @@ import {
 } from './direct';
 import { isBlankReplyItem, isObj, sameId, type Rec } from './items';
 
-async function models(chat: Chat) {
+async function models(chat: ChatCore) {
   return chat.deps.models ?? { buildLLMChatParams: buildLLMChatParams as any, countTokens: countTokens as any };
 }
 
-export async function prepareDirect(chat: Chat, msg: Rec, history: Rec[], assistant: Rec | null, model: Rec) {
+export async function prepareDirect(chat: ChatCore, msg: Rec, history: Rec[], assistant: Rec | null, model: Rec) {
   const getLang = (k: string) => chat.lang(k);
   const provider: Rec = model.customProvider ?? {};
   const ollama = isOllamaStyle(provider);
@@ -36,7 +36,7 @@ export async function prepareDirect(chat: Chat, msg: Rec, history: Rec[], assist
   return { messages, system, ollama, provider };
 }
 
-async function buildConfig(chat: Chat, model: Rec, provider: Rec, ollama: boolean): Promise<Rec> {
+async function buildConfig(chat: ChatCore, model: Rec, provider: Rec, ollama: boolean): Promise<Rec> {
   const { buildLLMChatParams } = await models(chat);
   const apiParam: Rec = model.apiParam ?? {};
   const canThink = !!model.thinking;
@@ -64,13 +64,13 @@ async function buildConfig(chat: Chat, model: Rec, provider: Rec, ollama: boolea
   return config;
 }
 
-function routeItem(chat: Chat, item: Rec) {
+function routeItem(chat: ChatCore, item: Rec) {
   const link = chat.app?.connect;
   if (!link) return;
   link.Router(item);
 }
 
-export async function callDirect(chat: Chat, msg: Rec, prep: { messages: LLMMessage[]; system: string[]; ollama: boolean; provider: Rec }, seq: number, model: Rec, newChat: boolean): Promise<boolean> {
+export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLMMessage[]; system: string[]; ollama: boolean; provider: Rec }, seq: number, model: Rec, newChat: boolean): Promise<boolean> {
   const config = await buildConfig(chat, model, prep.provider, prep.ollama);
   const { countTokens } = await models(chat);
   const systemTokens = await countTokens(prep.system.join('\n'));
@@ -185,7 +185,7 @@ export async function callDirect(chat: Chat, msg: Rec, prep: { messages: LLMMess
   return true;
 }
 
-export function requestCustomApiJson(chat: Chat, { config, messages, signal, requestId }: Rec): Promise<Rec | null> {
+export function requestCustomApiJson(chat: ChatCore, { config, messages, signal, requestId }: Rec): Promise<Rec | null> {
   return new Promise((resolve) => {
     try {
       const mt = Number(config?.max_tokens);
@@ -217,7 +217,7 @@ export function requestCustomApiJson(chat: Chat, { config, messages, signal, req
   });
 }
 
-export async function getCustomApiMetadata(chat: Chat, { config, model, prompt, chat: said, reply, signal }: Rec): Promise<Rec> {
+export async function getCustomApiMetadata(chat: ChatCore, { config, model, prompt, chat: said, reply, signal }: Rec): Promise<Rec> {
   const out: Rec = {};
   try {
     const content = `User message:\n${said}\n\nAssistant response:\n${reply}`;

@@ -3,12 +3,12 @@ import { downloadText } from '@/runtime/downloads';
 import { historyStorageId } from '@/store/merge';
 import { safeParse } from '@/transcript/bridge';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { clone, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from './items';
 import { mediaFile } from './media';
 import { takeSaveLock } from './save';
 
-export async function newChat(chat: Chat, openDrawer = true) {
+export async function newChat(chat: ChatCore, openDrawer = true) {
   try {
     chat.getSeq++;
     if (!chat.shownId()) {
@@ -26,13 +26,13 @@ export async function newChat(chat: Chat, openDrawer = true) {
   }
 }
 
-const pendingConfirm = new WeakMap<Chat, (answer: boolean) => void>();
+const pendingConfirm = new WeakMap<ChatCore, (answer: boolean) => void>();
 
 /**
  * One of the engine's dialogs: the answer of its button, false when it goes away unanswered
  * (closed without a button, or replaced by the next one), so no caller waits for ever.
  */
-function confirm(chat: Chat, request: Rec): Promise<boolean> {
+function confirm(chat: ChatCore, request: Rec): Promise<boolean> {
   pendingConfirm.get(chat)?.(false);
   return new Promise((resolve) => {
     let open = true;
@@ -54,7 +54,7 @@ function confirm(chat: Chat, request: Rec): Promise<boolean> {
   });
 }
 
-export async function del(chat: Chat, ids?: unknown): Promise<boolean | undefined> {
+export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | undefined> {
   const shown = chat.shownId();
   const given = Array.isArray(ids) ? ids.filter((i) => present(i) && i !== '') : present(ids) && ids !== '' ? [ids] : [];
   const list = given.length ? given : shown !== '' ? [shown] : [];
@@ -114,7 +114,7 @@ export async function del(chat: Chat, ids?: unknown): Promise<boolean | undefine
   }
 }
 
-async function stopRepliesOf(chat: Chat, ids: unknown[]) {
+async function stopRepliesOf(chat: ChatCore, ids: unknown[]) {
   const v = chat.vars;
   const queue: Rec = v.replyQueue?.current ?? {};
   for (const id of ids) {
@@ -133,7 +133,7 @@ async function stopRepliesOf(chat: Chat, ids: unknown[]) {
   }
 }
 
-export async function delMsg(chat: Chat, idxList: unknown[]) {
+export async function delMsg(chat: ChatCore, idxList: unknown[]) {
   // Under the save lock: a save still waiting for a reply's pictures would write the removed messages back.
   const lock = chat.cell('savingRecord');
   try {
@@ -168,7 +168,7 @@ export async function delMsg(chat: Chat, idxList: unknown[]) {
   }
 }
 
-export async function split(chat: Chat) {
+export async function split(chat: ChatCore) {
   try {
     const id = chat.shownId();
     const record = chat.vars.chatList?.current;
@@ -189,7 +189,7 @@ export async function split(chat: Chat) {
   }
 }
 
-export async function share(chat: Chat, idx?: unknown, reasoner?: boolean, chatId?: unknown) {
+export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, chatId?: unknown) {
   try {
     // The chat list's menu names its conversation, which need not be the one on screen.
     const id = present(chatId) && chatId !== '' ? chatId : chat.shownId();
@@ -229,7 +229,7 @@ export async function share(chat: Chat, idx?: unknown, reasoner?: boolean, chatI
   }
 }
 
-export async function deleteRecord(chat: Chat, count: number): Promise<boolean> {
+export async function deleteRecord(chat: ChatCore, count: number): Promise<boolean> {
   const styles = chat.app?.styles ?? {};
   const go = await confirm(chat, {
     title: chat.lang('confirm.delete'),
@@ -242,7 +242,7 @@ export async function deleteRecord(chat: Chat, count: number): Promise<boolean> 
   return go ? chat.deleteRecordNow(count) : false;
 }
 
-export async function deleteRecordNow(chat: Chat, count: number): Promise<boolean> {
+export async function deleteRecordNow(chat: ChatCore, count: number): Promise<boolean> {
   const styles = chat.app?.styles ?? {};
   const go = await confirm(chat, {
     title: chat.lang('confirm.delete'),
@@ -287,7 +287,7 @@ export async function clearLocalRecords(d: {
   }
 }
 
-export async function logoutDialog(chat: Chat, count?: number) {
+export async function logoutDialog(chat: ChatCore, count?: number) {
   try {
     const n = count ?? (await chat.store?.count?.('chat')) ?? 0;
     const styles = chat.app?.styles ?? {};

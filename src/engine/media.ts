@@ -1,21 +1,21 @@
 // Media of stored messages: downloads into the media cache and pictures for drawing a stored conversation.
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { isDataUrl, isFinal, isObj, mediaKey, mediaList, present, safeBaseName, type Rec } from './items';
 
 const MEDIA_REPLIES_CAP = 128;
 
-function mediaCache(chat: Chat): Rec {
+function mediaCache(chat: ChatCore): Rec {
   const c = chat.vars.imageList;
   if (c && !c.current) c.current = {};
   return c?.current ?? {};
 }
 
 /** Where medium k of a reply is kept on the device: one file per reply and position, so replies never share one. */
-export function mediaFile(chat: Chat, k: number, entry: Rec, owner: Rec | null): string {
+export function mediaFile(chat: ChatCore, k: number, entry: Rec, owner: Rec | null): string {
   return chat.files.savePath(mediaKey(entry, owner, k), { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
 }
 
-export async function prefetch(chat: Chat, value: unknown) {
+export async function prefetch(chat: ChatCore, value: unknown) {
   const record: Rec = Array.isArray(value) ? { list: value } : isObj(value) ? value : {};
   const list = Array.isArray(record.list) ? record.list : [];
   await Promise.all(
@@ -85,7 +85,7 @@ export async function prefetch(chat: Chat, value: unknown) {
   );
 }
 
-export async function hydrateRenderMedia(chat: Chat, item: Rec) {
+export async function hydrateRenderMedia(chat: ChatCore, item: Rec) {
   try {
     if (!isObj(item)) return;
     const cache = mediaCache(chat);
@@ -157,7 +157,7 @@ export async function hydrateRenderMedia(chat: Chat, item: Rec) {
 }
 
 /** Keeps at most 128 merged media replies, finished ones leaving first. */
-export function capMediaReplies(chat: Chat) {
+export function capMediaReplies(chat: ChatCore) {
   const m = chat.mediaReplies;
   if (m.size <= MEDIA_REPLIES_CAP) return;
   for (const [k, r] of [...m]) {

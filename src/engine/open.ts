@@ -1,7 +1,7 @@
 // Opening and showing a conversation: the stored row, a stub's body from the server, and its drawing.
 import { historyStorageId, isUnreadValue, keepsLocalBody, mergePreview, mergeSummary, mergeUnread, needsRemoteBody } from '@/store/merge';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { clone, getRecordItem, isDataUrl, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
 
 const HISTORY_ERRORS = new Set(['HISTORY_UNAVAILABLE', 'HISTORY_OWNER_CHANGED', 'HISTORY_SAVE_FAILED']);
@@ -19,7 +19,7 @@ function safeJson(text: string, fallback: unknown): any {
   }
 }
 
-export async function get(chat: Chat, id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
+export async function get(chat: ChatCore, id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
   if (!chat.vars || !Object.keys(chat.vars).length) {
     chat.log('Chat get: vars missing, skipping');
     return undefined;
@@ -124,13 +124,13 @@ export async function get(chat: Chat, id: unknown, saveCurrent = true, options: 
   }
 }
 
-function hasReplyFor(chat: Chat, id: unknown): boolean {
+function hasReplyFor(chat: ChatCore, id: unknown): boolean {
   const buf = chat.vars.replyQueue?.current?.[String(id)];
   const active = chat.vars.replyRef?.current;
   return !!buf || (!!active && sameId(active.id, id));
 }
 
-export async function clean(chat: Chat, id: unknown = '') {
+export async function clean(chat: ChatCore, id: unknown = '') {
   const v = chat.vars;
   if (!v || !Object.keys(v).length) {
     chat.log('Chat clean: vars missing, skipping');
@@ -166,7 +166,7 @@ export async function clean(chat: Chat, id: unknown = '') {
   }
 }
 
-export async function getList(chat: Chat, id: unknown): Promise<Rec> {
+export async function getList(chat: ChatCore, id: unknown): Promise<Rec> {
   if (!present(id) || id === '') return {};
   const current = chat.vars.chatList?.current;
   if (isObj(current) && sameId(current.id, id) && (chat.vars.typing || current.syncStatus === 'pending' || current.syncStatus === 'pending_delete')) {
@@ -187,7 +187,7 @@ export async function getList(chat: Chat, id: unknown): Promise<Rec> {
   }
 }
 
-export async function materializeRemote(chat: Chat, id: unknown, rows: Rec[]): Promise<Rec[]> {
+export async function materializeRemote(chat: ChatCore, id: unknown, rows: Rec[]): Promise<Rec[]> {
   const row = getRecordItem(rows);
   if (!row || !needsRemoteBody(row as any, chat.user()?.level)) return rows;
   const key = String(id);
@@ -199,7 +199,7 @@ export async function materializeRemote(chat: Chat, id: unknown, rows: Rec[]): P
   return running;
 }
 
-export async function fetchRemoteBody(chat: Chat, id: unknown): Promise<Rec[]> {
+export async function fetchRemoteBody(chat: ChatCore, id: unknown): Promise<Rec[]> {
   const link = chat.app?.connect;
   const owner = chat.store?.chatOwnerContext;
   const answer = await link?.get('/chat/list', { ids: [id] });
@@ -221,7 +221,7 @@ export async function fetchRemoteBody(chat: Chat, id: unknown): Promise<Rec[]> {
   return [merged];
 }
 
-export function parse(chat: Chat, row: unknown): Rec {
+export function parse(chat: ChatCore, row: unknown): Rec {
   try {
     const r = getRecordItem(row);
     if (!r) return { msg: {}, summary: {}, preview: {}, assistant: {} };
@@ -237,7 +237,7 @@ export function parse(chat: Chat, row: unknown): Rec {
   }
 }
 
-export function setList(chat: Chat, record: Rec) {
+export function setList(chat: ChatCore, record: Rec) {
   if (!chat.vars.chatList) {
     chat.log('Chat setList: vars.chatList missing, skipping');
     return;
@@ -245,7 +245,7 @@ export function setList(chat: Chat, record: Rec) {
   chat.vars.chatList.current = record;
 }
 
-export async function render(chat: Chat, record: Rec): Promise<boolean | undefined> {
+export async function render(chat: ChatCore, record: Rec): Promise<boolean | undefined> {
   const v = chat.vars;
   if (!v || !v.chatHtml) {
     chat.log('Chat render: vars missing, skipping');
@@ -290,7 +290,7 @@ export async function render(chat: Chat, record: Rec): Promise<boolean | undefin
   return true;
 }
 
-export async function getMsg(chat: Chat, idx?: unknown): Promise<Rec | undefined> {
+export async function getMsg(chat: ChatCore, idx?: unknown): Promise<Rec | undefined> {
   try {
     const current = chat.vars.chatList?.current;
     let record: Rec;

@@ -1,10 +1,10 @@
 // The drawer's conversation list, 20 to a page.
 import { mergeSummary } from '@/store/merge';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import type { Rec } from './items';
 
-export async function getRecord(chat: Chat, options: Rec = {}): Promise<Rec | false> {
+export async function getRecord(chat: ChatCore, options: Rec = {}): Promise<Rec | false> {
   if (typeof chat.func.canLoadHistory === 'function' && !chat.func.canLoadHistory()) return false;
   const reset = options.reset === true;
   const keepRange = reset && options.keepRange === true;
@@ -29,7 +29,7 @@ export async function getRecord(chat: Chat, options: Rec = {}): Promise<Rec | fa
   });
 }
 
-export async function loadRecordPage(chat: Chat, options: Rec = {}): Promise<Rec | false> {
+export async function loadRecordPage(chat: ChatCore, options: Rec = {}): Promise<Rec | false> {
   const store = chat.store;
   if (!store) {
     chat.error('getRecord: app.db is missing');

@@ -1,7 +1,7 @@
 // Saving conversations under the save lock, the drawer entry and the current conversation's key.
 import { historyStorageId, isUnreadValue, mergePreview, mergeSummary } from '@/store/merge';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, sleep, type Rec } from './items';
 import { mediaFile } from './media';
 
@@ -13,7 +13,7 @@ export const PICTURE_WAIT_MS = 50000;
 
 const NEVER_STORED = ['summary', 'list', 'text', 'dataid', 'assistant', 'canSend', 'model', 'search', 'stream', 'thinking', 'think', 'api', 'scrollTop', 'metadataUpdate', 'direct'];
 
-export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
+export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) {
   const v = chat.vars;
   if (!v || !Object.keys(v).length) {
     chat.log('Chat saveRecord: vars missing, skipping');
@@ -168,7 +168,7 @@ export async function saveRecord(chat: Chat, input: Rec, overwrite = false) {
  * Gives a conversation a new title on a fresh read of its row, under the save lock, so that a reply
  * stored meanwhile stays. The result is the stored record, or null when there is none.
  */
-export async function rename(chat: Chat, id: unknown, title: string): Promise<Rec | null> {
+export async function rename(chat: ChatCore, id: unknown, title: string): Promise<Rec | null> {
   const lock = chat.cell('savingRecord');
   try {
     if (lock) await takeSaveLock(chat, lock);
@@ -187,7 +187,7 @@ export async function rename(chat: Chat, id: unknown, title: string): Promise<Re
 }
 
 /** Waits for the save lock (a stuck holder is passed after 60 s) and takes it. */
-export async function takeSaveLock(chat: Chat, lock: { current: any }) {
+export async function takeSaveLock(chat: ChatCore, lock: { current: any }) {
   const started = Date.now();
   while (lock.current) {
     if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
@@ -199,7 +199,7 @@ export async function takeSaveLock(chat: Chat, lock: { current: any }) {
   lock.current = true;
 }
 
-export async function save(chat: Chat, record: Rec, update = false, quiet = false) {
+export async function save(chat: ChatCore, record: Rec, update = false, quiet = false) {
   try {
     if (isObj(record)) {
       const u = chat.user() ?? {};
@@ -217,7 +217,7 @@ export async function save(chat: Chat, record: Rec, update = false, quiet = fals
   }
 }
 
-export function updateList(chat: Chat, record: Rec) {
+export function updateList(chat: ChatCore, record: Rec) {
   try {
     const map: Rec = chat.vars.drawerChat ?? {};
     const lastdate = record.lastdate || Date.now();
@@ -254,7 +254,7 @@ export function updateList(chat: Chat, record: Rec) {
 }
 
 /** The id stored as the current conversation, or the empty text. */
-export async function readCurrent(chat: Chat): Promise<unknown> {
+export async function readCurrent(chat: ChatCore): Promise<unknown> {
   try {
     return (await chat.kv.getItem('chat')) ?? '';
   } catch (e) {
@@ -263,7 +263,7 @@ export async function readCurrent(chat: Chat): Promise<unknown> {
   }
 }
 
-export async function saveCurrent(chat: Chat, record: Rec | null) {
+export async function saveCurrent(chat: ChatCore, record: Rec | null) {
   try {
     await chat.kv.setItem('chat', record?.id ?? '');
   } catch (e) {

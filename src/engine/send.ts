@@ -1,16 +1,16 @@
 // Sending a message: the user item, its attachments, the waiting bubble, the history, and the server road.
 import { historyStorageId } from '@/store/merge';
 
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { callDirect, prepareDirect } from './directRoad';
 import { cleanChatFilesForSend, clone, isObj, present, replaceSection, safeBaseName, sameId, sleep, type Rec } from './items';
 
-function modelLabel(chat: Chat, model: Rec): string {
+function modelLabel(chat: ChatCore, model: Rec): string {
   if (model.provider) return [model.mark, model.label].filter((v) => v !== undefined && v !== null && String(v) !== '').join(' ').trim();
   return String(model.name || model.model || model.key || '').trim();
 }
 
-function linkReady(chat: Chat): boolean {
+function linkReady(chat: ChatCore): boolean {
   const link = chat.app?.connect;
   if (!link) return false;
   // An open socket sends at once; one still connecting queues the message for its open.
@@ -18,7 +18,7 @@ function linkReady(chat: Chat): boolean {
   return link.connected !== false;
 }
 
-export async function send(chat: Chat, text: unknown): Promise<boolean> {
+export async function send(chat: ChatCore, text: unknown): Promise<boolean> {
   if (chat.sending) {
     chat.log('chat send skipped: sending lock active');
     return false;
@@ -161,7 +161,7 @@ export async function send(chat: Chat, text: unknown): Promise<boolean> {
 }
 
 /** The link dropped while the message was being prepared: take it back and keep its text. */
-async function withdrawUnsent(chat: Chat, msg: Rec, text: string) {
+async function withdrawUnsent(chat: ChatCore, msg: Rec, text: string) {
   chat.log('chat send withdrawn: link not open');
   chat.clearResponseTimeout(msg.id, msg.ridx);
   await chat.page('clear', msg.ridx);
@@ -185,7 +185,7 @@ async function withdrawUnsent(chat: Chat, msg: Rec, text: string) {
   chat.tooltip(chat.lang('error.offline'));
 }
 
-async function attachments(chat: Chat, chatFiles: unknown): Promise<Rec> {
+async function attachments(chat: ChatCore, chatFiles: unknown): Promise<Rec> {
   const map: Rec = {};
   const list = Array.isArray(chatFiles) ? chatFiles : [];
   const fields = ['id', 'name', 'type', 'mime', 'width', 'height', 'thumb', 'preview', 'uri'];
@@ -229,7 +229,7 @@ async function attachments(chat: Chat, chatFiles: unknown): Promise<Rec> {
   return map;
 }
 
-export async function wait(chat: Chat, item: Rec | null | undefined) {
+export async function wait(chat: ChatCore, item: Rec | null | undefined) {
   try {
     const idx = item?.ridx ?? item?.idx;
     if (!item || !present(item.id) || item.id === '' || !present(idx)) {

@@ -1,10 +1,10 @@
 // Stopping a reply and the reply time-out.
-import type { Chat } from './Chat';
+import type { ChatCore } from './types';
 import { isBlankReplyItem, isFinal, nextFrame, present, sameId, type Rec } from './items';
 
 export const RESPONSE_TIMEOUT_MS = 30000;
 
-export function armResponseTimeout(chat: Chat, item: Rec | null | undefined) {
+export function armResponseTimeout(chat: ChatCore, item: Rec | null | undefined) {
   if (!item || !present(item.id)) return;
   const idx = item.ridx ?? item.idx;
   if (chat.responseTimeoutTimer) clearTimeout(chat.responseTimeoutTimer);
@@ -13,7 +13,7 @@ export function armResponseTimeout(chat: Chat, item: Rec | null | undefined) {
   chat.responseTimeoutTimer = setTimeout(() => void onResponseTimeout(chat, meta), RESPONSE_TIMEOUT_MS);
 }
 
-export function touchResponseTimeout(chat: Chat, chunk: Rec | null | undefined) {
+export function touchResponseTimeout(chat: ChatCore, chunk: Rec | null | undefined) {
   if (!chunk) return;
   if (isFinal(chunk) || chunk.error || chunk.fatal || chunk.warning) {
     chat.clearResponseTimeout(chunk.id, chunk.idx ?? chunk.ridx);
@@ -25,7 +25,7 @@ export function touchResponseTimeout(chat: Chat, chunk: Rec | null | undefined) 
   armResponseTimeout(chat, { id: meta.id, idx: chunk.idx ?? meta.idx });
 }
 
-export function clearResponseTimeout(chat: Chat, id?: unknown, idx?: unknown) {
+export function clearResponseTimeout(chat: ChatCore, id?: unknown, idx?: unknown) {
   const meta = chat.responseTimeoutMeta;
   if (meta) {
     if (present(idx) && !sameId(idx, meta.idx)) return;
@@ -36,7 +36,7 @@ export function clearResponseTimeout(chat: Chat, id?: unknown, idx?: unknown) {
   chat.responseTimeoutMeta = null;
 }
 
-async function onResponseTimeout(chat: Chat, meta: { id: unknown; idx: unknown }) {
+async function onResponseTimeout(chat: ChatCore, meta: { id: unknown; idx: unknown }) {
   if (chat.responseTimeoutMeta !== meta) return;
   chat.responseTimeoutMeta = null;
   chat.responseTimeoutTimer = null;
@@ -55,7 +55,7 @@ async function onResponseTimeout(chat: Chat, meta: { id: unknown; idx: unknown }
   if (offline) await chat.app?.reConnect?.();
 }
 
-export async function stop(chat: Chat, request?: Rec | null) {
+export async function stop(chat: ChatCore, request?: Rec | null) {
   const req: Rec = request ?? {};
   const v = chat.vars;
   const chatID = v.chatID?.current ?? '';

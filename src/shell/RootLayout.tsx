@@ -39,6 +39,7 @@ import { bannerTexts, createInstallPrompt, useBaseStyle, WebHead } from './head'
 import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLeaveGuard, type MigrationPanel } from './legacyDb';
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
+import { usePageFacts, type PageFactsDeps } from './pageFacts';
 import { getLatestGlobalData, getQuotaRecord } from './pushes';
 import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
@@ -192,6 +193,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     ];
     return () => subs.forEach((sub) => sub?.remove?.());
   }, [keyboard]);
+  // The chat page hears the drawer, the tooltip, the keyboard and the landscape flag as they change.
+  const [pageFactsDeps] = useState<PageFactsDeps>(() => ({
+    isWeb: app.isWeb,
+    log: app.log,
+    send: (cmd, data) => webAction.eval(cmd, data),
+    page: () => (globalThis as { quorvel?: unknown }).quorvel,
+  }));
+  usePageFacts(pageFactsDeps, { drawerOpen, drawerWidth, tooltip: overlays.tooltip, KB, landscape: layoutLandscape });
   // Fullscreen, clean-screen mode and the system bars.
   const [fullscreen, setFullscreenState] = useState(false);
   const [cleanscreen, setCleanscreenState] = useState(false);
@@ -441,45 +450,6 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     core.linkChanged(link, socketUp);
   }, [core, link, socketUp, linkNow]);
 
-  // Application state and system colour scheme.
-  useEffect(() => {
-    let mirror: string = AppState.currentState || 'active';
-    let awayAt = 0;
-    const sub = AppState.addEventListener('change', (next) => {
-      try {
-        if (next === 'background' || next === 'inactive') {
-          if (!awayAt) awayAt = Date.now();
-        } else if (next === 'active' && mirror !== 'active') {
-          app.log('foreground', awayAt ? Date.now() - awayAt : 0);
-          const away = awayAt ? Date.now() - awayAt : 0;
-          awayAt = 0;
-          if (app.connect && !app.connect.isWsOpen() && !app.connect.isPending()) void app.connect.reConnect();
-          else void network.runNetworkRecoveryCheck('foreground', away);
-        }
-        if (next !== mirror) {
-          mirror = next;
-          setAppState(next);
-        }
-      } catch (e) {
-        app.error('appstate listener error', e);
-      }
-    });
-    const scheme = Appearance.addChangeListener(({ colorScheme }) => {
-      try {
-        if (AppState.currentState && AppState.currentState !== 'active') return;
-        const s = (colorScheme || app.colorScheme || 'light') as 'light' | 'dark';
-        app.toggleTheme(app.autoTheme ? 'auto' : app.theme, true, s);
-        setRefresh(Date.now());
-      } catch (e) {
-        app.error('theme listener', e);
-      }
-    });
-    return () => {
-      sub.remove();
-      scheme.remove();
-      network.stopNetworkReconnectLoop();
-    };
-  }, [app, setRefresh, network]);
 
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
@@ -627,12 +597,52 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     return () => back.remove();
   }, [pathChange, path, landscapeFlag, sideLayout, hideTabbar]);
   // Layout passes: the content width for a new window or state, and the rotation sequence.
-  useLayoutPasses(app as never, {
+  const layoutPasses = useLayoutPasses(app as never, {
     window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
     rotating: !!value.rotating, setRotating: value.setRotating as never, setResizing: value.setResizing as never, setDrawerTouch, setScreen: setScreenSize, setContentWidth, setWidthAnimation, setTabbar,
     setFullscreen: display.setFullscreen, setMenu: value.setMenu as never, setTooltip: overlays.setTooltip as never, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
     tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
   });
+  // Application state and system colour scheme.
+  useEffect(() => {
+    let mirror: string = AppState.currentState || 'active';
+    let awayAt = 0;
+    const sub = AppState.addEventListener('change', (next) => {
+      try {
+        if (next === 'background' || next === 'inactive') {
+          if (!awayAt) awayAt = Date.now();
+        } else if (next === 'active' && mirror !== 'active') {
+          app.log('foreground', awayAt ? Date.now() - awayAt : 0);
+          const away = awayAt ? Date.now() - awayAt : 0;
+          awayAt = 0;
+          if (app.connect && !app.connect.isWsOpen() && !app.connect.isPending()) void app.connect.reConnect();
+          else void network.runNetworkRecoveryCheck('foreground', away);
+          void layoutPasses.syncOrientationOnForeground();
+        }
+        if (next !== mirror) {
+          mirror = next;
+          setAppState(next);
+        }
+      } catch (e) {
+        app.error('appstate listener error', e);
+      }
+    });
+    const scheme = Appearance.addChangeListener(({ colorScheme }) => {
+      try {
+        if (AppState.currentState && AppState.currentState !== 'active') return;
+        const s = (colorScheme || app.colorScheme || 'light') as 'light' | 'dark';
+        app.toggleTheme(app.autoTheme ? 'auto' : app.theme, true, s);
+        setRefresh(Date.now());
+      } catch (e) {
+        app.error('theme listener', e);
+      }
+    });
+    return () => {
+      sub.remove();
+      scheme.remove();
+      network.stopNetworkReconnectLoop();
+    };
+  }, [app, setRefresh, network, layoutPasses]);
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady || (app.isWeb && migration)) {

@@ -241,6 +241,32 @@ describe('the layout pass and rotation', () => {
     expect(s.events('width').at(-1)).toEqual(['width', whole ? 1100 : 1100 - 300 - 60]);
   });
 
+  describe('the return to the foreground', () => {
+    it.each([
+      // [name, app, window, orientation asked and handled]
+      ['a phone turned while away is handled as a turn', {}, { width: 800, height: 400 }, true],
+      ['a phone in the shape it left in is left alone', {}, { width: 400, height: 800 }, false],
+      ['the desktop shell never asks', { isDesktop: true }, { width: 800, height: 400 }, false],
+      ['a window without a size is left alone', {}, { width: 0, height: 0 }, false],
+    ] as const)('%s', async (_name, flags, win, handled) => {
+      const asked = jest.fn(async () => 3);
+      const s = setup({ app: flags, orientation: asked });
+      s.setWindow(win);
+      await s.passes.syncOrientationOnForeground();
+      expect(asked).toHaveBeenCalledTimes(handled ? 1 : 0);
+      expect(s.events('rotating')).toEqual(handled ? [['rotating', true]] : []);
+      if (handled) expect(s.app.landscape).toBe(true);
+    });
+
+    it('logs a failed orientation query and changes nothing', async () => {
+      const s = setup({ orientation: async () => Promise.reject(new Error('no sensor')) });
+      s.setWindow({ width: 800, height: 400 });
+      await s.passes.syncOrientationOnForeground();
+      expect(s.app.error).toHaveBeenCalledWith('foreground orientation sync error', expect.any(Error));
+      expect(s.events('rotating')).toEqual([]);
+    });
+  });
+
   describe('the resize watcher', () => {
     it('takes a flip of the viewport as a rotation and schedules one orientation pass', async () => {
       const s = setup({ app: { isWeb: true, isMobileWeb: true } });

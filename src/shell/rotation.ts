@@ -425,6 +425,22 @@ export function createLayoutPasses(d: RotationDeps) {
     }
   }
 
+  /**
+   * Back in the foreground: a turn made while away reached no listener, so when the window's shape
+   * disagrees with the recorded landscape flag the platform's orientation is asked and handled.
+   */
+  async function syncOrientationOnForeground(): Promise<void> {
+    try {
+      if (app.isDesktop) return;
+      const live = d.liveWindow();
+      if (!(live.width > 0 && live.height > 0) || live.width > live.height === !!app.landscape) return;
+      const orientation = await d.getOrientation();
+      handleOrientationChange({ orientationInfo: { orientation } });
+    } catch (e) {
+      app.error('foreground orientation sync error', e);
+    }
+  }
+
   /** Installs the orientation listener; an event deferred by the previous install is scheduled now. */
   function installOrientationListener(subscribe: (listener: (orientation: number) => void) => () => void): () => void {
     if (sched.deferred) {
@@ -519,6 +535,7 @@ export function createLayoutPasses(d: RotationDeps) {
     changeContentWrap,
     scheduleChangeContentWrap,
     handleOrientationChange,
+    syncOrientationOnForeground,
     installOrientationListener,
     resetTabbarForPortrait,
     watch,

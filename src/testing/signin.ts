@@ -13,6 +13,7 @@ export function quietLoginDeps(over: Pick<LoginDeps, 'app' | 'showSigninError'> 
     hideKeyboard: () => {},
     isEmail: () => true,
     device: () => ({ model: 'web', brand: 'web', system: 'web' }),
+    focusBox: () => {},
     ...over,
   };
 }

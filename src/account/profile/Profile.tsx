@@ -114,12 +114,12 @@ export default function Profile() {
   return (
     <ScrollView testID="profile-tab" showsVerticalScrollIndicator={false} style={{ flex: 1, backgroundColor: p.backgroundColor }}
       contentContainerStyle={{ paddingTop: app.safearea?.top ?? 0, paddingBottom: app.landscape ? 20 : (app.tabbar?.height ?? 0) + (app.safearea?.bottom ?? 0) }}>
-      <View style={[styles.header, side && { flexDirection: 'row', alignItems: 'center' }]}>
-        <View style={side ? { flex: 1 } : undefined}>
+      <View style={[styles.header, side && styles.headerSide]}>
+        <View style={side ? styles.cardSide : undefined}>
           <UserCard app={app} user={user ?? null} t={t} open={open} />
         </View>
         {guest ? (
-          <View style={[styles.loginBox, { borderColor: app.BOW, backgroundColor: p.secondary?.backgroundColor }, side && { flex: 1 }]}>
+          <View style={[styles.loginBox, { borderColor: app.BOW, backgroundColor: p.secondary?.backgroundColor }, side && styles.loginSide]}>
             <Pressable testID="profile-login" accessibilityRole="button" onPress={() => open('Login')} style={({ pressed }) => [styles.loginButton, pressed && { opacity: 0.5 }]}>
               <Text style={{ fontWeight: 'bold', fontSize: 20, color: app.styles?.primary?.color }}>{t('button.login')}</Text>
             </Pressable>
@@ -152,7 +152,11 @@ const styles = StyleSheet.create({
   header: { padding: 20, gap: 16 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 18 },
+  // Side by side while both fit their least width; a narrower window puts the box below the card.
+  headerSide: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  cardSide: { flexGrow: 1, flexBasis: 0, minWidth: 200 },
+  loginSide: { flexGrow: 1, flexBasis: 0, minWidth: 140 },
+  name: { flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 18 },
   loginBox: { borderWidth: 2, borderRadius: 12, padding: 10 },
   loginButton: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { minHeight: 200, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

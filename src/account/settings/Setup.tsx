@@ -210,7 +210,8 @@ export default function Setup(props: SetupProps) {
                   setInvalid(isProxyInvalid(v));
                 }}
                 onBlur={onProxyBlur}
-                style={{ textAlign: 'right', maxWidth: '50%' }}
+                // A sample longer than the field ends in an ellipsis instead of a cut glyph.
+                style={[{ textAlign: 'right', maxWidth: '50%' }, Platform.OS === 'web' && ({ textOverflow: 'ellipsis' } as object)]}
               />
               {Platform.OS === 'android' && !proxy ? (
                 <Text pointerEvents="none" style={[styles.sample, { color: p.secondary?.color }]}>

@@ -63,6 +63,7 @@ describe('report', () => {
       setDialog: (d) => seen.dialogs.push(d),
       markGoogleUnreachable: () => seen.unreachable++,
       showEmailStep: () => seen.email++,
+      googleCodes: () => ({}),
     });
     return { report, seen };
   }

@@ -131,30 +131,30 @@ export type SigninRoad = 'email' | 'apple' | 'google';
 
 export interface ReportDeps {
   getLang: GetLang;
-  setTooltip?: (content: TooltipValue) => void;
-  setDialog?: (request: DialogRequest | null) => void;
+  setTooltip: (content: TooltipValue) => void;
+  setDialog: (request: DialogRequest | null) => void;
   /** Google is not offered again while the screen lives. */
   markGoogleUnreachable: () => void;
   showEmailStep: () => void;
-  googleCodes?: () => NativeGoogleCodes;
+  googleCodes: () => NativeGoogleCodes;
 }
 
 /** The report; gives false for a cancellation, else the text it showed. */
 export function createSigninErrorReport(d: ReportDeps) {
   return function showSigninError(failure?: unknown, road: SigninRoad = 'google'): false | string {
-    const codes = d.googleCodes?.() ?? {};
+    const codes = d.googleCodes() ?? {};
     if (isSignInCancelled(failure, codes)) return false;
     // Only the Google road says Google is unreachable; an Apple or e-mail failure of the network is an ordinary one.
     if (road !== 'google' || !isProviderUnreachable(failure, codes)) {
       const text = getSigninErrorMessage(failure, d.getLang) || d.getLang('error.request');
-      d.setTooltip?.(text);
-      d.setDialog?.({ title: d.getLang('error.request'), content: text, button: [{ text: d.getLang('button.gotit') }] });
+      d.setTooltip(text);
+      d.setDialog({ title: d.getLang('error.request'), content: text, button: [{ text: d.getLang('button.gotit') }] });
       return text;
     }
     const content = getLangOr(d.getLang, 'error.oauthblocked', 'error.request');
     d.markGoogleUnreachable();
-    d.setTooltip?.(content);
-    d.setDialog?.({ title: d.getLang('error.title'), content, button: [{ text: getLangOr(d.getLang, 'login.useemail', 'button.gotit'), onPress: d.showEmailStep }] });
+    d.setTooltip(content);
+    d.setDialog({ title: d.getLang('error.title'), content, button: [{ text: getLangOr(d.getLang, 'login.useemail', 'button.gotit'), onPress: d.showEmailStep }] });
     return content;
   };
 }

@@ -41,6 +41,7 @@ function setup(over: { replies?: Record<string, unknown>; reConnect?: (sid: stri
     isEmail: (t) => /@/.test(t),
     device: () => ({ model: 'web', brand: 'web', system: 'web' }),
     showSigninError: (f) => (seen.reports.push(f), 'shown'),
+    focusBox: () => {},
     clipboardText: over.clipboard === undefined ? undefined : async () => over.clipboard!,
     now: () => clock,
   };

@@ -48,7 +48,7 @@ export interface LoginDeps {
   device: () => { model: string; brand: string; system: string };
   showSigninError: (failure?: unknown, road?: SigninRoad) => false | string;
   /** The box that should take focus now. */
-  focusBox?: (index: number) => void;
+  focusBox: (index: number) => void;
   clipboardText?: () => Promise<string>;
   now?: () => number;
 }
@@ -248,7 +248,7 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
         if (autoVerify) verify(true).catch((e) => error('verifyInput paste verify error', e));
       } else {
         set({ focusIndex: filled.focus });
-        d.focusBox?.(filled.focus);
+        d.focusBox(filled.focus);
       }
       return true;
     } catch (e) {
@@ -268,7 +268,7 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
     if (digit.length !== 1) return;
     if (i < state.codeLength - 1) {
       set({ focusIndex: i + 1 });
-      d.focusBox?.(i + 1);
+      d.focusBox(i + 1);
     } else if (complete) void verify(true);
     else d.hideKeyboard();
   };
@@ -276,7 +276,7 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
   const backspace = (i: number) => {
     if (i > 0 && !state.digits[i]) {
       set({ focusIndex: i - 1 });
-      d.focusBox?.(i - 1);
+      d.focusBox(i - 1);
     }
     const digits = [...state.digits];
     digits[i] = '';

@@ -38,7 +38,7 @@ export interface WebRoadDeps {
   /** In the desktop shell the Google button starts the browser road instead. */
   desktopGoogle?: () => Promise<void>;
   /** Drops query keys through the router, which otherwise writes its own address back. */
-  clearParams?: (keys: string[]) => void;
+  clearParams: (keys: string[]) => void;
 }
 
 const hasWindow = () => typeof window !== 'undefined' && typeof document !== 'undefined';

@@ -336,7 +336,7 @@ export default function ChatInput(props: ChatInputProps) {
             </View>
           </View>
         </View>
-        {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} /> : null}
+        {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} backdrop={palette.backgroundColor} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} backdrop={palette.backgroundColor} /> : null}
       </Animated.View>
     </>
   );

@@ -31,8 +31,8 @@ export const ASSISTANT_LOAD_DELAY_MS = 300;
 
 export interface ChatAssistantProps {
   show?: boolean;
-  close?: () => void;
-  select?: (assistant?: SelectedAssistant) => void;
+  close: () => void;
+  select: (assistant?: SelectedAssistant) => void;
   current?: SelectedAssistant | Rec | null;
   contentOnly?: boolean;
   onShellReady?: () => void;
@@ -115,7 +115,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
     try {
       const { map: next, record } = await touchAssistant(key, map[key]);
       setMap(next);
-      if (record) select?.({ key, ...record });
+      if (record) select({ key, ...record });
     } catch (e) {
       app?.error?.('selectAvatar error', e);
     }
@@ -128,7 +128,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
       const record: AssistantRecord = { ...form, sort: Date.now() };
       setMap(await putAssistant(key, record));
       if (edit && editKey) {
-        if (String(current?.key ?? '') === String(key)) select?.({ key, ...form });
+        if (String(current?.key ?? '') === String(key)) select({ key, ...form });
         setMode('list');
         setEditKey(null);
         setEdit(false);
@@ -142,8 +142,8 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
           {
             text: t('button.ok'),
             onPress: () => {
-              select?.({ key, ...form });
-              close?.();
+              select({ key, ...form });
+              close();
             },
           },
           {
@@ -294,7 +294,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
           testID="assistant-exit"
           onPress={() => {
             resetForm();
-            select?.();
+            select();
           }}
         >
           {t('assistant.exit')}

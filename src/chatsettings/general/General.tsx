@@ -7,15 +7,15 @@ import { Icon, SettingsPage } from '@/ui';
 
 
 export interface GeneralProps {
-  close?: (value?: false) => void;
-  edit?: () => unknown;
-  feedback?: (show: boolean) => unknown;
+  close: (value?: false) => void;
+  edit: () => unknown;
+  feedback: (show: boolean) => unknown;
   typing?: boolean;
   chatFunc?: { share?: () => unknown; del?: () => unknown } | null;
   localSpeak?: boolean;
-  setLocalSpeak?: (on: boolean) => unknown;
+  setLocalSpeak: (on: boolean) => unknown;
   showTokenUsage?: boolean;
-  setShowTokenUsage?: (on: boolean) => unknown;
+  setShowTokenUsage: (on: boolean) => unknown;
   isSheet?: boolean;
   plainScrollView?: boolean;
   style?: any;
@@ -35,7 +35,7 @@ export function General(props: GeneralProps) {
 
   // The sheet starts closing; the action runs at once, not after the close ends.
   const closing = (action: () => unknown) => () => {
-    close?.();
+    close();
     void action();
   };
 
@@ -58,7 +58,7 @@ export function General(props: GeneralProps) {
       id: 'speak',
       icon: <Icon name={localSpeak ? 'Volume' : 'Mute'} width={24} height={24} color={app?.BOW} />,
       label: lang(localSpeak ? 'chat.mute' : 'chat.speak'),
-      action: () => setLocalSpeak?.(!localSpeak),
+      action: () => setLocalSpeak(!localSpeak),
     },
     {
       id: 'share',
@@ -68,7 +68,7 @@ export function General(props: GeneralProps) {
     },
   ];
 
-  const flipUsage = (on: boolean) => setShowTokenUsage?.(on);
+  const flipUsage = (on: boolean) => setShowTokenUsage(on);
 
   return (
     <SettingsPage isSheet={props.isSheet} plainScrollView={props.plainScrollView} nestedScrollEnabled directionalLockEnabled style={props.style}>
@@ -102,7 +102,7 @@ export function General(props: GeneralProps) {
           label={<RowLabel icon="Edit" text={lang('contextmenu.edit')} color={app?.BOW} />}
           more
           onPress={closing(() => {
-            edit?.();
+            edit();
             app?.log?.('edit');
           })}
         />
@@ -111,7 +111,7 @@ export function General(props: GeneralProps) {
           label={<RowLabel icon="Report" text={lang('setup.report')} color={app?.BOW} />}
           more
           onPress={closing(() => {
-            feedback?.(true);
+            feedback(true);
             app?.log?.('report');
           })}
         />

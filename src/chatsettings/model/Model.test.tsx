@@ -26,7 +26,7 @@ function Host({ initial, picker, seen }: { initial: Rec; picker?: boolean; seen:
       return next;
     });
   };
-  return <Model modelParam={record} setModelParam={set} model={picker} preset />;
+  return <Model modelParam={record} setModelParam={set} setOnTouchStart={() => {}} model={picker} preset />;
 }
 
 function mount(initial: Rec, picker = false) {

@@ -18,7 +18,7 @@ export type ModelPatch = Rec | ((current: Rec) => Rec);
 export interface ModelProps {
   modelParam?: Rec | null;
   setModelParam: (patch: ModelPatch) => unknown;
-  setOnTouchStart?: (touching: boolean) => void;
+  setOnTouchStart: (touching: boolean) => void;
   /** Show the model picker; it also lets `system` lock the page. */
   model?: boolean;
   preset?: boolean;

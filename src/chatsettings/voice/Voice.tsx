@@ -26,9 +26,9 @@ type Rec = Record<string, any>;
 export interface VoiceProps {
   currentVoice?: string;
   voiceLang?: VoiceLangValue;
-  setCurrentVoice?: (voice: string, trial: true) => void;
+  setCurrentVoice: (voice: string, trial: true) => void;
   setVoice?: (voice: string, trial: true) => void;
-  setVoiceLang?: (lang: VoiceLangValue) => void;
+  setVoiceLang: (lang: VoiceLangValue) => void;
   show?: boolean;
   disabled?: boolean;
   customProvider?: boolean;
@@ -195,7 +195,7 @@ export function Voice(props: VoiceProps) {
     app?.log?.('onchange', option?.key);
     const o = (option ?? null) as unknown as VoiceLang | null;
     if (systemChoice) setChosen(o as SystemVoiceOption | null);
-    props.setVoiceLang?.(o);
+    props.setVoiceLang(o);
     if (props.storeChoice !== false) void storage.setItem('voiceLanguage', o || '');
   };
   const hostLang = props.voiceLang && typeof props.voiceLang === 'object' ? (props.voiceLang as VoiceLang & { lang?: string }) : null;

@@ -35,9 +35,9 @@ export interface SamplerEnv {
   /** The host's latest inputs, read at each use. */
   host(): {
     voiceLang: VoiceLangValue;
-    setCurrentVoice?: (voice: string, trial: true) => void;
+    setCurrentVoice: (voice: string, trial: true) => void;
     setVoice?: (voice: string, trial: true) => void;
-    setVoiceLang?: (lang: VoiceLangValue) => void;
+    setVoiceLang: (lang: VoiceLangValue) => void;
     disabled: boolean;
     typing: boolean;
     /** Whether a trial is also the stored choice; the assistant form keeps it in the form instead. */
@@ -112,7 +112,7 @@ export class VoiceSampler {
       own = ++this.sample;
       this.tracker = { started: false, lastPosition: null };
       this.set({ current: voice, previewing: true, audible: false });
-      host.setCurrentVoice?.(voice, true);
+      host.setCurrentVoice(voice, true);
     }
     const server = voice !== SYSTEM_VOICE;
     let value: VoiceLangValue = host.voiceLang;
@@ -122,12 +122,12 @@ export class VoiceSampler {
       const picked = serverVoiceLanguage(list, host.voiceLang, provider, app.language);
       value = picked.value;
       entry = picked.entry;
-      if (picked.changed) host.setVoiceLang?.(value);
+      if (picked.changed) host.setVoiceLang(value);
     }
     try {
       app.log?.('voice confirm', voice);
       host.setVoice?.(voice, true);
-      host.setVoiceLang?.(value);
+      host.setVoiceLang(value);
       if (host.store) {
         await storage.setItem('voice', voice || '');
         await storage.setItem('voiceLanguage', value || '');
@@ -164,7 +164,7 @@ export class VoiceSampler {
     if (!tag) {
       tag = voices[0]?.language || '';
       const fallback = languageEntryForTag(this.env.languages(), tag);
-      if (fallback) host.setVoiceLang?.(fallback);
+      if (fallback) host.setVoiceLang(fallback);
     }
     const text = sampleText(tag);
     app.log?.('system playing', tag);

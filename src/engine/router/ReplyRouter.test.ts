@@ -413,6 +413,30 @@ describe('the reply stream router', () => {
     await s.settle();
     check(s.state);
   });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('relink failed'))],
+    ['throws', () => {
+      throw new Error('relink failed');
+    }],
+  ])('logs a server-sent logout whose sign-out %s, and goes on with the next entries', async (_name, logout) => {
+    const app = new QueueApp();
+    app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
+    const s = createScreen(app, { hooks: { logout } });
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      app.receive({ logout: true, warning: 'Signed out' });
+      app.receive({ popup: 'after' });
+      await s.settle();
+      await new Promise((r) => setImmediate(r));
+      expect(app.errors).toContainEqual(['chat logout error', expect.objectContaining({ message: 'relink failed' })]);
+      expect(s.state.popups).toEqual([{ content: 'after' }]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });
 
 describe('reply buffers', () => {

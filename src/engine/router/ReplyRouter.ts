@@ -2,7 +2,7 @@
 // This file holds the router's state and its passes; each kind is handled in its own module.
 import { isBackgroundMediaReply, mediaReplyKey } from '@/transcript/render';
 
-import type { Chat, RenderArgs } from '../Chat';
+import type { ChatCore, RenderArgs } from '../types';
 import { getStreamingRenderInterval, isFinal, isObj, isSignal, present, sameId, type Cell, type Rec } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
 import { focusEffect, type FocusScreen } from './focus';
@@ -23,7 +23,7 @@ const ERROR_KINDS = new Set(['error', 'warning', 'notice', 'fatal']);
 
 export class ReplyRouter {
   app: any;
-  chat: Chat;
+  chat: ChatCore;
   screenFocused: Cell<boolean>;
   pageVisible: Cell<boolean>;
   processfilesRef: Cell<Rec>;
@@ -373,7 +373,13 @@ export class ReplyRouter {
     else if (key === 'logout') {
       if (!value) return;
       this.hooks.setTooltip?.(entry.warning);
-      this.hooks.logout?.();
+      // The session hides its own busy overlay; the pass does not wait for the relink, but a failed
+      // sign-out is logged, never left unhandled.
+      try {
+        void Promise.resolve(this.hooks.logout?.()).catch((e) => this.chat.error('chat logout error', e));
+      } catch (e) {
+        this.chat.error('chat logout error', e);
+      }
     } else if (key === 'chat') {
       entry.type = 'chat';
       if (!present(entry.id)) entry.id = this.cell('chatID').current || Date.now();

@@ -1,13 +1,13 @@
 // What the chat screen hands the reply router.
-import type { Chat } from '../Chat';
 import type { Cell, Rec } from '../items';
+import type { ChatCore } from '../types';
 
 /** What the chat screen lends the router; every member is optional and read at the moment of use. */
 export interface RouterHooks {
   setChatRecord?: (payload: unknown) => void;
   setTooltip?: (text: unknown) => void;
   setPopup?: (request: unknown) => void;
-  logout?: () => void;
+  logout?: () => unknown;
   syncHistory?: () => unknown;
   syncSettings?: () => unknown;
   /** Read-aloud. */
@@ -28,7 +28,7 @@ export interface RouterHooks {
 
 export interface RouterOptions {
   app: any;
-  chat: Chat;
+  chat: ChatCore;
   screenFocused?: Cell<boolean>;
   pageVisible?: Cell<boolean>;
   processfilesRef?: Cell<Rec>;

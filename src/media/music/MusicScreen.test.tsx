@@ -30,9 +30,9 @@ function open(entry: MusicEntry | null, ctxOver: Record<string, unknown> = {}, p
 describe('the music screen without a playable song', () => {
   it.each<[string, MusicEntry | null]>([
     ['no hand-off', null],
-    ['a song and queue without address', { media: { name: 'x', list: [{ name: 'y' }] } }],
-    ['an address of another kind', { media: { url: 'javascript:alert(1)' } }],
-    ['a server path without a file address', { media: { url: '/chat/file?id=a.wav' } }],
+    ['a song and queue without address', { media: { name: 'x', list: [{ name: 'y' }] }, onDownload: () => {} }],
+    ['an address of another kind', { media: { url: 'javascript:alert(1)' }, onDownload: () => {} }],
+    ['a server path without a file address', { media: { url: '/chat/file?id=a.wav' }, onDownload: () => {} }],
   ])('%s: goes back at once, as the router could when it opened', (_n, entry) => {
     const { goBack, view } = open(entry);
     expect(goBack).toHaveBeenCalledWith(true);

@@ -186,7 +186,7 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
             </Pressable>
           ) : null}
           {url ? (
-            <Pressable testID="music-download" {...press({ ...styles.control, ...styles.download }, () => entry.onDownload?.({ url, name: media.name }))}>
+            <Pressable testID="music-download" {...press({ ...styles.control, ...styles.download }, () => entry.onDownload({ url, name: media.name }))}>
               <Icon name="DownloadLine" width={24} height={24} fill={fg} stroke={fg} />
             </Pressable>
           ) : null}

@@ -72,7 +72,7 @@ const last = () => mockAudio.players[mockAudio.players.length - 1];
 
 async function open(count: number) {
   const list = Array.from({ length: count }, (_v, i) => song(i + 1));
-  setCurrentMusic({ media: { ...list[0], list, active: 0 } });
+  setCurrentMusic({ media: { ...list[0], list, active: 0 }, onDownload: () => {} });
   const ctx = { app: { fileUrl: () => undefined, error: jest.fn(), WOB: '#fff', BOW: '#000' }, goBack: jest.fn(), canGoBack: true, getLang: (k: string) => k };
   render(
     <AppContext.Provider value={partialContext(ctx)}>

@@ -34,8 +34,8 @@ describe('the play queue', () => {
 
 describe('the hand-off slot', () => {
   it('keeps the last entry until it is emptied, and reading leaves it', () => {
-    const first = { media: a };
-    const second = { media: b };
+    const first = { media: a, onDownload: () => {} };
+    const second = { media: b, onDownload: () => {} };
     setCurrentMusic(first);
     setCurrentMusic(second);
     expect(getCurrentMusic()).toBe(second);

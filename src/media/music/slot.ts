@@ -23,7 +23,7 @@ export interface MusicItem {
 
 export interface MusicEntry {
   media: MusicItem;
-  onDownload?: (file: { url: string; name?: string }) => void;
+  onDownload: (file: { url: string; name?: string }) => void;
 }
 
 export interface MusicQueue {

@@ -15,9 +15,9 @@ export interface VideoPreviewProps {
   item: ViewerItem;
   isWeb: boolean;
   playing: boolean;
-  onReady?: () => void;
-  onPaused?: () => void;
-  onProgress?: (time: number, duration: number) => void;
+  onReady: () => void;
+  onPaused: () => void;
+  onProgress: (time: number, duration: number) => void;
 }
 
 const FAILED_TEXT = '视频加载失败';
@@ -32,13 +32,13 @@ export const VideoPreview = forwardRef<VideoPreviewHandle, VideoPreviewProps>(fu
   const start = useRef(seconds(props.item.currentTime));
   const fail = () => {
     setFailed(true);
-    latest.current.onPaused?.();
-    latest.current.onReady?.();
+    latest.current.onPaused();
+    latest.current.onReady();
   };
   const ready = () => {
     if (readyReported.current) return;
     readyReported.current = true;
-    latest.current.onReady?.();
+    latest.current.onReady();
   };
   return (
     <View style={styles.frame} pointerEvents="none">
@@ -69,10 +69,10 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
     if (!v) return;
     if (latest.current.playing) {
       const p = v.play();
-      if (p && typeof p.catch === 'function') p.catch(() => latest.current.onPaused?.());
+      if (p && typeof p.catch === 'function') p.catch(() => latest.current.onPaused());
     } else {
       v.pause();
-      if (readyReported?.current) latest.current.onProgress?.(v.currentTime, finite(v.duration));
+      if (readyReported?.current) latest.current.onProgress(v.currentTime, finite(v.duration));
     }
   };
   const playing = latest.current.playing;
@@ -83,7 +83,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
       const v = el.current;
       if (!v) return;
       v.pause();
-      latest.current.onProgress?.(v.currentTime, finite(v.duration));
+      latest.current.onProgress(v.currentTime, finite(v.duration));
     },
     seek(time) {
       if (el.current) el.current.currentTime = seconds(time);
@@ -114,9 +114,9 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
     onSeeked: frameReady,
     onTimeUpdate: () => {
       const v = el.current;
-      if (v && readyReported?.current && !v.seeking) latest.current.onProgress?.(v.currentTime, finite(v.duration));
+      if (v && readyReported?.current && !v.seeking) latest.current.onProgress(v.currentTime, finite(v.duration));
     },
-    onEnded: () => latest.current.onPaused?.(),
+    onEnded: () => latest.current.onPaused(),
     onError: fail,
   });
 });
@@ -164,8 +164,8 @@ const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({
         handlePageMessage(e.nativeEvent.data, {
           failure: fail,
           ready,
-          paused: () => latest.current.onPaused?.(),
-          progress: (t, d) => latest.current.onProgress?.(t, d),
+          paused: () => latest.current.onPaused(),
+          progress: (t, d) => latest.current.onProgress(t, d),
           pauseAnswered: () => pending.current.finish(),
         })
       }

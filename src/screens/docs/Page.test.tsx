@@ -51,13 +51,13 @@ describe('document page against the stand-in server', () => {
   it('puts the platform maker in place of the placeholder', async () => {
     show(DOCUMENT_PATHS.about, { isAndroid: true });
     await screen.findByText(/Quorvel is an AI assistant/);
-    expect(screen.getByText(/here running on Google Inc\./)).toBeTruthy();
+    expect(screen.getByText(/comes from Google Inc\./)).toBeTruthy();
     expect(screen.queryByText(/%PLATFORM/)).toBeNull();
   });
 
   it('keeps the placeholder where the system is none of the five', async () => {
     show(DOCUMENT_PATHS.about);
-    expect(await screen.findByText(/here running on %PLATFORM\./)).toBeTruthy();
+    expect(await screen.findByText(/comes from %PLATFORM\./)).toBeTruthy();
   });
 
   it('draws an update list one block per entry, headed by its mark unless the content already is', async () => {

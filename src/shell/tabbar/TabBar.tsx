@@ -8,7 +8,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withSpring, withTim
 
 import { useAppContext } from '@/runtime/context';
 import { storage } from '@/runtime/storage';
-import { Icon } from '@/ui';
+import { Icon, Tooltip } from '@/ui';
 import { Blur, webBackdropSupported } from '@/ui/blur/Blur';
 import { resolveKitApp } from '@/ui/useKitApp';
 
@@ -537,7 +537,13 @@ export function TabBar(props: TabBarProps) {
     const pressIn = portrait && !side && item.href && !item.action;
     return (
       <View key={item.name} style={portrait ? styles.cellPortrait : undefined}>
-        <Pressable
+        <Tooltip
+          content={item.tooltip === false ? '' : labels ? undefined : label}
+          pressAnimation
+          fix
+          cursor="pointer"
+          pressLockDuration={150}
+          taptic={!pressIn}
           testID={`tabbar-${item.name.toLowerCase().replace(/\s+/g, '-')}`}
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -568,7 +574,7 @@ export function TabBar(props: TabBarProps) {
         >
           <Icon name={name} width={24} height={24} color={color} style={logoStyle} />
           {labels ? <Text style={[styles.label, on && { color: app.BOW }]}>{label}</Text> : null}
-        </Pressable>
+        </Tooltip>
       </View>
     );
   };
@@ -675,6 +681,7 @@ export function TabBar(props: TabBarProps) {
           <Pressable
             testID="tabbar-toggle"
             accessibilityRole="button"
+            accessibilityLabel={String(getLang?.('button.sidebar') || 'Sidebar')}
             hitSlop={10}
             {...(Platform.OS === 'web' ? ({ onPointerEnter: () => onEnter(true) } as Record<string, unknown>) : {})}
             onPress={() => {

@@ -365,7 +365,8 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   put('.flex-1', { flex: 1, minWidth: 0 });
   put('table', { borderCollapse: 'collapse', width: '100%', fontSize: 15 });
   put('th', { color: BOW, fontWeight: 600, textAlign: 'left' });
-  put('th, td', { padding: '6px 10px', borderBottom: `1px solid ${P.btnBackground}` });
+  // Cells keep whole words: a table wider than the reply scrolls sideways in its box instead.
+  put('th, td', { padding: '6px 10px', borderBottom: `1px solid ${P.btnBackground}`, wordBreak: 'normal', overflowWrap: 'normal' });
   put('tr:last-child td', { borderBottom: 'none' });
   put('ul, ol', { paddingLeft: 24, marginTop: 0, marginBottom: 10 });
   put('li', { marginLeft: 10 });

@@ -12,6 +12,8 @@ export type SwitchProps = {
   onChange?: (value: boolean) => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader announces: the text of the row the switch stands in. */
+  label?: string;
 };
 
 export const THUMB_OFF = 4;
@@ -39,7 +41,7 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
  * The on/off toggle. It always shows its owner's value: a press asks the owner through
  * `onChange`, and the thumb moves when the owner sets `value`.
  */
-function SwitchView({ id, value = false, onChange, disabled, style }: SwitchProps) {
+function SwitchView({ id, value = false, onChange, disabled, style, label }: SwitchProps) {
   const app = useKitApp();
   const styles = createStyles({ app });
   const target = value ? 1 : 0;
@@ -69,6 +71,7 @@ function SwitchView({ id, value = false, onChange, disabled, style }: SwitchProp
     <Pressable
       testID={id ? `switch-${id}` : 'switch'}
       accessibilityRole="switch"
+      accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled: !!disabled }}
       onPress={press}
       hitSlop={10}

@@ -119,6 +119,8 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
         }}
         testID={`menu-row-${item.key ?? index}`}
         accessibilityRole={touchable ? 'menuitem' : undefined}
+        // Icon-only rows (the selection toolbar) are named by their text.
+        accessibilityLabel={touchable && typeof item.label === 'string' ? item.label : undefined}
         aria-disabled={item.disabled || undefined}
         style={[styles.row, { cursor: enabled ? 'pointer' : 'default' } as any, item.itemStyle]}
         onLayout={(e) => {

@@ -27,6 +27,8 @@ export interface DialogRequest {
   disableBackdropClose?: boolean;
   providerId?: string;
   id?: string;
+  /** Called once when the dialog goes away without a button press: a backdrop tap, a replacement, a clear. */
+  onDismiss?: () => void;
 }
 
 export interface PopupRequest {

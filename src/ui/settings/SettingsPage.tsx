@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
+import { accessibleName } from '../controls/accessibleName';
 import { Button } from '../controls/Button';
 import { Slider } from '../controls/Slider';
 import { Switch } from '../controls/Switch';
@@ -323,7 +324,7 @@ const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
     chevronPlaced = true;
     right = (
       <View style={styles.actions} pointerEvents="auto">
-        <Switch {...props.switch} />
+        <Switch label={accessibleName(label)} {...props.switch} />
         <More onPress={onPress} />
       </View>
     );
@@ -333,7 +334,7 @@ const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
         {val !== undefined ? <RowValue pointerEvents={cell}>{val}</RowValue> : null}
         {props.switch ? (
           <View pointerEvents="auto">
-            <Switch {...props.switch} />
+            <Switch label={accessibleName(label)} {...props.switch} />
           </View>
         ) : null}
         {props.slider ? (

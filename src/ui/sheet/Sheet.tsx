@@ -14,6 +14,7 @@ import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { OptionDropdown } from '../controls/OptionDropdown';
+import { accessibleName } from '../controls/accessibleName';
 import { Switch } from '../controls/Switch';
 import KitTextInput from '../controls/TextInput';
 import { Icon } from '../icon/Icon';
@@ -552,7 +553,7 @@ function Row({ onPress, close, disabled, hover, toggle, onToggle, more, style, c
       }}
     >
       {children}
-      {toggle !== undefined ? <Switch value={!!toggle} onChange={onToggle} disabled={disabled} /> : null}
+      {toggle !== undefined ? <Switch value={!!toggle} onChange={onToggle} disabled={disabled} label={accessibleName(children)} /> : null}
       {more ? <Icon name="Right" width={20} height={20} stroke={app.BOW} /> : null}
     </Pressable>
   );

@@ -47,6 +47,7 @@ function setup(oauth: Rec = OAUTH, withWebRoads = false) {
     setDialog: (d) => seen.dialogs.push(d as Rec),
     markGoogleUnreachable: () => flowRef?.markGoogleUnreachable(),
     showEmailStep: () => flowRef?.showEmailStep(),
+    googleCodes: () => ({}),
   });
   const flow = createLoginFlow(
     quietLoginDeps({
@@ -65,6 +66,7 @@ function setup(oauth: Rec = OAUTH, withWebRoads = false) {
         showSigninError,
         setTooltip: (t) => seen.tooltips.push(t),
         getLang: (k) => k,
+        clearParams: () => {},
       })
     : undefined;
   const road = createDesktopSignIn({

@@ -29,7 +29,7 @@ function setup() {
     setUser: async () => {},
   };
   const tips: unknown[] = [];
-  const report = createSigninErrorReport({ getLang: (k) => k, setTooltip: (t) => tips.push(t), markGoogleUnreachable: () => {}, showEmailStep: () => {} });
+  const report = createSigninErrorReport({ getLang: (k) => k, setTooltip: (t) => tips.push(t), setDialog: () => {}, markGoogleUnreachable: () => {}, showEmailStep: () => {}, googleCodes: () => ({}) });
   const flow = createLoginFlow(
     quietLoginDeps({
       app,
@@ -46,6 +46,7 @@ function setup() {
       showSigninError: report,
       setTooltip: (t) => tips.push(t),
       getLang: (k) => k,
+      clearParams: () => {},
     },
     { openWindow: (url) => void opened.push(url) },
   );

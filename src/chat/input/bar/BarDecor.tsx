@@ -76,18 +76,23 @@ export function InputShadow({ shown, height, stops, stop, solidBand }: { shown: 
 }
 
 /** The hint under a phone's bar: faded in only while the bar rests in fullscreen. */
-export function HintLine({ text, shown, colour }: { text: string; shown: boolean; colour: string }) {
+export function HintLine({ text, shown, colour, backdrop }: { text: string; shown: boolean; colour: string; backdrop: string }) {
   const { value } = useFade(shown, 0.6, true);
+  // The band behind the text is opaque while the hint shows, so the transcript stays under it.
+  const band = value.interpolate({ inputRange: [0, 0.6], outputRange: [0, 1] });
   return (
-    <Animated.Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} adjustsFontSizeToFit style={[styles.phoneHint, { color: colour, opacity: value }]}>
-      {text}
-    </Animated.Text>
+    <View pointerEvents="none" style={styles.phoneHintWrap}>
+      <Animated.View testID="chatinput-hint-band" style={[StyleSheet.absoluteFill, { backgroundColor: backdrop, opacity: band }]} />
+      <Animated.Text testID="chatinput-hint" numberOfLines={1} adjustsFontSizeToFit style={[styles.phoneHint, { color: colour, opacity: value }]}>
+        {text}
+      </Animated.Text>
+    </View>
   );
 }
 
-export function DesktopHint({ text, colour }: { text: string; colour: string }) {
+export function DesktopHint({ text, colour, backdrop }: { text: string; colour: string; backdrop: string }) {
   return (
-    <Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} style={[styles.desktopHint, { color: colour }]}>
+    <Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} style={[styles.desktopHint, { color: colour, backgroundColor: backdrop }]}>
       {text}
     </Text>
   );
@@ -111,8 +116,10 @@ export function AnimatedPlaceholder({ text, visible, colours, plainColour }: { t
 
 const styles = StyleSheet.create({
   shadow: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
-  desktopHint: { marginTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
-  phoneHint: { position: 'absolute', left: 20, right: 20, bottom: -18, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  // As wide as the bar above it.
+  desktopHint: { width: '100%', maxWidth: 780, paddingTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
+  phoneHintWrap: { position: 'absolute', left: 0, right: 0, bottom: -18, height: 18, paddingHorizontal: 20, justifyContent: 'flex-end' },
+  phoneHint: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
   placeholder: { position: 'absolute', left: 4, right: 42, top: 0, height: 34, justifyContent: 'center' },
   plainPlaceholder: { position: 'absolute', left: 0, right: 0, fontSize: 17, lineHeight: 26 },
 });

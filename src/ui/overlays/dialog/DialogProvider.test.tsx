@@ -207,4 +207,56 @@ describe('dialog', () => {
     set(false);
     expect(screen.queryByTestId('dialog-box')).toBeNull();
   });
+
+  describe('a dialog that goes away unanswered', () => {
+    const asked = (onDismiss: jest.Mock, onPress = jest.fn()) => ({ title: 'Delete?', content: 'Gone for good', onDismiss, button: [{ text: 'No', cancel: true }, { text: 'Yes', value: true, onPress }] });
+
+    it.each([
+      ['cleared from the context', (set: (v: unknown) => void) => set(null)],
+      ['replaced by the next dialog', (set: (v: unknown) => void) => set({ title: 'Next', content: 'one' })],
+    ])('is told once when %s', (_name, leave) => {
+      const { set } = mount();
+      const onDismiss = jest.fn();
+      set(asked(onDismiss));
+      leave(set);
+      set(null);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('is told when the backdrop is pressed', () => {
+      const h = createRef<HarnessHandle>();
+      render(
+        <OverlayHarness ref={h} app={testApp()}>
+          <DialogProvider props={{ showBG: true }} />
+        </OverlayHarness>,
+      );
+      const onDismiss = jest.fn();
+      act(() => h.current!.state().setDialog(asked(onDismiss)));
+      act(() => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not told after a button answered it, also once the action ran', () => {
+      const { set, press, wait } = mount();
+      const onDismiss = jest.fn();
+      const onPress = jest.fn();
+      set(asked(onDismiss, onPress));
+      press('Yes');
+      wait(300);
+      set({ title: 'Next', content: 'one' });
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(onDismiss).not.toHaveBeenCalled();
+    });
+
+    it('is told when the phone alert is dismissed without a button', () => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      const { set } = mount();
+      const onDismiss = jest.fn();
+      set({ ...asked(onDismiss), native: true });
+      const options = alert.mock.calls[0][3] as { onDismiss?: () => void };
+      options.onDismiss?.();
+      set(null);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+  });
 });

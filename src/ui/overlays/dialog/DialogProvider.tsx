@@ -58,6 +58,21 @@ interface BoxProps {
   source: DialogRequest;
 }
 
+// Requests that were answered by a button or already told of their dismissal.
+const settled = new WeakSet<object>();
+function markAnswered(request: DialogRequest) {
+  settled.add(request);
+}
+function dismissed(request: DialogRequest, app: any) {
+  if (settled.has(request)) return;
+  settled.add(request);
+  try {
+    request.onDismiss?.();
+  } catch (e) {
+    app?.error?.('Dialog dismiss error', e);
+  }
+}
+
 let shownAt = 0;
 /** The box's copy of a request, named by the time it was shown; fills the default button list into the request itself. */
 function prepare(request: DialogRequest & { id: string }, source: DialogRequest, native: boolean, getLang: (k: string) => string) {
@@ -70,13 +85,20 @@ function prepare(request: DialogRequest & { id: string }, source: DialogRequest,
   return { ...request, button: source.button, name: `Dialog-${shownAt}` };
 }
 
-function showAlert(request: DialogRequest, getLang: (k: string) => string) {
+function showAlert(request: DialogRequest, source: DialogRequest, getLang: (k: string) => string) {
   const buttons = (request.button ?? []).filter(Boolean) as DialogButton[];
   Alert.alert(
     String(request.title ?? ''),
     typeof request.content === 'string' || typeof request.content === 'number' ? String(request.content) : undefined,
-    buttons.map((b) => ({ text: b.text ?? getLang('button.cancel'), onPress: b.onPress, style: b.style === 'cancel' ? 'cancel' : 'default' })),
-    { cancelable: buttons.some((b) => b.cancel) },
+    buttons.map((b) => ({
+      text: b.text ?? getLang('button.cancel'),
+      onPress: () => {
+        markAnswered(source);
+        b.onPress?.();
+      },
+      style: b.style === 'cancel' ? 'cancel' : 'default',
+    })),
+    { cancelable: buttons.some((b) => b.cancel), ...(source.onDismiss ? { onDismiss: () => dismissed(source, null) } : {}) },
   );
 }
 
@@ -99,7 +121,7 @@ function Dialog({ request, source }: BoxProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const copy = useMemo(() => prepare(request, source, native, getLang), [request, source, native]);
   useEffect(() => {
-    if (native) showAlert(copy, getLang);
+    if (native) showAlert(copy, source, getLang);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [native, copy]);
 
@@ -186,6 +208,7 @@ function Dialog({ request, source }: BoxProps) {
   };
 
   const press = (b: DialogButton) => {
+    markAnswered(source);
     const wasProgress = progress.on;
     let started = false;
     try {
@@ -300,6 +323,15 @@ export default function DialogProvider({ children, props }: { children?: ReactNo
     if (dialog.providerId && dialog.providerId !== providerId) return null;
     return { copy: { ...dialog, id: requestId(dialog) }, source: dialog };
   }, [dialog, providerId]);
+
+  // A request that leaves the host unanswered (backdrop, replacement, clear) hears of it once.
+  const source = shown?.source ?? null;
+  const last = useRef<DialogRequest | null>(null);
+  useEffect(() => {
+    const was = last.current;
+    last.current = source;
+    if (was && was !== source) dismissed(was, app);
+  }, [source, app]);
 
   const blocking = !!shown && !!(shown.source.blocking || shown.source.disableBackdropClose);
   return (

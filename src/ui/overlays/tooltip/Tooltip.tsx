@@ -207,6 +207,8 @@ export interface TooltipProps {
   hitSlop?: { top?: number; bottom?: number; left?: number; right?: number } | number;
   accessibilityRole?: any;
   accessibilityLabel?: string;
+  accessibilityState?: { selected?: boolean; disabled?: boolean; checked?: boolean };
+  'aria-current'?: 'page' | boolean;
   responderProps?: Record<string, any>;
   testID?: string;
   [key: string]: unknown;
@@ -247,6 +249,8 @@ export function Tooltip(props: TooltipProps) {
     dataSet,
     accessibilityRole,
     accessibilityLabel,
+    accessibilityState,
+    'aria-current': ariaCurrent,
   } = props as TooltipProps & Record<string, any>;
   const host = useContext(TooltipHostContext);
   const { app } = useAppContext();
@@ -324,6 +328,8 @@ export function Tooltip(props: TooltipProps) {
         testID={testID}
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
+        aria-current={ariaCurrent}
         disabled={disabled}
         hitSlop={hitSlop as any}
         style={pressStyle as any}
