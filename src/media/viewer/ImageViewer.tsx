@@ -109,7 +109,12 @@ export function ImageViewer({ image, imageBox }: { image: ViewerImage; imageBox?
   }, [ops]);
 
   useEffect(() => {
-    if (loaded) void ops.opening();
+    if (!loaded) return;
+    let current = true;
+    void ops.opening(() => current);
+    return () => {
+      current = false;
+    };
   }, [loaded, ops]);
 
   useEffect(() => {

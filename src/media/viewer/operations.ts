@@ -266,10 +266,10 @@ export class ViewerOperations {
   }
 
   /** Two frames after the opening picture or video has loaded. */
-  async opening() {
+  async opening(current: () => boolean) {
     await frames(2);
     const r = this.record;
-    if (!r || r.closing) return;
+    if (!current() || !r || r.closing) return;
     if (r.type !== 'video') {
       const n = activeIndex(r);
       this.hideThumb(getThumbId(r, n), n);
