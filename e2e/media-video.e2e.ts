@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
 import { FIELD, VIEWER, sendFromChat, testId as id, viewerShown } from './mediaSteps';
 
 const VIEWER_VIDEO = `${VIEWER} video`;
@@ -22,16 +22,21 @@ describe('playing media of a reply', () => {
   });
 
   /** Scripts one reply, opens the chat screen and sends a message that gets it. */
-  async function chatWithReply(steps: unknown[], text: string): Promise<Page> {
+  async function chatWithReply(steps: unknown[], text: string, at?: { size: ScreenSize; page: Page }): Promise<Page> {
     await env.server.control('/__test/script', { replies: [steps] });
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
-    const page = await env.context.newPage();
+    let page = at?.page;
+    if (!page) {
+      env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 }, acceptDownloads: true });
+      page = await env.context.newPage();
+    }
     await sendFromChat(page, env.server.url, text);
+    // Enter writes a new line on a phone: the send button sends.
+    if (at?.size.phone) await page.tap(id('chatinput-send'));
     return page;
   }
 
-  async function chatWithClip(): Promise<Page> {
-    const page = await chatWithReply([{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [CLIP] } }], 'A clip please');
+  async function chatWithClip(at?: { size: ScreenSize; page: Page }): Promise<Page> {
+    const page = await chatWithReply([{ chunk: { reply: 'Here is your clip', status: 'done', done: true, file: [CLIP] } }], 'A clip please', at);
     await page.waitForSelector('.gen-video .gen-video-fullscreen', { state: 'attached', timeout: 20000 });
     // The card's own video has read the clip's first frame.
     await waitUntil(() => page.evaluate(`(document.querySelector('.gen-video video')?.readyState ?? 0) >= 2`) as Promise<boolean>, 'the card ready', 15000);
@@ -44,8 +49,8 @@ describe('playing media of a reply', () => {
     await page.waitForSelector(id('image-viewer-close'), { timeout: 10000 });
   }
 
-  it('the clip plays in the viewer, and closing hands the position back to its card', async () => {
-    const page = await chatWithClip();
+  bothSizes(env, 'the clip plays in the viewer, and closing hands the position back to its card', async ({ size, page: fresh, press }) => {
+    const page = await chatWithClip({ size, page: fresh });
     const errors = watchErrors(page);
     await openClip(page);
     await waitUntil(async () => (await page.evaluate(`getComputedStyle(document.querySelector('.gen-video')).visibility`)) === 'hidden', 'the card hidden');
@@ -59,7 +64,7 @@ describe('playing media of a reply', () => {
     expect(await page.textContent(id('video-time-left'))).toMatch(/^00:0[0-3]$/);
 
     await page.evaluate(`(() => { const v = document.querySelector('${VIEWER_VIDEO}'); v.addEventListener('pause', () => (window.__pausedAt = v.currentTime)); })()`);
-    await page.click(id('image-viewer-close'));
+    await press(id('image-viewer-close'));
     await waitUntil(async () => !(await viewerShown(page)), 'the viewer to go');
     const pausedAt = (await page.evaluate('window.__pausedAt')) as number;
     expect(pausedAt).toBeGreaterThan(0.5);

@@ -2,7 +2,7 @@
 // their thumbnails, switch, zoom, show their info and original, save, and close back into the page.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 import { FIELD, VIEWER, sendFromChat as send, testId as id, viewerShown } from './mediaSteps';
 
 const PICTURES = [
@@ -31,27 +31,39 @@ describe('the media viewer of the web build', () => {
   });
 
   async function chatWithPictures(options: { touch?: boolean; list?: unknown[] } = {}): Promise<Page> {
-    await env.server.control('/__test/script', {
-      // The media is announced first, as the server does, so the finished reply is stored at once.
-      replies: [
-        [
-          { chunk: { reply: 'Here', status: 'waiting' } },
-          { chunk: { prefetch: options.list ?? PICTURES } },
-          { delay: 300 },
-          { chunk: { reply: 'Here are your pictures', status: 'done', done: true, file: options.list ?? PICTURES } },
-        ],
-      ],
-    });
+    await scriptPictures(options.list);
     env.context = await env.browser.newContext({
       viewport: { width: 1200, height: 800 },
       acceptDownloads: true,
       ...(options.touch ? { hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } } : {}),
     });
     const page = await env.context.newPage();
+    await picturesInChat(page, options.list);
+    return page;
+  }
+
+  async function scriptPictures(list?: unknown[]) {
+    await env.server.control('/__test/script', {
+      // The media is announced first, as the server does, so the finished reply is stored at once.
+      replies: [
+        [
+          { chunk: { reply: 'Here', status: 'waiting' } },
+          { chunk: { prefetch: list ?? PICTURES } },
+          { delay: 300 },
+          { chunk: { reply: 'Here are your pictures', status: 'done', done: true, file: list ?? PICTURES } },
+        ],
+      ],
+    });
+  }
+
+  /** Sends from the chat screen and waits until the reply's thumbnails are drawn and it is stored. */
+  async function picturesInChat(page: Page, list?: unknown[], phone = false) {
     // The engine harness tells when the finished reply is in the conversation the viewer reads.
     await page.addInitScript(() => ((window as any).__quorvelE2E = true));
     await sendFromChat(page, 'Draw me something');
-    const count = (options.list ?? PICTURES).length;
+    // Enter writes a new line on a phone: the send button sends.
+    if (phone) await page.tap(id('chatinput-send'));
+    const count = (list ?? PICTURES).length;
     await waitUntil(
       async () =>
         (await page.evaluate(`Array.from(document.querySelectorAll('img.thumb')).filter((i) => i.complete && i.naturalWidth > 0).length`)) === count,
@@ -63,7 +75,6 @@ describe('the media viewer of the web build', () => {
       'the stored reply',
       20000,
     );
-    return page;
   }
 
   const thumbHidden = (page: Page, i: number) =>
@@ -108,6 +119,49 @@ describe('the media viewer of the web build', () => {
     expect(await thumbHidden(page, 1)).toBe(false);
     // The page takes clicks again.
     await page.click(FIELD);
+    expect(errors).toEqual([]);
+  });
+
+  bothSizes(env, 'opens over the page, switches, offers its menu and its info, and closes back into the thumbnail', async ({ size, context, page, press }) => {
+    await scriptPictures();
+    await picturesInChat(page, undefined, size.phone);
+    const errors = watchErrors(page);
+    const first = page.locator('img.thumb').first();
+    if (size.phone) await first.tap({ position: { x: 8, y: 8 } });
+    else await first.click({ position: { x: 8, y: 8 } });
+    await page.waitForSelector(id('image-viewer-close'), { timeout: 10000 });
+    await waitUntil(() => thumbHidden(page, 0), 'the tapped thumbnail hidden');
+    const { width, height } = size.viewport;
+    // The viewer covers the whole screen, its close button below the top edge.
+    const wrap = (await page.locator(id('image-viewer-wrap')).boundingBox())!;
+    expect([Math.round(wrap.width), Math.round(wrap.height)]).toEqual([width, height]);
+    expect((await page.locator(id('image-viewer-close')).boundingBox())!.y).toBeGreaterThanOrEqual(15);
+
+    // Phones swipe to the next item; the desktop has arrows.
+    if (size.phone) await touchDrag(context, page, [width - 60, height / 2], [60, height / 2]);
+    else await press(id('image-viewer-next'));
+    await waitUntil(async () => (await dotOpacity(page, 1)) === '1', 'the second item');
+    await waitUntil(async () => (await thumbHidden(page, 1)) && !(await thumbHidden(page, 0)), 'the hidden thumbnail follows');
+
+    await press(id('image-viewer-action'));
+    for (const row of ['info', 'share', 'download']) await page.waitForSelector(id(`menu-row-${row}`), { timeout: 5000 });
+    await press(id('menu-row-info'));
+    await page.waitForSelector(id('image-viewer-info'), { timeout: 5000 });
+    expect(await page.locator(id('image-viewer-info')).innerText()).toContain('an orange one');
+    // A swipe down hides the panel on a phone, ArrowDown on the desktop.
+    if (size.phone) await touchDrag(context, page, [width / 2, height / 4], [width / 2, height / 4 + 150]);
+    else await page.keyboard.press('ArrowDown');
+    await waitUntil(async () => !(await page.locator(id('image-viewer-info')).count()), 'the panel to go');
+    // A pull-down starts only from the normal scale, which the item regains after the panel.
+    await waitUntil(async () => Math.abs((await activeScale(page)) - 1) < 0.02, 'the item at its normal scale');
+
+    // Phones pull the item down to close; the desktop presses the close button.
+    if (size.phone) await touchDrag(context, page, [width / 2, height / 3], [width / 2, height / 3 + 250]);
+    else await press(id('image-viewer-close'));
+    await waitUntil(async () => !(await viewerShown(page)), 'the viewer to go');
+    expect(await thumbHidden(page, 0)).toBe(false);
+    expect(await thumbHidden(page, 1)).toBe(false);
+    await press(FIELD);
     expect(errors).toEqual([]);
   });
 

@@ -183,3 +183,44 @@ describe('the tab switch', () => {
     expect(StyleSheet.flatten(screen.getByTestId('image-viewer-tabbar').props.style).top).toBe(top);
   });
 });
+
+describe('the action menu', () => {
+  it('opens through the context of the newest render, in its newest language', async () => {
+    const first: unknown[] = [];
+    const newest: { children?: { label: string }[] }[] = [];
+    const image: ViewerImage = {
+      list: [{ cache: 'https://media.example/a.png', idx: 7 }],
+      active: 0,
+      idx: 7,
+      box: { top: 10, left: 10, width: 100, height: 100 },
+      preview: 'https://media.example/a.png',
+      hideThumb: () => {},
+      showThumb: () => {},
+      getThumb: () => undefined,
+    };
+    const view = (over: Record<string, unknown>) => (
+      <AppContext.Provider
+        value={partialContext({
+          app: testApp({ isWeb: false, error: () => {} }),
+          screenWidth: 400,
+          screenHeight: 800,
+          windowWidth: 400,
+          windowHeight: 800,
+          setImage: () => {},
+          setImageBox: () => {},
+          toggleFullscreen: () => {},
+          ...over,
+        })}
+      >
+        <ImageViewer image={image} />
+      </AppContext.Provider>
+    );
+    const ui = render(view({ setMenu: (m: unknown) => first.push(m), getLang: (k: string) => k }));
+    act(() => fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load'));
+    for (let i = 0; i < 4; i++) await act(async () => void jest.advanceTimersByTime(500));
+    ui.rerender(view({ setMenu: (m: never) => newest.push(m), getLang: (k: string) => `fr:${k}` }));
+    fireEvent.press(screen.getByTestId('image-viewer-action'), { nativeEvent: { pageX: 300, pageY: 40, locationX: 10, locationY: 10 } });
+    expect(first).toEqual([]);
+    expect(newest.map((m) => m.children?.map((c) => c.label))).toEqual([['fr:pix.info', 'fr:contextmenu.share', 'fr:button.download']]);
+  });
+});

@@ -22,7 +22,8 @@ type Files = Pick<typeof FileStore, 'downloadFile' | 'callback' | 'cancel' | 're
 };
 
 export interface ActionHost {
-  app: any;
+  /** Read at each use: the app of the newest render. */
+  readonly app: any;
   record(): (ViewerImage & { closing?: boolean }) | null;
   active(): number;
   video(): boolean;
@@ -60,7 +61,6 @@ export function createViewerActions(host: ActionHost) {
   const library = host.library ?? defaultLibrary;
   const share = host.sharing ?? defaultSharing;
   const now = host.now ?? (() => Date.now());
-  const app = host.app;
   const t = host.getLang;
   const notice = (k: string) => host.setTooltip?.(t(k));
 
@@ -77,7 +77,7 @@ export function createViewerActions(host: ActionHost) {
       await files.writeBase64!(path, src.slice(src.indexOf(',') + 1));
       return path;
     } catch (e) {
-      app?.error?.('localImageFile error', e);
+      host.app?.error?.('localImageFile error', e);
       return null;
     }
   }
@@ -89,7 +89,7 @@ export function createViewerActions(host: ActionHost) {
       const item = rec?.list?.[at];
       const address = itemAddress(host, item, url);
       if (!address) {
-        app?.log?.('original: No URL found for image');
+        host.app?.log?.('original: No URL found for image');
         return null;
       }
       const filename = fetchFileName(address, item, rec?.id, now);
@@ -97,7 +97,7 @@ export function createViewerActions(host: ActionHost) {
       if (have?.original && !url) return { file: have.localUri ?? have.original, url: address, filename, shown: have.original };
       host.setDownloading(true);
       if (address.startsWith('data')) return { file: address, url: address, filename, shown: address };
-      const handle = openDownloadDialog({ setDialog: host.setDialog, getLang: t, app, onCancel: () => files.cancel(address) });
+      const handle = openDownloadDialog({ setDialog: host.setDialog, getLang: t, app: host.app, onCancel: () => files.cancel(address) });
       const progress = (p: any) => {
         host.setRing(files.callback(p));
         handle.progress(p?.totalBytesWritten ?? 0, p?.totalBytesExpectedToWrite ?? 0);
@@ -105,21 +105,21 @@ export function createViewerActions(host: ActionHost) {
       let file = await files.downloadFile(address, filename, 'cache', progress);
       if (!file && !handle.cancelled && item?.preview && !String(item.preview).startsWith('data:')) {
         const p = String(item.preview);
-        file = await files.downloadFile(app?.fileUrl?.(p) || p, filename, 'cache', progress);
+        file = await files.downloadFile(host.app?.fileUrl?.(p) || p, filename, 'cache', progress);
       }
-      if (!file && !handle.cancelled && !app?.isWeb) file = (await localImageFile(at, filename)) ?? undefined;
+      if (!file && !handle.cancelled && !host.app?.isWeb) file = (await localImageFile(at, filename)) ?? undefined;
       if (handle.cancelled) return { cancelled: true };
       handle.close();
       if (!file) return { file: null, url: address, filename };
       let shown: string;
-      if (app?.isWeb) {
+      if (host.app?.isWeb) {
         const b64 = await files.readFile(file, { encoding: 'base64' });
         shown = b64.startsWith('data:') ? b64 : `data:${item?.mime || 'image/png'};base64,${b64}`;
       } else shown = file.startsWith('/') ? `file://${file}` : file;
       host.setLoaded(at, { original: shown, localUri: file });
       return { file, url: address, filename, shown };
     } catch (e) {
-      app?.error?.('original error', e);
+      host.app?.error?.('original error', e);
       return null;
     } finally {
       host.setDownloading(false);
@@ -129,24 +129,24 @@ export function createViewerActions(host: ActionHost) {
 
   async function download(url?: string | null): Promise<void> {
     try {
-      app?.taptic?.();
-      if (!app?.isWeb && !(await library.hasWritePermission()) && !(await library.requestWritePermission())) {
+      host.app?.taptic?.();
+      if (!host.app?.isWeb && !(await library.hasWritePermission()) && !(await library.requestWritePermission())) {
         host.setDialog?.({ title: t('permission.title'), content: `${t('permission.gallery')} ${t('permission.denied')}` });
         return;
       }
       const got = await original(url);
       if (got && 'cancelled' in got) return;
       if (!got?.file) {
-        app?.log?.('download: original() returned no file');
+        host.app?.log?.('download: original() returned no file');
         notice('error.file.not_found');
         return;
       }
-      if (!app?.isWeb) await saveToMediaLibrary(got.file, app?.name, library);
+      if (!host.app?.isWeb) await saveToMediaLibrary(got.file, host.app?.name, library);
       // The web file store's paths are not addresses: the browser downloads the bytes it holds.
-      else app?.webDownload?.({ url: /^(https?:|data:|blob:)/i.test(got.file) ? got.file : (got.shown ?? got.file), name: got.filename });
+      else host.app?.webDownload?.({ url: /^(https?:|data:|blob:)/i.test(got.file) ? got.file : (got.shown ?? got.file), name: got.filename });
       notice('tips.file.saved');
     } catch (e) {
-      app?.error?.('download error', e);
+      host.app?.error?.('download error', e);
       notice('error.request');
     }
   }
@@ -179,7 +179,7 @@ export function createViewerActions(host: ActionHost) {
       if (!candidate) throw new Error('no file to share');
       await share.shareFile(candidate);
     } catch (e) {
-      app?.log?.('share error', e);
+      host.app?.log?.('share error', e);
       notice('error.file.document_picker');
     }
   }
@@ -190,8 +190,8 @@ export function createViewerActions(host: ActionHost) {
       if (rec?.mode === 'preview') return;
       const ne = event?.nativeEvent ?? event ?? {};
       const target = ne.target ?? event?.currentTarget;
-      const ox = Number(app?.isWeb ? ne.offsetX : ne.locationX) || 0;
-      const oy = Number(app?.isWeb ? ne.offsetY : ne.locationY) || 0;
+      const ox = Number(host.app?.isWeb ? ne.offsetX : ne.locationX) || 0;
+      const oy = Number(host.app?.isWeb ? ne.offsetY : ne.locationY) || 0;
       const left = (Number(ne.pageX) || 0) - ox;
       const top = (Number(ne.pageY) || 0) - oy;
       let w = Number(target?.clientWidth) || 0;
@@ -201,7 +201,7 @@ export function createViewerActions(host: ActionHost) {
         w = r?.width || 32;
         h = r?.height || 32;
       }
-      const palette = app?.styles?.[app?.theme] ?? {};
+      const palette = host.app?.styles?.[host.app?.theme] ?? {};
       const icon = (name: string) => createElement(Icon, { name, width: 18, height: 18, color: palette.color } as never);
       const y = top + h;
       host.setMenu?.({
@@ -217,15 +217,15 @@ export function createViewerActions(host: ActionHost) {
         ],
       });
     } catch (e) {
-      app?.error?.('open image action menu error', e);
+      host.app?.error?.('open image action menu error', e);
     }
   }
 
   const saveAlbums = async (file: string) => {
     try {
-      return await saveToMediaLibrary(file, app?.name, library);
+      return await saveToMediaLibrary(file, host.app?.name, library);
     } catch (e) {
-      app?.error?.('saveAlbums error', e);
+      host.app?.error?.('saveAlbums error', e);
       throw e;
     }
   };

@@ -113,6 +113,11 @@ export class ViewerGestures {
     this.horizontal = false;
   }
 
+  clearPrevOffsets() {
+    this.prevOffsetX = 0;
+    this.prevOffsetY = 0;
+  }
+
   calcDist(touches: Touch[] | undefined): number {
     try {
       if (!touches || touches.length < 2) return this.pinchDist;

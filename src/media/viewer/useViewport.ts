@@ -1,6 +1,5 @@
 // The viewer and a changing window: a rotation while the app is in the foreground moves the
 // geometry over a short animation and ends in a reset; any other size change applies at once.
-/* eslint-disable react-hooks/immutability, react-hooks/refs */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { withTiming, type SharedValue } from 'react-native-reanimated';
 
@@ -36,10 +35,24 @@ export type ViewportHost = {
   error: (name: string, e: unknown) => void;
 };
 
+/** The new window size at once: no animation, the strip resting on the active item. */
+function applyAtOnce(c: ViewportHost, w: number, ht: number) {
+  const v = c.values;
+  v.wrapTop.set(0);
+  v.wrapLeft.set(0);
+  v.wrapW.set(w);
+  v.wrapH.set(c.infoShown() ? ht / 2 : ht);
+  v.stripH.set(ht);
+  v.stripX.set(-c.active() * w);
+  c.restOffset.value = -c.active() * w;
+}
+
 export function useViewport(h: ViewportHost) {
+  // The effects below read the newest host; it is handed over before they run.
   const host = useRef(h);
-  host.current = h;
-  const v = h.values;
+  useLayoutEffect(() => {
+    host.current = h;
+  });
 
   // Leaving the foreground clears the flag at once; it comes back only after a while there.
   const foreground = useRef(h.appActive);
@@ -55,31 +68,21 @@ export function useViewport(h: ViewportHost) {
   const settled = useRef({ w: h.windowWidth, h: h.windowHeight, landscape: h.landscape });
   const rotationSeen = useRef(false);
 
-  const applyAtOnce = (w: number, ht: number) => {
-    const c = host.current;
-    v.wrapTop.value = 0;
-    v.wrapLeft.value = 0;
-    v.wrapW.value = w;
-    v.wrapH.value = c.infoShown() ? ht / 2 : ht;
-    v.stripH.value = ht;
-    v.stripX.value = -c.active() * w;
-    c.restOffset.value = -c.active() * w;
-  };
-
   // Before the screen is drawn in the new size.
   useLayoutEffect(() => {
     const c = host.current;
+    const v = c.values;
     try {
       if (!c.opened || c.blocked() || c.closing) return;
       const w = c.windowWidth;
       const ht = c.windowHeight;
       if (settled.current.w === w && settled.current.h === ht) return;
       const rotation = c.rotating && foreground.current;
-      if (!rotation) applyAtOnce(w, ht);
+      if (!rotation) applyAtOnce(c, w, ht);
       else {
-        const to = (x: Num, target: number) => (x.value = withTiming(target, { duration: ROTATE_MS }));
-        v.wrapTop.value = 0;
-        v.wrapLeft.value = 0;
+        const to = (x: Num, target: number) => x.set(withTiming(target, { duration: ROTATE_MS }));
+        v.wrapTop.set(0);
+        v.wrapLeft.set(0);
         to(v.wrapW, w);
         to(v.wrapH, c.infoShown() ? ht / 2 : ht);
         to(v.stripH, ht);
@@ -90,11 +93,10 @@ export function useViewport(h: ViewportHost) {
         to(v.offsetY, 0);
         c.clearPrevOffsets();
       }
-      v.topBar.value = w > ht ? 0 : c.topInset;
+      v.topBar.set(w > ht ? 0 : c.topInset);
     } catch (e) {
       c.error('imageview sync viewport error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [h.windowWidth, h.windowHeight]);
 
   // Once the window has settled: a foreground rotation ends in a reset, otherwise the bars come back.
@@ -119,15 +121,15 @@ export function useViewport(h: ViewportHost) {
           return;
         }
         rotationSeen.current = false;
-        if (changed) applyAtOnce(next.w, next.h);
-        v.controls.value = withTiming(1, { duration: STEP_MS });
-        v.bottomBar.value = withTiming(0, { duration: STEP_MS });
-        v.topBar.value = withTiming(now.landscape ? 0 : now.topInset, { duration: STEP_MS });
+        if (changed) applyAtOnce(now, next.w, next.h);
+        const v = now.values;
+        v.controls.set(withTiming(1, { duration: STEP_MS }));
+        v.bottomBar.set(withTiming(0, { duration: STEP_MS }));
+        v.topBar.set(withTiming(now.landscape ? 0 : now.topInset, { duration: STEP_MS }));
       } catch (e) {
         now.error('reset error', e);
       }
     }, SETTLE_MS);
     return () => clearTimeout(t);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [h.rotating, h.resizing, h.opened, h.closing, h.windowWidth, h.windowHeight, h.landscape]);
 }

@@ -16,7 +16,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setup(over: Partial<ViewportHost> = {}) {
-  const values = Object.fromEntries(names.map((n) => [n, { value: 'unset' }])) as Record<(typeof names)[number], Val>;
+  const values = Object.fromEntries(
+    names.map((n) => {
+      const v: Val & { set(x: unknown): void } = { value: 'unset', set: (x) => void (v.value = x) };
+      return [n, v];
+    }),
+  ) as unknown as Record<(typeof names)[number], Val>;
   const reset = jest.fn();
   const clearPrevOffsets = jest.fn();
   const base: ViewportHost = {
