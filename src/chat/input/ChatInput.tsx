@@ -116,6 +116,10 @@ export default function ChatInput(props: ChatInputProps) {
     Animated.timing(groupAnim, { toValue: groupWidth, duration: 150, useNativeDriver: false }).start();
   }, [groupWidth, groupAnim]);
   const VoiceButton = voice.Button;
+  // The dictation overlay covers this box; on the app a touch on it ends a tap dictation.
+  const inputBox = useRef<any>(null);
+  const [inputTouchEnd] = useState<{ current: (() => void) | null }>(() => ({ current: null }));
+  const endInputTouch = () => inputTouchEnd.current?.();
   const showVoice = !playing && !typing && speechSupported !== false;
   const showSend = !playing && !typing && (hasText || speechSupported === false);
   const sendDisabled = sending || uploading;
@@ -177,7 +181,12 @@ export default function ChatInput(props: ChatInputProps) {
               <Text style={{ color: app.styles?.[app.themeFlip]?.color ?? 'white' }}>{`${msgSymbol}${msgText}`}</Text>
             </Pressable>
           ) : null}
-          <View style={[styles.box, { backgroundColor: barColour }]}>
+          <View
+            ref={inputBox}
+            testID="chatinput-box"
+            style={[styles.box, { backgroundColor: barColour }]}
+            {...(core.isApp ? { onTouchEndCapture: endInputTouch, onTouchCancelCapture: endInputTouch } : null)}
+          >
             {showHandle ? (
               <Pressable
                 testID="chatinput-fullscreen"
@@ -316,7 +325,18 @@ export default function ChatInput(props: ChatInputProps) {
               ) : (
                 <Animated.View style={[styles.group, { width: groupAnim, opacity: uploading ? 0.5 : 1, gap: hasText ? 22 : 0 }]}>
                   {showVoice && VoiceButton ? (
-                    <VoiceButton label={desktopWeb ? label('speech.inputHintDesktop') : label('speech.inputHint')} disabled={uploading} text={text} setText={(v: string) => writeText(v)} focus={focus} />
+                    <VoiceButton
+                      label={desktopWeb ? label('speech.inputHintDesktop') : label('speech.inputHint')}
+                      disabled={uploading}
+                      text={text}
+                      setText={(v: string) => writeText(v)}
+                      focus={focus}
+                      focusRequested={!!props.focus}
+                      mobileWebKeyboardDetected={kb.detected.current}
+                      mobileWebKeyboardOffset={mobileWebKeyboardOffset}
+                      inputBoxRef={inputBox}
+                      inputTouchEnd={inputTouchEnd}
+                    />
                   ) : null}
                   {showSend ? (
                     <Tooltip

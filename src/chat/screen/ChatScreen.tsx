@@ -6,8 +6,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
-import { voiceControl } from '@/chat/input/dictation/VoiceButton';
-import { registerVoiceControl } from '@/chat/input/voiceSlot';
 import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
@@ -46,8 +44,6 @@ import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
-
-registerVoiceControl(voiceControl);
 
 type Rec = Record<string, any>;
 type Box<T> = { current: T };
@@ -570,12 +566,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const menuEvent = useMemo(
     () =>
       menuEvents({
-        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
+        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
         setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
       }),
-    [app, chat, h, ctx.playing, pageHandle, proxies, setMusic],
+    [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic],
   );
   h.menuEvent.current = menuEvent;
 
