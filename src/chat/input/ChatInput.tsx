@@ -14,7 +14,7 @@ import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
 import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
-import { useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
+import { useAppFieldMeasure, useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
 import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
 import { useClearControl } from './bar/useClearControl';
@@ -64,6 +64,7 @@ export default function ChatInput(props: ChatInputProps) {
     progressSnapshot,
   );
   useFieldHeightSync(core, f, maxHeight);
+  const measure = useAppFieldMeasure(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
   const clearControl = useClearControl(core, f);
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
@@ -220,7 +221,19 @@ export default function ChatInput(props: ChatInputProps) {
             ) : null}
             <View style={styles.inputRow}>
               {editable ? (
-                <View style={styles.editable}>
+                <View testID="chatinput-column" style={styles.editable} onLayout={measure.onFieldLayout}>
+                  {measure.shown ? (
+                    <Text
+                      testID="chatinput-measure"
+                      aria-hidden
+                      importantForAccessibility="no-hide-descendants"
+                      pointerEvents="none"
+                      onTextLayout={measure.onTextLayout}
+                      style={[styles.field, styles.measure, { width: measure.width }]}
+                    >
+                      {measure.copy}
+                    </Text>
+                  ) : null}
                   <TextInput
                     ref={field}
                     id="chatinput"

@@ -1,5 +1,5 @@
-// Dictation on the phone app through the real input bar: the overlay over the bar's input box,
-// its stop control, and a touch on the box that ends a tap dictation.
+// The input bar on the phone app: dictation's overlay over the bar's input box, its stop control
+// and a touch on the box that ends a tap dictation; the field growing while the user types.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -91,5 +91,42 @@ describe('dictation in the input bar on the phone app', () => {
     await flush(200);
     expect(screen.queryByTestId('dictation-overlay')).toBeNull();
     expect(speechStandIn.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+});
+
+describe('the field height on the phone app', () => {
+  const fieldHeight = () => {
+    const style = [screen.getByTestId('chatinput').props.style].flat(Infinity).reduce((a: any, b: any) => ({ ...a, ...(b || {}) }), {});
+    return style.height;
+  };
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ y: i * 26, height: 26 }));
+
+  it('grows with the lines of the typed text, up to the limit, and falls back when emptied', async () => {
+    await setup();
+    expect(fieldHeight()).toBe(34);
+    // The bar's text column is laid out first; the copy is measured at its width.
+    await act(async () => {
+      fireEvent(screen.getByTestId('chatinput-column'), 'layout', { nativeEvent: { layout: { width: 320, height: 34 } } });
+    });
+    const long = 'A long message that wraps over several lines of the narrow phone field. '.repeat(3);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('chatinput'), long);
+    });
+    const copy = screen.getByTestId('chatinput-measure', { includeHiddenElements: true });
+    expect(copy.props.style).toEqual(expect.arrayContaining([{ width: 320 }]));
+    await act(async () => {
+      fireEvent(copy, 'textLayout', { nativeEvent: { lines: lines(4) } });
+    });
+    expect(fieldHeight()).toBe(34 + 3 * 26);
+    // 40 % of the 800 px screen is the limit.
+    await act(async () => {
+      fireEvent(screen.getByTestId('chatinput-measure', { includeHiddenElements: true }), 'textLayout', { nativeEvent: { lines: lines(20) } });
+    });
+    expect(fieldHeight()).toBe(320);
+    expect(screen.getByTestId('chatinput').props.scrollEnabled).toBe(true);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('chatinput'), '');
+    });
+    expect(fieldHeight()).toBe(34);
   });
 });
