@@ -113,13 +113,13 @@ export function VoiceButton(props: VoiceButtonProps) {
     latest.current = props;
   });
   // The bar's input box reports its touch ends here: a tap dictation ends and keeps its text.
-  const touchEnd = props.inputTouchEnd;
+  const touchEndRef = props.inputTouchEnd;
   useEffect(() => {
-    touchEnd.current = () => c.endSpeechInputTouch();
+    touchEndRef.current = () => c.endSpeechInputTouch();
     return () => {
-      touchEnd.current = null;
+      touchEndRef.current = null;
     };
-  }, [touchEnd, c]);
+  }, [touchEndRef, c]);
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
   const getLang = (k: string) => {
     const v = ctx.getLang?.(k) ?? app.getLang?.(k);
