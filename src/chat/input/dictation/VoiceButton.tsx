@@ -113,13 +113,15 @@ export function VoiceButton(props: VoiceButtonProps) {
     latest.current = props;
   });
   // The bar's input box reports its touch ends here: a tap dictation ends and keeps its text.
-  const touchEndRef = props.inputTouchEnd;
+  const { inputTouchEnd } = props;
   useEffect(() => {
-    touchEndRef.current = () => c.endSpeechInputTouch();
+    const slot = inputTouchEnd;
+    // eslint-disable-next-line react-hooks/immutability -- the bar hands this slot over to be filled
+    slot.current = () => c.endSpeechInputTouch();
     return () => {
-      touchEndRef.current = null;
+      slot.current = null;
     };
-  }, [touchEndRef, c]);
+  }, [inputTouchEnd, c]);
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
   const getLang = (k: string) => {
     const v = ctx.getLang?.(k) ?? app.getLang?.(k);
