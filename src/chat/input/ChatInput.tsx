@@ -14,7 +14,7 @@ import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
 import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
-import { useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
+import { useAppFieldMeasure, useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
 import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
 import { useClearControl } from './bar/useClearControl';
@@ -64,6 +64,7 @@ export default function ChatInput(props: ChatInputProps) {
     progressSnapshot,
   );
   useFieldHeightSync(core, f, maxHeight);
+  const measure = useAppFieldMeasure(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
   const clearControl = useClearControl(core, f);
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
@@ -116,6 +117,10 @@ export default function ChatInput(props: ChatInputProps) {
     Animated.timing(groupAnim, { toValue: groupWidth, duration: 150, useNativeDriver: false }).start();
   }, [groupWidth, groupAnim]);
   const VoiceButton = voice.Button;
+  // The dictation overlay covers this box; on the app a touch on it ends a tap dictation.
+  const inputBox = useRef<any>(null);
+  const [inputTouchEnd] = useState<{ current: (() => void) | null }>(() => ({ current: null }));
+  const endInputTouch = () => inputTouchEnd.current?.();
   const showVoice = !playing && !typing && speechSupported !== false;
   const showSend = !playing && !typing && (hasText || speechSupported === false);
   const sendDisabled = sending || uploading;
@@ -177,7 +182,12 @@ export default function ChatInput(props: ChatInputProps) {
               <Text style={{ color: app.styles?.[app.themeFlip]?.color ?? 'white' }}>{`${msgSymbol}${msgText}`}</Text>
             </Pressable>
           ) : null}
-          <View style={[styles.box, { backgroundColor: barColour }]}>
+          <View
+            ref={inputBox}
+            testID="chatinput-box"
+            style={[styles.box, { backgroundColor: barColour }]}
+            {...(core.isApp ? { onTouchEndCapture: endInputTouch, onTouchCancelCapture: endInputTouch } : null)}
+          >
             {showHandle ? (
               <Pressable
                 testID="chatinput-fullscreen"
@@ -211,7 +221,19 @@ export default function ChatInput(props: ChatInputProps) {
             ) : null}
             <View style={styles.inputRow}>
               {editable ? (
-                <View style={styles.editable}>
+                <View testID="chatinput-column" style={styles.editable} onLayout={measure.onFieldLayout}>
+                  {measure.shown ? (
+                    <Text
+                      testID="chatinput-measure"
+                      aria-hidden
+                      importantForAccessibility="no-hide-descendants"
+                      pointerEvents="none"
+                      onTextLayout={measure.onTextLayout}
+                      style={[styles.field, styles.measure, { width: measure.width }]}
+                    >
+                      {measure.copy}
+                    </Text>
+                  ) : null}
                   <TextInput
                     ref={field}
                     id="chatinput"
@@ -316,7 +338,18 @@ export default function ChatInput(props: ChatInputProps) {
               ) : (
                 <Animated.View style={[styles.group, { width: groupAnim, opacity: uploading ? 0.5 : 1, gap: hasText ? 22 : 0 }]}>
                   {showVoice && VoiceButton ? (
-                    <VoiceButton label={desktopWeb ? label('speech.inputHintDesktop') : label('speech.inputHint')} disabled={uploading} text={text} setText={(v: string) => writeText(v)} focus={focus} />
+                    <VoiceButton
+                      label={desktopWeb ? label('speech.inputHintDesktop') : label('speech.inputHint')}
+                      disabled={uploading}
+                      text={text}
+                      setText={(v: string) => writeText(v)}
+                      focus={focus}
+                      focusRequested={!!props.focus}
+                      mobileWebKeyboardDetected={kb.detected.current}
+                      mobileWebKeyboardOffset={mobileWebKeyboardOffset}
+                      inputBoxRef={inputBox}
+                      inputTouchEnd={inputTouchEnd}
+                    />
                   ) : null}
                   {showSend ? (
                     <Tooltip

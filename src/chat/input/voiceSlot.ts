@@ -1,15 +1,28 @@
 // The dictation control's place in the bar. The dictation module installs its button and its
 // speech-support check here; until then the slot draws nothing and speech counts as unsupported.
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
 
+/** What the bar hands its voice button. */
 export interface VoiceButtonProps {
-  /** The text key of its accessible name. */
+  /** The accessible name (the bar passes the hint text). */
   label: string;
   disabled?: boolean;
+  /** The bar's text and the setter that writes the bar and the screen. */
   text: string;
   setText: (text: string) => void;
+  /** The bar's field has focus. */
   focus: boolean;
-  [key: string]: unknown;
+  /** The screen asks for focus. */
+  focusRequested: boolean;
+  /** Mobile-web keyboard detection of the bar. */
+  mobileWebKeyboardDetected: boolean;
+  mobileWebKeyboardOffset: number;
+  /** The rounded box holding the field and its buttons: the overlay covers it and a press is measured against it. */
+  inputBoxRef: RefObject<any>;
+  /** Filled by the button: a touch on the input box ends a tap dictation (app). */
+  inputTouchEnd: { current: (() => void) | null };
+  /** The app object, when the bar's is not the context's. */
+  app?: Record<string, any>;
 }
 
 export interface VoiceControl {

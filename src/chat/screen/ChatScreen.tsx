@@ -6,8 +6,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
-import { voiceControl } from '@/chat/input/dictation/VoiceButton';
-import { registerVoiceControl } from '@/chat/input/voiceSlot';
 import { menuEvents } from '@/chat/screen/actions';
 import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
@@ -37,6 +35,7 @@ import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
 import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
+import { attachmentQuote } from './page/attachmentQuote';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
@@ -46,8 +45,6 @@ import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
-
-registerVoiceControl(voiceControl);
 
 type Rec = Record<string, any>;
 type Box<T> = { current: T };
@@ -79,7 +76,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [, setRefresh] = useState(0);
   const [modellistVersion] = useState(0);
   const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
-  const [blurTick] = useState(0);
+  const [blurTick, setBlurTick] = useState(0);
   const [focusTick, setFocusTick] = useState(0);
   const [drawerChat, setDrawerChat] = useState<Rec>({});
   const [chatlistMore, setChatlistMore] = useState(false);
@@ -225,16 +222,22 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setVoice(v);
       setVoiceLang(l);
     },
-    reload: () => transcriptReload(),
+    // The one road that redraws the transcript with the new render settings.
+    reload: (m) => transcript.reload(m),
     error: (...a) => app.error?.(...a),
   });
   const choiceRef = useRef(choice);
   choiceRef.current = choice;
-  const transcriptReload = async () => {
-    const id = h.chatID.current;
-    if (id) await chat.get(id, false);
+  // An attachment's Quote in the transcript: the input bar takes it by the dragged-quote road.
+  const quoteAttachment = (attachment: Rec | null | undefined) => ctxRef.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
+  // A tap in the transcript closes the field's focus and, on phones, its keyboard.
+  const dismissChatInputFromContent = () => {
+    setInputFocus(false);
+    setBlurTick(Date.now());
   };
   const screenFns: Rec = {
+    quoteAttachment,
+    dismissChatInputFromContent,
     toggleAssist: choice.toggleAssist,
     getMedia: (...a: any[]) => (chatFile as any).getMedia(...a),
     delFile: (...a: any[]) => (chatFile as any).delFile(...a),
@@ -251,7 +254,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   };
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
-  const [pageHandle] = useState(() => createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying']));
+  const [pageHandle] = useState(() =>
+    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent']),
+  );
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
   );
@@ -319,6 +324,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => ctxRef.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error, katexCSS: katexCSS ?? '',
+      quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
+      blurInputForSend: pageHandle.dismissChatInputFromContent,
     };
   }
   // The web build: the bars float over the list too, and its page object is given the same.
@@ -447,11 +454,18 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       menuEvent: h.menuEvent,
       // The audio buttons read a reply aloud or stop the reading.
       playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio,
+      // A suggested question goes straight to the engine; media cards ask the attachment controller.
+      chatFunc: chat, getMedia: (request: Rec) => chatFile.getMedia(request as never),
+      setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen,
+      // The page's "dismissKeyboard" calls this with nothing: the field lets go of its focus.
+      setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
+      attachmentQuote: pageHandle.quoteAttachment,
+      restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never));
-  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle]);
+  }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 
   // A position save still waiting is written when the page goes away.
   useEffect(() => {
@@ -570,12 +584,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const menuEvent = useMemo(
     () =>
       menuEvents({
-        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
+        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
         setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
       }),
-    [app, chat, h, ctx.playing, pageHandle, proxies, setMusic],
+    [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic],
   );
   h.menuEvent.current = menuEvent;
 

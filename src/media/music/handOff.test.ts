@@ -17,6 +17,8 @@ describe('a music card tap in the chat screen', () => {
     });
     holder.events = menuEvents({
       app,
+      selectText: { current: '' },
+      menuSelectText: { current: '' },
       stopAudio: () => calls.push('stop'),
       setMusic,
       services: { saveRemoteFile: (r) => void saves.push(r) },

@@ -17,6 +17,8 @@ export function BrowserKitPage() {
     // The action object takes its setters loosely typed; the page hands them on as the chat screen does.
     () => menuEvents({
       app,
+      selectText: { current: '' },
+      menuSelectText: { current: '' },
       setSandbox: (r) => setSandbox(r as BrowserSandboxSnapshot | null),
       setTooltip: (t) => setTooltip(t as TooltipValue),
       setDialog: (d) => setDialog(d as DialogRequest | null),

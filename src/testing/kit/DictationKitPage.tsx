@@ -19,6 +19,7 @@ export function DictationKitPage() {
   const [text, setText] = useState('');
   const [tips, setTips] = useState<string[]>([]);
   const box = useRef<any>(null);
+  const touchEnd = useRef<(() => void) | null>(null);
   const value = useMemo(() => {
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
     const isIOS = /iPhone|iPad|iPod/.test(ua);
@@ -32,7 +33,7 @@ export function DictationKitPage() {
         <View style={{ padding: 40, gap: 12 }}>
           <View ref={box} testID="kit-input-box" style={{ flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 20, padding: 8, width: 360 }}>
             <TextInput testID="kit-field" nativeID="chatinput" value={text} onChangeText={setText} style={{ flex: 1, height: 34 }} />
-            <VoiceButton label={lookup('speech.inputHint')} text={text} setText={setText} focus={false} inputBoxRef={box} />
+            <VoiceButton label={lookup('speech.inputHint')} text={text} setText={setText} focus={false} focusRequested={false} mobileWebKeyboardDetected={false} mobileWebKeyboardOffset={0} inputBoxRef={box} inputTouchEnd={touchEnd} />
           </View>
           <Text testID="kit-send" accessibilityRole="button" onPress={() => setText('')}>
             Send

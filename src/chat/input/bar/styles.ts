@@ -23,6 +23,8 @@ export function createStyles() {
     // The field's own height decides: a flexible basis would size it from its box instead.
     fieldContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
     field: { lineHeight: LINE_HEIGHT, fontWeight: '400', paddingLeft: 4, paddingRight: 42, paddingTop: 0, paddingBottom: 0, backgroundColor: 'transparent', borderRadius: 0, minWidth: 0, fontSize: 17 },
+    // The app's measuring copy of the text: laid out like the field, never seen.
+    measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
     clear: { position: 'absolute', right: 9, top: -5, width: BASE_HEIGHT, height: BASE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     holdLabel: { height: BASE_HEIGHT, justifyContent: 'center', alignItems: 'center', flex: 1 },
     controls: { flexDirection: 'row', alignItems: 'center', gap: 22, paddingRight: 14 },

@@ -1,8 +1,8 @@
 // The field's height: one 34 px line growing by 26 px lines up to a share of the screen.
 /* eslint-disable react-hooks/refs */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { BASE_HEIGHT, computeMaxHeight, getExplicitLineMinimumHeight, getInputHeight, latchMaxHeight, normalizeWebMeasuredHeight } from '../geometry';
+import { BASE_HEIGHT, LINE_HEIGHT, computeMaxHeight, getExplicitLineMinimumHeight, getInputHeight, latchMaxHeight, normalizeWebMeasuredHeight } from '../geometry';
 import { nextFrame, webEl, type BarCore } from './core';
 import type { FieldFocus } from './useFieldFocus';
 
@@ -92,4 +92,42 @@ export function useFieldHeightSync(core: BarCore, f: FieldFocus, maxHeight: numb
       });
     });
   }, [text, maxHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+type TextLine = { y?: number; height?: number };
+
+/** App: the field height from the text lines of an invisible copy laid out at the field's width. */
+export function appFieldHeight(lines: TextLine[], maxHeight: number): number | null {
+  if (!lines.length) return null;
+  const top = Number(lines[0].y) || 0;
+  const first = Number(lines[0].height) || LINE_HEIGHT;
+  let bottom = top + LINE_HEIGHT;
+  for (const l of lines) bottom = Math.max(bottom, (Number(l.y) || 0) + (Number(l.height) || LINE_HEIGHT));
+  return getInputHeight(BASE_HEIGHT + Math.max(first, bottom - top) - first, maxHeight);
+}
+
+/**
+ * App: the measuring copy's text and handlers. The phone builds have no scroll height to read, so
+ * the field grows from the copy's laid-out lines while the user types.
+ */
+export function useAppFieldMeasure(core: BarCore, f: FieldFocus, maxHeight: number) {
+  const [width, setWidth] = useState(0);
+  const { text, setGhostHeight } = f;
+  const limit = useRef(maxHeight);
+  limit.current = maxHeight;
+  // A closing line break adds its empty last line only with something after it.
+  const copy = text.endsWith('\n') ? text + '\u200B' : text;
+  return {
+    shown: core.isApp && !!text && width > 0,
+    copy,
+    width,
+    onFieldLayout: (e: { nativeEvent: { layout: { width: number } } }) => {
+      const w = e.nativeEvent.layout.width;
+      if (w > 0 && w !== width) setWidth(w);
+    },
+    onTextLayout: (e: { nativeEvent: { lines?: TextLine[] } }) => {
+      const h = appFieldHeight(e.nativeEvent.lines ?? [], limit.current);
+      if (h !== null) setGhostHeight(h);
+    },
+  };
 }

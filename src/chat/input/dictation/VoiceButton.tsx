@@ -8,29 +8,10 @@ import { browserSpeech, speech } from '@/platform/speech';
 import { storage, useAppContext } from '@/runtime';
 import { Icon, Portal } from '@/ui';
 
+import type { VoiceButtonProps } from '../voiceSlot';
+
 import { DictationController, type Bounds, type DictationApp, type DictationEnv, type LevelTarget } from './controller';
 import { ListeningCircles } from './ListeningCircles';
-
-export interface VoiceButtonProps {
-  /** The accessible name (the bar passes the hint text). */
-  label: string;
-  disabled?: boolean;
-  /** The bar's text and the setter that writes the bar and the screen. */
-  text: string;
-  setText: (text: string) => void;
-  /** The bar's field has focus. */
-  focus: boolean;
-  /** The screen asks for focus. */
-  focusRequested?: boolean;
-  /** Mobile-web keyboard detection of the bar. */
-  mobileWebKeyboardDetected?: boolean;
-  mobileWebKeyboardOffset?: number;
-  /** The rounded box holding the field and its buttons; found by its element ids on the web when absent. */
-  inputBoxRef?: RefObject<any>;
-  /** The app object, when the bar's is not the context's. */
-  app?: DictationApp & Record<string, any>;
-  [key: string]: unknown;
-}
 
 const web = Platform.OS === 'web';
 
@@ -131,6 +112,16 @@ export function VoiceButton(props: VoiceButtonProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // The bar's input box reports its touch ends here: a tap dictation ends and keeps its text.
+  const { inputTouchEnd } = props;
+  useEffect(() => {
+    const slot = inputTouchEnd;
+    // eslint-disable-next-line react-hooks/immutability -- the bar hands this slot over to be filled
+    slot.current = () => c.endSpeechInputTouch();
+    return () => {
+      slot.current = null;
+    };
+  }, [inputTouchEnd, c]);
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
   const getLang = (k: string) => {
     const v = ctx.getLang?.(k) ?? app.getLang?.(k);
@@ -381,4 +372,5 @@ function DictationOverlay({
 }
 
 /** What the input bar's voice slot takes. */
+export type { VoiceButtonProps };
 export const voiceControl = { Button: VoiceButton, useSupport: useSpeechRecognitionSupport };

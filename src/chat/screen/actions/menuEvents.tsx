@@ -39,8 +39,9 @@ export interface MenuEventServices {
 
 export interface MenuEventsInput {
   app: any;
-  selectText?: Holder<string>;
-  menuSelectText?: Holder<string>;
+  /** The page's live selection and the one the open menu was made for. */
+  selectText: Holder<string>;
+  menuSelectText: Holder<string>;
   setReply?: (update: any) => void;
   setChatText?: (text: string) => void;
   focusChatInputNow?: (force?: boolean) => void;
@@ -147,7 +148,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
       }
     };
 
-  const getSelectedText = (): string => input.selectText?.current || input.menuSelectText?.current || '';
+  const getSelectedText = (): string => input.selectText.current || input.menuSelectText.current || '';
   const requestInputFocus = (force: boolean) => {
     if (typeof input.focusChatInputNow === 'function') return input.focusChatInputNow(force);
     input.setInputFocus?.(true);

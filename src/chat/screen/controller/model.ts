@@ -86,11 +86,12 @@ export function createModelChoice(deps: ModelChoiceDeps) {
       const carried = pick(cur, carriedModelParamKeys);
       if (renderModelParamKeys.some((k) => carried[k] !== next[k])) renderModel(next);
       commit(next);
-      if (isRec(patch) && renderModelParamKeys.some((k) => k in patch)) await deps.reload?.(next);
+      // Stored before the redraw: nothing read during it may bring the old choice back.
       if (save) {
         if (m === null) await store().delItem('model');
         else await store().setItem('model', storableModel(next));
       }
+      if (isRec(patch) && renderModelParamKeys.some((k) => k in patch)) await deps.reload?.(next);
     } catch (e) {
       deps.error?.('togglemodel error', e);
     }

@@ -182,6 +182,13 @@ describe('the entry map', () => {
     expect(sortDrawerKeys(moved).map((k) => moved[k].id)).toEqual(['a', 'b']);
   });
 
+  it('takes a key that is no number as given, also when it is held already', () => {
+    const first = mergeDrawerChatList({}, { draft: { id: 'a', summary: { title: 'A' } } });
+    const next = mergeDrawerChatList(first, { draft: { id: 'b', summary: { title: 'B' } }, '700': { id: 'c', summary: { title: 'C' } } });
+    expect(Object.keys(next).sort()).toEqual(['700', 'draft']);
+    expect(next.draft.id).toBe('b');
+  });
+
   it('gives the native drawer a wider swipe strip on Android', () => {
     expect([getDrawerSwipeEdgeWidth(true), getDrawerSwipeEdgeWidth(false)]).toEqual([100, 64]);
   });

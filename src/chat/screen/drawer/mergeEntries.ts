@@ -12,6 +12,11 @@ export function mergeDrawerChatList(previous: EntryMap, page: EntryMap, options:
   if (!options.reset) for (const [k, e] of Object.entries(previous)) if (!arriving.has(String(e?.id))) base[k] = e;
   for (const [k, e] of Object.entries(page)) {
     let key = Number(k);
+    // A key that is no number cannot move down: the newcomer takes it as given.
+    if (!Number.isFinite(key)) {
+      base[k] = e;
+      continue;
+    }
     while (base[String(key)] !== undefined) key -= 1;
     base[String(key)] = e;
   }
