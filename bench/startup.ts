@@ -2,7 +2,7 @@
 // (4× CPU slowdown, 9 Mbit/s, 150 ms round trip): the bytes that arrive (as sent, compressed)
 // before the message field shows, the time until it shows, and the entry script's size raw,
 // gzip and brotli. Needs a fresh `npm run export:web`. `BENCH_RUNS` sets the runs (median kept),
-// `BENCH_DUMP=1` lists every request that arrived before the field.
+// `BENCH_DUMP=1` lists every request that arrived before the field, `BENCH_DIST` serves another export.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { PHONE, launchBrowser, startTestServer } from '../e2e/helpers';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
+const DIST = path.resolve(process.env.BENCH_DIST || path.resolve(__dirname, '..', 'dist'));
 const FIELD = '#chatinput';
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const DUMP = process.env.BENCH_DUMP === '1';
@@ -109,13 +109,14 @@ function line(name: string, value: string, unit: string) {
 
 async function main() {
   const entry = fs.readFileSync(entryScript());
-  const [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+  const [browser, server] = await Promise.all([launchBrowser(), startTestServer({ staticDir: DIST })]);
   try {
     // One unmeasured load warms the server's files and the browser's start.
     await coldChat(browser, server.url);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldChat(browser, server.url));
     const chosen = runs.find((r) => r.fieldMs === median(runs.map((x) => x.fieldMs)))!;
+    if (DUMP) for (const r of runs) console.error(`  run: ${kb(r.bytes)} KB, ${(r.fieldMs / 1000).toFixed(2)} s`);
     if (DUMP) for (const r of [...chosen.requests].sort((a, b) => b.bytes - a.bytes)) console.error(`  ${kb(r.bytes)} KB ${r.url}`);
     line('sent before the field', kb(median(runs.map((r) => r.bytes))), 'KB');
     line('requests before the field', String(median(runs.map((r) => r.requests.length))), 'requests');
