@@ -9,10 +9,12 @@ import { NaviPage, Sheet, Waiting } from '@/ui';
 
 import { General } from './general/General';
 import { Model, type ModelPatch } from './model/Model';
-import { getOptionSheetIndexForPage, getOptionSnapPoints } from './snapPoints';
+import { getOptionSheetIndexForPage, optionSnapPointsFor } from './snapPoints';
 import { SpeechRecognition } from './speech/SpeechRecognition';
 import type { VoiceLangValue } from './voice/types';
 import { Voice } from './voice/Voice';
+
+export { optionSnapPointsFor };
 
 type Rec = Record<string, any>;
 
@@ -45,13 +47,6 @@ export interface ChatOptionProps {
   setShellIndex?: (index: number) => void;
   setShellSnapKey?: (key: string) => void;
   onShellReady?: () => void;
-}
-
-/** The insets and heights the snap points depend on, as both the sheet and its host read them. */
-export function optionSnapPointsFor(app: Rec | null | undefined, ctx: Rec | null | undefined): string[] {
-  const bottom = Number(ctx?.safearea?.bottom ?? app?.safearea?.bottom ?? 0);
-  const hasInset = app?.isApp ? bottom > 0 : true;
-  return getOptionSnapPoints(!!app?.isMobileWeb, hasInset, Number(ctx?.windowHeight ?? app?.height ?? 0));
 }
 
 /** Runs once it is mounted: the Model page has been placed. */

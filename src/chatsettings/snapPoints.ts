@@ -34,3 +34,10 @@ export function getOptionSnapPoints(
 export function getOptionSheetIndexForPage(page: number): number {
   return page > 0 ? 1 : 0;
 }
+
+/** The insets and heights the snap points depend on, as both the sheet and its host read them. */
+export function optionSnapPointsFor(app: Record<string, any> | null | undefined, ctx: Record<string, any> | null | undefined): string[] {
+  const bottom = Number(ctx?.safearea?.bottom ?? app?.safearea?.bottom ?? 0);
+  const hasInset = app?.isApp ? bottom > 0 : true;
+  return getOptionSnapPoints(!!app?.isMobileWeb, hasInset, Number(ctx?.windowHeight ?? app?.height ?? 0));
+}

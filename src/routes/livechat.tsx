@@ -1,5 +1,8 @@
-import { LiveChatComponent } from '@/media/livechat';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: live chat is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/media/livechat').then((m) => ({ default: m.LiveChatComponent })));
 
 export default function Screen() {
-  return <LiveChatComponent />;
+  return <Lazy />;
 }

@@ -1,5 +1,8 @@
-import Login from '@/account/signin/Login';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: sign-in is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/account/signin/Login'));
 
 export default function Screen() {
-  return <Login />;
+  return <Lazy />;
 }

@@ -1,5 +1,8 @@
-import { Page } from '@/screens/docs/Page';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the document page is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/screens/docs/Page').then((m) => ({ default: m.Page })));
 
 export default function Screen() {
-  return <Page />;
+  return <Lazy />;
 }

@@ -1,5 +1,8 @@
-import { Privacy } from '@/screens/docs/Fixed';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the privacy page is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/screens/docs/Fixed').then((m) => ({ default: m.Privacy })));
 
 export default function Screen() {
-  return <Privacy />;
+  return <Lazy />;
 }

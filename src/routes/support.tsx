@@ -1,5 +1,8 @@
-import { Support } from '@/screens/docs/Support';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the support page is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/screens/docs/Support').then((m) => ({ default: m.Support })));
 
 export default function Screen() {
-  return <Support />;
+  return <Lazy />;
 }

@@ -3,12 +3,13 @@ import React, { type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
-import { Icon, LazyBorderFallback, WaitingFallback, lazyLoad } from '@/ui';
+import { Icon } from '@/ui';
+import { LazyBorderFallback, WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
-// Their code starts loading when the shell starts.
-const Page = lazyLoad(() => import('./docs/Page'), <LazyBorderFallback delay={120} minHeight={520} />);
-const Licenses = lazyLoad(() => import('./licenses/Licenses'), <WaitingFallback delay={200} absolute />);
-const DownloadList = lazyLoad(() => import('./download/DownloadList'), null);
+// Each is fetched when its window first opens.
+const Page = lazyScreen(() => import('./docs/Page'), <LazyBorderFallback delay={120} border={false} inset={0} minHeight={520} />);
+const Licenses = lazyScreen(() => import('./licenses/Licenses'), <WaitingFallback delay={200} absolute />);
+const DownloadList = lazyScreen(() => import('./download/DownloadList'), <WaitingFallback delay={200} />);
 
 /** The download window: its title, the panel in a scroll area and a close button. */
 function DownloadWindow({ close }: { close?: () => void }) {

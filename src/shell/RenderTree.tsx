@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
-import { LiveChatComponent } from '@/media/livechat';
 import { AppContext, type AppContextValue } from '@/runtime';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
 import {
   DialogProvider,
   FeedbackProvider,
@@ -26,6 +26,9 @@ import {
 
 import { PhoneDrawer } from './PhoneDrawer';
 import { STANDALONE_PAGES } from './startup';
+
+// Live chat is fetched when it is first opened.
+const LiveChatComponent = lazyScreen(() => import('@/media/livechat').then((m) => ({ default: m.LiveChatComponent })), <WaitingFallback delay={200} absolute />);
 
 export type LinkState = 'starting' | 'connecting' | 'connected' | 'offline';
 

@@ -15,6 +15,7 @@ import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
 import { setLang as setTranscriptLang } from '@/transcript/render';
 import { lazyLoad, showAndroidAppBanner, useOverlayState } from '@/ui';
+import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { Noop } from '@/ui/lazy/debug';
 import { useLatest } from '@/ui/overlays/useLatest';
 
@@ -61,8 +62,8 @@ setPreviewLoaders(previewLoaders);
 setSandboxHtmlBuilder(buildSandboxHtml);
 holdStartupSplash();
 
-// The sandbox browser over every screen while the app context holds a request.
-const BrowserOverlay = lazyLoad(() => import('@/browser/Browser'), null);
+// The sandbox browser over every screen while the app context holds a request; fetched on the first one.
+const BrowserOverlay = lazyScreen(() => import('@/browser/Browser'), <WaitingFallback delay={200} absolute />);
 
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);

@@ -2,17 +2,27 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import Language from '@/account/language/Language';
-import UserProfile from '@/account/profile/UserProfile';
-import Setup from '@/account/settings/Setup';
-import Login from '@/account/signin/Login';
-import Theme from '@/account/theme/Theme';
-import { Music } from '@/media/music';
 import { secondaryWindows } from '@/screens/windows';
+import { LazyBorderFallback, WaitingFallback, lazyScreen, type Fallback } from '@/ui/lazy/lazyLoad';
 
 import type { ScreenName } from './openers';
 
 export type WindowName = ScreenName | 'Download';
+
+const waiting = <WaitingFallback delay={200} absolute />;
+// In a window the box holds the window's size while the screen loads.
+const windowBox = (minHeight: number): Fallback =>
+  function WindowFallback({ toast }: { toast?: boolean }) {
+    return toast ? <LazyBorderFallback border={false} inset={0} minHeight={minHeight} /> : waiting;
+  };
+
+// Each screen is fetched when its window first opens.
+const UserProfile = lazyScreen(() => import('@/account/profile/UserProfile'));
+const Login = lazyScreen(() => import('@/account/signin/Login'), windowBox(520));
+const Music = lazyScreen(() => import('@/media/music').then((m) => ({ default: m.Music })), windowBox(520));
+const Setup = lazyScreen(() => import('@/account/settings/Setup'), windowBox(620));
+const Language = lazyScreen(() => import('@/account/language/Language'), <WaitingFallback delay={0} absolute />);
+const Theme = lazyScreen(() => import('@/account/theme/Theme'));
 
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
   ...secondaryWindows,

@@ -1,4 +1,7 @@
-import { Garden } from '@/screens/news/Garden';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when the tab is first opened.
+const Garden = lazyScreen(() => import('@/screens/news/Garden').then((m) => ({ default: m.Garden })));
 
 /** The news tab. */
 export default function GardenComponent() {

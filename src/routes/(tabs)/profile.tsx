@@ -1,3 +1,8 @@
-import Profile from '@/account/profile/Profile';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
-export default Profile;
+// Loaded when the tab is first opened.
+const Profile = lazyScreen(() => import('@/account/profile/Profile'));
+
+export default function ProfileTab(props: Record<string, unknown>) {
+  return <Profile {...props} />;
+}

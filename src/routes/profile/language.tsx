@@ -1,5 +1,8 @@
-import Language from '@/account/language/Language';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the language page is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/account/language/Language'));
 
 export default function Screen() {
-  return <Language />;
+  return <Lazy />;
 }

@@ -1,5 +1,8 @@
-import { Licenses } from '@/screens/licenses/Licenses';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the licences is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/screens/licenses/Licenses').then((m) => ({ default: m.Licenses })));
 
 export default function Screen() {
-  return <Licenses />;
+  return <Lazy />;
 }

@@ -1,5 +1,8 @@
-import { Log } from '@/screens/logs/Log';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// Loaded when first opened: the log is not part of the start-up.
+const Lazy = lazyScreen(() => import('@/screens/logs/Log').then((m) => ({ default: m.Log })));
 
 export default function Screen() {
-  return <Log />;
+  return <Lazy />;
 }

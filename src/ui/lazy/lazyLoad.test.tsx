@@ -8,7 +8,7 @@ import { AppContext } from '@/runtime/context';
 
 import { testApp } from '@/testing/ui/overlayHarness';
 import { ChatDebugButton, ChatDebugPanel, Noop } from './debug';
-import { createLazyComponents, lazyLoad, LazyBorderFallback, WaitingFallback } from './lazyLoad';
+import { createLazyComponents, lazyLoad, lazyScreen, LazyBorderFallback, WaitingFallback } from './lazyLoad';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -82,6 +82,47 @@ describe('lazy loading', () => {
     const table = createLazyComponents({ A: load, B: { load, component: Screen } });
     expect(table.B).toBe(Screen);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens loaded on first draw', () => {
+  it('fetches nothing until drawn, then shows the screen; a later draw shows it at once', async () => {
+    let resolve!: (m: unknown) => void;
+    const loader = jest.fn(() => new Promise<any>((r) => (resolve = r)));
+    const Lazy = lazyScreen(loader, <Text>loading</Text>);
+    expect(loader).not.toHaveBeenCalled();
+    const first = render(wrap(<Lazy label="files" />));
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+    await act(async () => resolve({ default: Screen }));
+    expect(screen.getByText('screen files')).toBeTruthy();
+    first.unmount();
+    render(wrap(<Lazy label="files again" />));
+    expect(screen.getByText('screen files again')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('preload fetches once ahead of the first draw', async () => {
+    const loader = jest.fn(async () => ({ default: Screen }));
+    const Lazy = lazyScreen(loader);
+    Lazy.preload();
+    Lazy.preload();
+    await act(async () => {});
+    render(wrap(<Lazy label="music" />));
+    expect(screen.getByText('screen music')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch shows Retry in place of the screen, and Retry fetches again', async () => {
+    const loader = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce({ default: Screen });
+    const Lazy = lazyScreen(loader, <Text>loading</Text>);
+    render(wrap(<View><Text>sibling</Text><Lazy label="settings" /></View>));
+    await act(async () => {});
+    expect(screen.getByText('sibling')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(screen.getByText('screen settings')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });
 

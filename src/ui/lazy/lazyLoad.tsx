@@ -130,6 +130,23 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
   component: ComponentType<P> | null = null,
 ): ComponentType<P> {
   if (component) return component;
+  const lazy = makeLazy<P>(loader, fallback);
+  lazy.preload();
+  return lazy;
+}
+
+/** A wrapper whose module loads when it is first drawn, or earlier through `preload`. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+
+/**
+ * Like `lazyLoad`, but the module is fetched only when the wrapper is first drawn (or `preload` is
+ * called): a screen nobody opens costs the start-up nothing. Later draws show it at once.
+ */
+export function lazyScreen<P extends AnyProps = AnyProps>(loader: Loader, fallback: Fallback = <WaitingFallback delay={200} absolute />): LazyScreen<P> {
+  return makeLazy<P>(loader, fallback);
+}
+
+function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback): LazyScreen<P> {
   let loaded: ComponentType<any> | null = null;
   let error: unknown = null;
   let loading: Promise<void> | null = null;
@@ -157,7 +174,9 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
       });
     loading = run;
   };
-  start();
+  const preload = () => {
+    if (!loaded && !loading && !error) start();
+  };
 
   function Lazy(props: P) {
     const [, tell] = useReducer((n: number) => n + 1, 0);
@@ -171,6 +190,7 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
     }, [failed, app]);
     useEffect(() => {
       instances.add(tell);
+      preload();
       if (loaded || error) tell();
       return () => {
         instances.delete(tell);
@@ -184,7 +204,9 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
     if (typeof fallback === 'function') return <>{fallback(props)}</>;
     return fallback ?? null;
   }
-  return memo(Lazy) as unknown as ComponentType<P>;
+  const wrapper = memo(Lazy) as unknown as LazyScreen<P>;
+  wrapper.preload = preload;
+  return wrapper;
 }
 
 /** A table of wrappers: each entry is a loader or a record {load, component}. */

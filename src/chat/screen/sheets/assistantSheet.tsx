@@ -3,13 +3,17 @@
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
 import { useRef } from 'react';
 
-import { ChatAssistant } from '@/chatsettings/assistant/ChatAssistant';
+import type { ChatAssistantProps } from '@/chatsettings/assistant/ChatAssistant';
 import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
 import { ASSISTANT_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import { useAppContext } from '@/runtime/context';
 import { Sheet } from '@/ui';
+import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import { useSlotSheet } from './slotSheet';
+
+// The assistant pages are fetched the first time the sheet opens.
+const ChatAssistant = lazyScreen<ChatAssistantProps>(() => import('@/chatsettings/assistant/ChatAssistant').then((m) => ({ default: m.ChatAssistant })), <WaitingFallback delay={200} />);
 
 type Rec = Record<string, any>;
 

@@ -2,9 +2,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ChatHelp } from '@/chatsettings/help/ChatHelp';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
+
+// The shortcut sheet is fetched the first time it opens.
+const ChatHelp = lazyScreen<{ show: boolean; close: () => void }>(() => import('@/chatsettings/help/ChatHelp').then((m) => ({ default: m.ChatHelp })), null);
 
 type Rec = Record<string, any>;
 

@@ -3,13 +3,18 @@
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
 import { useEffect, useRef, useState } from 'react';
 
-import { ChatOption, optionSnapPointsFor, type ChatOptionProps } from '@/chatsettings/ChatOption';
+import type { ChatOptionProps } from '@/chatsettings/ChatOption';
+import { optionSnapPointsFor } from '@/chatsettings/snapPoints';
 import { storage } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { Sheet } from '@/ui';
+import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import { useSlotSheet } from './slotSheet';
+
+// The sheet's pages are fetched the first time it opens.
+const ChatOption = lazyScreen<ChatOptionProps>(() => import('@/chatsettings/ChatOption').then((m) => ({ default: m.ChatOption })), <WaitingFallback delay={200} />);
 
 
 /** What the screen hands the sheet, read afresh at every call. */
