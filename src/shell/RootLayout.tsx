@@ -353,7 +353,12 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     [app],
   );
   const gates = createLoginGates(app, getLang, (param) => ToastComponent.Login(param));
-  const canGoBack = router.canGoBack();
+  // A route opened directly has no history of its own, even once the router has put its anchor
+  // route below it: only a path change since start-up makes a step back return somewhere the user was.
+  const [firstPath] = useState(pathname);
+  const [moved, setMoved] = useState(false);
+  if (!moved && pathname !== firstPath) setMoved(true);
+  const canGoBack = moved && router.canGoBack();
   const loading = overlays.loading;
   const goBack = useCallback(
     (back?: boolean) => {
