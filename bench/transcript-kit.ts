@@ -81,3 +81,59 @@ export function percentile(values: number[], p: number): number {
 export function line(name: string, value: number, unit: string): void {
   console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
 }
+
+/**
+ * The peers' usual renderer for the comparison, as one browser script defining `__peer`: React
+ * with react-markdown (tables, math typeset by KaTeX, code highlighted), re-rendering the whole
+ * reply at every redraw. `reply(text)` draws one reply in the root; `list(texts)` draws a plain
+ * list of sections, one reply each.
+ */
+export async function peerBundle(): Promise<string> {
+  const entry = `
+    import { createElement as h } from 'react';
+    import { createRoot } from 'react-dom/client';
+    import { flushSync } from 'react-dom';
+    import Markdown from 'react-markdown';
+    import remarkGfm from 'remark-gfm';
+    import remarkMath from 'remark-math';
+    import rehypeKatex from 'rehype-katex';
+    import rehypeHighlight from 'rehype-highlight';
+    var remarkPlugins = [remarkGfm, remarkMath], rehypePlugins = [rehypeKatex, rehypeHighlight];
+    var root = null;
+    function mount() {
+      if (!root) root = createRoot(document.getElementById('root'));
+      return root;
+    }
+    function md(text) { return h(Markdown, { remarkPlugins: remarkPlugins, rehypePlugins: rehypePlugins }, text); }
+    window.__peer = {
+      reply: function (text) { var r = mount(); flushSync(function () { r.render(h('div', { className: 'section' }, md(text))); }); },
+      list: function (texts) {
+        var r = mount();
+        flushSync(function () { r.render(h('div', null, texts.map(function (t, i) { return h('div', { className: 'section', key: i }, md(t)); }))); });
+      },
+      clear: function () { var r = mount(); flushSync(function () { r.render(null); }); },
+    };
+  `;
+  const out = await build({
+    stdin: { contents: entry, resolveDir: ROOT, loader: 'js' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return out.outputFiles[0].text;
+}
+
+/** A blank page for the peer renderer: the formula style sheet and a scroller of the given width. */
+export async function peerPage(width: number): Promise<string> {
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><style>${await katexCSS()}` +
+    `html,body{margin:0;height:100%;font:16px/1.5 system-ui,sans-serif}#scroller{height:100%;overflow:auto}` +
+    `#root{max-width:${width}px;margin:0 auto;padding:0 12px}pre{overflow:auto}</style></head>` +
+    `<body><div id="scroller"><div id="root"></div></div></body></html>`
+  );
+}

@@ -10,7 +10,7 @@ import { installerScript } from '../src/transcript/page/injectCode';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers';
-import { katexCSS, line, rendererBundle, sampleReply } from './transcript-kit';
+import { katexCSS, line, peerBundle, peerPage, rendererBundle, sampleReply } from './transcript-kit';
 
 const SIZES = [300, 2000];
 
@@ -155,13 +155,52 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
   }
 }
 
+/**
+ * The peers' plain React list of the same items, each through react-markdown with math and
+ * highlighting: the time until the list is drawn, laid out and scrolled to its end.
+ */
+async function openPeer(browser: Browser, script: string, count: number): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  try {
+    await page.setContent(await peerPage(760));
+    await page.addScriptTag({ content: script });
+    const texts = conversationItems(count).map((item) => {
+      const it = item as { chat?: string; reply?: string };
+      return it.reply ?? it.chat ?? '';
+    });
+    await page.evaluate(`window.__benchTexts = ${JSON.stringify(texts)};`);
+    // Once unmeasured, as the windowed list opens in an app that has drawn a conversation before.
+    await page.evaluate('window.__peer.list(window.__benchTexts.slice(0, 20)); window.__peer.clear();');
+    return (await page.evaluate(`(async function () {
+      var k = document.getElementById('scroller');
+      var t0 = performance.now();
+      window.__peer.list(window.__benchTexts);
+      k.scrollTop = k.scrollHeight;
+      void k.getBoundingClientRect();
+      return performance.now() - t0;
+    })()`)) as number;
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
-  const [browser, server, bundle] = await Promise.all([launchBrowser(), startTestServer(), rendererBundle()]);
+  const [browser, server, bundle, peerScript] = await Promise.all([
+    launchBrowser(),
+    startTestServer(),
+    rendererBundle(),
+    process.env.BENCH_PEER === '0' ? Promise.resolve('') : peerBundle(),
+  ]);
   try {
     const firstScreens: number[] = [];
     for (const count of SIZES) {
       const windowed = await open(browser, server, bundle, count, false);
       firstScreens.push(windowed.firstScreen);
+      if (peerScript) {
+        const peer = await openPeer(browser, peerScript, count);
+        line(`transcript-open.${count}.peer.first_screen`, peer, 'ms');
+        line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
+      }
       const full = await open(browser, server, bundle, count, true);
       for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;

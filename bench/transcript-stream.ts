@@ -13,7 +13,7 @@ import { installerScript } from '../src/transcript/page/injectCode';
 import { setApp as setStyleApp } from '../src/transcript/styles';
 import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
 import { launchBrowser, startTestServer } from '../e2e/helpers';
-import { katexCSS, line, percentile, rendererBundle, sampleReply, streamingRenderInterval } from './transcript-kit';
+import { katexCSS, line, peerBundle, peerPage, percentile, rendererBundle, sampleReply, streamingRenderInterval } from './transcript-kit';
 
 const DELTA = 40;
 // Deltas arrive every 20 ms of simulated time (2000 characters a second).
@@ -133,6 +133,25 @@ async function listPage(page: Page, bundle: string, url: string): Promise<void> 
   await page.evaluate('window.quorvel.updatePadding(60, 100, 0, 0)');
 }
 
+/**
+ * The peers' usual renderer at the same redraws: the whole reply rendered again through React and
+ * react-markdown each time, until it is in the document and laid out.
+ */
+async function peerStream(page: Page, points: number[]): Promise<number[]> {
+  const costs: number[] = [];
+  for (let i = 0; i < points.length; i++) {
+    costs.push((await page.evaluate(`(async function () {
+      var t0 = performance.now();
+      window.__peer.reply(window.__benchText.slice(0, ${points[i]}));
+      void document.body.offsetHeight;
+      var t1 = performance.now();
+      await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
+      return t1 - t0;
+    })()`)) as number);
+  }
+  return costs;
+}
+
 /** BENCH_TRACE: the main thread's time by trace event over the incremental run, largest first. */
 async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
   const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = [];
@@ -197,7 +216,7 @@ async function startProfile(cdp: CDPSession): Promise<() => Promise<void>> {
   };
 }
 
-function report(model: string, runs: Record<string, Run>): void {
+function report(model: string, runs: Record<string, Run>, peer: number[] | null): void {
   for (const mode of ['incremental', 'full']) {
     const r = runs[mode];
     const quarter = Math.max(1, Math.floor(r.costs.length / 4));
@@ -220,18 +239,35 @@ function report(model: string, runs: Record<string, Run>): void {
   }
   line(`transcript-stream.${model}.full_over_incremental.total`, runs.full.total / runs.incremental.total, 'x');
   line(`transcript-stream.${model}.full_over_incremental.p95`, percentile(runs.full.costs, 95) / percentile(runs.incremental.costs, 95), 'x');
+  if (peer) line(`transcript-stream.${model}.incremental_over_peer.total`, runs.incremental.total / peer.reduce((a, c) => a + c, 0), 'x');
 }
 
 async function main(): Promise<void> {
   const text = sampleReply(50000);
   const points = redrawPoints(text);
-  const [browser, server, bundle] = await Promise.all([
+  const [browser, server, bundle, peerScript] = await Promise.all([
     launchBrowser(),
     startTestServer(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}),
     rendererBundle(),
+    process.env.BENCH_PEER === '0' ? Promise.resolve('') : peerBundle(),
   ]);
   try {
     line('transcript-stream.redraws', points.length, 'count');
+    let peer: number[] | null = null;
+    if (peerScript) {
+      // The reply column is as wide as the document page's.
+      const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+      await page.setContent(await peerPage(400));
+      await page.addScriptTag({ content: peerScript });
+      await page.evaluate(`window.__benchText = ${JSON.stringify(text)};`);
+      await peerStream(page, points.filter((p) => p <= 12000));
+      await page.evaluate('window.__peer.clear()');
+      peer = await peerStream(page, points);
+      line('transcript-stream.peer.main_thread_total', peer.reduce((a, c) => a + c, 0), 'ms');
+      line('transcript-stream.peer.redraw_median', percentile(peer, 50), 'ms');
+      line('transcript-stream.peer.redraw_p95', percentile(peer, 95), 'ms');
+      await page.close();
+    }
     for (const model of ['document', 'list'].filter((m) => !process.env.BENCH_MODEL || m === process.env.BENCH_MODEL)) {
       const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
       if (model === 'document') await documentPage(page, bundle);
@@ -250,7 +286,7 @@ async function main(): Promise<void> {
         if (trace) await trace();
         if (profile) await profile();
       }
-      report(model, runs);
+      report(model, runs, peer);
       await page.close();
     }
   } finally {
