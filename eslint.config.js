@@ -37,6 +37,10 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'data/*', 'node_modules/*', 'src/preview/vendor/*.lib.js'] },
+  // The compiler already checks what a namespace import names and what a package exports; reading
+  // every imported package again for those rules took most of the lint's time.
+  { files: ['**/*.ts', '**/*.tsx'], rules: { 'import/namespace': 'off' } },
+  { settings: { 'import/ignore': ['node_modules'] } },
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: TESTS,

@@ -13,6 +13,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,
-  // A Chromium with its renderer and the server take about two cores each.
-  maxWorkers: Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 2)),
+  // A suite mostly waits on its page: with its Chromium and server it keeps about half a core busy.
+  // `npm test` runs Jest beside them on a third of the cores.
+  maxWorkers: Math.max(1, (os.availableParallelism?.() ?? os.cpus().length) - 4),
 };

@@ -3,7 +3,7 @@
 // the next message, and the assistant reaching the account's other signed-in device.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { DESKTOP, bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -18,15 +18,13 @@ describe('assistants', () => {
     for (const c of others.splice(0)) await c.close();
   });
 
-  async function open(login: { sid: string; user: unknown }, own = true): Promise<Page> {
-    const context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
-    if (own) env.context = context;
-    else others.push(context);
+  /** Signs the page's context in and opens the chat screen on it. */
+  async function open(login: { sid: string; user: unknown }, page: Page): Promise<Page> {
+    const context = page.context();
     await context.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(login.sid))});` +
         `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(login.user))});`,
     );
-    const page = await context.newPage();
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
     await waitForLink(page);
@@ -34,17 +32,25 @@ describe('assistants', () => {
     return page;
   }
 
+  /** The account's other device: a desktop browser of its own. */
+  async function openOther(login: { sid: string; user: unknown }): Promise<Page> {
+    const context = await env.browser.newContext(DESKTOP.options);
+    others.push(context);
+    return open(login, await context.newPage());
+  }
+
   async function openAssistants(page: Page) {
-    await page.click(id('nav-chatlist'));
+    // A wide window docks the chat list open; elsewhere the title bar opens it.
+    if (!(await page.locator(id('drawer-assistant')).isVisible())) await page.click(id('nav-chatlist'));
     await page.click(id('drawer-assistant'));
     await page.locator(id('chat-assistant')).waitFor({ timeout: 10000 });
   }
 
   const disabled = (page: Page, testId: string) => page.locator(id(testId)).evaluateAll((els) => els.some((e) => e.getAttribute('aria-disabled') === 'true'));
 
-  it('first use: create with an avatar, try a voice, apply with "Okay"; the message carries the assistant and the other device gets it', async () => {
-    const login = await env.server.control('/__test/login', { email: 'assistants@example.com' });
-    const page = await open(login);
+  bothSizes(env, 'first use: create with an avatar, try a voice, apply with "Okay"; the message carries the assistant and the other device gets it', async ({ page: own, size }) => {
+    const login = await env.server.control('/__test/login', { email: `assistants-${size.name}@example.com` });
+    const page = await open(login, own);
     const errors = watchErrors(page);
     await waitUntil(async () => (await stored(page, 'voice')) === 'system', 'the chat voice at start');
 
@@ -91,7 +97,7 @@ describe('assistants', () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'A short poem', status: 'done', done: true } }]] });
     await page.click(FIELD);
     await page.keyboard.type('Write about the sea');
-    await page.keyboard.press('Enter');
+    await sendTyped(page, size);
     await waitUntil(async () => {
       const messages = (await env.server.control('/__test/received')).messages as any[];
       return messages.some((m) => JSON.stringify(m).includes('Write about the sea') && m.assistant?.name === 'Poet of the <b>night');
@@ -108,7 +114,7 @@ describe('assistants', () => {
     await page.locator(id('chat-title-assistant')).waitFor({ state: 'detached', timeout: 10000 });
 
     // The account's other device receives the assistant through the settings sync and lists it.
-    const other = await open(login, false);
+    const other = await openOther(login);
     await waitUntil(async () => !!(await stored(other, 'assistants'))?.[key], 'the assistant on the other device', 30000);
     await openAssistants(other);
     await other.locator(id(`assistant-item-${key}`)).getByText('Poet of the <b>night', { exact: true }).waitFor({ timeout: 10000 });

@@ -173,13 +173,11 @@ describe('reading replies aloud', () => {
     await page.getByTestId('nav-speak').click();
     await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('quorvel:speak'))) === 'true', 'the switch stored', 10000);
 
-    const pieces = ['你好，我们开始吧。', 'This part is English. ', '最后一句是中文。'];
-    await env.server.control('/__test/script', {
-      replies: [[
-        ...pieces.flatMap((reply) => [{ chunk: { reply, status: 'waiting' } }, { delay: 400 }]),
-        { chunk: { reply: pieces.join(''), status: 'done', done: true } },
-      ]],
-    });
+    // Latin text that follows Chinese in one reading keeps the Chinese voice, so English comes first.
+    // Each piece goes out once the one before is being spoken: every piece is a cut of its own,
+    // however slowly the page runs.
+    const pieces = ['This part is English. ', '你好，我们开始吧。', '最后一句是中文。'];
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: pieces[0], status: 'waiting' } }, { silence: true }]] });
     await page.click(FIELD);
     await page.keyboard.type('speak both');
     await page.keyboard.press('Enter');
@@ -188,7 +186,18 @@ describe('reading replies aloud', () => {
       if (!list) throw new Error('the stand-in speech synthesis is not installed: ' + errors.join('; '));
       return list;
     };
-    await waitUntil(async () => (await spoken()).map((u) => u.text).join('').includes('最后一句是中文'), 'the last sentence spoken', 20000);
+    const spokenText = async () => (await spoken()).map((u) => u.text).join('').replace(/\s+/g, '');
+    const heard = (piece: string) => waitUntil(async () => (await spokenText()).endsWith(piece.replace(/\s+/g, '')), `"${piece}" spoken`, 20000);
+    await heard(pieces[0]);
+    const { messages } = await env.server.control('/__test/received');
+    const asked = (messages as any[]).filter((m) => m.chat === 'speak both').pop();
+    const reply = { id: asked.id, idx: asked.ridx ?? asked.idx + 1 };
+    for (const piece of pieces.slice(1)) {
+      await env.server.control('/__test/push', { message: { reply: piece, status: 'waiting', ...reply } });
+      await heard(piece);
+    }
+    await env.server.control('/__test/push', { message: { reply: pieces.join(''), status: 'done', done: true, ...reply } });
+    await waitUntil(async () => (await replies(page)).some((r) => !r.streaming && r.text.includes('最后一句是中文')), 'the reply done', 20000);
 
     const said = await spoken();
     // Spoken as it streamed: more than one utterance, the whole text once and in order.

@@ -45,7 +45,8 @@ describe('playing media of a reply', () => {
 
   async function openClip(page: Page) {
     await page.evaluate(`document.querySelector('.gen-video .gen-video-fullscreen').click()`);
-    await page.waitForSelector(VIEWER_VIDEO, { timeout: 10000 });
+    // The viewer's code is fetched on its first opening, as the screen's own code was on the first visit.
+    await page.waitForSelector(VIEWER_VIDEO, { timeout: 30000 });
     await page.waitForSelector(id('image-viewer-close'), { timeout: 10000 });
   }
 

@@ -16,6 +16,16 @@ describe('stand-in sign-in providers', () => {
     return page;
   }
 
+  /** Presses a button of the popup that closes it, and waits until it has closed. */
+  async function pressClosing(win: Page, selector: string) {
+    const closed = win.waitForEvent('close');
+    // The popup may close while the click is still being carried out.
+    await win.click(selector).catch((e) => {
+      if (!win.isClosed()) throw e;
+    });
+    await closed;
+  }
+
   async function load(page: Page, src: string) {
     await page.evaluate(
       (s) =>
@@ -54,7 +64,7 @@ describe('stand-in sign-in providers', () => {
     await ask();
     let win = await popup;
     await win.fill('#email', 'gail@example.com');
-    await win.click('#allow');
+    await pressClosing(win, '#allow');
     const answer: any = await page.evaluate(() => (window as any).answer);
     expect(answer.ok.code).toMatch(/^c_/);
     const reply = await page.evaluate(
@@ -71,7 +81,7 @@ describe('stand-in sign-in providers', () => {
     popup = page.waitForEvent('popup');
     await ask();
     win = await popup;
-    await win.click('#cancel');
+    await pressClosing(win, '#cancel');
     expect(await page.evaluate(() => (window as any).answer)).toEqual({ failed: { type: 'popup_closed', message: 'popup_closed' } });
   });
 
@@ -90,7 +100,7 @@ describe('stand-in sign-in providers', () => {
     let popup = page.waitForEvent('popup');
     await ask();
     let win = await popup;
-    await win.click('#allow');
+    await pressClosing(win, '#allow');
     const answer: any = await page.evaluate(() => (window as any).answer);
     expect(answer.ok.authorization).toMatchObject({ state: 'st-1' });
     expect(answer.ok.authorization.id_token.split('.')).toHaveLength(3);
@@ -99,7 +109,7 @@ describe('stand-in sign-in providers', () => {
     popup = page.waitForEvent('popup');
     await ask();
     win = await popup;
-    await win.click('#cancel');
+    await pressClosing(win, '#cancel');
     expect(await page.evaluate(() => (window as any).answer)).toEqual({ failed: { error: 'popup_closed_by_user' } });
   });
 });

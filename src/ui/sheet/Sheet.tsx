@@ -165,11 +165,17 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
 
 /** A sheet: a bottom sheet on a phone held upright, a centred window elsewhere. */
 function Sheet(props: SheetProps) {
-  if (!props.show) return null;
-  return <SheetBody {...props} />;
+  const shown = !!props.show;
+  // A bottom sheet taken away while it stands open leaves its content on the screen: when the owner
+  // turns `show` off, the body stays until it has slid out. Each opening gets a body of its own.
+  const [seen, setSeen] = useState({ shown, leaving: false, opening: 0 });
+  if (seen.shown !== shown) setSeen((s) => ({ shown, leaving: !shown, opening: shown ? s.opening + 1 : s.opening }));
+  const left = useCallback(() => setSeen((s) => (s.leaving ? { ...s, leaving: false } : s)), []);
+  if (!shown && !seen.leaving) return null;
+  return <SheetBody key={seen.opening} {...props} leaving={!shown} onLeft={left} />;
 }
 
-function SheetBody(props: SheetProps) {
+function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void }) {
   const {
     snapPoints: givenSnapPoints,
     index,
@@ -217,7 +223,9 @@ function SheetBody(props: SheetProps) {
       clearFallback();
       closing.current = false;
       closed.current = true;
-      latest.current.close?.(false);
+      // The owner closed it already: only the body goes.
+      if (latest.current.leaving) latest.current.onLeft?.();
+      else latest.current.close?.(false);
     } catch (e) {
       app.error('handleDismiss error', e);
     }
@@ -293,6 +301,12 @@ function SheetBody(props: SheetProps) {
 
   // Filled with the immediate close after every render, emptied when the sheet goes.
   useImperativeHandle(props.dismissRef, () => doClose);
+
+  // The owner turned `show` off: slide out (a window goes at once), then the body goes.
+  const { leaving } = props;
+  useEffect(() => {
+    if (leaving) doClose();
+  }, [leaving, doClose]);
 
   // Opening: present the bottom sheet; a window fades in by itself.
   useEffect(() => {
@@ -429,8 +443,8 @@ function SheetBody(props: SheetProps) {
       onDismiss={handleModalDismiss}
     >
       <SheetContext.Provider value={value}>
-        {/* Bubbles of the content's buttons show above the sheet. */}
-        <TooltipProvider>
+        {/* Bubbles of the content's buttons show above the sheet; the app's notice stays with the root host. */}
+        <TooltipProvider bubblesOnly>
           {boundedContent ? (
             <View testID="kit-sheet" style={container}>
               {children}

@@ -77,3 +77,22 @@ describe('generated media across re-renders', () => {
     }
   });
 });
+
+describe('starting a generated medium', () => {
+  it.each([
+    ['a start cut short by a pause is no error', 'AbortError', 0],
+    ['a medium that cannot play is logged', 'NotSupportedError', 1],
+  ])('%s', async (_name, error, logged) => {
+    const q = install();
+    const errors: unknown[] = [];
+    q._err = (...args: unknown[]) => errors.push(args);
+    const content = q.content as HTMLElement;
+    content.innerHTML = card('a');
+    const player = content.querySelector('audio') as HTMLAudioElement;
+    player.play = () => Promise.reject(new DOMException('play failed', error));
+    expect(q.genMediaToggle(content.querySelector('.gen-media-toggle'))).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors).toHaveLength(logged);
+  });
+});

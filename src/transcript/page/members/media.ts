@@ -447,6 +447,8 @@ export const mediaMembers = {
         let started = player.play();
         if (started && typeof started.catch === "function") {
           started.catch(function (err: any) {
+            // A pause before the start came through (another card, the user) is no failure.
+            if (err && err.name === "AbortError") return;
             self._err("genMedia play error: ", err);
             if (err && err.name === "NotAllowedError" && player.tagName === "VIDEO" && !player.muted) {
               player.muted = true;

@@ -135,8 +135,12 @@ function Notice({ styles }: { styles: ReturnType<typeof createStyles> }) {
   );
 }
 
-/** The host in which bubbles are placed above the content it wraps; the root one also shows the app-wide notice. */
-export function TooltipProvider({ children }: { children?: ReactNode }) {
+/**
+ * The host in which bubbles are placed above the content it wraps; the root one also shows the app-wide
+ * notice. `bubblesOnly` is for hosts drawn outside the root's tree (a bottom sheet's portal), which
+ * cannot find it as their parent and would show the notice a second time.
+ */
+export function TooltipProvider({ children, bubblesOnly = false }: { children?: ReactNode; bubblesOnly?: boolean }) {
   const parent = useContext(TooltipHostContext);
   const { app } = useAppContext();
   const styles = createStyles({ app });
@@ -175,7 +179,7 @@ export function TooltipProvider({ children }: { children?: ReactNode }) {
           </View>
         ) : null}
       </View>
-      {parent ? null : <Notice styles={styles} />}
+      {parent || bubblesOnly ? null : <Notice styles={styles} />}
     </TooltipHostContext.Provider>
   );
 }
