@@ -15,6 +15,7 @@ import {
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
+import { box } from '@/chat/values';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
@@ -46,8 +47,6 @@ import { INITIAL_VOICE } from './controller/services';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
 type Rec = Record<string, any>;
-type Box<T> = { current: T };
-const box = <T,>(v: T): Box<T> => ({ current: v });
 
 export function ChatScreen() {
   const ctx = useAppContext();

@@ -3,7 +3,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Box } from '@/chat/values';
 import { avatarSource } from '@/chatsettings/assistant/assistantStore';
+import { sameId } from '@/engine/items';
 import { misc, useAppContext } from '@/runtime';
 import { isUnreadValue } from '@/store';
 import { Checkbox, Icon, menuDrag, Tooltip, Waiting } from '@/ui';
@@ -13,8 +15,6 @@ import { EMPTY_TEXT_WAIT_MS, LONG_PRESS_MS, TOUCH_SLOP_PX } from './constants';
 import { DrawerPager } from './pager';
 import { useDrawerFingerDrag } from './useDrawerFingerDrag';
 import { useLatest } from '@/ui/overlays/useLatest';
-
-type Box<T> = { current: T };
 
 export interface DrawerChatEntry {
   id?: string | number;
@@ -47,7 +47,6 @@ export interface ChatListDrawerProps {
 const HISTORY_RETRY_ZH = '历史记录暂时无法获取，点击重试';
 const HISTORY_RETRY_EN = 'History unavailable. Tap to retry.';
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 const nextFrame = () =>
   new Promise<void>((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
