@@ -52,6 +52,22 @@ module.exports = defineConfig([
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
     rules: layerRule([{ target: './src', from: './src/testing' }]),
   },
+  // The chat's small value helpers have one definition each: the engine's `sameId` and `present`,
+  // and `Box`, `box` and `filled` in src/chat/values.ts.
+  {
+    files: ['src/chat/**/*.{ts,tsx}'],
+    ignores: ['src/chat/values.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VariableDeclarator[id.name=/^(sameId|present|box|filled)$/][init.type=/Function/], FunctionDeclaration[id.name=/^(sameId|present|box|filled)$/]',
+          message: 'Import it from @/engine/items or @/chat/values.',
+        },
+        { selector: "TSTypeAliasDeclaration[id.name='Box'], TSInterfaceDeclaration[id.name='Box']", message: 'Import Box from @/chat/values.' },
+      ],
+    },
+  },
   // The engine's concern modules and the reply router see the engine through its interface, never the class.
   {
     files: ['src/engine/**/*.ts'],

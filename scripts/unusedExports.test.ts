@@ -18,7 +18,6 @@ const LEFT_TO_WIRE = [
   'src/chat/screen/controller/services.ts: loadKatexFonts',
   'src/chat/screen/controller/services.ts: resetKatexLoads',
   'src/chat/screen/menus/sandboxSnapshot.ts: resetSandboxStore',
-  'src/engine/items.ts: isEmptyText',
   'src/i18n/getLang.ts: formatText',
   'src/media/circles/circleMath.ts: clamp01',
   'src/media/loadViewer.ts: setViewerSource',

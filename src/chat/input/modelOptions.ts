@@ -1,7 +1,8 @@
 // How the bar's per-message options (think level, search mode, thinking lock, model name) follow the model.
+import { filled as present } from '@/chat/values';
+
 import type { Rec } from './types';
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function isModelThinkingLocked(model: Rec | null | undefined): boolean {
   if (!model) return false;

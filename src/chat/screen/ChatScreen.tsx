@@ -15,6 +15,7 @@ import {
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
+import { box } from '@/chat/values';
 import { Chat } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
@@ -22,14 +23,14 @@ import { createMusicHandOff } from '@/media/music/handOff';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { setModelUtilsContext, subscribeModelList } from '@/models';
 import { storage } from '@/runtime';
-import { AppContext, useAppContext, type AppContextValue } from '@/runtime/context';
+import { useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
 import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
-import { MenuHost, Waiting } from '@/ui';
+import { Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { useAssistantSheet } from './sheets/assistantSheet';
@@ -43,30 +44,18 @@ import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSen
 import { createModelChoice, hasModel } from './controller/model';
 import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
-import { useScreenFrame } from './controller/frame';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
 
 type Rec = Record<string, any>;
-type Box<T> = { current: T };
-const box = <T,>(v: T): Box<T> => ({ current: v });
 
 export function ChatScreen() {
-  const parent = useAppContext();
-  if (!parent?.app) return null;
-  return <ChatScreenFrame parent={parent} />;
+  const ctx = useAppContext();
+  if (!ctx?.app) return null;
+  return <Page />;
 }
 
-function ChatScreenFrame({ parent }: { parent: AppContextValue }) {
-  const { value, ownsMenu, ownsDrawer } = useScreenFrame(parent);
-  return (
-    <AppContext.Provider value={value}>
-      <Page ownsDrawer={ownsDrawer} />
-      {ownsMenu ? <MenuHost /> : null}
-    </AppContext.Provider>
-  );
-}
-
-function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
+// The root layout provides the drawer, the menu host, the record flags and the network checks.
+function Page() {
   const ctx = useAppContext();
   const { app, getLang } = ctx;
   const focused = useIsFocused();
@@ -684,8 +673,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   }
   const drawerNow = drawerRef.current;
   useLayoutEffect(() => {
-    if (!ownsDrawer) ctxRef.current.setDrawerList?.(drawerNow);
-  }, [drawerNow, ownsDrawer]);
+    ctxRef.current.setDrawerList(drawerNow);
+  }, [drawerNow]);
 
   // ---- quotes dragged in ----
   const dragAt = ctx.dragQuote?.at;
@@ -733,7 +722,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
       />
       <View style={styles.body}>
-        {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
         <View nativeID="content" style={styles.content}>
           {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} shown={revealed} /> : null}
           {phone ? (
@@ -787,7 +775,6 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
   body: { flex: 1, flexDirection: 'row' },
-  drawer: { width: 300, height: '100%' as any },
   content: { flex: 1, position: 'relative' },
   waiting: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
 });

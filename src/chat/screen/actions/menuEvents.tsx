@@ -4,6 +4,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import { filled as present } from '@/chat/values';
 import { sameId } from '@/engine/items';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
@@ -97,7 +98,6 @@ const LOADING_HTML =
   'body{display:flex;align-items:center;justify-content:center;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif}</style>' +
   '</head><body>Loading...</body></html>';
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function defaultServices(): MenuEventServices {
   return {

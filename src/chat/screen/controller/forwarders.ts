@@ -1,7 +1,8 @@
 // Stable callbacks for the long-lived controllers: each member calls the latest function of its name.
+import type { Box } from '@/chat/values';
+
 type Fn = (...args: any[]) => any;
 type Rec = Record<string, any>;
-type Box<T> = { current: T };
 
 export const PAGE_HANDLE_MEMBERS = [
   'toggleAssist', 'getMedia', 'delFile', 'cleanFiles', 'canLoadHistory', 'setChatID',

@@ -1,4 +1,5 @@
 // The screen's model and assistant choice: what the next message uses and what is stored under "model".
+import type { Box } from '@/chat/values';
 import { getDefaultModelFromList, getModelFromList as listLookup, stripSecrets } from '@/models';
 import { setRenderModel } from '@/transcript/render';
 import { storage as kv } from '@/runtime';
@@ -6,7 +7,6 @@ import { storage as kv } from '@/runtime';
 import { carriedModelParamKeys, defaultModelParam, renderModelParamKeys, unsavedModelParamKeys, withModelDefaults } from './services';
 
 type Rec = Record<string, any>;
-type Box<T> = { current: T };
 
 export interface ModelChoiceDeps {
   modelRef: Box<Rec | null>;

@@ -1,8 +1,7 @@
 // The web page's visibility, as the reply stream router needs it: a hidden page folds the backlog
 // of finished replies at the next pass after it shows again.
+import type { Box } from '@/chat/values';
 import { HIDDEN_RESTORE_MS } from '@/engine/router/ReplyRouter';
-
-type Box<T> = { current: T };
 
 export interface VisibilityTarget {
   hiddenRestorePending: boolean;

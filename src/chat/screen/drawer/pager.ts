@@ -1,7 +1,8 @@
 // Paging of the chat list: when to ask the engine for the next page, and how a page run goes.
+import type { Box } from '@/chat/values';
+
 import { END_MARGIN_PX, EMPTY_PAGE_SKIPS, LOAD_DEBOUNCE_MS, REARM_MARGIN_PX, SHORT_LIST_ROWS } from './constants';
 
-type Box<T> = { current: T };
 type PageResult = { success?: boolean; hasMore?: boolean; rendered?: number } & Record<string, unknown>;
 
 /** What the pager reads at the moment of use: always the drawer's latest props and context. */

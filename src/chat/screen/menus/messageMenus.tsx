@@ -2,6 +2,7 @@
 // reply menu. Every row calls its action through the screen's holder at the moment of the press.
 import React from 'react';
 
+import { filled as present } from '@/chat/values';
 import Icon from '@/ui/icon';
 import type { MenuItem } from '@/ui/menu/types';
 
@@ -12,7 +13,6 @@ type Lang = (key: string) => any;
 
 const ICON_SIZE = 20;
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const sameText = (a: unknown, b: unknown) => String(a) === String(b);
 
 function colours(app: any) {
