@@ -11,7 +11,7 @@ import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, r
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
-  ChatWebView, createPagePadding, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
+  ChatWebView, createPagePadding, createPhonePage, pulldownVisible, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
@@ -25,9 +25,8 @@ import { storage } from '@/runtime';
 import { AppContext, useAppContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
-import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
-import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
 import { MenuHost, Waiting } from '@/ui';
 
@@ -36,6 +35,7 @@ import { useAssistantSheet } from './sheets/assistantSheet';
 import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { attachmentQuote } from './page/attachmentQuote';
+import { installPhoneTranscript, installWebTranscript, updateTranscriptContentStyle } from './page/install';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
@@ -104,6 +104,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [debugVisible, setDebugVisible] = useState(false);
   const [showTokenUsage, setShowTokenUsageState] = useState(false);
+  const [pulldownShown, setPulldownShown] = useState(false);
+  const [contentScrolled, setContentScrolled] = useState(false);
 
   // ---- holders shared with the controllers ----
   const [h] = useState(() => ({
@@ -235,7 +237,17 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     setInputFocus(false);
     setBlurTick(Date.now());
   };
+  // The page's scroll metrics: the last offset, the title bar's gradient and the scroll-to-bottom button.
+  const refreshPulldown = (m: Rec | null | undefined) => {
+    const top = Number(m?.scrollTop) || 0;
+    const v = Number(m?.clientHeight) || Number(app.height) || 0;
+    const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
+    h.scrollTop.current = top;
+    setContentScrolled(top > 0);
+    setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
+  };
   const screenFns: Rec = {
+    refreshPulldown,
     quoteAttachment,
     dismissChatInputFromContent,
     toggleAssist: choice.toggleAssist,
@@ -255,7 +267,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
   const [pageHandle] = useState(() =>
-    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent']),
+    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown']),
   );
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
@@ -309,6 +321,14 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
   };
+  // The holders the page, the renderer and the engine share, on both builds.
+  const transcriptHolders = () => ({
+    app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.scrolling, userInteracted: h.userInteracted, longPress: h.longPress,
+    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord,
+  });
+  // Phones: before the first page document is made, so it already carries the theme and its styles.
+  useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
+  useEffect(() => updateTranscriptContentStyle(ctx.contentStyle), [ctx.contentStyle]);
   // What the page's padding and viewport are worked out from, on both builds.
   const paddingValues: PagePaddingValues = {
     app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
@@ -325,7 +345,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
-      blurInputForSend: pageHandle.dismissChatInputFromContent,
+      blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
     };
   }
   // The web build: the bars float over the list too, and its page object is given the same.
@@ -430,21 +450,18 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     };
   }, [app, h, proxies]);
 
-  // Phones: the bridge sends its commands into the web view; the page object comes with each load.
+  // Phones: the web view's own page object comes with each load; the screen's side goes with it.
   useEffect(() => {
     if (!phone) return;
-    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, setGettingRecord: proxies.setGettingRecord });
     return () => phone.cycle.dispose();
-  }, [phone, app, h, proxies, setWebKey]);
-
-  // The renderer sizes media by the app's window and gives server paths their credentials.
-  useEffect(() => setRenderApp(app), [app]);
+  }, [phone]);
 
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
-    setBridgeApp({
-      app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize,
+    installWebTranscript({
+      ...transcriptHolders(),
+      welcomeRef: h.welcomeRef, screenSize: app.screenSize,
       // The page object opens, moves and closes the screen's message menu itself.
       toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
       setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
@@ -461,10 +478,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
       attachmentQuote: pageHandle.quoteAttachment,
       restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
+      refreshPulldown: pageHandle.refreshPulldown,
+      drawerOpener: proxies.drawerOpener, setDrawerTouch: proxies.setDrawerTouch,
+      drawerTransition: (...a: unknown[]) => ctxRef.current.drawerTransition?.(...a),
+      setDrawerTabbarTranslateX: (...a: unknown[]) => ctxRef.current.setDrawerTabbarTranslateX?.(...a),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 
   // A position save still waiting is written when the page goes away.
