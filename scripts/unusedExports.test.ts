@@ -9,7 +9,6 @@ import { findUnusedExports } from './unusedExports';
  */
 const LEFT_TO_WIRE = [
   // The chat screen's page padding, loading and theme helpers, to be wired by the chat screen.
-  'src/chat/screen/page/padding.ts: createTapTracker',
   'src/chat/screen/page/padding.ts: welcomePadding',
   'src/preview/loaders.ts: setEchartsTheme',
   'src/preview/loaders.ts: setMermaidTheme',

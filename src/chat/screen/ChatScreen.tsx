@@ -11,7 +11,7 @@ import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, r
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
-  ChatWebView, createPagePadding, createPhonePage, pulldownVisible, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
+  ChatWebView, createPagePadding, createPhonePage, createTapTracker, messageBarAllowance, pulldownVisible, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
@@ -28,6 +28,7 @@ import { webAction } from '@/transcript/bridge';
 import { createListKey } from '@/transcript/list/listKey';
 import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
+import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import { MenuHost, Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
@@ -35,6 +36,7 @@ import { useAssistantSheet } from './sheets/assistantSheet';
 import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { attachmentQuote } from './page/attachmentQuote';
+import { Pulldown } from './page/Pulldown';
 import { installPhoneTranscript, installWebTranscript, updateTranscriptContentStyle } from './page/install';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
@@ -89,6 +91,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const [webKey, setScreenKey] = useState<unknown>(0);
   const [listKey] = useState(() => createListKey());
   const drawnFrom = useRef('');
+  const contentRef = useRef<View | null>(null);
   // A transcript redraw renders the list alone; the screen again only when what it draws from the conversation moved.
   const setWebKey = useCallback((key: unknown) => {
     listKey.set(key);
@@ -164,10 +167,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       : createPhonePage({
           screen: phoneValues, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, web: h.web, userInteracted: h.userInteracted,
           setReady, setWebViewKey, setWebViewMounted, openBrowser: openInAppBrowser, setSelectText: (text) => phoneValues.current.setSelectText?.(text),
+          platform: { isApp: !!app.isApp, isAndroid: !!app.isAndroid, isIOS: !!app.isIOS, isPad: !!app.isPad },
         }),
   );
   const [listValues] = useState(() => box<PagePaddingValues>({}));
   const [listPadding] = useState(() => (isWeb ? createPagePadding({ values: () => listValues.current }) : null));
+  const pagePaddingNow = () => phone?.padding ?? listPadding;
   // Whether the page already shows a conversation: the web view's document on phones, the list's here.
   const marks = phone ? phone.cycle : sync;
 
@@ -246,8 +251,24 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     setContentScrolled(top > 0);
     setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
   };
+  // The title bar's buttons hand the focus back to the field; the mobile web focuses it within the tap.
+  const focusChatInputNow = (force = false) => {
+    try {
+      if (app.isMobileWeb && typeof document !== 'undefined') {
+        const el = document.getElementById('chatinput');
+        if (force && el && document.activeElement === el) el.blur();
+        el?.focus();
+      }
+    } catch (e) {
+      app.error?.('focusChatInputNow error', e);
+    }
+    setInputFocus(true);
+    if (app.isMobileWeb) setFocusTick(Date.now());
+  };
   const screenFns: Rec = {
     refreshPulldown,
+    closeChatMenuFromContent: (reason: string) => closeChatMenuFromContent(reason),
+    inputUp: () => inputFocus || !!ctxRef.current.KB,
     quoteAttachment,
     dismissChatInputFromContent,
     toggleAssist: choice.toggleAssist,
@@ -301,6 +322,22 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       playing: () => h.playing.current,
     }),
   );
+  // A touch or a scroll in the transcript closes the message menu, unless text is selected for it.
+  const closeChatMenuFromContent = (reason = 'content') => {
+    if (!mh.menuVisible.current || mh.selectText.current) return false;
+    app.log?.('closeChatMenuFromContent', reason);
+    screenMenus.toggleMenu();
+    return true;
+  };
+  // Phones: a tap on the transcript (not a drag) closes the menu and the keyboard.
+  const [tap] = useState(() =>
+    createTapTracker({
+      closeChatMenuFromContent: (reason) => latestFns.current.closeChatMenuFromContent?.(reason),
+      dismissChatInputFromContent: () => latestFns.current.dismissChatInputFromContent?.(),
+      inputUp: () => !!latestFns.current.inputUp?.(),
+      error: app.error,
+    }),
+  );
   const help = useChatHelp(() => screenMenus.toggleMenu());
   const helpRef = useRef(help);
   helpRef.current = help;
@@ -320,6 +357,9 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
+    // A scroll closes a menu without selected text, moves the title bar's gradient and the scroll-to-bottom button.
+    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
+    paddingBottom: pagePaddingNow()?.padding().bottom,
   };
   // The holders the page, the renderer and the engine share, on both builds.
   const transcriptHolders = () => ({
@@ -330,6 +370,12 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
   useEffect(() => updateTranscriptContentStyle(ctx.contentStyle), [ctx.contentStyle]);
   // What the page's padding and viewport are worked out from, on both builds.
+  // A horizontal swipe starting left of this opens the drawer.
+  const windowWidth = Number(ctx.screenWidth ?? app.width) || 0;
+  const startPos = Math.max(
+    windowWidth / 4 + (app.landscape && ctx.tabbar ? Number(ctx.safearea?.left) || 0 : 0),
+    ctx.drawerOpen ? Number(ctx.drawerWidth) || 0 : 0,
+  );
   const paddingValues: PagePaddingValues = {
     app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
     webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
@@ -346,6 +392,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
       blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
+      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions,
     };
   }
   // The web build: the bars float over the list too, and its page object is given the same.
@@ -353,6 +400,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   const pagePadding = phone?.padding ?? listPadding;
   // The page's padding and viewport follow every render's values.
   useEffect(() => pagePadding?.react());
+  // Phones: a return to the foreground probes the page, and a load held by a rotation restores once it ends.
+  useEffect(() => phone?.cycle.foregroundProbe());
+  useEffect(() => void phone?.cycle.restoreIfPending(), [phone, ctx.rotating, ctx.resizing, ready]);
+  const shownID = h.chatID.current;
+  useEffect(() => {
+    if (!ready || !focused) return;
+    const drawerOpen = !!(ctx.drawerOpen || ctx.drawer || app.drawer);
+    void webAction.eval('update', { startPos, chatID: { current: shownID }, drawerOpen, drawerWidth: ctx.drawerWidth, landscape: !!app.landscape });
+  }, [ready, focused, startPos, shownID, ctx.drawerOpen, ctx.drawer, ctx.drawerWidth, app.landscape, app.drawer, app]);
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
 
   // ---- bags ----
@@ -739,7 +795,15 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   if (hello) h.lastHello.current = hello;
 
   drawnFrom.current = screenSource();
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };
+  const pad = pagePadding?.padding();
+  const pulldownBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
+    (Number(app.chatinput?.height) || 0) + messageBarAllowance({ app, msg: ctx.msg });
+  const toBottom = () => {
+    h.scrolling.current = true;
+    void webAction.eval('toggleScroll', true);
+    void webAction.eval('scrollToBottom', true);
+  };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
@@ -753,15 +817,17 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
         chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
+        showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={focusChatInputNow}
       />
       <View style={styles.body}>
         {ownsDrawer && ctx.drawerOpen ? <View style={styles.drawer}>{drawerNow}</View> : null}
-        <View nativeID="content" style={styles.content}>
+        <View nativeID="content" ref={contentRef} style={styles.content}>
           {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} shown={revealed} /> : null}
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
               webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked={katexCSS !== null} contentReady={ready && revealed} onScroll={transcript.scroll}
+              onTouchStart={tap.onTouchStart} onTouchEnd={tap.handleWebViewTouchEnd}
             />
           ) : (
             <ChatWebView app={app} list={listProps} />
@@ -771,6 +837,10 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
               <Waiting num={3} />
             </View>
           ) : null}
+          <Pulldown
+            app={app} shown={pulldownShown} bottom={pulldownBottom} left={pad?.left ?? 0} right={pad?.right ?? 0} onPress={toBottom}
+            allowed={!!chatID && (!ctx.KB || !!app.isDesktopWeb) && !ctx.resizing && !ctx.rotating && !ctx.gettingRecord}
+          />
           {help.button}
         </View>
       </View>

@@ -33,7 +33,11 @@ export function webViewMock() {
   return { WebView };
 }
 
-export const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+/** Lets the screen's promises and effects run (also under fake timers). */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  });
 
 /** Renders the chat screen of a phone; `update` renders it again with more context members. */
 export async function renderPhoneScreen(options: { theme?: 'light' | 'dark'; context?: Rec } = {}) {
@@ -42,10 +46,19 @@ export async function renderPhoneScreen(options: { theme?: 'light' | 'dark'; con
   shownWebView.mounts = 0;
   const app: any = new QuorvelApp();
   Object.assign(app, themeFields(options.theme ?? 'light'));
+  // An iPhone: the node stand-in of the device reports a browser.
+  Object.assign(app, { isWeb: false, isApp: true, isIOS: true, isAndroid: false, isPad: false, isMobileWeb: false, isDesktopWeb: false, platform: 'app' });
+  // The title bar and the input bar are measured, so the page gets its padding.
+  app.nav = { ...app.nav, height: 50, measured: true };
+  app.chatinput = { ...app.chatinput, height: 80, measured: true };
   app.connect = new RecordingLink();
   app.log = () => {};
   app.error = () => {};
-  let members: Rec = { app, theme: app.theme, getLang: (k: string) => k, ...options.context };
+  let members: Rec = {
+    app, theme: app.theme, getLang: (k: string) => k, appState: 'active', screenWidth: 390, screenHeight: 844,
+    webPadding: { top: 50, bottom: 80, navHeight: 50, chatInputHeight: 80 }, safearea: { top: 0, bottom: 0, left: 0, right: 0 },
+    ...options.context,
+  };
   const tree = (m: Rec) => (
     <AppContext.Provider value={partialContext(m)}>
       <ChatScreen />
