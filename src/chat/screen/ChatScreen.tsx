@@ -797,8 +797,10 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   drawnFrom.current = screenSource();
   const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };
   const pad = pagePadding?.padding();
-  const pulldownBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
+  // Above the bars at the foot of the transcript: the input bar, the tab bar or the safe area, and the message bar.
+  const barsBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
     (Number(app.chatinput?.height) || 0) + messageBarAllowance({ app, msg: ctx.msg });
+  const pulldownBottom = Math.max(barsBottom, pad?.bottom ?? 0) + 12;
   const toBottom = () => {
     h.scrolling.current = true;
     void webAction.eval('toggleScroll', true);
