@@ -117,4 +117,22 @@ describe('the chat screen', () => {
     expect(stored).toMatchObject({ markdown: false });
     expect(errors).toEqual([]);
   });
+  bothSizes(env, 'a reader scrolled up in a long reply gets the scroll-to-bottom button, and it takes them to the end', async ({ page, size, press }) => {
+    await open(page);
+    const errors = watchErrors(page);
+    const long = Array.from({ length: 60 }, (_, i) => `Paragraph ${i} of a long answer about rivers and the sea.`).join('\n\n');
+    await chatWith(page, size, 'Write a lot', { reply: long }, 'Paragraph 59');
+    const box = `document.getElementById('container')`;
+    // The reply's last paragraph in sight: the page's bottom space under it is no part of the end.
+    const atEnd = async () =>
+      (await page.evaluate(`(function(){ var c = ${box}, ps = c.querySelectorAll('[data-type="reply"] .reply-html p'), p = ps[ps.length - 1];
+        var a = c.getBoundingClientRect(), b = p.getBoundingClientRect(); return b.top >= a.top && b.bottom <= a.bottom; })()`)) as boolean;
+    // Up to the middle, as a reader's scroll would.
+    await page.evaluate(`(function(){ var c = ${box}; c.scrollTop = Math.round((c.scrollHeight - c.clientHeight) / 2); c.dispatchEvent(new Event('scroll')); })()`);
+    await page.waitForSelector(id('pulldown-button'), { timeout: 10000 });
+    expect(await atEnd()).toBe(false);
+    await press(id('pulldown-button'));
+    await waitUntil(atEnd, 'the transcript at the end');
+    expect(errors).toEqual([]);
+  });
 });

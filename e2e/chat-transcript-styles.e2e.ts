@@ -1,5 +1,5 @@
-// The web build's transcript page host: the transcript style always, the formula sheet only once
-// a formula is shown.
+// The web build's transcript page host: the root layout's style table always, the formula sheet only
+// once a formula is shown.
 import type { Browser, Page } from 'playwright-core';
 
 import { renderReplyHtml, setReplyRendererLibs } from '../src/transcript/markdown/ReplyMarkdownRenderer';
@@ -32,7 +32,9 @@ const has = (page: Page, id: string) => page.evaluate(`!!document.getElementById
 describe('transcript styles of the web build', () => {
   it('adds the formula sheet only once a formula is in the transcript', async () => {
     const page = await openChat();
-    expect(await has(page, 'quorvel-transcript-style')).toBe(true);
+    // One style table, the root layout's, written for the rotation state; no second copy over it.
+    expect(await has(page, 'quorvel-base-style')).toBe(true);
+    expect(await has(page, 'quorvel-transcript-style')).toBe(false);
     await call(page, 'append', userSection(100), false, CID, true);
     await call(page, 'append', replySection(101, '<p>plain text</p>'), true, CID);
     await page.waitForFunction('document.querySelectorAll("#container .section").length === 2');

@@ -9,8 +9,6 @@ import { findUnusedExports } from './unusedExports';
  */
 const LEFT_TO_WIRE = [
   // The chat screen's page padding, loading and theme helpers, to be wired by the chat screen.
-  'src/chat/screen/page/padding.ts: createTapTracker',
-  'src/chat/screen/page/padding.ts: pulldownVisible',
   'src/chat/screen/page/padding.ts: welcomePadding',
   'src/preview/loaders.ts: setEchartsTheme',
   'src/preview/loaders.ts: setMermaidTheme',
@@ -41,11 +39,8 @@ const LEFT_TO_WIRE = [
   'src/transcript/bridge/safeParse.ts: sanitizeHtml',
   'src/transcript/bridge/webAction.ts: pendingCommands',
   'src/transcript/list/WebTranscript.tsx: WebTranscript',
-  'src/transcript/render/RenderChatHtml.ts: setImageList',
   'src/transcript/shell/webviewSource.ts: katexFontFile',
   'src/transcript/shell/webviewSource.ts: resetWebviewSourceCache',
-  'src/transcript/shell/webviewSource.ts: setApp',
-  'src/transcript/styles/baseStyles.ts: setContentStyle',
   'src/ui/indicators/webWaiting.tsx: WebWaitingBars',
   'src/ui/lazy/lazyLoad.tsx: createLazyComponents',
   'src/ui/settings/dragMath.ts: withPlace',

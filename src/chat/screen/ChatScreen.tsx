@@ -11,7 +11,7 @@ import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, r
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
-  ChatWebView, createPagePadding, createPhonePage, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
+  ChatWebView, createPagePadding, createPhonePage, createTapTracker, messageBarAllowance, pulldownVisible, usePhoneFormulaStyle, createTranscriptActions, openInAppBrowser, paddingKey, useContentReveal,
   type PagePaddingValues, type PhoneScreenValues, type TranscriptState,
 } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
@@ -26,10 +26,10 @@ import { storage } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
-import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
-import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
+import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import { Waiting } from '@/ui';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
@@ -37,6 +37,8 @@ import { useAssistantSheet } from './sheets/assistantSheet';
 import { useChatHelp } from './sheets/helpButton';
 import { useOptionSheet, type OptionSheetValues } from './sheets/optionSheet';
 import { attachmentQuote } from './page/attachmentQuote';
+import { Pulldown } from './page/Pulldown';
+import { installPhoneTranscript, installWebTranscript, updateTranscriptContentStyle } from './page/install';
 import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
@@ -78,6 +80,7 @@ function Page() {
   const [webKey, setScreenKey] = useState<unknown>(0);
   const [listKey] = useState(() => createListKey());
   const drawnFrom = useRef('');
+  const contentRef = useRef<View | null>(null);
   // A transcript redraw renders the list alone; the screen again only when what it draws from the conversation moved.
   const setWebKey = useCallback((key: unknown) => {
     listKey.set(key);
@@ -93,6 +96,8 @@ function Page() {
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [debugVisible, setDebugVisible] = useState(false);
   const [showTokenUsage, setShowTokenUsageState] = useState(false);
+  const [pulldownShown, setPulldownShown] = useState(false);
+  const [contentScrolled, setContentScrolled] = useState(false);
 
   // ---- holders shared with the controllers ----
   const [h] = useState(() => ({
@@ -151,10 +156,12 @@ function Page() {
       : createPhonePage({
           screen: phoneValues, chatHtml: h.chatHtml, chatListHtml: h.chatListHtml, web: h.web, userInteracted: h.userInteracted,
           setReady, setWebViewKey, setWebViewMounted, openBrowser: openInAppBrowser, setSelectText: (text) => phoneValues.current.setSelectText?.(text),
+          platform: { isApp: !!app.isApp, isAndroid: !!app.isAndroid, isIOS: !!app.isIOS, isPad: !!app.isPad },
         }),
   );
   const [listValues] = useState(() => box<PagePaddingValues>({}));
   const [listPadding] = useState(() => (isWeb ? createPagePadding({ values: () => listValues.current }) : null));
+  const pagePaddingNow = () => phone?.padding ?? listPadding;
   // Whether the page already shows a conversation: the web view's document on phones, the list's here.
   const marks = phone ? phone.cycle : sync;
 
@@ -224,7 +231,33 @@ function Page() {
     setInputFocus(false);
     setBlurTick(Date.now());
   };
+  // The page's scroll metrics: the last offset, the title bar's gradient and the scroll-to-bottom button.
+  const refreshPulldown = (m: Rec | null | undefined) => {
+    const top = Number(m?.scrollTop) || 0;
+    const v = Number(m?.clientHeight) || Number(app.height) || 0;
+    const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
+    h.scrollTop.current = top;
+    setContentScrolled(top > 0);
+    setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
+  };
+  // The title bar's buttons hand the focus back to the field; the mobile web focuses it within the tap.
+  const focusChatInputNow = (force = false) => {
+    try {
+      if (app.isMobileWeb && typeof document !== 'undefined') {
+        const el = document.getElementById('chatinput');
+        if (force && el && document.activeElement === el) el.blur();
+        el?.focus();
+      }
+    } catch (e) {
+      app.error?.('focusChatInputNow error', e);
+    }
+    setInputFocus(true);
+    if (app.isMobileWeb) setFocusTick(Date.now());
+  };
   const screenFns: Rec = {
+    refreshPulldown,
+    closeChatMenuFromContent: (reason: string) => closeChatMenuFromContent(reason),
+    inputUp: () => inputFocus || !!ctxRef.current.KB,
     quoteAttachment,
     dismissChatInputFromContent,
     toggleAssist: choice.toggleAssist,
@@ -244,7 +277,7 @@ function Page() {
   const latestFns = useRef<Rec>(screenFns);
   latestFns.current = screenFns;
   const [pageHandle] = useState(() =>
-    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent']),
+    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown']),
   );
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
@@ -278,6 +311,22 @@ function Page() {
       playing: () => h.playing.current,
     }),
   );
+  // A touch or a scroll in the transcript closes the message menu, unless text is selected for it.
+  const closeChatMenuFromContent = (reason = 'content') => {
+    if (!mh.menuVisible.current || mh.selectText.current) return false;
+    app.log?.('closeChatMenuFromContent', reason);
+    screenMenus.toggleMenu();
+    return true;
+  };
+  // Phones: a tap on the transcript (not a drag) closes the menu and the keyboard.
+  const [tap] = useState(() =>
+    createTapTracker({
+      closeChatMenuFromContent: (reason) => latestFns.current.closeChatMenuFromContent?.(reason),
+      dismissChatInputFromContent: () => latestFns.current.dismissChatInputFromContent?.(),
+      inputUp: () => !!latestFns.current.inputUp?.(),
+      error: app.error,
+    }),
+  );
   const help = useChatHelp(() => screenMenus.toggleMenu());
   const helpRef = useRef(help);
   helpRef.current = help;
@@ -297,8 +346,25 @@ function Page() {
     isItemPlaying: pageHandle.isItemPlaying, setWebKey, setGettingRecord: proxies.setGettingRecord, markWebViewContentSynced: marks.markWebViewContentSynced,
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
+    // A scroll closes a menu without selected text, moves the title bar's gradient and the scroll-to-bottom button.
+    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
+    paddingBottom: pagePaddingNow()?.padding().bottom,
   };
+  // The holders the page, the renderer and the engine share, on both builds.
+  const transcriptHolders = () => ({
+    app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.scrolling, userInteracted: h.userInteracted, longPress: h.longPress,
+    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord,
+  });
+  // Phones: before the first page document is made, so it already carries the theme and its styles.
+  useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
+  useEffect(() => updateTranscriptContentStyle(ctx.contentStyle), [ctx.contentStyle]);
   // What the page's padding and viewport are worked out from, on both builds.
+  // A horizontal swipe starting left of this opens the drawer.
+  const windowWidth = Number(ctx.screenWidth ?? app.width) || 0;
+  const startPos = Math.max(
+    windowWidth / 4 + (app.landscape && ctx.tabbar ? Number(ctx.safearea?.left) || 0 : 0),
+    ctx.drawerOpen ? Number(ctx.drawerWidth) || 0 : 0,
+  );
   const paddingValues: PagePaddingValues = {
     app, ready, focused, rotating: !!ctx.rotating, layoutLandscape: !!app.landscape, drawerOpen: !!ctx.drawerOpen, drawer: !!ctx.drawer,
     webPadding: ctx.webPadding, safearea: ctx.safearea, keyboardHeight: ctx.keyboardHeight, hardwareKeyboard: !!ctx.hardwareKeyboard, tabbar: !!ctx.tabbar,
@@ -314,7 +380,8 @@ function Page() {
       getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
       error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
-      blurInputForSend: pageHandle.dismissChatInputFromContent,
+      blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
+      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions,
     };
   }
   // The web build: the bars float over the list too, and its page object is given the same.
@@ -322,6 +389,15 @@ function Page() {
   const pagePadding = phone?.padding ?? listPadding;
   // The page's padding and viewport follow every render's values.
   useEffect(() => pagePadding?.react());
+  // Phones: a return to the foreground probes the page, and a load held by a rotation restores once it ends.
+  useEffect(() => phone?.cycle.foregroundProbe());
+  useEffect(() => void phone?.cycle.restoreIfPending(), [phone, ctx.rotating, ctx.resizing, ready]);
+  const shownID = h.chatID.current;
+  useEffect(() => {
+    if (!ready || !focused) return;
+    const drawerOpen = !!(ctx.drawerOpen || ctx.drawer || app.drawer);
+    void webAction.eval('update', { startPos, chatID: { current: shownID }, drawerOpen, drawerWidth: ctx.drawerWidth, landscape: !!app.landscape });
+  }, [ready, focused, startPos, shownID, ctx.drawerOpen, ctx.drawer, ctx.drawerWidth, app.landscape, app.drawer, app]);
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
 
   // ---- bags ----
@@ -419,21 +495,18 @@ function Page() {
     };
   }, [app, h, proxies]);
 
-  // Phones: the bridge sends its commands into the web view; the page object comes with each load.
+  // Phones: the web view's own page object comes with each load; the screen's side goes with it.
   useEffect(() => {
     if (!phone) return;
-    setBridgeApp({ app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, setGettingRecord: proxies.setGettingRecord });
     return () => phone.cycle.dispose();
-  }, [phone, app, h, proxies, setWebKey]);
-
-  // The renderer sizes media by the app's window and gives server paths their credentials.
-  useEffect(() => setRenderApp(app), [app]);
+  }, [phone]);
 
   // Web build: the page object lives in the app's own document, on the screen's holders.
   useEffect(() => {
     if (!isWeb) return;
-    setBridgeApp({
-      app, web: h.web, chatListHtml: h.chatListHtml, setWebKey, scrolling: h.scrolling, chatID: h.chatID, userInteracted: h.userInteracted, longPress: h.longPress, welcomeRef: h.welcomeRef, setGettingRecord: proxies.setGettingRecord, screenSize: app.screenSize,
+    installWebTranscript({
+      ...transcriptHolders(),
+      welcomeRef: h.welcomeRef, screenSize: app.screenSize,
       // The page object opens, moves and closes the screen's message menu itself.
       toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
       setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
@@ -450,10 +523,15 @@ function Page() {
       setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
       attachmentQuote: pageHandle.quoteAttachment,
       restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
+      refreshPulldown: pageHandle.refreshPulldown,
+      drawerOpener: proxies.drawerOpener, setDrawerTouch: proxies.setDrawerTouch,
+      drawerTransition: (...a: unknown[]) => ctxRef.current.drawerTransition?.(...a),
+      setDrawerTabbarTranslateX: (...a: unknown[]) => ctxRef.current.setDrawerTabbarTranslateX?.(...a),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceRef.current.toggleModel(m, false) } as never));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 
   // A position save still waiting is written when the page goes away.
@@ -706,7 +784,17 @@ function Page() {
   if (hello) h.lastHello.current = hello;
 
   drawnFrom.current = screenSource();
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange };
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };
+  const pad = pagePadding?.padding();
+  // Above the bars at the foot of the transcript: the input bar, the tab bar or the safe area, and the message bar.
+  const barsBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
+    (Number(app.chatinput?.height) || 0) + messageBarAllowance({ app, msg: ctx.msg });
+  const pulldownBottom = Math.max(barsBottom, pad?.bottom ?? 0) + 12;
+  const toBottom = () => {
+    h.scrolling.current = true;
+    void webAction.eval('toggleScroll', true);
+    void webAction.eval('scrollToBottom', true);
+  };
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
@@ -720,14 +808,16 @@ function Page() {
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
         chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
+        showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={focusChatInputNow}
       />
       <View style={styles.body}>
-        <View nativeID="content" style={styles.content}>
+        <View nativeID="content" ref={contentRef} style={styles.content}>
           {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} shown={revealed} /> : null}
           {phone ? (
             <ChatWebView
               app={app} web={h.web} cycle={phone.cycle} handler={phone.handler} source={phone.source()} startupScript={phone.startupScript}
               webViewKey={webViewKey} webViewMounted={webViewMounted} katexChecked={katexCSS !== null} contentReady={ready && revealed} onScroll={transcript.scroll}
+              onTouchStart={tap.onTouchStart} onTouchEnd={tap.handleWebViewTouchEnd}
             />
           ) : (
             <ChatWebView app={app} list={listProps} />
@@ -737,6 +827,10 @@ function Page() {
               <Waiting num={3} />
             </View>
           ) : null}
+          <Pulldown
+            app={app} shown={pulldownShown} bottom={pulldownBottom} left={pad?.left ?? 0} right={pad?.right ?? 0} onPress={toBottom}
+            allowed={!!chatID && (!ctx.KB || !!app.isDesktopWeb) && !ctx.resizing && !ctx.rotating && !ctx.gettingRecord}
+          />
           {help.button}
         </View>
       </View>

@@ -1,11 +1,11 @@
 // The transcript element of the chat screen: the phone web view with its load cycle and message
-// gate, or on the web build the transcript list in the app's own document.
+// gate, or on the web build the transcript list in the app's own document, whose head carries the
+// style table the root layout keeps there for the rotation state.
 import { useEffect, useMemo, useState } from 'react';
 import { Linking, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ensureKatexStyle } from '@/preview';
 import { WebList, type WebListProps } from '@/transcript/list/WebList';
-import { BaseStyles, cssFromStyleSheet, setApp as setStyleApp } from '@/transcript/styles';
 
 import { loadKatexCSS } from '../controller/services';
 import { channelPrelude } from './channel';
@@ -14,26 +14,10 @@ import type { PageMessageHandler } from './pageMessages';
 
 type Rec = Record<string, any>;
 
-export const TRANSCRIPT_STYLE_ID = 'quorvel-transcript-style';
 export const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:srcdoc', 'data:*', 'blob:*'];
 
 /** The in-app browser (the platform's URL opener stands in until the app has one). */
 export const openInAppBrowser = (url: string) => Linking.openURL(url);
-
-/** Web build: the transcript's style table goes into the head, again at every theme change. */
-export function useTranscriptStyle(app: Rec | undefined, theme: string | undefined): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !app || typeof document === 'undefined') return;
-    setStyleApp(app as never);
-    let el = document.getElementById(TRANSCRIPT_STYLE_ID);
-    if (!el) {
-      el = document.createElement('style');
-      el.id = TRANSCRIPT_STYLE_ID;
-      document.head.appendChild(el);
-    }
-    el.textContent = cssFromStyleSheet(BaseStyles());
-  }, [app, theme]);
-}
 
 /** Web build: the formula style sheet (large) is added only once a formula is in the document. */
 export function useFormulaStyleOnDemand(app: Rec | undefined): void {
@@ -103,7 +87,6 @@ export type ChatWebViewProps = {
 
 export function ChatWebView(props: ChatWebViewProps) {
   const { app } = props;
-  useTranscriptStyle(props.list ? app : undefined, app?.theme);
   useFormulaStyleOnDemand(props.list ? app : undefined);
   if (props.list) return <WebList {...props.list} />;
   return <PhoneWebView {...props} />;

@@ -1,4 +1,4 @@
-export { ChatWebView, useTranscriptStyle, useFormulaStyleOnDemand, usePhoneFormulaStyle, openInAppBrowser, ALLOWED_ORIGINS } from './ChatWebView';
+export { ChatWebView, useFormulaStyleOnDemand, usePhoneFormulaStyle, openInAppBrowser, ALLOWED_ORIGINS } from './ChatWebView';
 export type { ChatWebViewProps } from './ChatWebView';
 export { WebViewLoadCycle, webViewEvents, resetPreviewLoaders, resumeProbeScript } from './loadCycle';
 export type { LoadCycleDeps, LoadCycleState } from './loadCycle';

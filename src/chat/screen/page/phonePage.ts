@@ -24,6 +24,8 @@ export interface PhonePageDeps
   userInteracted: Holder<boolean>;
   /** A new key remounts the web view. */
   setWebViewKey(key: number): void;
+  /** The device the page runs on: the page starts with these flags. */
+  platform?: { isApp?: boolean; isAndroid?: boolean; isIOS?: boolean; isPad?: boolean };
   syncWebViewPadding?: LoadCycleDeps['syncWebViewPadding'];
 }
 
@@ -32,7 +34,7 @@ export interface PhonePage {
   handler: PageMessageHandler;
   /** The web view element's event props. */
   events: ReturnType<typeof webViewEvents>;
-  /** The page document for the web view, made again when the theme or the orientation changes. */
+  /** The page document for the web view, made again when the theme, the formula sheet or the remount changes; not for a rotation. */
   source(): { html: string } | null;
   /** The page object, installed at every load. */
   startupScript: string;
@@ -49,10 +51,11 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
   const source = () => {
     const s = deps.screen.current ?? {};
     const katexCSS = typeof s.katexCSS === 'string' ? s.katexCSS : '';
-    const key = `${s.app?.theme ?? ''}|${s.layoutLandscape ? 1 : 0}|${katexCSS.length}`;
+    // A rotation keeps the document: the page lays itself out again from the viewport it is sent.
+    const key = `${s.app?.theme ?? ''}|${katexCSS.length}|${webViewKey.current}`;
     if (key !== sourceKey || !sourceValue) {
       const html = webviewSource(undefined, { layoutLandscape: !!s.layoutLandscape, includeKatex: !!katexCSS, katexCSS });
-      sourceValue = html ? { html } : null;
+      sourceValue = html ? { html: `${html}\n<!-- quorvel-webview-instance:${webViewKey.current} -->` } : null;
       sourceKey = key;
     }
     return sourceValue;
@@ -79,6 +82,6 @@ export function createPhonePage(deps: PhonePageDeps): PhonePage {
     },
   };
   const handler = createPageMessageHandler(targets);
-  return { cycle, handler, events: webViewEvents(cycle, handler), source, startupScript: injectCode() ?? '', webViewKey, padding };
+  return { cycle, handler, events: webViewEvents(cycle, handler), source, startupScript: injectCode(undefined, deps.platform) ?? '', webViewKey, padding };
 }
 

@@ -24,10 +24,14 @@ export interface ChatTitleBarProps extends NavRightMenuProps {
   selectAssist?: unknown;
   showAssist?: (on: boolean) => void;
   ready?: boolean;
+  /** The fade under the bar: while the transcript is scrolled away from its top or in full screen. */
+  showGradient?: boolean;
+  /** The view the bar's backdrop blurs. */
+  blurTarget?: unknown;
 }
 
 export function ChatTitleBar(props: ChatTitleBarProps) {
-  const { chatID, title, menuVisible, setMenuVisible, menuEvent, syncChatlist, scrollToTop, selectAssist, showAssist, ready, ...right } = props;
+  const { chatID, title, menuVisible, setMenuVisible, menuEvent, syncChatlist, scrollToTop, selectAssist, showAssist, ready, showGradient, blurTarget, ...right } = props;
   const ctx = useAppContext();
   const { app, getLang } = ctx;
   const color = app?.styles?.[app?.theme]?.color;
@@ -69,6 +73,8 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
       rightMenu={<NavRightMenu {...right} />}
       bg
       gradientEnabled
+      showGradient={showGradient}
+      blurTarget={blurTarget}
       control
       ready={ready}
       onPress={scrollToTop}

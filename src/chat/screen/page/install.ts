@@ -1,0 +1,99 @@
+// What the chat screen hands the transcript when it mounts, one function per build: the renderer
+// (and through it the reply markdown), the style table, the phone page shell and the command
+// bridge's page object all get the screen's app, holders and hooks from here, and nowhere else.
+import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
+import { setApp as setRenderApp, setImageList } from '@/transcript/render';
+import { setApp as setShellApp } from '@/transcript/shell';
+import { setApp as setStyleApp, setContentStyle } from '@/transcript/styles';
+
+type Fn = (...args: any[]) => any;
+type Rec = Record<string, any>;
+type Holder<T> = { current: T };
+
+export type ContentStyle = { paddingLeft?: number; paddingRight?: number };
+
+/** The app object as the transcript's modules read it. */
+export type TranscriptApp = Rec & { theme?: string; isWeb?: boolean; isApp?: boolean; log?: Fn; error?: Fn };
+
+/** What both builds hand over: the screen's holders shared with the page and the engine. */
+export interface TranscriptInstallBase {
+  app: TranscriptApp;
+  /** The web view handle on phones, the transcript list's handle on the web build. */
+  web: Holder<unknown>;
+  chatID: Holder<unknown>;
+  chatListHtml: Holder<unknown[]>;
+  scrolling: Holder<boolean>;
+  userInteracted: Holder<boolean>;
+  longPress: Holder<boolean>;
+  /** The media cache the renderer draws downloaded and failed media from. */
+  imageList: Holder<Rec>;
+  contentStyle?: ContentStyle;
+  setWebKey(key: unknown): void;
+  setGettingRecord(on: boolean): void;
+}
+
+/** Phones: the page object lives in the web view; its requests come back as page messages. */
+export interface PhoneTranscriptInstall extends TranscriptInstallBase {
+  /** The page shell's first padding. */
+  padding?: { top?: number; bottom?: number; left?: number; right?: number };
+}
+
+/** The web build: the page object lives in the app's own document and calls these hooks. */
+export interface WebTranscriptInstall extends TranscriptInstallBase {
+  welcomeRef: Holder<unknown>;
+  screenSize?: unknown;
+  menuEvent: Holder<unknown>;
+  chatFunc: unknown;
+  toggleMenu: Fn;
+  showMenu: Fn;
+  updateMenuPos: Fn;
+  menuItems: Fn;
+  setSelectText: Fn;
+  toggleOptions: Fn;
+  toggleFeedback: Fn;
+  getImage: Fn;
+  setImageBox: Fn;
+  getMedia: Fn;
+  playAudio: Fn;
+  stopAudio: Fn;
+  setTooltip: Fn;
+  toggleFullscreen: Fn;
+  /** The page's "dismissKeyboard" calls it with nothing: the field lets go of its focus. */
+  setInputFocus: Fn;
+  attachmentQuote: Fn;
+  restoreWebScrollAfterCommit: Fn;
+  /** Scroll metrics of the page: the scroll-to-bottom button follows them. */
+  refreshPulldown: Fn;
+  drawerOpener: Fn;
+  setDrawerTouch: Fn;
+  drawerTransition?: Fn;
+  setDrawerTabbarTranslateX?: Fn;
+  /** Streams a stored reply again (developer builds). */
+  devReplay?: Fn;
+}
+
+function installCommon(bag: TranscriptInstallBase): void {
+  setRenderApp(bag.app as never);
+  setImageList(bag.imageList);
+  setStyleApp(bag.app, bag.contentStyle);
+}
+
+/** Phones: the renderer, the style table and the page shell before the web view's first document. */
+export function installPhoneTranscript(bag: PhoneTranscriptInstall): void {
+  installCommon(bag);
+  setShellApp(bag.app, bag.padding);
+  const { padding: _padding, contentStyle: _style, ...bridge } = bag;
+  setBridgeApp(bridge);
+}
+
+/** The web build: the renderer, the style table and the page object with the screen's hooks. */
+export function installWebTranscript(bag: WebTranscriptInstall): void {
+  installCommon(bag);
+  const { contentStyle: _style, ...bridge } = bag;
+  setBridgeApp(bridge);
+}
+
+/** The content style's side paddings changed: the style table is computed with them from now. */
+export function updateTranscriptContentStyle(style: ContentStyle | undefined): void {
+  setContentStyle(style ?? {});
+}
