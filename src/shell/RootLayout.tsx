@@ -29,7 +29,7 @@ import {
 import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
 import { useContextValue } from './contextValue';
 import { applyPathChange, backPressHandler } from './pathChange';
-import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
+import { createDrawerControl, drawerWidthFor, type DrawerView } from './drawer';
 import { createKeyboardWatch } from './keyboard';
 import { createNetworkControl } from './network';
 import { installNetworkListener } from './networkListener';
@@ -137,15 +137,12 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
   const [sharedWidth] = useState(() => ({ value: contentWidth }));
   const commitContentWidth = widthCommitter.commit;
-  const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
-  useLayoutEffect(() => {
-    widthCommitter.update(widthState);
-    drawerLive.set({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
-  });
+  useLayoutEffect(() => widthCommitter.update(widthState));
+  const drawerLive = useLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
   const [drawerControl] = useState(() =>
     createDrawerControl({
       app,
-      view: drawerLive.get,
+      view: () => drawerLive.current,
       setDrawer,
       setDrawerOpen,
       setUseDrawer,
@@ -167,8 +164,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
   const [kbHeight] = useState(() => ({ value: 0 }));
   const { toggleMenu, live: menuLive } = useToggleMenu(app, KB);
-  const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
-  useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
+  const keyboardLive = useLatest({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void });
   const [keyboard] = useState(() =>
     createKeyboardWatch({
       app,
@@ -176,9 +172,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       setKeyboardHeight,
       setHardwareKeyboard,
       kbHeight,
-      setTooltip: (v) => keyboardLive.get().setTooltip?.(v),
+      setTooltip: (v) => keyboardLive.current.setTooltip?.(v),
       drawerContentWrapperReset: (px) => drawerControl.drawerContentWrapperReset(px),
-      screenHeight: () => keyboardLive.get().screenHeight,
+      screenHeight: () => keyboardLive.current.screenHeight,
       page: () => (globalThis as { quorvel?: { update?(p: Record<string, unknown>): void } }).quorvel,
       innerSize: () => (typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight }),
     }),
