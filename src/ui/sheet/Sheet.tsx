@@ -15,6 +15,7 @@ import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { OptionDropdown } from '../controls/OptionDropdown';
 import { accessibleName } from '../controls/accessibleName';
+import { DISABLED_LOOK, disabledContainerProps } from '../controls/disabledContainer';
 import { Switch } from '../controls/Switch';
 import KitTextInput from '../controls/TextInput';
 import { Icon } from '../icon/Icon';
@@ -127,13 +128,6 @@ export function pressableBackground(app: QuorvelApp, pressed?: boolean, hovered?
   return { backgroundColor, transition: 'background-color 0.2s ease-in-out', userSelect: 'none' };
 }
 
-/** The properties that disable a container: no touches, hidden from accessibility, inert on the web. */
-export function disabledContainerProps(disabled?: boolean): Record<string, any> {
-  if (!disabled) return {};
-  const props: Record<string, any> = { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, style: { opacity: 0.5 } };
-  if (Platform.OS === 'web') Object.assign(props, { inert: true, 'aria-disabled': true });
-  return props;
-}
 
 export const createStyles = ({ app }: { app: QuorvelApp }) =>
   StyleSheet.create({
@@ -509,9 +503,8 @@ function holdsDropdown(children: ReactNode): boolean {
 function Section({ title, disabled, style, children }: { title?: ReactNode; disabled?: boolean; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const { styles } = useParts();
   const dropdown = holdsDropdown(children);
-  const { style: offStyle, ...off } = disabledContainerProps(disabled);
   return (
-    <View {...off} style={[styles.section, style, offStyle]}>
+    <View {...disabledContainerProps(disabled)} style={[styles.section, style, disabled && DISABLED_LOOK]}>
       {title ? plain(title, [styles.sectionTitle, dropdown && { fontSize: 16, fontWeight: 'bold' }]) : null}
       {children}
     </View>
@@ -590,9 +583,8 @@ function Footer({ horizontal, style, children }: { horizontal?: boolean; style?:
   const { setDialog, setTooltip } = useAppContext();
   const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, any>;
   const paddingBottom = sheet?.toast ? (flat.paddingBottom ?? flat.padding ?? 0) : Number(app.safearea?.bottom) || 20;
-  const { style: offStyle, ...off } = disabledContainerProps(sheet?.disabled);
   return (
-    <View {...off} style={[styles.footer, horizontal && styles.footerRow, style, { paddingBottom }, offStyle]}>
+    <View {...disabledContainerProps(sheet?.disabled)} style={[styles.footer, horizontal && styles.footerRow, style, { paddingBottom }, sheet?.disabled && DISABLED_LOOK]}>
       {children}
       {app.dev || app.debug ? (
         <View style={styles.testButtons}>
