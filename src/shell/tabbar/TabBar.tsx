@@ -242,7 +242,7 @@ export function TabBar(props: TabBarProps) {
   const untouchable = rotating || (app.isMobileWeb && portrait && !!ctx.KB);
   const webHover =
     Platform.OS === 'web'
-      ? ({ onPointerEnter: () => bar.onEnter(false), onPointerLeave: () => bar.onLeave() } as Record<string, unknown>)
+      ? ({ onPointerEnter: () => bar.onEnter(false), onPointerLeave: (e: { clientX?: number; clientY?: number; nativeEvent?: { clientX?: number; clientY?: number } }) => bar.onLeave({ x: e.nativeEvent?.clientX ?? e.clientX, y: e.nativeEvent?.clientY ?? e.clientY }) } as Record<string, unknown>)
       : {};
 
   return (

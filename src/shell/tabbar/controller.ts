@@ -6,7 +6,7 @@ import { Easing, withSpring, withTiming, type SharedValue } from 'react-native-r
 import { storage } from '@/runtime/storage';
 
 import { layoutPass, prepareRotationPlan, ROTATION_MS, type Move, type PassInput } from './layoutPass';
-import { barWidths, getPortraitDrawerLeft, isSideLayout, targetWidth, toggleGap, toggleTarget, type BarApp } from './rules';
+import { barWidths, getPortraitDrawerLeft, isSideLayout, targetWidth, TOGGLE_WIDTH, toggleGap, toggleTarget, type BarApp } from './rules';
 import { HIDE_DELAY_MS, RELEASE_HOLD_MS, REVEAL_DELAY_MS, type SwipeHandlers } from './SideRail';
 
 const easeOut = Easing.out(Easing.cubic);
@@ -236,9 +236,42 @@ export function createBarController(values: BarValues, set: BarSetters, first: B
     }
   }
 
+  // The rail area: the bar's box widened to the right by the gap and the handle, so the pointer can
+  // cross from the rail to its handle without the preview closing.
+  function pointInsideTabbarArea(x: unknown, y: unknown): boolean {
+    const a = app();
+    if (!isSideLayout(a) || typeof x !== 'number' || typeof y !== 'number') return false;
+    const el = typeof document === 'undefined' ? null : document.getElementById('tabbar');
+    const r = el?.getBoundingClientRect();
+    const top = r ? r.top : 0;
+    const bottom = r ? r.bottom : typeof window === 'undefined' ? 0 : window.innerHeight;
+    const left = r ? r.left : 0;
+    if (y < top || y > bottom || x < left) return false;
+    return x <= left + Math.max(v.barWidth.value, r?.width ?? 0) + toggleGap(a) + TOGGLE_WIDTH + 4;
+  }
+
+  let guard: ((e: MouseEvent) => void) | null = null;
+  function clearHoverGuard() {
+    if (guard && typeof document !== 'undefined') document.removeEventListener('mousemove', guard);
+    guard = null;
+  }
+  /** Waits for the pointer to leave the rail area, then runs `onLeave`. */
+  function startHoverGuard(onLeave: () => void) {
+    clearHoverGuard();
+    if (typeof document === 'undefined') return onLeave();
+    const listener = (e: MouseEvent) => {
+      if (pointInsideTabbarArea(e.clientX, e.clientY)) return;
+      clearHoverGuard();
+      onLeave();
+    };
+    guard = listener;
+    document.addEventListener('mousemove', listener);
+  }
+
   function onEnter(reveal = true) {
     const a = app();
     try {
+      clearHoverGuard();
       flags.pointerInside = true;
       set.setHovered(true);
       if (!isSideLayout(a)) v.toggleOpacity.value = withTiming(1, { duration: 120 });
@@ -259,7 +292,17 @@ export function createBarController(values: BarValues, set: BarSetters, first: B
     }
   }
 
-  function onLeave() {
+  /** The pointer left the bar's outer view at a window point; still in the rail area, the leave waits. */
+  function onLeave(point?: { x?: unknown; y?: unknown }) {
+    if (point && pointInsideTabbarArea(point.x, point.y)) {
+      app().log?.('onMouseLeave keep: pointer still inside tabbar area');
+      return startHoverGuard(leaveStep);
+    }
+    clearHoverGuard();
+    leaveStep();
+  }
+
+  function leaveStep() {
     const a = app();
     clearTimer('hoverReveal');
     flags.pointerInside = false;
@@ -407,6 +450,7 @@ export function createBarController(values: BarValues, set: BarSetters, first: B
       setTimeout(() => (flags.closing = false), 400);
     },
     dispose() {
+      clearHoverGuard();
       for (const name of Object.keys(timers) as TimerName[]) clearTimer(name);
       flags.touch = false;
     },
