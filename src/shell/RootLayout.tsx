@@ -17,7 +17,7 @@ import { useLatest } from '@/ui/overlays/useLatest';
 
 import { chainRefresher, installSettingsOpener, installSharedSetters, listenDesktopMessages, listenOpenSettingsEvent, startProviderClient } from './appMembers';
 import { useContextValue } from './contextValue';
-import { applyPathChange, backPressHandler } from './pathChange';
+import { applyPathChange, backPressHandler, dropsBottomSheet } from './pathChange';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { bannerTexts, createInstallPrompt, useBaseStyle, WebHead } from './head';
@@ -405,6 +405,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     const back = BackHandler.addEventListener('hardwareBackPress', backPressHandler(path));
     return () => back.remove();
   }, [pathChange, path, landscapeFlag, sideLayout, hideTabbar]);
+  const { bottomsheet, setBottomsheet } = value;
+  useEffect(() => {
+    if (dropsBottomSheet(app, path, bottomsheet)) setBottomsheet(null);
+  }, [app, path, bottomsheet, setBottomsheet]);
   // Layout passes: the content width for a new window or state, and the rotation sequence.
   const layoutPasses = useLayoutPasses(app as never, {
     window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
