@@ -79,4 +79,30 @@ describe('the app shell on the web build', () => {
     if (content !== null) expect(content).toBeGreaterThanOrEqual(80);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the unpinned rail\'s hover preview open while the pointer rests between the rail and its handle', async () => {
+    const { page, errors } = await open({ width: 1280, height: 800 });
+    await page.goto(server.url + '/chat');
+    const width = () => page.evaluate(() => document.querySelector('[data-testid="tabbar-body-desktop"]')!.getBoundingClientRect().width);
+    await page.getByTestId('tabbar-body-desktop').waitFor({ timeout: 20000 });
+    await waitUntil(async () => Math.round(await width()) === 80, 'the pinned rail width');
+    // Unpin: the handle takes the pointer once the pointer is over the rail.
+    await page.mouse.move(40, 400);
+    await page.getByTestId('tabbar-toggle').click();
+    await page.mouse.move(640, 400, { steps: 5 });
+    await waitUntil(async () => (await width()) < 1, 'the rail to hide');
+    // A press on the handle holds the preview back for a moment.
+    await page.waitForTimeout(500);
+    // The left edge opens the preview.
+    await page.mouse.move(5, 400, { steps: 5 });
+    await waitUntil(async () => Math.round(await width()) === 170, 'the hover preview');
+    // Off the rail into the gap before its handle, and resting there.
+    await page.mouse.move(180, 200, { steps: 10 });
+    await page.waitForTimeout(1000);
+    expect(Math.round(await width())).toBe(170);
+    // Leaving the rail area closes it.
+    await page.mouse.move(640, 200, { steps: 5 });
+    await waitUntil(async () => (await width()) < 1, 'the preview to close');
+    expect(errors).toEqual([]);
+  });
 });

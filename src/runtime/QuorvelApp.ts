@@ -1,14 +1,16 @@
-import { getDesktopBridge, type DesktopBridge } from '@/platform/desktop';
+import type { DesktopBridge } from '@/platform/desktop';
 import { device } from '@/platform/device';
 import type { HapticStyle } from '@/platform/device/types';
 
 import appJson from '../../app.json';
+import { createQueues } from './appQueues';
 import { config } from './config';
 import { DOCUMENT_PATHS } from '@/wire/documents';
 import { Connect, type HelloReply } from './connect/Connect';
-import { ASK_CHAT_RECORD } from '@/wire/socket';
-import { getDownloadUrls, resolveDownloadUrl } from './downloads';
+import { getDownloadUrls, resolveDownloadUrl, storeLinks } from './downloads';
+import { desktopFields, openDesktopDevTools } from './desktopFlags';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
+import { authenticatedFileUrl } from './fileUrl';
 import { idv4, uuid } from './ids';
 import {
   getChatInputWidth,
@@ -22,8 +24,9 @@ import {
 } from './layout';
 import { Logger } from './log';
 import { misc, setWebBuild } from './misc';
+import { platformFlags } from './platformFlags';
 import { boxShadow, pressProps, type PressOptions, type PressProps } from './press';
-import { appendToQueues, emptyQueueRecord, sortInbound } from './queue';
+import { emptyQueueRecord } from './queue';
 import { createRegex } from './regex';
 import { pickApiHost, readBoot, type BootData } from './startup';
 import { storage } from './storage';
@@ -33,7 +36,7 @@ import type { HelloRecord, QueueRecord, ServerRecord, UserRecord } from './types
 export { BOOT_KEY_MS, BOOT_KEYS, HOST_RETEST_MS, PING_RACE_MS } from './startup';
 export type { PressOptions } from './press';
 
-export const DRAIN_MS = 50;
+export { DRAIN_MS } from './appQueues';
 const SCREEN_HOLD_MS = 1500;
 
 export interface AppHooks {
@@ -51,8 +54,6 @@ export interface QuorvelAppMembers {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the owners' members join the class
 export interface QuorvelApp extends QuorvelAppMembers {}
-
-const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|Windows Phone/i;
 
 /** The one app-wide object. Fields are read at the moment of use: the link and the user change while the app runs. */
 export class QuorvelApp {
@@ -167,9 +168,7 @@ export class QuorvelApp {
 
   // Queues
   global: QueueRecord = emptyQueueRecord();
-  private globalListeners = new Set<(record: QueueRecord) => void>();
   private userListeners = new Set<(user: UserRecord | null) => void>();
-  private drainTimer: ReturnType<typeof setInterval> | null = null;
 
   ready: Promise<void> = Promise.resolve();
   startupConnection: Promise<Connect | null> | undefined = undefined;
@@ -202,24 +201,22 @@ export class QuorvelApp {
   constructor(private hooks: AppHooks = {}) {
     this.db = null;
     this.LLM = null;
-    const ua = device.userAgent || '';
-    const lower = ua.toLowerCase();
-    this.isWeb = device.os === 'web';
-    this.isApp = !this.isWeb;
-    this.isIOS = device.os === 'ios' || (this.isWeb && /iphone|ipad|ipod/.test(lower));
-    this.isAndroid = device.os === 'android' || (this.isWeb && /android/.test(lower));
-    this.isPad = device.isPad || (this.isWeb && /ipad|tablet/.test(lower));
-    this.isMobileWeb = this.isWeb && MOBILE_UA.test(ua);
-    this.isPWA = this.isWeb && device.standalone;
-    const desktopClass = !this.isIOS && !this.isAndroid;
-    this.isMac = desktopClass && (lower.includes('macintosh') || lower.includes('mac os'));
-    this.isWin = desktopClass && !this.isMac && lower.includes('windows');
-    this.isLinux = desktopClass && !this.isMac && !this.isWin && lower.includes('linux');
-    this.osname = this.isIOS ? 'ios' : this.isAndroid ? 'android' : this.isMac ? 'mac' : this.isWin ? 'windows' : this.isLinux ? 'linux' : 'web';
-    this.system = this.osname;
-    this.isBare = this.isApp && !config.dev;
-    this.isDesktopWeb = this.isWeb && !this.isMobileWeb;
-    this.platform = this.isApp ? 'app' : 'web';
+    const p = platformFlags(device, config.dev);
+    this.isWeb = p.isWeb;
+    this.isApp = p.isApp;
+    this.isIOS = p.isIOS;
+    this.isAndroid = p.isAndroid;
+    this.isPad = p.isPad;
+    this.isMobileWeb = p.isMobileWeb;
+    this.isPWA = p.isPWA;
+    this.isMac = p.isMac;
+    this.isWin = p.isWin;
+    this.isLinux = p.isLinux;
+    this.osname = p.osname;
+    this.system = p.osname;
+    this.isBare = p.isBare;
+    this.isDesktopWeb = p.isDesktopWeb;
+    this.platform = p.platform;
     setWebBuild(this.isWeb);
 
     const win = device.window();
@@ -411,25 +408,13 @@ export class QuorvelApp {
   /** The authenticated address of a server path: a valid file token, else the session id. */
   fileUrl = (path: string): string | undefined => {
     try {
-      if (!path) return undefined;
-      const host = (this.connect?.host || this.apiHost).replace(/\/+$/, '');
-      let url: string;
-      if (/^https?:\/\//i.test(path)) {
-        // Credentials go only to our own host.
-        if (!path.startsWith(host + '/')) return path;
-        url = path;
-      } else url = host + (path.startsWith('/') ? path : '/' + path);
-      const sep = url.includes('?') ? '&' : '?';
-      const u = this.user;
-      const sid = this.connect?.sid || this.sid;
-      const ctx = this.fileTokenContext;
-      const tokenValid =
-        !!u?.fileToken &&
-        (!u.fileTokenExpires || Number(u.fileTokenExpires) > Date.now()) &&
-        (!ctx || (ctx.host === host && ctx.sid === sid));
-      if (tokenValid) return `${url}${sep}ft=${encodeURIComponent(String(u!.fileToken))}`;
-      if (sid) return `${url}${sep}sid=${encodeURIComponent(sid)}`;
-      return undefined;
+      return authenticatedFileUrl({
+        path,
+        host: this.connect?.host || this.apiHost,
+        sid: this.connect?.sid || this.sid,
+        user: this.user,
+        tokenContext: this.fileTokenContext,
+      });
     } catch (e) {
       this.error('fileUrl error', e);
       return path;
@@ -460,40 +445,12 @@ export class QuorvelApp {
     resolveDownloadUrl(urls, (name, url) => this.log(name, url));
 
   get store() {
-    const macStore = config.macStoreBuild;
-    const androidUrls = macStore
-      ? []
-      : this.getDownloadUrls('linux', 'x64').map((u) => u.replace(/[^/]+$/, `Quorvel-android-v${this.version}.apk`));
-    const entry = (icon: string, url: string) => ({ icon, url });
-    return {
-      apple: entry('Apple', config.store.apple),
-      google: entry('Google', macStore ? '' : config.store.google),
-      android: { icon: 'Android', url: androidUrls[0] ?? '', urls: androidUrls },
-      windows: { icon: 'Windows', url: this.getDownloadUrl('windows', 'x64') ?? '', urls: this.getDownloadUrls('windows', 'x64') },
-      windowsArm: { icon: 'Windows', url: this.getDownloadUrl('windows', 'arm64') ?? '', urls: this.getDownloadUrls('windows', 'arm64') },
-      macos: { icon: 'Mac', url: this.getDownloadUrl('macos', 'x64') ?? '', urls: this.getDownloadUrls('macos', 'x64') },
-      linux: { icon: 'Linux', url: this.getDownloadUrl('linux', 'x64') ?? '', urls: this.getDownloadUrls('linux', 'x64') },
-      macosStore: { icon: 'Apple', url: config.store.mac, directUrl: config.store.macScheme },
-    };
+    return storeLinks(this.version, this.getDownloadUrls);
   }
 
   openDevTools = (): boolean => {
     try {
-      if (typeof window === 'undefined') return false;
-      const bridge = getDesktopBridge();
-      if (!bridge) return false;
-      const candidates = [bridge.debug?.openDevTools, bridge.openDevTools, bridge.toggleDevTools];
-      for (const fn of candidates) {
-        if (typeof fn === 'function') {
-          fn.call(bridge);
-          return true;
-        }
-      }
-      if (typeof bridge.send === 'function') {
-        bridge.send('devtools:open');
-        return true;
-      }
-      return false;
+      return openDesktopDevTools();
     } catch (e) {
       this.error('openDevTools error', e);
       return false;
@@ -501,18 +458,8 @@ export class QuorvelApp {
   };
 
   private applyDesktopFlags() {
-    const bridge = getDesktopBridge();
-    if (!bridge) return;
-    this.quorvel = bridge;
-    this.isDesktop = true;
-    this.isDesktopWeb = true;
-    this.platform = 'desktop';
-    this.landscape = true;
-    this.screen = 'landscape';
-    this.titlebar = {
-      platform: bridge.titlebar?.platform,
-      buttonArea: { height: bridge.titlebar?.buttonArea?.height ?? 0 },
-    };
+    const fields = desktopFields();
+    if (fields) Object.assign(this, fields);
   }
 
   // ---- queues ----
@@ -525,78 +472,25 @@ export class QuorvelApp {
     };
   };
 
-  subscribeGlobal = (listener: (record: QueueRecord) => void): (() => void) => {
-    this.globalListeners.add(listener);
-    return () => {
-      this.globalListeners.delete(listener);
-    };
-  };
+  private queues = createQueues(this);
 
-  private publishGlobal(record: QueueRecord) {
-    this.global = record;
-    for (const l of [...this.globalListeners]) {
-      try {
-        l(record);
-      } catch (e) {
-        this.error('global listener error', e);
-      }
-    }
-  }
+  subscribeGlobal = (listener: (record: QueueRecord) => void): (() => void) => this.queues.subscribe(listener);
 
   getLatestQueue = () => this.global.wsQueue;
 
-  clearQueue = (count?: number): void => {
-    try {
-      const g = this.global;
-      const wsQueue = count === undefined ? [] : g.wsQueue.slice(Math.max(0, count));
-      this.publishGlobal({ ...g, wsQueue, wsQueueVersion: g.wsQueueVersion + 1 });
-    } catch (e) {
-      this.error('clearQueue error', e);
-    }
-  };
+  clearQueue = (count?: number): void => this.queues.clearQueue(count);
 
-  clearLayoutQueue = (count?: number): void => {
-    try {
-      const g = this.global;
-      const layoutQueue = count === undefined ? [] : g.layoutQueue.slice(Math.max(0, count));
-      this.publishGlobal({ ...g, layoutQueue, layoutQueueVersion: g.layoutQueueVersion + 1 });
-    } catch (e) {
-      this.error('clearLayoutQueue error', e);
-    }
-  };
+  clearLayoutQueue = (count?: number): void => this.queues.clearLayoutQueue(count);
 
   /** One pass of the 50 ms loop: the link's received items into the two queues. */
-  drain = (link: Connect | null = this.connect): void => {
-    try {
-      if (!link || link.data.length === 0) return;
-      const items = link.data.slice();
-      link.cleanData(items.length);
-      const sorted = sortInbound(items, link.cid);
-      for (const { kind, value } of sorted.immediate) {
-        if (kind === 'connect') link.send({ [ASK_CHAT_RECORD]: true });
-        else if (kind === 'sid' && typeof value === 'string' && value) {
-          // Later requests and the next socket of the live link carry the new session.
-          link.sid = value;
-          void this.setSid(value);
-        }
-        else if (kind === 'reconnect' && value) void this.reConnect();
-      }
-      if (sorted.layout.length || sorted.ws.length) {
-        this.publishGlobal(appendToQueues(this.global, sorted.layout, sorted.ws));
-      }
-    } catch (e) {
-      this.error('drain error', e);
-    }
-  };
+  drain = (link: Connect | null = this.connect): void => this.queues.drain(link);
 
   startDrain(): void {
-    if (this.drainTimer) return;
-    this.drainTimer = setInterval(() => this.drain(), DRAIN_MS);
+    this.queues.start();
   }
 
   stopDrain(): void {
-    if (this.drainTimer) clearInterval(this.drainTimer);
-    this.drainTimer = null;
+    this.queues.stop();
   }
 
   // ---- the server link ----

@@ -96,3 +96,24 @@ export function downloadText(
   }
   return true;
 }
+
+/** The store pages and the download addresses of each platform's build. */
+export function storeLinks(version: string, urls: (platform: string, arch: string) => string[]) {
+  const macStore = config.macStoreBuild;
+  const androidUrls = macStore ? [] : urls('linux', 'x64').map((u) => u.replace(/[^/]+$/, `Quorvel-android-v${version}.apk`));
+  const entry = (icon: string, url: string) => ({ icon, url });
+  const build = (icon: string, platform: string, arch: string) => {
+    const list = urls(platform, arch);
+    return { icon, url: list[0] ?? '', urls: list };
+  };
+  return {
+    apple: entry('Apple', config.store.apple),
+    google: entry('Google', macStore ? '' : config.store.google),
+    android: { icon: 'Android', url: androidUrls[0] ?? '', urls: androidUrls },
+    windows: build('Windows', 'windows', 'x64'),
+    windowsArm: build('Windows', 'windows', 'arm64'),
+    macos: build('Mac', 'macos', 'x64'),
+    linux: build('Linux', 'linux', 'x64'),
+    macosStore: { icon: 'Apple', url: config.store.mac, directUrl: config.store.macScheme },
+  };
+}

@@ -24,8 +24,8 @@ import {
   WaitingFallback,
 } from '@/ui';
 
+import { isStandalonePath } from './contentWidth';
 import { PhoneDrawer } from './PhoneDrawer';
-import { STANDALONE_PAGES } from './startup';
 
 // Live chat is fetched when it is first opened.
 const LiveChatComponent = lazyScreen(() => import('@/media/livechat').then((m) => ({ default: m.LiveChatComponent })), <WaitingFallback delay={200} absolute />);
@@ -66,10 +66,6 @@ export function FullScreenWaitingFallback({ app }: { app?: any }) {
       <WaitingFallback delay={0} color={app?.BOW} />
     </View>
   );
-}
-
-export function isStandalonePage(segment: string | undefined): boolean {
-  return !!segment && (STANDALONE_PAGES as readonly string[]).includes(segment);
 }
 
 export interface MainTreeProps {
@@ -146,7 +142,7 @@ export function DrawerFrame({ value, children }: { value: Record<string, any>; c
   const palette = app.styles[app.theme];
   const f = drawerFrame ?? {};
   const width = Number(f.drawerWidth) || 300;
-  const standalone = isStandalonePage(String(path || '').split('/').filter(Boolean)[0]);
+  const standalone = isStandalonePath(path);
   const on = !!(drawer || drawerOpen) && !standalone;
   const hidden = !!(rotating || f.closedForRotation);
   const docked = !f.webTransforms;

@@ -1,15 +1,12 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Appearance, AppState, BackHandler, Dimensions, Keyboard, useWindowDimensions } from 'react-native';
+import { AppState, BackHandler, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
-import { getChatModels, notifyModelListChanged, syncModelList } from '@/models';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
-import { device } from '@/platform/device';
-import { netwatch } from '@/platform/netwatch';
 import { App, storage, type HelloRecord, type UserRecord } from '@/runtime';
-import { openConversationStore, resolveChatOwnerContext, type HistorySyncStatus } from '@/store';
+import { openConversationStore, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
@@ -19,21 +16,9 @@ import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { Noop } from '@/ui/lazy/debug';
 import { useLatest } from '@/ui/overlays/useLatest';
 
-import {
-  chainRefresher,
-  installSettingsOpener,
-  installSharedSetters,
-  listenDesktopMessages,
-  listenOpenSettingsEvent,
-  startProviderClient,
-} from './appMembers';
-import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
+import { chainRefresher, installSettingsOpener, installSharedSetters, listenDesktopMessages, listenOpenSettingsEvent, startProviderClient } from './appMembers';
 import { useContextValue } from './contextValue';
-import { applyPathChange, backPressHandler } from './pathChange';
-import { createDrawerControl, createLatest, drawerWidthFor, type DrawerView } from './drawer';
-import { createKeyboardWatch } from './keyboard';
-import { createNetworkControl } from './network';
-import { installNetworkListener } from './networkListener';
+import { applyPathChange, backPressHandler, dropsBottomSheet } from './pathChange';
 import { createShellCore } from './core';
 import { computeContentStyle, computeWebPadding, estimatedNavHeight, publishInsets, shouldUseDesktopWebSideLayout, useStableInsets } from './geometry';
 import { bannerTexts, createInstallPrompt, useBaseStyle, WebHead } from './head';
@@ -41,19 +26,24 @@ import { createLegacyIndexedDBReader, createLegacyMigration, installMigrationLea
 import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { usePageFacts, type PageFactsDeps } from './pageFacts';
-import { getLatestGlobalData, getQuotaRecord } from './pushes';
+import { getQuotaRecord } from './pushes';
 import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
-import { createDisplayModes } from './systemBars';
-import { systemBarPlatform } from './systemBarsPlatform';
 import { useUpdateChecks } from './updates/useUpdates';
 import { useFileDrop } from './useFileDrop';
 import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
+import { useAppLifecycle } from './useAppLifecycle';
+import { useChatOwner } from './useChatOwner';
+import { useDisplayModes } from './useDisplayModes';
+import { useDrawerFrame } from './useDrawerFrame';
+import { useKeyboardState } from './useKeyboardState';
+import { useNetworkControl } from './useNetworkControl';
+import { useLayoutPushes, useLinkWatch, useModelListSync } from './useServerLink';
 import { OverlayProbe, withTestAids } from './testAids';
 import { windowScreen } from './windowScreens';
 
@@ -109,91 +99,21 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [appState, setAppState] = useState<string>(AppState.currentState || 'active');
   const [chatRecords, setChatRecords] = useState<{ list: unknown[]; version: number }>({ list: [], version: 0 });
   const [tabbar, setTabbar] = useState(!app.hideTabbar);
-  const [drawer, setDrawer] = useState(!!app.drawer);
-  const [drawerOpen, setDrawerOpen] = useState(!!app.drawer);
-  const [useDrawer, setUseDrawer] = useState(!!app.drawer);
-  const [drawerTouch, setDrawerTouch] = useState(false);
-  const [clickOverlay, setClickOverlay] = useState(!!app.drawer);
-  const [closedForRotation, setClosedForRotation] = useState(false);
-  const [widthAnimation, setWidthAnimation] = useState(true);
   const [typing, setTyping] = useState(false);
   const sideLayout = shouldUseDesktopWebSideLayout(app, windowWidth, windowHeight);
   const layoutLandscape = sideLayout || windowWidth > windowHeight;
   const path = pathname.split('#')[0];
-  const drawerWidth = drawerWidthFor(app, { landscape: layoutLandscape, hideTabbar: app.hideTabbar, insets: safearea, window: { width: windowWidth, height: windowHeight } });
-  const webTransformsOwnLeft = app.isWeb && !app.isPad && !layoutLandscape && !sideLayout;
-  const webTransforms = webTransformsOwnLeft || (app.isWeb && !sideLayout && !app.isDesktop);
-  const widthState = {
-    window: { width: windowWidth, height: windowHeight },
-    sideLayout,
-    path,
-    drawer,
-    drawerOpen,
-    tabbar,
-    closedForRotation,
-    insets: safearea,
-  };
-  const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
-  const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
-  const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
-  const [sharedWidth] = useState(() => ({ value: contentWidth }));
-  const commitContentWidth = widthCommitter.commit;
-  const [drawerLive] = useState(() => createLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms }));
-  useLayoutEffect(() => {
-    widthCommitter.update(widthState);
-    drawerLive.set({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
-  });
-  const [drawerControl] = useState(() =>
-    createDrawerControl({
-      app,
-      view: drawerLive.get,
-      setDrawer,
-      setDrawerOpen,
-      setUseDrawer,
-      setDrawerTouch,
-      setClickOverlay,
-      setClosedForRotation,
-      elements: () => (typeof document === 'undefined' ? [] : [document.getElementById('drawerWrap'), document.getElementById('drawerContentWrapper')]),
-      suppressContentWidthAnimationOnce: (ms) => suppressor.suppressOnce(ms),
-      commitDesktopChatWidth: (open) => widthCommitter.commit({ path: '/chat', drawer: open, drawerOpen: open, landscape: true }),
-      clearSelection: () => webAction.setSelection(null),
-      opacity: { value: app.drawer ? 1 : 0 },
-      translate: { value: 0 },
-      listOpacity: { value: 1 },
-    }),
-  );
+  // The chat-list drawer and the content width beside it.
+  const frame = useDrawerFrame(app, { windowWidth, windowHeight, safearea, path, tabbar, sideLayout, layoutLandscape });
+  const { drawer, setDrawer, drawerOpen, setDrawerOpen, useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, setClickOverlay, clickOverlay, closedForRotation } = frame;
+  const { drawerWidth, webTransforms, contentWidth, setContentWidth, widthAnimation, setWidthAnimation, suppressor, sharedWidth, commitContentWidth, drawerControl } = frame;
   // Window size and keyboard.
-  const [KB, setKB] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const [hardwareKeyboard, setHardwareKeyboard] = useState(!!app.isDesktopWeb);
-  const [kbHeight] = useState(() => ({ value: 0 }));
+  const { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, keyboard } = useKeyboardState(app, {
+    screenHeight: screen.height,
+    setTooltip: overlays.setTooltip as (v: null) => void,
+    drawerControl,
+  });
   const { toggleMenu, live: menuLive } = useToggleMenu(app, KB);
-  const [keyboardLive] = useState(() => createLatest({ screenHeight: windowHeight, setTooltip: overlays.setTooltip as (v: null) => void }));
-  useLayoutEffect(() => keyboardLive.set({ screenHeight: screen.height, setTooltip: overlays.setTooltip as (v: null) => void }));
-  const [keyboard] = useState(() =>
-    createKeyboardWatch({
-      app,
-      setKB,
-      setKeyboardHeight,
-      setHardwareKeyboard,
-      kbHeight,
-      setTooltip: (v) => keyboardLive.get().setTooltip?.(v),
-      drawerContentWrapperReset: (px) => drawerControl.drawerContentWrapperReset(px),
-      screenHeight: () => keyboardLive.get().screenHeight,
-      page: () => (globalThis as { quorvel?: { update?(p: Record<string, unknown>): void } }).quorvel,
-      innerSize: () => (typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight }),
-    }),
-  );
-  useEffect(() => {
-    const subs = [
-      Dimensions.addEventListener('change', keyboard.screenChange as never),
-      Keyboard.addListener('keyboardWillShow', keyboard.keyboardWillShow as never),
-      Keyboard.addListener('keyboardDidShow', keyboard.keyboardDidShow as never),
-      Keyboard.addListener('keyboardWillHide', keyboard.keyboardWillHide),
-      Keyboard.addListener('keyboardDidHide', keyboard.keyboardDidHide),
-    ];
-    return () => subs.forEach((sub) => sub?.remove?.());
-  }, [keyboard]);
   // The chat page hears the drawer, the tooltip, the keyboard and the landscape flag as they change.
   const [pageFactsDeps] = useState<PageFactsDeps>(() => ({
     isWeb: app.isWeb,
@@ -203,43 +123,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   }));
   usePageFacts(pageFactsDeps, { drawerOpen, drawerWidth, tooltip: overlays.tooltip, KB, landscape: layoutLandscape });
   // Fullscreen, clean-screen mode and the system bars.
-  const [fullscreen, setFullscreenState] = useState(false);
-  const [cleanscreen, setCleanscreenState] = useState(false);
-  const [display] = useState(() =>
-    createDisplayModes({ app, setFullscreen: setFullscreenState, setCleanscreen: setCleanscreenState, platform: systemBarPlatform }),
-  );
-  useLayoutEffect(() => display.keyboardChanged(KB), [display, KB]);
-  useEffect(() => display.routeStatusBar(path), [display, path]);
-  useEffect(() => {
-    if (app.isWeb || !app.isIOS) return;
-    const subs = (['willShow', 'didShow', 'willHide', 'didHide'] as const).map((event) =>
-      Keyboard.addListener(`keyboard${event[0].toUpperCase()}${event.slice(1)}` as never, (e: { endCoordinates?: { height?: number } }) =>
-        display.keyboardEvent(event, e?.endCoordinates?.height ?? 0),
-      ),
-    );
-    return () => subs.forEach((sub) => sub.remove());
-  }, [app, display]);
-  useEffect(() => () => display.dispose(), [display]);
-  useEffect(() => () => {
-    drawerControl.dispose();
-    suppressor.dispose();
-  }, [drawerControl, suppressor]);
-  // The content width follows the path, the window and the drawer before the frame is painted.
-  useLayoutEffect(() => {
-    commitContentWidth();
-  }, [commitContentWidth, path, windowWidth, windowHeight, drawer, drawerOpen, tabbar, sideLayout]);
-  // A rotation's closed state ends once the rotation is over with the drawer still closed.
-  useEffect(() => {
-    if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect
-  }, [closedForRotation, drawer, drawerOpen]);
-  // Standalone pages never show the drawer.
-  const standalone = isStandalonePath(path);
-  const oauth = path.split('/').filter(Boolean)[0] === 'oauth';
-  useEffect(() => {
-    if (!standalone || oauth) return;
-    if (drawer || drawerOpen || app.drawer) drawerControl.drawerOpener(false, false);
-    setUseDrawer(false); // eslint-disable-line react-hooks/set-state-in-effect
-  }, [standalone, oauth, drawer, drawerOpen, app, drawerControl]);
+  const { display, fullscreen, cleanscreen } = useDisplayModes(app, { KB, path });
   const webPadding = computeWebPadding(app, layoutLandscape, safearea, estimatedNavHeight(safearea));
   const contentStyle = computeContentStyle(app, layoutLandscape, safearea, drawer, drawerOpen);
 
@@ -391,35 +275,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   });
 
   // Chat owner chain: resolve the owner and claim older rows, then list its chats.
-  const appDb = app.db;
-  useEffect(() => {
-    if (!user && !appReady) return;
-    let active = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setChatOwnerReady(false);
-    void (async () => {
-      try {
-        const context = await resolveChatOwnerContext(user);
-        const claimed = appDb?.claimLegacyChatRows ? await appDb.claimLegacyChatRows(context) : 0;
-        if (active) app.log('chat owner context ready', claimed, !!context?.guest);
-      } catch (e) {
-        if (active) app.error('chat owner context error', e);
-      } finally {
-        if (active) setChatOwnerReady(true);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [app, ownerKey, appReady, appDb, chatFunc]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => {
-    if (!chatOwnerReady || !chatStartupReady || !chatFunc) return;
-    let active = true;
-    void core.listChats(ownerKey, () => active);
-    return () => {
-      active = false;
-    };
-  }, [core, ownerKey, chatOwnerReady, chatStartupReady, chatFunc]);
+  useChatOwner(app, core, { user, ownerKey, appReady, chatFunc, chatStartupReady, chatOwnerReady, setChatOwnerReady });
 
   // Settings sync follows local changes once released; both syncs run in the foreground cycle.
   useEffect(() => (appReady ? storage.subscribe(core.settingSync.onStorageChange) : undefined), [appReady, core]);
@@ -429,33 +285,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   }, [core, ownerKey, chatOwnerReady, chatStartupReady, appReady, link, appState, drawerOpen]);
 
   // Network readiness: sends wait for a working socket; one held notice while there is none.
-  const [network] = useState(() =>
-    createNetworkControl({
-      app: app as never,
-      typing: () => core.latest.typing,
-      getLang: (k) => core.latest.getLang(k),
-      setPopup: (r) => app.setPopup(r),
-      clearPopupTimer: () => core.consumer.clearNoticeTimer(),
-      fetchState: () => device.networkState(),
-    }),
-  );
-  useEffect(() => () => network.dispose(), [network]);
-  useEffect(
-    () => installNetworkListener({ app: app as never, control: network, subscribe: (l) => netwatch.subscribe(l), current: app.isWeb ? () => device.networkState() : undefined }),
-    [app, network],
-  );
+  const network = useNetworkControl(app, core);
 
   // The link changes state on its own (drops, reconnects): its state is looked at every second.
-  const [linkNow, setLinkNow] = useState('');
-  useEffect(() => {
-    const t = setInterval(() => setLinkNow(`${linkState(app, true)}|${app.connect?.cid ?? ''}`), 1000);
-    return () => clearInterval(t);
-  }, [app]);
-  const socketUp = !!app.connect?.connected;
-  useEffect(() => {
-    core.linkChanged(link, socketUp);
-  }, [core, link, socketUp, linkNow]);
-
+  useLinkWatch(app, core);
 
   // The web page goes: stop a reply, close the store and the link.
   useEffect(() => {
@@ -465,38 +298,14 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   }, [app, setLoading, legacy]);
 
   // Server layout pushes: one pass at a time.
-  const contextQueue = (global as { global?: { layoutQueueVersion?: number } })?.global?.layoutQueueVersion;
-  const appQueue = app.global.layoutQueueVersion;
-  const linkConnected = !!app.connect?.connected;
-  const linkError = app.connect?.error;
-  useEffect(() => {
-    const record = getLatestGlobalData(global as never, app);
-    if (record.layoutQueue?.length) void core.consumer.processLayoutData();
-  }, [core, app, global, contextQueue, appQueue, appState, getLang, linkConnected, linkError]);
-  useEffect(() => () => core.consumer.dispose(), [core]);
+  useLayoutPushes(app, core, { global, appState, getLang });
 
   useEffect(() => {
     if (appReady) void core.loadHello();
   }, [appReady, core]);
 
   // The stored model list follows the server's model groups.
-  const groups = app.connect?.server?.limit?.chat?.models;
-  useEffect(() => {
-    void (async () => {
-      try {
-        const g = await getChatModels();
-        const stored = g ? await storage.getItem('modellist') : null;
-        if (!g || !stored) return;
-        const merged = syncModelList(stored, g);
-        if (merged) {
-          await storage.setItem('modellist', merged);
-          notifyModelListChanged();
-        }
-      } catch (e) {
-        app.error('chatinput getChatModels error', e);
-      }
-    })();
-  }, [app, groups]);
+  useModelListSync(app);
 
   useEffect(() => {
     if (!appReady) return;
@@ -602,6 +411,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     const back = BackHandler.addEventListener('hardwareBackPress', backPressHandler(path));
     return () => back.remove();
   }, [pathChange, path, landscapeFlag, sideLayout, hideTabbar]);
+  const { bottomsheet, setBottomsheet } = value;
+  useEffect(() => {
+    if (dropsBottomSheet(app, path, bottomsheet)) setBottomsheet(null);
+  }, [app, path, bottomsheet, setBottomsheet]);
   // Layout passes: the content width for a new window or state, and the rotation sequence.
   const layoutPasses = useLayoutPasses(app as never, {
     window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
@@ -610,45 +423,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
   });
   // Application state and system colour scheme.
-  useEffect(() => {
-    let mirror: string = AppState.currentState || 'active';
-    let awayAt = 0;
-    const sub = AppState.addEventListener('change', (next) => {
-      try {
-        if (next === 'background' || next === 'inactive') {
-          if (!awayAt) awayAt = Date.now();
-        } else if (next === 'active' && mirror !== 'active') {
-          app.log('foreground', awayAt ? Date.now() - awayAt : 0);
-          const away = awayAt ? Date.now() - awayAt : 0;
-          awayAt = 0;
-          if (app.connect && !app.connect.isWsOpen() && !app.connect.isPending()) void app.connect.reConnect();
-          else void network.runNetworkRecoveryCheck('foreground', away);
-          void layoutPasses.syncOrientationOnForeground();
-        }
-        if (next !== mirror) {
-          mirror = next;
-          setAppState(next);
-        }
-      } catch (e) {
-        app.error('appstate listener error', e);
-      }
-    });
-    const scheme = Appearance.addChangeListener(({ colorScheme }) => {
-      try {
-        if (AppState.currentState && AppState.currentState !== 'active') return;
-        const s = (colorScheme || app.colorScheme || 'light') as 'light' | 'dark';
-        app.toggleTheme(app.autoTheme ? 'auto' : app.theme, true, s);
-        setRefresh(Date.now());
-      } catch (e) {
-        app.error('theme listener', e);
-      }
-    });
-    return () => {
-      sub.remove();
-      scheme.remove();
-      network.stopNetworkReconnectLoop();
-    };
-  }, [app, setRefresh, network, layoutPasses]);
+  useAppLifecycle(app, { setAppState, setRefresh, network, layoutPasses });
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
 
   if (!appReady || (app.isWeb && migration)) {

@@ -1,4 +1,5 @@
-// The app context value: one record every screen reads; rebuilt only when a shown value changes.
+// The app context value: one record every screen reads, made of one group per concern; a group is
+// rebuilt only when one of its values changes, and the record only when a group does.
 // Its members are grouped by concern; each group is typed here or by the module that owns it, and
 // together they make up `AppContextValue` of the runtime.
 import { createRef, useMemo, useState, type ReactNode, type RefObject } from 'react';
@@ -15,6 +16,7 @@ import type { HistorySyncStatus } from '@/store/historySync';
 import { webAction, type WebAction } from '@/transcript/bridge';
 import type { OverlayContext, Setter } from '@/ui';
 import type { MenuPageSelection, MenuRequest } from '@/ui/menu/types';
+import { useLatest } from '@/ui/overlays/useLatest';
 
 import type { WidthOverrides } from './contentWidth';
 import type { DrawerControl } from './drawer';
@@ -409,19 +411,23 @@ type PlainMembers = Pick<
   | 'tabbarAction' | 'setTabAction' | 'addressHeight' | 'setAddressHeight'
 >;
 
-/** A plain state member of the record with its setter, kept in one bag. */
-function useBag() {
+/** The plain state members, each with its setter, kept in one bag; the setters are made once. */
+function usePlainMembers(guardSetMsg: ContextInput['guardSetMsg']): PlainMembers {
   const [bag, setBag] = useState<Record<string, unknown>>({});
-  const [setters] = useState(() => new Map<string, (v: unknown) => void>());
-  const setter = (name: string) => {
-    let set = setters.get(name);
-    if (!set) {
-      set = (v: unknown) => setBag((prev) => ({ ...prev, [name]: typeof v === 'function' ? (v as (p: unknown) => unknown)(prev[name]) : v }));
-      setters.set(name, set);
+  const [setters] = useState(() => {
+    const made: Record<string, (v: unknown) => void> = {};
+    for (const [name, set] of PLAIN) {
+      made[set] = (v: unknown) => setBag((prev) => ({ ...prev, [name]: typeof v === 'function' ? (v as (p: unknown) => unknown)(prev[name]) : v }));
     }
-    return set;
-  };
-  return { bag, setter };
+    return made;
+  });
+  const setMsg = guardSetMsg(setters.setMsg);
+  return useMemo(() => {
+    const bagged: Record<string, unknown> = { ...setters, setMsg };
+    for (const [name, , initial] of PLAIN) bagged[name] = name in bag ? bag[name] : initial;
+    // The bag holds each member under its own name with its initial value, as the list above declares.
+    return bagged as unknown as PlainMembers;
+  }, [bag, setters, setMsg]);
 }
 
 const PLAIN: [keyof PlainMembers, keyof PlainMembers, unknown][] = [
@@ -453,8 +459,34 @@ const PLAIN: [keyof PlainMembers, keyof PlainMembers, unknown][] = [
   ['addressHeight', 'setAddressHeight', 0],
 ];
 
+/**
+ * The members the root layout makes anew at each render (the session, the login gates, the openers):
+ * the record holds stable callers that reach the latest of them, so they never go stale.
+ */
+function useLatestCallers(i: ContextInput) {
+  const live = useLatest(i);
+  const [callers] = useState(() => {
+    const ToastComponent = {} as ToastComponentRecord;
+    for (const name of Object.keys(i.ToastComponent) as (keyof ToastComponentRecord)[]) {
+      ToastComponent[name] = (param) => live.current.ToastComponent[name](param);
+    }
+    return {
+      checkUser: (reason?: string) => live.current.gates.checkUser(reason),
+      loginToUse: (reason?: string) => live.current.gates.loginToUse(reason),
+      login: (sid: string) => live.current.session.login(sid),
+      logout: () => live.current.session.logout(),
+      logoutnow: () => live.current.session.logoutnow(),
+      clean: () => live.current.session.clean(),
+      toggleToast: ((r) => live.current.toggleToast(r)) as ShellOverlayContext['toggleToast'],
+      ToastComponent,
+    };
+  });
+  return callers;
+}
+
 export function useContextValue(i: ContextInput): AppContextValue {
-  const { bag, setter } = useBag();
+  const plain = usePlainMembers(i.guardSetMsg);
+  const callers = useLatestCallers(i);
   const [r] = useState(() => ({
     ostag: createRef<unknown>(),
     root: createRef<unknown>(),
@@ -466,167 +498,205 @@ export function useContextValue(i: ContextInput): AppContextValue {
   }));
   // Members that change without a rebuild: a reader sees the new value at the next rebuild.
   const [held] = useState(createHeld);
-  const { app, overlays, lang } = i;
-  const bagged: Record<string, unknown> = {};
-  for (const [name, set, initial] of PLAIN) {
-    bagged[name] = name in bag ? bag[name] : initial;
-    bagged[set] = setter(name);
-  }
-  // The bag holds each member under its own name with its initial value, as the list above declares.
-  const plain = bagged as unknown as PlainMembers;
-  plain.setMsg = i.guardSetMsg(setter('msg'));
-  const theme = app.theme;
-  const language = app.language;
-  const queueA = app.global.layoutQueueVersion;
-  const wsA = app.global.wsQueueVersion;
-  const globalQueue = (i.global as { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null)?.global;
-  const queueB = globalQueue?.layoutQueueVersion;
-  const wsB = globalQueue?.wsQueueVersion;
-  const { contentWidth, widthAnimation } = i;
-  const { KB, keyboardHeight, hardwareKeyboard } = i.keyboard;
-  const { useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
-  const { hello, user, pathname, tabbar, drawer, drawerOpen, historySyncStatus, chatStartupReady, refresh, screen, windowWidth, windowHeight } = i;
-  const { typing, chatOwnerReady, appState, chatFunc, chatRecordVersion } = i;
-  const { appReady, gettingRecord } = i.startup;
-  const { fullscreen, cleanscreen } = i.display;
-  const downloadQueue = lang.downloadQueue;
-  const { safearea } = i;
-  const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
-  const { paddingLeft, paddingRight } = i.contentStyle;
-  return useMemo((): AppContextValue => {
-    return {
-      ...plain,
-      ...overlays,
-      app,
-      global: i.global,
-      setGlobal: i.setGlobal,
-      // Sign-in and user.
-      user: i.user,
-      setUser: i.setUser,
-      sid: app.sid,
-      checkUser: i.gates.checkUser,
-      loginToUse: i.gates.loginToUse,
-      loginStatus: held.get('loginStatus'),
-      setLoginStatus: (v: LoginStatus | null) => {
-        held.set('loginStatus', v);
-      },
-      login: i.session.login,
-      logout: i.session.logout,
-      logoutnow: i.session.logoutnow,
-      clean: i.session.clean,
-      hello: i.hello,
-      setHello: i.setHello,
-      // Theme, language, routes.
-      theme: app.theme,
+  const { app, overlays, lang, i18n } = i;
+
+  const { user, setUser, hello, setHello } = i;
+  const sid = app.sid;
+  const session = useMemo(
+    (): Omit<SessionContext, 'loginStatus'> => ({
+      user,
+      setUser,
+      sid,
+      checkUser: callers.checkUser,
+      loginToUse: callers.loginToUse,
+      setLoginStatus: (v: LoginStatus | null) => held.set('loginStatus', v),
+      login: callers.login,
+      logout: callers.logout,
+      logoutnow: callers.logoutnow,
+      clean: callers.clean,
+      hello,
+      setHello,
+    }),
+    [user, setUser, sid, callers, held, hello, setHello],
+  );
+
+  const { global, setGlobal, refresh, setRefresh, pathname, segments, canGoBack, goBack, addToHome } = i;
+  const { theme, language } = app;
+  const { getLang, downloadQueue } = lang;
+  const { toggleLanguage, downloadLanguage } = i18n;
+  // The app object changes in place: its queue versions say when readers of `global` look again.
+  const globalQueue = (global as { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null)?.global;
+  const queueVersions = `${app.global.layoutQueueVersion}|${app.global.wsQueueVersion}|${globalQueue?.layoutQueueVersion}|${globalQueue?.wsQueueVersion}`;
+  const appState = useMemo(
+    (): AppStateContext & { queueVersions: string } => ({
+      global,
+      setGlobal,
+      theme,
       toggleTheme: (mode: 'light' | 'dark' | 'auto') => {
         app.log('toggleTheme', mode);
         app.toggleTheme(mode);
-        i.setRefresh(Date.now());
+        setRefresh(Date.now());
       },
-      refresh: i.refresh,
-      setRefresh: i.setRefresh,
-      language: app.language,
-      getLang: lang.getLang,
-      toggleLanguage: i.i18n.toggleLanguage,
-      downloadLanguage: i.i18n.downloadLanguage,
-      downloadQueue: lang.downloadQueue,
-      path: i.pathname.split('#')[0],
-      segments: i.segments,
-      canGoBack: i.canGoBack,
-      goBack: i.goBack,
-      addToHome: i.addToHome,
+      refresh,
+      setRefresh,
+      language,
+      getLang,
+      toggleLanguage,
+      downloadLanguage,
+      downloadQueue,
+      path: pathname.split('#')[0],
+      segments,
+      canGoBack,
+      goBack,
+      addToHome,
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
       webAction,
-      // Window.
-      safearea: i.safearea,
-      webPadding: i.webPadding,
-      contentStyle: i.contentStyle,
-      windowWidth: i.windowWidth,
-      windowHeight: i.windowHeight,
-      screenWidth: i.screen.width,
-      screenHeight: i.screen.height,
-      ...i.keyboard,
-      // Fullscreen and clean-screen mode.
-      ...i.display,
-      // Tab bar and drawer.
-      tabbar: i.tabbar,
-      setTabbar: i.setTabbar,
-      showNav: held.get('showNav'),
+      queueVersions,
+    }),
+    [global, setGlobal, theme, app, setRefresh, refresh, language, getLang, toggleLanguage, downloadLanguage, downloadQueue, pathname, segments, canGoBack, goBack, addToHome, queueVersions],
+  );
+
+  const { safearea, windowWidth, windowHeight, screen, contentWidth, widthAnimation, commitContentWidth } = i;
+  const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
+  const { paddingLeft, paddingRight } = i.contentStyle;
+  const { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard } = i.keyboard;
+  const windowGroup = useMemo(
+    (): Omit<WindowContext, keyof PlainMembers> => ({
+      safearea,
+      webPadding: { top: padTop, bottom: padBottom, chatInputHeight, navHeight },
+      contentStyle: { paddingLeft, paddingRight },
+      windowWidth,
+      windowHeight,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      KB,
+      setKB,
+      keyboardHeight,
+      hardwareKeyboard,
+      setHardwareKeyboard,
+      kbHeight,
+      toggleHardwareKeyboard,
+      contentWidth,
+      widthAnimation,
+      commitContentWidth,
+    }),
+    [safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, windowWidth, windowHeight, screen, KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard, contentWidth, widthAnimation, commitContentWidth],
+  );
+
+  const { tabbar, setTabbar } = i;
+  const { fullscreen, cleanscreen, setFullscreen, setCleanscreen, toggleFullscreen, toggleCleanScreen } = i.display;
+  const bars = useMemo(
+    (): Omit<BarsContext, keyof PlainMembers | 'showNav'> => ({
+      fullscreen,
+      cleanscreen,
+      setFullscreen,
+      setCleanscreen,
+      toggleFullscreen,
+      toggleCleanScreen,
+      tabbar,
+      setTabbar,
       toggleNav: (v: boolean) => {
         app.log('toggleNav', v);
         held.set('showNav', v);
       },
-      drawer: i.drawer,
-      setDrawer: i.setDrawer,
-      drawerOpen: i.drawerOpen,
-      setDrawerOpen: i.setDrawerOpen,
-      saveDrawer: i.drawerControl.saveDrawer,
-      useDrawer: i.drawerFrame.useDrawer,
-      setUseDrawer: i.drawerFrame.setUseDrawer,
-      drawerTouch: i.drawerFrame.drawerTouch,
-      setDrawerTouch: i.drawerFrame.setDrawerTouch,
-      drawerWidth: i.drawerFrame.drawerWidth,
-      drawerFrame: i.drawerFrame,
-      drawerOpener: i.drawerControl.drawerOpener,
-      drawerTransition: i.drawerControl.drawerTransition,
-      waitDrawerClosed: i.drawerControl.waitDrawerClosed,
-      setDrawerTabbarTranslateX: i.drawerControl.setDrawerTabbarTranslateX,
-      drawerContentWrapperReset: i.drawerControl.drawerContentWrapperReset,
-      drawerContentWidth: { value: i.contentWidth },
-      contentWidth: i.contentWidth,
-      widthAnimation: i.widthAnimation,
-      commitContentWidth: i.commitContentWidth,
-      drawerFunc: held.get('drawerFunc'),
-      setDrawerFunc: (v: DrawerFunc | null) => {
-        held.set('drawerFunc', v);
-      },
-      drawerInput: held.get('drawerInput'),
-      setDrawerInput: (v: boolean) => {
-        held.set('drawerInput', v);
-      },
+    }),
+    [fullscreen, cleanscreen, setFullscreen, setCleanscreen, toggleFullscreen, toggleCleanScreen, tabbar, setTabbar, app, held],
+  );
+
+  const { drawer, setDrawer, drawerOpen, setDrawerOpen, drawerControl } = i;
+  const { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
+  const drawerGroup = useMemo(
+    (): Omit<DrawerContext, keyof PlainMembers | 'drawerFunc' | 'drawerInput'> => ({
+      drawer,
+      setDrawer,
+      drawerOpen,
+      setDrawerOpen,
+      saveDrawer: drawerControl.saveDrawer,
+      useDrawer,
+      setUseDrawer,
+      drawerTouch,
+      setDrawerTouch,
+      drawerWidth,
+      drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, control: drawerControl },
+      drawerOpener: drawerControl.drawerOpener,
+      drawerTransition: drawerControl.drawerTransition,
+      waitDrawerClosed: drawerControl.waitDrawerClosed,
+      setDrawerTabbarTranslateX: drawerControl.setDrawerTabbarTranslateX,
+      drawerContentWrapperReset: drawerControl.drawerContentWrapperReset,
+      drawerContentWidth: { value: contentWidth },
+      setDrawerFunc: (v: DrawerFunc | null) => held.set('drawerFunc', v),
+      setDrawerInput: (v: boolean) => held.set('drawerInput', v),
       drawerWrapperRef: r.drawerWrapperRef,
       drawerListRef: r.drawerListRef,
-      // Sync and usage records.
-      chatOwnerReady: i.chatOwnerReady,
-      historySyncStatus: i.historySyncStatus,
-      syncHistory: i.syncHistory,
-      syncSettings: i.syncSettings,
-      setChatLists: i.setChatLists,
-      chatRecord: i.chatRecord,
-      chatRecordVersion: i.chatRecordVersion,
-      setChatRecord: i.setChatRecord,
-      // Overlays.
-      toggleToast: i.toggleToast,
-      toggleMenu: i.toggleMenu,
-      pageSelection: PAGE_SELECTION,
-      ToastComponent: i.ToastComponent,
-      // Chat run state.
-      chatFunc: i.chatFunc,
-      setChatFunc: i.setChatFunc,
-      typing: i.typing,
-      setTyping: i.setTyping,
-      replyQueue: r.replyQueue,
-      savingRecord: r.savingRecord,
-      // Start-up and application state.
-      appReady: i.startup.appReady,
-      setAppReady: i.startup.setAppReady,
-      gettingRecord: i.startup.gettingRecord,
-      setGettingRecord: i.startup.setGettingRecord,
-      chatStartupReady: i.chatStartupReady,
-      setChatStartupReady: i.setChatStartupReady,
-      appState: i.appState,
-      setAppState: i.setAppState,
-      checkNetwork: i.network.checkNetwork,
-      ensureNetworkReady: i.network.ensureNetworkReady,
-      imageLeft: (app.landscape ? app.tabbar?.width || 0 : 0) + (i.drawer ? app.getDrawerWidth() : 0),
+    }),
+    [drawer, setDrawer, drawerOpen, setDrawerOpen, drawerControl, useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, contentWidth, held, r],
+  );
+
+  const { chatOwnerReady, historySyncStatus, syncHistory, syncSettings, setChatLists, chatRecord, chatRecordVersion, setChatRecord } = i;
+  const sync = useMemo(
+    (): SyncContext => ({ chatOwnerReady, historySyncStatus, syncHistory, syncSettings, setChatLists, chatRecord, chatRecordVersion, setChatRecord }),
+    [chatOwnerReady, historySyncStatus, syncHistory, syncSettings, setChatLists, chatRecord, chatRecordVersion, setChatRecord],
+  );
+
+  const { toggleMenu } = i;
+  const imageLeft = (app.landscape ? app.tabbar?.width || 0 : 0) + (drawer ? app.getDrawerWidth() : 0);
+  const shellOverlays = useMemo(
+    () => ({ toggleToast: callers.toggleToast, toggleMenu, pageSelection: PAGE_SELECTION, ToastComponent: callers.ToastComponent, imageLeft }),
+    [callers, toggleMenu, imageLeft],
+  );
+
+  const { chatFunc, setChatFunc, typing, setTyping } = i;
+  const chatRun = useMemo(
+    () => ({ chatFunc, setChatFunc, typing, setTyping, replyQueue: r.replyQueue, savingRecord: r.savingRecord }),
+    [chatFunc, setChatFunc, typing, setTyping, r],
+  );
+
+  const { appReady, setAppReady, gettingRecord, setGettingRecord } = i.startup;
+  const { chatStartupReady, setChatStartupReady, setAppState } = i;
+  const { checkNetwork, ensureNetworkReady } = i.network;
+  const stateOfApp = i.appState;
+  const startup = useMemo(
+    () => ({
+      appReady,
+      setAppReady,
+      gettingRecord,
+      setGettingRecord,
+      chatStartupReady,
+      setChatStartupReady,
+      appState: stateOfApp,
+      setAppState,
+      checkNetwork,
+      ensureNetworkReady,
       ostag: r.ostag,
       root: r.root,
       blurTarget: r.blurTarget,
+    }),
+    [appReady, setAppReady, gettingRecord, setGettingRecord, chatStartupReady, setChatStartupReady, stateOfApp, setAppState, checkNetwork, ensureNetworkReady, r],
+  );
+
+  // One record of every group; the members held without a rebuild are read as it is made.
+  return useMemo((): AppContextValue => {
+    const { queueVersions: _versions, ...appMembers } = appState;
+    return {
+      ...plain,
+      ...overlays,
+      app,
+      ...session,
+      loginStatus: held.get('loginStatus'),
+      ...appMembers,
+      ...windowGroup,
+      ...bars,
+      showNav: held.get('showNav'),
+      ...drawerGroup,
+      drawerFunc: held.get('drawerFunc'),
+      drawerInput: held.get('drawerInput'),
+      ...sync,
+      ...shellOverlays,
+      ...chatRun,
+      ...startup,
     };
-    // Rebuilt only when a shown value changes; functions hold what they were at the last rebuild.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hello, user, theme, language, app, pathname, tabbar, drawer, drawerOpen, historySyncStatus, gettingRecord, chatStartupReady, refresh, overlays, screen, windowWidth, windowHeight, typing, chatOwnerReady, appState, appReady, chatFunc, chatRecordVersion, bag, downloadQueue, queueA, wsA, queueB, wsB, lang.getLang, safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, contentWidth, widthAnimation, useDrawer, drawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, KB, keyboardHeight, hardwareKeyboard, fullscreen, cleanscreen]);
+  }, [plain, overlays, app, session, held, appState, windowGroup, bars, drawerGroup, sync, shellOverlays, chatRun, startup]);
 }
 
 const PAGE_SELECTION: MenuPageSelection = {

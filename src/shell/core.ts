@@ -6,19 +6,9 @@ import { storage, type HelloRecord, type QuorvelApp } from '@/runtime';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { createAppHistorySync, type HistorySyncStatus } from '@/store';
 
+import { isNetworkOffline, networkNotice, withoutNetworkNotice, type NetworkRecord } from './network';
 import { createLayoutQueueConsumer, getLatestGlobalData } from './pushes';
 import { createLayoutSettingSync, emptyMarker, foregroundSyncStep, type ForegroundInput } from './syncWiring';
-
-export const NETWORK_NOTICE_ID = 'network-status';
-
-/** The popup list without the network notice (the setter's updater form). */
-export function withoutNetworkNotice(prev: unknown): unknown {
-  if (Array.isArray(prev)) {
-    const kept = prev.filter((p) => (p as { id?: string })?.id !== NETWORK_NOTICE_ID);
-    return kept.length === prev.length ? prev : kept;
-  }
-  return (prev as { id?: string } | null)?.id === NETWORK_NOTICE_ID ? null : prev;
-}
 
 export interface ShellLatest {
   getLang: (key: string) => unknown;
@@ -77,12 +67,8 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
     setChatLists: (p) => historySync.setChatLists(p),
     network: {
       isSocketReady: () => !!app.connect?.isWsOpen(),
-      isOffline: () => {
-        const n = (app.connect as unknown as { network?: { isConnected?: unknown; isInternetReachable?: unknown } } | null)?.network;
-        return n?.isConnected === false || n?.isInternetReachable === false;
-      },
-      showPopup: (offline) =>
-        app.setPopup({ id: NETWORK_NOTICE_ID, content: latest.getLang(offline ? 'error.offline' : 'error.reconnect'), hold: true }),
+      isOffline: () => isNetworkOffline((app.connect as unknown as { network?: NetworkRecord | null } | null)?.network),
+      showPopup: (offline) => app.setPopup(networkNotice(latest.getLang, offline)),
       // Only the network notice goes: a notice raised just before the link came up stays.
       markOnline: () => app.setPopup(withoutNetworkNotice),
     },

@@ -284,14 +284,3 @@ export function createDrawerControl(deps: DrawerDeps) {
 }
 
 export type DrawerControl = ReturnType<typeof createDrawerControl>;
-
-/** A holder of the render's latest value for long-lived callbacks. */
-export function createLatest<T>(initial: T) {
-  let value = initial;
-  return {
-    get: () => value,
-    set(next: T) {
-      value = next;
-    },
-  };
-}

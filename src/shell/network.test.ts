@@ -1,5 +1,4 @@
-import { withoutNetworkNotice } from './core';
-import { createNetworkControl, isNetworkOffline, type NetworkApp, type NetworkLink, type NetworkRecord } from './network';
+import { createNetworkControl, isNetworkOffline, withoutNetworkNotice, type NetworkApp, type NetworkLink, type NetworkRecord } from './network';
 
 const TEXTS: Record<string, string> = { 'error.offline': 'Network disconnected', 'error.reconnect': 'Connecting, please wait' };
 

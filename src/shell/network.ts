@@ -2,8 +2,6 @@
 // server link gets a working socket; one held notice tells the user while it has none.
 import { misc } from '@/runtime/misc';
 
-import { NETWORK_NOTICE_ID, withoutNetworkNotice } from './core';
-
 export const SOCKET_WAIT_MS = 6000;
 export const SOCKET_POLL_MS = 120;
 export const HELLO_PENDING_MS = 8000;
@@ -50,6 +48,22 @@ export interface NetworkDeps {
   sleep?(ms: number): Promise<unknown>;
 }
 
+export const NETWORK_NOTICE_ID = 'network-status';
+
+/** The held notice while the link has no working socket. */
+export function networkNotice(getLang: (key: string) => unknown, offline: boolean) {
+  return { id: NETWORK_NOTICE_ID, content: getLang(offline ? 'error.offline' : 'error.reconnect'), hold: true };
+}
+
+/** The popup list without the network notice (the setter's updater form). */
+export function withoutNetworkNotice(prev: unknown): unknown {
+  if (Array.isArray(prev)) {
+    const kept = prev.filter((p) => (p as { id?: string })?.id !== NETWORK_NOTICE_ID);
+    return kept.length === prev.length ? prev : kept;
+  }
+  return (prev as { id?: string } | null)?.id === NETWORK_NOTICE_ID ? null : prev;
+}
+
 /** Offline when the record says so. A missing record decides nothing: callers read the platform's first. */
 export function isNetworkOffline(state: NetworkRecord | null | undefined): boolean {
   if (!state) return false;
@@ -90,7 +104,7 @@ export function createNetworkControl(deps: NetworkDeps) {
 
   function showNetworkPopup(offline = false) {
     deps.clearPopupTimer();
-    deps.setPopup({ id: NETWORK_NOTICE_ID, content: deps.getLang(offline ? 'error.offline' : 'error.reconnect'), hold: true });
+    deps.setPopup(networkNotice(deps.getLang, offline));
   }
 
   function markNetworkOnline() {
@@ -104,9 +118,11 @@ export function createNetworkControl(deps: NetworkDeps) {
     loop = null;
   }
 
-  const store = (state: NetworkRecord) => {
+  // The device's last network state is kept on the server link.
+  function storeNetworkState(state: NetworkRecord) {
     if (app.connect) app.connect.network = state;
-  };
+  }
+  const store = storeNetworkState;
 
   function checkNetwork(showPopup = false): boolean {
     try {
@@ -231,6 +247,7 @@ export function createNetworkControl(deps: NetworkDeps) {
     isConnectionPending,
     showNetworkPopup,
     markNetworkOnline,
+    storeNetworkState,
     stopNetworkReconnectLoop,
     dispose: stopNetworkReconnectLoop,
   };

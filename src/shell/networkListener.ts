@@ -13,9 +13,7 @@ export interface NetworkListenerDeps {
 export function installNetworkListener(d: NetworkListenerDeps): () => void {
   const { app, control } = d;
   let gone = false;
-  const store = (state: NetworkRecord) => {
-    if (app.connect) app.connect.network = state;
-  };
+  const store = control.storeNetworkState;
   if (d.current) {
     void d.current().then(
       (state) => {

@@ -1,4 +1,4 @@
-import { applyPathChange, backPressHandler, titleForPath, type PathChangeDeps } from './pathChange';
+import { applyPathChange, backPressHandler, dropsBottomSheet, titleForPath, type PathChangeDeps } from './pathChange';
 
 const TEXTS: Record<string, string> = { 'button.chat': 'Chat', 'button.profile': 'Profile' };
 const getLang = (k: string) => TEXTS[k] ?? k.split('.').pop();
@@ -63,5 +63,16 @@ describe('a change of route path', () => {
   test('the Android back press is consumed only at home', () => {
     expect(backPressHandler('/')()).toBe(true);
     expect(backPressHandler('/chat')()).toBe(false);
+  });
+});
+
+describe('the bottom sheet on the sign-in screen', () => {
+  it.each([
+    ['mobile web, sign-in, a sheet', { isMobileWeb: true }, '/login', 'sheet', true],
+    ['mobile web, another path', { isMobileWeb: true }, '/chat', 'sheet', false],
+    ['mobile web, sign-in, no sheet', { isMobileWeb: true }, '/login', null, false],
+    ['desktop web, sign-in, a sheet', { isMobileWeb: false }, '/login', 'sheet', false],
+  ])('%s', (_name, app, path, sheet, drops) => {
+    expect(dropsBottomSheet(app, path, sheet)).toBe(drops);
   });
 });

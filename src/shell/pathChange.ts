@@ -49,6 +49,11 @@ export function applyPathChange(d: PathChangeDeps): void {
   }
 }
 
+/** On the mobile web the sign-in screen shows no bottom sheet: one set there, or before the path came, goes. */
+export function dropsBottomSheet(app: { isMobileWeb?: boolean }, path: string, sheet: unknown): boolean {
+  return !!app.isMobileWeb && path === '/login' && !!sheet;
+}
+
 /** Android back: consumed at "/" (the app neither closes nor navigates), left to the router elsewhere. */
 export function backPressHandler(path: string): () => boolean {
   return () => path === '/';

@@ -1,11 +1,11 @@
 // Wires the layout passes into the root layout: the resize watcher after renders, the orientation listener.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Keyboard } from 'react-native';
 
 import { orientation } from '@/platform/orientation';
 import { webAction } from '@/transcript/bridge';
+import { useLatest } from '@/ui/overlays/useLatest';
 
-import { createLatest } from './drawer';
 import { withTestAids } from './testAids';
 import { createLayoutPasses, type RotationApp, type RotationDeps, type RotationView, type TabbarAction } from './rotation';
 
@@ -30,33 +30,32 @@ export interface LayoutPassesInput extends RotationView {
 }
 
 export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
-  const [live] = useState(() => createLatest(i));
-  useLayoutEffect(() => live.set(i));
+  const live = useLatest(i);
   const [passes] = useState(() =>
     createLayoutPasses({
       app,
-      view: () => live.get(),
+      view: () => live.current,
       liveWindow: () => Dimensions.get('window'),
       screenSize: () => Dimensions.get('screen'),
       getOrientation: () => orientation.get(),
-      setRotating: (v) => live.get().setRotating(v),
-      setResizing: (v) => live.get().setResizing(v),
-      setDrawerTouch: (v) => live.get().setDrawerTouch(v),
-      setScreen: (width, height) => live.get().setScreen({ width, height }),
-      setContentWidth: (w) => live.get().setContentWidth(w),
-      setWidthAnimation: (on) => live.get().setWidthAnimation(on),
-      setTabbar: (v) => live.get().setTabbar(v),
-      setFullscreen: (v) => live.get().setFullscreen(v),
+      setRotating: (v) => live.current.setRotating(v),
+      setResizing: (v) => live.current.setResizing(v),
+      setDrawerTouch: (v) => live.current.setDrawerTouch(v),
+      setScreen: (width, height) => live.current.setScreen({ width, height }),
+      setContentWidth: (w) => live.current.setContentWidth(w),
+      setWidthAnimation: (on) => live.current.setWidthAnimation(on),
+      setTabbar: (v) => live.current.setTabbar(v),
+      setFullscreen: (v) => live.current.setFullscreen(v),
       shared: i.shared,
       // The web build animates the width by its CSS transition; the value is the target.
       animate: (target, to) => {
         target.value = to;
       },
       suppressor: i.suppressor,
-      tabbarAction: () => live.get().tabbarAction,
-      closeDrawerForRotation: () => live.get().closeDrawerForRotation(),
+      tabbarAction: () => live.current.tabbarAction,
+      closeDrawerForRotation: () => live.current.closeDrawerForRotation(),
       closeOptions: () => {
-        const now = live.get();
+        const now = live.current;
         now.setMenu(null);
         now.setTooltip(null);
         webAction.removeAllRanges();
@@ -64,8 +63,8 @@ export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
       page: (command, payload) => void webAction.eval(command, payload),
       keyboard: {
         dismiss: () => Keyboard.dismiss(),
-        setHardwareKeyboard: (v) => live.get().setHardwareKeyboard(v),
-        toggleHardwareKeyboard: (shown, height) => live.get().toggleHardwareKeyboard(shown, height),
+        setHardwareKeyboard: (v) => live.current.setHardwareKeyboard(v),
+        toggleHardwareKeyboard: (shown, height) => live.current.toggleHardwareKeyboard(shown, height),
       },
       setBodyId: (id) => {
         if (typeof document !== 'undefined' && document.body) document.body.id = id;
@@ -83,7 +82,7 @@ export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
   }, [passes]);
   // Browser tests read the layout's numbers; the hook exists only on pages they open.
   useEffect(
-    () => withTestAids((aids) => aids.exposeLayout(() => ({ contentWidth: live.get().contentWidth, appContentWidth: app.contentWidth, rotating: live.get().rotating, landscape: app.landscape }))),
+    () => withTestAids((aids) => aids.exposeLayout(() => ({ contentWidth: live.current.contentWidth, appContentWidth: app.contentWidth, rotating: live.current.rotating, landscape: app.landscape }))),
     [app, live],
   );
   const { width, height } = i.window;

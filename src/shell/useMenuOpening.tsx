@@ -5,7 +5,6 @@ import { clipboard } from '@/platform/clipboard';
 import { Icon, menuDrag } from '@/ui';
 import type { MenuRequest } from '@/ui/menu/types';
 
-import { createLatest } from './drawer';
 import { createMenuOpener, installInputContextMenu } from './menuOpening';
 
 interface MenuApp {
@@ -16,12 +15,13 @@ interface MenuApp {
 
 /** `toggleMenu`, built once; it opens through the setter that `bindMenu` hands it after each render. */
 export function useToggleMenu(app: MenuApp, KB: boolean) {
-  const [live] = useState(() => createLatest<{ setMenu: ((m: MenuRequest | null) => void) | null; KB: boolean }>({ setMenu: null, KB }));
+  // Written by `useMenuBinding` after each render.
+  const [live] = useState<{ current: { setMenu: ((m: MenuRequest | null) => void) | null; KB: boolean } }>(() => ({ current: { setMenu: null, KB } }));
   const [toggleMenu] = useState(() =>
     createMenuOpener({
       phone: !app.isWeb,
-      setMenu: (m) => live.get().setMenu?.(m),
-      keyboardShown: () => live.get().KB,
+      setMenu: (m) => live.current.setMenu?.(m),
+      keyboardShown: () => live.current.KB,
       released: (e) => menuDrag.released(e),
       error: (...a) => app.error(...a),
     }),
@@ -34,8 +34,10 @@ export function useMenuBinding(
   app: MenuApp,
   o: { live: ReturnType<typeof useToggleMenu>['live']; KB: boolean; setMenu: (m: MenuRequest | null) => void; getLang(key: string): unknown; color: string },
 ) {
-  const { live, KB, setMenu, getLang, color } = o;
-  useLayoutEffect(() => live.set({ setMenu, KB }));
+  const { live: liveRef, KB, setMenu, getLang, color } = o;
+  useLayoutEffect(() => {
+    liveRef.current = { setMenu, KB };
+  });
   const desktop = !!app.isDesktop && typeof document !== 'undefined';
   useEffect(() => {
     if (!desktop) return;

@@ -37,6 +37,7 @@ export { default as ToastProvider, Toast } from './window/Toast';
 export type { ToastRequest } from './window/Toast';
 export { WindowPortalHost, WindowPortal } from './window/portal';
 export { default as Modal, shouldUseModalSheet, getDesktopNavContentStyle } from './modal/Modal';
-export { default as SettingsPage, useScrollHoverDispatcher, getDisabledContainerProps, renderChildren } from './settings/SettingsPage';
+export { default as SettingsPage, useScrollHoverDispatcher, renderChildren } from './settings/SettingsPage';
+export { disabledContainerProps } from './controls/disabledContainer';
 export { WebDraggableList } from './settings/WebDraggableList';
 export { default as NaviPage, NaviBar } from './pager/NaviPage';

@@ -6,6 +6,7 @@ import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { accessibleName } from '../controls/accessibleName';
 import { Button } from '../controls/Button';
+import { disabledContainerProps } from '../controls/disabledContainer';
 import { Slider } from '../controls/Slider';
 import { Switch } from '../controls/Switch';
 import { Icon } from '../icon/Icon';
@@ -95,11 +96,6 @@ export function renderChildren(children: ReactNode, style?: StyleProp<TextStyle>
   return children.map((c, i) => (c === null || c === undefined || c === false || c === '' ? null : wrap(c, i)));
 }
 
-export function getDisabledContainerProps(_app: QuorvelApp | null, disabled?: boolean): Record<string, any> {
-  if (!disabled) return {};
-  return { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, ...(web ? { inert: true, 'aria-disabled': true } : null) };
-}
-
 // ---- page ----
 
 export interface PageProps {
@@ -127,7 +123,7 @@ const Page = forwardRef<any, PageProps>(function SettingsPage(props, ref) {
     <HoverContext.Provider value={hover}>
       <Scroll
         {...rest}
-        {...getDisabledContainerProps(app, disabled)}
+        {...disabledContainerProps(disabled)}
         ref={ref}
         scrollEnabled={scrollEnabled !== false}
         nestedScrollEnabled={nestedScrollEnabled}
@@ -152,7 +148,7 @@ function Wrapper({ title, info, disabled, style, children }: { title?: ReactNode
   const app = useKitApp();
   const styles = createStyles({ app });
   return (
-    <View {...getDisabledContainerProps(app, disabled)} style={[styles.wrapper, style, disabled && { opacity: 0.5, pointerEvents: 'none' }]}>
+    <View {...disabledContainerProps(disabled)} style={[styles.wrapper, style, disabled && { opacity: 0.5, pointerEvents: 'none' }]}>
       {title ? <Title style={styles.wrapperTitle}>{title}</Title> : null}
       {info ? renderChildren(info, styles.wrapperInfo) : null}
       {renderChildren(children)}

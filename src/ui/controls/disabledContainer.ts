@@ -1,0 +1,12 @@
+import { Platform } from 'react-native';
+
+/** The properties that disable a container: no touches, hidden from accessibility, inert on the web. */
+export function disabledContainerProps(disabled?: boolean): Record<string, any> {
+  if (!disabled) return {};
+  const props: Record<string, any> = { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+  if (Platform.OS === 'web') Object.assign(props, { inert: true, 'aria-disabled': true });
+  return props;
+}
+
+/** How a disabled container looks. */
+export const DISABLED_LOOK = { opacity: 0.5 } as const;
