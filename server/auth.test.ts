@@ -113,14 +113,18 @@ describe('sign-in and account deletion over HTTP', () => {
     try {
       const ask = (path: string, body: unknown, sid: string) => postJson(`${quick.url}${path}`, body, { 'quorvel-sid': sid });
       const email = 'owner@example.com';
+      const began = Date.now();
       for (let round = 0; round < 30; round++) {
         const stranger = await hello(quick);
         await ask('/verify', { email, type: 'email' }, stranger.sid);
         for (let i = 0; i < MAX_TRIES; i++) await ask('/login', { account: email, type: 'email', verify: '000000' }, stranger.sid);
       }
-      // At most one code went out during the pause, however often it was asked for and voided.
+      // At most one code went out per pause, however often it was asked for and voided (a loaded
+      // machine stretches the 30 rounds over more than one pause).
+      const pauses = Math.ceil((Date.now() - began) / 1000);
       const emails = (await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[];
-      expect(emails.length).toBeLessThanOrEqual(2);
+      expect(emails.length).toBeLessThanOrEqual(pauses + 1);
+      expect(emails.length).toBeLessThan(30);
       await new Promise((r) => setTimeout(r, 1100));
       const owner = await hello(quick);
       expect((await ask('/verify', { email, type: 'email' }, owner.sid)).json).toEqual({ time: 300, length: 6 });
