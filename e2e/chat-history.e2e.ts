@@ -88,9 +88,13 @@ describe('earlier conversations on the chat screen', () => {
     await page.keyboard.press('Escape');
     expect(await drawerOpen(page)).toBe(false);
 
-    // Outside it (a click beside the transcript's text): Enter brings the focus back to the field,
-    // Ctrl+Delete deletes the conversation on screen.
-    const stepOut = () => page.mouse.click(1100, 400);
+    // Outside it (a click on the reply's text; a click on the transcript's empty room gives the field
+    // its focus on desktop): Enter brings the focus back to the field, Ctrl+Delete deletes the
+    // conversation on screen.
+    const stepOut = async () => {
+      await page.locator('[data-type="reply"]').last().getByText('Keyed reply').click();
+      await waitUntil(async () => (await page.evaluate('document.activeElement && document.activeElement.id')) !== 'chatinput', 'the focus out of the field');
+    };
     await stepOut();
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await page.evaluate('document.activeElement && document.activeElement.id')) === 'chatinput', 'the focus in the field');
