@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { menuEvents } from '@/chat/screen/actions';
-import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
+import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus, useModelListSheet } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
@@ -40,7 +40,7 @@ import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
-import { createModelChoice, hasModel } from './controller/model';
+import { createModelChoice, hasModel, modelListSaved } from './controller/model';
 import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { useScreenFrame } from './controller/frame';
@@ -74,7 +74,8 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
 
   // ---- screen state ----
   const [, setRefresh] = useState(0);
-  const [modellistVersion] = useState(0);
+  const [modellistVersion, setModellistVersion] = useState(0);
+  const [modelListOpen, setModelListOpen] = useState(false);
   const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
   const [blurTick, setBlurTick] = useState(0);
   const [focusTick, setFocusTick] = useState(0);
@@ -623,6 +624,21 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
     open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceRef.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
   });
+  useModelListSheet({
+    open: modelListOpen, setOpen: setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({
+      chosen: (m) => {
+        setInputFocus(true);
+        setFocusTick(Date.now());
+        void choiceRef.current.toggleModel(m, false);
+      },
+      onSave: (changed) =>
+        void modelListSaved({
+          current: () => h.modelRef.current ?? model, toggleModel: (m, save) => choiceRef.current.toggleModel(m, save),
+          bumpVersion: () => setModellistVersion((v) => v + 1), error: app.error,
+        }, changed),
+    }),
+  });
   useEffect(() => {
     screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
   }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
@@ -754,6 +770,7 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
       </View>
       <ChatInput
         modellistVersion={modellistVersion}
+        setModellist={setModelListOpen}
         focus={inputFocus}
         blurTick={blurTick}
         focusTick={focusTick}
