@@ -58,7 +58,7 @@ export default function ChatInput(props: ChatInputProps) {
   const maxHeight = useMaxHeight(core, keyboardOpen, mobileWebKeyboardOffset);
   useTextSharing(core, f, sendingLock, maxHeight);
   useFocusReactions(core, f);
-  const { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, picker, quotes, closeQuote, openFullscreenInput } = useAttachments(
+  const { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, preventFocusTransferForFileDelete, picker, quotes, closeQuote, openFullscreenInput } = useAttachments(
     core,
     f,
     progressSnapshot,
@@ -172,6 +172,7 @@ export default function ChatInput(props: ChatInputProps) {
                     onSelect={() => (activeAttachmentId === f.id ? removeFile(f.id) : setActiveAttachmentId(f.id))}
                     onRemove={() => removeFile(f.id)}
                     onRemoveStart={preserveFocusForFileDelete}
+                    onRemoveMouseDown={preventFocusTransferForFileDelete}
                   />
                 ))}
               </Pressable>
