@@ -16,6 +16,7 @@ import { useAttachments } from './bar/useAttachments';
 import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
 import { useAppFieldMeasure, useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
 import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
+import { useMobileWebCaret } from './bar/useMobileWebCaret';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
 import { useClearControl } from './bar/useClearControl';
 import { useModelOptions } from './bar/useModelOptions';
@@ -77,6 +78,7 @@ export default function ChatInput(props: ChatInputProps) {
     mobileWebKeyboardOffset,
     mobileWebViewportBottomGap: kb.mobileWebViewportBottomGap,
   });
+  useMobileWebCaret(core, { focus, keyboardOffset: mobileWebKeyboardOffset, bottom: bottomInset, fullscreen: effectiveFullscreen, voiceMode: chatmodeVoice, maxHeight });
 
   // ---- Message bar, size report ----------------------------------------------------------------
   let msgText = '';
