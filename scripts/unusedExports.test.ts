@@ -12,8 +12,6 @@ const LEFT_TO_WIRE = [
   'src/chat/screen/page/padding.ts: createTapTracker',
   'src/chat/screen/page/padding.ts: pulldownVisible',
   'src/chat/screen/page/padding.ts: welcomePadding',
-  'src/preview/loaders.ts: setEchartsTheme',
-  'src/preview/loaders.ts: setMermaidTheme',
   // Found unused when this check was introduced; each is wired or removed by the issue of its subsystem.
   'src/chat/screen/controller/services.ts: loadKatexFonts',
   'src/chat/screen/controller/services.ts: resetKatexLoads',

@@ -27,7 +27,7 @@ import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { createListKey } from '@/transcript/list/listKey';
-import { setApp as setRenderApp, setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { setApp as setRenderApp, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
 import { MenuHost, Waiting } from '@/ui';
 
@@ -41,6 +41,7 @@ import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
 import { createModelChoice, hasModel, modelListSaved } from './controller/model';
+import { useScreenReactions } from './controller/reactions';
 import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { useScreenFrame } from './controller/frame';
@@ -545,9 +546,16 @@ function Page({ ownsDrawer }: { ownsDrawer: boolean }) {
   }, [ctx.typing]);
 
   useRendererRedraw({ error: app.error, typing: !!ctx.typing, drawn: () => !!h.chatHtml.current, reload: () => transcript.reload() });
-  useEffect(() => {
-    setQuotaRecords(ctx.chatRecord as never);
-  }, [ctx.chatRecordVersion, ctx.chatRecord]);
+  useScreenReactions({
+    app, typing: !!ctx.typing, theme: ctx.theme ?? app.theme, web: () => (isWeb ? null : h.web.current), showTokenUsage,
+    recordVersion: ctx.chatRecordVersion, chatRecord: ctx.chatRecord, reload: () => transcript.reload(undefined, { preserveScroll: true }),
+    records: {
+      saving: () => ctxRef.current.savingRecord?.current === true,
+      streaming: () => !!h.replyRef.current,
+      queued: () => Object.keys(ctxRef.current.replyQueue?.current ?? {}).length > 0,
+      lastReplyAt: () => router.lastReplyAt,
+    },
+  });
   useEffect(() => {
     void webAction.eval('update', { permissionDeviceTitle: getLang?.('permission.device'), permissionDeviceRequested: getLang?.('permission.requested') });
   }, [getLang]);
