@@ -10,8 +10,6 @@ import { findUnusedExports } from './unusedExports';
 const LEFT_TO_WIRE = [
   // The chat screen's page padding, loading and theme helpers, to be wired by the chat screen.
   'src/chat/screen/page/padding.ts: welcomePadding',
-  'src/preview/loaders.ts: setEchartsTheme',
-  'src/preview/loaders.ts: setMermaidTheme',
   // Found unused when this check was introduced; each is wired or removed by the issue of its subsystem.
   'src/chat/screen/controller/services.ts: loadKatexFonts',
   'src/chat/screen/controller/services.ts: resetKatexLoads',

@@ -33,7 +33,7 @@ function setup(props: Partial<ChatInputProps> = {}, context: Record<string, unkn
   const app = new QuorvelApp();
   const chatFunc = { send: jest.fn(async () => true), stop: jest.fn(), updateVars: jest.fn() };
   const tooltips: unknown[] = [];
-  const base: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props };
+  const base: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
   const ctx = { app, getLang, setTooltip: (t: unknown) => tooltips.push(t), checkNetwork: () => true, screenHeight: 800, ...context };
   const ui = (p: ChatInputProps) => (
     <AppContext.Provider value={partialContext(ctx)}>

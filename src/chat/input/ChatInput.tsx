@@ -16,6 +16,7 @@ import { useAttachments } from './bar/useAttachments';
 import { useFieldFocus, useFocusReactions } from './bar/useFieldFocus';
 import { useAppFieldMeasure, useFieldHeightSync, useMaxHeight } from './bar/useFieldHeight';
 import { useKeyboardLayout, useKeyboardLayoutState } from './bar/useKeyboardLayout';
+import { useMobileWebCaret } from './bar/useMobileWebCaret';
 import { useMobileWebKeyboardOffset, useMobileWebKeyboardWatch } from './bar/useMobileWebKeyboard';
 import { useClearControl } from './bar/useClearControl';
 import { useModelOptions } from './bar/useModelOptions';
@@ -58,7 +59,7 @@ export default function ChatInput(props: ChatInputProps) {
   const maxHeight = useMaxHeight(core, keyboardOpen, mobileWebKeyboardOffset);
   useTextSharing(core, f, sendingLock, maxHeight);
   useFocusReactions(core, f);
-  const { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, picker, quotes, closeQuote, openFullscreenInput } = useAttachments(
+  const { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, preventFocusTransferForFileDelete, picker, quotes, closeQuote, openFullscreenInput } = useAttachments(
     core,
     f,
     progressSnapshot,
@@ -77,6 +78,7 @@ export default function ChatInput(props: ChatInputProps) {
     mobileWebKeyboardOffset,
     mobileWebViewportBottomGap: kb.mobileWebViewportBottomGap,
   });
+  useMobileWebCaret(core, { focus, keyboardOffset: mobileWebKeyboardOffset, bottom: bottomInset, fullscreen: effectiveFullscreen, voiceMode: chatmodeVoice, maxHeight });
 
   // ---- Message bar, size report ----------------------------------------------------------------
   let msgText = '';
@@ -172,6 +174,7 @@ export default function ChatInput(props: ChatInputProps) {
                     onSelect={() => (activeAttachmentId === f.id ? removeFile(f.id) : setActiveAttachmentId(f.id))}
                     onRemove={() => removeFile(f.id)}
                     onRemoveStart={preserveFocusForFileDelete}
+                    onRemoveMouseDown={preventFocusTransferForFileDelete}
                   />
                 ))}
               </Pressable>

@@ -30,7 +30,7 @@ function setup(appExtra: Record<string, unknown> = {}, props: Partial<ChatInputP
     setHardwareKeyboard: jest.fn(),
     setKB: jest.fn(),
   };
-  const base: ChatInputProps = { chatFunc, setInputFocus, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props };
+  const base: ChatInputProps = { chatFunc, setInputFocus, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
   const ui = (p: ChatInputProps) => (
     <AppContext.Provider value={partialContext({ ...ctx })}>
       <ChatInput {...p} />

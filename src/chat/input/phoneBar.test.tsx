@@ -25,7 +25,7 @@ const flush = async (ms = 0) => {
 async function setup() {
   const app = new QuorvelApp();
   const chatFunc = { send: jest.fn(async () => true), stop: jest.fn(), updateVars: jest.fn() };
-  const props: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {} };
+  const props: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, setModellist: jest.fn() };
   const ctx = { app, getLang: (k: string) => k, setTooltip: () => {}, checkNetwork: () => true, screenHeight: 800 };
   render(
     <AppContext.Provider value={partialContext(ctx)}>

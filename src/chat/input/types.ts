@@ -58,7 +58,8 @@ export interface ChatInputProps {
   delFile?: (id: string) => void;
   setModel?: (model: Rec, save: boolean) => void;
   updateSendModel?: (patch: SendModelPatch) => void;
-  setModellist?: (open: boolean) => void;
+  /** Opens the model-list manager. */
+  setModellist: (open: boolean) => void;
   gettingRecord?: boolean;
   replyRef?: MutableRefObject<any> | { current: any } | null;
   ready?: boolean;

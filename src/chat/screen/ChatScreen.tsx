@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { menuEvents } from '@/chat/screen/actions';
-import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus } from '@/chat/screen/menus';
+import { chatMenus, createMenuHolders, createScreenMenus, installWebShortcuts, replyMenus, useModelListSheet } from '@/chat/screen/menus';
 import { ChatListDrawer } from '@/chat/screen/drawer';
 import { mergeDrawerChatList, sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import {
@@ -27,7 +27,7 @@ import { useAppContext } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { createListKey } from '@/transcript/list/listKey';
-import { setQuotaRecords, setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
+import { setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
 import { withTestAids } from '@/shell/testAids';
 import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import { Waiting } from '@/ui';
@@ -43,7 +43,8 @@ import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
-import { createModelChoice, hasModel } from './controller/model';
+import { createModelChoice, hasModel, modelListSaved } from './controller/model';
+import { useScreenReactions } from './controller/reactions';
 import { restoreConversation } from './controller/restore';
 import { INITIAL_VOICE } from './controller/services';
 import { watchPageLeave, watchPageVisibility } from './controller/visibility';
@@ -65,7 +66,8 @@ function Page() {
 
   // ---- screen state ----
   const [, setRefresh] = useState(0);
-  const [modellistVersion] = useState(0);
+  const [modellistVersion, setModellistVersion] = useState(0);
+  const [modelListOpen, setModelListOpen] = useState(false);
   const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
   const [blurTick, setBlurTick] = useState(0);
   const [focusTick, setFocusTick] = useState(0);
@@ -611,9 +613,16 @@ function Page() {
   }, [ctx.typing]);
 
   useRendererRedraw({ error: app.error, typing: !!ctx.typing, drawn: () => !!h.chatHtml.current, reload: () => transcript.reload() });
-  useEffect(() => {
-    setQuotaRecords(ctx.chatRecord as never);
-  }, [ctx.chatRecordVersion, ctx.chatRecord]);
+  useScreenReactions({
+    app, typing: !!ctx.typing, theme: ctx.theme ?? app.theme, web: () => (isWeb ? null : h.web.current), showTokenUsage,
+    recordVersion: ctx.chatRecordVersion, chatRecord: ctx.chatRecord, reload: () => transcript.reload(undefined, { preserveScroll: true }),
+    records: {
+      saving: () => ctxRef.current.savingRecord?.current === true,
+      streaming: () => !!h.replyRef.current,
+      queued: () => Object.keys(ctxRef.current.replyQueue?.current ?? {}).length > 0,
+      lastReplyAt: () => router.lastReplyAt,
+    },
+  });
   useEffect(() => {
     void webAction.eval('update', { permissionDeviceTitle: getLang?.('permission.device'), permissionDeviceRequested: getLang?.('permission.requested') });
   }, [getLang]);
@@ -689,6 +698,21 @@ function Page() {
   useAssistantSheet({
     open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceRef.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
+  });
+  useModelListSheet({
+    open: modelListOpen, setOpen: setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({
+      chosen: (m) => {
+        setInputFocus(true);
+        setFocusTick(Date.now());
+        void choiceRef.current.toggleModel(m, false);
+      },
+      onSave: (changed) =>
+        void modelListSaved({
+          current: () => h.modelRef.current ?? model, toggleModel: (m, save) => choiceRef.current.toggleModel(m, save),
+          bumpVersion: () => setModellistVersion((v) => v + 1), error: app.error,
+        }, changed),
+    }),
   });
   useEffect(() => {
     screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
@@ -836,6 +860,7 @@ function Page() {
       </View>
       <ChatInput
         modellistVersion={modellistVersion}
+        setModellist={setModelListOpen}
         focus={inputFocus}
         blurTick={blurTick}
         focusTick={focusTick}

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '@/runtime';
+import { Markdown } from '@/screens/markdown';
 import { useAppContext } from '@/runtime/context';
 
 import { NOTICE_READ_KEY, currentNotice, noticeRecordKey } from './controller/notice';
@@ -67,7 +68,21 @@ export function GenerativeAiNoticeSheet({ debugVisible = false, setDebugVisible,
         <View style={[styles.sheet, { backgroundColor: palette.backgroundColor }]} testID="generative-ai-notice">
           <Text style={[styles.title, { color: palette.color }]}>{String(getLang?.('title.notice') ?? 'Notice')}</Text>
           <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
-            <Text style={[styles.text, { color: palette.color }]}>{notice.content}</Text>
+            {notice.format === 'markdown' || notice.format === 'md' ? (
+              <Markdown
+                testID="generative-ai-notice-markdown"
+                styles={{
+                  body: { ...styles.text, color: palette.color },
+                  heading1: { fontSize: 20, lineHeight: 28, fontWeight: 'bold', color: palette.color },
+                  heading2: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: palette.color },
+                  link: { color: primary },
+                }}
+              >
+                {notice.content}
+              </Markdown>
+            ) : (
+              <Text style={[styles.text, { color: palette.color }]}>{notice.content}</Text>
+            )}
           </ScrollView>
           <Pressable accessibilityRole="button" onPress={() => void close()} style={[styles.button, { backgroundColor: primary }]}>
             <Text style={styles.buttonText}>{String(getLang?.('button.readNotice') ?? 'I have read')}</Text>

@@ -20,6 +20,9 @@ describe('a music card tap in the chat screen', () => {
       selectText: { current: '' },
       menuSelectText: { current: '' },
       stopAudio: () => calls.push('stop'),
+      setTooltip: () => {},
+      setDialog: () => {},
+      getLang: (k) => k,
       setMusic,
       services: { saveRemoteFile: (r) => void saves.push(r) },
     });

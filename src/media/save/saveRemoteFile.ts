@@ -3,6 +3,7 @@
 import { mediaLibrary as defaultLibrary, type MediaAsset, type MediaLibrary } from '@/platform/medialib';
 import { sharing as defaultSharing, type Sharing } from '@/platform/sharing';
 import { FileStore } from '@/runtime/fileStore';
+import type { TooltipValue } from '@/ui';
 
 import { openDownloadDialog, type DownloadDialogOptions } from './dialog';
 import { allowedAddress, saveFileName, urlKey } from './names';
@@ -56,9 +57,9 @@ export interface SaveRemoteFileOptions {
   url: unknown;
   name?: unknown;
   ext?: string;
-  setTooltip?: ((t: unknown) => void) | null;
-  setDialog?: DownloadDialogOptions['setDialog'];
-  getLang?: (key: string) => string;
+  setTooltip: (t: TooltipValue) => void;
+  setDialog: NonNullable<DownloadDialogOptions['setDialog']>;
+  getLang: (key: string) => string;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -6,24 +6,14 @@ import { Pressable, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { menuEvents } from '@/chat/screen/actions/menuEvents';
-import { setBrowserSandboxSnapshot, type BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
+import { setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import { useAppContext } from '@/runtime';
-import type { DialogRequest, TooltipValue } from '@/ui';
 
 export function BrowserKitPage() {
   const ctx = useAppContext();
   const { app, setSandbox, setTooltip, setDialog, getLang } = ctx;
   const actions = useMemo(
-    // The action object takes its setters loosely typed; the page hands them on as the chat screen does.
-    () => menuEvents({
-      app,
-      selectText: { current: '' },
-      menuSelectText: { current: '' },
-      setSandbox: (r) => setSandbox(r as BrowserSandboxSnapshot | null),
-      setTooltip: (t) => setTooltip(t as TooltipValue),
-      setDialog: (d) => setDialog(d as DialogRequest | null),
-      getLang,
-    }),
+    () => menuEvents({ app, selectText: { current: '' }, menuSelectText: { current: '' }, setSandbox, setTooltip, setDialog, getLang }),
     [app, setSandbox, setTooltip, setDialog, getLang],
   );
   const router = useRouter();

@@ -90,6 +90,7 @@ export function InputKitPage() {
             focus={focus}
             setInputFocus={setInputFocus}
             setModel={setModel}
+            setModellist={() => {}}
             updateSendModel={updateSendModel}
             replyRef={chat.vars.replyRef}
             ready

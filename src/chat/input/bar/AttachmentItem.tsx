@@ -1,7 +1,7 @@
 // One attachment of the strip: its thumbnail or name, position badge, upload state and remove button.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Icon, ProgressBar, Waiting } from '@/ui';
+import { Icon, ProgressBar, Tooltip, Waiting } from '@/ui';
 
 import type { UploadProgress } from '../types';
 
@@ -15,6 +15,7 @@ export default function AttachmentItem({
   onSelect,
   onRemove,
   onRemoveStart,
+  onRemoveMouseDown,
 }: {
   file: UploadProgress;
   index: number;
@@ -25,6 +26,8 @@ export default function AttachmentItem({
   onSelect: () => void;
   onRemove: () => void;
   onRemoveStart: () => void;
+  /** A pointer's press on the remove button, before the browser moves the focus. */
+  onRemoveMouseDown: (event: unknown) => void;
 }) {
   const media = /image|video/.test(String(file.type ?? ''));
   const status = progress.status;
@@ -32,9 +35,23 @@ export default function AttachmentItem({
   const alert = status === false || status === 'issue' || !linked;
   const issue = !!status;
   const ring = typeof status !== 'string' && (status as unknown) !== 1 && !!status;
+  const picture = String(file.thumb || file.uri || '');
+  const alertText = label(issue ? 'upload.issue' : 'upload.error');
   return (
-    <Pressable testID="chatinput-attachment" onPress={onSelect} style={[itemStyles.item, { width: media ? 80 : 120, opacity: active ? 1 : 0.9 }]}>
-      {media ? <View style={itemStyles.thumb} /> : <Text numberOfLines={1} style={itemStyles.name}>{file.name}</Text>}
+    <Pressable
+      testID="chatinput-attachment"
+      onPress={onSelect}
+      style={(state) => [itemStyles.item, { width: media ? 80 : 120, opacity: !active && (state as { hovered?: boolean }).hovered ? 0.7 : 1 }, hoverFade]}
+    >
+      {media ? (
+        picture ? (
+          <Image testID="chatinput-attachment-thumb" source={{ uri: picture }} resizeMode="cover" style={itemStyles.thumb} />
+        ) : (
+          <View style={itemStyles.thumb} />
+        )
+      ) : (
+        <Text numberOfLines={1} style={itemStyles.name}>{file.name}</Text>
+      )}
       {dim ? <View style={itemStyles.dim} /> : null}
       <Text style={itemStyles.badge}>{index + 1}</Text>
       {status === 'process' ? (
@@ -48,7 +65,9 @@ export default function AttachmentItem({
           </View>
           {alert ? (
             <View style={itemStyles.corner} testID={issue ? 'chatinput-attachment-issue' : 'chatinput-attachment-error'}>
-              <Icon name="AlertIcon" width={16} height={16} color={issue ? 'black' : '#dc3545'} />
+              <Tooltip content={alertText} accessibilityLabel={alertText} taptic={false} pressAnimation={false}>
+                <Icon name="AlertIcon" width={16} height={16} color={issue ? 'black' : '#dc3545'} />
+              </Tooltip>
             </View>
           ) : null}
         </>
@@ -57,6 +76,7 @@ export default function AttachmentItem({
         accessibilityRole="button"
         accessibilityLabel={label('button.delete')}
         onPressIn={onRemoveStart}
+        {...({ onMouseDown: onRemoveMouseDown } as object)}
         onPress={(e: any) => {
           e?.stopPropagation?.();
           onRemove();
@@ -68,6 +88,9 @@ export default function AttachmentItem({
     </Pressable>
   );
 }
+
+// The web build fades a hovered item; the style key means nothing elsewhere.
+const hoverFade = { transitionProperty: 'opacity', transitionDuration: '0.3s' } as ViewStyle;
 
 const itemStyles = StyleSheet.create({
   item: { height: 80, borderRadius: 10, overflow: 'hidden', backgroundColor: 'rgba(127,127,127,0.2)', justifyContent: 'center' },

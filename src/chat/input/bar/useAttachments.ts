@@ -53,6 +53,12 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
   const preserveFocusForFileDelete = () => {
     if (hasFocus()) keepFocusAfterFileDelete.current = true;
   };
+  // With the field focused, the browser is kept from moving the focus to the button at all.
+  const preventFocusTransferForFileDelete = (event: unknown) => {
+    if (!hasFocus()) return;
+    keepFocusAfterFileDelete.current = true;
+    (event as { preventDefault?: () => void } | null)?.preventDefault?.();
+  };
 
   const picker = useChatFilePicker({
     vision: !!(model?.vision || model?.provider),
@@ -122,5 +128,5 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
     }
   };
 
-  return { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, picker, quotes, closeQuote, openFullscreenInput };
+  return { uploading, activeAttachmentId, setActiveAttachmentId, strip, removeFile, preserveFocusForFileDelete, preventFocusTransferForFileDelete, picker, quotes, closeQuote, openFullscreenInput };
 }

@@ -1,13 +1,7 @@
 // Media pieces the message actions share: the selection's read-aloud id and the save request.
+import type { SaveRemoteFileOptions } from '@/media/save';
 
 export { SELECTION_AUDIO_IDX } from '@/media/readaloud/ChatAudio';
 
-export interface SaveRemoteFileRequest {
-  app: any;
-  url: string;
-  name?: string;
-  ext?: string;
-  setTooltip?: (t: unknown) => void;
-  setDialog?: (d: unknown) => void;
-  getLang?: (k: string) => string;
-}
+/** A save of a remote file: its address, and the notices and progress dialog it shows. */
+export type SaveRemoteFileRequest = SaveRemoteFileOptions & { url: string; name?: string };

@@ -9,6 +9,7 @@ import { sameId } from '@/engine/items';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
+import type { DialogRequest, MenuItem, TooltipValue } from '@/ui';
 import TitleField from '@/ui/controls/TextInput';
 
 import {
@@ -62,14 +63,14 @@ export interface MenuEventsInput {
   stopAudio?: () => void;
   chatFunc?: any;
   webAction?: any;
-  toggleMenu?: (menu: unknown, options?: Rec) => void;
-  chatMenu?: unknown;
-  replyMenu?: unknown;
+  toggleMenu?: (menu: MenuItem[] | string | null | undefined, options?: Rec) => void;
+  chatMenu?: MenuItem[] | null;
+  replyMenu?: MenuItem[] | null;
   titleEdit?: Holder<Rec | null>;
-  setTooltip?: (t: unknown) => void;
-  setDialog?: (d: unknown) => void;
-  getLang?: (key: string) => any;
-  setSandbox?: (request: unknown) => void;
+  setTooltip: (t: TooltipValue) => void;
+  setDialog: (d: DialogRequest | null | false) => void;
+  getLang: (key: string) => any;
+  setSandbox?: (request: BrowserSandboxSnapshot | null) => void;
   setMusic?: (card: Rec) => void;
   services?: Partial<MenuEventServices>;
 }

@@ -1,5 +1,5 @@
 import { createForwarders, createSendModelPatcher, createSyncMark } from './forwarders';
-import { createModelChoice, nextModelRecord } from './model';
+import { createModelChoice, modelListSaved, nextModelRecord } from './model';
 import { hashNoticeSignature, normalizeGenerativeAiNotice } from './notice';
 import { getStreamingRenderInterval, hasKatexContent, withModelDefaults } from './services';
 import { watchPageVisibility } from './visibility';
@@ -86,6 +86,35 @@ describe('model choice', () => {
 
   it('carries the stream flag of the current model into one that names none', () => {
     expect(nextModelRecord({ stream: false, model: 'a' }, { model: 'b', stream: 'yes' }).stream).toBe(false);
+  });
+});
+
+describe('a save in the model-list manager', () => {
+  const LIST = {
+    Quorvel: { param: { provider: 'quorvel', on: true }, list: [{ key: 'demo', model: 'demo-1', name: 'Demo' }] },
+    mine: { param: { host: 'https://llm.example', on: true }, list: [{ model: 'own-1', name: 'Own' }] },
+    solo: { model: 'solo-1', param: { host: 'https://solo.example' } },
+  };
+  async function save(current: Rec, changed: Rec) {
+    const calls: unknown[][] = [];
+    let bumps = 0;
+    await modelListSaved(
+      { current: () => current, toggleModel: (m, save) => void calls.push([m, save]), bumpVersion: () => void bumps++, readList: async () => LIST },
+      changed,
+    );
+    return { calls, bumps };
+  }
+
+  it.each([
+    ['deleting the current model resets it, unbumped', { key: 'demo' }, { key: 'demo', _deleted: true }, [[null, true]], 0],
+    ['switching the current model off resets it', { model: 'own-1' }, { model: 'own-1', on: false, _toggledOff: true }, [[null, true]], 0],
+    ['editing the current model applies the edit, saved', { key: 'demo' }, { key: 'demo', name: 'New', stream: true }, [[{ key: 'demo', name: 'New' }, true]], 1],
+    ['editing another model re-applies a server model from the list', { key: 'demo' }, { model: 'own-1', on: false, _toggledOff: true }, [[{ key: 'demo', model: 'demo-1', name: 'Demo', group: 'Quorvel' }, true]], 1],
+    ['a user group gives its connection', { model: 'own-1' }, { key: 'demo' }, [[{ model: 'own-1', name: 'Own', group: 'mine', customProvider: LIST.mine.param }, true]], 1],
+    ['a standalone entry gives its own connection', { model: 'solo-1' }, { key: 'demo' }, [[{ model: 'solo-1', customProvider: LIST.solo.param }, true]], 1],
+    ['a current model not in the list is left alone', { model: 'gone' }, { key: 'demo' }, [], 1],
+  ])('%s', async (_name, current, changed, calls, bumps) => {
+    expect(await save(current, changed)).toEqual({ calls, bumps });
   });
 });
 

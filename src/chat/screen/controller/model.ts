@@ -1,6 +1,6 @@
 // The screen's model and assistant choice: what the next message uses and what is stored under "model".
 import type { Box } from '@/chat/values';
-import { getDefaultModelFromList, getModelFromList as listLookup, stripSecrets } from '@/models';
+import { getDefaultModelFromList, getModelFromList as listLookup, readModelList, sanitizeModelItemParam, stripSecrets } from '@/models';
 import { setRenderModel } from '@/transcript/render';
 import { storage as kv } from '@/runtime';
 
@@ -136,4 +136,61 @@ export function createModelChoice(deps: ModelChoiceDeps) {
   }
 
   return { toggleModel, toggleAssist };
+}
+
+export interface ModelListSaveDeps {
+  /** The screen's current model. */
+  current: () => Rec | null | undefined;
+  toggleModel: (model: Rec | null, save: boolean) => unknown;
+  /** Tells the input bar to build its model menu afresh. */
+  bumpVersion: () => void;
+  readList?: () => Promise<Rec | null | undefined>;
+  error?: (...a: unknown[]) => void;
+}
+
+const modelId = (m: Rec | null | undefined) => (m ? m.key || m.model || '' : '');
+const isSingleModel = (v: unknown): v is Rec => isRec(v) && typeof v.model === 'string' && !('list' in v);
+const cleanSaved = (m: Rec) => {
+  const { _deleted: _d, _toggledOff: _t, ...rest } = m;
+  return sanitizeModelItemParam(rest);
+};
+
+/** What a save in the model-list manager does to the screen's model. */
+export async function modelListSaved(deps: ModelListSaveDeps, changed: Rec | null | undefined): Promise<void> {
+  try {
+    const current = modelId(deps.current());
+    const isCurrent = !!current && !!changed && modelId(changed) === current;
+    if (isCurrent && (changed._deleted || changed._toggledOff)) {
+      await deps.toggleModel(null, true);
+      return;
+    }
+    if (isCurrent) {
+      await deps.toggleModel(cleanSaved(changed), true);
+      deps.bumpVersion();
+      return;
+    }
+    const list = await (deps.readList ?? readModelList)();
+    if (!isRec(list) || !current) return;
+    let found: Rec | null = null;
+    for (const [group, entry] of Object.entries(list)) {
+      if (isSingleModel(entry)) {
+        if (modelId(entry) !== current) continue;
+        const { param, ...model } = entry;
+        found = { ...model, ...(isRec(param) ? { customProvider: param } : {}) };
+      } else {
+        const items: unknown[] = Array.isArray(entry) ? entry : isRec(entry) && Array.isArray(entry.list) ? entry.list : [];
+        const hit = items.find((m): m is Rec => isRec(m) && modelId(m) === current);
+        if (!hit) continue;
+        const groupParam = isRec(entry) && !Array.isArray(entry) && isRec(entry.param) ? entry.param : null;
+        // A server group's param names its provider; the user's own groups carry their connection.
+        found = { ...hit, group };
+        if (groupParam && !groupParam.provider) found.customProvider = groupParam;
+      }
+      break;
+    }
+    if (found) await deps.toggleModel(cleanSaved(found), true);
+    deps.bumpVersion();
+  } catch (e) {
+    deps.error?.('chat onSave lookup error', e);
+  }
 }

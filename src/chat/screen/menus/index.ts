@@ -10,3 +10,4 @@ export {
 } from './sandboxSnapshot';
 export { createMenuHolders, createScreenMenus, type ScreenMenus, type ScreenMenuDeps, type MenuPosition } from './screenMenus';
 export { installWebShortcuts, handleShortcutKeyDown, handleShortcutKeyUp, isTextField, type ShortcutDeps } from './shortcuts';
+export { useModelListSheet, type ModelListSheetDeps, type ModelListSheetValues } from './modelListSheet';

@@ -186,6 +186,12 @@ describe('screen menu controller', () => {
     h.feedbackID.current = 'C-8';
     m.toggleFeedback(true);
     expect(seen.feedback.at(-1)).toMatchObject({ show: true, id: 'chat-C-8', subject: 'Title', snapPoints: ['44%'] });
+    // The next report, from the option sheet, is of the conversation.
+    h.feedbackSubject.current = 'A reply';
+    h.feedbackID.current = 'C-9';
+    m.toggleFeedback(true);
+    m.toggleFeedback(true);
+    expect(seen.feedback.slice(-2)).toMatchObject([{ id: 'chat-C-9', subject: 'A reply' }, { id: 'chat-C', subject: 'Title' }]);
     h.chatID.current = '';
     m.toggleFeedback(true);
     expect(seen.tooltip).toBe('No contents');

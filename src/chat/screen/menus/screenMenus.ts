@@ -233,9 +233,13 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
       return;
     }
     const reported = h.feedbackID?.current;
+    const subject = h.feedbackSubject?.current;
+    // A reported reply names itself once: the next report is of the conversation again.
+    if (h.feedbackID) h.feedbackID.current = '';
+    if (h.feedbackSubject) h.feedbackSubject.current = '';
     deps.overlays.setFeedback({
       show: true,
-      subject: h.feedbackSubject?.current || h.title?.current || '',
+      subject: subject || h.title?.current || '',
       id: 'chat-' + (reported || id),
       placeholder: deps.getLang('tips.important'),
       snapPoints: ['44%'],

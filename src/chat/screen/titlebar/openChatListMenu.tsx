@@ -1,4 +1,5 @@
-// The menu of one conversation (rename, share, delete), opened from a drawer row or the title bar.
+// The menu of one conversation (rename, share, a context separator for the shown one, delete),
+// opened from a drawer row or the title bar.
 import { Icon, type MenuItem, type MenuRequest, type TooltipValue } from '@/ui';
 
 export interface ChatListMenuOptions {
@@ -34,9 +35,13 @@ export function menuPosition(event: any): { x: number; y: number } {
 export function chatListMenuItems({ app, getLang, chatId, chatFunc, menuEvent }: ChatListMenuOptions): MenuItem[] {
   const danger = app?.styles?.danger?.color;
   const icon = (name: string, color?: string) => <Icon name={name} width={18} height={18} color={color} />;
+  const shownId = chatFunc?.shownId?.();
+  const shown = shownId !== undefined && shownId !== null && shownId !== '' && String(shownId) === String(chatId);
   return [
     { key: 'rename', label: String(getLang('contextmenu.rename')), icon: icon('Edit'), onPress: () => menuEvent?.current?.edit?.(chatId) },
     { key: 'share', label: String(getLang('contextmenu.share')), icon: icon('Share'), onPress: () => chatFunc?.share?.(undefined, false, chatId) },
+    // A separator ends the context of the shown conversation: the next message starts afresh.
+    ...(shown ? [{ key: 'split', label: String(getLang('chat.splitchat')), icon: icon('DesktopMenuCut'), onPress: () => void chatFunc?.split?.() }] : []),
     {
       key: 'delete',
       label: String(getLang('contextmenu.delete')),
