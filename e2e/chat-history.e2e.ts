@@ -53,8 +53,13 @@ describe('earlier conversations on the chat screen', () => {
     await page.click(id('nav-chatlist'));
     await page.waitForSelector(id(`drawer-row-${BASE + 45 * 60_000}`), { timeout: 15000 });
     expect(await page.locator('[data-testid^="drawer-row-"]').count()).toBe(20);
+    // Newest first, and not all in yet.
+    const titles = await page.locator('[data-testid^="drawer-title-"]').allTextContents();
+    expect(titles.slice(0, 3)).toEqual(['Conversation 45', 'Conversation 44', 'Conversation 43']);
+    expect(await page.locator(id('drawer-allloaded')).count()).toBe(0);
     await scrollDrawerToEnd(page, id(`drawer-row-${BASE + 45 * 60_000}`));
     expect(await page.locator('[data-testid^="drawer-row-"]').count()).toBe(45);
+    expect(await page.textContent(id('drawer-allloaded'))).toBe('All loaded');
 
     const oldest = BASE + 60_000;
     await page.click(id(`drawer-row-${oldest}`));

@@ -60,8 +60,23 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     const page = await open();
     await page.click(FIELD);
     await page.keyboard.type('   ');
+    // The field holds the blanks before the send runs as well as after: the send's own lock on the
+    // button (taken after the presses settle, released once the refusal has put the blanks back) tells
+    // when it is over. Typing before that races the send, which empties the field when it runs.
+    await page.evaluate(
+      `window.__sendLocks = [];
+      new MutationObserver((list) => list.forEach((m) => {
+        if (m.target.getAttribute('data-testid') === 'chatinput-send') window.__sendLocks.push(m.target.getAttribute('aria-disabled'));
+      })).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-disabled'] })`,
+    );
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await waitUntil(async () => (await fieldValue(page)) === '   ', 'the blanks back in the field');
+    await waitUntil(
+      async () =>
+        ((await page.evaluate('window.__sendLocks')) as (string | null)[]).includes('true') &&
+        (await page.getAttribute(id('chatinput-send'), 'aria-disabled')) !== 'true' &&
+        (await fieldValue(page)) === '   ',
+      'the refused send over and the blanks back in the field',
+    );
     // A real message afterwards goes out alone: the blanks never reached the server.
     await page.fill(FIELD, 'after the blanks');
     await page.getByRole('button', { name: 'Send', exact: true }).click();

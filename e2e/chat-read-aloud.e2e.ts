@@ -1,5 +1,6 @@
 // Reading replies aloud on the chat screen of the web build, against the stand-in server's "/voice":
 // a reply's audio button plays the server's reading and returns when it ends, a second reply takes over,
+// an undecodable reading ends with a notice, a second press stops the reading and releases its audio,
 // with read-aloud switched on a streaming reply is read live, and the system voice reads a streamed
 // Chinese and English reply sentence by sentence in the voice of each script.
 import type { Page } from 'playwright-core';
@@ -130,6 +131,50 @@ describe('reading replies aloud', () => {
     await waitUntil(async () => (await playing(page)).join() === a.idx, "A's button playing", 10000);
     await waitUntil(async () => (await page.evaluate(() => document.body.innerText)).includes('An error occurred'), 'the failure notice', 30000);
     await waitUntil(async () => (await playing(page)).length === 0, 'the button back at rest', 10000);
+    await page.close();
+  });
+
+  it('a reading the browser cannot decode ends with a notice and the button at rest', async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Undecodable reading.', status: 'done', done: true } }]] });
+    const { page } = await open();
+    await page.route('**/voice?*', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('AAAAAAAA', 'base64') }));
+    await send(page, 'a question', 'Undecodable reading.');
+    const [a] = await replies(page);
+    await pressPlay(page, a.idx);
+    await waitUntil(async () => (await page.evaluate(() => document.body.innerText)).includes('An error occurred'), 'the failure notice', 30000);
+    await waitUntil(async () => (await playing(page)).length === 0, 'the button back at rest', 10000);
+    await page.close();
+  });
+
+  it("a second press on a playing reply stops the reading and leaves no audio element sounding", async () => {
+    await env.server.control('/__test/script', {
+      replies: [[{ chunk: { reply: 'A long reading to stop. It goes on for several sentences, so it is still playing when the button is pressed again.', status: 'done', done: true } }]],
+    });
+    const { page } = await open();
+    // Keeps every audio element the page plays, to see what a stop leaves of it.
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = ((window as any).__played = []);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this);
+        return play.call(this);
+      };
+    });
+    await page.reload();
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitForLink(page);
+    await send(page, 'read this', 'A long reading to stop.');
+    const [a] = await replies(page);
+    await pressPlay(page, a.idx);
+    const sounding = () =>
+      page.evaluate(() => ((window as any).__played as HTMLMediaElement[]).filter((m) => !m.paused && m.currentTime > 0).length);
+    await waitUntil(async () => (await playing(page)).join() === a.idx && (await sounding()) === 1, 'the reading under way', 20000);
+    await page.locator(`[data-testid="chat-screen"] .section[data-idx="${a.idx}"] .audio .stop`).click();
+    await waitUntil(async () => (await playing(page)).length === 0, 'the button back at rest', 10000);
+    // Paused and emptied: nothing left to report an end later.
+    expect(await page.evaluate(() => ((window as any).__played as HTMLMediaElement[]).map((m) => ({ paused: m.paused, src: m.getAttribute('src') })))).toEqual([
+      { paused: true, src: null },
+    ]);
     await page.close();
   });
 

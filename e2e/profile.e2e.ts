@@ -3,7 +3,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { LinkClient } from '../server/testkit';
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const PHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -22,9 +22,12 @@ describe('profile', () => {
     return env.server.control('/__test/login', { email });
   }
 
-  async function open(sid: string, user: unknown, path: string): Promise<Page> {
-    env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
-    const page = await env.context.newPage();
+  async function open(sid: string, user: unknown, path: string, given?: Page): Promise<Page> {
+    let page = given;
+    if (!page) {
+      env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
+      page = await env.context.newPage();
+    }
     await page.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` + `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
     );
@@ -58,10 +61,10 @@ describe('profile', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a picked picture becomes a 256×256 avatar, saved on the server, and a refused save is not reported as done', async () => {
-    const { sid, user } = await signIn('annie@example.com');
-    const page = await open(sid, user, '/profile');
-    await page.click(id('profile-card-open-user'));
+  bothSizes(env, 'a picked picture becomes a 256×256 avatar, saved on the server, and a refused save is not reported as done', async ({ page: given, size, press }) => {
+    const { sid, user } = await signIn(`annie-${size.name}@example.com`);
+    const page = await open(sid, user, '/profile', given);
+    await press(id('profile-card-open-user'));
     await page.waitForSelector(id('user-profile'));
 
     const wide = await page.evaluate(() => {
@@ -73,15 +76,16 @@ describe('profile', () => {
       g.fillRect(0, 0, 400, 200);
       return c.toDataURL('image/png').split(',')[1];
     });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(id('profile-avatar'))]);
-    await chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') });
+    const chooser = page.waitForEvent('filechooser');
+    await press(id('profile-avatar'));
+    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') });
     await page.waitForSelector(id('profile-avatar-image'));
 
     await page.fill(`${id('profile-nickname')}`, 'Annie');
-    await page.click(id('profile-gender-female'));
+    await press(id('profile-gender-female'));
     const tooltips = () => page.evaluate(() => document.body.innerText);
     const save = page.locator(id('profile-save')).getByText('Save');
-    await save.click();
+    await (size.phone ? save.tap() : save.click());
     await waitUntil(async () => (await tooltips()).includes('Updated successfully'), 'the success notice', 15000);
 
     // Another device of the account reads the saved profile.
@@ -97,11 +101,12 @@ describe('profile', () => {
     // The server takes nicknames of at most 40 characters: a longer one is refused.
     await waitUntil(async () => !(await tooltips()).includes('Updated successfully'), 'the notice to go', 15000);
     await page.fill(id('profile-nickname'), 'N'.repeat(45));
-    await save.click();
+    await (size.phone ? save.tap() : save.click());
     await waitUntil(async () => (await tooltips()).includes('An error occurred'), 'the failure notice', 15000);
     expect(await tooltips()).not.toContain('Updated successfully');
   });
 
+  // A phone test by nature: the chat's full screen is the phone's portrait layout.
   it('on a phone in portrait, the profile tab left behind does not end the chat\'s full screen', async () => {
     env.context = await env.browser.newContext(PHONE);
     const page = await env.context.newPage();

@@ -50,6 +50,7 @@ describe('the chat screen at every size', () => {
     await page.waitForSelector(id('chat-help-list'), { timeout: 10000 });
   });
 
+  // Desktop by nature: only there is the help sheet a window over the bar (the phone sheet is tried above).
   it('draws the help sheet over the input bar on the desktop', async () => {
     const page = await openChat('desktop', 'help-desktop@example.com');
     await page.click(id('chat-help-button'));
@@ -82,6 +83,7 @@ describe('the chat screen at every size', () => {
     await page.waitForSelector(id('global-input-overlay'), { timeout: 10000 });
   });
 
+  // Desktop by nature: Escape comes from a hardware keyboard.
   it('closes only the top-most layer on Escape, leaving the drawer as it is', async () => {
     const page = await openChat('desktop', 'escape@example.com');
     const drawerShown = async () => (await page.locator(id('drawerlist')).count()) > 0 && (await page.locator(id('drawerlist')).isVisible());
@@ -105,11 +107,13 @@ describe('the chat screen at every size', () => {
     await page.locator(id('drawerlist')).waitFor({ state: 'hidden', timeout: 8000 });
   });
 
-  it('names the default voice language and each supported language once on the Voice tab', async () => {
-    const page = await openChat('desktop', 'voice-tab@example.com');
-    await page.click(id('nav-more'));
+  it.each(['phone', 'desktop'] as const)('names the default voice language and each supported language once on the Voice tab (%s)', async (size) => {
+    const page = await openChat(size, `voice-tab-${size}@example.com`);
+    const phone = size === 'phone';
+    await (phone ? page.tap(id('nav-more')) : page.click(id('nav-more')));
     await page.waitForSelector(id('chat-option'), { timeout: 10000 });
-    await page.getByText('Voice', { exact: true }).first().click();
+    const tab = page.getByText('Voice', { exact: true }).first();
+    await (phone ? tab.tap() : tab.click());
     const field = page.locator(`${id('voice-page')} ${id('dropdown-field')}`).first();
     await waitUntil(async () => (await field.innerText()).trim() !== '', 'the default language named', 10000);
     expect((await field.innerText()).trim()).toBe('Auto');

@@ -119,6 +119,7 @@ describe('settings', () => {
     expect(errors).toEqual([]);
   });
 
+  // Desktop by nature: only at desktop size do the settings open as a window (a phone pushes screens).
   it('in a window, the theme screen replaces the settings window and confirming brings it back', async () => {
     const page = await open('/profile');
     await page.click(id('profile-card-setup'));

@@ -3,7 +3,7 @@
 // use, and sheet rows holding a drop-down keep their look in the minified build.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -90,6 +90,7 @@ describe('sheets of the real screens', () => {
 describe('the transcript and the option sheet in the web build', () => {
   const env = useBrowserAndServer();
 
+  // One size: the subject is the transcript's text, which the size does not change.
   it("a reply's suggestions carry the heading of the language in use", async () => {
     env.context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await env.context.newPage();
@@ -109,14 +110,12 @@ describe('the transcript and the option sheet in the web build', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a section holding a drop-down has the bold title and its row the taller frame', async () => {
-    env.context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await env.context.newPage();
+  bothSizes(env, 'a section holding a drop-down has the bold title and its row the taller frame', async ({ page, press }) => {
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await page.click(id('nav-more'));
+    await press(id('nav-more'));
     await page.waitForSelector(id('chat-option'), { timeout: 10000 });
-    await page.click(id('navibar-title-2'));
+    await press(id('navibar-title-2'));
     const heading = page.locator(id('voice-page')).getByText('Default language', { exact: true });
     await heading.waitFor({ timeout: 10000 });
     const look = await heading.evaluate((e) => {

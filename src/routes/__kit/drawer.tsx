@@ -1,6 +1,0 @@
-// Test-only page of the chat list drawer, for the browser tests. Its code is fetched only in test mode;
-// everyone else gets the not-found page.
-import NotFound from '../+not-found';
-import { testPage } from '@/shell/testAids';
-
-export default testPage(() => import('@/testing/kit/DrawerKitPage').then((m) => m.DrawerKitPage), NotFound);
