@@ -14,6 +14,7 @@ module.exports = {
   },
   testTimeout: 90000,
   // A suite mostly waits on its page: with its Chromium and server it keeps about half a core busy.
-  // `npm test` runs Jest beside them on a third of the cores.
-  maxWorkers: Math.max(1, (os.availableParallelism?.() ?? os.cpus().length) - 4),
+  // `npm test` runs Jest beside them on a quarter of the cores; the rest stays free, since a loaded
+  // machine stretches the pages' animations and notices past the tests' waits.
+  maxWorkers: Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) * 0.6)),
 };

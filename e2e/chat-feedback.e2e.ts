@@ -29,7 +29,7 @@ describe('reports from the chat screen', () => {
   // The id line of the open report sheet.
   async function reportedId(page: Page): Promise<string> {
     const sheet = page.locator(id('feedback-sheet'));
-    await sheet.waitFor({ timeout: 10000 });
+    await sheet.waitFor({ timeout: 20000 });
     let line = '';
     await waitUntil(async () => Boolean((line = ((await sheet.innerText()).match(/chat-\S+/) ?? [''])[0])), 'the report id');
     return line;

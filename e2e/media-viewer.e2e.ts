@@ -211,12 +211,14 @@ describe('the media viewer of the web build', () => {
     const page = await chatWithPictures();
     await openFirst(page);
     const download = page.waitForEvent('download', { timeout: 15000 });
+    // Watched from the press on: the notice is short and can be gone by the time the download is reported.
+    const saved = page.getByText('Saved', { exact: true }).first().waitFor({ timeout: 20000 });
     await page.click(id('image-viewer-action'));
     await page.click(id('menu-row-download'));
     const file = await download;
     // The address's last part before its query names the file: here the server's "file" path.
     expect(file.suggestedFilename()).toMatch(/^\d{10}_file\.png$/);
-    await waitUntil(async () => (await page.getByText('Saved', { exact: true }).count()) > 0, 'the notice');
+    await saved;
   });
 
   it('a missing original and preview end in "Not_found"', async () => {
@@ -249,9 +251,10 @@ describe('the media viewer of the web build', () => {
   it('a picture card\'s download button saves the file under its name, and a failed one says so', async () => {
     const page = await chatWithPictures();
     const download = page.waitForEvent('download', { timeout: 15000 });
+    const saved = page.getByText('Saved', { exact: true }).first().waitFor({ timeout: 20000 });
     await page.locator('.media .attachment-download').first().click();
     expect((await download).suggestedFilename()).toBe('pic.png');
-    await waitUntil(async () => (await page.getByText('Saved', { exact: true }).count()) > 0, 'the notice');
+    await saved;
 
     await env.server.control('/__test/file', { id: 'pic2-original.png', mode: 'fail' });
     let downloads = 0;

@@ -27,9 +27,10 @@ describe('the generative-AI notice', () => {
         <GenerativeAiNoticeSheet focused />
       </AppContext.Provider>,
     );
-    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    // The markdown renderer loads on first use, which a loaded machine can stretch past a second.
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy(), { timeout: 10000 });
     expect(screen.queryByTestId('generative-ai-notice-markdown') !== null).toBe(markdown);
     // Markdown marks never reach the reader.
-    if (markdown) await waitFor(() => expect(screen.queryByText(/#|\*\*/)).toBeNull());
+    if (markdown) await waitFor(() => expect(screen.queryByText(/#|\*\*/)).toBeNull(), { timeout: 10000 });
   });
 });
