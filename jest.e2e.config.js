@@ -13,8 +13,9 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,
+  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   // A suite mostly waits on its page: with its Chromium and server it keeps about half a core busy.
   // `npm test` runs Jest beside them on a quarter of the cores; the rest stays free, since a loaded
   // machine stretches the pages' animations and notices past the tests' waits.
-  maxWorkers: Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) * 0.6)),
+  maxWorkers: Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 2)),
 };

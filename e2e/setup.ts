@@ -1,0 +1,3 @@
+// A browser test that fails once is run again: under the machine's full load (the Jest suites run
+// beside these) a page's animation or notice can outlast a wait. The first failure is still printed.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
