@@ -1,0 +1,36 @@
+// The screen's long-lived controllers: the conversation engine, the attachment controller,
+// the reply stream router and read-aloud, created once in the first render.
+import { useState } from 'react';
+
+import { Chat } from '@/engine/Chat';
+import { ChatFile } from '@/engine/files/ChatFile';
+import { ReplyRouter } from '@/engine/router/ReplyRouter';
+import { useChatAudio } from '@/media/readaloud/useChatAudio';
+import { webAction } from '@/transcript/bridge';
+
+import { CONTEXT_PROXY_MEMBERS, createForwarders } from '../controller/forwarders';
+import type { ScreenState } from './useScreenState';
+
+export function useControllers(s: ScreenState) {
+  const { h, liveCtx, setSpeak, setVoice, setVoiceLang } = s;
+  const app = liveCtx.current.app;
+  const [proxies] = useState(() => createForwarders(liveCtx, CONTEXT_PROXY_MEMBERS));
+  const readAloud = useChatAudio({
+    app, webAction, cells: { chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, playing: h.playing },
+    context: proxies as never, setSpeak, setVoice: (v, l) => {
+      setVoice(v);
+      setVoiceLang(l as never);
+    },
+  });
+  const [ctl] = useState(() => {
+    app.log?.('new chatfunc');
+    const chat = new Chat(app);
+    app.log?.('new chatfile');
+    const chatFile = new ChatFile(app);
+    const router = new ReplyRouter({ app, chat, screenFocused: h.screenFocused, pageVisible: h.pageVisible, processfilesRef: h.processfilesRef });
+    return { chat, chatFile, router };
+  });
+  return { proxies, readAloud, ...ctl };
+}
+
+export type Controllers = ReturnType<typeof useControllers>;

@@ -1,0 +1,43 @@
+// The chat list drawer element, rebuilt only when what it shows changed, published before paint.
+import { useLayoutEffect, useMemo } from 'react';
+
+import { ChatListDrawer } from '@/chat/screen/drawer';
+
+import type { Controllers } from './useControllers';
+import type { ScreenState } from './useScreenState';
+
+export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: string[]) {
+  const { h, liveCtx, drawerChat, chatlistMore } = s;
+  const ctx = liveCtx.current;
+  const { chat, proxies } = c;
+  const drawerSignature = JSON.stringify(chatListOrder.map((k) => [k, drawerChat[k]?.id, drawerChat[k]?.summary?.title, drawerChat[k]?.unread, drawerChat[k]?.preview?.thumb, drawerChat[k]?.preview?.type, drawerChat[k]?.avatar])) +
+    `|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
+  // Every prop holds the value it had when the signature last changed.
+  const drawerNow = useMemo(
+    () => (
+      <ChatListDrawer
+        drawerChat={drawerChat}
+        ChatListresult={chatListOrder}
+        drawerListRef={h.drawerListRef}
+        chatID={h.chatID}
+        chatlistTotal={h.chatlistTotal}
+        chatFunc={chat}
+        menuEvent={h.menuEvent}
+        chatlistPage={h.chatlistPage}
+        chatlistMore={chatlistMore}
+        setChatlistMore={s.setChatlistMore}
+        syncChatlist={h.syncChatlist}
+        setInputFocus={s.setInputFocus}
+        setGettingRecord={proxies.setGettingRecord}
+        titleEdit={h.titleEdit}
+        gettingRecord={!!ctx.gettingRecord}
+        assistant={s.setAssistantOpen}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawerSignature],
+  );
+  useLayoutEffect(() => {
+    liveCtx.current.setDrawerList(drawerNow);
+  }, [drawerNow, liveCtx]);
+}

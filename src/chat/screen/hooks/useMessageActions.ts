@@ -1,0 +1,52 @@
+// The message action object and the user-message and reply menus built on it.
+import { useMemo } from 'react';
+
+import { menuEvents } from '@/chat/screen/actions';
+import { chatMenus, replyMenus } from '@/chat/screen/menus';
+import { createMusicHandOff } from '@/media/music/handOff';
+import { webAction } from '@/transcript/bridge';
+
+import { put } from './holders';
+import type { Controllers } from './useControllers';
+import type { MessageMenu } from './useMessageMenu';
+import type { ScreenFunctions } from './useScreenFunctions';
+import type { ScreenState } from './useScreenState';
+
+export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
+  const { h, liveCtx, setReply, setChatText, setInputFocus, setFocusTick } = s;
+  const ctx = liveCtx.current;
+  const { app, getLang } = ctx;
+  const { chat, proxies } = c;
+  const { mh, screenMenus } = menu;
+  const { pageHandle } = fns;
+  const setMusic = useMemo(
+    () => createMusicHandOff({ open: () => liveCtx.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
+    [h, liveCtx],
+  );
+  const menuEvent = useMemo(
+    () =>
+      menuEvents({
+        app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
+        setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
+        playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
+        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
+      }),
+    [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic, setReply, setChatText, setInputFocus, setFocusTick],
+  );
+  put(h.menuEvent, menuEvent);
+
+  useMemo(() => {
+    put(mh.chatMenu, chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, app.theme, getLang, proxies, h, chat, mh]);
+  useMemo(() => {
+    put(mh.replyMenu, replyMenus({
+      app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
+      currentAudioIdx: h.currentAudioIdx, chatID: h.chatID, chatReasoner: mh.chatReasoner, stopAudio: pageHandle.stopAudio, toggleFeedback: screenMenus.toggleFeedback,
+      setFeedbackSubject: (subject) => put(mh.feedbackSubject, subject),
+      setFeedbackID: (id) => put(mh.feedbackID, id),
+    }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus]);
+  put(mh.title, h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '');
+}

@@ -1,0 +1,37 @@
+// The page's and the renderer's updates from the screen's state: typing, the render settings, the theme,
+// the token-usage records and the permission texts.
+import { useEffect } from 'react';
+
+import { webAction } from '@/transcript/bridge';
+
+import { useScreenReactions } from '../controller/reactions';
+import { useRendererRedraw } from '../page/useRendererRedraw';
+import type { Controllers } from './useControllers';
+import type { ScreenState } from './useScreenState';
+import type { TranscriptPage } from './useTranscriptPage';
+
+export function usePageUpdates(s: ScreenState, page: TranscriptPage, c: Controllers) {
+  const { h, liveCtx, showTokenUsage } = s;
+  const ctx = liveCtx.current;
+  const { app, getLang } = ctx;
+  const { isWeb, transcript } = page;
+  const { router } = c;
+  useEffect(() => {
+    void webAction.eval('update', { typing: !!ctx.typing });
+  }, [ctx.typing]);
+
+  useRendererRedraw({ error: app.error, typing: !!ctx.typing, drawn: () => !!h.chatHtml.current, reload: () => transcript.reload() });
+  useScreenReactions({
+    app, typing: !!ctx.typing, theme: ctx.theme ?? app.theme, web: () => (isWeb ? null : h.web.current), showTokenUsage,
+    recordVersion: ctx.chatRecordVersion, chatRecord: ctx.chatRecord, reload: () => transcript.reload(undefined, { preserveScroll: true }),
+    records: {
+      saving: () => liveCtx.current.savingRecord?.current === true,
+      streaming: () => !!h.replyRef.current,
+      queued: () => Object.keys(liveCtx.current.replyQueue?.current ?? {}).length > 0,
+      lastReplyAt: () => router.lastReplyAt,
+    },
+  });
+  useEffect(() => {
+    void webAction.eval('update', { permissionDeviceTitle: getLang?.('permission.device'), permissionDeviceRequested: getLang?.('permission.requested') });
+  }, [getLang]);
+}

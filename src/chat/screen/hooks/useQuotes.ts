@@ -1,0 +1,29 @@
+// Quotes dragged in from the transcript or the drop layer, and the desktop window's drops.
+import { useEffect } from 'react';
+
+import type { ScreenState } from './useScreenState';
+
+export function useQuotes(s: ScreenState) {
+  const { liveCtx, ready, setReply, setInputFocus, setFocusTick } = s;
+  const ctx = liveCtx.current;
+  const { app } = ctx;
+  const dragAt = ctx.dragQuote?.at;
+  useEffect(() => {
+    const q = liveCtx.current.dragQuote;
+    if (!q?.text) return;
+    setReply((r) => {
+      const list = Array.isArray(r) ? r : r ? [r] : [];
+      return list.includes(q.text) ? list : [...list, q.text];
+    });
+    setInputFocus(true);
+    setFocusTick(Date.now());
+    liveCtx.current.setDragQuote?.(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dragAt]);
+  // The shell's drop layer takes the desktop window's drops once the screen is ready.
+  useEffect(() => {
+    if (!ready || !app.isDesktopWeb) return;
+    liveCtx.current.setUseDrag?.(true);
+    return () => liveCtx.current.setUseDrag?.(false);
+  }, [ready, app, liveCtx]);
+}

@@ -1,0 +1,122 @@
+// The screen's own functions (conversation switch, drawer list, model choice, focus, scroll metrics),
+// renewed at every render and reached by the page, the engine and the controllers through stable forwarders.
+import { useState } from 'react';
+
+import { box } from '@/chat/values';
+import { mergeDrawerChatList } from '@/chat/screen/drawer/mergeEntries';
+import { pulldownVisible } from '@/chat/screen/page';
+import { webAction } from '@/transcript/bridge';
+
+import { attachmentQuote } from '../page/attachmentQuote';
+import { PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher } from '../controller/forwarders';
+import { createModelChoice } from '../controller/model';
+import { noteShownChat, put, type Rec } from './holders';
+import type { Controllers } from './useControllers';
+import type { MessageMenu } from './useMessageMenu';
+import type { ScreenState } from './useScreenState';
+import type { TranscriptPage } from './useTranscriptPage';
+
+export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu) {
+  const { h, liveCtx, latestFns, model, selectAssist, inputFocus } = s;
+  const app = liveCtx.current.app;
+  const { chat, chatFile, proxies, readAloud } = c;
+  const { transcript, pagePadding, marks } = page;
+  const setChatID = (id?: string | number | null) => {
+    const next = id === undefined || id === null ? '' : id;
+    const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
+    put(h.chatID, next);
+    put(h.loadingChatID, next);
+    noteShownChat(app, next);
+    s.setChatChecked(true);
+    put(h.restorePending, false);
+    put(h.newChatChosen, next === '');
+    if (changed) s.setRefresh((r) => r + 1);
+    void webAction.eval('update', { chatID: { current: next } });
+  };
+  const setDrawerChatList = (list: Rec, options: Rec = {}) => {
+    if (list && Object.keys(list).length && liveCtx.current.drawerListLoading) liveCtx.current.setDrawerListLoading?.(false);
+    const prev = h.drawerMap.current;
+    const next = list === prev ? { ...list } : mergeDrawerChatList(prev, list ?? {}, { reset: !!options.reset });
+    put(h.drawerMap, next);
+    chat.updateVars({ drawerChat: next });
+    s.setDrawerChat(next);
+  };
+  const choice = createModelChoice({
+    modelRef: h.modelRef,
+    getModel: () => model,
+    setModel: s.setModel,
+    setSelectAssist: s.setSelectAssist,
+    selectAssist: () => selectAssist,
+    closeAssistant: () => s.setAssistantOpen(false),
+    setVoice: (v, l) => {
+      s.setVoice(v);
+      s.setVoiceLang(l);
+    },
+    // The one road that redraws the transcript with the new render settings.
+    reload: (m) => transcript.reload(m),
+    error: (...a) => app.error?.(...a),
+  });
+  const [choiceNow] = useState(() => box(choice));
+  put(choiceNow, choice);
+  // An attachment's Quote in the transcript: the input bar takes it by the dragged-quote road.
+  const quoteAttachment = (attachment: Rec | null | undefined) => liveCtx.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
+  // A tap in the transcript closes the field's focus and, on phones, its keyboard.
+  const dismissChatInputFromContent = () => {
+    s.setInputFocus(false);
+    // eslint-disable-next-line react-hooks/purity -- called from a tap, never while drawing
+    s.setBlurTick(Date.now());
+  };
+  // The page's scroll metrics: the last offset, the title bar's gradient and the scroll-to-bottom button.
+  const refreshPulldown = (m: Rec | null | undefined) => {
+    const top = Number(m?.scrollTop) || 0;
+    const v = Number(m?.clientHeight) || Number(app.height) || 0;
+    const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
+    put(h.scrollTop, top);
+    s.setContentScrolled(top > 0);
+    s.setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
+  };
+  // The title bar's buttons hand the focus back to the field; the mobile web focuses it within the tap.
+  const focusChatInputNow = (force = false) => {
+    try {
+      if (app.isMobileWeb && typeof document !== 'undefined') {
+        const el = document.getElementById('chatinput');
+        if (force && el && document.activeElement === el) el.blur();
+        el?.focus();
+      }
+    } catch (e) {
+      app.error?.('focusChatInputNow error', e);
+    }
+    s.setInputFocus(true);
+    if (app.isMobileWeb) s.setFocusTick(Date.now());
+  };
+  put(latestFns, {
+    refreshPulldown,
+    closeChatMenuFromContent: menu.closeChatMenuFromContent,
+    inputUp: () => inputFocus || !!liveCtx.current.KB,
+    quoteAttachment,
+    dismissChatInputFromContent,
+    toggleAssist: choice.toggleAssist,
+    getMedia: (...a: any[]) => (chatFile as any).getMedia(...a),
+    delFile: (...a: any[]) => (chatFile as any).delFile(...a),
+    cleanFiles: () => (chatFile as any).cleanFiles(),
+    canLoadHistory: () => !!liveCtx.current.chatStartupReady && !!liveCtx.current.chatOwnerReady,
+    setChatID,
+    setDrawerChatList,
+    markWebViewContentSynced: marks.markWebViewContentSynced,
+    isWebViewContentSynced: marks.isWebViewContentSynced,
+    stopAudio: readAloud.stopAudio,
+    playAudio: readAloud.playAudio,
+    isItemPlaying: readAloud.isItemPlaying,
+    selectAssist,
+    model,
+  });
+  const [pageHandle] = useState(() =>
+    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown']),
+  );
+  const [updateSendModelParam] = useState(() =>
+    createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),
+  );
+  return { choice, choiceNow, focusChatInputNow, pageHandle, updateSendModelParam };
+}
+
+export type ScreenFunctions = ReturnType<typeof useScreenFunctions>;

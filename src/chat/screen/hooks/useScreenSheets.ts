@@ -1,0 +1,87 @@
+// The chat tab's sheets (options, assistants, model list) and the web build's keyboard shortcuts.
+import { useEffect } from 'react';
+
+import { installWebShortcuts, useModelListSheet } from '@/chat/screen/menus';
+import { webAction } from '@/transcript/bridge';
+
+import { modelListSaved } from '../controller/model';
+import { useAssistantSheet } from '../sheets/assistantSheet';
+import { useOptionSheet, type OptionSheetValues } from '../sheets/optionSheet';
+import { put } from './holders';
+import type { Controllers } from './useControllers';
+import type { MessageMenu } from './useMessageMenu';
+import type { ScreenFunctions } from './useScreenFunctions';
+import type { ScreenState } from './useScreenState';
+import type { TranscriptPage } from './useTranscriptPage';
+
+export function useScreenSheets(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
+  const { h, liveCtx, model, speak, voice, voiceLang, selectAssist, assistantOpen, setAssistantOpen, inputFocus, setInputFocus, setFocusTick } = s;
+  const ctx = liveCtx.current;
+  const { app } = ctx;
+  const { isWeb, transcript } = page;
+  const { chat, proxies, readAloud } = c;
+  const { screenMenus, optionSheetNow, assistantOpenNow, helpNow } = menu;
+  const { choiceNow } = fns;
+  const optionValues = (): OptionSheetValues => ({
+    chatFunc: chat, feedback: screenMenus.toggleFeedback, edit: () => h.menuEvent.current?.edit(), speak, toggleSpeak: readAloud.toggleSpeak, modelParam: h.modelRef.current ?? model,
+    setModelParam: (m, save) => choiceNow.current.toggleModel(m, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: s.setVoice,
+    voiceLang: voiceLang as never, setVoiceLang: (l) => s.setVoiceLang((l || null) as never), assistant: selectAssist,
+  });
+  const options = useOptionSheet({
+    values: optionValues, showTokenUsage: s.showTokenUsage, setShowTokenUsageState: s.setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
+    windowHeight: ctx.windowHeight, error: app.error,
+  });
+  put(optionSheetNow, options);
+  put(assistantOpenNow, assistantOpen);
+  useAssistantSheet({
+    open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceNow.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
+  });
+  useModelListSheet({
+    open: s.modelListOpen, setOpen: s.setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    values: () => ({
+      chosen: (m) => {
+        setInputFocus(true);
+        setFocusTick(Date.now());
+        void choiceNow.current.toggleModel(m, false);
+      },
+      onSave: (changed) =>
+        void modelListSaved({
+          current: () => h.modelRef.current ?? model, toggleModel: (m, save) => choiceNow.current.toggleModel(m, save),
+          bumpVersion: () => s.setModellistVersion((v) => v + 1), error: app.error,
+        }, changed),
+    }),
+  });
+  useEffect(() => {
+    screenMenus.overlaysChanged({ drawerMode: !!ctx.drawer, drawerOpen: !!ctx.drawerOpen, inputFocus });
+  }, [screenMenus, ctx.drawer, ctx.drawerOpen, inputFocus, app.landscape]);
+  const viewerOpen = !!ctx.image;
+  useEffect(() => {
+    if (!isWeb) return;
+    return installWebShortcuts({
+      app,
+      viewerOpen: () => !!liveCtx.current.image,
+      drawerOpen: () => !!liveCtx.current.drawerOpen,
+      drawerOpener: (open) => proxies.drawerOpener(open),
+      closeLayer: () => {
+        const c = liveCtx.current;
+        if (helpNow.current.open) helpNow.current.close();
+        else if (c.feedback?.show) screenMenus.toggleFeedback(false);
+        else if (assistantOpenNow.current) setAssistantOpen(false);
+        else if (optionSheetNow.current?.optionSheet) optionSheetNow.current.setOptionSheet(false);
+        // A layer the chat did not open closes by its own controls; the drawer under it stays.
+        else return !!c.bottomsheet || !!c.dialogContent;
+        return true;
+      },
+      focusInput: () => {
+        setInputFocus(true);
+        setFocusTick(Date.now());
+      },
+      chatFunc: () => chat,
+      chatID: () => h.chatID.current,
+      pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen, screenMenus]);
+  return options;
+}

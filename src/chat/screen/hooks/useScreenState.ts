@@ -1,0 +1,70 @@
+// The chat screen's own state, its shared holders and the latest app context.
+import { useIsFocused } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { box } from '@/chat/values';
+import { createListKey } from '@/transcript/list/listKey';
+
+import { INITIAL_VOICE } from '../controller/services';
+import { createScreenHolders, put, screenSource, type Rec } from './holders';
+
+export function useScreenState(ctx: Rec) {
+  const { app } = ctx;
+  const focused = useIsFocused();
+  const [, setRefresh] = useState(0);
+  const [modellistVersion, setModellistVersion] = useState(0);
+  const [modelListOpen, setModelListOpen] = useState(false);
+  const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
+  const [blurTick, setBlurTick] = useState(0);
+  const [focusTick, setFocusTick] = useState(0);
+  const [drawerChat, setDrawerChat] = useState<Rec>({});
+  const [chatlistMore, setChatlistMore] = useState(false);
+  const [chatChecked, setChatChecked] = useState(() => !!app.chat);
+  const [model, setModel] = useState<Rec>({ stream: true });
+  const [selectAssist, setSelectAssist] = useState<Rec | null | undefined>(null);
+  const [text, setChatText] = useState('');
+  const [reply, setReply] = useState<string[]>([]);
+  const [ready, setReady] = useState(false);
+  const [webKey, setScreenKey] = useState<unknown>(0);
+  const [listKey] = useState(() => createListKey());
+  const [drawnFrom] = useState(() => box(''));
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [speak, setSpeak] = useState(false);
+  const [voice, setVoice] = useState<string>(INITIAL_VOICE);
+  const [voiceLang, setVoiceLang] = useState<string | null>(null);
+  const [chatFiles, setChatFiles] = useState<any[]>([]);
+  const [processfiles, setProcessFiles] = useState<Rec>({});
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [debugVisible, setDebugVisible] = useState(false);
+  const [showTokenUsage, setShowTokenUsageState] = useState(false);
+  const [pulldownShown, setPulldownShown] = useState(false);
+  const [contentScrolled, setContentScrolled] = useState(false);
+
+  const [h] = useState(() => createScreenHolders(app));
+  // The app context at the moment of use, for callbacks made in an earlier render.
+  const [liveCtx] = useState(() => box<Rec>(ctx));
+  put(liveCtx, ctx);
+  put(h.playing, !!ctx.playing);
+  // The screen's latest functions, reached through stable forwarders by the page, the engine and the controllers.
+  const [latestFns] = useState(() => box<Rec>({}));
+
+  // A transcript redraw renders the list alone; the screen again only when what it draws from the conversation moved.
+  const setWebKey = useCallback((key: unknown) => {
+    listKey.set(key);
+    if (screenSource(h) !== drawnFrom.current) setScreenKey(key);
+  }, [listKey, h, drawnFrom]);
+
+  return {
+    focused, h, liveCtx, latestFns, drawnFrom, listKey, webKey, setWebKey, setRefresh,
+    modellistVersion, setModellistVersion, modelListOpen, setModelListOpen,
+    inputFocus, setInputFocus, blurTick, setBlurTick, focusTick, setFocusTick,
+    drawerChat, setDrawerChat, chatlistMore, setChatlistMore, chatChecked, setChatChecked,
+    model, setModel, selectAssist, setSelectAssist, text, setChatText, reply, setReply, ready, setReady,
+    menuVisible, setMenuVisible, speak, setSpeak, voice, setVoice, voiceLang, setVoiceLang,
+    chatFiles, setChatFiles, processfiles, setProcessFiles, assistantOpen, setAssistantOpen,
+    debugVisible, setDebugVisible, showTokenUsage, setShowTokenUsageState, pulldownShown, setPulldownShown,
+    contentScrolled, setContentScrolled,
+  };
+}
+
+export type ScreenState = ReturnType<typeof useScreenState>;
