@@ -8,6 +8,7 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import ChatInput from './ChatInput';
 import type { ChatInputProps } from './types';
+import { inputBarCallbacks } from '@/testing/chat/inputBarProps';
 import { registerVoiceControl } from './voiceSlot';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
@@ -33,7 +34,7 @@ function setup(props: Partial<ChatInputProps> = {}, context: Record<string, unkn
   const app = new QuorvelApp();
   const chatFunc = { send: jest.fn(async () => true), stop: jest.fn(), updateVars: jest.fn() };
   const tooltips: unknown[] = [];
-  const base: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
+  const base: ChatInputProps = { ...inputBarCallbacks(), chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
   const ctx = { app, getLang, setTooltip: (t: unknown) => tooltips.push(t), checkNetwork: () => true, screenHeight: 800, ...context };
   const ui = (p: ChatInputProps) => (
     <AppContext.Provider value={partialContext(ctx)}>

@@ -100,10 +100,10 @@ export default function ChatInput(props: ChatInputProps) {
       rec.height = h;
       rec.width = width;
       rec.measured = true;
-      latest.current.props.setRefresh?.(Date.now());
+      latest.current.props.setRefresh(Date.now());
     } else if (!rec.measured) {
       rec.measured = true;
-      latest.current.props.setRefresh?.(Date.now());
+      latest.current.props.setRefresh(Date.now());
     }
   };
 

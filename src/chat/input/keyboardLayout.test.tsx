@@ -8,6 +8,7 @@ import { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import ChatInput from './ChatInput';
 import type { ChatInputProps } from './types';
+import { inputBarCallbacks } from '@/testing/chat/inputBarProps';
 import { registerVoiceControl } from './voiceSlot';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
@@ -30,7 +31,7 @@ function setup(appExtra: Record<string, unknown> = {}, props: Partial<ChatInputP
     setHardwareKeyboard: jest.fn(),
     setKB: jest.fn(),
   };
-  const base: ChatInputProps = { chatFunc, setInputFocus, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
+  const base: ChatInputProps = { ...inputBarCallbacks(), chatFunc, setInputFocus, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, ...props, setModellist: props.setModellist ?? jest.fn() };
   const ui = (p: ChatInputProps) => (
     <AppContext.Provider value={partialContext({ ...ctx })}>
       <ChatInput {...p} />

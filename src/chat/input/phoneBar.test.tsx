@@ -12,6 +12,7 @@ import { PortalHost } from '@/ui';
 
 import ChatInput from './ChatInput';
 import type { ChatInputProps } from './types';
+import { inputBarCallbacks } from '@/testing/chat/inputBarProps';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -25,7 +26,7 @@ const flush = async (ms = 0) => {
 async function setup() {
   const app = new QuorvelApp();
   const chatFunc = { send: jest.fn(async () => true), stop: jest.fn(), updateVars: jest.fn() };
-  const props: ChatInputProps = { chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, setModellist: jest.fn() };
+  const props: ChatInputProps = { ...inputBarCallbacks(), chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, setModellist: jest.fn() };
   const ctx = { app, getLang: (k: string) => k, setTooltip: () => {}, checkNetwork: () => true, screenHeight: 800 };
   render(
     <AppContext.Provider value={partialContext(ctx)}>

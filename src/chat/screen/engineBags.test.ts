@@ -20,6 +20,7 @@ function screenWithBags(ctx: Rec = {}) {
     proxies: { setTooltip: (t: unknown) => s.state.tooltips.push(t), getLang: (k: string) => app.getLang(k), setPopup: noop, setTyping: noop, setDialog: noop },
     screen: { setChatID: (id: unknown) => (s.cells.chatID.current = id), isItemPlaying: () => false, playAudio: noop, stopAudio: noop },
     setters: { setChatText: noop, setReply: noop, setChatlistMore: noop, setMenuVisible: noop, setWebKey: noop, setSelectAssist: noop, setChatFiles: noop, setProcessFiles: noop, setInputFocus: noop },
+    markUsageSig: noop,
   };
   s.chat.updateFunc(engineFunc(input));
   s.chatFile.updateFunc(chatFileFunc(input));

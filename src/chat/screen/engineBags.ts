@@ -54,7 +54,7 @@ export interface EngineBagInput {
     setInputFocus: (on: boolean) => void;
   };
   /** The usage signatures of the shown transcript, so a reload redraws only replies whose usage changed. */
-  markUsageSig?: (reply: Rec, id: unknown) => void;
+  markUsageSig: (reply: Rec, id: unknown) => void;
   webAction?: typeof bridgeWebAction;
   share?: ShareFacility;
 }

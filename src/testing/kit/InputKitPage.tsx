@@ -91,6 +91,9 @@ export function InputKitPage() {
             setInputFocus={setInputFocus}
             setModel={setModel}
             setModellist={() => {}}
+            setRefresh={() => {}}
+            setFiles={() => {}}
+            delFile={() => {}}
             updateSendModel={updateSendModel}
             replyRef={chat.vars.replyRef}
             ready

@@ -44,7 +44,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
       progressSnapshot.current = snap;
       setActiveAttachmentId('');
       const hadFocus = hasFocus();
-      latest.current.props.delFile?.(id);
+      latest.current.props.delFile(id);
       if (hadFocus) keepFocus(true);
     } catch (e) {
       fail('delFile error', e);
@@ -62,7 +62,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
 
   const picker = useChatFilePicker({
     vision: !!(model?.vision || model?.provider),
-    setFiles: (list) => latest.current.props.setFiles?.(list),
+    setFiles: (list) => latest.current.props.setFiles(list),
     setOpen: (event, list) => latest.current.ctx.toggleMenu?.({ event, list }),
     setClose: () => {},
     gen: { original: false },
@@ -93,7 +93,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
 
   const quotes: string[] = Array.isArray(reply) ? reply.filter((q) => !!q) : reply ? [reply] : [];
   const closeQuote = (index: number) => {
-    latest.current.props.setReply?.((current) => {
+    latest.current.props.setReply((current) => {
       const list = Array.isArray(current) ? current : current ? [current] : [];
       return list.filter((_, i) => i !== index);
     });
@@ -120,7 +120,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
         onClose: () => {
           focusWanted.current = true;
           setFocus(true);
-          latest.current.props.setInputFocus?.(true);
+          latest.current.props.setInputFocus(true);
         },
       });
     } catch (e) {

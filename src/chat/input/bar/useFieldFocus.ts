@@ -32,7 +32,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
   const writeText = useCallback((value: string, share = true) => {
     textRef.current = value;
     setFieldText(value);
-    if (share) latest.current.props.setText?.(value);
+    if (share) latest.current.props.setText(value);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   /** A change typed into the field: only an emptied field is passed on to the screen. */
@@ -42,7 +42,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       textRef.current = value;
       setFieldText(value);
       if (!value) {
-        latest.current.props.setText?.('');
+        latest.current.props.setText('');
         setGhostHeight(BASE_HEIGHT);
       }
     } catch (e) {
@@ -161,7 +161,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
         c.setHardwareKeyboard?.(false);
         c.setKB?.(true);
       }
-      latest.current.props.setInputFocus?.(true);
+      latest.current.props.setInputFocus(true);
       focusWanted.current = true;
       setFocus(true);
       if (!(fromField && mobileWeb)) focusNativeInput(mobileWeb);
@@ -201,7 +201,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       c.setKB?.(true);
       focusWanted.current = true;
       setFocus(true);
-      latest.current.props.setInputFocus?.(true);
+      latest.current.props.setInputFocus(true);
       return true;
     } catch (e) {
       fail('chatinput focus input in gesture error', e);
@@ -251,7 +251,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       lastFocusRequestAt.current = Date.now();
       focusWanted.current = true;
       setFocus(true);
-      latest.current.props.setInputFocus?.(true);
+      latest.current.props.setInputFocus(true);
       return true;
     } catch (e) {
       fail('chatinput prepareInputFocusFromUserGesture error', e);
@@ -276,7 +276,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       try {
         androidSendDismiss.current = false;
         setFocus(false);
-        latest.current.props.setInputFocus?.(false);
+        latest.current.props.setInputFocus(false);
         latest.current.ctx.setKB?.(false);
         latest.current.ctx.drawerContentWrapperReset?.();
       } catch (e) {
@@ -287,7 +287,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
   /** Gives the focus straight back after a blur that only moved it within the bar. */
   const keepFocus = (refocus: boolean) => {
     setFocus(true);
-    latest.current.props.setInputFocus?.(true);
+    latest.current.props.setInputFocus(true);
     if (mobileWeb) latest.current.ctx.setKB?.(true);
     if (refocus) setTimeout(() => focusNativeInput(true), mobileWeb ? 40 : 0);
   };
@@ -306,7 +306,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
         gestureRefocusToken.current = null;
         focusWanted.current = true;
         setFocus(true);
-        latest.current.props.setInputFocus?.(true);
+        latest.current.props.setInputFocus(true);
         c.setKB?.(true);
         return;
       }
@@ -326,7 +326,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       if (!takes) return;
       focusWanted.current = false;
       setFocus(false);
-      latest.current.props.setInputFocus?.(false);
+      latest.current.props.setInputFocus(false);
       if (isApp) Keyboard.dismiss();
       else if (mobileWeb) {
         // The keyboard goes with the page's focus: a field left focused would take no new focus.
@@ -349,7 +349,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
           lastFocusRequestAt.current = Date.now();
           focusWanted.current = true;
           setFocus(true);
-          latest.current.props.setInputFocus?.(true);
+          latest.current.props.setInputFocus(true);
           latest.current.ctx.setKB?.(true);
         }
         suppressFullscreenOnFocus.current = true;
@@ -358,7 +358,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
     } catch (e) {
       fail('delText error', e);
     }
-    latest.current.props.setRefresh?.(Date.now());
+    latest.current.props.setRefresh(Date.now());
   };
   const insertInputText = (insert: string) => {
     try {

@@ -45,7 +45,7 @@ export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, me
       },
       callback: () => {
         const clean = sanitizeModelItemParam(item) as Rec;
-        latest.current.props.setModel?.(userChoice ? { ...clean, think: 0 } : clean, userChoice);
+        latest.current.props.setModel(userChoice ? { ...clean, think: 0 } : clean, userChoice);
       },
       onAfter: () => {
         setTimeout(() => {
@@ -68,7 +68,7 @@ export function useModelPicker(core: BarCore, f: FieldFocus, o: ModelOptions, me
     const promise = getModelLists({
       modelParam: base as any,
       toggleModel: (m: any) => onToggleModel(m, true),
-      showmodel: (on: boolean) => latest.current.props.setModellist?.(on),
+      showmodel: (on: boolean) => latest.current.props.setModellist(on),
       setThink,
       custom: true,
     }).then(

@@ -90,6 +90,9 @@ function mount(options: { count?: number; confirm?: boolean | boolean[]; seed?: 
         chatlistMore={false}
         setChatlistMore={() => {}}
         syncChatlist={syncChatlist}
+        setInputFocus={() => {}}
+        setGettingRecord={() => {}}
+        assistant={() => {}}
       />
     </AppContext.Provider>
   );

@@ -84,7 +84,7 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
         style={styles.topButton}
         onPress={async () => {
           await selection.closeMobileDrawerBeforeAssistant();
-          latest.current.props.assistant?.(true);
+          latest.current.props.assistant(true);
         }}
       >
         <Icon name="MenuSquartStroke" width={22} height={22} color={app?.BOW} />

@@ -25,11 +25,11 @@ export interface ChatListDrawerProps {
   setChatlistMore: (on: boolean) => void;
   chatlistPage: Box<number>;
   syncChatlist: Box<boolean>;
-  setInputFocus?: (on: boolean) => void;
-  setGettingRecord?: (on: boolean) => void;
+  setInputFocus: (on: boolean) => void;
+  setGettingRecord: (on: boolean) => void;
   titleEdit?: Box<{ id?: unknown; title?: string } | null>;
   gettingRecord?: boolean;
-  assistant?: (on: boolean) => void;
+  assistant: (on: boolean) => void;
 }
 
 /** What the panel's handlers read at the moment they run. */

@@ -84,7 +84,7 @@ export function useSelection(latest: DrawerLatest, props: ChatListDrawerProps) {
     try {
       await latest.current.props.chatFunc?.new?.();
       if (phoneDrawer(c.app)) latest.current.ctx.drawerOpener?.(false);
-      latest.current.props.setInputFocus?.(true);
+      latest.current.props.setInputFocus(true);
     } catch (e) {
       c.app?.error?.('chatlistdrawer control error', e);
     }

@@ -22,12 +22,12 @@ export interface ChatTitleBarProps extends NavRightMenuProps {
   /** A press on the bar: the transcript goes to its top. */
   scrollToTop: () => void;
   selectAssist?: unknown;
-  showAssist?: (on: boolean) => void;
+  showAssist: (on: boolean) => void;
   ready?: boolean;
   /** The fade under the bar: while the transcript is scrolled away from its top or in full screen. */
-  showGradient?: boolean;
+  showGradient: boolean;
   /** The view the bar's backdrop blurs. */
-  blurTarget?: unknown;
+  blurTarget: unknown;
 }
 
 export function ChatTitleBar(props: ChatTitleBarProps) {

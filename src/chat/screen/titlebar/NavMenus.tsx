@@ -12,8 +12,8 @@ const styles = StyleSheet.create({
 });
 
 export interface NavLeftMenuProps {
-  menuVisible?: boolean;
-  setMenuVisible?: (on: boolean) => void;
+  menuVisible: boolean;
+  setMenuVisible: (on: boolean) => void;
 }
 
 export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
@@ -21,7 +21,7 @@ export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
   const { app, getLang } = ctx;
   const press = () => {
     try {
-      if (menuVisible) setMenuVisible?.(false);
+      if (menuVisible) setMenuVisible(false);
       // The web build's frame moves by drawerOpen; the native drawer by the drawer flag.
       const open = app?.isWeb ? !ctx.drawerOpen : !ctx.drawer;
       if (open) ctx.setUseDrawer?.(true);
@@ -49,15 +49,15 @@ export function NavLeftMenu({ menuVisible, setMenuVisible }: NavLeftMenuProps) {
 
 export interface NavRightMenuProps {
   speak?: boolean;
-  toggleSpeak?: (on: boolean) => void;
+  toggleSpeak: (on: boolean) => void;
   voice?: unknown;
   optionSheet?: boolean;
-  setOptionSheet?: (on: boolean) => void;
-  setOptionPage?: (page: number) => void;
-  chatFunc?: any;
-  setInputFocus?: (on: boolean) => void;
-  setInputFocusTick?: (tick: number) => void;
-  focusChatInputNow?: (now: boolean) => void;
+  setOptionSheet: (on: boolean) => void;
+  setOptionPage: (page: number) => void;
+  chatFunc: any;
+  setInputFocus: (on: boolean) => void;
+  setInputFocusTick: (tick: number) => void;
+  focusChatInputNow: (now: boolean) => void;
 }
 
 export function NavRightMenu(props: NavRightMenuProps) {
@@ -69,22 +69,22 @@ export function NavRightMenu(props: NavRightMenuProps) {
     const newChat = async () => {
       try {
       // On the mobile web the keyboard only comes up when the field is focused within the tap.
-      if (mobileWeb && focusChatInputNow) focusChatInputNow(true);
-      else setInputFocus?.(true);
+      if (mobileWeb) focusChatInputNow(true);
+      else setInputFocus(true);
       await chatFunc?.new?.();
       if (mobileWeb) {
-        setInputFocus?.(true);
-        setInputFocusTick?.(nowMs());
+        setInputFocus(true);
+        setInputFocusTick(nowMs());
       }
       } catch (e) {
         app?.error?.('header group error', e);
       }
     };
     const readAloud = () => {
-      if (voice) toggleSpeak?.(!speak);
+      if (voice) toggleSpeak(!speak);
       else {
-        setOptionPage?.(2);
-        setOptionSheet?.(true);
+        setOptionPage(2);
+        setOptionSheet(true);
       }
     };
     const press = (onPress: () => void) => app?.pressBtn?.({ onPress }) ?? { onPress };
@@ -110,7 +110,7 @@ export function NavRightMenu(props: NavRightMenuProps) {
         {button(
           'more',
           'contextmenu.more',
-          () => setOptionSheet?.(true),
+          () => setOptionSheet(true),
           <View style={[styles.moreBox, { width: moreWidth }]}>
             <Icon name={app?.isDesktopWeb ? 'Option' : 'MoreVertical'} width={moreWidth} height={22} color={app?.BOW} />
           </View>,
