@@ -132,10 +132,12 @@ export const echartsMembers = {
     try {
       if (typeof document === "undefined" || !document) return;
       let self = this;
+      // A pass or retry still waiting draws in the theme asked for last, never in the one it was scheduled with.
+      this._echartsTheme = theme;
       this._previewNextFrame(function () {
         try {
           self._registerRichPreviewVisibility(self.content || document);
-          self._echartsScan(theme);
+          self._echartsScan(self._echartsTheme);
         } catch (e) { self._err("echartsScan dispatch error: ", e); }
       });
     } catch (e) { this._err("renderEcharts trigger error: ", e); }
@@ -271,7 +273,7 @@ export const echartsMembers = {
       let self = this, delay = 80 + 40 * count;
       this._echartsRetryTimer = setTimeout(function () {
         self._echartsRetryTimer = null;
-        try { self._echartsScan(theme); } catch (e) { self._err("echarts retry scan error: ", e); }
+        try { self._echartsScan(self._echartsTheme === undefined ? theme : self._echartsTheme); } catch (e) { self._err("echarts retry scan error: ", e); }
       }, delay);
       this.log("echarts retry scheduled", reason, count, delay);
     } catch (e) { this._err("scheduleEchartsRetry error: ", e); }

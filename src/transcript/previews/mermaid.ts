@@ -154,6 +154,8 @@ export const mermaidMembers = {
   async _mermaidDraw(this: Page, block: any, src: any) {
     let self = this;
     let id = "m_" + Math.random().toString(36).slice(2, 10);
+    // A theme switch while this drawing is made leaves it in the old theme: it is then dropped and drawn again.
+    let themeSeq = this._mermaidThemeSeq || 0;
     try {
       let text = src;
       try { text = this._mermaidRepair(src); } catch { text = src; }
@@ -163,10 +165,12 @@ export const mermaidMembers = {
       } catch (e: any) {
         let stray = document.getElementById("d" + id);
         if (stray && stray.parentNode) stray.parentNode.removeChild(stray);
+        if ((this._mermaidThemeSeq || 0) !== themeSeq) return;
         this._mermaidFail(block);
         this.log("mermaid render failed: " + (e && e.message ? e.message : e));
         return;
       }
+      if ((this._mermaidThemeSeq || 0) !== themeSeq) return;
       let svg = typeof result === "string" ? result : result && result.svg;
       if (!svg || this._mermaidIsErrorSvg(svg)) { this._mermaidFail(block); return; }
       let atBottom = this._atBottom();
@@ -194,6 +198,7 @@ export const mermaidMembers = {
   // Theme switch inside the page: every drawing is made again from its saved source.
   _mermaidThemeReset(this: Page) {
     try {
+      this._mermaidThemeSeq = (this._mermaidThemeSeq || 0) + 1;
       this._mermaidLocal = new Map();
       this._mermaidLastTried = new WeakMap();
       let blocks = document.querySelectorAll(".mermaid-block");
