@@ -26,6 +26,9 @@ function choice(current: Rec, stored: Rec = {}) {
     getModel: () => modelRef.current,
     setModel: (m) => shown.push(m),
     setSelectAssist: () => {},
+    selectAssist: () => null,
+    closeAssistant: () => {},
+    setVoice: () => {},
     reload: (m) => reloads.push(m),
     storage: store,
     getModelFromList: () => null,
@@ -171,7 +174,7 @@ describe('page visibility for the router', () => {
     const router = { hiddenRestorePending: false, hiddenRestoreUntil: 0 };
     const ticks: number[] = [];
     const pageVisible = { current: true };
-    const stop = watchPageVisibility({ doc, router, pageVisible, onVisibleTick: (t) => ticks.push(t) });
+    const stop = watchPageVisibility({ doc, router, pageVisible, onVisibleTick: (t) => ticks.push(t), repaint: () => {}, queueLength: () => 0 });
     doc.flip(true);
     expect(router.hiddenRestorePending).toBe(true);
     expect(pageVisible.current).toBe(false);

@@ -14,12 +14,12 @@ export interface ModelChoiceDeps {
   setModel: (model: Rec) => void;
   setSelectAssist: (assistant: Rec | null | undefined) => void;
   /** Rebuilds the transcript with the new render settings. */
-  reload?: (model: Rec) => unknown;
+  reload: (model: Rec) => unknown;
   /** The assistant sheet. */
-  closeAssistant?: () => void;
+  closeAssistant: () => void;
   /** The assistant's voice, when its key changed. */
-  setVoice?: (voice: string, voiceLang: string | null) => void;
-  selectAssist?: () => Rec | null | undefined;
+  setVoice: (voice: string, voiceLang: string | null) => void;
+  selectAssist: () => Rec | null | undefined;
   storage?: { getItem(k: string): Promise<any>; setItem(k: string, v: unknown): Promise<any>; delItem(k: string | string[]): Promise<any> };
   getModelFromList?: (q: { model?: unknown; key?: unknown; provider?: unknown }) => Promise<Rec | null> | Rec | null;
   /** The list's first model, for a screen that has none yet. */
@@ -91,7 +91,7 @@ export function createModelChoice(deps: ModelChoiceDeps) {
         if (m === null) await store().delItem('model');
         else await store().setItem('model', storableModel(next));
       }
-      if (isRec(patch) && renderModelParamKeys.some((k) => k in patch)) await deps.reload?.(next);
+      if (isRec(patch) && renderModelParamKeys.some((k) => k in patch)) await deps.reload(next);
     } catch (e) {
       deps.error?.('togglemodel error', e);
     }
@@ -99,7 +99,7 @@ export function createModelChoice(deps: ModelChoiceDeps) {
 
   async function toggleAssist(assistant?: Rec | null): Promise<void> {
     try {
-      deps.closeAssistant?.();
+      deps.closeAssistant();
       const stored = await store().getItem('model');
       const storedModel = isRec(stored) ? stored : null;
       const cur = deps.modelRef.current ?? deps.getModel() ?? {};
@@ -123,12 +123,12 @@ export function createModelChoice(deps: ModelChoiceDeps) {
       next = withModelDefaults(next);
       renderModel(next);
       commit(next);
-      const before = deps.selectAssist?.();
+      const before = deps.selectAssist();
       deps.setSelectAssist(resolved);
       if (resolved && resolved.key !== before?.key && isRec(resolved.voiceParam)) {
         const vp = resolved.voiceParam;
-        if (vp.system) deps.setVoice?.('system', null);
-        else deps.setVoice?.(vp.voice, vp.voiceLang ?? null);
+        if (vp.system) deps.setVoice('system', null);
+        else deps.setVoice(vp.voice, vp.voiceLang ?? null);
       }
     } catch (e) {
       deps.error?.('toggleassist error', e);

@@ -25,7 +25,7 @@ export interface RestoreDeps {
   resetPadding?: (reason: string) => Promise<void>;
   setWebKey(key: number): void;
   showHello(): Promise<void>;
-  setChatStartupReady?: (ready: boolean) => void;
+  setChatStartupReady: (ready: boolean) => void;
   /** False once the screen let go of this restore. */
   alive(): boolean;
 }
@@ -69,5 +69,5 @@ export async function restoreConversation(d: RestoreDeps): Promise<void> {
   } catch (e) {
     app.error?.('chat restore error', e);
   }
-  if (d.alive() && !h.activeLoadingChatID.current) d.setChatStartupReady?.(true);
+  if (d.alive() && !h.activeLoadingChatID.current) d.setChatStartupReady(true);
 }

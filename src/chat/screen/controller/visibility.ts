@@ -15,9 +15,9 @@ export function watchPageVisibility(deps: {
   /** Runs the pass that waits for the folded backlog. */
   onVisibleTick: (time: number) => void;
   mobileWeb?: boolean;
-  repaint?: () => void;
+  repaint: () => void;
   log?: (...a: unknown[]) => void;
-  queueLength?: () => number;
+  queueLength: () => number;
 }): () => void {
   const { doc, router, pageVisible } = deps;
   if (!doc) return () => {};
@@ -26,14 +26,14 @@ export function watchPageVisibility(deps: {
   const onChange = () => {
     const visible = !doc.hidden;
     pageVisible.current = visible;
-    deps.log?.('chat page visibility change', visible ? 'visible' : 'hidden', deps.queueLength?.() ?? 0);
+    deps.log?.('chat page visibility change', visible ? 'visible' : 'hidden', deps.queueLength() ?? 0);
     if (visible) {
       router.hiddenRestoreUntil = Date.now() + HIDDEN_RESTORE_MS;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
         deps.onVisibleTick(Date.now());
-        if (deps.mobileWeb) deps.repaint?.();
+        if (deps.mobileWeb) deps.repaint();
       }, HIDDEN_RESTORE_MS);
     } else {
       // The flag is raised while the page is away: what arrives meanwhile is folded on return.

@@ -25,6 +25,7 @@ describe('web shortcuts', () => {
       chatID: () => 'c1',
       pageShortcut: (e) => did.push(e ? 'page' : 'page-none'),
       ...over,
+      closeLayer: over.closeLayer ?? (() => false),
     };
     return { d, did };
   }
@@ -151,6 +152,7 @@ describe('screen menu controller', () => {
       app: new QueueApp(), getLang: (k) => (k === 'error.nocontent' ? 'No contents' : k), webAction: { eval: async (...a: unknown[]) => void commands.push(a) },
       setMenuVisible: () => {}, setMenuList: () => {}, setMenuRequest: (r) => seen.requests.push(r), holders: h,
       overlays: { tooltip: () => seen.tooltip, setTooltip: (t) => (seen.tooltip = t), setFeedback: (f) => seen.feedback.push(f), feedbackOpen: () => false, sheets: () => ({ optionSheet: seen.option }), setOptionSheet: (on) => (seen.option = on), setAssistant: () => {}, setVoiceSetup: () => {} },
+      playing: () => false,
     });
     return { m, h, commands, seen };
   }

@@ -69,7 +69,7 @@ export interface ScreenMenuDeps {
     setAssistant: (on: boolean) => void;
     setVoiceSetup: (on: boolean) => void;
   };
-  playing?: () => boolean;
+  playing: () => boolean;
 }
 
 export interface ScreenMenus {
@@ -160,7 +160,7 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
     menuItem({
       app,
       getLang: deps.getLang,
-      playing: deps.playing?.(),
+      playing: deps.playing(),
       playingRef: h.playingRef,
       menuEvent: h.menuEvent,
       selectText: h.selectText,

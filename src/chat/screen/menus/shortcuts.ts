@@ -8,7 +8,7 @@ export interface ShortcutDeps {
   drawerOpen: () => boolean;
   drawerOpener: (open: boolean) => void;
   /** Closes the top-most layer over the chat (a sheet or window); answers whether one was open. */
-  closeLayer?: () => boolean;
+  closeLayer: () => boolean;
   focusInput: () => void;
   /** The chat engine: `new` and `del` with the shown conversation. */
   chatFunc: () => any;
@@ -57,7 +57,7 @@ export function handleShortcutKeyDown(event: KeyLike, deps: ShortcutDeps): strin
   if (isEscape(event)) {
     if (event.repeat) return 'repeat';
     // Escape belongs to the top-most layer: the drawer under a sheet stays as it is.
-    if (deps.closeLayer?.()) return 'layer';
+    if (deps.closeLayer()) return 'layer';
     deps.drawerOpener(!deps.drawerOpen());
     return 'drawer';
   }
