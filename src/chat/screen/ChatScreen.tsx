@@ -239,6 +239,7 @@ function Page() {
     const v = Number(m?.clientHeight) || Number(app.height) || 0;
     const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
     h.scrollTop.current = top;
+    transcript.noteBottomRoom(m?.paddingBottom);
     setContentScrolled(top > 0);
     setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
   };

@@ -1,0 +1,121 @@
+// Reading a long conversation on the chat screen of the web build: the scroll-to-bottom button, a
+// long reply followed while it streams, and the vertical swipe that switches full screen on a phone.
+import type { Page } from 'playwright-core';
+
+import { PHONE, bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
+
+const FIELD = '#chatinput';
+const BOX = `document.getElementById('container')`;
+const id = (t: string) => `[data-testid="${t}"]`;
+const paragraphs = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => `Paragraph ${from + i} of a long answer about rivers and the sea.`).join('\n\n');
+
+describe('scrolling the chat screen', () => {
+  const env = useBrowserAndServer();
+
+  async function open(page: Page): Promise<Page> {
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitForLink(page);
+    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    return page;
+  }
+
+  async function ask(page: Page, size: ScreenSize, text: string, steps: unknown[]) {
+    await env.server.control('/__test/script', { replies: [steps] });
+    await page.click(FIELD);
+    await page.keyboard.type(text);
+    await sendTyped(page, size);
+  }
+
+  const replyText = (page: Page) => page.evaluate(`(function(){ var r = document.querySelectorAll('[data-type="reply"] .reply-html'); return r.length ? r[r.length - 1].innerText : ''; })()`) as Promise<string>;
+  const finished = async (page: Page) => !(await page.locator(id('chatinput-stop')).count());
+  // The reply's last paragraph in sight: the page's bottom space under it is no part of the end.
+  const atEnd = async (page: Page) =>
+    (await page.evaluate(`(function(){ var c = ${BOX}, ps = c.querySelectorAll('[data-type="reply"] .reply-html p'), p = ps[ps.length - 1];
+      if (!p) return false; var a = c.getBoundingClientRect(), b = p.getBoundingClientRect(); return b.top >= a.top && b.bottom <= a.bottom; })()`)) as boolean;
+  // Up to the middle, as a reader's scroll would.
+  const toMiddle = (page: Page) =>
+    page.evaluate(`(function(){ var c = ${BOX}; c.scrollTop = Math.round((c.scrollHeight - c.clientHeight) / 2); c.dispatchEvent(new Event('scroll')); })()`);
+  const pulldownCount = (page: Page) => page.locator(id('pulldown-button')).count();
+  // How far the button stands raised from its resting place, and how opaque it is.
+  const buttonLook = (page: Page) =>
+    page.evaluate(`(function(){ var b = document.querySelector('[data-testid="pulldown-button"]'); if (!b) return null;
+      var n = b.parentElement, s = getComputedStyle(n), m = new DOMMatrixReadOnly(s.transform === 'none' ? undefined : s.transform);
+      return { opacity: Number(s.opacity), raised: -m.m42 }; })()`) as Promise<{ opacity: number; raised: number } | null>;
+
+  bothSizes(env, 'the scroll-to-bottom button fades in raised, takes the reader to the end and goes away', async ({ page, size, press }) => {
+    await open(page);
+    const errors = watchErrors(page);
+    await ask(page, size, 'Write a lot', [{ chunk: { reply: paragraphs(0, 60), status: 'done', done: true } }]);
+    await waitUntil(async () => (await replyText(page)).includes('Paragraph 59') && (await finished(page)), 'the reply on screen', 20000);
+    await toMiddle(page);
+    await page.waitForSelector(id('pulldown-button'), { timeout: 10000 });
+    const raisedBy = size.phone ? 20 : 40;
+    await waitUntil(async () => JSON.stringify(await buttonLook(page)) === JSON.stringify({ opacity: 1, raised: raisedBy }), `the button opaque and ${raisedBy} px up`);
+    expect(await atEnd(page)).toBe(false);
+
+    await press(id('pulldown-button'));
+    await waitUntil(() => atEnd(page), 'the transcript at the end');
+    // At the end there is nothing further down to take the reader to.
+    await waitUntil(async () => (await pulldownCount(page)) === 0, 'the button gone');
+    // A scroll event at the end keeps it away.
+    await page.evaluate(`${BOX}.dispatchEvent(new Event('scroll'))`);
+    await page.waitForTimeout(300);
+    expect(await pulldownCount(page)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  bothSizes(env, 'after the button is pressed, a long reply is followed to its end while it streams', async ({ page, size, press }) => {
+    await open(page);
+    const errors = watchErrors(page);
+    const steps: unknown[] = [{ chunk: { reply: paragraphs(0, 40), status: 'waiting' } }];
+    for (let k = 40; k < 100; k += 5) steps.push({ delay: 350 }, { chunk: { reply: '\n\n' + paragraphs(k, k + 5) } });
+    steps.push({ delay: 350 }, { chunk: { reply: paragraphs(0, 100), status: 'done', done: true } });
+    await ask(page, size, 'Write a lot, slowly', steps);
+    await waitUntil(async () => (await replyText(page)).includes('Paragraph 39'), 'the reply taller than the screen', 20000);
+    await toMiddle(page);
+    await page.waitForSelector(id('pulldown-button'), { timeout: 10000 });
+    await press(id('pulldown-button'));
+    // While it grows, the newest paragraph stays in sight.
+    let seen = 0;
+    await waitUntil(async () => {
+      const text = await replyText(page);
+      const last = Math.max(...[...text.matchAll(/Paragraph (\d+)/g)].map((m) => Number(m[1])));
+      if (last > 60 && last < 99 && (await atEnd(page))) seen++;
+      return finished(page);
+    }, 'the reply to finish', 30000);
+    expect(seen).toBeGreaterThan(0);
+    await waitUntil(() => atEnd(page), 'the end of the finished reply in sight');
+    expect(errors).toEqual([]);
+  });
+
+  describe('on a phone', () => {
+    // A finger's vertical swipe over the transcript, in steps of 10 px.
+    async function swipe(page: Page, x: number, fromY: number, toY: number) {
+      const cdp = await env.context!.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+      const steps = Math.ceil(Math.abs(toY - fromY) / 10);
+      for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+    const tabbarShown = (page: Page) =>
+      page.evaluate(`(function(){ var t = document.querySelector('[data-testid="tabbar"]'); if (!t) return false; var r = t.getBoundingClientRect();
+        return r.height > 0 && r.top < window.innerHeight - 1 && getComputedStyle(t).opacity !== '0'; })()`) as Promise<boolean>;
+
+    it('a swipe down over the transcript leaves full screen and a swipe up enters it again', async () => {
+      env.context = await env.browser.newContext(PHONE.options);
+      const page = await open(await env.context.newPage());
+      const errors = watchErrors(page);
+      await ask(page, PHONE, 'Write a lot', [{ chunk: { reply: paragraphs(0, 40), status: 'done', done: true } }]);
+      await waitUntil(async () => (await replyText(page)).includes('Paragraph 39') && (await finished(page)), 'the reply on screen', 20000);
+      const before = await tabbarShown(page);
+      await swipe(page, 195, before ? 500 : 300, before ? 300 : 500);
+      await waitUntil(async () => (await tabbarShown(page)) === !before, 'full screen switched');
+      await swipe(page, 195, before ? 300 : 500, before ? 500 : 300);
+      await waitUntil(async () => (await tabbarShown(page)) === before, 'full screen switched back');
+      expect(errors).toEqual([]);
+    });
+  });
+});
