@@ -43,6 +43,7 @@ import { useRendererRedraw } from './page/useRendererRedraw';
 import { WelcomePanel } from './WelcomePanel';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from './engineBags';
 import { CONTEXT_PROXY_MEMBERS, PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher, createSyncMark } from './controller/forwarders';
+import { createDevReplay } from './controller/devReplay';
 import { createModelChoice, hasModel, modelListSaved } from './controller/model';
 import { useScreenReactions } from './controller/reactions';
 import { restoreConversation } from './controller/restore';
@@ -353,10 +354,12 @@ function Page() {
     selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
     paddingBottom: pagePaddingNow()?.padding().bottom,
   };
+  // A reply's replay control (developer builds) streams the stored reply again.
+  const [replay] = useState(() => createDevReplay({ app: () => app, engine: () => chat, shownId: () => h.chatID.current, setTyping: (on) => proxies.setTyping(on), webAction }));
   // The holders the page, the renderer and the engine share, on both builds.
   const transcriptHolders = () => ({
     app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.scrolling, userInteracted: h.userInteracted, longPress: h.longPress,
-    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord,
+    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord, devReplay: replay.devReplay,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
@@ -384,7 +387,7 @@ function Page() {
       error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
       blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
-      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions,
+      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions, devReplay: replay.devReplay,
     };
   }
   // The web build: the bars float over the list too, and its page object is given the same.
