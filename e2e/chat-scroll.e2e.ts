@@ -90,6 +90,26 @@ describe('scrolling the chat screen', () => {
     expect(errors).toEqual([]);
   });
 
+  bothSizes(env, "a section scrolled to stands at the top edge of the content area, under the title bar", async ({ page, size }) => {
+    await open(page);
+    const errors = watchErrors(page);
+    for (const [q, n] of [['First', 30], ['Second', 30]] as const) {
+      await ask(page, size, q + ' question', [{ chunk: { reply: q + ' answer.\n\n' + paragraphs(0, n), status: 'done', done: true } }]);
+      await waitUntil(async () => (await replyText(page)).startsWith(q + ' answer') && (await finished(page)), 'the reply on screen', 20000);
+    }
+    // The page object the screen drives: the first reply's section, brought to the top with room below.
+    const where = `(function(){ var q = window.quorvel, s = q.content.querySelector('.section[data-type="reply"]');
+      return { idx: s.getAttribute('data-idx'), gap: s.getBoundingClientRect().top - q.container.getBoundingClientRect().top, top: q.padding.top }; })()`;
+    const first = (await page.evaluate(where)) as { idx: string; gap: number; top: number };
+    await page.evaluate(`(function(){ var c = ${BOX}; c.scrollTop = c.scrollHeight; c.dispatchEvent(new Event('scroll')); })()`);
+    await page.evaluate(`window.quorvel.bottomSpace(); window.quorvel.scrollToSection(${JSON.stringify(first.idx)}, false)`);
+    await waitUntil(async () => {
+      const now = (await page.evaluate(where)) as { gap: number; top: number };
+      return Math.abs(now.gap - now.top) <= 1;
+    }, 'the first reply at the top edge of the content area');
+    expect(errors).toEqual([]);
+  });
+
   describe('on a phone', () => {
     // A finger's vertical swipe over the transcript, in steps of 10 px.
     async function swipe(page: Page, x: number, fromY: number, toY: number) {
