@@ -92,4 +92,25 @@ describe('the development replay on the chat screen', () => {
     const first = calls().find((c) => c[0] === 'lastReplace')!;
     expect(String(first[1])).toContain('min-height:422px');
   });
+
+  it('streams the reasoning first, then the reply, with a generated video shown as generating until the end', async () => {
+    const { app } = await renderPhoneScreen({ context: { setTyping: () => {} } });
+    app.debugMockMsgs = {
+      9: { type: 'reply', idx: 9, reply: 'Ж'.repeat(28), reasoner: 'Ф'.repeat(100), file: [{ type: 'video', url: 'https://media.test/v.mp4' }] },
+    };
+    const calls = recordPage(200);
+    shownWebView.fake!.pagePost({ devReplay: { idx: 9 } });
+    await runOut(() => calls().some((c) => c[0] === 'lastReplace' && c[3] === true));
+    const replaces = calls().filter((c) => c[0] === 'lastReplace').map((c) => String(c[1]));
+    const count = (html: string, ch: string) => (new RegExp(ch + '+').exec(html)?.[0].length ?? 0);
+    // Reasoning in steps of 5 (20 frames), then whole; the reply in steps of 1 (36 frames for 28 characters).
+    const reasoning = replaces.map((html) => count(html, 'Ф'));
+    const reply = replaces.map((html) => count(html, 'Ж'));
+    expect(reasoning.slice(0, 21)).toEqual([0, ...Array.from({ length: 19 }, (_, i) => 5 * (i + 1)), 100]);
+    expect(reply.slice(0, 21).every((n) => n === 0)).toBe(true);
+    expect(reply.slice(21)).toEqual([...Array.from({ length: 27 }, (_, i) => i + 1), 28]);
+    expect(reasoning.slice(21).every((n) => n === 100)).toBe(true);
+    expect(replaces.slice(0, -1).every((html) => html.includes('generating') && !html.includes('v.mp4'))).toBe(true);
+    expect(replaces[replaces.length - 1]).toContain('v.mp4');
+  });
 });

@@ -34,19 +34,21 @@ export function replaySteps(length: number, minFrames: number, maxFrames: number
   return out;
 }
 
-/** Video and audio entries as generating, at the given progress. */
+/** Video and audio entries as generating, at the given progress (a file list, or a file record with its list). */
 export function withMediaProgress(item: Rec, progress: number): Rec {
-  const pick = (list: unknown) =>
-    Array.isArray(list)
-      ? list.map((m) => {
-          if (!m || typeof m !== 'object' || (m.type !== 'video' && m.type !== 'audio')) return m;
-          const { url: _url, file: _file, cache: _cache, ...rest } = m as Rec;
-          return { ...rest, status: 'generating', progress };
-        })
-      : list;
-  const out: Rec = { ...item };
-  for (const key of ['file', 'media']) if (Array.isArray(item[key])) out[key] = pick(item[key]);
-  return out;
+  const file = item.file;
+  const record = file && typeof file === 'object' && !Array.isArray(file) ? (file as Rec) : null;
+  const generating = (list: unknown[]) =>
+    list.map((m) => {
+      if (!m || typeof m !== 'object') return m;
+      const type = (m as Rec).type || record?.type;
+      if (type !== 'video' && type !== 'audio') return m;
+      const { url: _url, file: _file, cache: _cache, ...rest } = m as Rec;
+      return { ...rest, status: 'generating', progress };
+    });
+  if (Array.isArray(file)) return { ...item, file: generating(file) };
+  if (record && Array.isArray(record.list)) return { ...item, file: { ...record, list: generating(record.list) } };
+  return item;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
