@@ -6,6 +6,7 @@ import { PHONE, bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUnti
 
 const FIELD = '#chatinput';
 const BOX = `document.getElementById('container')`;
+type Rec = Record<string, unknown>;
 const id = (t: string) => `[data-testid="${t}"]`;
 const paragraphs = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `Paragraph ${from + i} of a long answer about rivers and the sea.`).join('\n\n');
@@ -107,6 +108,27 @@ describe('scrolling the chat screen', () => {
       const now = (await page.evaluate(where)) as { gap: number; top: number };
       return Math.abs(now.gap - now.top) <= 1;
     }, 'the first reply at the top edge of the content area');
+    expect(errors).toEqual([]);
+  });
+
+  // The replay control is drawn in developer builds only; the handler the screen installs is the same on every build.
+  bothSizes(env, "the screen's development replay streams a finished reply again from nothing to the whole text", async ({ page, size }) => {
+    await open(page);
+    const errors = watchErrors(page);
+    const whole = paragraphs(0, 6);
+    await ask(page, size, 'Say something', [{ chunk: { reply: whole, status: 'done', done: true } }]);
+    await waitUntil(async () => (await replyText(page)).includes('Paragraph 5') && (await finished(page)), 'the reply on screen', 20000);
+    const section = `document.querySelector('#container .section[data-type="reply"]')`;
+    const target = (await page.evaluate(`(function(){ var s = ${section}; return { idx: s.getAttribute('data-idx'), id: s.getAttribute('data-id') }; })()`)) as Rec;
+    const fullLength = (await replyText(page)).length;
+    await page.evaluate((t) => void (window as any).quorvel.devReplay(t), target);
+    // Part way: a prefix of the reply, in a section held at its height.
+    await waitUntil(async () => {
+      const now = await replyText(page);
+      return now.length > 0 && now.length < fullLength / 2 && (await page.evaluate(`parseFloat(${section}.style.minHeight) >= 120`));
+    }, 'a part of the reply streaming', 10000);
+    await waitUntil(async () => (await replyText(page)).length === fullLength && (await finished(page)), 'the whole reply again', 20000);
+    expect(await replyText(page)).toContain('Paragraph 5 of a long answer');
     expect(errors).toEqual([]);
   });
 
