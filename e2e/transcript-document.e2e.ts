@@ -291,6 +291,25 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
+  it("reports the turn's bottom space with the scroll metrics, so the app's button does not count it", async () => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await send(page, 'replace', conversation(6), false, CID, true);
+    await page.evaluate(() => ((window as any).__messages.length = 0));
+    await send(page, 'bottomSpace');
+    const parse = (m: string) => {
+      try {
+        return JSON.parse(m);
+      } catch {
+        return null;
+      }
+    };
+    const reported = (await messages(page)).map(parse).filter((m) => m && m.contentResized).map((m) => m.contentResized.paddingBottom);
+    // 800 px of window less both paddings.
+    expect(reported[reported.length - 1]).toBe(640);
+    await page.close();
+  });
+
   it('keeps the pin through a scroll up of exactly 5 px', async () => {
     const { page } = await openPage();
     await send(page, 'replace', conversation(6), false, CID, true);
