@@ -277,6 +277,39 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
+  it('brings a section to the top edge of the content area, without the gap of a target scroll', async () => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await send(page, 'replace', conversation(6), false, CID, true);
+    await send(page, 'scrollToBottom', false);
+    await send(page, 'scrollToSection', 1003, false);
+    const top = () => page.evaluate(() => document.querySelector('.section[data-idx="1003"]')!.getBoundingClientRect().top);
+    await waitUntil(async () => Math.abs((await top()) - 60) <= 1, 'the section under the top padding');
+    // A missing section moves nothing.
+    await send(page, 'scrollToSection', 4242, false);
+    expect(Math.round(await top())).toBe(60);
+    await page.close();
+  });
+
+  it("reports the turn's bottom space with the scroll metrics, so the app's button does not count it", async () => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await send(page, 'replace', conversation(6), false, CID, true);
+    await page.evaluate(() => ((window as any).__messages.length = 0));
+    await send(page, 'bottomSpace');
+    const parse = (m: string) => {
+      try {
+        return JSON.parse(m);
+      } catch {
+        return null;
+      }
+    };
+    const reported = (await messages(page)).map(parse).filter((m) => m && m.contentResized).map((m) => m.contentResized.paddingBottom);
+    // 800 px of window less both paddings.
+    expect(reported[reported.length - 1]).toBe(640);
+    await page.close();
+  });
+
   it('keeps the pin through a scroll up of exactly 5 px', async () => {
     const { page } = await openPage();
     await send(page, 'replace', conversation(6), false, CID, true);

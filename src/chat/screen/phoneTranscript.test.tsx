@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
+import { Pulldown } from '@/chat/screen/page/Pulldown';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { themeFields } from '@/runtime/theme';
 import { renderPhoneScreen, settle, shownWebView } from '@/testing/chat/phoneScreen';
@@ -80,6 +81,25 @@ describe('the phone page life cycle on the chat screen', () => {
     fake.pagePost({ contentResized: { scrollTop: 900, scrollHeight: 4000, clientHeight: 700, paddingBottom: 80 } });
     await settle();
     expect(bar().showGradient).toBe(true);
+  });
+
+  it("keeps the scroll-to-bottom button away at the end of a turn whose bottom space the page reported", async () => {
+    const { shown } = await renderPhoneScreen();
+    const fake = shownWebView.fake!;
+    act(() => fake.load());
+    const button = () => shown.UNSAFE_getByType(Pulldown).props.shown;
+    const scrollTo = async (y: number) => {
+      shownWebView.props!.onScroll({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 700 } } });
+      await act(() => new Promise((r) => setTimeout(r, 80)));
+    };
+    // The last message ends 800 px above the end: the rest is the turn's room, not conversation.
+    fake.pagePost({ contentResized: { scrollTop: 1500, scrollHeight: 3000, clientHeight: 700, paddingBottom: 800 } });
+    await settle();
+    expect(button()).toBe(false);
+    await scrollTo(900);
+    expect(button()).toBe(true);
+    await scrollTo(1500);
+    expect(button()).toBe(false);
   });
 
   it('a tap on the transcript closes the keyboard; a drag does not', async () => {

@@ -6,6 +6,7 @@ import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/scr
 import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import { webAction } from '@/transcript/bridge';
 
+import { createDevReplay } from '../controller/devReplay';
 import { installPhoneTranscript, updateTranscriptContentStyle } from '../page/install';
 import { put } from './holders';
 import type { Controllers } from './useControllers';
@@ -32,10 +33,12 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
     selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled: s.setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
     paddingBottom: pagePadding?.padding().bottom,
   });
+  // A reply's replay control (developer builds) streams the stored reply again.
+  const [replay] = useState(() => createDevReplay({ app: () => app, engine: () => chat, shownId: () => h.chatID.current, setTyping: (on) => proxies.setTyping(on), webAction }));
   // The holders the page, the renderer and the engine share, on both builds.
   const transcriptHolders = () => ({
     app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.scrolling, userInteracted: h.userInteracted, longPress: h.longPress,
-    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord,
+    imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord, devReplay: replay.devReplay,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
@@ -63,7 +66,7 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
       error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
       blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
-      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions,
+      imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions, devReplay: replay.devReplay,
     });
   }
   // The web build: the bars float over the list too, and its page object is given the same.

@@ -72,6 +72,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     const v = Number(m?.clientHeight) || Number(app.height) || 0;
     const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
     put(h.scrollTop, top);
+    transcript.noteBottomRoom(m?.paddingBottom);
     s.setContentScrolled(top > 0);
     s.setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
   };

@@ -30,6 +30,8 @@ export interface TranscriptInstallBase {
   contentStyle?: ContentStyle;
   setWebKey(key: unknown): void;
   setGettingRecord(on: boolean): void;
+  /** Streams a stored reply again, asked for by a reply's replay control (developer builds). */
+  devReplay: Fn;
 }
 
 /** Phones: the page object lives in the web view; its requests come back as page messages. */
@@ -68,8 +70,6 @@ export interface WebTranscriptInstall extends TranscriptInstallBase {
   setDrawerTouch: Fn;
   drawerTransition?: Fn;
   setDrawerTabbarTranslateX?: Fn;
-  /** Streams a stored reply again (developer builds). */
-  devReplay?: Fn;
 }
 
 function installCommon(bag: TranscriptInstallBase): void {

@@ -62,6 +62,9 @@ export function createTranscriptActions(deps: TranscriptDeps) {
   let menuAnchorFrame = false;
   const fullscreenChangedAt = { current: 0 };
   let pendingWebScrollRestore: Rec | null = null;
+  // The room under the last message as the page last reported it: the turn's bottom space can be
+  // far taller than the padding over the input area, and none of it is conversation.
+  let bottomRoom = 0;
 
   const s = () => deps.state.current ?? {};
   const wa = () => deps.webAction ?? bridgeWebAction;
@@ -167,7 +170,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
       const y = Number(ne.contentOffset?.y) || 0;
       const h = Number(ne.contentSize?.height) || 0;
       const v = Number(ne.layoutMeasurement?.height) || Number(app.height) || 0;
-      const b = Number(st.paddingBottom) || 0;
+      const b = Math.max(Number(st.paddingBottom) || 0, bottomRoom);
       deps.scrollTop.current = y;
       st.setContentScrolled?.(y > 0);
       if (st.menuVisible) {
@@ -312,8 +315,14 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     pendingWebScrollRestore = null;
   }
 
+  /** The page's scroll metrics name the room under the last message; later scroll events count it. */
+  function noteBottomRoom(px: unknown): void {
+    const n = Number(px);
+    if (Number.isFinite(n) && n >= 0) bottomRoom = n;
+  }
+
   return {
-    reload, error, markUsageSig, scroll, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, flush, dispose,
+    reload, error, markUsageSig, scroll, noteBottomRoom, restoreWebScrollAfterCommit, handleWebContentSizeChange, fullscreenChanged, flush, dispose,
     reloadSeq, usageSigCache, scrollTM, fullscreenChangedAt,
   };
 }

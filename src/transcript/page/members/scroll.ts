@@ -97,12 +97,18 @@ export const scrollMembers = {
       this._endLoading();
     }
   },
+  // The room under the last message: the padding over the input area, or the turn's larger bottom space.
+  _bottomRoom(this: Page) {
+    let c = this.content;
+    let computed = c ? parseFloat(getComputedStyle(c).paddingBottom) || 0 : 0;
+    return Math.max((this.padding && this.padding.bottom) || 0, this._inlinePx(c, "paddingBottom"), computed);
+  },
   _contentScrollMetrics(this: Page) {
     try {
       let c = this.content, k = this.container, de = document.documentElement, b = document.body;
       let scrollHeight = Math.max(0, c ? c.scrollHeight : 0, k ? k.scrollHeight : 0, de ? de.scrollHeight : 0, b ? b.scrollHeight : 0);
       let clientHeight = this._listModel() ? k.clientHeight : (window.innerHeight || this.height);
-      return { scrollTop: this._curScroll(), scrollHeight: scrollHeight, clientHeight: clientHeight, paddingBottom: (this.padding && this.padding.bottom) || 0 };
+      return { scrollTop: this._curScroll(), scrollHeight: scrollHeight, clientHeight: clientHeight, paddingBottom: this._bottomRoom() };
     } catch (e) { this._err("_contentScrollMetrics error: ", e); return null; }
   },
   _notifyContentResized(this: Page) {
@@ -160,6 +166,7 @@ export const scrollMembers = {
       if (padBottom > minBottom + 1) {
         this._turnBottomPadding = 0;
         this.content.style.paddingBottom = minBottom + "px";
+        this._notifyContentResized();
       }
       if (this._pinBottom) this._pinNow();
     } catch (e) { this._err("_streamPad error: ", e); }
@@ -207,6 +214,7 @@ export const scrollMembers = {
           let nb = self._inlinePx(c, "paddingBottom") + (y - maxTop) + 2;
           c.style.paddingBottom = nb + "px";
           self._turnBottomPadding = Math.max(self._turnBottomPadding || 0, nb);
+          self._notifyContentResized();
         };
         let pick = function () {
           if (target && target.nodeType === 1) return target;
@@ -304,6 +312,7 @@ export const scrollMembers = {
       if (raw > maxTop) {
         c.style.paddingBottom = (this._inlinePx(c, "paddingBottom") + (raw - maxTop + 16)) + "px";
         maxTop = measure();
+        this._notifyContentResized();
       }
       let y = Math.max(0, Math.min(maxTop, raw));
       let behavior = smooth ? "smooth" : "auto";
@@ -340,7 +349,10 @@ export const scrollMembers = {
       let extra = typeof h === "number" && h >= 0 ? h : this.height - (((this.padding && this.padding.top) || 0) + minBottom);
       if (!(Date.now() < (this._preserveBottomPaddingUntil || 0))) this._preserveBottomPadding = 0;
       let final = Math.max(extra, minBottom, this._preserveBottomPadding || 0, this._turnBottomPadding || 0);
+      let was = this._inlinePx(c, "paddingBottom");
       c.style.paddingBottom = final + "px";
+      // The app's scroll-to-bottom button counts this room as no part of the conversation.
+      if (was !== final) this._notifyContentResized();
     } catch (e) { this._err("bottomSpace error: ", e); }
   },
   preserveBottomSpace(this: Page) {
