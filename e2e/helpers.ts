@@ -213,10 +213,7 @@ export const PHONE: ScreenSize = {
  * Phone cases that fail on a fault of the product, named `file: test` with the fault they show.
  * They are listed as skipped; an entry goes once its fault is mended.
  */
-export const knownPhoneFaults: Record<string, string> = {
-  'chat-menus.e2e.ts: renames, shares and deletes the conversation from the title bar':
-    "the title bar's conversation menu on a phone shows no Rename row",
-};
+export const knownPhoneFaults: Record<string, string> = {};
 
 export interface SizedTest {
   size: ScreenSize;
