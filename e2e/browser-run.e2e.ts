@@ -154,8 +154,7 @@ describe("a reply's code block run from the chat screen", () => {
     'const adapter = await gpu.requestAdapter(); const device = await adapter.requestDevice();' +
     'document.body.setAttribute("data-drawn", String(!!device && typeof THREE === "object" && webgpu.ok));';
 
-  // Held back: run from a reply, the error block shows under the loading cover, which never lifts.
-  it.skip('a WebGPU scene without an adapter shows its error block and a tooltip (known fault: the cover stays over the error block)', async () => {
+  it('a WebGPU scene without an adapter shows its error block and a tooltip, and the cover lifts', async () => {
     const page = await chatWithReply(SCENE, 'three-webgpu');
     await press(page, 'three-webgpu');
     const block = await page.waitForSelector(id('sandbox-webgpu-error'), { timeout: 15000 });
@@ -163,6 +162,12 @@ describe("a reply's code block run from the chat screen", () => {
     // The tooltip says it too, besides the block.
     await waitUntil(async () => (await page.locator(id('tooltip-notice')).getByText('No WebGPU adapter available', { exact: false }).count()) > 0, 'the tooltip', 10000);
     await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go', 15000);
+    // A new size of the window lays the browser out again: the failed scene keeps its block uncovered.
+    await page.setViewportSize({ width: 1100, height: 720 });
+    await waitUntil(async () => (await page.locator(id('sandbox-body')).boundingBox())?.width === 1100, 'the new layout', 10000);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go after the new layout', 10000);
+    expect(await page.locator(id('sandbox-webgpu-error')).isVisible()).toBe(true);
   });
 
   it('a WebGPU scene runs where the browser grants an adapter', async () => {

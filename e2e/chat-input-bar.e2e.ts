@@ -1,6 +1,7 @@
 // The input bar on the real chat screen of the web build, on a desktop and a phone viewport,
 // against the stand-in server and through the bar's own controls only: a burst of presses sends
-// once, a blank message is refused and comes back, a reply can be stopped, and the field grows
+// once, a blank message is refused and comes back, text typed while a send is on its way stays, a
+// reply can be stopped, and the field grows
 // with its lines up to its cap.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
@@ -83,6 +84,30 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     await waitUntil(async () => (await chatMessages('after the blanks')).length === 1, 'the message at the server', 20000);
     const blanks = ((await env.server.control('/__test/received')).messages as any[]).filter((m) => JSON.stringify(m).includes('"   "'));
     expect(blanks).toEqual([]);
+  });
+
+  it('text typed while a send is on its way stays in the field; only the sent text leaves it', async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Kept answered', status: 'done', done: true } }]] });
+    const page = await open();
+    await page.click(FIELD);
+    await page.keyboard.type(`sent part ${kind}`);
+    // The moment the send takes its lock (the button turns disabled) it has read the field; the next
+    // words go in there, as the browser's own text entry does for a key, before the send clears it.
+    await page.evaluate(`new MutationObserver((list, obs) => list.forEach((m) => {
+      if (m.target.getAttribute('data-testid') !== 'chatinput-send' || m.target.getAttribute('aria-disabled') !== 'true') return;
+      obs.disconnect();
+      const el = document.getElementById('chatinput');
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+      document.execCommand('insertText', false, ' and more');
+      window.__typedInto = el.value;
+    })).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-disabled'] })`);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Kept answered').waitFor({ timeout: 20000 });
+    expect(((await env.server.control('/__test/received')).messages as any[]).some((m) => m.chat === `sent part ${kind}`)).toBe(true);
+    // The words went in before the send cleared the field, and only they are left.
+    expect(await page.evaluate('window.__typedInto')).toBe(`sent part ${kind} and more`);
+    expect(await fieldValue(page)).toBe(' and more');
   });
 
   it('the stop control ends a streaming reply', async () => {

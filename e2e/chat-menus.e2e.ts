@@ -53,25 +53,25 @@ describe('the menus of the chat screen', () => {
     expect(errors).toEqual([]);
   }, { context: { acceptDownloads: true } });
 
-  bothSizes(env, 'renames, shares and deletes the conversation from the title bar', async ({ page, size }) => {
+  bothSizes(env, 'renames, shares and deletes the conversation from the title bar', async ({ page, size, press }) => {
     await open(page);
     const errors = watchErrors(page);
     await chatWith(page, size, 'Plans for the trip', 'Here are some plans');
 
-    await page.click(id('chat-title-menu'));
+    await press(id('chat-title-menu'));
     await page.click(id('menu-row-rename'));
     await page.fill(id('rename-field'), 'Trip plans');
     await page.locator(id('dialog-button'), { hasText: 'Confirm' }).click();
     await waitUntil(async () => (await page.textContent(id('chat-title'))) === 'Trip plans', 'the new title in the title bar');
 
-    await page.click(id('chat-title-menu'));
+    await press(id('chat-title-menu'));
     const { name, text } = await downloadedText(page, id('menu-row-share'));
     expect(name).toBe('Trip plans.md');
     expect(text.startsWith('# Trip plans\n')).toBe(true);
     expect(text).toContain('Plans for the trip');
     expect(text).toContain('Here are some plans');
 
-    await page.click(id('chat-title-menu'));
+    await press(id('chat-title-menu'));
     await page.click(id('menu-row-delete'));
     await page.locator(id('dialog-button'), { hasText: 'Delete' }).click();
     await waitUntil(async () => !(await transcript(page)).includes('Here are some plans'), 'the conversation to go');

@@ -91,9 +91,7 @@ describe('dictation in the web build', () => {
     expect(errors).toEqual([]);
   });
 
-  // Held back: at desktop size the overlay's stop lies over the send button and the press on the
-  // microphone takes the focus from the field, so Enter presses the microphone instead of sending.
-  it.skip('desktop: sending ends dictation and a late result does not bring the sent text back (known fault: no way to send during a dictation)', async () => {
+  it('desktop: sending ends dictation and a late result does not bring the sent text back', async () => {
     const { page, errors } = await openChat(false);
     // With the field focused, the press on the microphone leaves the focus there for Enter to send.
     await page.click(FIELD);
@@ -101,6 +99,11 @@ describe('dictation in the web build', () => {
     await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
     await say(page, 'hello there');
     await waitUntil(async () => (await field(page)) === 'hello there', 'the dictation step');
+    // The send button beside the dictation stays uncovered: the point at its centre is the button's.
+    const send = (await page.locator('[data-testid="chatinput-send"]').boundingBox())!;
+    expect(
+      await page.evaluate((p) => !!document.elementFromPoint(p.x, p.y)?.closest('[data-testid="chatinput-send"]'), { x: send.x + send.width / 2, y: send.y + send.height / 2 }),
+    ).toBe(true);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="dictation-overlay"]', { state: 'detached' });
     await waitUntil(async () => ((await env.server.control('/__test/received')).messages as any[]).some((m) => m.chat === 'hello there'), 'the message at the server', 20000);

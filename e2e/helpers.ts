@@ -213,14 +213,7 @@ export const PHONE: ScreenSize = {
  * Phone cases that fail on a fault of the product, named `file: test` with the fault they show.
  * They are listed as skipped; an entry goes once its fault is mended.
  */
-export const knownPhoneFaults: Record<string, string> = {
-  'chat-menus.e2e.ts: renames, shares and deletes the conversation from the title bar':
-    "the title bar's conversation menu on a phone shows no Rename row",
-  'chat-options.e2e.ts: with an assistant selected, Model page changes reach the chat but not the stored model; leaving the assistant brings it back':
-    'on a phone, picking an assistant from the chat list leaves the assistant panel open',
-  'chat-assistants.e2e.ts: first use: create with an avatar, try a voice, apply with "Okay"; the message carries the assistant and the other device gets it':
-    'on a phone, the assistant panel stays open after "Okay" applies the new assistant (the same panel fault)',
-};
+export const knownPhoneFaults: Record<string, string> = {};
 
 export interface SizedTest {
   size: ScreenSize;

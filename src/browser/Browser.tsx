@@ -422,7 +422,8 @@ export default function Browser(props: BrowserProps) {
             </Text>
           </View>
         ) : null}
-        {loading ? (
+        {/* A scene that failed has finished loading: its error block is what it shows. */}
+        {loading && !errorBlock ? (
           <View testID="sandbox-cover" style={[styles.cover, { backgroundColor }]}>
             <Waiting color={bow} />
           </View>

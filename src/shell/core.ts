@@ -14,7 +14,7 @@ export interface ShellLatest {
   getLang: (key: string) => unknown;
   global: unknown;
   hello: unknown;
-  chatFunc: { getRecord?: (o: { reset: boolean }) => Promise<unknown> } | null;
+  chatFunc: { getRecord?: (o: { reset: boolean }) => Promise<unknown>; cell?: (name: string) => { current: unknown } | undefined } | null;
   typing: boolean;
   chatOwnerReady: boolean;
   chatStartupReady: boolean;
@@ -56,6 +56,11 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
       marker.time = 0;
     },
     onMerged: () => void latest.chatFunc?.getRecord?.({ reset: false }),
+    // The chat screen's flag: its drawer refuses deletes and menus while merges write.
+    setSyncing: (on) => {
+      const cell = latest.chatFunc?.cell?.('syncChatlist');
+      if (cell) cell.current = on;
+    },
   });
   const settingSync = createLayoutSettingSync(app, notifyModelListChanged);
 

@@ -68,10 +68,15 @@ export function useSending(core: BarCore, f: FieldFocus) {
       nextFrame(() => {
         void (async () => {
           try {
-            delText(isApp ? false : !!latest.current.ctx.hardwareKeyboard || (latest.current.ctx.hardwareKeyboard === undefined && desktopWeb));
+            // Only the text that goes out leaves the field: what was typed after the press stays.
+            const now = textRef.current;
+            const rest = now.startsWith(captured) ? now.slice(captured.length) : now;
+            if (!rest) delText(isApp ? false : !!latest.current.ctx.hardwareKeyboard || (latest.current.ctx.hardwareKeyboard === undefined && desktopWeb));
+            else if (rest !== now) writeText(rest);
             progressSnapshot.current = {};
             const ok = await latest.current.props.chatFunc?.send?.(captured);
-            if (!ok && !textRef.current) writeText(captured);
+            // A refused text comes back in front of what was kept, unless the field changed since.
+            if (!ok && textRef.current === rest && rest !== now) writeText(captured + rest);
           } catch (e) {
             fail('chatinput send frame error', e);
           } finally {

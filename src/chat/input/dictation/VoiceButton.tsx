@@ -14,6 +14,8 @@ import { DictationController, type Bounds, type DictationApp, type DictationEnv,
 import { ListeningCircles } from './ListeningCircles';
 
 const web = Platform.OS === 'web';
+// The send button's width, the button row's right padding and a gap: the room kept clear of the overlay.
+const SEND_ROOM = 50 + 14 + 8;
 
 function webInputBox(ref?: RefObject<any>): HTMLElement | null {
   if (!web || typeof document === 'undefined') return null;
@@ -188,6 +190,8 @@ export function VoiceButton(props: VoiceButtonProps) {
       );
     } else {
       offs.push(
+        // A click on the microphone leaves the focus in the field, where Enter sends while dictating.
+        listen(el, 'mousedown', (e) => e.preventDefault(), {}),
         listen(el, 'pointerdown', (e) => {
           if (latest.current.disabled) return;
           try {
@@ -269,7 +273,7 @@ export function VoiceButton(props: VoiceButtonProps) {
         {view.inline ? <View pointerEvents="none" style={{ position: 'absolute', width: 40, height: 40, borderRadius: 20, left: -10, top: -5, backgroundColor: primary }} /> : null}
         <Icon name="Voice" width={30} height={30} color={iconColour} />
       </View>
-      <DictationOverlay controller={c} view={view} level={level} app={app} getLang={getLang} inputBoxRef={props.inputBoxRef} />
+      <DictationOverlay controller={c} view={view} level={level} app={app} getLang={getLang} inputBoxRef={props.inputBoxRef} sendShown={!!props.text} />
     </>
   );
 }
@@ -281,6 +285,7 @@ function DictationOverlay({
   app,
   getLang,
   inputBoxRef,
+  sendShown,
 }: {
   controller: DictationController;
   view: ReturnType<DictationController['getView']>;
@@ -288,6 +293,7 @@ function DictationOverlay({
   app: Record<string, any>;
   getLang: (k: string) => string;
   inputBoxRef?: RefObject<any>;
+  sendShown: boolean;
 }) {
   const [box, setBox] = useState<Bounds | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
@@ -326,7 +332,10 @@ function DictationOverlay({
   if (!shown || !box) return null;
   const danger = view.pointerOutside || view.failed;
   const colour = danger ? (app.styles?.danger?.color ?? '#e5484d') : (app.styles?.primary?.color ?? '#2f7cf6');
-  const width = Math.max(1, box.right - box.left || 320);
+  // With a pointer the send button beside the microphone stays uncovered, so the overlay's stop
+  // lies over the microphone and a click or Enter sends while dictating.
+  const sendRoom = web && !mobileWeb && sendShown ? SEND_ROOM : 0;
+  const width = Math.max(1, (box.right - box.left || 320) - sendRoom);
   const height = Math.max(1, box.bottom - box.top || 34);
   return (
     <Portal>

@@ -1,7 +1,7 @@
 // The chat screen's hosting of the assistants sheet: its open flag, the host sheet in the root layout's
 // bottom-sheet slot, and what a selection does to the chat.
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { ChatAssistantProps } from '@/chatsettings/assistant/ChatAssistant';
 import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
@@ -40,10 +40,16 @@ export async function selectAssistant(values: AssistantSheetValues, chosen: Sele
   if (!app?.landscape && !app?.isDesktopWeb) values.closeDrawer();
 }
 
-function AssistantHostSheet({ remove, values }: { remove: () => void; values: () => AssistantSheetValues }) {
+function AssistantHostSheet({ remove, values, leaving }: { remove: () => void; values: () => AssistantSheetValues; leaving: boolean }) {
   const { app, getLang } = useAppContext();
   const dismiss = useRef<(() => void) | null>(null);
   const close = () => (dismiss.current ? dismiss.current() : remove());
+  // Closed by the screen (an assistant applied): the sheet slides out by its own close.
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (leaving) closeRef.current();
+  }, [leaving]);
   return (
     <Sheet show close={remove} dismissRef={dismiss} snapPoints={[...ASSISTANT_SNAP_POINTS]} index={0} enableContentPanningGesture={false} enablePanDownToClose={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
       <Sheet.Header>
@@ -77,7 +83,8 @@ export function useAssistantSheet(deps: AssistantSheetDeps) {
     deps.open,
     () => latest.current.setBottomsheet,
     () => latest.current.setOpen(false),
-    (remove) => <AssistantHostSheet remove={remove} values={() => latest.current.values()} />,
+    (remove, leaving) => <AssistantHostSheet remove={remove} leaving={leaving} values={() => latest.current.values()} />,
     [deps.windowHeight, current],
+    { slideOut: true },
   );
 }

@@ -60,6 +60,9 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
             // On the desktop web the menu opens on release like the other openers, so a plain click
             // is not taken for a tap outside the menu it just opened.
             onPressIn={app?.isDesktopWeb ? undefined : openMenu}
+            // A finger's tap is often over before the default press-in delay, and a press-in
+            // reported after the release opens nothing: it acts as the finger lands.
+            {...({ delayPressIn: 0 } as object)}
             onPress={app?.isDesktopWeb ? openMenu : undefined}
             style={styles.prefix}
           >
