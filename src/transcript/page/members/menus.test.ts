@@ -57,3 +57,23 @@ describe('the reply menu under a resting pointer (desktop)', () => {
     expect(opened(q)).toBe(2);
   });
 });
+
+describe('a touch while the message menu is open (phone web)', () => {
+  function phone() {
+    const { q, text } = install();
+    Object.assign(q, { isDesktopWeb: false, isMobileWeb: true, menuVisible: true });
+    // The menu is drawn over the page, outside the transcript, as the app's menu host draws it.
+    document.body.insertAdjacentHTML('beforeend', '<div role="menu"><div><span id="row">Report</span></div></div>');
+    return { q, text, row: document.getElementById('row')! };
+  }
+  const touch = (target: Element) => ({ type: 'touchstart', target, touches: [{ clientX: 100, clientY: 100 }] });
+
+  it.each([
+    ['on one of its rows leaves it open for the row to take the press', 'row', 0],
+    ['on the transcript closes it', 'text', 1],
+  ])('%s', (_name, where, closes) => {
+    const { q, text, row } = phone();
+    q.handleOutsideTouch(touch(where === 'row' ? row : text));
+    expect(q.toggleMenu.mock.calls.filter((c: unknown[]) => c.length === 0)).toHaveLength(closes);
+  });
+});

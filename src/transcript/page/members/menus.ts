@@ -134,7 +134,9 @@ export const menuMembers = {
       }
       let near = function (sel: string) { return !!closestOf(el, sel); };
       if (this.menuVisible) {
-        if (near(".menu") || near(".chat-text")) return;
+        // The message menu is drawn over the page, outside the transcript: a touch on its rows is no
+        // touch outside it, and closing it here would drop the row's press before the finger lifts.
+        if (near(".menu") || near(".chat-text") || near('[role="menu"]')) return;
         // With text selected the user may be scrolling; the menu follows the selection.
         if (String(this.selectionText || "").trim()) return;
         if (this.isWeb) {
