@@ -14,6 +14,7 @@ module.exports = {
   },
   testTimeout: 90000,
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+  reporters: ['default', '<rootDir>/e2e/retryReporter.js'],
   // A suite mostly waits on its page: with its Chromium and server it keeps about half a core busy.
   // `npm test` runs Jest beside them on a quarter of the cores; the rest stays free, since a loaded
   // machine stretches the pages' animations and notices past the tests' waits.

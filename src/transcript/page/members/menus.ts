@@ -5,9 +5,15 @@ import { closestOf } from '../dom';
 export const menuMembers = {
   _hoverMenuSig: null,
   _hoverMenuPendingSig: null,
+  _hoverMenuHeld: null,
   openOptionMenu(this: Page, request: any) {
     try {
       if (!request || !request.type) return;
+      // The pointer rests on the icon of the menu just opened: its hover neither opens it a second
+      // time nor, once a row's press has closed it, again, until the pointer has left the icon.
+      clearTimeout(this.timer.menuHover);
+      this._hoverMenuPendingSig = null;
+      this._hoverMenuSig = this._hoverMenuHeld = request.idx + ":" + request.type;
       if (this.isWeb) this.toggleMenu(request.type, request);
       else this.post({ optionmenu: request });
     } catch (e) { this._err("openOptionMenu error: ", e); }
@@ -27,6 +33,7 @@ export const menuMembers = {
       if (!icon) {
         clearTimeout(this.timer.menuHover);
         this._hoverMenuPendingSig = null;
+        this._hoverMenuHeld = null;
         if (!this.menuVisible) this._hoverMenuSig = null;
         return;
       }
@@ -36,7 +43,7 @@ export const menuMembers = {
       if (type !== "chat" && type !== "reply") return;
       if (type === "reply" && section.getAttribute("data-streaming") === "1") return;
       let sig = section.getAttribute("data-idx") + ":" + type;
-      if ((this.menuVisible && this._hoverMenuSig === sig) || this._hoverMenuPendingSig === sig) return;
+      if ((this.menuVisible && this._hoverMenuSig === sig) || this._hoverMenuHeld === sig || this._hoverMenuPendingSig === sig) return;
       clearTimeout(this.timer.menuHover);
       let x = Math.round(event.clientX), y = Math.round(event.clientY);
       try {
@@ -127,7 +134,9 @@ export const menuMembers = {
       }
       let near = function (sel: string) { return !!closestOf(el, sel); };
       if (this.menuVisible) {
-        if (near(".menu") || near(".chat-text")) return;
+        // The message menu is drawn over the page, outside the transcript: a touch on its rows is no
+        // touch outside it, and closing it here would drop the row's press before the finger lifts.
+        if (near(".menu") || near(".chat-text") || near('[role="menu"]')) return;
         // With text selected the user may be scrolling; the menu follows the selection.
         if (String(this.selectionText || "").trim()) return;
         if (this.isWeb) {
