@@ -1,10 +1,11 @@
 import React, { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Z } from '../overlays/stacking';
 import { WindowPortalHost } from '../window/portal';
 
 import type { SheetModalProps } from './library';
-import { SheetLibraryGate } from './sheetLibrary';
+import { SheetLibraryGate, useSheetLibrary } from './sheetLibrary';
 
 type Entry = readonly [number, SheetModalProps];
 
@@ -66,8 +67,15 @@ function LibraryLayer({ layer }: { layer: SheetLayer }) {
   // Once there, the host stays: a later sheet shows at once.
   const [wanted, setWanted] = useState(false);
   if (sheets.length && !wanted) setWanted(true);
+  const lib = useSheetLibrary();
   if (!wanted) return null;
-  return <SheetLibraryGate render={(lib) => <lib.SheetLibraryHost sheets={sheets} />} />;
+  if (lib) return <lib.SheetLibraryHost sheets={sheets} />;
+  // Loading: the kit's waiting indicator, or the retry when the fetch failed, over the screen.
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.waiting]}>
+      <SheetLibraryGate render={() => null} />
+    </View>
+  );
 }
 
 let nextKey = 1;
@@ -84,6 +92,6 @@ export function SheetModalSlot(props: SheetModalProps) {
   return null;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, waiting: { zIndex: Z.sheet } });
 
 export default SheetProvider;

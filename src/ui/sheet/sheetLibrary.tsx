@@ -16,6 +16,10 @@ export function sheetLibrary(): SheetLibrary | null {
   return library;
 }
 
+export function useSheetLibrary(): SheetLibrary | null {
+  return library;
+}
+
 export function loadSheetLibrary(): Promise<SheetLibrary> {
   return Promise.resolve(library);
 }

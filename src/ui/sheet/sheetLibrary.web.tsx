@@ -1,6 +1,6 @@
 // On the web the bottom sheet and gesture libraries load with the first sheet or draggable screen,
 // not with the first screen.
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { lazyScreen, WaitingFallback } from '../lazy/lazyLoad';
 
@@ -16,6 +16,13 @@ export interface SheetLibraryGateProps {
 
 let loaded: SheetLibrary | null = null;
 let pending: Promise<SheetLibrary> | null = null;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
 
 /** The libraries once they are loaded; null before. */
 export function sheetLibrary(): SheetLibrary | null {
@@ -25,7 +32,11 @@ export function sheetLibrary(): SheetLibrary | null {
 export function loadSheetLibrary(): Promise<SheetLibrary> {
   if (!pending) {
     pending = import('./library').then(
-      (m) => (loaded = m),
+      (m) => {
+        loaded = m;
+        listeners.forEach((l) => l());
+        return m;
+      },
       (e: unknown) => {
         // A failed fetch may be tried again.
         pending = null;
@@ -34,6 +45,11 @@ export function loadSheetLibrary(): Promise<SheetLibrary> {
     );
   }
   return pending;
+}
+
+/** The libraries once they are loaded, null before; the caller draws again when they come. */
+export function useSheetLibrary(): SheetLibrary | null {
+  return useSyncExternalStore(subscribe, sheetLibrary, sheetLibrary);
 }
 
 // One wrapper for every place that waits: once the chunk is in, each of them draws at once.
