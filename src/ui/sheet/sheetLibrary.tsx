@@ -20,10 +20,6 @@ export function useSheetLibrary(): SheetLibrary | null {
   return library;
 }
 
-export function loadSheetLibrary(): Promise<SheetLibrary> {
-  return Promise.resolve(library);
-}
-
 /** Draws `render` with the libraries. */
 export function SheetLibraryGate({ render }: SheetLibraryGateProps) {
   return <>{render(library)}</>;

@@ -29,7 +29,7 @@ export function sheetLibrary(): SheetLibrary | null {
   return loaded;
 }
 
-export function loadSheetLibrary(): Promise<SheetLibrary> {
+function loadSheetLibrary(): Promise<SheetLibrary> {
   if (!pending) {
     pending = import('./library').then(
       (m) => {

@@ -34,7 +34,6 @@ export class DeferredDictation {
   private pressed = false;
   private releaseCleanup: (() => void) | null = null;
   private subscribers = new Set<() => void>();
-  private offReal: (() => void) | null = null;
 
   private readonly load: Loader;
 
@@ -50,12 +49,7 @@ export class DeferredDictation {
 
   private adopt(real: DictationController) {
     this.real = real;
-    this.offReal = real.subscribe(() => this.subscribers.forEach((s) => s()));
-  }
-
-  /** The controller, once it is there. */
-  get controller(): DictationController | null {
-    return this.real;
+    real.subscribe(() => this.subscribers.forEach((s) => s()));
   }
 
   // ---- Life -------------------------------------------------------------------------------------
@@ -257,11 +251,5 @@ export class DeferredDictation {
         this.env.app.log?.('dictation load failed', e);
         this.dropCalls();
       });
-  }
-
-  /** Ends the hand-over's subscription; for tests and a bar that goes for good. */
-  dispose() {
-    this.offReal?.();
-    this.offReal = null;
   }
 }
