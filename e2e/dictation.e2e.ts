@@ -66,6 +66,45 @@ describe('dictation in the web build', () => {
     return { page, errors };
   }
 
+  // The controller's code is its own chunk. Held back on the way until the press was released, it
+  // arrives after it: that first press still starts the dictation.
+  it.each([
+    ['desktop', false],
+    ['mobile', true],
+  ])('%s: the first press fetches the controller and starts a tap dictation, even when it arrives after the release', async (_, mobile) => {
+    const CONTROLLER = /\/_expo\/static\/js\/web\/controller-[^/]*\.js$/;
+    env.context = await env.browser.newContext((mobile ? PHONE : DESKTOP).options);
+    const fetched: string[] = [];
+    let letThrough = () => {};
+    const held = new Promise<void>((r) => (letThrough = r));
+    await env.context.route(CONTROLLER, async (route) => {
+      fetched.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    await page.addInitScript(STAND_IN);
+    await page.goto(env.server.url + '/chat');
+    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await waitForLink(page);
+    await page.waitForSelector('#quorvel-boot-splash', { state: 'detached', timeout: 30000 });
+    expect(fetched).toEqual([]);
+    await page.fill(FIELD, 'Hi');
+    const b = await voiceBox(page);
+    if (mobile) await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    else await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await waitUntil(async () => fetched.length === 1, 'the controller asked for');
+    expect(await count(page)).toBe(0);
+    letThrough();
+    await page.waitForSelector('[data-testid="dictation-stop"]', { timeout: 20000 });
+    await waitUntil(async () => (await count(page)) === 1, 'the dictation step');
+    await say(page, 'first');
+    await waitUntil(async () => (await field(page)) === 'Hi first', 'the dictation step');
+    expect(await page.$('[data-testid="dictation-overlay"]')).not.toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   it('desktop: a click starts a tap dictation whose results fill the field; the stop button ends it', async () => {
     const { page, errors } = await openChat(false);
     await page.fill(FIELD, 'Note:');

@@ -3,8 +3,6 @@ import { Stack } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { AppContext, type AppContextValue } from '@/runtime';
@@ -26,6 +24,7 @@ import {
 
 import { isStandalonePath } from './contentWidth';
 import { PhoneDrawer } from './PhoneDrawer';
+import { GestureRoot, KeyboardRoot } from './rootViews';
 
 // Live chat is fetched when it is first opened.
 const LiveChatComponent = lazyScreen(() => import('@/media/livechat').then((m) => ({ default: m.LiveChatComponent })), <WaitingFallback delay={200} absolute />);
@@ -89,10 +88,10 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
   const palette = app.styles[app.theme];
   const root = [styles.root, { backgroundColor: palette.backgroundColor }];
   return (
-    <KeyboardProvider preload={Platform.OS !== 'ios'}>
+    <KeyboardRoot preload={Platform.OS !== 'ios'}>
       <SystemBar app={app} image={value.image} />
       <AppContext.Provider value={value}>
-        <GestureHandlerRootView nativeID="OSTAG" style={root}>
+        <GestureRoot nativeID="OSTAG" style={root}>
           <SheetProvider>
           <PortalHost>
             <View ref={blurTarget} style={root} testID="blur-target" {...({ dataSet: { link } } as object)}>
@@ -122,10 +121,10 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
             </View>
           </PortalHost>
           </SheetProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
         {debugSlot}
       </AppContext.Provider>
-    </KeyboardProvider>
+    </KeyboardRoot>
   );
 }
 

@@ -1,9 +1,7 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { router, useNavigation } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
@@ -12,6 +10,7 @@ import { Icon } from '../icon/Icon';
 import { PortalHost } from '../overlays/portal';
 import { useLatest } from '../overlays/useLatest';
 import { Sheet } from '../sheet/Sheet';
+import { SheetLibraryGate, sheetLibrary, type SheetLibrary } from '../sheet/sheetLibrary';
 import { palette, useKitApp } from '../useKitApp';
 
 export { getDesktopNavContentStyle } from './desktopNav';
@@ -177,36 +176,6 @@ function Provider(props: ProviderProps) {
   const draggable = movable !== false && !asSheet && ((app.isApp && app.isAndroid) || (app.isWeb && !app.isDesktopWeb));
   const value = useMemo(() => ({ sheet: asSheet, draggable, handleClose, props, closing }), [asSheet, draggable, handleClose, props, closing]);
   const start = useSharedValue({ x: 0, y: 0 });
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .enabled(draggable)
-        .manualActivation(true)
-        .onTouchesDown((e) => {
-          const t = e.allTouches[0];
-          if (t) start.set({ x: t.absoluteX, y: t.absoluteY });
-        })
-        .onTouchesMove((e, manager) => {
-          const t = e.allTouches[0];
-          if (!t) return;
-          const from = start.get();
-          const dx = Math.abs(t.absoluteX - from.x);
-          const dy = Math.abs(t.absoluteY - from.y);
-          if (dy > dx && dy > 4) manager.activate();
-          else if (dx > dy && dx > 4) manager.fail();
-        })
-        .onUpdate((e) => {
-          offset.set(Math.max(0, e.translationY));
-        })
-        // The close request runs when the drag ends, not while rendering.
-        // eslint-disable-next-line react-hooks/refs
-        .onEnd((e) => {
-          if (e.translationY > (app.height || 0) * DRAG_CLOSE_SHARE) handleClose();
-          else requestAnimationFrame(() => offset.set(withTiming(0, { duration: 100 })));
-        }),
-    [draggable, app, handleClose, offset, start],
-  );
 
   const dimStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const contentStyle = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ translateY: offset.value }] }));
@@ -237,6 +206,11 @@ function Provider(props: ProviderProps) {
     return frame;
   }
 
+  const content = (
+    <Animated.View testID="kit-modal-content" style={[styles.content, contentStyle]}>
+      {children}
+    </Animated.View>
+  );
   return (
     <KeyboardAvoidingView
       testID="kit-modal-panel"
@@ -250,15 +224,73 @@ function Provider(props: ProviderProps) {
       <ModalContext.Provider value={value}>
         <PortalScope on={!(app.isWeb && (app.isDesktopWeb || app.isPad))}>
           {background !== false ? <Animated.View pointerEvents="none" style={[styles.dim, dimStyle]} /> : null}
-          <GestureDetector gesture={pan}>
-            <Animated.View testID="kit-modal-content" style={[styles.content, contentStyle]}>
-              {children}
-            </Animated.View>
-          </GestureDetector>
+          {Platform.OS === 'web' && !draggable ? (
+            content
+          ) : (
+            // The drag needs the gesture library; on the web it loads with the first such screen.
+            <SheetLibraryGate
+              render={(lib) => (
+                <PanFrame lib={lib} app={app} draggable={draggable} start={start} offset={offset} onClose={handleClose}>
+                  {content}
+                </PanFrame>
+              )}
+            />
+          )}
         </PortalScope>
       </ModalContext.Provider>
     </KeyboardAvoidingView>
   );
+}
+
+/** Lets a finger drag the panel down; far enough closes the screen. */
+function PanFrame({
+  lib,
+  app,
+  draggable,
+  start,
+  offset,
+  onClose,
+  children,
+}: {
+  lib: SheetLibrary;
+  app: QuorvelApp;
+  draggable: boolean;
+  start: SharedValue<{ x: number; y: number }>;
+  offset: SharedValue<number>;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { Gesture, GestureDetector } = lib;
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(draggable)
+        .manualActivation(true)
+        .onTouchesDown((e) => {
+          const t = e.allTouches[0];
+          if (t) start.set({ x: t.absoluteX, y: t.absoluteY });
+        })
+        .onTouchesMove((e, manager) => {
+          const t = e.allTouches[0];
+          if (!t) return;
+          const from = start.get();
+          const dx = Math.abs(t.absoluteX - from.x);
+          const dy = Math.abs(t.absoluteY - from.y);
+          if (dy > dx && dy > 4) manager.activate();
+          else if (dx > dy && dx > 4) manager.fail();
+        })
+        .onUpdate((e) => {
+          offset.set(Math.max(0, e.translationY));
+        })
+        // The close request runs when the drag ends.
+        .onEnd((e) => {
+          if (e.translationY > (app.height || 0) * DRAG_CLOSE_SHARE) onClose();
+          else requestAnimationFrame(() => offset.set(withTiming(0, { duration: 100 })));
+        }),
+    [Gesture, draggable, app, onClose, offset, start],
+  );
+  return <GestureDetector gesture={pan}>{children}</GestureDetector>;
 }
 
 /** Overlays drawn through portals from the screen are placed within it; switched off they go to the app root. */
@@ -357,7 +389,8 @@ function Body({ kba, sheetCenter, style, scrollStyle, indicatorStyle, scrollRef,
   const modal = useModal();
   const inSheet = !!modal?.sheet;
   const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
-  const Scroll: any = inSheet ? BottomSheetScrollView : ScrollView;
+  // Inside a bottom sheet its library is in.
+  const Scroll: any = inSheet ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView;
   const [box, setBox] = useState(0);
   const [inner, setInner] = useState(0);
   const fits = inner <= box + 1;

@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { Children, cloneElement, createContext, forwardRef, isValidElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -10,10 +9,10 @@ import { disabledContainerProps } from '../controls/disabledContainer';
 import { Slider } from '../controls/Slider';
 import { Switch } from '../controls/Switch';
 import { Icon } from '../icon/Icon';
+import { sheetLibrary } from '../sheet/sheetLibrary';
 import { palette, useKitApp } from '../useKitApp';
-import { NativeDraggableList } from './NativeDraggableList';
+import { DraggableList } from './DraggableList';
 import type { DraggableListProps } from './listTypes';
-import { WebDraggableList } from './WebDraggableList';
 
 const web = Platform.OS === 'web';
 const WEB_TRANSITION = web ? ({ transition: 'background-color 0.3s ease, opacity 0.3s ease' } as object) : null;
@@ -118,7 +117,8 @@ const Page = forwardRef<any, PageProps>(function SettingsPage(props, ref) {
   const styles = createStyles({ app });
   const hover = useScrollHoverDispatcher();
   const sheetScroll = isSheet && !app.isDesktopWeb && !app.landscape && !app.isPad && plainScrollView !== true;
-  const Scroll: any = sheetScroll ? BottomSheetScrollView : ScrollView;
+  // Inside a bottom sheet its library is in.
+  const Scroll: any = sheetScroll ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView;
   return (
     <HoverContext.Provider value={hover}>
       <Scroll
@@ -425,7 +425,7 @@ const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
 // ---- reorderable lists ----
 
 function Draggable<T>({ first: _first, last: _last, ...props }: DraggableListProps<T>) {
-  return web ? <WebDraggableList {...props} /> : <NativeDraggableList {...props} />;
+  return <DraggableList {...props} />;
 }
 
 function NestableDraggable<T>(props: DraggableListProps<T>) {

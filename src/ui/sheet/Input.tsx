@@ -1,5 +1,4 @@
 // The sheet's text field with its options menu and bubble.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, View, type StyleProp } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Icon } from '../icon/Icon';
 import { Tooltip } from '../overlays/tooltip/Tooltip';
 
 import { useParts } from './parts';
+import { sheetLibrary } from './sheetLibrary';
 
 type InputOption = string | { label?: string; value?: string; [k: string]: unknown };
 
@@ -110,7 +110,8 @@ export function Input(props: SheetInputProps) {
   };
 
   const wide = Platform.OS === 'web' || app.isPad || app.landscape;
-  const Field: any = wide ? KitTextInput : BottomSheetTextInput;
+  // Only a bottom sheet's field needs the sheet library's input, and the library is in when a bottom sheet shows.
+  const Field: any = wide ? KitTextInput : (sheetLibrary()?.BottomSheetTextInput ?? KitTextInput);
   const hasExtras = (Array.isArray(options) && options.length > 0) || (Array.isArray(more) && more.length > 0);
   const fieldStyle = [
     styles.input,

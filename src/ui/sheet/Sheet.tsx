@@ -1,20 +1,18 @@
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetScrollView, useBottomSheetTimingConfigs, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, useWindowDimensions, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { Easing } from 'react-native-reanimated';
+import { Keyboard, useWindowDimensions, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
-import { TooltipProvider } from '../overlays/tooltip/Tooltip';
-import { Z } from '../overlays/stacking';
 import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
 import { WindowPortal } from '../window/portal';
 import { Toast, type BeforeClose } from '../window/Toast';
 
-import { clampIndex, createStyles, isToastMode, pressableBackground, SheetContext, useSheet, useToastMode, type SheetContextValue, type ToastContainerSize } from './context';
+import { clampIndex, isToastMode, pressableBackground, SheetContext, useSheet, useToastMode, type SheetContextValue, type ToastContainerSize } from './context';
 import { Input } from './Input';
 import { CloseBtn, Footer, Header, Info, Row, Section, SheetButton, Title } from './parts';
+import { SheetModalSlot } from './SheetProvider';
 
 export { clampIndex, createStyles, isToastMode, pressableBackground, useSheet, useToastMode, type SheetContextValue, type ToastContainerSize } from './context';
 export { INPUT_TOOLTIP_MS, inputTooltip, type SheetInputProps, type SheetInputTooltip } from './Input';
@@ -50,9 +48,6 @@ export interface SheetProps {
   toastStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
-
-// The bottom sheets' layer at the root: under the windows and the overlay portal.
-const SHEET_LAYER = { zIndex: Z.sheet };
 
 // How long a bottom sheet may take to slide away before its owner hears of the close regardless.
 const CLOSE_FALLBACK_MS = 600;
@@ -114,6 +109,8 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
   const modal = useRef<BottomSheetModal>(null);
   const [disabled, setDisabled] = useState(false);
   const [focus, setFocus] = useState(false);
+  // Whether the bottom sheet is drawn and can be presented: on the web its library may still be loading.
+  const [ready, setReady] = useState(false);
 
   const clearFallback = () => {
     if (fallback.current) clearTimeout(fallback.current);
@@ -213,7 +210,7 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
   // Opening: present the bottom sheet; a window fades in by itself.
   useEffect(() => {
     try {
-      if (toast) return;
+      if (toast || !ready) return;
       closing.current = false;
       closed.current = false;
       presented.current = true;
@@ -221,7 +218,7 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
     } catch (e) {
       app.error('handlePresentModalPress error', e);
     }
-  }, [toast, app]);
+  }, [toast, ready, app]);
 
   useEffect(() => {
     if (!KB) return;
@@ -233,10 +230,10 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
 
   // Re-snapping once the keyboard is down, and whenever the owner changes `index` or `snapKey`.
   useEffect(() => {
-    if (toast || KB) return;
+    if (toast || KB || !ready) return;
     const frame = requestAnimationFrame(() => modal.current?.snapToIndex(startIndex));
     return () => cancelAnimationFrame(frame);
-  }, [toast, KB, startIndex, snapKey, snapPoints.length]);
+  }, [toast, KB, ready, startIndex, snapKey, snapPoints.length]);
 
   // A change of presentation closes the sheet, but the owner may keep it: it then shows in the new presentation.
   const seenToast = useRef(toast);
@@ -289,12 +286,6 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
     [toast, toastContainerSize, handleSheetClose, doClose, closeBtn, disabled, focus, app],
   );
 
-  const timing = useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
-  const renderBackdrop = useCallback(
-    (p: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} opacity={backdrop ? 0.5 : 0} pressBehavior="close" />,
-    [backdrop],
-  );
-
   const colour = props.background || palette(app).secondary.backgroundColor;
   if (toast) {
     const windowed = (
@@ -320,45 +311,28 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
     return followParent ? <WindowPortal>{windowed}</WindowPortal> : windowed;
   }
 
-  const corner = radius ?? 10;
-  const hideIndicator = !enablePanDownToClose || !handleIndicator;
-  const container = [{ flex: 1 }, style];
   return (
-    <BottomSheetModal
-      ref={modal}
+    <SheetModalSlot
+      modalRef={modal}
+      onReady={setReady}
       index={startIndex}
       snapPoints={snapPoints}
-      enableDynamicSizing={false}
       enablePanDownToClose={enablePanDownToClose}
       enableContentPanningGesture={props.enableContentPanningGesture ?? enablePanDownToClose}
-      enableDismissOnClose={false}
       stackBehavior={props.stackBehavior || 'push'}
-      backdropComponent={renderBackdrop}
-      animationConfigs={Platform.OS === 'android' ? undefined : timing}
-      android_keyboardInputMode="adjustPan"
-      handleComponent={handleIndicator ? undefined : null}
-      handleIndicatorStyle={hideIndicator ? { opacity: 0 } : { backgroundColor: palette(app).secondary.rgba }}
-      backgroundStyle={{ backgroundColor: colour, borderTopLeftRadius: corner, borderTopRightRadius: corner, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 }}
-      style={SHEET_LAYER}
-      containerStyle={SHEET_LAYER}
+      backdrop={backdrop}
+      handleIndicator={handleIndicator}
+      indicatorColor={palette(app).secondary.rgba}
+      background={colour}
+      radius={radius ?? 10}
+      boundedContent={boundedContent}
+      style={style}
+      value={value}
       onChange={handleSheetChanges}
       onDismiss={handleModalDismiss}
     >
-      <SheetContext.Provider value={value}>
-        {/* Bubbles of the content's buttons show above the sheet; the app's notice stays with the root host. */}
-        <TooltipProvider bubblesOnly>
-          {boundedContent ? (
-            <View testID="kit-sheet" style={container}>
-              {children}
-            </View>
-          ) : (
-            <BottomSheetScrollView testID="kit-sheet" scrollEnabled={false} showsVerticalScrollIndicator={false} style={container} contentContainerStyle={createStyles({ app }).scrollContent}>
-              {children}
-            </BottomSheetScrollView>
-          )}
-        </TooltipProvider>
-      </SheetContext.Provider>
-    </BottomSheetModal>
+      {children}
+    </SheetModalSlot>
   );
 }
 

@@ -5,6 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { WindowPortalHost } from '../window/portal';
 
+import { SheetModal, type SheetModalProps } from './library';
+
 /**
  * What sheets, windows and modal screens need at the app's root: the gesture root, the
  * bottom-sheet host and the host of windows drawn at the root. Mount it once around everything.
@@ -17,6 +19,11 @@ export function SheetProvider({ children }: { children?: ReactNode }) {
       </BottomSheetModalProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** A sheet's bottom sheet, in place under the host above. */
+export function SheetModalSlot(props: SheetModalProps) {
+  return <SheetModal {...props} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -10,7 +10,8 @@ import { Icon, Portal } from '@/ui';
 
 import type { VoiceButtonProps } from '../voiceSlot';
 
-import { DictationController, type Bounds, type DictationApp, type DictationEnv, type LevelTarget } from './controller';
+import { DeferredDictation } from './deferred';
+import type { Bounds, DictationApp, DictationEnv, DictationView, LevelTarget } from './shared';
 import { ListeningCircles } from './ListeningCircles';
 
 const web = Platform.OS === 'web';
@@ -84,7 +85,8 @@ export function useDictation(props: VoiceButtonProps) {
       level: target,
       startWebMicrophoneLevel: ({ level: l }) => startWebMicrophoneLevel({ level: l }),
     };
-    return new DictationController(env);
+    // The controller's code comes with the first press.
+    return new DeferredDictation(env);
   })[0];
   useEffect(() => {
     controller.mount();
@@ -287,8 +289,8 @@ function DictationOverlay({
   inputBoxRef,
   sendShown,
 }: {
-  controller: DictationController;
-  view: ReturnType<DictationController['getView']>;
+  controller: DeferredDictation;
+  view: DictationView;
   level: Animated.Value;
   app: Record<string, any>;
   getLang: (k: string) => string;

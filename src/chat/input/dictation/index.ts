@@ -1,3 +1,4 @@
 // Dictation for the input bar: the voice button with its overlay, and the recognition logic.
 export { VoiceButton, useDictation, voiceControl, type VoiceButtonProps } from './VoiceButton';
-export { DictationController, HOLD_MS, joinTranscript, volumeToLevel, type DictationEnv, type DictationView } from './controller';
+// The controller is fetched at the first press (see deferred.ts); import it from './controller' where it is needed at once.
+export type { DictationController, DictationEnv, DictationView } from './controller';

@@ -1,0 +1,7 @@
+// The web build lays the drawer out by transforms (see DrawerFrame) and never draws the phone app's
+// drawer layout: this stand-in keeps the drawer and gesture libraries out of the web bundle.
+import type { ReactNode } from 'react';
+
+export function PhoneDrawer({ children }: { value: Record<string, any>; children: ReactNode }) {
+  return <>{children}</>;
+}
