@@ -23,6 +23,10 @@ beforeEach(() => {
 });
 
 // Lets whatever a test left running end, so the loop is idle for the next one.
+function ticks(ms: number, count: number) {
+  for (let i = 0; i < count; i++) tick(ms);
+}
+
 afterEach(() => {
   for (let i = 0; i < 5 && queue.length; i++) tick(10_000);
   jest.restoreAllMocks();
@@ -132,6 +136,18 @@ describe('springs', () => {
     }
     expect(max).toBeGreaterThan(10);
     expect(v.value).toBe(10);
+  });
+
+  test('a spring given a duration settles within about one and a half times it', () => {
+    const v = new Shared(0);
+    const done = jest.fn();
+    v.value = withSpring(50, { duration: 1000 }, done) as unknown as number;
+    ticks(16, 60);
+    expect(done).not.toHaveBeenCalled();
+    expect(v.value).toBeGreaterThan(25);
+    ticks(16, 60);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(v.value).toBe(50);
   });
 });
 

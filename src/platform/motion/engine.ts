@@ -234,27 +234,54 @@ export interface SpringConfig {
   damping?: number;
   mass?: number;
   stiffness?: number;
+  /** A spring given a duration (and damping ratio) finds the stiffness that settles in it. */
+  duration?: number;
+  dampingRatio?: number;
   velocity?: number;
   overshootClamping?: boolean;
   energyThreshold?: number;
 }
 
+const energyOf = (x: number, v: number, k: number, m: number) => 0.5 * k * x * x + 0.5 * m * v * v;
+
+// The stiffness whose spring keeps only `threshold` of its energy after 1.5 × `duration`.
+function stiffnessFor(x0: number, v0: number, duration: number, zeta: number, m: number, threshold: number) {
+  const settle = (duration * 1.5) / 1000;
+  const diff = (k: number) => {
+    const w = Math.sqrt(k / m) * zeta;
+    const e = Math.exp(-w * settle);
+    const xt = (x0 + (v0 + x0 * w) * settle) * e;
+    const vt = (x0 + (v0 + x0 * w) * settle) * e * -w + (v0 + x0 * w) * e;
+    return energyOf(xt, vt, k, m) / energyOf(x0, v0, k, m) - threshold;
+  };
+  let min = Number.EPSILON;
+  let max = 8e3;
+  const direction = diff(max) >= diff(min) ? 1 : -1;
+  let k = (min + max) / 2;
+  for (let i = 100; Math.abs(diff(k)) > threshold * 1e-3 && i > 0; i--) {
+    if (diff(k) * direction < 0) min = k;
+    else max = k;
+    k = (min + max) / 2;
+  }
+  return k;
+}
+
 export function withSpring(toValue: number, config?: SpringConfig, callback?: Callback): Motion {
-  const damping = config?.damping ?? 120;
+  const byDuration = !!(config?.duration || config?.dampingRatio);
   const mass = config?.mass ?? 4;
-  const stiffness = config?.stiffness ?? 900;
   const threshold = config?.energyThreshold ?? 6e-9;
   const clamp = !!config?.overshootClamping;
-  const zeta = damping / (2 * Math.sqrt(stiffness * mass));
-  const omega0 = Math.sqrt(stiffness / mass);
-  const omega1 = omega0 * Math.sqrt(Math.max(0, 1 - zeta * zeta));
-  const energy = (x: number, v: number) => 0.5 * stiffness * x * x + 0.5 * mass * v * v;
+  const skip = config?.duration === 0;
   return {
     __motion: true,
     make(to = toValue) {
       let last = 0;
       let startValue = 0;
       let initialEnergy = 0;
+      let stiffness = config?.stiffness ?? 900;
+      let zeta = 0;
+      let omega0 = 0;
+      let omega1 = 0;
       const run: Run = {
         current: to,
         velocity: 0,
@@ -263,10 +290,20 @@ export function withSpring(toValue: number, config?: SpringConfig, callback?: Ca
           run.current = value;
           startValue = value - to;
           run.velocity = (previous?.velocity ?? 0) + (config?.velocity ?? 0);
-          initialEnergy = energy(startValue, config?.velocity ?? 0);
+          if (byDuration) {
+            zeta = config?.dampingRatio ?? 1;
+            stiffness = stiffnessFor(startValue, run.velocity, config?.duration ?? 550, zeta, mass, threshold);
+          } else zeta = (config?.damping ?? 120) / (2 * Math.sqrt(stiffness * mass));
+          omega0 = Math.sqrt(stiffness / mass);
+          omega1 = omega0 * Math.sqrt(Math.max(0, 1 - zeta * zeta));
+          initialEnergy = energyOf(startValue, config?.velocity ?? 0, stiffness, mass);
           last = t;
         },
         frame(t) {
+          if (skip) {
+            run.current = to;
+            return true;
+          }
           const dt = Math.min(t - last, 64) / 1000;
           last = t;
           const v0 = run.velocity ?? 0;
@@ -287,7 +324,7 @@ export function withSpring(toValue: number, config?: SpringConfig, callback?: Ca
           }
           run.current = to + x;
           run.velocity = v;
-          let done = initialEnergy === 0 || energy(to - run.current, v) / initialEnergy <= threshold;
+          let done = initialEnergy === 0 || energyOf(to - run.current, v, stiffness, mass) / initialEnergy <= threshold;
           if (clamp) {
             const left = startValue >= 0 ? to : to + startValue;
             if (run.current < left || run.current > left + Math.abs(startValue)) done = true;
