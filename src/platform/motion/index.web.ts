@@ -1,4 +1,5 @@
-// The web's light form of the motion kit (see index.ts for the subset). Animated views render
+// The web's light form of the motion kit (see index.ts for the subset; kept free of JSX so the
+// bundler, which tries index.web.ts before index.ts, finds it). Animated views render
 // their animated styles once with React, then take each later change straight onto their DOM
 // node, so a running animation re-renders nothing.
 import React, { forwardRef, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -245,7 +246,7 @@ export function createAnimatedComponent<P extends object>(Component: React.Compo
     }, []);
 
     const Inner = Component as unknown as React.ComponentType<Record<string, unknown>>;
-    return <Inner {...rest} {...extra} style={resolved} ref={setRef} />;
+    return React.createElement(Inner, { ...rest, ...extra, style: resolved, ref: setRef });
   });
   return Animated as unknown as React.ComponentType<P & AnyProps>;
 }
