@@ -498,7 +498,8 @@ function parseColor(c: string): [number, number, number, number] {
   const m = s.match(/^rgba?\(([^)]+)\)$/);
   if (m) {
     const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-    return [p[0], p[1], p[2], p[3] ?? 1];
+    // Alpha is kept in eight bits, as the phone's colour parser does.
+    return [p[0], p[1], p[2], Math.round((p[3] ?? 1) * 255) / 255];
   }
   return [0, 0, 0, 1];
 }
