@@ -3,6 +3,7 @@ import {
   interpolate,
   interpolateColor,
   Mapper,
+  setReducedMotion,
   Shared,
   withDelay,
   withRepeat,
@@ -109,6 +110,29 @@ describe('timed moves', () => {
     cancelAnimation(v);
     seen.forEach((s, i) => expect(s).toBeCloseTo(expected[i]));
   });
+});
+
+test('with reduced motion, moves land at once, delays are skipped and a repeat runs once', () => {
+  setReducedMotion(true);
+  try {
+    const cases = [
+      [withTiming(4, { duration: 1000 }), 4],
+      [withSpring(4), 4],
+      [withDelay(1000, withTiming(4)), 4],
+      [withRepeat(withTiming(4, { duration: 1000 }), -1), 4],
+      [withSequence(withTiming(1), withTiming(2)), 2],
+    ] as const;
+    for (const [motion, target] of cases) {
+      const v = new Shared(0);
+      const done = jest.fn();
+      v.value = withSequence(motion, withTiming(target, { duration: 0 }, done)) as unknown as number;
+      ticks(16, 4);
+      expect(v.value).toBe(target);
+      expect(done).toHaveBeenCalledWith(true);
+    }
+  } finally {
+    setReducedMotion(false);
+  }
 });
 
 describe('springs', () => {

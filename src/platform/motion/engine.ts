@@ -27,6 +27,16 @@ const isMotion = (v: unknown): v is Motion => typeof v === 'object' && v !== nul
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+// With the system's reduced motion on, as on a phone: each move lands on its target at once, a
+// delay is skipped and a repeat runs once.
+const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+let reduceMotion = reduced;
+
+/** For tests: what the system asks for. */
+export function setReducedMotion(on: boolean) {
+  reduceMotion = on;
+}
+
 // ---- frame loop ----
 
 const running = new Map<Shared<unknown>, Run>();
@@ -217,7 +227,7 @@ export function withTiming(toValue: number, config?: { duration?: number; easing
         },
         frame(t) {
           const elapsed = t - startedAt;
-          if (elapsed >= duration) {
+          if (elapsed >= duration || reduceMotion) {
             run.current = to;
             return true;
           }
@@ -300,7 +310,7 @@ export function withSpring(toValue: number, config?: SpringConfig, callback?: Ca
           last = t;
         },
         frame(t) {
-          if (skip) {
+          if (skip || reduceMotion) {
             run.current = to;
             return true;
           }
@@ -361,7 +371,7 @@ export function withDelay(delayMs: number, motion: Motion): Motion {
         },
         frame(t) {
           if (!begun) {
-            if (t - startedAt < delayMs) return false;
+            if (t - startedAt < delayMs && !reduceMotion) return false;
             begun = true;
             inner.start(from, t, previous);
           }
@@ -434,7 +444,7 @@ export function withRepeat(motion: Motion, count = 2, reverse = false, callback?
           if (!done) return false;
           inner.callback?.(true);
           reps += 1;
-          if (count > 0 && reps >= count) return true;
+          if (reduceMotion || (count > 0 && reps >= count)) return true;
           const from = reverse ? inner.current : startValue;
           if (reverse) {
             target = startValue;
