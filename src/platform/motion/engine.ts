@@ -32,6 +32,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 let reduceMotion = reduced;
 
+export const isReducedMotion = () => reduceMotion;
+
 /** For tests: what the system asks for. */
 export function setReducedMotion(on: boolean) {
   reduceMotion = on;

@@ -10,6 +10,7 @@ import {
   Extrapolation,
   interpolate,
   interpolateColor,
+  isReducedMotion,
   Mapper,
   Shared,
   withDelay,
@@ -137,7 +138,7 @@ const fade = (kind: 'in' | 'out', ms = 300, wait = 0): Fade => ({
 export const FadeIn = fade('in');
 export const FadeOut = fade('out');
 
-const canAnimate = (n: unknown): n is HTMLElement => typeof (n as HTMLElement | null)?.animate === 'function';
+const canAnimate = (n: unknown): n is HTMLElement => !isReducedMotion() && typeof (n as HTMLElement | null)?.animate === 'function';
 
 function playEnter(node: HTMLElement, f: Fade) {
   node.animate([{ opacity: 0 }, { opacity: 1 }], { duration: f.ms, delay: f.wait, easing: 'linear', fill: 'backwards' });
