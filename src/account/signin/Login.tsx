@@ -1,7 +1,7 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from '@/platform/motion';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { clipboard } from '@/platform/clipboard';
@@ -55,7 +55,7 @@ function liveAccount(status: LoginStatus | null | undefined, user: Rec | null | 
 function TipBubble({ title, color, background }: { title: string; color: string; background: string }) {
   const lift = useSharedValue(-5);
   useEffect(() => {
-    lift.value = withRepeat(withTiming(5, { duration: 1000, easing: Easing.inOut(Easing.ease) }), -1, true);
+    lift.set(withRepeat(withTiming(5, { duration: 1000, easing: Easing.inOut(Easing.ease) }), -1, true));
     return () => cancelAnimation(lift);
   }, [lift]);
   const float = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));

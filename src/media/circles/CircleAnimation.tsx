@@ -12,7 +12,7 @@ import Animated, {
   withSpring,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 import Svg, { ClipPath, Defs, FeColorMatrix, FeGaussianBlur, Filter, G, Circle as SvgCircle } from 'react-native-svg';
 
 import { useAppContext } from '@/runtime/context';

@@ -3,7 +3,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { useSharedValue } from '@/platform/motion';
 
 import { startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
 import { CircleAnimation } from '@/media/circles/CircleAnimation';

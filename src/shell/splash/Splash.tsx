@@ -9,7 +9,7 @@ import Animated, {
   withRepeat,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 
 import appJson from '../../../app.json';
 import { removeWebBootSplash } from './bootSplash';
@@ -129,8 +129,8 @@ export function WaveBar({ progress, index, color }: { progress: SharedValue<numb
 export function SplashWaiting({ app, color }: { app: SplashApp; color?: string }) {
   const progress = useSharedValue(0);
   useEffect(() => {
-    progress.value = 0;
-    progress.value = withRepeat(withTiming(1, { duration: WAVE_DURATION_MS, easing: Easing.linear }), -1, false);
+    progress.set(0);
+    progress.set(withRepeat(withTiming(1, { duration: WAVE_DURATION_MS, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(progress);
   }, [progress]);
   const styles = createStyles({ app });

@@ -4,7 +4,7 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 import { Blur, webBackdropSupported } from '@/ui/blur/Blur';

@@ -1,7 +1,7 @@
 // The bar's imperative side: showing, pinning and the hover preview, its timers, the swipe's
 // handlers, the rotation callbacks and applying a layout pass. Built once per bar; the bar hands it
 // its latest render through `update` and it writes the app-wide object and the animated values.
-import { Easing, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+import { Easing, withSpring, withTiming, type SharedValue } from '@/platform/motion';
 
 import { storage } from '@/runtime/storage';
 

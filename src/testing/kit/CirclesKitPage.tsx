@@ -2,7 +2,7 @@
 // and sets the audio level. Pages opened without `window.__quorvelE2E = true` get the not-found page.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { useSharedValue } from '@/platform/motion';
 
 import { CircleAnimation, type CircleAnimationProps } from '@/media/circles/CircleAnimation';
 

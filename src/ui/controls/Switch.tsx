@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
@@ -53,7 +53,7 @@ function SwitchView({ id, value = false, onChange, disabled, style, label }: Swi
   useEffect(() => {
     if (target === lastTarget.current) return;
     lastTarget.current = target;
-    progress.value = withTiming(target, { duration: 200 });
+    progress.set(withTiming(target, { duration: 200 }));
   }, [target, progress]);
 
   const trackStyle = useAnimatedStyle(() => ({ backgroundColor: interpolateColor(progress.value, [0, 1], [offColour, onColour]) }));

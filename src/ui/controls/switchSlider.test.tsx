@@ -10,7 +10,11 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 jest.mock('react-native-reanimated', () => {
   const actual = jest.requireActual('react-native-reanimated/mock');
   const { useRef } = jest.requireActual('react');
-  return { ...actual, useSharedValue: (init: unknown) => useRef({ value: init }).current };
+  const make = (init: unknown) => {
+    const sv = { value: init, get: () => sv.value, set: (v: unknown) => void (sv.value = v) };
+    return sv;
+  };
+  return { ...actual, useSharedValue: (init: unknown) => useRef(make(init)).current };
 });
 
 const thumbLeft = () => StyleSheet.flatten(screen.getByTestId('switch-thumb').props.style).left;

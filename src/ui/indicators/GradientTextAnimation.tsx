@@ -9,7 +9,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 import Svg, { Defs, LinearGradient, Mask, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { useKitApp } from '../useKitApp';
@@ -68,19 +68,21 @@ function GradientText({ text = '', fontSize = 16, style, colors, duration = 2000
     try {
       cancelAnimation(progress);
       cancelAnimation(opacity);
-      progress.value = -1.5;
+      progress.set(-1.5);
       if (blank) {
-        opacity.value = 0;
+        opacity.set(0);
         return;
       }
-      opacity.value = withTiming(1, { duration: 220, easing: Easing.out(Easing.cubic) });
-      progress.value = withRepeat(
-        withSequence(
-          withTiming(1, { duration, easing: Easing.linear }),
-          withTiming(-1.5, { duration: 1 }),
-          withDelay(Math.max(0, delay - duration), withTiming(-1.5, { duration: 1 })),
+      opacity.set(withTiming(1, { duration: 220, easing: Easing.out(Easing.cubic) }));
+      progress.set(
+        withRepeat(
+          withSequence(
+            withTiming(1, { duration, easing: Easing.linear }),
+            withTiming(-1.5, { duration: 1 }),
+            withDelay(Math.max(0, delay - duration), withTiming(-1.5, { duration: 1 })),
+          ),
+          -1,
         ),
-        -1,
       );
     } catch (e) {
       app.error('textgradient error', e);

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -125,7 +125,7 @@ export default function TypeWriter(props: TypeWriterProps) {
   });
 
   useEffect(() => {
-    opacity.value = withTiming(1, { duration: 500, easing: Easing.inOut(Easing.ease) });
+    opacity.set(withTiming(1, { duration: 500, easing: Easing.inOut(Easing.ease) }));
     if (!running) return;
     const clock = setInterval(() => tickRef.current(), typingSpeed);
     return () => clearInterval(clock);

@@ -9,7 +9,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
@@ -53,18 +53,20 @@ function LoadingBar({ index, num, H, flash, color, width, style, base }: {
   const opacity = useSharedValue(1);
   useEffect(() => {
     if (flash) {
-      height.value = H;
-      opacity.value = withRepeat(withSequence(withTiming(1, { duration: 0 }), withDelay(500, withTiming(0.15, { duration: 0 })), withDelay(500, withTiming(1, { duration: 0 }))), -1);
+      height.set(H);
+      opacity.set(withRepeat(withSequence(withTiming(1, { duration: 0 }), withDelay(500, withTiming(0.15, { duration: 0 })), withDelay(500, withTiming(1, { duration: 0 }))), -1));
     } else {
-      opacity.value = 1;
-      height.value = withRepeat(
-        withSequence(
-          withTiming(H * 0.5, { duration: 0 }),
-          withDelay(200 * index, withTiming(H, { duration: 400, easing: Easing.out(Easing.sin) })),
-          withTiming(H * 0.5, { duration: 400, easing: Easing.in(Easing.sin) }),
-          withDelay(400 * (num - 1), withTiming(H * 0.5, { duration: 0 })),
+      opacity.set(1);
+      height.set(
+        withRepeat(
+          withSequence(
+            withTiming(H * 0.5, { duration: 0 }),
+            withDelay(200 * index, withTiming(H, { duration: 400, easing: Easing.out(Easing.sin) })),
+            withTiming(H * 0.5, { duration: 400, easing: Easing.in(Easing.sin) }),
+            withDelay(400 * (num - 1), withTiming(H * 0.5, { duration: 0 })),
+          ),
+          -1,
         ),
-        -1,
       );
     }
     return () => {

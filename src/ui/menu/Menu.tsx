@@ -6,7 +6,7 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import Animated, { Easing, useSharedValue, withDelay, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useSharedValue, withDelay, withSpring, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 

@@ -1,7 +1,7 @@
 // One menu row: its icon, label, mark and info, and the presses, hovers and layout it reports.
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
@@ -35,7 +35,7 @@ export function MenuIcon({ item, playing, color, size, app }: { item: MenuItem; 
 export function MenuItemContent({ isDimmed, style, children }: { isDimmed: boolean; style?: any; children: React.ReactNode }) {
   const opacity = useSharedValue(1);
   useEffect(() => {
-    opacity.value = withTiming(isDimmed ? 0.3 : 1, { duration: 200 });
+    opacity.set(withTiming(isDimmed ? 0.3 : 1, { duration: 200 }));
   }, [isDimmed, opacity]);
   const a = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return <Animated.View style={[style, a]}>{children}</Animated.View>;

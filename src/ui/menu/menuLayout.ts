@@ -1,6 +1,6 @@
 // Where the menu is measured and how its box animates: the placement inputs, node measuring and the box's animated style.
 import { Dimensions } from 'react-native';
-import { useAnimatedStyle } from 'react-native-reanimated';
+import { useAnimatedStyle } from '@/platform/motion';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 

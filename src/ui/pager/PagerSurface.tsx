@@ -1,7 +1,7 @@
 // The web build's pager: a horizontal paging scroll view, or a moved track when swiping is off.
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, withTiming } from '@/platform/motion';
 
 import { useLatest } from '../overlays/useLatest';
 import type { SurfaceHandle, SurfaceProps } from './surface';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { SharedValue } from 'react-native-reanimated';
+import type { SharedValue } from '@/platform/motion';
 
 export interface SurfaceHandle {
   scrollTo(index: number, animated: boolean): void;

@@ -1,6 +1,6 @@
 import React, { cloneElement, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 

@@ -2,7 +2,7 @@
 // and whose size follows the input level.
 import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { useSharedValue } from '@/platform/motion';
 
 import { CircleAnimation } from '@/media/circles/CircleAnimation';
 

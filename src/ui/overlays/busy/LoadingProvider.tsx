@@ -10,7 +10,7 @@ import Animated, {
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Portal } from '../portal';
@@ -47,10 +47,10 @@ function Loading({ shown }: { shown: boolean }) {
       return;
     }
     const linear = (to: number, duration: number) => withRepeat(withTiming(to, { duration, easing: Easing.linear }), -1, false);
-    outerProgress.value = linear(0.875, 1000);
-    innerProgress.value = linear(0.875, 1000);
-    outerAngle.value = linear(360, 2000);
-    innerAngle.value = linear(-360, 2000);
+    outerProgress.set(linear(0.875, 1000));
+    innerProgress.set(linear(0.875, 1000));
+    outerAngle.set(linear(360, 2000));
+    innerAngle.set(linear(-360, 2000));
     return () => values.forEach((v) => cancelAnimation(v));
   }, [shown, outerProgress, innerProgress, outerAngle, innerAngle]);
 

@@ -1,6 +1,6 @@
 import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -150,10 +150,10 @@ function Dialog({ request, source }: BoxProps) {
   const visible = !native && hiddenFor !== source && (!!copy.title || !!copy.content || copy.content === 0);
   useEffect(() => {
     if (!visible) return;
-    opacity.value = 0;
-    scale.value = 0.9;
-    opacity.value = withTiming(1, { duration: 100 });
-    scale.value = withSpring(1);
+    opacity.set(0);
+    scale.set(0.9);
+    opacity.set(withTiming(1, { duration: 100 }));
+    scale.set(withSpring(1));
   }, [visible, opacity, scale]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
 

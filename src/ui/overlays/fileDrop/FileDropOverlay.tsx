@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import Animated, { FadeIn, FadeOut } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 import Icon from '../../icon';

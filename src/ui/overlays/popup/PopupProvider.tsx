@@ -1,6 +1,6 @@
 import { isValidElement, memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -78,8 +78,8 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
     const timers: ReturnType<typeof setTimeout>[] = [];
     try {
       if (shown.current) {
-        offset.value = -navHeight;
-        opacity.value = 0;
+        offset.set(-navHeight);
+        opacity.set(0);
       }
       timers.push(
         setTimeout(() => {
