@@ -156,11 +156,20 @@ describe("a reply's code block run from the chat screen", () => {
 
   it('a WebGPU scene without an adapter shows its error block and a tooltip, and the cover lifts', async () => {
     const page = await chatWithReply(SCENE, 'three-webgpu');
+    // The tooltip stays a short while: watch for it from before the press, so a slow machine cannot miss it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tipSeen?: string };
+      const look = () => {
+        const tip = document.querySelector('[data-testid="tooltip-notice"]');
+        if (tip?.textContent?.includes('No WebGPU adapter available')) w.__tipSeen = tip.textContent;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await press(page, 'three-webgpu');
     const block = await page.waitForSelector(id('sandbox-webgpu-error'), { timeout: 15000 });
     expect(await block.textContent()).toContain('No WebGPU adapter available');
     // The tooltip says it too, besides the block.
-    await waitUntil(async () => (await page.locator(id('tooltip-notice')).getByText('No WebGPU adapter available', { exact: false }).count()) > 0, 'the tooltip', 10000);
+    await waitUntil(() => page.evaluate(() => Boolean((window as unknown as { __tipSeen?: string }).__tipSeen)), 'the tooltip', 10000);
     await waitUntil(async () => (await page.locator(id('sandbox-cover')).count()) === 0, 'the cover to go', 15000);
     // A new size of the window lays the browser out again: the failed scene keeps its block uncovered.
     await page.setViewportSize({ width: 1100, height: 720 });

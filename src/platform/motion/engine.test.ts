@@ -3,7 +3,6 @@ import {
   interpolate,
   interpolateColor,
   Mapper,
-  setReducedMotion,
   Shared,
   withDelay,
   withRepeat,
@@ -113,25 +112,31 @@ describe('timed moves', () => {
 });
 
 test('with reduced motion, moves land at once, delays are skipped and a repeat runs once', () => {
-  setReducedMotion(true);
+  // The system's setting is read when the module loads.
+  const had = global.matchMedia;
+  global.matchMedia = ((q: string) => ({ matches: q.includes('reduce') })) as unknown as typeof matchMedia;
   try {
-    const cases = [
-      [withTiming(4, { duration: 1000 }), 4],
-      [withSpring(4), 4],
-      [withDelay(1000, withTiming(4)), 4],
-      [withRepeat(withTiming(4, { duration: 1000 }), -1), 4],
-      [withSequence(withTiming(1), withTiming(2)), 2],
-    ] as const;
-    for (const [motion, target] of cases) {
-      const v = new Shared(0);
-      const done = jest.fn();
-      v.value = withSequence(motion, withTiming(target, { duration: 0 }, done)) as unknown as number;
-      ticks(16, 4);
-      expect(v.value).toBe(target);
-      expect(done).toHaveBeenCalledWith(true);
-    }
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that reads the stubbed setting
+      const { Shared, withDelay, withRepeat, withSequence, withSpring, withTiming } = require('./engine') as typeof import('./engine');
+      const cases = [
+        [withTiming(4, { duration: 1000 }), 4],
+        [withSpring(4), 4],
+        [withDelay(1000, withTiming(4)), 4],
+        [withRepeat(withTiming(4, { duration: 1000 }), -1), 4],
+        [withSequence(withTiming(1), withTiming(2)), 2],
+      ] as const;
+      for (const [motion, target] of cases) {
+        const v = new Shared(0);
+        const done = jest.fn();
+        v.value = withSequence(motion, withTiming(target, { duration: 0 }, done)) as unknown as number;
+        ticks(16, 4);
+        expect(v.value).toBe(target);
+        expect(done).toHaveBeenCalledWith(true);
+      }
+    });
   } finally {
-    setReducedMotion(false);
+    global.matchMedia = had;
   }
 });
 

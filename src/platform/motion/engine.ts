@@ -30,14 +30,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 // With the system's reduced motion on, as on a phone: each move lands on its target at once, a
 // delay is skipped and a repeat runs once.
 const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-let reduceMotion = reduced;
+const reduceMotion = reduced;
 
 export const isReducedMotion = () => reduceMotion;
-
-/** For tests: what the system asks for. */
-export function setReducedMotion(on: boolean) {
-  reduceMotion = on;
-}
 
 // ---- frame loop ----
 

@@ -1,7 +1,6 @@
 // The motion kit: shared values, animated styles and props, timing/spring/delay/sequence/repeat,
-// easing, interpolation, Animated.View/Text/createAnimatedComponent, FadeIn/FadeOut enter/exit,
-// useAnimatedReaction, runOnJS. Phones draw it with react-native-reanimated; the web build gets a
-// light form of the same subset (index.web.ts) so the first load does not carry the library.
+// easing, interpolation, Animated.View/Text/createAnimatedComponent, FadeIn/FadeOut enter/exit.
+// Phones draw it with react-native-reanimated; the web build gets a light form of the same subset (index.web.ts) so the first load does not carry the library.
 export {
   default,
   cancelAnimation,
@@ -11,9 +10,7 @@ export {
   FadeOut,
   interpolate,
   interpolateColor,
-  runOnJS,
   useAnimatedProps,
-  useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withDelay,

@@ -25,11 +25,6 @@ export type SharedValue<T = unknown> = Shared<T>;
 
 export const Easing = RNEasing;
 
-export const runOnJS =
-  <A extends unknown[], R>(fn: (...args: A) => R) =>
-  (...args: A) =>
-    fn(...args);
-
 export function useSharedValue<T>(initial: T): Shared<T> {
   const [value] = useState(() => new Shared(initial));
   useEffect(() => () => cancelAnimation(value), [value]);
@@ -57,28 +52,6 @@ export function useAnimatedStyle<T extends object>(updater: () => T, _deps?: unk
 
 export function useAnimatedProps<T extends object>(updater: () => T, _deps?: unknown[]): Partial<T> {
   return useMapper(updater as () => Record<string, unknown>, PROPS) as unknown as Partial<T>;
-}
-
-export function useAnimatedReaction<T>(prepare: () => T, react: (current: T, previous: T | null) => void, deps?: unknown[]) {
-  const last = useRef<{ has: boolean; value: T | null }>({ has: false, value: null });
-  const fns = useRef({ prepare, react });
-  useLayoutEffect(() => {
-    fns.current = { prepare, react };
-  });
-  useEffect(() => {
-    const mapper = new Mapper(() => ({ v: fns.current.prepare() }));
-    const run = (out: Record<string, unknown>) => {
-      const value = out.v as T;
-      if (last.current.has && Object.is(value, last.current.value)) return;
-      const previous = last.current.has ? last.current.value : null;
-      last.current = { has: true, value };
-      fns.current.react(value, previous);
-    };
-    const detach = mapper.attach(run);
-    mapper.flush();
-    return detach;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps ?? []);
 }
 
 // ---- styles onto the DOM ----
