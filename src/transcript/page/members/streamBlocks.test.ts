@@ -29,6 +29,8 @@ const PROSE = 'A paragraph of running text with an inline formula $e^{i\\pi} = -
 const LONG =
   Array.from({ length: 72 }, (_, i) => (i === 61 ? '---\n\n## After the rule\n\n' : i === 40 ? FENCE : i === 50 ? TABLE : '') + `Line ${i}.\n\n`).join('') + 'The end.';
 
+const GROWING = '# Title\n\nA first paragraph.\n\nWords & <more> grow **bold then** plain `code` and [a link](https://example.com) \\*x*\nnext "line" *em* é\u0301 👍🏽 end';
+
 /** Sample replies with the offsets of cuts that fall inside each kind of block. */
 const SAMPLES: [string, string, (t: string) => number[]][] = [
   ['mixed blocks', '# Title\n\n' + PROSE + FENCE + TABLE + FORMULA + LIST + '> a quote\n\n' + PROSE + 'The end.', (t) => [
@@ -46,6 +48,8 @@ const SAMPLES: [string, string, (t: string) => number[]][] = [
     t.indexOf('s += v'),
     t.indexOf('| two'),
   ]],
+  // Every character: growth that is text alone, text that becomes markup, references and breaks.
+  ['a paragraph whose text turns into markup as it grows', GROWING, (t) => Array.from({ length: t.length - 1 }, (_, i) => i + 1)],
   ['ordered list growing and a html preview', '1. one\n2. two\n3. three\n\n```html\n<b>bold</b>\n```\n\nafter the preview', (t) => [t.indexOf('3.'), t.indexOf('<b>')]],
 ];
 
@@ -210,6 +214,33 @@ describe('document model: the open tail block is patched, not built again', () =
       expect(found).toBe(earlyNode);
     }
     expect(earlyNode).not.toBeNull();
+  });
+});
+
+describe('document model: a tail that only gains text moves its fade on in place', () => {
+  test.each([
+    ['a paragraph', 'Plain words that keep coming and coming, ' + 'more plain words '.repeat(10)],
+    ['a list item', '- first point\n- second point that keeps on growing ' + 'with words '.repeat(10)],
+  ])('%s: the same spans, nothing parsed, equal to a whole render', async (_name, text) => {
+    const q = await install();
+    q.isWeb = false;
+    const content = document.getElementById('rows')!;
+    q.content = content;
+    content.innerHTML = reply('', false);
+    const start = text.length - 120;
+    await q.lastReplace(reply(text.slice(0, start), false), 11, false, 'c1');
+    const spans = Array.from(content.querySelectorAll('.stream-fade'));
+    expect(spans).toHaveLength(14);
+    const parse = jest.spyOn(q, '_fragment');
+    for (let n = start + 7; n <= text.length; n += 7) {
+      await q.lastReplace(reply(text.slice(0, n), false), 11, false, 'c1');
+      const fresh = q.createElement(wholeRender(text.slice(0, n), false));
+      q._streamFade(fresh, false);
+      expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
+      expect(Array.from(content.querySelectorAll('.stream-fade'))).toEqual(spans);
+    }
+    // Whole sections are parsed for the comparison; no block of the body is.
+    expect(parse.mock.calls.filter(([html]) => !String(html).startsWith('<div class="section'))).toEqual([]);
   });
 });
 

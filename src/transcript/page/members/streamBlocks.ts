@@ -149,6 +149,25 @@ export const streamBlockMembers = {
     }
     return { nodes: nodes, runs: runs };
   },
+  _fadeSplit(this: Page, data: any) {
+    // A text cut for the fade: the head and its last (up to 14) whole characters. Only the end of
+    // a long text is cut into characters (splitting costs per character): a short window first, a
+    // wider one when it holds too few characters or a flag stands at its edge (flags pair up
+    // counting from the start of their run). The first piece of the cut may be part of a
+    // character, so it goes to the head whole.
+    let lead = "", chars = null, windows = [32, 256];
+    for (let w = 0; w < windows.length && !chars; w++) {
+      if (data.length <= windows[w]) break;
+      let cut = data.length - windows[w];
+      if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
+      let part = this._graphemes(data.slice(cut));
+      if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
+    }
+    if (!chars) chars = this._graphemes(data);
+    let n = Math.min(14, chars.length);
+    if (!n) return null;
+    return { head: lead + chars.slice(0, chars.length - n).join(""), chars: chars.slice(chars.length - n) };
+  },
   _fadeTail(this: Page, host: any) {
     // The trailing fade on the body's last block alone; true when it changed a text node.
     try {
@@ -175,22 +194,9 @@ export const streamBlockMembers = {
       };
       let textNode = find(block);
       if (!textNode) return false;
-      // Only the end of a long text is cut into characters (splitting costs per character): a
-      // short window first, a wider one when it holds too few characters or a flag stands at its
-      // edge (flags pair up counting from the start of their run). The first piece of the cut may
-      // be part of a character, so it goes to the head whole.
-      let data = textNode.data, lead = "", chars = null, windows = [32, 256];
-      for (let w = 0; w < windows.length && !chars; w++) {
-        if (data.length <= windows[w]) break;
-        let cut = data.length - windows[w];
-        if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
-        let part = this._graphemes(data.slice(cut));
-        if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
-      }
-      if (!chars) chars = this._graphemes(data);
-      let n = Math.min(14, chars.length);
-      if (!n) return false;
-      let head = lead + chars.slice(0, chars.length - n).join("");
+      let cut = this._fadeSplit(textNode.data);
+      if (!cut) return false;
+      let head = cut.head, chars = cut.chars, n = chars.length;
       let doc = textNode.ownerDocument;
       let frag = doc.createDocumentFragment();
       if (head) frag.appendChild(doc.createTextNode(head));
@@ -200,7 +206,7 @@ export const streamBlockMembers = {
         let span = doc.createElement("span");
         span.className = "stream-fade";
         span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
-        span.textContent = chars[chars.length - n + k];
+        span.textContent = chars[k];
         frag.appendChild(span);
       }
       textNode.parentNode.replaceChild(frag, textNode);
@@ -208,6 +214,57 @@ export const streamBlockMembers = {
     } catch {
       return false;
     }
+  },
+  _fadeRecord(this: Page, block: any) {
+    // The live fade of a tail block (its head text and spans), for the next redraw to move on in
+    // place; null when the block does not hold exactly one run of them after a text node or none.
+    if (!block || block.nodeType !== 1) return null;
+    let spans = block.querySelectorAll("span.stream-fade");
+    if (!spans.length) return null;
+    let parent = spans[0].parentNode, text = "";
+    for (let i = 0; i < spans.length; i++) {
+      let c = spans[i].firstChild;
+      if (spans[i].parentNode !== parent || (i && spans[i].previousSibling !== spans[i - 1]) || !c || c.nodeType !== 3 || c !== spans[i].lastChild) return null;
+      text += c.data;
+    }
+    if (spans[spans.length - 1].nextSibling) return null;
+    let head = spans[0].previousSibling;
+    if (head && head.nodeType !== 3) head = null;
+    return { block: block, head: head, spans: Array.prototype.slice.call(spans), text: (head ? head.data : "") + text };
+  },
+  _fadeGrow(this: Page, fade: any, was: any, before: any, after: any) {
+    // A tail block whose new markup only adds text at the end of its faded text: the head and the
+    // spans take the new characters in place, as a fade of the new markup would leave them, and
+    // nothing is parsed. False leaves the block to the markup road.
+    if (!fade || fade.block !== was || !was.isConnected || typeof before !== "string" || typeof after !== "string") return false;
+    if (after.length <= before.length) return false;
+    // The faded text ends where the block's closing tags start: only tags the fade passes into.
+    let close = /(?:<\/(?:p|li|ul|ol|blockquote|h[1-6]|strong|em|del|a)>)+$/.exec(before);
+    if (!close) return false;
+    let cut = before.length - close[0].length;
+    if (cut < 1 || before.charCodeAt(cut - 1) === 62) return false;
+    let tail = after.length - close[0].length;
+    if (after.slice(tail) !== close[0] || after.slice(0, cut) !== before.slice(0, cut)) return false;
+    let add = after.slice(cut, tail);
+    // Text alone: no markup, and no character references but the ones the renderer writes.
+    if (/[<>]|&(?!(?:amp|lt|gt|quot|#39);)/.test(add)) return false;
+    if (add.indexOf("&") >= 0) add = add.replace(/&(amp|lt|gt|quot|#39);/g, function (_m: any, e: any) { return e === "amp" ? "&" : e === "lt" ? "<" : e === "gt" ? ">" : e === "quot" ? '"' : "'"; });
+    // The markup before the new text ends with the faded text itself.
+    let shown = fade.text.replace(/[&<>]/g, function (c: any) { return c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"; });
+    if (before.slice(cut - shown.length, cut) !== shown) return false;
+    let spans = fade.spans, head = fade.head;
+    if ((head && head.nextSibling !== spans[0]) || !was.contains(spans[0])) return false;
+    let next = this._fadeSplit(fade.text + add);
+    if (!next || next.chars.length !== spans.length || !next.head) return false;
+    if (head) { if (head.data !== next.head) head.data = next.head; }
+    else { head = spans[0].ownerDocument.createTextNode(next.head); spans[0].parentNode.insertBefore(head, spans[0]); }
+    for (let k = 0; k < spans.length; k++) {
+      let c = spans[k].firstChild;
+      if (c.data !== next.chars[k]) c.data = next.chars[k];
+    }
+    fade.head = head;
+    fade.text = fade.text + add;
+    return true;
   },
   _sameShell(this: Page, a: any, b: any) {
     // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
@@ -249,10 +306,18 @@ export const streamBlockMembers = {
     }
     let live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
     let kids = live.nodes.slice(plan.keep);
-    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
+    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false, grown: any = null;
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
       let was = kids[i - plan.keep];
       if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
+      // A tail that only grew at the end of its faded text moves its fade on in place.
+      if (fading && was && st && st.fade && st.faded === i && i === plan.rel.length - 1 && i < st.rel.length && this._fadeGrow(st.fade, was, this._segment(st, i), this._segment(plan, i))) {
+        want.push(was);
+        tried = true;
+        faded = true;
+        grown = st.fade;
+        continue;
+      }
       let f = this._fragment(this._segment(plan, i));
       if (f.childNodes.length !== 1) { whole = true; break; }
       // The tail is faded before it is patched in: the live fade spans then take the new
@@ -317,6 +382,7 @@ export const streamBlockMembers = {
       while (pos >= 0 && node(pos).nodeType !== 1) pos--;
       plan.faded = pos;
     }
+    plan.fade = grown || (plan.faded >= 0 ? this._fadeRecord(node(plan.faded)) : null);
     plan.el = old;
     plan.host = host;
     this._streamKeep(this._domStreams, key, plan);
