@@ -232,38 +232,60 @@ export const streamBlockMembers = {
     if (head && head.nodeType !== 3) head = null;
     return { block: block, head: head, spans: Array.prototype.slice.call(spans), text: (head ? head.data : "") + text };
   },
-  _fadeGrow(this: Page, fade: any, was: any, before: any, after: any) {
-    // A tail block whose new markup only adds text at the end of its faded text: the head and the
-    // spans take the new characters in place, as a fade of the new markup would leave them, and
-    // nothing is parsed. False leaves the block to the markup road.
+  _fadeGrow(this: Page, fade: any, was: any, before: any, after: any, refade: any) {
+    // A block whose new markup is its last one, or adds only text at the end of its faded text:
+    // its head and spans take the new characters in place (refade, the block is still the open
+    // tail), or become the plain text they stand for, as the new markup would be parsed. Nothing
+    // is parsed. False leaves the block to the markup road.
     if (!fade || fade.block !== was || !was.isConnected || typeof before !== "string" || typeof after !== "string") return false;
-    if (after.length <= before.length) return false;
-    // The faded text ends where the block's closing tags start: only tags the fade passes into.
-    let close = /(?:<\/(?:p|li|ul|ol|blockquote|h[1-6]|strong|em|del|a)>)+$/.exec(before);
-    if (!close) return false;
-    let cut = before.length - close[0].length;
-    if (cut < 1 || before.charCodeAt(cut - 1) === 62) return false;
-    let tail = after.length - close[0].length;
-    if (after.slice(tail) !== close[0] || after.slice(0, cut) !== before.slice(0, cut)) return false;
-    let add = after.slice(cut, tail);
-    // Text alone: no markup, and no character references but the ones the renderer writes.
-    if (/[<>]|&(?!(?:amp|lt|gt|quot|#39);)/.test(add)) return false;
-    if (add.indexOf("&") >= 0) add = add.replace(/&(amp|lt|gt|quot|#39);/g, function (_m: any, e: any) { return e === "amp" ? "&" : e === "lt" ? "<" : e === "gt" ? ">" : e === "quot" ? '"' : "'"; });
-    // The markup before the new text ends with the faded text itself.
-    let shown = fade.text.replace(/[&<>]/g, function (c: any) { return c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"; });
-    if (before.slice(cut - shown.length, cut) !== shown) return false;
-    let spans = fade.spans, head = fade.head;
-    if ((head && head.nextSibling !== spans[0]) || !was.contains(spans[0])) return false;
-    let next = this._fadeSplit(fade.text + add);
-    if (!next || next.chars.length !== spans.length || !next.head) return false;
+    let add = "";
+    if (after !== before) {
+      if (after.length <= before.length) return false;
+      // The faded text ends where the block's closing tags start: only tags the fade passes into.
+      let close = /(?:<\/(?:p|li|ul|ol|blockquote|h[1-6]|strong|em|del|a)>)+$/.exec(before);
+      if (!close) return false;
+      let cut = before.length - close[0].length;
+      if (cut < 1 || before.charCodeAt(cut - 1) === 62) return false;
+      let tail = after.length - close[0].length;
+      if (after.slice(tail) !== close[0] || after.slice(0, cut) !== before.slice(0, cut)) return false;
+      add = after.slice(cut, tail);
+      // Text alone: no markup, and no character references but the ones the renderer writes.
+      if (/[<>]|&(?!(?:amp|lt|gt|quot|#39);)/.test(add)) return false;
+      if (add.indexOf("&") >= 0) add = add.replace(/&(amp|lt|gt|quot|#39);/g, function (_m: any, e: any) { return e === "amp" ? "&" : e === "lt" ? "<" : e === "gt" ? ">" : e === "quot" ? '"' : "'"; });
+      // The markup before the new text ends with the faded text itself.
+      let shown = fade.text.replace(/[&<>]/g, function (c: any) { return c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"; });
+      if (before.slice(cut - shown.length, cut) !== shown) return false;
+    }
+    let spans = fade.spans, head = fade.head, first = spans[0], parent = first.parentNode;
+    if ((head && head.nextSibling !== first) || !parent || !was.contains(first)) return false;
+    let text = fade.text + add, doc = first.ownerDocument;
+    if (!refade) {
+      // The text as one node again, as the markup parses.
+      if (head) head.data = text;
+      else parent.insertBefore(doc.createTextNode(text), first);
+      for (let k = 0; k < spans.length; k++) parent.removeChild(spans[k]);
+      return true;
+    }
+    let next = this._fadeSplit(text);
+    if (!next || next.chars.length < spans.length || (head && !next.head)) return false;
     if (head) { if (head.data !== next.head) head.data = next.head; }
-    else { head = spans[0].ownerDocument.createTextNode(next.head); spans[0].parentNode.insertBefore(head, spans[0]); }
-    for (let k = 0; k < spans.length; k++) {
-      let c = spans[k].firstChild;
-      if (c.data !== next.chars[k]) c.data = next.chars[k];
+    else if (next.head) { head = doc.createTextNode(next.head); parent.insertBefore(head, first); }
+    let n = next.chars.length, s = n - 1 || 1, last = spans[spans.length - 1];
+    for (let k = 0; k < n; k++) {
+      let span = spans[k];
+      if (!span) {
+        span = doc.createElement("span");
+        span.className = "stream-fade";
+        span.textContent = next.chars[k];
+        parent.insertBefore(span, last.nextSibling);
+        last = span;
+        spans.push(span);
+      } else if (span.firstChild.data !== next.chars[k]) span.firstChild.data = next.chars[k];
+      let style = "opacity:" + Math.round((0.3 + 0.7 * (n - 1 - k) / s) * 100) / 100;
+      if (span.getAttribute("style") !== style) span.setAttribute("style", style);
     }
     fade.head = head;
-    fade.text = fade.text + add;
+    fade.text = text;
     return true;
   },
   _sameShell(this: Page, a: any, b: any) {
@@ -310,13 +332,15 @@ export const streamBlockMembers = {
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
       let was = kids[i - plan.keep];
       if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
-      // A tail that only grew at the end of its faded text moves its fade on in place.
-      if (fading && was && st && st.fade && st.faded === i && i === plan.rel.length - 1 && i < st.rel.length && this._fadeGrow(st.fade, was, this._segment(st, i), this._segment(plan, i))) {
-        want.push(was);
-        tried = true;
-        faded = true;
-        grown = st.fade;
-        continue;
+      // The block that carried the fade, when it only grew at the end of its faded text or stands
+      // as it was: the fade moves on in place while it is the open tail, else goes.
+      if (was && st && st.fade && st.faded === i && i < st.rel.length) {
+        let refade = fading && i === plan.rel.length - 1;
+        if (this._fadeGrow(st.fade, was, this._segment(st, i), this._segment(plan, i), refade)) {
+          want.push(was);
+          if (refade) { tried = true; faded = true; grown = st.fade; }
+          continue;
+        }
       }
       let f = this._fragment(this._segment(plan, i));
       if (f.childNodes.length !== 1) { whole = true; break; }
