@@ -228,7 +228,7 @@ describe('document model: a tail that only gains text moves its fade on in place
   test.each([
     ['a paragraph', 'Plain words that keep coming and coming, ' + 'more plain words '.repeat(10)],
     ['a list item', '- first point\n- second point that keeps on growing ' + 'with words '.repeat(10)],
-  ])('%s: the same spans, nothing parsed, equal to a whole render', async (_name, text) => {
+  ])('%s: the same spans, nothing parsed, equal to a whole render; the fade goes in place', async (_name, text) => {
     const q = await install();
     q.isWeb = false;
     const content = document.getElementById('rows')!;
@@ -247,7 +247,17 @@ describe('document model: a tail that only gains text moves its fade on in place
       expect(Array.from(content.querySelectorAll('.stream-fade'))).toEqual(spans);
     }
     // Whole sections are parsed for the comparison; no block of the body is.
-    expect(parse.mock.calls.filter(([html]) => !String(html).startsWith('<div class="section'))).toEqual([]);
+    const blocks = () => parse.mock.calls.map(([html]) => String(html)).filter((html) => !html.startsWith('<div class="section'));
+    expect(blocks()).toEqual([]);
+    // A block after it: the faded one drops its fade in place, only the new one is parsed.
+    const grown = content.querySelector('.reply-html')!.lastElementChild;
+    const next = text + '\n\nA new block.';
+    await q.lastReplace(reply(next, false), 11, false, 'c1');
+    const fresh = q.createElement(wholeRender(next, false));
+    q._streamFade(fresh, false);
+    expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
+    expect(grown!.isConnected).toBe(true);
+    expect(blocks()).toEqual(['<p>A new block.</p>']);
   });
 });
 
