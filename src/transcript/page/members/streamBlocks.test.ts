@@ -259,6 +259,20 @@ describe('document model: a tail that only gains text moves its fade on in place
     expect(grown!.isConnected).toBe(true);
     expect(blocks()).toEqual(['<p>A new block.</p>']);
   });
+  test('a fade changed by something else since is built again from the markup', async () => {
+    const q = await install();
+    q.isWeb = false;
+    const content = document.getElementById('rows')!;
+    q.content = content;
+    content.innerHTML = reply('', false);
+    const text = 'Plain words that keep coming and coming, ' + 'more plain words '.repeat(6);
+    await q.lastReplace(reply(text.slice(0, 60), false), 11, false, 'c1');
+    content.querySelectorAll('.stream-fade')[3].after(document.createElement('mark'));
+    await q.lastReplace(reply(text, false), 11, false, 'c1');
+    const fresh = q.createElement(wholeRender(text, false));
+    q._streamFade(fresh, false);
+    expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
+  });
 });
 
 describe('list model: the section React drew is kept up to date by the page', () => {

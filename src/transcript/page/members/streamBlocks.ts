@@ -258,6 +258,14 @@ export const streamBlockMembers = {
     }
     let spans = fade.spans, head = fade.head, first = spans[0], parent = first.parentNode;
     if ((head && head.nextSibling !== first) || !parent || !was.contains(first)) return false;
+    // The fade stands as it was left: nothing else changed its nodes since.
+    let seen = head ? head.data : "";
+    for (let k = 0; k < spans.length; k++) {
+      let sp = spans[k], c = sp.firstChild;
+      if (sp.parentNode !== parent || (k && sp.previousSibling !== spans[k - 1]) || !c || c.nodeType !== 3 || c !== sp.lastChild) return false;
+      seen += c.data;
+    }
+    if (seen !== fade.text || spans[spans.length - 1].nextSibling) return false;
     let text = fade.text + add, doc = first.ownerDocument;
     if (!refade) {
       // The text as one node again, as the markup parses.
