@@ -224,57 +224,6 @@ describe('document model: the open tail block is patched, not built again', () =
   });
 });
 
-describe('document model: a tail that only gains text moves its fade on in place', () => {
-  test.each([
-    ['a paragraph', 'Plain words that keep coming and coming, ' + 'more plain words '.repeat(10)],
-    ['a list item', '- first point\n- second point that keeps on growing ' + 'with words '.repeat(10)],
-  ])('%s: the same spans, nothing parsed, equal to a whole render; the fade goes in place', async (_name, text) => {
-    const q = await install();
-    q.isWeb = false;
-    const content = document.getElementById('rows')!;
-    q.content = content;
-    content.innerHTML = reply('', false);
-    const start = text.length - 120;
-    await q.lastReplace(reply(text.slice(0, start), false), 11, false, 'c1');
-    const spans = Array.from(content.querySelectorAll('.stream-fade'));
-    expect(spans).toHaveLength(14);
-    const parse = jest.spyOn(q, '_fragment');
-    for (let n = start + 7; n <= text.length; n += 7) {
-      await q.lastReplace(reply(text.slice(0, n), false), 11, false, 'c1');
-      const fresh = q.createElement(wholeRender(text.slice(0, n), false));
-      q._streamFade(fresh, false);
-      expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
-      expect(Array.from(content.querySelectorAll('.stream-fade'))).toEqual(spans);
-    }
-    // Whole sections are parsed for the comparison; no block of the body is.
-    const blocks = () => parse.mock.calls.map(([html]) => String(html)).filter((html) => !html.startsWith('<div class="section'));
-    expect(blocks()).toEqual([]);
-    // A block after it: the faded one drops its fade in place, only the new one is parsed.
-    const grown = content.querySelector('.reply-html')!.lastElementChild;
-    const next = text + '\n\nA new block.';
-    await q.lastReplace(reply(next, false), 11, false, 'c1');
-    const fresh = q.createElement(wholeRender(next, false));
-    q._streamFade(fresh, false);
-    expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
-    expect(grown!.isConnected).toBe(true);
-    expect(blocks()).toEqual(['<p>A new block.</p>']);
-  });
-  test('a fade changed by something else since is built again from the markup', async () => {
-    const q = await install();
-    q.isWeb = false;
-    const content = document.getElementById('rows')!;
-    q.content = content;
-    content.innerHTML = reply('', false);
-    const text = 'Plain words that keep coming and coming, ' + 'more plain words '.repeat(6);
-    await q.lastReplace(reply(text.slice(0, 60), false), 11, false, 'c1');
-    content.querySelectorAll('.stream-fade')[3].after(document.createElement('mark'));
-    await q.lastReplace(reply(text, false), 11, false, 'c1');
-    const fresh = q.createElement(wholeRender(text, false));
-    q._streamFade(fresh, false);
-    expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
-  });
-});
-
 describe('list model: the section React drew is kept up to date by the page', () => {
   const TEXT = SAMPLES[0][1];
 

@@ -149,25 +149,6 @@ export const streamBlockMembers = {
     }
     return { nodes: nodes, runs: runs };
   },
-  _fadeSplit(this: Page, data: any) {
-    // A text cut for the fade: the head and its last (up to 14) whole characters. Only the end of
-    // a long text is cut into characters (splitting costs per character): a short window first, a
-    // wider one when it holds too few characters or a flag stands at its edge (flags pair up
-    // counting from the start of their run). The first piece of the cut may be part of a
-    // character, so it goes to the head whole.
-    let lead = "", chars = null, windows = [32, 256];
-    for (let w = 0; w < windows.length && !chars; w++) {
-      if (data.length <= windows[w]) break;
-      let cut = data.length - windows[w];
-      if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
-      let part = this._graphemes(data.slice(cut));
-      if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
-    }
-    if (!chars) chars = this._graphemes(data);
-    let n = Math.min(14, chars.length);
-    if (!n) return null;
-    return { head: lead + chars.slice(0, chars.length - n).join(""), chars: chars.slice(chars.length - n) };
-  },
   _fadeTail(this: Page, host: any) {
     // The trailing fade on the body's last block alone; true when it changed a text node.
     try {
@@ -194,9 +175,22 @@ export const streamBlockMembers = {
       };
       let textNode = find(block);
       if (!textNode) return false;
-      let cut = this._fadeSplit(textNode.data);
-      if (!cut) return false;
-      let head = cut.head, chars = cut.chars, n = chars.length;
+      // Only the end of a long text is cut into characters (splitting costs per character): a
+      // short window first, a wider one when it holds too few characters or a flag stands at its
+      // edge (flags pair up counting from the start of their run). The first piece of the cut may
+      // be part of a character, so it goes to the head whole.
+      let data = textNode.data, lead = "", chars = null, windows = [32, 256];
+      for (let w = 0; w < windows.length && !chars; w++) {
+        if (data.length <= windows[w]) break;
+        let cut = data.length - windows[w];
+        if (/\uD83C[\uDDE6-\uDDFF]/.test(data.slice(Math.max(0, cut - 2), cut + 2))) continue;
+        let part = this._graphemes(data.slice(cut));
+        if (part.length > 15) { lead = data.slice(0, cut) + part.shift(); chars = part; }
+      }
+      if (!chars) chars = this._graphemes(data);
+      let n = Math.min(14, chars.length);
+      if (!n) return false;
+      let head = lead + chars.slice(0, chars.length - n).join("");
       let doc = textNode.ownerDocument;
       let frag = doc.createDocumentFragment();
       if (head) frag.appendChild(doc.createTextNode(head));
@@ -206,7 +200,7 @@ export const streamBlockMembers = {
         let span = doc.createElement("span");
         span.className = "stream-fade";
         span.setAttribute("style", "opacity:" + Math.round((0.3 + 0.7 * d / s) * 100) / 100);
-        span.textContent = chars[k];
+        span.textContent = chars[chars.length - n + k];
         frag.appendChild(span);
       }
       textNode.parentNode.replaceChild(frag, textNode);
@@ -214,87 +208,6 @@ export const streamBlockMembers = {
     } catch {
       return false;
     }
-  },
-  _fadeRecord(this: Page, block: any) {
-    // The live fade of a tail block (its head text and spans), for the next redraw to move on in
-    // place; null when the block does not hold exactly one run of them after a text node or none.
-    if (!block || block.nodeType !== 1) return null;
-    let spans = block.querySelectorAll("span.stream-fade");
-    if (!spans.length) return null;
-    let parent = spans[0].parentNode, text = "";
-    for (let i = 0; i < spans.length; i++) {
-      let c = spans[i].firstChild;
-      if (spans[i].parentNode !== parent || (i && spans[i].previousSibling !== spans[i - 1]) || !c || c.nodeType !== 3 || c !== spans[i].lastChild) return null;
-      text += c.data;
-    }
-    if (spans[spans.length - 1].nextSibling) return null;
-    let head = spans[0].previousSibling;
-    if (head && head.nodeType !== 3) head = null;
-    return { block: block, head: head, spans: Array.prototype.slice.call(spans), text: (head ? head.data : "") + text };
-  },
-  _fadeGrow(this: Page, fade: any, was: any, before: any, after: any, refade: any) {
-    // A block whose new markup is its last one, or adds only text at the end of its faded text:
-    // its head and spans take the new characters in place (refade, the block is still the open
-    // tail), or become the plain text they stand for, as the new markup would be parsed. Nothing
-    // is parsed. False leaves the block to the markup road.
-    if (!fade || fade.block !== was || !was.isConnected || typeof before !== "string" || typeof after !== "string") return false;
-    let add = "";
-    if (after !== before) {
-      if (after.length <= before.length) return false;
-      // The faded text ends where the block's closing tags start: only tags the fade passes into.
-      let close = /(?:<\/(?:p|li|ul|ol|blockquote|h[1-6]|strong|em|del|a)>)+$/.exec(before);
-      if (!close) return false;
-      let cut = before.length - close[0].length;
-      if (cut < 1 || before.charCodeAt(cut - 1) === 62) return false;
-      let tail = after.length - close[0].length;
-      if (after.slice(tail) !== close[0] || after.slice(0, cut) !== before.slice(0, cut)) return false;
-      add = after.slice(cut, tail);
-      // Text alone: no markup, and no character references but the ones the renderer writes.
-      if (/[<>]|&(?!(?:amp|lt|gt|quot|#39);)/.test(add)) return false;
-      if (add.indexOf("&") >= 0) add = add.replace(/&(amp|lt|gt|quot|#39);/g, function (_m: any, e: any) { return e === "amp" ? "&" : e === "lt" ? "<" : e === "gt" ? ">" : e === "quot" ? '"' : "'"; });
-      // The markup before the new text ends with the faded text itself.
-      let shown = fade.text.replace(/[&<>]/g, function (c: any) { return c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"; });
-      if (before.slice(cut - shown.length, cut) !== shown) return false;
-    }
-    let spans = fade.spans, head = fade.head, first = spans[0], parent = first.parentNode;
-    if ((head && head.nextSibling !== first) || !parent || !was.contains(first)) return false;
-    // The fade stands as it was left: nothing else changed its nodes since.
-    let seen = head ? head.data : "";
-    for (let k = 0; k < spans.length; k++) {
-      let sp = spans[k], c = sp.firstChild;
-      if (sp.parentNode !== parent || (k && sp.previousSibling !== spans[k - 1]) || !c || c.nodeType !== 3 || c !== sp.lastChild) return false;
-      seen += c.data;
-    }
-    if (seen !== fade.text || spans[spans.length - 1].nextSibling) return false;
-    let text = fade.text + add, doc = first.ownerDocument;
-    if (!refade) {
-      // The text as one node again, as the markup parses.
-      if (head) head.data = text;
-      else parent.insertBefore(doc.createTextNode(text), first);
-      for (let k = 0; k < spans.length; k++) parent.removeChild(spans[k]);
-      return true;
-    }
-    let next = this._fadeSplit(text);
-    if (!next || next.chars.length < spans.length || (head && !next.head)) return false;
-    if (head) { if (head.data !== next.head) head.data = next.head; }
-    else if (next.head) { head = doc.createTextNode(next.head); parent.insertBefore(head, first); }
-    let n = next.chars.length, s = n - 1 || 1, last = spans[spans.length - 1];
-    for (let k = 0; k < n; k++) {
-      let span = spans[k];
-      if (!span) {
-        span = doc.createElement("span");
-        span.className = "stream-fade";
-        span.textContent = next.chars[k];
-        parent.insertBefore(span, last.nextSibling);
-        last = span;
-        spans.push(span);
-      } else if (span.firstChild.data !== next.chars[k]) span.firstChild.data = next.chars[k];
-      let style = "opacity:" + Math.round((0.3 + 0.7 * (n - 1 - k) / s) * 100) / 100;
-      if (span.getAttribute("style") !== style) span.setAttribute("style", style);
-    }
-    fade.head = head;
-    fade.text = text;
-    return true;
   },
   _sameShell(this: Page, a: any, b: any) {
     // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
@@ -336,20 +249,10 @@ export const streamBlockMembers = {
     }
     let live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
     let kids = live.nodes.slice(plan.keep);
-    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false, grown: any = null;
+    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
       let was = kids[i - plan.keep];
       if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
-      // The block that carried the fade, when it only grew at the end of its faded text or stands
-      // as it was: the fade moves on in place while it is the open tail, else goes.
-      if (was && st && st.fade && st.faded === i && i < st.rel.length) {
-        let refade = fading && i === plan.rel.length - 1;
-        if (this._fadeGrow(st.fade, was, this._segment(st, i), this._segment(plan, i), refade)) {
-          want.push(was);
-          if (refade) { tried = true; faded = true; grown = st.fade; }
-          continue;
-        }
-      }
       let f = this._fragment(this._segment(plan, i));
       if (f.childNodes.length !== 1) { whole = true; break; }
       // The tail is faded before it is patched in: the live fade spans then take the new
@@ -414,7 +317,6 @@ export const streamBlockMembers = {
       while (pos >= 0 && node(pos).nodeType !== 1) pos--;
       plan.faded = pos;
     }
-    plan.fade = grown || (plan.faded >= 0 ? this._fadeRecord(node(plan.faded)) : null);
     plan.el = old;
     plan.host = host;
     this._streamKeep(this._domStreams, key, plan);
