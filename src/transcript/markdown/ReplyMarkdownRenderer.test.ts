@@ -286,6 +286,10 @@ describe('a long reply groups its blocks in runs', () => {
   });
 });
 
+const REOPENING =
+  'Intro.\n\n- one\n- two\n\n\n- three after a gap\n\nname | value\n--- | ---\n1 | 2\n3 | 4\n5 | 6\n\n' +
+  'Filler.\n\n'.repeat(5) + 'see [late][r] here\n\n' + 'More.\n\n'.repeat(5) + '[r]: https://example.com/r\n\nthen a fence\n\n```js\nlet x = 1;\n\nlet y = 2;\n';
+
 describe('incremental rendering equals a full render', () => {
   const samples: [string, string][] = [
     ['a long reply in runs', longReply(70, [31, 62]) + '```js\nconst a = 1;\n```\n\n| a |\n|---|\n| 1 |\n\nend'],
@@ -299,6 +303,9 @@ describe('incremental rendering equals a full render', () => {
     ['reference links', 'see [docs][d] and more\n\ntext\n\n[d]: https://example.com/d\n\nlast'],
     ['fences inside lists', '1. step\n\n   ```sh\n   ls -l\n\n   pwd\n   ```\n\n2. next\n   - [x] done\n   - [ ] todo\n\ntail'],
     ['html fence and trailing blanks', 'x\n\n```html\n<b>1</b>\n\n<i>2</i>\n```\n\n\n\ny\n'],
+    // Blocks that look finished and open again: a list after a gap, a paragraph that a delimiter
+    // row makes a table header, rows after the table, a reference far from its use, a late fence.
+    ['blocks that open again', REOPENING],
   ];
 
   test.each(samples)('%s', (_n, text) => {

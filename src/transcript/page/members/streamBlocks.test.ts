@@ -29,6 +29,14 @@ const PROSE = 'A paragraph of running text with an inline formula $e^{i\\pi} = -
 const LONG =
   Array.from({ length: 72 }, (_, i) => (i === 61 ? '---\n\n## After the rule\n\n' : i === 40 ? FENCE : i === 50 ? TABLE : '') + `Line ${i}.\n\n`).join('') + 'The end.';
 
+const GROWING = '# Title\n\nA first paragraph.\n\nWords & <more> grow **bold then** plain `code` and [a link](https://example.com) \\*x*\nnext "line" *em* é\u0301 👍🏽 end';
+
+// A list after a gap, a paragraph that becomes a table header, rows after it, a reference defined
+// far from its use, a fence opened late.
+const REOPENING =
+  'Intro.\n\n- one\n- two\n\n\n- three after a gap\n\nname | value\n--- | ---\n1 | 2\n3 | 4\n5 | 6\n\n' +
+  'Filler.\n\n'.repeat(3) + 'see [late][r] here\n\n' + 'More.\n\n'.repeat(3) + '[r]: https://example.com/r\n\nthen a fence\n\n```js\nlet x = 1;\n\nlet y = 2;\n';
+
 /** Sample replies with the offsets of cuts that fall inside each kind of block. */
 const SAMPLES: [string, string, (t: string) => number[]][] = [
   ['mixed blocks', '# Title\n\n' + PROSE + FENCE + TABLE + FORMULA + LIST + '> a quote\n\n' + PROSE + 'The end.', (t) => [
@@ -46,6 +54,9 @@ const SAMPLES: [string, string, (t: string) => number[]][] = [
     t.indexOf('s += v'),
     t.indexOf('| two'),
   ]],
+  // Every character: growth that is text alone, text that becomes markup, references and breaks.
+  ['a paragraph whose text turns into markup as it grows', GROWING, (t) => Array.from({ length: t.length - 1 }, (_, i) => i + 1)],
+  ['blocks that open again', REOPENING, (t) => Array.from({ length: t.length - 1 }, (_, i) => i + 1)],
   ['ordered list growing and a html preview', '1. one\n2. two\n3. three\n\n```html\n<b>bold</b>\n```\n\nafter the preview', (t) => [t.indexOf('3.'), t.indexOf('<b>')]],
 ];
 
