@@ -185,7 +185,8 @@ export const scrollMembers = {
       this._checkUserUnpin();
       if (!this._pinBottom) return;
       let self = this;
-      this._frame(16).then(function () { self._pinNow(); });
+      // A reader's scroll before the frame unpins; it is not undone.
+      this._frame(16).then(function () { self._checkUserUnpin(); if (self._pinBottom) self._pinNow(); });
     } catch (e) { this._err("_scrollRichPreviewIntoView error: ", e); }
   },
   toggleScroll(this: Page, v: any) {

@@ -222,7 +222,7 @@ export const streamMembers = {
         return;
       }
       if (quiet) {
-        if (this._pinBottom) onFrame(function () { self._pinNow(); });
+        if (this._pinBottom) onFrame(function () { self._checkUserUnpin(); if (self._pinBottom) self._pinNow(); });
         return;
       }
       onFrame(function () { self._scrollRichPreviewIntoView(section(), wasAtBottom); });
@@ -243,7 +243,7 @@ export const streamMembers = {
         // whole and never streamed past the screen.
         this._turnBottomPadding = 0;
         this.bottomSpace(minBottom);
-        if (pinned) onFrame(function () { self._pinNow(); });
+        if (pinned) onFrame(function () { self._checkUserUnpin(); if (self._pinBottom) self._pinNow(); });
       } else {
         this.bottomSpace(desired);
       }
