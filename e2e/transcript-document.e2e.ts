@@ -281,6 +281,8 @@ describe('phone transcript page', () => {
     const { page } = await openPage();
     await send(page, 'updatePadding', 60, 100, 0, 0);
     await send(page, 'replace', conversation(6), false, CID, true);
+    // The reveal's own scroll restore settles first, or it could land after the section scroll.
+    await waitUntil(() => page.evaluate(() => !(window as any).quorvel._restoringContent), 'the content revealed');
     await send(page, 'scrollToBottom', false);
     await send(page, 'scrollToSection', 1003, false);
     const top = () => page.evaluate(() => document.querySelector('.section[data-idx="1003"]')!.getBoundingClientRect().top);
