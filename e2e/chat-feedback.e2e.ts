@@ -23,7 +23,7 @@ describe('reports from the chat screen', () => {
     await page.click(FIELD);
     await page.keyboard.type(text);
     await sendTyped(page, size);
-    await waitUntil(async () => (await transcript(page)).includes(reply), 'the reply on screen', 20000);
+    await waitUntil(async () => (await transcript(page)).includes(reply) && !(await page.locator('[data-testid="chatinput-stop"]').count()), 'the reply on screen, finished', 20000);
   }
 
   // The id line of the open report sheet.

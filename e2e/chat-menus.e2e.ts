@@ -27,7 +27,7 @@ describe('the menus of the chat screen', () => {
     await page.click(FIELD);
     await page.keyboard.type(text);
     await sendTyped(page, size);
-    await waitUntil(async () => (await transcript(page)).includes(reply), 'the reply on screen', 20000);
+    await waitUntil(async () => (await transcript(page)).includes(reply) && !(await page.locator('[data-testid="chatinput-stop"]').count()), 'the reply on screen, finished', 20000);
   }
 
   const openReplyMenu = (page: Page) => page.locator('[data-type="reply"] .menu').last().click();

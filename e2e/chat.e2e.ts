@@ -130,7 +130,7 @@ describe('a chat on the chat screen of the web build', () => {
     await page.click(FIELD);
     await page.keyboard.type('Quote me');
     await page.keyboard.press('Enter');
-    await waitUntil(async () => (await transcript(page)).includes('A reply to quote'), 'the reply on screen', 20000);
+    await waitUntil(async () => (await transcript(page)).includes('A reply to quote') && !(await page.locator('[data-testid="chatinput-stop"]').count()), 'the reply on screen, finished', 20000);
 
     await page.locator('[data-type="reply"] .menu').last().click();
     await page.click(id('menu-row-quote'));

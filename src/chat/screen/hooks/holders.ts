@@ -15,7 +15,10 @@ export function createScreenHolders(app: Rec) {
     loadingChatID: box<any>(app.chat || ''),
     activeLoadingChatID: box<any>(''),
     chatList: box<Rec>({}),
+    // Follows the bottom while a reply streams (the screen's scroll handler, the engine, the buttons).
     scrolling: box(true),
+    // The page's own: the current touch scrolled the transcript, so its lift is no tap.
+    touchScrolled: box(false),
     replyRef: box<any>(null),
     chatHtml: box(''),
     chatListHtml: box<unknown[]>([]),

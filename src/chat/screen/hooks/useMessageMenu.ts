@@ -13,7 +13,7 @@ import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
 
 export function useMessageMenu(s: ScreenState, c: Controllers) {
-  const { h, liveCtx, latestFns, setMenuVisible, setAssistantOpen } = s;
+  const { h, liveCtx, latestFns, setMenuShown, menuCloser, setAssistantOpen } = s;
   const { proxies } = c;
   const app = liveCtx.current.app;
   // The sheets' open state, for the menu controller's callbacks of earlier renders.
@@ -23,7 +23,7 @@ export function useMessageMenu(s: ScreenState, c: Controllers) {
   const [screenMenus] = useState(() =>
     createScreenMenus({
       app, getLang: proxies.getLang, webAction,
-      setMenuVisible: (on) => setMenuVisible(on),
+      setMenuVisible: (on) => setMenuShown(on),
       setMenuList: () => {},
       setMenuRequest: (request) => proxies.setMenu(request),
       holders: {
@@ -43,6 +43,8 @@ export function useMessageMenu(s: ScreenState, c: Controllers) {
       playing: () => h.playing.current,
     }),
   );
+  // The engine (a finished reply, another conversation), the tab's focus and the title bar close the menu here.
+  put(menuCloser, () => (mh.menuVisible.current ? screenMenus.toggleMenu() : setMenuShown(false)));
   // A touch or a scroll in the transcript closes the message menu, unless text is selected for it.
   const closeChatMenuFromContent = (reason = 'content') => {
     if (!mh.menuVisible.current || mh.selectText.current) return false;

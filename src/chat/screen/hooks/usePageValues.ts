@@ -35,9 +35,11 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
   });
   // A reply's replay control (developer builds) streams the stored reply again.
   const [replay] = useState(() => createDevReplay({ app: () => app, engine: () => chat, shownId: () => h.chatID.current, setTyping: (on) => proxies.setTyping(on), webAction }));
-  // The holders the page, the renderer and the engine share, on both builds.
+  // The holders the page, the renderer and the engine share, on both builds. The page's `scrolling` tells a
+  // tap from a scroll; the screen's follow-the-bottom flag is another holder, or a streaming reply's scroll
+  // reports would turn every tap into a scroll.
   const transcriptHolders = () => ({
-    app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.scrolling, userInteracted: h.userInteracted, longPress: h.longPress,
+    app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.touchScrolled, userInteracted: h.userInteracted, longPress: h.longPress,
     imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord, devReplay: replay.devReplay,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.

@@ -28,7 +28,14 @@ export function useScreenState(ctx: Rec) {
   const [webKey, setScreenKey] = useState<unknown>(0);
   const [listKey] = useState(() => createListKey());
   const [drawnFrom] = useState(() => box(''));
-  const [menuVisible, setMenuVisible] = useState(false);
+  const [menuVisible, setMenuShown] = useState(false);
+  // The message menu's close, set by its controller: closing it anywhere else goes through it, so the
+  // popup, the controller's own record and the page close together.
+  const [menuCloser] = useState(() => box<(() => void) | null>(null));
+  const setMenuVisible = useCallback((on: boolean) => {
+    if (!on && menuCloser.current) menuCloser.current();
+    else setMenuShown(on);
+  }, [menuCloser]);
   const [speak, setSpeak] = useState(false);
   const [voice, setVoice] = useState<string>(INITIAL_VOICE);
   const [voiceLang, setVoiceLang] = useState<string | null>(null);
@@ -60,7 +67,7 @@ export function useScreenState(ctx: Rec) {
     inputFocus, setInputFocus, blurTick, setBlurTick, focusTick, setFocusTick,
     drawerChat, setDrawerChat, chatlistMore, setChatlistMore, chatChecked, setChatChecked,
     model, setModel, selectAssist, setSelectAssist, text, setChatText, reply, setReply, ready, setReady,
-    menuVisible, setMenuVisible, speak, setSpeak, voice, setVoice, voiceLang, setVoiceLang,
+    menuVisible, setMenuVisible, setMenuShown, menuCloser, speak, setSpeak, voice, setVoice, voiceLang, setVoiceLang,
     chatFiles, setChatFiles, processfiles, setProcessFiles, assistantOpen, setAssistantOpen,
     debugVisible, setDebugVisible, showTokenUsage, setShowTokenUsageState, pulldownShown, setPulldownShown,
     contentScrolled, setContentScrolled,
