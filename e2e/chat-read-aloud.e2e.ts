@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
+const PLAYER_CHUNK = /\/_expo\/static\/js\/web\/Player-[^/]*\.js$/;
 // Page script: records utterances (text, language, voice) in window.__spoken, speaks one at a time.
 const SPEECH_STAND_IN = `(function () {
   var voices = [
@@ -254,6 +255,32 @@ describe('reading replies aloud', () => {
     }
     expect(voiceRequests).toEqual([]);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("fetches the player with the first press; a failed fetch leaves the button at rest and the next press reads", async () => {
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Read me when asked.', status: 'done', done: true } }]] });
+    const { page, voiceRequests } = await open();
+    const playerFetches: string[] = [];
+    let failNext = true;
+    await page.route(PLAYER_CHUNK, async (route) => {
+      playerFetches.push(route.request().url());
+      if (failNext) {
+        failNext = false;
+        await route.abort();
+      } else await route.continue();
+    });
+    await send(page, 'a question', 'Read me when asked.');
+    expect(playerFetches).toEqual([]);
+    const [a] = await replies(page);
+
+    await pressPlay(page, a.idx);
+    await waitUntil(async () => playerFetches.length === 1 && (await playing(page)).length === 0, 'the failed fetch and the button at rest', 20000);
+    expect(voiceRequests).toHaveLength(0);
+
+    await pressPlay(page, a.idx);
+    await waitUntil(async () => (await playing(page)).join() === a.idx && voiceRequests.length === 1, "the reading and its button", 20000);
+    expect(playerFetches).toHaveLength(2);
     await page.close();
   });
 });

@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
+import { iconWithPngs } from './iconPng';
+
 function* files(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -29,6 +31,9 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
 export function finishExport(root: string): { files: number; before: number; after: number } {
   const index = path.join(root, 'index.html');
   if (fs.existsSync(index)) fs.writeFileSync(index, injectBootSplash(fs.readFileSync(index, 'utf8')));
+  // The page asks for the icon before its first screen: its bitmaps go as PNG.
+  const icon = path.join(root, 'favicon.ico');
+  if (fs.existsSync(icon)) fs.writeFileSync(icon, iconWithPngs(fs.readFileSync(icon)));
   const copyEnds = ENCODINGS.map((e) => e.ext);
   // Copies from an earlier run would outlive the files they were made from.
   for (const file of files(root)) if (copyEnds.some((end) => file.endsWith(end))) fs.rmSync(file);

@@ -1,7 +1,10 @@
+import { loadSheetLibrary } from '@/ui/sheet/sheetLibrary';
+
 // The viewer's code is loaded ahead of the first tap on a thumbnail, once per run.
 type ViewerSource = () => Promise<unknown>;
 
-const defaultSource: ViewerSource = () => import('./viewer');
+// On the web the viewer animates with the library that comes with the sheet library: that loads first.
+const defaultSource: ViewerSource = () => loadSheetLibrary().then(() => import('./viewer'));
 let source: ViewerSource = defaultSource;
 let loading: Promise<unknown> | null = null;
 

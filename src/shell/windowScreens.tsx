@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { loadMusic } from '@/media/music/load';
 import { secondaryWindows } from '@/screens/windows';
 import { LazyBorderFallback, WaitingFallback, lazyScreen, type Fallback } from '@/ui/lazy/lazyLoad';
 
@@ -19,7 +20,7 @@ const windowBox = (minHeight: number): Fallback =>
 // Each screen is fetched when its window first opens.
 const UserProfile = lazyScreen(() => import('@/account/profile/UserProfile'));
 const Login = lazyScreen(() => import('@/account/signin/Login'), windowBox(520));
-const Music = lazyScreen(() => import('@/media/music').then((m) => ({ default: m.Music })), windowBox(520));
+const Music = lazyScreen(() => loadMusic().then((m) => ({ default: m.Music })), windowBox(520));
 const Setup = lazyScreen(() => import('@/account/settings/Setup'), windowBox(620));
 const Language = lazyScreen(() => import('@/account/language/Language'), <WaitingFallback delay={0} absolute />);
 const Theme = lazyScreen(() => import('@/account/theme/Theme'));

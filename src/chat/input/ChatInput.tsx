@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { setModelUtilsContext } from '@/models';
+import { allowPageScriptFetch } from '@/transcript/page/pageScriptSource';
 import { Icon, TextInput, Tooltip, Waiting } from '@/ui';
 
 import AttachmentItem from './bar/AttachmentItem';
@@ -128,6 +129,10 @@ export default function ChatInput(props: ChatInputProps) {
   const sendDisabled = sending || uploading;
 
   const editable = focus || !!props.focus || hasText || desktopWeb || !chatmodeVoice;
+  // The transcript's page script comes once the field has shown, so the field does not wait for it.
+  useEffect(() => {
+    if (editable) allowPageScriptFetch();
+  }, [editable]);
   const showShadow = effectiveFullscreen || !!app.landscape || desktopWeb || KB;
   const showHandle = focus || !!props.focus || KB;
   // A mouse-down on the handle must not blur the field: the blur would take the handle away before

@@ -1,7 +1,7 @@
 // The selected assistant in the chat's title bar; a press opens the assistants sheet.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AvatarImage } from './AssistantPages';
+import { AvatarImage } from './AvatarImage';
 import { cutName } from './assistantStore';
 
 type Rec = Record<string, any>;

@@ -1,30 +1,21 @@
 // The assistant form's three pages: name, avatar and prompt; the model; the voice.
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFilePicker } from '@/chat/capture/useFilePicker';
 import { Model, type ModelPatch } from '@/chatsettings/model';
 import { Voice } from '@/chatsettings/voice/Voice';
 import type { VoiceLangValue } from '@/chatsettings/voice/types';
 import { useAppContext } from '@/runtime/context';
-import { Icon, SettingsPage, Sheet, Switch, Waiting } from '@/ui';
+import { SettingsPage, Sheet, Switch, Waiting } from '@/ui';
 import type { PageEntry } from '@/ui/pager/NaviPage';
 
 import { ASSISTANT_NAME_MAX, avatarSource, cutName, promptMinHeight, type GeneralParam, type VoiceParam } from './assistantStore';
+import { AvatarImage } from './AvatarImage';
+
+export { AvatarImage };
 
 type Rec = Record<string, any>;
-
-/** The avatar picture when it is an image data URL, else the default icon. */
-export function AvatarImage({ avatar, size, iconSize }: { avatar: unknown; size: number; iconSize: number }) {
-  const { app } = useAppContext();
-  const src = avatarSource(avatar);
-  return (
-    <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Icon name="My" width={iconSize} height={iconSize} fill={app?.BOW} />
-      {src ? <Image source={{ uri: src }} style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]} testID="assistant-avatar-image" /> : null}
-    </View>
-  );
-}
 
 export interface GeneralPageProps {
   generalParam: GeneralParam;

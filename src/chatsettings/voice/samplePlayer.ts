@@ -1,5 +1,6 @@
 // The voice page's own player for server samples, separate from the chat screen's.
-import { Player } from '@/media/audio/Player';
+import type { Player } from '@/media/audio/Player';
+import { loadPlayerModule } from '@/media/readaloud/playerModule';
 import type { PlaybackStatus } from '@/media/audio/types';
 
 /** A status record of the player, as its listener receives it. */
@@ -14,12 +15,51 @@ export interface SamplePlayer {
 }
 
 export function createSamplePlayer(): SamplePlayer {
-  const player = new Player();
+  // The player's module is fetched on the web with the page (the chat screen's reading shares it);
+  // what is asked for before it is here is done once it comes.
+  let player: Player | null = null;
+  let app: unknown;
+  let background: boolean | null = null;
+  const listeners: ((status: SampleStatus) => void)[] = [];
+  let pending: Promise<Player> | null = null;
+  const ready = () => {
+    pending ??= loadPlayerModule().then(
+      (m) => {
+        const made = new m.Player();
+        if (app !== undefined) made.setApp(app as never);
+        if (background !== null) void made.init(background);
+        listeners.forEach((l) => made.registerStateListener(l as never));
+        player = made;
+        return made;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  void ready().catch(() => undefined);
   return {
-    setApp: (app) => player.setApp(app as never),
-    init: (background) => player.init(background),
-    registerStateListener: (l) => player.registerStateListener(l as never),
-    loadAndPlay: (url) => player.loadAndPlay(url),
-    stop: (options) => player.stop(options),
+    setApp: (given) => {
+      app = given;
+      player?.setApp(given as never);
+    },
+    init: (bg) => {
+      background = bg;
+      return player?.init(bg);
+    },
+    registerStateListener: (l) => {
+      listeners.push(l);
+      player?.registerStateListener(l as never);
+    },
+    loadAndPlay: async (url) => {
+      try {
+        return (player ?? (await ready())).loadAndPlay(url);
+      } catch {
+        return false;
+      }
+    },
+    stop: (options) => player?.stop(options),
   };
 }

@@ -1,11 +1,13 @@
 // The chat screen's read-aloud: its one player and controller, the stop, the player's state listener and the hand-overs.
 /* eslint-disable react-hooks/refs -- the controller shares the screen's holders by design */
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { Player, type PlaybackStatus } from '@/media/audio';
+import type { PlaybackStatus } from '@/media/audio';
 import { storage } from '@/runtime/storage';
 
 import { ChatAudio } from './ChatAudio';
+import { createLatePlayer } from './latePlayer';
 
 type Rec = Record<string, any>;
 type Cell<T = any> = { current: T };
@@ -46,10 +48,6 @@ export function useChatAudio(input: ChatAudioInput) {
   latest.current = input;
   const [ctl] = useState(() => {
     const { app } = input;
-    app.log?.('initializing Player');
-    const player = new Player();
-    player.setApp(app);
-    void player.init(false);
     app.log?.('initializing ChatAudio');
     const audio = new ChatAudio(app);
     const cells = input.cells;
@@ -81,7 +79,10 @@ export function useChatAudio(input: ChatAudioInput) {
         if (!!status.isPlaying !== cells.playing.current) context.setPlaying(!!status.isPlaying);
       }
     };
-    player.registerStateListener(listener);
+    // On the web the player's module comes with the first reading; phones have it bundled and set the
+    // audio mode up at once.
+    const player = createLatePlayer(app, listener);
+    if (Platform.OS !== 'web') void player.preload().catch(() => undefined);
     return { player, audio, stopAudio, playAudio, toggleSpeak, isItemPlaying };
   });
 

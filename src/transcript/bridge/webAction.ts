@@ -1,6 +1,6 @@
 import { renderChatToHtml, setWebRendering } from '../render';
 import { BaseStyles } from '../styles';
-import { injectCode } from '../page/injectCode';
+import { injectCode, pageInstalling } from '../page/injectCode';
 import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { chartTheme as chartThemeOf } from '../../preview/config';
@@ -234,6 +234,9 @@ async function dispatchWeb(cmd: string, code: unknown, rest: unknown[]): Promise
   const entry = webDispatch[cmd];
   log('webAction content', cmd);
   if (!entry) return false;
+  // A command given while the page script is still on its way runs once the page object is there.
+  const installing = pageInstalling();
+  if (installing) await installing;
   const q = pageWindow()?.quorvel;
   const fn = q?.[cmd];
   if (entry.ifPresent && typeof fn !== 'function') return false;
@@ -456,6 +459,11 @@ export function setApp(bag: Record<string, any>): void {
       },
       {},
     );
+    // Converters handed over while the page script was on its way go to the page object it installs.
+    void pageInstalling()?.then(() => {
+      const q = pageWindow()?.quorvel;
+      if (webSections && q) Object.assign(q, webSections);
+    });
   } catch (e) {
     errorlog('misc setapp error', e);
   }

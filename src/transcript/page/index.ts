@@ -1,2 +1,3 @@
 export { injectCode, installerScript, webPageScript } from './injectCode';
+export { allowPageScriptFetch } from './pageScriptSource';
 export type { Members, Page } from './types';

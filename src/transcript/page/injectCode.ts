@@ -1,5 +1,5 @@
 import { scriptJson } from '../bridge/scriptText';
-import { pageScript } from './pageScript.generated';
+import { loadedPageScript, loadPageScript } from './pageScriptSource';
 import type { Members, Page } from './types';
 
 type Flags = { isApp?: boolean; isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; [key: string]: unknown };
@@ -27,7 +27,7 @@ export function installerScript(flags: Flags = {}): string {
     'try {',
     '  var old = window.quorvel;',
     '  if (old && old._handlers && typeof old.unbind === "function") old.unbind();',
-    pageScript,
+    loadedPageScript() ?? '',
     '  var q = quorvelPage.install(' + scriptJson(givenTexts()) + ');',
     '  var flags = ' + scriptJson(platform) + ';',
     '  for (var k in flags) q[k] = flags[k];',
@@ -40,10 +40,36 @@ export function installerScript(flags: Flags = {}): string {
 
 let webPage: PageScript | undefined;
 
-/** The page script evaluated on this window, once: the same script the phone web view runs. */
-export function webPageScript(): PageScript {
-  webPage = webPage ?? ((0, eval)('(function(){' + pageScript + '\nreturn quorvelPage;})()') as PageScript);
+/** The page script evaluated on this window, once: the same script the phone web view runs; null while it loads. */
+export function webPageScript(): PageScript | null {
+  const text = loadedPageScript();
+  if (text === null) return null;
+  webPage = webPage ?? ((0, eval)('(function(){' + text + '\nreturn quorvelPage;})()') as PageScript);
   return webPage;
+}
+
+// The host values of the latest set-up that waits for the script, the fetch under way, and the wait
+// of the commands given meanwhile (through failed fetches too, until the page object is there).
+let waitingValues: Record<string, any> | null = null;
+let installing: Promise<void> | null = null;
+let whenInstalled: { promise: Promise<void>; resolve: () => void } | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 60000;
+let retryMs = RETRY_FIRST_MS;
+
+function installWeb(hostValues: Record<string, any>, script: PageScript): void {
+  const w = window as any;
+  const old = w.quorvel;
+  if (old && old._handlers && typeof old.unbind === 'function') old.unbind();
+  const q = script.install(givenTexts());
+  for (const key of Object.keys(hostValues)) q[key] = hostValues[key];
+  if (typeof q.init === 'function') void q.init();
+}
+
+/** Settles once a set-up that waits for the page script has installed the page object; null when none waits. */
+export function pageInstalling(): Promise<void> | null {
+  return whenInstalled?.promise ?? null;
 }
 
 /**
@@ -59,16 +85,55 @@ export function injectCode(hostValues?: Record<string, any> | null, flags: Flags
   }
   if (!hostValues) return installerScript(flags);
   if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
-  const w = window as any;
-  const old = w.quorvel;
-  if (old && old._handlers && typeof old.unbind === 'function') old.unbind();
-  const q = webPageScript().install(givenTexts());
-  for (const key of Object.keys(hostValues)) q[key] = hostValues[key];
-  if (typeof q.init === 'function') void q.init();
+  const script = webPageScript();
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (script) {
+    waitingValues = null;
+    retryMs = RETRY_FIRST_MS;
+    installWeb(hostValues, script);
+    const waiting = whenInstalled;
+    whenInstalled = null;
+    waiting?.resolve();
+    return undefined;
+  }
+  // The script is on its way: the latest set-up installs the page object when it comes.
+  waitingValues = hostValues;
+  if (!whenInstalled) {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    whenInstalled = { promise, resolve };
+  }
+  installing ??= loadPageScript().then(
+    () => {
+      installing = null;
+      const values = waitingValues;
+      waitingValues = null;
+      const loaded = webPageScript();
+      retryMs = RETRY_FIRST_MS;
+      if (values && loaded) installWeb(values, loaded);
+      const waiting = whenInstalled;
+      whenInstalled = null;
+      waiting?.resolve();
+    },
+    () => {
+      // The set-up tries again later, waiting longer each time, unless a newer set-up comes first;
+      // the commands given meanwhile keep waiting.
+      installing = null;
+      const values = waitingValues;
+      if (!values) return;
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (waitingValues === values && !installing) injectCode(values);
+      }, retryMs);
+      retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+    },
+  );
   return undefined;
 }
 
 /** Forget the permission texts (tests). */
 export function resetInjectCodeForTests(): void {
   permissionTexts = {};
+  waitingValues = null;
 }

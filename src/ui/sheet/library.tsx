@@ -4,7 +4,7 @@ import { BottomSheetBackdrop, BottomSheetModal, BottomSheetModalProvider, Bottom
 import React, { useCallback, useEffect, type ReactNode, type RefObject } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Easing } from 'react-native-reanimated';
+import * as Reanimated from 'react-native-reanimated';
 
 import { TooltipProvider } from '../overlays/tooltip/Tooltip';
 import { Z } from '../overlays/stacking';
@@ -12,7 +12,8 @@ import { useKitApp } from '../useKitApp';
 
 import { createStyles, SheetContext, type SheetContextValue } from './context';
 
-export { BottomSheetScrollView, BottomSheetTextInput, Gesture, GestureDetector };
+// Reanimated goes with this chunk on the web, for the other screens that animate with it.
+export { BottomSheetScrollView, BottomSheetTextInput, Gesture, GestureDetector, Reanimated };
 
 // The bottom sheets' layer at the root: under the windows and the overlay portal.
 const SHEET_LAYER = { zIndex: Z.sheet };
@@ -47,7 +48,7 @@ export function SheetModal(props: SheetModalProps) {
     onReady(true);
     return () => onReady(false);
   }, [onReady]);
-  const timing = useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
+  const timing = useBottomSheetTimingConfigs({ duration: 250, easing: Reanimated.Easing.out(Reanimated.Easing.exp) });
   const renderBackdrop = useCallback(
     (p: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} opacity={backdrop ? 0.5 : 0} pressBehavior="close" />,
     [backdrop],

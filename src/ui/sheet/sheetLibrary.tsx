@@ -16,6 +16,11 @@ export function sheetLibrary(): SheetLibrary | null {
   return library;
 }
 
+/** The libraries are bundled with the app: there at once. */
+export function loadSheetLibrary(): Promise<SheetLibrary> {
+  return Promise.resolve(library);
+}
+
 export function useSheetLibrary(): SheetLibrary | null {
   return library;
 }

@@ -29,7 +29,8 @@ export function sheetLibrary(): SheetLibrary | null {
   return loaded;
 }
 
-function loadSheetLibrary(): Promise<SheetLibrary> {
+/** Fetches the libraries once; a screen animating with react-native-reanimated loads them first. */
+export function loadSheetLibrary(): Promise<SheetLibrary> {
   if (!pending) {
     pending = import('./library').then(
       (m) => {

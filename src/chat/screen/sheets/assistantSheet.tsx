@@ -13,7 +13,7 @@ import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { useSlotSheet } from './slotSheet';
 
 // The assistant pages are fetched the first time the sheet opens.
-const ChatAssistant = lazyScreen<ChatAssistantProps>(() => import('@/chatsettings/assistant/ChatAssistant').then((m) => ({ default: m.ChatAssistant })), <WaitingFallback delay={200} />);
+const ChatAssistant = lazyScreen<ChatAssistantProps>(() => import('@/chatsettings/sheets').then((m) => ({ default: m.ChatAssistant })), <WaitingFallback delay={200} />);
 
 type Rec = Record<string, any>;
 

@@ -14,7 +14,7 @@ import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { useSlotSheet } from './slotSheet';
 
 // The sheet's pages are fetched the first time it opens.
-const ChatOption = lazyScreen<ChatOptionProps>(() => import('@/chatsettings/ChatOption').then((m) => ({ default: m.ChatOption })), <WaitingFallback delay={200} />);
+const ChatOption = lazyScreen<ChatOptionProps>(() => import('@/chatsettings/sheets').then((m) => ({ default: m.ChatOption })), <WaitingFallback delay={200} />);
 
 
 /** What the screen hands the sheet, read afresh at every call. */
