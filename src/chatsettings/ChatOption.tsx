@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '@/runtime';
-import { NaviPage, Sheet, Waiting } from '@/ui';
+import { NaviPage, Sheet } from '@/ui';
 
 import { General } from './general/General';
 import { Model, type ModelPatch } from './model/Model';
@@ -65,15 +65,6 @@ export function ModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ..
       <Model {...(rest as any)} />
       {children}
     </>
-  );
-}
-
-/** The placeholder of a page still loading. */
-export function PageFallback({ style }: { style?: any }) {
-  return (
-    <View style={[style, styles.fallback]}>
-      <Waiting />
-    </View>
   );
 }
 
@@ -243,7 +234,6 @@ export function ChatOption(props: ChatOptionProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, paddingHorizontal: 15 },
-  fallback: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default ChatOption;

@@ -5,6 +5,10 @@ import { nodeAdapter } from '@/testing/store';
 
 import { chatFileFunc, engineFunc, pickQueueSource, routerHooks, type EngineBagInput } from './engineBags';
 
+// The viewer's loader reaches the sheet library, which animates with Reanimated.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
 type Rec = Record<string, any>;
 
 /** The real engine over the real store, given the bags the chat screen makes. */
