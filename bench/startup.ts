@@ -2,12 +2,17 @@
 // (4× CPU slowdown, 9 Mbit/s, 150 ms round trip): the bytes that arrive (as sent, compressed)
 // before the message field shows, the time until it shows, and the entry script's size raw,
 // gzip and brotli. Needs a fresh `npm run export:web`. `BENCH_RUNS` sets the runs (median kept),
-// `BENCH_DUMP=1` lists every request that arrived before the field, `BENCH_DIST` serves another export.
+// `BENCH_DUMP=1` lists every request that arrived before the field (with when it started and ended)
+// and the page's log lines with their times, `BENCH_DIST` serves another export.
+// `BENCH_TRACE=1` adds one traced load: the main thread's time by event and its long tasks before
+// the field. `BENCH_PROFILE=1` adds one profiled load: script time before the field by source file
+// (through the entry's source map when the export has one: `npx expo export -p web --source-maps`)
+// and by function.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { PHONE, launchBrowser, startTestServer } from '../e2e/helpers';
 
@@ -17,10 +22,21 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const DUMP = process.env.BENCH_DUMP === '1';
 const PROFILE = { cpu: 4, downBitsPerSecond: 9e6, upBitsPerSecond: 9e6, latencyMs: 150 };
 
-type Run = { bytes: number; fieldMs: number; requests: { url: string; bytes: number }[] };
+type Run = {
+  bytes: number;
+  fieldMs: number;
+  requests: { url: string; bytes: number; startMs: number; endMs: number | null }[];
+  logs: { at: number; text: string }[];
+};
+
+type CDPSession = Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>;
+
+/** A measuring add-on of one load: started before the navigation, finished at the field. */
+type Probe = { start(cdp: CDPSession): Promise<void>; finish(cdp: CDPSession, page: Page): Promise<void> };
 
 interface Transfer {
   url: string;
+  startedAt: number;
   /** Encoded bytes by CDP time stamp (seconds). */
   chunks: { at: number; bytes: number }[];
   finishedAt: number | null;
@@ -35,13 +51,27 @@ const FIELD_WATCH = `(() => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
-  const mark = () => { if (window.__fieldAt === undefined && seen()) window.__fieldAt = performance.now(); };
+  const mark = () => {
+    if (window.__fieldAt === undefined && seen()) {
+      window.__fieldAt = performance.now();
+      performance.mark('bench-field');
+    }
+  };
   new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
   const frame = () => { mark(); if (window.__fieldAt === undefined) requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
+  // The app's log lines, stamped on the same clock.
+  window.__logs = [];
+  for (const k of ['log', 'warn', 'error']) {
+    const orig = console[k].bind(console);
+    console[k] = (...a) => {
+      try { window.__logs.push({ at: performance.now(), text: a.map((x) => typeof x === 'string' ? x : JSON.stringify(x)).join(' ').slice(0, 160) }); } catch {}
+      orig(...a);
+    };
+  }
 })();`;
 
-async function coldChat(browser: Browser, url: string): Promise<Run> {
+async function coldChat(browser: Browser, url: string, probe?: Probe): Promise<Run> {
   const context = await browser.newContext(PHONE.options);
   try {
     const page = await context.newPage();
@@ -56,11 +86,12 @@ async function coldChat(browser: Browser, url: string): Promise<Run> {
       downloadThroughput: PROFILE.downBitsPerSecond / 8,
       uploadThroughput: PROFILE.upBitsPerSecond / 8,
     });
+    if (probe) await probe.start(cdp);
     const transfers = new Map<string, Transfer>();
     let navigationAt: number | null = null;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (navigationAt === null && e.type === 'Document') navigationAt = e.timestamp;
-      transfers.set(e.requestId, { url: e.request.url, chunks: [], finishedAt: null, total: 0 });
+      transfers.set(e.requestId, { url: e.request.url, startedAt: e.timestamp, chunks: [], finishedAt: null, total: 0 });
     });
     cdp.on('Network.dataReceived', (e) => {
       transfers.get(e.requestId)?.chunks.push({ at: e.timestamp, bytes: e.encodedDataLength });
@@ -74,21 +105,247 @@ async function coldChat(browser: Browser, url: string): Promise<Run> {
     await page.goto(url + '/chat', { waitUntil: 'commit' });
     await page.waitForFunction('window.__fieldAt !== undefined', undefined, { timeout: 120000, polling: 100 });
     const fieldMs = (await page.evaluate('window.__fieldAt')) as number;
+    if (probe) await probe.finish(cdp, page);
+    const logs = ((await page.evaluate('window.__logs')) as Run['logs']).filter((l) => l.at <= fieldMs + 500);
     if (navigationAt === null) throw new Error('no navigation request seen');
+    const nav: number = navigationAt;
     const cutoff = navigationAt + fieldMs / 1000;
     const requests: Run['requests'] = [];
     for (const t of transfers.values()) {
       // A finished transfer counts whole (headers too); one under way counts what has come.
       const streamed = t.chunks.filter((c) => c.at <= cutoff).reduce((sum, c) => sum + c.bytes, 0);
       const bytes = t.finishedAt !== null && t.finishedAt <= cutoff ? Math.max(t.total, streamed) : streamed;
-      if (bytes > 0) requests.push({ url: t.url.replace(url, ''), bytes });
+      const ms = (at: number) => Math.round((at - nav) * 1000);
+      if (bytes > 0) requests.push({ url: t.url.replace(url, ''), bytes, startMs: ms(t.startedAt), endMs: t.finishedAt !== null ? ms(t.finishedAt) : null });
     }
     const bytes = requests.reduce((sum, r) => sum + r.bytes, 0);
     await cdp.detach();
-    return { bytes, fieldMs, requests };
+    return { bytes, fieldMs, requests, logs };
   } finally {
     await context.close();
   }
+}
+
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Source file of a generated position, from a script's source map (one per script, read once). */
+function sourceMapper(dist: string) {
+  const cache = new Map<string, ((line: number, col: number) => string) | null>();
+  return (url: string, line: number, col: number): string | null => {
+    const rel = url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
+    if (!cache.has(rel)) {
+      const file = path.join(dist, rel);
+      let lookup: ((line: number, col: number) => string) | null = null;
+      if (rel && fs.existsSync(file + '.map')) {
+        const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as { sources: string[]; mappings: string };
+        // Per generated line: segment columns and their source index.
+        const rows: { cols: number[]; srcs: number[] }[] = [];
+        let src = 0;
+        for (const ln of map.mappings.split(';')) {
+          const row = { cols: [] as number[], srcs: [] as number[] };
+          let genCol = 0;
+          for (const seg of ln ? ln.split(',') : []) {
+            const f: number[] = [];
+            let v = 0;
+            let shift = 0;
+            for (const ch of seg) {
+              let d = VLQ.indexOf(ch);
+              const more = d & 32;
+              d &= 31;
+              v += d << shift;
+              if (more) shift += 5;
+              else {
+                f.push(v & 1 ? -(v >> 1) : v >> 1);
+                v = 0;
+                shift = 0;
+              }
+            }
+            genCol += f[0];
+            if (f.length > 1) src += f[1];
+            row.cols.push(genCol);
+            row.srcs.push(src);
+          }
+          rows.push(row);
+        }
+        const name = (p: string) => p.replace(/^.*?(node_modules|src)\//, '$1/');
+        lookup = (l, c) => {
+          const row = rows[l];
+          if (!row || !row.cols.length) return '?';
+          let lo = 0;
+          let hi = row.cols.length - 1;
+          while (lo < hi) {
+            const mid = (lo + hi + 1) >> 1;
+            if (row.cols[mid] <= c) lo = mid;
+            else hi = mid - 1;
+          }
+          return name(map.sources[row.srcs[lo]] ?? '?');
+        };
+      }
+      cache.set(rel, lookup);
+    }
+    const f = cache.get(rel);
+    return f ? f(line, col) : null;
+  };
+}
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; functionName?: string; frame?: string } } };
+
+/** BENCH_TRACE: where the main thread's time goes before the field, and which tasks are long. */
+function traceProbe(): Probe {
+  const events: TraceEvent[] = [];
+  return {
+    async start(cdp) {
+      cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,blink.user_timing,v8.execute,loading,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
+    },
+    async finish(cdp) {
+      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await done;
+      const field = events.find((e) => e.name === 'bench-field');
+      if (!field) return console.log('trace: no field mark');
+      const nav = events.filter((e) => e.name === 'navigationStart' && e.pid === field.pid).sort((a, b) => b.ts - a.ts)[0] ?? events.filter((e) => e.pid === field.pid).sort((a, b) => a.ts - b.ts)[0];
+      const main = events.find((e) => e.pid === field.pid && (e.name === 'EvaluateScript' || e.name === 'Layout'))?.tid;
+      const own = events
+        .filter((e) => e.pid === field.pid && e.tid === main && e.ph === 'X' && e.dur && e.ts >= nav.ts && e.ts <= field.ts)
+        .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+      const at = (ts: number) => ((ts - nav.ts) / 1000).toFixed(0);
+      const fieldMs = (field.ts - nav.ts) / 1000;
+      const tasks = own.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+      // Top-level tasks only (a task inside a task is nested work).
+      const top: TraceEvent[] = [];
+      for (const t of tasks) if (!top.length || t.ts >= top[top.length - 1].ts + top[top.length - 1].dur!) top.push(t);
+      const busy = top.reduce((s, t) => s + t.dur! / 1000, 0);
+      console.log(`trace: field at ${fieldMs.toFixed(0)} ms, main thread busy ${busy.toFixed(0)} ms in ${top.length} tasks, idle ${(fieldMs - busy).toFixed(0)} ms`);
+      const by = new Map<string, number>();
+      for (const e of own) if (!/RunTask/.test(e.name)) by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
+      for (const [name, ms] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`trace ${name}: ${ms.toFixed(0)} ms (nested time counts in each level)`);
+      for (const e of events.filter((x) => x.pid === field.pid && x.name.startsWith('q:')).sort((a, b) => a.ts - b.ts)) console.log(`  mark ${e.name} at ${at(e.ts)} ms`);
+      // The sequence: per slice of the load, how busy the main thread was and with what.
+      const SLICE = Number(process.env.BENCH_TRACE_SLICE || 250) * 1000;
+      const outerOf = (list: TraceEvent[]) => {
+        const out: TraceEvent[] = [];
+        let end = -1;
+        for (const e of list) {
+          if (e.ts < end) continue;
+          out.push(e);
+          end = e.ts + e.dur!;
+        }
+        return out;
+      };
+      const work = outerOf(own.filter((e) => !/RunTask/.test(e.name)));
+      const label = (e: TraceEvent) =>
+        `${e.name}${e.args?.data?.functionName ? ' ' + e.args.data.functionName : ''}${e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop()!.replace(/-[0-9a-f]{32}/, '') : ''}`;
+      for (let from = nav.ts; from < field.ts; from += SLICE) {
+        const inSlice = work.filter((e) => e.ts >= from && e.ts < from + SLICE);
+        const kinds = new Map<string, { ms: number; n: number }>();
+        for (const e of inSlice) {
+          const k = kinds.get(label(e)) ?? { ms: 0, n: 0 };
+          k.ms += e.dur! / 1000;
+          k.n++;
+          kinds.set(label(e), k);
+        }
+        const busyHere = inSlice.reduce((sum, e) => sum + e.dur! / 1000, 0);
+        const top3 = [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 3).map(([k, v]) => `${k} ${v.ms.toFixed(0)}/${v.n}`).join(', ');
+        console.log(`  ${at(from).padStart(5)} ms: busy ${busyHere.toFixed(0).padStart(4)} ms: ${top3}`);
+      }
+      const LONG = Number(process.env.BENCH_TRACE_LONG || 50);
+      for (const t of top.filter((x) => x.dur! / 1000 >= LONG)) {
+        const inner = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && !/RunTask/.test(e.name));
+        // The outermost events of the task: what it was.
+        const outer: TraceEvent[] = [];
+        for (const e of inner) if (!outer.some((o) => e.ts >= o.ts && e.ts + e.dur! <= o.ts + o.dur!)) outer.push(e);
+        const what = outer
+          .sort((a, b) => b.dur! - a.dur!)
+          .slice(0, 3)
+          .map((e) => `${e.name}${e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : ''}${e.args?.data?.functionName ? ' ' + e.args.data.functionName : ''} ${(e.dur! / 1000).toFixed(0)}`)
+          .join(', ');
+        console.log(`  long task at ${at(t.ts)} ms: ${(t.dur! / 1000).toFixed(0)} ms: ${what}`);
+      }
+    },
+  };
+}
+
+type ProfileNode = { id: number; callFrame: { functionName: string; scriptId: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
+
+/** BENCH_PROFILE: script time before the field by source file and by function (self time). */
+function profileProbe(dist: string): Probe {
+  const mapped = sourceMapper(dist);
+  return {
+    async start(cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    },
+    async finish(cdp, page) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
+      // The page's marks split the load into phases (the profile starts just before the navigation).
+      const marks = ((await page.evaluate('performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])')) as [string, number][]).sort((x, y) => x[1] - y[1]);
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const where = (n: ProfileNode) => {
+        const f = n.callFrame;
+        if (!f.url) return f.functionName || '(native)';
+        return mapped(f.url, f.lineNumber, f.columnNumber) ?? f.url.split('/').pop()!;
+      };
+      const fn = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${where(n)}`;
+      const selfFile = new Map<string, number>();
+      const inclFile = new Map<string, number>();
+      const selfFn = new Map<string, number>();
+      let total = 0;
+      profile.samples.forEach((id, i) => {
+        const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+        total += ms;
+        const n = byId.get(id)!;
+        selfFile.set(where(n), (selfFile.get(where(n)) ?? 0) + ms);
+        selfFn.set(fn(n), (selfFn.get(fn(n)) ?? 0) + ms);
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(where(byId.get(at)!));
+        for (const k of seen) inclFile.set(k, (inclFile.get(k) ?? 0) + ms);
+      });
+      const top = Number(process.env.BENCH_PROFILE_TOP || 30);
+      {
+        const phases = new Map<string, Map<string, number>>();
+        let t = 0;
+        profile.samples.forEach((id, i) => {
+          const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+          t += ms;
+          const phase = marks.filter((m) => m[1] <= t).pop()?.[0] ?? 'start';
+          const row = phases.get(phase) ?? new Map<string, number>();
+          const k = where(byId.get(id)!);
+          row.set(k, (row.get(k) ?? 0) + ms);
+          phases.set(phase, row);
+        });
+        // BENCH_PROFILE_PHASE=<mark>: the phase's time with callees, by source file.
+        const focus = process.env.BENCH_PROFILE_PHASE;
+        if (focus) {
+          const incl = new Map<string, number>();
+          let at = 0;
+          profile.samples.forEach((id, i) => {
+            const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+            at += ms;
+            if ((marks.filter((m) => m[1] <= at).pop()?.[0] ?? 'start') !== focus) return;
+            const seen = new Set<string>();
+            for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) seen.add(where(byId.get(n)!));
+            for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + ms);
+          });
+          for (const [k, v] of [...incl].filter(([k]) => k.startsWith('src/')).sort((x, y) => y[1] - x[1]).slice(0, top)) console.log(`profile ${focus} ${k}: ${v.toFixed(0)} ms with callees`);
+        }
+        for (const [phase, row] of phases) {
+          const sum = [...row.values()].reduce((x, y) => x + y, 0);
+          const list = [...row].sort((x, y) => y[1] - x[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+          console.log(`profile phase from ${phase}: ${sum.toFixed(0)} ms: ${list}`);
+        }
+      }
+      console.log(`profile: ${total.toFixed(0)} ms sampled up to the field`);
+      for (const [k, ms] of [...selfFile].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`profile file ${k}: self ${ms.toFixed(0)} ms, with callees ${(inclFile.get(k) ?? 0).toFixed(0)} ms`);
+      for (const [k, ms] of [...selfFn].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`profile fn ${k}: ${ms.toFixed(0)} ms`);
+    },
+  };
 }
 
 function entryScript(): string {
@@ -117,7 +374,15 @@ async function main() {
     for (let i = 0; i < RUNS; i++) runs.push(await coldChat(browser, server.url));
     const chosen = runs.find((r) => r.fieldMs === median(runs.map((x) => x.fieldMs)))!;
     if (DUMP) for (const r of runs) console.error(`  run: ${kb(r.bytes)} KB, ${(r.fieldMs / 1000).toFixed(2)} s`);
-    if (DUMP) for (const r of [...chosen.requests].sort((a, b) => b.bytes - a.bytes)) console.error(`  ${kb(r.bytes)} KB ${r.url}`);
+    if (DUMP) {
+      for (const r of [...chosen.requests].sort((a, b) => a.startMs - b.startMs)) {
+        console.error(`  ${kb(r.bytes)} KB ${r.url} (${r.startMs}–${r.endMs ?? 'open'} ms)`);
+      }
+      for (const l of chosen.logs) console.error(`  log ${l.at.toFixed(0)} ms: ${l.text}`);
+    }
+    // The probes slow the load they watch: they run on loads of their own, outside the figures.
+    if (process.env.BENCH_TRACE === '1') await coldChat(browser, server.url, traceProbe());
+    if (process.env.BENCH_PROFILE === '1') await coldChat(browser, server.url, profileProbe(DIST));
     line('sent before the field', kb(median(runs.map((r) => r.bytes))), 'KB');
     line('requests before the field', String(median(runs.map((r) => r.requests.length))), 'requests');
     line('time to the field', (median(runs.map((r) => r.fieldMs)) / 1000).toFixed(2), 's');

@@ -571,11 +571,11 @@ export class QuorvelApp {
       this.apiHost = await this.pickApiHost(boot.apiHost);
       this.startupLanguage = config.apiHostCN && this.apiHost === config.apiHostCN ? 'zh-CN' : '';
       this.startDrain();
+      // Start-up waits for the link on its own, bounded (`startupConnection`); `ready` does not.
       this.startupConnection = this.reConnect(this.sid).then((ok) => {
         if (!ok) this.log('startup connection not ready');
         return this.connect;
       });
-      await this.startupConnection;
     } catch (e) {
       this.error('app init error', e);
     }

@@ -72,10 +72,33 @@ describe('init against the stand-in server', () => {
     }) as typeof net.fetch);
     try {
       await app.init();
+      await app.startupConnection;
       expect(storeOpenedWithLink).toBeNull();
       expect(app.db).toEqual({ store: true });
       expect(seen[0]).toEqual({ url: `${server.url}/hello`, sid, lang: 'fr-FR', theme: 'dark', proxy: 'http://127.0.0.1:3128', user });
       expect([app.sid, app.connect!.sid, app.chat, app.language]).toEqual([sid, sid, 42, 'fr-FR']);
+      expect(app.connect!.isWsOpen()).toBe(true);
+    } finally {
+      await app.shutdown();
+    }
+  });
+
+  it('is ready before the link shakes hands', async () => {
+    jest.spyOn(config, 'apiHost', 'get').mockReturnValue(server.url);
+    let answer: () => void = () => {};
+    const handshake = new Promise<void>((r) => (answer = r));
+    const realFetch = net.fetch;
+    jest.spyOn(net, 'fetch').mockImplementation((async (url: string, init?: RequestInit) => {
+      if (String(url).endsWith('/hello')) await handshake;
+      return realFetch(url, init);
+    }) as typeof net.fetch);
+    const app = new QuorvelApp();
+    try {
+      await app.init();
+      expect(app.startupConnection).toBeDefined();
+      expect(app.connect!.isWsOpen()).toBe(false);
+      answer();
+      expect(await app.startupConnection).toBe(app.connect);
       expect(app.connect!.isWsOpen()).toBe(true);
     } finally {
       await app.shutdown();

@@ -5,8 +5,8 @@ import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-
 
 import { installI18n, useLanguageState } from '@/i18n';
 import { buildSandboxHtml, previewLoaders } from '@/preview';
-import { App, storage, type HelloRecord, type UserRecord } from '@/runtime';
-import { openConversationStore, type HistorySyncStatus } from '@/store';
+import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from '@/runtime';
+import { createConversationStore, type HistorySyncStatus } from '@/store';
 import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
@@ -58,12 +58,15 @@ const BrowserOverlay = lazyScreen(() => import('@/browser/Browser'), <WaitingFal
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
 
+// The store is handed over before its file opens: the first screen does not wait for it.
+const APP_HOOKS = { openStore: async (app: QuorvelApp) => createConversationStore(app) };
+
 export { linkState, type LinkState } from './RenderTree';
 
 /** Screens not built yet stand in their windows as their name. */
 /** Root layout: starts the app behind the splash, then gives every screen the app context and the overlay hosts. */
 export function RootLayout(_props: Record<string, unknown> = {}) {
-  const app = App({ openStore: openConversationStore });
+  const app = App(APP_HOOKS);
   const [hello, setHello] = useState<HelloRecord | null>(null);
   const [i18n] = useState(() => installI18n(app));
   const [core] = useState(() => createShellCore(app, i18n));

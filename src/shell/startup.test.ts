@@ -69,7 +69,7 @@ describe('start-up waits', () => {
 
   it.each([
     ['app ready', { ready: never<void>() }, {}],
-    ['startup connection', { startupConnection: never<unknown>() }, {}],
+    ['startup connection', { startupLanguage: 'zh-CN', startupConnection: never<unknown>() }, { downloadLanguage: async () => zh }],
     ['startup language apply', { startupLanguage: 'zh-CN', languages: { 'zh-CN': zh } }, { toggleLanguage: () => never<unknown>() }],
     ['startup language download', { startupLanguage: 'zh-CN' }, { downloadLanguage: () => never<LanguagePack | null>() }],
     ['chat preload', {}, { preloadChat: () => never<unknown>() }],
@@ -81,12 +81,15 @@ describe('start-up waits', () => {
     expect(h.releaser.flags.released).toBe(true);
   });
 
-  it('a hanging server (no init, no link) still releases within the bounds', async () => {
-    const h = harness(fakeApp({ ready: never(), startupConnection: never() }));
+  it.each([
+    ['no start-up language: the link is not waited for', '', ['startup timeout: app ready']],
+    ['a start-up language to download: the link is waited for', 'zh-CN', ['startup timeout: app ready', 'startup timeout: startup connection']],
+  ])('a hanging server (no init, no link) still releases within the bounds, %s', async (_, startupLanguage, timeouts) => {
+    const h = harness(fakeApp({ ready: never(), startupConnection: never(), startupLanguage }), { downloadLanguage: async () => zh });
     const done = prepare(h.deps);
     await jest.advanceTimersByTimeAsync(8000 + 1200 + 5000 + 1500);
     await done;
-    expect(h.timeouts).toEqual(['startup timeout: app ready', 'startup timeout: startup connection']);
+    expect(h.timeouts).toEqual(timeouts);
     expect(h.releaser.flags.released).toBe(true);
   });
 

@@ -167,7 +167,9 @@ export async function prepare(d: PrepareDeps): Promise<void> {
     if (d.cancelled()) return;
     const lang = app.startupLanguage;
     let pack = lang ? d.findLanguagePack(app.languages, lang) : null;
-    if (!(lang && hasText(pack))) {
+    // Only a start-up language still to be found can come with the link: without one the first
+    // screen does not wait for it.
+    if (lang && !hasText(pack)) {
       await waitWithStartupTimeout(app.startupConnection ?? null, STARTUP_LINK_MS, 'startup connection', tlog);
       if (d.cancelled()) return;
       pack = lang ? d.findLanguagePack(app.languages, lang) : null;

@@ -144,6 +144,32 @@ describe('claiming rows of older builds', () => {
     expect(await adapter.get('chat', 1)).toEqual([]);
   });
 
+  test('a store handed out before its first open takes the calls made meanwhile once the file is upgraded', async () => {
+    let finish: () => void = () => {};
+    const gate = new Promise<void>((r) => (finish = r));
+    const adapter = new SQLiteAdapter({
+      open: async () => {
+        const d = nodeDriver(new Database(':memory:'), 'memory');
+        return { ...d, batch: async (list) => (await gate, d.batch(list)) };
+      },
+      log: silentLog,
+      waitForFirstOpen: true,
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(adapter.getStatus().isUpgrading).toBe(true);
+    // Made while the new file is being upgraded: none of them may answer as during an upgrade.
+    const write = adapter.put('chat', record(1, 1), 1);
+    const read = adapter.get('chat', 1);
+    const count = adapter.count('chat', { fallback: -1 });
+    finish();
+    expect(await write).not.toBe(false);
+    expect(await read).toEqual(expect.any(Array));
+    expect(await count).not.toBe(-1);
+    expect(((await adapter.get('chat', 1)) as any[]).map((r) => r.id)).toEqual([1]);
+    expect(await adapter.count('chat')).toBe(1);
+    await adapter.close();
+  });
+
   test('reopening a current file keeps reads and writes working', async () => {
     let gate: Promise<void> | null = null;
     let finish: () => void = () => {};

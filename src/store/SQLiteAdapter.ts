@@ -29,6 +29,11 @@ export interface AdapterOptions {
    * had read, so that the server's copies come down again (called before the rows go).
    */
   onLocalRecordsCleared?: (owner: ChatOwnerContext) => Promise<void> | void;
+  /**
+   * The store is handed out before its file has opened: reads and writes made meanwhile wait for
+   * the first open (and its upgrade) instead of answering as during a later upgrade.
+   */
+  waitForFirstOpen?: boolean;
 }
 
 export interface CountOptions {
@@ -69,6 +74,8 @@ export class SQLiteAdapter {
   private opening: Promise<SQLiteDriver | null> | null = null;
   private claims = new Map<string, Promise<number>>();
   private readyPromise: Promise<boolean>;
+  /** The first open has ended (opened or failed). */
+  private settled = false;
   private log: Logging;
   private closed = false;
   private clears = 0;
@@ -77,7 +84,14 @@ export class SQLiteAdapter {
 
   constructor(private options: AdapterOptions) {
     this.log = options.log ?? quiet;
-    this.readyPromise = this.connect().then((d) => !!d);
+    this.readyPromise = this.connect().then((d) => {
+      this.settled = true;
+      return !!d;
+    });
+  }
+
+  private async firstOpen(): Promise<void> {
+    if (!this.settled && this.options.waitForFirstOpen) await this.readyPromise;
   }
 
   /** Resolves when the first open (and upgrade) has ended: true when the store is usable. */
@@ -193,6 +207,7 @@ export class SQLiteAdapter {
     _unused?: unknown,
     size = 20,
   ): Promise<ConversationRecord[] | false> {
+    await this.firstOpen();
     if (this.upgrading) return false;
     if (table !== CHAT_TABLE) return [];
     try {
@@ -244,6 +259,7 @@ export class SQLiteAdapter {
   }
 
   async getChatPageWithTotal(page?: number, size = 20): Promise<{ rows: ConversationRecord[]; total: number }> {
+    await this.firstOpen();
     if (this.upgrading) return { rows: [], total: 0 };
     try {
       return await this.page(this.currentOwner(), page, size, true);
@@ -258,6 +274,7 @@ export class SQLiteAdapter {
     const fallback = Number.isFinite(options.fallback) ? Number(options.fallback) : 0;
     const attempts = options.retryOnZero ? Math.max(0, options.retryAttempts ?? 4) : 0;
     const delay = options.retryDelay ?? 180;
+    await this.firstOpen();
     for (let attempt = 0; ; attempt++) {
       let n: number;
       try {
@@ -310,6 +327,7 @@ export class SQLiteAdapter {
     ctx: ChatOwnerContext,
     mode: { remote: false; serverBody?: boolean } | { remote: true; syncedHash: string; expectRev?: number | null; serverBody?: never },
   ): Promise<{ changes: number } | false> {
+    await this.firstOpen();
     if (this.upgrading) return false;
     if (!record || typeof record !== 'object') return false;
     if (record.decodeError) {
@@ -388,6 +406,7 @@ export class SQLiteAdapter {
 
   /** Deletes rows; rows the server knows become tombstones until the deletion is carried there. */
   async del(table: string, id: unknown): Promise<boolean> {
+    await this.firstOpen();
     if (table !== CHAT_TABLE || this.upgrading) return false;
     const keys = (Array.isArray(id) ? id : [id]).map(storageKey).filter((k): k is number => k !== null);
     if (!keys.length) return false;
@@ -435,6 +454,7 @@ export class SQLiteAdapter {
    * Resolves to the number of conversations removed.
    */
   async clearLocalRecords(): Promise<number> {
+    await this.firstOpen();
     if (this.upgrading) return 0;
     const ctx = this.currentOwner();
     const owner = this.ownerFilter(ctx);

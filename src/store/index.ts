@@ -50,8 +50,11 @@ declare module '@/runtime/QuorvelApp' {
   }
 }
 
-/** Opens "quorvel.db" for `app.db` (the runtime's `openStore` hook); null when no store can be made. */
-export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdapter | null> {
+/**
+ * The conversation store for `app.db` at once, its file opening behind it (a call made meanwhile
+ * waits for the open): start-up need not wait for the store. Null when no store can be made.
+ */
+export function createConversationStore(app: QuorvelApp): SQLiteAdapter | null {
   try {
     const adapter = new SQLiteAdapter({
       open: () => openDatabase(DB_NAME),
@@ -59,15 +62,22 @@ export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdap
       log: { log: app.log, warn: app.warn, error: app.error },
       getUser: () => app.user,
       onLocalRecordsCleared: (owner) => forgetHistoryCursors(storage, owner.ownerTag),
+      waitForFirstOpen: true,
     });
-    // A file that cannot open still gives the adapter: it answers neutral values and retries later.
-    await adapter.ready();
-    exposeForBrowserTests(adapter);
+    void adapter.ready().then(() => exposeForBrowserTests(adapter));
     return adapter;
   } catch (e) {
     app.error('openConversationStore error', e);
     return null;
   }
+}
+
+/** Opens "quorvel.db" and resolves once its file has opened; null when no store can be made. */
+export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdapter | null> {
+  const adapter = createConversationStore(app);
+  // A file that cannot open still gives the adapter: it answers neutral values and retries later.
+  await adapter?.ready();
+  return adapter;
 }
 
 // Browser tests set this flag before the page loads to reach the store; nothing else sets it.
