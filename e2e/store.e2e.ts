@@ -8,7 +8,7 @@ async function waitForStore(page: Page): Promise<void> {
   try {
     await page.waitForFunction('!!window.__quorvelStore', undefined, { timeout: 30000 });
   } catch {
-    throw new Error('the web build opened no conversation store: the root layout must pass openConversationStore as openStore');
+    throw new Error('the web build opened no conversation store: the root layout must pass createConversationStore as openStore');
   }
 }
 

@@ -1,12 +1,13 @@
 /** @jest-environment node */
-import { openConversationStore, settingSyncContext, SQLiteAdapter } from './index';
+import { createConversationStore, settingSyncContext, SQLiteAdapter } from './index';
 
 const fakeApp = (user: any, connect: any = null) =>
   ({ user, connect, db: null, log() {}, warn() {}, error() {} }) as any;
 
-test('openConversationStore gives a ready store owned by the app user', async () => {
+test('createConversationStore gives a store owned by the app user, ready once its file opens', async () => {
   const app = fakeApp({ id: 3, level: 1 });
-  const db = await openConversationStore(app);
+  const db = createConversationStore(app);
+  await db?.ready();
   expect(db).toBeInstanceOf(SQLiteAdapter);
   expect(db!.getStatus()).toMatchObject({ name: 'quorvel.db', version: 51, isUpgrading: false, fallback: false });
   await db!.put('chat', { id: 1, msg: [], summary: { title: 't' } }, 1);

@@ -67,17 +67,9 @@ export function createConversationStore(app: QuorvelApp): SQLiteAdapter | null {
     void adapter.ready().then(() => exposeForBrowserTests(adapter));
     return adapter;
   } catch (e) {
-    app.error('openConversationStore error', e);
+    app.error('createConversationStore error', e);
     return null;
   }
-}
-
-/** Opens "quorvel.db" and resolves once its file has opened; null when no store can be made. */
-export async function openConversationStore(app: QuorvelApp): Promise<SQLiteAdapter | null> {
-  const adapter = createConversationStore(app);
-  // A file that cannot open still gives the adapter: it answers neutral values and retries later.
-  await adapter?.ready();
-  return adapter;
 }
 
 // Browser tests set this flag before the page loads to reach the store; nothing else sets it.

@@ -206,7 +206,8 @@ export const tapMembers = {
         this._flag("scrolling", true);
         if (this.KB) return;
       }
-      let scrolled = this._flag("scrolling");
+      // A click no pointer started (a key, an assistive tool) cannot have been a scroll.
+      let scrolled = this._flag("scrolling") && !(e.type === "click" && e.detail === 0);
       this.restoreSelectionAfterMove();
       this.gestureEnd(e);
       if ((this.KB || this.inputFocus) && !scrolled) {

@@ -82,3 +82,17 @@ describe('touch tracking', () => {
     expect(posted.filter((m) => m && 'userInteracted' in m)).toEqual([{ userInteracted: true }]);
   });
 });
+
+describe('a click after a section was appended', () => {
+  // An append marks the transcript as scrolled; only a pointer's own down clears it.
+  it.each([
+    ['a click no pointer started (a key)', 0, 1],
+    ['a mouse click whose down was not seen', 1, 0],
+  ])('%s', (_name, detail, taps) => {
+    const q = install({ isWeb: true, isDesktopWeb: true });
+    q._mediaTap = jest.fn(() => true);
+    q.scrolling.current = true;
+    q.click({ type: 'click', detail, target: document.getElementById('ask'), clientX: 50, clientY: 50 });
+    expect(q._mediaTap).toHaveBeenCalledTimes(taps);
+  });
+});
