@@ -3,7 +3,7 @@
 // and the help sheet of keyboard shortcuts.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, DESKTOP, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, DESKTOP, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -17,13 +17,7 @@ const expectSwitch = (page: Page, name: string, on: boolean) => waitUntil(async 
 describe('the chat option sheet', () => {
   const env = useBrowserAndServer();
 
-  async function open(page: Page): Promise<Page> {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
-    return page;
-  }
+  const open = (page: Page) => openChat(page, env.server.url);
 
   async function openOptions(page: Page) {
     await page.click(id('nav-more'));

@@ -2,7 +2,7 @@
 // long reply followed while it streams, and the vertical swipe that switches full screen on a phone.
 import type { Page } from 'playwright-core';
 
-import { PHONE, bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
+import { bothSizes, openChat, PHONE, sendTyped, type ScreenSize, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const BOX = `document.getElementById('container')`;
@@ -14,13 +14,7 @@ const paragraphs = (from: number, to: number) =>
 describe('scrolling the chat screen', () => {
   const env = useBrowserAndServer();
 
-  async function open(page: Page): Promise<Page> {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
-    return page;
-  }
+  const open = (page: Page) => openChat(page, env.server.url);
 
   async function ask(page: Page, size: ScreenSize, text: string, steps: unknown[]) {
     await env.server.control('/__test/script', { replies: [steps] });

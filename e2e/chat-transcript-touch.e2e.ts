@@ -2,7 +2,7 @@
 // list reports its scrolling, and the page knows whether the message menu is open.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize, type SuiteEnv } from './helpers';
+import { bothSizes, openChat, sendTyped, type ScreenSize, type SuiteEnv, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -11,13 +11,7 @@ const GUIDE = 'https://example.test/guide';
 describe('touching the transcript while a reply streams', () => {
   const env = useBrowserAndServer();
 
-  async function open(page: Page): Promise<Page> {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
-    return page;
-  }
+  const open = (page: Page) => openChat(page, env.server.url);
 
   // A question whose reply streams slowly: a first part, a pause, then the whole reply.
   async function askSlowly(page: Page, size: ScreenSize, first: string, pauseMs: number) {

@@ -223,6 +223,15 @@ export interface SizedTest {
   press(selector: string): Promise<void>;
 }
 
+/** Opens /chat and waits for the field, the link and the stand-in server's model. */
+export async function openChat(page: Page, serverUrl: string): Promise<Page> {
+  await page.goto(serverUrl + '/chat');
+  await page.waitForSelector('#chatinput', { timeout: 30000 });
+  await waitForLink(page);
+  await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+  return page;
+}
+
 /**
  * Runs a test at desktop size (1280×800) and at phone size (390×844, touch): two tests, each in its
  * own context from the suite's browser, closed after it.
