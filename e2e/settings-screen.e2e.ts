@@ -209,6 +209,8 @@ describe('settings', () => {
     await waitUntil(async () => (await page.evaluate(() => (window as any).__beforeRestart).catch(() => true)) !== true, 'the restart', 20000);
     await page.waitForSelector(id('setup-login'), { timeout: 30000 });
     expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(sid);
+    // The restarted page hands out its store once the file has opened again.
+    await waitUntil(async () => (await page.evaluate(() => !!(window as any).__quorvelStore)) === true, 'the store after the restart', 20000);
     expect(await tableCount(page)).toBe(0);
   });
 });

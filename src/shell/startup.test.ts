@@ -122,6 +122,24 @@ describe('start-up waits', () => {
     expect(h.deps.toggleLanguage).toHaveBeenCalledWith('zh-CN', zh);
   });
 
+  it.each([
+    ['fr-FR', { language: 'fr-FR' }, true],
+    ['en-US', { language: 'en-US' }, false],
+    ['the start-up language itself', { language: 'zh-CN', startupLanguage: 'zh-CN', languages: { 'zh-CN': zh } }, false],
+  ] as const)('the language the held-back link report owes is downloaded once preparing ends (%s)', async (_, over, asked) => {
+    const h = harness(fakeApp({ ...over, defaultPage: () => '/' }));
+    const preparingAtAsk: boolean[] = [];
+    h.deps.downloadLanguage = jest.fn(async () => {
+      preparingAtAsk.push(h.releaser.isPreparing());
+      return null;
+    });
+    await run(h.deps);
+    if (asked) {
+      expect(h.deps.downloadLanguage).toHaveBeenCalledWith(over.language, true, true);
+      expect(preparingAtAsk).toEqual([false]);
+    } else expect(h.deps.downloadLanguage).not.toHaveBeenCalled();
+  });
+
   it('without the chat as default page nothing is preloaded', async () => {
     const h = harness(fakeApp({ defaultPage: () => '/' }));
     await run(h.deps);

@@ -118,6 +118,7 @@ export interface PrepareApp {
   startupLanguage: string;
   language: string;
   defaultLanguage: string;
+  forceRemoteLanguage?: boolean;
   languages: Record<string, unknown>;
   defaultPage(): string;
   log(...a: unknown[]): void;
@@ -187,6 +188,9 @@ export async function prepare(d: PrepareDeps): Promise<void> {
     if (d.cancelled()) return;
     d.clearPreparing();
     d.setStatusText('');
+    // A link that came up while preparing had its language download held back: it runs now (without a
+    // link it gives nothing, and the link's own report downloads it later).
+    if (app.language !== lang && (app.forceRemoteLanguage || !String(app.language).includes('en'))) void d.downloadLanguage(app.language, true, true);
     if (app.defaultPage() === '/chat') {
       try {
         await waitWithStartupTimeout(
