@@ -112,7 +112,7 @@ export function createDevReplay(deps: DevReplayDeps) {
       await send(base, true);
       await sleep(60);
     } catch (e) {
-      app.error?.('devReplay error', e);
+      app.error('devReplay error', e);
     } finally {
       if (typing) deps.setTyping(false);
       busy.current = false;

@@ -66,10 +66,10 @@ export function useScreenReactions(deps: ScreenReactionDeps): void {
   const { app, typing, theme, showTokenUsage, recordVersion, chatRecord } = deps;
 
   useEffect(() => {
-    app.keepawake?.(typing);
+    app.keepawake(typing);
   }, [app, typing]);
   // The display is not held after the screen goes.
-  useEffect(() => () => void app.keepawake?.(false), [app]);
+  useEffect(() => () => void app.keepawake(false), [app]);
 
   useEffect(() => {
     const web = latest.current.web() as never;

@@ -23,9 +23,9 @@ export function useControllers(s: ScreenState) {
     },
   });
   const [ctl] = useState(() => {
-    app.log?.('new chatfunc');
+    app.log('new chatfunc');
     const chat = new Chat(app);
-    app.log?.('new chatfile');
+    app.log('new chatfile');
     const chatFile = new ChatFile(app);
     const router = new ReplyRouter({ app, chat, screenFocused: h.screenFocused, pageVisible: h.pageVisible, processfilesRef: h.processfilesRef });
     return { chat, chatFile, router };

@@ -18,7 +18,7 @@ export function useDrawerLoads(s: ScreenState, c: Controllers) {
     if (drawerLoads.current.first || !ready || !ctx.chatStartupReady || !ctx.chatOwnerReady || ctx.drawerListLoading) return;
     drawerLoads.current.first = true;
     proxies.setDrawerListLoading(true);
-    void Promise.resolve(chat.getRecord({})).catch((e: unknown) => app.error?.('chat drawer load error', e));
+    void Promise.resolve(chat.getRecord({})).catch((e: unknown) => app.error('chat drawer load error', e));
   }, [ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.drawerListLoading, chat, proxies, app]);
   useEffect(() => {
     if (!ctx.drawerOpen) {
@@ -31,7 +31,7 @@ export function useDrawerLoads(s: ScreenState, c: Controllers) {
     drawerLoads.current.served = true;
     proxies.setDrawerListLoading(true);
     void Promise.resolve(chat.getRecord({}))
-      .catch((e: unknown) => app.error?.('chat drawer opened: load error', e))
+      .catch((e: unknown) => app.error('chat drawer opened: load error', e))
       .finally(() => proxies.setDrawerListLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);

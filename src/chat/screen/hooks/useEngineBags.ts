@@ -29,7 +29,7 @@ export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controlle
     chatFile.updateFunc(chatFileFunc(bagInput));
     // eslint-disable-next-line react-hooks/immutability -- the router reads its hooks at each use
     router.hooks = routerHooks(bagInput);
-    ctx.app.log?.('chat funcs registered');
+    ctx.app.log('chat funcs registered');
     return true;
   });
   chat.updateVars(engineVars(bagInput, bagValues));

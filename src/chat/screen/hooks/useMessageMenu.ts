@@ -48,7 +48,7 @@ export function useMessageMenu(s: ScreenState, c: Controllers) {
   // A touch or a scroll in the transcript closes the message menu, unless text is selected for it.
   const closeChatMenuFromContent = (reason = 'content') => {
     if (!mh.menuVisible.current || mh.selectText.current) return false;
-    app.log?.('closeChatMenuFromContent', reason);
+    app.log('closeChatMenuFromContent', reason);
     screenMenus.toggleMenu();
     return true;
   };

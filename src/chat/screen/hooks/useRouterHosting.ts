@@ -27,7 +27,7 @@ export function useRouterHosting(s: ScreenState, page: TranscriptPage, c: Contro
     });
   }, [router, h, app, isWeb]);
   useEffect(() => {
-    app.log?.('chat isFocused', focused ? 'true' : 'false');
+    app.log('chat isFocused', focused ? 'true' : 'false');
     if (focused) liveCtx.current.setUseDrawer?.(true);
     const undo = router.focusEffect(focused, {
       newChatChosen: h.newChatChosen.current,

@@ -54,7 +54,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     },
     // The one road that redraws the transcript with the new render settings.
     reload: (m) => transcript.reload(m),
-    error: (...a) => app.error?.(...a),
+    error: (...a) => app.error(...a),
   });
   const [choiceNow] = useState(() => box(choice));
   put(choiceNow, choice);
@@ -85,7 +85,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
         el?.focus();
       }
     } catch (e) {
-      app.error?.('focusChatInputNow error', e);
+      app.error('focusChatInputNow error', e);
     }
     s.setInputFocus(true);
     if (app.isMobileWeb) s.setFocusTick(Date.now());

@@ -34,12 +34,12 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
       try {
         if (chat.vars.typing) void chat.stop();
         void latestFns.current.stopAudio();
-        app.log?.('globalStop');
+        app.log('globalStop');
       } catch (e) {
-        app.error?.('globalStop chat error', e);
+        app.error('globalStop chat error', e);
       }
     };
-    app.log?.('chat screen mounted');
+    app.log('chat screen mounted');
     setModelUtilsContext(app, liveCtx.current as never);
     void storage.getItem('showTokenUsage').then((v: unknown) => {
       const on = v === true;
@@ -47,7 +47,7 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
       setShowTokenUsageState(on);
     });
     return () => {
-      app.log?.('chat screen unmounted');
+      app.log('chat screen unmounted');
       chat.destroy();
       if (app.globalStop) app.globalStop = undefined;
     };
@@ -90,7 +90,7 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
           proxies.setGettingRecord(true);
         } else if (!candidate && !h.chatID.current && !h.loadingChatID.current) proxies.setGettingRecord(false);
       } catch (e) {
-        app.error?.('chat initial stored chat check error', e);
+        app.error('chat initial stored chat check error', e);
         noteShownChat(app, '');
       }
       if (alive) setChatChecked(true);
