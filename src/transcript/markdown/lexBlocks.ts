@@ -55,6 +55,12 @@ function lexer(): (src: string) => Token[] & { links?: Rec } {
 
 const REF_DEF = /^ {0,3}\[[^\]\n]+\]:/m;
 const STABLE_TAIL = 3;
+// Blocks that a blank line ends for good: whatever follows the blank line cannot join them (a
+// list, indented code or a markup block can take more after it), so the blank line after such a
+// block is a boundary even when the next block is the growing tail.
+const SHUT_BY_BLANK = new Set(['paragraph', 'heading', 'hr', 'blockquote', 'table', 'mathBlock']);
+// A fence followed by a blank line is closed: an open one runs to the end of the text.
+const shutByBlank = (t: Token) => SHUT_BY_BLANK.has(t.type) || (t.type === 'code' && /^ {0,3}(`{3,}|~{3,})/.test(t.raw));
 
 // The last lexed text and the prefix of its tokens that later text cannot change.
 let lexState: { version: number; prefix: string; tokens: Token[] } = { version: -1, prefix: '', tokens: [] };
@@ -81,9 +87,9 @@ export function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | nu
   let total = 0;
   for (let i = 0; i < tokens.length; i++) {
     total += tokens[i].raw.length;
-    if (i >= tokens.length - STABLE_TAIL) continue;
+    if (i >= tokens.length - 1) continue;
     offset += tokens[i].raw.length;
-    if (tokens[i].type === 'space') {
+    if (tokens[i].type === 'space' && (i < tokens.length - STABLE_TAIL || (i > 0 && shutByBlank(tokens[i - 1])))) {
       boundary = i;
       end = offset;
     }
