@@ -210,6 +210,19 @@ function highlighted(source: string, language: string): string {
   return memo(highlightMemo, `${libsVersion()}|${language}|${source}`, () => highlightNow(source, language));
 }
 
+// An open fence grows at every redraw: its source is highlighted again only once per this many
+// finished lines, and the lines after that cut are written plain until the fence closes.
+const OPEN_HIGHLIGHT_LINES = 8;
+
+function openHighlighted(source: string, language: string): string {
+  let cut = -1;
+  for (let at = source.indexOf('\n'), lines = 1; at >= 0; at = source.indexOf('\n', at + 1), lines++) {
+    if (lines % OPEN_HIGHLIGHT_LINES === 0) cut = at;
+  }
+  if (cut < 0) return escapeText(source);
+  return highlighted(source.slice(0, cut), language) + escapeText(source.slice(cut));
+}
+
 function highlightNow(source: string, language: string): string {
   const hljs = getLibs()?.hljs;
   if (hljs && language && hljs.getLanguage(language)) {
@@ -237,8 +250,9 @@ function copyControl(source: string): string {
 
 const dis = (on: boolean) => (on ? ' disabled' : '');
 
-function sourcePanel(source: string, language: string): string {
-  return `<div class="code-source-panel">${lineNumbers(source)}<pre><code class="hljs">${highlighted(source, language)}</code></pre></div>`;
+function sourcePanel(source: string, language: string, closed = true): string {
+  const code = closed ? highlighted(source, language) : openHighlighted(source, language);
+  return `<div class="code-source-panel">${lineNumbers(source)}<pre><code class="hljs">${code}</code></pre></div>`;
 }
 
 function lineWidthStyle(source: string): string {
@@ -246,7 +260,7 @@ function lineWidthStyle(source: string): string {
   return digits > 3 ? ` style="--line-number-width:${digits + 1}ch"` : '';
 }
 
-function codeBlock(source: string, language: string, done: boolean): string {
+function codeBlock(source: string, language: string, closed: boolean, done: boolean): string {
   const runnable = language === 'javascript' || language === 'js';
   const buttons =
     control('list', 'button.linenumbers', 'Toggle line numbers', CONTROL_ICONS.list) +
@@ -259,7 +273,7 @@ function codeBlock(source: string, language: string, done: boolean): string {
   return (
     `<div class="option-wrap hljs-wrap" data-source="${escapeAttr(source)}" data-code-language="${escapeAttr(language)}"${lineWidthStyle(source)}>` +
     `<div class="hljs-option"><span class="bold">${escapeText(language || 'text')}</span><div class="hljs-option-buttonwrap">${buttons}</div></div>` +
-    `<div class="code-container">${lineNumbers(source)}<pre><code class="hljs${language ? ' language-' + escapeAttr(language) : ''}">${highlighted(source, language)}</code></pre></div>` +
+    `<div class="code-container">${lineNumbers(source)}<pre><code class="hljs${language ? ' language-' + escapeAttr(language) : ''}">${closed ? highlighted(source, language) : openHighlighted(source, language)}</code></pre></div>` +
     `</div>`
   );
 }
@@ -300,7 +314,7 @@ function htmlPreview(source: string, language: string, closed: boolean, done: bo
     `<div class="option-wrap hljs-wrap html-preview-wrap${closed ? '' : ' streaming-preview-wrap'}" data-source="${escapeAttr(source)}" data-code-language="${escapeAttr(language)}"${lineWidthStyle(source)}>` +
     `<div class="hljs-option"><span class="bold">${escapeText(language)}</span><div class="hljs-option-buttonwrap">${buttons}</div></div>` +
     panel +
-    sourcePanel(source, language) +
+    sourcePanel(source, language, closed) +
     `</div>`
   );
 }
@@ -335,7 +349,7 @@ function previewBlock(source: string, language: string, closed: boolean, done: b
     `<div class="option-wrap ${kind.wrap}${closed ? '' : ' streaming-preview-wrap'}" data-source="${escapeAttr(source)}" data-code-language="${escapeAttr(language)}"${lineWidthStyle(source)}>` +
     `<div class="${kind.header}"><span class="bold">${escapeText(kind.title)}</span><div class="${buttonwrap}">${buttons}</div></div>` +
     `<div class="render-panel ${kind.panel}">${blockEl}</div>` +
-    sourcePanel(source, language) +
+    sourcePanel(source, language, closed) +
     `</div>`
   );
 }
@@ -366,7 +380,7 @@ function fence(t: Token, done: boolean): string {
   const closed = done || isClosedFence(t);
   if (language === 'html' || language === 'svg') return htmlPreview(source, language, closed, done);
   if (language in PREVIEW_KINDS) return previewBlock(source, language, closed, done);
-  return codeBlock(source, language, done);
+  return codeBlock(source, language, closed, done);
 }
 
 function table(t: Token, done: boolean): string {
