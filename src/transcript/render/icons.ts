@@ -21,16 +21,31 @@ export type IconProps = {
 const ICON_MEMO_LIMIT = 256;
 const iconMemo = new Map<string, string>();
 
+// The usual properties make the key directly; anything else is written out whole.
+function iconKey(props: IconProps): string {
+  let plain = true;
+  for (const k in props) {
+    if (k !== 'width' && k !== 'height' && k !== 'fill' && k !== 'stroke' && k !== 'className') {
+      plain = false;
+      break;
+    }
+  }
+  if (!plain) return 'j' + JSON.stringify(props);
+  return 'p' + keyPart(props.width) + keyPart(props.height) + keyPart(props.fill) + keyPart(props.stroke) + keyPart(props.className);
+}
+
+const keyPart = (v: unknown) => (v === undefined ? '\u0001' : typeof v + ':' + String(v)) + '\u0000';
+
 export function Icon(name: string, props: IconProps = {}): MarkupNode {
-  const { width, height, ...rest } = props;
   let key: string | null = null;
   try {
-    key = name + '\u0000' + JSON.stringify(props);
+    key = name + '\u0000' + iconKey(props);
   } catch {
     key = null;
   }
   let html = key === null ? undefined : iconMemo.get(key);
   if (html === undefined) {
+    const { width, height, ...rest } = props;
     html = renderIconToHtml(name, { ...rest, width: width ?? 24, height: height ?? width ?? 24 });
     if (key !== null && html) {
       iconMemo.set(key, html);

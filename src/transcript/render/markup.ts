@@ -25,19 +25,33 @@ export function raw(html: string): RawNode {
   return { kind: 'raw', html };
 }
 
+// Most values hold nothing to escape: a test is much cheaper than a replace that calls back.
+const TEXT_SPECIAL = /[&<>]/;
+const ATTR_SPECIAL = /[&<>"']/;
+
 export function escapeText(value: string): string {
+  if (!TEXT_SPECIAL.test(value)) return value;
   return value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 export function escapeAttr(value: string): string {
+  if (!ATTR_SPECIAL.test(value)) return value;
   return value.replace(/[&<>"']/g, (c) =>
     c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&#39;',
   );
 }
 
+// The renderers use a few dozen attribute names, checked once each.
+const attrNameChecked = new Map<string, boolean>();
+
 function isSafeAttrName(name: string): boolean {
-  // Event-handler attributes never reach the page.
-  return NAME_RE.test(name) && !/^on/i.test(name);
+  let ok = attrNameChecked.get(name);
+  if (ok === undefined) {
+    // Event-handler attributes never reach the page.
+    ok = NAME_RE.test(name) && !/^on/i.test(name);
+    if (attrNameChecked.size < 512) attrNameChecked.set(name, ok);
+  }
+  return ok;
 }
 
 function write(node: MarkupNode, out: string[]): void {

@@ -3,10 +3,17 @@ export type StyleRecord = Record<string, string | number | null | undefined | fa
 
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'fontWeight', 'flexGrow', 'flexShrink', 'order', 'lineHeight']);
 
+const cssNames = new Map<string, string>();
+
 export function cssName(name: string): string {
   if (name.startsWith('-') || name.includes('-')) return name;
-  const dashed = name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
-  return /^(Webkit|Moz|Ms|O)[A-Z]/.test(name) ? '-' + dashed.replace(/^-/, '') : dashed;
+  let css = cssNames.get(name);
+  if (css === undefined) {
+    const dashed = name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+    css = /^(Webkit|Moz|Ms|O)[A-Z]/.test(name) ? '-' + dashed.replace(/^-/, '') : dashed;
+    if (cssNames.size < 512) cssNames.set(name, css);
+  }
+  return css;
 }
 
 export function styleText(style: StyleRecord): string {
