@@ -290,6 +290,17 @@ const REOPENING =
   'Intro.\n\n- one\n- two\n\n\n- three after a gap\n\nname | value\n--- | ---\n1 | 2\n3 | 4\n5 | 6\n\n' +
   'Filler.\n\n'.repeat(5) + 'see [late][r] here\n\n' + 'More.\n\n'.repeat(5) + '[r]: https://example.com/r\n\nthen a fence\n\n```js\nlet x = 1;\n\nlet y = 2;\n';
 
+const pyLines = (n: number, indent = '') =>
+  Array.from({ length: n }, (_, i) => `${indent}total = total + ${i}  # step ${i}\n`).join('');
+
+const BOUNDARIES =
+  'Para one.\n\n> quote\n\n| a |\n|---|\n| 1 |\n\n## Head\n\n---\n\n$$\nx^2\n$$\n\n```js\nx()\n```\n\n' +
+  '- list\n\n- resumes after a gap\n\n      indented code\n\n      more of it\n\nend';
+
+const LATE_CLOSING =
+  'Before.\n\n```python\ndef run():\n' + pyLines(20, '    ') + '    return total\n```\n\nBetween, with \\(a^2\\) inline.\n\n' +
+  '$$\n\\int_0^1 x^2\\,dx\n= \\frac{1}{3}\n$$\n\nAfter.';
+
 describe('incremental rendering equals a full render', () => {
   const samples: [string, string][] = [
     ['a long reply in runs', longReply(70, [31, 62]) + '```js\nconst a = 1;\n```\n\n| a |\n|---|\n| 1 |\n\nend'],
@@ -306,6 +317,11 @@ describe('incremental rendering equals a full render', () => {
     // Blocks that look finished and open again: a list after a gap, a paragraph that a delimiter
     // row makes a table header, rows after the table, a reference far from its use, a late fence.
     ['blocks that open again', REOPENING],
+    // A blank line ends a paragraph, quote, table, heading, rule, formula or closed fence for good,
+    // but not a list or indented code: each is followed by what could join it.
+    ['blank lines after finished and unfinished blocks', BOUNDARIES],
+    ['a long code block and a formula that close late', LATE_CLOSING],
+    ['a long fence inside a list', '1. run it:\n\n   ```python\n' + pyLines(12, '   ') + '   ```\n\n2. then read the result\n'],
   ];
 
   test.each(samples)('%s', (_n, text) => {
@@ -321,6 +337,46 @@ describe('incremental rendering equals a full render', () => {
     const fresh = renderReplyHtml(text, true);
     renderReplyHtml(text.slice(0, text.length >> 1), false);
     expect(renderReplyHtml(text, true)).toBe(fresh);
+  });
+});
+
+describe('an open fence while it streams', () => {
+  const fence = '```python\n' + pyLines(19);
+  const codeLines = (root: HTMLElement) => root.querySelector('.hljs-wrap .code-container code.hljs')!.innerHTML.split('\n');
+
+  test('shows every line, numbered, with the lines up to the last full eight highlighted', () => {
+    const root = render(fence, false);
+    const wrap = root.querySelector('.option-wrap.hljs-wrap')!;
+    expect(wrap.querySelectorAll('.code-container > .linenumbers > .linenumber')).toHaveLength(19);
+    expect(wrap.querySelector('.code-container code')!.textContent).toBe(pyLines(19).trimEnd());
+    expect(wrap.getAttribute('data-source')).toBe(pyLines(19).trimEnd());
+    expect(wrap.querySelector('.code-download.disabled')).not.toBeNull();
+    const lines = codeLines(root);
+    expect(lines.slice(0, 16).every((l) => l.includes('class="hljs-'))).toBe(true);
+    expect(lines.slice(16).some((l) => l.includes('<span'))).toBe(false);
+  });
+
+  test('a reply that ends inside the fence ends with the finished form of the block', () => {
+    const steps = Array.from({ length: fence.length }, (_, i) => i + 1);
+    for (const n of steps) renderReplyHtml(fence.slice(0, n), false);
+    const streamedEnd = renderReplyHtml(fence, true);
+    resetReplyRendererCache();
+    expect(streamedEnd).toBe(renderReplyHtml(fence, true));
+    const root = parse(streamedEnd);
+    expect(streamedEnd).not.toMatch(/data-streaming|streaming-preview-wrap|\bdisabled\b/);
+    expect(codeLines(root).slice(16, 19).every((l) => l.includes('class="hljs-'))).toBe(true);
+  });
+
+  test('the source panel of an open preview follows the same cut and shows all the source', () => {
+    const source = Array.from({ length: 10 }, (_, i) => `  <p class="row">row ${i}</p>`).join('\n');
+    const root = render('```html\n' + source, false);
+    const code = root.querySelector('.html-preview-wrap .code-source-panel code.hljs')!;
+    expect(code.textContent).toBe(source);
+    const lines = code.innerHTML.split('\n');
+    expect(lines[7]).toContain('class="hljs-');
+    expect(lines[9]).not.toContain('<span');
+    const closed = render('```html\n' + source + '\n```', false).querySelector('.html-preview-wrap .code-source-panel code.hljs')!;
+    expect(closed.innerHTML.split('\n')[9]).toContain('class="hljs-');
   });
 });
 
