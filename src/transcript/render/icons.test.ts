@@ -10,7 +10,7 @@ describe('icon markup kept between redraws', () => {
   test.each<[string, IconProps, IconProps, RegExp, RegExp]>([
     ['another stroke', { stroke: 'red' }, { stroke: 'blue' }, /stroke="red"/, /stroke="blue"/],
     ['a height of its own', { width: 30 }, { width: 30, height: 20 }, /height="30"/, /height="20"/],
-    ['a style beside the usual properties', { className: 'a' }, { className: 'a', style: { opacity: 0.5 } }, /^(?!.*opacity)/, /opacity/],
+    ['an attribute beside the usual properties', { className: 'a' }, { className: 'a', 'aria-label': 'play' }, /^(?!.*aria-label)/, /aria-label="play"/],
     ['a class given or not', { className: 'x' }, {}, /class="x"/, /^(?!.*class="x")/],
   ])('%s', (_name, first, second, firstMark, secondMark) => {
     const a = svg(first);
