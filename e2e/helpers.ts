@@ -226,6 +226,11 @@ export interface SizedTest {
 /** Opens /chat and waits for the field, the link and the stand-in server's model. */
 export async function openChat(page: Page, serverUrl: string): Promise<Page> {
   await page.goto(serverUrl + '/chat');
+  return waitForChat(page);
+}
+
+/** Waits for the chat screen's field, the link and the stand-in server's model: after a load or a reload. */
+export async function waitForChat(page: Page): Promise<Page> {
   await page.waitForSelector('#chatinput', { timeout: 30000 });
   await waitForLink(page);
   await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
