@@ -121,18 +121,39 @@ describe("a reply's code block run from the chat screen", () => {
 
   it('shows one error tooltip per document, as plain text', async () => {
     const page = await chatWithReply('<script>setTimeout(function(){ throw new Error("<b>first fault</b>"); }, 50); setTimeout(function(){ throw new Error("second fault"); }, 120);</script>');
+    // The tooltip stays a short while: watch for it from before the press, so a slow machine cannot
+    // miss it, and test it is on top the moment it shows. The reply's code block shows the same words
+    // as source and its inline panel throws them too: only the notice and the browser's frame count.
+    await page.evaluate(() => {
+      const w = window as unknown as { __notices: string[]; __onTop?: boolean; __secondHeard?: boolean };
+      w.__notices = [];
+      const look = () => {
+        const n = document.querySelector<HTMLElement>('[data-testid="tooltip-notice"]');
+        const text = n?.textContent ?? '';
+        if (!n || !text || w.__notices.includes(text)) return;
+        w.__notices.push(text);
+        if (!text.includes('first fault') || w.__onTop !== undefined) return;
+        // The notice stands over the browser, where the user can read it (hit-tested with its pointer events on).
+        const r = n.getBoundingClientRect();
+        const layer = n.parentElement!;
+        n.style.pointerEvents = layer.style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        w.__onTop = !!hit && n.contains(hit);
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+      addEventListener('message', (ev) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="sandbox-frame"]');
+        if (frame && ev.source === frame.contentWindow && String(ev.data).includes('second fault')) w.__secondHeard = true;
+      });
+    });
     await runBlock(page);
-    // The reply's code block shows the same words as source: only the notice counts.
-    const notice = page.locator(id('tooltip-notice'));
-    await waitUntil(async () => (await notice.getByText('<b>first fault</b>', { exact: false }).count()) > 0, 'the error tooltip', 10000);
-    expect(await notice.getByText('second fault', { exact: false }).count()).toBe(0);
-    // The notice stands over the browser, where the user can read it (hit-tested with its pointer events on).
-    const onTop = await page.evaluate(
-      '(function () { var n = document.querySelector(\'[data-testid="tooltip-notice"]\'); if (!n) return false; var r = n.getBoundingClientRect();' +
-        ' var layer = n.parentElement; n.style.pointerEvents = layer.style.pointerEvents = "auto";' +
-        ' var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2); return !!hit && n.contains(hit); })()',
-    );
-    expect(onTop).toBe(true);
+    const seen = () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+    await waitUntil(async () => (await seen()).some((t) => t.includes('<b>first fault</b>')), 'the error tooltip', 10000);
+    expect(await page.evaluate(() => (window as unknown as { __onTop?: boolean }).__onTop)).toBe(true);
+    // The second error reached the app, which drew what it had to: no notice of its own.
+    await waitUntil(() => page.evaluate(() => !!(window as unknown as { __secondHeard?: boolean }).__secondHeard), 'the second error at the app', 10000);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect((await seen()).filter((t) => t.includes('second fault'))).toEqual([]);
   });
 
   // Nothing in the app routes to /browser with a stored request (the request lives in memory and a

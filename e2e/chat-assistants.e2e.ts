@@ -3,7 +3,7 @@
 // the next message, and the assistant reaching the account's other signed-in device.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DESKTOP, bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, DESKTOP, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -25,10 +25,7 @@ describe('assistants', () => {
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(login.sid))});` +
         `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(login.user))});`,
     );
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     return page;
   }
 

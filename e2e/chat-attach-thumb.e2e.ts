@@ -1,9 +1,8 @@
 // An attached picture in the input bar's strip draws its thumbnail, at desktop and phone size.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
-const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
@@ -16,10 +15,7 @@ describe('the attachment strip', () => {
     await page.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` + `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
     );
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
   }
 
   bothSizes(env, 'an attached picture shows its thumbnail', async ({ page, size }) => {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { FILE_LIMITS } from '../server/records';
 import { misc } from '../src/runtime/misc';
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 
@@ -19,10 +19,7 @@ describe('attachments on the chat screen of the web build', () => {
     await page.addInitScript(
       `localStorage.setItem('quorvel:sid', ${JSON.stringify(JSON.stringify(sid))});` + `localStorage.setItem('quorvel:user', ${JSON.stringify(JSON.stringify(user))});`,
     );
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     return page;
   }
 

@@ -2,7 +2,7 @@
 // report from the option sheet names the conversation again, not the reply reported before.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
+import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -12,10 +12,7 @@ describe('reports from the chat screen', () => {
   const env = useBrowserAndServer();
 
   async function open(page: Page) {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
   }
 
   async function chatWith(page: Page, size: ScreenSize, text: string, reply: string) {

@@ -2,7 +2,7 @@
 // conversations, the one picked opens, and after a reload the screen comes back to it.
 import type { Page } from 'playwright-core';
 
-import { scrollDrawerToEnd, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, scrollDrawerToEnd, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -76,9 +76,7 @@ describe('earlier conversations on the chat screen', () => {
   it('leaves the keys to the input field while it has the focus, and answers them outside it', async () => {
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await env.context.newPage();
-    await page.goto(env.server.url + '/chat');
-    await ready(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Keyed reply', status: 'done', done: true } }]] });
     await page.click(FIELD);
     await page.keyboard.type('First line');

@@ -5,7 +5,7 @@
 // with its lines up to its cap.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -27,11 +27,8 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
   async function open(): Promise<Page> {
     env.context = await env.browser.newContext(options);
     const page = await env.context.newPage();
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
+    await openChat(page, env.server.url);
     await page.waitForSelector('#quorvel-boot-splash', { state: 'detached', timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
     return page;
   }
 

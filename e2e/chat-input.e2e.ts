@@ -3,7 +3,7 @@
 // the model picker are tried on the same screen in chat-input-bar and chat.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const fieldValue = (page: Page) => page.$eval(FIELD, (el) => (el as HTMLTextAreaElement).value);
@@ -16,11 +16,8 @@ describe('the chat input bar of the chat screen', () => {
 
   async function open(page: Page) {
     await page.addInitScript('window.__quorvelE2E = true');
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
+    await openChat(page, env.server.url);
     await page.waitForFunction('!!(window.__quorvelEngine && window.__quorvelEngine.chat)', undefined, { timeout: 20000 });
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
   }
 
   async function openDesktop(): Promise<Page> {

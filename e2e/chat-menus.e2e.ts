@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { bothSizes, downloadedText, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
+import { bothSizes, downloadedText, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -15,10 +15,7 @@ describe('the menus of the chat screen', () => {
 
   async function open(page: Page): Promise<Page> {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     return page;
   }
 

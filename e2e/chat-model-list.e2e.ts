@@ -2,19 +2,15 @@
 // manager sheet with the stored groups, and a model chosen there becomes the chat's model.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
-const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
 
 describe('the model-list manager', () => {
   const env = useBrowserAndServer();
 
   async function open(page: Page) {
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
   }
 
   // A menu grows into its place as it opens: a finger aims once the row stands still.

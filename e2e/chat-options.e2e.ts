@@ -115,9 +115,7 @@ describe('the chat option sheet', () => {
     const assistants = { tutor: { generalParam: { name: 'Tutor', prompt: '', welcome: '', avatar: '' }, modelParam: { system: true }, voiceParam: { system: true, voice: '', voiceLang: '' }, sort: 1 } };
     await context.addInitScript(`localStorage.setItem('quorvel:assistants', ${JSON.stringify(JSON.stringify(assistants))});`);
     const errors = watchErrors(page);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
 
     // The user's own choice first: stream off, stored.
     const modelPage = async () => {

@@ -5,7 +5,7 @@
 // Chinese and English reply sentence by sentence in the voice of each script.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const PLAYER_CHUNK = /\/_expo\/static\/js\/web\/Player-[^/]*\.js$/;
@@ -64,10 +64,7 @@ describe('reading replies aloud', () => {
       const url = new URL(r.url());
       if (url.pathname === '/voice') voiceRequests.push(url);
     });
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     return { page, voiceRequests };
   }
 
@@ -212,10 +209,7 @@ describe('reading replies aloud', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/voice') voiceRequests.push(r.url());
     });
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     await page.getByTestId('nav-speak').click();
     await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('quorvel:speak'))) === 'true', 'the switch stored', 10000);
 

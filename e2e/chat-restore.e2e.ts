@@ -2,7 +2,7 @@
 // and the transcript opens where the reader had left it.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitForChat, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const transcript = (page: Page) => page.evaluate(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText`) as Promise<string>;
@@ -23,12 +23,9 @@ describe('coming back to the last conversation', () => {
       p = await env.context.newPage();
       if (hooks) await p.addInitScript('window.__quorvelE2E = true');
       if (clock) await p.clock.install();
-      await p.goto(env.server.url + '/chat');
+      return openChat(p, env.server.url);
     }
-    await p.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(p);
-    await waitUntil(async () => (await p.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
-    return p;
+    return waitForChat(p);
   }
 
   async function ask(page: Page, text: string) {

@@ -3,7 +3,7 @@
 // open conversation.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors, type ScreenSize } from './helpers';
+import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -17,10 +17,7 @@ describe('the chat screen', () => {
     // The system share dialog, recorded.
     await page.addInitScript(`window.__shared = [];
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, writable: true, value: function (data) { window.__shared.push(data); return Promise.resolve(); } });`);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     return page;
   }
 

@@ -2,7 +2,7 @@
 // transcript, kept with the conversation, and a second one right after adds nothing.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -24,10 +24,7 @@ describe('the context separator', () => {
 
   bothSizes(env, 'the title bar menu adds a separator that stays with the conversation', async ({ page, size, press }) => {
     const errors = watchErrors(page);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'First answer', status: 'done', done: true } }]] });
     await page.click(FIELD);
     await page.keyboard.type('First question');

@@ -2,7 +2,7 @@
 // again in the dark theme's colours when the system switches to dark.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, sendTyped, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const FLOW = '```mermaid\ngraph TD\n  Start --> Finish\n```';
@@ -21,10 +21,7 @@ describe('diagrams and the theme', () => {
   bothSizes(env, 'a flowchart is drawn again in the dark colours after the theme turns dark', async ({ page, size }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     const errors = watchErrors(page);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: 'Here it is\n\n' + FLOW, status: 'done', done: true } }]] });
     await page.click(FIELD);
     await page.keyboard.type('Draw a flowchart');

@@ -2,7 +2,7 @@
 // send, watch the reply stream in, stop one, pick a model, and find the conversation again after a reload.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitForChat, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -12,12 +12,8 @@ describe('a chat on the chat screen of the web build', () => {
   const env = useBrowserAndServer();
 
   async function open(page?: Page): Promise<Page> {
-    const p = page ?? (await env.browser.newPage({ viewport: { width: 1200, height: 800 } }));
-    if (!page) await p.goto(env.server.url + '/chat');
-    await p.waitForSelector(FIELD, { timeout: 30000 });
-    await waitForLink(p);
-    await waitUntil(async () => (await p.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
-    return p;
+    if (page) return waitForChat(page);
+    return openChat(await env.browser.newPage({ viewport: { width: 1200, height: 800 } }), env.server.url);
   }
 
   it('sends with Enter and streams the reply', async () => {
@@ -70,8 +66,7 @@ describe('a chat on the chat screen of the web build', () => {
     const p = await env.browser.newPage({ viewport: { width: 1200, height: 800 } });
     // The engine harness tells that the store holds the finished reply.
     await p.addInitScript(() => ((window as any).__quorvelE2E = true));
-    await p.goto(env.server.url + '/chat');
-    const page = await open(p);
+    const page = await openChat(p, env.server.url);
     const errors = watchErrors(page);
     await page.click(FIELD);
     await page.keyboard.type('Hello from the screen');
@@ -151,8 +146,7 @@ describe('a chat on the chat screen of the web build', () => {
     const steps = [1, 2, 3].map((k) => [{ chunk: { reply: long.slice(0, (long.length * k) / 4), status: 'typing' } }, { delay: 150 }]).flat();
     await env.server.control('/__test/script', { replies: [[...steps, { chunk: { reply: long, status: 'done', done: true } }]] });
     const page = await env.browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(env.server.url + '/chat');
-    await open(page);
+    await openChat(page, env.server.url);
     await page.click(FIELD);
     await page.keyboard.type('A long one');
     await page.keyboard.press('Enter');

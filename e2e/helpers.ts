@@ -95,6 +95,36 @@ export function watchErrors(page: Page): string[] {
 
 export { waitUntil };
 
+/**
+ * Records every text the app-wide notice shows from now on. A notice lives two seconds: on a loaded
+ * machine a poll can fall on either side of it, so a test watches from before the press that shows it.
+ * `until` waits for a notice that holds `text` and, failing, names the notices that did show.
+ */
+export async function recordNotices(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __notices?: string[] };
+    if (w.__notices) return;
+    const seen: string[] = (w.__notices = []);
+    const look = () => {
+      const text = document.querySelector('[data-testid="tooltip-notice"]')?.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    look();
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
+  return {
+    seen,
+    async until(text: string, timeout = 15000) {
+      try {
+        await waitUntil(async () => (await seen()).some((t) => t.includes(text)), `the notice "${text}"`, timeout);
+      } catch (e) {
+        throw new Error(`${(e as Error).message}; the notices shown: ${JSON.stringify(await seen().catch(() => []))}`);
+      }
+    },
+  };
+}
+
 /** 8-bit mono WAV as a data address: `seconds` long at `rate` Hz, silent or a quiet 440 Hz tone. */
 export function wavAddress(seconds: number, { rate = 8000, tone = false }: { rate?: number; tone?: boolean } = {}): string {
   const samples = Math.round(rate * seconds);
@@ -226,6 +256,11 @@ export interface SizedTest {
 /** Opens /chat and waits for the field, the link and the stand-in server's model. */
 export async function openChat(page: Page, serverUrl: string): Promise<Page> {
   await page.goto(serverUrl + '/chat');
+  return waitForChat(page);
+}
+
+/** Waits for the chat screen's field, the link and the stand-in server's model: after a load or a reload. */
+export async function waitForChat(page: Page): Promise<Page> {
   await page.waitForSelector('#chatinput', { timeout: 30000 });
   await waitForLink(page);
   await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);

@@ -2,7 +2,7 @@
 // their thumbnails, switch, zoom, show their info and original, save, and close back into the page.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, recordNotices, touchDrag, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 import { FIELD, VIEWER, sendFromChat as send, testId as id, viewerShown } from './mediaSteps';
 
 const PICTURES = [
@@ -212,13 +212,13 @@ describe('the media viewer of the web build', () => {
     await openFirst(page);
     const download = page.waitForEvent('download', { timeout: 15000 });
     // Watched from the press on: the notice is short and can be gone by the time the download is reported.
-    const saved = page.getByText('Saved', { exact: true }).first().waitFor({ timeout: 20000 });
+    const notices = await recordNotices(page);
     await page.click(id('image-viewer-action'));
     await page.click(id('menu-row-download'));
     const file = await download;
     // The address's last part before its query names the file: here the server's "file" path.
     expect(file.suggestedFilename()).toMatch(/^\d{10}_file\.png$/);
-    await saved;
+    await notices.until('Saved', 20000);
   });
 
   it('a missing original and preview end in "Not_found"', async () => {
@@ -226,9 +226,10 @@ describe('the media viewer of the web build', () => {
     await openFirst(page);
     await env.server.control('/__test/file', { id: 'pic-original.png', mode: 'fail' });
     await env.server.control('/__test/file', { id: 'pic-preview.png', mode: 'fail' });
+    const notices = await recordNotices(page);
     await page.click(id('image-viewer-action'));
     await page.click(id('menu-row-download'));
-    await waitUntil(async () => (await page.getByText('Not_found', { exact: true }).count()) > 0, 'the notice', 15000);
+    await notices.until('Not_found');
     expect(await viewerShown(page)).toBe(true);
   });
 
@@ -251,16 +252,17 @@ describe('the media viewer of the web build', () => {
   it('a picture card\'s download button saves the file under its name, and a failed one says so', async () => {
     const page = await chatWithPictures();
     const download = page.waitForEvent('download', { timeout: 15000 });
-    const saved = page.getByText('Saved', { exact: true }).first().waitFor({ timeout: 20000 });
+    // Watched from the press on: each notice is short.
+    const notices = await recordNotices(page);
     await page.locator('.media .attachment-download').first().click();
     expect((await download).suggestedFilename()).toBe('pic.png');
-    await saved;
+    await notices.until('Saved', 20000);
 
     await env.server.control('/__test/file', { id: 'pic2-original.png', mode: 'fail' });
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.locator('.media .attachment-download').nth(1).click();
-    await waitUntil(async () => (await page.getByText('File save failed', { exact: true }).count()) > 0, 'the failure notice', 15000);
+    await notices.until('File save failed');
     expect(downloads).toBe(0);
   });
 
@@ -321,8 +323,16 @@ describe('the media viewer of the web build', () => {
     await page.addInitScript(() => ((window as any).__quorvelE2E = true));
     await sendFromChat(page, 'Draw without a download');
     await page.getByText('Pictures without a download').first().waitFor({ timeout: 20000 });
+    // The engine's own copy holds the reply a moment before the store does: the reload waits for the store.
     await waitUntil(
       () => page.evaluate(`(async () => { const idx = document.querySelector('img.thumb')?.getAttribute('data-idx'); return !!idx && !!(await window.__quorvelEngine.chat.getMsg(idx)); })()`) as Promise<boolean>,
+      'the reply in the engine',
+    );
+    await waitUntil(
+      () =>
+        page.evaluate(
+          `(async () => { const e = window.__quorvelEngine; const row = await e.stored(e.cells.chatID.current); return JSON.stringify((row && row.msg) || '').includes('Pictures without a download'); })()`,
+        ) as Promise<boolean>,
       'the stored reply',
     );
     await page.reload();

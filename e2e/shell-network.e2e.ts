@@ -3,7 +3,7 @@
 // message goes through.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const notices = (page: Page) => page.locator(id('popup-notice')).allInnerTexts();
@@ -17,10 +17,7 @@ describe('network loss and recovery on the web build', () => {
     env.context = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const page = await env.context.newPage();
     const errors = watchErrors(page);
-    await page.goto(env.server.url + '/chat');
-    await page.waitForSelector('#chatinput', { timeout: 30000 });
-    await waitForLink(page);
-    await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the server model', 20000);
+    await openChat(page, env.server.url);
 
     await env.context.setOffline(true);
     await waitUntil(async () => (await notices(page)).includes('Network disconnected'), 'the offline notice');

@@ -99,6 +99,24 @@ describe('ChatInput send and stop', () => {
     expect(field().props.value).toBe('   ');
   });
 
+  test('the lock shows on the send button before the field is cleared, even when its render comes late', async () => {
+    const { chatFunc, field } = setup();
+    fireEvent.changeText(field(), 'sent part');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    // The press, its burst wait and several frames pass before anything is drawn again.
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(field().props.value).toBe('sent part');
+    expect(chatFunc.send).not.toHaveBeenCalled();
+    // Typed while the send is on its way: it stays, only the sent text leaves.
+    fireEvent.changeText(field(), 'sent part and more');
+    await flush();
+    expect(chatFunc.send).toHaveBeenCalledWith('sent part');
+    expect(field().props.value).toBe(' and more');
+  });
+
   test('an attachment the server marked "issue" goes with the message; a refused one holds it', async () => {
     const files = [{ id: 'a', name: 'a.pdf' }];
     const { chatFunc, field, tooltips, update } = setup({ files, processFiles: { a: { id: 'a', percent: 0.5, status: 'issue' } } });

@@ -39,6 +39,8 @@ export const menuDrag = {
   pressPoint: null as { pageX: number; pageY: number } | null,
   startPoint: { x: 0, y: 0 } as DragPoint,
   moved: false,
+  /** When the last press that opened a menu or moved in one ended: a browser may follow its release with a click. */
+  releaseTime: 0,
   handlers: [] as MenuDragHandler[],
   listeners: [] as ((pressing: boolean) => void)[],
   webMoveListener: null as ((event: any) => void) | null,
@@ -79,6 +81,8 @@ export const menuDrag = {
     for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i].move(point)) return;
   },
   end(point?: DragPoint | null, cancelled = false, keepOpen = false): void {
+    // Also while a screen reader keeps the tracker off: the press that opened a menu still ends here.
+    this.releaseTime = Date.now();
     if (!this.pressing) return;
     this.pressing = false;
     this.unlistenWebMove();

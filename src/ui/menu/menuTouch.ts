@@ -15,7 +15,10 @@ export function backdropPress(core: MenuCore, openTime: number, event: any) {
   const record = recordRef.current;
   if (!record || !readyRef.current) return;
   try {
-    if (!record.parent && Date.now() - openTime < BACKDROP_GUARD_MS) return;
+    // The click that a browser adds to the release of the press that opened the menu is no press
+    // of its own, however long the finger was held after the menu showed.
+    const now = Date.now();
+    if (!record.parent && (now - openTime < BACKDROP_GUARD_MS || now - menuDrag.releaseTime < BACKDROP_GUARD_MS)) return;
     if (!record.parent) return closeMenu();
     if (record.horizontal) return closeMenu(false);
     const point = menuDrag.point(event);

@@ -1,7 +1,7 @@
 // Send and stop: the sending lock, the attachment and link checks, the burst rule for the
 // buttons, and the keys of the field (Enter, Shift+Enter, input-method composition, Escape).
 /* eslint-disable react-hooks/refs, react-hooks/immutability */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
 import { storage } from '@/runtime';
@@ -27,6 +27,26 @@ export function useSending(core: BarCore, f: FieldFocus) {
     sendingLock.current = false;
     setSending(false);
   };
+  // The field is cleared only once a commit has drawn the lock (the send button disabled): a render
+  // that came late would otherwise take the lock and the cleared field in one go, and the button
+  // would never show that the send is on its way.
+  const lockDrawn = useRef(false);
+  const afterLockDrawn = useRef<(() => void)[]>([]);
+  const runAfterLockDrawn = () => {
+    const waiting = afterLockDrawn.current;
+    afterLockDrawn.current = [];
+    waiting.forEach((run) => run());
+  };
+  const whenLockDrawn = (run: () => void) => {
+    if (lockDrawn.current) run();
+    else afterLockDrawn.current.push(run);
+  };
+  useLayoutEffect(() => {
+    lockDrawn.current = sending;
+    if (sending) runAfterLockDrawn();
+  }, [sending]);
+  // A bar that goes before its lock was drawn still hands its text over.
+  useEffect(() => () => runAfterLockDrawn(), []);
   const composition = useRef(false);
   const progressSnapshot = useRef<Record<string, UploadProgress>>({});
   const [chatmodeVoice, setChatmodeVoice] = useState(false);
@@ -65,7 +85,7 @@ export function useSending(core: BarCore, f: FieldFocus) {
         field.current?.blur?.();
         Keyboard.dismiss();
       }
-      nextFrame(() => {
+      whenLockDrawn(() => nextFrame(() => {
         void (async () => {
           try {
             // Only the text that goes out leaves the field: what was typed after the press stays.
@@ -83,7 +103,7 @@ export function useSending(core: BarCore, f: FieldFocus) {
             endSending();
           }
         })();
-      });
+      }));
     } catch (e) {
       fail('chatinput send error', e);
       endSending();
