@@ -286,7 +286,7 @@ export const streamBlockMembers = {
       if (fresh.nodeType === 3) { want.push(was && was.nodeType === 3 && was.data === fresh.data ? was : fresh); continue; }
       // The tail is faded before it is patched in: the live fade spans then take the new
       // characters in place instead of being removed and made again.
-      if (fading && i === plan.rel.length - 1) {
+      if (fading && i === plan.rel.length - 1 && fresh.nodeType === 1) {
         let f = old.ownerDocument.createDocumentFragment();
         f.appendChild(fresh);
         tried = true;
