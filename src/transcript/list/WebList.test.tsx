@@ -4,6 +4,7 @@ import { createRef, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppContext } from '../../runtime/context';
+import { ListWindow } from './layout';
 import { createListKey } from './listKey';
 import { WebList } from './WebList';
 
@@ -75,5 +76,40 @@ describe('WebList', () => {
     expect(view.getByText('three and more')).toBeTruthy();
     expect(renders).toEqual(['c']);
     expect(hostRenders).toBe(1);
+  });
+  it('renders again for its own inputs only, not for every render of its host', () => {
+    const holder = { current: [row('a', 'one')] };
+    const app = { theme: 'light', height: 800, log: () => {} };
+    const web = createRef();
+    // Each render of the list places its window.
+    const placed = jest.spyOn(ListWindow.prototype, 'sync');
+    function Host({ webKey, inputFocus }: { webKey: number; inputFocus: boolean; tick: number }) {
+      return (
+        <AppContext.Provider value={partialContext({ app })}>
+          <WebList web={web} chatListHtml={holder} webKey={webKey} inputFocus={inputFocus} ready />
+        </AppContext.Provider>
+      );
+    }
+    const view = render(<Host webKey={1} inputFocus={false} tick={0} />);
+    const cases: [string, () => void, boolean][] = [
+      ['the host renders with the same inputs', () => {}, false],
+      ['new entries in the holder', () => (holder.current = [row('a', 'one'), row('b', 'two')]), true],
+      ['the same entries again', () => {}, false],
+      ['a new render key', () => {}, true],
+      ['an input of its own', () => {}, true],
+      ['another theme', () => (app.theme = 'dark'), true],
+      ['another window height', () => (app.height = 600), true],
+    ];
+    let webKey = 1, inputFocus = false;
+    cases.forEach(([name, change, renders], tick) => {
+      change();
+      if (name === 'a new render key') webKey++;
+      if (name === 'an input of its own') inputFocus = true;
+      placed.mockClear();
+      view.rerender(<Host webKey={webKey} inputFocus={inputFocus} tick={tick + 1} />);
+      expect([name, placed.mock.calls.length > 0]).toEqual([name, renders]);
+    });
+    expect(view.getByText('two')).toBeTruthy();
+    placed.mockRestore();
   });
 });

@@ -103,9 +103,34 @@ function drawsEverything(): boolean {
   return !!w && w.__quorvelE2E === true && w.__quorvelListFull === true;
 }
 
-/** The web build's transcript: a windowed list of the parsed section elements. */
+type ListContext = { app: any; drawer: unknown; KB: unknown; tabbar: unknown; theme: unknown; height: unknown; width: unknown };
+
+// The entries each list last drew from, by their holder: a host that renders again with the same
+// inputs draws nothing new, unless the holder holds other entries since.
+const drawnFrom = new WeakMap<object, unknown>();
+
+function sameInputs(a: WebListProps & ListContext, b: WebListProps & ListContext): boolean {
+  const ka = Object.keys(a) as (keyof typeof a)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (a[k] !== b[k] && k !== 'contentPadding') return false;
+  const pa = a.contentPadding ?? {}, pb = b.contentPadding ?? {};
+  if (pa.paddingTop !== pb.paddingTop || pa.paddingBottom !== pb.paddingBottom || pa.paddingLeft !== pb.paddingLeft || pa.paddingRight !== pb.paddingRight) return false;
+  const holder = b.chatListHtml as object | undefined;
+  return !holder || drawnFrom.get(holder) === (holder as Holder<unknown>).current;
+}
+
+/**
+ * The web build's transcript: a windowed list of the parsed section elements. The chat screen
+ * renders again for much besides the transcript (while a reply streams, at every batch of the
+ * link's messages): the list then renders only when one of its inputs changed.
+ */
 export function WebList(props: WebListProps) {
-  const { app, drawer, KB, tabbar } = useAppContext();
+  const { app, drawer, KB, tabbar } = useAppContext() as Record<string, any>;
+  return <ListBody {...props} app={app} drawer={drawer} KB={KB} tabbar={tabbar} theme={app?.theme} height={app?.height} width={app?.width} />;
+}
+
+const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
+  const { app, drawer, KB, tabbar } = props;
   const { web, chatListHtml, webKey, ready, setReady, scroll, contentReady = true, contentPadding = {}, inputFocus } = props;
   const appLog = app?.log;
   const log = useMemo(() => appLog ?? (() => {}), [appLog]);
@@ -115,6 +140,7 @@ export function WebList(props: WebListProps) {
   const [bounce] = useState(() => new Animated.Value(0));
   const pullBounce = !!(app?.isAndroid || app?.isIOS || app?.isPad || app?.isMobileWeb);
   const data = entries(chatListHtml as Holder<unknown>);
+  if (chatListHtml) drawnFrom.set(chatListHtml as object, (chatListHtml as Holder<unknown>).current);
   const listKey = props.listKey;
   const [ownKey, setOwnKey] = useState(() => listKey?.get());
   // A state update, so the list renders when a key set by its host would have rendered it.
@@ -441,7 +467,7 @@ export function WebList(props: WebListProps) {
     [contentReady, pullBounce, bounce, style, contentContainerStyle, ios, onScroll, onTouchStart, onTouchMove, release, onScrollBeginDrag, onLayout, onContextMenu],
   );
   return <DrawnContext.Provider value={{ data, keys, start, end, tailFrom, placement, onElement }}>{shell}</DrawnContext.Provider>;
-}
+}, sameInputs);
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },

@@ -75,6 +75,16 @@ export const streamMembers = {
     this._patchInto(live, fresh, false);
     return true;
   },
+  _nudge(this: Page, c: any) {
+    // Makes the web view paint the container again: its height is read (a layout) and its layer
+    // moved by a hair, except on Android, where switching the layer makes the text shake.
+    try {
+      void c.offsetHeight;
+      if (!this.isAndroid) c.style.transform = c.style.transform === "translateZ(0px)" ? "translateZ(0.001px)" : "translateZ(0px)";
+    } catch (e) {
+      this._err("lastReplace DOM error: ", e);
+    }
+  },
   async lastReplace(this: Page, msg: any, idx: any, done: any, id: any, quiet: any, background: any) {
     let self = this;
     try {
@@ -92,6 +102,7 @@ export const streamMembers = {
       if (!this._errorKeys) this._errorKeys = new Set();
       let inPlace = false;
       let el: any = null;
+      let nudge: any = null;
       if (this.isWeb) {
         if (hasIdx) {
           try { el = this._streamListIsland(msg, idx, done); } catch { el = null; }
@@ -192,8 +203,10 @@ export const streamMembers = {
           }
           let now = Date.now();
           if (done || this._lastNudge === undefined || now - this._lastNudge > 250) {
-            void c.offsetHeight;
-            if (!this.isAndroid) c.style.transform = c.style.transform === "translateZ(0px)" ? "translateZ(0.001px)" : "translateZ(0px)";
+            // While streaming, the nudge waits for the frame, where the pin rule has laid the page
+            // out already: the redraw itself reads no layout after its writes.
+            if (done || background) this._nudge(c);
+            else nudge = c;
             this._lastNudge = now;
           }
         } catch (e) {
@@ -204,7 +217,7 @@ export const streamMembers = {
         if (typeof this.media === "function") await this.media(idx);
         return;
       }
-      if (!placed || !this.content) return;
+      if (!placed || !this.content) { if (nudge) this._nudge(nudge); return; }
       let section = function () { return self._getLastEl(idx) || (placed.nodeType === 1 ? placed : null); };
       let onFrame = function (fn: any, ms?: any) {
         if (typeof requestAnimationFrame === "function") return self._frame(ms).then(fn);
@@ -218,6 +231,7 @@ export const streamMembers = {
           try { self._scrollStreamingPreviewCode(body && body.lastElementChild ? body.lastElementChild : s); } catch {}
           try { self._scrollRichPreviewIntoView(s, wasAtBottom); } catch {}
           try { self._streamPad(wasAtBottom, idx); } catch {}
+          if (nudge) self._nudge(nudge);
         });
         return;
       }

@@ -192,6 +192,47 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
   });
 });
 
+// Redraws that do not only grow: the router redraws a stopped or restarted reply, and a renderer
+// that reads more text may change what it made of the text before.
+const BASE = '# Title\n\nA first paragraph that stays.\n\n' + LIST + 'A tail paragraph that keeps on growing with more words';
+const STEPS: [string, string][] = [
+  ['the whole of it', BASE],
+  ['a tail that shrinks', BASE.slice(0, -25)],
+  ['a tail replaced by other words', BASE.slice(0, BASE.indexOf('A tail')) + 'Something else entirely, and longer than before it was'],
+  ['a tail that becomes a code fence', BASE.slice(0, BASE.indexOf('A tail')) + '```js\nlet a = 1;\nlet b = [a, 2];\n'],
+  ['the fence closed and text after it', BASE.slice(0, BASE.indexOf('A tail')) + '```js\nlet a = 1;\n```\n\nAfter the fence & more'],
+  ['a block before the tail that changes its words, not its length', BASE.replace('stays.', 'moves.')],
+  ['a block before the tail that turns into a list', BASE.replace('A first paragraph', '- A first paragraph')],
+  ['the heading turned into a paragraph', BASE.replace('# Title', 'Title').replace('A first paragraph', '- A first paragraph')],
+  ['a tail that becomes a table', BASE.slice(0, BASE.indexOf('A tail')) + '| a | b |\n|---|---|\n| 1 | 2 |'],
+  ['far less than before', 'Only this'],
+  ['nothing at all', ''],
+  ['growing again', BASE],
+];
+
+describe.each(['document', 'list'] as const)('%s model: redraws that shrink or change earlier blocks equal the whole render', (model) => {
+  it('matches the whole render at each step and keeps a block that did not change', async () => {
+    const { content, redraw, whole, root } = await openStream(model);
+    let title: Node | null = null;
+    for (const [step, text] of STEPS) {
+      resetReplyRendererCache();
+      await redraw(reply(text, false), false);
+      const live = content.querySelector('.section')!;
+      const fresh = await whole(wholeRender(text, false), false);
+      expect([step, live.outerHTML]).toEqual([step, fresh.outerHTML]);
+      expect(content.querySelectorAll('.section')).toHaveLength(1);
+      const heading = live.querySelector('.reply-html > h1');
+      // The heading stays one node while the blocks after it change.
+      if (heading && title) expect([step, heading === title]).toEqual([step, true]);
+      title = heading;
+    }
+    await redraw(reply(BASE, true), true);
+    expect(content.querySelector('.section')!.isEqualNode(await whole(wholeRender(BASE, true), true))).toBe(true);
+    expect(content.querySelectorAll('.stream-fade')).toHaveLength(0);
+    if (root) await act(async () => root.unmount());
+  });
+});
+
 describe('document model: the open tail block is patched, not built again', () => {
   test.each([
     ['a growing code fence', '```python\ndef total(values):\n    s = 0\n    for v in values:\n        s += v\n    return s\n', 'total'],

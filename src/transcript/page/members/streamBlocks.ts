@@ -223,6 +223,33 @@ export const streamBlockMembers = {
     let keys = Object.keys(map);
     for (let i = 0; i < keys.length - 4; i++) delete map[keys[i]];
   },
+  _streamParse(this: Page, plan: any, kids: any) {
+    // The nodes of the body's blocks from the first new one: a block that stands unchanged is its
+    // live node, plain text between blocks becomes a text node without the parser, and the
+    // blocks to build are parsed together in one go. Null when a block does not come out as
+    // exactly one node (the body is then built whole).
+    let out: any[] = [], build: any[] = [], parts: string[] = [];
+    for (let i = plan.keep; i < plan.rel.length; i++) {
+      let was = kids[i - plan.keep];
+      if (plan.same[i - plan.keep] && was) { out.push(was); continue; }
+      let seg = this._segment(plan, i);
+      if (seg.charCodeAt(0) !== 60) {
+        // Text next to text would run together in one parse: it is parsed on its own.
+        let t = /[&\r\0]/.test(seg) ? this._fragment(seg) : null;
+        if (t && t.childNodes.length !== 1) return null;
+        out.push(t ? t.firstChild : document.createTextNode(seg));
+        continue;
+      }
+      build.push(out.length);
+      out.push(null);
+      parts.push(seg);
+    }
+    if (!parts.length) return out;
+    let f = this._fragment(parts.join(""));
+    if (f.childNodes.length !== parts.length) return null;
+    for (let n = 0, c = f.firstChild; c; n++, c = c.nextSibling) out[build[n]] = c;
+    return out;
+  },
   _streamPatchDom(this: Page, old: any, msg: any, idx: any, done: any) {
     // Brings a live section to the new markup: the shell (everything but the body's blocks) is
     // patched in place, the unchanged leading blocks stay, the rest is built from its markup.
@@ -250,18 +277,26 @@ export const streamBlockMembers = {
     let live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
     let kids = live.nodes.slice(plan.keep);
     let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
+    let made = this._streamParse(plan, kids);
+    if (!made) whole = true;
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
       let was = kids[i - plan.keep];
-      if (plan.same[i - plan.keep] && was) { want.push(was); continue; }
-      let f = this._fragment(this._segment(plan, i));
-      if (f.childNodes.length !== 1) { whole = true; break; }
+      let fresh = made![i - plan.keep];
+      if (fresh === was) { want.push(was); continue; }
+      if (fresh.nodeType === 3) { want.push(was && was.nodeType === 3 && was.data === fresh.data ? was : fresh); continue; }
       // The tail is faded before it is patched in: the live fade spans then take the new
       // characters in place instead of being removed and made again.
-      if (fading && i === plan.rel.length - 1 && f.firstChild.nodeType === 1) { tried = true; faded = this._fadeTail(f); }
+      if (fading && i === plan.rel.length - 1 && fresh.nodeType === 1) {
+        let f = old.ownerDocument.createDocumentFragment();
+        f.appendChild(fresh);
+        tried = true;
+        faded = this._fadeTail(f);
+        fresh = f.firstChild;
+      }
       // Without a record of the last redraw (the section came whole), equal blocks stay; a
       // changed block in the place of a live one is patched.
-      if (!st && was && was.isEqualNode(f.firstChild)) want.push(was);
-      else want.push(was && this._morphBlock(was, f.firstChild) ? was : f.firstChild);
+      if (!st && was && was.isEqualNode(fresh)) want.push(was);
+      else want.push(was && this._morphBlock(was, fresh) ? was : fresh);
     }
     if (whole) {
       // Runs or not, the body from the first new block is built from its markup.
