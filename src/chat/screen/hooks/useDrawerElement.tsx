@@ -2,6 +2,7 @@
 import { useLayoutEffect, useMemo } from 'react';
 
 import { ChatListDrawer } from '@/chat/screen/drawer';
+import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
@@ -37,7 +38,10 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [drawerSignature],
   );
+  // The first hand-over waits for the first screen's paint: it redraws the whole frame, and the
+  // drawer starts closed or beside a screen that is already drawn.
+  const painted = useAfterFirstPaint();
   useLayoutEffect(() => {
-    liveCtx.current.setDrawerList(drawerNow);
-  }, [drawerNow, liveCtx]);
+    if (painted) liveCtx.current.setDrawerList(drawerNow);
+  }, [drawerNow, liveCtx, painted]);
 }
