@@ -1,4 +1,4 @@
-// Parts that are hidden when a screen first shows (closed drawers, menus, sheet hosts, notices) mount
+// Pieces that are hidden when a screen first shows (closed drawers, menus, sheet hosts, notices) mount
 // once the window has painted the first screen: the first draw holds only what is seen at once.
 import { useEffect, useState } from 'react';
 

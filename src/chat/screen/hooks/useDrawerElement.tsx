@@ -1,4 +1,5 @@
-// The chat list drawer element, rebuilt only when what it shows changed, published before paint.
+// The chat list drawer element, rebuilt only when what it shows changed, published before paint (the
+// first time once the first screen has painted).
 import { useLayoutEffect, useMemo } from 'react';
 
 import { ChatListDrawer } from '@/chat/screen/drawer';
