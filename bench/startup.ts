@@ -7,14 +7,16 @@
 // `BENCH_TRACE=1` adds one traced load: the main thread's time by event and its long tasks before
 // the field. `BENCH_PROFILE=1` adds one profiled load: script time before the field by source file
 // (through the entry's source map when the export has one: `npx expo export -p web --source-maps`)
-// and by function.
+// and by function. `time to the stored reply`: a reload of a page whose last conversation holds one
+// reply, under the same profile, until that reply's text shows (the store and the page kept, the HTTP
+// cache not; `BENCH_STORED=0` leaves it out).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE, launchBrowser, startTestServer } from '../e2e/helpers';
+import { PHONE, launchBrowser, startTestServer, waitForLink } from '../e2e/helpers';
 
 const DIST = path.resolve(process.env.BENCH_DIST || path.resolve(__dirname, '..', 'dist'));
 const FIELD = '#chatinput';
@@ -25,6 +27,7 @@ const PROFILE = { cpu: 4, downBitsPerSecond: 9e6, upBitsPerSecond: 9e6, latencyM
 type Run = {
   bytes: number;
   fieldMs: number;
+  storedMs?: number;
   requests: { url: string; bytes: number; startMs: number; endMs: number | null }[];
   logs: { at: number; text: string }[];
 };
@@ -57,7 +60,14 @@ const FIELD_WATCH = `(() => {
       performance.mark('bench-field');
     }
   };
-  new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
+  // A stored-reply load also notes when the reply's text is in the transcript.
+  const stored = () => {
+    const text = window.__benchStored;
+    if (!text || window.__storedAt !== undefined) return;
+    const screen = document.querySelector('[data-testid="chat-screen"]');
+    if (screen && (screen.textContent || '').includes(text)) window.__storedAt = performance.now();
+  };
+  new MutationObserver(() => { mark(); stored(); }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const frame = () => { mark(); if (window.__fieldAt === undefined) requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
   // The app's log lines, stamped on the same clock.
@@ -71,11 +81,14 @@ const FIELD_WATCH = `(() => {
   }
 })();`;
 
-async function coldChat(browser: Browser, url: string, probe?: Probe): Promise<Run> {
-  const context = await browser.newContext(PHONE.options);
+const STORED_REPLY = 'The stored reply of the start-up bench, shown again after a reload.';
+
+async function coldChat(browser: Browser, url: string, probe?: Probe, kept?: BrowserContext): Promise<Run> {
+  const context = kept ?? (await browser.newContext(PHONE.options));
   try {
     const page = await context.newPage();
     await page.addInitScript(FIELD_WATCH);
+    if (kept) await page.addInitScript(`window.__benchStored = ${JSON.stringify(STORED_REPLY)}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -105,6 +118,8 @@ async function coldChat(browser: Browser, url: string, probe?: Probe): Promise<R
     await page.goto(url + '/chat', { waitUntil: 'commit' });
     await page.waitForFunction('window.__fieldAt !== undefined', undefined, { timeout: 120000, polling: 100 });
     const fieldMs = (await page.evaluate('window.__fieldAt')) as number;
+    if (kept) await page.waitForFunction('window.__storedAt !== undefined', undefined, { timeout: 120000, polling: 100 });
+    const storedMs = kept ? ((await page.evaluate('window.__storedAt')) as number) : undefined;
     if (probe) await probe.finish(cdp, page);
     const logs = ((await page.evaluate('window.__logs')) as Run['logs']).filter((l) => l.at <= fieldMs + 500);
     if (navigationAt === null) throw new Error('no navigation request seen');
@@ -120,10 +135,30 @@ async function coldChat(browser: Browser, url: string, probe?: Probe): Promise<R
     }
     const bytes = requests.reduce((sum, r) => sum + r.bytes, 0);
     await cdp.detach();
-    return { bytes, fieldMs, requests, logs };
+    if (kept) await page.close();
+    return { bytes, fieldMs, storedMs, requests, logs };
   } finally {
-    await context.close();
+    if (!kept) await context.close();
   }
+}
+
+/** A context whose last conversation holds one finished reply (made at full speed). */
+async function withStoredReply(browser: Browser, server: { url: string; control(p: string, b?: unknown): Promise<unknown> }): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE.options);
+  await server.control('/__test/script', { replies: [[{ chunk: { reply: STORED_REPLY, status: 'done', done: true } }]] });
+  const page = await context.newPage();
+  await page.goto(server.url + '/chat');
+  await page.waitForSelector(FIELD, { timeout: 60000 });
+  await waitForLink(page, ['connected'], 60000);
+  await page.getByRole('button', { name: /^Model / }).first().waitFor({ timeout: 60000 });
+  await page.tap(FIELD);
+  await page.keyboard.type('A reply to keep');
+  await page.tap('[data-testid="chatinput-send"]');
+  await page.waitForFunction(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText.includes(${JSON.stringify(STORED_REPLY)})`, undefined, { timeout: 60000 });
+  // The store writes the finished reply a moment after it shows.
+  await page.waitForTimeout(1500);
+  await page.close();
+  return context;
 }
 
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -381,11 +416,22 @@ async function main() {
       for (const l of chosen.logs) console.error(`  log ${l.at.toFixed(0)} ms: ${l.text}`);
     }
     // The probes slow the load they watch: they run on loads of their own, outside the figures.
+    const stored: number[] = [];
+    if (process.env.BENCH_STORED !== '0') {
+      const kept = await withStoredReply(browser, server);
+      try {
+        for (let i = 0; i < RUNS; i++) stored.push((await coldChat(browser, server.url, undefined, kept)).storedMs!);
+      } finally {
+        await kept.close();
+      }
+    }
+    if (DUMP && stored.length) console.error(`  stored reply: ${stored.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`);
     if (process.env.BENCH_TRACE === '1') await coldChat(browser, server.url, traceProbe());
     if (process.env.BENCH_PROFILE === '1') await coldChat(browser, server.url, profileProbe(DIST));
     line('sent before the field', kb(median(runs.map((r) => r.bytes))), 'KB');
     line('requests before the field', String(median(runs.map((r) => r.requests.length))), 'requests');
     line('time to the field', (median(runs.map((r) => r.fieldMs)) / 1000).toFixed(2), 's');
+    if (stored.length) line('time to the stored reply', (median(stored) / 1000).toFixed(2), 's');
     line('entry raw', (entry.length / 1024 / 1024).toFixed(2), 'MB');
     line('entry gzip', kb(zlib.gzipSync(entry, { level: zlib.constants.Z_BEST_COMPRESSION }).length), 'KB');
     line(

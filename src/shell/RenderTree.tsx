@@ -25,6 +25,7 @@ import {
 import { isStandalonePath } from './contentWidth';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot, KeyboardRoot } from './rootViews';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 // Live chat is fetched when it is first opened.
 const LiveChatComponent = lazyScreen(() => import('@/media/livechat').then((m) => ({ default: m.LiveChatComponent })), <WaitingFallback delay={200} absolute />);
@@ -87,6 +88,9 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
   const { app } = value;
   const palette = app.styles[app.theme];
   const root = [styles.root, { backgroundColor: palette.backgroundColor }];
+  // The busy layer joins once the first screen has painted (or at once when it is asked for): its
+  // mount redraws the overlay host in the middle of the first draw.
+  const painted = useAfterFirstPaint();
   return (
     <KeyboardRoot preload={Platform.OS !== 'ios'}>
       <SystemBar app={app} image={value.image} />
@@ -96,7 +100,7 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
           <PortalHost>
             <View ref={blurTarget} style={root} testID="blur-target" {...({ dataSet: { link } } as object)}>
               {value.drag ? <FileDropOverlay /> : null}
-              <LoadingProvider show={value.loading} />
+              {painted || value.loading ? <LoadingProvider show={value.loading} /> : null}
               <PopupProvider />
               <ImageViewerProvider image={value.image} imageBox={value.imageBox} />
               <DialogProvider />

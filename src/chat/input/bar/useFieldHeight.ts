@@ -74,7 +74,9 @@ export function useFieldHeightSync(core: BarCore, f: FieldFocus, maxHeight: numb
     if (!isWeb) return;
     const request = ++heightRequest.current;
     try {
-      syncWebInputHeight(text);
+      // An empty field is one line: no need to read the page's layout before it is painted.
+      if (!text) setGhostHeight(getInputHeight(BASE_HEIGHT, maxHeight));
+      else syncWebInputHeight(text);
     } catch (e) {
       log('chatinput height sync skipped', e);
     }

@@ -1,7 +1,9 @@
-// The chat list drawer element, rebuilt only when what it shows changed, published before paint.
+// The chat list drawer element, rebuilt only when what it shows changed, published before paint (the
+// first time once the first screen has painted).
 import { useLayoutEffect, useMemo } from 'react';
 
 import { ChatListDrawer } from '@/chat/screen/drawer';
+import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
@@ -37,7 +39,10 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [drawerSignature],
   );
+  // The first hand-over waits for the first screen's paint: it redraws the whole frame, and the
+  // drawer starts closed or beside a screen that is already drawn.
+  const painted = useAfterFirstPaint();
   useLayoutEffect(() => {
-    liveCtx.current.setDrawerList(drawerNow);
-  }, [drawerNow, liveCtx]);
+    if (painted) liveCtx.current.setDrawerList(drawerNow);
+  }, [drawerNow, liveCtx, painted]);
 }
