@@ -8,7 +8,7 @@ import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { AppContext, type AppContextValue } from '@/runtime';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 import DialogProvider from '@/ui/overlays/dialog/DialogProvider';
-import FeedbackProvider from '@/ui/overlays/feedback/FeedbackProvider';
+import { FeedbackHost as FeedbackProvider } from '@/ui/overlays/feedback/feedbackHost';
 import FileDropOverlay from '@/ui/overlays/fileDrop/FileDropOverlay';
 import GlobalInputOverlay from '@/ui/overlays/globalInput/GlobalInputOverlay';
 import LoadingProvider from '@/ui/overlays/busy/LoadingProvider';
