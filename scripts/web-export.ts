@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
+import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { iconWithPngs } from './iconPng';
@@ -31,9 +32,6 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
 
 /** Chunks that the first screen of the chat's routes draws from, by the name of their module. */
 export const CHAT_CHUNKS = ['ChatScreen'];
-
-/** The pathnames whose first screen is the chat (the page is one for every route). */
-export const CHAT_PATHNAME = /^\/chat\/?$/;
 
 export const CHAT_PRELOAD_ID = 'quorvel-chat-preload';
 
