@@ -46,6 +46,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools' && origin.includes(`${path.sep}expo-sqlite${path.sep}`)) {
     return { type: 'empty' };
   }
+  // The router's navigation views make a handful of colour calls: a stand-in answers them.
+  if (platform === 'web' && moduleName === 'color' && origin.startsWith(ROUTER)) {
+    return { type: 'sourceFile', filePath: path.join(ROUTER_WEB, 'color.js') };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
     const standIn = routerStandIn(resolved.filePath);
