@@ -15,15 +15,46 @@ config.resolver.blockList = ['server', 'data', 'e2e', 'bench'].map(
 const SRC = path.join(__dirname, 'src') + path.sep;
 const LIBRARY = path.join(__dirname, 'src', 'ui', 'sheet', 'library.tsx');
 const LATE = path.join(__dirname, 'src', 'ui', 'sheet', 'lateReanimated.js');
+const WEB_LOGO = path.join(__dirname, 'src', 'shell', 'splash', 'WebLogo.tsx');
+// On the web, router modules that no route or layout of the app can reach are replaced by small
+// stand-ins of the app's own (src/platform/routerWeb), keyed by their path inside the router package.
+const ROUTER = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
+const ROUTER_WEB = path.join(__dirname, 'src', 'platform', 'routerWeb');
+const ROUTER_STAND_INS = {
+  // The document head is the app's own; the router's head provider only wraps the root.
+  'vendor/react-helmet-async/lib/index.js': 'headProvider.js',
+  // Every navigator hides its header; no screen asks for a header search bar.
+  'build/react-navigation/elements/Header/HeaderSearchBar.js': 'headerSearchBar.js',
+  // The layouts list screens only: no child is a native-tab trigger.
+  'build/native-tabs/NativeTabTrigger.js': 'nativeTabTrigger.js',
+};
+const routerStandIn = (filePath) => {
+  if (!filePath || !filePath.startsWith(ROUTER)) return null;
+  const inside = filePath.slice(ROUTER.length).split(path.sep).join('/');
+  return ROUTER_STAND_INS[inside] ? path.join(ROUTER_WEB, ROUTER_STAND_INS[inside]) : null;
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (platform === 'web' && moduleName === 'react-native-reanimated' && origin.startsWith(SRC) && origin !== LIBRARY) {
     return { type: 'sourceFile', filePath: LATE };
   }
+  // The splash logo draws a DOM svg on the web; the drawing library is its phone branch only.
+  if (platform === 'web' && moduleName === 'react-native-svg' && origin === WEB_LOGO) {
+    return { type: 'empty' };
+  }
   // expo-sqlite reaches its development tools client only in development; a release leaves it out.
   if (!context.dev && moduleName === 'expo/devtools' && origin.includes(`${path.sep}expo-sqlite${path.sep}`)) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  // The router's navigation views make a handful of colour calls: a stand-in answers them.
+  if (platform === 'web' && moduleName === 'color' && origin.startsWith(ROUTER)) {
+    return { type: 'sourceFile', filePath: path.join(ROUTER_WEB, 'color.js') };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    const standIn = routerStandIn(resolved.filePath);
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
+  }
+  return resolved;
 };
 module.exports = config;

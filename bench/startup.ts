@@ -1,7 +1,8 @@
 // A cold /chat of the exported web build at phone size (390×844, touch) under a mid-phone profile
 // (4× CPU slowdown, 9 Mbit/s, 150 ms round trip): the bytes that arrive (as sent, compressed)
-// before the message field shows, the time until it shows, and the entry script's size raw,
-// gzip and brotli. Needs a fresh `npm run export:web`. `BENCH_RUNS` sets the runs (median kept),
+// before the message field shows, the time until it shows, the entry script's size raw, gzip and
+// brotli, and the raw size of every script the page asks for itself on /chat (its script tags and
+// the chunks it preloads there). Needs a fresh `npm run export:web`. `BENCH_RUNS` sets the runs (median kept),
 // `BENCH_DUMP=1` lists every request that arrived before the field (with when it started and ended)
 // and the page's log lines with their times, `BENCH_DIST` serves another export.
 // `BENCH_TRACE=1` adds one traced load: the main thread's time by event and its long tasks before
@@ -392,6 +393,15 @@ function entryScript(): string {
   return path.join(dir, file);
 }
 
+/** Every script a cold /chat's page asks for itself: its script tags and the chunks it preloads there. */
+function pageScripts(): string[] {
+  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(/\/_expo\/static\/js\/web\/([^"'/\s]+\.js)/g)) names.add(m[1]);
+  return [...names].map((n) => path.join(dir, n)).filter((f) => fs.existsSync(f));
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 
@@ -439,6 +449,9 @@ async function main() {
       kb(zlib.brotliCompressSync(entry, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.length } }).length),
       'KB',
     );
+    const scripts = pageScripts();
+    line('page scripts raw', (scripts.reduce((n, f) => n + fs.statSync(f).size, 0) / 1024 / 1024).toFixed(2), 'MB');
+    if (DUMP) for (const f of scripts) console.error(`  page script ${path.basename(f)}: ${kb(fs.statSync(f).size)} KB raw`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,10 +1,12 @@
-// Finishes the web export: puts the static boot layer into the page and makes the compressed copies
-// that the web host serves by Accept-Encoding (once here, never per request).
+// Finishes the web export: puts the static boot layer into the page, lets the chat's routes fetch the
+// chat screen's chunk beside the entry, and makes the compressed copies that the web host serves by
+// Accept-Encoding (once here, never per request).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
+import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { iconWithPngs } from './iconPng';
@@ -28,9 +30,49 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
   gzip: (data) => zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
 };
 
+/** Chunks that the first screen of the chat's routes draws from, by the name of their module. */
+export const CHAT_CHUNKS = ['ChatScreen'];
+
+export const CHAT_PRELOAD_ID = 'quorvel-chat-preload';
+
+/** The scripts' folder as the page names it, from the entry's script tag. */
+function scriptFolder(html: string): string | null {
+  return /<script[^>]+src="([^"]*\/)entry-[^"/]*\.js"/.exec(html)?.[1] ?? null;
+}
+
+/** The files of the named chunks in the scripts' folder; a name without its chunk is an error. */
+export function findChunks(dir: string, names: readonly string[]): string[] {
+  const all = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  return names.map((name) => {
+    const found = all.filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (found.length !== 1) throw new Error(`web export: expected one ${name} chunk in ${dir}, found ${found.length}`);
+    return found[0];
+  });
+}
+
+/**
+ * Puts a tiny script into the page's head that, on the chat's routes only, starts fetching the given
+ * chunks at once, beside the entry: the lazy chat screen then finds them on its first draw instead of
+ * asking for them after the entry has run. Other routes fetch nothing more. A page that has it already,
+ * or that names no entry, is left as it is.
+ */
+export function injectChatPreload(html: string, files: readonly string[]): string {
+  const folder = scriptFolder(html);
+  if (!folder || !files.length || html.includes(`id="${CHAT_PRELOAD_ID}"`)) return html;
+  const urls = JSON.stringify(files.map((f) => folder + f)).replace(/</g, '\\u003c');
+  const script =
+    `<script id="${CHAT_PRELOAD_ID}">${CHAT_PATHNAME}.test(location.pathname)&&${urls}.forEach(function(h){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
 export function finishExport(root: string): { files: number; before: number; after: number } {
   const index = path.join(root, 'index.html');
-  if (fs.existsSync(index)) fs.writeFileSync(index, injectBootSplash(fs.readFileSync(index, 'utf8')));
+  if (fs.existsSync(index)) {
+    let html = injectBootSplash(fs.readFileSync(index, 'utf8'));
+    if (scriptFolder(html)) html = injectChatPreload(html, findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS));
+    fs.writeFileSync(index, html);
+  }
   // The page asks for the icon before its first screen: its bitmaps go as PNG.
   const icon = path.join(root, 'favicon.ico');
   if (fs.existsSync(icon)) fs.writeFileSync(icon, iconWithPngs(fs.readFileSync(icon)));
@@ -63,5 +105,5 @@ if (require.main === module) {
   const root = path.resolve(process.argv[2] || 'dist');
   const { files: n, before, after } = finishExport(root);
   const mb = (v: number) => (v / 1024 / 1024).toFixed(2) + ' MB';
-  console.log(`web host: boot layer in index.html; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
+  console.log(`web host: boot layer and chat preload in index.html; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
 }

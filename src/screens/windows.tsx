@@ -3,7 +3,7 @@ import React, { type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
-import { Icon } from '@/ui';
+import Icon from '@/ui/icon';
 import { LazyBorderFallback, WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
 // Each is fetched when its window first opens.

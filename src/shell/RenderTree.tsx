@@ -6,21 +6,18 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { AppContext, type AppContextValue } from '@/runtime';
-import { lazyScreen } from '@/ui/lazy/lazyLoad';
-import {
-  DialogProvider,
-  FeedbackProvider,
-  FileDropOverlay,
-  GlobalInputOverlay,
-  LoadingProvider,
-  MenuHost,
-  PopupProvider,
-  PortalHost,
-  SheetProvider,
-  ToastProvider,
-  TooltipProvider,
-  WaitingFallback,
-} from '@/ui';
+import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
+import { DialogHost as DialogProvider } from '@/ui/overlays/dialog/dialogHost';
+import { FeedbackHost as FeedbackProvider } from '@/ui/overlays/feedback/feedbackHost';
+import FileDropOverlay from '@/ui/overlays/fileDrop/FileDropOverlay';
+import GlobalInputOverlay from '@/ui/overlays/globalInput/GlobalInputOverlay';
+import LoadingProvider from '@/ui/overlays/busy/LoadingProvider';
+import { MenuHost } from '@/ui/menu/MenuHost';
+import { PopupHost as PopupProvider } from '@/ui/overlays/popup/popupHost';
+import { PortalHost } from '@/ui/overlays/portal';
+import { SheetProvider } from '@/ui/sheet/SheetProvider';
+import { ToastProvider } from '@/ui/window/Toast';
+import { TooltipProvider } from '@/ui/overlays/tooltip/Tooltip';
 
 import { isStandalonePath } from './contentWidth';
 import { PhoneDrawer } from './PhoneDrawer';

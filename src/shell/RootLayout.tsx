@@ -11,8 +11,9 @@ import { setPreviewLoaders } from '@/transcript';
 import { webAction } from '@/transcript/bridge';
 import { setSandboxHtmlBuilder } from '@/transcript/markdown';
 import { setLang as setTranscriptLang } from '@/transcript/render';
-import { lazyLoad, showAndroidAppBanner, useOverlayState } from '@/ui';
-import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
+import { showAndroidAppBanner } from '@/ui/overlays/banner/androidAppBanner';
+import { WaitingFallback, lazyLoad, lazyScreen } from '@/ui/lazy/lazyLoad';
+import { useOverlayState } from '@/ui/overlays/state';
 import { Noop } from '@/ui/lazy/debug';
 import { useLatest } from '@/ui/overlays/useLatest';
 

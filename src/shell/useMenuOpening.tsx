@@ -2,7 +2,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { clipboard } from '@/platform/clipboard';
-import { Icon, menuDrag } from '@/ui';
+import Icon from '@/ui/icon';
+import { menuDrag } from '@/ui/menu/menuDrag';
 import type { MenuRequest } from '@/ui/menu/types';
 
 import { createMenuOpener, installInputContextMenu } from './menuOpening';

@@ -28,8 +28,11 @@ export { showAndroidAppBanner } from './overlays/banner/androidAppBanner';
 export { lazyLoad, createLazyComponents, shouldLazyLoadComponents, WaitingFallback, LazyBorderFallback } from './lazy/lazyLoad';
 export type * from './overlays/types';
 // The popup menu, its host, submenus, the selection toolbar and press-and-drag.
-export { Menu, MenuHost, MenuProvider, menuDrag, placeMenu, findMenuItemIndexAtPoint, getItemScreenRect } from './menu';
-export type { MenuItem, MenuRequest, MenuRecord, PlacementEnv } from './menu';
+// The menu's drawing is not named here: its host loads it on the web when the first menu opens.
+export { MenuHost, MenuProvider } from './menu/MenuHost';
+export { menuDrag } from './menu/menuDrag';
+export type { MenuItem, MenuRequest, MenuRecord } from './menu/types';
+export type { PlacementEnv } from './menu/placement';
 // Sheets, windows, modal screens, settings pages, reorderable lists and the tab pager.
 export { Sheet, useSheet, useToastMode, SheetProvider, FeedbackSheetFrame } from './sheet';
 export type { SheetProps, SheetContextValue } from './sheet';

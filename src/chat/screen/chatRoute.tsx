@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 
 import { useAppContext } from '@/runtime/context';
 
-import { ChatScreen } from './ChatScreen';
+import { ChatScreen } from './chatRouteScreen';
 
 export type ChatPath = '/' | '/chat';
 

@@ -1,7 +1,8 @@
 // One item of the bar: its icon, its label beside it in the expanded side rail, and its tooltip.
 import { Text, View } from 'react-native';
 
-import { Icon, Tooltip } from '@/ui';
+import Icon from '@/ui/icon';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 
 import type { createStyles } from './styles';
 import type { TabItem } from './rules';

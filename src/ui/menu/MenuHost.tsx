@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { useAppContext } from '@/runtime/context';
 
 import { resolveKitApp } from '../useKitApp';
-import { Menu } from './Menu';
+import { Menu } from './menuBody';
 import type { MenuRequest } from './types';
 
 /** Above every screen: the document's body on the web; the host's own place elsewhere. */

@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { CHAT_PRELOAD_ID, finishExport, findChunks, injectChatPreload } from './web-export';
+
+const JS = '/_expo/static/js/web/';
+const PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>t</title></head><body><div id="root"></div>' +
+  `<script src="${JS}__common-0a1b.js" defer></script><script src="${JS}entry-9f8e.js" defer></script></body></html>`;
+
+/** Runs the page's preload script at a pathname; the URLs of the links it added. */
+function preloadsAt(html: string, pathname: string): string[] {
+  const script = new RegExp(`<script id="${CHAT_PRELOAD_ID}">(.*?)</script>`).exec(html)?.[1];
+  if (!script) return [];
+  const added: Record<string, string>[] = [];
+  const document = {
+    createElement: (tag: string) => ({ tag }) as Record<string, string>,
+    head: { appendChild: (el: Record<string, string>) => added.push(el) },
+  };
+  vm.runInNewContext(script, { document, location: { pathname } });
+  for (const link of added) expect(link).toMatchObject({ tag: 'link', rel: 'preload', as: 'script' });
+  return added.map((l) => l.href);
+}
+
+describe('chat preload in the exported page', () => {
+  const html = injectChatPreload(PAGE, ['ChatScreen-77aa.js']);
+
+  it.each([
+    ['/chat', true],
+    ['/chat/', true],
+    ['/', false],
+    ['/login', false],
+    ['/profile/setup', false],
+    ['/chatroom', false],
+    ['/x/chat', false],
+  ])('at %s it preloads the chat chunk: %s', (pathname, preloads) => {
+    expect(preloadsAt(html, pathname)).toEqual(preloads ? [`${JS}ChatScreen-77aa.js`] : []);
+  });
+
+  it('sits in the head, before the entry, once however often the export is finished', () => {
+    expect(html.indexOf(CHAT_PRELOAD_ID)).toBeLessThan(html.indexOf('</head>'));
+    expect(injectChatPreload(html, ['ChatScreen-77aa.js'])).toBe(html);
+  });
+
+  it('leaves a page that names no entry script as it is', () => {
+    const bare = '<html><head></head><body></body></html>';
+    expect(injectChatPreload(bare, ['ChatScreen-77aa.js'])).toBe(bare);
+  });
+
+  it('keeps markup out of the script even from an odd file name', () => {
+    const odd = injectChatPreload(PAGE, ['</script><b>x.js']);
+    expect(odd).not.toContain('</script><b>');
+    expect(preloadsAt(odd, '/chat')).toEqual([`${JS}</script><b>x.js`]);
+  });
+});
+
+describe('finishing an export', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+    fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), PAGE);
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+  const chunk = (name: string) => fs.writeFileSync(path.join(root, '_expo/static/js/web', name), '__d(function(){},1,[]);');
+
+  it('finds the chat chunk among the others and points the page at it', () => {
+    ['ChatScreen-5e6f.js', 'ChatHelp-1234.js', 'ChatScreen-5e6f.js.map', 'entry-9f8e.js'].forEach(chunk);
+    expect(findChunks(path.join(root, '_expo/static/js/web'), ['ChatScreen'])).toEqual(['ChatScreen-5e6f.js']);
+    finishExport(root);
+    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    expect(preloadsAt(html, '/chat')).toEqual([`${JS}ChatScreen-5e6f.js`]);
+    expect(html).toContain('quorvel-boot-splash');
+  });
+
+  it.each([
+    ['no chat chunk', ['entry-9f8e.js']],
+    ['two chat chunks', ['ChatScreen-aa.js', 'ChatScreen-bb.js']],
+  ])('fails with %s rather than ship a page that fetches the chat late', (_, names) => {
+    names.forEach(chunk);
+    expect(() => finishExport(root)).toThrow(/ChatScreen chunk/);
+  });
+});

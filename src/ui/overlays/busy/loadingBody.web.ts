@@ -1,0 +1,5 @@
+import { lazyScreen } from '../../lazy/lazyLoad';
+
+// On the web the busy overlay's rings (and the drawing library under them) come with the first
+// time the overlay is asked for.
+export const Loading = lazyScreen<{ shown: boolean }>(() => import('./Loading').then((m) => ({ default: m.Loading })), null);
