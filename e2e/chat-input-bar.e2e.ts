@@ -43,10 +43,14 @@ describe.each(VIEWPORTS)('the input bar on the chat screen (%s)', (kind, options
     await page.click(FIELD);
     await page.keyboard.type(text);
     const send = page.getByRole('button', { name: 'Send', exact: true });
-    // Three presses well inside the burst window.
-    await send.click();
-    await send.click();
-    await send.click();
+    // Three presses well inside the burst window, at the button's place and with no wait between
+    // them: a wait for the button to settle could outlast the window on a loaded machine.
+    const box = (await send.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    for (let i = 0; i < 3; i++) {
+      if (options.hasTouch) await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+    }
     await waitUntil(async () => (await chatMessages(text)).length > 0, 'the message at the server', 20000);
     await page.getByText('Burst answered').waitFor({ timeout: 20000 });
     expect(await chatMessages(text)).toHaveLength(1);
