@@ -62,6 +62,8 @@ describe('the engine in the web build', () => {
         customProvider: { compatible: 'openai', host: provider.url, path: '/v1/chat/completions', pathValue: '/v1/chat/completions', apiKey: 'sk-e2e' },
       })})`,
     );
+    // The screen hands its model choice to the engine on its next render.
+    await waitUntil(() => page.evaluate(`window.__quorvelEngine.chat.vars.model?.key === 'fake-ok'`), 'the engine on the provider model');
     expect(await page.evaluate(`window.__quorvelEngine.send('Hello provider')`)).toBe(true);
     expect(await waitUntil(() => storedReply(page), 'the stored provider reply', 20000)).toBe('Hello, wörld 你好!');
     await waitUntil(async () => (await transcriptText(page)).includes('wörld'), 'the provider reply on screen');
