@@ -57,6 +57,19 @@ describe('web transcript list placement', () => {
     expect(w.sync(['y0', 'y1', 'y2'], 0, true)).toEqual([0, 3]);
   });
 
+  it('draws a new conversation at the offset it opens at, once', () => {
+    const w = new ListWindow(new WindowPlacement());
+    const keys = Array.from({ length: 50 }, (_, i) => `k${i}`);
+    w.openAt = 10 * ESTIMATED_HEIGHT;
+    // Half the span above the offset, half below it.
+    expect(w.sync(keys, 4 * ESTIMATED_HEIGHT, false)).toEqual([8, 15]);
+    expect(w.pending).toEqual({ offset: 10 * ESTIMATED_HEIGHT });
+    expect(w.openAt).toBeNull();
+    // The next conversation opens at its end again.
+    expect(w.sync(keys.map((k) => 'n' + k), 4 * ESTIMATED_HEIGHT, false)).toEqual([46, 50]);
+    expect(w.pending).toEqual({ end: true });
+  });
+
   it.each([
     [{ props: { 'data-type': 'reply', 'data-id': 'c1', 'data-idx': '7' } }, 0, 'reply-c1-7'],
     [{ props: { id: 'own' } }, 2, 'item-own-2'],

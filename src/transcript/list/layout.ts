@@ -116,7 +116,12 @@ export class ListWindow {
    */
   tailFrom: number | null = null;
   /** What to do once the next drawing is committed. */
-  pending: { end?: boolean; index?: number; viewOffset?: number } = {};
+  pending: { end?: boolean; index?: number; viewOffset?: number; offset?: number } = {};
+  /**
+   * Where the next new conversation opens: a scroll offset to restore, or null for its end.
+   * Drawing the end first and then the entries at the offset would draw the first screen twice.
+   */
+  openAt: number | null = null;
   /** The entry being read and its distance from the top of the view. */
   anchor: { key: string; delta: number; at: number } | null = null;
   private first: string | undefined;
@@ -133,9 +138,13 @@ export class ListWindow {
     const n = keys.length;
     this.placement.setKeys(keys);
     if (n && (before === 0 || keys[0] !== this.first)) {
-      this.range = everything ? [0, n] : this.placement.tail(tailSpan);
+      const at = this.openAt;
+      this.openAt = null;
+      // The window around an offset spans what the end's does: half above, half below.
+      if (everything) this.range = [0, n];
+      else this.range = at === null ? this.placement.tail(tailSpan) : this.placement.range(at, tailSpan / 2, tailSpan / 2);
       this.tailFrom = null;
-      this.pending = { end: true };
+      this.pending = at === null ? { end: true } : { offset: at };
       this.anchor = null;
     } else if (everything) this.range = [0, n];
     else {
