@@ -2,7 +2,10 @@
 // transcript list and prints, for the windowed list and for a list that draws every item in the
 // same run: the time until the end of the conversation is shown, the time until scrolling up
 // reaches the first item, the DOM node counts, the JS heap, and the full list's figures over
-// the windowed ones.
+// the windowed ones. The windowed list also opens at offset 0 (a conversation's stored reading
+// position): there the first screen is the first item shown, and the restore has settled when
+// the command returns. Times of the windowed list and of the document page are the median of
+// `BENCH_RUNS` (5) opens, each in a fresh page, after one open that is not counted.
 import type { Browser } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -13,6 +16,23 @@ import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers'
 import { katexCSS, line, peerBundle, peerPage, rendererBundle, sampleReply } from './transcript-kit';
 
 const SIZES = [300, 2000];
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+/** One uncounted open, then the median of each figure over `RUNS` opens. */
+async function medianOf<T extends Record<string, number>>(once: () => Promise<T>): Promise<T> {
+  await once();
+  const runs: T[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  const out = {} as Record<string, number>;
+  for (const k of Object.keys(runs[0])) out[k] = median(runs.map((r) => r[k]));
+  return out as T;
+}
 
 function replyText(i: number): string {
   const kinds = [
@@ -25,7 +45,7 @@ function replyText(i: number): string {
   return kinds[i % kinds.length]();
 }
 
-type Figures = { items: number; firstScreen: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
+type Figures = { items: number; firstScreen: number; settled: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
 
 function conversationItems(count: number): unknown[] {
   return Array.from({ length: count / 2 }, (_, i) => [
@@ -96,7 +116,11 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
   }
 }
 
-async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean): Promise<Figures> {
+/**
+ * The web build's list: `replaceAndScroll` without an offset (it opens at its end; the first
+ * screen is the last item shown) or with `top` 0 (the first item shown).
+ */
+async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean, top: number | null = null): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   try {
     await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
@@ -112,7 +136,7 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
       // The screen has sent its paddings long before a conversation opens.
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
-      var last = ${JSON.stringify(String(1000 + count - 1))};
+      var last = ${JSON.stringify(top === null ? String(1000 + count - 1) : '1000')};
       var t0 = performance.now(), shown = 0, hidden = false;
       var lastInView = function () {
         var s = c.querySelector('.section[data-idx="' + last + '"]');
@@ -126,10 +150,11 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
         else if (hidden && !shown && lastInView()) shown = performance.now() - t0;
       });
       seen.observe(c, { attributes: true, attributeFilter: ['style'] });
-      await q.replaceAndScroll(window.__benchHtml, false, 'bench');
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench', ${top === null ? 'undefined' : top});
+      var settled = performance.now() - t0;
       seen.disconnect();
-      return shown || (lastInView() ? performance.now() - t0 : -1);
-    })()`)) as number;
+      return [shown || (lastInView() ? settled : -1), settled];
+    })()`)) as number[];
     const nodes = (await page.evaluate(`[document.getElementsByTagName('*').length, document.querySelectorAll('#container *').length, window.quorvel.chatListHtml.current.length]`)) as number[];
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -149,7 +174,7 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
       }
       return -1;
     })()`)) as number;
-    return { items: nodes[2], firstScreen, reachable: firstScreen + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
+    return { items: nodes[2], firstScreen: firstScreen[0], settled: firstScreen[1], reachable: firstScreen[0] + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
   } finally {
     await page.close();
   }
@@ -193,8 +218,9 @@ async function main(): Promise<void> {
   ]);
   try {
     const firstScreens: number[] = [];
+    const topScreens: number[] = [];
     for (const count of SIZES) {
-      const windowed = await open(browser, server, bundle, count, false);
+      const windowed = await medianOf(() => open(browser, server, bundle, count, false));
       firstScreens.push(windowed.firstScreen);
       if (peerScript) {
         const peer = await openPeer(browser, peerScript, count);
@@ -202,10 +228,13 @@ async function main(): Promise<void> {
         line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
       }
       const full = await open(browser, server, bundle, count, true);
-      for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
+      const windowedTop = await medianOf(() => open(browser, server, bundle, count, false, 0));
+      topScreens.push(windowedTop.firstScreen);
+      for (const [path, f] of [['windowed', windowed], ['windowed_top', windowedTop], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.items`, f.items, 'count');
         line(`${p}.first_screen`, f.firstScreen, 'ms');
+        line(`${p}.restore_settled`, f.settled, 'ms');
         line(`${p}.all_reachable`, f.reachable, 'ms');
         line(`${p}.dom_nodes`, f.domNodes, 'count');
         line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
@@ -216,12 +245,13 @@ async function main(): Promise<void> {
       line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
     }
     line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
+    line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topScreens[1] / topScreens[0], 'ratio');
     // The page carries the real style table, as on a phone.
     setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
     const docFirst: Record<string, number[]> = { document: [], document_end: [] };
     for (const count of SIZES) {
       for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
-        const doc = await openDocument(browser, bundle, count, top);
+        const doc = await medianOf(() => openDocument(browser, bundle, count, top));
         docFirst[path].push(doc.firstScreen);
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.first_screen`, doc.firstScreen, 'ms');
