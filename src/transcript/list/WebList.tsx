@@ -90,6 +90,8 @@ export type WebListHandle = {
   getScrollableNode(): HTMLElement | null;
   /** The next conversation the list is given opens at this offset (null: at its end). */
   openAt(offset: number | null): void;
+  /** The entries next added at the end belong to the transcript already shown: they are not drawn for it. */
+  appendQuietly(): void;
   /**
    * True once the list has committed these entries and drawn the ones at its scroll position,
    * with no move of its own still to come: what is on the screen is what stays there.
@@ -323,6 +325,9 @@ export function WebList(props: WebListProps) {
       getScrollableNode: () => node(),
       openAt: (at) => {
         win.openAt = typeof at === 'number' && Number.isFinite(at) ? Math.max(0, at) : null;
+      },
+      appendQuietly: () => {
+        win.quietAppend = true;
       },
       isDrawn: (list) => {
         const now = Array.isArray(list) ? list : list ? [list] : [];

@@ -6,6 +6,7 @@ import { win } from '../pageWindow';
 export const contentMembers = {
   _entries(this: Page) {
     if (!this.chatListHtml) this.chatListHtml = { current: [] };
+    if (this._listFill) this._settleListFill();
     let cur = this.chatListHtml.current;
     if (!Array.isArray(cur)) this.chatListHtml.current = cur ? [cur] : [];
     return this.chatListHtml.current;
@@ -363,9 +364,16 @@ export const contentMembers = {
         if (this.isWeb) {
           // A position to restore is where the list draws first, not its end.
           let lh = this._listHandle();
-          if (lh && typeof lh.openAt === "function") { try { lh.openAt(typeof this._fillAt === "number" ? this._fillAt : null); } catch {} }
+          let at = this._fillAt;
           this._fillAt = undefined;
-          this.chatListHtml.current = this._asList(this.parse(msg));
+          if (lh && typeof lh.openAt === "function") { try { lh.openAt(typeof at === "number" ? at : null); } catch {} }
+          // A transcript being opened takes its first screen's entries now and the others once
+          // it is shown; a replacement of the one shown takes them all.
+          let opening = this._restoringContent && !keepVisible;
+          let first = opening ? this._listFillFirst(msg, at) : msg;
+          if (!opening) this._listFill = null;
+          this.chatListHtml.current = this._asList(this.parse(first));
+          if (this._listFill) this._listFill.list = this.chatListHtml.current;
           this.setWebKey(Date.now());
           if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
         } else if (c) {
@@ -478,6 +486,11 @@ export const contentMembers = {
       this._suppressScrollRenderEnd = false;
       await this._completeRestoreReveal(target === null ? undefined : target);
       this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceAndScroll"); });
+      // The other sections join once the first screen is painted: the transcript is whole when this returns.
+      if (this._listFill) {
+        await this._frame(16);
+        this._settleListFill();
+      }
     } catch (e) {
       this._err("replaceAndScroll error: ", e);
       this._reveal();
