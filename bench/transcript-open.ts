@@ -5,7 +5,7 @@
 // the windowed ones. The windowed list also opens at offset 0 (a conversation's stored reading
 // position): there the first screen is the first item shown, and the restore has settled when
 // the command returns. Times of the windowed list and of the document page are the median of
-// `BENCH_RUNS` (5) opens, each in a fresh page, after one open that is not counted.
+// `BENCH_RUNS` (5) opens, each in a fresh page once it is idle, after one open that is not counted.
 import type { Browser } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -24,11 +24,14 @@ function median(values: number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
-/** One uncounted open, then the median of each figure over `RUNS` opens. */
-async function medianOf<T extends Record<string, number>>(once: () => Promise<T>): Promise<T> {
+/** One uncounted open, then the median of each figure over `RUNS` opens; `BENCH_DUMP=1` lists every open's. */
+async function medianOf<T extends Record<string, number>>(name: string, once: () => Promise<T>): Promise<T> {
   await once();
   const runs: T[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once());
+  if (process.env.BENCH_DUMP === '1') {
+    for (const k of ['firstScreen', 'settled']) if (k in runs[0]) console.log(`# ${name}.${k}: ${runs.map((r) => r[k].toFixed(1)).join(' ')}`);
+  }
   const out = {} as Record<string, number>;
   for (const k of Object.keys(runs[0])) out[k] = median(runs.map((r) => r[k]));
   return out as T;
@@ -53,6 +56,15 @@ function conversationItems(count: number): unknown[] {
     { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
   ]).flat();
 }
+
+// Until the page has nothing left to do: the emptying before an open, and in the app the page's
+// own start, are done long before the conversation's markup arrives.
+const SETTLE = `var settle = function () {
+  return new Promise(function (r) {
+    if (window.requestIdleCallback) requestIdleCallback(function () { r(); }, { timeout: 1000 });
+    else setTimeout(r, 100);
+  }).then(function () { return new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { r(); }); }); }); });
+};`;
 
 // The markup is made before the open, as the engine does.
 const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) {
@@ -82,10 +94,12 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const times = (await page.evaluate(`(async function () {
+      ${SETTLE}
       var q = window.quorvel;
       var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
+      await settle();
       var c = q.content, want = ${top === null ? 'String(999 + window.__benchItems.length)' : '"1000"'};
       var inView = function () {
         var s = c.querySelector('.section[data-idx="' + want + '"]');
@@ -132,10 +146,12 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const firstScreen = (await page.evaluate(`(async function () {
+      ${SETTLE}
       var q = window.quorvel, c = q.content, k = document.getElementById('container');
       // The screen has sent its paddings long before a conversation opens.
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
+      await settle();
       var last = ${JSON.stringify(top === null ? String(1000 + count - 1) : '1000')};
       var t0 = performance.now(), shown = 0, hidden = false;
       var lastInView = function () {
@@ -220,7 +236,7 @@ async function main(): Promise<void> {
     const firstScreens: number[] = [];
     const topScreens: number[] = [];
     for (const count of SIZES) {
-      const windowed = await medianOf(() => open(browser, server, bundle, count, false));
+      const windowed = await medianOf(`${count}.windowed`, () => open(browser, server, bundle, count, false));
       firstScreens.push(windowed.firstScreen);
       if (peerScript) {
         const peer = await openPeer(browser, peerScript, count);
@@ -228,7 +244,7 @@ async function main(): Promise<void> {
         line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
       }
       const full = await open(browser, server, bundle, count, true);
-      const windowedTop = await medianOf(() => open(browser, server, bundle, count, false, 0));
+      const windowedTop = await medianOf(`${count}.windowed_top`, () => open(browser, server, bundle, count, false, 0));
       topScreens.push(windowedTop.firstScreen);
       for (const [path, f] of [['windowed', windowed], ['windowed_top', windowedTop], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;
@@ -251,7 +267,7 @@ async function main(): Promise<void> {
     const docFirst: Record<string, number[]> = { document: [], document_end: [] };
     for (const count of SIZES) {
       for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
-        const doc = await medianOf(() => openDocument(browser, bundle, count, top));
+        const doc = await medianOf(`${count}.${path}`, () => openDocument(browser, bundle, count, top));
         docFirst[path].push(doc.firstScreen);
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.first_screen`, doc.firstScreen, 'ms');
