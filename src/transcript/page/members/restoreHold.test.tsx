@@ -129,7 +129,7 @@ describe('opening a conversation at its reading position on the web list', () =>
     ['further down', 1200, 12],
   ])('%s: the entries at the offset are drawn first and shown under the hold', async (_case, top, first) => {
     const q = await mount();
-    const { holdsAfterReveal, everDrawn, atReveal, container, content } = await open(q, top);
+    const { holdsAfterReveal, everDrawn, container, content } = await open(q, top);
     // The list draws the entries at the offset, never the end that the offset would then leave.
     expect(everDrawn.has(first)).toBe(true);
     expect(everDrawn.has(COUNT - 1)).toBe(false);
