@@ -5,7 +5,8 @@
 // the windowed ones. The windowed list also opens at offset 0 (a conversation's stored reading
 // position): there the first screen is the first item shown, and the restore has settled when
 // the command returns. Times of the windowed list and of the document page are the median of
-// `BENCH_RUNS` (5) opens, each in a fresh page once it is idle, after one open that is not counted.
+// `BENCH_RUNS` (5) opens, each in a fresh page once it is idle, after one open that is not counted,
+// the two sizes in turn.
 import type { Browser } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -24,17 +25,23 @@ function median(values: number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
-/** One uncounted open, then the median of each figure over `RUNS` opens; `BENCH_DUMP=1` lists every open's. */
-async function medianOf<T extends Record<string, number>>(name: string, once: () => Promise<T>): Promise<T> {
-  await once();
-  const runs: T[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once());
-  if (process.env.BENCH_DUMP === '1') {
-    for (const k of ['firstScreen', 'settled']) if (k in runs[0]) console.log(`# ${name}.${k}: ${runs.map((r) => r[k].toFixed(1)).join(' ')}`);
-  }
-  const out = {} as Record<string, number>;
-  for (const k of Object.keys(runs[0])) out[k] = median(runs.map((r) => r[k]));
-  return out as T;
+/**
+ * The median of each figure over `RUNS` opens of each kind, after one uncounted open of each; the
+ * kinds (the sizes) take turns, so that a change in the machine's load weighs on all of them alike.
+ * `BENCH_DUMP=1` lists every open's times.
+ */
+async function mediansOf<T extends Record<string, number>>(name: string, opens: (() => Promise<T>)[]): Promise<T[]> {
+  for (const once of opens) await once();
+  const runs: T[][] = opens.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (let j = 0; j < opens.length; j++) runs[j].push(await opens[j]());
+  return runs.map((list, j) => {
+    if (process.env.BENCH_DUMP === '1') {
+      for (const k of ['firstScreen', 'settled']) if (k in list[0]) console.log(`# ${SIZES[j]}.${name}.${k}: ${list.map((r) => r[k].toFixed(1)).join(' ')}`);
+    }
+    const out = {} as Record<string, number>;
+    for (const k of Object.keys(list[0])) out[k] = median(list.map((r) => r[k]));
+    return out as T;
+  });
 }
 
 function replyText(i: number): string {
@@ -233,19 +240,17 @@ async function main(): Promise<void> {
     process.env.BENCH_PEER === '0' ? Promise.resolve('') : peerBundle(),
   ]);
   try {
-    const firstScreens: number[] = [];
-    const topScreens: number[] = [];
-    for (const count of SIZES) {
-      const windowed = await medianOf(`${count}.windowed`, () => open(browser, server, bundle, count, false));
-      firstScreens.push(windowed.firstScreen);
+    const windowedAll = await mediansOf('windowed', SIZES.map((count) => () => open(browser, server, bundle, count, false)));
+    const topAll = await mediansOf('windowed_top', SIZES.map((count) => () => open(browser, server, bundle, count, false, 0)));
+    for (const [i, count] of SIZES.entries()) {
+      const windowed = windowedAll[i];
+      const windowedTop = topAll[i];
       if (peerScript) {
         const peer = await openPeer(browser, peerScript, count);
         line(`transcript-open.${count}.peer.first_screen`, peer, 'ms');
         line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
       }
       const full = await open(browser, server, bundle, count, true);
-      const windowedTop = await medianOf(`${count}.windowed_top`, () => open(browser, server, bundle, count, false, 0));
-      topScreens.push(windowedTop.firstScreen);
       for (const [path, f] of [['windowed', windowed], ['windowed_top', windowedTop], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.items`, f.items, 'count');
@@ -260,15 +265,14 @@ async function main(): Promise<void> {
       line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
       line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
     }
-    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
-    line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topScreens[1] / topScreens[0], 'ratio');
+    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, windowedAll[1].firstScreen / windowedAll[0].firstScreen, 'ratio');
+    line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topAll[1].firstScreen / topAll[0].firstScreen, 'ratio');
     // The page carries the real style table, as on a phone.
     setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    const docFirst: Record<string, number[]> = { document: [], document_end: [] };
-    for (const count of SIZES) {
-      for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
-        const doc = await medianOf(`${count}.${path}`, () => openDocument(browser, bundle, count, top));
-        docFirst[path].push(doc.firstScreen);
+    for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
+      const docs = await mediansOf(path, SIZES.map((count) => () => openDocument(browser, bundle, count, top)));
+      for (const [i, count] of SIZES.entries()) {
+        const doc = docs[i];
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.first_screen`, doc.firstScreen, 'ms');
         line(`${p}.restore_settled`, doc.settled, 'ms');
@@ -277,8 +281,8 @@ async function main(): Promise<void> {
         line(`${p}.dom_nodes`, doc.domNodes, 'count');
         line(`${p}.js_heap`, doc.heap, 'MB');
       }
+      line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docs[1].firstScreen / docs[0].firstScreen, 'ratio');
     }
-    for (const path of Object.keys(docFirst)) line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docFirst[path][1] / docFirst[path][0], 'ratio');
   } finally {
     await browser.close();
     await server.close();
