@@ -2,7 +2,11 @@
 // transcript list and prints, for the windowed list and for a list that draws every item in the
 // same run: the time until the end of the conversation is shown, the time until scrolling up
 // reaches the first item, the DOM node counts, the JS heap, and the full list's figures over
-// the windowed ones.
+// the windowed ones. The windowed list also opens at offset 0 (a conversation's stored reading
+// position): there the first screen is the first item shown, and the restore has settled when
+// the command returns. Times of the windowed list and of the document page are the median of
+// `BENCH_RUNS` (5) opens, each in a fresh page once it is idle, after one open that is not counted,
+// the two sizes in turn.
 import type { Browser } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -13,6 +17,32 @@ import { launchBrowser, startTestServer, type TestServer } from '../e2e/helpers'
 import { katexCSS, line, peerBundle, peerPage, rendererBundle, sampleReply } from './transcript-kit';
 
 const SIZES = [300, 2000];
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+/**
+ * The median of each figure over `RUNS` opens of each kind, after one uncounted open of each; the
+ * kinds (the sizes) take turns, so that a change in the machine's load weighs on all of them alike.
+ * `BENCH_DUMP=1` lists every open's times.
+ */
+async function mediansOf<T extends Record<string, number>>(name: string, opens: (() => Promise<T>)[]): Promise<T[]> {
+  for (const once of opens) await once();
+  const runs: T[][] = opens.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (let j = 0; j < opens.length; j++) runs[j].push(await opens[j]());
+  return runs.map((list, j) => {
+    if (process.env.BENCH_DUMP === '1') {
+      for (const k of ['firstScreen', 'settled']) if (k in list[0]) console.log(`# ${SIZES[j]}.${name}.${k}: ${list.map((r) => r[k].toFixed(1)).join(' ')}`);
+    }
+    const out = {} as Record<string, number>;
+    for (const k of Object.keys(list[0])) out[k] = median(list.map((r) => r[k]));
+    return out as T;
+  });
+}
 
 function replyText(i: number): string {
   const kinds = [
@@ -25,7 +55,7 @@ function replyText(i: number): string {
   return kinds[i % kinds.length]();
 }
 
-type Figures = { items: number; firstScreen: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
+type Figures = { items: number; firstScreen: number; settled: number; reachable: number; domNodes: number; transcriptNodes: number; heap: number };
 
 function conversationItems(count: number): unknown[] {
   return Array.from({ length: count / 2 }, (_, i) => [
@@ -33,6 +63,15 @@ function conversationItems(count: number): unknown[] {
     { type: 'reply', id: 'bench', idx: 1001 + i * 2, reply: replyText(i), status: 'done', label: 'model' },
   ]).flat();
 }
+
+// Until the page has nothing left to do: the emptying before an open, and in the app the page's
+// own start, are done long before the conversation's markup arrives.
+const SETTLE = `var settle = function () {
+  return new Promise(function (r) {
+    if (window.requestIdleCallback) requestIdleCallback(function () { r(); }, { timeout: 1000 });
+    else setTimeout(r, 100);
+  }).then(function () { return new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { r(); }); }); }); });
+};`;
 
 // The markup is made before the open, as the engine does.
 const MAKE_HTML = `window.__benchHtml = window.__benchItems.map(function (item) {
@@ -62,10 +101,12 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const times = (await page.evaluate(`(async function () {
+      ${SETTLE}
       var q = window.quorvel;
       var frame = function () { return new Promise(function (r) { requestAnimationFrame(function () { r(); }); }); };
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
+      await settle();
       var c = q.content, want = ${top === null ? 'String(999 + window.__benchItems.length)' : '"1000"'};
       var inView = function () {
         var s = c.querySelector('.section[data-idx="' + want + '"]');
@@ -96,7 +137,11 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
   }
 }
 
-async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean): Promise<Figures> {
+/**
+ * The web build's list: `replaceAndScroll` without an offset (it opens at its end; the first
+ * screen is the last item shown) or with `top` 0 (the first item shown).
+ */
+async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean, top: number | null = null): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   try {
     await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
@@ -108,11 +153,13 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const firstScreen = (await page.evaluate(`(async function () {
+      ${SETTLE}
       var q = window.quorvel, c = q.content, k = document.getElementById('container');
       // The screen has sent its paddings long before a conversation opens.
       await q.updatePadding(60, 100, 0, 0);
       await q.prepareLoad('bench');
-      var last = ${JSON.stringify(String(1000 + count - 1))};
+      await settle();
+      var last = ${JSON.stringify(top === null ? String(1000 + count - 1) : '1000')};
       var t0 = performance.now(), shown = 0, hidden = false;
       var lastInView = function () {
         var s = c.querySelector('.section[data-idx="' + last + '"]');
@@ -126,10 +173,11 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
         else if (hidden && !shown && lastInView()) shown = performance.now() - t0;
       });
       seen.observe(c, { attributes: true, attributeFilter: ['style'] });
-      await q.replaceAndScroll(window.__benchHtml, false, 'bench');
+      await q.replaceAndScroll(window.__benchHtml, false, 'bench', ${top === null ? 'undefined' : top});
+      var settled = performance.now() - t0;
       seen.disconnect();
-      return shown || (lastInView() ? performance.now() - t0 : -1);
-    })()`)) as number;
+      return [shown || (lastInView() ? settled : -1), settled];
+    })()`)) as number[];
     const nodes = (await page.evaluate(`[document.getElementsByTagName('*').length, document.querySelectorAll('#container *').length, window.quorvel.chatListHtml.current.length]`)) as number[];
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -149,7 +197,7 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
       }
       return -1;
     })()`)) as number;
-    return { items: nodes[2], firstScreen, reachable: firstScreen + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
+    return { items: nodes[2], firstScreen: firstScreen[0], settled: firstScreen[1], reachable: firstScreen[0] + reachable, domNodes: nodes[0], transcriptNodes: nodes[1], heap: heap.usedSize / (1024 * 1024) };
   } finally {
     await page.close();
   }
@@ -192,20 +240,22 @@ async function main(): Promise<void> {
     process.env.BENCH_PEER === '0' ? Promise.resolve('') : peerBundle(),
   ]);
   try {
-    const firstScreens: number[] = [];
-    for (const count of SIZES) {
-      const windowed = await open(browser, server, bundle, count, false);
-      firstScreens.push(windowed.firstScreen);
+    const windowedAll = await mediansOf('windowed', SIZES.map((count) => () => open(browser, server, bundle, count, false)));
+    const topAll = await mediansOf('windowed_top', SIZES.map((count) => () => open(browser, server, bundle, count, false, 0)));
+    for (const [i, count] of SIZES.entries()) {
+      const windowed = windowedAll[i];
+      const windowedTop = topAll[i];
       if (peerScript) {
         const peer = await openPeer(browser, peerScript, count);
         line(`transcript-open.${count}.peer.first_screen`, peer, 'ms');
         line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
       }
       const full = await open(browser, server, bundle, count, true);
-      for (const [path, f] of [['windowed', windowed], ['full', full]] as const) {
+      for (const [path, f] of [['windowed', windowed], ['windowed_top', windowedTop], ['full', full]] as const) {
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.items`, f.items, 'count');
         line(`${p}.first_screen`, f.firstScreen, 'ms');
+        line(`${p}.restore_settled`, f.settled, 'ms');
         line(`${p}.all_reachable`, f.reachable, 'ms');
         line(`${p}.dom_nodes`, f.domNodes, 'count');
         line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
@@ -215,14 +265,14 @@ async function main(): Promise<void> {
       line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
       line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
     }
-    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, firstScreens[1] / firstScreens[0], 'ratio');
+    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, windowedAll[1].firstScreen / windowedAll[0].firstScreen, 'ratio');
+    line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topAll[1].firstScreen / topAll[0].firstScreen, 'ratio');
     // The page carries the real style table, as on a phone.
     setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    const docFirst: Record<string, number[]> = { document: [], document_end: [] };
-    for (const count of SIZES) {
-      for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
-        const doc = await openDocument(browser, bundle, count, top);
-        docFirst[path].push(doc.firstScreen);
+    for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
+      const docs = await mediansOf(path, SIZES.map((count) => () => openDocument(browser, bundle, count, top)));
+      for (const [i, count] of SIZES.entries()) {
+        const doc = docs[i];
         const p = `transcript-open.${count}.${path}`;
         line(`${p}.first_screen`, doc.firstScreen, 'ms');
         line(`${p}.restore_settled`, doc.settled, 'ms');
@@ -231,8 +281,8 @@ async function main(): Promise<void> {
         line(`${p}.dom_nodes`, doc.domNodes, 'count');
         line(`${p}.js_heap`, doc.heap, 'MB');
       }
+      line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docs[1].firstScreen / docs[0].firstScreen, 'ratio');
     }
-    for (const path of Object.keys(docFirst)) line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docFirst[path][1] / docFirst[path][0], 'ratio');
   } finally {
     await browser.close();
     await server.close();

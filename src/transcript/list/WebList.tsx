@@ -88,6 +88,15 @@ export type WebListHandle = {
   scrollToIndex(o: { index: number; animated?: boolean; viewOffset?: number }): void;
   scrollToEnd(o?: { animated?: boolean }): void;
   getScrollableNode(): HTMLElement | null;
+  /** The next conversation the list is given opens at this offset (null: at its end). */
+  openAt(offset: number | null): void;
+  /** The entries next added at the end belong to the transcript already shown: they are not drawn for it. */
+  appendQuietly(): void;
+  /**
+   * True once the list has committed these entries and drawn the ones at its scroll position,
+   * with no move of its own still to come: what is on the screen is what stays there.
+   */
+  isDrawn(entries: unknown): boolean;
 };
 
 // The web build's page object converts a whole transcript and draws a streaming section with
@@ -159,6 +168,9 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
   // Entries drawn since the last commit: measured then; the others only when they resize.
   const fresh = useRef(new Set<string>());
   const drawn = useRef<{ keys: string[]; start: number; end: number; tailFrom: number | null } | null>(null);
+  // The entry list of the last commit, and whether a redraw that moves the window is on its way.
+  const committed = useRef<unknown[] | null>(null);
+  const moving = useRef(false);
   const observer = useRef<ResizeObserver | null>(null);
   const [, redraw] = useState(0);
 
@@ -215,20 +227,27 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     },
     [placement],
   );
-  /** Moves the window to the scroll position when it no longer covers it; true when it did. */
-  const follow = useCallback((): boolean => {
+  /** The window to draw for the scroll position, or null when the drawn one covers it. */
+  const wanted = useCallback((): [number, number] | null => {
     const k = node();
-    if (!k || drawsEverything()) return false;
+    if (!k || drawsEverything()) return null;
     const pad = parseFloat(getComputedStyle(k.firstElementChild ?? k).paddingTop) || 0;
     const view = viewport();
     const top = k.scrollTop - pad;
     const [need0, need1] = placement.range(top, view, (view * MARGIN_VIEWPORTS) / 2);
     const [s, e] = win.range;
-    if (need0 >= s && need1 <= e && s >= need0 - 40 && e <= need1 + 40) return false;
-    win.setRange(placement.range(top, view, view * MARGIN_VIEWPORTS));
+    if (need0 >= s && need1 <= e && s >= need0 - 40 && e <= need1 + 40) return null;
+    return placement.range(top, view, view * MARGIN_VIEWPORTS);
+  }, [node, win, placement, viewport]);
+  /** Moves the window to the scroll position when it no longer covers it; true when it did. */
+  const follow = useCallback((): boolean => {
+    const range = wanted();
+    if (!range) return false;
+    win.setRange(range);
+    moving.current = true;
     redraw((v) => v + 1);
     return true;
-  }, [node, win, placement, viewport]);
+  }, [win, wanted]);
 
   const onElement = useCallback((key: string, el: HTMLElement | null) => {
     const old = elements.current.get(key);
@@ -246,15 +265,20 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     if (!k) return;
     const last = drawn.current;
     drawn.current = { keys: win.keys, start, end, tailFrom };
+    committed.current = data;
+    moving.current = false;
     const same = last && last.keys === win.keys && last.start === start && last.end === end && last.tailFrom === tailFrom;
     const p = win.pending;
     // Only the content of drawn entries changed: the size observer sees the ones that resized.
-    if (same && observer.current && !fresh.current.size && p.end === undefined && p.index === undefined) return;
+    if (same && observer.current && !fresh.current.size && p.end === undefined && p.index === undefined && p.offset === undefined) return;
     measure(observer.current ? fresh.current : undefined);
     fresh.current.clear();
     win.pending = {};
     if (p.end) {
       k.scrollTop = k.scrollHeight;
+      takeAnchor();
+    } else if (p.offset !== undefined) {
+      k.scrollTop = p.offset;
       takeAnchor();
     } else if (p.index !== undefined) {
       const el = elements.current.get(win.keys[p.index]);
@@ -313,6 +337,7 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
         const view = viewport();
         win.setRange(placement.range(placement.offset(index), view, view * MARGIN_VIEWPORTS));
         win.pending = { index, viewOffset };
+        moving.current = true;
         redraw((v) => v + 1);
       },
       scrollToEnd: () => {
@@ -324,12 +349,26 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
         if (follow()) win.pending = { end: true };
       },
       getScrollableNode: () => node(),
+      openAt: (at) => {
+        win.openAt = typeof at === 'number' && Number.isFinite(at) ? Math.max(0, at) : null;
+      },
+      appendQuietly: () => {
+        win.quietAppend = true;
+      },
+      isDrawn: (list) => {
+        const now = Array.isArray(list) ? list : list ? [list] : [];
+        const last = committed.current;
+        // A single entry comes wrapped in a new list each render: compare what it holds.
+        const same = last === now || (!!last && last.length === now.length && last.length <= 1 && last[0] === now[0]);
+        const p = win.pending;
+        return same && !moving.current && p.end === undefined && p.index === undefined && p.offset === undefined && !wanted();
+      },
     };
     (web as Holder<unknown>).current = handle;
     return () => {
       if ((web as Holder<unknown>).current === handle) (web as Holder<unknown>).current = null;
     };
-  }, [web, node, win, placement, viewport, follow]);
+  }, [web, node, win, placement, viewport, follow, wanted]);
 
   const release = useCallback(() => {
     pullStart.current = null;

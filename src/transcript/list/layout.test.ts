@@ -57,6 +57,40 @@ describe('web transcript list placement', () => {
     expect(w.sync(['y0', 'y1', 'y2'], 0, true)).toEqual([0, 3]);
   });
 
+  it('draws a new conversation at the offset it opens at, once', () => {
+    const w = new ListWindow(new WindowPlacement());
+    const keys = Array.from({ length: 50 }, (_, i) => `k${i}`);
+    w.openAt = 10 * ESTIMATED_HEIGHT;
+    // Half the span above the offset, half below it.
+    expect(w.sync(keys, 4 * ESTIMATED_HEIGHT, false)).toEqual([8, 15]);
+    expect(w.pending).toEqual({ offset: 10 * ESTIMATED_HEIGHT });
+    expect(w.openAt).toBeNull();
+    // The next conversation opens at its end again.
+    expect(w.sync(keys.map((k) => 'n' + k), 4 * ESTIMATED_HEIGHT, false)).toEqual([46, 50]);
+    expect(w.pending).toEqual({ end: true });
+  });
+
+  it('keeps drawing the same entries when older ones of the transcript join before or after them', () => {
+    const keys = Array.from({ length: 50 }, (_, i) => `k${i}`);
+    // Joined above: the window moves down with its entries, and no new opening is asked for.
+    const up = new ListWindow(new WindowPlacement());
+    up.sync(keys.slice(40), 3 * ESTIMATED_HEIGHT, false);
+    up.pending = {};
+    expect(up.sync(keys, 3 * ESTIMATED_HEIGHT, false)).toEqual([47, 50]);
+    expect(up.pending).toEqual({});
+    expect(up.segments()).toEqual([[47, 50]]);
+    // Joined below, announced: not drawn for a reader at the top, unlike a new message.
+    const down = new ListWindow(new WindowPlacement());
+    down.openAt = 0;
+    down.sync(keys.slice(0, 10), 4 * ESTIMATED_HEIGHT, false);
+    down.range = [0, 10];
+    down.quietAppend = true;
+    expect(down.sync(keys, 0, false)).toEqual([0, 10]);
+    expect(down.segments()).toEqual([[0, 10]]);
+    expect(down.sync([...keys, 'k50'], 0, false)).toEqual([0, 10]);
+    expect(down.segments()).toEqual([[0, 10], [50, 51]]);
+  });
+
   it.each([
     [{ props: { 'data-type': 'reply', 'data-id': 'c1', 'data-idx': '7' } }, 0, 'reply-c1-7'],
     [{ props: { id: 'own' } }, 2, 'item-own-2'],

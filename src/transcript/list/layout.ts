@@ -116,7 +116,17 @@ export class ListWindow {
    */
   tailFrom: number | null = null;
   /** What to do once the next drawing is committed. */
-  pending: { end?: boolean; index?: number; viewOffset?: number } = {};
+  pending: { end?: boolean; index?: number; viewOffset?: number; offset?: number } = {};
+  /**
+   * Where the next new conversation opens: a scroll offset to restore, or null for its end.
+   * Drawing the end first and then the entries at the offset would draw the first screen twice.
+   */
+  openAt: number | null = null;
+  /**
+   * The next entries added at the end are older ones of the same transcript that arrive after
+   * its first screen, not new messages: the window stays where it is and does not draw them.
+   */
+  quietAppend = false;
   /** The entry being read and its distance from the top of the view. */
   anchor: { key: string; delta: number; at: number } | null = null;
   private first: string | undefined;
@@ -131,17 +141,29 @@ export class ListWindow {
     if (keys === this.keys) return this.range;
     const before = this.keys.length;
     const n = keys.length;
+    const quiet = this.quietAppend;
+    this.quietAppend = false;
     this.placement.setKeys(keys);
-    if (n && (before === 0 || keys[0] !== this.first)) {
-      this.range = everything ? [0, n] : this.placement.tail(tailSpan);
+    const d = n - before;
+    if (before && d > 0 && keys[d] === this.first && keys[n - 1] === this.keys[before - 1] && !everything) {
+      // Older entries went in above: the same entries are drawn, now further down the list.
+      this.range = [this.range[0] + d, this.range[1] + d];
+      if (this.tailFrom !== null) this.tailFrom += d;
+    } else if (n && (before === 0 || keys[0] !== this.first)) {
+      const at = this.openAt;
+      this.openAt = null;
+      // The window around an offset spans what the end's does: half above, half below.
+      if (everything) this.range = [0, n];
+      else this.range = at === null ? this.placement.tail(tailSpan) : this.placement.range(at, tailSpan / 2, tailSpan / 2);
       this.tailFrom = null;
-      this.pending = { end: true };
+      this.pending = at === null ? { end: true } : { offset: at };
       this.anchor = null;
     } else if (everything) this.range = [0, n];
     else {
       let [start, end] = this.range;
-      if (end >= before) end = n;
-      else if (n > before) this.tailFrom = Math.min(this.tailFrom ?? before, before);
+      if (quiet) end = Math.min(end, before);
+      else if (end >= before) end = n;
+      else if (n > before && !quiet) this.tailFrom = Math.min(this.tailFrom ?? before, before);
       end = Math.min(end, n);
       start = Math.max(0, Math.min(start, end - 1));
       this.range = [start, end];

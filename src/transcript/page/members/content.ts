@@ -6,6 +6,7 @@ import { win } from '../pageWindow';
 export const contentMembers = {
   _entries(this: Page) {
     if (!this.chatListHtml) this.chatListHtml = { current: [] };
+    if (this._listFill) this._settleListFill();
     let cur = this.chatListHtml.current;
     if (!Array.isArray(cur)) this.chatListHtml.current = cur ? [cur] : [];
     return this.chatListHtml.current;
@@ -361,7 +362,18 @@ export const contentMembers = {
       if (msg !== undefined && msg !== null) {
         if (!keepVisible && c) c.style.visibility = "hidden";
         if (this.isWeb) {
-          this.chatListHtml.current = this._asList(this.parse(msg));
+          // A position to restore is where the list draws first, not its end.
+          let lh = this._listHandle();
+          let at = this._fillAt;
+          this._fillAt = undefined;
+          if (lh && typeof lh.openAt === "function") { try { lh.openAt(typeof at === "number" ? at : null); } catch {} }
+          // A transcript being opened takes its first screen's entries now and the others once
+          // it is shown; a replacement of the one shown takes them all.
+          let opening = this._restoringContent && !keepVisible;
+          let first = opening ? this._listFillFirst(msg, at) : msg;
+          if (!opening) this._listFill = null;
+          this.chatListHtml.current = this._asList(this.parse(first));
+          if (this._listFill) this._listFill.list = this.chatListHtml.current;
           this.setWebKey(Date.now());
           if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
         } else if (c) {
@@ -401,6 +413,36 @@ export const contentMembers = {
     this._fillAt = undefined;
     this._replacingContent = false;
   },
+  _listDrawn(this: Page) {
+    // True or false as the list tells; null when it cannot tell.
+    try {
+      let h = this._listHandle();
+      if (!this._listModel() || !h || typeof h.isDrawn !== "function") return null;
+      return !!h.isDrawn(this.chatListHtml && this.chatListHtml.current);
+    } catch { return null; }
+  },
+  async _listSettled(this: Page, frames: any) {
+    // Up to that many frames for the list to commit the new entries; none once it has.
+    for (let i = 0; i < frames; i++) {
+      if (this._listDrawn() === true) return;
+      await this._frame(16);
+    }
+  },
+  async _revealWhenDrawn(this: Page, frames: any) {
+    // Shown as soon as the list draws the entries at the restored offset; a list that cannot
+    // tell keeps the transcript hidden until the hold is over.
+    for (let i = 0; i <= frames; i++) {
+      let d = this._listDrawn();
+      if (d === null) return false;
+      if (d) {
+        this._reveal();
+        if (!this._holdFrom) this._holdFrom = Date.now();
+        return true;
+      }
+      if (i < frames) await this._frame(16);
+    }
+    return false;
+  },
   async replaceAndScroll(this: Page, msg: any, stop: any, id: any, top: any) {
     let self = this;
     this._replacingContent = true;
@@ -418,7 +460,7 @@ export const contentMembers = {
       this._fillAt = toEnd ? "end" : (target === null ? undefined : target);
       await this.replace(msg, stop, id, false, true, same);
       if (toEnd) target = Math.max(0, this._docScrollHeight() - (window.innerHeight || this.height || 0));
-      if (this.isWeb) await this._frames(2, 32);
+      if (this.isWeb) await this._listSettled(2);
       this._replacingContent = true;
       this._restoringContent = true;
       this._suppressScrollRenderEnd = true;
@@ -433,7 +475,10 @@ export const contentMembers = {
         try {
           if (this.isWeb) { try { this.restoreWebScrollAfterCommit(target, id); } catch {} }
           await this.scrollTo(target, null, true);
-          await this._restoreScrollTopStable(target, false);
+          // The list shows the offset's entries under the hold, once it has drawn them.
+          let hold = this._restoreScrollTopStable(target, false);
+          if (this.isWeb) await this._revealWhenDrawn(4);
+          await hold;
         } finally {
           this._suppressScrollRenderEnd = false;
         }
@@ -441,6 +486,11 @@ export const contentMembers = {
       this._suppressScrollRenderEnd = false;
       await this._completeRestoreReveal(target === null ? undefined : target);
       this._frames(2, 48).then(function () { self._restoreLoadedHtmlPreviews(self.content, "replaceAndScroll"); });
+      // The other sections join once the first screen is painted: the transcript is whole when this returns.
+      if (this._listFill) {
+        await this._frame(16);
+        this._settleListFill();
+      }
     } catch (e) {
       this._err("replaceAndScroll error: ", e);
       this._reveal();
@@ -449,6 +499,9 @@ export const contentMembers = {
       this._holdFrom = 0;
       this._restoringContent = false;
       this._replacingContent = false;
+      this._fillAt = undefined;
+      let lh = this.isWeb ? this._listHandle() : null;
+      if (lh && typeof lh.openAt === "function") { try { lh.openAt(null); } catch {} }
       this._fillRun();
     }
   },

@@ -141,11 +141,59 @@ export const fillMembers = {
     this.log("fill first screen", placed, up ? "end" : at);
   },
   _dropFill(this: Page) {
+    this._listFill = null;
     if (!this._fill) return;
     this._fill = null;
     this._fillGen = (this._fillGen || 0) + 1;
   },
+  // The web list: its entries for the first screen are converted at once, from the end or from
+  // the start as the transcript opens; the other sections wait as markup and join the entry list
+  // in one step once the transcript is shown. Every member that reads the entries through
+  // `_entries` has them all.
+  _listFill: null,
+  _listFillFirst(this: Page, html: any, at: any) {
+    // at: a number = the offset that opens, the first screen lies at the start; else the end.
+    this._listFill = null;
+    let s = html == null ? "" : String(html);
+    let up = typeof at !== "number";
+    let view = window.innerHeight || this.height || 800;
+    // Sections may be short: enough of them to fill the window the list draws around the offset.
+    let n = up ? Math.max(1, Number(this._fillFirstMax) || 40) + 8 : Math.max(48, Math.ceil((Math.max(0, at) + 3 * view) / 50) + 8);
+    let cuts = up ? this._fillTail(s, n) : this._fillCuts(s, 0, s.length, n);
+    // Too few sections to be worth a second step: everything now.
+    if (cuts.length - 1 <= n) return s;
+    let cut = up ? cuts[1] : cuts[cuts.length - 2];
+    let first = up ? s.slice(cut) : s.slice(0, cut);
+    this._listFill = { html: up ? s.slice(0, cut) : s.slice(cut), up: up, list: null, started: false };
+    return first;
+  },
+  _listFillRun(this: Page) {
+    let f = this._listFill;
+    if (!f || f.started) return;
+    f.started = true;
+    let self = this;
+    this._frames(2, 32).then(function () { if (self._listFill === f) self._settleListFill(); });
+  },
+  _settleListFill(this: Page) {
+    let f = this._listFill;
+    if (!f) return;
+    this._listFill = null;
+    try {
+      let cur = this.chatListHtml && this.chatListHtml.current;
+      // The entry list was replaced meanwhile: the waiting sections belong to a transcript gone.
+      if (!f.list || cur !== f.list) return;
+      let more = this._asList(this.parse(f.html));
+      if (!more.length) return;
+      let h = this._listHandle();
+      if (!f.up && h && typeof h.appendQuietly === "function") h.appendQuietly();
+      this.chatListHtml.current = f.up ? more.concat(cur) : cur.concat(more);
+      this.setWebKey(Date.now());
+      if (typeof this._scheduleWebGenSync === "function") this._scheduleWebGenSync();
+      this.log("list fill done", more.length);
+    } catch (e) { this._err("fill error: ", e); }
+  },
   _fillRun(this: Page) {
+    this._listFillRun();
     let f = this._fill;
     if (!f || f.started) return;
     f.started = true;

@@ -50,8 +50,11 @@ export const scrollMembers = {
       if (this.isWeb && this.container) {
         let h = this._listHandle();
         if (h && h.scrollToOffset) { try { h.scrollToOffset({ offset: y, animated: !!smooth }); } catch {} }
-        if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
-        else this.container.scrollTop = y;
+        // The list's scroll element carries the UI framework's own scrollTo, which reads x and y,
+        // not top: given { top } it goes to 0. The element's own scroll takes the offset.
+        let k = this.container;
+        if (smooth && typeof k.scroll === "function") k.scroll({ top: y, behavior: behavior as ScrollBehavior });
+        else k.scrollTop = y;
         return;
       }
       window.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
