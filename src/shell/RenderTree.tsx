@@ -1,6 +1,6 @@
 // The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
 import { Stack } from 'expo-router';
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -23,6 +23,7 @@ import {
 } from '@/ui';
 
 import { isStandalonePath } from './contentWidth';
+import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot, KeyboardRoot } from './rootViews';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
@@ -95,6 +96,7 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
     <KeyboardRoot preload={Platform.OS !== 'ios'}>
       <SystemBar app={app} image={value.image} />
       <AppContext.Provider value={value}>
+        <QueueRecordProvider value={value}>
         <GestureRoot nativeID="OSTAG" style={root}>
           <SheetProvider>
           <PortalHost>
@@ -110,11 +112,7 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
               <TooltipProvider>
                 <DrawerFrame value={value}>
                   <View style={styles.content} testID="drawerContent" nativeID={value.drawerList ? 'drawerContent' : undefined}>
-                    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
-                      <Stack.Screen name="(tabs)" />
-                      <Stack.Screen name="music" options={{ presentation: app.isPad && !app.isWeb ? 'fullScreenModal' : 'transparentModal' }} />
-                      <Stack.Screen name="livechat" options={{ presentation: 'fullScreenModal' }} />
-                    </Stack>
+                    <RouteStack backgroundColor={palette.backgroundColor} padModal={!!app.isPad && !app.isWeb} />
                   </View>
                 </DrawerFrame>
                 {value.livechat ? <LiveChatComponent microphonePromise={value.livechat.microphonePromise} onClose={() => value.setLiveChat?.(false)} /> : null}
@@ -127,10 +125,22 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
           </SheetProvider>
         </GestureRoot>
         {debugSlot}
+        </QueueRecordProvider>
       </AppContext.Provider>
     </KeyboardRoot>
   );
 }
+
+/** The route stack: drawn again only when its own options change, not at every render of the root. */
+const RouteStack = memo(function RouteStack({ backgroundColor, padModal }: { backgroundColor: string; padModal: boolean }) {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor } }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="music" options={{ presentation: padModal ? 'fullScreenModal' : 'transparentModal' }} />
+      <Stack.Screen name="livechat" options={{ presentation: 'fullScreenModal' }} />
+    </Stack>
+  );
+});
 
 const EASE = '0.3s ease-in-out';
 
