@@ -4,7 +4,8 @@
 // components that rendered in them, the transcript's redraws (frames in which the reply's text
 // changed) and the main thread's script time. Needs a fresh `npm run export:web`.
 // `BENCH_RUNS` sets the runs (median kept), `BENCH_PHONE=1` runs at phone size (390×844, touch),
-// `BENCH_DIST` serves another export.
+// `BENCH_DIST` serves another export, `BENCH_DUMP=1` lists the components that rendered most, by
+// name (as the export's minifier left them) and count.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -21,7 +22,7 @@ const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : und
 // when it is not one of the previous commit's fibers (React made it anew or from its alternate) and
 // it carries the PerformedWork flag. The tree walk's own time is kept apart so it can be left out.
 const HOOK = `(() => {
-  const b = { on: false, commits: 0, rendered: 0, walkMs: 0, last: new WeakSet() };
+  const b = { on: false, commits: 0, rendered: 0, walkMs: 0, last: new WeakSet(), names: {}, sizes: [] };
   window.__bench = b;
   const FUNCTION_TAGS = new Set([0, 1, 11, 14, 15]);
   function walk(root) {
@@ -31,7 +32,14 @@ const HOOK = `(() => {
     while (stack.length) {
       const f = stack.pop();
       seen.add(f);
-      if (FUNCTION_TAGS.has(f.tag) && !b.last.has(f) && (f.flags & 1)) rendered++;
+      if (FUNCTION_TAGS.has(f.tag) && !b.last.has(f) && (f.flags & 1)) {
+        rendered++;
+        if (b.on) {
+          const t = f.type && (f.type.type || f.type.render || f.type);
+          const name = (t && (t.displayName || t.name)) || '?';
+          b.names[name] = (b.names[name] || 0) + 1;
+        }
+      }
       if (f.sibling) stack.push(f.sibling);
       if (f.child) stack.push(f.child);
     }
@@ -49,7 +57,7 @@ const HOOK = `(() => {
     onCommitFiberRoot(_id, root) {
       const t0 = performance.now();
       const n = walk(root);
-      if (b.on) { b.commits++; b.rendered += n; }
+      if (b.on) { b.commits++; b.rendered += n; b.sizes.push(n); }
       b.walkMs += performance.now() - t0;
     },
   };
@@ -70,7 +78,7 @@ const REDRAWS = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-type Figures = { commits: number; rendered: number; redraws: number; scriptMs: number; streamMs: number };
+type Figures = { commits: number; rendered: number; redraws: number; scriptMs: number; streamMs: number; names: Record<string, number>; sizes: number[] };
 
 async function scriptSeconds(cdp: Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>) {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -118,8 +126,10 @@ async function one(run: number): Promise<Figures> {
       redraws: number;
       walkMs: number;
       streamMs: number;
+      names: Record<string, number>;
+      sizes: number[];
     };
-    return { commits: b.commits, rendered: b.rendered, redraws: b.redraws, scriptMs: (after - before) * 1000 - b.walkMs, streamMs: b.streamMs };
+    return { ...b, scriptMs: (after - before) * 1000 - b.walkMs };
   } finally {
     await browser.close();
     await server.close();
@@ -131,7 +141,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main() {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await one(i));
-  const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
+  const pick = (k: 'commits' | 'rendered' | 'redraws' | 'scriptMs' | 'streamMs') => median(runs.map((r) => r[k]));
   console.log(`size: ${SIZE.name}`);
   console.log(`stream: ${pick('streamMs').toFixed(0)} ms`);
   console.log(`redraws: ${pick('redraws')} frames`);
@@ -140,6 +150,13 @@ async function main() {
   console.log(`components rendered during the stream: ${pick('rendered')} renders`);
   console.log(`components rendered per commit: ${(pick('rendered') / Math.max(1, pick('commits'))).toFixed(1)} renders`);
   console.log(`scripting during the stream: ${pick('scriptMs').toFixed(0)} ms`);
+  if (process.env.BENCH_DUMP === '1') {
+    const last = runs[runs.length - 1];
+    const top = Object.entries(last.names).sort((a, b) => b[1] - a[1]).slice(0, 40);
+    console.log('renders by component (last run):');
+    for (const [name, n] of top) console.log(`  ${name}: ${n}`);
+    console.log(`components rendered per commit (last run): ${last.sizes.join(' ')}`);
+  }
 }
 
 main().catch((e) => {
