@@ -5,7 +5,8 @@
 // changed) and the main thread's script time. Needs a fresh `npm run export:web`.
 // `BENCH_RUNS` sets the runs (median kept), `BENCH_PHONE=1` runs at phone size (390×844, touch),
 // `BENCH_DIST` serves another export, `BENCH_DUMP=1` lists the components that rendered most, by
-// name (as the export's minifier left them) and count.
+// name (as the export's minifier left them: `npx expo export -p web --no-minify` keeps them) and
+// count, and for each larger commit the components where its renders began.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -22,28 +23,37 @@ const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : und
 // when it is not one of the previous commit's fibers (React made it anew or from its alternate) and
 // it carries the PerformedWork flag. The tree walk's own time is kept apart so it can be left out.
 const HOOK = `(() => {
-  const b = { on: false, commits: 0, rendered: 0, walkMs: 0, last: new WeakSet(), names: {}, sizes: [] };
+  const b = { on: false, commits: 0, rendered: 0, walkMs: 0, last: new WeakSet(), names: {}, sizes: [], origins: [] };
   window.__bench = b;
   const FUNCTION_TAGS = new Set([0, 1, 11, 14, 15]);
   function walk(root) {
     const seen = new WeakSet();
     let rendered = 0;
-    const stack = [root.current];
+    // Each entry: a fiber and whether the nearest component above it rendered in this commit.
+    const stack = [[root.current, false]];
+    const origins = [];
     while (stack.length) {
-      const f = stack.pop();
+      const [f, aboveRendered] = stack.pop();
       seen.add(f);
-      if (FUNCTION_TAGS.has(f.tag) && !b.last.has(f) && (f.flags & 1)) {
-        rendered++;
-        if (b.on) {
-          const t = f.type && (f.type.type || f.type.render || f.type);
-          const name = (t && (t.displayName || t.name)) || '?';
-          b.names[name] = (b.names[name] || 0) + 1;
+      let here = aboveRendered;
+      if (FUNCTION_TAGS.has(f.tag)) {
+        here = !b.last.has(f) && !!(f.flags & 1);
+        if (here) {
+          rendered++;
+          if (b.on) {
+            const t = f.type && (f.type.type || f.type.render || f.type);
+            const name = (t && (t.displayName || t.name)) || '?';
+            b.names[name] = (b.names[name] || 0) + 1;
+            // A component that rendered below one that did not: where this commit's update began.
+            if (!aboveRendered) origins.push(name);
+          }
         }
       }
-      if (f.sibling) stack.push(f.sibling);
-      if (f.child) stack.push(f.child);
+      if (f.sibling) stack.push([f.sibling, aboveRendered]);
+      if (f.child) stack.push([f.child, here]);
     }
     b.last = seen;
+    if (b.on && rendered > 20) b.origins.push(rendered + ': ' + origins.join(' '));
     return rendered;
   }
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -78,7 +88,7 @@ const REDRAWS = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-type Figures = { commits: number; rendered: number; redraws: number; scriptMs: number; streamMs: number; names: Record<string, number>; sizes: number[] };
+type Figures = { commits: number; rendered: number; redraws: number; scriptMs: number; streamMs: number; names: Record<string, number>; sizes: number[]; origins: string[] };
 
 async function scriptSeconds(cdp: Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>) {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -128,6 +138,7 @@ async function one(run: number): Promise<Figures> {
       streamMs: number;
       names: Record<string, number>;
       sizes: number[];
+      origins: string[];
     };
     return { ...b, scriptMs: (after - before) * 1000 - b.walkMs };
   } finally {
@@ -156,6 +167,8 @@ async function main() {
     console.log('renders by component (last run):');
     for (const [name, n] of top) console.log(`  ${name}: ${n}`);
     console.log(`components rendered per commit (last run): ${last.sizes.join(' ')}`);
+    console.log('commits of more than 20 components (last run), with the components their renders began at:');
+    for (const line of last.origins) console.log(`  ${line}`);
   }
 }
 
