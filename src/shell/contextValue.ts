@@ -416,8 +416,14 @@ function usePlainMembers(guardSetMsg: ContextInput['guardSetMsg']): PlainMembers
   const [bag, setBag] = useState<Record<string, unknown>>({});
   const [setters] = useState(() => {
     const made: Record<string, (v: unknown) => void> = {};
-    for (const [name, set] of PLAIN) {
-      made[set] = (v: unknown) => setBag((prev) => ({ ...prev, [name]: typeof v === 'function' ? (v as (p: unknown) => unknown)(prev[name]) : v }));
+    for (const [name, set, initial] of PLAIN) {
+      made[set] = (v: unknown) =>
+        setBag((prev) => {
+          const now = name in prev ? prev[name] : initial;
+          const next = typeof v === 'function' ? (v as (p: unknown) => unknown)(now) : v;
+          // The same value again is no change: the record stays as it is.
+          return Object.is(next, now) ? prev : { ...prev, [name]: next };
+        });
     }
     return made;
   });
