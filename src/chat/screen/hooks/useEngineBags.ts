@@ -14,7 +14,7 @@ export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controlle
   const ctx = liveCtx.current;
   const { chat, chatFile, router, proxies, readAloud } = c;
   const [bagInput] = useState<EngineBagInput>(() => ({
-    app: ctx.app, ctx: () => queued?.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: fns.pageHandle,
+    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => queued?.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: fns.pageHandle,
     setters: {
       setChatText: s.setChatText, setReply: s.setReply, setChatlistMore: s.setChatlistMore, setMenuVisible: s.setMenuVisible, setWebKey: s.setWebKey,
       setSelectAssist: s.setSelectAssist, setChatFiles: s.setChatFiles, setProcessFiles: s.setProcessFiles, setInputFocus: s.setInputFocus,
