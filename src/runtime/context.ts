@@ -15,6 +15,14 @@ export interface AppContextValue {
 export const AppContext = createContext<AppContextValue | null>(null);
 
 /**
+ * The record as rebuilt at every change of a queue version (`wsQueueVersion`, `layoutQueueVersion`),
+ * for the readers of the queue through `global`. It lives beside `AppContext` so that a new message
+ * re-renders only those readers: the record in `AppContext` is rebuilt when the root layout's own
+ * values change.
+ */
+export const AppQueueContext = createContext<AppContextValue | null>(null);
+
+/**
  * The record of the nearest provider. Without one (the splash, a widget drawn before the root layout)
  * it is empty: only the kit's own fallbacks (`resolveKitApp`) read it then.
  */
@@ -23,3 +31,13 @@ export function useAppContext(): AppContextValue {
 }
 
 const EMPTY: Partial<AppContextValue> = Object.freeze({});
+
+/**
+ * The record rebuilt at every queue version: the hook of the readers of the queue through `global`.
+ * Without a queue provider (a screen drawn under a plain `AppContext`) it is that record.
+ */
+export function useQueueContext(): AppContextValue {
+  const rebuilt = useContext(AppQueueContext);
+  const base = useContext(AppContext);
+  return (rebuilt ?? base ?? EMPTY) as AppContextValue;
+}

@@ -2,7 +2,7 @@ export { App } from './App';
 export { createApp, getApp, QuorvelApp, type AppHooks } from './QuorvelApp';
 export { Connect } from './connect/Connect';
 export type { ChunkEnvelope } from '@/wire/envelope';
-export { AppContext, useAppContext, type AppContextValue } from './context';
+export { AppContext, AppQueueContext, useAppContext, useQueueContext, type AppContextValue } from './context';
 export { FileStore } from './fileStore';
 export { getValidHelloRecord, hasValidHelloRecord } from './hello';
 export { misc } from './misc';

@@ -1,6 +1,6 @@
 // The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
 import { Stack } from 'expo-router';
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -20,6 +20,7 @@ import { ToastProvider } from '@/ui/window/Toast';
 import { TooltipProvider } from '@/ui/overlays/tooltip/Tooltip';
 
 import { isStandalonePath } from './contentWidth';
+import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot, KeyboardRoot } from './rootViews';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
@@ -92,6 +93,7 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
     <KeyboardRoot preload={Platform.OS !== 'ios'}>
       <SystemBar app={app} image={value.image} />
       <AppContext.Provider value={value}>
+        <QueueRecordProvider value={value}>
         <GestureRoot nativeID="OSTAG" style={root}>
           <SheetProvider>
           <PortalHost>
@@ -107,11 +109,7 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
               <TooltipProvider>
                 <DrawerFrame value={value}>
                   <View style={styles.content} testID="drawerContent" nativeID={value.drawerList ? 'drawerContent' : undefined}>
-                    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.backgroundColor } }}>
-                      <Stack.Screen name="(tabs)" />
-                      <Stack.Screen name="music" options={{ presentation: app.isPad && !app.isWeb ? 'fullScreenModal' : 'transparentModal' }} />
-                      <Stack.Screen name="livechat" options={{ presentation: 'fullScreenModal' }} />
-                    </Stack>
+                    <RouteStack backgroundColor={palette.backgroundColor} padModal={!!app.isPad && !app.isWeb} />
                   </View>
                 </DrawerFrame>
                 {value.livechat ? <LiveChatComponent microphonePromise={value.livechat.microphonePromise} onClose={() => value.setLiveChat?.(false)} /> : null}
@@ -124,10 +122,22 @@ export function MainTree({ value, blurTarget, link, probe, debugSlot }: MainTree
           </SheetProvider>
         </GestureRoot>
         {debugSlot}
+        </QueueRecordProvider>
       </AppContext.Provider>
     </KeyboardRoot>
   );
 }
+
+/** The route stack: drawn again only when its own options change, not at every render of the root. */
+const RouteStack = memo(function RouteStack({ backgroundColor, padModal }: { backgroundColor: string; padModal: boolean }) {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor } }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="music" options={{ presentation: padModal ? 'fullScreenModal' : 'transparentModal' }} />
+      <Stack.Screen name="livechat" options={{ presentation: 'fullScreenModal' }} />
+    </Stack>
+  );
+});
 
 const EASE = '0.3s ease-in-out';
 

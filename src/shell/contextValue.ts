@@ -2,7 +2,7 @@
 // rebuilt only when one of its values changes, and the record only when a group does.
 // Its members are grouped by concern; each group is typed here or by the module that owns it, and
 // together they make up `AppContextValue` of the runtime.
-import { createRef, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { createRef, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 
 import type { LoginStatus } from '@/account/signin/loginFlow';
 import type { BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
@@ -416,8 +416,14 @@ function usePlainMembers(guardSetMsg: ContextInput['guardSetMsg']): PlainMembers
   const [bag, setBag] = useState<Record<string, unknown>>({});
   const [setters] = useState(() => {
     const made: Record<string, (v: unknown) => void> = {};
-    for (const [name, set] of PLAIN) {
-      made[set] = (v: unknown) => setBag((prev) => ({ ...prev, [name]: typeof v === 'function' ? (v as (p: unknown) => unknown)(prev[name]) : v }));
+    for (const [name, set, initial] of PLAIN) {
+      made[set] = (v: unknown) =>
+        setBag((prev) => {
+          const now = name in prev ? prev[name] : initial;
+          const next = typeof v === 'function' ? (v as (p: unknown) => unknown)(now) : v;
+          // The same value again is no change: the record stays as it is.
+          return Object.is(next, now) ? prev : { ...prev, [name]: next };
+        });
     }
     return made;
   });
@@ -676,7 +682,7 @@ export function useContextValue(i: ContextInput): AppContextValue {
   );
 
   // One record of every group; the members held without a rebuild are read as it is made.
-  return useMemo((): AppContextValue => {
+  const record = useMemo((): AppContextValue => {
     const { queueVersions: _versions, ...appMembers } = appState;
     return {
       ...plain,
@@ -697,6 +703,49 @@ export function useContextValue(i: ContextInput): AppContextValue {
       ...startup,
     };
   }, [plain, overlays, app, session, held, appState, windowGroup, bars, drawerGroup, sync, shellOverlays, chatRun, startup]);
+  HELD_OF.set(record, held);
+  return record;
+}
+
+/** The held members of each record, read again when the record is rebuilt for a queue version. */
+const HELD_OF = new WeakMap<object, ReturnType<typeof createHeld>>();
+
+type QueueVersionSource = { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null | undefined;
+
+/** The four queue versions the record follows: of `app`'s queue record and of the one in `global`. */
+export function queueVersionsOf(record: Pick<AppContextValue, 'app'> & { global?: unknown }): string {
+  const a = (record.app as QueueVersionSource)?.global;
+  const g = (record.global as QueueVersionSource)?.global;
+  return `${a?.layoutQueueVersion}|${a?.wsQueueVersion}|${g?.layoutQueueVersion}|${g?.wsQueueVersion}`;
+}
+
+const NO_SUBSCRIPTION = () => () => undefined;
+
+/**
+ * The record rebuilt, as a new object, at every change of a queue version, from the root layout's
+ * record; the members held without a rebuild are read again. Only the caller re-renders at a new
+ * version: the root layout and its other children do not.
+ */
+export function useQueueRecord(base: AppContextValue): AppContextValue {
+  const { app } = base;
+  const subscribe = useCallback(
+    (listener: () => void) => (typeof app.subscribeGlobal === 'function' ? app.subscribeGlobal(() => listener()) : NO_SUBSCRIPTION()),
+    [app],
+  );
+  const versions = useSyncExternalStore(subscribe, () => queueVersionsOf(base));
+  return useMemo(() => {
+    const held = HELD_OF.get(base);
+    const rebuilt: AppContextValue & { queueVersions?: string } = { ...base };
+    if (held) {
+      rebuilt.loginStatus = held.get('loginStatus');
+      rebuilt.showNav = held.get('showNav');
+      rebuilt.drawerFunc = held.get('drawerFunc');
+      rebuilt.drawerInput = held.get('drawerInput');
+    }
+    // The versions it was made for; the record is new at each of them.
+    Object.defineProperty(rebuilt, 'queueVersions', { value: versions, enumerable: false });
+    return rebuilt;
+  }, [base, versions]);
 }
 
 const PAGE_SELECTION: MenuPageSelection = {

@@ -1,12 +1,12 @@
 // The chat tab: owns the conversation engine and its controllers, hosts the reply stream router,
 // restores the last conversation and draws the transcript, the title bar, the drawer and the input bar.
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';
 import { ChatWebView, messageBarAllowance } from '@/chat/screen/page';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
-import { useAppContext } from '@/runtime/context';
+import { useAppContext, useQueueContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { Waiting } from '@/ui';
@@ -32,14 +32,23 @@ import { useScreenSheets } from './hooks/useScreenSheets';
 import { useScreenState } from './hooks/useScreenState';
 import { useTranscriptPage } from './hooks/useTranscriptPage';
 
+/**
+ * The screen hears every queue version through the record rebuilt for it and hands that record to
+ * the reply router's passes; the page itself draws again only when its own inputs change, so a
+ * streaming reply does not redraw the title bar, the transcript host and the input bar.
+ */
 export function ChatScreen() {
-  const ctx = useAppContext();
-  if (!ctx?.app) return null;
-  return <Page />;
+  const queued = useQueueContext();
+  const latestRef = useRef<AppContextValue | null>(null);
+  useLayoutEffect(() => {
+    latestRef.current = queued;
+  }, [queued]);
+  if (!queued?.app) return null;
+  return <Page queued={latestRef} />;
 }
 
 // The root layout provides the drawer, the menu host, the record flags and the network checks.
-function Page() {
+const Page = memo(function Page({ queued }: { queued: { current: AppContextValue | null } }) {
   const ctx = useAppContext();
   const { app } = ctx;
   const s = useScreenState(ctx);
@@ -48,7 +57,7 @@ function Page() {
   const menu = useMessageMenu(s, c);
   const fns = useScreenFunctions(s, page, c, menu);
   const values = usePageValues(s, page, c, menu, fns);
-  useEngineBags(s, page, c, fns);
+  useEngineBags(s, page, c, fns, queued);
   useScreenLifecycle(s, page, c, menu, fns, values);
   useRouterHosting(s, page, c);
   useConversationRestore(s, page, c, fns);
@@ -163,7 +172,7 @@ function Page() {
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },

@@ -64,6 +64,14 @@ describe('the bags the chat screen hands the engine', () => {
     expect(((await app.db.get('chat', 10)) as Rec[])[0].msg[0].reply).toBe('from the context');
   });
 
+  it('the router reads the queue from the record rebuilt for queue versions when the screen has one', () => {
+    const { app, s, input } = screenWithBags({});
+    s.detach();
+    const rebuilt: Rec = { global: { wsQueue: [{ dataid: 'q1' }], wsQueueVersion: app.global.wsQueueVersion + 1 } };
+    input.queueCtx = () => rebuilt;
+    expect(routerHooks(input).pickQueueSource!()).toBe(rebuilt.global);
+  });
+
   it('an error entry of the shown conversation is drawn, whatever form its id takes; another conversation draws nothing', async () => {
     const { s, commands } = screenWithBags();
     s.cells.chatID.current = 10;

@@ -35,6 +35,8 @@ export interface EngineBagInput {
   app: any;
   /** The app context at the moment of use. */
   ctx: () => ContextValue;
+  /** The record rebuilt at each queue version, where the router's passes find the queue; `ctx` without it. */
+  queueCtx?: () => ContextValue;
   cells: ScreenCells;
   chat: Chat;
   chatFile: ChatFile;
@@ -139,7 +141,7 @@ export function routerHooks(i: EngineBagInput): RouterHooks {
     setChatRecord: p.setChatRecord, setTooltip: p.setTooltip, setPopup: p.setPopup, logout: p.logout,
     syncHistory: p.syncHistory, syncSettings: p.syncSettings, play: i.screen.playAudio, setMenuVisible: i.setters.setMenuVisible,
     setUseDrawer: p.setUseDrawer, isItemPlaying: i.screen.isItemPlaying, chatFile: () => i.chatFile as any,
-    pickQueueSource: () => pickQueueSource(i.ctx(), i.app),
+    pickQueueSource: () => pickQueueSource((i.queueCtx ?? i.ctx)(), i.app),
     markUsageSig: i.markUsageSig,
     // An error of the shown conversation is drawn as the error block of its reply.
     error: async (item) => {

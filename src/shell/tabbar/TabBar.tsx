@@ -2,12 +2,13 @@
 // Its rules are plain functions (rules.ts, layoutPass.ts), its imperative side a controller built once
 // (controller.ts), its input the swipe (SideRail.ts), its items a component (TabItem.tsx).
 import { usePathname, useRouter, useSegments } from 'expo-router';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 import { Blur, webBackdropSupported } from '@/ui/blur/Blur';
+import { useLatest } from '@/ui/overlays/useLatest';
 import { resolveKitApp } from '@/ui/useKitApp';
 
 import { runBarAction } from './actions';
@@ -42,6 +43,21 @@ export type TabBarProps = {
   drawerTranslateEnabled?: boolean;
   drawerTranslateOwnsLeft?: boolean;
 };
+
+type ItemHandlers = { onPressIn(): void; onPress(): void };
+
+/** One pair of handlers per item name, made once, that call the bar's latest press handlers. */
+function itemHandlerCache(latest: { current: { pressIn(name: string): void; press(name: string): void } }): (name: string) => ItemHandlers {
+  const made = new Map<string, ItemHandlers>();
+  return (name) => {
+    let h = made.get(name);
+    if (!h) {
+      h = { onPressIn: () => latest.current.pressIn(name), onPress: () => latest.current.press(name) };
+      made.set(name, h);
+    }
+    return h;
+  };
+}
 
 export function TabBar(props: TabBarProps) {
   const ctx = useAppContext();
@@ -169,8 +185,30 @@ export function TabBar(props: TabBarProps) {
     warning: app.styles?.warning?.color,
     blue: app.styles?.blue?.color,
   };
-  const styles = createStyles({ app });
+  // The app's palette changes in place: its theme names and its styles say when to make them again.
+  const { theme, themeFlip, styles: palettes } = app;
+  const styles = useMemo(() => createStyles({ app: { styles: palettes, theme, themeFlip } }), [palettes, theme, themeFlip]);
   const iconColor = app.styles?.icon?.[app.theme]?.color ?? app.BOW;
+
+  // The items keep their handlers from render to render, so an item whose look is unchanged is not
+  // drawn again when the bar is; a press reaches this render's item and handlers.
+  const pressRef = useLatest({
+    pressIn: (name: string) => {
+      const item = items.find((i) => i.name === name);
+      if (!item) return;
+      app.taptic?.('Heavy');
+      bar.pressIn(item.href!);
+      handleTabPress(item);
+    },
+    press: (name: string) => {
+      const item = items.find((i) => i.name === name);
+      if (!item) return;
+      const pressIn = !!(portrait && !side && item.href && !item.action);
+      if (pressIn && bar.takePressIn(item.href)) return;
+      handlePress(item);
+    },
+  });
+  const [itemHandlers] = useState(() => itemHandlerCache(pressRef));
 
   const renderItem = (item: TabItem) => {
     const on = isItemActive({ href: item.href, path, active, defaultPage, portrait, firstSegment: segments[0] });
@@ -188,15 +226,8 @@ export function TabBar(props: TabBarProps) {
         activeColor={app.BOW}
         styles={styles}
         pressIn={pressIn}
-        onPressIn={() => {
-          app.taptic?.('Heavy');
-          bar.pressIn(item.href!);
-          handleTabPress(item);
-        }}
-        onPress={() => {
-          if (pressIn && bar.takePressIn(item.href)) return;
-          handlePress(item);
-        }}
+        onPressIn={itemHandlers(item.name).onPressIn}
+        onPress={itemHandlers(item.name).onPress}
       />
     );
   };

@@ -1,4 +1,5 @@
 // One item of the bar: its icon, its label beside it in the expanded side rail, and its tooltip.
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import Icon from '@/ui/icon';
@@ -24,7 +25,19 @@ export interface TabItemProps {
   onPress(): void;
 }
 
-export function TabItemButton(p: TabItemProps) {
+/** An item's look and handlers: the item record is made anew at each render of the bar. */
+function sameItem(a: TabItemProps, b: TabItemProps): boolean {
+  for (const key of Object.keys(a) as (keyof TabItemProps)[]) {
+    if (key === 'item') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  const x = a.item;
+  const y = b.item;
+  return x.name === y.name && x.icon === y.icon && x.iconActive === y.iconActive && x.accent === y.accent && x.tooltip === y.tooltip && x.href === y.href && x.action === y.action;
+}
+
+/** Drawn again only when its look or its handlers change, not at every render of the bar. */
+export const TabItemButton = memo(function TabItemButton(p: TabItemProps) {
   const { item, on, label, labels, portrait, side, styles } = p;
   const name = on ? item.iconActive || item.icon : item.icon;
   const logoStyle = item.accent === 'logo' ? { opacity: on ? 1 : 0.4 } : undefined;
@@ -56,4 +69,4 @@ export function TabItemButton(p: TabItemProps) {
       </Tooltip>
     </View>
   );
-}
+}, sameItem);

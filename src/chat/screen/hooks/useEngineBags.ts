@@ -8,12 +8,13 @@ import type { ScreenFunctions } from './useScreenFunctions';
 import type { ScreenState } from './useScreenState';
 import type { TranscriptPage } from './useTranscriptPage';
 
-export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controllers, fns: ScreenFunctions) {
+/** `queued` holds the record rebuilt at each queue version; the router's passes read the queue through it. */
+export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controllers, fns: ScreenFunctions, queued?: { current: Record<string, any> | null }) {
   const { h, liveCtx } = s;
   const ctx = liveCtx.current;
   const { chat, chatFile, router, proxies, readAloud } = c;
   const [bagInput] = useState<EngineBagInput>(() => ({
-    app: ctx.app, ctx: () => liveCtx.current, cells: h, chat, chatFile, proxies, screen: fns.pageHandle,
+    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => queued?.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: fns.pageHandle,
     setters: {
       setChatText: s.setChatText, setReply: s.setReply, setChatlistMore: s.setChatlistMore, setMenuVisible: s.setMenuVisible, setWebKey: s.setWebKey,
       setSelectAssist: s.setSelectAssist, setChatFiles: s.setChatFiles, setProcessFiles: s.setProcessFiles, setInputFocus: s.setInputFocus,

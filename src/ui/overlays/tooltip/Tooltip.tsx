@@ -1,6 +1,7 @@
 import {
   createContext,
   isValidElement,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -220,6 +221,13 @@ export interface TooltipProps {
 
 /** A pressable area that shows `content` as a bubble on hover, on a long press or while `show` is set. */
 export function Tooltip(props: TooltipProps) {
+  // The context record is rebuilt for many members; the body depends only on the app object, so it
+  // is drawn again only when its own props or the app change.
+  const { app } = useAppContext();
+  return <TooltipBody {...props} app={app} />;
+}
+
+const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unknown }) {
   const {
     content,
     children,
@@ -255,9 +263,9 @@ export function Tooltip(props: TooltipProps) {
     accessibilityLabel,
     accessibilityState,
     'aria-current': ariaCurrent,
+    app,
   } = props as TooltipProps & Record<string, any>;
   const host = useContext(TooltipHostContext);
-  const { app } = useAppContext();
   const anchorRef = useRef<View>(null);
   const [anchorKey] = useState(() => (id ? `tip-${id}-${++anchorCounter}` : `tip-${++anchorCounter}`));
   const [pointer, setPointer] = useState(false);
@@ -359,6 +367,6 @@ export function Tooltip(props: TooltipProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 export default TooltipProvider;
