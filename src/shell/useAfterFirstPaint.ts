@@ -9,11 +9,6 @@ let painted = false;
 const waiting = new Set<() => void>();
 let pending = false;
 
-/** Whether the window has painted since the app started (then nothing is held back any more). */
-export function hasPaintedOnce(): boolean {
-  return painted;
-}
-
 function markPainted() {
   pending = false;
   painted = true;
