@@ -1,10 +1,11 @@
 // The generative-AI notice of the current language pack: shown once per language and notice text.
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { storage } from '@/runtime';
 import { Markdown } from '@/screens/markdown';
 import { useAppContext } from '@/runtime/context';
+import { lazySheet } from '@/ui/lazy/lazySheet';
 
 import { NOTICE_READ_KEY, currentNotice, noticeRecordKey } from './controller/notice';
 
@@ -93,7 +94,8 @@ export function GenerativeAiNoticeSheet({ debugVisible = false, setDebugVisible,
   );
 }
 
-const styles = StyleSheet.create({
+// Created when the notice first shows, not while the chat loads.
+const styles = lazySheet({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
   sheet: { maxHeight: '90%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },

@@ -2,6 +2,8 @@
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { lazySheet } from '@/ui/lazy/lazySheet';
+
 import { openLink } from '../links';
 
 import { decodeEntities, loadLexer, type Lexer, type Token } from './tokens';
@@ -213,7 +215,8 @@ export function Markdown({ children, styles, onLink, testID }: MarkdownProps) {
 
 const HEADING_SIZES: TextStyle[] = [{ fontSize: 24 }, { fontSize: 20 }, { fontSize: 18 }, { fontSize: 16 }, { fontSize: 15 }, { fontSize: 14 }];
 
-const base = StyleSheet.create({
+// Created at the first draw: the module loads with the chat screen, before any document shows.
+const base = lazySheet({
   root: { gap: 8 },
   heading: { fontWeight: 'bold', marginTop: 8 },
   paragraph: {},

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
 
+import { lazySheet } from '../lazy/lazySheet';
 import { resolveKitApp } from '../useKitApp';
 import { Waiting } from './Waiting';
 
@@ -158,7 +159,8 @@ export default function TypeWriter(props: TypeWriterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// Created at the first draw, not while the chat loads.
+const styles = lazySheet({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   caret: { width: 3, height: 28, marginLeft: 8, borderRadius: 3 },
   waitingBox: { width: 20, height: 28, alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },

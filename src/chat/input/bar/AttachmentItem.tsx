@@ -2,6 +2,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon, ProgressBar, Tooltip, Waiting } from '@/ui';
+import { lazySheet } from '@/ui/lazy/lazySheet';
 
 import type { UploadProgress } from '../types';
 
@@ -92,7 +93,8 @@ export default function AttachmentItem({
 // The web build fades a hovered item; the style key means nothing elsewhere.
 const hoverFade = { transitionProperty: 'opacity', transitionDuration: '0.3s' } as ViewStyle;
 
-const itemStyles = StyleSheet.create({
+// Created at the first attachment drawn, not while the chat loads.
+const itemStyles = lazySheet({
   item: { height: 80, borderRadius: 10, overflow: 'hidden', backgroundColor: 'rgba(127,127,127,0.2)', justifyContent: 'center' },
   thumb: { width: 80, height: 80 },
   name: { paddingHorizontal: 8, fontSize: 12 },
