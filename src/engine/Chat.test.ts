@@ -393,6 +393,32 @@ describe('opening, paging and deleting', () => {
     expect(app.connect.sent).toContainEqual({ saveChat: { cid: 7, unread: 0 } });
   });
 
+  it('remembers an opened conversation as current while its draw still waits for the page', async () => {
+    const kv = new Map<string, unknown>();
+    const storage = { getItem: async (k: string) => kv.get(k) ?? null, setItem: async (k: string, v: unknown) => void kv.set(k, v), delItem: async () => undefined };
+    const { app, s } = setup({ deps: { storage } });
+    await app.db.put('chat', { id: 9, msg: [{ type: 'chat', idx: 90, id: 9, chat: 'q' }], summary: { title: 'N' }, lastdate: 5, syncStatus: 'synced' }, 9);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const webAction = s.chat.func.webAction;
+    s.chat.updateFunc({
+      webAction: {
+        ...webAction,
+        eval: async (cmd: string, ...args: unknown[]) => {
+          s.commands.push([cmd, ...args]);
+          // The page keeps the draw open while it holds the reading position.
+          if (cmd === 'replaceAndScroll') await held;
+        },
+      },
+    });
+    const opening = s.chat.get(9);
+    await waitUntil(() => cmds(s, 'replaceAndScroll').length === 1, 'the draw');
+    expect(kv.get('chat')).toBe(9);
+    release();
+    await opening;
+    expect(kv.get('chat')).toBe(9);
+  });
+
   it('fetches the body of a stub before drawing it, and opens it empty with a retry notice when that fails', async () => {
     const { app, s, link } = setup({ user: { id: 5, level: 1 } });
     await app.db.put('chat', { id: 8, msg: [], summary: { title: 'Remote' }, lastdate: 5, syncStatus: 'remote_stub' }, 8);

@@ -74,6 +74,15 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     }
     chat.setShown(record.id ?? id);
     void chat.page('update', { chatID: v.chatID });
+    // Remembered as current before the draw: the draw waits for the page's position hold, and the
+    // conversation already shows under it, so a reload meanwhile must come back to it.
+    const underWay = (id2: unknown) => {
+      const b = v.replyQueue?.current?.[String(id2)];
+      const a = v.replyRef?.current;
+      return (b && !b.break) || (a && sameId(a.id, id2) && !a.break);
+    };
+    const savedEarly = saveCurrent && !record.unread && !underWay(id);
+    if (savedEarly) await chat.saveCurrent(record);
     drew = (await chat.render(record)) === true;
     if (background) {
       void chat.materializeRemote(id, [row])
@@ -112,7 +121,7 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
       record.unread = false;
       await chat.saveRecord({ id: record.id ?? id, unread: false });
       if (chat.signedIn()) chat.app?.connect?.send({ saveChat: { cid: id, unread: 0 } });
-    } else if (saveCurrent) await chat.saveCurrent(record);
+    } else if (saveCurrent && !savedEarly) await chat.saveCurrent(record);
     return result;
   } catch {
     return undefined;
