@@ -1,8 +1,7 @@
-import { useState } from 'react';
-
 import { useAppContext } from '@/runtime/context';
 
 import { lazyScreen } from '../../lazy/lazyLoad';
+import { useAskedOnce } from '../../lazy/useAskedOnce';
 
 // The dialog's drawing, buttons and progress come with the first dialog asked for.
 const DialogProvider = lazyScreen(() => import('./DialogProvider'), null);
@@ -10,7 +9,6 @@ const DialogProvider = lazyScreen(() => import('./DialogProvider'), null);
 /** The dialog host: draws nothing until the first dialog is asked for, then keeps the host. */
 export function DialogHost() {
   const { dialog } = useAppContext();
-  const [asked, setAsked] = useState(!!dialog);
-  if (dialog && !asked) setAsked(true);
+  const asked = useAskedOnce(!!dialog);
   return asked ? <DialogProvider /> : null;
 }

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-
 import { useAppContext } from '@/runtime/context';
 
 import { lazyScreen } from '../../lazy/lazyLoad';
+import { useAskedOnce } from '../../lazy/useAskedOnce';
 import type { FeedbackRequest } from '../types';
 
 // The sheet, its form and the controls under it come with the first request to show it.
@@ -12,7 +11,6 @@ const Feedback = lazyScreen<FeedbackRequest>(() => import('./FeedbackProvider').
 export function FeedbackHost() {
   const { feedback } = useAppContext();
   const request: FeedbackRequest = feedback && typeof feedback === 'object' ? feedback : {};
-  const [asked, setAsked] = useState(!!request.show);
-  if (request.show && !asked) setAsked(true);
+  const asked = useAskedOnce(!!request.show);
   return asked ? <Feedback {...request} /> : null;
 }

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-
 import { useAppContext } from '@/runtime/context';
 
 import { lazyScreen } from '../../lazy/lazyLoad';
+import { useAskedOnce } from '../../lazy/useAskedOnce';
 
 // The notices' drawing and motion come with the first notice asked for.
 const PopupProvider = lazyScreen(() => import('./PopupProvider'), null);
@@ -10,7 +9,6 @@ const PopupProvider = lazyScreen(() => import('./PopupProvider'), null);
 /** The notice host: draws nothing until the first notice is asked for, then keeps the host. */
 export function PopupHost() {
   const { popup } = useAppContext();
-  const [asked, setAsked] = useState(!!popup);
-  if (popup && !asked) setAsked(true);
+  const asked = useAskedOnce(!!popup);
   return asked ? <PopupProvider /> : null;
 }
