@@ -17,6 +17,8 @@ describe('the support report sheet', () => {
 
     for (const part of ['feedback-sheet', 'feedback-input', 'feedback-submit']) expect((await look(page, id(part))).onScreen).toBe(true);
     const close = id('kit-sheet-close');
+    // The sheet fades in as it opens; a loaded machine can still be inside that fade here.
+    await waitUntil(async () => (await look(page, close)).opacity === 1, 'the sheet opened', 10000);
     expect(await look(page, close)).toMatchObject({ onScreen: true, reached: true, opacity: 1 });
     expect(await contrast(page, close)).toBeGreaterThanOrEqual(3);
 
