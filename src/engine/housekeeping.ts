@@ -136,8 +136,9 @@ async function stopRepliesOf(chat: ChatCore, ids: unknown[]) {
 export async function delMsg(chat: ChatCore, idxList: unknown[]) {
   // Under the save lock: a save still waiting for a reply's pictures would write the removed messages back.
   const lock = chat.cell('savingRecord');
+  let release: (() => void) | undefined;
   try {
-    if (lock) await takeSaveLock(chat, lock);
+    if (lock) release = await takeSaveLock(chat, lock);
     const id = chat.shownId();
     const record = await chat.getList(id);
     const list = Array.isArray(idxList) ? idxList : [];
@@ -164,7 +165,7 @@ export async function delMsg(chat: ChatCore, idxList: unknown[]) {
   } catch (e) {
     chat.error('delChatMsg error', e);
   } finally {
-    if (lock) lock.current = false;
+    release?.();
   }
 }
 

@@ -15,6 +15,23 @@ export function mediaFile(chat: ChatCore, k: number, entry: Rec, owner: Rec | nu
   return chat.files.savePath(mediaKey(entry, owner, k), { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
 }
 
+/** Those waiting for the download of a media cache entry to end. */
+const settleWaiters = new WeakMap<object, Set<() => void>>();
+
+/** Calls `fn` once the download of the cache entry ends; the result drops the call. */
+export function onMediaSettled(entry: object, fn: () => void): () => void {
+  let set = settleWaiters.get(entry);
+  if (!set) settleWaiters.set(entry, (set = new Set()));
+  set.add(fn);
+  return () => void set.delete(fn);
+}
+
+function settled(entry: object) {
+  const set = settleWaiters.get(entry);
+  settleWaiters.delete(entry);
+  for (const fn of set ?? []) fn();
+}
+
 export async function prefetch(chat: ChatCore, value: unknown) {
   const record: Rec = Array.isArray(value) ? { list: value } : isObj(value) ? value : {};
   const list = Array.isArray(record.list) ? record.list : [];
@@ -73,6 +90,7 @@ export async function prefetch(chat: ChatCore, value: unknown) {
         c.downloading = false;
         c.failed = !c.preview && !c.thumb;
         if (c.failed) failed(c);
+        settled(c);
       } catch (e) {
         chat.error('prefetch error', e);
         const c = (cache[key] = cache[key] ?? {});
@@ -80,6 +98,7 @@ export async function prefetch(chat: ChatCore, value: unknown) {
         c.downloading = false;
         c.failed = !c.preview && !c.thumb;
         if (c.failed) failed(c);
+        settled(c);
       }
     }),
   );

@@ -2,8 +2,8 @@
 import { historyStorageId, isUnreadValue, mergePreview, mergeSummary } from '@/store/merge';
 
 import type { ChatCore } from './types';
-import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, sleep, type Rec } from './items';
-import { mediaFile } from './media';
+import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
+import { mediaFile, onMediaSettled } from './media';
 
 export const SAVE_LOCK_POLL_MS = 50;
 export const SAVE_LOCK_ESCAPE_MS = 60000;
@@ -24,10 +24,12 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
     chat.log('Chat saveRecord: savingRecord cell missing, skipping');
     return;
   }
-  await takeSaveLock(chat, lock);
+  // The item as it was handed over: a caller may change its own copy while this save waits.
+  const copy: Rec = clone(input) ?? {};
+  const release = await takeSaveLock(chat, lock);
   const lockedAt = Date.now();
   try {
-    const item: Rec = clone(input) ?? {};
+    const item = copy;
     if (item.noSave) {
       chat.log('saveRecord skipped noSave item');
       return;
@@ -118,7 +120,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
                 chat.log('saverecord timeout', key);
                 break;
               }
-              await sleep(PICTURE_POLL_MS);
+              await nextLook(cache());
             }
             const pic = cache();
             if (pic?.preview) {
@@ -160,8 +162,22 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
   } catch (e) {
     chat.error('saverecord error', e);
   } finally {
-    lock.current = false;
+    release();
   }
+}
+
+/** The pause before the next look at a picture's cache entry, cut short when its download ends. */
+function nextLook(entry: Rec | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    let drop = () => {};
+    const timer = setTimeout(done, PICTURE_POLL_MS);
+    function done() {
+      clearTimeout(timer);
+      drop();
+      resolve();
+    }
+    if (isObj(entry)) drop = onMediaSettled(entry, done);
+  });
 }
 
 /**
@@ -170,8 +186,9 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
  */
 export async function rename(chat: ChatCore, id: unknown, title: string): Promise<Rec | null> {
   const lock = chat.cell('savingRecord');
+  let release: (() => void) | undefined;
   try {
-    if (lock) await takeSaveLock(chat, lock);
+    if (lock) release = await takeSaveLock(chat, lock);
     if (!present(id) || id === '' || chat.deletedChats.has(String(id))) return null;
     const record = await chat.getList(id);
     if (!isObj(record) || !Object.keys(record).length) return null;
@@ -182,21 +199,53 @@ export async function rename(chat: ChatCore, id: unknown, title: string): Promis
     chat.error('rename error', e);
     return null;
   } finally {
-    if (lock) lock.current = false;
+    release?.();
   }
 }
 
-/** Waits for the save lock (a stuck holder is passed after 60 s) and takes it. */
-export async function takeSaveLock(chat: ChatCore, lock: { current: any }) {
-  const started = Date.now();
-  while (lock.current) {
-    if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
-      chat.log('saveRecord: lock wait timeout, proceeding anyway');
-      break;
-    }
-    await sleep(SAVE_LOCK_POLL_MS);
+/** Saves waiting for each lock cell, first come first served. */
+const lockWaiters = new WeakMap<object, (() => void)[]>();
+
+/**
+ * Waits for the save lock (a stuck holder is passed after 60 s) and takes it. The result releases
+ * it: straight to the next waiting save, which then runs at once, else the cell becomes false.
+ */
+export async function takeSaveLock(chat: ChatCore, lock: { current: any }): Promise<() => void> {
+  if (lock.current) {
+    await new Promise<void>((resolve) => {
+      let queue = lockWaiters.get(lock);
+      if (!queue) lockWaiters.set(lock, (queue = []));
+      const started = Date.now();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const proceed = () => {
+        clearTimeout(timer);
+        const at = queue.indexOf(proceed);
+        if (at >= 0) queue.splice(at, 1);
+        resolve();
+      };
+      // A holder that clears the cell itself hands over to nobody: the waiter also looks now and then.
+      const look = () => {
+        if (!lock.current) return proceed();
+        if (Date.now() - started >= SAVE_LOCK_ESCAPE_MS) {
+          chat.log('saveRecord: lock wait timeout, proceeding anyway');
+          return proceed();
+        }
+        timer = setTimeout(look, SAVE_LOCK_POLL_MS);
+      };
+      queue.push(proceed);
+      timer = setTimeout(look, SAVE_LOCK_POLL_MS);
+    });
   }
   lock.current = true;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const next = lockWaiters.get(lock)?.shift();
+    // Handed over: the cell stays true, so nothing can slip in before the next save runs.
+    if (next) next();
+    else lock.current = false;
+  };
 }
 
 export async function save(chat: ChatCore, record: Rec, update = false, quiet = false) {

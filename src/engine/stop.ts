@@ -110,8 +110,10 @@ export async function stop(chat: ChatCore, request?: Rec | null) {
           status: 'done',
         };
         const html = chat.renderItem({ item: err, done: true, playing: false });
+        // Begun before the draw, so the page's work never delays the write.
+        const storing = !req.noSave && !isBlankReplyItem(err) ? chat.saveRecord(err) : null;
         await chat.page('error', html, id, idx);
-        if (!req.noSave && !isBlankReplyItem(err)) await chat.saveRecord(err);
+        await storing;
       }
       // The reply streaming in another conversation is not the one ended here.
       if (replyRef && (!active || sameId(active.id, id))) replyRef.current = null;
@@ -136,8 +138,9 @@ export async function stop(chat: ChatCore, request?: Rec | null) {
             active.status = 'break';
             active.done = true;
             const html = chat.renderItem({ item: active, done: true, playing: !!chat.vars.playing });
+            const storing = chat.saveRecord(active);
             await chat.page('lastReplace', html, active.idx, true, id);
-            await chat.saveRecord(active);
+            await storing;
           }
         } else if (present(idx) && idx !== '') chat.markStopped(id, idx);
       }

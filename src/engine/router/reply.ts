@@ -124,14 +124,12 @@ async function onShownChunk(r: ReplyRouter, chunk: Rec, final: boolean, pass: Pa
   active.status = chunk.status;
   if (present(chunk.progress)) active.progress = chunk.progress;
   if (present(chunk.stage)) active.stage = chunk.stage;
-  let storedEarly = false;
-  if (final && storesBeforeDrawing(active)) {
-    await storeFinished(r, { ...chunk, ...active });
-    storedEarly = true;
-  }
+  const storing = final ? storeFinished(r, { ...chunk, ...active }) : null;
+  if (storing && storesBeforeDrawing(active)) await storing;
   await redraw(r, active, chunk, final, pass);
   if (final) finishShown(r, active, chunk);
-  return storedEarly;
+  if (storing) await storing;
+  return !!storing;
 }
 
 /** The redraw limit: a final chunk or a preview draws at once, others at most once per interval. */
@@ -187,11 +185,8 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
     }
   }
   previews(buf, chunk, final);
-  let storedEarly = false;
-  if (final && storesBeforeDrawing(buf)) {
-    await storeFinished(r, { ...chunk, ...buf });
-    storedEarly = true;
-  }
+  const storing = final ? storeFinished(r, { ...chunk, ...buf }) : null;
+  if (storing && storesBeforeDrawing(buf)) await storing;
   if (final && sameId(r.cell('chatID').current, chunk.id)) {
     try {
       const html = r.render({ item: buf, typing: false, done: true, playing: r.isPlaying(buf), animateSuggest: false });
@@ -203,7 +198,8 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
     }
   }
   if (final) Object.assign(chunk, buf);
-  return storedEarly;
+  if (storing) await storing;
+  return !!storing;
 }
 
 function previews(target: Rec, chunk: Rec, final: boolean) {
@@ -212,8 +208,9 @@ function previews(target: Rec, chunk: Rec, final: boolean) {
 }
 
 /**
- * A finished reply is written before it is drawn finished, so a reload the moment it shows still
- * finds it. Not one with pictures: their save waits until the page has loaded them.
+ * A finished reply's save begins before it is drawn finished, so that no page work delays the write.
+ * It is awaited first, so a reload the moment the reply shows still finds it; except for one with
+ * pictures, whose save may wait for their download: that one is drawn meanwhile.
  */
 function storesBeforeDrawing(reply: Rec): boolean {
   return !hasMediaEntries(reply.file);
