@@ -9,6 +9,7 @@ import { nodeAdapter } from '@/testing/store';
 import { waitUntil } from '@/testing/waitUntil';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
+import { SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
 import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 
 type Rec = Record<string, any>;
@@ -35,6 +36,10 @@ function setup(options: { vars?: Rec; deps?: Rec; confirm?: boolean | boolean[];
 
 const stored = async (app: QueueApp, id: unknown): Promise<any> => ((await app.db.get('chat', id)) || [])[0];
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
+/** Lets promise chains and the store run, without moving timers, until `done` holds. */
+const flush = async (done: () => boolean) => {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setImmediate(r));
+};
 const sentChats = (link: Rec) => link.sent.filter((m: Rec) => m.chat !== undefined);
 const cmds = (s: Screen, name: string) => s.commands.filter((c) => c[0] === name);
 
@@ -347,6 +352,54 @@ describe('saving', () => {
       expect((await stored(app, first.id)).msg.map((m: Rec) => m.reply ?? m.chat)).toEqual(['Draw', 'warm-up', 'a picture', 'And another']);
       expect(sent).toBe(true);
       await Promise.all([settled, next]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // A save behind the lock runs as the holder lets go: at once after a save (whose own picture wait
+  // ends with its download), at the next look after a holder that clears the cell itself, and after
+  // the escape past one that never does; never beside a save, and neither item is lost.
+  it.each([
+    ['is free', 'free', 0],
+    ['is held by a save', 'save', 0],
+    ['is held by a save waiting for its picture', 'picture', 0],
+    ['is cleared by its holder itself', 'hand', SAVE_LOCK_POLL_MS],
+    ['is never let go', 'stuck', SAVE_LOCK_ESCAPE_MS],
+  ])('a save when the lock %s', async (_n, holder, advance) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let arrive: (name: string) => void = () => {};
+      const files = {
+        downloadFile: () => new Promise<string>((r) => (arrive = r)),
+        readFile: async () => 'AAAA',
+        getFilePath: (n: string) => `/doc/${n}`,
+      };
+      const { app, s } = setup({ deps: { files } });
+      s.cells.chatID.current = 3;
+      const lock = s.cells.savingRecord;
+      const file = [{ type: 'image', preview: '/p.png' }];
+      let first: Promise<unknown> = Promise.resolve();
+      if (holder === 'picture') {
+        void s.chat.prefetch({ id: 3, idx: 31, list: clone(file) });
+        first = s.chat.saveRecord({ id: 3, idx: 31, type: 'reply', reply: 'pic', done: true, file: clone(file) });
+      } else if (holder === 'save') first = s.chat.saveRecord({ id: 3, idx: 31, type: 'reply', reply: 'first', done: true });
+      else if (holder !== 'free') lock.current = true;
+      let stored2 = false;
+      const second = s.chat.saveRecord({ id: 3, idx: 33, type: 'reply', reply: 'next', done: true }).then(() => (stored2 = true));
+      await flush(() => stored2);
+      expect(stored2).toBe(holder === 'free' || holder === 'save');
+      if (holder === 'picture') arrive('p.png');
+      if (holder === 'hand') lock.current = false;
+      if (advance) await jest.advanceTimersByTimeAsync(advance);
+      await flush(() => stored2);
+      expect(stored2).toBe(true);
+      await Promise.all([first, second]);
+      const msg = (await stored(app, 3)).msg;
+      expect(msg.map((m: Rec) => m.idx)).toEqual(holder === 'save' || holder === 'picture' ? [31, 33] : [33]);
+      if (holder === 'picture') expect(msg[0].file[0].cache).toMatch(/^\/doc\//);
+      if (holder !== 'stuck') expect(lock.current).toBe(false);
+      expect(app.logs.some((l) => l[0] === 'saveRecord: lock wait timeout, proceeding anyway')).toBe(holder === 'stuck');
     } finally {
       jest.useRealTimers();
     }

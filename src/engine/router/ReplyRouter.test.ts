@@ -71,6 +71,44 @@ describe('the reply stream router', () => {
     expect((await stored(app, 10)).msg).toHaveLength(1);
   });
 
+  // The page may take its time over the finished draw (pictures load, the section is rebuilt): the
+  // reply is already in the store meanwhile, so a reload then keeps it.
+  const PICTURE = [{ type: 'image', name: 'p.png', preview: '/chat/file?id=p.png' }];
+  it.each([
+    ['a reply with pictures', 'lastReplace', (s: Screen, app: QueueApp) => app.receive(final(10, 11, 'Hello', { file: PICTURE }))],
+    ['a stopped reply', 'lastReplace', (s: Screen) => void s.chat.stop({ stop: false })],
+    ['a failed reply', 'error', (s: Screen) => void s.chat.stop({ stop: true, error: 'broken' })],
+  ])('has stored %s while its finished draw still waits for the page', async (_n, command, end) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const app = new QueueApp();
+      app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
+      let held = false;
+      let letGo = () => {};
+      const webAction = {
+        eval: (cmd: string, ...args: unknown[]) =>
+          cmd === command && (cmd === 'error' ? args.length > 0 : args[2] === true) ? new Promise<void>((r) => ((held = true), (letGo = r))) : Promise.resolve(),
+      };
+      const s = createScreen(app, { func: { webAction } });
+      awaiting(s);
+      app.receive(chunk(10, 11, 'Hel'));
+      await s.settle();
+      end(s, app);
+      let row: any;
+      for (let i = 0; i < 100 && !row?.msg?.length; i++) {
+        await new Promise((r) => setImmediate(r));
+        row = await stored(app, 10);
+      }
+      expect(held).toBe(true);
+      expect(row?.msg).toEqual([expect.objectContaining({ idx: 11, reply: expect.stringMatching(/^Hel/) })]);
+      letGo();
+      await jest.advanceTimersByTimeAsync(100);
+      await s.settle();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('skips a repeated dataid and still removes it from the queue', async () => {
     const { app, s } = await setup();
     awaiting(s);
