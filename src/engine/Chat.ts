@@ -232,6 +232,9 @@ export class Chat implements ChatCore {
   saveRecord(input: Rec, overwrite = false) {
     return saving.saveRecord(this, input, overwrite);
   }
+  waitsForPictures(item: Rec): boolean {
+    return saving.waitsForPictures(this, item);
+  }
   save(record: Rec, update = false, quiet = false) {
     return saving.save(this, record, update, quiet);
   }

@@ -113,9 +113,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
             }
             const key = mediaKey(entry, item, k);
             const cache = () => v.imageList?.current?.[key];
-            // Only a download under way fills the cache: with none running (never started, failed, or
-            // ended with the small picture alone) nothing will come, and the lock is not held for it.
-            while (cache()?.downloading === true && !(cache()?.percent >= 1)) {
+            while (downloading(cache())) {
               if (Date.now() >= deadline) {
                 chat.log('saverecord timeout', key);
                 break;
@@ -164,6 +162,18 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
   } finally {
     release();
   }
+}
+
+// Only a download under way fills the cache: with none running (never started, failed, or ended
+// with the small picture alone) nothing will come, and the lock is not held for it.
+const downloading = (entry: Rec | undefined) => entry?.downloading === true && !(entry?.percent >= 1);
+
+export function waitsForPictures(chat: ChatCore, item: Rec): boolean {
+  return (mediaList(item?.file) ?? []).some((entry, k) => {
+    if (!isObj(entry)) return false;
+    const type = entry.type || item.file?.type || 'image';
+    return type !== 'video' && type !== 'audio' && downloading(chat.vars.imageList?.current?.[mediaKey(entry, item, k)]);
+  });
 }
 
 /** The pause before the next look at a picture's cache entry, cut short when its download ends. */

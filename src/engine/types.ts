@@ -86,6 +86,8 @@ interface ChatOperations {
   setList(record: Rec): void;
   render(record: Rec): Promise<boolean | undefined>;
   saveRecord(input: Rec, overwrite?: boolean): Promise<unknown>;
+  /** Whether a save of the item would wait for a picture whose download is under way. */
+  waitsForPictures(item: Rec): boolean;
   save(record: Rec, update?: boolean, quiet?: boolean): Promise<unknown>;
   updateList(record: Rec): void;
   readCurrent(): Promise<unknown>;

@@ -125,7 +125,7 @@ async function onShownChunk(r: ReplyRouter, chunk: Rec, final: boolean, pass: Pa
   if (present(chunk.progress)) active.progress = chunk.progress;
   if (present(chunk.stage)) active.stage = chunk.stage;
   const storing = final ? storeFinished(r, { ...chunk, ...active }) : null;
-  if (storing && storesBeforeDrawing(active)) await storing;
+  if (storing && storesBeforeDrawing(r, active)) await storing;
   await redraw(r, active, chunk, final, pass);
   if (final) finishShown(r, active, chunk);
   if (storing) await storing;
@@ -186,7 +186,7 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
   }
   previews(buf, chunk, final);
   const storing = final ? storeFinished(r, { ...chunk, ...buf }) : null;
-  if (storing && storesBeforeDrawing(buf)) await storing;
+  if (storing && storesBeforeDrawing(r, buf)) await storing;
   if (final && sameId(r.cell('chatID').current, chunk.id)) {
     try {
       const html = r.render({ item: buf, typing: false, done: true, playing: r.isPlaying(buf), animateSuggest: false });
@@ -209,11 +209,11 @@ function previews(target: Rec, chunk: Rec, final: boolean) {
 
 /**
  * A finished reply's save begins before it is drawn finished, so that no page work delays the write.
- * It is awaited first, so a reload the moment the reply shows still finds it; except for one with
- * pictures, whose save may wait for their download: that one is drawn meanwhile.
+ * It is awaited first, so a reload the moment the reply shows still finds it; except while its
+ * pictures still download, which the save waits for: that reply is drawn meanwhile.
  */
-function storesBeforeDrawing(reply: Rec): boolean {
-  return !hasMediaEntries(reply.file);
+function storesBeforeDrawing(r: ReplyRouter, reply: Rec): boolean {
+  return !hasMediaEntries(reply.file) || !r.chat.waitsForPictures(reply);
 }
 
 /** The fields that only steer a reply's drawing. */
