@@ -47,6 +47,31 @@ describe('coming back to the last conversation', () => {
     expect(errors).toEqual([]);
   });
 
+  // Pictures that the server announced ahead are downloaded before the reply ends; without that they
+  // are shown from the server's address. Either way the reply is stored before it shows finished.
+  const PICTURES = [
+    { type: 'image', name: 'pic.png', preview: '/chat/file?id=pic-preview.png' },
+    { type: 'image', name: 'pic2.png', preview: '/chat/file?id=pic2-preview.png' },
+  ];
+  it.each([
+    ['announced and downloaded ahead', [{ chunk: { prefetch: PICTURES } }, { delay: 300 }]],
+    ['without a download', []],
+  ])('finds a reply with pictures %s reloaded the moment it shows finished', async (_n, ahead) => {
+    const text = 'Two pictures, and done';
+    await env.server.control('/__test/script', {
+      replies: [[{ chunk: { reply: 'Two ', status: 'waiting' } }, ...ahead, { chunk: { reply: text, status: 'done', done: true, file: PICTURES } }]],
+    });
+    const page = await open();
+    const errors = watchErrors(page);
+    await ask(page, 'Draw two and stay');
+    await waitUntil(async () => (await transcript(page)).includes(text), 'the finished reply', 20000);
+    await page.reload();
+    await open(page);
+    await waitUntil(async () => (await transcript(page)).includes(text), 'the reply after the reload', 20000);
+    await waitUntil(async () => (await page.locator('img.thumb').count()) === PICTURES.length, 'its pictures after the reload');
+    expect(errors.filter((e) => !/Failed to load resource/i.test(e))).toEqual([]);
+  });
+
   it('opens the transcript where the reader had scrolled to', async () => {
     await env.server.control('/__test/script', { replies: [[{ chunk: { reply: LONG, status: 'done', done: true } }]] });
     const page = await open(undefined, true);
