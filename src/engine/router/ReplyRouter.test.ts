@@ -46,11 +46,14 @@ describe('the reply stream router', () => {
     expect(s.cells.chatHtml.current.match(/data-idx="11"/g)).toHaveLength(1);
   });
 
-  // A reload right after a reply shows finished must find it in the store.
+  // A reload right after a reply shows finished must find it in the store; so must one with pictures
+  // when none still downloads.
+  const PICTURE = [{ type: 'image', name: 'p.png', preview: '/chat/file?id=p.png' }];
   it.each([
-    ['the shown conversation', true],
-    ['a conversation in the background', false],
-  ])('has stored a finished reply of %s when it is drawn finished', async (_name, focused) => {
+    ['the shown conversation', true, {}],
+    ['a conversation in the background', false, {}],
+    ['the shown conversation, with pictures,', true, { file: PICTURE }],
+  ])('has stored a finished reply of %s when it is drawn finished', async (_name, focused, extra) => {
     const app = new QueueApp();
     app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
     const atFinalDraw: any[] = [];
@@ -62,7 +65,7 @@ describe('the reply stream router', () => {
     const s = createScreen(app, { func: { webAction } });
     awaiting(s);
     if (!focused) s.router.screenFocused.current = false;
-    app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { suggest: ['More?'] }));
+    app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { suggest: ['More?'], ...extra }));
     await s.settle();
     expect(atFinalDraw).toHaveLength(1);
     expect(atFinalDraw[0]?.msg).toEqual([expect.objectContaining({ idx: 11, reply: 'Hello', type: 'reply', suggest: ['More?'] })]);
@@ -73,7 +76,6 @@ describe('the reply stream router', () => {
 
   // The page may take its time over the finished draw (pictures load, the section is rebuilt): the
   // reply is already in the store meanwhile, so a reload then keeps it.
-  const PICTURE = [{ type: 'image', name: 'p.png', preview: '/chat/file?id=p.png' }];
   it.each([
     ['a reply with pictures', 'lastReplace', (s: Screen, app: QueueApp) => app.receive(final(10, 11, 'Hello', { file: PICTURE }))],
     ['a stopped reply', 'lastReplace', (s: Screen) => void s.chat.stop({ stop: false })],
