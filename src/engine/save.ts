@@ -25,7 +25,13 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
     return;
   }
   // The item as it was handed over: a caller may change its own copy while this save waits.
-  const copy: Rec = clone(input) ?? {};
+  let copy: Rec;
+  try {
+    copy = clone(input) ?? {};
+  } catch (e) {
+    chat.error('saverecord error', e);
+    return;
+  }
   const release = await takeSaveLock(chat, lock);
   const lockedAt = Date.now();
   try {
