@@ -1,57 +1,65 @@
 // The chat screen is a chunk of its own on the web: the page of a cold /chat fetches it beside the
-// entry (not after the entry has run), other routes do not ask for it from the page, and a failed
-// fetch shows the loader's Retry in the chat's place, which brings the field back.
+// entry (not after the entry has run), with the store's database library and the provider client
+// that start-up loads; other routes do not ask for them from the page, and a failed fetch of the chat
+// shows the loader's Retry in the chat's place, which brings the field back.
 import type { Page } from 'playwright-core';
 
 import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
 
 const CHAT_CHUNK = /\/_expo\/static\/js\/web\/ChatScreen-[0-9a-f]+\.js$/;
 const ENTRY = /\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/;
+/** Every chunk the page of /chat fetches beside the entry. */
+const PRELOADED = ['ChatScreen', 'StoreDriver', 'LLMCore'].map((name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`));
+const preloaded = (url: string) => PRELOADED.some((re) => re.test(new URL(url).pathname));
 
-function watchChunk(page: Page): string[] {
+function watchChunk(page: Page, match: (url: string) => boolean = (u) => CHAT_CHUNK.test(new URL(u).pathname)): string[] {
   const fetched: string[] = [];
   page.on('request', (req) => {
-    if (CHAT_CHUNK.test(new URL(req.url()).pathname)) fetched.push(req.url());
+    if (match(req.url())) fetched.push(req.url());
   });
   return fetched;
 }
 
 const preloadLinks = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('link[rel="preload"]')].map((l) => (l as HTMLLinkElement).href).filter((h) => h.includes('/ChatScreen-')));
+  page.evaluate(() => [...document.querySelectorAll('link[rel="preload"]')].map((l) => (l as HTMLLinkElement).href)).then((all) => all.filter(preloaded));
 
 describe('the chat screen chunk', () => {
   const env = useBrowserAndServer();
 
   bothSizes(
     env,
-    'a cold /chat asks for the chat chunk while the entry is still held back, and fetches it once',
+    'a cold /chat asks for its chunks while the entry is still held back, and fetches each once',
     async ({ page }) => {
       const fetched = watchChunk(page);
+      const all = watchChunk(page, preloaded);
       let seen!: () => void;
-      const chunkSeen = new Promise<void>((resolve) => (seen = resolve));
-      page.on('request', (req) => CHAT_CHUNK.test(new URL(req.url()).pathname) && seen());
-      // The entry's answer waits until the chunk is asked for (or 15 s): only the page can ask then.
+      const chunksSeen = new Promise<void>((resolve) => (seen = resolve));
+      page.on('request', () => PRELOADED.every((re) => all.some((u) => re.test(new URL(u).pathname))) && seen());
+      // The entry's answer waits until every chunk is asked for (or 15 s): only the page can ask then.
       let askedBeforeEntry: boolean | null = null;
       await page.route(ENTRY, async (route) => {
-        askedBeforeEntry = await Promise.race([chunkSeen.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15000))]);
+        askedBeforeEntry = await Promise.race([chunksSeen.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15000))]);
         await route.continue();
       });
 
       await page.goto(env.server.url + '/chat');
       await page.waitForSelector('#chatinput', { state: 'visible', timeout: 30000 });
       await waitForLink(page);
+      // The store's open and the provider client have asked for their code by now: a copy of their
+      // own, instead of the page's, would be a second request.
       expect(askedBeforeEntry).toBe(true);
-      expect(await preloadLinks(page)).toHaveLength(1);
+      expect(await preloadLinks(page)).toHaveLength(PRELOADED.length);
       expect(fetched).toHaveLength(1);
+      expect([...all].sort()).toEqual([...new Set(all)].sort());
     },
     { timeout: 90000 },
   );
 
   bothSizes(
     env,
-    'a cold /login neither preloads the chat chunk nor asks for it before the entry has run',
+    'a cold /login neither preloads the chat\'s chunks nor asks for them before the entry has run',
     async ({ page }) => {
-      const fetched = watchChunk(page);
+      const fetched = watchChunk(page, preloaded);
       // Held long enough for a preload of the page to have been asked for.
       let whileHeld: string[] | null = null;
       await page.route(ENTRY, async (route) => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { CHAT_PRELOAD_ID, finishExport, findChunks, injectChatPreload } from './web-export';
+import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, injectChatPreload } from './web-export';
 
 const JS = '/_expo/static/js/web/';
 const PAGE =
@@ -67,20 +67,28 @@ describe('finishing an export', () => {
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
   const chunk = (name: string) => fs.writeFileSync(path.join(root, '_expo/static/js/web', name), '__d(function(){},1,[]);');
 
+  // The listed chunks besides the chat screen, as the export names them, and look-alikes of theirs.
+  const others = CHAT_CHUNKS.filter((n) => n !== 'ChatScreen').map((n, i) => `${n}-${(0xc0 + i).toString(16)}.js`);
+
   it('finds the chat chunk among the others and points the page at it', () => {
-    ['ChatScreen-5e6f.js', 'ChatHelp-1234.js', 'ChatScreen-5e6f.js.map', 'entry-9f8e.js'].forEach(chunk);
+    ['ChatScreen-5e6f.js', 'ChatHelp-1234.js', 'ChatScreen-5e6f.js.map', 'entry-9f8e.js', ...others].forEach(chunk);
     expect(findChunks(path.join(root, '_expo/static/js/web'), ['ChatScreen'])).toEqual(['ChatScreen-5e6f.js']);
     finishExport(root);
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-    expect(preloadsAt(html, '/chat')).toEqual([`${JS}ChatScreen-5e6f.js`]);
+    expect(preloadsAt(html, '/chat')).toEqual([`${JS}ChatScreen-5e6f.js`, ...others.map((f) => JS + f)]);
+    expect(preloadsAt(html, '/login')).toEqual([]);
     expect(html).toContain('quorvel-boot-splash');
   });
 
   it.each([
-    ['no chat chunk', ['entry-9f8e.js']],
-    ['two chat chunks', ['ChatScreen-aa.js', 'ChatScreen-bb.js']],
-  ])('fails with %s rather than ship a page that fetches the chat late', (_, names) => {
+    ['no chat chunk', ['entry-9f8e.js', ...others], 'ChatScreen'],
+    ['two chat chunks', ['ChatScreen-aa.js', 'ChatScreen-bb.js', ...others], 'ChatScreen'],
+    ...CHAT_CHUNKS.filter((n) => n !== 'ChatScreen').flatMap((name): [string, string[], string][] => [
+      [`no ${name} chunk`, ['ChatScreen-aa.js', ...others.filter((f) => !f.startsWith(name + '-'))], name],
+      [`two ${name} chunks`, ['ChatScreen-aa.js', ...others, `${name}-dd.js`], name],
+    ]),
+  ])('fails with %s rather than ship a page that fetches it late', (_, names, missing) => {
     names.forEach(chunk);
-    expect(() => finishExport(root)).toThrow(/ChatScreen chunk/);
+    expect(() => finishExport(root)).toThrow(new RegExp(`one ${missing} chunk`));
   });
 });

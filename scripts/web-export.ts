@@ -30,8 +30,12 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
   gzip: (data) => zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
 };
 
-/** Chunks that the first screen of the chat's routes draws from, by the name of their module. */
-export const CHAT_CHUNKS = ['ChatScreen'];
+/**
+ * Chunks that a start of the chat's routes asks for, by the name of their module: the chat screen,
+ * the database library of the store's first open and the provider client that the root layout
+ * loads at mount.
+ */
+export const CHAT_CHUNKS = ['ChatScreen', 'StoreDriver', 'LLMCore'];
 
 export const CHAT_PRELOAD_ID = 'quorvel-chat-preload';
 

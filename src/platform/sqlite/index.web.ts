@@ -7,7 +7,7 @@ export const jsonTextColumns = false;
 
 // The database library comes with the first open, not with the page: the store hands itself out
 // before its file opens, so no screen waits for this.
-const openLocalDriver = (name: string, directory?: string) => import('./expo').then((m) => m.openExpoDriver(name, 'opfs', directory));
+const openLocalDriver = (name: string, directory?: string) => import('./StoreDriver').then((m) => m.openExpoDriver(name, 'opfs', directory));
 
 export async function openDatabase(name: string, options: SQLiteOpenOptions = {}): Promise<SQLiteDriver> {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;

@@ -12,7 +12,7 @@ import Animated, {
 } from '@/platform/motion';
 
 import appJson from '../../../app.json';
-import { removeWebBootSplash } from './bootSplash';
+import { removeWebBootSplash, webBootSplashShown } from './bootSplash';
 import { WAVE_DURATION_MS, waveCurve } from './wave';
 
 type Palette = { backgroundColor?: string; color?: string };
@@ -153,11 +153,18 @@ export function Splash({ value }: { value?: SplashValue }) {
   const styles = createStyles({ app });
   const palette = splashPalette(app);
   const { migration, status, update } = splashContent(value ?? { app });
+  // While the page's static layer shows the same logo and loader (animated without script), the
+  // splash leaves it up and draws only its background: no picture to fetch, no loader to drive.
+  // It takes over once it has something of its own to show.
+  const own = !!(migration || value?.statusText || update);
+  const covered = !!app.isWeb && !own && webBootSplashShown();
 
   useEffect(() => {
-    removeWebBootSplash();
-    return removeWebBootSplash;
-  }, []);
+    if (!covered) removeWebBootSplash();
+  }, [covered]);
+  useEffect(() => removeWebBootSplash, []);
+
+  if (covered) return <View style={styles.root} testID="splash" />;
 
   return (
     <View style={styles.root} testID="splash">

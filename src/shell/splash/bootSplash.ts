@@ -1,5 +1,5 @@
 // The web document's static boot layer: shown by the browser before any app code runs, removed
-// once the app's own splash is mounted or no splash is needed.
+// once the app's own splash has something of its own to show or no splash is needed.
 import { logoSvgMarkup } from './logoPaths';
 
 export const BOOT_SPLASH_ID = 'quorvel-boot-splash';
@@ -40,6 +40,16 @@ export function injectBootSplash(html: string): string {
   const style = `<style id="${BOOT_SPLASH_ID}-style">${BOOT_SPLASH_CSS}</style>`;
   const withStyle = html.includes('</head>') ? html.replace('</head>', `${style}</head>`) : style + html;
   return /<body[^>]*>/.test(withStyle) ? withStyle.replace(/<body[^>]*>/, (m) => m + bootSplashMarkup()) : withStyle + bootSplashMarkup();
+}
+
+/** Whether the page still shows the static layer (never where there is no document). */
+export function webBootSplashShown(): boolean {
+  try {
+    const doc = (globalThis as { document?: Document }).document;
+    return !!doc?.getElementById?.(BOOT_SPLASH_ID);
+  } catch {
+    return false;
+  }
 }
 
 /** Removes the static layer; safe to call any number of times, and where there is no document. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import appJson from '../../../app.json';
-import { removeWebBootSplash } from './bootSplash';
+import { BOOT_SPLASH_ID, removeWebBootSplash } from './bootSplash';
 import { Splash, splashContent, splashPictureSize, type SplashValue } from './Splash';
 import { WAVE_DURATION_MS, waveValue } from './wave';
 import { webLogoAttributes } from './WebLogo';
@@ -64,6 +64,46 @@ describe('Splash screen', () => {
   test('without a value (the splash route) it still shows the loader', () => {
     render(<Splash />);
     expect(screen.getByTestId('splash-waiting')).toBeTruthy();
+  });
+});
+
+describe('Splash over the page\'s static boot layer', () => {
+  // A page document holding the static layer, as the exported page has it until the app takes over.
+  let layer: { id: string; parentNode: { removeChild(n: unknown): void } } | null;
+  beforeEach(() => {
+    layer = { id: BOOT_SPLASH_ID, parentNode: { removeChild: () => (layer = null) } };
+    (globalThis as { document?: unknown }).document = { getElementById: (id: string) => (id === BOOT_SPLASH_ID ? layer : null) };
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test.each<[string, Partial<SplashValue>, { [k: string]: unknown }, boolean]>([
+    ['nothing of its own: the layer stays and the splash draws no picture or loader', {}, app, true],
+    ['a language download text', { statusText: 'Updating language' }, app, false],
+    ['a waiting web update', { swUpdatePending: true }, app, false],
+    ['a migration panel', { migration: { status: 'running' } }, app, false],
+    ['a phone build', {}, { ...app, isWeb: false }, false],
+  ])('%s', (_name, extra, forApp, layerStays) => {
+    render(<Splash value={{ app: forApp, getLang, ...extra }} />);
+    expect(!!layer).toBe(layerStays);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(!!screen.queryByTestId('splash-waiting') || !!screen.queryByTestId('splash-migration')).toBe(!layerStays);
+  });
+
+  test('text that comes later takes the layer down and shows the whole splash, which stays after the text goes', () => {
+    const view = render(<Splash value={{ app, getLang }} />);
+    expect(layer).not.toBeNull();
+    view.rerender(<Splash value={{ app, getLang, statusText: 'Updating language' }} />);
+    expect(layer).toBeNull();
+    expect(screen.getByText('Updating language')).toBeTruthy();
+    view.rerender(<Splash value={{ app, getLang }} />);
+    expect(screen.getByTestId('splash-waiting')).toBeTruthy();
+  });
+
+  test('unmounting takes the layer down', () => {
+    render(<Splash value={{ app, getLang }} />).unmount();
+    expect(layer).toBeNull();
   });
 });
 

@@ -9,8 +9,12 @@ function isAndroidBrowser(nav: any): boolean {
 }
 
 function safeStoreUrl(url: unknown): string | null {
+  // Most builds name no store link: that common case must not go through a thrown parse error.
+  if (typeof url !== 'string' || !url.trim()) return null;
+  const Url = globalThis.URL as typeof URL & { canParse?: (u: string) => boolean };
+  if (typeof Url.canParse === 'function' && !Url.canParse(url)) return null;
   try {
-    const u = new URL(String(url || ''));
+    const u = new URL(url);
     return u.protocol === 'https:' || u.protocol === 'market:' ? u.href : null;
   } catch {
     return null;
