@@ -57,4 +57,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+// On the web, an imported module is required where its import is first read, not when the importing
+// module runs, so a cold start evaluates only what the first screen reaches. A bare `import './x'`
+// still runs in place, so a module imported for its effects keeps them; React and react-native stay
+// eager, as every screen reads them at once. The phone builds keep Expo's transform as it is.
+const NON_INLINED = ['React', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-web'];
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return {
+    ...base,
+    transform: {
+      ...base.transform,
+      experimentalImportSupport: true,
+      inlineRequires: true,
+      nonInlinedRequires: NON_INLINED,
+    },
+  };
+};
 module.exports = config;
