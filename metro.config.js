@@ -16,21 +16,15 @@ const SRC = path.join(__dirname, 'src') + path.sep;
 const LIBRARY = path.join(__dirname, 'src', 'ui', 'sheet', 'library.tsx');
 const LATE = path.join(__dirname, 'src', 'ui', 'sheet', 'lateReanimated.js');
 const WEB_LOGO = path.join(__dirname, 'src', 'shell', 'splash', 'WebLogo.tsx');
-// On the web, router modules that no route or layout of the app can reach are replaced by small
-// stand-ins of the app's own (src/platform/routerWeb), keyed by their path inside the router package.
-const ROUTER = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
+// On the web, navigation modules that no route or layout of the app can reach are replaced by small
+// stand-ins of the app's own (src/platform/routerWeb/standIns.js lists them).
+const NODE_MODULES = path.join(__dirname, 'node_modules') + path.sep;
+const ROUTER = path.join(NODE_MODULES, 'expo-router') + path.sep;
 const ROUTER_WEB = path.join(__dirname, 'src', 'platform', 'routerWeb');
-const ROUTER_STAND_INS = {
-  // The document head is the app's own; the router's head provider only wraps the root.
-  'vendor/react-helmet-async/lib/index.js': 'headProvider.js',
-  // Every navigator hides its header; no screen asks for a header search bar.
-  'build/react-navigation/elements/Header/HeaderSearchBar.js': 'headerSearchBar.js',
-  // The layouts list screens only: no child is a native-tab trigger.
-  'build/native-tabs/NativeTabTrigger.js': 'nativeTabTrigger.js',
-};
+const { ROUTER_STAND_INS } = require('./src/platform/routerWeb/standIns');
 const routerStandIn = (filePath) => {
-  if (!filePath || !filePath.startsWith(ROUTER)) return null;
-  const inside = filePath.slice(ROUTER.length).split(path.sep).join('/');
+  if (!filePath || !filePath.startsWith(NODE_MODULES)) return null;
+  const inside = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
   return ROUTER_STAND_INS[inside] ? path.join(ROUTER_WEB, ROUTER_STAND_INS[inside]) : null;
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -56,5 +50,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   return resolved;
+};
+// On the web, an imported module is required where its import is first read, not when the importing
+// module runs, so a cold start evaluates only what the first screen reaches. A bare `import './x'`
+// still runs in place, so a module imported for its effects keeps them; React and react-native stay
+// eager, as every screen reads them at once. The phone builds keep Expo's transform as it is.
+const NON_INLINED = ['React', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-web'];
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return {
+    ...base,
+    transform: {
+      ...base.transform,
+      experimentalImportSupport: true,
+      inlineRequires: true,
+      nonInlinedRequires: NON_INLINED,
+    },
+  };
 };
 module.exports = config;
