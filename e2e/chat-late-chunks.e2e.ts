@@ -1,11 +1,13 @@
-// The chat list drawer's code is a chunk of its own: a cold /chat asks for it only once the field has
-// shown, the drawer shows the list when opened, and a failed fetch shows the loader's Retry in the
-// drawer, which brings the list.
+// Parts of the chat screen that come as chunks of their own after the first screen: a cold /chat asks
+// for the chat list drawer's and the message actions' code only once the field has shown, the drawer
+// shows the list when opened, and a failed fetch of the drawer shows the loader's Retry in the drawer,
+// which brings the list.
 import type { Page } from 'playwright-core';
 
 import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, type SizedTest } from './helpers';
 
 const DRAWER_CHUNK = /\/_expo\/static\/js\/web\/ChatListDrawer-[0-9a-f]+\.js$/;
+const ACTIONS_CHUNK = /\/_expo\/static\/js\/web\/menuEvents-[0-9a-f]+\.js$/;
 const FIELD = '#chatinput';
 const id = (testID: string) => `[data-testid="${testID}"]`;
 
@@ -21,25 +23,29 @@ async function openDrawer({ page, press }: SizedTest) {
   await waitUntil(() => drawerOpen(page), 'the drawer open');
 }
 
-describe('the chat list drawer loaded after the first screen', () => {
+describe('chat parts loaded after the first screen', () => {
   const env = useBrowserAndServer();
 
   bothSizes(
     env,
-    'a cold /chat asks for the drawer chunk only after the field shows; opening the drawer shows the list',
+    'a cold /chat asks for the drawer and message action chunks only after the field shows; opening the drawer shows the list',
     async (t) => {
       const { page } = t;
-      const asked: boolean[] = [];
-      await page.route(DRAWER_CHUNK, async (route) => {
-        asked.push(await page.locator(FIELD).isVisible());
-        await route.continue();
-      });
+      // Whether the field showed when each chunk was asked for.
+      const asked: Record<string, boolean[]> = { drawer: [], actions: [] };
+      for (const [name, chunk] of [['drawer', DRAWER_CHUNK], ['actions', ACTIONS_CHUNK]] as const) {
+        await page.route(chunk, async (route) => {
+          asked[name].push(await page.locator(FIELD).isVisible());
+          await route.continue();
+        });
+      }
       await page.goto(env.server.url + '/chat');
       await page.waitForSelector(FIELD, { state: 'visible', timeout: 30000 });
       await waitForLink(page);
       await openDrawer(t);
       await page.locator(id('drawerlist')).waitFor({ state: 'visible', timeout: 15000 });
-      expect(asked).toEqual([true]);
+      await waitUntil(async () => asked.actions.length > 0, 'the message actions chunk');
+      expect(asked).toEqual({ drawer: [true], actions: [true] });
     },
     { timeout: 90000 },
   );
