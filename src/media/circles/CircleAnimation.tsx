@@ -13,7 +13,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from '@/platform/motion';
-import Svg, { ClipPath, Defs, FeColorMatrix, FeGaussianBlur, Filter, G, Circle as SvgCircle } from 'react-native-svg';
+import Svg, { ClipPath, Defs, FeColorMatrix, FeGaussianBlur, Filter, G, Circle as SvgCircle } from '@/ui/svg';
 
 import { useAppContext } from '@/runtime/context';
 

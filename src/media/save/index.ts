@@ -2,4 +2,4 @@
 export { fileShareType, extClass, type ShareType } from './shareType';
 export { saveToMediaLibrary, saveRemoteFile, type SaveRemoteFileOptions, type SaveDeps } from './saveRemoteFile';
 export { openDownloadDialog, DownloadProgress, type DownloadDialogHandle } from './dialog';
-export { saveFileName, fetchFileName, urlKey } from './names';
+export { saveFileName, fetchFileName, urlKey, cleanName } from './names';

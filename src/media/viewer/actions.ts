@@ -8,9 +8,7 @@ import { sharing as defaultSharing, type Sharing } from '@/platform/sharing';
 import { FileStore } from '@/runtime/fileStore';
 import { Icon } from '@/ui';
 
-import { openDownloadDialog } from '../save/dialog';
-import { cleanName, fetchFileName } from '../save/names';
-import { saveToMediaLibrary } from '../save/saveRemoteFile';
+import { loadSave as saving } from '../save/load';
 import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 
 export type Loaded = (ViewerItem & { original?: string; localUri?: string }) | undefined;
@@ -73,6 +71,7 @@ export function createViewerActions(host: ActionHost) {
       if (!src) return null;
       if (src.startsWith('file://')) return src;
       if (src.startsWith('/')) return `file://${src}`;
+      const { cleanName } = await saving();
       const path = files.getFilePath(cleanName(name), 'cache');
       await files.writeBase64!(path, src.slice(src.indexOf(',') + 1));
       return path;
@@ -92,6 +91,7 @@ export function createViewerActions(host: ActionHost) {
         host.app?.log?.('original: No URL found for image');
         return null;
       }
+      const { fetchFileName, openDownloadDialog } = await saving();
       const filename = fetchFileName(address, item, rec?.id, now);
       const have = host.loaded()[at];
       if (have?.original && !url) return { file: have.localUri ?? have.original, url: address, filename, shown: have.original };
@@ -141,7 +141,7 @@ export function createViewerActions(host: ActionHost) {
         notice('error.file.not_found');
         return;
       }
-      if (!host.app?.isWeb) await saveToMediaLibrary(got.file, host.app?.name, library);
+      if (!host.app?.isWeb) await (await saving()).saveToMediaLibrary(got.file, host.app?.name, library);
       // The web file store's paths are not addresses: the browser downloads the bytes it holds.
       else host.app?.webDownload?.({ url: /^(https?:|data:|blob:)/i.test(got.file) ? got.file : (got.shown ?? got.file), name: got.filename });
       notice('tips.file.saved');
@@ -157,6 +157,7 @@ export function createViewerActions(host: ActionHost) {
       const rec = host.record();
       const at = host.active();
       const item = rec?.list?.[at];
+      const { cleanName } = await saving();
       let candidate: string | null = null;
       if (rec?.id && item?.name) {
         try {
@@ -223,7 +224,7 @@ export function createViewerActions(host: ActionHost) {
 
   const saveAlbums = async (file: string) => {
     try {
-      return await saveToMediaLibrary(file, host.app?.name, library);
+      return await (await saving()).saveToMediaLibrary(file, host.app?.name, library);
     } catch (e) {
       host.app?.error?.('saveAlbums error', e);
       throw e;

@@ -3,7 +3,8 @@ import React, { memo, useCallback, useEffect, useMemo, useState, useSyncExternal
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
-import { saveRemoteFile } from '@/media/save';
+import type { SaveRemoteFileOptions } from '@/media/save';
+import { loadSave } from '@/media/save/load';
 import { useAppContext } from '@/runtime/context';
 import { Icon, Waiting } from '@/ui';
 
@@ -15,6 +16,8 @@ import { openAudioFile } from './openAudio';
 import type { FileListItem } from '@/wire/files';
 
 type Ctx = Record<string, any>;
+
+const saveRemoteFile = (opts: SaveRemoteFileOptions) => loadSave().then((m) => m.saveRemoteFile(opts));
 
 const isHtmlFile = (name: unknown) => /\.(x?html?)$/i.test(String(name ?? ''));
 

@@ -1,6 +1,6 @@
 // The four line drawings of the feature cards, in one colour at several opacities.
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '@/ui/svg';
 
 import { featureTitleColor } from './hero';
 

@@ -10,7 +10,7 @@ import Animated, {
   withSequence,
   withTiming,
 } from '@/platform/motion';
-import Svg, { Defs, LinearGradient, Mask, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Mask, Rect, Stop, Text as SvgText } from '../svg';
 
 import { useKitApp } from '../useKitApp';
 

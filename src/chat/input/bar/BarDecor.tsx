@@ -2,7 +2,7 @@
 // hint below it and the moving placeholder over an empty field.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/ui/svg';
 
 import { GradientTextAnimation } from '@/ui';
 

@@ -2,11 +2,16 @@
 // first time once the first screen has painted).
 import { useLayoutEffect, useMemo } from 'react';
 
-import { ChatListDrawer } from '@/chat/screen/drawer';
+import type { ChatListDrawerProps } from '@/chat/screen/drawer';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
+
+// The list's code comes with its first hand-over, after the first screen has painted: a cold chat
+// draws its first screen without it, and the drawer shows the loader's placeholder until it is there.
+const ChatListDrawer = lazyScreen<ChatListDrawerProps>(() => import('@/chat/screen/drawer/ChatListDrawer').then((m) => ({ default: m.ChatListDrawer })));
 
 export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: string[]) {
   const { h, liveCtx, drawerChat, chatlistMore } = s;

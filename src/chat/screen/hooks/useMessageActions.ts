@@ -1,9 +1,10 @@
 // The message action object and the user-message and reply menus built on it.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { menuEvents } from '@/chat/screen/actions';
+import { lateMenuEvents, preloadMenuEvents } from '@/chat/screen/actions/lateMenuEvents';
 import { chatMenus, replyMenus } from '@/chat/screen/menus';
 import { createMusicHandOff } from '@/media/music/handOff';
+import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { webAction } from '@/transcript/bridge';
 
 import { put } from './holders';
@@ -25,7 +26,7 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
   );
   const menuEvent = useMemo(
     () =>
-      menuEvents({
+      lateMenuEvents({
         app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
@@ -34,6 +35,11 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
     [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic, setReply, setChatText, setInputFocus, setFocusTick],
   );
   put(h.menuEvent, menuEvent);
+  // The actions' code comes once the first screen has painted, before the first menu is opened.
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    if (painted) preloadMenuEvents();
+  }, [painted]);
 
   useMemo(() => {
     put(mh.chatMenu, chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx }));

@@ -1,10 +1,9 @@
-export { ChatWebView, useFormulaStyleOnDemand, usePhoneFormulaStyle, openInAppBrowser, ALLOWED_ORIGINS } from './ChatWebView';
+// The transcript page of the chat screen. The phone's web view parts (load cycle, message gate,
+// channel) are imported where they are used, so the web build leaves them out.
+export { ChatWebView, useFormulaStyleOnDemand, usePhoneFormulaStyle, openInAppBrowser } from './ChatWebView';
 export type { ChatWebViewProps } from './ChatWebView';
-export { WebViewLoadCycle, webViewEvents, resetPreviewLoaders, resumeProbeScript } from './loadCycle';
 export type { LoadCycleDeps, LoadCycleState } from './loadCycle';
-export { createPageMessageHandler } from './pageMessages';
 export type { PageMessageHandler, PageMessageTargets } from './pageMessages';
-export { PageChannel, channelPrelude, channelSealScript, isBrowsableUrl, isShellDocument } from './channel';
 export {
   contentPadding, paddingKey, paddingMeasured, welcomePadding, keyboardAvoidanceOffset, messageBarAllowance,
   pulldownVisible, createPaddingSync, createTapTracker,

@@ -12,7 +12,7 @@ import Animated, {
   withRepeat,
   withTiming,
 } from '@/platform/motion';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle } from '../../svg';
 
 import { Z } from '../stacking';
 

@@ -1,0 +1,79 @@
+// The phone app's transcript element: the web view with its load cycle and message gate. The web
+// build draws the transcript list instead (PhoneWebView.web.tsx), so this code stays out of it.
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChatWebViewProps } from './ChatWebView';
+import { channelPrelude } from './channel';
+import { webViewEvents } from './loadCycle';
+
+type Rec = Record<string, any>;
+
+const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:srcdoc', 'data:*', 'blob:*'];
+
+export function PhoneWebView(props: ChatWebViewProps) {
+  const { app, cycle, handler, contentReady = true, web, source, startupScript, webViewKey, onTouchStart, onTouchEnd, onScroll } = props;
+  const onTextSelected = props.onTextSelected;
+  const events = useMemo(() => {
+    if (!cycle || !handler) return null;
+    const base = webViewEvents(cycle, handler);
+    return {
+      ...base,
+      onCustomMenuSelection: onTextSelected ?? cycle.onTextSelected,
+      // Only triggers the error handling; nothing is drawn for it.
+      renderError: (_domain: unknown, code: unknown, description: unknown) => {
+        base.onError({ nativeEvent: { description: String(description ?? ''), code } });
+        return <View />;
+      },
+    };
+  }, [cycle, handler, onTextSelected]);
+  const style = [styles.fill, props.style, { opacity: contentReady ? 1 : 0 }];
+  if (!props.katexChecked || props.webViewMounted === false || !events || !source) {
+    return <View style={style} pointerEvents="none" />;
+  }
+  // Loaded only on phones: the web build has no web view.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
+  const primary = app?.styles?.primary?.color;
+  return (
+    <WebView
+      key={'chat-webview-app-' + (webViewKey ?? 0)}
+      ref={web as never}
+      style={[styles.transparent, style]}
+      containerStyle={styles.transparent}
+      source={source}
+      originWhitelist={ALLOWED_ORIGINS}
+      injectedJavaScriptBeforeContentLoaded={channelPrelude() + '\ntrue;'}
+      injectedJavaScript={channelPrelude() + '\n' + (startupScript ?? '') + '\ntrue;'}
+      injectedJavaScriptForMainFrameOnly
+      javaScriptEnabled
+      androidLayerType="hardware"
+      scrollEnabled
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      bounces={!!(app?.isIOS || app?.isPad)}
+      overScrollMode="always"
+      nestedScrollEnabled={!app?.isAndroid}
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction={false}
+      mediaCapturePermissionGrantType="prompt"
+      textInteractionEnabled
+      selectionColor={primary}
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      incognito={false}
+      contentInset={{ top: 0, left: 0, bottom: 0, right: 0 }}
+      automaticallyAdjustContentInsets={false}
+      setSupportMultipleWindows
+      onTouchStart={onTouchStart as never}
+      onTouchEnd={onTouchEnd as never}
+      onScroll={onScroll as never}
+      {...(events as Rec)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});
