@@ -16,7 +16,7 @@ import { buildSandboxHtml } from '@/preview/document/build';
 import { isGenericErrorText, parseSandboxMessage, permissionRequestOf, shownErrorText, type SandboxMessage } from '@/preview/document/protocol';
 import { SYSTEM_FONT_STACK } from '@/preview/document/text';
 import { useAppContext } from '@/runtime';
-import { webAction } from '@/transcript/bridge';
+import { webAction } from '@/transcript/load';
 import { Blur, Icon, Tooltip, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
