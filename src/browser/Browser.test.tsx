@@ -20,7 +20,10 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), setStatusBarStyle: jest.fn() }));
 const mockAsk = jest.fn();
 jest.mock('@/chat/capture/permissions', () => ({ requestSandboxDevicePermissions: (...a: unknown[]) => mockAsk(...a) }));
-jest.mock('@/transcript/load', () => ({ webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() } }));
+jest.mock('@/transcript/load', () => ({
+  webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() },
+  transcriptCode: () => ({ buildSandboxHtml: jest.requireActual('@/preview/document/build').buildSandboxHtml }),
+}));
 const mockPage = jest.requireMock('@/transcript/load').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
 jest.mock('@/ui', () => {
   const { Pressable, View } = jest.requireActual('react-native');

@@ -2,7 +2,6 @@
 // scene runs in a frame of its own with the WebGPU build of the 3D library.
 import { useEffect, useState } from 'react';
 
-import { buildSandboxHtml } from '@/preview/document/build';
 import { loadTranscript } from '@/transcript/load';
 
 export const errorBlockText = (e: unknown): string => {
@@ -13,7 +12,7 @@ export const errorBlockText = (e: unknown): string => {
 /** The scene's frame document, or the failure that kept it from starting. */
 export async function threeWebGPUDocument(source: string, backgroundColor: string): Promise<string> {
   // The loaders and the scene's document come with the transcript's code.
-  const { previewLoaders, buildThreeSceneHtml } = await loadTranscript();
+  const { previewLoaders, buildThreeSceneHtml, buildSandboxHtml } = await loadTranscript();
   // The adapter is asked for here: an entry point without one can draw nothing.
   const status = await previewLoaders.getWebGPUStatus();
   if (!status.ok) throw new Error(status.reason || 'WebGPU is unavailable');

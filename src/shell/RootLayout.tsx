@@ -6,7 +6,7 @@ import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-
 import { installI18n, useLanguageState } from '@/i18n';
 import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from '@/runtime';
 import { createConversationStore, type HistorySyncStatus } from '@/store';
-import { setTranscriptSource, webAction, whenTranscript } from '@/transcript/load';
+import { loadTranscript, setTranscriptSource, webAction, whenTranscript } from '@/transcript/load';
 import { showAndroidAppBanner } from '@/ui/overlays/banner/androidAppBanner';
 import { WaitingFallback, lazyLoad, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { useOverlayState } from '@/ui/overlays/state';
@@ -49,7 +49,8 @@ holdStartupSplash();
 setTranscriptSource(() => import('@/chat/screen/ChatScreen'));
 
 // The sandbox browser over every screen while the app context holds a request; fetched on the first one.
-const BrowserOverlay = lazyScreen(() => import('@/browser/Browser'), <WaitingFallback delay={200} absolute />);
+// It builds its documents with the transcript's code, fetched beside it when the chat has not brought it yet.
+const BrowserOverlay = lazyScreen(() => Promise.all([import('@/browser/Browser'), loadTranscript()]).then(([m]) => m), <WaitingFallback delay={200} absolute />);
 
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);

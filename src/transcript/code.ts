@@ -23,6 +23,7 @@ export const transcriptCode = {
   WebTranscript,
   previewLoaders,
   buildThreeSceneHtml,
+  buildSandboxHtml,
 };
 export type TranscriptCode = typeof transcriptCode;
 
