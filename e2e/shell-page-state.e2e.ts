@@ -1,5 +1,5 @@
 // What the root layout keeps in the web page: the viewport declaration, the chat page's base style
-// (put back when it is lost), the stored drawer shown at load without a slide-in, and no side rail
+// (on every route, and put back when it is lost), the stored drawer shown at load without a slide-in, and no side rail
 // on the desktop landing page.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
@@ -40,6 +40,16 @@ describe('the page the root layout keeps', () => {
     await page.evaluate(`document.getElementById('quorvel-base-style').remove(); window.dispatchEvent(new Event('focus'))`);
     await page.waitForSelector(base, { state: 'attached' });
     expect(await page.locator(base).textContent()).toBe(css);
+    expect(errors).toEqual([]);
+  });
+
+  it('a route other than the chat gets the base style too, once it has drawn', async () => {
+    const page = await open('/login');
+    const errors = watchErrors(page);
+    await page.getByTestId('login-email-step').waitFor({ timeout: 30000 });
+    const base = 'style#quorvel-base-style[data-owner="quorvel"]';
+    await page.waitForSelector(base, { state: 'attached', timeout: 30000 });
+    expect(await page.locator(base).textContent()).toContain(':root');
     expect(errors).toEqual([]);
   });
 

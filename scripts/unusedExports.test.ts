@@ -36,7 +36,6 @@ const LEFT_TO_WIRE = [
   'src/shell/startup.ts: startupSleep',
   'src/transcript/bridge/safeParse.ts: sanitizeHtml',
   'src/transcript/bridge/webAction.ts: pendingCommands',
-  'src/transcript/list/WebTranscript.tsx: WebTranscript',
   'src/transcript/shell/webviewSource.ts: katexFontFile',
   'src/transcript/shell/webviewSource.ts: resetWebviewSourceCache',
   'src/ui/indicators/webWaiting.tsx: WebWaitingBars',

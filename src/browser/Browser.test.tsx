@@ -20,8 +20,11 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), setStatusBarStyle: jest.fn() }));
 const mockAsk = jest.fn();
 jest.mock('@/chat/capture/permissions', () => ({ requestSandboxDevicePermissions: (...a: unknown[]) => mockAsk(...a) }));
-jest.mock('@/transcript/bridge', () => ({ webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() } }));
-const mockPage = jest.requireMock('@/transcript/bridge').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
+jest.mock('@/transcript/load', () => ({
+  webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() },
+  transcriptCode: () => ({ buildSandboxHtml: jest.requireActual('@/preview/document/build').buildSandboxHtml }),
+}));
+const mockPage = jest.requireMock('@/transcript/load').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
 jest.mock('@/ui', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return { Icon: () => null, Blur: ({ testID, theme }: any) => <View testID={testID} accessibilityHint={theme} />, Waiting: () => <View testID="waiting" />, Tooltip: ({ children, onPress, testID }: any) => <Pressable testID={testID} onPress={onPress}>{children}</Pressable> };

@@ -2,9 +2,7 @@
 // scene runs in a frame of its own with the WebGPU build of the 3D library.
 import { useEffect, useState } from 'react';
 
-import { buildSandboxHtml } from '@/preview/document/build';
-import { getWebGPUStatus, loadThreeWebGPU } from '@/preview/loaders';
-import { buildThreeSceneHtml } from '@/preview/sandboxHtml';
+import { loadTranscript } from '@/transcript/load';
 
 export const errorBlockText = (e: unknown): string => {
   const err = e as Error;
@@ -13,10 +11,12 @@ export const errorBlockText = (e: unknown): string => {
 
 /** The scene's frame document, or the failure that kept it from starting. */
 export async function threeWebGPUDocument(source: string, backgroundColor: string): Promise<string> {
+  // The loaders and the scene's document come with the transcript's code.
+  const { previewLoaders, buildThreeSceneHtml, buildSandboxHtml } = await loadTranscript();
   // The adapter is asked for here: an entry point without one can draw nothing.
-  const status = await getWebGPUStatus();
+  const status = await previewLoaders.getWebGPUStatus();
   if (!status.ok) throw new Error(status.reason || 'WebGPU is unavailable');
-  const lib = await loadThreeWebGPU();
+  const lib = await previewLoaders.loadThreeWebGPU();
   return buildSandboxHtml(buildThreeSceneHtml(source, lib, true, { ok: true, source: status.source }), 'html', { backgroundColor });
 }
 

@@ -1,7 +1,7 @@
 // The conversation engine: sends a message on either road, stops it, and opens, stores and removes conversations.
 // The class holds the engine's state and small services; each concern lives in its own module.
 import { FileStore, storage } from '@/runtime';
-import { renderChatToHtml } from '@/transcript/render';
+import { transcriptCode } from '@/transcript/load';
 
 import { parseCustomApiJson } from './direct';
 import * as directRoad from './directRoad';
@@ -98,7 +98,7 @@ export class Chat implements ChatCore {
   }
   renderItem(args: RenderArgs): string {
     if (this.deps.render) return this.deps.render(args);
-    return renderChatToHtml(args);
+    return transcriptCode().renderChatToHtml(args);
   }
   get isWeb(): boolean {
     return !!this.app?.isWeb;

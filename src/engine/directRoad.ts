@@ -1,7 +1,7 @@
 // The direct provider road: the provider request, its stream fed back into the link's router, and the title and suggestions asked afterwards.
 import { buildLLMChatParams, countTokens } from '@/models';
 import { device } from '@/platform/device';
-import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render';
+import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render/errorText';
 
 import type { ChatCore } from './types';
 import {

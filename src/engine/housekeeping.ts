@@ -1,7 +1,7 @@
 // Conversation housekeeping: a new conversation, deleting conversations and messages, separators, export, clearing local records.
 import { downloadText } from '@/runtime/downloads';
 import { historyStorageId } from '@/store/merge';
-import { safeParse } from '@/transcript/bridge';
+import { transcriptCode } from '@/transcript/load';
 
 import type { ChatCore } from './types';
 import { clone, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from './items';
@@ -152,7 +152,7 @@ export async function delMsg(chat: ChatCore, idxList: unknown[]) {
     for (const m of clone(record.msg ?? []) as Rec[]) html += chat.renderItem({ item: m, done: true, hideDoneEmptyErrorReply: true });
     if (chat.vars.chatHtml) chat.vars.chatHtml.current = html;
     if (chat.isWeb) {
-      if (chat.vars.chatListHtml) chat.vars.chatListHtml.current = safeParse(html);
+      if (chat.vars.chatListHtml) chat.vars.chatListHtml.current = transcriptCode().safeParse(html);
       chat.func.setWebKey?.(Date.now());
       await chat.page('restoreLoadedPreviewsAfterCommit', 'delMsg');
     } else await chat.page('replace', html, false, id, true);

@@ -4,13 +4,9 @@ import { AppState, BackHandler, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { installI18n, useLanguageState } from '@/i18n';
-import { buildSandboxHtml, previewLoaders } from '@/preview';
 import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from '@/runtime';
 import { createConversationStore, type HistorySyncStatus } from '@/store';
-import { setPreviewLoaders } from '@/transcript';
-import { webAction } from '@/transcript/bridge';
-import { setSandboxHtmlBuilder } from '@/transcript/markdown';
-import { setLang as setTranscriptLang } from '@/transcript/render';
+import { loadTranscript, setTranscriptSource, webAction, whenTranscript } from '@/transcript/load';
 import { showAndroidAppBanner } from '@/ui/overlays/banner/androidAppBanner';
 import { WaitingFallback, lazyLoad, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { useOverlayState } from '@/ui/overlays/state';
@@ -48,13 +44,13 @@ import { useLayoutPushes, useLinkWatch, useModelListSync } from './useServerLink
 import { OverlayProbe, withTestAids } from './testAids';
 import { windowScreen } from './windowScreens';
 
-// The transcript's rich previews load their libraries and documents through these.
-setPreviewLoaders(previewLoaders);
-setSandboxHtmlBuilder(buildSandboxHtml);
 holdStartupSplash();
+// The transcript's code comes with the chat screen's chunk.
+setTranscriptSource(() => import('@/chat/screen/ChatScreen'));
 
 // The sandbox browser over every screen while the app context holds a request; fetched on the first one.
-const BrowserOverlay = lazyScreen(() => import('@/browser/Browser'), <WaitingFallback delay={200} absolute />);
+// It builds its documents with the transcript's code, fetched beside it when the chat has not brought it yet.
+const BrowserOverlay = lazyScreen(() => Promise.all([import('@/browser/Browser'), loadTranscript()]).then(([m]) => m), <WaitingFallback delay={200} absolute />);
 
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
@@ -210,7 +206,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
   useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
   // The transcript's labels (suggestions, sources, usage chips) read the lookup of the language in use.
-  useLayoutEffect(() => setTranscriptLang(getLang), [getLang]);
+  useLayoutEffect(() => whenTranscript((code) => code.setLang(getLang)), [getLang]);
 
   useLayoutEffect(() => {
     core.update({ getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, preparing: startup.preparing, setHello, setChatRecord, setHistorySyncStatus, onFetchUpdate: () => void onFetchUpdateAsync() });

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { QuorvelApp } from '@/runtime';
 import type { Insets } from '@/runtime/layout';
-import { webAction } from '@/transcript/bridge';
+import { webAction } from '@/transcript/load';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Keyboard } from 'react-native';
 
 import { orientation } from '@/platform/orientation';
-import { webAction } from '@/transcript/bridge';
+import { webAction } from '@/transcript/load';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { withTestAids } from './testAids';

@@ -1,6 +1,8 @@
 // The chat tab: owns the conversation engine and its controllers, hosts the reply stream router,
 // restores the last conversation and draws the transcript, the title bar, the drawer and the input bar.
 import { memo, useLayoutEffect, useRef } from 'react';
+// First: the transcript's code is handed to the rest of the app before anything here draws.
+import '@/transcript/code';
 import { StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';

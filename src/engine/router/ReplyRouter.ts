@@ -1,6 +1,6 @@
 // The consumer of the message queue: draws the shown reply, buffers the others, stores every finished one.
 // This file holds the router's state and its passes; each kind is handled in its own module.
-import { isBackgroundMediaReply, mediaReplyKey } from '@/transcript/render';
+import { isBackgroundMediaReply, mediaReplyKey } from '@/transcript/render/mediaReply';
 
 import type { ChatCore, RenderArgs } from '../types';
 import { getStreamingRenderInterval, isFinal, isObj, isSignal, present, sameId, type Cell, type Rec } from '../items';

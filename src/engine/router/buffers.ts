@@ -1,5 +1,5 @@
 // Shaping helpers of the reply stream router: prefetch records, the cached transcript markup, backlog folding.
-import { mediaReplyKey, retainMediaGenerationPreviews } from '@/transcript/render';
+import { mediaReplyKey, retainMediaGenerationPreviews } from '@/transcript/render/mediaReply';
 
 import { isFinal, isObj, present, replaceSection, sameId, type Rec } from '../items';
 

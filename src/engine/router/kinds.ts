@@ -1,6 +1,6 @@
 // The router's kinds beside "reply": completion signals, errors and notices, sync signals, upload acknowledgements.
 import { ASK_CHAT_RECORD, ASK_USER, MARK_SCOPES, SYNC_SCOPE } from '@/wire/socket';
-import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render';
+import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render/errorText';
 
 import { isObj, present, sameId, type Rec } from '../items';
 import { SYNC_DEBOUNCE_MS, type ReplyRouter } from './ReplyRouter';

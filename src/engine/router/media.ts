@@ -1,5 +1,5 @@
 // Replies drawn outside the stream: background media replies and the forced redraw after a completion signal.
-import { isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render';
+import { isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render/mediaReply';
 
 import { isFinal, present, sameId, type Rec } from '../items';
 import type { ReplyRouter } from './ReplyRouter';

@@ -1,5 +1,5 @@
 // The kind "reply": the shown conversation's active reply, the buffered replies of the others, and their save.
-import { isUnchangedMediaWaitingReply } from '@/transcript/render';
+import { isUnchangedMediaWaitingReply } from '@/transcript/render/mediaReply';
 
 import { clone, hasMediaEntries, isFinal, isObj, mediaList, present, sameId, type Rec } from '../items';
 import type { ReplyRouter } from './ReplyRouter';

@@ -2,7 +2,7 @@
 // script, a restored page or a browser extension is put back when the page is seen again.
 import { useEffect } from 'react';
 
-import { BaseStyles, cssFromStyleSheet, setApp as setStyleApp } from '@/transcript/styles';
+import { loadTranscript, whenTranscript } from '@/transcript/load';
 
 import { BASE_STYLE_ID } from '../startup';
 
@@ -48,26 +48,36 @@ export function useBaseStyle(app: GuardApp, { rotating, landscape }: { rotating:
     const doc = (globalThis as { document?: StyleDocument & EventTarget & { visibilityState?: string } }).document;
     const win = globalThis as unknown as EventTarget;
     if (!app.isWeb || !doc?.head || typeof win.addEventListener !== 'function') return;
-    setStyleApp(app);
-    const css = cssFromStyleSheet(BaseStyles({ rotating, landscape }));
-    const ensure = (reason: string) => {
-      try {
-        if (ensureBaseStyle(doc, css) && reason !== 'render') app.log('restore base style', reason);
-      } catch (e) {
-        app.error('restore base style error', e);
-      }
-    };
-    ensure('render');
-    const onVisible = () => doc.visibilityState === 'visible' && ensure('visible');
-    const onShow = () => ensure('pageshow');
-    const onFocus = () => ensure('focus');
-    doc.addEventListener('visibilitychange', onVisible);
-    win.addEventListener('pageshow', onShow);
-    win.addEventListener('focus', onFocus);
+    let stop = () => {};
+    // The style's text comes with the transcript's code, in the chat screen's chunk: /chat fetches it
+    // beside the entry, other routes once they have drawn.
+    const cancel = whenTranscript((code) => {
+      code.setStyleApp(app);
+      const css = code.cssFromStyleSheet(code.BaseStyles({ rotating, landscape }));
+      const ensure = (reason: string) => {
+        try {
+          if (ensureBaseStyle(doc, css) && reason !== 'render') app.log('restore base style', reason);
+        } catch (e) {
+          app.error('restore base style error', e);
+        }
+      };
+      ensure('render');
+      const onVisible = () => doc.visibilityState === 'visible' && ensure('visible');
+      const onShow = () => ensure('pageshow');
+      const onFocus = () => ensure('focus');
+      doc.addEventListener('visibilitychange', onVisible);
+      win.addEventListener('pageshow', onShow);
+      win.addEventListener('focus', onFocus);
+      stop = () => {
+        doc.removeEventListener('visibilitychange', onVisible);
+        win.removeEventListener('pageshow', onShow);
+        win.removeEventListener('focus', onFocus);
+      };
+    });
+    loadTranscript().catch((e: unknown) => app.error('base style load error', e));
     return () => {
-      doc.removeEventListener('visibilitychange', onVisible);
-      win.removeEventListener('pageshow', onShow);
-      win.removeEventListener('focus', onFocus);
+      cancel();
+      stop();
     };
   }, [app, theme, rotating, landscape]);
 }

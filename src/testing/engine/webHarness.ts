@@ -2,7 +2,7 @@
 // opened with `window.__quorvelE2E = true`, it wires `Chat` and the reply stream router to the
 // transcript and the store and exposes them as `window.__quorvelEngine`.
 import { loadLLM } from '@/models';
-import { webAction } from '@/transcript/bridge';
+import { webAction } from '@/transcript/load';
 
 import { Chat } from '@/engine/Chat';
 import type { Cell, Rec } from '@/engine/items';

@@ -7,11 +7,16 @@ import { Text, View } from 'react-native';
 import { storage } from '@/runtime';
 import { withTestAids } from '@/shell/testAids';
 import { AppContext, useAppContext } from '@/runtime/context';
-import { WebTranscript, type TranscriptHost } from '@/transcript/list/WebTranscript';
+import type { TranscriptHost } from '@/transcript/list/WebTranscript';
+import { loadTranscript } from '@/transcript/load';
 import { MenuHost, type MenuRequest } from '@/ui';
+import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import ChatInput from '@/chat/input/ChatInput';
 import type { Rec, SendModelPatch } from '@/chat/input/types';
+
+// The transcript list comes with the chat screen's chunk, as in the app.
+const WebTranscript = lazyScreen<{ onHost?: (host: TranscriptHost) => () => void }>(() => loadTranscript().then((code) => ({ default: code.WebTranscript })), null);
 
 export function InputKitPage() {
   const parent = useAppContext();
