@@ -2,6 +2,8 @@
 // the not-found page, and the signed-in path with both syncs in the foreground cycle.
 import type { Page } from 'playwright-core';
 
+import { BOOT_SPLASH_ID } from '../src/shell/splash/bootSplash';
+
 import { linkSelector, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 /** The stacking value in effect for an element: its own, else its nearest positioned ancestor's. */
@@ -27,8 +29,21 @@ describe('the root layout', () => {
     // The server answers the page but hangs on the handshake and the socket: no init, no link.
     await page.route(/\/(hello|ping)(\?|$)/, () => new Promise(() => {}));
     await page.routeWebSocket(/.*/, () => {});
+    // On the web the page's static boot layer is the splash until the app takes over; the app's own
+    // splash may show behind or after it. Either must cover the page before the field shows.
+    await page.addInitScript(`(() => {
+      const seen = () => !!document.querySelector('#${BOOT_SPLASH_ID}, [data-testid="splash"]');
+      const look = () => {
+        if (window.__splashAt === undefined && seen()) window.__splashAt = performance.now();
+        if (window.__fieldAt === undefined && document.querySelector('#chatinput')) window.__fieldAt = performance.now();
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    })()`);
     await page.goto(env.server.url + '/chat');
-    await page.getByTestId('splash').waitFor({ timeout: 10000 });
+    await page.locator('#chatinput').waitFor({ timeout: 10000 });
+    const order = (await page.evaluate('[window.__splashAt, window.__fieldAt]')) as [number | undefined, number];
+    expect(order[0]).toBeDefined();
+    expect(order[0]!).toBeLessThan(order[1]);
     // Bounded waits: app ready 8000 ms, link 1200 ms, chat preload 5000 ms, stored packs 1500 ms.
     await waitForLink(page, [], 30000);
     expect(await page.getByTestId('splash').count()).toBe(0);

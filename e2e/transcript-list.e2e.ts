@@ -179,6 +179,8 @@ describe('web-build transcript list', () => {
 
   it("fills the shell's drawer cells in place, keeps the key event, and rebinds without doubling listeners", async () => {
     const { page, errors } = await openChat({ countListeners: true });
+    // The chat list's own cell comes with its drawer's code, after the first screen.
+    await page.locator('#drawerlist').waitFor({ state: 'attached', timeout: 15000 });
     const state = await page.evaluate(`(async function () {
       var q = window.quorvel, w = window;
       // The shell's drawer frame mounts beside the transcript; its cells reach the page object empty.
