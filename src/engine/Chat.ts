@@ -229,8 +229,8 @@ export class Chat implements ChatCore {
 
   // ---- saving ----
 
-  saveRecord(input: Rec, overwrite = false) {
-    return saving.saveRecord(this, input, overwrite);
+  saveRecord(input: Rec, overwrite = false, waitForPictures = true) {
+    return saving.saveRecord(this, input, overwrite, waitForPictures);
   }
   waitsForPictures(item: Rec): boolean {
     return saving.waitsForPictures(this, item);

@@ -23,11 +23,11 @@ describe('the engine against the stand-in server', () => {
   });
   const control = env.control;
   const received = async (pred: (m: Rec) => boolean) => ((await control('/__test/received')).messages as Rec[]).filter(pred);
-  const storedReply = (id: unknown, idx: unknown) =>
+  const storedReply = (id: unknown, idx: unknown, withCopies = false) =>
     until(async () => {
       const row: Rec = ((await app.db!.get('chat', id)) || [])[0];
       const reply = row?.msg?.find((m: Rec) => String(m.idx) === String(idx) && m.type === 'reply' && (m.done || m.status === 'done' || m.status === 'break'));
-      return reply ? { row, reply } : null;
+      return reply && (!withCopies || reply.file?.[0]?.cache) ? { row, reply } : null;
     }, `the stored reply ${idx}`);
   const lastSent = async () => (await received((m) => m.chat !== undefined)).at(-1)!;
 
@@ -83,7 +83,8 @@ describe('the engine against the stand-in server', () => {
     expect(reply).toMatchObject({ reply: 'First part', break: true });
   });
 
-  it('downloads the pictures of a media reply from the server before it stores the reply', async () => {
+  // A reply whose pictures still download is stored at once, then again with their copies.
+  it('downloads the pictures of a media reply from the server and stores the reply with their copies', async () => {
     await control('/__test/script', {
       replies: [
         [
@@ -95,7 +96,7 @@ describe('the engine against the stand-in server', () => {
     });
     await s.chat.send('Draw');
     const msg = await lastSent();
-    const { reply } = await storedReply(msg.id, msg.ridx);
+    const { reply } = await storedReply(msg.id, msg.ridx, true);
     expect(reply.file[0].cache).toMatch(/^(data:image\/png;base64,|\/)/);
     expect(s.cells.imageList.current[`${msg.ridx}-0`]).toMatchObject({ percent: 1 });
   });

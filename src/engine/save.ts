@@ -13,7 +13,11 @@ export const PICTURE_WAIT_MS = 50000;
 
 const NEVER_STORED = ['summary', 'list', 'text', 'dataid', 'assistant', 'canSend', 'model', 'search', 'stream', 'thinking', 'think', 'api', 'scrollTop', 'metadataUpdate', 'direct'];
 
-export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) {
+/**
+ * `waitForPictures: false` writes at once, leaving a picture still downloading at its server address;
+ * a later save with the wait stores its downloaded copy.
+ */
+export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, waitForPictures = true) {
   const v = chat.vars;
   if (!v || !Object.keys(v).length) {
     chat.log('Chat saveRecord: vars missing, skipping');
@@ -119,7 +123,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
             }
             const key = mediaKey(entry, item, k);
             const cache = () => v.imageList?.current?.[key];
-            while (downloading(cache())) {
+            while (waitForPictures && downloading(cache())) {
               if (Date.now() >= deadline) {
                 chat.log('saverecord timeout', key);
                 break;
@@ -127,7 +131,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false) 
               await nextLook(cache());
             }
             const pic = cache();
-            if (pic?.preview) {
+            if (pic?.preview && !downloading(pic)) {
               void chat.page('setMedia', key, type, pic.preview);
               entry.cache = chat.isWeb ? pic.preview : chat.files.getFilePath(mediaFile(chat, k, entry, item), 'doc');
             }

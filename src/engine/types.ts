@@ -85,7 +85,7 @@ interface ChatOperations {
   parse(row: unknown): Rec;
   setList(record: Rec): void;
   render(record: Rec): Promise<boolean | undefined>;
-  saveRecord(input: Rec, overwrite?: boolean): Promise<unknown>;
+  saveRecord(input: Rec, overwrite?: boolean, waitForPictures?: boolean): Promise<unknown>;
   /** Whether a save of the item would wait for a picture whose download is under way. */
   waitsForPictures(item: Rec): boolean;
   save(record: Rec, update?: boolean, quiet?: boolean): Promise<unknown>;

@@ -41,8 +41,9 @@ describe('stored media on a phone', () => {
     await s.chat.send('Draw');
     const reply = await waitUntil(async () => {
       const rows: Rec[] = (await app.db!.get('chat', s.cells.chatID.current)) || [];
-      return rows[0]?.msg?.find((m: Rec) => m.type === 'reply' && m.done);
-    }, 'the stored reply');
+      // A reply whose picture still downloads is stored at once, then again with its copy.
+      return rows[0]?.msg?.find((m: Rec) => m.type === 'reply' && m.done && m.file?.[0]?.cache);
+    }, 'the stored reply with its downloaded copy');
     const png = Buffer.from(await (await net.fetch(app.fileUrl('/chat/file?id=sample.png')!)).arrayBuffer()).toString('base64');
 
     // Opened again later: the media cache is empty, only the downloaded file is left.

@@ -16,6 +16,14 @@ async function setup(vars: Rec = {}) {
 }
 
 const stored = async (app: QueueApp, id: unknown): Promise<any> => ((await app.db.get('chat', id)) || [])[0];
+async function waitFor<T>(check: () => Promise<T | null>, tries = 200): Promise<T> {
+  for (let i = 0; i < tries; i++) {
+    const v = await check();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('timed out');
+}
 const cmds = (s: Screen, name: string) => s.commands.filter((c) => c[0] === name);
 const chunk = (id: number, idx: number, reply: string, extra: Rec = {}) => ({ reply, id, idx, status: 'waiting', ...extra });
 const final = (id: number, idx: number, reply: string, extra: Rec = {}) => ({ reply, id, idx, status: 'done', done: true, ...extra });
@@ -72,6 +80,34 @@ describe('the reply stream router', () => {
     expect(atFinalDraw[0].msg[0]).not.toHaveProperty('suggestion');
     // Stored once: the later steps of the finish write nothing more.
     expect((await stored(app, 10)).msg).toHaveLength(1);
+  });
+
+  it('has stored a finished reply whose picture still downloads when it is drawn finished, and its copy once it has come', async () => {
+    const app = new QueueApp();
+    app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
+    const atFinalDraw: any[] = [];
+    const webAction = {
+      eval: async (cmd: string, ...args: unknown[]) => {
+        if (cmd === 'lastReplace' && args[2] === true) atFinalDraw.push(await stored(app, 10));
+      },
+    };
+    const s = createScreen(app, { func: { webAction } });
+    awaiting(s);
+    const download: Rec = { downloading: true, percent: 0.4, preview: 'data:image/png;base64,half' };
+    s.cells.imageList.current = { '11-0': download };
+    app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { file: PICTURE }));
+    for (let i = 0; i < 100 && !atFinalDraw.length; i++) await new Promise((r) => setImmediate(r));
+    expect(atFinalDraw).toHaveLength(1);
+    expect(atFinalDraw[0]?.msg).toEqual([expect.objectContaining({ idx: 11, reply: 'Hello', type: 'reply' })]);
+    expect(atFinalDraw[0].msg[0].file[0]).not.toHaveProperty('cache');
+    Object.assign(download, { downloading: false, percent: 1, preview: 'data:image/png;base64,whole' });
+    await s.settle();
+    const row = await waitFor(async () => {
+      const r = await stored(app, 10);
+      return r?.msg?.[0]?.file?.[0]?.cache ? r : null;
+    });
+    expect(row.msg).toHaveLength(1);
+    expect(row.msg[0].file[0].cache).toEqual(s.chat.isWeb ? 'data:image/png;base64,whole' : expect.stringContaining('11-0'));
   });
 
   // The page may take its time over the finished draw (pictures load, the section is rebuilt): the

@@ -124,11 +124,11 @@ async function onShownChunk(r: ReplyRouter, chunk: Rec, final: boolean, pass: Pa
   active.status = chunk.status;
   if (present(chunk.progress)) active.progress = chunk.progress;
   if (present(chunk.stage)) active.stage = chunk.stage;
-  const storing = final ? storeFinished(r, { ...chunk, ...active }) : null;
-  if (storing && storesBeforeDrawing(r, active)) await storing;
+  const storing = final ? storeBeforeDrawing(r, { ...chunk, ...active }) : null;
+  if (storing) await storing.stored;
   await redraw(r, active, chunk, final, pass);
   if (final) finishShown(r, active, chunk);
-  if (storing) await storing;
+  if (storing) await storing.done;
   return !!storing;
 }
 
@@ -185,8 +185,8 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
     }
   }
   previews(buf, chunk, final);
-  const storing = final ? storeFinished(r, { ...chunk, ...buf }) : null;
-  if (storing && storesBeforeDrawing(r, buf)) await storing;
+  const storing = final ? storeBeforeDrawing(r, { ...chunk, ...buf }) : null;
+  if (storing) await storing.stored;
   if (final && sameId(r.cell('chatID').current, chunk.id)) {
     try {
       const html = r.render({ item: buf, typing: false, done: true, playing: r.isPlaying(buf), animateSuggest: false });
@@ -198,7 +198,7 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
     }
   }
   if (final) Object.assign(chunk, buf);
-  if (storing) await storing;
+  if (storing) await storing.done;
   return !!storing;
 }
 
@@ -208,12 +208,17 @@ function previews(target: Rec, chunk: Rec, final: boolean) {
 }
 
 /**
- * A finished reply's save begins before it is drawn finished, so that no page work delays the write.
- * It is awaited first, so a reload the moment the reply shows still finds it; except while its
- * pictures still download, which the save waits for: that reply is drawn meanwhile.
+ * A finished reply is in the store before it is drawn finished, so a reload the moment it shows still
+ * finds it. While its pictures still download it is written first without them (at their server
+ * addresses), and again with their downloaded copies once they have come: that save is `done`.
  */
-function storesBeforeDrawing(r: ReplyRouter, reply: Rec): boolean {
-  return !hasMediaEntries(reply.file) || !r.chat.waitsForPictures(reply);
+function storeBeforeDrawing(r: ReplyRouter, item: Rec): { stored: Promise<void>; done: Promise<void> } {
+  if (!hasMediaEntries(item.file) || !r.chat.waitsForPictures(item)) {
+    const stored = storeFinished(r, item);
+    return { stored, done: stored };
+  }
+  const stored = storeFinished(r, { ...item }, false);
+  return { stored, done: stored.then(() => storeFinished(r, item)) };
 }
 
 /** The fields that only steer a reply's drawing. */
@@ -225,11 +230,11 @@ function dropDrawingFields(item: Rec) {
 }
 
 /** Stores a finished reply without the fields that only steer its drawing. */
-async function storeFinished(r: ReplyRouter, item: Rec) {
+async function storeFinished(r: ReplyRouter, item: Rec, waitForPictures = true) {
   dropDrawingFields(item);
   delete r.queueMap()[String(item.id)];
   item.unread = !sameId(r.cell('chatID').current, item.id);
-  await r.chat.saveRecord(item);
+  await r.chat.saveRecord(item, false, waitForPictures);
 }
 
 /** A title or suggestions for a reply that finished before the one now awaited or streaming. */
