@@ -5,7 +5,7 @@
 // Chinese and English reply sentence by sentence in the voice of each script.
 import type { Page } from 'playwright-core';
 
-import { openChat, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { openChat, recordNotices, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const PLAYER_CHUNK = /\/_expo\/static\/js\/web\/Player-[^/]*\.js$/;
@@ -138,8 +138,10 @@ describe('reading replies aloud', () => {
     await page.route('**/voice?*', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('AAAAAAAA', 'base64') }));
     await send(page, 'a question', 'Undecodable reading.');
     const [a] = await replies(page);
+    // The notice is short: recorded from before the press, so a slow look cannot miss it.
+    const notices = await recordNotices(page);
     await pressPlay(page, a.idx);
-    await waitUntil(async () => (await page.evaluate(() => document.body.innerText)).includes('An error occurred'), 'the failure notice', 30000);
+    await notices.until('An error occurred', 30000);
     await waitUntil(async () => (await playing(page)).length === 0, 'the button back at rest', 10000);
     await page.close();
   });
