@@ -35,6 +35,21 @@ function awaiting(s: Screen, id = 10, idx = 11) {
   s.chat.vars.typing = true;
 }
 
+/** A conversation awaiting its reply whose page notes what the store holds at the finished draw. */
+function watchFinalDraw() {
+  const app = new QueueApp();
+  app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
+  const atFinalDraw: any[] = [];
+  const webAction = {
+    eval: async (cmd: string, ...args: unknown[]) => {
+      if (cmd === 'lastReplace' && args[2] === true) atFinalDraw.push(await stored(app, 10));
+    },
+  };
+  const s = createScreen(app, { func: { webAction } });
+  awaiting(s);
+  return { app, s, atFinalDraw };
+}
+
 describe('the reply stream router', () => {
   it('draws the shown reply, stores it once with its final text and ends typing', async () => {
     const { app, s } = await setup();
@@ -62,16 +77,7 @@ describe('the reply stream router', () => {
     ['a conversation in the background', false, {}],
     ['the shown conversation, with pictures,', true, { file: PICTURE }],
   ])('has stored a finished reply of %s when it is drawn finished', async (_name, focused, extra) => {
-    const app = new QueueApp();
-    app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
-    const atFinalDraw: any[] = [];
-    const webAction = {
-      eval: async (cmd: string, ...args: unknown[]) => {
-        if (cmd === 'lastReplace' && args[2] === true) atFinalDraw.push(await stored(app, 10));
-      },
-    };
-    const s = createScreen(app, { func: { webAction } });
-    awaiting(s);
+    const { app, s, atFinalDraw } = watchFinalDraw();
     if (!focused) s.router.screenFocused.current = false;
     app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { suggest: ['More?'], ...extra }));
     await s.settle();
@@ -83,16 +89,7 @@ describe('the reply stream router', () => {
   });
 
   it('has stored a finished reply whose picture still downloads when it is drawn finished, and its copy once it has come', async () => {
-    const app = new QueueApp();
-    app.db = nodeAdapter(':memory:', () => app.user as any).adapter;
-    const atFinalDraw: any[] = [];
-    const webAction = {
-      eval: async (cmd: string, ...args: unknown[]) => {
-        if (cmd === 'lastReplace' && args[2] === true) atFinalDraw.push(await stored(app, 10));
-      },
-    };
-    const s = createScreen(app, { func: { webAction } });
-    awaiting(s);
+    const { app, s, atFinalDraw } = watchFinalDraw();
     const download: Rec = { downloading: true, percent: 0.4, preview: 'data:image/png;base64,half' };
     s.cells.imageList.current = { '11-0': download };
     app.receive(chunk(10, 11, 'Hel'), final(10, 11, 'Hello', { file: PICTURE }));
