@@ -45,8 +45,9 @@ import { OverlayProbe, withTestAids } from './testAids';
 import { windowScreen } from './windowScreens';
 
 holdStartupSplash();
-// The transcript's code comes with the chat screen's chunk.
-setTranscriptSource(() => import('@/chat/screen/ChatScreen'));
+// The chat screen's chunk: start-up loads it, and the transcript's code comes with it.
+const loadChatScreen = () => import('@/chat/screen/ChatScreen');
+setTranscriptSource(loadChatScreen);
 
 // The sandbox browser over every screen while the app context holds a request; fetched on the first one.
 // It builds its documents with the transcript's code, fetched beside it when the chat has not brought it yet.
@@ -149,7 +150,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       // The stored choice is the first state, not a change: no slide-in at load.
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer }, { suppressAnimation: true });
     },
-    preloadChat: () => import('@/chat/screen/ChatScreen'),
+    preloadChat: loadChatScreen,
     keepBootSplash: () => app.isWeb && !!migration,
   });
   const { appReady, statusText } = startup;
