@@ -1,6 +1,8 @@
 // The transcript's code (renderer, markdown, styles, page bridge and list) comes with the chat
 // screen's chunk, which fills it in here when it runs: the entry and the modules every route loads
 // reach it through this module only, so none of them carries it.
+import { loadOnce } from '@/runtime/loadOnce';
+
 import type { WebAction } from './bridge/webAction';
 import type { TranscriptCode } from './code';
 import { requireCode } from './requireCode';
@@ -23,7 +25,6 @@ export function createTranscriptLoader(
   onError: (error: unknown) => void = (e) => console.error('transcript load error', e),
 ): TranscriptLoader {
   let code: TranscriptCode | undefined;
-  let loading: Promise<TranscriptCode> | null = null;
   const waiting = new Set<(code: TranscriptCode) => void>();
 
   const provide = (given: TranscriptCode) => {
@@ -39,20 +40,14 @@ export function createTranscriptLoader(
     }
   };
 
-  const load = () => {
-    if (code) return Promise.resolve(code);
-    if (loading) return loading;
-    const pending = fetchChunk().then(() => {
+  // A failed fetch is not kept: the caller gets the error and the next call fetches again.
+  const chunk = loadOnce(() =>
+    fetchChunk().then(() => {
       if (!code) throw new Error('transcript chunk ran without its code');
       return code;
-    });
-    loading = pending;
-    // A failed fetch is not kept: the caller gets the error and the next call fetches again.
-    pending.catch(() => {
-      if (loading === pending) loading = null;
-    });
-    return pending;
-  };
+    }),
+  );
+  const load = () => (code ? Promise.resolve(code) : chunk.load());
 
   const when = (take: (code: TranscriptCode) => void) => {
     if (code) {
