@@ -2,6 +2,7 @@
 import type { Player } from '@/media/audio/Player';
 import { loadPlayerModule } from '@/media/readaloud/playerModule';
 import type { PlaybackStatus } from '@/media/audio/types';
+import { loadOnce } from '@/runtime/loadOnce';
 
 /** A status record of the player, as its listener receives it. */
 export type SampleStatus = PlaybackStatus;
@@ -21,24 +22,16 @@ export function createSamplePlayer(): SamplePlayer {
   let app: unknown;
   let background: boolean | null = null;
   const listeners: ((status: SampleStatus) => void)[] = [];
-  let pending: Promise<Player> | null = null;
-  const ready = () => {
-    pending ??= loadPlayerModule().then(
-      (m) => {
-        const made = new m.Player();
-        if (app !== undefined) made.setApp(app as never);
-        if (background !== null) void made.init(background);
-        listeners.forEach((l) => made.registerStateListener(l as never));
-        player = made;
-        return made;
-      },
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const { load: ready } = loadOnce(() =>
+    loadPlayerModule().then((m) => {
+      const made = new m.Player();
+      if (app !== undefined) made.setApp(app as never);
+      if (background !== null) void made.init(background);
+      listeners.forEach((l) => made.registerStateListener(l as never));
+      player = made;
+      return made;
+    }),
+  );
   void ready().catch(() => undefined);
   return {
     setApp: (given) => {

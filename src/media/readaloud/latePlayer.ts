@@ -2,6 +2,7 @@
 // reading (or `preload`), not with the first screen. Until then there is nothing to stop.
 import type { Player } from '@/media/audio/Player';
 import type { PlaybackStatus } from '@/media/audio/types';
+import { loadOnce } from '@/runtime/loadOnce';
 
 import type { ReadAloudPlayer } from './ChatAudio';
 import { loadPlayerModule } from './playerModule';
@@ -21,28 +22,20 @@ export function createLatePlayer(
   load: () => Promise<PlayerModule> = loadPlayerModule,
 ): LatePlayer {
   let made: Player | null = null;
-  let pending: Promise<Player> | null = null;
   // Counts the stops: a reading that waited for the module and was stopped meanwhile does not start.
   let stops = 0;
-  const preload = () => {
-    pending ??= load().then(
-      (m) => {
-        app.log?.('initializing Player');
-        const player = new m.Player();
-        player.setApp(app);
-        void player.init(false);
-        player.registerStateListener(listener);
-        made = player;
-        return player;
-      },
-      (e: unknown) => {
-        // A failed fetch is tried again at the next reading.
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  // A failed fetch is tried again at the next reading.
+  const { load: preload } = loadOnce(() =>
+    load().then((m) => {
+      app.log?.('initializing Player');
+      const player = new m.Player();
+      player.setApp(app);
+      void player.init(false);
+      player.registerStateListener(listener);
+      made = player;
+      return player;
+    }),
+  );
   return {
     preload,
     current: () => made,

@@ -2,6 +2,8 @@
 // not with the first screen.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+import { loadOnce } from '@/runtime/loadOnce';
+
 import { lazyScreen, WaitingFallback } from '../lazy/lazyLoad';
 
 import type * as Library from './library';
@@ -15,7 +17,6 @@ export interface SheetLibraryGateProps {
 }
 
 let loaded: SheetLibrary | null = null;
-let pending: Promise<SheetLibrary> | null = null;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -29,23 +30,17 @@ export function sheetLibrary(): SheetLibrary | null {
   return loaded;
 }
 
+const library = loadOnce(() =>
+  import('./library').then((m) => {
+    loaded = m;
+    listeners.forEach((l) => l());
+    return m;
+  }),
+);
+
 /** Fetches the libraries once; a screen animating with react-native-reanimated loads them first. */
 export function loadSheetLibrary(): Promise<SheetLibrary> {
-  if (!pending) {
-    pending = import('./library').then(
-      (m) => {
-        loaded = m;
-        listeners.forEach((l) => l());
-        return m;
-      },
-      (e: unknown) => {
-        // A failed fetch may be tried again.
-        pending = null;
-        throw e;
-      },
-    );
-  }
-  return pending;
+  return library.load();
 }
 
 /** The libraries once they are loaded, null before; the caller draws again when they come. */

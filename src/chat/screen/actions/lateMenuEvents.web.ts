@@ -1,17 +1,14 @@
 // The web build fetches the message actions (copy, share, quote, code and media saving, running code,
 // editing) as a chunk of their own once the first screen has painted: the first screen goes without
 // them, and an action taken before they are there waits for them.
+import { loadOnce } from '@/runtime/loadOnce';
+
 import type { MenuEventsInput, MenuEventsObject } from './menuEvents';
 
 type Module = typeof import('./menuEvents');
 
-let loading: Promise<Module> | null = null;
-const load = (): Promise<Module> =>
-  (loading ??= import('./menuEvents').catch((e: unknown) => {
-    // A failed fetch is tried again by the next action.
-    loading = null;
-    throw e;
-  }));
+// A failed fetch is tried again by the next action.
+const { load } = loadOnce((): Promise<Module> => import('./menuEvents'));
 
 export function preloadMenuEvents(): void {
   load().catch(() => undefined);
