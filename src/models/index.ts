@@ -1,4 +1,6 @@
 // The model utilities load with the app; the provider client itself loads on first use (`loadLLM`).
+import { loadOnce } from '@/runtime/loadOnce';
+
 export { fetchApiParamOnce, getApiModelParam } from './apiParam';
 export {
   getChatModels,
@@ -28,17 +30,9 @@ export { readProviderKey, removeProviderKey, saveProviderKey, stripSecrets } fro
 export { countTokens, estimateTokens } from './tokens';
 export type * from './types';
 
+const llm = loadOnce(() => import('./LLMCore').then((m) => m.LLMCore));
+
 /** The provider client class, loaded on first call and kept. A failed load is tried again next time. */
-let loading: Promise<typeof import('./LLMCore').LLMCore> | null = null;
 export function loadLLM(): Promise<typeof import('./LLMCore').LLMCore> {
-  if (!loading) {
-    loading = import('./LLMCore').then(
-      (m) => m.LLMCore,
-      (e) => {
-        loading = null;
-        throw e;
-      },
-    );
-  }
-  return loading;
+  return llm.load();
 }

@@ -1,20 +1,17 @@
 // Token estimates. The real tokenizer (a 1 MB table) loads on first use, never at start-up.
+import { loadOnce } from '@/runtime/loadOnce';
 
 type Encoder = { encode(text: string, allowed: string[], disallowed: string[]): number[] };
 
-let encoderPromise: Promise<Encoder | null> | null = null;
+const encoder = loadOnce(() =>
+  Promise.all([import('js-tiktoken/lite'), import('js-tiktoken/ranks/cl100k_base')]).then(
+    ([lite, ranks]) => new lite.Tiktoken((ranks as { default: any }).default ?? ranks) as Encoder,
+  ),
+);
 
+// Without the tokenizer the count is estimated; it is tried again at the next call.
 function loadEncoder(): Promise<Encoder | null> {
-  if (!encoderPromise) {
-    encoderPromise = Promise.all([import('js-tiktoken/lite'), import('js-tiktoken/ranks/cl100k_base')])
-      .then(([lite, ranks]) => new lite.Tiktoken((ranks as { default: any }).default ?? ranks) as Encoder)
-      .catch(() => {
-        // Tried again at the next call.
-        encoderPromise = null;
-        return null;
-      });
-  }
-  return encoderPromise;
+  return encoder.load().catch(() => null);
 }
 
 const WIDE = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/;
