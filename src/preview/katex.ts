@@ -1,7 +1,6 @@
 // The formula typesetter's style sheet, with its fonts inlined, loaded on first use only.
+import { loadOnce } from '../runtime/loadOnce';
 import { libraryText } from './libraries';
-
-let styled: Promise<void> | undefined;
 
 /** The style text, for the phone page shell. */
 export function katexStyleText(): Promise<string> {
@@ -10,18 +9,15 @@ export function katexStyleText(): Promise<string> {
 
 /** Web build: adds the style sheet to this document once; a failure is tried again next time. */
 export function ensureKatexStyle(): Promise<void> {
-  if (!styled) {
-    const pending = libraryText('katex-css').then((css) => {
-      if (typeof document === 'undefined' || document.getElementById('quorvel-katex-style')) return;
-      const el = document.createElement('style');
-      el.id = 'quorvel-katex-style';
-      el.textContent = css;
-      document.head.appendChild(el);
-    });
-    styled = pending;
-    pending.catch(() => {
-      if (styled === pending) styled = undefined;
-    });
-  }
-  return styled;
+  return styled.load();
 }
+
+const styled = loadOnce(() =>
+  libraryText('katex-css').then((css) => {
+    if (typeof document === 'undefined' || document.getElementById('quorvel-katex-style')) return;
+    const el = document.createElement('style');
+    el.id = 'quorvel-katex-style';
+    el.textContent = css;
+    document.head.appendChild(el);
+  }),
+);

@@ -1,5 +1,7 @@
 // Script texts of the preview libraries. Each is its own module, imported on first use only,
 // so none of them is part of the start-up bundle; a failed load is tried again at the next use.
+import { loadOnceEach } from '../runtime/loadOnce';
+
 export type LibraryName = 'mermaid' | 'echarts' | 'three' | 'three-webgpu' | 'katex-css';
 export type TextSource = () => Promise<string>;
 
@@ -14,34 +16,28 @@ const defaultSources: Record<LibraryName, TextSource> = {
 };
 
 let sources: Record<LibraryName, TextSource> = { ...defaultSources };
-const loaded = new Map<LibraryName, Promise<string>>();
+const loaded = loadOnceEach<LibraryName, string>();
 
 /** The library's script text; read once per process. */
 export function libraryText(name: LibraryName): Promise<string> {
-  let pending = loaded.get(name);
-  if (!pending) {
-    pending = Promise.resolve()
+  return loaded.load(name, () =>
+    Promise.resolve()
       .then(() => sources[name]())
       .then((t) => {
         if (typeof t !== 'string' || !t) throw new Error(name + ' script text is empty');
         return t;
-      });
-    pending.catch(() => {
-      if (loaded.get(name) === pending) loaded.delete(name);
-    });
-    loaded.set(name, pending);
-  }
-  return pending;
+      }),
+  );
 }
 
 /** Replaces where a library's text comes from (tests, benchmarks, other packagings). */
 export function setLibrarySource(name: LibraryName, source: TextSource | null): void {
   sources[name] = source ?? defaultSources[name];
-  loaded.delete(name);
+  loaded.reset(name);
 }
 
 /** Back to the shipped texts, forgetting what was read (tests). */
 export function resetLibraries(): void {
   sources = { ...defaultSources };
-  loaded.clear();
+  loaded.reset();
 }

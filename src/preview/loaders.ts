@@ -6,6 +6,7 @@ import { clearMermaidSvgCache, setMermaidSvg } from '../transcript/markdown';
 import { chartTheme, mermaidConfig } from './config';
 import { optionalModule } from '../platform/optional';
 import { libraryText, type LibraryName } from './libraries';
+import { loadOnce, loadOnceEach } from '../runtime/loadOnce';
 
 type Log = (...values: unknown[]) => void;
 export type LoaderApp = { isWeb?: boolean; theme?: string; log?: Log; error?: Log; [key: string]: unknown };
@@ -18,7 +19,7 @@ type ScriptRunner = (text: string) => Promise<void>;
 let app: LoaderApp | undefined;
 let mermaidTheme: 'dark' | 'neutral' | undefined;
 let echartsTheme: 'dark' | null | undefined;
-const webLoads = new Map<string, Promise<void>>();
+const webLoads = loadOnceEach<string, void>();
 
 const log: Log = (...v) => app?.log?.(...v);
 const logError: Log = (...v) => (app?.error ?? console.error)(...v);
@@ -60,9 +61,8 @@ export function setScriptRunner(runner: ScriptRunner | null): void {
 
 // One load per library and process; a failed load is forgotten so the next call tries again.
 function webLoad(key: string, name: LibraryName, global: string, failure: string, after: () => void): Promise<void> {
-  let pending = webLoads.get(key);
-  if (!pending) {
-    pending = (async () => {
+  return webLoads.load(key, () => {
+    const attempt = (async () => {
       if (!win()?.[global]) {
         const text = await libraryText(name);
         await runScript(text);
@@ -71,13 +71,9 @@ function webLoad(key: string, name: LibraryName, global: string, failure: string
       after();
       log(key + ' loaded');
     })();
-    webLoads.set(key, pending);
-    pending.catch((e) => {
-      if (webLoads.get(key) === pending) webLoads.delete(key);
-      logError(key + ' load error', e);
-    });
-  }
-  return pending;
+    attempt.catch((e) => logError(key + ' load error', e));
+    return attempt;
+  });
 }
 
 function afterMermaid(): void {
@@ -255,15 +251,18 @@ export async function loadThreeWebGPU(): Promise<string> {
 
 type NativeWebGPU = { install?: () => void; [key: string]: unknown };
 const defaultNativeLoader = async () => optionalModule<NativeWebGPU>('react-native-wgpu');
-let nativeModule: NativeWebGPU | null = null;
-let nativeLoad: Promise<NativeWebGPU> | null = null;
 let nativeLoader: () => Promise<NativeWebGPU | null> = defaultNativeLoader;
+const nativeWebGPU = loadOnce(async () => {
+  const mod = await nativeLoader();
+  if (!mod) throw new Error('native WebGPU module is unavailable');
+  if (typeof mod.install === 'function') mod.install();
+  return mod;
+});
 
 /** Where the native WebGPU implementation comes from (tests). */
 export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPU | null>) | null): void {
   nativeLoader = loader ?? defaultNativeLoader;
-  nativeModule = null;
-  nativeLoad = null;
+  nativeWebGPU.reset();
 }
 
 const webgpuSource = (): WebGPUResult['source'] => (isWebBuild() ? 'browser' : 'native');
@@ -273,20 +272,7 @@ function entryPoint(): any {
 }
 
 export function loadNativeWebGPU(): Promise<NativeWebGPU> {
-  if (nativeModule) return Promise.resolve(nativeModule);
-  if (nativeLoad) return nativeLoad;
-  const load = (async () => {
-    const mod = await nativeLoader();
-    if (!mod) throw new Error('native WebGPU module is unavailable');
-    if (typeof mod.install === 'function') mod.install();
-    nativeModule = mod;
-    return mod;
-  })();
-  nativeLoad = load;
-  load.catch(() => {
-    if (nativeLoad === load) nativeLoad = null;
-  });
-  return load;
+  return nativeWebGPU.load();
 }
 
 /** Whether WebGPU has an entry point here; loads the native one where the platform has none. */
@@ -372,7 +358,7 @@ export function resetLoadersForTests(): void {
   app = undefined;
   mermaidTheme = undefined;
   echartsTheme = undefined;
-  webLoads.clear();
+  webLoads.reset();
   pageLoads.clear();
   pageLoaded.mermaid = pageLoaded.echarts = pageLoaded.three = false;
   setNativeWebGPULoader(null);

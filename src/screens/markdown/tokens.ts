@@ -1,4 +1,6 @@
 // The markdown parser's tokens, as the native renderer reads them; the parser loads on first use.
+import { loadOnce } from '@/runtime/loadOnce';
+
 export interface Token {
   type: string;
   raw?: string;
@@ -18,26 +20,17 @@ export type Lexer = (text: string) => Token[];
 type Source = () => Promise<{ lexer(text: string, options?: Record<string, unknown>): unknown }>;
 
 let source: Source = () => import('marked');
-let loading: Promise<Lexer> | null = null;
+const lexer = loadOnce(() => source().then((m): Lexer => (text) => m.lexer(text, { gfm: true }) as unknown as Token[]));
 
 /** Where the parser comes from (tests hand in the parser module themselves). */
 export function setMarkdownSource(next: Source): void {
   source = next;
-  loading = null;
+  lexer.reset();
 }
 
 /** The parser's block lexer; a failed load is tried again at the next use. */
 export function loadLexer(): Promise<Lexer> {
-  if (!loading) {
-    loading = source().then(
-      (m) => (text: string) => m.lexer(text, { gfm: true }) as unknown as Token[],
-      (e) => {
-        loading = null;
-        throw e;
-      },
-    );
-  }
-  return loading;
+  return lexer.load();
 }
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
