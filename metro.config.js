@@ -22,6 +22,9 @@ const NODE_MODULES = path.join(__dirname, 'node_modules') + path.sep;
 const ROUTER = path.join(NODE_MODULES, 'expo-router') + path.sep;
 const ROUTER_WEB = path.join(__dirname, 'src', 'platform', 'routerWeb');
 const { ROUTER_STAND_INS } = require('./src/platform/routerWeb/standIns');
+// On the web, react-native is an index whose exports are evaluated when first read (see the file).
+const RNW_INDEX = path.join(NODE_MODULES, 'react-native-web', 'dist', 'index.js');
+const RNW_LAZY_INDEX = path.join(__dirname, 'src', 'platform', 'reactNativeWeb', 'lazyIndex.js');
 const routerStandIn = (filePath) => {
   if (!filePath || !filePath.startsWith(NODE_MODULES)) return null;
   const inside = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
@@ -46,8 +49,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
+    if (resolved.filePath === RNW_INDEX) return { type: 'sourceFile', filePath: RNW_LAZY_INDEX };
     const standIn = routerStandIn(resolved.filePath);
-    if (standIn) return { type: 'sourceFile', filePath: standIn };
+    // A stand-in that defers the library's file reaches it itself.
+    if (standIn && standIn !== origin) return { type: 'sourceFile', filePath: standIn };
   }
   return resolved;
 };
