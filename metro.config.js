@@ -22,6 +22,14 @@ const NODE_MODULES = path.join(__dirname, 'node_modules') + path.sep;
 const ROUTER = path.join(NODE_MODULES, 'expo-router') + path.sep;
 const ROUTER_WEB = path.join(__dirname, 'src', 'platform', 'routerWeb');
 const { ROUTER_STAND_INS } = require('./src/platform/routerWeb/standIns');
+// On the web, react-native's index and its animation object read their parts when first used
+// (src/platform/reactNativeWeb).
+const RNW = path.join(NODE_MODULES, 'react-native-web', 'dist');
+const RNW_LAZY = path.join(__dirname, 'src', 'platform', 'reactNativeWeb');
+const RNW_STAND_INS = new Map([
+  [path.join(RNW, 'index.js'), path.join(RNW_LAZY, 'lazyIndex.js')],
+  [path.join(RNW, 'vendor', 'react-native', 'Animated', 'Animated.js'), path.join(RNW_LAZY, 'lazyAnimated.js')],
+]);
 const routerStandIn = (filePath) => {
   if (!filePath || !filePath.startsWith(NODE_MODULES)) return null;
   const inside = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
@@ -46,8 +54,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
+    const lazy = RNW_STAND_INS.get(resolved.filePath);
+    if (lazy) return { type: 'sourceFile', filePath: lazy };
     const standIn = routerStandIn(resolved.filePath);
-    if (standIn) return { type: 'sourceFile', filePath: standIn };
+    // A stand-in that defers the library's file reaches it itself.
+    if (standIn && standIn !== origin) return { type: 'sourceFile', filePath: standIn };
   }
   return resolved;
 };

@@ -7,7 +7,10 @@ import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-nat
 
 import { setModelUtilsContext } from '@/models';
 import { allowPageScriptFetch } from '@/transcript/page/pageScriptSource';
-import { Icon, TextInput, Tooltip, Waiting } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { TextInput } from '@/ui/controls/TextInput';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
+import { Waiting } from '@/ui/indicators/Waiting';
 
 import AttachmentItem from './bar/AttachmentItem';
 import { AnimatedPlaceholder, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';

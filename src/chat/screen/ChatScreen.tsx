@@ -11,7 +11,7 @@ import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { useAppContext, useQueueContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
-import { Waiting } from '@/ui';
+import { Waiting } from '@/ui/indicators/Waiting';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { Pulldown } from './page/Pulldown';

@@ -1,13 +1,12 @@
 // The generative-AI notice of the current language pack: shown once per language and notice text.
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { storage } from '@/runtime';
-import { Markdown } from '@/screens/markdown';
 import { useAppContext } from '@/runtime/context';
-import { lazySheet } from '@/ui/lazy/lazySheet';
 
 import { NOTICE_READ_KEY, currentNotice, noticeRecordKey } from './controller/notice';
+// The sheet's drawing (and the dialog layer it opens) is read only when a notice shows.
+import { GenerativeAiNoticeModal } from './GenerativeAiNoticeModal';
 
 type Rec = Record<string, any>;
 
@@ -61,46 +60,5 @@ export function GenerativeAiNoticeSheet({ debugVisible = false, setDebugVisible,
 
   const show = visible || (debugVisible && !!(app?.dev || app?.debug) && !!notice);
   if (!show || !notice) return null;
-  const palette = app?.styles?.[app?.theme] ?? {};
-  const primary = app?.styles?.primary?.color ?? '#1a73e8';
-  return (
-    <Modal transparent visible onRequestClose={() => void close()}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: palette.backgroundColor }]} testID="generative-ai-notice">
-          <Text style={[styles.title, { color: palette.color }]}>{String(getLang?.('title.notice') ?? 'Notice')}</Text>
-          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
-            {notice.format === 'markdown' || notice.format === 'md' ? (
-              <Markdown
-                testID="generative-ai-notice-markdown"
-                styles={{
-                  body: { ...styles.text, color: palette.color },
-                  heading1: { fontSize: 20, lineHeight: 28, fontWeight: 'bold', color: palette.color },
-                  heading2: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: palette.color },
-                  link: { color: primary },
-                }}
-              >
-                {notice.content}
-              </Markdown>
-            ) : (
-              <Text style={[styles.text, { color: palette.color }]}>{notice.content}</Text>
-            )}
-          </ScrollView>
-          <Pressable accessibilityRole="button" onPress={() => void close()} style={[styles.button, { backgroundColor: primary }]}>
-            <Text style={styles.buttonText}>{String(getLang?.('button.readNotice') ?? 'I have read')}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
+  return <GenerativeAiNoticeModal app={app} notice={notice} getLang={getLang} onClose={() => void close()} />;
 }
-
-// Created when the notice first shows, not while the chat loads.
-const styles = lazySheet({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
-  sheet: { maxHeight: '90%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  body: { paddingBottom: 20 },
-  text: { fontSize: 15, lineHeight: 24 },
-  button: { minWidth: 120, minHeight: 44, borderRadius: 22, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  buttonText: { color: 'white', fontSize: 16 },
-});

@@ -18,6 +18,12 @@ const ROUTER_STAND_INS = {
   'expo-router/build/react-navigation/native/createStaticNavigation.js': 'staticNavigation.js',
   // The web stack and tabs draw plain screens; only the phone builds' native stack draws its items.
   'react-native-screens/lib/module/components/ScreenStackItem.js': 'screenStackItem.js',
+  // The screen's animated wrapper is made at its first draw, not when the router loads.
+  'react-native-screens/lib/module/components/Screen.web.js': 'screenWeb.js',
+  // The path reader remembers its answers (it compiles every route's pattern on each call).
+  'expo-router/build/fork/getStateFromPath.js': 'getStateFromPath.js',
+  // The sitemap screen is drawn only on its own route: it loads when that route first draws.
+  'expo-router/build/views/Sitemap.js': 'sitemap.js',
 };
 
 module.exports = { ROUTER_STAND_INS };

@@ -1,7 +1,10 @@
 // One attachment of the strip: its thumbnail or name, position badge, upload state and remove button.
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Icon, ProgressBar, Tooltip, Waiting } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { ProgressBar } from '@/ui/indicators/ProgressBar';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
+import { Waiting } from '@/ui/indicators/Waiting';
 import { lazySheet } from '@/ui/lazy/lazySheet';
 
 import type { UploadProgress } from '../types';

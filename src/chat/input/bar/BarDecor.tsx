@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '@/ui/svg';
 
-import { GradientTextAnimation } from '@/ui';
+import { GradientTextAnimation } from '@/ui/indicators/GradientTextAnimation';
 
 const FADE = { duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: false } as const;
 const web = Platform.OS === 'web';

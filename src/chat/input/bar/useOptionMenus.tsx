@@ -1,5 +1,5 @@
 // The search and thinking controls and the menus they open, and where focus goes after a choice.
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
 
 import { searchRows, shouldFocusAfterOptionChange, thinkRows, thinkingLabel } from '../modelOptions';
 import type { Rec } from '../types';

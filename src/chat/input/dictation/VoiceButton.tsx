@@ -6,7 +6,8 @@ import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/cap
 import { STT_LANGUAGE_STORAGE_KEY } from '@/chatsettings/speech/sttKeys';
 import { browserSpeech, speech } from '@/platform/speech';
 import { storage, useAppContext } from '@/runtime';
-import { Icon, Portal } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { Portal } from '@/ui/overlays/portal';
 
 import type { VoiceButtonProps } from '../voiceSlot';
 

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { FlatList, Platform, Pressable, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime';
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { DrawerBar, EmptyList, HistoryRetry, ListFooter } from './parts';

@@ -1,7 +1,8 @@
 // The panel's fixed parts: the history notice, the empty list, the list's footer and the bar.
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon, Waiting } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { Waiting } from '@/ui/indicators/Waiting';
 
 import type { DrawerStyles } from './styles';
 import type { Lang } from './types';

@@ -8,7 +8,9 @@ import { avatarSource } from '@/chatsettings/assistant/assistantStore';
 import { sameId } from '@/engine/items';
 import { misc } from '@/runtime';
 import { isUnreadValue } from '@/store';
-import { Checkbox, Icon, Tooltip } from '@/ui';
+import { Checkbox } from '@/ui/controls/Checkbox';
+import { Icon } from '@/ui/icon/Icon';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 
 import { LONG_PRESS_MS } from './constants';
 import type { DrawerStyles } from './styles';

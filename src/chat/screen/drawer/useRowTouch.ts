@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { sameId } from '@/engine/items';
-import { menuDrag } from '@/ui';
+import { menuDrag } from '@/ui/menu/menuDrag';
 
 import { LONG_PRESS_MS, TOUCH_SLOP_PX } from './constants';
 import type { Selection } from './useSelection';

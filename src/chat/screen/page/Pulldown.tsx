@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
 
 type Rec = Record<string, any>;
 

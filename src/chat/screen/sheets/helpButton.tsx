@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
 // The shortcut sheet is fetched the first time it opens.

@@ -3,7 +3,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
-import { Icon, TopNavBar } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { TopNavBar } from '@/ui/titlebar/TopNavBar';
 
 import { AssistantChip } from '@/chatsettings/assistant/AssistantChip';
 

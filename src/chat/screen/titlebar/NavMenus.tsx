@@ -2,7 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '@/runtime';
-import { Icon, Tooltip } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 
 const nowMs = () => Date.now();
 

@@ -1,6 +1,7 @@
 // The menu of one conversation (rename, share, a context separator for the shown one, delete),
 // opened from a drawer row or the title bar.
-import { Icon, type MenuItem, type MenuRequest, type TooltipValue } from '@/ui';
+import { Icon } from '@/ui/icon/Icon';
+import type { MenuItem, MenuRequest, TooltipValue } from '@/ui';
 
 export interface ChatListMenuOptions {
   app: any;

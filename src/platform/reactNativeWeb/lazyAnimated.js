@@ -1,0 +1,38 @@
+// The web build's animation library object: the same members, but its animated list, section list,
+// image, scroll view, text and view wrappers are made when first read, so a screen that animates a
+// view does not evaluate the list machinery.
+'use strict';
+
+const COMPONENTS = {
+  FlatList: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
+  Image: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage'),
+  ScrollView: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView'),
+  SectionList: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'),
+  Text: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedText'),
+  View: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedView'),
+};
+
+const testing = require('react-native-web/dist/exports/Platform').default.isTesting;
+const implementation = testing
+  ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default
+  : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default;
+
+const Animated = {};
+for (const name of Object.keys(COMPONENTS)) {
+  let loaded = false;
+  let value;
+  Object.defineProperty(Animated, name, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (!loaded) {
+        value = COMPONENTS[name]().default;
+        loaded = true;
+      }
+      return value;
+    },
+  });
+}
+Object.assign(Animated, implementation);
+
+module.exports = { __esModule: true, default: Animated };
