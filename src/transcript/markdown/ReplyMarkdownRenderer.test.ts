@@ -149,6 +149,21 @@ describe('block markup', () => {
     expect(wrap.querySelector(display ? '.katex-display' : '.katex')).not.toBeNull();
     expect(wrap.querySelector('.maths-raw > .textarea')!.textContent).toBe(tex);
   });
+
+  // The typesetter's characters past Latin-1 are written as references: the same nodes, and
+  // markup that stays one byte a character (the formula's source is the reply's own text).
+  test.each([
+    ['an integral (operator and zero-width spaces)', '$$\n\\int_0^1 x^2\\,dx\n$$', '\\int_0^1 x^2\\,dx', true],
+    ['text beyond the basic plane', '\\(\\text{ok 😀 é}\\)', '\\text{ok 😀 é}', false],
+    ['Greek letters and an arrow', '\\(\\alpha \\to \\beta\\)', '\\alpha \\to \\beta', false],
+  ])('formula markup: %s reads back as the typesetter wrote it', (_n, text, tex, display) => {
+    const html = renderReplyHtml(text, true);
+    expect(html.slice(0, html.indexOf('<span class="maths-raw">'))).not.toMatch(/[^\u0000-\u00ff]/);
+    const expected = document.createElement('div');
+    expected.innerHTML = libs.katex!.renderToString(tex, { displayMode: display, throwOnError: false, output: 'html' });
+    const got = parse(html).querySelector('.maths-wrap')!.firstElementChild!;
+    expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+  });
 });
 
 describe('streaming variants', () => {

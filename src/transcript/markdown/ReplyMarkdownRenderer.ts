@@ -101,21 +101,47 @@ function hashText(text: string): string {
   return (h >>> 0).toString(36);
 }
 
+// The typesetter writes a few characters past Latin-1 (zero-width spaces, operators): one of them
+// makes the whole section a string of two-byte characters, twice the size to copy at each redraw.
+// Written as character references they read back as the same text.
+const WIDE_CHAR = /[\u0100-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]/g;
+
+function asciiReferences(html: string): string {
+  if (!/[^\u0000-\u00ff]/.test(html)) return html;
+  return oneByte(html.replace(WIDE_CHAR, (c) => `&#x${(c.codePointAt(0) as number).toString(16)};`));
+}
+
+// A string keeps the width of the text it was cut or replaced from, whatever it holds now; one
+// built from its character codes is stored one byte a character.
+function oneByte(text: string): string {
+  let out = '';
+  for (let at = 0; at < text.length; at += 8192) {
+    const codes = new Uint8Array(Math.min(8192, text.length - at));
+    for (let i = 0; i < codes.length; i++) codes[i] = text.charCodeAt(at + i);
+    out += String.fromCharCode.apply(null, codes as unknown as number[]);
+  }
+  return out;
+}
+
 function renderFormula(tex: string, display: boolean, rawText: string): string {
   if (!flag('formula')) return escapeText(rawText);
   const katex = getLibs()?.katex;
   let body = '';
   if (katex) {
     try {
-      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () => katex.renderToString(tex, {
-        displayMode: display,
-        throwOnError: false,
-        strict: 'ignore',
-        trust: false,
-        output: 'html',
-        maxExpand: 1000,
-        maxSize: 100,
-      }));
+      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () =>
+        asciiReferences(
+          katex.renderToString(tex, {
+            displayMode: display,
+            throwOnError: false,
+            strict: 'ignore',
+            trust: false,
+            output: 'html',
+            maxExpand: 1000,
+            maxSize: 100,
+          }),
+        ),
+      );
     } catch {
       body = escapeText(rawText);
     }
