@@ -236,17 +236,20 @@ function highlighted(source: string, language: string): string {
   return memo(highlightMemo, `${libsVersion()}|${language}|${source}`, () => highlightNow(source, language));
 }
 
-// An open fence grows at every redraw: its source is highlighted again only once per this many
-// finished lines, and the lines after that cut are written plain until the fence closes.
+// An open fence grows at every redraw: its source is highlighted in pieces of this many finished
+// lines, each piece once, and the lines after the last piece are written plain until the fence
+// closes and is highlighted whole.
 const OPEN_HIGHLIGHT_LINES = 8;
 
 function openHighlighted(source: string, language: string): string {
-  let cut = -1;
+  let out = '';
+  let start = 0;
   for (let at = source.indexOf('\n'), lines = 1; at >= 0; at = source.indexOf('\n', at + 1), lines++) {
-    if (lines % OPEN_HIGHLIGHT_LINES === 0) cut = at;
+    if (lines % OPEN_HIGHLIGHT_LINES !== 0) continue;
+    out += highlighted(source.slice(start, at), language) + '\n';
+    start = at + 1;
   }
-  if (cut < 0) return escapeText(source);
-  return highlighted(source.slice(0, cut), language) + escapeText(source.slice(cut));
+  return out + escapeText(source.slice(start));
 }
 
 function highlightNow(source: string, language: string): string {
