@@ -164,35 +164,13 @@ describe('block markup', () => {
     const got = parse(html).querySelector('.maths-wrap')!.firstElementChild!;
     expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
   });
-});
 
-// Few characters past Latin-1 are written as references, so the markup stays one byte a
-// character; text mostly in another script, and a lone surrogate, stay as they are.
-describe('characters past Latin-1', () => {
-  const wide = /[^\u0000-\u00ff]/;
-  test.each([
-    ['dashes, quotes and an emoji in prose', 'A reply \u2014 with \u201cquotes\u201d and \u{1F600} in a longer sentence of plain words.', false],
-    ['text in another script', '\u6f22\u5b57\u304b\u306a\u6f22\u5b57\u304b\u306a\u6f22\u5b57\u304b\u306a', true],
-  ])('%s read back as written', (_n, line, keepsWide) => {
-    const source = `const s = "${line}";`;
-    const text = `${line}\n\n\`\`\`js\n${source}\n\`\`\`\n\n- ${line}\n\nstill streaming ${line}`;
-    for (const done of [false, true]) {
-      const html = renderReplyHtml(text, done);
-      expect(wide.test(html)).toBe(keepsWide);
-      const root = parse(html);
-      expect(root.querySelector('p')!.textContent).toBe(line);
-      expect(root.querySelector('li')!.textContent).toBe(line);
-      expect(root.lastElementChild!.textContent).toBe(`still streaming ${line}`);
-      const wrap = root.querySelector('.hljs-wrap')!;
-      expect(wrap.getAttribute('data-source')).toBe(source);
-      expect(wrap.querySelector('code.hljs')!.textContent).toBe(source);
-      expect(decodeURIComponent(wrap.querySelector('.copy textarea')!.textContent!)).toBe(source);
-    }
-  });
-
-  test('a lone surrogate stays as it is', () => {
-    const line = 'broken \ud800 pair';
-    expect(render(line).querySelector('p')!.textContent).toBe(line);
+  test('a formula holding a lone surrogate keeps it as the typesetter wrote it', () => {
+    const tex = '\\text{a \ud800 b}';
+    const expected = document.createElement('div');
+    expected.innerHTML = libs.katex!.renderToString(tex, { throwOnError: false, output: 'html' });
+    const got = render(`\\(${tex}\\)`).querySelector('.maths-wrap')!.firstElementChild!;
+    expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
   });
 });
 

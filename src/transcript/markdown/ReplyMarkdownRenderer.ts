@@ -80,7 +80,7 @@ function cached(key: string, render: () => string): string {
     blockCache.set(key, hit);
     return hit;
   }
-  const html = narrow(render());
+  const html = render();
   // A string built piece by piece is kept by the engine as a tree of its pieces (thousands for a
   // highlighted fence); a search flattens it in place, so every later redraw copies the block
   // whole instead of walking the tree again.
@@ -101,24 +101,18 @@ function hashText(text: string): string {
   return (h >>> 0).toString(36);
 }
 
-// One character past Latin-1 (a dash, a quote, the typesetter's zero-width spaces) makes a string,
-// and every string built from it, two bytes a character: the section copied at each redraw
-// doubles, past the size the engine allocates cheaply. A block with few of them writes them as
-// character references, which read back as the same text, and is stored one byte a character.
+// The typesetter writes a few characters past Latin-1 (zero-width spaces, operators): one of them
+// makes the whole section a string of two-byte characters, twice the size to copy at each redraw.
+// Written as character references they read back as the same text.
 const WIDE_CHAR = /[\u0100-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]/g;
-const NOT_LATIN1 = /[^\u0000-\u00ff]/;
-// At most one reference per this many characters of markup: text mostly in other scripts stays as it is.
-const REFERENCE_SPACING = 8;
 
-function narrow(html: string): string {
-  let wide = 0;
-  const replaced = html.replace(WIDE_CHAR, (c) => {
-    wide++;
-    return `&#x${(c.codePointAt(0) as number).toString(16)};`;
-  });
+const NOT_LATIN1 = /[^\u0000-\u00ff]/;
+
+function asciiReferences(html: string): string {
+  if (!NOT_LATIN1.test(html)) return html;
+  const replaced = html.replace(WIDE_CHAR, (c) => `&#x${(c.codePointAt(0) as number).toString(16)};`);
   // A lone surrogate has no reference that reads back as itself.
-  if (wide * REFERENCE_SPACING > html.length || NOT_LATIN1.test(replaced)) return html;
-  return oneByte(replaced);
+  return NOT_LATIN1.test(replaced) ? html : oneByte(replaced);
 }
 
 // A string keeps the width of the text it was cut or replaced from, whatever it holds now; one
@@ -139,15 +133,19 @@ function renderFormula(tex: string, display: boolean, rawText: string): string {
   let body = '';
   if (katex) {
     try {
-      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () => katex.renderToString(tex, {
-        displayMode: display,
-        throwOnError: false,
-        strict: 'ignore',
-        trust: false,
-        output: 'html',
-        maxExpand: 1000,
-        maxSize: 100,
-      }));
+      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () =>
+        asciiReferences(
+          katex.renderToString(tex, {
+            displayMode: display,
+            throwOnError: false,
+            strict: 'ignore',
+            trust: false,
+            output: 'html',
+            maxExpand: 1000,
+            maxSize: 100,
+          }),
+        ),
+      );
     } catch {
       body = escapeText(rawText);
     }
@@ -523,7 +521,7 @@ export function renderReplyHtml(text: string, done: boolean): string {
       const doneKey = blind ? '' : done ? 'd|' : 's|';
       const key = base + doneKey + (isMermaid ? `m${mermaidVersion}|` : '') + t.type + '|' + t.raw;
       // The last block of a streaming text is still growing: not worth keeping.
-      const html = !done && i === tokens.length - 1 ? narrow(block(t, done)) : cached(key, () => block(t, done));
+      const html = !done && i === tokens.length - 1 ? block(t, done) : cached(key, () => block(t, done));
       if (html) body += placeBlock(html, runs);
     }
     if (runs.open) body += '</div>';
