@@ -149,6 +149,29 @@ describe('block markup', () => {
     expect(wrap.querySelector(display ? '.katex-display' : '.katex')).not.toBeNull();
     expect(wrap.querySelector('.maths-raw > .textarea')!.textContent).toBe(tex);
   });
+
+  // The typesetter's characters past Latin-1 are written as references: the same nodes, and
+  // markup that stays one byte a character (the formula's source is the reply's own text).
+  test.each([
+    ['an integral (operator and zero-width spaces)', '$$\n\\int_0^1 x^2\\,dx\n$$', '\\int_0^1 x^2\\,dx', true],
+    ['text beyond the basic plane', '\\(\\text{ok 😀 é}\\)', '\\text{ok 😀 é}', false],
+    ['Greek letters and an arrow', '\\(\\alpha \\to \\beta\\)', '\\alpha \\to \\beta', false],
+  ])('formula markup: %s reads back as the typesetter wrote it', (_n, text, tex, display) => {
+    const html = renderReplyHtml(text, true);
+    expect(html.slice(0, html.indexOf('<span class="maths-raw">'))).not.toMatch(/[^\u0000-\u00ff]/);
+    const expected = document.createElement('div');
+    expected.innerHTML = libs.katex!.renderToString(tex, { displayMode: display, throwOnError: false, output: 'html' });
+    const got = parse(html).querySelector('.maths-wrap')!.firstElementChild!;
+    expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+  });
+
+  test('a formula holding a lone surrogate keeps it as the typesetter wrote it', () => {
+    const tex = '\\text{a \ud800 b}';
+    const expected = document.createElement('div');
+    expected.innerHTML = libs.katex!.renderToString(tex, { throwOnError: false, output: 'html' });
+    const got = render(`\\(${tex}\\)`).querySelector('.maths-wrap')!.firstElementChild!;
+    expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+  });
 });
 
 describe('streaming variants', () => {
@@ -322,6 +345,8 @@ describe('incremental rendering equals a full render', () => {
     ['blank lines after finished and unfinished blocks', BOUNDARIES],
     ['a long code block and a formula that close late', LATE_CLOSING],
     ['a long fence inside a list', '1. run it:\n\n   ```python\n' + pyLines(12, '   ') + '   ```\n\n2. then read the result\n'],
+    // Highlighted in pieces while open, then whole; the reply ends inside a second open fence.
+    ['fences of many pieces, the last one left open', '> quoted\n\n```python\n' + pyLines(30) + '```\n\nthen\n\n```js\n' + pyLines(20)],
   ];
 
   test.each(samples)('%s', (_n, text) => {
@@ -354,6 +379,24 @@ describe('an open fence while it streams', () => {
     const lines = codeLines(root);
     expect(lines.slice(0, 16).every((l) => l.includes('class="hljs-'))).toBe(true);
     expect(lines.slice(16).some((l) => l.includes('<span'))).toBe(false);
+  });
+
+  test('each line of a growing fence is highlighted a bounded number of times', () => {
+    const source = pyLines(120);
+    const highlight = jest.spyOn(libs.hljs!, 'highlight');
+    let chars = 0;
+    try {
+      for (let n = 1; n <= source.length; n += 40) renderReplyHtml('```python\n' + source.slice(0, n), false);
+      chars = highlight.mock.calls.reduce((sum, [code]) => sum + code.length, 0);
+    } finally {
+      highlight.mockRestore();
+    }
+    // Highlighting all that came before at every cut would go over the source's length many times.
+    expect(chars).toBeLessThanOrEqual(source.length);
+    // The last line's end is not read yet, so the last full piece ends at line 112.
+    const lines = codeLines(render('```python\n' + source, false));
+    expect(lines.slice(0, 112).filter((l) => !l.includes('class="hljs-'))).toEqual([]);
+    expect(lines.slice(112).some((l) => l.includes('<span'))).toBe(false);
   });
 
   test('a reply that ends inside the fence ends with the finished form of the block', () => {

@@ -101,21 +101,51 @@ function hashText(text: string): string {
   return (h >>> 0).toString(36);
 }
 
+// The typesetter writes a few characters past Latin-1 (zero-width spaces, operators): one of them
+// makes the whole section a string of two-byte characters, twice the size to copy at each redraw.
+// Written as character references they read back as the same text.
+const WIDE_CHAR = /[\u0100-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]/g;
+
+const NOT_LATIN1 = /[^\u0000-\u00ff]/;
+
+function asciiReferences(html: string): string {
+  if (!NOT_LATIN1.test(html)) return html;
+  const replaced = html.replace(WIDE_CHAR, (c) => `&#x${(c.codePointAt(0) as number).toString(16)};`);
+  // A lone surrogate has no reference that reads back as itself.
+  return NOT_LATIN1.test(replaced) ? html : oneByte(replaced);
+}
+
+// A string keeps the width of the text it was cut or replaced from, whatever it holds now; one
+// built from its character codes is stored one byte a character.
+function oneByte(text: string): string {
+  let out = '';
+  for (let at = 0; at < text.length; at += 8192) {
+    const codes = new Uint8Array(Math.min(8192, text.length - at));
+    for (let i = 0; i < codes.length; i++) codes[i] = text.charCodeAt(at + i);
+    out += String.fromCharCode.apply(null, codes as unknown as number[]);
+  }
+  return out;
+}
+
 function renderFormula(tex: string, display: boolean, rawText: string): string {
   if (!flag('formula')) return escapeText(rawText);
   const katex = getLibs()?.katex;
   let body = '';
   if (katex) {
     try {
-      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () => katex.renderToString(tex, {
-        displayMode: display,
-        throwOnError: false,
-        strict: 'ignore',
-        trust: false,
-        output: 'html',
-        maxExpand: 1000,
-        maxSize: 100,
-      }));
+      body = memo(formulaMemo, `${libsVersion()}|${display ? 1 : 0}|${tex}`, () =>
+        asciiReferences(
+          katex.renderToString(tex, {
+            displayMode: display,
+            throwOnError: false,
+            strict: 'ignore',
+            trust: false,
+            output: 'html',
+            maxExpand: 1000,
+            maxSize: 100,
+          }),
+        ),
+      );
     } catch {
       body = escapeText(rawText);
     }
@@ -210,17 +240,20 @@ function highlighted(source: string, language: string): string {
   return memo(highlightMemo, `${libsVersion()}|${language}|${source}`, () => highlightNow(source, language));
 }
 
-// An open fence grows at every redraw: its source is highlighted again only once per this many
-// finished lines, and the lines after that cut are written plain until the fence closes.
+// An open fence grows at every redraw: its source is highlighted in pieces of this many finished
+// lines, each piece once, and the lines after the last piece are written plain until the fence
+// closes and is highlighted whole.
 const OPEN_HIGHLIGHT_LINES = 8;
 
 function openHighlighted(source: string, language: string): string {
-  let cut = -1;
+  let out = '';
+  let start = 0;
   for (let at = source.indexOf('\n'), lines = 1; at >= 0; at = source.indexOf('\n', at + 1), lines++) {
-    if (lines % OPEN_HIGHLIGHT_LINES === 0) cut = at;
+    if (lines % OPEN_HIGHLIGHT_LINES !== 0) continue;
+    out += highlighted(source.slice(start, at), language) + '\n';
+    start = at + 1;
   }
-  if (cut < 0) return escapeText(source);
-  return highlighted(source.slice(0, cut), language) + escapeText(source.slice(cut));
+  return out + escapeText(source.slice(start));
 }
 
 function highlightNow(source: string, language: string): string {
