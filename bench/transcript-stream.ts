@@ -5,7 +5,10 @@
 // task counter adds the frames and paint. The full path forgets every incremental state before
 // each redraw (renderer caches and the page's kept blocks), so the whole reply is built again:
 // every node of the section is new.
-// Run `npm run export:web` first: the list model runs in the exported web build.
+// Run `npm run export:web` first: the list model runs in the exported web build (BENCH_DIST
+// points it at another export). The view stays at the top of the reply unless BENCH_PIN is set.
+// BENCH_DUMP prints per redraw: cost, render, layout, page, commit, the at-bottom check, the
+// style pass (ms). BENCH_TRACE=layout lists every style and layout pass.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
