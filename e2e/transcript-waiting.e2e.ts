@@ -1,6 +1,7 @@
 // The streaming reply's waiting bars are skipped by the browser while they are off screen (their
-// animation would cost a frame at every frame): drawn, they show whole in their box, and going
-// off screen or coming on screen for the first time moves nothing on the page.
+// animation would cost a frame at every frame) and sit in a box of fixed size on screen: drawn,
+// they show whole and unsqueezed in it, and going off screen or coming on screen for the first
+// time moves nothing on the page.
 import type { Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -17,9 +18,12 @@ const BARS = '.section[data-streaming="1"] .waiting-wrapper';
 const barsBox = (page: Page) =>
   page.$eval(BARS, (wrapper) => {
     const outer = wrapper.getBoundingClientRect();
-    const bars = [...wrapper.querySelectorAll('.waiting')].map((b) => b.getBoundingClientRect());
+    const els = [...wrapper.querySelectorAll<HTMLElement>('.waiting')];
+    const bars = els.map((b) => b.getBoundingClientRect());
     const inside = bars.every((r) => r.width > 0 && r.height > 0 && r.left >= outer.left - 0.5 && r.right <= outer.right + 0.5 && r.top >= outer.top - 0.5 && r.bottom <= outer.bottom + 0.5);
-    return { bars: bars.length, inside, width: outer.width, height: outer.height, tops: bars.map((r) => [r.top - outer.top, r.height]) };
+    // Each bar as wide as the renderer draws it: the box does not squeeze them.
+    const whole = els.every((b, i) => Math.abs(bars[i].width - parseFloat(b.style.width || getComputedStyle(b).width)) < 0.5);
+    return { bars: bars.length, inside, whole };
   });
 
 const frames = (page: Page) => page.evaluate('new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 50); }); }); })');
@@ -35,7 +39,7 @@ describe('the waiting bars of a streaming reply', () => {
     await sendTyped(page, size);
     await page.getByText('Slow start').waitFor({ timeout: 20000 });
     await waitUntil(async () => (await page.locator(BARS).count()) === 1, 'the waiting bars', 20000);
-    expect(await barsBox(page)).toMatchObject({ bars: 3, inside: true });
+    expect(await barsBox(page)).toEqual({ bars: 3, inside: true, whole: true });
   });
 
   it('move nothing on the phone page when they leave the screen or first come on it', async () => {
@@ -64,7 +68,7 @@ describe('the waiting bars of a streaming reply', () => {
     await call('lastReplace', reply(301), 301, false, CID);
     await toEnd();
     await frames(page);
-    expect(await barsBox(page)).toMatchObject({ bars: 3, inside: true });
+    expect(await barsBox(page)).toEqual({ bars: 3, inside: true, whole: true });
     const drawn = await geometry();
     await toTop();
     await frames(page);

@@ -351,6 +351,9 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   // drawn once keeps its size when skipped; the first guess is the three 4 px bars of the menu.
   // The box clips what it draws: its padding holds a bar that waits out its delay at full height.
   put('.waiting-wrapper', { contentVisibility: 'auto', containIntrinsicSize: 'auto 24px auto 20px', padding: '2px 0' });
+  // On screen, the three bars' box has a fixed size, so it lays out on its own: their animation
+  // lays out three bars rather than the page, and a layout read between frames finds little to do.
+  put('.waiting-wrapper > .waiting-wrap', { width: 24, contain: 'size layout style' });
   put('.waiting', {
     display: 'inline-block',
     width: 10,
