@@ -5,7 +5,10 @@
 // task counter adds the frames and paint. The full path forgets every incremental state before
 // each redraw (renderer caches and the page's kept blocks), so the whole reply is built again:
 // every node of the section is new.
-// Run `npm run export:web` first: the list model runs in the exported web build.
+// Run `npm run export:web` first: the list model runs in the exported web build (BENCH_DIST
+// points it at another export). The view stays at the top of the reply unless BENCH_PIN is set.
+// BENCH_DUMP prints per redraw: cost, render, layout, page, commit, the at-bottom check, the
+// style pass (ms). BENCH_TRACE=layout lists every style and layout pass.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -48,6 +51,8 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
     var q = window.quorvel;
     await q.resetContent('bench');
     if (q.update) await q.update({ chatID: { current: 'bench' } });
+    // BENCH_PIN: the reader follows the reply at the bottom (else the view stays at its top).
+    if (${!!process.env.BENCH_PIN}) await q.scrollToBottom(false);
     window.__transcriptBench.resetReplyRendererCache();
     q._domStreams = {};
     await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); });
@@ -58,7 +63,7 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
   let tasks = 0;
   for (let i = 0; i < points.length; i++) {
     const before = await taskMs(cdp);
-    const [cost, made, laid, page_, commit] = (await page.evaluate(`(async function () {
+    const [cost, made, laid, page_, commit, atBottom, styled] = (await page.evaluate(`(async function () {
       var q = window.quorvel, b = window.__transcriptBench, upto = ${points[i]}, done = ${i === points.length - 1};
       if (${full}) {
         b.resetReplyRendererCache();
@@ -72,7 +77,14 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
       // A redraw ends when its changes to the section are in the document and laid out: the
       // list commits in a task of its own, and what the page does after (the finished reply's
       // media and overflow checks, which wait on frames) is not part of the redraw.
-      var tr = 0, tc = 0, t2 = 0;
+      var tr = 0, tc = 0, t2 = 0, ts = 0;
+      // The at-bottom check's own time, for the dump.
+      if (!q.__benchAtBottom) {
+        var atBottom = q._atBottom;
+        q._atBottom = function () { var ta = performance.now(); try { return atBottom.apply(this, arguments); } finally { window.__benchAtBottomMs += performance.now() - ta; } };
+        q.__benchAtBottom = true;
+      }
+      window.__benchAtBottomMs = 0;
       var mine = function (m) {
         var t = m.target.nodeType === 1 ? m.target : m.target.parentElement;
         if (t && t.closest && t.closest('.section[data-idx="2"]')) return true;
@@ -87,12 +99,15 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
           if (!list.some(mine)) return;
           mo.disconnect();
           tc = performance.now();
+          // The style pass alone first, for the dump.
+          void getComputedStyle(document.body).color;
+          ts = performance.now();
           void document.body.offsetHeight;
           t2 = performance.now();
           r();
         });
         mo.observe(q.content, { childList: true, subtree: true, characterData: true, attributes: true });
-        setTimeout(function () { mo.disconnect(); if (!tc) { tc = t2 = performance.now(); } r(); }, 1000);
+        setTimeout(function () { mo.disconnect(); if (!tc) { tc = ts = t2 = performance.now(); } r(); }, 1000);
       });
       var t0 = performance.now();
       var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, upto), status: done ? 'done' : 'typing' }, done: done, typing: !done });
@@ -103,15 +118,42 @@ async function stream(page: Page, cdp: CDPSession, points: number[], full: boole
       // Until the frame that shows the redraw has been made.
       await new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); });
       var synced = Math.min(tr, tc);
-      return [t2 - t0, t1 - t0, t2 - tc, synced - t1, tc - synced];
+      return [t2 - t0, t1 - t0, t2 - tc, synced - t1, tc - synced, window.__benchAtBottomMs, ts - tc];
     })()`)) as number[];
     tasks += (await taskMs(cdp)) - before;
-    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2), page_.toFixed(2), commit.toFixed(2));
+    if (process.env.BENCH_DUMP && !full) console.log('redraw', i, points[i], cost.toFixed(2), made.toFixed(2), laid.toFixed(2), page_.toFixed(2), commit.toFixed(2), atBottom.toFixed(2), styled.toFixed(2));
     costs.push(cost);
     renders.push(made);
     render += made;
   }
   return { total: costs.reduce((a, c) => a + c, 0), render, tasks, costs, renders };
+}
+
+/** BENCH_NOANIM, BENCH_CSS: diagnostics, a style sheet over the page's own. */
+async function extraStyle(page: Page): Promise<void> {
+  if (process.env.BENCH_NOANIM) await page.addStyleTag({ content: '* { animation: none !important; }' });
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
+}
+
+/**
+ * Main-thread time per second between redraws while a reply streams, the view at the top of the
+ * reply (the reader has scrolled up): the frames the page's own animations cost.
+ */
+async function idleStreaming(page: Page, cdp: CDPSession, upto: number): Promise<number> {
+  await page.evaluate(`(async function () {
+    var q = window.quorvel, b = window.__transcriptBench;
+    await q.resetContent('bench');
+    b.resetReplyRendererCache();
+    q._domStreams = {};
+    var html = b.renderChatToHtml({ item: { type: 'reply', id: 'bench', idx: 2, reply: window.__benchText.slice(0, ${upto}), status: 'typing' }, done: false, typing: true });
+    await q.lastReplace(html, 2, false, 'bench');
+    window.scrollTo(0, 0);
+    if (q.container) q.container.scrollTop = 0;
+  })()`);
+  await page.waitForTimeout(500);
+  const before = await taskMs(cdp);
+  await page.waitForTimeout(2000);
+  return ((await taskMs(cdp)) - before) / 2;
 }
 
 async function documentPage(page: Page, bundle: string): Promise<void> {
@@ -123,6 +165,7 @@ async function documentPage(page: Page, bundle: string): Promise<void> {
   await page.setContent((webviewSource(undefined, { includeKatex: true, katexCSS: await katexCSS() }) as string).replace('<head>', '<head>' + recorder));
   await page.evaluate(installerScript({ isApp: true, isIOS: true }));
   await page.addScriptTag({ content: bundle });
+  await extraStyle(page);
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
 }
 
@@ -131,6 +174,7 @@ async function listPage(page: Page, bundle: string, url: string): Promise<void> 
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
   await page.addScriptTag({ content: bundle });
   await page.evaluate('window.quorvel.updatePadding(60, 100, 0, 0)');
+  await extraStyle(page);
 }
 
 /**
@@ -154,7 +198,7 @@ async function peerStream(page: Page, points: number[]): Promise<number[]> {
 
 /** BENCH_TRACE: the main thread's time by trace event over the incremental run, largest first. */
 async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
-  const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = [];
+  const events: { name: string; ph: string; dur?: number; tid: number; ts: number; args?: Record<string, any> }[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8', transferMode: 'ReportEvents' });
   return async () => {
@@ -172,6 +216,16 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
       else if (e.ph === 'E' && open.has(e.name)) by.set(e.name, (by.get(e.name) ?? 0) + (e.ts - open.get(e.name)!) / 1000);
     }
     for (const [name, ms] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`trace ${name}: ${ms.toFixed(1)} ms`);
+    if (process.env.BENCH_TRACE === 'layout') {
+      // Each layout and style pass: how much of the tree it took and what it cost.
+      for (const e of events) {
+        if (e.tid !== main || e.ph !== 'X' || !e.dur) continue;
+        if (e.name === 'Layout') {
+          const b = e.args?.beginData ?? {};
+          console.log(`layout ${(e.dur / 1000).toFixed(2)} dirty ${b.dirtyObjects} of ${b.totalObjects} partial ${b.partialLayout} roots ${(e.args?.endData?.layoutRoots ?? []).length}`);
+        } else if (e.name === 'UpdateLayoutTree') console.log(`style ${(e.dur / 1000).toFixed(2)} elements ${e.args?.elementCount ?? e.args?.beginData?.elementCount}`);
+      }
+    }
   };
 }
 
@@ -287,6 +341,7 @@ async function main(): Promise<void> {
         if (profile) await profile();
       }
       report(model, runs, peer);
+      line(`transcript-stream.${model}.streaming_idle_main_thread`, await idleStreaming(page, cdp, 20000), 'ms/s');
       await page.close();
     }
   } finally {

@@ -346,6 +346,14 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
   put('.media .waiting-wrap', { position: 'absolute', zIndex: 1 });
   put('.blur', { filter: 'blur(10px)' });
   put('.waiting-wrap', { display: 'flex', flexDirection: 'row', alignItems: 'center' });
+  // The streaming reply's bars animate their height, which costs the page a full frame at every
+  // frame; skipped while they are off screen (the reader has scrolled up), they cost nothing. A box
+  // drawn once keeps its size when skipped; the first guess is the three 4 px bars of the menu.
+  // The box clips what it draws: its padding holds a bar that waits out its delay at full height.
+  put('.waiting-wrapper', { contentVisibility: 'auto', containIntrinsicSize: 'auto 24px auto 20px', padding: '2px 0' });
+  // On screen, the three bars' box has a fixed size, so it lays out on its own: their animation
+  // lays out three bars rather than the page, and a layout read between frames finds little to do.
+  put('.waiting-wrapper > .waiting-wrap', { width: 24, contain: 'size layout style' });
   put('.waiting', {
     display: 'inline-block',
     width: 10,
