@@ -1,4 +1,11 @@
-// Small transcript markup in the shape the item renderer produces, for the browser tests.
+// Small transcript markup in the shape the item renderer produces, and the phone's document page, for
+// the browser tests.
+import type { Page } from 'playwright-core';
+
+import { createStyles, themeFields } from '../src/runtime/theme';
+import { installerScript } from '../src/transcript/page/injectCode';
+import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
+import { setApp as setStyleApp } from '../src/transcript/styles';
 
 export const CID = 'c1';
 
@@ -69,3 +76,17 @@ export const LISTENER_COUNTER = `(function () {
   window.__liveListeners = function () { return live.length; };
   window.__isLive = function (t, type, fn, o) { return find(t, type, fn, capture(o)) >= 0; };
 })();`;
+
+/**
+ * Loads the phone's document page (the real style table, a silent message channel) into `page` and
+ * returns a caller of its commands, as the app sends them.
+ */
+export async function openPhonePage(page: Page): Promise<(cmd: string, ...args: unknown[]) => Promise<unknown>> {
+  setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
+  resetWebviewSourceCache();
+  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
+  await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
+  await page.evaluate(installerScript({ isApp: true, isIOS: true }));
+  await page.waitForFunction(() => !!(window as any).quorvel?.content);
+  return (cmd, ...args) => page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
+}

@@ -3,12 +3,8 @@
 // on the phone's document page and in the web build's list.
 import type { Page } from 'playwright-core';
 
-import { createStyles, themeFields } from '../src/runtime/theme';
-import { installerScript } from '../src/transcript/page/injectCode';
-import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
-import { setApp as setStyleApp } from '../src/transcript/styles';
 import { useBrowserAndServer } from './helpers';
-import { CID, conversation, replySection, userSection } from './transcript-fixtures';
+import { CID, conversation, openPhonePage, replySection, userSection } from './transcript-fixtures';
 
 /** The reply after `n` redraws: finished paragraphs, a list, and an open paragraph that grows. */
 function body(n: number): string {
@@ -51,14 +47,7 @@ describe('a reply that grows while the user reads further up', () => {
   it('keeps the read block in place on the phone page', async () => {
     env.context = await env.browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await env.context.newPage();
-    setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    resetWebviewSourceCache();
-    setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
-    await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
-    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
-    await page.waitForFunction(() => !!(window as any).quorvel?.content);
-    const call = (cmd: string, ...args: unknown[]) =>
-      page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
+    const call = await openPhonePage(page);
     await call('updatePadding', 60, 100, 0, 0);
     await streamWhileReading(page, call, `(function () {
       var el = document.querySelectorAll('[data-idx="201"] .reply-html > *')[4];

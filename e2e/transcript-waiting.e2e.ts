@@ -4,13 +4,9 @@
 // time moves nothing on the page.
 import type { Page } from 'playwright-core';
 
-import { createStyles, themeFields } from '../src/runtime/theme';
-import { installerScript } from '../src/transcript/page/injectCode';
 import { renderChatToHtml } from '../src/transcript/render';
-import { resetWebviewSourceCache, setApp as setShellApp, webviewSource } from '../src/transcript/shell/webviewSource';
-import { setApp as setStyleApp } from '../src/transcript/styles';
 import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil } from './helpers';
-import { CID, conversation } from './transcript-fixtures';
+import { CID, conversation, openPhonePage } from './transcript-fixtures';
 
 const BARS = '.section[data-streaming="1"] .waiting-wrapper';
 
@@ -45,14 +41,7 @@ describe('the waiting bars of a streaming reply', () => {
   it('move nothing on the phone page when they leave the screen or first come on it', async () => {
     env.context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await env.context.newPage();
-    setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    resetWebviewSourceCache();
-    setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
-    await page.setContent((webviewSource() as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
-    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
-    await page.waitForFunction(() => !!(window as any).quorvel?.content);
-    const call = (cmd: string, ...args: unknown[]) =>
-      page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
+    const call = await openPhonePage(page);
     const reply = (idx: number) => renderChatToHtml({ item: { type: 'reply', id: CID, idx, reply: 'A reply that is still coming', status: 'typing' }, done: false, typing: true } as never) as string;
     const geometry = () =>
       page.evaluate(`(function () {
