@@ -3,6 +3,8 @@
 // view does not evaluate the list machinery.
 'use strict';
 
+const { defineLazyMembers } = require('./lazyMembers');
+
 const COMPONENTS = {
   FlatList: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
   Image: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage'),
@@ -17,22 +19,7 @@ const implementation = testing
   ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default
   : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default;
 
-const Animated = {};
-for (const name of Object.keys(COMPONENTS)) {
-  let loaded = false;
-  let value;
-  Object.defineProperty(Animated, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      if (!loaded) {
-        value = COMPONENTS[name]().default;
-        loaded = true;
-      }
-      return value;
-    },
-  });
-}
+const Animated = defineLazyMembers({}, COMPONENTS);
 Object.assign(Animated, implementation);
 
 module.exports = { __esModule: true, default: Animated };

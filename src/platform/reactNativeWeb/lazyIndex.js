@@ -3,6 +3,8 @@
 // screen draws). Every name of the library's own index is here (./lazyIndex.test.ts checks it).
 'use strict';
 
+const { defineLazyMembers } = require('./lazyMembers');
+
 const LOADERS = {
   unstable_createElement: () => require('react-native-web/dist/exports/createElement'),
   findNodeHandle: () => require('react-native-web/dist/exports/findNodeHandle'),
@@ -70,17 +72,4 @@ const LOADERS = {
 };
 
 Object.defineProperty(exports, '__esModule', { value: true });
-for (const name of Object.keys(LOADERS)) {
-  let loaded = false;
-  let value;
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    get() {
-      if (!loaded) {
-        value = LOADERS[name]().default;
-        loaded = true;
-      }
-      return value;
-    },
-  });
-}
+defineLazyMembers(exports, LOADERS);
