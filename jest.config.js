@@ -1,12 +1,26 @@
-// Platform adapters resolve to their Node stand-ins under Jest; everything else runs as on a phone.
+// In the main project platform adapters resolve to their Node stand-ins; everything else runs as on a
+// phone. Tests of a phone-only branch are named `*.android.test.ts(x)` or `*.ios.test.ts(x)` and run
+// under that platform's preset with the phone adapters themselves (their native modules mocked in the
+// test), so `Platform.OS` and the `.android`/`.ios`/`.native` files are the bundler's own.
+const common = { globalSetup: '<rootDir>/scripts/jest-global-setup.js' };
+const nodeAdapters = {
+  '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart)$': '<rootDir>/src/platform/$1/index.node.ts',
+};
+const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'];
+const PHONE_TEST = '\\.(android|ios)\\.test\\.[jt]sx?$';
+
 module.exports = {
-  preset: 'jest-expo',
-  globalSetup: '<rootDir>/scripts/jest-global-setup.js',
   // `npm test` runs the suites beside the browser tests: a case that takes a second alone may take
   // several then.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'],
-  moduleNameMapper: {
-    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart)$': '<rootDir>/src/platform/$1/index.node.ts',
-  },
+  projects: [
+    { ...common, displayName: 'app', preset: 'jest-expo', moduleNameMapper: nodeAdapters, testPathIgnorePatterns: [...ignored, PHONE_TEST] },
+    ...['android', 'ios'].map((os) => ({
+      ...common,
+      displayName: os,
+      preset: `jest-expo/${os}`,
+      testMatch: [`<rootDir>/src/**/*.${os}.test.[jt]s?(x)`, `<rootDir>/server/**/*.${os}.test.[jt]s?(x)`],
+      testPathIgnorePatterns: ignored,
+    })),
+  ],
 };
