@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
-const inputs = ['src', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'app.json', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(entry) {
   let stat;
