@@ -86,6 +86,8 @@ export function buildConfig(base: ExpoConfig, env: Env): ExpoConfig {
   if (dbKey) extra.database = { key: dbKey };
   const updatesUrl = trimHost(env.QUORVEL_UPDATES_URL);
   const teamId = env.QUORVEL_APPLE_TEAM_ID?.trim();
+  const appStoreUrl = env.EXPO_PUBLIC_STORE_APPLE?.trim();
+  const playStoreUrl = env.EXPO_PUBLIC_STORE_GOOGLE?.trim();
   return {
     ...base,
     plugins,
@@ -94,9 +96,10 @@ export function buildConfig(base: ExpoConfig, env: Env): ExpoConfig {
       ...base.ios,
       bundleIdentifier: bundleId,
       ...(teamId ? { appleTeamId: teamId } : {}),
+      ...(appStoreUrl ? { appStoreUrl } : {}),
       ...(domains.length ? { associatedDomains: domains.map((d) => `applinks:${d.replace(/^https?:\/\//, '').replace(/\/.*$/, '')}`) } : {}),
     },
-    android: { ...base.android, package: androidPackage },
+    android: { ...base.android, package: androidPackage, ...(playStoreUrl ? { playStoreUrl } : {}) },
     updates: { ...base.updates, ...(updatesUrl ? { url: updatesUrl } : {}) },
   };
 }

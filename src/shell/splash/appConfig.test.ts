@@ -65,6 +65,7 @@ describe('app configuration', () => {
       QUORVEL_ADS_MAVEN_REPO: 'https://repo.maker.example/maven/',
       QUORVEL_WEB_DOMAINS: 'maker.example, https://www.maker.example/',
       QUORVEL_APPLE_TEAM_ID: 'TEAM123',
+      EXPO_PUBLIC_STORE_APPLE: 'https://apps.apple.com/app/id1',
     });
     expect(settingsOf(c, 'expo-share-intent').iosAppGroupIdentifier).toBe('group.com.maker.chat');
     expect(buildConfig(base, { QUORVEL_APP_GROUP: 'group.shared' }).plugins).toContainEqual(['expo-share-intent', expect.objectContaining({ iosAppGroupIdentifier: 'group.shared' })]);
@@ -77,7 +78,7 @@ describe('app configuration', () => {
     const build = settingsOf(c, 'expo-build-properties');
     expect(build.android).toMatchObject({ compileSdkVersion: 36, minSdkVersion: 26, extraMavenRepos: ['https://repo.maker.example/maven'] });
     expect(build.ios.extraPods).toHaveLength(3);
-    expect(c.ios).toMatchObject({ bundleIdentifier: 'com.maker.chat', appleTeamId: 'TEAM123', associatedDomains: ['applinks:maker.example', 'applinks:www.maker.example'] });
+    expect(c.ios).toMatchObject({ bundleIdentifier: 'com.maker.chat', appleTeamId: 'TEAM123', appStoreUrl: 'https://apps.apple.com/app/id1', associatedDomains: ['applinks:maker.example', 'applinks:www.maker.example'] });
     // The committed file is left as it is.
     expect(settingsOf(base, 'react-native-google-mobile-ads').androidAppId).toBe('ca-app-pub-0000000000000000~0000000000');
   });
