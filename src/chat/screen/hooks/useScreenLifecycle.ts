@@ -50,6 +50,8 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
       app.log('chat screen unmounted');
       chat.destroy();
       if (app.globalStop) app.globalStop = undefined;
+      // Clean-screen mode belongs to this screen's reading: the next screen starts with its bars.
+      liveCtx.current.toggleCleanScreen?.(false);
     };
   }, [app, chat, proxies, h, liveCtx, latestFns, setShowTokenUsageState]);
 
