@@ -88,6 +88,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
       app.error('focusChatInputNow error', e);
     }
     s.setInputFocus(true);
+    // eslint-disable-next-line react-hooks/purity -- called from a press, never while drawing
     if (app.isMobileWeb) s.setFocusTick(Date.now());
   };
   put(latestFns, {
