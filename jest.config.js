@@ -5,9 +5,7 @@
 // project "prebuild" reads the native projects that `bash scripts/native-check.sh` generates (it runs
 // that project itself); elsewhere its one file reports itself skipped.
 const common = { globalSetup: '<rootDir>/scripts/jest-global-setup.js' };
-const nodeAdapters = {
-  '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart|tracking|splash|webgpu|appconfig|shareintake)$': '<rootDir>/src/platform/$1/index.node.ts',
-};
+const nodeAdapters = require('./scripts/jest-node-adapters');
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'];
 const PHONE_TEST = '\\.(android|ios)\\.test\\.[jt]sx?$';
 const PREBUILD_TEST = '\\.prebuild\\.test\\.ts$';
