@@ -1,0 +1,99 @@
+// The navigation bar in the root's frame, beside the chat-list drawer: it stays where it is when the
+// list opens, the unpinned rail still opens from the window's left edge, and it stands on the root
+// stack's own routes too. The stack's modal screens keep the tab routes beneath them.
+import type { Page } from 'playwright-core';
+
+import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+
+const PHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+/** The element's box in window coordinates: the browser sums every ancestor's offset and transform. */
+const rect = (page: Page, testID: string) =>
+  page.evaluate((t) => {
+    const el = document.querySelector(`[data-testid="${t}"]`) as HTMLElement | null;
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height, opacity: Number(getComputedStyle(el).opacity) };
+  }, testID);
+
+describe('the navigation bar in the root frame', () => {
+  const env = useBrowserAndServer();
+
+  async function open(path: string, viewport: { width: number; height: number }, o: { phone?: boolean; init?: string } = {}) {
+    env.context = await env.browser.newContext({ viewport, ...(o.phone ? { userAgent: PHONE_UA, isMobile: true, hasTouch: true } : {}) });
+    const page = await env.context.newPage();
+    const errors = watchErrors(page);
+    if (o.init) await page.addInitScript(o.init);
+    await page.goto(env.server.url + path);
+    return { page, errors };
+  }
+
+  const railWidth = async (page: Page) => (await rect(page, 'tabbar-body-desktop'))?.width ?? -1;
+
+  it('keeps the desktop rail at the left edge while the chat list opens and closes, and the edge still reveals the unpinned rail', async () => {
+    const { page, errors } = await open('/chat', { width: 1280, height: 800 });
+    await page.getByTestId('nav-chatlist').waitFor({ timeout: 30000 });
+    await waitUntil(async () => Math.round(await railWidth(page)) === 80, 'the pinned rail');
+    // The settings item speaks its own text.
+    expect(await page.getByTestId('tabbar-setup').getAttribute('aria-label')).toBe('Settings');
+    const closed = (await rect(page, 'tabbar'))!;
+    expect(closed.x).toBe(0);
+
+    await page.getByTestId('nav-chatlist').click();
+    await waitUntil(async () => ((await rect(page, 'drawerWrap'))?.width ?? 0) > 290, 'the list to open');
+    await page.getByTestId('drawer-panel').waitFor();
+    // The list opens beside the rail, the rail does not move.
+    expect((await rect(page, 'tabbar'))!.x).toBe(0);
+    expect(Math.round((await rect(page, 'drawerWrap'))!.x)).toBe(80);
+
+    // Unpinned, the rail hides; the pointer at the window's left edge opens its preview over the open list.
+    await page.mouse.move(40, 400);
+    await page.getByTestId('tabbar-toggle').click();
+    await page.mouse.move(900, 400, { steps: 5 });
+    await waitUntil(async () => (await railWidth(page)) < 1, 'the rail to hide');
+    await page.waitForTimeout(500);
+    await page.mouse.move(3, 400, { steps: 5 });
+    await waitUntil(async () => Math.round(await railWidth(page)) === 170, 'the preview from the left edge');
+    expect((await rect(page, 'tabbar'))!.x).toBe(0);
+    await page.mouse.move(900, 400, { steps: 5 });
+    await waitUntil(async () => (await railWidth(page)) < 1, 'the preview to close');
+
+    // Closing the list: the rail stays at the edge, and the panel fades as it goes.
+    await page.evaluate(() => {
+      const w = window as unknown as { __fade?: number[] };
+      const seen: number[] = (w.__fade = []);
+      const started = performance.now();
+      const look = () => {
+        const el = document.querySelector('[data-testid="drawerWrap"]');
+        if (el) seen.push(Number(getComputedStyle(el).opacity));
+        if (performance.now() - started < 900) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByTestId('nav-chatlist').click();
+    await waitUntil(async () => ((await rect(page, 'drawerWrap'))?.width ?? 1) === 0, 'the list to close');
+    await page.waitForTimeout(1000);
+    const fade = await page.evaluate(() => (window as unknown as { __fade: number[] }).__fade);
+    expect(fade.some((o) => o > 0.05 && o < 0.95)).toBe(true);
+    expect(fade[fade.length - 1]).toBe(0);
+    expect((await rect(page, 'tabbar'))!.x).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('stands at the bottom of a phone on the settings screen, over the profile tab it was opened from', async () => {
+    const { page, errors } = await open('/profile', { width: 390, height: 844 }, { phone: true });
+    await page.getByTestId('profile-card-setup').waitFor({ timeout: 30000 });
+    await page.getByTestId('profile-card-setup').tap();
+    await page.waitForURL(/\/profile\/setup$/);
+    await page.getByTestId('setup-screen').waitFor();
+    const box = (await rect(page, 'tabbar-body-portrait'))!;
+    expect(box.y + box.height).toBeCloseTo(844, 0);
+    expect(box.width).toBeGreaterThan(300);
+    // "Profile" stays the active item on its sub-pages.
+    expect(await page.getByTestId('tabbar-profile').getAttribute('aria-current')).toBe('page');
+    // The settings screen stands over the tab routes, which stay drawn beneath it.
+    expect(await page.getByTestId('profile-tab').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
