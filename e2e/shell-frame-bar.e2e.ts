@@ -81,6 +81,20 @@ describe('the navigation bar in the root frame', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves aside with the content when the chat list slides in on a phone, and back when it closes', async () => {
+    const { page, errors } = await open('/chat', { width: 390, height: 844 }, { phone: true });
+    await page.getByTestId('nav-chatlist').waitFor({ timeout: 30000 });
+    expect((await rect(page, 'tabbar'))!.x).toBe(0);
+    await page.getByTestId('nav-chatlist').tap();
+    await waitUntil(async () => Math.round((await rect(page, 'drawer-panel'))?.x ?? -1) === 0, 'the list to slide in');
+    const panel = (await rect(page, 'drawer-panel'))!;
+    await waitUntil(async () => Math.round((await rect(page, 'tabbar'))!.x) === Math.round(panel.width), 'the bar to follow the content');
+    expect(Math.round((await rect(page, 'drawerContent'))!.x)).toBe(Math.round(panel.width));
+    await page.touchscreen.tap(370, 400);
+    await waitUntil(async () => Math.round((await rect(page, 'tabbar'))!.x) === 0, 'the bar to come back');
+    expect(errors).toEqual([]);
+  });
+
   it('stands at the bottom of a phone on the settings screen, over the profile tab it was opened from', async () => {
     const { page, errors } = await open('/profile', { width: 390, height: 844 }, { phone: true });
     await page.getByTestId('profile-card-setup').waitFor({ timeout: 30000 });
@@ -94,6 +108,24 @@ describe('the navigation bar in the root frame', () => {
     expect(await page.getByTestId('tabbar-profile').getAttribute('aria-current')).toBe('page');
     // The settings screen stands over the tab routes, which stay drawn beneath it.
     expect(await page.getByTestId('profile-tab').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the desktop shell\'s own title bar over the secondary routes only, and pads the content below it', async () => {
+    const { page, errors } = await open('/profile', { width: 1280, height: 800 }, { init: 'window.desktopBridge = {};' });
+    const bar = page.getByTestId('nav-shell');
+    await bar.waitFor({ timeout: 30000 });
+    // The route's title, and the rail on the shell's default page too.
+    expect(await bar.textContent()).toContain('Profile');
+    const nav = (await rect(page, 'nav-shell'))!;
+    const content = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="drawerContent"]')!).paddingTop);
+    expect(nav.height).toBeGreaterThan(0);
+    expect(parseFloat(content)).toBeCloseTo(nav.height, 0);
+    await page.getByTestId('tabbar-chat').click();
+    await page.waitForURL(/\/chat$/);
+    await page.getByTestId('chat-screen').waitFor();
+    await waitUntil(async () => (await page.getByTestId('nav-shell').count()) === 0, 'no shell title bar on the chat page');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="drawerContent"]')!).paddingTop)).toBe('0px');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 // The element tree of the root layout: the overlay hosts in their stacking order around the route stack.
-import { Stack } from 'expo-router';
-import { memo, type ReactNode, type Ref } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -21,15 +20,14 @@ import { PortalHost } from '@/ui/overlays/portal';
 import { SheetProvider } from '@/ui/sheet/SheetProvider';
 import { ToastProvider } from '@/ui/window/Toast';
 import { TooltipProvider } from '@/ui/overlays/tooltip/Tooltip';
-import { TopNavBar } from '@/ui/titlebar/TopNavBar';
 
 import { isStandalonePath } from './contentWidth';
 import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot, KeyboardRoot } from './rootViews';
-import { stackScreenOptions, stackScreens } from './stackScreens';
+import { ContentView, RouteStack } from './frameViews';
 import { TabBar } from './tabbar/TabBar';
-import { isSideLayout } from './tabbar/rules';
+import { isSideLayout, tabbarMounted } from './tabbar/rules';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 // Live chat is fetched when it is first opened.
@@ -137,60 +135,6 @@ export function MainTree({ value, blurTarget, drawerWrapperRef, link, probe, deb
         </QueueRecordProvider>
       </AppContext.Provider>
     </KeyboardRoot>
-  );
-}
-
-/** The route stack: drawn again only when its own options change, not at every render of the root. */
-export const RouteStack = memo(function RouteStack({ backgroundColor, pad, mobileWeb }: { backgroundColor: string; pad: boolean; mobileWeb: boolean }) {
-  const build = { os: Platform.OS, pad, mobileWeb, backgroundColor };
-  return (
-    <Stack screenOptions={stackScreenOptions(build)}>
-      {stackScreens(build).map(([name, options]) => (
-        <Stack.Screen key={name} name={name} options={options} />
-      ))}
-    </Stack>
-  );
-});
-
-/** Routes whose first segment keeps the navigation bar out. */
-const BARLESS = ['privacy', 'terms', 'support', 'oauth', 'browser', 'orb-background'];
-
-/** Whether the frame mounts the navigation bar on this route. */
-export function tabbarMounted(app: { isDesktop?: boolean; useDesktopWebSideLayout?: boolean; isDesktopWeb?: boolean; defaultPage(): string }, path: string, segments: string[]): boolean {
-  const first = segments[0] ?? path.split('/').filter(Boolean)[0] ?? '';
-  if (BARLESS.includes(first)) return false;
-  // A browser's side layout has no rail on its landing page nor on the not-found page.
-  if (isSideLayout(app) && !app.isDesktop && (path === app.defaultPage() || first === '+not-found')) return false;
-  return true;
-}
-
-/** The desktop shell's own title bar stands above every secondary route. */
-export function shellTitleBarShown(app: { isDesktop?: boolean; defaultPage(): string }, path: string): boolean {
-  return !!app.isDesktop && !isStandalonePath(path) && path !== '/browser' && path !== '/' && path !== app.defaultPage();
-}
-
-/**
- * The content view beside the drawer: on phones as wide as the shared content width (which animates
- * there), on the web build filling the space the docked panel leaves (the panel's own width moves).
- */
-export function ContentView({ value, children }: { value: AppContextValue; children: ReactNode }) {
-  const { app, path, windowWidth } = value;
-  const palette = app.styles[app.theme];
-  const shared = value.drawerContentWidth as SharedValue<number>;
-  const full = path === '/browser' || isStandalonePath(path);
-  const phone = Platform.OS !== 'web';
-  const sized = useAnimatedStyle(() => ({ width: full ? windowWidth : shared.value }), [full, windowWidth]);
-  const titled = shellTitleBarShown(app, path);
-  const top = titled ? Number(app.nav?.height) || 0 : 0;
-  return (
-    <Animated.View
-      testID="drawerContent"
-      nativeID={value.drawerList ? 'drawerContent' : undefined}
-      style={[styles.content, { paddingTop: top, backgroundColor: palette.backgroundColor }, phone ? sized : null]}
-    >
-      {titled ? <TopNavBar id="shell" title={value.titleBar?.title || app.name} bg={false} control /> : null}
-      {children}
-    </Animated.View>
   );
 }
 
