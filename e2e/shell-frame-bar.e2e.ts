@@ -128,4 +128,37 @@ describe('the navigation bar in the root frame', () => {
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="drawerContent"]')!).paddingTop)).toBe('0px');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['desktop', { width: 1280, height: 800 }, false],
+    ['phone', { width: 390, height: 844 }, true],
+  ])('covers the %s window while the sandbox browser\'s code loads, then shows the browser', async (_name, viewport, phone) => {
+    const reply = 'Here:\n\n```html\n<p>hello</p>\n```\n';
+    await env.server.control('/__test/script', { replies: [[{ chunk: { reply, status: 'done', done: true } }]] });
+    const { page, errors } = await open('/chat', viewport, { phone, init: 'window.__quorvelE2E = true;' });
+    // The browser's code is held back until the cover has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/Browser-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#chatinput').waitFor({ timeout: 30000 });
+    await page.locator('#chatinput').click();
+    await page.keyboard.type('show code');
+    // Enter breaks the line on a phone: its send button sends.
+    if (phone) await page.getByTestId('chatinput-send').tap();
+    else await page.keyboard.press('Enter');
+    const run = page.locator('[data-testid="chat-screen"] .code-run[data-run-language="html"]');
+    await run.waitFor({ timeout: 20000 });
+    if (phone) await run.tap();
+    else await run.click();
+    await page.getByTestId('full-screen-waiting').waitFor({ timeout: 10000 });
+    const cover = (await rect(page, 'full-screen-waiting'))!;
+    expect([cover.x, cover.y, cover.width, cover.height]).toEqual([0, 0, viewport.width, viewport.height]);
+    release();
+    await page.locator('iframe[data-testid="sandbox-frame"]').waitFor({ timeout: 20000 });
+    await waitUntil(async () => (await page.getByTestId('full-screen-waiting').count()) === 0, 'the cover to go');
+    expect(errors).toEqual([]);
+  });
 });
