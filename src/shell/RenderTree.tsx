@@ -26,6 +26,7 @@ import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot, KeyboardRoot } from './rootViews';
 import { ContentView, RouteStack } from './frameViews';
+import { isFullScreenRoute } from './stackScreens';
 import { TabBar } from './tabbar/TabBar';
 import { isSideLayout, tabbarMounted } from './tabbar/rules';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
@@ -153,6 +154,9 @@ export function DrawerFrame({ value, wrapperRef, children }: { value: AppContext
   // own frame keeps the names, and the tree's shape stays the same so the route stack never remounts.
   const id = (name: string) => (value.drawerList ? name : undefined);
   const phonePortrait = Platform.OS !== 'web' && !f.layoutLandscape;
+  // A full-screen screen covers the bar on phones; the web build draws it inside the frame, so the
+  // bar leaves it the whole window there.
+  const coveredOnWeb = Platform.OS === 'web' && isFullScreenRoute(path);
   return (
     <View
       ref={wrapperRef}
@@ -163,7 +167,7 @@ export function DrawerFrame({ value, wrapperRef, children }: { value: AppContext
       <View style={styles.content}>
         {Platform.OS === 'web' ? <WebDrawer value={value}>{children}</WebDrawer> : <PhoneDrawer value={value}>{children}</PhoneDrawer>}
       </View>
-      {tabbarMounted(app, path, segments) ? (
+      {tabbarMounted(app, path, segments) && !coveredOnWeb ? (
         <TabBar
           active={side ? '/chat' : '/'}
           drawerTranslateX={f.drawerTranslate as SharedValue<number>}

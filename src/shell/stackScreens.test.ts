@@ -1,5 +1,5 @@
 // The phone apps' and the pads' columns run under their own presets (frameViews.android/ios tests).
-import { stackScreenOptions, stackScreens, type StackBuild } from './stackScreens';
+import { isFullScreenRoute, stackScreenOptions, stackScreens, type StackBuild } from './stackScreens';
 
 const build = (over: Partial<StackBuild>): StackBuild => ({ os: 'web', pad: false, mobileWeb: false, backgroundColor: '#fff', ...over });
 
@@ -30,4 +30,13 @@ describe('the root stack', () => {
   it('draws every screen of the web build on the theme background without a header', () => {
     expect(stackScreenOptions(build({ backgroundColor: '#212529' }))).toEqual({ headerShown: false, contentStyle: { backgroundColor: '#212529' } });
   });
+
+  it.each([
+    ['/livechat', true],
+    ['/profile/log', true],
+    ['/profile/log/', true],
+    ['/profile', false],
+    ['/profile/setup', false],
+    ['/login', false],
+  ])('knows %s as full-screen: %s', (path, want) => expect(isFullScreenRoute(path)).toBe(want));
 });

@@ -67,6 +67,12 @@ function optionsFor(kind: Kind, b: StackBuild): StackScreenOptions {
   return { presentation: 'modal' };
 }
 
+/** Whether the path shows a screen the stack presents full-screen in every build. */
+export function isFullScreenRoute(path: string): boolean {
+  const name = path.split('#')[0].replace(/^\/+|\/+$/g, '');
+  return SCREENS.some(([screen, kind]) => kind === 'full' && screen === name);
+}
+
 export function stackScreens(b: StackBuild): [string, StackScreenOptions][] {
   return SCREENS.map(([name, kind]) => [name, optionsFor(kind, b)]);
 }
