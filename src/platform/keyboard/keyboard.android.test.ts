@@ -1,4 +1,4 @@
-import { freshAdapter } from '../optional/freshAdapter';
+import { freshAdapter } from '../optional/adapterTestKit';
 import type { KeyboardFacility } from './types';
 
 const subscription = { remove: jest.fn() };

@@ -1,4 +1,4 @@
-import { freshAdapter, none } from '../optional/freshAdapter';
+import { freshAdapter, none } from '../optional/adapterTestKit';
 import type { MediaLibrary } from './types';
 
 const legacy = {

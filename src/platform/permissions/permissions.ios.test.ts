@@ -1,4 +1,4 @@
-import { freshAdapter, none } from '../optional/freshAdapter';
+import { freshAdapter, none } from '../optional/adapterTestKit';
 import type { DevicePermissions } from './types';
 
 const camera = { requestCameraPermissionsAsync: jest.fn(), requestMicrophonePermissionsAsync: jest.fn() };

@@ -1,4 +1,4 @@
-import { freshAdapter, none } from '../optional/freshAdapter';
+import { freshAdapter, none } from '../optional/adapterTestKit';
 import type { PickerFacility } from './types';
 
 const documentPicker = { getDocumentAsync: jest.fn() };

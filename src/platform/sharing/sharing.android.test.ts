@@ -1,4 +1,4 @@
-import { freshAdapter, none } from '../optional/freshAdapter';
+import { freshAdapter, none } from '../optional/adapterTestKit';
 import type { Sharing } from './types';
 
 const expoSharing = { isAvailableAsync: jest.fn(), shareAsync: jest.fn() };
