@@ -193,6 +193,10 @@ export function DrawerFrame({ value, children }: { value: Record<string, any>; c
                 />
                 <Pressable
                   testID="drawer-close-area"
+                  // Beside the open drawer it closes it; the closed drawer's edge strip is no control.
+                  {...(drawerOpen
+                    ? { accessibilityRole: 'button' as const, accessibilityLabel: value.getLang?.('button.close') }
+                    : { focusable: false, tabIndex: -1 as const, 'aria-hidden': true })}
                   onPress={() => value.drawerOpen && value.drawerOpener?.(false)}
                   style={[styles.closeArea, { width: drawerOpen ? '100%' : 10 }]}
                 />
