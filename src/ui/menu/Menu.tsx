@@ -12,11 +12,11 @@ import { useAppContext } from '@/runtime/context';
 
 import Icon from '../icon';
 import { resolveKitApp } from '../useKitApp';
-import { WEB_PRESS_MS, type MenuCore } from './menuCore';
+import type { MenuCore } from './menuCore';
 import { measureNode, measureScreenRects, placementEnv, useBoxStyle } from './menuLayout';
 import { createStyles, iconSize, MENU_Z, stopWeb } from './menuStyles';
 import { renderMenuRow } from './MenuRow';
-import { backdropPress, clearTouchScrollHighlight, mobileTouchHandlers, toolbarTouchHandlers, useMenuDragTracking } from './menuTouch';
+import { backdropPress, clearTouchScrollHighlight, mobileTouchHandlers, pressLeaf, toolbarTouchHandlers, useMenuDragTracking } from './menuTouch';
 import { getMenuItemFrame, menuOffset, placeMenu, round } from './placement';
 import { emptyDrag, type LocalLayouts, type TouchStart } from './selectionToolbar';
 import { hasMenu, MenuInteraction, submenuBackdropMove } from './submenus';
@@ -185,6 +185,8 @@ export function Menu(request: MenuProps) {
         top: same ? prev!.top : 0,
         left: same ? prev!.left : 0,
         close: request.close ?? (() => closeRef.current()),
+        // A submenu presses this menu's rows through its record.
+        pressLeaf: (item, event) => pressLeafMenuItem(item, event),
       };
       if (!same) savedRows.current = null;
       recordRef.current = record;
@@ -361,16 +363,7 @@ export function Menu(request: MenuProps) {
 
   // ---- presses ----
   function pressLeafMenuItem(item: MenuItem | null | undefined, event?: unknown): boolean {
-    if (!item || item.gap || item.disabled || hasMenu(item) || !item.onPress) return false;
-    app.taptic();
-    if (!item.hold) closeMenu();
-    else if (item.close) heldCloseRef.current = item.close;
-    interaction.highlight(null);
-    interaction.setActive(-1);
-    const run = item.onPress;
-    if (app.isApp || item.syncPress) run(event);
-    else setTimeout(() => run(event), WEB_PRESS_MS);
-    return true;
+    return pressLeaf({ app, interaction, heldCloseRef, closeMenu }, item, event);
   }
 
   function handleMenuItemPress(item: MenuItem, index: number, event?: unknown) {
@@ -428,6 +421,7 @@ export function Menu(request: MenuProps) {
     recordRef,
     readyRef,
     closeRef,
+    heldCloseRef,
     localLayouts,
     scrollRef,
     rowRefs,

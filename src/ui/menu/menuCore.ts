@@ -21,6 +21,8 @@ export type MenuCore = {
   recordRef: Ref<MenuRecord | null>;
   readyRef: Ref<boolean>;
   closeRef: Ref<() => void>;
+  /** The close hook of the held row that kept the menu open. */
+  heldCloseRef: Ref<(() => void) | null>;
   localLayouts: Ref<LocalLayouts>;
   scrollRef: Ref<{ x: number; y: number }>;
   rowRefs: Ref<any[]>;

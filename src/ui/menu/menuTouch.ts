@@ -28,21 +28,36 @@ export function backdropPress(core: MenuCore, openTime: number, event: any) {
       request.onParentItemPreview?.(item, index);
       if (hasMenu(item)) return request.onParentMenuPress?.(item, index);
     }
-    // A press on a parent's plain row presses it; anywhere else the chain closes.
-    if (!(item && parentPressLeaf(core, item))) closeMenu();
+    // A press on a parent's plain row presses it there, as a press on the row itself would; a held
+    // row keeps the parent open and only this submenu closes. Anywhere else the chain closes.
+    if (item && record.parent.pressLeaf?.(item, event)) {
+      if (item.hold) closeMenu(false);
+      return;
+    }
+    closeMenu();
   } catch (e) {
     app.error('menu backdrop press error', e);
     closeMenu(!(record.parent && record.horizontal));
   }
 }
 
-function parentPressLeaf(core: MenuCore, item: MenuItem): boolean {
-  const { app, closeMenu } = core;
+/**
+ * The press of a leaf row: refused for an inert, disabled or submenu row or one without an action.
+ * A haptic tap; the chain closes, or with `hold` the menu stays and keeps the row's close for later;
+ * no row stays highlighted; the action runs at once on the app and for `syncPress` rows, else once
+ * the web menu's close has begun.
+ */
+export function pressLeaf(core: Pick<MenuCore, 'app' | 'interaction' | 'heldCloseRef' | 'closeMenu'>, item: MenuItem | null | undefined, event?: unknown): boolean {
+  const { app, interaction, heldCloseRef, closeMenu } = core;
   if (!item || item.gap || item.disabled || hasMenu(item) || !item.onPress) return false;
-  closeMenu();
+  app.taptic();
+  if (!item.hold) closeMenu();
+  else if (item.close) heldCloseRef.current = item.close;
+  interaction.highlight(null);
+  interaction.setActive(-1);
   const run = item.onPress;
-  if (app.isApp || item.syncPress) run();
-  else setTimeout(() => run(), WEB_PRESS_MS);
+  if (app.isApp || item.syncPress) run(event);
+  else setTimeout(() => run(event), WEB_PRESS_MS);
   return true;
 }
 
