@@ -61,6 +61,95 @@ export function pressLeaf(core: Pick<MenuCore, 'app' | 'interaction' | 'heldClos
   return true;
 }
 
+// ---- the Android list: a tap is decided by the touch ----
+/** A finger that wanders this far from where it touched a row presses nothing. */
+export const ANDROID_TAP_SLOP_PX = 10;
+
+export function recordAndroidTouch(core: MenuCore, index: number, event: any) {
+  const e = event?.nativeEvent ?? event;
+  core.androidTouch.current = { index, x: Number(e?.pageX), y: Number(e?.pageY) };
+}
+
+/** The touch moved off, scrolled or was cancelled: it presses nothing. */
+export function dropAndroidTouch(core: MenuCore) {
+  if (core.androidTouch.current) core.androidTouch.current = 'used';
+}
+
+/** The list's own touch handlers: the release presses the row it touched, when it is still under the finger. */
+export function androidListHandlers(core: MenuCore) {
+  const { app, androidTouch, recordRef, syncLocalItemLayouts, handleMenuItemPress } = core;
+  const point = (event: any) => {
+    const e = event?.nativeEvent ?? event;
+    return { x: Number(e?.pageX), y: Number(e?.pageY) };
+  };
+  return {
+    onTouchMove: (event: any) => {
+      const rec = androidTouch.current;
+      if (!rec || rec === 'used') return;
+      const p = point(event);
+      if (Math.hypot(p.x - rec.x, p.y - rec.y) > ANDROID_TAP_SLOP_PX) androidTouch.current = 'used';
+    },
+    onTouchCancel: () => dropAndroidTouch(core),
+    onTouchEnd: (event: any) => {
+      try {
+        const rec = androidTouch.current;
+        if (!rec || rec === 'used') return;
+        androidTouch.current = 'used';
+        const record = recordRef.current;
+        if (!record) return;
+        syncLocalItemLayouts();
+        const index = findMenuItemIndexAtPoint(record, point(event));
+        const item = index >= 0 ? record.children[index] : null;
+        if (index !== rec.index || !item || item.disabled || item.gap || !(item.key || item.onPress)) return;
+        handleMenuItemPress(item, index, event);
+      } catch (e) {
+        app.error('menu list touch error', e);
+      }
+    },
+  };
+}
+
+/** A row's own press on the Android list: only for a press no touch came with (a screen reader's). */
+export function androidRowPressAllowed(core: MenuCore): boolean {
+  const rec = core.androidTouch.current;
+  if (rec === 'used') {
+    core.androidTouch.current = null;
+    return false;
+  }
+  return rec === null;
+}
+
+// ---- a drag inside a vertical menu (iOS) ----
+export const MENU_DRAG_PX = 5;
+export type MenuDragHandlers = { move: (x: number, y: number) => void; release: () => void; cancel: () => void };
+
+export function menuGestureHandlers(core: MenuCore): MenuDragHandlers {
+  const { app, recordRef, interaction } = core;
+  const guard = (label: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      app.error(label, e);
+    }
+  };
+  return {
+    move: (x, y) => guard('menu drag move error', () => void dragMove(core, x, y)),
+    // The release presses the row under the finger at once, also a held one, and closes the menu.
+    release: () =>
+      guard('menu drag release error', () => {
+        const record = recordRef.current;
+        const item = record && interaction.active >= 0 ? record.children[interaction.active] : null;
+        if (record && item && !item.disabled && !item.gap && item.onPress && !interaction.sub && record.close) {
+          app.taptic();
+          item.onPress();
+          interaction.highlight(null);
+          record.close();
+        } else clearTouchScrollHighlight(core);
+      }),
+    cancel: () => guard('menu drag cancel error', () => clearTouchScrollHighlight(core)),
+  };
+}
+
 // ---- press-and-drag ----
 function dragMove(core: MenuCore, x: number, y: number): boolean {
   const { recordRef, readyRef, interaction } = core;
