@@ -4,16 +4,17 @@ import React, { createContext, createElement, useContext, type ReactNode } from 
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { loadOnce } from '@/platform/optional';
+
 import type { MenuRecord } from './types';
 
-type OverKeyboard = typeof import('react-native-keyboard-controller').OverKeyboardView;
-let overKeyboard: OverKeyboard | undefined;
-// Read when the first phone menu opens: the module's native side is only in the phone builds.
-function overKeyboardLayer(): OverKeyboard {
+// Read when the first phone menu opens: the controller's module throws on load where its native
+// part is not linked, and a build without it shows its menus without the layer.
+const overKeyboardLayer = loadOnce(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  overKeyboard ??= (require('react-native-keyboard-controller') as typeof import('react-native-keyboard-controller')).OverKeyboardView;
-  return overKeyboard;
-}
+  const mod: typeof import('react-native-keyboard-controller') = require('react-native-keyboard-controller');
+  return mod.OverKeyboardView;
+});
 
 const InLayer = createContext(false);
 
@@ -21,9 +22,10 @@ export function MenuContainer({ visible, menu, app, children }: { visible: boole
   const nested = useContext(InLayer);
   // A submenu on Android stays in its parent's layer; a second one would stand over the first.
   if (nested && Platform.OS === 'android') return visible ? <>{children}</> : null;
-  if (!app.isApp || menu.dot || menu.horizontal || menu.disableOverKeyboardView) return <>{children}</>;
+  const layer = app.isApp && !menu.dot && !menu.horizontal && !menu.disableOverKeyboardView ? overKeyboardLayer() : null;
+  if (!layer) return <>{children}</>;
   return createElement(
-    overKeyboardLayer(),
+    layer,
     { visible },
     <InLayer.Provider value>
       <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>
