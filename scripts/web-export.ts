@@ -1,6 +1,6 @@
-// Finishes the web export: puts the static boot layer into the page, lets the chat's routes fetch the
-// chat screen's chunk beside the entry, and makes the compressed copies that the web host serves by
-// Accept-Encoding (once here, never per request).
+// Finishes the web export: puts the static boot layer into every page the export rendered, lets the
+// chat's page fetch the chat screen's chunk beside the entry, and makes the compressed copies that the
+// web host serves by Accept-Encoding (once here, never per request).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,6 +9,7 @@ import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
 import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
+import { BUILD_DATE_FILE, writeBuildDate } from './build-date';
 import { iconWithPngs } from './iconPng';
 
 function* files(dir: string): Generator<string> {
@@ -70,12 +71,26 @@ export function injectChatPreload(html: string, files: readonly string[]): strin
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 
+/** The route a rendered page answers: "(tabs)/chat.html" → "/chat", "profile/index.html" → "/profile". */
+export function routeOfPage(relative: string): string {
+  const parts = relative.replace(/\.html$/, '').split(/[\\/]/).filter((p) => !/^\(.*\)$/.test(p));
+  if (parts[parts.length - 1] === 'index') parts.pop();
+  return '/' + parts.join('/');
+}
+
 export function finishExport(root: string): { files: number; before: number; after: number } {
-  const index = path.join(root, 'index.html');
-  if (fs.existsSync(index)) {
-    let html = injectBootSplash(fs.readFileSync(index, 'utf8'));
-    if (scriptFolder(html)) html = injectChatPreload(html, findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS));
-    fs.writeFileSync(index, html);
+  const pages = [...files(root)].filter((f) => f.endsWith('.html')).map((f) => path.relative(root, f));
+  // An export of one page answers every route, the chat's among them: its script checks the path.
+  const single = pages.length === 1;
+  let chunks: string[] | null = null;
+  for (const page of pages) {
+    const file = path.join(root, page);
+    let html = injectBootSplash(fs.readFileSync(file, 'utf8'));
+    if (scriptFolder(html) && (single || CHAT_PATHNAME.test(routeOfPage(page)))) {
+      chunks ??= findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS);
+      html = injectChatPreload(html, chunks);
+    }
+    fs.writeFileSync(file, html);
   }
   // The page asks for the icon before its first screen: its bitmaps go as PNG.
   const icon = path.join(root, 'favicon.ico');
@@ -105,9 +120,20 @@ export function finishExport(root: string): { files: number; before: number; aft
   return { files: count, before, after };
 }
 
+/** Stamps the build date into the project and puts the file into the export, where it is packaged as well. */
+export function includeBuildDate(projectRoot: string, root: string, date = new Date()): string {
+  const file = writeBuildDate(projectRoot, date);
+  const copy = path.join(root, 'assets', path.basename(BUILD_DATE_FILE));
+  fs.mkdirSync(path.dirname(copy), { recursive: true });
+  fs.copyFileSync(file, copy);
+  return copy;
+}
+
 if (require.main === module) {
   const root = path.resolve(process.argv[2] || 'dist');
+  // Before the pages are finished: `npm start` takes a page older than the project's files as stale.
+  includeBuildDate(path.resolve(__dirname, '..'), root);
   const { files: n, before, after } = finishExport(root);
   const mb = (v: number) => (v / 1024 / 1024).toFixed(2) + ' MB';
-  console.log(`web host: boot layer and chat preload in index.html; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
+  console.log(`web host: boot layer in every page, chat preload in the chat's; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
 }

@@ -1,6 +1,7 @@
-// Serves the exported web build as a production host would: paths without an extension get index.html
-// (deep links), the copies compressed at export time go to clients that accept them, hashed names are
-// cached for a year and everything else is revalidated.
+// Serves the exported web build as a production host would: a path without an extension gets the page
+// the export rendered for its route (deep links), an unknown one the not-found page, the copies
+// compressed at export time go to clients that accept them, hashed names are cached for a year and
+// everything else is revalidated.
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -73,19 +74,30 @@ function realInside(root: string, file: string): boolean {
   }
 }
 
+export const NOT_FOUND_PAGE = '+not-found.html';
+
+/**
+ * The exported file for a path under root: the file itself; for a path without an extension the page
+ * rendered for its route ("/chat" → chat.html, a folder's index.html), else the not-found page, else,
+ * for an export of one page, index.html. Null when nothing answers.
+ */
+export function pageFor(root: string, wanted: string): string | null {
+  if (isFile(wanted)) return wanted;
+  if (path.extname(wanted)) return null;
+  const candidates = wanted === root ? [] : [wanted + '.html'];
+  candidates.push(path.join(wanted, 'index.html'), path.join(root, NOT_FOUND_PAGE), path.join(root, 'index.html'));
+  return candidates.find(isFile) ?? null;
+}
+
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const index = path.join(root, 'index.html');
   if (!isFile(index)) return sendText(res, 503, MISSING_BUILD);
   const wanted = resolveInside(root, pathname);
   if (!wanted) return sendText(res, 404, 'not found');
-  let file: string | null = null;
-  if (isFile(wanted)) file = wanted;
-  else if (!path.extname(wanted)) {
-    const nested = path.join(wanted, 'index.html');
-    file = isFile(nested) ? nested : index;
-  }
+  // The not-found page answers 200 like every page: the app draws it, and the browser logs no failed load.
+  const file = pageFor(root, wanted);
   if (!file || !realInside(root, file)) return sendText(res, 404, 'not found');
-  const served = file === index ? '/index.html' : pathname;
+  const served = '/' + path.relative(root, file).split(path.sep).join('/');
   const headers: Record<string, string | number> = {
     ...WEB_HEADERS,
     'content-type': contentType(file),
