@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
 import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
+import { SANDBOX_FRAME_PATH, injectSandboxFrameMeta, sandboxFrameHtml } from '../src/preview/sandboxFrame';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { iconWithPngs } from './iconPng';
@@ -73,10 +74,12 @@ export function injectChatPreload(html: string, files: readonly string[]): strin
 export function finishExport(root: string): { files: number; before: number; after: number } {
   const index = path.join(root, 'index.html');
   if (fs.existsSync(index)) {
-    let html = injectBootSplash(fs.readFileSync(index, 'utf8'));
+    let html = injectSandboxFrameMeta(injectBootSplash(fs.readFileSync(index, 'utf8')));
     if (scriptFolder(html)) html = injectChatPreload(html, findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS));
     fs.writeFileSync(index, html);
   }
+  // Preview frames load this page: the server gives it a policy of its own.
+  fs.writeFileSync(path.join(root, SANDBOX_FRAME_PATH.slice(1)), sandboxFrameHtml());
   // The page asks for the icon before its first screen: its bitmaps go as PNG.
   const icon = path.join(root, 'favicon.ico');
   if (fs.existsSync(icon)) fs.writeFileSync(icon, iconWithPngs(fs.readFileSync(icon)));

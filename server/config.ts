@@ -60,7 +60,7 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   pendingBytes: 128 * MIB,
-  pendingGuestBytes: 64 * MIB,
+  pendingGuestBytes: 32 * MIB,
   sockets: 512,
   socketsPerAccount: 16,
   socketsPerSession: 8,

@@ -136,7 +136,7 @@ export function createRequestHandler(ctx: HttpContext) {
       const route = routes[`${req.method} ${pathname}`];
       if (route) return await route(ctx, req, res);
       if (isApiRequest(req)) return sendJson(res, 404, { error: 'not found' });
-      serveStatic(ctx.config.staticDir, req, res, pathname);
+      serveStatic(ctx.config.staticDir, req, res, pathname, ctx.config.scriptSources);
     } catch (e) {
       if (res.headersSent) {
         res.destroy();

@@ -45,9 +45,28 @@ interface RunningReply {
 export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
 
 /**
+ * Time the link's handlers have taken since the event loop last turned, over all sockets. Past a
+ * slice the frames wait for the next turn, so that many busy sockets together never keep the loop
+ * from other requests.
+ */
+const loopTurn = {
+  spent: 0,
+  resetting: false,
+  charge(ms: number): void {
+    this.spent += ms;
+    if (this.resetting) return;
+    this.resetting = true;
+    setImmediate(() => {
+      this.spent = 0;
+      this.resetting = false;
+    });
+  },
+};
+
+/**
  * Frames a socket has sent that wait to be handled. Past the high mark the socket is paused, so a
  * client that sends faster than it is served waits on its own connection instead of filling memory;
- * each turn handles frames for a slice of time and then lets other clients' work run.
+ * each turn handles frames for a slice of time shared by all sockets and then lets other work run.
  */
 export class Inbox {
   static readonly HIGH_BYTES = 1024 * 1024;
@@ -56,8 +75,6 @@ export class Inbox {
   private frames: RawData[] = [];
   private bytes = 0;
   private scheduled = false;
-  private spent = 0;
-  private resetting = false;
 
   constructor(
     private socket: WebSocket,
@@ -65,18 +82,11 @@ export class Inbox {
   ) {}
 
   push(data: RawData): void {
-    // While the socket has used little time since the loop last turned, its frame is handled at once.
-    if (!this.frames.length && this.spent < Inbox.SLICE_MS) {
+    // While the link has used little time since the loop last turned, a frame is handled at once.
+    if (!this.frames.length && loopTurn.spent < Inbox.SLICE_MS) {
       const start = performance.now();
       this.handle(data);
-      this.spent += performance.now() - start;
-      if (!this.resetting) {
-        this.resetting = true;
-        setImmediate(() => {
-          this.spent = 0;
-          this.resetting = false;
-        });
-      }
+      loopTurn.charge(performance.now() - start);
       return;
     }
     this.frames.push(data);
@@ -93,12 +103,16 @@ export class Inbox {
 
   private turn(): void {
     this.scheduled = false;
-    const end = performance.now() + Inbox.SLICE_MS;
-    while (this.frames.length && performance.now() < end) {
-      const data = this.frames.shift()!;
+    const start = performance.now();
+    const end = start + Inbox.SLICE_MS - loopTurn.spent;
+    // One frame at least, so that every socket moves on.
+    do {
+      const data = this.frames.shift();
+      if (!data) break;
       this.bytes -= frameBytes(data);
       if (this.socket.readyState === WebSocket.OPEN) this.handle(data);
-    }
+    } while (this.frames.length && performance.now() < end);
+    loopTurn.charge(performance.now() - start);
     if (this.frames.length) this.schedule();
     else if (this.socket.isPaused) this.socket.resume();
   }
@@ -375,6 +389,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
   conn.lastSeen = Date.now();
   const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
   let message = parseObject(text);
+  let size = text.length;
   if (!message) {
     ctx.log.warn('websocket frame dropped: not a JSON object', { length: text.length });
     return;
@@ -383,6 +398,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     const whole = conn.joiner.add(message);
     if (whole === null) return;
     message = parseObject(whole);
+    size = whole.length;
     if (!message) {
       ctx.log.warn('websocket envelope dropped: joined text is not a JSON object', { length: whole.length });
       return;
@@ -391,7 +407,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     ctx.log.warn('websocket frame dropped: broken envelope');
     return;
   }
-  ctx.test?.record(message);
+  ctx.test?.record(message, size);
   dispatch(ctx, conn, message);
 }
 
