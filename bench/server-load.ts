@@ -72,7 +72,7 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   // Test mode for the mailed codes and signed-in accounts the probes need; it adds routes, no load.
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEL_DATA: dataDir, QUORVEL_STATIC: path.join(dataDir, 'no-dist'), QUORVEL_TEST: '1', QUORVEL_TEST_TOKEN: TEST_TOKEN },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEL_DATA: dataDir, QUORVEL_STATIC: path.join(dataDir, 'no-dist'), QUORVEL_TEST: '1', QUORVEL_TEST_TOKEN: TEST_TOKEN, QUORVEL_CODE_RESEND: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // The server's own log stays out of the figures; its last lines tell why it stopped, if it does.
@@ -367,48 +367,47 @@ async function storageFlood(url: string) {
   return { stored, refused: 10 - stored };
 }
 
-/** Fresh guests, each asking for a code for the owner's address and guessing 10 times; then the owner, from another client, signs in. */
+/**
+ * The sign-in cycle, with the resend pause at 1 s to fit many pauses in the probe: after each pause a
+ * fresh guest asks for a code for the owner's address and guesses 10 times. Meanwhile the owner, from
+ * another client, asks for a code and enters the one mailed last a cycle later, as a person reading
+ * the mail would, until it signs in.
+ */
 async function signInCycle(url: string) {
   const email = 'owner@example.com';
   const from = '127.0.5.1';
-  let evaluated = 0;
-  let refused = 0;
-  const start = Date.now();
-  for (let cycle = 0; cycle < 40 && Date.now() - start < 20000; cycle++) {
-    const g = await guest(url, from);
-    await postJson(`${url}/verify`, { email, type: 'email' }, g.sid, from);
-    for (let i = 0; i < 10; i++) {
-      const r = await postJson(`${url}/login`, { account: email, type: 'email', verify: String(100000 + cycle * 10 + i) }, g.sid, from);
-      if (r?.error === 'Please enter the correct verification code') evaluated++;
-      else refused++;
-    }
-  }
+  const ownerFrom = '127.0.5.2';
   const mails = async () =>
     (JSON.parse((await request(`${url}/__test/emails`, { headers: { 'x-quorvel-test': TEST_TOKEN } })).body.toString()).emails as { to: string; code: string }[]).filter(
       (m) => m.to === email,
     );
-  const mailed = (await mails()).length;
-  const ownerFrom = '127.0.5.2';
+  let compared = 0;
+  let refused = 0;
+  let ownerTries = 0;
+  let signedIn = false;
+  let ownerCode: string | null = null;
   const owner = await guest(url, ownerFrom);
-  const asked = Date.now();
-  // The owner waits out the pause after a voided code, as the app's countdown asks, and uses the code mailed last.
-  let signed: Answer | null = null;
-  for (let attempt = 0; attempt < 3 && !signed?.user; attempt++) {
-    const before = (await mails()).length;
-    const answer = await postJson(`${url}/verify`, { email, type: 'email' }, owner.sid, ownerFrom);
-    const all = await mails();
-    const code = all.at(-1)?.code ?? '';
-    signed = await postJson(`${url}/login`, { account: email, type: 'email', verify: code }, owner.sid, ownerFrom);
-    if (!signed?.user && all.length === before && typeof answer?.time === 'number') await pause(Math.min(65, answer.time) * 1000 + 200);
+  for (let cycle = 0; cycle < 14; cycle++) {
+    await pause(1100);
+    const g = await guest(url, from);
+    await postJson(`${url}/verify`, { email, type: 'email' }, g.sid, from);
+    for (let i = 0; i < 10; i++) {
+      const r = await postJson(`${url}/login`, { account: email, type: 'email', verify: String(100000 + cycle * 10 + i) }, g.sid, from);
+      if (r?.error === 'Please enter the correct verification code') compared++;
+      else refused++;
+    }
+    if (signedIn || cycle < 3) continue;
+    if (ownerCode !== null) {
+      ownerTries++;
+      const r = await postJson(`${url}/login`, { account: email, type: 'email', verify: ownerCode }, owner.sid, ownerFrom);
+      signedIn = (r?.user as { level?: number } | undefined)?.level === 1;
+      ownerCode = null;
+    } else {
+      await postJson(`${url}/verify`, { email, type: 'email' }, owner.sid, ownerFrom);
+      ownerCode = (await mails()).at(-1)?.code ?? '';
+    }
   }
-  const user = signed?.user as { level?: number } | undefined;
-  return {
-    codes_mailed: mailed,
-    guesses_compared: evaluated,
-    guesses_refused: refused,
-    owner_signed_in: user?.level === 1 ? 'yes' : 'no',
-    owner_wait_s: Math.round((Date.now() - asked) / 1000),
-  };
+  return { codes_mailed: (await mails()).length, guesses_compared: compared, guesses_refused: refused, owner_signed_in: signedIn ? 'yes' : 'no', owner_tries: ownerTries };
 }
 
 /** 40 readings of 4,000 characters at once from 40 guests, and 10 more from one of them; then a signed-in user's reading. */
@@ -473,7 +472,7 @@ async function runProbe(name: string, probe: (url: string) => Promise<unknown>):
   try {
     const disk = diskOf(dataDir);
     print(`${name}_rss_before`, memoryOf(child.pid!).rss, 'MiB');
-    const out = await bounded(probe(url), name === 'signin_cycle' ? 3 * PROBE_LIMIT_MS : PROBE_LIMIT_MS);
+    const out = await bounded(probe(url));
     print(`${name}_ping_worst`, (await report()).probeWorst, 'ms');
     print(`${name}_time`, Date.now() - t, 'ms');
     if (out === 'timeout') print(`${name}_timed_out`, 'yes');

@@ -187,7 +187,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     uploadIdleMs: 60000,
     sessionIdleMs: SESSION_IDLE_MS,
     codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
-    codeResendS: 60,
+    codeResendS: intOr(env.QUORVEL_CODE_RESEND, 60) || 60,
     codesPerHour: 5,
     oauth: {
       appleClientId: env.QUORVEL_APPLE_CLIENT_ID?.trim() ?? '',
