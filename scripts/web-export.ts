@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
 import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
-import { SANDBOX_FRAME_PATH, injectSandboxFrameMeta, sandboxFrameHtml } from '../src/preview/sandboxFrame';
+import { SANDBOX_FRAME_DOCUMENT, SANDBOX_FRAME_META, SANDBOX_FRAME_PATH, SANDBOX_FRAME_READY } from '../src/wire/sandboxFrame';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { iconWithPngs } from './iconPng';
@@ -69,6 +69,31 @@ export function injectChatPreload(html: string, files: readonly string[]): strin
     `<script id="${CHAT_PRELOAD_ID}">${CHAT_PATHNAME}.test(location.pathname)&&${urls}.forEach(function(h){` +
     `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
+/**
+ * The sandbox page that preview frames load on an exported page: it takes one document from the
+ * page that frames it and writes it in its own place. Opened on its own it does nothing.
+ */
+export function sandboxFrameHtml(): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script>(function () {' +
+    'if (parent === window) return;' +
+    'addEventListener("message", function take(e) {' +
+    `if (e.source !== parent || !e.data || typeof e.data.${SANDBOX_FRAME_DOCUMENT} !== "string") return;` +
+    'removeEventListener("message", take);' +
+    `document.open(); document.write(e.data.${SANDBOX_FRAME_DOCUMENT}); document.close();` +
+    '});' +
+    `parent.postMessage({ ${SANDBOX_FRAME_READY}: 1 }, "*");` +
+    '})();</script></body></html>'
+  );
+}
+
+/** Asks for preview frames to go through the sandbox page; a page that asks already is left as it is. */
+export function injectSandboxFrameMeta(html: string): string {
+  if (html.includes(`name="${SANDBOX_FRAME_META}"`)) return html;
+  const meta = `<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
 export function finishExport(root: string): { files: number; before: number; after: number } {

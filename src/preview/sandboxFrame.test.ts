@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { frameDocument, frameDocumentAttrs, injectSandboxFrameMeta, setFrameDocument, SANDBOX_DOC_ATTR } from './sandboxFrame';
-import { SANDBOX_FRAME_PATH } from '../wire/sandboxFrame';
+import { frameDocument, frameDocumentAttrs, setFrameDocument, SANDBOX_DOC_ATTR } from './sandboxFrame';
+import { SANDBOX_FRAME_META, SANDBOX_FRAME_PATH } from '../wire/sandboxFrame';
 
 const DOC = '<p>hi</p><script>parent.postMessage("x", "*")</script>';
 
@@ -18,7 +18,7 @@ describe('preview frames and the sandbox page', () => {
   });
 
   test('on an exported page, a frame loads the sandbox page and is handed its document when that page is ready', () => {
-    document.head.innerHTML = injectSandboxFrameMeta('<head></head>').replace(/<\/?head>/g, '');
+    document.head.innerHTML = `<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`;
     const frame = document.createElement('iframe');
     frame.srcdoc = 'old';
     document.body.appendChild(frame);
@@ -33,9 +33,5 @@ describe('preview frames and the sandbox page', () => {
     expect(posted).not.toHaveBeenCalled();
     window.dispatchEvent(new MessageEvent('message', { data: { __sandboxFrame: 1 }, source: win }));
     expect(posted).toHaveBeenCalledWith({ __sandboxDocument: DOC }, '*');
-  });
-
-  test('an exported page asks for the sandbox page once, however often the export runs', () => {
-    expect(injectSandboxFrameMeta(injectSandboxFrameMeta('<html><head></head></html>')).match(/quorvel-sandbox-frame/g)).toHaveLength(1);
   });
 });

@@ -3,42 +3,10 @@
 // sandbox page (served with a policy of its own, always in an opaque origin) and is handed the
 // document to write. Pages that say nothing of it (phones' web views, tests) keep srcdoc frames.
 
-import {
-  SANDBOX_FRAME_DOCUMENT as DOCUMENT,
-  SANDBOX_FRAME_META,
-  SANDBOX_FRAME_PATH,
-  SANDBOX_FRAME_READY as READY,
-} from '../wire/sandboxFrame';
-
-export { SANDBOX_FRAME_PATH } from '../wire/sandboxFrame';
+import { SANDBOX_FRAME_DOCUMENT as DOCUMENT, SANDBOX_FRAME_META, SANDBOX_FRAME_READY as READY } from '../wire/sandboxFrame';
 
 /** Where such a frame keeps its document, for whoever reads it back and for the hand-over. */
 export const SANDBOX_DOC_ATTR = 'data-sandbox-doc';
-
-/**
- * The sandbox page: it takes one document from the page that frames it and writes it in its place.
- * Opened on its own it does nothing.
- */
-export function sandboxFrameHtml(): string {
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script>(function () {' +
-    'if (parent === window) return;' +
-    `addEventListener("message", function take(e) {` +
-    `if (e.source !== parent || !e.data || typeof e.data.${DOCUMENT} !== "string") return;` +
-    'removeEventListener("message", take);' +
-    `document.open(); document.write(e.data.${DOCUMENT}); document.close();` +
-    '});' +
-    `parent.postMessage({ ${READY}: 1 }, "*");` +
-    '})();</script></body></html>'
-  );
-}
-
-/** Puts the meta element into an exported page; a page that has it already is left as it is. */
-export function injectSandboxFrameMeta(html: string): string {
-  if (html.includes(`name="${SANDBOX_FRAME_META}"`)) return html;
-  const meta = `<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`;
-  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
-}
 
 type FrameWindow = Window & { __quorvelSandboxFrames?: boolean };
 
