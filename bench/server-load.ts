@@ -68,11 +68,11 @@ function ping() {
 ping();
 `;
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startServer(dataDir: string, extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   // Test mode for the mailed codes and signed-in accounts the probes need; it adds routes, no load.
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEL_DATA: dataDir, QUORVEL_STATIC: path.join(dataDir, 'no-dist'), QUORVEL_TEST: '1', QUORVEL_TEST_TOKEN: TEST_TOKEN, QUORVEL_CODE_RESEND: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEL_DATA: dataDir, QUORVEL_STATIC: path.join(dataDir, 'no-dist'), QUORVEL_TEST: '1', QUORVEL_TEST_TOKEN: TEST_TOKEN, QUORVEL_CODE_RESEND: '1', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // The server's own log stays out of the figures; its last lines tell why it stopped, if it does.
@@ -426,10 +426,11 @@ async function readings(url: string) {
   return { read: count(200), refused: got.length - count(200), other_user_status: mine.status };
 }
 
-const PROBES: [string, (url: string) => Promise<unknown>][] = [
+// A probe of one bound may set others aside: the unread client's 60 replies at once are more than a socket may run.
+const PROBES: [string, (url: string) => Promise<unknown>, Record<string, string>?][] = [
   ['envelopes', envelopes],
   ['overlapping_upload', overlappingUpload],
-  ['unread_answers', unreadAnswers],
+  ['unread_answers', unreadAnswers, { QUORVEL_REPLIES_PER_SOCKET: '0', QUORVEL_REPLIES_PER_ACCOUNT: '0' }],
   ['oversized_frames', oversizedFrames],
   ['guest_uploads', guestUploads],
   ['guest_envelopes', guestEnvelopes],
@@ -448,9 +449,9 @@ interface ProbeTotals {
  * One probe against a server of its own, so that each peak starts from a fresh server's memory
  * rather than from the garbage an earlier probe left for the collector.
  */
-async function runProbe(name: string, probe: (url: string) => Promise<unknown>): Promise<ProbeTotals> {
+async function runProbe(name: string, probe: (url: string) => Promise<unknown>, env: Record<string, string> = {}): Promise<ProbeTotals> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-load-'));
-  const { child, url } = await startServer(dataDir);
+  const { child, url } = await startServer(dataDir, env);
   let peak = 0;
   let sampling = true;
   const sampler = (async () => {
@@ -497,9 +498,9 @@ async function main() {
   const only = process.env.QUORVEL_BENCH_PROBES?.split(',');
   let peak = 0;
   const all: PingReport = { count: 0, worst: 0, slow: 0, failed: 0, probeWorst: 0 };
-  for (const [name, probe] of PROBES) {
+  for (const [name, probe, env] of PROBES) {
     if (only && !only.includes(name)) continue;
-    const got = await runProbe(name, probe);
+    const got = await runProbe(name, probe, env);
     peak = Math.max(peak, got.peak);
     all.count += got.pings.count;
     all.worst = Math.max(all.worst, got.pings.worst);
