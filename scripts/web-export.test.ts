@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, includeBuildDate, injectChatPreload, routeOfPage } from './web-export';
+import { SANDBOX_FRAME_META, SANDBOX_FRAME_PATH } from '../src/wire/sandboxFrame';
+import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, includeBuildDate, injectChatPreload, routeOfPage, sandboxFrameHtml } from './web-export';
 
 const JS = '/_expo/static/js/web/';
 const PAGE =
@@ -78,6 +79,15 @@ describe('finishing an export', () => {
     expect(preloadsAt(html, '/chat')).toEqual([`${JS}ChatScreen-5e6f.js`, ...others.map((f) => JS + f)]);
     expect(preloadsAt(html, '/login')).toEqual([]);
     expect(html).toContain('quorvel-boot-splash');
+  });
+
+  it('asks the page for the sandbox page once and writes that page, which the policy gives its own rules', () => {
+    ['ChatScreen-5e6f.js', 'entry-9f8e.js', ...others].forEach(chunk);
+    finishExport(root);
+    finishExport(root);
+    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    expect(html.match(new RegExp(`<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`, 'g'))).toHaveLength(1);
+    expect(fs.readFileSync(path.join(root, SANDBOX_FRAME_PATH.slice(1)), 'utf8')).toBe(sandboxFrameHtml());
   });
 
   it.each([

@@ -38,10 +38,13 @@ describe('web host', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  test.each(['/', '/chat', '/index.html'])('%s may be framed by the app itself only', async (page) => {
+  test.each(['/', '/chat', '/index.html'])('%s may be framed by the app itself only and runs its own scripts only', async (page) => {
     const res = await raw(web.url + page);
     expect(res.status).toBe(200);
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toMatch(/; frame-ancestors 'self'; base-uri 'self'; object-src 'none'$/);
+    expect(policy).toMatch(/^script-src 'self' blob: 'wasm-unsafe-eval' /);
+    expect(policy).not.toMatch(/unsafe-inline|'unsafe-eval'|\*/);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 

@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { DEFAULT_SCRIPT_SOURCES } from './config';
 import { sendText } from './httpUtil';
+import { policyFor } from './pagePolicy';
 import { acceptedEncodings, configuredHeaders, ENCODINGS, isHashedPath, LONG_CACHE, NO_CACHE } from './webHost';
 
 export const MISSING_BUILD = 'web build missing: run npm run export:web';
@@ -89,7 +91,13 @@ export function pageFor(root: string, wanted: string): string | null {
   return candidates.find(isFile) ?? null;
 }
 
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  scriptSources: readonly string[] = DEFAULT_SCRIPT_SOURCES,
+): void {
   const index = path.join(root, 'index.html');
   if (!isFile(index)) return sendText(res, 503, MISSING_BUILD);
   const wanted = resolveInside(root, pathname);
@@ -100,6 +108,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   const served = '/' + path.relative(root, file).split(path.sep).join('/');
   const headers: Record<string, string | number> = {
     ...WEB_HEADERS,
+    'content-security-policy': policyFor(root, file, scriptSources),
     'content-type': contentType(file),
     'x-content-type-options': 'nosniff',
     'cache-control': isHashedPath(served) ? LONG_CACHE : NO_CACHE,
@@ -116,11 +125,8 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   stream.pipe(res);
 }
 
-// Only the app's own pages may frame it; no page may move its base or load plugins. Script sources
-// stay open: the sandboxed previews are documents of the page and inherit its policy.
-export const PAGE_POLICY = "frame-ancestors 'self'; base-uri 'self'; object-src 'none'";
-
-const WEB_HEADERS = { ...configuredHeaders(), 'content-security-policy': PAGE_POLICY, 'x-frame-options': 'SAMEORIGIN' };
+// Only the app's own pages may frame it. The content policy of each file comes from pagePolicy.ts.
+const WEB_HEADERS = { ...configuredHeaders(), 'x-frame-options': 'SAMEORIGIN' };
 
 function hasCompressedCopy(file: string): boolean {
   return ENCODINGS.some((e) => isFile(file + e.ext));
