@@ -12,6 +12,7 @@ import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { BUILD_DATE_FILE, writeBuildDate } from './build-date';
 import { iconWithPngs } from './iconPng';
+import { narrowCommonChunk } from './webChunks';
 
 function* files(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -33,11 +34,11 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
 };
 
 /**
- * Chunks that a start of the chat's routes asks for, by the name of their module: the chat screen,
- * the database library of the store's first open and the provider client that the root layout
- * loads at mount.
+ * Chunks that a start of the chat's routes asks for, by the name of their module: the chat screen and
+ * the database library of the store's first open (a stored chat's first screen draws from it). The
+ * provider client comes once the field has shown.
  */
-export const CHAT_CHUNKS = ['ChatScreen', 'StoreDriver', 'LLMCore'];
+export const CHAT_CHUNKS = ['ChatScreen', 'StoreDriver'];
 
 export const CHAT_PRELOAD_ID = 'quorvel-chat-preload';
 
@@ -112,12 +113,15 @@ export function finishExport(root: string): { files: number; before: number; aft
     .filter((page) => page !== sandboxPage);
   // An export of one page answers every route, the chat's among them: its script checks the path.
   const single = pages.length === 1;
+  // Every page loads the common chunk with the entry: it keeps what the chat's chunks reach.
+  const scripts = path.join(root, '_expo', 'static', 'js', 'web');
+  if (fs.existsSync(scripts)) narrowCommonChunk(scripts, CHAT_CHUNKS, pages.map((p) => path.join(root, p)));
   let chunks: string[] | null = null;
   for (const page of pages) {
     const file = path.join(root, page);
     let html = injectSandboxFrameMeta(injectBootSplash(fs.readFileSync(file, 'utf8')));
     if (scriptFolder(html) && (single || CHAT_PATHNAME.test(routeOfPage(page)))) {
-      chunks ??= findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS);
+      chunks ??= findChunks(scripts, CHAT_CHUNKS);
       html = injectChatPreload(html, chunks);
     }
     fs.writeFileSync(file, html);

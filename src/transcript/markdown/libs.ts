@@ -51,6 +51,13 @@ function safeCall(fn: () => void): void {
   }
 }
 
+const alongside: (() => Promise<unknown>)[] = [];
+
+/** Code the renderer takes beside the libraries (the preview documents' builder): it loads with them. */
+export function loadWithReplyRendererLibs(load: () => Promise<unknown>): void {
+  alongside.push(load);
+}
+
 const unwrap = (m: any) => (m?.default && (m.default.highlight || m.default.renderToString) ? m.default : m);
 
 /** Loads the libraries once; a failed load is tried again at the next call. */
@@ -58,7 +65,7 @@ export function loadReplyRendererLibs(onError?: (e: unknown) => void): Promise<v
   if (libs) return Promise.resolve();
   if (!loading) {
     loading = Promise.resolve()
-      .then(() => Promise.all([import('marked'), import('highlight.js/lib/common'), import('katex')]))
+      .then(() => Promise.all([import('marked'), import('highlight.js/lib/common'), import('katex'), ...alongside.map((load) => load())]))
       .then(([marked, hljs, katex]) => {
         setReplyRendererLibs({ marked: marked as MarkedLib, hljs: unwrap(hljs), katex: unwrap(katex) });
       })

@@ -1,6 +1,6 @@
 // Module-wide services of the chat screen, shared with its callbacks and the reply stream router.
 import { resetParam } from '@/models';
-import { katexStyleText } from '@/preview';
+import { katexStyleText } from '@/preview/katex';
 
 export { getStreamingRenderInterval } from '@/engine/items';
 export { renderChatToHtml } from '@/transcript/render/RenderChatHtml';
