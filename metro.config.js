@@ -26,10 +26,14 @@ const { ROUTER_STAND_INS } = require('./src/platform/routerWeb/standIns');
 // (src/platform/reactNativeWeb).
 const RNW = path.join(NODE_MODULES, 'react-native-web', 'dist');
 const RNW_LAZY = path.join(__dirname, 'src', 'platform', 'reactNativeWeb');
+const RNW_INDEX = path.join(RNW, 'index.js');
 const RNW_STAND_INS = new Map([
-  [path.join(RNW, 'index.js'), path.join(RNW_LAZY, 'lazyIndex.js')],
+  [RNW_INDEX, path.join(RNW_LAZY, 'lazyIndex.js')],
   [path.join(RNW, 'vendor', 'react-native', 'Animated', 'Animated.js'), path.join(RNW_LAZY, 'lazyAnimated.js')],
 ]);
+// The router's and the web view's modules read a few members of the index only: theirs leaves the
+// other components out of the entry (src/platform/reactNativeWeb/routerIndex.js).
+const NARROW_INDEX_USERS = ['expo-router', 'react-native-webview'].map((name) => path.join(NODE_MODULES, name) + path.sep);
 const routerStandIn = (filePath) => {
   if (!filePath || !filePath.startsWith(NODE_MODULES)) return null;
   const inside = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
@@ -54,6 +58,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
+    if (resolved.filePath === RNW_INDEX && NARROW_INDEX_USERS.some((dir) => origin.startsWith(dir))) {
+      return { type: 'sourceFile', filePath: path.join(RNW_LAZY, 'routerIndex.js') };
+    }
     const lazy = RNW_STAND_INS.get(resolved.filePath);
     if (lazy) return { type: 'sourceFile', filePath: lazy };
     const standIn = routerStandIn(resolved.filePath);

@@ -13,11 +13,11 @@
 // cache not; `BENCH_STORED=0` leaves it out).
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE, launchBrowser, startTestServer, waitForLink } from '../e2e/helpers';
+import { encoders } from '../scripts/web-export';
 import { decodeLines } from '../scripts/webChunks';
 import { pageFor } from '../server/static';
 
@@ -566,12 +566,9 @@ async function main() {
     line('time to the field', (median(runs.map((r) => r.fieldMs)) / 1000).toFixed(2), 's');
     if (stored.length) line('time to the stored reply', (median(stored) / 1000).toFixed(2), 's');
     line('entry raw', (entry.length / 1024 / 1024).toFixed(2), 'MB');
-    line('entry gzip', kb(zlib.gzipSync(entry, { level: zlib.constants.Z_BEST_COMPRESSION }).length), 'KB');
-    line(
-      'entry brotli',
-      kb(zlib.brotliCompressSync(entry, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.length } }).length),
-      'KB',
-    );
+    line('entry gzip', kb(encoders.gzip(entry).length), 'KB');
+    // As the export compresses the scripts a page asks for itself.
+    line('entry brotli', kb(encoders.br(entry, true).length), 'KB');
     const scripts = pageScripts();
     line('page scripts raw', (scripts.reduce((n, f) => n + fs.statSync(f).size, 0) / 1024 / 1024).toFixed(2), 'MB');
     if (DUMP) for (const f of scripts) console.error(`  page script ${path.basename(f)}: ${kb(fs.statSync(f).size)} KB raw`);

@@ -22,11 +22,12 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-const encoders: Record<string, (data: Buffer) => Buffer> = {
-  br: (data) =>
+/** `first`: a script a page asks for itself, before its first screen: worth brotli's slowest setting. */
+export const encoders: Record<string, (data: Buffer, first?: boolean) => Buffer> = {
+  br: (data, first = false) =>
     zlib.brotliCompressSync(data, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: first ? 11 : 10,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
@@ -117,6 +118,7 @@ export function finishExport(root: string): { files: number; before: number; aft
   const scripts = path.join(root, '_expo', 'static', 'js', 'web');
   if (fs.existsSync(scripts)) narrowCommonChunk(scripts, CHAT_CHUNKS, pages.map((p) => path.join(root, p)));
   let chunks: string[] | null = null;
+  const first = new Set<string>();
   for (const page of pages) {
     const file = path.join(root, page);
     let html = injectSandboxFrameMeta(injectBootSplash(fs.readFileSync(file, 'utf8')));
@@ -124,6 +126,7 @@ export function finishExport(root: string): { files: number; before: number; aft
       chunks ??= findChunks(scripts, CHAT_CHUNKS);
       html = injectChatPreload(html, chunks);
     }
+    for (const m of html.matchAll(/\/_expo\/static\/js\/web\/([^"'/\s]+\.js)/g)) first.add(path.join(scripts, m[1]));
     fs.writeFileSync(file, html);
   }
   // Preview frames load this page: the server gives it a policy of its own.
@@ -145,7 +148,7 @@ export function finishExport(root: string): { files: number; before: number; aft
     before += data.length;
     let best = data.length;
     for (const { name, ext } of ENCODINGS) {
-      const packed = encoders[name](data);
+      const packed = encoders[name](data, first.has(file));
       // A copy no smaller than the file would only cost the client time.
       if (packed.length >= data.length) continue;
       fs.writeFileSync(file + ext, packed);
