@@ -16,6 +16,7 @@ const SRC = path.join(__dirname, 'src') + path.sep;
 const LIBRARY = path.join(__dirname, 'src', 'ui', 'sheet', 'library.tsx');
 const LATE = path.join(__dirname, 'src', 'ui', 'sheet', 'lateReanimated.js');
 const WEB_LOGO = path.join(__dirname, 'src', 'shell', 'splash', 'WebLogo.tsx');
+const SQLITE_HOOKS = path.join(__dirname, 'node_modules', 'expo-sqlite', 'build', 'hooks.js');
 // On the web, navigation modules that no route or layout of the app can reach are replaced by small
 // stand-ins of the app's own (src/platform/routerWeb/standIns.js lists them).
 const NODE_MODULES = path.join(__dirname, 'node_modules') + path.sep;
@@ -50,6 +51,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // expo-sqlite reaches its development tools client only in development; a release leaves it out.
   if (!context.dev && moduleName === 'expo/devtools' && origin.includes(`${path.sep}expo-sqlite${path.sep}`)) {
+    return { type: 'empty' };
+  }
+  // expo-sqlite's React provider reads the asset library only to copy a database file shipped with the
+  // app; the app opens its databases itself and ships none, so the web build leaves the library out.
+  if (platform === 'web' && moduleName === 'expo-asset' && origin === SQLITE_HOOKS) {
     return { type: 'empty' };
   }
   // The router's navigation views make a handful of colour calls: a stand-in answers them.

@@ -567,8 +567,9 @@ async function main() {
     if (stored.length) line('time to the stored reply', (median(stored) / 1000).toFixed(2), 's');
     line('entry raw', (entry.length / 1024 / 1024).toFixed(2), 'MB');
     line('entry gzip', kb(encoders.gzip(entry).length), 'KB');
-    // As the export compresses the scripts a page asks for itself.
-    line('entry brotli', kb(encoders.br(entry, true).length), 'KB');
+    // As the host sends it: the export's copy, else as the export compresses a page's own scripts.
+    const servedBr = fs.existsSync(entryScript() + '.br') ? fs.statSync(entryScript() + '.br').size : encoders.br(entry, true).length;
+    line('entry brotli', kb(servedBr), 'KB');
     const scripts = pageScripts();
     line('page scripts raw', (scripts.reduce((n, f) => n + fs.statSync(f).size, 0) / 1024 / 1024).toFixed(2), 'MB');
     if (DUMP) for (const f of scripts) console.error(`  page script ${path.basename(f)}: ${kb(fs.statSync(f).size)} KB raw`);

@@ -13,7 +13,7 @@ describe('a component that comes with its own chunk', () => {
   it('draws nothing until its module is there, then the module\'s component with the props and ref', async () => {
     let give!: (m: { default: typeof Real }) => void;
     const load = jest.fn(() => new Promise<{ default: typeof Real }>((resolve) => (give = resolve)));
-    const Late = lateComponent('Late', load);
+    const Late = lateComponent('Late', load) as unknown as typeof Real;
     const ref = createRef<{ hello: () => string }>();
     render(<Late label="a" ref={ref} />);
     expect(screen.queryByText('real a')).toBeNull();
@@ -30,7 +30,7 @@ describe('a component that comes with its own chunk', () => {
   it('tries a failed load again when the next one is drawn', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Real });
-    const Late = lateComponent('Late', load);
+    const Late = lateComponent('Late', load) as unknown as typeof Real;
     const first = render(<Late label="a" />);
     await act(async () => {});
     expect(screen.queryByText('real a')).toBeNull();

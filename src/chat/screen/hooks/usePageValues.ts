@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/screen/page';
-import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
+import { requestSandboxDevicePermissions } from '@/chat/capture/lateCapture';
 import { webAction } from '@/transcript/bridge';
 
 import { createDevReplay } from '../controller/devReplay';

@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { MODEL_LIST_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelListProps } from '@/models/screens';
 import { useAppContext } from '@/runtime/context';
-import { Sheet } from '@/ui/sheet/Sheet';
+import { Sheet } from '../sheets/hostSheet';
 import type { BeforeClose } from '@/ui/window/Toast';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
