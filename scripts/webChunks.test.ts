@@ -145,6 +145,35 @@ describe('narrowing the common chunk to what the chat reaches', () => {
     expect(names(a.dir)).toEqual(before);
   });
 
+  it('gives a module the entry imports lazily, left without a chunk of its own, a chunk that the entry names', () => {
+    const { dir, pages } = writeExport(root, false);
+    // The entry's lazy import of 11: loads the chunk its dependency map names, then requires the module.
+    const lazyImport = 'm.exports=function(){g.loadChunk(d.paths&&d.paths[d[0]]);return r(d[0])}';
+    fs.writeFileSync(path.join(dir, files.entry), [def(1, lazyImport, [11]), '__r(1);'].join('\n'));
+    narrowCommonChunk(dir, ['ChatScreen'], pages);
+    expect(read(dir, '__common')).not.toMatch(/,1[12],/);
+    expect(read(dir, 'lazy-11')).toMatch(/,11,[\s\S]*,12,/);
+    const entry = read(dir, 'entry');
+    expect(entry).toContain(`"paths":{"11":"${JS}${find(dir, 'lazy-11')}"}`);
+    expect(entry.endsWith('\n__r(1);')).toBe(true);
+    expect(fs.readFileSync(pages[1], 'utf8')).toContain(`${JS}${find(dir, 'entry')}`);
+    const page = runtime();
+    page.loadChunk = (url: string | undefined) => url && vm.runInContext(fs.readFileSync(path.join(dir, path.basename(url)), 'utf8'), page);
+    for (const base of ['__common', 'entry']) vm.runInContext(read(dir, base), page);
+    expect(page.__r(1)()).toBe(42);
+  });
+
+  it('leaves such a module in the common chunk when the entry\'s map is not written as read', () => {
+    const { dir, pages } = writeExport(root, false);
+    fs.writeFileSync(path.join(dir, files.entry), [`__d(function(g,r,i,a,m,e,d){m.exports=function(){return r(d[0])}},1,[ 11 ]);`, '__r(1);'].join('\n'));
+    narrowCommonChunk(dir, ['ChatScreen'], pages);
+    expect(read(dir, '__common')).toMatch(/,11,[\s\S]*,12,/);
+    expect(names(dir).some((f) => f.startsWith('lazy-'))).toBe(false);
+    const page = runtime();
+    for (const base of ['__common', 'entry']) vm.runInContext(read(dir, base), page);
+    expect(page.__r(1)()).toBe(42);
+  });
+
   it('leaves in the common chunk what a chunk it cannot cut apart needs', () => {
     const { dir, pages } = writeExport(root, false);
     // The other screen's chunk runs code of its own beside its definitions.

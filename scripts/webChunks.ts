@@ -8,16 +8,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-/** One `__d(…)` definition: its text (whole lines, without the last line break) and its module ids. */
-type Definition = { id: number; deps: number[]; text: string };
+/**
+ * One `__d(…)` definition: its text (whole lines, without the last line break), its module id, the
+ * ids it needs beside it, and its dependency map as written.
+ */
+type Definition = { id: number; deps: number[]; text: string; map: unknown };
 
 type Chunk = {
   file: string;
   /** The name before its hash ("ChatScreen" of "ChatScreen-<hash>.js"). */
   base: string;
   hash: string;
-  /** Definitions in file order; null for a chunk that is not only definitions (runtime, worker, entry's start calls). */
+  /** Definitions in file order; null for a chunk that is not only definitions (the runtime, a worker). */
   defs: Definition[] | null;
+  /** Start calls after the definitions (the entry's `__r(…)` lines), with their line break. */
+  tail: string;
   ids: Set<number>;
   depsById: Map<number, number[]>;
   /** The file's text without the source map comments. */
@@ -30,14 +35,14 @@ const CHUNK_NAME = /^(.+)-([0-9a-f]{32})\.js$/;
 const COMMENT = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
 /** The definitions of a chunk's text, or null when it holds anything else at the top. */
-function definitions(body: string, file: string): { defs: Definition[] | null; ids: Set<number>; depsById: Map<number, number[]> } {
-  const calls: { id: number; deps: number[] }[] = [];
+function definitions(body: string, file: string): { defs: Definition[] | null; tail: string; ids: Set<number>; depsById: Map<number, number[]> } {
+  const calls: { id: number; deps: number[]; map: unknown }[] = [];
   const sandbox: Record<string, unknown> = {
     __d(_factory: unknown, id: number, map: unknown) {
       const paths = (map && typeof map === 'object' && !Array.isArray(map) ? (map as { paths?: Record<string, string> }).paths : undefined) ?? {};
       const values = Array.isArray(map) ? map : Object.entries((map ?? {}) as Record<string, unknown>).filter(([k]) => k !== 'paths').map(([, v]) => v);
       // A dependency that is loaded with a chunk of its own (`paths`) is not needed beside this one.
-      calls.push({ id, deps: (values as number[]).filter((v) => typeof v === 'number' && !(String(v) in paths)) });
+      calls.push({ id, map, deps: (values as number[]).filter((v) => typeof v === 'number' && !(String(v) in paths)) });
     },
     __r() {},
   };
@@ -45,7 +50,7 @@ function definitions(body: string, file: string): { defs: Definition[] | null; i
   sandbox.global = sandbox;
   sandbox.self = sandbox;
   sandbox.window = sandbox;
-  const none = { defs: null, ids: new Set<number>(), depsById: new Map<number, number[]>() };
+  const none = { defs: null, tail: '', ids: new Set<number>(), depsById: new Map<number, number[]>() };
   // A chunk that runs code of its own at once (the runtime, a worker) is not one to split.
   if (!body.startsWith('__d(')) return none;
   try {
@@ -55,12 +60,24 @@ function definitions(body: string, file: string): { defs: Definition[] | null; i
   }
   const ids = new Set(calls.map((c) => c.id));
   const depsById = new Map(calls.map((c) => [c.id, c.deps]));
-  // Each definition starts a line; the count must match the calls, or the text is not cut apart.
+  // Each definition starts a line, and start calls may follow the last one; the count must match the
+  // calls, or the text is not cut apart.
   const starts = [0];
   for (let at = body.indexOf('\n__d(', 0); at >= 0; at = body.indexOf('\n__d(', at + 1)) starts.push(at + 1);
-  if (starts.length !== calls.length || /\n__r\(/.test(body)) return { defs: null, ids, depsById };
-  const defs = calls.map((c, i) => ({ ...c, text: body.slice(starts[i], i + 1 < starts.length ? starts[i + 1] - 1 : body.length).replace(/\n$/, '') }));
-  return { defs, ids, depsById };
+  const calledAt = body.indexOf('\n__r(', starts[starts.length - 1]);
+  const end = calledAt >= 0 ? calledAt : body.length;
+  if (starts.length !== calls.length || body.slice(0, starts[starts.length - 1]).includes('\n__r(')) return { ...none, ids, depsById };
+  const defs = calls.map((c, i) => ({ ...c, text: body.slice(starts[i], i + 1 < starts.length ? starts[i + 1] - 1 : end).replace(/\n$/, '') }));
+  return { defs, tail: body.slice(end), ids, depsById };
+}
+
+/** The definition with `paths` entries added to its dependency map; null when its text does not end in the map as read. */
+function withPaths(d: Definition, added: Record<string, string>): string | null {
+  const written = `,${d.id},${JSON.stringify(d.map)});`;
+  if (!d.text.endsWith(written)) return null;
+  const map = Array.isArray(d.map) ? Object.fromEntries(d.map.map((v, i) => [String(i), v])) : { ...(d.map as Record<string, unknown>) };
+  map.paths = { ...((map.paths as Record<string, string>) ?? {}), ...added };
+  return d.text.slice(0, -written.length) + `,${d.id},${JSON.stringify(map)});`;
 }
 
 function readChunk(dir: string, file: string): Chunk | null {
@@ -188,7 +205,7 @@ function joinMaps(pieces: { map: SourceMap; lines: Segment[][]; from: number; co
 
 const lineCount = (text: string) => text.split('\n').length;
 
-export type NarrowResult = { kept: number; moved: number; copies: number; renamed: Record<string, string> };
+export type NarrowResult = { kept: number; moved: number; copies: number; renamed: Record<string, string>; late?: string[] };
 
 /**
  * Keeps in the common chunk only what the modules of `keepFor` (chunk names before their hash)
@@ -209,10 +226,11 @@ export function narrowCommonChunk(dir: string, keepFor: readonly string[], pages
   // A chunk that is not cut apart still tells what it needs.
   for (const c of pageChunks.filter((x) => !x.defs)) for (const [id, deps] of c.depsById) if (!defOf.has(id)) defOf.set(id, { deps });
 
-  // What a set of modules reaches inside the common chunk (the entry's modules are always there).
+  // What a set of modules reaches inside the common chunk. The entry's modules are always there, but
+  // what they reach in the common chunk (a lazy import of a module that has no chunk of its own) counts.
   const reachInCommon = (ids: Iterable<number>) => {
     const seen = new Set<number>();
-    const stack = [...ids];
+    const stack = [...ids].flatMap((id) => [id, ...(defOf.get(id)?.deps ?? [])]);
     while (stack.length) {
       const id = stack.pop()!;
       if (seen.has(id) || entry.ids.has(id)) continue;
@@ -225,28 +243,56 @@ export function narrowCommonChunk(dir: string, keepFor: readonly string[], pages
   const keepRoots = chunks.filter((c) => keepFor.includes(c.base)).flatMap((c) => [...c.ids]);
   const keep = reachInCommon(keepRoots);
   const lazy = pageChunks.filter((c) => c !== common && c !== entry);
-  // Chunks that cannot take copies keep what they need where it is.
-  for (const c of lazy.filter((x) => !x.defs)) for (const id of reachInCommon(c.ids)) keep.add(id);
+  const copyable = (c: Chunk) => !!c.defs && !c.tail;
+  // The chunks that cannot take copies keep what they need where it is.
+  for (const c of lazy.filter((x) => !copyable(x))) for (const id of reachInCommon(c.ids)) keep.add(id);
+  // The entry's modules are in the entry with everything they import; what one of them needs in the
+  // common chunk is a lazy import whose module was left without a chunk of its own there. Such a module
+  // gets a chunk of its own, named in the importer's dependency map, or it stays.
+  const imported = new Map<number, Definition[]>();
+  for (const d of entry.defs ?? []) {
+    for (const dep of d.deps.filter((x) => commonDefs.has(x))) {
+      if (entry.defs && withPaths(d, {}) !== null) imported.set(dep, [...(imported.get(dep) ?? []), d]);
+      else for (const id of reachInCommon([dep])) keep.add(id);
+    }
+  }
+  if (!entry.defs) for (const id of reachInCommon(entry.ids)) keep.add(id);
+  const needOf = (ids: Iterable<number>, own: Set<number>) => [...reachInCommon(ids)].filter((id) => !keep.has(id) && !own.has(id));
   const needs = new Map<Chunk, number[]>();
-  for (const c of lazy.filter((x) => x.defs)) {
-    const need = [...reachInCommon(c.ids)].filter((id) => !keep.has(id) && !c.ids.has(id));
+  for (const c of lazy.filter(copyable)) {
+    const need = needOf(c.ids, c.ids);
     if (need.length) needs.set(c, need);
   }
+  const late = new Map<number, number[]>();
+  for (const target of imported.keys()) if (!keep.has(target)) late.set(target, [target, ...needOf([target], new Set([target]))]);
   // A module nobody else reaches stays (it was shared, so this should not happen).
-  const needed = new Set([...needs.values()].flat());
+  const needed = new Set([...needs.values(), ...late.values()].flat());
   for (const d of common.defs) if (!keep.has(d.id) && !needed.has(d.id)) keep.add(d.id);
   const moved = common.defs.length - keep.size;
   if (!moved) return { kept: keep.size, moved: 0, copies: 0, renamed: {} };
 
   const order = new Map(common.defs.map((d, i) => [d.id, i]));
+  const inOrder = (ids: number[]) => [...ids].sort((a, b) => order.get(a)! - order.get(b)!).map((id) => commonDefs.get(id)!);
   const texts = new Map<Chunk, { defs: Definition[]; taken: { from: Chunk; defs: Definition[] }[] }>();
   texts.set(common, { defs: common.defs.filter((d) => keep.has(d.id)), taken: [] });
-  for (const [c, need] of needs) {
-    texts.set(c, { defs: c.defs!, taken: [{ from: common, defs: need.sort((a, b) => order.get(a)! - order.get(b)!).map((id) => commonDefs.get(id)!) }] });
+  for (const [c, need] of needs) texts.set(c, { defs: c.defs!, taken: [{ from: common, defs: inOrder(need) }] });
+
+  // The name follows the chunk's old name and the whole cut, so a name always means one text.
+  const digest = md5(JSON.stringify([[...keep].sort((a, b) => a - b), [...needs].map(([c, n]) => [c.file, n]).sort(), [...late]]));
+  const folder = /"paths":\{"\d+":"([^"]*\/)[^"/]+\.js"/.exec(chunks.map((c) => c.body).join('\n'))?.[1] ?? '/_expo/static/js/web/';
+  const lateFiles = new Map([...late.keys()].map((target) => [target, `lazy-${target}-${md5(digest + ':' + target)}.js`]));
+  // The entry names the new chunks; its lines keep their code, so its map still holds.
+  const edited = new Map<Chunk, string>();
+  if (late.size) {
+    const entryText = entry.defs!.map((d) => {
+      const added = Object.fromEntries(d.deps.filter((x) => late.has(x)).map((x) => [String(x), folder + lateFiles.get(x)!]));
+      return Object.keys(added).length ? withPaths(d, added)! : d.text;
+    });
+    edited.set(entry, entryText.join('\n') + entry.tail);
   }
 
   // New names: a chunk whose text changed, and then every chunk that names a renamed one.
-  const renamedSet = new Set<Chunk>(texts.keys());
+  const renamedSet = new Set<Chunk>([...texts.keys(), ...edited.keys()]);
   for (let grew = true; grew; ) {
     grew = false;
     for (const c of chunks) {
@@ -257,8 +303,6 @@ export function narrowCommonChunk(dir: string, keepFor: readonly string[], pages
       }
     }
   }
-  // The name follows the chunk's old name and the whole cut, so a name always means one text.
-  const digest = md5(JSON.stringify([[...keep].sort((a, b) => a - b), [...needs].map(([c, n]) => [c.file, n]).sort()]));
   const renamed: Record<string, string> = {};
   for (const c of renamedSet) renamed[c.file] = `${c.base}-${md5(c.hash + digest)}.js`;
   const rename = (text: string) => {
@@ -295,7 +339,7 @@ export function narrowCommonChunk(dir: string, keepFor: readonly string[], pages
   for (const c of renamedSet) {
     const name = renamed[c.file];
     const cut = texts.get(c);
-    let body = c.body;
+    let body = edited.get(c) ?? c.body;
     let map: SourceMap | null = null;
     const own = mapOf(c);
     if (cut) {
@@ -318,10 +362,22 @@ export function narrowCommonChunk(dir: string, keepFor: readonly string[], pages
     fs.rmSync(path.join(dir, c.file));
     fs.rmSync(path.join(dir, c.file + '.map'), { force: true });
   }
+  for (const [target, ids] of late) {
+    const name = lateFiles.get(target)!;
+    const defs = inOrder(ids);
+    let text = defs.map((d) => d.text).join('\n');
+    const own = mapOf(common);
+    if (own) {
+      const map = joinMaps(defs.map((d) => ({ ...own, from: firstLine(common, d), count: lineCount(d.text) })));
+      text += `\n//# sourceMappingURL=${folder}${name}.map`;
+      fs.writeFileSync(path.join(dir, name + '.map'), JSON.stringify(map));
+    }
+    fs.writeFileSync(path.join(dir, name), text);
+  }
   for (const page of pages) {
     const html = fs.readFileSync(page, 'utf8');
     const next = rename(html);
     if (next !== html) fs.writeFileSync(page, next);
   }
-  return { kept: keep.size, moved, copies: [...needs.values()].reduce((n, l) => n + l.length, 0), renamed };
+  return { kept: keep.size, moved, copies: [...needs.values(), ...late.values()].reduce((n, l) => n + l.length, 0), renamed, late: [...lateFiles.values()] };
 }
