@@ -9,7 +9,7 @@ async function openChat(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage();
   await page.addInitScript('window.__quorvelE2E = true');
   await page.goto(url + '/chat');
-  await page.waitForFunction('!!window.__quorvelEngine && !!window.__quorvelStore', undefined, { timeout: 30000 });
+  await page.waitForFunction(() => !!(window as any).__quorvelEngine && !!(window as any).__quorvelStore, undefined, { timeout: 30000 });
   return page;
 }
 
@@ -64,6 +64,8 @@ describe('the engine in the web build', () => {
     );
     // The screen hands its model choice to the engine on its next render.
     await waitUntil(() => page.evaluate(`window.__quorvelEngine.chat.vars.model?.key === 'fake-ok'`), 'the engine on the provider model');
+    // Whatever the start-up load did, the direct road loads the provider client itself.
+    await page.evaluate(`window.__quorvelEngine.chat.app.LLM = null`);
     expect(await page.evaluate(`window.__quorvelEngine.send('Hello provider')`)).toBe(true);
     expect(await waitUntil(() => storedReply(page), 'the stored provider reply', 20000)).toBe('Hello, wörld 你好!');
     await waitUntil(async () => (await transcriptText(page)).includes('wörld'), 'the provider reply on screen');

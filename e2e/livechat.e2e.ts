@@ -2,7 +2,7 @@
 // the front camera's preview once the camera button is pressed, and the close button returns.
 import type { Page } from 'playwright-core';
 
-import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { DESKTOP, PHONE, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
 
 const tid = (t: string) => `[data-testid="${t}"]`;
 
@@ -10,8 +10,8 @@ describe('the live chat stage of the web build', () => {
   const env = useBrowserAndServer({}, { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
   /** Counts the camera and microphone tracks the page opens and how many of them are still live. */
-  async function openStage(): Promise<{ page: Page; errors: string[] }> {
-    env.context = await env.browser.newContext({ viewport: { width: 900, height: 700 } });
+  async function openStage(size: ScreenSize = DESKTOP): Promise<{ page: Page; errors: string[] }> {
+    env.context = await env.browser.newContext(size.options);
     await env.context.grantPermissions(['camera', 'microphone'], { origin: env.server.url });
     const page = await env.context.newPage();
     // A plain script: the test file's async helpers do not exist in the page.
@@ -31,6 +31,17 @@ describe('the live chat stage of the web build', () => {
   const live = (page: Page, kind: string) => page.evaluate(`window.__liveTracks(${JSON.stringify(kind)})`) as Promise<number>;
   const videoPlaying = (page: Page) =>
     page.evaluate(`(() => { const v = document.querySelector('video'); return !!v && v.readyState >= 2 && v.videoWidth > 0; })()`) as Promise<boolean>;
+  // The horizontal scale of the preview as drawn: every transform from the video up to the page,
+  // multiplied, so two flips that cancel show as none.
+  const drawnScaleX = (page: Page) =>
+    page.evaluate(`(() => {
+      let m = new DOMMatrix();
+      for (let el = document.querySelector('video'); el; el = el.parentElement) {
+        const t = getComputedStyle(el).transform;
+        if (t && t !== 'none') m = new DOMMatrix(t).multiply(m);
+      }
+      return m.a;
+    })()`) as Promise<number>;
 
   it('shows circles until the camera is switched on, then the preview; the camera goes off again and close returns', async () => {
     const { page, errors } = await openStage();
@@ -43,15 +54,8 @@ describe('the live chat stage of the web build', () => {
     await waitUntil(() => videoPlaying(page), 'the camera preview', 15000);
     expect(await page.getAttribute(tid('livechat-camera-button'), 'aria-label')).toBe('Camera');
     expect(await live(page, 'video')).toBe(1);
-    // The front camera's picture is flipped as a mirror shows it.
-    const flipped = await page.evaluate(`(() => {
-      for (let el = document.querySelector('video'); el; el = el.parentElement) {
-        const t = getComputedStyle(el).transform;
-        if (t && t !== 'none' && new DOMMatrix(t).a < 0) return true;
-      }
-      return false;
-    })()`);
-    expect(flipped).toBe(true);
+    // The front camera's picture is flipped once, as a mirror shows it.
+    expect(await drawnScaleX(page)).toBe(-1);
 
     // Off again at once: the circles come back and the camera is released.
     await page.click(tid('livechat-camera-button'));
@@ -75,6 +79,16 @@ describe('the live chat stage of the web build', () => {
     expect(['/', '/chat']).toContain(new URL(page.url()).pathname);
     expect(await page.$(tid('livechat'))).toBeNull();
     await waitUntil(async () => (await live(page, 'video')) + (await live(page, 'audio')) === 0, 'every track ended', 5000);
+    expect(errors).toEqual([]);
+  });
+
+  it('at phone size a tap shows the front camera as a mirror does, over the whole screen', async () => {
+    const { page, errors } = await openStage(PHONE);
+    await page.tap(tid('livechat-camera-button'));
+    await waitUntil(() => videoPlaying(page), 'the camera preview', 15000);
+    expect(await drawnScaleX(page)).toBe(-1);
+    const box = await page.locator('video').boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([PHONE.viewport.width, PHONE.viewport.height]);
     expect(errors).toEqual([]);
   });
 });

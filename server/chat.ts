@@ -7,16 +7,19 @@ import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { addFile, filePath, fileTypeOf, isInertType, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
+import { LIMIT_ERRORS } from '../src/wire/limits';
+import { fits, quotaOf, storageFullText } from './quota';
 import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
 import { unref } from './reply';
 import { nextVersion } from './syncSchema';
-import type { Connection, Handler, Message, WsContext } from './ws';
+import type { Connection } from './connection';
+import type { Handler, WsContext } from './link';
 
 /** Drops an upload that has had no chunk for `ms`. */
 function armIdle(map: Map<string, PendingUpload>, id: string, ms: number): ReturnType<typeof setTimeout> {
   const idle = setTimeout(() => {
-    if (map.get(id)?.idle === idle) map.delete(id);
+    if (map.get(id)?.idle === idle) forgetUpload(map, id);
   }, ms);
   unref(idle);
   return idle;
@@ -30,6 +33,8 @@ interface PendingUpload {
   /** Bytes of the chunks taken so far. */
   received: number;
   idle: ReturnType<typeof setTimeout>;
+  /** Gives back the upload's share of the server's memory budget and of the account's quota. */
+  release: () => void;
 }
 
 /** Uploads one socket may have under way, and the announced bytes of all of them together. */
@@ -48,13 +53,19 @@ const SAMPLE_PNG = Buffer.from(
 export function dropUploads(conn: Connection): void {
   const map = pending.get(conn);
   if (!map) return;
-  for (const up of map.values()) clearTimeout(up.idle);
+  for (const up of map.values()) {
+    clearTimeout(up.idle);
+    up.release();
+  }
   pending.delete(conn);
 }
 
 function forgetUpload(map: Map<string, PendingUpload>, id: string): PendingUpload | undefined {
   const up = map.get(id);
-  if (up) clearTimeout(up.idle);
+  if (up) {
+    clearTimeout(up.idle);
+    up.release();
+  }
   map.delete(id);
   return up;
 }
@@ -93,7 +104,7 @@ export function withBreakStop(stop: Handler): Handler {
 }
 
 /** Changes stored history rows of the user; absent rows are left alone. */
-function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body: Record<string, any>) => Record<string, any> | null) {
+function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body: Record<string, unknown>) => Record<string, unknown> | null) {
   const db = ctx.store.db;
   for (const raw of ids) {
     const id = Number(raw);
@@ -102,7 +113,7 @@ function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body
       db.transaction(() => {
         const row = db.prepare('SELECT body FROM chat_history WHERE user_id = ? AND id = ? AND deleted = 0').get(userId, id) as { body: string } | undefined;
         if (!row) return;
-        const next = edit(JSON.parse(row.body));
+        const next = edit(JSON.parse(row.body) as Record<string, unknown>);
         const version = nextVersion(db, userId, 'history');
         if (next === null) db.prepare('UPDATE chat_history SET deleted = 1, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(version, Date.now(), userId, id);
         // The hash must follow the body: devices compare it to tell whether their copy is the server's.
@@ -189,8 +200,27 @@ export const upload: Handler = (ctx, conn, message) => {
   if (map.size >= UPLOADS_PER_SOCKET || announced > UPLOAD_BYTES_PER_SOCKET) {
     return void ack(false, 'too many uploads at once');
   }
+  // Counted when announced: what the account stores, what its other uploads will store, and this one.
+  const { announcedOfAccount, limits } = ctx.limits;
+  if (!fits(ctx.store, limits, conn.userId, size, announcedOfAccount.get(conn.userId))) {
+    ctx.log.info('upload refused: storage quota', { user: conn.userId, size });
+    return void ack(false, storageFullText(quotaOf(ctx.store, limits, conn.userId)));
+  }
+  // The chunks wait in memory until the closing message: the server's budget must hold them.
+  if (!conn.room.take(size)) {
+    ctx.log.warn('upload refused: the server holds its most of unfinished uploads', { size });
+    return void ack(false, LIMIT_ERRORS.uploadsBusy);
+  }
+  announcedOfAccount.add(conn.userId, size);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    conn.room.give(size);
+    announcedOfAccount.add(conn.userId, -size);
+  };
   const idle = armIdle(map, id, ctx.config.uploadIdleMs);
-  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map(), received: 0, idle });
+  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map(), received: 0, idle, release });
   ack(true);
 };
 
@@ -219,4 +249,3 @@ export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResp
   sendStoredFile(res, file, download);
 }
 
-export type { Message };

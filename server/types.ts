@@ -3,10 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { Store } from './db';
+import type { LimitState } from './limits';
+import type { Hub } from './link';
 import type { Logger } from './log';
 import type { Outbox } from './outbox';
 import type { TestControl } from './testControl';
-import type { Hub } from './ws';
 
 export interface HttpContext {
   config: ServerConfig;
@@ -14,6 +15,7 @@ export interface HttpContext {
   log: Logger;
   test: TestControl | null;
   outbox: Outbox;
+  limits: LimitState;
   hub: () => Hub;
   port: () => number;
   allowedOrigins: () => Set<string>;

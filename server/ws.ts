@@ -1,287 +1,23 @@
-// The WebSocket link: upgrade checks, envelope framing both ways, and a dispatch table of message kinds.
+// The WebSocket link: upgrade checks, the joining of framed messages, and a dispatch table of message kinds.
 import type { IncomingMessage, Server } from 'node:http';
 import os from 'node:os';
 import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/wire/envelope';
+import { isChunkEnvelope } from '../src/wire/envelope';
 import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, PROFILE_ERROR, SYNC_SCOPE, type HeartbeatMark } from '../src/wire/socket';
-import type { ServerConfig } from './config';
-import type { Marks, Store } from './db';
-import type { Logger } from './log';
-import { maskText } from './log';
-import type { Outbox } from './outbox';
-import { checkProfile, saveProfile, storedProfile } from './profile';
-import { helloRecord, usageRecords, userRecord, UPSTREAM_KEY } from './records';
-import { estimateTokens, pause, ReplyError, sanitizeHistory, unref, type ReplySource, type Usage } from './reply';
-import type { ScriptStep, TestControl } from './testControl';
 import { delChat, delChatMsg, dropUploads, saveChat, split, upload, withBreakStop, withListHistory } from './chat';
-import { recordGeneratedMedia } from './files';
+import { chat, stop } from './chatReply';
+import { Connection, Inbox } from './connection';
+import type { Marks } from './db';
+import { Room, within } from './limits';
+import type { Handler, Hub, Message, WsContext } from './link';
+import { maskText } from './log';
+import { checkProfile, saveProfile, storedProfile } from './profile';
+import { helloRecord, usageRecords, userRecord } from './records';
 import { form } from './report';
-import { finishReply, replyAudioId, trackReply } from './voice';
-
-export type Message = Record<string, unknown>;
-
-export interface WsContext {
-  config: ServerConfig;
-  store: Store;
-  log: Logger;
-  test: TestControl | null;
-  outbox: Outbox;
-  demo: ReplySource;
-  upstream: ReplySource | null;
-}
-
-interface RunningReply {
-  controller: AbortController;
-  text: string;
-}
-
-/** Bytes an unread socket may have waiting to go out; past them the client is not reading and is dropped. */
-export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
-
-/**
- * Frames a socket has sent that wait to be handled. Past the high mark the socket is paused, so a
- * client that sends faster than it is served waits on its own connection instead of filling memory;
- * each turn handles frames for a slice of time and then lets other clients' work run.
- */
-export class Inbox {
-  static readonly HIGH_BYTES = 1024 * 1024;
-  static readonly HIGH_COUNT = 256;
-  static readonly SLICE_MS = 8;
-  private frames: RawData[] = [];
-  private bytes = 0;
-  private scheduled = false;
-  private spent = 0;
-  private resetting = false;
-
-  constructor(
-    private socket: WebSocket,
-    private handle: (data: RawData) => void,
-  ) {}
-
-  push(data: RawData): void {
-    // While the socket has used little time since the loop last turned, its frame is handled at once.
-    if (!this.frames.length && this.spent < Inbox.SLICE_MS) {
-      const start = performance.now();
-      this.handle(data);
-      this.spent += performance.now() - start;
-      if (!this.resetting) {
-        this.resetting = true;
-        setImmediate(() => {
-          this.spent = 0;
-          this.resetting = false;
-        });
-      }
-      return;
-    }
-    this.frames.push(data);
-    this.bytes += frameBytes(data);
-    if (this.bytes > Inbox.HIGH_BYTES || this.frames.length > Inbox.HIGH_COUNT) this.socket.pause();
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => this.turn());
-  }
-
-  private turn(): void {
-    this.scheduled = false;
-    const end = performance.now() + Inbox.SLICE_MS;
-    while (this.frames.length && performance.now() < end) {
-      const data = this.frames.shift()!;
-      this.bytes -= frameBytes(data);
-      if (this.socket.readyState === WebSocket.OPEN) this.handle(data);
-    }
-    if (this.frames.length) this.schedule();
-    else if (this.socket.isPaused) this.socket.resume();
-  }
-
-  clear(): void {
-    this.frames = [];
-    this.bytes = 0;
-  }
-}
-
-function frameBytes(data: RawData): number {
-  return Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
-}
-
-export class Connection {
-  readonly joiner: EnvelopeJoiner;
-  inbox!: Inbox;
-  readonly replies = new Map<string, RunningReply>();
-  lastSeen = Date.now();
-  closing = false;
-
-  constructor(
-    readonly socket: WebSocket,
-    readonly sid: string,
-    readonly userId: number,
-    readonly lang: string,
-    private limit: number,
-    private log: Logger,
-    ttl: number,
-  ) {
-    this.joiner = new EnvelopeJoiner((reason, detail) => log.warn('websocket frame dropped:', reason, detail ?? ''), ttl);
-  }
-
-  send(message: object): boolean {
-    if (this.socket.readyState !== WebSocket.OPEN) return false;
-    if (this.socket.bufferedAmount > SEND_BUFFER_LIMIT) {
-      this.log.warn('websocket dropped: the client does not read its answers');
-      this.socket.terminate();
-      return false;
-    }
-    for (const frame of cutFrames(JSON.stringify(message), this.limit)) this.socket.send(frame);
-    return true;
-  }
-}
-
-export type Handler = (ctx: WsContext, conn: Connection, message: Message) => void | Promise<void>;
-
-function replyKey(id: unknown, idx: unknown): string {
-  return `${String(id)}:${String(idx)}`;
-}
-
-function pickSource(ctx: WsContext, model: unknown): { source: ReplySource; name: string } {
-  const m = (model && typeof model === 'object' ? model : {}) as { key?: unknown; model?: unknown };
-  const key = typeof m.key === 'string' ? m.key : '';
-  if (ctx.upstream && ctx.config.upstream && key !== 'demo') {
-    const name = key === UPSTREAM_KEY || typeof m.model !== 'string' || !m.model ? ctx.config.upstream.model : m.model;
-    return { source: ctx.upstream, name };
-  }
-  return { source: ctx.demo, name: 'demo' };
-}
-
-const ABORTED = Symbol('aborted');
-
-function whenAborted(signal: AbortSignal): Promise<typeof ABORTED> {
-  return new Promise((resolve) => {
-    if (signal.aborted) resolve(ABORTED);
-    else signal.addEventListener('abort', () => resolve(ABORTED), { once: true });
-  });
-}
-
-async function runModel(ctx: WsContext, conn: Connection, message: Message, id: unknown, idx: unknown, running: RunningReply) {
-  const chat = typeof message.chat === 'string' ? message.chat : '';
-  const history = sanitizeHistory(message.history);
-  const { source, name } = pickSource(ctx, message.model);
-  const signal = running.controller.signal;
-  const stopped = whenAborted(signal);
-  const stream = source({ chat, history, model: name, signal });
-  // A reader with a server voice gets the audio id to read the reply live.
-  const audio = typeof message.audio === 'string' && message.audio ? { voice: replyAudioId(idx) } : {};
-  let usage: Usage | void = undefined;
-  try {
-    for (;;) {
-      const step = await Promise.race([stream.next(), stopped]);
-      if (step === ABORTED) {
-        stream.return(undefined).catch(() => {});
-        break;
-      }
-      if (step.done) {
-        usage = step.value;
-        break;
-      }
-      running.text += step.value;
-      conn.send({ reply: step.value, id, idx, status: 'waiting', ...audio });
-    }
-  } catch (e) {
-    if (!signal.aborted) {
-      const text = e instanceof ReplyError ? e.message : 'the model failed to answer';
-      ctx.log.error('reply error', { model: name, error: (e as Error).message });
-      conn.send({ error: text, id, idx });
-      return;
-    }
-  }
-  if (conn.socket.readyState !== WebSocket.OPEN) return;
-  const input = history.reduce((sum, t) => sum + estimateTokens(t.content), estimateTokens(chat));
-  const final: Usage = usage ?? { input, output: estimateTokens(running.text) };
-  conn.send({
-    reply: running.text,
-    id,
-    idx,
-    status: 'done',
-    done: true,
-    usage: final,
-    ...audio,
-    ...(signal.aborted ? { break: true } : {}),
-  });
-  ctx.store.addUsage(conn.userId, { time: Date.now(), model: name, input: final.input, output: final.output, ...(idx !== undefined && idx !== null ? { idx: String(idx) } : {}) });
-}
-
-async function runScript(ctx: WsContext, conn: Connection, steps: ScriptStep[], id: unknown, idx: unknown, running: RunningReply) {
-  const signal = running.controller.signal;
-  for (const step of steps) {
-    if (signal.aborted) break;
-    if (!step || typeof step !== 'object') continue;
-    if (typeof step.delay === 'number') {
-      await pause(step.delay, signal);
-    } else if (step.chunk && typeof step.chunk === 'object') {
-      const chunk: Message = { ...step.chunk };
-      if (chunk.id === undefined) chunk.id = id;
-      if (chunk.idx === undefined) chunk.idx = idx;
-      if (typeof chunk.reply === 'string' && !chunk.done) running.text += chunk.reply;
-      // The final chunk holds the whole text: what a later reading of this reply speaks.
-      else if (typeof chunk.reply === 'string') running.text = chunk.reply;
-      if (chunk.done) recordGeneratedMedia(ctx.store.db, conn.userId, chunk.file);
-      conn.send(chunk);
-    } else if (typeof step.error === 'string') {
-      conn.send({ error: step.error, id, idx });
-    } else if (step.silence) {
-      return;
-    } else if (step.close) {
-      conn.socket.close(1000, 'scripted close');
-      return;
-    } else {
-      ctx.log.warn('test script step ignored', step);
-    }
-  }
-  if (signal.aborted) {
-    conn.send({ reply: running.text, id, idx, status: 'done', done: true, break: true, usage: { input: 0, output: 0 } });
-  }
-}
-
-const chat: Handler = async (ctx, conn, message) => {
-  const { id } = message;
-  const ridx = message.ridx ?? (typeof message.idx === 'number' ? message.idx + 1 : undefined);
-  if (id === undefined || id === null || ridx === undefined || ridx === null) {
-    conn.send({ error: 'a user message needs id and idx', id: id ?? null, idx: ridx ?? message.idx ?? null });
-    return;
-  }
-  const key = replyKey(id, ridx);
-  if (conn.replies.has(key)) {
-    ctx.log.warn('reply already running', { id, idx: ridx });
-    return;
-  }
-  const running: RunningReply = { controller: new AbortController(), text: '' };
-  conn.replies.set(key, running);
-  trackReply(conn.userId, id, ridx, running);
-  try {
-    const script = ctx.test?.nextScript();
-    if (script) await runScript(ctx, conn, script, id, ridx, running);
-    else await runModel(ctx, conn, message, id, ridx, running);
-  } catch (e) {
-    ctx.log.error('reply error', (e as Error).message);
-    conn.send({ error: 'the reply failed', id, idx: ridx });
-  } finally {
-    conn.replies.delete(key);
-    finishReply(conn.userId, id, ridx);
-  }
-};
-
-const stop: Handler = (ctx, conn, message) => {
-  let running = conn.replies.get(replyKey(message.id, message.idx));
-  if (!running && (message.id === undefined || message.id === null)) {
-    for (const [key, r] of conn.replies) if (key.endsWith(`:${String(message.idx)}`)) running = r;
-  }
-  if (running) running.controller.abort();
-  else ctx.log.info('stop for a reply that is not running', { id: message.id, idx: message.idx });
-};
+import { unref } from './reply';
 
 /** Message kinds, checked in this order; the first key present in a message picks its handler. */
 export const handlers: Record<string, Handler> = {
@@ -338,7 +74,7 @@ export function dispatch(ctx: WsContext, conn: Connection, message: Message): vo
 
 function parseObject(text: string): Message | null {
   try {
-    const value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Message) : null;
   } catch {
     return null;
@@ -349,6 +85,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
   conn.lastSeen = Date.now();
   const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
   let message = parseObject(text);
+  let size = text.length;
   if (!message) {
     ctx.log.warn('websocket frame dropped: not a JSON object', { length: text.length });
     return;
@@ -357,6 +94,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     const whole = conn.joiner.add(message);
     if (whole === null) return;
     message = parseObject(whole);
+    size = whole.length;
     if (!message) {
       ctx.log.warn('websocket envelope dropped: joined text is not a JSON object', { length: whole.length });
       return;
@@ -365,7 +103,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     ctx.log.warn('websocket frame dropped: broken envelope');
     return;
   }
-  ctx.test?.record(message);
+  ctx.test?.record(message, size);
   dispatch(ctx, conn, message);
 }
 
@@ -386,17 +124,11 @@ export function ownOrigins(host: string, port: number): Set<string> {
   return new Set([...hosts].map((h) => `http://${h}:${port}`));
 }
 
-export interface Hub {
-  connections: Set<Connection>;
-  push(message: object, sid?: string): number;
-  drop(): number;
-  endSession(sid: string): void;
-  close(): void;
-}
-
 export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: () => Set<string>): Hub {
   const { config, log, store } = ctx;
   const connections = new Set<Connection>();
+  // Sockets from their upgrade until they close.
+  let sockets = 0;
   // The announced frame limit holds as sent: a larger frame is refused before it is read.
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsLimit });
   const overLimit = `frame over the limit of ${config.wsLimit} bytes`;
@@ -416,12 +148,29 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
     }
     const session = store.liveSession(url.searchParams.get('sid'));
     if (!session) return refuse(socket, 403, 'Forbidden', 'unknown session', req);
+    // Every socket holds memory: the server, each account and each session have a most.
+    const { socketsOfAccount, socketsOfSession, budget } = ctx.limits;
+    const caps = ctx.limits.limits;
+    if (!within(sockets, caps.sockets)) return refuse(socket, 503, 'Service Unavailable', 'too many sockets', req);
+    if (!within(socketsOfAccount.get(session.user_id), caps.socketsPerAccount) || !within(socketsOfSession.get(session.sid), caps.socketsPerSession)) {
+      return refuse(socket, 429, 'Too Many Requests', 'too many sockets for the account', req);
+    }
+    const guest = (store.user(session.user_id)?.level ?? 0) < 1;
     const lang = (url.searchParams.get('lang') ?? 'en').slice(0, 35);
+    // Counted from the upgrade until the connection closes, whether or not it opened.
+    sockets++;
+    socketsOfAccount.add(session.user_id);
+    socketsOfSession.add(session.sid);
+    socket.once('close', () => {
+      sockets--;
+      socketsOfAccount.add(session.user_id, -1);
+      socketsOfSession.add(session.sid, -1);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       // The library closes an oversized frame with 1009 and no reason; the reason names the limit.
       const close = ws.close.bind(ws);
       ws.close = (code?: number, reason?: string | Buffer) => close(code, code === 1009 && !reason ? overLimit : reason);
-      const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs);
+      const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs, new Room(budget, guest), guest);
       conn.inbox = new Inbox(ws, (data) => {
         try {
           handleFrame(ctx, conn, data);
@@ -441,6 +190,7 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
         conn.joiner.clear();
         conn.inbox.clear();
         dropUploads(conn);
+        conn.room.release();
       });
       conn.send({ connect: true });
     });

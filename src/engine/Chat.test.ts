@@ -513,6 +513,23 @@ describe('opening, paging and deleting', () => {
     expect(s.cells.chatID.current).toBe('');
   });
 
+  it('a deletion that fails shows its notice and answers false: the menus that ask for it catch nothing', async () => {
+    const { app, s } = setup({ confirm: true });
+    const first = await exchange(app, s, 'Stay', 'stayed');
+    jest.spyOn(app.db, 'get').mockRejectedValue(new Error('disk gone'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(s.chat.del(first.id)).resolves.toBe(false);
+      await new Promise((r) => setImmediate(r));
+      expect(s.state.tooltips).toEqual([app.getLang('error.request')]);
+      expect(app.errors).toContainEqual(['delChat error', expect.objectContaining({ message: 'disk gone' })]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it("deleting all local records removes only the current owner's rows", async () => {
     const { app, s } = setup({ confirm: true, user: { id: 1, level: 1 } });
     await app.db.put('chat', { id: 1, msg: [], lastdate: 1 }, 1);
@@ -521,6 +538,19 @@ describe('opening, paging and deleting', () => {
     expect(await s.chat.deleteRecordNow(1)).toBe(true);
     expect(await app.db.count('chat')).toBe(0);
     app.user = { id: 1, level: 1 };
+    expect(await app.db.count('chat')).toBe(1);
+  });
+
+  it('"Delete and Logout" whose deletion fails shows the failure and signs nobody out', async () => {
+    const { app, s } = setup({ confirm: true, user: { id: 1, level: 1 } });
+    await app.db.put('chat', { id: 1, msg: [], lastdate: 1 }, 1);
+    jest.spyOn(app.db, 'clearLocalRecords').mockResolvedValue(false);
+    // Each dialog answers with its first button: "Delete and Logout", "Delete", "Confirm".
+    await s.chat.logoutDialog(1);
+    await waitUntil(() => s.state.tooltips.length > 0, 'the failure shown');
+    expect(s.state.dialogs.map((d: Rec) => d.title)).toEqual([app.getLang('setup.logout'), app.getLang('confirm.delete'), app.getLang('confirm.delete')]);
+    expect(s.state.tooltips).toEqual([app.getLang('error.request')]);
+    expect(s.state.logout).toBe(0);
     expect(await app.db.count('chat')).toBe(1);
   });
 

@@ -69,6 +69,48 @@ describe('the direct provider road', () => {
     }
   });
 
+  it('loads the provider client itself: a failed load clears its waiting bubble and the next message loads it again', async () => {
+    const app = new QueueApp();
+    app.db = nodeAdapter(':memory:').adapter;
+    const drain = setInterval(() => app.drain(), 10);
+    const loadLLM = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(LLMCore);
+    const s = createScreen(app, {
+      deps: { models: { buildLLMChatParams: buildLLMChatParams as any, countTokens }, loadLLM },
+      vars: { model: { key: 'fake-ok', model: 'fake-ok', name: 'Fake', stream: true, suggestion: false, customProvider: { compatible: 'openai', host: provider.url, path: '/v1/chat/completions', pathValue: '/v1/chat/completions', apiKey: 'sk-test' } } },
+    });
+    // What the page shows: every appended section not cleared since.
+    const onPage = () => {
+      const shown = new Map<string, string>();
+      for (const [cmd, ...args] of s.commands) {
+        if (cmd === 'append') for (const m of String(args[0]).matchAll(/data-idx="([^"]+)" data-type="([^"]+)"/g)) shown.set(m[1], m[2]);
+        else if (cmd === 'clear') shown.delete(String(args[0]));
+        else if (cmd === 'lastReplace') shown.set(String(args[1]), 'reply');
+      }
+      return [...shown.values()];
+    };
+    try {
+      expect(app.LLM).toBeNull();
+      expect(await s.chat.send('First try')).toBe(false);
+      await until(() => !s.chat.vars.typing, 'typing off');
+      expect(s.state.tooltips).toContain(app.getLang('error.request'));
+      expect(onPage()).toEqual(['chat']);
+
+      expect(await s.chat.send('Second try')).toBe(true);
+      expect(app.LLM).toBeInstanceOf(LLMCore);
+      const row = await until(async () => {
+        const r = ((await app.db.get('chat', s.cells.chatID.current)) || [])[0];
+        return r?.msg?.some((m: Rec) => m.type === 'reply' && m.done) ? r : null;
+      }, 'the stored reply');
+      expect(row.msg.filter((m: Rec) => m.type === 'reply').map((m: Rec) => m.reply)).toEqual(['Hello, wörld 你好!']);
+      expect(onPage()).toEqual(['chat', 'chat', 'reply']);
+      expect(loadLLM).toHaveBeenCalledTimes(2);
+    } finally {
+      clearInterval(drain);
+      s.detach();
+      s.chat.clearResponseTimeout();
+    }
+  });
+
   it("two of the user's groups on one host: each model's request carries its own group's key", async () => {
     resetKv();
     const group = (apiKey: string, model: string) => ({

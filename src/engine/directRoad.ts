@@ -1,5 +1,5 @@
 // The direct provider road: the provider request, its stream fed back into the link's router, and the title and suggestions asked afterwards.
-import { buildLLMChatParams, countTokens } from '@/models';
+import { buildLLMChatParams, countTokens, ensureLLM } from '@/models';
 import { device } from '@/platform/device';
 import { getErrorMeta, getErrorText, isPlainErrorObject } from '@/transcript/render/errorText';
 
@@ -71,6 +71,8 @@ function routeItem(chat: ChatCore, item: Rec) {
 }
 
 export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLMMessage[]; system: string[]; ollama: boolean; provider: Rec }, seq: number, model: Rec, newChat: boolean): Promise<boolean> {
+  // Loaded here, not only at start-up: a start whose load failed would leave every direct send without a client.
+  const llm: Rec = await ensureLLM(chat.app, chat.deps.loadLLM);
   const config = await buildConfig(chat, model, prep.provider, prep.ollama);
   const { countTokens } = await models(chat);
   const systemTokens = await countTokens(prep.system.join('\n'));
@@ -177,8 +179,6 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
       release();
     }
   };
-  const llm = chat.app?.LLM;
-  if (!llm?.chat) throw new Error('provider client missing');
   void Promise.resolve(
     llm.chat({ config, messages: prep.messages, systemTokens, signal: controller.signal, onToken, onEnd, onError }),
   ).catch((e: unknown) => onError(e));

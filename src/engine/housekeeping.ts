@@ -108,9 +108,10 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
     await chat.getRecord();
     return true;
   } catch (e) {
+    // The notice is the answer: the menus that ask for a deletion wait for nothing more.
     chat.error('delChat error', e);
     chat.tooltip(chat.lang('error.request'));
-    throw e;
+    return false;
   }
 }
 
@@ -254,12 +255,15 @@ export async function deleteRecordNow(chat: ChatCore, count: number): Promise<bo
     ],
   });
   if (!go) return false;
-  return clearLocalRecords({ kv: chat.kv, store: chat.store, log: (...a) => chat.log(...a), error: (...a) => chat.error(...a) });
+  const cleared = await clearLocalRecords({ kv: chat.kv, store: chat.store, log: (...a) => chat.log(...a), error: (...a) => chat.error(...a) });
+  if (!cleared) chat.tooltip(chat.lang('error.request'));
+  return cleared;
 }
 
 export interface LocalRecordStore {
   ready?(): Promise<boolean>;
-  clearLocalRecords(): Promise<number>;
+  /** The number of conversations removed, false when they could not be removed. */
+  clearLocalRecords(): Promise<number | false>;
 }
 
 /**
@@ -280,6 +284,7 @@ export async function clearLocalRecords(d: {
     if (!d.store) throw new Error('no store');
     if (d.store.ready && !(await d.store.ready())) throw new Error('the store is unavailable');
     const removed = await d.store.clearLocalRecords();
+    if (removed === false) throw new Error('the records were not removed');
     d.log('local records cleared', removed);
     return true;
   } catch (e) {

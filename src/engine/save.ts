@@ -178,12 +178,28 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
 // with the small picture alone) nothing will come, and the lock is not held for it.
 const downloading = (entry: Rec | undefined) => entry?.downloading === true && !(entry?.percent >= 1);
 
-export function waitsForPictures(chat: ChatCore, item: Rec): boolean {
-  return (mediaList(item?.file) ?? []).some((entry, k) => {
-    if (!isObj(entry)) return false;
+/** The cache entries of the item's pictures whose download is under way. */
+function downloadingPictures(chat: ChatCore, item: Rec): Rec[] {
+  const out: Rec[] = [];
+  (mediaList(item?.file) ?? []).forEach((entry, k) => {
+    if (!isObj(entry)) return;
     const type = entry.type || item.file?.type || 'image';
-    return type !== 'video' && type !== 'audio' && downloading(chat.vars.imageList?.current?.[mediaKey(entry, item, k)]);
+    const cached = chat.vars.imageList?.current?.[mediaKey(entry, item, k)];
+    if (type !== 'video' && type !== 'audio' && downloading(cached)) out.push(cached);
   });
+  return out;
+}
+
+export function waitsForPictures(chat: ChatCore, item: Rec): boolean {
+  return downloadingPictures(chat, item).length > 0;
+}
+
+/** Resolves once none of the item's pictures still downloads, or after `ms`; holds no lock meanwhile. */
+export async function picturesSettled(chat: ChatCore, item: Rec, ms = PICTURE_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (let left = downloadingPictures(chat, item); left.length && Date.now() < deadline; left = downloadingPictures(chat, item)) {
+    await nextLook(left[0]);
+  }
 }
 
 /** The pause before the next look at a picture's cache entry, cut short when its download ends. */

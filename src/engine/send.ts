@@ -151,7 +151,8 @@ export async function send(chat: ChatCore, text: unknown): Promise<boolean> {
   } catch (e) {
     chat.error('send error', e);
     try {
-      await chat.stop();
+      // A message already drawn has its waiting bubble on the page: the stop takes it away.
+      await chat.stop(item ? { id: item.id, idx: item.ridx, stop: true } : undefined);
     } catch {}
     chat.tooltip(chat.lang('error.request'));
     return false;

@@ -20,6 +20,8 @@ export interface ChatDeps {
   /** The provider-model helpers, in place of the models module's own. */
   models?: { buildLLMChatParams: (a: Rec) => { chatParams: Rec; effectiveMaxTokens?: number }; countTokens: (t: string) => Promise<number> | number };
   userAgent?: () => string | undefined;
+  /** The provider client's loader, in place of the models module's own. */
+  loadLLM?: typeof import('@/models').loadLLM;
 }
 
 /** The engine's state: the screen's bags, the reply in flight and the caches the concerns share. */

@@ -36,3 +36,15 @@ const llm = loadOnce(() => import('./LLMCore').then((m) => m.LLMCore));
 export function loadLLM(): Promise<typeof import('./LLMCore').LLMCore> {
   return llm.load();
 }
+
+/**
+ * The provider client held as `LLM` of `app`, made on first need. A load that fails rejects and
+ * leaves nothing behind, so the next call loads again.
+ */
+export async function ensureLLM(app: { LLM?: unknown }, load: typeof loadLLM = loadLLM): Promise<import('./LLMCore').LLMCore> {
+  if (!app.LLM) {
+    const LLMCore = await load();
+    if (!app.LLM) app.LLM = new LLMCore(app as never);
+  }
+  return app.LLM as import('./LLMCore').LLMCore;
+}

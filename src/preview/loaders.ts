@@ -4,7 +4,7 @@
 import { scriptJson } from '../transcript/bridge/scriptText';
 import { clearMermaidSvgCache, setMermaidSvg } from '../transcript/markdown';
 import { chartTheme, mermaidConfig } from './config';
-import { optionalModule } from '../platform/optional';
+import { webgpu, type NativeWebGPUModule } from '@/platform/webgpu';
 import { libraryText, type LibraryName } from './libraries';
 import { loadOnce, loadOnceEach } from '../runtime/loadOnce';
 
@@ -249,9 +249,8 @@ export async function loadThreeWebGPU(): Promise<string> {
   return text;
 }
 
-type NativeWebGPU = { install?: () => void; [key: string]: unknown };
-const defaultNativeLoader = async () => optionalModule<NativeWebGPU>('react-native-wgpu');
-let nativeLoader: () => Promise<NativeWebGPU | null> = defaultNativeLoader;
+const defaultNativeLoader = () => webgpu.load();
+let nativeLoader: () => Promise<NativeWebGPUModule | null> = defaultNativeLoader;
 const nativeWebGPU = loadOnce(async () => {
   const mod = await nativeLoader();
   if (!mod) throw new Error('native WebGPU module is unavailable');
@@ -260,7 +259,7 @@ const nativeWebGPU = loadOnce(async () => {
 });
 
 /** Where the native WebGPU implementation comes from (tests). */
-export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPU | null>) | null): void {
+export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPUModule | null>) | null): void {
   nativeLoader = loader ?? defaultNativeLoader;
   nativeWebGPU.reset();
 }
@@ -271,7 +270,7 @@ function entryPoint(): any {
   return nav?.gpu && typeof nav.gpu.requestAdapter === 'function' ? nav.gpu : null;
 }
 
-export function loadNativeWebGPU(): Promise<NativeWebGPU> {
+export function loadNativeWebGPU(): Promise<NativeWebGPUModule> {
   return nativeWebGPU.load();
 }
 
@@ -310,47 +309,68 @@ export function resetThreeApp(): void {
   pageLoads.delete('three');
 }
 
+/** Never raises: the chat screen calls it at every theme change without waiting. */
 export async function setMermaidTheme(theme: string | null | undefined, page?: PageHandle): Promise<void> {
-  const next = diagramTheme(theme);
-  if (next === mermaidTheme) return;
-  mermaidTheme = next;
   try {
-    clearMermaidSvgCache();
+    const next = diagramTheme(theme);
+    if (next === mermaidTheme) return;
+    try {
+      clearMermaidSvgCache();
+    } catch (e) {
+      logError('clearMermaidSvgCache error', e);
+    }
+    if (isWebBuild()) {
+      const w = win();
+      if (w?.mermaid) {
+        w.mermaid.initialize(mermaidConfig(next));
+        mermaidTheme = next;
+        try {
+          pageObject()?._mermaidThemeReset?.();
+        } catch (e) {
+          logError('setMermaidTheme web rerender error', e);
+        }
+      } else mermaidTheme = next;
+      return;
+    }
+    mermaidTheme = next;
+    if (!pageLoaded.mermaid || !canInject(page)) {
+      await ensureMermaidApp(page).catch((e) => logError('setMermaidTheme app rerender error', e));
+      return;
+    }
+    page.injectJavaScript(
+      '(function(){ try { if (window.mermaid) window.mermaid.initialize(' + scriptJson(mermaidConfig(next)) + ');' +
+        'var q = window.quorvel; if (q && typeof q._mermaidThemeReset === "function") q._mermaidThemeReset(); } catch (e) {} })(); true;',
+    );
   } catch (e) {
-    logError('clearMermaidSvgCache error', e);
+    // A library that refused the theme keeps the one last applied: the next switch tries again.
+    logError('setMermaidTheme error', e);
   }
-  if (isWebBuild()) {
-    const w = win();
-    if (!w?.mermaid) return;
-    w.mermaid.initialize(mermaidConfig(next));
-    pageObject()?._mermaidThemeReset?.();
-    return;
-  }
-  if (!pageLoaded.mermaid || !canInject(page)) {
-    await ensureMermaidApp(page).catch((e) => logError('setMermaidTheme app rerender error', e));
-    return;
-  }
-  page.injectJavaScript(
-    '(function(){ try { if (window.mermaid) window.mermaid.initialize(' + scriptJson(mermaidConfig(next)) + ');' +
-      'var q = window.quorvel; if (q && typeof q._mermaidThemeReset === "function") q._mermaidThemeReset(); } catch (e) {} })(); true;',
-  );
 }
 
+/** Never raises, as `setMermaidTheme`. */
 export async function setEchartsTheme(theme: string | null | undefined, page?: PageHandle): Promise<void> {
-  const next = chartTheme(theme);
-  if (next === echartsTheme) return;
-  echartsTheme = next;
-  if (isWebBuild()) {
-    pageObject()?.renderEcharts?.(next);
-    return;
+  try {
+    const next = chartTheme(theme);
+    if (next === echartsTheme) return;
+    echartsTheme = next;
+    if (isWebBuild()) {
+      try {
+        pageObject()?.renderEcharts?.(next);
+      } catch (e) {
+        logError('setEchartsTheme web rerender error', e);
+      }
+      return;
+    }
+    if (!pageLoaded.echarts || !canInject(page)) {
+      await ensureEchartsApp(page).catch((e) => logError('setEchartsTheme app rerender error', e));
+      return;
+    }
+    page.injectJavaScript(
+      '(function(){ try { var q = window.quorvel; if (q && typeof q.renderEcharts === "function") q.renderEcharts(' + scriptJson(next) + '); } catch (e) {} })(); true;',
+    );
+  } catch (e) {
+    logError('setEchartsTheme error', e);
   }
-  if (!pageLoaded.echarts || !canInject(page)) {
-    await ensureEchartsApp(page).catch((e) => logError('setEchartsTheme app rerender error', e));
-    return;
-  }
-  page.injectJavaScript(
-    '(function(){ try { var q = window.quorvel; if (q && typeof q.renderEcharts === "function") q.renderEcharts(' + scriptJson(next) + '); } catch (e) {} })(); true;',
-  );
 }
 
 /** Back to the start state (tests). */

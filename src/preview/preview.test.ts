@@ -122,6 +122,23 @@ describe('loaders on the web build', () => {
     expect(init.mock.calls).toEqual([[expect.objectContaining({ theme: 'neutral', securityLevel: 'strict', startOnLoad: false })]]);
     expect(q._mermaidThemeReset).toHaveBeenCalledTimes(1);
   });
+
+  it('a theme the diagram library refuses is logged, never raised, and tried again at the next switch', async () => {
+    const errors: unknown[][] = [];
+    setApp({ isWeb: true, theme: 'light', error: (...a: unknown[]) => void errors.push(a) });
+    const q = { _mermaidThemeReset: jest.fn() };
+    (window as any).quorvel = q;
+    const initialize = jest.fn().mockImplementationOnce(() => {
+      throw new Error('bad theme');
+    });
+    (window as any).mermaid = { initialize };
+    await expect(setMermaidTheme('dark')).resolves.toBeUndefined();
+    expect(errors).toEqual([['setMermaidTheme error', expect.objectContaining({ message: 'bad theme' })]]);
+    expect(q._mermaidThemeReset).not.toHaveBeenCalled();
+    await setMermaidTheme('dark');
+    expect(initialize).toHaveBeenCalledTimes(2);
+    expect(q._mermaidThemeReset).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('loaders on phones', () => {

@@ -1,5 +1,5 @@
 // What the root layout installs on `app` for code that holds only `app`, and the desktop shell's messages.
-import { loadLLM } from '@/models';
+import { ensureLLM, loadLLM } from '@/models';
 import { bridgeCommunication, findDesktopBridge } from '@/platform/desktop';
 import type { QuorvelApp } from '@/runtime';
 
@@ -9,13 +9,10 @@ export function installSharedSetters(app: QuorvelApp, s: { setPopup: unknown; se
   app.getLang = s.getLang as QuorvelApp['getLang'];
 }
 
-/** Starts loading the provider client unless it is loaded or loading; a failure is tried again at the next mount. */
+/** Starts loading the provider client unless it is loaded or loading; the direct road loads it again when this fails. */
 export function startProviderClient(app: QuorvelApp, load: typeof loadLLM = loadLLM): void {
   if (app.LLM || app.LLMLoading) return;
-  app.LLMLoading = load()
-    .then((LLMCore) => {
-      if (!app.LLM) app.LLM = new LLMCore(app as never);
-    })
+  app.LLMLoading = ensureLLM(app, load)
     .catch((e: unknown) => app.error('Lazy load LLM error', e))
     .finally(() => {
       app.LLMLoading = null;

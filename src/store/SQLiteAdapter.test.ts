@@ -364,6 +364,17 @@ describe('deleting and clearing', () => {
     expect(await adapter.clearLocalRecords()).toBe(0);
   });
 
+  test('clearing local records whose write fails answers false, not a count, and keeps the rows', async () => {
+    const { adapter, raw } = nodeAdapter();
+    await adapter.claimLegacyChatRows(ownerContextFor(alice));
+    await adapter.put('chat', record(1, 1), 1);
+    raw().exec("CREATE TRIGGER refuse BEFORE DELETE ON chat BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
+    silentLog.errors.length = 0;
+    expect(await adapter.clearLocalRecords()).toBe(false);
+    expect(await adapter.count('chat')).toBe(1);
+    expect(silentLog.errors.map((e) => e[0])).toEqual(['chat clearLocalRecords error']);
+  });
+
   test('a closed store reopens on the next call; a store that cannot open answers neutral values', async () => {
     const { adapter } = nodeAdapter();
     await adapter.claimLegacyChatRows(ownerContextFor(alice));

@@ -451,11 +451,11 @@ export class SQLiteAdapter {
    * Removes every conversation the current owner sees from this device only: no tombstone, nothing
    * for the server to learn, so the server and the other devices keep them and the next history
    * sync brings them back here. Deletions made earlier and not yet carried to the server stay.
-   * Resolves to the number of conversations removed.
+   * Resolves to the number of conversations removed, or false when they could not be removed.
    */
-  async clearLocalRecords(): Promise<number> {
+  async clearLocalRecords(): Promise<number | false> {
     await this.firstOpen();
-    if (this.upgrading) return 0;
+    if (this.upgrading) return false;
     const ctx = this.currentOwner();
     const owner = this.ownerFilter(ctx);
     try {
@@ -467,7 +467,7 @@ export class SQLiteAdapter {
       return r.changes;
     } catch (e) {
       if (!(e instanceof Unavailable)) this.log.error('chat clearLocalRecords error', errorText(e));
-      return 0;
+      return false;
     }
   }
 

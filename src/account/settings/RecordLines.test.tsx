@@ -18,6 +18,17 @@ describe('website-record lines', () => {
     expect(openLink).toHaveBeenCalledWith('https://records.example/', {}, expect.any(Function));
   });
 
+  const PACKAGED = require('../../assets/beian.png');
+  test.each([
+    ['its own icon', { icon: 'https://records.example/badge.png' }, { uri: 'https://records.example/badge.png' }],
+    ['the packaged badge without one', {}, PACKAGED],
+    ['no badge for an address of another kind', { icon: 'javascript:alert(1)' }, null],
+  ])('the police number comes after %s', (_name, icon, source) => {
+    const { queryByTestId } = render(<RecordLines getLang={pack({ ...record, ...icon })} app={{ isWeb: true }} color="#000" />);
+    const badge = queryByTestId('setup-record-badge');
+    expect(badge ? badge.props.source : null).toEqual(source);
+  });
+
   test('the apps show only the app number; no record shows nothing', () => {
     const apps = render(<RecordLines getLang={pack(record)} app={{ isWeb: false }} color="#000" />);
     expect(apps.getByText('App 789')).toBeTruthy();

@@ -1,11 +1,10 @@
 // The website-record lines under the settings footer: the app's number, the site's number, and the
-// public-security number after its badge; a press opens the record's page.
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+// public-security number after the record's badge; a press opens the record's page.
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getBeianRecord, type BeianApp } from '@/screens/footer/beian';
+import { BeianBadgeImage } from '@/screens/footer/BeianBadge';
 import { openLink } from '@/screens/links';
-
-const BADGE = require('../../assets/beian.png') as ImageSourcePropType;
 
 export function RecordLines({ getLang, app, color }: { getLang?: (key: string) => unknown; app: BeianApp & { log?: (...a: unknown[]) => void }; color: string }) {
   const record = getBeianRecord(getLang, app);
@@ -14,7 +13,7 @@ export function RecordLines({ getLang, app, color }: { getLang?: (key: string) =
   const line = (key: 'appIcp' | 'icp' | 'police') =>
     record[key] ? (
       <Pressable key={key} testID={`setup-record-${key}`} onPress={record.url ? open : undefined} style={styles.line}>
-        {key === 'police' ? <Image source={BADGE} style={styles.badge} /> : null}
+        {key === 'police' ? <BeianBadgeImage testID="setup-record-badge" badge={record.badge} /> : null}
         <Text style={[styles.text, { color }]}>{String(record[key])}</Text>
       </Pressable>
     ) : null;
@@ -29,6 +28,5 @@ export function RecordLines({ getLang, app, color }: { getLang?: (key: string) =
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  badge: { width: 14, height: 14 },
   text: { fontSize: 12, textAlign: 'center' },
 });

@@ -255,6 +255,22 @@ describe('the settings dialogs', () => {
     expect(h.calls).toContain('tooltip error.request');
   });
 
+  it('a store that opens but whose deletion fails shows the failure and keeps the count and the rows', async () => {
+    const { adapter: db, raw } = nodeAdapter();
+    await db.claimLegacyChatRows(ownerContextFor(alice));
+    for (const id of [1, 2]) await db.put('chat', row(id), id);
+    raw().exec("CREATE TRIGGER refuse BEFORE DELETE ON chat BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
+    const h = harness({ app: { db } });
+    const done = h.actions.deleteRecord();
+    await h.press('button.delete', false);
+    await h.press('button.confirm');
+    expect(await done).toBe(false);
+    expect(h.calls).toContain('tooltip error.request');
+    expect(h.errors).toContain('setup deleteRecordNow error');
+    expect(h.count()).toBe(5);
+    expect(await db.count('chat')).toBe(2);
+  });
+
   it("deleting all local records takes the signed-in owner's rows only, as the engine's road does", async () => {
     let user: Record<string, any> = alice;
     const { adapter: db } = nodeAdapter(':memory:', () => user as any);

@@ -475,6 +475,25 @@ describe('the reply stream router', () => {
     expect(s.commands.length).toBe(count);
   });
 
+  it('stores a background media reply whose picture still downloads at once, goes on with the queue, and stores its copy once it has come', async () => {
+    const { app, s } = await setup();
+    awaiting(s);
+    const download: Rec = { downloading: true, percent: 0.3, preview: '' };
+    s.cells.imageList.current['11-0'] = download;
+    app.receive({ reply: '', id: 10, idx: 11, status: 'done', done: true, backgroundMedia: true, file: [{ type: 'image', url: '/m.png' }] }, { popup: 'next' });
+    await waitFor(async () => (s.state.popups.length ? true : null));
+    const early = await stored(app, 10);
+    expect(early.msg).toEqual([expect.objectContaining({ idx: 11, backgroundMedia: true })]);
+    expect(early.msg[0].file[0]).not.toHaveProperty('cache');
+    Object.assign(download, { downloading: false, percent: 1, preview: 'data:image/png;base64,whole' });
+    const row = await waitFor(async () => {
+      const r = await stored(app, 10);
+      return r?.msg?.[0]?.file?.[0]?.cache ? r : null;
+    });
+    expect(row.msg).toHaveLength(1);
+    expect(row.msg[0].file[0].cache).toMatch(/doc\/media\/11-0_m\.png$/);
+  });
+
   it.each([
     [{ popup: 'Hi' }, (st: Rec) => expect(st.popups).toEqual([{ content: 'Hi' }])],
     [{ contextOver: 'Too long' }, (st: Rec) => expect(st.tooltips).toEqual(['Too long'])],

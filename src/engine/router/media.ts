@@ -2,6 +2,7 @@
 import { isUnchangedMediaWaitingReply, mediaReplyKey, mergeMediaReply } from '@/transcript/render/mediaReply';
 
 import { isFinal, present, sameId, type Rec } from '../items';
+import { picturesSettled } from '../save';
 import type { ReplyRouter } from './ReplyRouter';
 
 /** Draws the shown conversation's reply at once after a completion signal. */
@@ -48,7 +49,11 @@ export async function handleBackgroundMediaReply(r: ReplyRouter, entry: Rec) {
   const shown = sameId(r.cell('chatID').current, entry.id);
   if (shown && sameId(entry.idx, r.cell('chatIDX').current) && !replyRef.current) r.setTyping(false);
   if (entry.prefetch) r.startPrefetch(r.attachReplyPrefetch(stored, entry.prefetch));
-  await r.chat.saveRecord({ ...stored, unread: entry.historySync ? entry.unread : !shown });
+  const record = { ...stored, unread: entry.historySync ? entry.unread : !shown };
+  // Stored at once, pictures still downloading at their server addresses, and again with their
+  // copies once they have come: the queue goes on meanwhile.
+  const picturesLater = r.chat.waitsForPictures(record);
+  await r.chat.saveRecord(record, false, false);
   r.chat.capMediaReplies();
   if (shown && r.focused() && r.pageVisible.current) {
     const done = isFinal(stored);
@@ -56,5 +61,18 @@ export async function handleBackgroundMediaReply(r: ReplyRouter, entry: Rec) {
     await r.page('lastReplace', html, stored.idx, done, entry.id, true, true);
     r.cacheFinal(html, stored.idx);
     if (done) r.markUsage(stored, entry.id);
+  }
+  if (picturesLater) void storeWithPictures(r, key, stored, record);
+}
+
+async function storeWithPictures(r: ReplyRouter, key: string, stored: Rec, record: Rec) {
+  try {
+    await picturesSettled(r.chat, record);
+    // A newer update of this reply has been stored by its own pass.
+    const latest = r.chat.mediaReplies.get(key);
+    if (latest && latest !== stored) return;
+    await r.chat.saveRecord(record, false, false);
+  } catch (e) {
+    r.chat.error('chat background media save error', e);
   }
 }

@@ -98,8 +98,9 @@ export function LiveChatComponent({ microphonePromise, onClose }: LiveChatProps)
   return (
     <View testID="livechat" style={[styles.stage, { backgroundColor: app.WOB ?? '#000' }, Platform.OS === 'web' && ({ position: 'fixed' } as object)]}>
       {camera ? (
-        // The camera does not mirror itself; the web build shows the front camera as a mirror does.
-        <CameraView testID="livechat-camera" style={[StyleSheet.absoluteFill, Platform.OS === 'web' && styles.mirrored]} facing="front" mirror={false} />
+        // The camera does not mirror itself. On the web the camera view flips its front-camera picture
+        // already, so the preview shows as a mirror does; a flip of ours would undo that.
+        <CameraView testID="livechat-camera" style={StyleSheet.absoluteFill} facing="front" mirror={false} />
       ) : (
         <CircleAnimation
           collapse={collapse}
@@ -131,7 +132,6 @@ export function LiveChatComponent({ microphonePromise, onClose }: LiveChatProps)
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   stage: { ...StyleSheet.absoluteFill, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   round: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },

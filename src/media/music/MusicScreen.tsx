@@ -11,7 +11,7 @@ import { useLatest } from '@/ui/overlays/useLatest';
 import { Lyrics, useLyricScroll } from './Lyrics';
 import { buildTimedLines, findLyricIndex, formatTime, loadableUrl } from './lyrics';
 import { MusicCover } from './MusicCover';
-import { getCurrentMusic, getMusicQueue, type MusicEntry, type MusicItem } from './slot';
+import { getCurrentMusic, getMusicQueue, playableQueue, type MusicEntry, type MusicItem } from './slot';
 import { usePlayback } from './usePlayback';
 
 export const LYRIC_LOOKAHEAD = 0.2;
@@ -27,7 +27,9 @@ export interface MusicProps {
 export function Music({ close, toast }: MusicProps) {
   const ctx = useAppContext();
   const [entry] = useState<MusicEntry | undefined>(() => getCurrentMusic());
-  const [queue] = useState(() => getMusicQueue(entry?.media));
+  // An address the screen may not load counts as none: such a song never enters the queue.
+  const loadable = (item: MusicItem | undefined) => !!loadableUrl(item?.url, (p) => ctx.app?.fileUrl?.(p));
+  const [queue] = useState(() => playableQueue(getMusicQueue(entry?.media), loadable));
   const [couldGoBack] = useState(() => !!ctx.canGoBack);
   const [place, setPlace] = useState(() => ({ index: queue.active, start: Number(queue.list[queue.active]?.start) || 0 }));
   const ctxRef = useLatest(ctx);
@@ -45,13 +47,12 @@ export function Music({ close, toast }: MusicProps) {
     if (Number.isInteger(index) && index >= 0 && index < count) setPlace({ index, start: 0 });
   }, [count]);
 
-  // An address the screen may not load counts as none.
-  const playable = !!loadableUrl(media?.url, (p) => ctx.app?.fileUrl?.(p));
+  // Whenever the song on screen can't be played the screen goes, rather than stay empty without its down button.
+  const playable = loadable(media);
+  const leaveRef = useLatest(leave);
   useEffect(() => {
-    if (!playable) leave();
-    // Only the first render decides this.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!playable) leaveRef.current();
+  }, [playable, leaveRef]);
   if (!playable || !media) return null;
   return <MusicPlayer entry={entry!} media={media} active={place.index} count={count} onChange={onChange} close={leave} toast={toast} />;
 }

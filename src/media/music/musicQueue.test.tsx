@@ -70,8 +70,8 @@ const song = (n: number) => ({ url: `https://x/${n}.wav`, title: `Song ${n}` });
 const flush = () => act(async () => {});
 const last = () => mockAudio.players[mockAudio.players.length - 1];
 
-async function open(count: number) {
-  const list = Array.from({ length: count }, (_v, i) => song(i + 1));
+async function open(count: number, refused: number[] = []) {
+  const list = Array.from({ length: count }, (_v, i) => (refused.includes(i + 1) ? { url: `javascript:play(${i + 1})`, title: `Song ${i + 1}` } : song(i + 1)));
   setCurrentMusic({ media: { ...list[0], list, active: 0 }, onDownload: () => {} });
   const ctx = { app: { fileUrl: () => undefined, error: jest.fn(), WOB: '#fff', BOW: '#000' }, goBack: jest.fn(), canGoBack: true, getLang: (k: string) => k };
   render(
@@ -110,6 +110,18 @@ describe('the music screen queue', () => {
 
     await playToEnd();
     expect(screen.getByTestId('music-title')).toHaveTextContent('Song 3');
+  });
+
+  it('a song whose address the screen refuses is left out of the queue, never shown as an empty screen', async () => {
+    await open(4, [2, 4]);
+    expect(screen.getByTestId('music-next')).toBeEnabled();
+    await playToEnd();
+    expect(screen.getByTestId('music-title')).toHaveTextContent('Song 3');
+    expect(screen.getByTestId('music-next')).toBeDisabled();
+    expect(screen.getByTestId('music-download')).toBeTruthy();
+    const third = await playToEnd();
+    expect(third.calls.slice(-2)).toEqual(['pause', 'seek 0']);
+    expect(mockAudio.players.map((p) => p.source.uri)).toEqual(['https://x/1.wav', 'https://x/3.wav']);
   });
 
   it('the last song pauses and rewinds where it is', async () => {

@@ -1,4 +1,4 @@
-import { getCurrentMusic, getMusicQueue, setCurrentMusic, type MusicItem } from './slot';
+import { getCurrentMusic, getMusicQueue, playableQueue, setCurrentMusic, type MusicItem } from './slot';
 
 const a = { url: 'https://x/a.wav', name: 'a' };
 const b = { url: 'https://x/b.wav', name: 'b', start: 9 };
@@ -29,6 +29,17 @@ describe('the play queue', () => {
     const before = JSON.stringify(media);
     getMusicQueue(media);
     expect(JSON.stringify(media)).toBe(before);
+  });
+});
+
+describe('the queue the screen may play', () => {
+  const notB = (item: MusicItem) => item.name !== 'b';
+  it.each<[string, number, { names: string[]; active: number }]>([
+    ['a refused song before the active one moves its place', 2, { names: ['a', 'c'], active: 1 }],
+    ['a refused active song leaves nothing to play', 1, { names: [], active: 0 }],
+  ])('%s', (_name, active, want) => {
+    const q = playableQueue({ list: [a, b, c], active }, notB);
+    expect({ names: q.list.map((i) => i.name), active: q.active }).toEqual(want);
   });
 });
 

@@ -59,3 +59,13 @@ export function getMusicQueue(media?: MusicItem | null): MusicQueue {
   const start = Number(media!.start) || 0;
   return { list: candidates.map((c, i) => ({ ...c, start: i === active ? start : 0 })), active };
 }
+
+/**
+ * The queue without the songs `playable` refuses, its active song kept where it is; none at all
+ * when the active song itself is refused.
+ */
+export function playableQueue(queue: MusicQueue, playable: (item: MusicItem) => boolean): MusicQueue {
+  const kept = queue.list.map((item) => playable(item));
+  if (!kept[queue.active]) return { list: [], active: 0 };
+  return { list: queue.list.filter((_item, i) => kept[i]), active: kept.slice(0, queue.active).filter(Boolean).length };
+}

@@ -1,10 +1,26 @@
-import { optionalModule } from '../optional';
-import type { SigninPlatform } from './types';
+// The phones' sign-in services: Sign in with Apple, the native Google sign-in module and the device record.
+import { loadOnce } from '../optional';
+import type { GoogleModule, SigninPlatform } from './types';
 
 export type * from './types';
 
-const expoDevice = () => optionalModule<any>('expo-device');
-const apple = () => optionalModule<any>('expo-apple-authentication');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoDevice = loadOnce<any>(() => require('expo-device'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const apple = loadOnce<any>(() => require('expo-apple-authentication'));
+const google = loadOnce<GoogleModule>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('@react-native-google-signin/google-signin');
+  if (!m?.GoogleSignin) return null;
+  const g = m.GoogleSignin;
+  return {
+    configure: (options: Record<string, unknown>) => g.configure(options),
+    hasPlayServices: () => g.hasPlayServices(),
+    signIn: () => g.signIn(),
+    isSuccessResponse: m.isSuccessResponse,
+    statusCodes: m.statusCodes,
+  };
+});
 
 export const signin: SigninPlatform = {
   device: () => {
@@ -23,10 +39,5 @@ export const signin: SigninPlatform = {
     if (!a) throw new Error('Sign in with Apple is not available');
     return a.signInAsync({ requestedScopes: [a.AppleAuthenticationScope.FULL_NAME, a.AppleAuthenticationScope.EMAIL] });
   },
-  // Not part of this build's modules: present only where a build adds it.
-  google: () => {
-    const m = optionalModule<any>('@react-native-google-signin/google-signin');
-    if (!m?.GoogleSignin) return null;
-    return { ...m.GoogleSignin, configure: m.GoogleSignin.configure, hasPlayServices: m.GoogleSignin.hasPlayServices, signIn: m.GoogleSignin.signIn, isSuccessResponse: m.isSuccessResponse, statusCodes: m.statusCodes };
-  },
+  google,
 };

@@ -1,7 +1,6 @@
 // A minimal engine host for browser tests of the web build: only installed when the page was
 // opened with `window.__quorvelE2E = true`, it wires `Chat` and the reply stream router to the
 // transcript and the store and exposes them as `window.__quorvelEngine`.
-import { loadLLM } from '@/models';
 import { webAction } from '@/transcript/load';
 
 import { Chat } from '@/engine/Chat';
@@ -79,10 +78,6 @@ function handle(app: any, chat: Chat, router: ReplyRouter | undefined, cells: Re
     tooltips,
     send: (text: string) => chat.send(text),
     async setModel(model: Rec) {
-      if (model?.customProvider && !app.LLM) {
-        const LLMCore = await loadLLM();
-        app.LLM = new LLMCore(app);
-      }
       if (setScreenModel) await setScreenModel(model);
       else chat.updateVars({ model });
     },
