@@ -150,6 +150,11 @@ export default function ChatInput(props: ChatInputProps) {
   const barWidth = desktopWeb ? desktopBarWidth(place) : null;
   const label = (key: string) => String(getLang(key));
 
+  // The screen's edge lies the bottom offset below the bar's foot, less the shift (the mobile web moves no shift).
+  const bandBottom = useMemo(
+    () => (mobileWeb ? -containerBottom : animatedShift.interpolate({ inputRange: [0, 1], outputRange: [-containerBottom, 1 - containerBottom] })),
+    [mobileWeb, containerBottom, animatedShift],
+  );
   const barHeight = app.chatinput?.height || 100;
   // The desktop bar stands on its hint line and a margin, not on a bottom inset: its shadow reaches
   // up to the bar's top edge, so the transcript does not show beside the bar.
@@ -393,7 +398,7 @@ export default function ChatInput(props: ChatInputProps) {
             </View>
           </View>
         </View>
-        <BarFoot backdrop={palette.backgroundColor} below={containerBottom}>
+        <BarFoot backdrop={palette.backgroundColor} bottom={bandBottom}>
           {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} width={barWidth} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} /> : null}
         </BarFoot>
       </Animated.View>

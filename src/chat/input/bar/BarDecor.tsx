@@ -10,8 +10,6 @@ import { DESKTOP_HINT_HEIGHT } from '../geometry';
 
 const FADE = { duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: false } as const;
 const web = Platform.OS === 'web';
-// The band reaches this far past the bar's resting place, so a bar lowered in fullscreen still stands on it.
-const BAND_OVERDRAW = 120;
 
 /** Where the gradient ends: the band under a fullscreen bar stays solid over the bottom inset. */
 export function shadowStopFraction(fullscreen: boolean, inset: number, barHeight: number): number {
@@ -100,13 +98,16 @@ export function DesktopHint({ text, colour, width }: { text: string; colour: str
 }
 
 /**
- * What lies under the bar, down past the screen's lower edge: the hint on an opaque band, so that
- * the transcript shows neither between the bar and the tab bar nor beside the hint.
+ * What lies under the bar, down to the screen's lower edge: the hint on an opaque band, so that the
+ * transcript shows neither between the bar and the tab bar nor beside the hint. `bottom` is the
+ * band's bottom offset from the bar's foot: minus the distance to the screen's edge, which follows
+ * the bar's vertical shift.
  */
-export function BarFoot({ backdrop, below, children }: { backdrop: string; below: number; children?: ReactNode }) {
+export function BarFoot({ backdrop, bottom, children }: { backdrop: string; bottom: number | Animated.AnimatedInterpolation<number>; children?: ReactNode }) {
   return (
     <View pointerEvents="none" testID="chatinput-foot" style={styles.foot}>
-      <View testID="chatinput-band" style={[styles.band, { backgroundColor: backdrop, bottom: -(Math.max(0, below) + BAND_OVERDRAW) }]} />
+      {/* It ends at the screen's edge: anything further would give the screen room to scroll into. */}
+      <Animated.View testID="chatinput-band" style={[styles.band, { backgroundColor: backdrop, bottom }]} />
       {children}
     </View>
   );
