@@ -395,22 +395,6 @@ export class ReplyRouter {
     return handleBackgroundMediaReply(this, entry);
   }
 
-  /** The web page was hidden: the next pass folds the backlog. */
-  pageHidden() {
-    this.hiddenRestorePending = true;
-  }
-
-  /** The web page shows again: a pass 180 ms later, with the backlog folded. */
-  pageShown(): Promise<void> {
-    this.hiddenRestoreUntil = Date.now() + HIDDEN_RESTORE_MS;
-    return new Promise((resolve) => {
-      setTimeout(() => {
-        this.start();
-        resolve();
-      }, HIDDEN_RESTORE_MS);
-    });
-  }
-
   /**
    * The chat screen's focus change: on focus a parked or buffered reply of the shown conversation
    * is drawn again; on blur the active reply is parked. The result is the blur cleanup.
