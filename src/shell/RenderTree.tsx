@@ -229,6 +229,10 @@ function WebDrawer({ value, children }: { value: AppContextValue; children: Reac
             />
             <Pressable
               testID="drawer-close-area"
+              // Beside the open drawer it closes it; the closed drawer's edge strip is no control.
+              {...(drawerOpen
+                ? { accessibilityRole: 'button' as const, accessibilityLabel: value.getLang?.('button.close') }
+                : { focusable: false, tabIndex: -1 as const, 'aria-hidden': true })}
               onPress={() => value.drawerOpen && value.drawerOpener?.(false)}
               style={[styles.closeArea, { width: drawerOpen ? '100%' : 10 }]}
             />
