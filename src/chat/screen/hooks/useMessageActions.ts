@@ -8,18 +8,12 @@ import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { webAction } from '@/transcript/bridge';
 
 import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
+import type { ScreenModel } from './model';
 
-export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
-  const { h, liveCtx, setReply, setChatText, setInputFocus, setFocusTick } = s;
+export function useMessageActions(m: ScreenModel) {
+  const { h, liveCtx, setReply, setChatText, setInputFocus, setFocusTick, chat, proxies, mh, screenMenus, pageHandle } = m;
   const ctx = liveCtx.current;
   const { app, getLang } = ctx;
-  const { chat, proxies } = c;
-  const { mh, screenMenus } = menu;
-  const { pageHandle } = fns;
   const setMusic = useMemo(
     () => createMusicHandOff({ open: () => liveCtx.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
     [h, liveCtx],

@@ -12,9 +12,8 @@ import { put } from './holders';
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
 
-export function useMessageMenu(s: ScreenState, c: Controllers) {
-  const { h, liveCtx, latestFns, setMenuShown, menuCloser, setAssistantOpen } = s;
-  const { proxies } = c;
+export function useMessageMenu(m: ScreenState & Controllers) {
+  const { h, liveCtx, latestFns, setMenuShown, menuCloser, setAssistantOpen, proxies } = m;
   const app = liveCtx.current.app;
   // The sheets' open state, for the menu controller's callbacks of earlier renders.
   const [optionSheetNow] = useState(() => box<ReturnType<typeof useOptionSheet> | null>(null));

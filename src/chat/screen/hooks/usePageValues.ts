@@ -9,20 +9,12 @@ import { webAction } from '@/transcript/bridge';
 import { createDevReplay } from '../controller/devReplay';
 import { installPhoneTranscript, updateTranscriptContentStyle } from '../page/install';
 import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenBase } from './model';
 
-export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
-  const { h, liveCtx, ready, setWebKey, menuVisible, model, focused } = s;
+export function usePageValues(m: ScreenBase) {
+  const { h, liveCtx, ready, setWebKey, menuVisible, model, focused, phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript, transcriptState, katexCSS, chat, chatFile, proxies, screenMenus, mh, closeChatMenuFromContent, pageHandle } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
-  const { phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript, transcriptState, katexCSS } = page;
-  const { chat, chatFile, proxies } = c;
-  const { screenMenus, mh, closeChatMenuFromContent } = menu;
-  const { pageHandle } = fns;
   put(transcriptState, {
     app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
     resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appState === 'active',
@@ -30,7 +22,7 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
     // A scroll closes a menu without selected text, moves the title bar's gradient and the scroll-to-bottom button.
-    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled: s.setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
+    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled: m.setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
     paddingBottom: pagePadding?.padding().bottom,
   });
   // A reply's replay control (developer builds) streams the stored reply again.

@@ -11,20 +11,11 @@ import { hasModel } from '../controller/model';
 import { watchPageLeave } from '../controller/visibility';
 import { installWebTranscript } from '../page/install';
 import { noteShownChat, put, type Rec } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { PageValues } from './usePageValues';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions, values: PageValues) {
-  const { h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus } = s;
+export function useScreenLifecycle(m: ScreenModel) {
+  const { h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus, chat, chatFile, router, proxies, isWeb, phone, sync, transcript, screenMenus, choice, choiceNow, pageHandle } = m;
   const app = liveCtx.current.app;
-  const { chat, chatFile, router, proxies } = c;
-  const { isWeb, phone, sync, transcript } = page;
-  const { screenMenus } = menu;
-  const { choice, choiceNow, pageHandle } = fns;
 
   // ---- publication ----
   useEffect(() => {
@@ -113,7 +104,7 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
   useEffect(() => {
     if (!isWeb) return;
     installWebTranscript({
-      ...values.transcriptHolders(),
+      ...m.transcriptHolders(),
       welcomeRef: h.welcomeRef, screenSize: app.screenSize,
       // The page object opens, moves and closes the screen's message menu itself.
       toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
