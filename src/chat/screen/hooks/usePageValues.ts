@@ -34,6 +34,16 @@ export function usePageValues(m: ScreenBase) {
     app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.touchScrolled, userInteracted: h.userInteracted, longPress: h.longPress,
     imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord, devReplay: replay.devReplay,
   });
+  // What the page calls back on both builds: the phone page by its messages, the web build's page object
+  // directly. Each build adds its own below (phones) and in the screen's mount (the web build).
+  const pageHooks = () => ({
+    // A suggested question goes straight to the engine; media cards' download buttons reach the message actions.
+    chatFunc: chat, menuEvent: h.menuEvent,
+    setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
+    playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, refreshPulldown: pageHandle.refreshPulldown,
+    setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box),
+    setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
+  });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
   useEffect(() => updateTranscriptContentStyle(ctx.contentStyle), [ctx.contentStyle]);
@@ -52,14 +62,12 @@ export function usePageValues(m: ScreenBase) {
   if (phone) {
     put(phoneValues, {
       ...paddingValues,
+      ...pageHooks(),
       chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current,
-      resizing: !!ctx.resizing, drawerWidth: ctx.drawerWidth, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
-      setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
-      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
-      getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
-      error: transcript.error, katexCSS: katexCSS ?? '',
+      resizing: !!ctx.resizing, drawerWidth: ctx.drawerWidth, appState: ctx.appState, KB: !!ctx.KB, chatFile,
+      setDialog: proxies.setDialog, getLang: proxies.getLang, error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
-      blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
+      blurInputForSend: pageHandle.dismissChatInputFromContent,
       imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions, devReplay: replay.devReplay,
     });
   }
@@ -77,7 +85,7 @@ export function usePageValues(m: ScreenBase) {
     void webAction.eval('update', { startPos, chatID: { current: shownID }, drawerOpen, drawerWidth: ctx.drawerWidth, landscape: !!app.landscape });
   }, [ready, focused, startPos, shownID, ctx.drawerOpen, ctx.drawer, ctx.drawerWidth, app.landscape, app.drawer, app]);
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
-  return { transcriptHolders, revealed };
+  return { transcriptHolders, pageHooks, revealed };
 }
 
 export type PageValues = ReturnType<typeof usePageValues>;
