@@ -83,7 +83,10 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
   const showWelcome = chatChecked && !chatID && !h.loadingChatID.current && !ctx.typing && !selectAssist;
   const showWaiting = !ctx.typing && (!!ctx.gettingRecord || (!chatChecked && !chatID) || (h.restorePending.current && !chatID && !!h.loadingChatID.current));
   const hello = getValidHelloRecord(ctx.hello);
-  if (hello) put(h.lastHello, hello);
+  // The welcome record's last valid value, for the restore that finds none stored.
+  useLayoutEffect(() => {
+    if (hello) put(h.lastHello, hello);
+  });
 
   put(m.drawnFrom, screenSource(h));
   const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady: m.setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };

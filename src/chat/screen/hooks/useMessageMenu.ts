@@ -8,7 +8,7 @@ import { webAction } from '@/transcript/bridge';
 
 import { useChatHelp } from '../sheets/helpButton';
 import type { useOptionSheet } from '../sheets/optionSheet';
-import { put } from './holders';
+import { put, useCommitted } from './holders';
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
 
@@ -61,7 +61,7 @@ export function useMessageMenu(m: ScreenState & Controllers) {
   );
   const help = useChatHelp(() => screenMenus.toggleMenu());
   const [helpNow] = useState(() => box(help));
-  put(helpNow, help);
+  useCommitted(helpNow, help);
   return { optionSheetNow, assistantOpenNow, mh, screenMenus, closeChatMenuFromContent, tap, help, helpNow };
 }
 

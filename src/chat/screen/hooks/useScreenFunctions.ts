@@ -10,7 +10,7 @@ import { webAction } from '@/transcript/bridge';
 import { attachmentQuote } from '../page/attachmentQuote';
 import { PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher } from '../controller/forwarders';
 import { createModelChoice } from '../controller/model';
-import { noteShownChat, put, type Rec } from './holders';
+import { noteShownChat, put, useCommitted, type Rec } from './holders';
 import type { Controllers } from './useControllers';
 import type { MessageMenu } from './useMessageMenu';
 import type { ScreenState } from './useScreenState';
@@ -55,7 +55,7 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     error: (...a) => app.error(...a),
   });
   const [choiceNow] = useState(() => box(choice));
-  put(choiceNow, choice);
+  useCommitted(choiceNow, choice);
   // An attachment's Quote in the transcript: the input bar takes it by the dragged-quote road.
   const quoteAttachment = (attachment: Rec | null | undefined) => liveCtx.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
   // A tap in the transcript closes the field's focus and, on phones, its keyboard.

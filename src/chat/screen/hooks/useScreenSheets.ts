@@ -7,7 +7,7 @@ import { webAction } from '@/transcript/bridge';
 import { modelListSaved } from '../controller/model';
 import { useAssistantSheet } from '../sheets/assistantSheet';
 import { useOptionSheet, type OptionSheetValues } from '../sheets/optionSheet';
-import { put } from './holders';
+import { useCommitted } from './holders';
 import type { ScreenModel } from './model';
 
 export function useScreenSheets(m: ScreenModel) {
@@ -23,8 +23,8 @@ export function useScreenSheets(m: ScreenModel) {
     values: optionValues, showTokenUsage: m.showTokenUsage, setShowTokenUsageState: m.setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
     windowHeight: ctx.windowHeight, error: app.error,
   });
-  put(optionSheetNow, options);
-  put(assistantOpenNow, assistantOpen);
+  useCommitted(optionSheetNow, options);
+  useCommitted(assistantOpenNow, assistantOpen);
   useAssistantSheet({
     open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceNow.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
