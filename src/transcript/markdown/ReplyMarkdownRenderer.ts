@@ -7,6 +7,7 @@ import { CONTROL_ICONS } from './icons';
 import { lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
+import { frameDocumentAttrs } from '../../preview/sandboxFrame';
 
 export {
   loadReplyRendererLibs,
@@ -338,7 +339,7 @@ function htmlPreview(source: string, language: string, closed: boolean, done: bo
     const ratio = language === 'svg' ? svgRatio(source) : '16 / 9';
     panel =
       `<div class="render-panel html-render-panel" style="aspect-ratio:${ratio}">` +
-      `<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" referrerpolicy="no-referrer" loading="eager" srcdoc="${escapeAttr(doc)}"></iframe>` +
+      `<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" referrerpolicy="no-referrer" loading="eager" ${frameDocumentAttrs(escapeAttr(doc))}></iframe>` +
       `<div class="preview-placeholder preview-waiting"><span class="waiting-wrap preview-waiting-icon">` +
       `<span class="waiting" style="animation-delay:0s"></span><span class="waiting" style="animation-delay:0.33s"></span><span class="waiting" style="animation-delay:0.66s"></span>` +
       `</span></div></div>`;
