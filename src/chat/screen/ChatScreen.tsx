@@ -49,7 +49,7 @@ export function ChatScreen() {
 const Page = memo(function Page({ queued }: { queued: { current: AppContextValue | null } }) {
   const ctx = useAppContext();
   const { app } = ctx;
-  // The model first; the hooks after it take the whole model, in any order.
+  // The model first; the hooks after it take the whole model and none of them needs another's result.
   const m = useScreenModel(ctx, queued);
   useEngineBags(m);
   useScreenLifecycle(m);
@@ -67,13 +67,9 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
     h, focused, ready, webKey, listKey, inputFocus, blurTick, focusTick, chatChecked, selectAssist, menuVisible, setMenuVisible, setAssistantOpen,
     voice, speak, setInputFocus, setFocusTick, contentScrolled, pulldownShown, modellistVersion, setModelListOpen, text, chatFiles, processfiles,
     reply, setRefresh, model, setChatText, setReply, debugVisible, setDebugVisible,
+    phone, transcript, pagePadding, katexCSS, webViewKey, webViewMounted, chat, chatFile, readAloud, help, tap, closeChatMenuFromContent,
+    choice, focusChatInputNow, updateSendModelParam, revealed,
   } = m;
-  const { phone, transcript, pagePadding, katexCSS, webViewKey, webViewMounted } = m;
-  const { chat, chatFile } = m;
-  const { toggleSpeak } = m.readAloud;
-  const { help, tap, closeChatMenuFromContent } = m;
-  const { choice, focusChatInputNow, updateSendModelParam } = m;
-  const { revealed } = m;
   const contentRef = useRef<View | null>(null);
 
   // ---- rendering ----
@@ -111,7 +107,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
           void webAction.scrollTo(0);
         }}
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
-        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={readAloud.toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
         showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={focusChatInputNow}
       />
