@@ -1,6 +1,6 @@
 // The chat screen's model: its state and holders, the transcript page, the controllers, the message
-// menu, the screen's own functions and what the page is worked out from, built once per render in one
-// place. Each stage takes what the stages before it made, so the types hold their order; the hooks
+// menu, the screen's own functions and what the page is worked out from, built in this one place at
+// every render. Each stage takes what the stages before it made, so the types hold their order; the hooks
 // after it take the whole model and may run in any order.
 import type { AppContextValue } from '@/runtime/context';
 

@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from '../engineBags';
 import type { ScreenModel } from './model';
 
-/** `queued` holds the record rebuilt at each queue version; the router's passes read the queue through it. */
+/** The router's passes read the queue through `queued`, the record rebuilt at each queue version. */
 export function useEngineBags(m: ScreenModel) {
-  const { h, liveCtx, chat, chatFile, router, proxies, readAloud } = m;
+  const { h, liveCtx, chat, chatFile, router, proxies, readAloud, queued } = m;
   const ctx = liveCtx.current;
   const [bagInput] = useState<EngineBagInput>(() => ({
-    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => m.queued.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: m.pageHandle,
+    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => queued.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: m.pageHandle,
     setters: {
       setChatText: m.setChatText, setReply: m.setReply, setChatlistMore: m.setChatlistMore, setMenuVisible: m.setMenuVisible, setWebKey: m.setWebKey,
       setSelectAssist: m.setSelectAssist, setChatFiles: m.setChatFiles, setProcessFiles: m.setProcessFiles, setInputFocus: m.setInputFocus,

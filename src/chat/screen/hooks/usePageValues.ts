@@ -12,7 +12,10 @@ import { put } from './holders';
 import type { ScreenBase } from './model';
 
 export function usePageValues(m: ScreenBase) {
-  const { h, liveCtx, ready, setWebKey, menuVisible, model, focused, phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript, transcriptState, katexCSS, chat, chatFile, proxies, screenMenus, mh, closeChatMenuFromContent, pageHandle } = m;
+  const {
+    h, liveCtx, ready, setWebKey, menuVisible, model, focused, phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript,
+    transcriptState, katexCSS, chat, chatFile, proxies, screenMenus, mh, closeChatMenuFromContent, pageHandle,
+  } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
   put(transcriptState, {

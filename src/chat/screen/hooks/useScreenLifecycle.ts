@@ -14,7 +14,10 @@ import { noteShownChat, put, type Rec } from './holders';
 import type { ScreenModel } from './model';
 
 export function useScreenLifecycle(m: ScreenModel) {
-  const { h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus, chat, chatFile, router, proxies, isWeb, phone, sync, transcript, screenMenus, choice, choiceNow, pageHandle } = m;
+  const {
+    h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus, chat, chatFile, router, proxies, isWeb, phone, sync,
+    transcript, screenMenus, choice, choiceNow, pageHandle,
+  } = m;
   const app = liveCtx.current.app;
 
   // ---- publication ----

@@ -11,7 +11,10 @@ import { useCommitted } from './holders';
 import type { ScreenModel } from './model';
 
 export function useScreenSheets(m: ScreenModel) {
-  const { h, liveCtx, model, speak, voice, voiceLang, selectAssist, assistantOpen, setAssistantOpen, inputFocus, setInputFocus, setFocusTick, isWeb, transcript, chat, proxies, readAloud, screenMenus, optionSheetNow, assistantOpenNow, helpNow, choiceNow } = m;
+  const {
+    h, liveCtx, model, speak, voice, voiceLang, selectAssist, assistantOpen, setAssistantOpen, inputFocus, setInputFocus, setFocusTick, isWeb,
+    transcript, chat, proxies, readAloud, screenMenus, optionSheetNow, assistantOpenNow, helpNow, choiceNow,
+  } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
   const optionValues = (): OptionSheetValues => ({
