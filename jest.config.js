@@ -4,7 +4,7 @@
 // test), so `Platform.OS` and the `.android`/`.ios`/`.native` files are the bundler's own.
 const common = { globalSetup: '<rootDir>/scripts/jest-global-setup.js' };
 const nodeAdapters = {
-  '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart)$': '<rootDir>/src/platform/$1/index.node.ts',
+  '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart|tracking|splash|webgpu|appconfig|shareintake)$': '<rootDir>/src/platform/$1/index.node.ts',
 };
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'];
 const PHONE_TEST = '\\.(android|ios)\\.test\\.[jt]sx?$';

@@ -119,6 +119,38 @@ describe('the chat list drawer on the chat screen', () => {
   }, { context: { acceptDownloads: true } });
 
   // A phone test by nature: finger moves on a touch screen.
+  bothSizes(env, 'a conversation opened from the drawer keeps its stored position through scrolls nobody touched', async (t) => {
+    const { page, press } = t;
+    const errors = watchErrors(page);
+    const long = (n: number) => ({
+      msg: [
+        { type: 'chat', id: at(n), idx: at(n) * 1000, chat: `Question ${n}` },
+        { type: 'reply', id: at(n), idx: at(n) * 1000 + 1, reply: Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of answer ${n}.`).join('\n\n'), status: 'done', done: true },
+      ],
+    });
+    await openChat(page, [conversation(1, long(1)), conversation(2, long(2))]);
+    // A scroll the page makes (a restore, pictures coming in) moves the list without the reader.
+    const settledThenScrolled = async (n: number) => {
+      await waitUntil(async () => (await page.textContent('#container'))?.includes(`Line 60 of answer ${n}.`) && !(await shown(page, id('chat-waiting'))), 'the conversation drawn');
+      // The opening puts its own offset back for a while (2.6 s at the most): the scroll comes after it.
+      await page.waitForTimeout(3000);
+      await page.evaluate(`(() => { const c = document.getElementById('container'); c.scrollTop = Math.round(c.scrollHeight / 3); c.dispatchEvent(new Event('scroll')); })()`);
+    };
+    await openDrawer(t, at(2));
+    await openConversation(t, 2);
+    // The reader's touch makes the list's position theirs, and it is stored.
+    await press('#container [data-type="reply"]');
+    await settledThenScrolled(2);
+    await waitUntil(async () => Number((await storedRow(page, at(2)))?.scrollTop) > 0, "the touched conversation's position stored", 10000);
+
+    await openDrawer(t, at(2));
+    await openConversation(t, 1);
+    await settledThenScrolled(1);
+    await page.waitForTimeout(3000);
+    expect(Number((await storedRow(page, at(1)))?.scrollTop) || 0).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('opens by a finger only from the left quarter of the chat, past 24 px and sideways', async () => {
     env.context = await env.browser.newContext(PHONE.options);
     const page = await env.context.newPage();

@@ -2,7 +2,7 @@
 // manager sheet with the stored groups, and a model chosen there becomes the chat's model.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, openChat, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, openChat, useBrowserAndServer, waitUntil, watchErrors, watchFieldFocusInPress } from './helpers';
 
 const id = (t: string) => `[data-testid="${t}"]`;
 
@@ -44,9 +44,13 @@ describe('the model-list manager', () => {
     await page.locator(id('model-group-Quorvel')).waitFor({ timeout: 10000 });
     expect(await page.getByText('Models', { exact: true }).count()).toBeGreaterThan(0);
 
+    const focus = await watchFieldFocusInPress(page);
     await press(id('model-row-demo'));
     await waitUntil(async () => !(await page.locator(id('model-list')).count()), 'the manager to close', 10000);
     await waitUntil(async () => (await page.getByRole('button', { name: /^Model Quorvel Demo/ }).count()) === 1, 'the chosen model', 10000);
+    // The field is ready to write to the chosen model: on a phone it takes the focus within the tap.
+    await waitUntil(async () => (await focus.taken()) !== null, 'the field focused');
+    if (size.phone) expect(await focus.taken()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // open conversation.
 import type { Page } from 'playwright-core';
 
-import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors, type ScreenSize } from './helpers';
+import { bothSizes, openChat, sendTyped, useBrowserAndServer, waitUntil, watchErrors, watchFieldFocusInPress, type ScreenSize } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -73,8 +73,12 @@ describe('the chat screen', () => {
     await waitUntil(async () => (await page.evaluate('navigator.clipboard.readText()')) === 'carry water', 'the words on the clipboard');
 
     await selectWords(page, 'the sea');
+    const focus = await watchFieldFocusInPress(page);
     await press(id('menu-row-quote'));
     await waitUntil(async () => (await page.locator(id('chatinput-quote')).allInnerTexts()).join(' ').includes('the sea'), 'the quote chip');
+    // The field is ready for the words about the quote: on a phone it takes the focus within the tap.
+    await waitUntil(async () => (await focus.taken()) !== null, 'the field focused');
+    if (size.phone) expect(await focus.taken()).toBe(true);
 
     await selectWords(page, 'long distances');
     await press(id('menu-row-share'));

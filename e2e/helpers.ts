@@ -302,3 +302,29 @@ export async function sendTyped(page: Page, size: ScreenSize) {
   if (size.phone) await page.tap('[data-testid="chatinput-send"]');
   else await page.keyboard.press('Enter');
 }
+
+/**
+ * From now on, whether the chat field's next focus comes within the press that asked for it, before
+ * the next frame or timer: the phone browsers open their keyboard only then. `taken()` answers true or
+ * false, or null while the field has not been focused since.
+ */
+export async function watchFieldFocusInPress(page: Page) {
+  // As text: the test files are compiled by Babel, whose helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__fieldFocusInPress = null;
+    if (window.__fieldFocusWatch) return;
+    const w = (window.__fieldFocusWatch = { inPress: false, gen: 0 });
+    const mark = () => {
+      const gen = ++w.gen;
+      w.inPress = true;
+      const over = () => { if (w.gen === gen) w.inPress = false; };
+      setTimeout(over, 0);
+      requestAnimationFrame(over);
+    };
+    for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click']) document.addEventListener(type, mark, true);
+    document.addEventListener('focusin', (e) => {
+      if (e.target && e.target.id === 'chatinput' && window.__fieldFocusInPress === null) window.__fieldFocusInPress = w.inPress;
+    }, true);
+  })()`);
+  return { taken: () => page.evaluate('window.__fieldFocusInPress') as Promise<boolean | null> };
+}

@@ -4,7 +4,7 @@
 import { scriptJson } from '../transcript/bridge/scriptText';
 import { clearMermaidSvgCache, setMermaidSvg } from '../transcript/markdown';
 import { chartTheme, mermaidConfig } from './config';
-import { optionalModule } from '../platform/optional';
+import { webgpu, type NativeWebGPUModule } from '@/platform/webgpu';
 import { libraryText, type LibraryName } from './libraries';
 import { loadOnce, loadOnceEach } from '../runtime/loadOnce';
 
@@ -249,9 +249,8 @@ export async function loadThreeWebGPU(): Promise<string> {
   return text;
 }
 
-type NativeWebGPU = { install?: () => void; [key: string]: unknown };
-const defaultNativeLoader = async () => optionalModule<NativeWebGPU>('react-native-wgpu');
-let nativeLoader: () => Promise<NativeWebGPU | null> = defaultNativeLoader;
+const defaultNativeLoader = () => webgpu.load();
+let nativeLoader: () => Promise<NativeWebGPUModule | null> = defaultNativeLoader;
 const nativeWebGPU = loadOnce(async () => {
   const mod = await nativeLoader();
   if (!mod) throw new Error('native WebGPU module is unavailable');
@@ -260,7 +259,7 @@ const nativeWebGPU = loadOnce(async () => {
 });
 
 /** Where the native WebGPU implementation comes from (tests). */
-export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPU | null>) | null): void {
+export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPUModule | null>) | null): void {
   nativeLoader = loader ?? defaultNativeLoader;
   nativeWebGPU.reset();
 }
@@ -271,7 +270,7 @@ function entryPoint(): any {
   return nav?.gpu && typeof nav.gpu.requestAdapter === 'function' ? nav.gpu : null;
 }
 
-export function loadNativeWebGPU(): Promise<NativeWebGPU> {
+export function loadNativeWebGPU(): Promise<NativeWebGPUModule> {
   return nativeWebGPU.load();
 }
 

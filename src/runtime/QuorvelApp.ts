@@ -1,3 +1,4 @@
+import { appConfig } from '@/platform/appconfig';
 import type { DesktopBridge } from '@/platform/desktop';
 import { device } from '@/platform/device';
 import type { HapticStyle } from '@/platform/device/types';
@@ -23,6 +24,7 @@ import {
   type Size,
 } from './layout';
 import { Logger } from './log';
+import { oauthSettings, type OAuthSettings } from './oauth';
 import { misc, setWebBuild } from './misc';
 import { platformFlags } from './platformFlags';
 import { boxShadow, pressProps, type PressOptions, type PressProps } from './press';
@@ -156,7 +158,8 @@ export class QuorvelApp {
   findLanguagePack: ((packs: unknown, tag: string) => unknown) | undefined = undefined;
   openSettings: ((...args: unknown[]) => void) | undefined = undefined;
   globalStop: ((...args: unknown[]) => unknown) | undefined = undefined;
-  tracking: unknown = undefined;
+  /** The app-tracking answer on phones: true once the user allowed it; undefined until start-up asked. */
+  tracking: boolean | undefined = undefined;
   cachedHelloRecord: HelloRecord | null = null;
   helloLocalRecordChecked = false;
   helloHadLocalRecord = false;
@@ -184,17 +187,8 @@ export class QuorvelApp {
 
   readonly page = DOCUMENT_PATHS;
 
-  readonly oauth = {
-    apple: {
-      clientId: config.oauth.appleClientId,
-      redirectURI: `${config.webHost}/chat`,
-      script: config.oauth.appleScript,
-      desktopRedirectURI: `${config.webHost}/oauth/apple`,
-    },
-    web: { clientId: config.oauth.googleWebClientId, script: config.oauth.googleScript, authEndpoint: config.oauth.googleAuthEndpoint },
-    ios: { clientId: config.oauth.googleIosClientId },
-    desktop: { appleRedirectURI: `${config.webHost}/oauth/apple`, googleRedirectURI: `${config.webHost}/oauth/google` },
-  };
+  /** The sign-in providers' client identifiers and redirect addresses, from the build configuration. */
+  readonly oauth: OAuthSettings = oauthSettings(appConfig.extra());
 
   readonly supportEmail = config.supportEmail;
 

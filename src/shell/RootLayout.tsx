@@ -31,6 +31,7 @@ import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
 import { closeForLeave, installPageLeave } from './syncWiring';
 import { useUpdateChecks } from './updates/useUpdates';
 import { useFileDrop } from './useFileDrop';
+import { useIncomingShares } from './incomingShares';
 import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
@@ -426,6 +427,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   // Application state and system colour scheme.
   useAppLifecycle(app, { setAppState, setRefresh, network, layoutPasses });
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
+  useIncomingShares({ app, appReady, setDragFile: value.setDragFile as never, path, router });
 
   if (!appReady || (app.isWeb && migration)) {
     return (

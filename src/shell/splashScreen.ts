@@ -1,12 +1,10 @@
 // The native splash screen: held while the runtime loads, hidden once start-up is released.
-import * as SplashScreen from 'expo-splash-screen';
+import { nativeSplash } from '@/platform/splash';
 
 /** Hides the native splash; a failure only warns. */
 export function hideStartupSplash(): void {
   try {
-    const s = SplashScreen as unknown as { hideAsync?: () => Promise<void>; hide?: () => void };
-    if (typeof s.hideAsync === 'function') void s.hideAsync().catch((e: unknown) => console.warn('hide splash error', e));
-    else s.hide?.();
+    void nativeSplash.hide().catch((e: unknown) => console.warn('hide splash error', e));
   } catch (e) {
     console.warn('hide splash error', e);
   }
@@ -15,7 +13,7 @@ export function hideStartupSplash(): void {
 /** Keeps the native splash up until the layout releases start-up. */
 export function holdStartupSplash(): void {
   try {
-    void SplashScreen.preventAutoHideAsync().catch(() => {});
+    void nativeSplash.hold().catch(() => {});
   } catch {
     // Nothing to hold where there is no native splash.
   }

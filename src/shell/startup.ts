@@ -1,6 +1,7 @@
 // Start-up behind the splash: every wait has a bound, and whatever happens the splash is released.
 import { getStartupLanguageStatus } from '@/i18n';
 import type { LanguagePack } from '@/i18n';
+import type { TrackingAnswer } from '@/platform/tracking';
 
 export { getStartupLanguageStatus };
 
@@ -220,6 +221,59 @@ export async function prepare(d: PrepareDeps): Promise<void> {
     }
     if (!d.cancelled()) d.releaseStartup();
   }
+}
+
+/** The start-up key where the app-tracking answer is kept. */
+export const TRACKING_KEY = 'tracking';
+
+export interface TrackingStepDeps {
+  app: { tracking?: boolean; error(...a: unknown[]): void };
+  storage: { getItem(key: string): Promise<unknown>; setItem(key: string, value: unknown): Promise<unknown> };
+  ask(): Promise<TrackingAnswer>;
+}
+
+/** Phones: the system's app-tracking question, asked while no answer is stored; `tracking` of `app` follows the stored one. */
+export async function trackingStep(d: TrackingStepDeps): Promise<void> {
+  try {
+    let stored = await d.storage.getItem(TRACKING_KEY);
+    if (stored == null) {
+      const answer = await d.ask();
+      // Only an answer the user gave is kept: a prompt the system could not show is asked again
+      // at the next start instead of counting as refused for good.
+      if (answer !== 'undetermined') {
+        stored = answer === 'granted' ? 'granted' : 'denied';
+        await d.storage.setItem(TRACKING_KEY, stored);
+      }
+    }
+    d.app.tracking = stored === 'granted';
+  } catch (e) {
+    d.app.error('init error', e);
+  }
+}
+
+/** Development and debug builds list the stored keys at start-up. */
+export async function logStorageKeys(app: { log(...a: unknown[]): void }, storage: { getAllKeys(): Promise<string[]> }): Promise<void> {
+  try {
+    app.log('storage keys', await storage.getAllKeys());
+  } catch (e) {
+    app.log('storage keys error', e);
+  }
+}
+
+/**
+ * Phones: the native splash goes once the splash screen's own picture is drawn beneath it (or its
+ * wait ran out) and two frames are painted, so nothing blank shows between the two.
+ */
+export async function hideAfterSplashPicture(d: {
+  picture: Promise<unknown>;
+  hide(): void;
+  gone(): boolean;
+  log?: (...a: unknown[]) => void;
+  paint?: () => Promise<void>;
+}): Promise<void> {
+  await waitWithStartupTimeout(d.picture, SPLASH_ASSET_MS, 'native splash asset', d.log);
+  await (d.paint ?? waitForStartupPaint)();
+  if (!d.gone()) d.hide();
 }
 
 /** The release gate: refused while preparing, once per mount, later calls only hide the native splash. */

@@ -2,13 +2,15 @@
 import { useEffect, useState } from 'react';
 
 import { textPack as englishPack, type LanguagePack, type LanguageService } from '@/i18n';
+import { tracking } from '@/platform/tracking';
 import type { QuorvelApp } from '@/runtime';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { countMount } from './appMembers';
 
+import { splashPictureDrawn } from './splash/pictureLoad';
 import { hideStartupSplash, removeWebBootSplash } from './splashScreen';
-import { GETTING_RECORD_SAFETY_MS, NATIVE_WATCHDOG_MS, createReleaser, prepare } from './startup';
+import { GETTING_RECORD_SAFETY_MS, NATIVE_WATCHDOG_MS, createReleaser, hideAfterSplashPicture, logStorageKeys, prepare, trackingStep } from './startup';
 
 export interface StartupHooks {
   /** Runs at release: tab bar and drawer state, content width. */
@@ -60,6 +62,8 @@ export function useStartup(app: QuorvelApp, i18n: LanguageService, hooks: Startu
       timeoutLog: app.warn,
       startedAt,
     });
+    if (!app.isWeb) void trackingStep({ app, storage: app.storage, ask: () => tracking.request() });
+    if (app.dev || app.debug) void logStorageKeys(app, app.storage);
     const unmount = countMount(app);
     return () => {
       cancelled = true;
@@ -67,6 +71,16 @@ export function useStartup(app: QuorvelApp, i18n: LanguageService, hooks: Startu
       unmount();
     };
   }, [app, i18n, r, hooksRef]);
+
+  // Phones: the native splash goes as soon as the splash screen's picture stands beneath it.
+  useEffect(() => {
+    if (app.isWeb) return;
+    let gone = false;
+    void hideAfterSplashPicture({ picture: splashPictureDrawn(), hide: hideStartupSplash, gone: () => gone, log: app.warn });
+    return () => {
+      gone = true;
+    };
+  }, [app]);
 
   // The released flag mirrors `appReady`.
   useEffect(() => {

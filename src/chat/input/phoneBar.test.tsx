@@ -1,18 +1,11 @@
 // The input bar on the phone app: dictation's overlay over the bar's input box, its stop control
 // and a touch on the box that ends a tap dictation; the field growing while the user types.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetSpeechRecognitionSupportForTests } from '@/chat/capture/speechSupport';
 import { speechStandIn } from '@/platform/speech/index.node';
-import { AppContext } from '@/runtime/context';
 import { QuorvelApp } from '@/runtime/QuorvelApp';
-import { partialContext } from '@/testing/contextValue';
-import { PortalHost } from '@/ui';
-
-import ChatInput from './ChatInput';
-import type { ChatInputProps } from './types';
-import { inputBarCallbacks } from '@/testing/chat/inputBarProps';
+import { renderInputBar } from '@/testing/chat/renderInputBar';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -24,17 +17,7 @@ const flush = async (ms = 0) => {
 };
 
 async function setup() {
-  const app = new QuorvelApp();
-  const chatFunc = { send: jest.fn(async () => true), stop: jest.fn(), updateVars: jest.fn() };
-  const props: ChatInputProps = { ...inputBarCallbacks(), chatFunc, model: { key: 'demo', model: 'demo', provider: 'openai' }, text: '', reply: [], files: [], processFiles: {}, setModellist: jest.fn() };
-  const ctx = { app, getLang: (k: string) => k, setTooltip: () => {}, checkNetwork: () => true, screenHeight: 800 };
-  render(
-    <AppContext.Provider value={partialContext(ctx)}>
-      <PortalHost>
-        <ChatInput {...props} />
-      </PortalHost>
-    </AppContext.Provider>,
-  );
+  renderInputBar(new QuorvelApp(), { screenHeight: 800 });
   await flush();
   // The native box answers its page position as a laid-out view would.
   const box = screen.getByTestId('chatinput-box');

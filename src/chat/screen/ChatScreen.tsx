@@ -24,6 +24,7 @@ import { useDrawerLoads } from './hooks/useDrawerLoads';
 import { useEngineBags } from './hooks/useEngineBags';
 import { useMessageActions } from './hooks/useMessageActions';
 import { useMessageMenu } from './hooks/useMessageMenu';
+import { usePageFollowers } from './hooks/usePageFollowers';
 import { usePageUpdates } from './hooks/usePageUpdates';
 import { usePageValues } from './hooks/usePageValues';
 import { useQuotes } from './hooks/useQuotes';
@@ -69,6 +70,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
   const options = useScreenSheets(s, page, c, menu, fns);
   useDrawerElement(s, c, chatListOrder);
   useQuotes(s);
+  usePageFollowers(s, page);
 
   const {
     h, focused, ready, webKey, listKey, inputFocus, blurTick, focusTick, chatChecked, selectAssist, menuVisible, setMenuVisible, setAssistantOpen,

@@ -1,19 +1,30 @@
 import { DevSettings } from 'react-native';
 
-import { optionalModule } from '../optional';
 import type { RestartService } from './types';
 
-type Updates = { reloadAsync?: () => Promise<void> };
+type Updates = { isEnabled?: boolean; reloadAsync(): Promise<void> };
+
+// Read when first needed: a build without the update service's native side restarts another way.
+function updates(): Updates | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('expo-updates') as Updates;
+  } catch {
+    return null;
+  }
+}
 
 export const restart = {
   async restart() {
-    // A build with the update service restarts through it; a development build through its dev menu.
-    const updates = optionalModule<Updates>('expo-updates');
-    if (typeof updates?.reloadAsync === 'function') {
-      await updates.reloadAsync();
+    // A release build restarts through the update service, into the build it would launch.
+    const service = updates();
+    if (service?.isEnabled) {
+      await service.reloadAsync();
       return true;
     }
-    if (typeof DevSettings?.reload === 'function') {
+    // A development build restarts through its developer menu; a release build's menu does nothing,
+    // so there the restart is refused rather than reported done.
+    if (__DEV__ && typeof DevSettings?.reload === 'function') {
       DevSettings.reload();
       return true;
     }

@@ -1,10 +1,39 @@
-import { optionalModule } from '../optional';
-import type { SigninPlatform } from './types';
+// The phones' sign-in services: Sign in with Apple, the native Google sign-in module and the device record.
+import type { GoogleModule, SigninPlatform } from './types';
 
 export type * from './types';
 
-const expoDevice = () => optionalModule<any>('expo-device');
-const apple = () => optionalModule<any>('expo-apple-authentication');
+// Each module is read when first needed: a build without one's native side goes without that road.
+function loadOnce<T>(read: () => T | null): () => T | null {
+  let held: { value: T | null } | null = null;
+  return () => {
+    if (held) return held.value;
+    try {
+      held = { value: read() ?? null };
+    } catch {
+      held = { value: null };
+    }
+    return held.value;
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoDevice = loadOnce<any>(() => require('expo-device'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const apple = loadOnce<any>(() => require('expo-apple-authentication'));
+const google = loadOnce<GoogleModule>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('@react-native-google-signin/google-signin');
+  if (!m?.GoogleSignin) return null;
+  const g = m.GoogleSignin;
+  return {
+    configure: (options: Record<string, unknown>) => g.configure(options),
+    hasPlayServices: () => g.hasPlayServices(),
+    signIn: () => g.signIn(),
+    isSuccessResponse: m.isSuccessResponse,
+    statusCodes: m.statusCodes,
+  };
+});
 
 export const signin: SigninPlatform = {
   device: () => {
@@ -23,10 +52,5 @@ export const signin: SigninPlatform = {
     if (!a) throw new Error('Sign in with Apple is not available');
     return a.signInAsync({ requestedScopes: [a.AppleAuthenticationScope.FULL_NAME, a.AppleAuthenticationScope.EMAIL] });
   },
-  // Not part of this build's modules: present only where a build adds it.
-  google: () => {
-    const m = optionalModule<any>('@react-native-google-signin/google-signin');
-    if (!m?.GoogleSignin) return null;
-    return { ...m.GoogleSignin, configure: m.GoogleSignin.configure, hasPlayServices: m.GoogleSignin.hasPlayServices, signIn: m.GoogleSignin.signIn, isSuccessResponse: m.isSuccessResponse, statusCodes: m.statusCodes };
-  },
+  google,
 };

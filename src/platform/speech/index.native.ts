@@ -1,8 +1,30 @@
-// The phone's speech recognition through the Expo speech-recognition module, when the build carries it.
-import type { BrowserSpeech, SpeechFacility } from './types';
-import { optionalModule } from '../optional';
+// The phone's speech recognition through the Expo speech-recognition module.
+import type { BrowserSpeech, SpeechEventName, SpeechEvents, SpeechFacility, SpeechStartOptions } from './types';
 
-const load = (): any => optionalModule<any>('expo-speech-recognition')?.ExpoSpeechRecognitionModule ?? null;
+type Recognizer = {
+  requestPermissionsAsync(): Promise<{ granted?: boolean }>;
+  getStateAsync?(): Promise<string | null | undefined>;
+  start(options: SpeechStartOptions): void;
+  stop(): void;
+  abort(): void;
+  addListener(name: string, listener: (event: any) => void): { remove(): void };
+  isRecognitionAvailable?(): boolean;
+};
+
+let module: Recognizer | null | undefined;
+
+// Read when first needed: a build without the module's native side has no dictation, and says so,
+// instead of failing when the input bar loads.
+function load(): Recognizer | null {
+  if (module !== undefined) return module;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    module = (require('expo-speech-recognition').ExpoSpeechRecognitionModule as Recognizer) ?? null;
+  } catch {
+    module = null;
+  }
+  return module;
+}
 
 const missing = () => new Error('speech recognition module missing');
 
@@ -29,9 +51,9 @@ export const speech: SpeechFacility = {
   abort() {
     load()?.abort();
   },
-  addListener(name, listener) {
-    const sub = load()?.addListener?.(name, listener);
-    return () => sub?.remove?.();
+  addListener<K extends SpeechEventName>(name: K, listener: (event: SpeechEvents[K]) => void) {
+    const sub = load()?.addListener(name, listener);
+    return () => sub?.remove();
   },
   isRecognitionAvailable() {
     const m = load();

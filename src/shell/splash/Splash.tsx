@@ -13,6 +13,7 @@ import Animated, {
 
 import appJson from '../../../app.json';
 import { removeWebBootSplash, webBootSplashShown } from './bootSplash';
+import { markSplashPictureDrawn } from './pictureLoad';
 import { WAVE_DURATION_MS, waveCurve } from './wave';
 
 type Palette = { backgroundColor?: string; color?: string };
@@ -169,7 +170,14 @@ export function Splash({ value }: { value?: SplashValue }) {
   return (
     <View style={styles.root} testID="splash">
       <View style={styles.pictureLayer} pointerEvents="none">
-        <Image source={splashPicture(app)} style={styles.picture} resizeMode="contain" />
+        <Image
+          source={splashPicture(app)}
+          style={styles.picture}
+          resizeMode="contain"
+          testID="splash-picture"
+          onLoad={markSplashPictureDrawn}
+          onError={markSplashPictureDrawn}
+        />
       </View>
       <View style={styles.bottom}>
         {migration ? (

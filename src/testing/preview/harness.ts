@@ -87,6 +87,8 @@ export async function startPreviewHarness(): Promise<PreviewHarness> {
     entryNames: 'harness',
     chunkNames: 'chunk-[hash]',
     platform: 'browser',
+    // As the web build resolves: a platform adapter's web side.
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.jsx', '.js', '.json'],
     target: 'es2020',
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     loader: { '.ttf': 'empty', '.png': 'empty' },

@@ -8,7 +8,7 @@ import type { MenuEventsInput, MenuEventsObject } from './menuEvents';
 type Module = typeof import('./menuEvents');
 
 // A failed fetch is tried again by the next action.
-const { load } = loadOnce((): Promise<Module> => import('./menuEvents'));
+const { load, now } = loadOnce((): Promise<Module> => import('./menuEvents'));
 
 export function preloadMenuEvents(): void {
   load().catch(() => undefined);
@@ -23,7 +23,8 @@ export function lateMenuEvents(input: MenuEventsInput): MenuEventsObject {
   for (const name of ACTIONS) {
     out[name] = async (...args: unknown[]) => {
       try {
-        real ??= (await load()).menuEvents(input);
+        // Once the code is here an action runs within the press that asked for it (a focus opens the keyboard only then).
+        real ??= (now() ?? (await load())).menuEvents(input);
       } catch (e) {
         input.app?.error?.('message actions load error', e);
         return;

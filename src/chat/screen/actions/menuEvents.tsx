@@ -155,10 +155,11 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
     input.setInputFocus?.(true);
     input.setInputFocusTick?.(s.now());
   };
-  const clearContentSelection = async () => {
+  // Answers what the bridge answers: nothing to wait for on the web build, where the page is in this document.
+  const clearContentSelection = (): unknown => {
     const wa = input.webAction;
-    if (typeof wa?.removeAllRanges === 'function') await wa.removeAllRanges(true);
-    else await wa?.eval?.('removeAllRanges', true);
+    if (typeof wa?.removeAllRanges === 'function') return wa.removeAllRanges(true);
+    return wa?.eval?.('removeAllRanges', true);
   };
   const textOf = (value: unknown): string | undefined => {
     if (value && typeof value === 'object' && 'text' in (value as Rec)) {
@@ -179,7 +180,12 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
       const list = Array.isArray(prev) ? prev : present(prev) ? [prev] : [];
       return list.some((t) => t === value) ? list : [...list, value];
     });
-    if (!given) await clearContentSelection();
+    // The selection goes first (a focused field keeps it); the field then takes the focus still within
+    // the press where nothing has to be waited for, or the mobile web opens no keyboard.
+    if (!given) {
+      const clearing = clearContentSelection();
+      if (clearing) await clearing;
+    }
     requestInputFocus(true);
   });
 

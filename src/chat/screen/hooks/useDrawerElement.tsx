@@ -1,11 +1,12 @@
 // The chat list drawer element, rebuilt only when what it shows changed, published before paint (the
 // first time once the first screen has painted).
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import type { ChatListDrawerProps } from '@/chat/screen/drawer';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
+import { put } from './holders';
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
 
@@ -18,7 +19,7 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
   const ctx = liveCtx.current;
   const { chat, proxies } = c;
   const drawerSignature = JSON.stringify(chatListOrder.map((k) => [k, drawerChat[k]?.id, drawerChat[k]?.summary?.title, drawerChat[k]?.unread, drawerChat[k]?.preview?.thumb, drawerChat[k]?.preview?.type, drawerChat[k]?.avatar])) +
-    `|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
+    `|${s.drawerSearch.current}|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
   // Every prop holds the value it had when the signature last changed.
   const drawerNow = useMemo(
     () => (
@@ -50,4 +51,15 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
   useLayoutEffect(() => {
     if (painted) liveCtx.current.setDrawerList(drawerNow);
   }, [drawerNow, liveCtx, painted]);
+  // The root layout reads the drawer's search text (a text widens the drawer on a phone); a new one rebuilds the drawer.
+  const { drawerSearch, setDrawerSearchTick } = s;
+  useEffect(() => {
+    liveCtx.current.setDrawerFunc?.({
+      searchText: drawerSearch,
+      setSearchText: (text: unknown) => {
+        put(drawerSearch, typeof text === 'string' ? text : '');
+        setDrawerSearchTick((n) => n + 1);
+      },
+    });
+  }, [liveCtx, drawerSearch, setDrawerSearchTick]);
 }

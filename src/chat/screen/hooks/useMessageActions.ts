@@ -24,15 +24,37 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
     () => createMusicHandOff({ open: () => liveCtx.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
     [h, liveCtx],
   );
+  // The two option lists the menus and the `more` action open; the rows reach the actions through the holder.
+  const chatMenu = useMemo(
+    () => chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [app, app.theme, getLang, proxies, h, chat],
+  );
+  const replyMenu = useMemo(
+    () =>
+      replyMenus({
+        app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
+        currentAudioIdx: h.currentAudioIdx, chatID: h.chatID, chatReasoner: mh.chatReasoner, stopAudio: pageHandle.stopAudio, toggleFeedback: screenMenus.toggleFeedback,
+        setFeedbackSubject: (subject) => put(mh.feedbackSubject, subject),
+        setFeedbackID: (id) => put(mh.feedbackID, id),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus],
+  );
+  put(mh.chatMenu, chatMenu);
+  put(mh.replyMenu, replyMenu);
   const menuEvent = useMemo(
     () =>
       lateMenuEvents({
         app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
-        setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, setInputFocus, setInputFocusTick: setFocusTick,
+        // Quote focuses the field within the press: on the mobile web the keyboard opens only then.
+        setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, focusChatInputNow: pageHandle.focusChatInputNow, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
-        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, toggleMenu: proxies.toggleMenu, setMusic,
+        // `more` opens the option list of the message the menu was opened on.
+        section: mh.section, toggleMenu: screenMenus.toggleMenu, chatMenu, replyMenu,
+        setTooltip: proxies.setTooltip, setDialog: proxies.setDialog, getLang: proxies.getLang, setSandbox: proxies.setSandbox, setMusic,
       }),
-    [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic, setReply, setChatText, setInputFocus, setFocusTick],
+    [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic, setReply, setChatText, setInputFocus, setFocusTick, screenMenus, chatMenu, replyMenu],
   );
   put(h.menuEvent, menuEvent);
   // The actions' code comes once the first screen has painted, before the first menu is opened.
@@ -41,18 +63,5 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
     if (painted) preloadMenuEvents();
   }, [painted]);
 
-  useMemo(() => {
-    put(mh.chatMenu, chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [app, app.theme, getLang, proxies, h, chat, mh]);
-  useMemo(() => {
-    put(mh.replyMenu, replyMenus({
-      app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
-      currentAudioIdx: h.currentAudioIdx, chatID: h.chatID, chatReasoner: mh.chatReasoner, stopAudio: pageHandle.stopAudio, toggleFeedback: screenMenus.toggleFeedback,
-      setFeedbackSubject: (subject) => put(mh.feedbackSubject, subject),
-      setFeedbackID: (id) => put(mh.feedbackID, id),
-    }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus]);
   put(mh.title, h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '');
 }

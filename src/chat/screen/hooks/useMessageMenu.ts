@@ -38,7 +38,6 @@ export function useMessageMenu(s: ScreenState, c: Controllers) {
         sheets: () => ({ optionSheet: !!optionSheetNow.current?.optionSheet, assistant: assistantOpenNow.current }),
         setOptionSheet: (on) => optionSheetNow.current?.setOptionSheet(on),
         setAssistant: (on) => setAssistantOpen(on),
-        setVoiceSetup: () => {},
       },
       playing: () => h.playing.current,
     }),

@@ -88,6 +88,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
       app.error('focusChatInputNow error', e);
     }
     s.setInputFocus(true);
+    // eslint-disable-next-line react-hooks/purity -- called from a press, never while drawing
     if (app.isMobileWeb) s.setFocusTick(Date.now());
   };
   put(latestFns, {
@@ -96,6 +97,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     inputUp: () => inputFocus || !!liveCtx.current.KB,
     quoteAttachment,
     dismissChatInputFromContent,
+    focusChatInputNow,
     toggleAssist: choice.toggleAssist,
     getMedia: (...a: any[]) => (chatFile as any).getMedia(...a),
     delFile: (...a: any[]) => (chatFile as any).delFile(...a),
@@ -112,7 +114,7 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     model,
   });
   const [pageHandle] = useState(() =>
-    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown']),
+    createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown', 'focusChatInputNow']),
   );
   const [updateSendModelParam] = useState(() =>
     createSendModelPatcher({ modelRef: h.modelRef, getModel: () => latestFns.current.model, engine: () => chat, log: app.log, error: app.error }),

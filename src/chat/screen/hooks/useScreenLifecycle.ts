@@ -50,6 +50,9 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
       app.log('chat screen unmounted');
       chat.destroy();
       if (app.globalStop) app.globalStop = undefined;
+      // Clean-screen mode belongs to this screen's reading: the next screen starts with its bars.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the context as it is at unmount
+      liveCtx.current.toggleCleanScreen?.(false);
     };
   }, [app, chat, proxies, h, liveCtx, latestFns, setShowTokenUsageState]);
 

@@ -40,9 +40,9 @@ export function useScreenSheets(s: ScreenState, page: TranscriptPage, c: Control
   useModelListSheet({
     open: s.modelListOpen, setOpen: s.setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({
+      // The field takes the focus within the pick, so the mobile web opens its keyboard.
       chosen: (m) => {
-        setInputFocus(true);
-        setFocusTick(Date.now());
+        fns.focusChatInputNow(true);
         void choiceNow.current.toggleModel(m, false);
       },
       onSave: (changed) =>

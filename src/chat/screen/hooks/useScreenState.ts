@@ -46,6 +46,9 @@ export function useScreenState(ctx: Rec) {
   const [showTokenUsage, setShowTokenUsageState] = useState(false);
   const [pulldownShown, setPulldownShown] = useState(false);
   const [contentScrolled, setContentScrolled] = useState(false);
+  // The drawer's search text: the root layout reads it to widen the drawer, and a new text rebuilds the drawer.
+  const [drawerSearch] = useState(() => box(''));
+  const [, setDrawerSearchTick] = useState(0);
 
   const [h] = useState(() => createScreenHolders(app));
   // The app context at the moment of use, for callbacks made in an earlier render.
@@ -70,7 +73,7 @@ export function useScreenState(ctx: Rec) {
     menuVisible, setMenuVisible, setMenuShown, menuCloser, speak, setSpeak, voice, setVoice, voiceLang, setVoiceLang,
     chatFiles, setChatFiles, processfiles, setProcessFiles, assistantOpen, setAssistantOpen,
     debugVisible, setDebugVisible, showTokenUsage, setShowTokenUsageState, pulldownShown, setPulldownShown,
-    contentScrolled, setContentScrolled,
+    contentScrolled, setContentScrolled, drawerSearch, setDrawerSearchTick,
   };
 }
 

@@ -151,7 +151,7 @@ describe('screen menu controller', () => {
     const m = createScreenMenus({
       app: new QueueApp(), getLang: (k) => (k === 'error.nocontent' ? 'No contents' : k), webAction: { eval: async (...a: unknown[]) => void commands.push(a) },
       setMenuVisible: () => {}, setMenuList: () => {}, setMenuRequest: (r) => seen.requests.push(r), holders: h,
-      overlays: { tooltip: () => seen.tooltip, setTooltip: (t) => (seen.tooltip = t), setFeedback: (f) => seen.feedback.push(f), feedbackOpen: () => false, sheets: () => ({ optionSheet: seen.option }), setOptionSheet: (on) => (seen.option = on), setAssistant: () => {}, setVoiceSetup: () => {} },
+      overlays: { tooltip: () => seen.tooltip, setTooltip: (t) => (seen.tooltip = t), setFeedback: (f) => seen.feedback.push(f), feedbackOpen: () => false, sheets: () => ({ optionSheet: seen.option }), setOptionSheet: (on) => (seen.option = on), setAssistant: () => {} },
       playing: () => false,
     });
     return { m, h, commands, seen };

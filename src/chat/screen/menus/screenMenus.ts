@@ -64,10 +64,9 @@ export interface ScreenMenuDeps {
     setTooltip: (t: TooltipValue) => void;
     setFeedback: (request: unknown) => void;
     feedbackOpen: () => boolean;
-    sheets: () => { optionSheet?: boolean; assistant?: boolean; voiceSetup?: boolean };
+    sheets: () => { optionSheet?: boolean; assistant?: boolean };
     setOptionSheet: (on: boolean) => void;
     setAssistant: (on: boolean) => void;
-    setVoiceSetup: (on: boolean) => void;
   };
   playing: () => boolean;
 }
@@ -208,7 +207,7 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
 
   const anyOpen = () => {
     const s = deps.overlays.sheets();
-    return !!(h.menuVisible.current || deps.overlays.tooltip() || s.optionSheet || s.assistant || s.voiceSetup || deps.overlays.feedbackOpen());
+    return !!(h.menuVisible.current || deps.overlays.tooltip() || s.optionSheet || s.assistant || deps.overlays.feedbackOpen());
   };
 
   const toggleOptions = () => {
@@ -219,7 +218,6 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
     if (s.optionSheet) o.setOptionSheet(false);
     if (s.assistant) o.setAssistant(false);
     if (o.feedbackOpen()) o.setFeedback(false);
-    if (s.voiceSetup) o.setVoiceSetup(false);
   };
 
   const toggleFeedback = (show = true) => {

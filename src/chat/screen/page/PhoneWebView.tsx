@@ -10,6 +10,9 @@ import { webViewEvents } from './loadCycle';
 type Rec = Record<string, any>;
 
 const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:srcdoc', 'data:*', 'blob:*'];
+// The selection is the app's: its own menu follows the page's selection reports. An empty list of custom
+// items keeps the system's callout (and Android's text assist) from showing beside it.
+const SELECTION_MENU_ITEMS: { label: string; key: string }[] = [];
 
 export function PhoneWebView(props: ChatWebViewProps) {
   const { app, cycle, handler, contentReady = true, web, source, startupScript, webViewKey, onTouchStart, onTouchEnd, onScroll } = props;
@@ -59,6 +62,7 @@ export function PhoneWebView(props: ChatWebViewProps) {
       mediaCapturePermissionGrantType="prompt"
       textInteractionEnabled
       selectionColor={primary}
+      menuItems={SELECTION_MENU_ITEMS}
       cacheEnabled={false}
       cacheMode="LOAD_NO_CACHE"
       incognito={false}

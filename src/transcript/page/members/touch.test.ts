@@ -81,6 +81,16 @@ describe('touch tracking', () => {
     q.down(at('ask'));
     expect(posted.filter((m) => m && 'userInteracted' in m)).toEqual([{ userInteracted: true }]);
   });
+
+  it('posts the first interaction again after the screen cleared it for a record load', () => {
+    const q = install({ isIOS: true });
+    q.down(at('ask'));
+    // As the phone's command arrives: the update's record as JSON text.
+    q.update(JSON.stringify({ userInteracted: { current: false } }));
+    q.down(at('ask'));
+    q.down(at('ask'));
+    expect(posted.filter((m) => m && 'userInteracted' in m)).toEqual([{ userInteracted: true }, { userInteracted: true }]);
+  });
 });
 
 describe('a click after a section was appended', () => {

@@ -1,0 +1,2 @@
+export { constantsConfig as appConfig } from './constants';
+export type * from './types';
