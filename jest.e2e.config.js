@@ -9,7 +9,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: {
-    '^@/platform/(kv|files|device|net|httpstream|secure|sqlite|speech|permissions|picker|clipboard|orientation|netwatch|medialib|sharing|audio|tts|links|signin|restart)$': '<rootDir>/src/platform/$1/index.node.ts',
+    ...require('./scripts/jest-node-adapters'),
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 90000,

@@ -18,6 +18,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE, launchBrowser, startTestServer, waitForLink } from '../e2e/helpers';
+import { pageFor } from '../server/static';
 
 const DIST = path.resolve(process.env.BENCH_DIST || path.resolve(__dirname, '..', 'dist'));
 const FIELD = '#chatinput';
@@ -396,7 +397,10 @@ function entryScript(): string {
 /** Every script a cold /chat's page asks for itself: its script tags and the chunks it preloads there. */
 function pageScripts(): string[] {
   const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
-  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  // The page the host answers for /chat: the export renders one per route.
+  const page = pageFor(DIST, path.join(DIST, 'chat'));
+  if (!page) throw new Error('no page for /chat in dist: run npm run export:web first');
+  const html = fs.readFileSync(page, 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(/\/_expo\/static\/js\/web\/([^"'/\s]+\.js)/g)) names.add(m[1]);
   return [...names].map((n) => path.join(dir, n)).filter((f) => fs.existsSync(f));

@@ -49,7 +49,7 @@ describe('the chat list drawer on the chat screen', () => {
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/chat');
     await page.waitForSelector(FIELD, { timeout: 30000 });
-    await page.waitForFunction('!!window.__quorvelStore', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__quorvelStore, undefined, { timeout: 30000 });
     // Evaluated as text: the test files are compiled by Babel, whose helpers do not exist in the page.
     await page.evaluate(`window.__quorvelStore.claimLegacyChatRows({ ownerTag: 'guest', legacyIds: [], legacyOwnerTags: [''], guest: true })`);
     for (const r of records) await page.evaluate(`window.__quorvelStore.put('chat', ${JSON.stringify(r)}, ${JSON.stringify(r.id)})`);

@@ -44,7 +44,7 @@ describe('earlier conversations on the chat screen', () => {
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/chat');
     await ready(page);
-    await page.waitForFunction('!!window.__quorvelStore', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__quorvelStore, undefined, { timeout: 30000 });
     await page.evaluate(`window.__quorvelStore.claimLegacyChatRows({ ownerTag: 'guest', legacyIds: [], legacyOwnerTags: [''], guest: true })`);
     for (let n = 1; n <= 45; n++) await page.evaluate(`window.__quorvelStore.put('chat', ${JSON.stringify(conversation(n))}, ${BASE + n * 60_000})`);
     await page.reload();

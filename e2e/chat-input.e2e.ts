@@ -17,7 +17,7 @@ describe('the chat input bar of the chat screen', () => {
   async function open(page: Page) {
     await page.addInitScript('window.__quorvelE2E = true');
     await openChat(page, env.server.url);
-    await page.waitForFunction('!!(window.__quorvelEngine && window.__quorvelEngine.chat)', undefined, { timeout: 20000 });
+    await page.waitForFunction(() => !!((window as any).__quorvelEngine && (window as any).__quorvelEngine.chat), undefined, { timeout: 20000 });
   }
 
   async function openDesktop(): Promise<Page> {

@@ -21,7 +21,7 @@ afterAll(async () => {
 async function openChat(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 500, height: 800 } });
   await page.goto(server.url + '/chat');
-  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  await page.waitForFunction(() => !!((window as any).quorvel && (window as any).quorvel.content && (window as any).quorvel.web && (window as any).quorvel.web.current), null, { timeout: 30000 });
   return page;
 }
 
@@ -37,11 +37,11 @@ describe('transcript styles of the web build', () => {
     expect(await has(page, 'quorvel-transcript-style')).toBe(false);
     await call(page, 'append', userSection(100), false, CID, true);
     await call(page, 'append', replySection(101, '<p>plain text</p>'), true, CID);
-    await page.waitForFunction('document.querySelectorAll("#container .section").length === 2');
+    await page.waitForFunction(() => document.querySelectorAll("#container .section").length === 2);
     await page.waitForTimeout(300);
     expect(await has(page, 'quorvel-katex-style')).toBe(false);
     await call(page, 'append', replySection(103, '<p>sum <span class="katex">x</span></p>'), true, CID);
-    await page.waitForFunction('!!document.getElementById("quorvel-katex-style")', null, { timeout: 15000 });
+    await page.waitForFunction(() => !!document.getElementById("quorvel-katex-style"), null, { timeout: 15000 });
     const size = await page.evaluate('document.getElementById("quorvel-katex-style").textContent.length');
     expect(size).toBeGreaterThan(10000);
     await page.close();
@@ -61,7 +61,7 @@ describe('transcript styles of the web build', () => {
     const page = await openChat();
     await call(page, 'append', replySection(101, grouped), true, CID);
     await call(page, 'append', replySection(102, flat), true, CID);
-    await page.waitForFunction('document.querySelectorAll("#container .section").length === 2');
+    await page.waitForFunction(() => document.querySelectorAll("#container .section").length === 2);
     const tops = (idx: number) =>
       page.evaluate(`(function () {
         var host = document.querySelector('[data-idx="${idx}"] .reply-html'), top = host.getBoundingClientRect().top;
@@ -82,7 +82,7 @@ describe('transcript styles of the web build', () => {
       '<span id="s-none" class="select-none"><span id="s-none-child">n<b id="s-none-deep">d</b></span></span>' +
       '<img id="s-img" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">';
     await call(page, 'append', replySection(101, body), true, CID);
-    await page.waitForFunction('!!document.getElementById("s-none-child")');
+    await page.waitForFunction(() => !!document.getElementById("s-none-child"));
     const selectable = await page.evaluate(`(function () {
       var out = {};
       ['s-text', 's-strong', 's-formula', 's-mathml', 's-raw', 's-svg', 's-svg-g', 's-svg-text', 's-none', 's-none-child', 's-none-deep', 's-img'].forEach(function (id) {

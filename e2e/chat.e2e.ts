@@ -49,7 +49,11 @@ describe('a chat on the chat screen of the web build', () => {
     await page.locator('[data-testid="chat-screen"] .code-run[data-run-language="html"]').click();
     const frame = page.locator('[data-testid="sandbox-browser"] iframe');
     await frame.waitFor({ timeout: 20000 });
-    await waitUntil(async () => ((await frame.getAttribute('srcdoc')) || '').includes('<p>Hi</p>'), 'the block in the browser', 20000);
+    // The frame is handed the block's document through the sandbox page, and shows it there.
+    await waitUntil(async () => ((await frame.getAttribute('data-sandbox-doc')) || '').includes('<p>Hi</p>'), 'the block in the browser', 20000);
+    expect(await frame.getAttribute('src')).toBe('/sandbox-frame.html');
+    const shown = async () => !!(await (await frame.elementHandle())?.contentFrame())?.evaluate(() => document.body?.innerHTML.includes('<p>Hi</p>'));
+    await waitUntil(shown, 'the block shown in the browser', 20000);
     await page.getByTestId('sandbox-reload').click();
     await page.locator('[data-testid="sandbox-browser"] iframe').waitFor({ timeout: 20000 });
     await page.getByTestId('sandbox-close').click();

@@ -9,7 +9,7 @@ async function openChat(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage();
   await page.addInitScript('window.__quorvelE2E = true');
   await page.goto(url + '/chat');
-  await page.waitForFunction('!!window.__quorvelEngine && !!window.__quorvelStore', undefined, { timeout: 30000 });
+  await page.waitForFunction(() => !!(window as any).__quorvelEngine && !!(window as any).__quorvelStore, undefined, { timeout: 30000 });
   return page;
 }
 

@@ -29,7 +29,7 @@ async function openKit(shown: unknown[]): Promise<{ page: Page; errors: string[]
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(server.url + '/__kit/circles');
-  await page.waitForFunction('!!window.__kitCircles', undefined, { timeout: 30000 });
+  await page.waitForFunction(() => !!(window as any).__kitCircles, undefined, { timeout: 30000 });
   await page.evaluate((list) => (window as any).__kitCircles.show(list), shown);
   await page.getByTestId(`kit-circles-${shown.length - 1}`).waitFor();
   return { page, errors };

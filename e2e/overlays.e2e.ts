@@ -7,7 +7,7 @@ import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors, ty
 async function openApp(page: Page, server: TestServer): Promise<Page> {
   await page.addInitScript('window.__quorvelE2E = true');
   await page.goto(server.url + '/chat');
-  await page.waitForFunction('!!window.__quorvelOverlays', undefined, { timeout: 30000 });
+  await page.waitForFunction(() => !!(window as any).__quorvelOverlays, undefined, { timeout: 30000 });
   return page;
 }
 

@@ -21,7 +21,7 @@ function longConversation(): string {
 async function openLong(env: SuiteEnv): Promise<Page> {
   const page = await env.browser.newPage({ viewport: { width: 500, height: 800 } });
   await page.goto(env.server.url + '/chat');
-  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  await page.waitForFunction(() => !!((window as any).quorvel && (window as any).quorvel.content && (window as any).quorvel.web && (window as any).quorvel.web.current), null, { timeout: 30000 });
   await page.evaluate(`(async function () {
     var q = window.quorvel;
     await q.updatePadding(60, 100, 0, 0);

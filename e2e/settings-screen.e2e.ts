@@ -178,6 +178,8 @@ describe('settings', () => {
     expect(all).not.toContain(sid);
     expect(all).not.toContain(email);
     expect(all).not.toContain(String(user.uid));
+    // The restarted page hands out its store once the file has opened again.
+    await waitUntil(async () => (await page.evaluate(() => !!(window as any).__quorvelStore)) === true, 'the store after the restart', 20000);
     expect(await tableCount(page)).toBe(0);
     const first = await env.browser.newContext({ viewport: { width: 1200, height: 800 } });
     const fresh = await first.newPage();

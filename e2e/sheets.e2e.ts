@@ -11,7 +11,7 @@ describe('sheets, the modal panel, the reorderable list and the pager', () => {
     const errors = watchErrors(page);
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/__kit/sheets');
-    await page.waitForFunction('!!window.__kitSheets', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__kitSheets, undefined, { timeout: 30000 });
     return errors;
   }
 

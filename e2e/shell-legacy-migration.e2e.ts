@@ -38,7 +38,7 @@ describe('the legacy browser database', () => {
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/chat');
     await waitForLink(page, [], 30000);
-    await page.waitForFunction('!!window.__quorvelLegacyMigration', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__quorvelLegacyMigration, undefined, { timeout: 30000 });
     return { page, errors };
   }
 
@@ -70,7 +70,7 @@ describe('the legacy browser database', () => {
     expect(await page.locator(linkSelector()).count()).toBe(0);
 
     await page.getByTestId('splash-retry').click();
-    await page.waitForFunction('window.__quorvelLegacyMigration.isRunning() === false && !!document.querySelector(\'[data-testid="splash-retry"]\')', undefined, {
+    await page.waitForFunction(() => (window as any).__quorvelLegacyMigration.isRunning() === false && !!document.querySelector('[data-testid="splash-retry"]'), undefined, {
       timeout: 60000,
     });
     const exported = (await page.evaluate(`window.__quorvelLegacyMigration.reader.exportLegacyIndexedDB('quorvel')`)) as { tables: Record<string, unknown[]> };

@@ -55,7 +55,7 @@ describe('the root layout', () => {
     const page = await env.browser.newPage({ viewport: { width: 900, height: 700 } });
     await page.addInitScript('window.__quorvelE2E = true');
     await page.goto(env.server.url + '/chat');
-    await page.waitForFunction('!!window.__quorvelOverlays', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__quorvelOverlays, undefined, { timeout: 30000 });
     await page.evaluate(`(() => {
       const o = window.__quorvelOverlays;
       o.setPopup({ id: 'p', content: 'A notice', hold: true });

@@ -6,7 +6,7 @@ import { useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 async function waitForStore(page: Page): Promise<void> {
   try {
-    await page.waitForFunction('!!window.__quorvelStore', undefined, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__quorvelStore, undefined, { timeout: 30000 });
   } catch {
     throw new Error('the web build opened no conversation store: the root layout must pass createConversationStore as openStore');
   }

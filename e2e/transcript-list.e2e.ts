@@ -20,7 +20,7 @@ async function openChat(opts: { countListeners?: boolean } = {}): Promise<{ page
   const errors = watchErrors(page);
   if (opts.countListeners) await page.addInitScript(LISTENER_COUNTER);
   await page.goto(server.url + '/chat');
-  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  await page.waitForFunction(() => !!((window as any).quorvel && (window as any).quorvel.content && (window as any).quorvel.web && (window as any).quorvel.web.current), null, { timeout: 30000 });
   return { page, errors };
 }
 

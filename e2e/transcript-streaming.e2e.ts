@@ -59,7 +59,7 @@ describe('a reply that grows while the user reads further up', () => {
     env.context = await env.browser.newContext({ viewport: { width: 500, height: 800 } });
     const page = await env.context.newPage();
     await page.goto(env.server.url + '/chat');
-    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+    await page.waitForFunction(() => !!((window as any).quorvel && (window as any).quorvel.content && (window as any).quorvel.web && (window as any).quorvel.web.current), null, { timeout: 30000 });
     const call = (cmd: string, ...args: unknown[]) =>
       page.evaluate(`(function(){ var q = window.quorvel; return q[${JSON.stringify(cmd)}].apply(q, ${JSON.stringify(args)}); })()`);
     await call('update', { chatID: { current: CID } });

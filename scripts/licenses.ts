@@ -86,7 +86,9 @@ export function collectLicenses(root: string = ROOT, now: Date = new Date()): Li
 export function writeLicenses(root: string = ROOT, output: string = OUTPUT): LicenseRecord {
   const record = collectLicenses(root);
   fs.mkdirSync(path.dirname(output), { recursive: true });
-  fs.writeFileSync(output, JSON.stringify(record, null, 1) + '\n');
+  // Whole or not at all: the phone bundles may read it while the web export writes it.
+  fs.writeFileSync(output + '.tmp', JSON.stringify(record, null, 1) + '\n');
+  fs.renameSync(output + '.tmp', output);
   return record;
 }
 

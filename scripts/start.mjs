@@ -4,11 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUILD_DATE_FILE } from './build-date.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
-const inputs = ['src', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'app.json', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// Written by the builds themselves, not an input of the export.
+const outputs = new Set([path.join(root, BUILD_DATE_FILE)]);
 
 function newestMtime(entry) {
+  if (outputs.has(entry)) return 0;
   let stat;
   try {
     stat = fs.statSync(entry);

@@ -30,7 +30,6 @@ const LEFT_TO_WIRE = [
   'src/runtime/hello.ts: hasValidHelloRecord',
   'src/screens/markdown/tokens.ts: setMarkdownSource',
   'src/shell/NotBuilt.tsx: NotBuilt',
-  'src/shell/RenderTree.tsx: FullScreenWaitingFallback',
   'src/shell/session.ts: syncOwnerId',
   'src/shell/splash/bootSplash.ts: injectBootSplash',
   'src/shell/startup.ts: startupSleep',

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, injectChatPreload } from './web-export';
+import { SANDBOX_FRAME_META, SANDBOX_FRAME_PATH } from '../src/wire/sandboxFrame';
+import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, includeBuildDate, injectChatPreload, routeOfPage, sandboxFrameHtml } from './web-export';
 
 const JS = '/_expo/static/js/web/';
 const PAGE =
@@ -80,6 +81,15 @@ describe('finishing an export', () => {
     expect(html).toContain('quorvel-boot-splash');
   });
 
+  it('asks the page for the sandbox page once and writes that page, which the policy gives its own rules', () => {
+    ['ChatScreen-5e6f.js', 'entry-9f8e.js', ...others].forEach(chunk);
+    finishExport(root);
+    finishExport(root);
+    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    expect(html.match(new RegExp(`<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`, 'g'))).toHaveLength(1);
+    expect(fs.readFileSync(path.join(root, SANDBOX_FRAME_PATH.slice(1)), 'utf8')).toBe(sandboxFrameHtml());
+  });
+
   it.each([
     ['no chat chunk', ['entry-9f8e.js', ...others], 'ChatScreen'],
     ['two chat chunks', ['ChatScreen-aa.js', 'ChatScreen-bb.js', ...others], 'ChatScreen'],
@@ -90,5 +100,56 @@ describe('finishing an export', () => {
   ])('fails with %s rather than ship a page that fetches it late', (_, names, missing) => {
     names.forEach(chunk);
     expect(() => finishExport(root)).toThrow(new RegExp(`one ${missing} chunk`));
+  });
+});
+
+describe('an export of a page per route', () => {
+  let root: string;
+  const pages = ['index.html', 'chat.html', '(tabs)/chat.html', 'profile.html', 'profile/setup.html', '+not-found.html', 'chatroom.html'];
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+    fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+    for (const page of pages) {
+      fs.mkdirSync(path.dirname(path.join(root, page)), { recursive: true });
+      fs.writeFileSync(path.join(root, page), PAGE);
+    }
+    for (const name of CHAT_CHUNKS) fs.writeFileSync(path.join(root, '_expo/static/js/web', `${name}-ab12.js`), '__d(function(){},1,[]);');
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['index.html', '/'],
+    ['chat.html', '/chat'],
+    ['(tabs)/chat.html', '/chat'],
+    ['(tabs)/index.html', '/'],
+    ['profile/index.html', '/profile'],
+    ['profile/setup.html', '/profile/setup'],
+    ['+not-found.html', '/+not-found'],
+  ])('%s answers %s', (page, route) => expect(routeOfPage(page)).toBe(route));
+
+  it('puts the boot layer into every page and the chat preload into the chat\'s only', () => {
+    finishExport(root);
+    const chunks = CHAT_CHUNKS.map((name) => `${JS}${name}-ab12.js`);
+    for (const page of pages) {
+      const html = fs.readFileSync(path.join(root, page), 'utf8');
+      expect(html.match(/id="quorvel-boot-splash"/g)).toHaveLength(1);
+      const isChat = routeOfPage(page) === '/chat';
+      expect([page, html.includes(CHAT_PRELOAD_ID)]).toEqual([page, isChat]);
+      if (isChat) expect(preloadsAt(html, '/chat')).toEqual(chunks);
+      expect(fs.existsSync(path.join(root, page + '.gz'))).toBe(true);
+    }
+  });
+
+  it('carries the build date the project was stamped with', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'web-project-'));
+    try {
+      const copy = includeBuildDate(project, root, new Date('2026-03-04T05:06:07.000Z'));
+      expect(path.relative(root, copy)).toBe(path.join('assets', 'build-date.json'));
+      const stamp = { date: '2026-03-04T05:06:07.000Z', time: Date.UTC(2026, 2, 4, 5, 6, 7) };
+      expect(JSON.parse(fs.readFileSync(copy, 'utf8'))).toEqual(stamp);
+      expect(JSON.parse(fs.readFileSync(path.join(project, 'src/assets/build-date.json'), 'utf8'))).toEqual(stamp);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
   });
 });

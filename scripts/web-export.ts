@@ -1,14 +1,16 @@
-// Finishes the web export: puts the static boot layer into the page, lets the chat's routes fetch the
-// chat screen's chunk beside the entry, and makes the compressed copies that the web host serves by
-// Accept-Encoding (once here, never per request).
+// Finishes the web export: puts the static boot layer into every page the export rendered, lets the
+// chat's page fetch the chat screen's chunk beside the entry, and makes the compressed copies that the
+// web host serves by Accept-Encoding (once here, never per request).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from '../server/webHost';
 import { CHAT_PATHNAME } from '../src/chat/screen/chatPathname';
+import { SANDBOX_FRAME_DOCUMENT, SANDBOX_FRAME_META, SANDBOX_FRAME_PATH, SANDBOX_FRAME_READY } from '../src/wire/sandboxFrame';
 import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
+import { BUILD_DATE_FILE, writeBuildDate } from './build-date';
 import { iconWithPngs } from './iconPng';
 
 function* files(dir: string): Generator<string> {
@@ -70,13 +72,58 @@ export function injectChatPreload(html: string, files: readonly string[]): strin
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 
+/**
+ * The sandbox page that preview frames load on an exported page: it takes one document from the
+ * page that frames it and writes it in its own place. Opened on its own it does nothing.
+ */
+export function sandboxFrameHtml(): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script>(function () {' +
+    'if (parent === window) return;' +
+    'addEventListener("message", function take(e) {' +
+    `if (e.source !== parent || !e.data || typeof e.data.${SANDBOX_FRAME_DOCUMENT} !== "string") return;` +
+    'removeEventListener("message", take);' +
+    `document.open(); document.write(e.data.${SANDBOX_FRAME_DOCUMENT}); document.close();` +
+    '});' +
+    `parent.postMessage({ ${SANDBOX_FRAME_READY}: 1 }, "*");` +
+    '})();</script></body></html>'
+  );
+}
+
+/** Asks for preview frames to go through the sandbox page; a page that asks already is left as it is. */
+export function injectSandboxFrameMeta(html: string): string {
+  if (html.includes(`name="${SANDBOX_FRAME_META}"`)) return html;
+  const meta = `<meta name="${SANDBOX_FRAME_META}" content="${SANDBOX_FRAME_PATH}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
+/** The route a rendered page answers: "(tabs)/chat.html" → "/chat", "profile/index.html" → "/profile". */
+export function routeOfPage(relative: string): string {
+  const parts = relative.replace(/\.html$/, '').split(/[\\/]/).filter((p) => !/^\(.*\)$/.test(p));
+  if (parts[parts.length - 1] === 'index') parts.pop();
+  return '/' + parts.join('/');
+}
+
 export function finishExport(root: string): { files: number; before: number; after: number } {
-  const index = path.join(root, 'index.html');
-  if (fs.existsSync(index)) {
-    let html = injectBootSplash(fs.readFileSync(index, 'utf8'));
-    if (scriptFolder(html)) html = injectChatPreload(html, findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS));
-    fs.writeFileSync(index, html);
+  const sandboxPage = SANDBOX_FRAME_PATH.slice(1);
+  const pages = [...files(root)]
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => path.relative(root, f))
+    .filter((page) => page !== sandboxPage);
+  // An export of one page answers every route, the chat's among them: its script checks the path.
+  const single = pages.length === 1;
+  let chunks: string[] | null = null;
+  for (const page of pages) {
+    const file = path.join(root, page);
+    let html = injectSandboxFrameMeta(injectBootSplash(fs.readFileSync(file, 'utf8')));
+    if (scriptFolder(html) && (single || CHAT_PATHNAME.test(routeOfPage(page)))) {
+      chunks ??= findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS);
+      html = injectChatPreload(html, chunks);
+    }
+    fs.writeFileSync(file, html);
   }
+  // Preview frames load this page: the server gives it a policy of its own.
+  fs.writeFileSync(path.join(root, sandboxPage), sandboxFrameHtml());
   // The page asks for the icon before its first screen: its bitmaps go as PNG.
   const icon = path.join(root, 'favicon.ico');
   if (fs.existsSync(icon)) fs.writeFileSync(icon, iconWithPngs(fs.readFileSync(icon)));
@@ -105,9 +152,20 @@ export function finishExport(root: string): { files: number; before: number; aft
   return { files: count, before, after };
 }
 
+/** Stamps the build date into the project and puts the file into the export, where it is packaged as well. */
+export function includeBuildDate(projectRoot: string, root: string, date = new Date()): string {
+  const file = writeBuildDate(projectRoot, date);
+  const copy = path.join(root, 'assets', path.basename(BUILD_DATE_FILE));
+  fs.mkdirSync(path.dirname(copy), { recursive: true });
+  fs.copyFileSync(file, copy);
+  return copy;
+}
+
 if (require.main === module) {
   const root = path.resolve(process.argv[2] || 'dist');
+  // Before the pages are finished: `npm start` takes a page older than the project's files as stale.
+  includeBuildDate(path.resolve(__dirname, '..'), root);
   const { files: n, before, after } = finishExport(root);
   const mb = (v: number) => (v / 1024 / 1024).toFixed(2) + ' MB';
-  console.log(`web host: boot layer and chat preload in index.html; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
+  console.log(`web host: boot layer in every page, chat preload in the chat's; ${n} files compressed, ${mb(before)} -> ${mb(after)}`);
 }

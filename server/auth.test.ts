@@ -1,9 +1,13 @@
 /** @jest-environment node */
+import { AUTH_ERRORS } from '../src/wire/auth';
 import { CodeBook, MAX_CODE_TRIES, MAX_TRIES } from './authCodes';
+import { DEFAULT_LIMITS } from './config';
 import { Store } from './db';
 import { call, hello, LinkClient, postJson, startTestServer, type TestServer } from './testkit';
 
 const TOKEN = 'auth-token';
+/** Another client than the tests' own 127.0.0.1. */
+const OWNER_CLIENT = '127.0.0.2';
 
 describe('mailed codes', () => {
   let store: Store;
@@ -69,22 +73,89 @@ describe('mailed codes', () => {
     expect(book.check('login', 'a@b.co', given, 's1', T0)).toBe('wrong');
   });
 
-  test('a repeat inside the pause mails nothing and names the time left; after it a new code replaces the old', () => {
+  test('a repeat mails nothing and names the time left; a live code is never replaced, an expired one is', () => {
     const first = sent(book.issue('login', 'a@b.co', 's1', null, T0));
     expect(book.issue('login', 'a@b.co', 's1', null, T0 + 20_000)).toEqual({ kind: 'live', leftS: 280 });
-    const second = sent(book.issue('login', 'a@b.co', 's1', null, T0 + 61_000));
-    if (second !== first) expect(book.check('login', 'a@b.co', first, 's1', T0 + 62_000)).toBe('wrong');
-    expect(book.check('login', 'a@b.co', second, 's1', T0 + 62_000)).toBe('ok');
+    // Past the pause, another session's request leaves the live code working.
+    expect(book.issue('login', 'a@b.co', 's2', null, T0 + 61_000)).toEqual({ kind: 'live', leftS: 239 });
+    expect(book.check('login', 'a@b.co', first, 's1', T0 + 62_000)).toBe('ok');
+    const second = sent(book.issue('login', 'a@b.co', 's1', null, T0 + 63_000));
+    const third = sent(book.issue('login', 'a@b.co', 's1', null, T0 + 63_000 + 300_001));
+    if (third !== second) expect(book.check('login', 'a@b.co', second, 's1', T0 + 63_000 + 300_002)).toBe('wrong');
+    expect(book.check('login', 'a@b.co', third, 's1', T0 + 63_000 + 300_002)).toBe('ok');
   });
 
   test('codes per hour are capped per address and session, and per session', () => {
-    for (let i = 0; i < 3; i++) sent(book.issue('login', 'a@b.co', 's1', null, T0 + i * 61_000));
-    expect(book.issue('login', 'a@b.co', 's1', null, T0 + 4 * 61_000).kind).toBe('limited');
+    // Each code has expired before the next is asked for.
+    for (let i = 0; i < 3; i++) sent(book.issue('login', 'a@b.co', 's1', null, T0 + i * 301_000));
+    expect(book.issue('login', 'a@b.co', 's1', null, T0 + 3 * 301_000).kind).toBe('limited');
     // Other sessions' requests never use up this one's codes for the address, nor the other way round.
-    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 5 * 61_000).kind).toBe('sent');
+    expect(book.issue('login', 'a@b.co', 's9', null, T0 + 3 * 301_000 + 1).kind).toBe('sent');
     for (let i = 0; i < 3; i++) sent(book.issue('login', `x${i}@b.co`, 'same', null, T0 + i));
     expect(book.issue('login', 'y@b.co', 'same', null, T0 + 10).kind).toBe('limited');
     expect(book.issue('login', 'a@b.co', 's9', null, T0 + 60 * 60_000 + 1).kind).toBe('sent');
+  });
+});
+
+describe('mailed codes over all sessions', () => {
+  let store: Store;
+  let book: CodeBook;
+  const T0 = 1_000_000_000_000;
+  const TTL = 300_000;
+  beforeEach(() => {
+    store = new Store(':memory:');
+    book = new CodeBook(store.db, () => ({
+      ttlMs: TTL, resendMs: 60_000, perHour: 5,
+      codesPerAddressClient: 2, codesPerAddress: 3, codesPerClient: 4,
+      wrongPerAddressClient: 2, wrongPerAddress: 3, wrongPerClient: 4,
+    }));
+  });
+  afterEach(() => store.close());
+
+  // Every request from a fresh session, each after the last code expired: only the client and the address tie them.
+  let n = 0;
+  const ask = (address: string, client: string, at: number) => book.issue('login', address, `s${n++}`, null, at, client).kind;
+
+  test('codes that did not sign in are counted per address and client, per address, and per client', () => {
+    const at = (i: number) => T0 + i * (TTL + 1);
+    expect([ask('a@b.co', 'c1', at(0)), ask('a@b.co', 'c1', at(1)), ask('a@b.co', 'c1', at(2))]).toEqual(['sent', 'sent', 'limited']);
+    expect([ask('a@b.co', 'c2', at(3)), ask('a@b.co', 'c3', at(4))]).toEqual(['sent', 'limited']);
+    expect([ask('x@b.co', 'c1', at(5)), ask('y@b.co', 'c1', at(6)), ask('z@b.co', 'c1', at(7))]).toEqual(['sent', 'sent', 'limited']);
+    // An hour on, the counts start again.
+    expect(ask('a@b.co', 'c3', at(2) + 60 * 60_000)).toBe('sent');
+  });
+
+  test('a code that signed in does not count against the address', () => {
+    for (let i = 0; i < 4; i++) {
+      const r = book.issue('login', 'a@b.co', `s${i}`, null, T0 + i * 1000, 'c1');
+      if (r.kind !== 'sent') throw new Error(`round ${i}: ${r.kind}`);
+      expect(book.check('login', 'a@b.co', r.code, `s${i}`, T0 + i * 1000 + 1, 'c1')).toBe('ok');
+    }
+  });
+
+  test('wrong entries lock a client out of an address, then the address, then the client everywhere; nothing is compared once locked', () => {
+    const code = (address: string, at: number) => {
+      const r = book.issue('login', address, `s${n++}`, null, at, 'mailer');
+      if (r.kind !== 'sent') throw new Error(r.kind);
+      return r.code;
+    };
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
+    const a = code('a@b.co', T0);
+    expect([1, 2, 3].map((i) => book.check('login', 'a@b.co', wrong(a), `g${i}`, T0 + i, 'c1'))).toEqual(['wrong', 'wrong', 'locked']);
+    expect(book.check('login', 'a@b.co', a, 'g4', T0 + 4, 'c1')).toBe('locked');
+    expect(book.check('login', 'a@b.co', wrong(a), 'g5', T0 + 5, 'c2')).toBe('wrong');
+    // Three wrong entries for the address from all clients: the owner's client is locked too, for the hour.
+    expect(book.check('login', 'a@b.co', a, 'owner', T0 + 6, 'c3')).toBe('locked');
+    const x = code('x@b.co', T0 + 7);
+    expect(book.check('login', 'x@b.co', wrong(x), 'g6', T0 + 8, 'c2')).toBe('wrong');
+    expect(book.check('login', 'x@b.co', wrong(x), 'g6', T0 + 8, 'c2')).toBe('wrong');
+    // c2 has had four wrong entries over all addresses.
+    const y = code('y@b.co', T0 + 9);
+    expect(book.check('login', 'y@b.co', wrong(y), 'g7', T0 + 10, 'c2')).toBe('wrong');
+    expect(book.check('login', 'y@b.co', y, 'g8', T0 + 11, 'c2')).toBe('locked');
+    expect(book.check('login', 'y@b.co', y, 'g9', T0 + 12, 'c4')).toBe('ok');
+    const b = code('a@b.co', T0 + 60 * 60_000 + 7);
+    expect(book.check('login', 'a@b.co', b, 'owner', T0 + 60 * 60_000 + 8, 'c3')).toBe('ok');
   });
 });
 
@@ -111,26 +182,44 @@ describe('sign-in and account deletion over HTTP', () => {
   test("a stranger's requests and wrong entries never lock the owner out of e-mail sign-in", async () => {
     const quick = await startTestServer({ test: true, testToken: TOKEN, codeResendS: 1 });
     try {
-      const ask = (path: string, body: unknown, sid: string) => postJson(`${quick.url}${path}`, body, { 'quorvel-sid': sid });
+      const ask = (path: string, body: unknown, sid: string, from?: string) => postJson(`${quick.url}${path}`, body, { 'quorvel-sid': sid }, from);
+      const emails = async () => (await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[];
       const email = 'owner@example.com';
       const began = Date.now();
+      // Fresh guests of one client ask for codes and guess, round after round.
       for (let round = 0; round < 30; round++) {
         const stranger = await hello(quick);
         await ask('/verify', { email, type: 'email' }, stranger.sid);
         for (let i = 0; i < MAX_TRIES; i++) await ask('/login', { account: email, type: 'email', verify: '000000' }, stranger.sid);
       }
-      // At most one code went out per pause, however often it was asked for and voided (a loaded
-      // machine stretches the 30 rounds over more than one pause).
+      // At most one code went out per pause, and no more than the client's few an hour for the address.
       const pauses = Math.ceil((Date.now() - began) / 1000);
-      const emails = (await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[];
-      expect(emails.length).toBeLessThanOrEqual(pauses + 1);
-      expect(emails.length).toBeLessThan(30);
+      const mailed = (await emails()).length;
+      expect(mailed).toBeLessThanOrEqual(Math.min(pauses + 1, DEFAULT_LIMITS.codesPerAddressClient));
       await new Promise((r) => setTimeout(r, 1100));
-      const owner = await hello(quick);
-      expect((await ask('/verify', { email, type: 'email' }, owner.sid)).json).toEqual({ time: 300, length: 6 });
-      const code = ((await call(`${quick.url}/__test/emails`, { headers: { 'x-quorvel-test': TOKEN } })).json.emails as any[]).at(-1).code;
-      const reply = (await ask('/login', { account: email, type: 'email', verify: code }, owner.sid)).json;
+      // The owner, on another client, gets the code of the mail that went out last: no request voided it.
+      const owner = await hello(quick, '', OWNER_CLIENT);
+      const asked = (await ask('/verify', { email, type: 'email' }, owner.sid, OWNER_CLIENT)).json;
+      expect(asked).toEqual({ time: expect.any(Number), length: 6 });
+      expect(asked.time).toBeGreaterThan(0);
+      const code = (await emails()).at(-1).code;
+      const reply = (await ask('/login', { account: email, type: 'email', verify: code }, owner.sid, OWNER_CLIENT)).json;
       expect(reply.user).toMatchObject({ level: 1, email });
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('a client that sends too many sign-in requests in a minute is asked to wait, and others are not', async () => {
+    const quick = await startTestServer({ test: true, testToken: TOKEN, limits: { authPerMinute: 3 } });
+    try {
+      const guest = await hello(quick);
+      const login = (from?: string) =>
+        postJson(`${quick.url}/login`, { account: 'x@example.com', type: 'email', verify: '000000' }, { 'quorvel-sid': guest.sid }, from);
+      const errors = [];
+      for (let i = 0; i < 4; i++) errors.push((await login()).json.error);
+      expect(errors).toEqual([...Array(3).fill(AUTH_ERRORS.expired), AUTH_ERRORS.slowDown]);
+      expect((await login(OWNER_CLIENT)).json.error).toBe(AUTH_ERRORS.expired);
     } finally {
       await quick.close();
     }

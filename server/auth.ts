@@ -6,6 +6,7 @@ import { accountAddress, CodeBook, type CheckResult } from './authCodes';
 import type { Store } from './db';
 import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
+import { clientAddress } from './limits';
 import { userRecord } from './records';
 
 const books = new WeakMap<Store, CodeBook>();
@@ -13,11 +14,20 @@ const books = new WeakMap<Store, CodeBook>();
 export function codeBook(ctx: HttpContext): CodeBook {
   let book = books.get(ctx.store);
   if (!book) {
-    book = new CodeBook(ctx.store.db, () => ({
-      ttlMs: ctx.config.codeTtlS * 1000,
-      resendMs: ctx.config.codeResendS * 1000,
-      perHour: ctx.config.codesPerHour,
-    }));
+    book = new CodeBook(ctx.store.db, () => {
+      const l = ctx.config.limits;
+      return {
+        ttlMs: ctx.config.codeTtlS * 1000,
+        resendMs: ctx.config.codeResendS * 1000,
+        perHour: ctx.config.codesPerHour,
+        codesPerAddressClient: l.codesPerAddressClient,
+        codesPerAddress: l.codesPerAddress,
+        codesPerClient: l.codesPerClient,
+        wrongPerAddressClient: l.wrongPerAddressClient,
+        wrongPerAddress: l.wrongPerAddress,
+        wrongPerClient: l.wrongPerClient,
+      };
+    });
     books.set(ctx.store, book);
   }
   return book;
@@ -34,7 +44,15 @@ export function normalEmail(value: unknown): string | null {
 }
 
 function checkError(result: CheckResult): string {
-  return result === 'expired' ? AUTH_ERRORS.expired : AUTH_ERRORS.wrongCode;
+  return result === 'expired' ? AUTH_ERRORS.expired : result === 'locked' ? AUTH_ERRORS.tooManyTries : AUTH_ERRORS.wrongCode;
+}
+
+/** Whether the client may make another sign-in request this minute; a refusal is answered here. */
+export function authRateOk(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): boolean {
+  if (ctx.limits.auth.allow(clientAddress(req))) return true;
+  ctx.log.warn('sign-in request refused: too many from the address');
+  sendJson(res, 200, { error: AUTH_ERRORS.slowDown });
+  return false;
 }
 
 /** POST /verify {email, type}: mails a sign-in code; without `email`, a code for the signed-in account. */
@@ -42,18 +60,20 @@ export async function verify(ctx: HttpContext, req: IncomingMessage, res: Server
   const body = await readJson(req);
   const session = ctx.store.liveSession(sidOf(req));
   if (!session) return sendJson(res, 403, { error: 'no session' });
+  if (!authRateOk(ctx, req, res)) return;
+  const client = clientAddress(req);
   let to: string;
   let result;
   if (body.email !== undefined) {
     const email = normalEmail(body.email);
     if (!email) return sendJson(res, 200, { error: AUTH_ERRORS.badEmail });
     to = email;
-    result = codeBook(ctx).issue('login', email, session.sid, null);
+    result = codeBook(ctx).issue('login', email, session.sid, null, Date.now(), client);
   } else {
     const user = ctx.store.user(session.user_id);
     if (!user || user.level < 1 || !user.email) return sendJson(res, 200, { error: AUTH_ERRORS.signInFirst });
     to = user.email;
-    result = codeBook(ctx).issue('account', accountAddress(user.id), session.sid, user.id);
+    result = codeBook(ctx).issue('account', accountAddress(user.id), session.sid, user.id, Date.now(), client);
   }
   if (result.kind === 'limited') return sendJson(res, 200, { error: AUTH_ERRORS.tooMany });
   if (result.kind === 'live') return sendJson(res, 200, { time: result.leftS, length: CODE_LENGTH });
@@ -84,7 +104,8 @@ export async function login(ctx: HttpContext, req: IncomingMessage, res: ServerR
   const body = await readJson(req);
   const email = normalEmail(body.account);
   if (!email || body.type !== 'email') return sendJson(res, 200, { error: AUTH_ERRORS.badEmail });
-  const result = codeBook(ctx).check('login', email, body.verify, sidOf(req));
+  if (!authRateOk(ctx, req, res)) return;
+  const result = codeBook(ctx).check('login', email, body.verify, sidOf(req), Date.now(), clientAddress(req));
   if (result !== 'ok') return sendJson(res, 200, { error: checkError(result) });
   const userId = accountFor(ctx.store, email);
   const sid = signInSession(ctx, req, userId, 'email');
@@ -97,7 +118,8 @@ export async function deleteAccount(ctx: HttpContext, req: IncomingMessage, res:
   const session = ctx.store.liveSession(sidOf(req));
   const user = session ? ctx.store.user(session.user_id) : null;
   if (!session || !user || user.level < 1) return sendJson(res, 200, { error: AUTH_ERRORS.signInFirst });
-  const result = codeBook(ctx).check('account', accountAddress(user.id), body.code, session.sid);
+  if (!authRateOk(ctx, req, res)) return;
+  const result = codeBook(ctx).check('account', accountAddress(user.id), body.code, session.sid, Date.now(), clientAddress(req));
   if (result !== 'ok') return sendJson(res, 200, { error: checkError(result) });
   codeBook(ctx).forgetUser(user.id);
   for (const sid of ctx.store.deleteAccount(user.id)) ctx.hub().endSession(sid);

@@ -56,6 +56,19 @@ const STEPS: string[] = [
   );
   CREATE INDEX auth_sends_pair ON auth_sends(address, sid, time);
   `,
+  `
+  ALTER TABLE auth_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE auth_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX auth_codes_client ON auth_codes(address, client, created);
+  CREATE INDEX auth_sends_client ON auth_sends(client, time);
+  CREATE TABLE auth_wrong (
+    address TEXT NOT NULL,
+    client TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE INDEX auth_wrong_address ON auth_wrong(address, client, time);
+  CREATE INDEX auth_wrong_client ON auth_wrong(client, time);
+  `,
 ];
 
 export function migrateAuthTables(db: Database.Database): void {

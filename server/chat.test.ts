@@ -56,7 +56,8 @@ describe('conversation messages on the link', () => {
   });
 
   it('drops an idle upload and bounds the uploads a socket has under way', async () => {
-    const quick = await startTestServer({ uploadIdleMs: 100 });
+    // The bound per socket, with the server-wide bounds on guests out of its way.
+    const quick = await startTestServer({ uploadIdleMs: 100, limits: { guestQuotaBytes: 0, pendingGuestBytes: 0 } });
     try {
       const link = await LinkClient.open(quick.url, (await hello(quick)).sid);
       link.send({ upload: 'chat', id: 'idle', file: file() });

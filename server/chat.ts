@@ -7,6 +7,8 @@ import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { addFile, filePath, fileTypeOf, isInertType, ownFile, sendStoredFile } from './files';
 import { mediaFixture, sendFile } from './mediaFiles';
+import { LIMIT_ERRORS } from '../src/wire/limits';
+import { fits, quotaOf, storageFullText } from './quota';
 import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
 import { unref } from './reply';
@@ -16,7 +18,7 @@ import type { Connection, Handler, Message, WsContext } from './ws';
 /** Drops an upload that has had no chunk for `ms`. */
 function armIdle(map: Map<string, PendingUpload>, id: string, ms: number): ReturnType<typeof setTimeout> {
   const idle = setTimeout(() => {
-    if (map.get(id)?.idle === idle) map.delete(id);
+    if (map.get(id)?.idle === idle) forgetUpload(map, id);
   }, ms);
   unref(idle);
   return idle;
@@ -30,6 +32,8 @@ interface PendingUpload {
   /** Bytes of the chunks taken so far. */
   received: number;
   idle: ReturnType<typeof setTimeout>;
+  /** Gives back the upload's share of the server's memory budget and of the account's quota. */
+  release: () => void;
 }
 
 /** Uploads one socket may have under way, and the announced bytes of all of them together. */
@@ -48,13 +52,19 @@ const SAMPLE_PNG = Buffer.from(
 export function dropUploads(conn: Connection): void {
   const map = pending.get(conn);
   if (!map) return;
-  for (const up of map.values()) clearTimeout(up.idle);
+  for (const up of map.values()) {
+    clearTimeout(up.idle);
+    up.release();
+  }
   pending.delete(conn);
 }
 
 function forgetUpload(map: Map<string, PendingUpload>, id: string): PendingUpload | undefined {
   const up = map.get(id);
-  if (up) clearTimeout(up.idle);
+  if (up) {
+    clearTimeout(up.idle);
+    up.release();
+  }
   map.delete(id);
   return up;
 }
@@ -189,8 +199,27 @@ export const upload: Handler = (ctx, conn, message) => {
   if (map.size >= UPLOADS_PER_SOCKET || announced > UPLOAD_BYTES_PER_SOCKET) {
     return void ack(false, 'too many uploads at once');
   }
+  // Counted when announced: what the account stores, what its other uploads will store, and this one.
+  const { announcedOfAccount, limits } = ctx.limits;
+  if (!fits(ctx.store, limits, conn.userId, size, announcedOfAccount.get(conn.userId))) {
+    ctx.log.info('upload refused: storage quota', { user: conn.userId, size });
+    return void ack(false, storageFullText(quotaOf(ctx.store, limits, conn.userId)));
+  }
+  // The chunks wait in memory until the closing message: the server's budget must hold them.
+  if (!conn.room.take(size)) {
+    ctx.log.warn('upload refused: the server holds its most of unfinished uploads', { size });
+    return void ack(false, LIMIT_ERRORS.uploadsBusy);
+  }
+  announcedOfAccount.add(conn.userId, size);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    conn.room.give(size);
+    announcedOfAccount.add(conn.userId, -size);
+  };
   const idle = armIdle(map, id, ctx.config.uploadIdleMs);
-  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map(), received: 0, idle });
+  map.set(id, { name: String(file.name ?? id).slice(0, 200), size, type: String(file.type ?? 'application/octet-stream').slice(0, 100), chunks: new Map(), received: 0, idle, release });
   ack(true);
 };
 

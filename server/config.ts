@@ -6,6 +6,8 @@ import { DEFAULT_FRAME_LIMIT } from '../src/wire/envelope';
 import { SESSION_IDLE_MS } from './db';
 import type { LogSink } from './log';
 
+const MIB = 1024 * 1024;
+
 export interface UpstreamConfig {
   url: string;
   key: string;
@@ -21,6 +23,104 @@ export interface OAuthConfig {
   /** Key of the stand-in providers' signed id tokens. */
   secret: string;
 }
+
+/** Bounds that hold across sockets, accounts and client addresses. 0 turns a count or rate off. */
+export interface ServerLimits {
+  /** Bytes that unfinished envelopes and announced uploads may hold in memory over all sockets, and of them all guests together. */
+  pendingBytes: number;
+  pendingGuestBytes: number;
+  /** Open sockets over the server, per account and per session. */
+  sockets: number;
+  socketsPerAccount: number;
+  socketsPerSession: number;
+  /** New guests per minute from one client address. */
+  guestsPerMinute: number;
+  /** Replies running at once per socket and per account. */
+  repliesPerSocket: number;
+  repliesPerAccount: number;
+  /** Bytes an account may store (files, conversations, settings, reports), for signed-in accounts and for guests. */
+  quotaBytes: number;
+  guestQuotaBytes: number;
+  /** Codes mailed per hour to an address from one client and from all clients, and to any addresses at one client's request. */
+  codesPerAddressClient: number;
+  codesPerAddress: number;
+  codesPerClient: number;
+  /** Wrong code entries per hour for an address from one client and from all clients, and of one client for any addresses. */
+  wrongPerAddressClient: number;
+  wrongPerAddress: number;
+  wrongPerClient: number;
+  /** Sign-in requests per minute from one client address. */
+  authPerMinute: number;
+  /** Synthesiser runs at once, readings that may wait, readings one account may have running, and what a guest's reading weighs against a signed-in user's. */
+  voiceSlots: number;
+  voiceWaiting: number;
+  voicePerAccount: number;
+  voiceGuestWeight: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  pendingBytes: 128 * MIB,
+  pendingGuestBytes: 32 * MIB,
+  sockets: 512,
+  socketsPerAccount: 16,
+  socketsPerSession: 8,
+  guestsPerMinute: 60,
+  repliesPerSocket: 4,
+  repliesPerAccount: 8,
+  quotaBytes: 1024 * MIB,
+  guestQuotaBytes: 8 * MIB,
+  codesPerAddressClient: 3,
+  codesPerAddress: 10,
+  codesPerClient: 20,
+  wrongPerAddressClient: 10,
+  wrongPerAddress: 30,
+  wrongPerClient: 30,
+  authPerMinute: 60,
+  voiceSlots: 3,
+  voiceWaiting: 32,
+  voicePerAccount: 3,
+  voiceGuestWeight: 2,
+};
+
+/** Environment names of the limits; sizes in MiB. */
+const LIMIT_ENV: Record<keyof ServerLimits, [string, number]> = {
+  pendingBytes: ['QUORVEL_PENDING_MIB', MIB],
+  pendingGuestBytes: ['QUORVEL_PENDING_GUEST_MIB', MIB],
+  sockets: ['QUORVEL_SOCKETS', 1],
+  socketsPerAccount: ['QUORVEL_SOCKETS_PER_ACCOUNT', 1],
+  socketsPerSession: ['QUORVEL_SOCKETS_PER_SESSION', 1],
+  guestsPerMinute: ['QUORVEL_GUESTS_PER_MINUTE', 1],
+  repliesPerSocket: ['QUORVEL_REPLIES_PER_SOCKET', 1],
+  repliesPerAccount: ['QUORVEL_REPLIES_PER_ACCOUNT', 1],
+  quotaBytes: ['QUORVEL_QUOTA_MIB', MIB],
+  guestQuotaBytes: ['QUORVEL_GUEST_QUOTA_MIB', MIB],
+  codesPerAddressClient: ['QUORVEL_CODES_PER_ADDRESS_CLIENT', 1],
+  codesPerAddress: ['QUORVEL_CODES_PER_ADDRESS', 1],
+  codesPerClient: ['QUORVEL_CODES_PER_CLIENT', 1],
+  wrongPerAddressClient: ['QUORVEL_WRONG_PER_ADDRESS_CLIENT', 1],
+  wrongPerAddress: ['QUORVEL_WRONG_PER_ADDRESS', 1],
+  wrongPerClient: ['QUORVEL_WRONG_PER_CLIENT', 1],
+  authPerMinute: ['QUORVEL_AUTH_PER_MINUTE', 1],
+  voiceSlots: ['QUORVEL_VOICE_SLOTS', 1],
+  voiceWaiting: ['QUORVEL_VOICE_WAITING', 1],
+  voicePerAccount: ['QUORVEL_VOICE_PER_ACCOUNT', 1],
+  voiceGuestWeight: ['QUORVEL_VOICE_GUEST_WEIGHT', 1],
+};
+
+function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as (keyof ServerLimits)[]) {
+    const [name, unit] = LIMIT_ENV[key];
+    out[key] = intOr(env[name], DEFAULT_LIMITS[key] / unit) * unit;
+  }
+  // The synthesiser needs one run at a time at least, and a guest weighs one reading at least.
+  out.voiceSlots = Math.max(1, out.voiceSlots);
+  out.voiceGuestWeight = Math.max(1, out.voiceGuestWeight);
+  return out;
+}
+
+/** Script sources the app's pages may load besides their own: the sign-in providers' scripts. */
+export const DEFAULT_SCRIPT_SOURCES = ['https://accounts.google.com', 'https://appleid.cdn-apple.com'];
 
 export interface ServerConfig {
   port: number;
@@ -47,10 +147,13 @@ export interface ServerConfig {
   oauth: OAuthConfig;
   /** The speech synthesiser for "/voice"; a missing program gives a tone instead. */
   espeak: string;
+  limits: ServerLimits;
+  scriptSources: string[];
   log?: LogSink;
 }
 
-export interface ServerOptions extends Partial<ServerConfig> {
+export interface ServerOptions extends Partial<Omit<ServerConfig, 'limits'>> {
+  limits?: Partial<ServerLimits>;
   /** Environment to read; defaults to process.env. Tests pass {} to stay hermetic. */
   env?: Record<string, string | undefined>;
 }
@@ -84,7 +187,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
     uploadIdleMs: 60000,
     sessionIdleMs: SESSION_IDLE_MS,
     codeTtlS: intOr(env.QUORVEL_CODE_TTL, 300) || 300,
-    codeResendS: 60,
+    codeResendS: intOr(env.QUORVEL_CODE_RESEND, 60) || 60,
     codesPerHour: 5,
     oauth: {
       appleClientId: env.QUORVEL_APPLE_CLIENT_ID?.trim() ?? '',
@@ -96,6 +199,11 @@ export function configFromEnv(env: Record<string, string | undefined>): ServerCo
       secret: env.QUORVEL_OAUTH_SECRET?.trim() || randomBytes(32).toString('hex'),
     },
     espeak: env.QUORVEL_ESPEAK?.trim() || 'espeak-ng',
+    limits: limitsFromEnv(env),
+    scriptSources:
+      env.QUORVEL_SCRIPT_SOURCES === undefined
+        ? DEFAULT_SCRIPT_SOURCES
+        : env.QUORVEL_SCRIPT_SOURCES.split(/[\s,]+/).filter((s) => /^https:\/\/[\w.-]+(:\d+)?(\/[\w./-]*)?$/.test(s)),
   };
 }
 
@@ -106,6 +214,8 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   for (const [k, v] of Object.entries(rest)) {
     if (v !== undefined) (merged as unknown as Record<string, unknown>)[k] = v;
   }
+  // Tests name only the limits they change.
+  merged.limits = { ...base.limits, ...(rest.limits ?? {}) };
   merged.dataDir = path.resolve(merged.dataDir);
   merged.staticDir = path.resolve(merged.staticDir);
   return merged;

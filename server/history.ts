@@ -5,6 +5,7 @@ import { conversationHash } from '../src/wire/hash';
 import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/wire/history';
 import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
+import { withinQuota } from './quota';
 import { nextVersion } from './syncSchema';
 import { signalOthers, signedInUser } from './syncAuth';
 
@@ -126,7 +127,8 @@ export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res:
   const db = ctx.store.db;
   const now = Date.now();
   let changed = 0;
-  const results = db.transaction(() =>
+  // The whole upload is taken or refused: a change past the quota stores nothing.
+  const results = withinQuota(ctx.store, ctx.config.limits, userId, () =>
     uploads.map((u) => {
       const current = db.prepare('SELECT * FROM chat_history WHERE user_id = ? AND id = ?').get(userId, u.id) as HistoryRow | undefined;
       if ((current?.version ?? 0) !== u.baseVersion) {
@@ -148,7 +150,7 @@ export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res:
       changed++;
       return { id: u.id, ok: true, version, serverUpdatedAt: now, hash, ...(u.deleted ? { deleted: true } : {}) };
     }),
-  )();
+  );
   if (changed) signalOthers(ctx, userId, sid, 'history');
   sendJson(res, 200, { results });
 }

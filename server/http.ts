@@ -13,6 +13,8 @@ import { fileDelete, fileList } from './files';
 import { getParam } from './getParam';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { language } from './language';
+import { LIMIT_ERRORS } from '../src/wire/limits';
+import { clientAddress } from './limits';
 import { maskText } from './log';
 import { pageRoutes } from './pages';
 import { helloRecord, serverRecord, userRecord } from './records';
@@ -46,6 +48,11 @@ const hello: Route = async (ctx, req, res) => {
   let sid: string;
   if (session) sid = session.sid;
   else {
+    // A guest is free to make: each client address gets a few a minute.
+    if (!ctx.limits.guests.allow(clientAddress(req))) {
+      ctx.log.warn('guest refused: too many from the address');
+      return sendJson(res, 429, { error: LIMIT_ERRORS.guests });
+    }
     const guest = ctx.store.createGuest();
     sid = ctx.store.createSession(guest.id, lang, short(body.device, 200));
     session = ctx.store.liveSession(sid)!;
@@ -114,19 +121,22 @@ export function createRequestHandler(ctx: HttpContext) {
         res.writeHead(204);
         return void res.end();
       }
-      if (pathname === '/__test' || pathname.startsWith('/__test/')) {
+      const testPath = pathname === '/__test' || pathname.startsWith('/__test/');
+      const providerPath = pathname.startsWith(PROVIDER_BASE + '/');
+      // A page whose name was rebound to this address still sends its own name as the host: no
+      // test-mode route answers it.
+      if (ctx.test && (testPath || providerPath) && !isLoopback(hostName(req))) return sendJson(res, 403, { error: 'forbidden' });
+      if (testPath) {
         if (!ctx.test) return sendJson(res, 404, { error: 'not found' });
-        // A page whose name was rebound to this address still sends its own name as the host.
-        if (!isLoopback(hostName(req))) return sendJson(res, 403, { error: 'forbidden' });
         const own = testRoutes[`${req.method} ${pathname}`];
         if (own) return await own(ctx, req, res);
         return await ctx.test.handle(req, res, pathname, ctx.hub());
       }
-      if (ctx.test && pathname.startsWith(PROVIDER_BASE + '/') && (await providerRoute(ctx, req, res, url))) return;
+      if (ctx.test && providerPath && (await providerRoute(ctx, req, res, url))) return;
       const route = routes[`${req.method} ${pathname}`];
       if (route) return await route(ctx, req, res);
       if (isApiRequest(req)) return sendJson(res, 404, { error: 'not found' });
-      serveStatic(ctx.config.staticDir, req, res, pathname);
+      serveStatic(ctx.config.staticDir, req, res, pathname, ctx.config.scriptSources);
     } catch (e) {
       if (res.headersSent) {
         res.destroy();

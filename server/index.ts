@@ -7,6 +7,7 @@ import { isLoopback, resolveConfig, type ServerOptions } from './config';
 import { Store } from './db';
 import { createDemoSource } from './demo';
 import { createRequestHandler } from './http';
+import { LimitState } from './limits';
 import { createLogger } from './log';
 import { unref } from './reply';
 import { Outbox } from './outbox';
@@ -31,6 +32,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const testMode = config.test && isLoopback(config.host);
   if (config.test && !testMode) log.warn('test control stays off: the server is not bound to a loopback address');
   const test = testMode ? new TestControl(config.testToken, outbox) : null;
+  const limits = new LimitState(config.limits);
 
   let port = config.port;
   let origins = new Set<string>();
@@ -38,7 +40,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let hub: Hub | null = null;
 
   const server = http.createServer(
-    createRequestHandler({ config, store, log, test, outbox, hub: () => hub!, port: () => port, allowedOrigins }),
+    createRequestHandler({ config, store, log, test, outbox, limits, hub: () => hub!, port: () => port, allowedOrigins }),
   );
   // A broken request gets a status before the connection closes: 431 for a head over the size limit.
   server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
@@ -58,6 +60,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       outbox,
       demo: createDemoSource(config.demoPace),
       upstream: config.upstream ? createUpstreamSource(config.upstream) : null,
+      limits,
     },
     allowedOrigins,
   );

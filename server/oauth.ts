@@ -6,7 +6,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AUTH_ERRORS } from '../src/wire/auth';
-import { accountFor, normalEmail, signInSession } from './auth';
+import { accountFor, authRateOk, normalEmail, signInSession } from './auth';
 import type { HttpContext } from './types';
 import { readJson, sendJson } from './httpUtil';
 import { userRecord } from './records';
@@ -117,6 +117,7 @@ function nameOf(username: unknown): string | undefined {
 /** POST /signup {device, userdata}. */
 export async function signup(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readJson(req);
+  if (!authRateOk(ctx, req, res)) return;
   const data = (body.userdata && typeof body.userdata === 'object' ? body.userdata : {}) as Record<string, unknown>;
   let email: string | null = null;
   if (data.type === 'google') {

@@ -1,4 +1,5 @@
 // User reports sent from the feedback sheet over the link: {form: {report, subject, id, instanceId}}.
+import { fits } from './quota';
 import type { Handler } from './ws';
 
 const LIMITS = { report: 20000, subject: 500, ref: 200, instanceId: 200 };
@@ -12,6 +13,11 @@ export const form: Handler = (ctx, conn, message) => {
   const report = text(f?.report, LIMITS.report).trim();
   if (!f || typeof f !== 'object' || !report) {
     ctx.log.warn('report without text dropped');
+    return;
+  }
+  // A report has no answer: one past the quota goes to the log only.
+  if (!fits(ctx.store, ctx.config.limits, conn.userId, Buffer.byteLength(report))) {
+    ctx.log.warn('report dropped: storage quota', { user: conn.userId, length: report.length });
     return;
   }
   ctx.store.addReport(conn.userId, {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
+import { withinQuota } from './quota';
 import { nextVersion } from './syncSchema';
 import { signalOthers, signedInUser } from './syncAuth';
 
@@ -55,7 +56,7 @@ export async function settingSync(ctx: HttpContext, req: IncomingMessage, res: S
   const db = ctx.store.db;
   const now = Date.now();
   let changed = 0;
-  const results = db.transaction(() =>
+  const results = withinQuota(ctx.store, ctx.config.limits, userId, () =>
     items.map((it) => {
       const current = db
         .prepare('SELECT * FROM setting_items WHERE user_id = ? AND scope = ? AND key = ?')
@@ -72,7 +73,7 @@ export async function settingSync(ctx: HttpContext, req: IncomingMessage, res: S
       changed++;
       return { scope: it.scope, key: it.key, ok: true, version };
     }),
-  )();
+  );
   if (changed) signalOthers(ctx, userId, sid, 'setting');
   sendJson(res, 200, { results });
 }

@@ -38,10 +38,13 @@ describe('web host', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  test.each(['/', '/chat', '/index.html'])('%s may be framed by the app itself only', async (page) => {
+  test.each(['/', '/chat', '/index.html'])('%s may be framed by the app itself only and runs its own scripts only', async (page) => {
     const res = await raw(web.url + page);
     expect(res.status).toBe(200);
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toMatch(/; frame-ancestors 'self'; base-uri 'self'; object-src 'none'$/);
+    expect(policy).toMatch(/^script-src 'self' blob: 'wasm-unsafe-eval' /);
+    expect(policy).not.toMatch(/unsafe-inline|'unsafe-eval'|\*/);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
@@ -110,6 +113,48 @@ describe('web host', () => {
     const res = await raw(web.url + ENTRY, { 'accept-encoding': 'gzip;q=0, br;q=0' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString('utf8')).toBe(script);
+  });
+});
+
+describe('web host over an export of a page per route', () => {
+  let dist: string;
+  let web: TestServer;
+  const page = (name: string) => `<!doctype html><html><head><title>${name}</title></head><body><div id="root"></div></body></html>`;
+  const pages = ['index.html', 'chat.html', 'profile.html', 'profile/setup.html', 'oauth/apple.html', '+not-found.html'];
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-host-'));
+    for (const name of pages) {
+      fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+      fs.writeFileSync(path.join(dist, name), page(name));
+    }
+    web = await startTestServer({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'index.html'],
+    ['/chat', 'chat.html'],
+    ['/chat/', 'chat.html'],
+    ['/profile', 'profile.html'],
+    ['/profile/setup', 'profile/setup.html'],
+    ['/oauth/apple?code=1', 'oauth/apple.html'],
+    ['/oauth', '+not-found.html'],
+    ['/no/such/page', '+not-found.html'],
+    ['/chatroom', '+not-found.html'],
+  ])('%s answers the page rendered for %s', async (route, name) => {
+    const res = await raw(web.url + route);
+    // The app draws its not-found page itself: a failed load would only add a console error.
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.toString('utf8')).toContain(`<title>${name}</title>`);
+  });
+
+  test('a missing file with an extension is not found, not a page', async () => {
+    expect((await raw(web.url + '/profile/gone.js')).status).toBe(404);
   });
 });
 

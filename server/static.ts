@@ -1,11 +1,14 @@
-// Serves the exported web build as a production host would: paths without an extension get index.html
-// (deep links), the copies compressed at export time go to clients that accept them, hashed names are
-// cached for a year and everything else is revalidated.
+// Serves the exported web build as a production host would: a path without an extension gets the page
+// the export rendered for its route (deep links), an unknown one the not-found page, the copies
+// compressed at export time go to clients that accept them, hashed names are cached for a year and
+// everything else is revalidated.
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { DEFAULT_SCRIPT_SOURCES } from './config';
 import { sendText } from './httpUtil';
+import { policyFor } from './pagePolicy';
 import { acceptedEncodings, configuredHeaders, ENCODINGS, isHashedPath, LONG_CACHE, NO_CACHE } from './webHost';
 
 export const MISSING_BUILD = 'web build missing: run npm run export:web';
@@ -73,21 +76,39 @@ function realInside(root: string, file: string): boolean {
   }
 }
 
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+export const NOT_FOUND_PAGE = '+not-found.html';
+
+/**
+ * The exported file for a path under root: the file itself; for a path without an extension the page
+ * rendered for its route ("/chat" → chat.html, a folder's index.html), else the not-found page, else,
+ * for an export of one page, index.html. Null when nothing answers.
+ */
+export function pageFor(root: string, wanted: string): string | null {
+  if (isFile(wanted)) return wanted;
+  if (path.extname(wanted)) return null;
+  const candidates = wanted === root ? [] : [wanted + '.html'];
+  candidates.push(path.join(wanted, 'index.html'), path.join(root, NOT_FOUND_PAGE), path.join(root, 'index.html'));
+  return candidates.find(isFile) ?? null;
+}
+
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  scriptSources: readonly string[] = DEFAULT_SCRIPT_SOURCES,
+): void {
   const index = path.join(root, 'index.html');
   if (!isFile(index)) return sendText(res, 503, MISSING_BUILD);
   const wanted = resolveInside(root, pathname);
   if (!wanted) return sendText(res, 404, 'not found');
-  let file: string | null = null;
-  if (isFile(wanted)) file = wanted;
-  else if (!path.extname(wanted)) {
-    const nested = path.join(wanted, 'index.html');
-    file = isFile(nested) ? nested : index;
-  }
+  // The not-found page answers 200 like every page: the app draws it, and the browser logs no failed load.
+  const file = pageFor(root, wanted);
   if (!file || !realInside(root, file)) return sendText(res, 404, 'not found');
-  const served = file === index ? '/index.html' : pathname;
+  const served = '/' + path.relative(root, file).split(path.sep).join('/');
   const headers: Record<string, string | number> = {
     ...WEB_HEADERS,
+    'content-security-policy': policyFor(root, file, scriptSources),
     'content-type': contentType(file),
     'x-content-type-options': 'nosniff',
     'cache-control': isHashedPath(served) ? LONG_CACHE : NO_CACHE,
@@ -104,11 +125,8 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   stream.pipe(res);
 }
 
-// Only the app's own pages may frame it; no page may move its base or load plugins. Script sources
-// stay open: the sandboxed previews are documents of the page and inherit its policy.
-export const PAGE_POLICY = "frame-ancestors 'self'; base-uri 'self'; object-src 'none'";
-
-const WEB_HEADERS = { ...configuredHeaders(), 'content-security-policy': PAGE_POLICY, 'x-frame-options': 'SAMEORIGIN' };
+// Only the app's own pages may frame it. The content policy of each file comes from pagePolicy.ts.
+const WEB_HEADERS = { ...configuredHeaders(), 'x-frame-options': 'SAMEORIGIN' };
 
 function hasCompressedCopy(file: string): boolean {
   return ENCODINGS.some((e) => isFile(file + e.ext));

@@ -17,6 +17,8 @@ export interface ScriptStep {
 }
 
 const MAX_RECEIVED = 5000;
+/** Text the log of received messages may hold: a flood of large frames must not fill memory. */
+const MAX_RECEIVED_TEXT = 8 * 1024 * 1024;
 
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -27,6 +29,8 @@ function sameToken(given: string, expected: string): boolean {
 export class TestControl {
   private scripts: ScriptStep[][] = [];
   private received: Message[] = [];
+  private receivedSizes: number[] = [];
+  private receivedText = 0;
   private fileModes = new Map<string, FileMode>();
 
   constructor(
@@ -38,9 +42,15 @@ export class TestControl {
     return this.scripts.shift();
   }
 
-  record(message: Message): void {
+  /** Keeps a received message; `size` is the length of the text it came in. */
+  record(message: Message, size = 0): void {
     this.received.push(message);
-    if (this.received.length > MAX_RECEIVED) this.received.splice(0, this.received.length - MAX_RECEIVED);
+    this.receivedSizes.push(size);
+    this.receivedText += size;
+    while (this.received.length > MAX_RECEIVED || (this.receivedText > MAX_RECEIVED_TEXT && this.received.length > 1)) {
+      this.received.shift();
+      this.receivedText -= this.receivedSizes.shift() ?? 0;
+    }
   }
 
   /** How a media fixture is served while a test has set a mode for it. */
@@ -52,6 +62,8 @@ export class TestControl {
     this.fileModes.clear();
     this.scripts = [];
     this.received = [];
+    this.receivedSizes = [];
+    this.receivedText = 0;
     this.outbox.clear();
   }
 

@@ -48,7 +48,8 @@ export interface Answer {
 /** An HTTP call over node:http: the app's preset swaps the global fetch for a mock, and the path goes out as written. */
 export function call(
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  /** `from`: the loopback address the request leaves from, to stand for another client. */
+  opts: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
 ): Promise<Answer> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
@@ -60,6 +61,7 @@ export function call(
         path: url.slice(url.indexOf('/', url.indexOf('//') + 2)),
         method: opts.method ?? 'GET',
         headers: opts.headers,
+        localAddress: opts.from,
       },
       (res) => {
         const parts: Buffer[] = [];
@@ -100,16 +102,17 @@ export function rawGet(url: string, headers: Record<string, string> = {}): Promi
   });
 }
 
-export function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export function postJson(url: string, body: unknown, headers: Record<string, string> = {}, from?: string): Promise<Answer> {
   return call(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
+    from,
   });
 }
 
-export async function hello(server: { url: string }, sid = ''): Promise<any> {
-  const { status, json } = await postJson(`${server.url}/hello`, { lang: 'en-US' }, { 'quorvel-sid': sid });
+export async function hello(server: { url: string }, sid = '', from?: string): Promise<any> {
+  const { status, json } = await postJson(`${server.url}/hello`, { lang: 'en-US' }, { 'quorvel-sid': sid }, from);
   if (status !== 200) throw new Error(`hello answered ${status}`);
   return json;
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { Store } from './db';
+import type { LimitState } from './limits';
 import type { Logger } from './log';
 import type { Outbox } from './outbox';
 import type { TestControl } from './testControl';
@@ -14,6 +15,7 @@ export interface HttpContext {
   log: Logger;
   test: TestControl | null;
   outbox: Outbox;
+  limits: LimitState;
   hub: () => Hub;
   port: () => number;
   allowedOrigins: () => Set<string>;

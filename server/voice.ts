@@ -4,9 +4,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/wire/voice';
 import { fileUser } from './chat';
+import { DEFAULT_LIMITS } from './config';
 import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { VOICE_TABLE } from './records';
+import { within } from './limits';
 import { estimateTokens, pause } from './reply';
 import { pcmOf, tonePcm, wavFile, wavHeader } from './wav';
 
@@ -19,11 +21,10 @@ interface SpokenReply {
 
 const MAX_REPLIES = 2000;
 const MAX_CACHED = 200;
-/** Readings one account may have running at once; more answer 429. */
-export const READINGS_PER_ACCOUNT = 3;
-/** Synthesiser runs at once over all accounts, and runs that may wait for one; more answer 503. */
-export const SYNTH_SLOTS = 3;
-export const SYNTH_WAITING = 32;
+/** Readings one account may have running at once (more answer 429), synthesiser runs at once over all accounts, and runs that may wait for one (more answer 503). */
+export const READINGS_PER_ACCOUNT = DEFAULT_LIMITS.voicePerAccount;
+export const SYNTH_SLOTS = DEFAULT_LIMITS.voiceSlots;
+export const SYNTH_WAITING = DEFAULT_LIMITS.voiceWaiting;
 /** Bytes of audio the reading cache keeps over all accounts; one reading over a quarter of it is not kept. */
 export const CACHE_BYTES = 48 * 1024 * 1024;
 const STREAM_POLL_MS = 100;
@@ -74,30 +75,61 @@ export class AudioCache {
   }
 }
 
-/** A fixed number of runs at once; later callers wait in a bounded line, the rest are refused. */
-class Slots {
+/**
+ * Synthesiser runs: a fixed number at once, the rest wait in a bounded line served fairly by
+ * account. Each waiting run gets a finish tag (weighted fair queueing): one account's runs follow
+ * each other, a guest's weighs more than a signed-in user's, and the smallest tag goes next, so a
+ * crowd of guests never keeps another user waiting. A full line sheds the run with the latest tag
+ * for a newcomer with an earlier one; a newcomer with no earlier tag is refused.
+ */
+export class FairLine {
   private active = 0;
-  private line: (() => void)[] = [];
+  /** The tag of the run that started last from the line: where a newly waiting account starts. */
+  private virtual = 0;
+  private lastTag = new Map<number, number>();
+  private line: { account: number; tag: number; seq: number; resolve: (ok: boolean) => void }[] = [];
+  private seq = 0;
 
   constructor(
     private readonly max: number,
     private readonly waiting: number,
   ) {}
 
-  async take(): Promise<boolean> {
-    if (this.active < this.max) {
+  take(account: number, weight: number): Promise<boolean> {
+    const tag = Math.max(this.virtual, this.lastTag.get(account) ?? 0) + weight;
+    if (this.active < this.max && !this.line.length) {
       this.active++;
-      return true;
+      this.lastTag.set(account, tag);
+      return Promise.resolve(true);
     }
-    if (this.line.length >= this.waiting) return false;
-    await new Promise<void>((resolve) => this.line.push(resolve));
-    return true;
+    if (this.line.length >= this.waiting) {
+      let worst = -1;
+      for (let i = 0; i < this.line.length; i++) {
+        const w = this.line[i];
+        if (worst < 0 || w.tag > this.line[worst].tag || (w.tag === this.line[worst].tag && w.seq > this.line[worst].seq)) worst = i;
+      }
+      if (worst < 0 || this.line[worst].tag <= tag) return Promise.resolve(false);
+      this.line.splice(worst, 1)[0].resolve(false);
+    }
+    this.lastTag.set(account, tag);
+    return new Promise((resolve) => this.line.push({ account, tag, seq: this.seq++, resolve }));
   }
 
   release(): void {
-    const next = this.line.shift();
-    if (next) next();
-    else this.active--;
+    let next = -1;
+    for (let i = 0; i < this.line.length; i++) {
+      const w = this.line[i];
+      if (next < 0 || w.tag < this.line[next].tag || (w.tag === this.line[next].tag && w.seq < this.line[next].seq)) next = i;
+    }
+    if (next < 0) {
+      this.active--;
+      return;
+    }
+    const [run] = this.line.splice(next, 1);
+    this.virtual = Math.max(this.virtual, run.tag);
+    // Tags behind the line's start say nothing any more.
+    if (this.lastTag.size > 1000) for (const [a, t] of this.lastTag) if (t <= this.virtual) this.lastTag.delete(a);
+    run.resolve(true);
   }
 }
 
@@ -105,8 +137,14 @@ class Busy extends Error {}
 
 interface VoiceState {
   cache: AudioCache;
-  slots: Slots;
+  slots: FairLine;
   readings: Map<number, number>;
+}
+
+/** Whose reading a run is: its place in the line follows its account. */
+interface Reader {
+  userId: number;
+  guest: boolean;
 }
 
 // One per server: its cache and its limits.
@@ -115,17 +153,18 @@ const states = new WeakMap<object, VoiceState>();
 function stateOf(ctx: HttpContext): VoiceState {
   let state = states.get(ctx.store);
   if (!state) {
-    state = { cache: new AudioCache(CACHE_BYTES), slots: new Slots(SYNTH_SLOTS, SYNTH_WAITING), readings: new Map() };
+    const l = ctx.config.limits;
+    state = { cache: new AudioCache(CACHE_BYTES), slots: new FairLine(l.voiceSlots, l.voiceWaiting), readings: new Map() };
     states.set(ctx.store, state);
   }
   return state;
 }
 
 /** The synthesiser within the server's slots; throws Busy when the line is full. */
-async function speak(ctx: HttpContext, text: string, voice: string): Promise<Buffer> {
+async function speak(ctx: HttpContext, who: Reader, text: string, voice: string): Promise<Buffer> {
   const { slots } = stateOf(ctx);
   if (!text.trim()) return Buffer.alloc(0);
-  if (!(await slots.take())) throw new Busy('the voice is busy');
+  if (!(await slots.take(who.userId, who.guest ? ctx.config.limits.voiceGuestWeight : 1))) throw new Busy('the voice is busy');
   try {
     return await speakPcm(ctx.config.espeak, text, voice);
   } finally {
@@ -263,7 +302,7 @@ function genderOf(q: VoiceQuery): string {
   return '';
 }
 
-async function sample(ctx: HttpContext, res: ServerResponse, q: VoiceQuery) {
+async function sample(ctx: HttpContext, res: ServerResponse, q: VoiceQuery, who: Reader) {
   const entry = voiceEntry(q.provider, q.model);
   if (!entry) return sendJson(res, 404, { error: 'unknown voice' });
   const language = languageOf(q.lang, q.code);
@@ -271,7 +310,7 @@ async function sample(ctx: HttpContext, res: ServerResponse, q: VoiceQuery) {
   const { cache } = stateOf(ctx);
   let wav = cache.get(key);
   if (!wav) {
-    wav = wavFile(await speak(ctx, SAMPLE_TEXT[language](entry.label), synthVoice(language, entry.gender)));
+    wav = wavFile(await speak(ctx, who, SAMPLE_TEXT[language](entry.label), synthVoice(language, entry.gender)));
     cache.set(key, wav);
   }
   sendWav(res, wav, 'private, max-age=3600');
@@ -286,7 +325,7 @@ export function finishedSentences(text: string): [string, string] {
   return [text.slice(0, end), text.slice(end)];
 }
 
-async function streamReading(ctx: HttpContext, req: IncomingMessage, res: ServerResponse, reply: SpokenReply, voice: string, cacheKey: string) {
+async function streamReading(ctx: HttpContext, who: Reader, req: IncomingMessage, res: ServerResponse, reply: SpokenReply, voice: string, cacheKey: string) {
   res.writeHead(200, { 'content-type': 'audio/wav', 'cache-control': 'no-store', 'transfer-encoding': 'chunked' });
   res.write(wavHeader(null));
   let closed = false;
@@ -301,7 +340,7 @@ async function streamReading(ctx: HttpContext, req: IncomingMessage, res: Server
     const [ready, rest] = finishedSentences(all.slice(spoken));
     const piece = done ? ready + rest : ready;
     if (piece.trim()) {
-      const pcm = await speak(ctx, piece, voice);
+      const pcm = await speak(ctx, who, piece, voice);
       if (closed) return;
       parts.push(pcm);
       res.write(pcm);
@@ -332,8 +371,9 @@ async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse)
   const userId = fileUser(ctx, req, url);
   if (userId === null) return sendJson(res, 403, { error: 'forbidden' });
   const q = readQuery(url);
+  const who: Reader = { userId, guest: (ctx.store.user(userId)?.level ?? 0) < 1 };
   const isReading = !!(q.audioid || q.id || q.idx || q.text || q.stream);
-  if (!isReading) return sample(ctx, res, q);
+  if (!isReading) return sample(ctx, res, q, who);
 
   const found = q.idx ? findReply(userId, q.id, q.idx) : undefined;
   if (found === 'foreign') return sendJson(res, 403, { error: 'forbidden' });
@@ -353,12 +393,12 @@ async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse)
 
   const { cache, readings } = stateOf(ctx);
   const running = readings.get(userId) ?? 0;
-  if (running >= READINGS_PER_ACCOUNT) return sendJson(res, 429, { error: 'too many readings at once' });
+  if (!within(running, ctx.config.limits.voicePerAccount)) return sendJson(res, 429, { error: 'too many readings at once' });
   readings.set(userId, running + 1);
   try {
     if (q.stream) {
       if (!reply) return sendJson(res, 404, { error: 'no such reply' });
-      await streamReading(ctx, req, res, reply, voiceName, cacheKey);
+      await streamReading(ctx, who, req, res, reply, voiceName, cacheKey);
       record(reply.running.text.slice(0, VOICE_TEXT_MAX));
       return;
     }
@@ -366,7 +406,7 @@ async function read(ctx: HttpContext, req: IncomingMessage, res: ServerResponse)
     let wav = cache.get(cacheKey);
     if (!wav) {
       if (!text.trim()) return sendJson(res, 404, { error: 'nothing to read' });
-      wav = wavFile(await speak(ctx, text, voiceName));
+      wav = wavFile(await speak(ctx, who, text, voiceName));
       // A reading of a reply still streaming is not the whole reply: keep only finished ones.
       if (!reply || reply.done) cache.set(cacheKey, wav);
     }

@@ -5,10 +5,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { cutFrames, EnvelopeJoiner, isChunkEnvelope } from '../src/wire/envelope';
+import { cutFrames, EnvelopeJoiner, isChunkEnvelope, NO_SHARED_ROOM } from '../src/wire/envelope';
+import { LIMIT_ERRORS } from '../src/wire/limits';
 import { ASK_CHAT_RECORD, ASK_USER, MARK, PING, PONG, PROFILE_ERROR, SYNC_SCOPE, type HeartbeatMark } from '../src/wire/socket';
 import type { ServerConfig } from './config';
 import type { Marks, Store } from './db';
+import { Room, within, type LimitState } from './limits';
 import type { Logger } from './log';
 import { maskText } from './log';
 import type { Outbox } from './outbox';
@@ -31,6 +33,7 @@ export interface WsContext {
   outbox: Outbox;
   demo: ReplySource;
   upstream: ReplySource | null;
+  limits: LimitState;
 }
 
 interface RunningReply {
@@ -42,9 +45,28 @@ interface RunningReply {
 export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
 
 /**
+ * Time the link's handlers have taken since the event loop last turned, over all sockets. Past a
+ * slice the frames wait for the next turn, so that many busy sockets together never keep the loop
+ * from other requests.
+ */
+const loopTurn = {
+  spent: 0,
+  resetting: false,
+  charge(ms: number): void {
+    this.spent += ms;
+    if (this.resetting) return;
+    this.resetting = true;
+    setImmediate(() => {
+      this.spent = 0;
+      this.resetting = false;
+    });
+  },
+};
+
+/**
  * Frames a socket has sent that wait to be handled. Past the high mark the socket is paused, so a
  * client that sends faster than it is served waits on its own connection instead of filling memory;
- * each turn handles frames for a slice of time and then lets other clients' work run.
+ * each turn handles frames for a slice of time shared by all sockets and then lets other work run.
  */
 export class Inbox {
   static readonly HIGH_BYTES = 1024 * 1024;
@@ -53,8 +75,6 @@ export class Inbox {
   private frames: RawData[] = [];
   private bytes = 0;
   private scheduled = false;
-  private spent = 0;
-  private resetting = false;
 
   constructor(
     private socket: WebSocket,
@@ -62,18 +82,11 @@ export class Inbox {
   ) {}
 
   push(data: RawData): void {
-    // While the socket has used little time since the loop last turned, its frame is handled at once.
-    if (!this.frames.length && this.spent < Inbox.SLICE_MS) {
+    // While the link has used little time since the loop last turned, a frame is handled at once.
+    if (!this.frames.length && loopTurn.spent < Inbox.SLICE_MS) {
       const start = performance.now();
       this.handle(data);
-      this.spent += performance.now() - start;
-      if (!this.resetting) {
-        this.resetting = true;
-        setImmediate(() => {
-          this.spent = 0;
-          this.resetting = false;
-        });
-      }
+      loopTurn.charge(performance.now() - start);
       return;
     }
     this.frames.push(data);
@@ -90,12 +103,16 @@ export class Inbox {
 
   private turn(): void {
     this.scheduled = false;
-    const end = performance.now() + Inbox.SLICE_MS;
-    while (this.frames.length && performance.now() < end) {
-      const data = this.frames.shift()!;
+    const start = performance.now();
+    const end = start + Inbox.SLICE_MS - loopTurn.spent;
+    // One frame at least, so that every socket moves on.
+    do {
+      const data = this.frames.shift();
+      if (!data) break;
       this.bytes -= frameBytes(data);
       if (this.socket.readyState === WebSocket.OPEN) this.handle(data);
-    }
+    } while (this.frames.length && performance.now() < end);
+    loopTurn.charge(performance.now() - start);
     if (this.frames.length) this.schedule();
     else if (this.socket.isPaused) this.socket.resume();
   }
@@ -116,6 +133,8 @@ export class Connection {
   readonly replies = new Map<string, RunningReply>();
   lastSeen = Date.now();
   closing = false;
+  /** Refusals for running replies go to the log once per socket. */
+  repliesRefused = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -125,8 +144,21 @@ export class Connection {
     private limit: number,
     private log: Logger,
     ttl: number,
+    /** This socket's share of the server's byte budget: its unfinished envelopes and announced uploads. */
+    readonly room: Room,
+    readonly guest = false,
   ) {
-    this.joiner = new EnvelopeJoiner((reason, detail) => log.warn('websocket frame dropped:', reason, detail ?? ''), ttl);
+    this.joiner = new EnvelopeJoiner(
+      (reason, detail) => {
+        log.warn('websocket frame dropped:', reason, detail ?? '');
+        // The message is lost for want of server room: the sender hears of it.
+        if (reason === NO_SHARED_ROOM) this.send({ error: LIMIT_ERRORS.envelopes });
+      },
+      ttl,
+      undefined,
+      undefined,
+      room,
+    );
   }
 
   send(message: object): boolean {
@@ -258,8 +290,15 @@ const chat: Handler = async (ctx, conn, message) => {
     ctx.log.warn('reply already running', { id, idx: ridx });
     return;
   }
+  const { limits, repliesOfAccount } = ctx.limits;
+  if (!within(conn.replies.size, limits.repliesPerSocket) || !within(repliesOfAccount.get(conn.userId), limits.repliesPerAccount)) {
+    if (conn.repliesRefused++ === 0) ctx.log.warn('reply refused: too many running', { running: conn.replies.size });
+    conn.send({ error: LIMIT_ERRORS.replies, id, idx: ridx });
+    return;
+  }
   const running: RunningReply = { controller: new AbortController(), text: '' };
   conn.replies.set(key, running);
+  repliesOfAccount.add(conn.userId);
   trackReply(conn.userId, id, ridx, running);
   try {
     const script = ctx.test?.nextScript();
@@ -270,6 +309,7 @@ const chat: Handler = async (ctx, conn, message) => {
     conn.send({ error: 'the reply failed', id, idx: ridx });
   } finally {
     conn.replies.delete(key);
+    repliesOfAccount.add(conn.userId, -1);
     finishReply(conn.userId, id, ridx);
   }
 };
@@ -349,6 +389,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
   conn.lastSeen = Date.now();
   const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
   let message = parseObject(text);
+  let size = text.length;
   if (!message) {
     ctx.log.warn('websocket frame dropped: not a JSON object', { length: text.length });
     return;
@@ -357,6 +398,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     const whole = conn.joiner.add(message);
     if (whole === null) return;
     message = parseObject(whole);
+    size = whole.length;
     if (!message) {
       ctx.log.warn('websocket envelope dropped: joined text is not a JSON object', { length: whole.length });
       return;
@@ -365,7 +407,7 @@ export function handleFrame(ctx: WsContext, conn: Connection, data: RawData): vo
     ctx.log.warn('websocket frame dropped: broken envelope');
     return;
   }
-  ctx.test?.record(message);
+  ctx.test?.record(message, size);
   dispatch(ctx, conn, message);
 }
 
@@ -397,6 +439,8 @@ export interface Hub {
 export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: () => Set<string>): Hub {
   const { config, log, store } = ctx;
   const connections = new Set<Connection>();
+  // Sockets from their upgrade until they close.
+  let sockets = 0;
   // The announced frame limit holds as sent: a larger frame is refused before it is read.
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsLimit });
   const overLimit = `frame over the limit of ${config.wsLimit} bytes`;
@@ -416,12 +460,29 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
     }
     const session = store.liveSession(url.searchParams.get('sid'));
     if (!session) return refuse(socket, 403, 'Forbidden', 'unknown session', req);
+    // Every socket holds memory: the server, each account and each session have a most.
+    const { socketsOfAccount, socketsOfSession, budget } = ctx.limits;
+    const caps = ctx.limits.limits;
+    if (!within(sockets, caps.sockets)) return refuse(socket, 503, 'Service Unavailable', 'too many sockets', req);
+    if (!within(socketsOfAccount.get(session.user_id), caps.socketsPerAccount) || !within(socketsOfSession.get(session.sid), caps.socketsPerSession)) {
+      return refuse(socket, 429, 'Too Many Requests', 'too many sockets for the account', req);
+    }
+    const guest = (store.user(session.user_id)?.level ?? 0) < 1;
     const lang = (url.searchParams.get('lang') ?? 'en').slice(0, 35);
+    // Counted from the upgrade until the connection closes, whether or not it opened.
+    sockets++;
+    socketsOfAccount.add(session.user_id);
+    socketsOfSession.add(session.sid);
+    socket.once('close', () => {
+      sockets--;
+      socketsOfAccount.add(session.user_id, -1);
+      socketsOfSession.add(session.sid, -1);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       // The library closes an oversized frame with 1009 and no reason; the reason names the limit.
       const close = ws.close.bind(ws);
       ws.close = (code?: number, reason?: string | Buffer) => close(code, code === 1009 && !reason ? overLimit : reason);
-      const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs);
+      const conn = new Connection(ws, session.sid, session.user_id, lang, config.wsLimit, log, config.envelopeTtlMs, new Room(budget, guest), guest);
       conn.inbox = new Inbox(ws, (data) => {
         try {
           handleFrame(ctx, conn, data);
@@ -441,6 +502,7 @@ export function attachWebSocket(server: Server, ctx: WsContext, allowedOrigins: 
         conn.joiner.clear();
         conn.inbox.clear();
         dropUploads(conn);
+        conn.room.release();
       });
       conn.send({ connect: true });
     });

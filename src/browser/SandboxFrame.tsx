@@ -1,9 +1,10 @@
-// The locked-down frame that holds a preview document: a srcdoc frame on the web build, a web
-// view on phones.
-import { createElement } from 'react';
+// The locked-down frame that holds a preview document: a srcdoc frame on the web build (or the
+// sandbox page, where the page's policy asks for it), a web view on phones.
+import { createElement, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { allowSandboxNavigation, parseSandboxMessage, type SandboxMessage } from '@/preview/document/protocol';
+import { SANDBOX_DOC_ATTR, sandboxFramePath } from '@/preview/sandboxFrame';
 
 /** Scripts, forms and popups; never same-origin rights, top navigation or escaping popups. */
 export const SANDBOX_FRAME_FLAGS = 'allow-scripts allow-forms allow-popups';
@@ -54,13 +55,22 @@ export function phoneWebViewProps(onMessage?: (m: SandboxMessage) => void, onRea
   };
 }
 
+/** A short mark of a text, so that a frame loaded through the sandbox page loads again when its document changes. */
+function textMark(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}.${(h >>> 0).toString(36)}`;
+}
+
 export function SandboxFrame({ html, reloadTick, frameSize, onMessage, onReady, isWeb, backgroundColor, onFrame }: SandboxFrameProps) {
-  const key = frameKey(reloadTick, frameSize);
+  const path = isWeb ? sandboxFramePath() : null;
+  const mark = useMemo(() => (path ? textMark(html) : ''), [path, html]);
+  const key = frameKey(reloadTick, frameSize) + mark;
   if (isWeb) {
     return createElement('iframe', {
       key,
       ref: onFrame,
-      srcDoc: html,
+      ...(path ? { src: path, [SANDBOX_DOC_ATTR]: html } : { srcDoc: html }),
       sandbox: SANDBOX_FRAME_FLAGS,
       allow: SANDBOX_FRAME_ALLOW,
       referrerPolicy: 'no-referrer',

@@ -129,6 +129,23 @@ describe('removeLanguageQueue', () => {
   });
 });
 
+describe('setDownloadQueue', () => {
+  test('replaces the queue or makes it from the one in place, and tells the listeners; the same queue is no change', () => {
+    const { app } = fakeApp();
+    const service = new LanguageService(app);
+    const heard = jest.fn();
+    service.subscribe(heard);
+    const ja = { id: 'language', param: { language: 'ja-JP' } };
+    service.setDownloadQueue([ja]);
+    service.setDownloadQueue((q) => [...q, { id: 'other', param: {} }]);
+    expect(service.downloadQueue).toEqual([ja, { id: 'other', param: {} }]);
+    expect(service.getState().downloadQueue).toBe(service.downloadQueue);
+    expect(heard).toHaveBeenCalledTimes(2);
+    service.setDownloadQueue((q) => q);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('downloadLanguage against the stand-in server', () => {
   let server: TestServer;
   beforeAll(async () => {

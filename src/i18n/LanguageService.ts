@@ -160,6 +160,12 @@ export class LanguageService {
     );
   }
 
+  /** Replaces the queue, or makes it from the one in place. */
+  setDownloadQueue = (next: DownloadEntry[] | ((queue: DownloadEntry[]) => DownloadEntry[])): void => {
+    const downloadQueue = typeof next === 'function' ? next(this.state.downloadQueue) : next;
+    if (downloadQueue !== this.state.downloadQueue) this.publish({ downloadQueue });
+  };
+
   /** Drops every language entry of that tag from the queue and closes the popups. */
   removeLanguageQueue = (tag: string): void => {
     try {

@@ -13,7 +13,7 @@ const DownloadList = lazyScreen(() => import('./download/DownloadList'), <Waitin
 
 /** The download window: its title, the panel in a scroll area and a close button. */
 function DownloadWindow({ close }: { close?: () => void }) {
-  const { app, getLang } = useAppContext();
+  const { app, getLang, DownloadList: Panel = DownloadList } = useAppContext();
   return (
     <View testID="download-window" style={styles.fill}>
       <View style={styles.head}>
@@ -23,7 +23,7 @@ function DownloadWindow({ close }: { close?: () => void }) {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <DownloadList />
+        <Panel />
       </ScrollView>
     </View>
   );

@@ -99,7 +99,9 @@ export function PhoneDrawer({ value, children }: { value: Record<string, any>; c
         ) : null
       }
     >
-      {control ? <DrawerProgressTracker onProgress={control.onProgress} translateWidth={width} translateEnabled={!app.isPad && !landscape} /> : null}
+      {control ? (
+        <DrawerProgressTracker onProgress={control.onProgress} translateX={f.drawerTranslate} translateWidth={width} translateEnabled={!app.isPad && !landscape} />
+      ) : null}
       {children}
     </Drawer>
   );

@@ -1,5 +1,5 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type SetStateAction } from 'react';
 import { AppState, BackHandler, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from
 import { createConversationStore, type HistorySyncStatus } from '@/store';
 import { loadTranscript, setTranscriptSource, webAction, whenTranscript } from '@/transcript/load';
 import { showAndroidAppBanner } from '@/ui/overlays/banner/androidAppBanner';
-import { WaitingFallback, lazyLoad, lazyScreen } from '@/ui/lazy/lazyLoad';
+import { lazyLoad, lazyScreen } from '@/ui/lazy/lazyLoad';
 import { useOverlayState } from '@/ui/overlays/state';
 import { Noop } from '@/ui/lazy/debug';
 import { useLatest } from '@/ui/overlays/useLatest';
@@ -24,7 +24,7 @@ import type { LegacyCheckRecord } from './startup';
 import { createOpeners, type ScreenName } from './openers';
 import { usePageFacts, type PageFactsDeps } from './pageFacts';
 import { getQuotaRecord } from './pushes';
-import { MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
+import { FullScreenWaitingFallback, MainTree, SystemBar, linkState, statusBarStyle } from './RenderTree';
 import { Splash } from './splash';
 import { createLoginGates, createSession, ownerKey as ownerKeyOf, userForLog } from './session';
 import { holdStartupSplash, removeWebBootSplash } from './splashScreen';
@@ -43,7 +43,8 @@ import { useKeyboardState } from './useKeyboardState';
 import { useNetworkControl } from './useNetworkControl';
 import { useLayoutPushes, useLinkWatch, useModelListSync } from './useServerLink';
 import { OverlayProbe, withTestAids } from './testAids';
-import { windowScreen } from './windowScreens';
+import { DownloadList, windowScreen } from './windowScreens';
+import type { LayoutEvent } from './rotation';
 
 holdStartupSplash();
 // The chat screen's chunk: start-up loads it, and the transcript's code comes with it.
@@ -52,7 +53,7 @@ setTranscriptSource(loadChatScreen);
 
 // The sandbox browser over every screen while the app context holds a request; fetched on the first one.
 // It builds its documents with the transcript's code, fetched beside it when the chat has not brought it yet.
-const BrowserOverlay = lazyScreen(() => Promise.all([import('@/browser/Browser'), loadTranscript()]).then(([m]) => m), <WaitingFallback delay={200} absolute />);
+const BrowserOverlay = lazyScreen(() => Promise.all([import('@/browser/Browser'), loadTranscript()]).then(([m]) => m), <FullScreenWaitingFallback />);
 
 // The debug slot: the debug module draws nothing in this build.
 const DebugSlot = lazyLoad(() => import('@/ui/lazy/debug'), <Noop />);
@@ -87,6 +88,11 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const segments = useMemo(() => rawSegments.filter((s) => !/^\(.*\)$/.test(s)), [rawSegments]);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [screen, setScreenSize] = useState(() => ({ width: windowWidth, height: windowHeight }));
+  const setScreenWidth = useCallback((w: SetStateAction<number>) => setScreenSize((s) => ({ ...s, width: typeof w === 'function' ? w(s.width) : w })), []);
+  const setScreenHeight = useCallback((h: SetStateAction<number>) => setScreenSize((s) => ({ ...s, height: typeof h === 'function' ? h(s.height) : h })), []);
+  // Screens ask for a layout pass through the context; the passes are set up further down.
+  const passesHolder = useRef<{ changeContentWrap(event: LayoutEvent): Promise<void> } | null>(null);
+  const changeContentWrap = useCallback(async (event: LayoutEvent) => passesHolder.current?.changeContentWrap(event), []);
   const safearea = useStableInsets(useSafeAreaInsets(), initialWindowMetrics?.insets);
   const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = safearea;
   useEffect(() => publishInsets(app, { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft }), [app, insetTop, insetRight, insetBottom, insetLeft]);
@@ -108,7 +114,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   // The chat-list drawer and the content width beside it.
   const frame = useDrawerFrame(app, { windowWidth, windowHeight, safearea, path, tabbar, sideLayout, layoutLandscape });
   const { drawer, setDrawer, drawerOpen, setDrawerOpen, useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, setClickOverlay, clickOverlay, closedForRotation } = frame;
-  const { drawerWidth, webTransforms, contentWidth, setContentWidth, widthAnimation, setWidthAnimation, suppressor, sharedWidth, commitContentWidth, drawerControl } = frame;
+  const { drawerWidth, webTransforms, translateOwnsLeft, contentWidth, setContentWidth, widthAnimation, setWidthAnimation, suppressor, sharedWidth, commitContentWidth, drawerControl } = frame;
+  const { drawerOpacity, drawerTranslate, drawerListOpacity } = frame;
   // Window size and keyboard.
   const { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, keyboard } = useKeyboardState(app, {
     screenHeight: screen.height,
@@ -335,6 +342,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     windowWidth,
     windowHeight,
     screen,
+    setScreenWidth,
+    setScreenHeight,
+    changeContentWrap,
+    DownloadList,
     tabbar,
     setTabbar,
     drawer,
@@ -342,7 +353,11 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     drawerOpen,
     setDrawerOpen,
     drawerControl,
-    drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, control: drawerControl },
+    drawerFrame: {
+      useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, translateOwnsLeft, sideLayout, layoutLandscape,
+      drawerOpacity, drawerTranslate, drawerListOpacity, control: drawerControl,
+    },
+    drawerContentWidth: sharedWidth,
     contentWidth,
     widthAnimation,
     network,
@@ -424,6 +439,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     setFullscreen: display.setFullscreen, setMenu: value.setMenu as never, setTooltip: overlays.setTooltip as never, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
     tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
   });
+  useLayoutEffect(() => {
+    passesHolder.current = layoutPasses;
+  }, [layoutPasses]);
   // Application state and system colour scheme.
   useAppLifecycle(app, { setAppState, setRefresh, network, layoutPasses });
   useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
@@ -444,6 +462,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       <MainTree
         value={value}
         blurTarget={value.blurTarget as never}
+        drawerWrapperRef={value.drawerWrapperRef as never}
         link={linkState(app, appReady)}
         probe={
           <>

@@ -123,11 +123,12 @@ export function createWidthAnimationSuppressor(app: SuppressHost, setAnimate: (o
   };
 }
 
-/** Writes the content width to `app` and to the layout's state from the latest layout state. */
+/** Writes the content width at once to `app`, the layout's state and the shared value, from the latest layout state. */
 export function createWidthCommitter(
   app: WidthApp & SuppressHost & { isWeb: boolean; contentWidth: number | undefined },
   suppressor: ReturnType<typeof createWidthAnimationSuppressor>,
   setContentWidth: (w: number) => void,
+  shared?: { value: number },
 ) {
   let state: WidthState | null = null;
   return {
@@ -141,6 +142,7 @@ export function createWidthCommitter(
         if (!state) return;
         const w = calcContentWidth(app, state, overrides);
         app.contentWidth = w;
+        if (shared) shared.value = w;
         setContentWidth(w);
       } catch (e) {
         app.error?.('commitContentWidth error', e);

@@ -2,7 +2,7 @@
 // rebuilt only when one of its values changes, and the record only when a group does.
 // Its members are grouped by concern; each group is typed here or by the module that owns it, and
 // together they make up `AppContextValue` of the runtime.
-import { createRef, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createRef, useCallback, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode, type RefObject } from 'react';
 
 import type { LoginStatus } from '@/account/signin/loginFlow';
 import type { BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
@@ -20,6 +20,7 @@ import type { MenuPageSelection, MenuRequest } from '@/ui/menu/types';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import type { WidthOverrides } from './contentWidth';
+import type { LayoutEvent } from './rotation';
 import type { DrawerControl } from './drawer';
 import type { ToggleMenu } from './menuOpening';
 import type { ToastComponentRecord, ToastRequest } from './openers';
@@ -66,6 +67,7 @@ export interface AppStateContext {
   toggleLanguage(tag: string, pack?: LanguagePack | null, force?: boolean): Promise<void>;
   downloadLanguage: LanguageService['downloadLanguage'];
   downloadQueue: DownloadEntry[];
+  setDownloadQueue: Setter<DownloadEntry[]>;
   path: string;
   segments: string[];
   canGoBack: boolean;
@@ -76,6 +78,8 @@ export interface AppStateContext {
   userAgent: string;
   /** The chat page's command bridge. */
   webAction: WebAction;
+  /** The app download panel, loaded when first drawn. */
+  DownloadList: ComponentType<{ center?: boolean }>;
 }
 
 /** The software keyboard as the layout tracks it. */
@@ -97,7 +101,9 @@ export interface WindowContext extends KeyboardContext {
   windowWidth: number;
   windowHeight: number;
   screenWidth: number;
+  setScreenWidth: Setter<number>;
   screenHeight: number;
+  setScreenHeight: Setter<number>;
   addressHeight: number;
   setAddressHeight: Setter<number>;
   resizing: boolean;
@@ -109,6 +115,8 @@ export interface WindowContext extends KeyboardContext {
   contentWidth: number;
   widthAnimation: boolean;
   commitContentWidth(overrides?: WidthOverrides, options?: { suppressAnimation?: boolean; duration?: number }): void;
+  /** One layout pass of the content width after a size, orientation or layout change. */
+  changeContentWrap(event: LayoutEvent): Promise<void>;
 }
 
 /** What the tab bar registers for rotations. */
@@ -186,7 +194,17 @@ export interface DrawerFrame {
   clickOverlay: boolean;
   closedForRotation: boolean;
   webTransforms: boolean;
+  /** The drawer's offset alone places the web panel and the bar (web, not a pad, portrait, no side layout). */
+  translateOwnsLeft: boolean;
   sideLayout: boolean;
+  /** The side layout, or a window wider than tall. */
+  layoutLandscape: boolean;
+  /** The web panel's opacity while it is neither open nor touched. */
+  drawerOpacity: SharedNumber;
+  /** The offset the bar follows the drawer by. */
+  drawerTranslate: SharedNumber;
+  /** The chat list's opacity inside the panel. */
+  drawerListOpacity: SharedNumber;
   /** The phone drawer layout's gesture and progress handlers. */
   control: DrawerControl;
 }
@@ -338,6 +356,10 @@ export interface ContextInput {
   windowWidth: number;
   windowHeight: number;
   screen: { width: number; height: number };
+  setScreenWidth: Setter<number>;
+  setScreenHeight: Setter<number>;
+  changeContentWrap: WindowContext['changeContentWrap'];
+  DownloadList: AppStateContext['DownloadList'];
   tabbar: boolean;
   setTabbar(v: boolean): void;
   drawer: boolean;
@@ -346,6 +368,8 @@ export interface ContextInput {
   setDrawerOpen(v: boolean): void;
   drawerControl: DrawerControl;
   drawerFrame: DrawerFrame;
+  /** The content width on the UI thread. */
+  drawerContentWidth: SharedNumber;
   contentWidth: number;
   widthAnimation: boolean;
   network: Pick<StartupContext, 'checkNetwork' | 'ensureNetworkReady'>;
@@ -530,7 +554,8 @@ export function useContextValue(i: ContextInput): AppContextValue {
   const { global, setGlobal, refresh, setRefresh, pathname, segments, canGoBack, goBack, addToHome } = i;
   const { theme, language } = app;
   const { getLang, downloadQueue } = lang;
-  const { toggleLanguage, downloadLanguage } = i18n;
+  const { toggleLanguage, downloadLanguage, setDownloadQueue } = i18n;
+  const { DownloadList } = i;
   // The app object changes in place: its queue versions say when readers of `global` look again.
   const globalQueue = (global as { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null)?.global;
   const queueVersions = `${app.global.layoutQueueVersion}|${app.global.wsQueueVersion}|${globalQueue?.layoutQueueVersion}|${globalQueue?.wsQueueVersion}`;
@@ -551,6 +576,8 @@ export function useContextValue(i: ContextInput): AppContextValue {
       toggleLanguage,
       downloadLanguage,
       downloadQueue,
+      setDownloadQueue,
+      DownloadList,
       path: pathname.split('#')[0],
       segments,
       canGoBack,
@@ -561,10 +588,10 @@ export function useContextValue(i: ContextInput): AppContextValue {
       webAction,
       queueVersions,
     }),
-    [global, setGlobal, theme, app, setRefresh, refresh, language, getLang, toggleLanguage, downloadLanguage, downloadQueue, pathname, segments, canGoBack, goBack, addToHome, queueVersions],
+    [global, setGlobal, theme, app, setRefresh, refresh, language, getLang, toggleLanguage, downloadLanguage, downloadQueue, setDownloadQueue, DownloadList, pathname, segments, canGoBack, goBack, addToHome, queueVersions],
   );
 
-  const { safearea, windowWidth, windowHeight, screen, contentWidth, widthAnimation, commitContentWidth } = i;
+  const { safearea, windowWidth, windowHeight, screen, setScreenWidth, setScreenHeight, contentWidth, widthAnimation, commitContentWidth, changeContentWrap } = i;
   const { top: padTop, bottom: padBottom, chatInputHeight, navHeight } = i.webPadding;
   const { paddingLeft, paddingRight } = i.contentStyle;
   const { KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard } = i.keyboard;
@@ -576,7 +603,9 @@ export function useContextValue(i: ContextInput): AppContextValue {
       windowWidth,
       windowHeight,
       screenWidth: screen.width,
+      setScreenWidth,
       screenHeight: screen.height,
+      setScreenHeight,
       KB,
       setKB,
       keyboardHeight,
@@ -587,8 +616,9 @@ export function useContextValue(i: ContextInput): AppContextValue {
       contentWidth,
       widthAnimation,
       commitContentWidth,
+      changeContentWrap,
     }),
-    [safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, windowWidth, windowHeight, screen, KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard, contentWidth, widthAnimation, commitContentWidth],
+    [safearea, padTop, padBottom, chatInputHeight, navHeight, paddingLeft, paddingRight, windowWidth, windowHeight, screen, setScreenWidth, setScreenHeight, KB, setKB, keyboardHeight, hardwareKeyboard, setHardwareKeyboard, kbHeight, toggleHardwareKeyboard, contentWidth, widthAnimation, commitContentWidth, changeContentWrap],
   );
 
   const { tabbar, setTabbar } = i;
@@ -612,7 +642,9 @@ export function useContextValue(i: ContextInput): AppContextValue {
   );
 
   const { drawer, setDrawer, drawerOpen, setDrawerOpen, drawerControl } = i;
-  const { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout } = i.drawerFrame;
+  const { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, translateOwnsLeft, sideLayout, layoutLandscape } = i.drawerFrame;
+  const { drawerOpacity, drawerTranslate, drawerListOpacity } = i.drawerFrame;
+  const { drawerContentWidth } = i;
   const drawerGroup = useMemo(
     (): Omit<DrawerContext, keyof PlainMembers | 'drawerFunc' | 'drawerInput'> => ({
       drawer,
@@ -625,19 +657,22 @@ export function useContextValue(i: ContextInput): AppContextValue {
       drawerTouch,
       setDrawerTouch,
       drawerWidth,
-      drawerFrame: { useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, control: drawerControl },
+      drawerFrame: {
+        useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, translateOwnsLeft, sideLayout, layoutLandscape,
+        drawerOpacity, drawerTranslate, drawerListOpacity, control: drawerControl,
+      },
       drawerOpener: drawerControl.drawerOpener,
       drawerTransition: drawerControl.drawerTransition,
       waitDrawerClosed: drawerControl.waitDrawerClosed,
       setDrawerTabbarTranslateX: drawerControl.setDrawerTabbarTranslateX,
       drawerContentWrapperReset: drawerControl.drawerContentWrapperReset,
-      drawerContentWidth: { value: contentWidth },
+      drawerContentWidth,
       setDrawerFunc: (v: DrawerFunc | null) => held.set('drawerFunc', v),
       setDrawerInput: (v: boolean) => held.set('drawerInput', v),
       drawerWrapperRef: r.drawerWrapperRef,
       drawerListRef: r.drawerListRef,
     }),
-    [drawer, setDrawer, drawerOpen, setDrawerOpen, drawerControl, useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, sideLayout, contentWidth, held, r],
+    [drawer, setDrawer, drawerOpen, setDrawerOpen, drawerControl, useDrawer, setUseDrawer, drawerTouch, setDrawerTouch, drawerWidth, clickOverlay, closedForRotation, webTransforms, translateOwnsLeft, sideLayout, layoutLandscape, drawerOpacity, drawerTranslate, drawerListOpacity, drawerContentWidth, held, r],
   );
 
   const { chatOwnerReady, historySyncStatus, syncHistory, syncSettings, setChatLists, chatRecord, chatRecordVersion, setChatRecord } = i;

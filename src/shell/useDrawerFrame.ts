@@ -2,13 +2,19 @@
 // route stack keeps beside the drawer and the side rail.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
+import { useSharedValue, withTiming } from '@/platform/motion';
 import type { QuorvelApp } from '@/runtime';
 import type { Insets } from '@/runtime/layout';
 import { webAction } from '@/transcript/load';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { calcContentWidth, createWidthAnimationSuppressor, createWidthCommitter, isStandalonePath } from './contentWidth';
-import { createDrawerControl, drawerWidthFor, type DrawerView } from './drawer';
+import { createDrawerControl, DRAWER_SETTLE_MS, drawerWidthFor, type Animated, type DrawerView } from './drawer';
+
+/** Moves a value on the UI thread over ms. */
+export function animateValue(target: Animated, to: number, ms: number) {
+  target.value = withTiming(to, { duration: ms });
+}
 
 export function useDrawerFrame(
   app: QuorvelApp,
@@ -36,9 +42,13 @@ export function useDrawerFrame(
     insets: safearea,
   };
   const [contentWidth, setContentWidth] = useState(() => calcContentWidth(app, widthState));
+  // The content width on the UI thread: it sizes the phones' content view, and its moves animate there.
+  const sharedWidth = useSharedValue(contentWidth);
+  const opacity = useSharedValue(app.drawer ? 1 : 0);
+  const translate = useSharedValue(0);
+  const listOpacity = useSharedValue(1);
   const [suppressor] = useState(() => createWidthAnimationSuppressor(app, setWidthAnimation));
-  const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth));
-  const [sharedWidth] = useState(() => ({ value: contentWidth }));
+  const [widthCommitter] = useState(() => createWidthCommitter(app, suppressor, setContentWidth, sharedWidth));
   const commitContentWidth = widthCommitter.commit;
   useLayoutEffect(() => widthCommitter.update(widthState));
   const drawerLive = useLatest<DrawerView>({ path, drawerWidth, layoutLandscape, sideLayout, translateOwnsLeft: webTransformsOwnLeft, webTransforms });
@@ -56,9 +66,10 @@ export function useDrawerFrame(
       suppressContentWidthAnimationOnce: (ms) => suppressor.suppressOnce(ms),
       commitDesktopChatWidth: (open) => widthCommitter.commit({ path: '/chat', drawer: open, drawerOpen: open, landscape: true }),
       clearSelection: () => webAction.setSelection(null),
-      opacity: { value: app.drawer ? 1 : 0 },
-      translate: { value: 0 },
-      listOpacity: { value: 1 },
+      opacity,
+      translate,
+      listOpacity,
+      animate: animateValue,
     }),
   );
   useEffect(() => () => {
@@ -69,6 +80,10 @@ export function useDrawerFrame(
   useLayoutEffect(() => {
     commitContentWidth();
   }, [commitContentWidth, path, windowWidth, windowHeight, drawer, drawerOpen, tabbar, sideLayout]);
+  // The web panel fades out over the settle time once it is neither open nor touched; it shows at once.
+  useEffect(() => {
+    opacity.set(drawerOpen || drawerTouch ? 1 : withTiming(0, { duration: DRAWER_SETTLE_MS }));
+  }, [opacity, drawerOpen, drawerTouch]);
   // A rotation's closed state ends once the rotation is over with the drawer still closed.
   useEffect(() => {
     if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect
@@ -95,6 +110,10 @@ export function useDrawerFrame(
     closedForRotation,
     drawerWidth,
     webTransforms,
+    translateOwnsLeft: webTransformsOwnLeft,
+    drawerOpacity: opacity,
+    drawerTranslate: translate,
+    drawerListOpacity: listOpacity,
     contentWidth,
     setContentWidth,
     widthAnimation,

@@ -7,6 +7,7 @@ import { webAction } from '@/transcript/load';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 import { withTestAids } from './testAids';
+import { animateValue } from './useDrawerFrame';
 import { createLayoutPasses, type RotationApp, type RotationDeps, type RotationView, type TabbarAction } from './rotation';
 
 export interface LayoutPassesInput extends RotationView {
@@ -47,9 +48,11 @@ export function useLayoutPasses(app: RotationApp, i: LayoutPassesInput) {
       setTabbar: (v) => live.current.setTabbar(v),
       setFullscreen: (v) => live.current.setFullscreen(v),
       shared: i.shared,
-      // The web build animates the width by its CSS transition; the value is the target.
-      animate: (target, to) => {
-        target.value = to;
+      // Phones move the content view's width on the UI thread; the web build animates it by its CSS
+      // transition, so there the value is the target at once.
+      animate: (target, to, ms) => {
+        if (app.isWeb) target.value = to;
+        else animateValue(target, to, ms);
       },
       suppressor: i.suppressor,
       tabbarAction: () => live.current.tabbarAction,

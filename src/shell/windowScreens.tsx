@@ -24,6 +24,8 @@ const Music = lazyScreen(() => loadMusic().then((m) => ({ default: m.Music })), 
 const Setup = lazyScreen(() => import('@/account/settings/Setup'), windowBox(620));
 const Language = lazyScreen(() => import('@/account/language/Language'), <WaitingFallback delay={0} absolute />);
 const Theme = lazyScreen(() => import('@/account/theme/Theme'));
+/** The app download panel; the screens that show it take it from the app context. */
+export const DownloadList = lazyScreen<{ center?: boolean }>(() => import('@/screens/download/DownloadList'), null);
 
 const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
   ...secondaryWindows,

@@ -67,6 +67,10 @@ export interface DeleteAccountReply {
 export const AUTH_ERRORS = {
   badEmail: 'Please enter a valid email address',
   tooMany: 'Too many verification codes requested, please try again later',
+  /** The address, or this client for it, has had its wrong entries for the hour. */
+  tooManyTries: 'Too many wrong verification codes, please try again later',
+  /** This client sent too many sign-in requests in a minute. */
+  slowDown: 'Too many requests, please try again in a minute',
   wrongCode: 'Please enter the correct verification code',
   expired: 'Verification code expired, please resend',
   signInFirst: 'Please sign in first',

@@ -119,6 +119,20 @@ export function cutFrames(text: string, limit: number = DEFAULT_FRAME_LIMIT): st
   return frames;
 }
 
+/**
+ * Room shared beyond one link, such as a server's budget over all its sockets: pieces are kept only
+ * while it grants their bytes (two a UTF-16 unit, the most a string may take).
+ */
+export interface SharedRoom {
+  take(bytes: number): boolean;
+  give(bytes: number): void;
+}
+
+/** What `onDrop` hears when the shared room had no space for a piece. */
+export const NO_SHARED_ROOM = 'envelopes over the shared room';
+
+const UNIT_BYTES = 2;
+
 interface Pending {
   total: number;
   pieces: Map<number, string>;
@@ -139,6 +153,7 @@ export class EnvelopeJoiner {
     private ttl = ENVELOPE_TTL_MS,
     private now: () => number = Date.now,
     private limits: EnvelopeLimits = ENVELOPE_LIMITS,
+    private room: SharedRoom | null = null,
   ) {}
 
   private forget(key: string): void {
@@ -146,6 +161,7 @@ export class EnvelopeJoiner {
     if (!entry) return;
     this.pending.delete(key);
     this.units -= entry.have;
+    this.room?.give(entry.have * UNIT_BYTES);
   }
 
   add(envelope: ChunkEnvelope): string | null {
@@ -189,6 +205,11 @@ export class EnvelopeJoiner {
     if (this.units + len > this.limits.units) {
       this.forget(key);
       this.onDrop('envelopes over their room', { date: key });
+      return null;
+    }
+    if (this.room && !this.room.take(len * UNIT_BYTES)) {
+      this.forget(key);
+      this.onDrop(NO_SHARED_ROOM, { date: key });
       return null;
     }
     entry.pieces.set(offset, chunk);
@@ -235,6 +256,7 @@ export class EnvelopeJoiner {
   }
 
   clear(): void {
+    this.room?.give(this.units * UNIT_BYTES);
     this.pending.clear();
     this.units = 0;
   }

@@ -1,6 +1,7 @@
-// expo-media-library is optional in this build: without it the library counts as missing and saves
-// go to the share sheet.
-import { optionalModule } from '../optional';
+// The device's library through expo-media-library's functional API (its package root holds the class
+// API, whose old functions only throw). Without the module the library counts as missing and saves go
+// to the share sheet.
+import { loadOnce } from '../optional';
 import type { MediaAlbum, MediaAsset, MediaLibrary } from './types';
 
 type Expo = {
@@ -12,14 +13,11 @@ type Expo = {
   addAssetsToAlbumAsync(assets: MediaAsset[], album: MediaAlbum, copy?: boolean): Promise<boolean>;
 };
 
-let cached: Expo | null | undefined;
-function expo(): Expo | null {
-  if (cached === undefined) {
-    const mod = optionalModule<Partial<Expo>>('expo-media-library');
-    cached = mod && typeof mod.createAssetAsync === 'function' ? (mod as Expo) : null;
-  }
-  return cached;
-}
+const expo = loadOnce<Expo>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('expo-media-library/legacy') as Partial<Expo>;
+  return typeof mod?.createAssetAsync === 'function' ? (mod as Expo) : null;
+});
 const need = (): Expo => {
   const m = expo();
   if (!m) throw new Error('no media library');
@@ -43,9 +41,9 @@ export const mediaLibrary = {
       return false;
     }
   },
-  createAsset: (uri) => need().createAssetAsync(uri),
+  createAsset: async (uri) => need().createAssetAsync(uri),
   getAlbum: async (title) => (await need().getAlbumAsync(title)) ?? null,
-  createAlbum: (title, asset) => need().createAlbumAsync(title, asset, false),
+  createAlbum: async (title, asset) => need().createAlbumAsync(title, asset, false),
   async addToAlbum(asset, album) {
     await need().addAssetsToAlbumAsync([asset], album, false);
   },

@@ -1,20 +1,23 @@
 // The phone's permission services through the Expo camera, audio and sensor modules, when the build carries them.
 import { Linking } from 'react-native';
 
-import { optionalModule } from '../optional';
+import { loadOnce } from '../optional';
 import type { BrowserPermissions, DevicePermissions, RawPermission } from './types';
 
-const camera = () => {
-  const m = optionalModule<any>('expo-camera');
-  return m?.Camera ?? m?.CameraView ?? m ?? null;
-};
-const audio = () => optionalModule<any>('expo-audio');
-const sensors = () => optionalModule<any>('expo-sensors');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const cameraModule = loadOnce<typeof import('expo-camera')>(() => require('expo-camera'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const audio = loadOnce<typeof import('expo-audio')>(() => require('expo-audio'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const sensors = loadOnce<typeof import('expo-sensors')>(() => require('expo-sensors'));
+const camera = () => cameraModule()?.Camera ?? null;
 const missing = (what: string) => new Error(`${what} module missing`);
 
-async function call(target: any, name: string, what: string): Promise<RawPermission> {
-  if (!target || typeof target[name] !== 'function') throw missing(what);
-  return (await target[name]()) ?? {};
+// Called as a method: the sensors' requests read their own native module through `this`.
+async function call(target: object | null | undefined, name: string, what: string): Promise<RawPermission> {
+  const member = target ? (target as Record<string, unknown>)[name] : undefined;
+  if (typeof member !== 'function') throw missing(what);
+  return ((await member.call(target)) as RawPermission | null | undefined) ?? {};
 }
 
 const motion = () => sensors()?.DeviceMotion ?? null;

@@ -1,17 +1,14 @@
 // expo-sharing is optional in this build: without it no share sheet is offered.
-import { optionalModule } from '../optional';
+import { loadOnce } from '../optional';
 import type { ShareOptions, Sharing } from './types';
 
 type Expo = { isAvailableAsync(): Promise<boolean>; shareAsync(uri: string, options?: ShareOptions): Promise<void> };
 
-let cached: Expo | null | undefined;
-function expo(): Expo | null {
-  if (cached === undefined) {
-    const mod = optionalModule<Partial<Expo>>('expo-sharing');
-    cached = mod && typeof mod.shareAsync === 'function' ? (mod as Expo) : null;
-  }
-  return cached;
-}
+const expo = loadOnce<Expo>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('expo-sharing') as Partial<Expo>;
+  return typeof mod?.shareAsync === 'function' ? (mod as Expo) : null;
+});
 
 export const sharing = {
   async isAvailable() {

@@ -1,21 +1,8 @@
 // The phones' sign-in services: Sign in with Apple, the native Google sign-in module and the device record.
+import { loadOnce } from '../optional';
 import type { GoogleModule, SigninPlatform } from './types';
 
 export type * from './types';
-
-// Each module is read when first needed: a build without one's native side goes without that road.
-function loadOnce<T>(read: () => T | null): () => T | null {
-  let held: { value: T | null } | null = null;
-  return () => {
-    if (held) return held.value;
-    try {
-      held = { value: read() ?? null };
-    } catch {
-      held = { value: null };
-    }
-    return held.value;
-  };
-}
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoDevice = loadOnce<any>(() => require('expo-device'));

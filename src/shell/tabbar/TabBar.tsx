@@ -268,7 +268,7 @@ export function TabBar(props: TabBarProps) {
 
   const backdropTint =
     Platform.OS === 'web' && !drawerOn && webBackdropSupported ? (app.theme === 'dark' ? 'rgba(33,37,41,0.5)' : 'rgba(255,255,255,0.5)') : 'transparent';
-  const showToggle = !rotating && (side || !show || mobileToggleShown) && !portrait;
+  const showToggle = !rotating && (side || !show || mobileToggleShown);
   const toggleTop = side ? undefined : (win.height - 40) / 2 - (app.isMobileWeb ? 40 : 0);
   const untouchable = rotating || (app.isMobileWeb && portrait && !!ctx.KB);
   const webHover =
@@ -276,73 +276,85 @@ export function TabBar(props: TabBarProps) {
       ? ({ onPointerEnter: () => bar.onEnter(false), onPointerLeave: (e: { clientX?: number; clientY?: number; nativeEvent?: { clientX?: number; clientY?: number } }) => bar.onLeave({ x: e.nativeEvent?.clientX ?? e.clientX, y: e.nativeEvent?.clientY ?? e.clientY }) } as Record<string, unknown>)
       : {};
 
-  return (
+  // In portrait the bar's shown state follows clean-screen mode: the handle leaves it and shows the bar.
+  const pressHandle = () => {
+    if (!portrait) return bar.pressHandle(lock);
+    if (cleanscreen) ctx.toggleCleanScreen?.(false);
+    bar.pressHandle(false);
+  };
+  const handle = showToggle ? (
     <Animated.View
-      nativeID="tabbar"
-      testID="tabbar"
-      pointerEvents={untouchable ? 'none' : 'box-none'}
-      {...(swipeEnabled ? pan.panHandlers : {})}
-      {...webHover}
-      style={[
-        styles.outer,
-        portrait ? [styles.outerPortrait, { height: app.tabbar?.height }] : styles.outerLandscape,
-        { position },
-        { alignItems: portrait && app.isPad ? 'center' : drawerOn ? 'flex-start' : 'center' },
-        outerStyle,
-      ]}
+      style={[styles.toggleHolder, { left: toggleBaseLeft }, side ? { top: '50%', marginTop: -20 } : { top: toggleTop }, toggleStyle]}
+      pointerEvents={side && lock && !hovered ? 'none' : 'auto'}
     >
-      <Animated.View
-        testID={`tabbar-body-${mode}`}
-        style={[
-          styles.body,
-          portrait ? [styles.bodyPortrait, { height: app.tabbar?.height }] : [styles.bodyLandscape, { borderRightWidth: contextTabbar || show ? 3 : 0 }],
-          bodyStyle,
-        ]}
-        {...(Platform.OS === 'web' && side ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, contentStyle]} pointerEvents="none">
-          <Blur blurTarget={props.blurTarget} androidOverlay style={{ backgroundColor: backdropTint }} />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.items,
-            portrait ? [styles.itemsPortrait, { paddingBottom }] : [styles.itemsLandscape, { paddingTop, paddingBottom }],
-            { gap: side || app.isPad ? 20 : 0 },
-            contentStyle,
-          ]}
-        >
-          {groups.map((group, i) =>
-            portrait ? (
-              group.map(renderItem)
-            ) : (
-              <React.Fragment key={i}>
-                {i === 2 && spacer ? <View style={{ flex: 1 }} /> : null}
-                <View style={[styles.group, { gap: side || app.isPad ? 20 : 0 }]}>{group.map(renderItem)}</View>
-              </React.Fragment>
-            ),
-          )}
-        </Animated.View>
-      </Animated.View>
-      {side && !lock && !rotating ? (
-        <View style={styles.reveal} {...(Platform.OS === 'web' ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})} />
-      ) : null}
-      {showToggle ? (
-        <Animated.View
-          style={[styles.toggleHolder, { left: toggleBaseLeft }, side ? { top: '50%', marginTop: -20 } : { top: toggleTop }, toggleStyle]}
-          pointerEvents={side && lock && !hovered ? 'none' : 'auto'}
-        >
-          <Pressable
-            testID="tabbar-toggle"
-            accessibilityRole="button"
-            accessibilityLabel={String(getLang?.('button.sidebar') || 'Sidebar')}
-            hitSlop={10}
-            {...(Platform.OS === 'web' ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})}
-            onPress={() => bar.pressHandle(lock)}
-            style={styles.toggle}
-          />
-        </Animated.View>
-      ) : null}
+      <Pressable
+        testID="tabbar-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={String(getLang?.('button.sidebar') || 'Sidebar')}
+        hitSlop={10}
+        {...(Platform.OS === 'web' ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})}
+        onPress={pressHandle}
+        style={styles.toggle}
+      />
     </Animated.View>
+  ) : null;
+
+  return (
+    <>
+      <Animated.View
+        nativeID="tabbar"
+        testID="tabbar"
+        pointerEvents={untouchable ? 'none' : 'box-none'}
+        {...(swipeEnabled ? pan.panHandlers : {})}
+        {...webHover}
+        style={[
+          styles.outer,
+          portrait ? [styles.outerPortrait, { height: app.tabbar?.height }] : styles.outerLandscape,
+          { position },
+          { alignItems: portrait && app.isPad ? 'center' : drawerOn ? 'flex-start' : 'center' },
+          outerStyle,
+        ]}
+      >
+        <Animated.View
+          testID={`tabbar-body-${mode}`}
+          style={[
+            styles.body,
+            portrait ? [styles.bodyPortrait, { height: app.tabbar?.height }] : [styles.bodyLandscape, { borderRightWidth: contextTabbar || show ? 3 : 0 }],
+            bodyStyle,
+          ]}
+          {...(Platform.OS === 'web' && side ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})}
+        >
+          <Animated.View style={[StyleSheet.absoluteFill, contentStyle]} pointerEvents="none">
+            <Blur blurTarget={props.blurTarget ?? (ctx.blurTarget as React.RefObject<View | null>)} androidOverlay style={{ backgroundColor: backdropTint }} />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.items,
+              portrait ? [styles.itemsPortrait, { paddingBottom }] : [styles.itemsLandscape, { paddingTop, paddingBottom }],
+              { gap: side || app.isPad ? 20 : 0 },
+              contentStyle,
+            ]}
+          >
+            {groups.map((group, i) =>
+              portrait ? (
+                group.map(renderItem)
+              ) : (
+                <React.Fragment key={i}>
+                  {i === 2 && spacer ? <View style={{ flex: 1 }} /> : null}
+                  <View style={[styles.group, { gap: side || app.isPad ? 20 : 0 }]}>{group.map(renderItem)}</View>
+                </React.Fragment>
+              ),
+            )}
+          </Animated.View>
+        </Animated.View>
+        {side && !lock && !rotating ? (
+          <View style={styles.reveal} {...(Platform.OS === 'web' ? ({ onPointerEnter: () => bar.onEnter(true) } as Record<string, unknown>) : {})} />
+        ) : null}
+        {portrait ? null : handle}
+      </Animated.View>
+      {/* The portrait bar clips what overflows it: its handle stands in the frame beside it. */}
+      {portrait ? handle : null}
+    </>
   );
 }
 

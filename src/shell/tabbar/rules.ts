@@ -187,3 +187,15 @@ export function portraitBottomSpacing(app: BarApp): number {
   if (b === 0) return 10;
   return mobileBrowser && !app.isPWA ? 10 : 10 + b / 2;
 }
+
+/** Routes whose first segment keeps the navigation bar out. */
+const BARLESS = ['privacy', 'terms', 'support', 'oauth', 'browser', 'orb-background'];
+
+/** Whether the frame mounts the navigation bar on this route. */
+export function tabbarMounted(app: BarApp, path: string, segments: string[]): boolean {
+  const first = segments[0] ?? path.split('/').filter(Boolean)[0] ?? '';
+  if (BARLESS.includes(first)) return false;
+  // A browser's side layout has no rail on its landing page nor on the not-found page.
+  if (isSideLayout(app) && !app.isDesktop && (path === defaultPageOf(app) || first === '+not-found')) return false;
+  return true;
+}

@@ -2,7 +2,9 @@ import { getTabbarWidth, type LayoutState } from '@/runtime/layout';
 
 import { layoutPass, prepareRotationPlan, type PassInput } from './layoutPass';
 import { claimsSwipe, swipeOpens, swipeWidth } from './SideRail';
-import { barWidths, initialLeft, isItemActive, itemLabel, tabDestination, tabItems, toggleTarget, type BarApp } from './rules';
+import { createGetLang } from '@/i18n/getLang';
+
+import { barWidths, initialLeft, isItemActive, itemLabel, tabbarMounted, tabDestination, tabItems, toggleTarget, type BarApp } from './rules';
 
 type Kind = 'phone' | 'tablet' | 'desktop';
 
@@ -106,6 +108,25 @@ describe('items and routes', () => {
     // A key without a text leaves the item's own name.
     expect(itemLabel(name, (k) => lang[k] ?? '')).toBe(want);
   });
+
+  test('every item of the English rail has its own text', () => {
+    const english = createGetLang();
+    const labels = tabItems(makeApp('desktop', true, { dev: true }), 1).map((i) => itemLabel(i.name, english));
+    expect(labels).toEqual(['Quorvel', 'Garden', 'Chat', 'Download', 'Guide', 'Profile', 'Settings', 'Login', 'Logout']);
+  });
+
+  test.each<[string, BarApp, string, string[], boolean]>([
+    ['a phone on the chat', makeApp('phone', false), '/chat', ['chat'], true],
+    ['a phone on a root stack route', makeApp('phone', false), '/profile/setup', ['profile', 'setup'], true],
+    ['a standalone page', makeApp('phone', false), '/privacy', ['privacy'], false],
+    ['a sign-in return page', makeApp('phone', false), '/oauth/google', ['oauth', 'google'], false],
+    ['the in-app browser', makeApp('desktop', true), '/browser', ['browser'], false],
+    ['a browser\'s landing page in the side layout', makeApp('desktop', true), '/', [], false],
+    ['the not-found page in the side layout', makeApp('desktop', true), '/nowhere', ['+not-found'], false],
+    ['the not-found page on a phone', makeApp('phone', false), '/nowhere', ['+not-found'], true],
+    ['the desktop shell at "/"', makeApp('desktop', true, { isDesktop: true }), '/', [], true],
+    ['the desktop shell\'s not-found page', makeApp('desktop', true, { isDesktop: true }), '/nowhere', ['+not-found'], true],
+  ])('the frame mounts the bar on %s: %s', (_n, app, path, segments, want) => expect(tabbarMounted(app, path, segments)).toBe(want));
 
   test.each([
     ['/profile is active on its sub-page in portrait', { href: '/profile', path: '/profile/setup', active: '/profile/setup', portrait: true, firstSegment: 'profile' }, true],

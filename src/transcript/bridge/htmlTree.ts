@@ -1,4 +1,5 @@
 // A small, forgiving HTML reader and the sanitising rules for markup that reaches the app's own document.
+import { decodeEntities } from '@/ui/markupText';
 
 export type HtmlText = { type: 'text'; data: string };
 export type HtmlElement = { type: 'element'; name: string; attribs: [string, string][]; children: HtmlNode[] };
@@ -15,20 +16,6 @@ const droppedElements = new Set([
   'animate', 'set', 'animatemotion', 'animatetransform', 'discard',
 ]);
 const urlAttributes = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'data', 'lowsrc', 'dynsrc', 'ping']);
-
-const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', '#39': "'" };
-
-export function decodeEntities(text: string): string {
-  if (text.indexOf('&') < 0) return text;
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z][a-z0-9]*);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    const found = entities[name.toLowerCase()];
-    return found ?? whole;
-  });
-}
 
 export function parseAttributes(source: string): [string, string][] {
   const out: [string, string][] = [];

@@ -365,6 +365,33 @@ describe('incremental rendering equals a full render', () => {
   });
 });
 
+describe('a reply streamed to its end ends as the same text rendered at once', () => {
+  test.each<[string, string, (root: HTMLElement) => void]>([
+    // Indented code inside a quote: its header loses the streaming marks at the end.
+    ['a quoted code block', '>     foo\n    bar\n', (root) => {
+      expect(root.querySelectorAll('blockquote .code-download').length).toBe(1);
+      expect(root.querySelectorAll('.disabled').length).toBe(0);
+    }],
+    // A definition inside a later quote still defines the label; its address is no web address, so the link is its text.
+    ['a reference defined in a later quote', '[foo]\n\n> [foo]: /url\n', (root) => {
+      expect(root.querySelector('p')!.innerHTML).toBe('foo');
+    }],
+    // The line break that ends an indented block's last line numbers no line of its own.
+    ['an indented code block that ends the reply', '    bar\n', (root) => {
+      const wrap = root.querySelector('.hljs-wrap')!;
+      expect(wrap.getAttribute('data-source')).toBe('bar');
+      expect([...wrap.querySelectorAll('.linenumber')].map((n) => n.textContent)).toEqual(['1']);
+    }],
+  ])('%s', (_n, text, check) => {
+    for (let i = 1; i <= text.length; i++) renderReplyHtml(text.slice(0, i), false);
+    const streamed = renderReplyHtml(text, true);
+    resetReplyRendererCache();
+    const once = renderReplyHtml(text, true);
+    expect(streamed).toBe(once);
+    check(parse(once));
+  });
+});
+
 describe('an open fence while it streams', () => {
   const fence = '```python\n' + pyLines(19);
   const codeLines = (root: HTMLElement) => root.querySelector('.hljs-wrap .code-container code.hljs')!.innerHTML.split('\n');

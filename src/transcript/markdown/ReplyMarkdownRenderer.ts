@@ -7,6 +7,7 @@ import { CONTROL_ICONS } from './icons';
 import { lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
+import { frameDocumentAttrs } from '../../preview/sandboxFrame';
 
 export {
   loadReplyRendererLibs,
@@ -338,7 +339,7 @@ function htmlPreview(source: string, language: string, closed: boolean, done: bo
     const ratio = language === 'svg' ? svgRatio(source) : '16 / 9';
     panel =
       `<div class="render-panel html-render-panel" style="aspect-ratio:${ratio}">` +
-      `<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" referrerpolicy="no-referrer" loading="eager" srcdoc="${escapeAttr(doc)}"></iframe>` +
+      `<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" referrerpolicy="no-referrer" loading="eager" ${frameDocumentAttrs(escapeAttr(doc))}></iframe>` +
       `<div class="preview-placeholder preview-waiting"><span class="waiting-wrap preview-waiting-icon">` +
       `<span class="waiting" style="animation-delay:0s"></span><span class="waiting" style="animation-delay:0.33s"></span><span class="waiting" style="animation-delay:0.66s"></span>` +
       `</span></div></div>`;
@@ -402,7 +403,9 @@ function fence(t: Token, done: boolean): string {
     .trim()
     .split(/\s+/)[0]
     .toLowerCase();
-  const source: string = t.text ?? '';
+  // An indented block's last line ends with a line break, which starts no line of its own.
+  const indented = !/^ {0,3}(`{3,}|~{3,})/.test(t.raw);
+  const source: string = indented ? String(t.text ?? '').replace(/\n+$/, '') : (t.text ?? '');
   const isPreview = language in PREVIEW_KINDS || language === 'html' || language === 'svg';
   if (!flag('highlight')) {
     const notice = isPreview
@@ -479,7 +482,13 @@ function block(t: Token, done: boolean): string {
   }
 }
 
-const MAY_HOLD_CONTROLS = /```|~~~|\||\t|\n {4,}\S/;
+// Whether a block holds a code block or a table at any depth: their headers change when the reply completes.
+function holdsControls(t: Token): boolean {
+  if (t.type === 'code' || t.type === 'table') return true;
+  const kids: Token[] = t.type === 'list' ? (t.items ?? []) : (t.tokens ?? []);
+  for (const k of kids) if (k && typeof k === 'object' && holdsControls(k)) return true;
+  return false;
+}
 const DONE_BLIND = new Set(['paragraph', 'heading', 'hr', 'html', 'mathBlock', 'text', 'def']);
 
 function settingsKey(): string {
@@ -517,7 +526,7 @@ export function renderReplyHtml(text: string, done: boolean): string {
       if (t.type === 'space') continue;
       const isMermaid = t.type === 'code' && /^\s*mermaid\b/i.test(String(t.lang || ''));
       // Only blocks with header controls or open fences differ between streaming and done.
-      const blind = DONE_BLIND.has(t.type) || ((t.type === 'list' || t.type === 'blockquote') && !MAY_HOLD_CONTROLS.test(t.raw));
+      const blind = DONE_BLIND.has(t.type) || ((t.type === 'list' || t.type === 'blockquote') && !holdsControls(t));
       const doneKey = blind ? '' : done ? 'd|' : 's|';
       const key = base + doneKey + (isMermaid ? `m${mermaidVersion}|` : '') + t.type + '|' + t.raw;
       // The last block of a streaming text is still growing: not worth keeping.

@@ -53,7 +53,9 @@ function lexer(): (src: string) => Token[] & { links?: Rec } {
   return (src: string) => instance.lexer(src);
 }
 
-const REF_DEF = /^ {0,3}\[[^\]\n]+\]:/m;
+// A reference definition, also inside a quote or a list item: it can change links anywhere
+// before it, so a text that holds one is lexed whole.
+const REF_DEF = /^(?:[ \t>]|[-+*][ \t]|\d{1,9}[.)][ \t])*\[[^\]\n]+\]:/m;
 const STABLE_TAIL = 3;
 // Blocks that a blank line ends for good: whatever follows the blank line cannot join them (a
 // list, indented code or a markup block can take more after it), so the blank line after such a

@@ -1,5 +1,5 @@
 import { scriptJson } from '../bridge/scriptText';
-import { loadedPageScript, loadPageScript } from './pageScriptSource';
+import { evaluatedPageScript, loadedPageScript, loadPageScript } from './pageScriptSource';
 import type { Members, Page } from './types';
 
 type Flags = { isApp?: boolean; isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; [key: string]: unknown };
@@ -44,7 +44,8 @@ let webPage: PageScript | undefined;
 export function webPageScript(): PageScript | null {
   const text = loadedPageScript();
   if (text === null) return null;
-  webPage = webPage ?? ((0, eval)('(function(){' + text + '\nreturn quorvelPage;})()') as PageScript);
+  // The web build has run the text as a script of the page already; elsewhere it is evaluated here.
+  webPage = webPage ?? ((evaluatedPageScript() as PageScript | null) || ((0, eval)('(function(){' + text + '\nreturn quorvelPage;})()') as PageScript));
   return webPage;
 }
 

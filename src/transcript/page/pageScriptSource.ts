@@ -13,3 +13,8 @@ export function loadPageScript(): Promise<string> {
 
 /** The script is bundled on phones: nothing to fetch. */
 export function allowPageScriptFetch(): void {}
+
+/** Phones evaluate the text in the web view: no object is made here. */
+export function evaluatedPageScript(): unknown {
+  return null;
+}

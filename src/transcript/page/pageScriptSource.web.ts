@@ -17,6 +17,33 @@ function fetchScript(): Promise<string> {
   return import('./pageScript.generated').then((m) => m.pageScript);
 }
 
+type PageWindow = Window & { __quorvelPageScript?: unknown };
+
+/**
+ * Runs the script's text as a script of the page, from an object URL: the page's content policy
+ * allows those and never a string evaluated. It leaves the page script object on the window.
+ */
+function runAsScript(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(new Blob(['window.__quorvelPageScript=(function(){' + text + '\nreturn quorvelPage;})();'], { type: 'text/javascript' }));
+    const el = document.createElement('script');
+    const done = () => {
+      URL.revokeObjectURL(url);
+      el.remove();
+      resolve();
+    };
+    el.src = url;
+    el.onload = done;
+    el.onerror = done;
+    document.head.appendChild(el);
+  });
+}
+
+/** The page script object once its text has run as a script of the page; null before or without it. */
+export function evaluatedPageScript(): unknown {
+  return typeof window !== 'undefined' ? ((window as PageWindow).__quorvelPageScript ?? null) : null;
+}
+
 // A failed fetch is tried again at the next set-up.
 const script = loadOnce(() => {
   const go = allowed
@@ -28,7 +55,10 @@ const script = loadOnce(() => {
           resolve();
         };
       });
-  return go.then(fetchScript);
+  return go.then(fetchScript).then(async (text) => {
+    if (typeof document !== 'undefined' && !evaluatedPageScript()) await runAsScript(text);
+    return text;
+  });
 });
 
 export function loadPageScript(): Promise<string> {

@@ -2,6 +2,7 @@
 // same-origin rights; only frames in view exist, and a frame is shown once it reports.
 import type { Members, Page } from '../page/types';
 import { win } from '../page/pageWindow';
+import { frameDocument, setFrameDocument } from '../../preview/sandboxFrame';
 
 /** Sandbox of every inline preview frame: scripts, forms and popups, never same-origin rights. */
 export const HTML_PREVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
@@ -22,7 +23,7 @@ export const htmlPanelMembers = {
     if (!frame) return frame;
     let ok = frame.getAttribute("sandbox") === HTML_PREVIEW_SANDBOX && frame.getAttribute("allow") === HTML_PREVIEW_ALLOW;
     if (ok) return frame;
-    let doc = frame.getAttribute("srcdoc");
+    let doc = frameDocument(frame);
     if (frame.isConnected && frame.parentNode && doc) {
       let fresh = this._htmlPanelFrame(doc);
       frame.parentNode.replaceChild(fresh, frame);
@@ -38,7 +39,7 @@ export const htmlPanelMembers = {
     frame.setAttribute("allow", HTML_PREVIEW_ALLOW);
     frame.setAttribute("referrerpolicy", "no-referrer");
     frame.setAttribute("loading", "eager");
-    frame.srcdoc = src;
+    setFrameDocument(frame, src);
     return frame;
   },
   _htmlPanelChild(this: Page, panel: any, cls: any) {
@@ -129,7 +130,7 @@ export const htmlPanelMembers = {
       if (reason === "offscreen" && panel.getAttribute("data-pause-reason") === "fullscreen") return;
       let frame = this._htmlPanelChild(panel);
       if (frame) {
-        if (!panel.getAttribute("data-html-src")) panel.setAttribute("data-html-src", frame.getAttribute("srcdoc") || "");
+        if (!panel.getAttribute("data-html-src")) panel.setAttribute("data-html-src", frameDocument(frame) || "");
         frame.remove();
       }
       panel.removeAttribute("data-preview-kicked");
@@ -281,7 +282,7 @@ export const htmlPanelMembers = {
           if (frame && !this._htmlPanelReady(panel) && !this.isWeb) this._kickHtmlPanelIframe(panel);
           continue;
         }
-        if (frame && !panel.getAttribute("data-html-src")) panel.setAttribute("data-html-src", frame.getAttribute("srcdoc") || "");
+        if (frame && !panel.getAttribute("data-html-src")) panel.setAttribute("data-html-src", frameDocument(frame) || "");
         let watch = function (p: any) { p.setAttribute("data-html-observed", "1"); if (self._htmlPreviewObserver) self._htmlPreviewObserver.observe(p); };
         if (!this._isHtmlPanelNearViewport(panel, 0)) {
           if (frame) this._pauseHtmlPanel(panel, "offscreen");

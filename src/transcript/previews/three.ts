@@ -2,6 +2,7 @@
 // same-origin rights), so scene code from a reply never touches the transcript page.
 import type { Members, Page } from '../page/types';
 import { win } from '../page/pageWindow';
+import { setFrameDocument } from '../../preview/sandboxFrame';
 
 // The scene frame's document. The library text and the scene code travel as script data:
 // every "<" of the code is escaped and a closing script tag inside the library is broken up.
@@ -88,7 +89,7 @@ export const threeMembers = {
       frame.setAttribute("title", "3D preview");
       frame.className = "three-frame";
       frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:transparent";
-      frame.srcdoc = this._threeFrameHtml(src, this._threeLibText(webgpu), webgpu, record);
+      setFrameDocument(frame, this._threeFrameHtml(src, this._threeLibText(webgpu), webgpu, record));
       block.appendChild(frame);
       block.__threeCleanup = function () { if (frame.parentNode) frame.parentNode.removeChild(frame); };
       block.setAttribute("data-rendered-src", src);

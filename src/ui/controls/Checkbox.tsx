@@ -10,6 +10,8 @@ export type CheckboxProps = {
   value?: boolean;
   onChange?: (value: boolean) => void;
   label?: string;
+  /** The name a screen reader announces; the label's text when not given. */
+  accessibilityLabel?: string;
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   size?: number;
@@ -26,7 +28,7 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
   });
 
 /** The round check mark with an optional label. */
-export default function Checkbox({ value, onChange, label, children, style, size = 20, checkColor, backgroundColor = 'white' }: CheckboxProps) {
+export default function Checkbox({ value, onChange, label, accessibilityLabel, children, style, size = 20, checkColor, backgroundColor = 'white' }: CheckboxProps) {
   const app = useKitApp();
   const styles = createStyles({ app });
   const [checked, setChecked] = useState(!!value);
@@ -46,7 +48,7 @@ export default function Checkbox({ value, onChange, label, children, style, size
   };
 
   return (
-    <Pressable onPress={press} hitSlop={10} style={styles.row} accessibilityRole="checkbox" accessibilityState={{ checked }}>
+    <Pressable onPress={press} hitSlop={10} style={styles.row} accessibilityRole="checkbox" accessibilityState={{ checked }} accessibilityLabel={accessibilityLabel ?? label}>
       <View style={[styles.box, style]}>
         {checked ? (
           <Icon name="Check" width={size} height={size} fill={checkColor || app.styles.primary.color} />

@@ -1,8 +1,9 @@
 import { memo, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 import { Waiting } from '../indicators/Waiting';
+import { Z } from '../overlays/stacking';
 
 /** Off in this build: modules that could hand the loader a ready-made component do so. */
 export const shouldLazyLoadComponents = false;
@@ -31,6 +32,18 @@ export function createStyles({ app }: { app: any }) {
       backgroundColor: palette.btnBackground ?? 'rgb(224,227,229)',
     },
     retryText: { fontSize: 16, fontWeight: 'bold', color: palette.color ?? '#343a40' },
+    // An overlay host's failure floats over the window instead of taking room in it.
+    overlayLayer: { ...StyleSheet.absoluteFill, zIndex: Z.notice, alignItems: 'center' },
+    overlayCard: {
+      marginTop: 80,
+      maxWidth: '90%',
+      alignItems: 'center',
+      padding: 16,
+      gap: 12,
+      borderRadius: 14,
+      backgroundColor: palette.backgroundColor ?? '#ffffff',
+      boxShadow: '0 4px 24px rgba(0,0,0,0.2)',
+    } as ViewStyle,
   });
 }
 
@@ -102,21 +115,41 @@ export function LazyBorderFallback({
   );
 }
 
-/** What a wrapper shows when its module failed to load: the failure and a way to try again. */
-function LoadError({ onRetry }: { onRetry: () => void }) {
+/**
+ * What a wrapper shows when its module failed to load: the failure and a way to try again. In
+ * place of a screen it takes the screen's room; for an overlay host (`floating`) it stands over the
+ * window and takes none.
+ */
+export function LoadError({ onRetry, floating = false }: { onRetry: () => void; floating?: boolean }) {
   const ctx = useAppContext();
   const app = useApp();
   const styles = createStyles({ app });
   const getLang: (k: string) => string = ctx.getLang ?? app.getLang ?? ((k: string) => k);
-  return (
-    <View testID="lazy-load-error" style={styles.error}>
+  const body = (
+    <View testID="lazy-load-error" style={floating ? styles.overlayCard : styles.error}>
       <Text style={styles.errorText}>{getLang('error.error')}</Text>
       <Pressable testID="lazy-load-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>{getLang('button.retry')}</Text>
       </Pressable>
     </View>
   );
+  return floating ? (
+    <View testID="lazy-load-error-layer" pointerEvents="box-none" style={styles.overlayLayer}>
+      {body}
+    </View>
+  ) : (
+    body
+  );
 }
+
+/** An overlay host's load failure, floating while its overlay is asked for (`asked` of the context). */
+export function OverlayLoadError({ asked, onRetry }: { asked: (ctx: ReturnType<typeof useAppContext>) => boolean; onRetry: () => void }) {
+  const ctx = useAppContext();
+  return asked(ctx) ? <LoadError floating onRetry={onRetry} /> : null;
+}
+
+/** Draws a wrapper's load failure; given the wrapper's props and the retry. */
+export type LoadErrorView<P> = (props: P, retry: () => void) => ReactNode;
 
 /**
  * Turns a module loader into a component that can be placed at once. The load starts now; every
@@ -142,11 +175,15 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
  * Like `lazyLoad`, but the module is fetched only when the wrapper is first drawn (or `preload` is
  * called): a screen nobody opens costs the start-up nothing. Later draws show it at once.
  */
-export function lazyScreen<P extends AnyProps = AnyProps>(loader: Loader, fallback: Fallback = <WaitingFallback delay={200} absolute />): LazyScreen<P> {
-  return makeLazy<P>(loader, fallback);
+export function lazyScreen<P extends AnyProps = AnyProps>(
+  loader: Loader,
+  fallback: Fallback = <WaitingFallback delay={200} absolute />,
+  errorView?: LoadErrorView<P>,
+): LazyScreen<P> {
+  return makeLazy<P>(loader, fallback, errorView);
 }
 
-function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback): LazyScreen<P> {
+function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorView?: LoadErrorView<P>): LazyScreen<P> {
   let loaded: ComponentType<any> | null = null;
   let error: unknown = null;
   let loading: Promise<void> | null = null;
@@ -200,7 +237,10 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback): LazyS
       const C = loaded;
       return <C {...props} />;
     }
-    if (failed) return <LoadError onRetry={() => (loading ? undefined : (start(), notify()))} />;
+    if (failed) {
+      const retry = () => (loading ? undefined : (start(), notify()));
+      return errorView ? <>{errorView(props, retry)}</> : <LoadError onRetry={retry} />;
+    }
     if (typeof fallback === 'function') return <>{fallback(props)}</>;
     return fallback ?? null;
   }

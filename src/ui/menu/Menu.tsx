@@ -12,11 +12,24 @@ import { useAppContext } from '@/runtime/context';
 
 import Icon from '../icon';
 import { resolveKitApp } from '../useKitApp';
-import { WEB_PRESS_MS, type MenuCore } from './menuCore';
+import type { AndroidTouch, MenuCore } from './menuCore';
 import { measureNode, measureScreenRects, placementEnv, useBoxStyle } from './menuLayout';
 import { createStyles, iconSize, MENU_Z, stopWeb } from './menuStyles';
 import { renderMenuRow } from './MenuRow';
-import { backdropPress, clearTouchScrollHighlight, mobileTouchHandlers, toolbarTouchHandlers, useMenuDragTracking } from './menuTouch';
+import { MenuContainer } from './MenuContainer';
+import { MenuDragArea } from './MenuDragArea';
+import {
+  androidListHandlers,
+  backdropPress,
+  clearTouchScrollHighlight,
+  dropAndroidTouch,
+  menuGestureHandlers,
+  mobileTouchHandlers,
+  pressLeaf,
+  toolbarTouchHandlers,
+  useMenuDragTracking,
+  type MenuDragHandlers,
+} from './menuTouch';
 import { getMenuItemFrame, menuOffset, placeMenu, round } from './placement';
 import { emptyDrag, type LocalLayouts, type TouchStart } from './selectionToolbar';
 import { hasMenu, MenuInteraction, submenuBackdropMove } from './submenus';
@@ -28,6 +41,7 @@ export { MenuIcon, MenuItemContent } from './MenuRow';
 const READY_MS = 50;
 const CLOSE_DONE_MS = 130;
 const FIRST_OPEN_READY_MS = 300;
+const SCREEN_RECTS_SETTLED_MS = 250;
 
 export type MenuProps = MenuRequest;
 
@@ -57,6 +71,7 @@ export function Menu(request: MenuProps) {
   const touchStart = useRef<TouchStart>(null);
   const dragHappened = useRef(false);
   const mobileStart = useRef<{ x: number; y: number; dragging: boolean } | null>(null);
+  const androidTouch = useRef<AndroidTouch>(null);
   const lastParentRow = useRef({ index: -1 });
   const [, setRecordTick] = useState(0);
 
@@ -185,6 +200,8 @@ export function Menu(request: MenuProps) {
         top: same ? prev!.top : 0,
         left: same ? prev!.left : 0,
         close: request.close ?? (() => closeRef.current()),
+        // A submenu presses this menu's rows through its record.
+        pressLeaf: (item, event) => pressLeafMenuItem(item, event),
       };
       if (!same) savedRows.current = null;
       recordRef.current = record;
@@ -361,16 +378,7 @@ export function Menu(request: MenuProps) {
 
   // ---- presses ----
   function pressLeafMenuItem(item: MenuItem | null | undefined, event?: unknown): boolean {
-    if (!item || item.gap || item.disabled || hasMenu(item) || !item.onPress) return false;
-    app.taptic();
-    if (!item.hold) closeMenu();
-    else if (item.close) heldCloseRef.current = item.close;
-    interaction.highlight(null);
-    interaction.setActive(-1);
-    const run = item.onPress;
-    if (app.isApp || item.syncPress) run(event);
-    else setTimeout(() => run(event), WEB_PRESS_MS);
-    return true;
+    return pressLeaf({ app, interaction, heldCloseRef, closeMenu }, item, event);
   }
 
   function handleMenuItemPress(item: MenuItem, index: number, event?: unknown) {
@@ -428,6 +436,7 @@ export function Menu(request: MenuProps) {
     recordRef,
     readyRef,
     closeRef,
+    heldCloseRef,
     localLayouts,
     scrollRef,
     rowRefs,
@@ -435,6 +444,7 @@ export function Menu(request: MenuProps) {
     touchStart,
     dragHappened,
     mobileStart,
+    androidTouch,
     closeMenu,
     handleMenuItemPress,
     refreshScreenRects,
@@ -449,6 +459,33 @@ export function Menu(request: MenuProps) {
   const mobileTouch = app.isMobileWeb && !request.horizontal && !request.dot;
   const touchHandlers = mobileTouchHandlers(core, mobileTouch);
   const toolbarHandlers = toolbarTouchHandlers(core);
+  const listHandlers = androidList ? androidListHandlers(core) : {};
+
+  // The drag gesture keeps one set of handlers: a new one at every draw would end the drag under way.
+  const gestureRef = useRef<MenuDragHandlers | null>(null);
+  gestureRef.current = menuGestureHandlers(core);
+  const dragHandlers = useMemo<MenuDragHandlers>(
+    () => ({
+      move: (x, y) => gestureRef.current?.move(x, y),
+      release: () => gestureRef.current?.release(),
+      cancel: () => gestureRef.current?.cancel(),
+    }),
+    [],
+  );
+
+  // A toolbar's rows on the screen, measured again once it is laid out and once it has settled,
+  // after it opens and whenever its rows change.
+  const toolbarRows = recordRef.current?.horizontal && !app.isDesktopWeb ? recordRef.current.children : null;
+  useEffect(() => {
+    if (!toolbarRows) return;
+    const frame = requestAnimationFrame(() => refreshScreenRects());
+    const settled = setTimeout(() => refreshScreenRects(), SCREEN_RECTS_SETTLED_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settled);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [toolbarRows]);
 
   // ---- rendering ----
   const current = recordRef.current;
@@ -527,7 +564,9 @@ export function Menu(request: MenuProps) {
   const backdropProps = passThrough ? { pointerEvents: 'box-none' as const } : {};
   const desktopSubmenu = app.isDesktopWeb && !!record.parent && !horizontal;
 
+  const dragInside = app.isApp && app.isIOS && !horizontal && !record.dot && !androidList && !record.overHeight;
   return (
+    <MenuContainer visible={!!record.open} menu={record} app={app}>
     <View
       ref={backdropRef}
       nativeID={app.isWeb ? record.name : undefined}
@@ -571,17 +610,23 @@ export function Menu(request: MenuProps) {
             scrollRef.current = { x: e.nativeEvent.contentOffset.x, y: e.nativeEvent.contentOffset.y };
             syncLocalItemLayouts();
           }}
-          onScrollBeginDrag={() => clearTouchScrollHighlight(core)}
+          onScrollBeginDrag={() => {
+            if (androidList) dropAndroidTouch(core);
+            clearTouchScrollHighlight(core);
+          }}
           onScrollEndDrag={() => clearTouchScrollHighlight(core)}
           onMomentumScrollEnd={() => clearTouchScrollHighlight(core)}
         >
-          <View style={styles.list} {...(touchHandlers as object)} {...(toolbarHandlers as object)}>
-            {record.children.map(renderRow)}
-          </View>
+          <MenuDragArea enabled={dragInside} handlers={dragHandlers} rows={record.children.length}>
+            <View testID="menu-list" style={styles.list} {...(touchHandlers as object)} {...(toolbarHandlers as object)} {...(listHandlers as object)}>
+              {record.children.map(renderRow)}
+            </View>
+          </MenuDragArea>
         </ScrollView>
       </Animated.View>
       {submenuNode}
     </View>
+    </MenuContainer>
   );
 }
 

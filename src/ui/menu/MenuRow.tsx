@@ -8,6 +8,7 @@ import type { QuorvelApp } from '@/runtime/QuorvelApp';
 import Icon from '../icon';
 import type { MenuCore } from './menuCore';
 import { createStyles, isHeading, stopWeb, visible } from './menuStyles';
+import { androidRowPressAllowed, recordAndroidTouch } from './menuTouch';
 import { getMenuItemFrame } from './placement';
 import { hasMenu } from './submenus';
 import type { MenuItem, MenuRecord } from './types';
@@ -32,13 +33,17 @@ export function MenuIcon({ item, playing, color, size, app }: { item: MenuItem; 
   }
 }
 
-export function MenuItemContent({ isDimmed, style, children }: { isDimmed: boolean; style?: any; children: React.ReactNode }) {
+export function MenuItemContent({ isDimmed, style, pointerEvents, children }: { isDimmed: boolean; style?: any; pointerEvents?: 'none'; children: React.ReactNode }) {
   const opacity = useSharedValue(1);
   useEffect(() => {
     opacity.set(withTiming(isDimmed ? 0.3 : 1, { duration: 200 }));
   }, [isDimmed, opacity]);
   const a = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  return <Animated.View style={[style, a]}>{children}</Animated.View>;
+  return (
+    <Animated.View pointerEvents={pointerEvents} style={[style, a]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 export type RowLook = {
@@ -51,13 +56,14 @@ export type RowLook = {
 };
 
 export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | null | undefined, index: number) {
-  const { app, ctx, request, interaction, androidList, recordRef, localLayouts, scrollRef, rowRefs, dragHappened } = core;
+  const { app, ctx, request, interaction, androidList, recordRef, localLayouts, scrollRef, rowRefs, dragHappened, touchStart } = core;
   const { handleMenuItemPress, refreshScreenRects, syncLocalItemLayouts } = core;
   const { record, styles, size, textColour, horizontal, mobileTouch } = look;
   const sub = interaction.sub;
   if (!visible(item, horizontal)) return null;
   try {
     const heading = isHeading(item);
+    const toolbarApp = horizontal && app.isApp;
     const touchable = !heading && !item.gap;
     const enabled = touchable && !item.disabled;
     const lit = enabled && (interaction.highlighted === index || sub?.from === index || !!item.check);
@@ -88,7 +94,12 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
         <MenuIcon item={item} playing={playing} color={iconColour} size={size} app={app} />
       );
     const body = (
-      <MenuItemContent isDimmed={!!sub && sub.from !== index} style={[styles.body, lit && (item.check ? styles.checked : styles.highlight)]}>
+      <MenuItemContent
+        isDimmed={!!sub && sub.from !== index}
+        // A toolbar row on the app takes its touches itself: where the finger lands is measured in the row.
+        pointerEvents={toolbarApp ? 'none' : undefined}
+        style={[styles.body, lit && (item.check ? styles.checked : styles.highlight)]}
+      >
         {icon}
         {!horizontal && (
           <View style={styles.column}>
@@ -110,7 +121,16 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
     );
     const web = app.isWeb
       ? { onMouseDown: stopWeb, onTouchStart: (e: any) => (horizontal || mobileTouch ? undefined : stopWeb(e)) }
-      : {};
+      : toolbarApp
+        ? {
+            // The toolbar places every row against where the finger went down on this one.
+            onTouchStart: (e: any) => {
+              touchStart.current = { index, x: Number(e?.nativeEvent?.locationX) || 0, y: Number(e?.nativeEvent?.locationY) || 0 };
+              interaction.setActive(index);
+              if (enabled) interaction.highlight(index);
+            },
+          }
+        : {};
     return (
       <Pressable
         key={item.key ?? `row-${index}`}
@@ -138,7 +158,8 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
         onHoverOut={touchable ? () => interaction.hoverOut(item, index) : undefined}
         onPressIn={
           enabled
-            ? () => {
+            ? (e) => {
+                if (androidList) recordAndroidTouch(core, index, e);
                 if (horizontal) refreshScreenRects();
                 interaction.highlight(index);
                 if (!app.isDesktopWeb) interaction.previewSubMenuItemPress(item, index);
@@ -152,6 +173,8 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
                   dragHappened.current = false;
                   return;
                 }
+                // On the Android list the touch's release has pressed the row under the finger already.
+                if (androidList && !androidRowPressAllowed(core)) return;
                 (e as any)?.stopPropagation?.();
                 if (hasMenu(item) || item.syncPress || item.key === 'back') handleMenuItemPress(item, index, e);
                 else requestAnimationFrame(() => handleMenuItemPress(item, index, e));

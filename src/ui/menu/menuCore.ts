@@ -12,6 +12,9 @@ export const BACKDROP_GUARD_MS = 350;
 
 type Ref<T> = { current: T };
 
+/** The Android list's record of a touch on a row: live, used (or dropped), or none since the last press. */
+export type AndroidTouch = { index: number; x: number; y: number } | 'used' | null;
+
 export type MenuCore = {
   app: QuorvelApp;
   ctx: AppContextValue;
@@ -21,6 +24,8 @@ export type MenuCore = {
   recordRef: Ref<MenuRecord | null>;
   readyRef: Ref<boolean>;
   closeRef: Ref<() => void>;
+  /** The close hook of the held row that kept the menu open. */
+  heldCloseRef: Ref<(() => void) | null>;
   localLayouts: Ref<LocalLayouts>;
   scrollRef: Ref<{ x: number; y: number }>;
   rowRefs: Ref<any[]>;
@@ -28,6 +33,7 @@ export type MenuCore = {
   touchStart: Ref<TouchStart>;
   dragHappened: Ref<boolean>;
   mobileStart: Ref<{ x: number; y: number; dragging: boolean } | null>;
+  androidTouch: Ref<AndroidTouch>;
   closeMenu: (closeParent?: boolean) => void;
   handleMenuItemPress: (item: MenuItem, index: number, event?: unknown) => void;
   refreshScreenRects: () => void;

@@ -28,22 +28,126 @@ export function backdropPress(core: MenuCore, openTime: number, event: any) {
       request.onParentItemPreview?.(item, index);
       if (hasMenu(item)) return request.onParentMenuPress?.(item, index);
     }
-    // A press on a parent's plain row presses it; anywhere else the chain closes.
-    if (!(item && parentPressLeaf(core, item))) closeMenu();
+    // A press on a parent's plain row presses it there, as a press on the row itself would; a held
+    // row keeps the parent open and only this submenu closes. Anywhere else the chain closes.
+    if (item && record.parent.pressLeaf?.(item, event)) {
+      if (item.hold) closeMenu(false);
+      return;
+    }
+    closeMenu();
   } catch (e) {
     app.error('menu backdrop press error', e);
     closeMenu(!(record.parent && record.horizontal));
   }
 }
 
-function parentPressLeaf(core: MenuCore, item: MenuItem): boolean {
-  const { app, closeMenu } = core;
+/**
+ * The press of a leaf row: refused for an inert, disabled or submenu row or one without an action.
+ * A haptic tap; the chain closes, or with `hold` the menu stays and keeps the row's close for later;
+ * no row stays highlighted; the action runs at once on the app and for `syncPress` rows, else once
+ * the web menu's close has begun.
+ */
+export function pressLeaf(core: Pick<MenuCore, 'app' | 'interaction' | 'heldCloseRef' | 'closeMenu'>, item: MenuItem | null | undefined, event?: unknown): boolean {
+  const { app, interaction, heldCloseRef, closeMenu } = core;
   if (!item || item.gap || item.disabled || hasMenu(item) || !item.onPress) return false;
-  closeMenu();
+  app.taptic();
+  if (!item.hold) closeMenu();
+  else if (item.close) heldCloseRef.current = item.close;
+  interaction.highlight(null);
+  interaction.setActive(-1);
   const run = item.onPress;
-  if (app.isApp || item.syncPress) run();
-  else setTimeout(() => run(), WEB_PRESS_MS);
+  if (app.isApp || item.syncPress) run(event);
+  else setTimeout(() => run(event), WEB_PRESS_MS);
   return true;
+}
+
+// ---- the Android list: a tap is decided by the touch ----
+/** A finger that wanders this far from where it touched a row presses nothing. */
+export const ANDROID_TAP_SLOP_PX = 10;
+
+export function recordAndroidTouch(core: MenuCore, index: number, event: any) {
+  const e = event?.nativeEvent ?? event;
+  core.androidTouch.current = { index, x: Number(e?.pageX), y: Number(e?.pageY) };
+}
+
+/** The touch moved off, scrolled or was cancelled: it presses nothing. */
+export function dropAndroidTouch(core: MenuCore) {
+  if (core.androidTouch.current) core.androidTouch.current = 'used';
+}
+
+/** The list's own touch handlers: the release presses the row it touched, when it is still under the finger. */
+export function androidListHandlers(core: MenuCore) {
+  const { app, androidTouch, recordRef, syncLocalItemLayouts, handleMenuItemPress } = core;
+  const point = (event: any) => {
+    const e = event?.nativeEvent ?? event;
+    return { x: Number(e?.pageX), y: Number(e?.pageY) };
+  };
+  return {
+    onTouchMove: (event: any) => {
+      const rec = androidTouch.current;
+      if (!rec || rec === 'used') return;
+      const p = point(event);
+      if (Math.hypot(p.x - rec.x, p.y - rec.y) > ANDROID_TAP_SLOP_PX) androidTouch.current = 'used';
+    },
+    onTouchCancel: () => dropAndroidTouch(core),
+    onTouchEnd: (event: any) => {
+      try {
+        const rec = androidTouch.current;
+        if (!rec || rec === 'used') return;
+        androidTouch.current = 'used';
+        const record = recordRef.current;
+        if (!record) return;
+        syncLocalItemLayouts();
+        const index = findMenuItemIndexAtPoint(record, point(event));
+        const item = index >= 0 ? record.children[index] : null;
+        if (index !== rec.index || !item || item.disabled || item.gap || !(item.key || item.onPress)) return;
+        handleMenuItemPress(item, index, event);
+      } catch (e) {
+        app.error('menu list touch error', e);
+      }
+    },
+  };
+}
+
+/** A row's own press on the Android list: only for a press no touch came with (a screen reader's). */
+export function androidRowPressAllowed(core: MenuCore): boolean {
+  const rec = core.androidTouch.current;
+  if (rec === 'used') {
+    core.androidTouch.current = null;
+    return false;
+  }
+  return rec === null;
+}
+
+// ---- a drag inside a vertical menu (iOS) ----
+export const MENU_DRAG_PX = 5;
+export type MenuDragHandlers = { move: (x: number, y: number) => void; release: () => void; cancel: () => void };
+
+export function menuGestureHandlers(core: MenuCore): MenuDragHandlers {
+  const { app, recordRef, interaction } = core;
+  const guard = (label: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      app.error(label, e);
+    }
+  };
+  return {
+    move: (x, y) => guard('menu drag move error', () => void dragMove(core, x, y)),
+    // The release presses the row under the finger at once, also a held one, and closes the menu.
+    release: () =>
+      guard('menu drag release error', () => {
+        const record = recordRef.current;
+        const item = record && interaction.active >= 0 ? record.children[interaction.active] : null;
+        if (record && item && !item.disabled && !item.gap && item.onPress && !interaction.sub && record.close) {
+          app.taptic();
+          item.onPress();
+          interaction.highlight(null);
+          record.close();
+        } else clearTouchScrollHighlight(core);
+      }),
+    cancel: () => guard('menu drag cancel error', () => clearTouchScrollHighlight(core)),
+  };
 }
 
 // ---- press-and-drag ----

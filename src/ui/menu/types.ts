@@ -90,6 +90,8 @@ export type MenuRecord = Omit<MenuRequest, 'close'> & {
   originY: number;
   /** The request's close, else this menu's closeMenu. */
   close: () => void;
+  /** This menu's press of a leaf row; a submenu presses its parent's rows with it. */
+  pressLeaf?: (item: MenuItem, event?: unknown) => boolean;
   /** Measured screen rectangles of a toolbar's rows. */
   screenRects?: (Rect | null)[];
 };

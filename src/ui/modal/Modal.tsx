@@ -10,6 +10,7 @@ import { Icon } from '../icon/Icon';
 import { PortalHost } from '../overlays/portal';
 import { useLatest } from '../overlays/useLatest';
 import { Sheet } from '../sheet/Sheet';
+import { ModalSheetRoot } from '../sheet/SheetProvider';
 import { SheetLibraryGate, sheetLibrary, type SheetLibrary } from '../sheet/sheetLibrary';
 import { palette, useKitApp } from '../useKitApp';
 
@@ -203,7 +204,8 @@ function Provider(props: ProviderProps) {
         </ModalContext.Provider>
       </Sheet>
     );
-    return frame;
+    // On iOS the screen is a native modal: the sheet brings its own gesture root and host there.
+    return fromApp ? <ModalSheetRoot>{frame}</ModalSheetRoot> : frame;
   }
 
   const content = (

@@ -65,11 +65,12 @@ export function Input(props: SheetInputProps) {
   const field = useRef<any>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // An outside change of `value` reaches an unfocused field (the typed text wins while focused).
+  // An outside change of `value` reaches an unfocused field (the typed text wins while focused); a
+  // value cleared by its owner, to nothing at all too, empties it.
   const [seenValue, setSeenValue] = useState(value);
   if (seenValue !== value) {
     setSeenValue(value);
-    if (value !== undefined && !hasFocus) setText(String(firstOf(value) ?? ''));
+    if (!hasFocus) setText(String(firstOf(value) ?? ''));
   }
 
   // The bubble shows when `show` turns true or its content changes while shown; it hides after its

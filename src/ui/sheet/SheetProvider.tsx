@@ -21,6 +21,18 @@ export function SheetProvider({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * The gesture root and bottom-sheet host of a sheet shown inside a screen that the system presents
+ * as a native modal: the modal is a window of its own, where the app root's host cannot reach.
+ */
+export function ModalSheetRoot({ children }: { children?: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
 /** A sheet's bottom sheet, in place under the host above. */
 export function SheetModalSlot(props: SheetModalProps) {
   return <SheetModal {...props} />;

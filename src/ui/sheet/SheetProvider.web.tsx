@@ -78,6 +78,11 @@ function LibraryLayer({ layer }: { layer: SheetLayer }) {
   );
 }
 
+/** The web build presents no native modals: a sheet inside a modal screen uses the root's host. */
+export function ModalSheetRoot({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
 let nextKey = 1;
 
 /** A sheet's bottom sheet, drawn in the host at the root: the library's sheets need its host above them. */

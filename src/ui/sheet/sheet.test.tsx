@@ -189,3 +189,33 @@ describe("the input's options", () => {
     expect(screen.getByDisplayValue('alpha')).toBeTruthy();
   });
 });
+
+describe("the input's text from its owner", () => {
+  const field = (value: string | string[] | null | undefined) => (
+    <AppContext.Provider value={partialContext({ app: phone() })}>
+      <Sheet show>
+        <Sheet.Input id="name" testID="sheet-field-name" value={value} />
+      </Sheet>
+    </AppContext.Provider>
+  );
+
+  test.each([
+    ['to the empty text', ''],
+    ['to nothing', undefined],
+    ['to null', null],
+    ['to an empty list', []],
+  ])('an owner clearing the value %s empties the field', (_name, cleared) => {
+    const view = render(field('draft'));
+    expect(screen.getByTestId('sheet-field-name').props.value).toBe('draft');
+    view.rerender(field(cleared as string | undefined));
+    expect(screen.getByTestId('sheet-field-name').props.value).toBe('');
+  });
+
+  test('a value changed while the field has focus keeps the typed text', () => {
+    const view = render(field('draft'));
+    fireEvent(screen.getByTestId('sheet-field-name'), 'focus');
+    fireEvent.changeText(screen.getByTestId('sheet-field-name'), 'typed');
+    view.rerender(field(undefined));
+    expect(screen.getByTestId('sheet-field-name').props.value).toBe('typed');
+  });
+});

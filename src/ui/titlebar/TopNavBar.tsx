@@ -96,7 +96,8 @@ export default function TopNavBar(props: TopNavBarProps) {
   return (
     <View testID={id ? `nav-${id}` : 'nav'} onLayout={onLayout} style={[styles.bar, { paddingTop: top, backgroundColor: background }, style]} pointerEvents="box-none">
       {/* Without a press of its own the bar is a plain row: a disabled wrapper would mark every button in it disabled. */}
-      <Row {...(onPress ? { onPress } : null)} style={[styles.row, { height: row }]}>
+      {/* The bar's own press is a pointer's shortcut around its buttons: no control of its own in the focus order. */}
+      <Row {...(onPress ? { onPress, focusable: false, tabIndex: -1 as const } : null)} style={[styles.row, { height: row }]}>
         <View style={styles.side}>
           {leftMenu ??
             (back ? (

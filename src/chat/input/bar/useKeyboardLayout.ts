@@ -6,7 +6,7 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
-import { optionalModule } from '@/platform/optional';
+import { keyboard } from '@/platform/keyboard';
 
 import type { BarCore } from './core';
 
@@ -260,8 +260,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
   // Android phones give no platform will-show: the keyboard controller's events carry the timing.
   const androidPhonePortrait = isApp && Platform.OS === 'android' && !app.isPad && !landscape;
   useEffect(() => {
-    // Loaded here: the controller's module throws on import where its native part is not linked.
-    const events = androidPhonePortrait ? optionalModule<typeof import('react-native-keyboard-controller')>('react-native-keyboard-controller')?.KeyboardEvents : null;
+    const events = androidPhonePortrait ? keyboard.controllerEvents() : null;
     if (!events) return;
     const subs = [
       events.addListener('keyboardWillShow', (e) => {

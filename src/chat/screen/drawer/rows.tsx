@@ -71,8 +71,9 @@ export function renderRow(s: RowScope, key: string, index: number) {
       {unread ? <View testID={`drawer-unread-${String(id)}`} style={styles.dot} /> : null}
       {drawerListMode ? (
         <Animated.View style={{ width: edit.checkWidth, overflow: 'hidden' }}>
-          <Pressable testID={`drawer-check-${String(id)}`} onPress={() => edit.toggleDrawerLists(id)}>
-            <Checkbox value={edit.isChecked(id)} onChange={() => edit.toggleDrawerLists(id)} />
+          {/* The wider press area is no control of its own: the check inside it is. */}
+          <Pressable testID={`drawer-check-${String(id)}`} onPress={() => edit.toggleDrawerLists(id)} focusable={false} tabIndex={-1}>
+            <Checkbox value={edit.isChecked(id)} onChange={() => edit.toggleDrawerLists(id)} accessibilityLabel={rowTitle(app, key, entry)} />
           </Pressable>
         </Animated.View>
       ) : null}
@@ -96,6 +97,7 @@ export function renderRow(s: RowScope, key: string, index: number) {
           content={lang('contextmenu.more')}
           onPress={(e) => s.listMenu(e, key)}
           testID={`drawer-more-${String(id ?? key)}`}
+          accessibilityRole="button"
           accessibilityLabel={lang('contextmenu.more')}
           containerStyle={current ? undefined : ({ opacity: 0 } as any)}
         >

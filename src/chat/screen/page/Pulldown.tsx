@@ -68,6 +68,7 @@ export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: 
       <Pressable
         testID="pulldown-button"
         accessibilityRole="button"
+        accessibilityLabel={app.getLang?.('button.scrollend')}
         onPress={shown ? onPress : undefined}
         disabled={!shown}
         hitSlop={8}

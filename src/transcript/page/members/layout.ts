@@ -79,7 +79,8 @@ export const layoutMembers = {
       }
       await this.sleep();
       if (changed) {
-        window.scrollTo({ top: prevTop, behavior: "auto" });
+        // The web build scrolls the list's own scroller, phones the document.
+        this._setScrollTop(prevTop, false);
         if (typeof this._resizeEcharts === "function") {
           let self = this;
           this._resizeEcharts();

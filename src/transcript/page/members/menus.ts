@@ -112,7 +112,7 @@ export const menuMembers = {
       let box = this.getBox(el);
       if (!box) return;
       let label = el.getAttribute("data-tooltip");
-      this._sendTooltip({ id: "datatooltip-" + label, content: label, left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
+      this._sendTooltip({ id: "datatooltip-" + label, content: label, left: box.box.left + box.box.width / 2, top: box.box.top, bottom: box.box.bottom, fix: true });
     } catch (e) { this._err("showTooltip error: ", e); }
   },
   hideTooltip(this: Page) {
@@ -148,7 +148,7 @@ export const menuMembers = {
         }
         return;
       }
-      if (near(".tooltip") || near(".maths-wrap")) return;
+      if (this._isTooltipArea(el)) return;
       if (Date.now() < (this.tooltipKeepUntil || 0)) return;
       this._sendTooltip(null);
     } catch (e) { this._err("handleOutsideTouch error: ", e); }

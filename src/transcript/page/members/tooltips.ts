@@ -6,6 +6,11 @@ export const tooltipMembers = {
     if (this.isWeb) this.setTooltip(record || null);
     else this.post({ tooltip: record || null });
   },
+  // The web build draws the tooltip in the same document: a pointer that went on to it, to select
+  // the source, leaves it open.
+  _pointerOnTooltip(this: Page) {
+    try { return !!(this.isWeb && document.querySelector('[data-is-tooltip="true"]:hover')); } catch { return false; }
+  },
   maths(this: Page, e: any) {
     try {
       let self = this;
@@ -37,12 +42,12 @@ export const tooltipMembers = {
           if (!box) return;
           self.tooltipKeepUntil = Date.now() + 600;
           self._sendTooltip({ id: "maths-" + wrap.getAttribute("data-idx"), hold: true, select: true, content: content,
-            left: box.box.left + box.box.width / 2, top: box.box.top, fix: true });
+            left: box.box.left + box.box.width / 2, top: box.box.top, bottom: box.box.bottom, fix: true });
         });
         return;
       }
       if (labelled) { later(function () { self.showTooltip(labelled); }); return; }
-      later(function () { if (Date.now() >= (self.tooltipKeepUntil || 0)) self._sendTooltip(null); });
+      later(function () { if (Date.now() >= (self.tooltipKeepUntil || 0) && !self._pointerOnTooltip()) self._sendTooltip(null); });
     } catch (err) { this._err("maths error: ", err); }
   },
 } satisfies Members;

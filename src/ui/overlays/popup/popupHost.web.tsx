@@ -1,10 +1,11 @@
 import { useAppContext } from '@/runtime/context';
 
-import { lazyScreen } from '../../lazy/lazyLoad';
+import { lazyScreen, OverlayLoadError } from '../../lazy/lazyLoad';
 import { useAskedOnce } from '../../lazy/useAskedOnce';
 
-// The notices' drawing and motion come with the first notice asked for.
-const PopupProvider = lazyScreen(() => import('./PopupProvider'), null);
+// The notices' drawing and motion come with the first notice asked for; a failed fetch floats its
+// retry over the window while a notice is asked for.
+const PopupProvider = lazyScreen(() => import('./PopupProvider'), null, (_props, retry) => <OverlayLoadError asked={(c) => !!c.popup} onRetry={retry} />);
 
 /** The notice host: draws nothing until the first notice is asked for, then keeps the host. */
 export function PopupHost() {

@@ -1,7 +1,9 @@
 // A tooltip reads only the app object from the context record: a rebuilt record (a queue version,
-// a typing flag) does not draw it again, a new app object does, and presses still arrive.
-import { act, fireEvent, render } from '@testing-library/react-native';
+// a typing flag) does not draw it again, a new app object does, and presses still arrive. The chat
+// page's records show at their element, a text notice in the middle.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppContext, type AppContextValue } from '@/runtime/context';
 
@@ -45,5 +47,46 @@ describe('a tooltip under a rebuilt context record', () => {
     const first = draws.count;
     set(record({ error: jest.fn() }, false));
     expect(draws.count).toBeGreaterThan(first);
+  });
+});
+
+describe('the chat page records of the app-wide tooltip', () => {
+  const app = { theme: 'light', styles: { light: { backgroundColor: '#ffffff', color: '#343a40' }, dark: { btnBackground: '#343a40', color: '#ced4da' } }, error: jest.fn() };
+  const show = (tooltip: unknown) =>
+    render(
+      <AppContext.Provider value={{ app, tooltip, setTooltip: jest.fn() } as unknown as AppContextValue}>
+        <TooltipProvider />
+      </AppContext.Provider>,
+    );
+  const layout = (el: ReturnType<typeof screen.getByTestId>, width: number, height: number) =>
+    fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+  test.each([
+    // A formula source comes as the page's markup: read once, selectable.
+    ['a formula source', { id: 'maths-1', content: 'a &lt; b &amp;amp; c', left: 200, top: 300, bottom: 320, hold: true, select: true, fix: true }, 'a < b &amp; c', true],
+    // A label is the attribute's text already.
+    ['a hover label', { id: 'datatooltip-x &lt; y', content: 'x &lt; y', left: 200, top: 300, bottom: 320, fix: true }, 'x &lt; y', false],
+  ])('%s shows at its element, not as the centred notice', (_name, record, text, selectable) => {
+    show(record);
+    expect(screen.queryByTestId('tooltip-notice')).toBeNull();
+    const bubble = screen.getByTestId('tooltip-page');
+    expect(bubble.props.pointerEvents).toBe(selectable ? 'auto' : 'none');
+    const label = screen.getByText(text);
+    expect(!!label.props.selectable).toBe(selectable);
+    layout(bubble, 120, 30);
+    // Above the element's top, centred on it.
+    expect(StyleSheet.flatten(screen.getByTestId('tooltip-page').props.style)).toMatchObject({ left: 140, top: 264 });
+  });
+
+  test('a record with no room above its element stands below it', () => {
+    show({ id: 'datatooltip-Copy', content: 'Copy', left: 60, top: 10, bottom: 40, fix: true });
+    layout(screen.getByTestId('tooltip-page'), 50, 30);
+    expect(StyleSheet.flatten(screen.getByTestId('tooltip-page').props.style)).toMatchObject({ left: 35, top: 46 });
+  });
+
+  test('a plain text is the centred notice', () => {
+    show('Saved');
+    expect(screen.getByTestId('tooltip-notice')).toBeTruthy();
+    expect(screen.queryByTestId('tooltip-page')).toBeNull();
   });
 });

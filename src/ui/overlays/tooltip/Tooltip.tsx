@@ -10,10 +10,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
+import { markupText } from '../../markupText';
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
@@ -31,18 +32,33 @@ const EDGE = 8;
 const HOVER_DELAY = 300;
 const NOTICE_MS = 2000;
 
-export function placeBubble(anchor: Rect, bubble: { width: number; height: number }, host: { width: number; height: number }) {
+/**
+ * Where a bubble stands beside its anchor, kept inside the host: on the preferred side (below
+ * unless told), on the other side when there is no room there.
+ */
+export function placeBubble(
+  anchor: Rect,
+  bubble: { width: number; height: number },
+  host: { width: number; height: number },
+  prefer: 'below' | 'above' = 'below',
+) {
   const below = anchor.y + anchor.height + GAP;
   const above = anchor.y - GAP - bubble.height;
   const fitsBelow = below + bubble.height <= host.height - EDGE;
-  const top = fitsBelow || above < EDGE ? Math.min(below, Math.max(EDGE, host.height - EDGE - bubble.height)) : above;
+  const fitsAbove = above >= EDGE;
+  const placement = prefer === 'above' ? (fitsAbove || !fitsBelow ? 'above' : 'below') : fitsBelow || !fitsAbove ? 'below' : 'above';
+  const top = placement === 'above' ? Math.max(EDGE, above) : Math.min(below, Math.max(EDGE, host.height - EDGE - bubble.height));
   const centred = anchor.x + anchor.width / 2 - bubble.width / 2;
   const left = Math.max(EDGE, Math.min(centred, host.width - EDGE - bubble.width));
-  return { left: Math.round(left), top: Math.round(top), placement: fitsBelow || above < EDGE ? 'below' : 'above' };
+  return { left: Math.round(left), top: Math.round(top), placement };
 }
 
 export function createStyles({ app }: { app: any }) {
   const dark = app?.theme === 'dark';
+  const palette = app?.styles?.[dark ? 'dark' : 'light'];
+  const page = dark
+    ? { backgroundColor: palette?.btnBackground ?? '#343a40', color: palette?.color ?? '#ced4da' }
+    : { backgroundColor: palette?.backgroundColor ?? '#ffffff', color: palette?.color ?? '#343a40' };
   return StyleSheet.create({
     layer: { ...StyleSheet.absoluteFill, zIndex: Z.notice - 1 },
     bubble: {
@@ -63,6 +79,23 @@ export function createStyles({ app }: { app: any }) {
       backgroundColor: 'rgba(0,0,0,0.8)',
     },
     noticeText: { color: 'white', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+    // A bubble of the chat page's labels and formula sources takes the theme's own colours: a
+    // formula source comes as the page's markup, drawn in the page's text colour of the theme.
+    pageLayer: { ...StyleSheet.absoluteFill, zIndex: Z.notice },
+    pageBubble: {
+      position: 'absolute',
+      maxWidth: 320,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 10,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.14)',
+      backgroundColor: page.backgroundColor,
+      // The web build's markup inside inherits the colour.
+      ...(Platform.OS === 'web' ? { color: page.color } : null),
+      boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
+    } as ViewStyle,
+    pageText: { fontSize: 14, lineHeight: 20, color: page.color },
   });
 }
 
@@ -80,30 +113,57 @@ interface HostApi {
 const TooltipHostContext = createContext<HostApi | null>(null);
 let anchorCounter = 0;
 
-function BubbleView({ bubble, host, styles }: { bubble: Bubble; host: Rect; styles: ReturnType<typeof createStyles> }) {
+type BubbleLook = { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle>; prefer?: 'below' | 'above'; selectable?: boolean; testID?: string };
+
+function BubbleView({ bubble, host, look }: { bubble: Bubble; host: Rect; look: BubbleLook }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
   };
   const local: Rect = { ...bubble.anchor, x: bubble.anchor.x - host.x, y: bubble.anchor.y - host.y };
-  const place = size ? placeBubble(local, size, host) : null;
+  const place = size ? placeBubble(local, size, host, look.prefer) : null;
+  const selectable = !!look.selectable;
   return (
     <View
-      testID="tooltip-bubble"
-      pointerEvents="none"
+      testID={look.testID ?? 'tooltip-bubble'}
+      // A source to copy takes the pointer; a label lets it through.
+      pointerEvents={selectable ? 'auto' : 'none'}
       onLayout={onLayout}
       // Measured once off-screen, then placed.
-      style={[styles.bubble, place ? { left: place.left, top: place.top } : { left: 0, top: 0, opacity: 0 }]}
-      {...({ dataSet: { placement: place?.placement ?? 'measuring' } } as object)}
+      style={[look.style, selectable ? ({ userSelect: 'text', cursor: 'text' } as unknown as ViewStyle) : null, place ? { left: place.left, top: place.top } : { left: 0, top: 0, opacity: 0 }]}
+      // The chat page leaves touches and selections on a tooltip alone.
+      {...({ dataSet: { placement: place?.placement ?? 'measuring', isTooltip: 'true' } } as object)}
     >
       {typeof bubble.content === 'string' || typeof bubble.content === 'number' ? (
-        <Text style={styles.bubbleText}>{bubble.content}</Text>
+        <Text selectable={selectable} style={look.textStyle}>
+          {bubble.content}
+        </Text>
       ) : (
         bubble.content
       )}
     </View>
   );
+}
+
+/** A record of the chat page placed at a point: its label or formula source beside what it belongs to. */
+type PageTooltip = { key: string; content: ReactNode; anchor: Rect; select: boolean };
+
+/**
+ * The page's records carry the top centre of their element in viewport pixels (and its bottom);
+ * a text content is the page's markup, read as the text it shows.
+ */
+export function pageTooltip(value: unknown): PageTooltip | null {
+  if (!value || typeof value !== 'object' || isValidElement(value)) return null;
+  const r = value as { id?: unknown; content?: unknown; left?: unknown; top?: unknown; bottom?: unknown; select?: unknown };
+  const left = Number(r.left);
+  const top = Number(r.top);
+  if (typeof r.left !== 'number' || typeof r.top !== 'number' || !Number.isFinite(left) || !Number.isFinite(top)) return null;
+  const bottom = typeof r.bottom === 'number' && Number.isFinite(r.bottom) && r.bottom >= top ? r.bottom : top;
+  const raw = r.content;
+  const content: ReactNode = typeof raw === 'string' ? (r.select === true ? markupText(raw) : raw) : typeof raw === 'number' || isValidElement(raw) ? raw : null;
+  if (content === null || content === '') return null;
+  return { key: String(r.id ?? 'page-tooltip'), content, anchor: { x: left, y: top, width: 0, height: bottom - top }, select: r.select === true };
 }
 
 /** The app-wide short notice of the context member `tooltip`; drawn by the root host only. */
@@ -118,7 +178,24 @@ function Notice({ styles }: { styles: ReturnType<typeof createStyles> }) {
     return () => clearTimeout(timer);
   }, [tooltip, setRef]);
   const shown = tooltip;
+  const frame = useWindowDimensions();
   if (!shown) return null;
+  const tip = pageTooltip(shown);
+  if (tip) {
+    const host = { x: 0, y: 0, width: frame.width, height: frame.height };
+    return (
+      <Portal>
+        <View pointerEvents="box-none" style={styles.pageLayer}>
+          <BubbleView
+            key={tip.key}
+            bubble={{ key: tip.key, content: tip.content, anchor: tip.anchor }}
+            host={host}
+            look={{ style: styles.pageBubble, textStyle: styles.pageText, prefer: 'above', selectable: tip.select, testID: 'tooltip-page' }}
+          />
+        </View>
+      </Portal>
+    );
+  }
   let content: ReactNode;
   if (typeof shown === 'string') content = shown;
   else if (shown instanceof Error) content = shown.message;
@@ -175,7 +252,7 @@ export function TooltipProvider({ children, bubblesOnly = false }: { children?: 
         {bubbles.length > 0 && host.width > 0 ? (
           <View pointerEvents="none" style={styles.layer}>
             {bubbles.map((b) => (
-              <BubbleView key={b.key} bubble={b} host={host} styles={styles} />
+              <BubbleView key={b.key} bubble={b} host={host} look={{ style: styles.bubble, textStyle: styles.bubbleText }} />
             ))}
           </View>
         ) : null}

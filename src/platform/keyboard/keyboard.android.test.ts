@@ -1,0 +1,25 @@
+import { freshAdapter } from '../optional/adapterTestKit';
+import type { KeyboardFacility } from './types';
+
+const subscription = { remove: jest.fn() };
+const controller = { KeyboardEvents: { addListener: jest.fn(() => subscription) } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const load = (mod: object | null): KeyboardFacility => freshAdapter(() => require('./index.native').keyboard, { 'react-native-keyboard-controller': mod });
+
+describe('the keyboard controller on Android', () => {
+  it.each(['keyboardWillShow', 'keyboardWillHide'] as const)('%s reaches the controller’s events with the listener', (name) => {
+    const listener = jest.fn();
+    const events = load(controller).controllerEvents();
+    expect(events?.addListener(name, listener)).toBe(subscription);
+    expect(controller.KeyboardEvents.addListener).toHaveBeenLastCalledWith(name, listener);
+  });
+
+  it('a build without the controller’s native part has no events', () => {
+    // The installed package itself: it throws on load where its native part is not linked, as here.
+    jest.resetModules();
+    jest.dontMock('react-native-keyboard-controller');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { keyboard } = require('./index.native') as { keyboard: KeyboardFacility };
+    expect(keyboard.controllerEvents()).toBeNull();
+  });
+});
