@@ -279,7 +279,8 @@ async function savedOffset(page: Page, scroller: string, stop: boolean): Promise
 
 /** /chat of the web build with the conversation's markup made; `full`: the list draws every item. */
 async function listPage(browser: Browser, server: TestServer, bundle: string, count: number, full = false): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  // The web build's pages forbid inline scripts; the benchmark's own renderer is one.
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, bypassCSP: true });
   await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
   await page.goto(server.url + '/chat');
   await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
