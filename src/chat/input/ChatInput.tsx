@@ -13,7 +13,7 @@ import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 import { Waiting } from '@/ui/indicators/Waiting';
 
 import AttachmentItem from './bar/AttachmentItem';
-import { AnimatedPlaceholder, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';
+import { AnimatedPlaceholder, BarFoot, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';
 import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
@@ -28,7 +28,7 @@ import { useModelPicker } from './bar/useModelPicker';
 import { useOptionMenus } from './bar/useOptionMenus';
 import { useSending } from './bar/useSending';
 import { useTextSharing } from './bar/useTextSharing';
-import { BASE_HEIGHT, sendGroupWidth } from './geometry';
+import { BASE_HEIGHT, DESKTOP_HINT_HEIGHT, desktopBarWidth, sendGroupWidth } from './geometry';
 import type { ChatInputProps } from './types';
 import { voiceControl } from './dictation';
 import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
@@ -75,7 +75,7 @@ export default function ChatInput(props: ChatInputProps) {
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
   const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || k.r.padHardwareKeyboardSuspected || (focus && !ctx.fullscreen));
   const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
-  const { bottom: animatedBottom, shift: animatedShift, bottomInset } = useKeyboardLayout(core, k, {
+  const { bottom: animatedBottom, shift: animatedShift, bottomInset, containerBottom } = useKeyboardLayout(core, k, {
     focus,
     padHardwareKeyboardMode,
     effectiveFullscreen,
@@ -145,10 +145,20 @@ export default function ChatInput(props: ChatInputProps) {
     if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
   };
   const styles = useMemo(() => createStyles(), []);
+  // The desktop bar takes its width from the place it stands in.
+  const [place, setPlace] = useState(0);
+  const barWidth = desktopWeb ? desktopBarWidth(place) : null;
   const label = (key: string) => String(getLang(key));
 
+  // The screen's edge lies the bottom offset below the bar's foot, less the shift (the mobile web moves no shift).
+  const bandBottom = useMemo(
+    () => (mobileWeb ? -containerBottom : animatedShift.interpolate({ inputRange: [0, 1], outputRange: [-containerBottom, 1 - containerBottom] })),
+    [mobileWeb, containerBottom, animatedShift],
+  );
   const barHeight = app.chatinput?.height || 100;
-  const shadowHeight = barHeight + bottomInset;
+  // The desktop bar stands on its hint line and a margin, not on a bottom inset: its shadow reaches
+  // up to the bar's top edge, so the transcript does not show beside the bar.
+  const shadowHeight = barHeight + (desktopWeb ? DESKTOP_HINT_HEIGHT + containerBottom : bottomInset);
   const shadowStops: string[] = typeof app.transparentGradient === 'function' ? app.transparentGradient() : [];
   const hint = desktopWeb || bottomInset > 0 ? label('tips.important') : '';
   const hintShown = effectiveFullscreen && !app.landscape && !desktopWeb && !ctx.image && !focus && !KB && !(keyboardHeight > 0) && bottomInset > 0;
@@ -162,11 +172,17 @@ export default function ChatInput(props: ChatInputProps) {
         shown={showShadow}
         height={shadowHeight}
         stops={shadowStops}
-        stop={shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
+        stop={desktopWeb ? barHeight / shadowHeight : shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
         solidBand={core.isApp && !!ctx.fullscreen && bottomInset > 0}
       />
-      <Animated.View nativeID="chatinput-container" testID="chatinput-container" pointerEvents="box-none" style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}>
-        <View style={[styles.content, desktopWeb ? styles.contentDesktop : null]} onLayout={onContentLayout}>
+      <Animated.View
+        nativeID="chatinput-container"
+        testID="chatinput-container"
+        pointerEvents="box-none"
+        onLayout={desktopWeb ? (e: any) => setPlace(e.nativeEvent.layout.width) : undefined}
+        style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}
+      >
+        <View style={[styles.content, desktopWeb ? [styles.contentDesktop, barWidth ? { width: barWidth } : null] : null]} onLayout={onContentLayout}>
           {files && files.length ? (
             <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" style={styles.strip} testID="chatinput-strip">
               <Pressable onPress={() => setActiveAttachmentId('')} style={styles.stripRow}>
@@ -212,7 +228,9 @@ export default function ChatInput(props: ChatInputProps) {
                 onPress={openFullscreenInput}
                 style={styles.handle}
               >
-                <Icon name="FullscreenHandle" width={12} height={12} color={palette.color} />
+                {/* The browser knows no hit slop: an invisible margin inside the control takes the touches. */}
+                {Platform.OS === 'web' ? <View testID="chatinput-fullscreen-slop" style={styles.handleSlop} /> : null}
+                <Icon name="FullscreenHandle" width={24} height={24} color={palette.color} />
               </Pressable>
             ) : null}
             {quotes.length ? (
@@ -380,7 +398,9 @@ export default function ChatInput(props: ChatInputProps) {
             </View>
           </View>
         </View>
-        {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} backdrop={palette.backgroundColor} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} backdrop={palette.backgroundColor} /> : null}
+        <BarFoot backdrop={palette.backgroundColor} bottom={bandBottom}>
+          {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} width={barWidth} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} /> : null}
+        </BarFoot>
       </Animated.View>
     </>
   );

@@ -142,7 +142,6 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
             app={app} shown={pulldownShown} bottom={pulldownBottom} left={pad?.left ?? 0} right={pad?.right ?? 0} onPress={toBottom}
             allowed={!!chatID && (!ctx.KB || !!app.isDesktopWeb) && !ctx.resizing && !ctx.rotating && !ctx.gettingRecord}
           />
-          {help.button}
         </View>
       </View>
       <ChatInput
@@ -172,6 +171,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
         replyRef={h.replyRef}
         ready={ready}
       />
+      {help.button}
       {help.sheet}
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />
     </View>

@@ -84,8 +84,8 @@ export function GeneralPage({ generalParam, setGeneralParam, remove, errors, tou
           </View>
         </View>
       </Sheet.Section>
-      <Sheet.Title info={t('assistant.general.promptInfo')}>{t('assistant.general.prompt')}</Sheet.Title>
       <Sheet.Section>
+        <Sheet.Title info={t('assistant.general.promptInfo')}>{t('assistant.general.prompt')}</Sheet.Title>
         <Sheet.Input
           testID="assistant-prompt"
           accessibilityLabel={t('assistant.general.prompt')}

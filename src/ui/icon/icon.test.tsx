@@ -25,6 +25,20 @@ describe('icon content', () => {
     expect(processIconContent(content, props)).toBe(expected);
   });
 
+  test('an indexed colour that names no attribute of the icon is reported once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const content = '<p fill="a" stroke="b"/>';
+      for (let i = 0; i < 2; i++) expect(processIconContent(content, { color2: 'red', fill2: 'blue', fill1: 'green' })).toBe('<p fill="green" stroke="b"/>');
+      expect(warn.mock.calls.map((c) => c[0])).toEqual([
+        'Icon property "color2" changes nothing: the icon has no second color attribute',
+        'Icon property "fill2" changes nothing: the icon has no second fill attribute',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('DownloadLine given a fill is filled', () => {
     const out = processIconContent(iconData.DownloadLine.content, { fill: 'red' });
     expect(paths(out).every((p) => attr(p, 'fill') === 'red')).toBe(true);

@@ -65,7 +65,13 @@ export function useScreenSheets(s: ScreenState, page: TranscriptPage, c: Control
       drawerOpener: (open) => proxies.drawerOpener(open),
       closeLayer: () => {
         const c = liveCtx.current;
-        if (helpNow.current.open) helpNow.current.close();
+        // A popup menu stands above every sheet: it goes first, and alone.
+        if (c.menu?.open) {
+          const menu = c.menu;
+          if (menu.close) menu.close();
+          else c.setMenu(null);
+          menu.toggle?.(false);
+        } else if (helpNow.current.open) helpNow.current.close();
         else if (c.feedback?.show) screenMenus.toggleFeedback(false);
         else if (assistantOpenNow.current) setAssistantOpen(false);
         else if (optionSheetNow.current?.optionSheet) optionSheetNow.current.setOptionSheet(false);
