@@ -47,6 +47,13 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: layerRule(),
   },
+  // The server types what flows: outside input arrives as `unknown` and is checked before use. Its
+  // test kit hands the tests parsed JSON answers, which each test reads as it expects them.
+  {
+    files: ['server/**/*.ts'],
+    ignores: [...TESTS, 'server/testkit.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],

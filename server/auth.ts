@@ -1,7 +1,7 @@
 // Sign-in by mailed code and account deletion. Provider sign-in lives in oauth.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AUTH_ERRORS, CODE_LENGTH, EMAIL_PATTERN } from '../src/wire/auth';
+import { AUTH_ERRORS, CODE_LENGTH, EMAIL_PATTERN, type CodeRequestReply, type DeleteAccountReply } from '../src/wire/auth';
 import { accountAddress, CodeBook, type CheckResult } from './authCodes';
 import type { Store } from './db';
 import type { HttpContext } from './types';
@@ -76,10 +76,10 @@ export async function verify(ctx: HttpContext, req: IncomingMessage, res: Server
     result = codeBook(ctx).issue('account', accountAddress(user.id), session.sid, user.id, Date.now(), client);
   }
   if (result.kind === 'limited') return sendJson(res, 200, { error: AUTH_ERRORS.tooMany });
-  if (result.kind === 'live') return sendJson(res, 200, { time: result.leftS, length: CODE_LENGTH });
+  if (result.kind === 'live') return sendJson(res, 200, { time: result.leftS, length: CODE_LENGTH } satisfies CodeRequestReply);
   ctx.outbox.push({ to, code: result.code, time: Date.now(), purpose: body.email !== undefined ? 'login' : 'account' });
   ctx.log.info('code mailed', { purpose: body.email !== undefined ? 'login' : 'account' });
-  sendJson(res, 200, { time: result.ttlS, length: CODE_LENGTH });
+  sendJson(res, 200, { time: result.ttlS, length: CODE_LENGTH } satisfies CodeRequestReply);
 }
 
 /** The account of an address, made at level 1 when new. */
@@ -124,5 +124,5 @@ export async function deleteAccount(ctx: HttpContext, req: IncomingMessage, res:
   codeBook(ctx).forgetUser(user.id);
   for (const sid of ctx.store.deleteAccount(user.id)) ctx.hub().endSession(sid);
   ctx.log.info('account deleted', { user: user.id });
-  sendJson(res, 200, { done: true });
+  sendJson(res, 200, { done: true } satisfies DeleteAccountReply);
 }

@@ -13,7 +13,8 @@ import { FILE_LIMITS } from './records';
 import { SAMPLE_WAV } from './wav';
 import { unref } from './reply';
 import { nextVersion } from './syncSchema';
-import type { Connection, Handler, Message, WsContext } from './ws';
+import type { Connection } from './connection';
+import type { Handler, WsContext } from './link';
 
 /** Drops an upload that has had no chunk for `ms`. */
 function armIdle(map: Map<string, PendingUpload>, id: string, ms: number): ReturnType<typeof setTimeout> {
@@ -103,7 +104,7 @@ export function withBreakStop(stop: Handler): Handler {
 }
 
 /** Changes stored history rows of the user; absent rows are left alone. */
-function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body: Record<string, any>) => Record<string, any> | null) {
+function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body: Record<string, unknown>) => Record<string, unknown> | null) {
   const db = ctx.store.db;
   for (const raw of ids) {
     const id = Number(raw);
@@ -112,7 +113,7 @@ function editHistory(ctx: WsContext, userId: number, ids: unknown[], edit: (body
       db.transaction(() => {
         const row = db.prepare('SELECT body FROM chat_history WHERE user_id = ? AND id = ? AND deleted = 0').get(userId, id) as { body: string } | undefined;
         if (!row) return;
-        const next = edit(JSON.parse(row.body));
+        const next = edit(JSON.parse(row.body) as Record<string, unknown>);
         const version = nextVersion(db, userId, 'history');
         if (next === null) db.prepare('UPDATE chat_history SET deleted = 1, version = ?, updated = ? WHERE user_id = ? AND id = ?').run(version, Date.now(), userId, id);
         // The hash must follow the body: devices compare it to tell whether their copy is the server's.
@@ -248,4 +249,3 @@ export function chatFile(ctx: HttpContext, req: IncomingMessage, res: ServerResp
   sendStoredFile(res, file, download);
 }
 
-export type { Message };

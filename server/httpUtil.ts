@@ -57,7 +57,7 @@ export function readJson(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise
       const text = Buffer.concat(parts).toString('utf8').trim();
       if (!text) return resolve({});
       try {
-        const value = JSON.parse(text);
+        const value: unknown = JSON.parse(text);
         if (value && typeof value === 'object' && !Array.isArray(value)) resolve(value as Record<string, unknown>);
         else reject(new HttpError(400, 'body must be a JSON object'));
       } catch {

@@ -13,7 +13,8 @@ import { unref } from './reply';
 import { Outbox } from './outbox';
 import { TestControl } from './testControl';
 import { createUpstreamSource } from './upstream';
-import { attachWebSocket, ownOrigins, type Hub } from './ws';
+import type { Hub } from './link';
+import { attachWebSocket, ownOrigins } from './ws';
 
 export type { ServerOptions } from './config';
 

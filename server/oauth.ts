@@ -80,6 +80,15 @@ export function signIdToken(ctx: HttpContext, provider: Provider, claims: { aud:
   return head + '.' + createHmac('sha256', ctx.config.oauth.secret).update(head).digest('base64url');
 }
 
+/** What an id token's body may say; each field is checked before it is trusted. */
+interface IdClaims {
+  iss?: unknown;
+  aud?: unknown;
+  exp?: unknown;
+  sub?: unknown;
+  email?: unknown;
+}
+
 /** The claims of an id token this server signed for the provider's client, while it is valid. */
 export function checkIdToken(ctx: HttpContext, provider: Provider, token: unknown, now = Date.now()) {
   if (typeof token !== 'string' || token.length > 4000) return null;
@@ -89,13 +98,13 @@ export function checkIdToken(ctx: HttpContext, provider: Provider, token: unknow
   const given = Buffer.from(parts[2], 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
-    const head = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    const head = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as { alg?: unknown } | null;
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as IdClaims | null;
     const client = clientId(ctx, provider);
-    if (head.alg !== 'HS256' || claims.iss !== ISSUER[provider] || !client || claims.aud !== client) return null;
+    if (!head || !claims || head.alg !== 'HS256' || claims.iss !== ISSUER[provider] || !client || claims.aud !== client) return null;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
     if (typeof claims.sub !== 'string' || typeof claims.email !== 'string') return null;
-    return { sub: claims.sub as string, email: claims.email as string };
+    return { sub: claims.sub, email: claims.email };
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 // User reports sent from the feedback sheet over the link: {form: {report, subject, id, instanceId}}.
 import { fits } from './quota';
-import type { Handler } from './ws';
+import type { Handler } from './link';
 
 const LIMITS = { report: 20000, subject: 500, ref: 200, instanceId: 200 };
 

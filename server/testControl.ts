@@ -6,15 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJson, sendJson } from './httpUtil';
 import type { FileMode } from './mediaFiles';
 import type { Outbox } from './outbox';
-import type { Hub, Message } from './ws';
-
-export interface ScriptStep {
-  chunk?: Message;
-  delay?: number;
-  error?: string;
-  silence?: boolean;
-  close?: boolean;
-}
+import type { Hub, LinkTestHooks, Message, ScriptStep } from './link';
 
 const MAX_RECEIVED = 5000;
 /** Text the log of received messages may hold: a flood of large frames must not fill memory. */
@@ -26,7 +18,7 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export class TestControl {
+export class TestControl implements LinkTestHooks {
   private scripts: ScriptStep[][] = [];
   private received: Message[] = [];
   private receivedSizes: number[] = [];

@@ -4,10 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerConfig } from './config';
 import type { Store } from './db';
 import type { LimitState } from './limits';
+import type { Hub } from './link';
 import type { Logger } from './log';
 import type { Outbox } from './outbox';
 import type { TestControl } from './testControl';
-import type { Hub } from './ws';
 
 export interface HttpContext {
   config: ServerConfig;

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUDIO_USAGE_TYPE, SELECTION_AUDIO_PREFIX, VOICE_TEXT_MAX } from '../src/wire/voice';
 import { fileUser } from './chat';
 import { DEFAULT_LIMITS } from './config';
+import { replyKey } from './connection';
 import type { HttpContext } from './types';
 import { sendJson } from './httpUtil';
 import { VOICE_TABLE } from './records';
@@ -171,8 +172,6 @@ async function speak(ctx: HttpContext, who: Reader, text: string, voice: string)
     slots.release();
   }
 }
-
-const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
 function remember<V>(map: Map<string, V>, key: string, value: V, max: number) {
   map.delete(key);

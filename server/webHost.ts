@@ -5,7 +5,7 @@ import appJson from '../app.json';
 type PluginEntry = string | [string, Record<string, unknown>?];
 
 /** The router plugin's response headers from the app configuration: one definition for build and host. */
-export function configuredHeaders(config: { expo: { plugins?: unknown[] } } = appJson as never): Record<string, string> {
+export function configuredHeaders(config: { expo: { plugins?: unknown[] } } = appJson): Record<string, string> {
   for (const entry of (config.expo.plugins ?? []) as PluginEntry[]) {
     if (Array.isArray(entry) && entry[0] === 'expo-router') {
       const headers = (entry[1]?.headers ?? {}) as Record<string, unknown>;

@@ -2,7 +2,7 @@
 // copies of what it edits, so a page shows a change at once, and hands every change to the chat screen.
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the latest inputs and the local model copy are read by handlers and timers */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime';
 import { NaviPage, Sheet } from '@/ui';
@@ -23,6 +23,27 @@ export const PAGE_SNAP_DELAY_MS = 280;
 export const MODEL_PAGE = 1;
 
 const PAGE_TITLES = ['assistant.general.title', 'model.model.title', 'voice.title', 'speech.title'] as const;
+
+// The tab row's sizes: each title cell is padded 10 on both sides, its text another 10, at 16 px.
+const CELL_PADDING = 20;
+const TEXT_PADDING = 20;
+const TITLE_SIZE = 16;
+const MIN_TITLE_SIZE = 11;
+/** A bold glyph's width against the font size, on the generous side for Latin scripts. */
+const GLYPH = 0.56;
+
+/**
+ * The title style that keeps every tab title whole in a row `rowWidth` wide: none while they fit as
+ * drawn; else the text's own padding goes and the size shrinks, down to 11 px.
+ */
+export function tabTitleStyle(titles: string[], rowWidth: number): TextStyle | undefined {
+  if (!(rowWidth > 0) || !titles.length) return undefined;
+  const room = rowWidth / titles.length - CELL_PADDING;
+  const longest = Math.max(1, ...titles.map((t) => t.length));
+  if (longest * TITLE_SIZE * GLYPH + TEXT_PADDING <= room) return undefined;
+  const size = Math.max(MIN_TITLE_SIZE, Math.min(TITLE_SIZE, Math.floor((2 * room) / (longest * GLYPH)) / 2));
+  return { paddingHorizontal: 0, fontSize: size, lineHeight: Math.ceil(size * 1.25) };
+}
 
 export interface ChatOptionProps {
   show: boolean;
@@ -59,7 +80,7 @@ function MountNotifier({ onMount }: { onMount: () => void }) {
 }
 
 /** The Model page with whatever must follow it once it is in place. */
-export function ModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: Rec & { children?: ReactNode }) {
+export function ChatOptionModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: Rec & { children?: ReactNode }) {
   return (
     <>
       <Model {...(rest as any)} />
@@ -83,6 +104,7 @@ export function ChatOption(props: ChatOptionProps) {
   const [snapIndex, setSnapIndex] = useState(() => getOptionSheetIndexForPage(page));
   const [shown, setShown] = useState<Set<number>>(() => new Set([0, page]));
   const [touching, setTouching] = useState(false);
+  const [rowWidth, setRowWidth] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const told = useRef(false);
   const last = useRef({ show, page });
@@ -188,13 +210,13 @@ export function ChatOption(props: ChatOptionProps) {
         );
       case MODEL_PAGE:
         return (
-          <ModelPage
+          <ChatOptionModelPage
             lazy={web && !app?.isDesktop} contentOnly={contentOnly}
             modelParam={localModel} setModelParam={setModelParam} reload={props.reload} setOnTouchStart={setTouching}
             preset model={false} assistantActive={!!assistant} isSheet plainScrollView={web} nestedScrollEnabled style={pageStyle}
           >
             {contentOnly ? <MountNotifier onMount={readyStep} /> : null}
-          </ModelPage>
+          </ChatOptionModelPage>
         );
       case 2:
         return (
@@ -209,9 +231,11 @@ export function ChatOption(props: ChatOptionProps) {
     }
   };
 
+  const titles = PAGE_TITLES.map((t) => lang(t));
   const pager = show ? (
     <NaviPage
-      content={PAGE_TITLES.map((t, i) => ({ title: lang(t), page: build(i) }))}
+      content={titles.map((title, i) => ({ title, page: build(i) }))}
+      titleStyle={tabTitleStyle(titles, rowWidth)}
       activeIndex={active}
       onIndexChange={changePage}
       deferContent={false}
@@ -220,20 +244,29 @@ export function ChatOption(props: ChatOptionProps) {
     />
   ) : null;
 
-  if (contentOnly) return <View style={styles.fill} testID="chat-option">{pager}</View>;
+  const measureRow = (e: any) => setRowWidth(e?.nativeEvent?.layout?.width ?? 0);
+  if (contentOnly)
+    return (
+      <View style={styles.fill} testID="chat-option" onLayout={measureRow}>
+        {pager}
+      </View>
+    );
   return (
     <Sheet show={show} close={close as never} snapPoints={snapPoints} index={index} boundedContent enablePanDownToClose={false} enableContentPanningGesture={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
       <Sheet.Header>
         <Sheet.Title>{lang('title.option')}</Sheet.Title>
       </Sheet.Header>
-      <View style={styles.fill} testID="chat-option">{pager}</View>
+      <View style={styles.fill} testID="chat-option" onLayout={measureRow}>
+        {pager}
+      </View>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: 15 },
+  // Clear of the tab row above it.
+  page: { flex: 1, paddingHorizontal: 15, paddingTop: 15 },
 });
 
 export default ChatOption;

@@ -15,6 +15,10 @@ function leaves(node: unknown, prefix = '', out = new Map<string, unknown>()): M
 
 const marks = (text: unknown) => (typeof text === 'string' ? (text.match(/%s/g) ?? []).length : 0);
 const englishLeaves = leaves(english);
+// Packs whose keyboards label the keys in their own words; the rest keep the English names.
+const KEY_NAMES: Record<string, Record<string, string>> = {
+  'fr-FR': { Control: 'Ctrl', Delete: 'Suppr', Enter: 'Entrée', Shift: 'Maj', Escape: 'Échap' },
+};
 
 describe.each(SERVED_LANGUAGES)('the %s pack', (tag) => {
   const texts = loadTexts(tag);
@@ -26,14 +30,15 @@ describe.each(SERVED_LANGUAGES)('the %s pack', (tag) => {
     expect(wrongMarks).toEqual([]);
   });
 
-  test('translates its texts and keeps the key names of shortcuts', () => {
+  test('translates its texts and names the keys of shortcuts as its keyboards do', () => {
     const empty = [...own].filter(([, v]) => typeof v === 'string' && !v.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     expect(texts.name).not.toBe('English');
     expect((texts.button as Record<string, string>).close).not.toBe('Close');
     const keysOf = (list: unknown) => (list as { key: string[] }[]).map((r) => r.key);
     const help = (p: Record<string, any>) => p.chat.help.list;
-    expect(keysOf(help(texts))).toEqual(keysOf(help(english)));
+    const named = KEY_NAMES[tag] ?? {};
+    expect(keysOf(help(texts))).toEqual(keysOf(help(english)).map((keys) => keys.map((k) => named[k] ?? k)));
   });
 });
 

@@ -138,7 +138,7 @@ export default function Language({ toast, close }: LanguageProps) {
           removeClippedSubviews={!app.isWeb}
           showsVerticalScrollIndicator={false}
           style={{ flex: 1, width: '100%' }}
-          contentContainerStyle={{ paddingHorizontal: 10 }}
+          contentContainerStyle={styles.listContent}
           renderItem={({ item: tag, index }) => (
             <SettingsPage.row testID={`language-row-${tag}`} first={index === 0} last={index === ROW_TAGS.length - 1} label={localeTable[tag]?.label ?? tag} onPress={() => void press(tag)}>
               {renderEnd(tag)}
@@ -150,8 +150,8 @@ export default function Language({ toast, close }: LanguageProps) {
           <Waiting />
         </View>
       )}
-      <Modal.footer>
-        <Text style={[styles.note, { color: p.secondary?.color }]}>
+      <Modal.footer style={styles.footer}>
+        <Text testID="language-note" style={[styles.note, { color: p.secondary?.color }]}>
           {t('tips.important')}
           {'\n'}
           {t('index.feedback.description')}
@@ -165,5 +165,8 @@ const styles = StyleSheet.create({
   end: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   delete: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   waiting: { minHeight: 120, flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 10, paddingBottom: 10 },
+  // The note stands apart from the list above it, which scrolls under its own edge.
+  footer: { paddingTop: 10 },
   note: { textAlign: 'center', fontSize: 12, paddingHorizontal: 20 },
 });

@@ -7,6 +7,7 @@ import { Icon, NaviPage, SettingsPage, Tooltip } from '@/ui';
 
 import { isShowableImage } from './avatar';
 import { useAvatarDisplay } from './useAvatarDisplay';
+import { shownUserName } from './userName';
 import { formatQuotaDebit, formatUsageDetail, getQuotaRecordTime, getShownQuotaRecords } from './usageRecords';
 
 type Rec = Record<string, any>;
@@ -17,7 +18,7 @@ function UserCard({ app, user, t, open }: { app: Rec; user: Rec | null; t: (k: s
   const { display } = useAvatarDisplay(app, value);
   const shown = display || value;
   const p = app.styles?.[app.theme] ?? {};
-  const name = user?.nickname || user?.name || '';
+  const name = shownUserName(user, t);
   // A packaged picture (not text) is drawn as it is.
   const source = shown && isShowableImage(shown) ? { uri: shown } : user?.avatar && typeof user.avatar !== 'string' ? user.avatar : null;
   const avatar = source ? (
@@ -155,7 +156,8 @@ const styles = StyleSheet.create({
   // Side by side while both fit their least width; a narrower window puts the box below the card.
   headerSide: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   cardSide: { flexGrow: 1, flexBasis: 0, minWidth: 200 },
-  loginSide: { flexGrow: 1, flexBasis: 0, minWidth: 140 },
+  // Beside the card the box is as wide as its button needs, not half the row.
+  loginSide: { flexGrow: 0, flexShrink: 0, minWidth: 140, paddingHorizontal: 24 },
   name: { flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 18 },
   loginBox: { borderWidth: 2, borderRadius: 12, padding: 10 },
   loginButton: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 
 import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { getDesktopNavContentStyle, SettingsPage, TextInput, TopNavBar } from '@/ui';
 import { useScreenFocus } from '@/ui/modal/Modal';
+import { shownUserName } from '@/account/profile/userName';
 
 import { footerNameLine, runtimeVersion, versionLine } from './footer';
 import { SETUP_NAV_ID, setupNavHeight } from './layout';
@@ -185,7 +186,7 @@ export default function Setup(props: SetupProps) {
       >
         <SettingsPage.wrapper title={t('setup.account')}>
           <SettingsPage.section>
-            <SettingsPage.row testID="setup-row-user" label={t('setup.user')} val={String(user?.nickname || user?.name || '')} more onPress={() => open('User')} />
+            <SettingsPage.row testID="setup-row-user" label={t('setup.user')} val={shownUserName(user, t)} more onPress={() => open('User')} />
           </SettingsPage.section>
         </SettingsPage.wrapper>
         <SettingsPage.wrapper title={t('setup.setting')}>

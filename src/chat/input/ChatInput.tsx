@@ -1,7 +1,6 @@
 // The chat input bar: the text being written, attachments and quotes, the model and its options,
 // and send or stop. Each concern lives in its own hook under ./bar; they share one core of the
 // latest props and context, since their handlers run after renders and must see each other's writes.
-/* eslint-disable react-hooks/refs, react-hooks/immutability */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 import { Waiting } from '@/ui/indicators/Waiting';
 
 import AttachmentItem from './bar/AttachmentItem';
-import { AnimatedPlaceholder, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';
+import { AnimatedPlaceholder, BarFoot, DesktopHint, HintLine, InputShadow, shadowStopFraction } from './bar/BarDecor';
 import { useBarCore } from './bar/core';
 import { createStyles } from './bar/styles';
 import { useAttachments } from './bar/useAttachments';
@@ -28,7 +27,7 @@ import { useModelPicker } from './bar/useModelPicker';
 import { useOptionMenus } from './bar/useOptionMenus';
 import { useSending } from './bar/useSending';
 import { useTextSharing } from './bar/useTextSharing';
-import { BASE_HEIGHT, sendGroupWidth } from './geometry';
+import { BASE_HEIGHT, DESKTOP_HINT_HEIGHT, desktopBarWidth, noteBarLayout, sendGroupWidth } from './geometry';
 import type { ChatInputProps } from './types';
 import { voiceControl } from './dictation';
 import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
@@ -50,7 +49,7 @@ export default function ChatInput(props: ChatInputProps) {
   const kb = useMobileWebKeyboardOffset(core);
   const { mobileWebKeyboardOffset } = kb;
   const f = useFieldFocus(core, k, kb);
-  const { text, field, inputSelection, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur } = f;
+  const { text, field, inputSelection: inputSelectionRef, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur } = f;
   const keyboardOpen = KB || keyboardHeight > 0 || (mobileWeb && mobileWebKeyboardOffset > 0);
 
   const options = useModelOptions(core);
@@ -71,11 +70,11 @@ export default function ChatInput(props: ChatInputProps) {
   useFieldHeightSync(core, f, maxHeight);
   const measure = useAppFieldMeasure(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
-  const clearControl = useClearControl(core, f);
+  const { ref: clearRef, onPressIn: onClearPressIn, onPress: onClearPress } = useClearControl(core, f);
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
   const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || k.r.padHardwareKeyboardSuspected || (focus && !ctx.fullscreen));
   const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
-  const { bottom: animatedBottom, shift: animatedShift, bottomInset } = useKeyboardLayout(core, k, {
+  const { bottom: animatedBottom, shift: animatedShift, bottomInset, containerBottom } = useKeyboardLayout(core, k, {
     focus,
     padHardwareKeyboardMode,
     effectiveFullscreen,
@@ -95,20 +94,7 @@ export default function ChatInput(props: ChatInputProps) {
   const msgSymbol = msg?.type ? app.regex?.notice?.[msg.type] ?? '' : '';
 
   const onContentLayout = (e: any) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    const rec = app.chatinput ?? (app.chatinput = { height: 120, width: 0, measured: false });
-    if (w <= 0 && rec.measured) return;
-    const padInset = app.isPad && !app.landscape && !app.drawer && (app.width || 0) <= 768 ? 20 : 0;
-    const width = w > 0 ? Math.max(w - padInset, 0) : rec.width;
-    if (rec.height !== h || rec.width !== width) {
-      rec.height = h;
-      rec.width = width;
-      rec.measured = true;
-      latest.current.props.setRefresh(Date.now());
-    } else if (!rec.measured) {
-      rec.measured = true;
-      latest.current.props.setRefresh(Date.now());
-    }
+    if (noteBarLayout(app, e.nativeEvent.layout)) latest.current.props.setRefresh(Date.now());
   };
 
   // ---- Controls --------------------------------------------------------------------------------
@@ -118,7 +104,7 @@ export default function ChatInput(props: ChatInputProps) {
   const speechSupported = voice.useSupport();
   const hasText = text.length > 0;
   const groupWidth = sendGroupWidth(hasText, speechSupported);
-  const groupAnim = useRef(new Animated.Value(30)).current;
+  const [groupAnim] = useState(() => new Animated.Value(30));
   useEffect(() => {
     Animated.timing(groupAnim, { toValue: groupWidth, duration: 150, useNativeDriver: false }).start();
   }, [groupWidth, groupAnim]);
@@ -141,15 +127,27 @@ export default function ChatInput(props: ChatInputProps) {
   const showHandle = focus || !!props.focus || KB;
   // A mouse-down on the handle must not blur the field: the blur would take the handle away before
   // the press ends.
+  // A press on the handle hands the focus over to the fullscreen field instead of dropping it.
+  const { globalInputTransferRef } = ctx;
   const keepFieldFocus = (e: { preventDefault?: () => void }) => {
     e.preventDefault?.();
-    if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
+    if (globalInputTransferRef) globalInputTransferRef.current = true;
   };
   const styles = useMemo(() => createStyles(), []);
+  // The desktop bar takes its width from the place it stands in.
+  const [place, setPlace] = useState(0);
+  const barWidth = desktopWeb ? desktopBarWidth(place) : null;
   const label = (key: string) => String(getLang(key));
 
+  // The screen's edge lies the bottom offset below the bar's foot, less the shift (the mobile web moves no shift).
+  const bandBottom = useMemo(
+    () => (mobileWeb ? -containerBottom : animatedShift.interpolate({ inputRange: [0, 1], outputRange: [-containerBottom, 1 - containerBottom] })),
+    [mobileWeb, containerBottom, animatedShift],
+  );
   const barHeight = app.chatinput?.height || 100;
-  const shadowHeight = barHeight + bottomInset;
+  // The desktop bar stands on its hint line and a margin, not on a bottom inset: its shadow reaches
+  // up to the bar's top edge, so the transcript does not show beside the bar.
+  const shadowHeight = barHeight + (desktopWeb ? DESKTOP_HINT_HEIGHT + containerBottom : bottomInset);
   const shadowStops: string[] = typeof app.transparentGradient === 'function' ? app.transparentGradient() : [];
   const hint = desktopWeb || bottomInset > 0 ? label('tips.important') : '';
   const hintShown = effectiveFullscreen && !app.landscape && !desktopWeb && !ctx.image && !focus && !KB && !(keyboardHeight > 0) && bottomInset > 0;
@@ -163,11 +161,17 @@ export default function ChatInput(props: ChatInputProps) {
         shown={showShadow}
         height={shadowHeight}
         stops={shadowStops}
-        stop={shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
+        stop={desktopWeb ? barHeight / shadowHeight : shadowStopFraction(!!ctx.fullscreen, bottomInset, barHeight)}
         solidBand={core.isApp && !!ctx.fullscreen && bottomInset > 0}
       />
-      <Animated.View nativeID="chatinput-container" testID="chatinput-container" pointerEvents="box-none" style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}>
-        <View style={[styles.content, desktopWeb ? styles.contentDesktop : null]} onLayout={onContentLayout}>
+      <Animated.View
+        nativeID="chatinput-container"
+        testID="chatinput-container"
+        pointerEvents="box-none"
+        onLayout={desktopWeb ? (e: any) => setPlace(e.nativeEvent.layout.width) : undefined}
+        style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}
+      >
+        <View style={[styles.content, desktopWeb ? [styles.contentDesktop, barWidth ? { width: barWidth } : null] : null]} onLayout={onContentLayout}>
           {files && files.length ? (
             <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" style={styles.strip} testID="chatinput-strip">
               <Pressable onPress={() => setActiveAttachmentId('')} style={styles.stripRow}>
@@ -208,12 +212,14 @@ export default function ChatInput(props: ChatInputProps) {
                 hitSlop={10}
                 {...(Platform.OS === 'web' ? { onMouseDown: keepFieldFocus } : null)}
                 onPressIn={() => {
-                  if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
+                  if (globalInputTransferRef) globalInputTransferRef.current = true;
                 }}
                 onPress={openFullscreenInput}
                 style={styles.handle}
               >
-                <Icon name="FullscreenHandle" width={12} height={12} color={palette.color} />
+                {/* The browser knows no hit slop: an invisible margin inside the control takes the touches. */}
+                {Platform.OS === 'web' ? <View testID="chatinput-fullscreen-slop" style={styles.handleSlop} /> : null}
+                <Icon name="FullscreenHandle" width={24} height={24} color={palette.color} />
               </Pressable>
             ) : null}
             {quotes.length ? (
@@ -265,7 +271,7 @@ export default function ChatInput(props: ChatInputProps) {
                     onChangeText={onChangeText}
                     onKeyPress={onKeyPress}
                     onSelectionChange={(e: any) => {
-                      inputSelection.current = { ...(e?.nativeEvent?.selection ?? {}) };
+                      inputSelectionRef.current = { ...(e?.nativeEvent?.selection ?? {}) };
                     }}
                     onFocus={handleFocus}
                     onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
@@ -289,9 +295,9 @@ export default function ChatInput(props: ChatInputProps) {
                     testID="chatinput-clear"
                     accessibilityRole="button"
                     accessibilityLabel={label('button.clear')}
-                    ref={clearControl.ref}
-                    onPressIn={clearControl.onPressIn}
-                    onPress={clearControl.onPress}
+                    ref={clearRef}
+                    onPressIn={onClearPressIn}
+                    onPress={onClearPress}
                     style={styles.clear}
                   >
                     {text || screenText ? <Icon name="Close" width={18} height={18} color={palette.color} /> : null}
@@ -381,7 +387,9 @@ export default function ChatInput(props: ChatInputProps) {
             </View>
           </View>
         </View>
-        {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} backdrop={palette.backgroundColor} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} backdrop={palette.backgroundColor} /> : null}
+        <BarFoot backdrop={palette.backgroundColor} bottom={bandBottom}>
+          {hint ? desktopWeb ? <DesktopHint text={hint} colour={palette.color} width={barWidth} /> : <HintLine text={hint} shown={hintShown} colour={palette.color} /> : null}
+        </BarFoot>
       </Animated.View>
     </>
   );

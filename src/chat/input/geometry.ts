@@ -57,3 +57,45 @@ export function sendGroupWidth(hasText: boolean, speechSupported: boolean | null
   if (speechSupported === false) return 50;
   return hasText ? 102 : 30;
 }
+
+/** Desktop web: the bar's content box leaves 112 px beside it and is at most 800 wide. */
+export const DESKTOP_SIDE_ROOM = 112;
+export const BAR_MAX_WIDTH = 800;
+/** Narrower than this, the control row no longer fits: the bar takes the width less a phone's margins. */
+export const NARROW_BAR_MIN = 360;
+export const NARROW_BAR_MARGIN = 10;
+/** The desktop hint line: 20 px of text under 2 px of air. */
+export const DESKTOP_HINT_HEIGHT = 22;
+
+/** The desktop bar's width in a place `place` px wide; null while the place is not measured. */
+export function desktopBarWidth(place: number | null | undefined): number | null {
+  if (!place || !(place > 0)) return null;
+  const width = Math.min(BAR_MAX_WIDTH, place - DESKTOP_SIDE_ROOM);
+  return width >= NARROW_BAR_MIN ? width : Math.max(0, place - 2 * NARROW_BAR_MARGIN);
+}
+
+type BarRecord = { height: number; width: number; measured: boolean };
+
+/**
+ * The bar's measured size into `chatinput` of `app` (the transcript's padding and the layout read it);
+ * true when it changed or was not measured yet, so the screen draws again.
+ */
+export function noteBarLayout(
+  app: { chatinput?: BarRecord; isPad?: boolean; landscape?: boolean; drawer?: boolean; width?: number },
+  layout: { width: number; height: number },
+): boolean {
+  const { width: w, height: h } = layout;
+  const rec = app.chatinput ?? (app.chatinput = { height: 120, width: 0, measured: false });
+  if (w <= 0 && rec.measured) return false;
+  const padInset = app.isPad && !app.landscape && !app.drawer && (app.width || 0) <= 768 ? 20 : 0;
+  const width = w > 0 ? Math.max(w - padInset, 0) : rec.width;
+  if (rec.height !== h || rec.width !== width) {
+    rec.height = h;
+    rec.width = width;
+    rec.measured = true;
+    return true;
+  }
+  if (rec.measured) return false;
+  rec.measured = true;
+  return true;
+}

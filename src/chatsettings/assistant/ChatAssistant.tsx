@@ -204,12 +204,13 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
   const selectedKey = current?.key !== undefined && current?.key !== null ? String(current.key) : null;
   const single = usesSingleRowAssistantList(app);
   const primary = app?.styles?.primary?.color;
+  const palette = app?.styles?.[app?.theme === 'dark' ? 'dark' : 'light'] ?? {};
 
   const list = (
     <Sheet.Section disabled={typing}>
       {empty ? (
         <Pressable accessibilityRole="button" testID="assistant-create-empty" style={styles.create} onPress={() => openForm(null, null, false)}>
-          <Icon name="Plus" width={60} height={60} fill={app?.BOW} stroke={app?.BOW} />
+          <Icon name="Plus" width={60} height={60} color={app?.BOW} />
           <Text style={{ color: app?.BOW }}>{t('button.create')}</Text>
         </Pressable>
       ) : (
@@ -287,7 +288,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
   const footer = loading ? null : (
     <Sheet.Footer horizontal>
       <Pressable accessibilityRole="button" accessibilityLabel={t('button.back')} testID="assistant-back" disabled={mode !== 'form' || empty} onPress={toList} style={(mode !== 'form' || empty) && styles.off}>
-        <Icon name="Left" width={40} height={40} fill={app?.BOW} stroke={app?.BOW} />
+        <Icon name="Left" width={40} height={40} color={app?.BOW} />
       </Pressable>
       {mode === 'list' && selectedKey && !edit ? (
         <Button
@@ -301,20 +302,27 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
         </Button>
       ) : null}
       {mode === 'form' ? (
-        <Button testID="assistant-confirm" disabled={!valid.ok} style={{ backgroundColor: primary }} onPress={() => void confirm()}>
+        <Button
+          testID="assistant-confirm"
+          disabled={!valid.ok}
+          // Disabled, the label reads on a grey face: white on the half-clear brand colour does not.
+          style={{ backgroundColor: primary, borderColor: valid.ok ? primary : palette.btnBackground, color: valid.ok ? 'white' : palette.secondary?.color }}
+          disabledBackgroundColor={palette.btnBackground}
+          onPress={() => void confirm()}
+        >
           {t(edit ? 'button.save' : 'button.confirm')}
         </Button>
       ) : edit ? (
         <Tooltip content={t('button.close')}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('button.close')} testID="assistant-edit-close" onPress={() => setEdit(false)}>
-            <Icon name="Close" width={32} height={32} fill={app?.BOW} stroke={app?.BOW} />
+            <Icon name="Close" width={32} height={32} color={app?.BOW} />
           </Pressable>
         </Tooltip>
       ) : (
         <View style={styles.actions}>
           <Tooltip content={t('button.create')}>
             <Pressable accessibilityRole="button" accessibilityLabel={t('button.create')} testID="assistant-create" onPress={() => openForm(null, null, false)}>
-              <Icon name="Plus" width={32} height={32} fill={app?.BOW} stroke={app?.BOW} />
+              <Icon name="Plus" width={32} height={32} color={app?.BOW} />
             </Pressable>
           </Tooltip>
           <Tooltip content={t('button.edit')}>
@@ -326,7 +334,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
               style={(loading || empty) && styles.off}
               onPress={() => (selectedInList ? openForm(selectedKey, map[selectedKey!], true) : setEdit(true))}
             >
-              <Icon name="Edit" width={32} height={32} fill={app?.BOW} stroke={app?.BOW} />
+              <Icon name="Edit" width={32} height={32} color={app?.BOW} />
             </Pressable>
           </Tooltip>
         </View>

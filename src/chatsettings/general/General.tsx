@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '@/runtime';
 import { Icon, SettingsPage } from '@/ui';
 
-
 export interface GeneralProps {
   close: (value?: false) => void;
   edit: () => unknown;
@@ -50,7 +49,8 @@ export function General(props: GeneralProps) {
   const buttons = [
     {
       id: 'theme',
-      icon: <Icon name={dark ? 'LightOn' : 'LightOff'} width={24} height={24} color={app?.BOW} {...(dark ? { color2: warning } : {})} />,
+      // The lit bulb's second stroke, its rays, takes the warning colour.
+      icon: <Icon name={dark ? 'LightOn' : 'LightOff'} width={24} height={24} color={app?.BOW} {...(dark ? { stroke2: warning } : {})} />,
       label: lang('setup.theme.' + (app?.flipTheme?.(app?.theme) ?? (dark ? 'light' : 'dark'))),
       action: toggleTheme,
     },
@@ -62,7 +62,8 @@ export function General(props: GeneralProps) {
     },
     {
       id: 'share',
-      icon: <Icon name="Share" width={24} height={24} color={palette.icon ?? app?.BOW} color2={brand} />,
+      // Its second fill, the tray, in the brand colour.
+      icon: <Icon name="Share" width={24} height={24} color={palette.icon ?? app?.BOW} fill2={brand} />,
       label: lang('contextmenu.share'),
       action: () => chatFunc?.share?.(),
     },

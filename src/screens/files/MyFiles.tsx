@@ -89,13 +89,14 @@ interface RowProps {
 }
 
 const FileRow = memo(function FileRow({ item, thumb, detail, palette, onOpen, onDownload, onDelete }: RowProps) {
+  // The icons here are outlines: a colour, not a fill, keeps them drawn as lines.
   return (
     <Pressable testID={`files-row-${item.key}`} onPress={() => onOpen(item)} style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}>
       <View style={[styles.thumb, { backgroundColor: palette.rgba }]}>
         {thumb ? (
           <Image testID={`files-thumb-${item.key}`} source={{ uri: thumb }} style={styles.thumbImage} resizeMode="cover" />
         ) : (
-          <Icon name={fileIcon(item.type)} width={22} height={22} fill={palette.color} />
+          <Icon name={fileIcon(item.type)} width={22} height={22} color={palette.color} />
         )}
       </View>
       <View style={styles.texts}>
@@ -107,10 +108,10 @@ const FileRow = memo(function FileRow({ item, thumb, detail, palette, onOpen, on
         </Text>
       </View>
       <Pressable testID={`files-download-${item.key}`} accessibilityRole="button" onPress={() => onDownload(item)} hitSlop={8} style={styles.action}>
-        <Icon name="DownloadLine" width={22} height={22} fill={palette.color} />
+        <Icon name="DownloadLine" width={22} height={22} color={palette.color} />
       </Pressable>
       <Pressable testID={`files-delete-${item.key}`} accessibilityRole="button" onPress={() => onDelete(item)} hitSlop={8} style={styles.action}>
-        <Icon name="Delete" width={22} height={22} fill={palette.danger} />
+        <Icon name="Delete" width={22} height={22} color={palette.danger} />
       </Pressable>
     </Pressable>
   );
@@ -162,13 +163,13 @@ export function MyFiles() {
     if (state.failed)
       return (
         <Pressable testID="files-retry" onPress={() => void files.load(1)} style={styles.empty}>
-          <Icon name="Reload" width={36} height={36} fill={palette.color} />
+          <Icon name="Reload" width={36} height={36} color={palette.color} />
           <Text style={[styles.note, { color: palette.color }]}>{getLang('files.retry')}</Text>
         </Pressable>
       );
     return (
       <View testID="files-empty" style={styles.empty}>
-        <Icon name="Empty" width={36} height={36} fill={palette.color} />
+        <Icon name="Empty" width={36} height={36} color={palette.color} />
         <Text style={[styles.note, { color: palette.color }]}>{getLang('files.empty')}</Text>
         {signedIn ? null : <Text style={[styles.note, { color: palette.color }]}>{getLang('files.login')}</Text>}
       </View>

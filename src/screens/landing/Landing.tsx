@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, typ
 
 import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
 
+import { FeatureRow } from './FeatureRow';
 import { FeatureSvg } from './FeatureSvg';
 import { getFeatureCardColors, heroLines, isSafariAgent, typedWords } from './hero';
 import { LandingFooter } from './LandingFooter';
@@ -80,6 +81,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const identity = `${theme}-${tick}`;
   const win = useWindowDimensions();
   const [columnWidth, setColumnWidth] = useState(0);
+  const [pageWidth, setPageWidth] = useState(0);
   const onColumnLayout = (e: LayoutChangeEvent) => setColumnWidth(Math.max(0, e.nativeEvent.layout.width - 32));
   const heroSize = heroFontSize(columnWidth || Math.min(1000, win.width) - 32, [(leading ?? '').trim(), (trailing ?? '').trim(), ...words]);
   const hero = heroStyles(heroSize);
@@ -109,7 +111,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
         <Text style={s.accountText}>{getLang(signedIn ? 'chat.question' : 'button.login')}</Text>
       </Pressable>
       <Pressable testID="landing-language" accessibilityRole="button" accessibilityLabel={getLang('setup.language')} {...app.pressBtn({ onPress: () => ToastComponent?.Language?.() })}>
-        <Icon name="Earth" width={24} height={24} fill={palette.color} />
+        <Icon name="Earth" width={24} height={24} color={palette.color} />
       </Pressable>
       <Pressable
         testID="landing-theme"
@@ -117,10 +119,11 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
         accessibilityLabel={getLang('setup.theme.title')}
         {...app.pressBtn({ onPress: () => toggleTheme?.(app.theme === 'dark' ? 'light' : 'dark') })}
       >
+        {/* Outlines take a colour, not a fill; the lit bulb's second stroke, its glow, is the warning colour. */}
         {lightIcon ? (
-          <Icon name="LightOff" width={24} height={24} fill={app.styles.icon.light.color} />
+          <Icon name="LightOff" width={24} height={24} color={app.styles.icon.light.color} />
         ) : (
-          <Icon name="LightOn" width={24} height={24} fill={app.styles.icon.dark.color} fill1={app.styles.warning?.color} />
+          <Icon name="LightOn" width={24} height={24} color={app.styles.icon.dark.color} stroke2={app.styles.warning?.color} />
         )}
       </Pressable>
     </View>
@@ -134,7 +137,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
   const DownloadList = ctx.DownloadList ?? OwnDownloadList;
 
   return (
-    <View testID="landing" style={s.page}>
+    <View testID="landing" style={s.page} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
       <View testID="landing-background" pointerEvents="none" style={[StyleSheet.absoluteFill, s.background]}>
         <View testID="landing-grid" style={[StyleSheet.absoluteFill, s.grid]} />
       </View>
@@ -188,8 +191,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
           </View>
           <View nativeID="feature" testID="landing-feature" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.features.latest')}</Text>
-            {/* One row without wrapping: where it is wider than the column, it scrolls sideways. */}
-            <ScrollView horizontal testID="feature-row" style={s.cardRow} contentContainerStyle={s.cards} showsHorizontalScrollIndicator={app.isDesktopWeb}>
+            <FeatureRow width={pageWidth} background={palette.backgroundColor} colour={app.BOW} labels={{ before: getLang('button.back'), after: getLang('button.more') }}>
               {featureList.map((f, i) => {
                 const c = getFeatureCardColors(theme, i);
                 return (
@@ -206,7 +208,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
                   </View>
                 );
               })}
-            </ScrollView>
+            </FeatureRow>
           </View>
           <View nativeID="download" testID="landing-download" style={s.section}>
             <Text style={s.sectionTitle}>{getLang('index.download.title')}</Text>
@@ -281,9 +283,6 @@ function makeStyles(BOW: string, theme: 'light' | 'dark', backgroundColor: strin
     startFace: { borderRadius: 50, paddingHorizontal: 50, paddingVertical: 20 },
     startText: { color: 'rgb(29, 170, 104)', fontSize: 26, fontWeight: 'bold' },
     sectionTitle: { color: BOW, fontSize: 40, fontWeight: 'bold', textAlign: 'center', ...shadow },
-    cardRow: { width: '100%', flexGrow: 0 },
-    // Room for the cards' shadow; centred while the row fits.
-    cards: { flexDirection: 'row', gap: 20, justifyContent: 'center', flexGrow: 1, paddingVertical: 10, paddingBottom: 30 },
     card: { width: 300, height: 420, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
     blob1: { position: 'absolute', width: 170, height: 170, borderRadius: 32, left: -56, top: 36, transform: [{ rotate: '-18deg' }] },
     blob2: { position: 'absolute', width: 112, height: 112, borderRadius: 32, right: -18, top: 82, transform: [{ rotate: '22deg' }] },

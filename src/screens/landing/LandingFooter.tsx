@@ -15,6 +15,14 @@ export const SOCIAL = {
 
 const FEATURE_LINKS = ['chat', 'tts', 'fileChat', 'imageGeneration', 'richPreview', 'customLlmApi', 'customAssistant'];
 
+const FOOTER_BOTTOM = 30;
+
+/** The footer's fade into the page's end: the web build draws `backgroundImage`. */
+export const footerFade = (dark: boolean): string =>
+  dark
+    ? 'linear-gradient(to bottom, rgba(20,20,20,0), rgba(20,20,20,0.84) 30%, rgb(20,20,20))'
+    : 'linear-gradient(to bottom, rgba(255,255,255,0), rgba(255,255,255,0.88) 30%, rgb(255,255,255))';
+
 /** The copyright line, with the year of the moment it is drawn. */
 export const copyrightLine = (name: string, now = new Date()): string => `© ${now.getFullYear()} ${name}`;
 
@@ -50,18 +58,10 @@ export function LandingFooter({ ctx, scrollTo, push }: LandingFooterProps) {
   const record = getBeianRecord(getLang, app);
   const hidePromo = shouldHideHomeFooterPromo(app);
   const store = app.store;
+  // A tab bar along the foot of the window covers the page's last lines: they end above it.
+  const tabbar = app.landscape || ctx.tabbar === false ? 0 : Number(app.tabbar?.height) || 0;
   return (
-    <View
-      testID="landing-footer"
-      style={[
-        styles.footer,
-        {
-          experimental_backgroundImage: dark
-            ? 'linear-gradient(to bottom, rgba(20,20,20,0), rgba(20,20,20,0.84) 30%, rgb(20,20,20))'
-            : 'linear-gradient(to bottom, rgba(255,255,255,0), rgba(255,255,255,0.88) 30%, rgb(255,255,255))',
-        } as object,
-      ]}
-    >
+    <View testID="landing-footer" style={[styles.footer, { backgroundImage: footerFade(dark), paddingBottom: FOOTER_BOTTOM + tabbar } as object]}>
       <View style={[styles.inner, { borderTopColor: flip.rgba }]}>
         <View style={styles.columns}>
           <View style={styles.column}>
@@ -111,7 +111,7 @@ export function LandingFooter({ ctx, scrollTo, push }: LandingFooterProps) {
 }
 
 const styles = StyleSheet.create({
-  footer: { width: '100%', marginTop: 20, paddingTop: 60, paddingBottom: 30, alignItems: 'center' },
+  footer: { width: '100%', marginTop: 20, paddingTop: 60, alignItems: 'center' },
   inner: { width: '90%', borderTopWidth: 1, paddingTop: 30, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', flexWrap: 'wrap', gap: 30 },
   // Wraps inside the row rather than running past a narrow screen's edge.
   columns: { flexDirection: 'row', gap: 50, rowGap: 24, flexWrap: 'wrap', flexShrink: 1 },

@@ -101,7 +101,7 @@ export const iconData: Record<string, IconRecord> = {
   Setting: solid('M13.8 2l.5 2.6a8 8 0 0 1 1.9 1.1l2.5-.9 1.8 3.1-2 1.7a8 8 0 0 1 0 2.2l2 1.7-1.8 3.1-2.5-.9a8 8 0 0 1-1.9 1.1L13.8 22h-3.6l-.5-2.6a8 8 0 0 1-1.9-1.1l-2.5.9-1.8-3.1 2-1.7a8 8 0 0 1 0-2.2l-2-1.7 1.8-3.1 2.5.9a8 8 0 0 1 1.9-1.1l.5-2.6zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z'),
   SettingStroke: icon(`<path d="M13.6 3l.4 2.3a7 7 0 0 1 1.9 1.1l2.2-.8 1.6 2.8-1.8 1.5a7 7 0 0 1 0 2.2l1.8 1.5-1.6 2.8-2.2-.8a7 7 0 0 1-1.9 1.1l-.4 2.3h-3.2l-.4-2.3a7 7 0 0 1-1.9-1.1l-2.2.8-1.6-2.8 1.8-1.5a7 7 0 0 1 0-2.2L4.3 8.4l1.6-2.8 2.2.8A7 7 0 0 1 10 5.3L10.4 3z" ${S}/><circle cx="12" cy="12" r="3" ${S}/>`),
   Setup: line('M4 6h9M17 6h3M4 12h3M11 12h9M4 18h11M19 18h1M15 4v4M9 10v4M17 16v4'),
-  Share: icon(`<path d="M12 15V4M8 8l4-4 4 4" ${S}/><path d="M5 11v8a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-8" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" fill="none" opacity="0.4"/>`),
+  Share: icon(`<path d="M12 15V4M8 8l4-4 4 4" ${S}/><path d="M4.1 11a.9.9 0 0 1 1.8 0v8.1h12.2V11a.9.9 0 0 1 1.8 0v8.2a1.8 1.8 0 0 1-1.8 1.8H5.9a1.8 1.8 0 0 1-1.8-1.8z" fill="currentColor" opacity="0.4"/>`),
   SkipBack: line('M6 5v14M19 5L9 12l10 7z'),
   SkipForward: line('M18 5v14M5 5l10 7-10 7z'),
   SortList: line('M4 6h9M4 12h6M4 18h4M17 5v14M14 16l3 3 3-3'),

@@ -43,6 +43,29 @@ function attributePattern(name: string): RegExp {
 
 const holdsSlot = (match: string) => match.includes('{{');
 
+// Each icon and property is reported once, however often it is drawn.
+const reported = new Set<string>();
+
+/** A caller's indexed colour that names no attribute of the icon would otherwise vanish unseen. */
+function warnUnmatched(key: string, name: string, n: number, content: string) {
+  const id = `${key}\u0000${content}`;
+  if (reported.has(id)) return;
+  reported.add(id);
+  console.warn(`Icon property "${key}" changes nothing: the icon has no ${ordinal(n)} ${name} attribute`);
+}
+
+// The properties the icon's slots read: an indexed property a slot names changes the icon through
+// the slot, whether or not its attribute counts by position.
+function slotNames(content: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, expression] of content.matchAll(SLOT_RE)) {
+    for (const part of expression.split('||')) names.add(part.trim().replace(/^props\./, ''));
+  }
+  return names;
+}
+
+const ordinal = (n: number) => (n === 1 ? 'first' : n === 2 ? 'second' : n === 3 ? 'third' : `${n}th`);
+
 /**
  * Fills the slots and applies the overrides. Attributes that hold a slot are bound to the
  * properties their slot names, so name and position overrides leave them to the slot.
@@ -75,6 +98,7 @@ export function processIconContent(content: string | null | undefined, propertie
       seen += 1;
       return seen !== n || holdsSlot(match) ? match : `${blank}${name}="${escapeMarkup(value)}"`;
     });
+    if (seen < n && !slotNames(content).has(key)) warnUnmatched(key, name, n, content);
   }
 
   out = out.replace(SLOT_RE, (_, expression: string) => fillSlot(expression, properties));

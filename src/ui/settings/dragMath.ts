@@ -37,9 +37,3 @@ export function visualIndexOf(i: number, active: number | null, target: number |
   if (active > target && i >= target && i < active) return i + 1;
   return i;
 }
-
-/** Gives a component element `first` and `last` by its place in the list, over its own values. */
-export function withPlace(element: unknown, index: number, count: number, cloneElement: (el: any, props: any) => any, isValidElement: (el: unknown) => boolean): unknown {
-  if (!isValidElement(element) || typeof (element as any).type === 'string') return element;
-  return cloneElement(element, { first: index === 0, last: index === count - 1 });
-}

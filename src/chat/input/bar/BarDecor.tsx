@@ -1,10 +1,12 @@
 // What stands around the bar without taking touches: the gradient shadow under it, the one-line
 // hint below it and the moving placeholder over an empty field.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '@/ui/svg';
 
 import { GradientTextAnimation } from '@/ui/indicators/GradientTextAnimation';
+
+import { DESKTOP_HINT_HEIGHT } from '../geometry';
 
 const FADE = { duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: false } as const;
 const web = Platform.OS === 'web';
@@ -76,13 +78,10 @@ export function InputShadow({ shown, height, stops, stop, solidBand }: { shown: 
 }
 
 /** The hint under a phone's bar: faded in only while the bar rests in fullscreen. */
-export function HintLine({ text, shown, colour, backdrop }: { text: string; shown: boolean; colour: string; backdrop: string }) {
+export function HintLine({ text, shown, colour }: { text: string; shown: boolean; colour: string }) {
   const { value } = useFade(shown, 0.6, true);
-  // The band behind the text is opaque while the hint shows, so the transcript stays under it.
-  const band = value.interpolate({ inputRange: [0, 0.6], outputRange: [0, 1] });
   return (
     <View pointerEvents="none" style={styles.phoneHintWrap}>
-      <Animated.View testID="chatinput-hint-band" style={[StyleSheet.absoluteFill, { backgroundColor: backdrop, opacity: band }]} />
       <Animated.Text testID="chatinput-hint" numberOfLines={1} adjustsFontSizeToFit style={[styles.phoneHint, { color: colour, opacity: value }]}>
         {text}
       </Animated.Text>
@@ -90,11 +89,27 @@ export function HintLine({ text, shown, colour, backdrop }: { text: string; show
   );
 }
 
-export function DesktopHint({ text, colour, backdrop }: { text: string; colour: string; backdrop: string }) {
+export function DesktopHint({ text, colour, width }: { text: string; colour: string; width: number | null }) {
   return (
-    <Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} style={[styles.desktopHint, { color: colour, backgroundColor: backdrop }]}>
+    <Text testID="chatinput-hint" pointerEvents="none" numberOfLines={1} style={[styles.desktopHint, { color: colour }, width ? { width } : null]}>
       {text}
     </Text>
+  );
+}
+
+/**
+ * What lies under the bar, down to the screen's lower edge: the hint on an opaque band, so that the
+ * transcript shows neither between the bar and the tab bar nor beside the hint. `bottom` is the
+ * band's bottom offset from the bar's foot: minus the distance to the screen's edge, which follows
+ * the bar's vertical shift.
+ */
+export function BarFoot({ backdrop, bottom, children }: { backdrop: string; bottom: number | Animated.AnimatedInterpolation<number>; children?: ReactNode }) {
+  return (
+    <View pointerEvents="none" testID="chatinput-foot" style={styles.foot}>
+      {/* It ends at the screen's edge: anything further would give the screen room to scroll into. */}
+      <Animated.View testID="chatinput-band" style={[styles.band, { backgroundColor: backdrop, bottom }]} />
+      {children}
+    </View>
   );
 }
 
@@ -116,9 +131,11 @@ export function AnimatedPlaceholder({ text, visible, colours, plainColour }: { t
 
 const styles = StyleSheet.create({
   shadow: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
+  foot: { alignSelf: 'stretch', alignItems: 'center' },
+  band: { position: 'absolute', left: 0, right: 0, top: 0 },
   // As wide as the bar above it.
-  desktopHint: { width: '100%', maxWidth: 780, paddingTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
-  phoneHintWrap: { position: 'absolute', left: 0, right: 0, bottom: -18, height: 18, paddingHorizontal: 20, justifyContent: 'flex-end' },
+  desktopHint: { width: '100%', maxWidth: 800, height: DESKTOP_HINT_HEIGHT, paddingTop: 2, fontSize: 12, lineHeight: 20, textAlign: 'center' },
+  phoneHintWrap: { position: 'absolute', left: 0, right: 0, top: 2, height: 16, paddingHorizontal: 20, justifyContent: 'flex-end' },
   phoneHint: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
   placeholder: { position: 'absolute', left: 4, right: 42, top: 0, height: 34, justifyContent: 'center' },
   plainPlaceholder: { position: 'absolute', left: 0, right: 0, fontSize: 17, lineHeight: 26 },

@@ -56,6 +56,8 @@ export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: 
 
   if (!mounted || !allowed) return null;
   const palette = app.styles?.[app.theme] ?? {};
+  // A face of its own, the input bar's, lifted by a shadow: the button stands out from the text under it.
+  const face = app.styles?.chatinput?.[app.theme]?.backgroundColor ?? palette.backgroundColor;
   const raise = pulldownRaise(app);
   const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [0, -raise] });
   return (
@@ -72,7 +74,7 @@ export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: 
         onPress={shown ? onPress : undefined}
         disabled={!shown}
         hitSlop={8}
-        style={[styles.button, { backgroundColor: palette.backgroundColor, borderColor: palette.borderColor ?? 'rgba(127,127,127,0.3)' }]}
+        style={[styles.button, { backgroundColor: face, borderColor: palette.borderColor ?? 'rgba(127,127,127,0.3)' }]}
       >
         <Icon name="Down" width={20} height={20} color={palette.color} />
       </Pressable>
@@ -82,5 +84,13 @@ export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: 
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', alignItems: 'center', zIndex: 15 },
-  button: { width: 36, height: 36, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+  },
 });

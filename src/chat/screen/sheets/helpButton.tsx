@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { DESKTOP_HINT_HEIGHT } from '@/chat/input/geometry';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui/icon/Icon';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
@@ -12,6 +13,10 @@ const ChatHelp = lazyScreen<{ show: boolean; close: () => void }>(() => import('
 type Rec = Record<string, any>;
 
 const EDGE = 20;
+const SIZE = 24;
+const FACE = 4;
+// The input bar's distance from what is under it.
+const BAR_MARGIN = 10;
 
 export function shortcutsAvailable(app: Rec | null | undefined, hardwareKeyboard: unknown): boolean {
   if (!app) return false;
@@ -23,6 +28,18 @@ export function shortcutsAvailable(app: Rec | null | undefined, hardwareKeyboard
 function bottomBarHeight(app: Rec, tabbarShown: unknown): number {
   if (app.landscape || app.useDesktopWebSideLayout || app.hideTabbar || tabbarShown === false) return 0;
   return Number(app.tabbar?.height) || 0;
+}
+
+/**
+ * The button's distance from the screen's foot. Where the input bar spans the button's corner (a
+ * narrow window), the button stands just above the bar instead of under it.
+ */
+export function helpButtonBottom(app: Rec, tabbarShown: unknown, screenWidth: number): number {
+  const below = bottomBarHeight(app, tabbarShown);
+  const barWidth = Number(app.chatinput?.width) || 0;
+  const spansCorner = screenWidth > 0 && (screenWidth + barWidth) / 2 > screenWidth - EDGE - SIZE;
+  if (!spansCorner) return EDGE + below;
+  return below + BAR_MARGIN + (Number(app.chatinput?.height) || 0) + DESKTOP_HINT_HEIGHT + BAR_MARGIN;
 }
 
 /**
@@ -38,18 +55,21 @@ export function useChatHelp(closeMenu?: () => void) {
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => void (!available && setOpen(false)), [available]);
   const shown = available && (app?.isDesktopWeb || (app?.isPad && app?.landscape));
+  const bottom = shown ? helpButtonBottom(app, ctx.tabbar, Number(ctx.contentWidth) || Number(app.contentWidth) || Number(app.width) || 0) : 0;
+  // A face of its own, as the scroll-down button has: whatever lies under it, the sign reads.
+  const face = { backgroundColor: app.styles?.chatinput?.[app.theme]?.backgroundColor, padding: FACE, borderRadius: SIZE / 2 + FACE, right: EDGE - FACE, bottom: bottom - FACE };
   const button = shown ? (
     <Pressable
       testID="chat-help-button"
       accessibilityRole="button"
       accessibilityLabel={String(getLang?.('chat.help.title') ?? '')}
-      style={[styles.button, { bottom: EDGE + bottomBarHeight(app, ctx.tabbar) }]}
+      style={[styles.button, { bottom }, face]}
       onPress={() => {
         closeMenu?.();
         setOpen(true);
       }}
     >
-      <Icon name="Help" width={24} height={24} color={app?.BOW} />
+      <Icon name="Help" width={SIZE} height={SIZE} color={app?.BOW} />
     </Pressable>
   ) : null;
   const sheet = open && available ? <ChatHelp show close={() => setOpen(false)} /> : null;
@@ -57,5 +77,6 @@ export function useChatHelp(closeMenu?: () => void) {
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', right: EDGE, zIndex: 100 },
+  // Drawn after the input bar, so neither the bar nor its shadow covers it.
+  button: { position: 'absolute', right: EDGE, zIndex: 1001 },
 });
