@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { AppState, BackHandler, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { preloadChatRoute } from '@/chat/screen/chatRoutePreload';
 import { installI18n, useLanguageState } from '@/i18n';
 import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from '@/runtime';
 import { createConversationStore, type HistorySyncStatus } from '@/store';
@@ -160,7 +159,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       // The stored choice is the first state, not a change: no slide-in at load.
       commitContentWidth({ drawer: !!app.drawer, drawerOpen: !!app.drawer }, { suppressAnimation: true });
     },
-    preloadChat: () => Promise.all([loadChatScreen(), preloadChatRoute()]),
+    preloadChat: loadChatScreen,
     keepBootSplash: () => app.isWeb && !!migration,
   });
   const { appReady, statusText } = startup;

@@ -12,4 +12,4 @@ export const GenerativeAiNoticeModal = lazyScreen<ComponentProps<typeof RealModa
   null,
 );
 
-export const preloadNoticeModal = (): void => void GenerativeAiNoticeModal.preload();
+export const preloadNoticeModal = (): void => GenerativeAiNoticeModal.preload();

@@ -114,29 +114,6 @@ describe('screens loaded on first draw', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('preload settles once the module is in: a wrapper drawn after it draws the screen once, with no placeholder', async () => {
-    let draws = 0;
-    const Counted = ({ label }: { label: string }) => {
-      draws++;
-      return <Text>{`screen ${label}`}</Text>;
-    };
-    let resolve!: (m: { default: typeof Counted }) => void;
-    const Lazy = lazyScreen(() => new Promise((r) => (resolve = r)), <Text>loading</Text>);
-    let settled = false;
-    const ready = Lazy.preload().then(() => (settled = true));
-    await act(async () => {});
-    expect(settled).toBe(false);
-    resolve({ default: Counted });
-    await ready;
-    render(wrap(<Lazy label="chat" />));
-    expect(screen.getByText('screen chat')).toBeTruthy();
-    await act(async () => {});
-    expect(draws).toBe(1);
-    // A failed load settles too, so a start that waits for it goes on.
-    const Broken = lazyScreen(() => Promise.reject(new Error('chunk failed')));
-    await expect(Broken.preload()).resolves.toBeUndefined();
-  });
-
   it('a failed fetch shows Retry in place of the screen, and Retry fetches again', async () => {
     const loader = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce({ default: Screen });
     const Lazy = lazyScreen(loader, <Text>loading</Text>);

@@ -168,11 +168,8 @@ export function lazyLoad<P extends AnyProps = AnyProps>(
   return lazy;
 }
 
-/**
- * A wrapper whose module loads when it is first drawn, or earlier through `preload`, which settles
- * when the load has (a wrapper first drawn after that shows the module at once).
- */
-export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
+/** A wrapper whose module loads when it is first drawn, or earlier through `preload`. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
 
 /**
  * Like `lazyLoad`, but the module is fetched only when the wrapper is first drawn (or `preload` is
@@ -214,9 +211,8 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorV
       });
     loading = run;
   };
-  const preload = (): Promise<void> => {
+  const preload = () => {
     if (!loaded && !loading && !error) start();
-    return loading ?? Promise.resolve();
   };
 
   function Lazy(props: P) {
@@ -229,17 +225,13 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorV
         app?.error?.('Lazy load error', error);
       }
     }, [failed, app]);
-    // What this draw showed: the effect draws again only when the load settled after it.
-    const drawn = loaded ?? error;
     useEffect(() => {
       instances.add(tell);
-      void preload();
-      if ((loaded ?? error) !== drawn) tell();
+      preload();
+      if (loaded || error) tell();
       return () => {
         instances.delete(tell);
       };
-      // Once, after the first draw: `drawn` is what that draw showed.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     if (loaded) {
       const C = loaded;

@@ -11,4 +11,4 @@ export const CircleAnimation = lazyScreen<ComponentProps<typeof RealCircles>>(
   null,
 );
 
-export const preloadCircles = (): void => void CircleAnimation.preload();
+export const preloadCircles = (): void => CircleAnimation.preload();

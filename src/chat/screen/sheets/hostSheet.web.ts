@@ -15,4 +15,4 @@ export const Sheet = Object.assign(late<ComponentProps<typeof RealSheet>>((s) =>
   Title: late<ComponentProps<typeof RealSheet.Title>>((s) => s.Title),
 });
 
-export const preloadHostSheet = (): void => void Sheet.preload();
+export const preloadHostSheet = (): void => Sheet.preload();
