@@ -9,6 +9,8 @@
 // points it at another export). The view stays at the top of the reply unless BENCH_PIN is set.
 // BENCH_DUMP prints per redraw: cost, render, layout, page, commit, the at-bottom check, the
 // style pass (ms). BENCH_TRACE=layout lists every style and layout pass.
+// The document page runs the page members as they are in this tree.
+import './transcript-page-script';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
