@@ -22,7 +22,7 @@ import { useLatest } from '@/ui/overlays/useLatest';
 import { SandboxFrame } from './SandboxFrame';
 import { useThreeWebGPU } from './threeWebGPU';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface BrowserProps {
   overlay?: boolean;

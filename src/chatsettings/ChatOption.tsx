@@ -16,7 +16,7 @@ import { Voice } from './voice/Voice';
 
 export { optionSnapPointsFor };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The pause before the sheet follows a page change; a newer change within it wins. */
 export const PAGE_SNAP_DELAY_MS = 280;

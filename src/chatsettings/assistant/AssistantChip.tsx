@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AvatarImage } from './AvatarImage';
 import { cutName } from './assistantStore';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export function AssistantChip({ assistant, showAssist, color }: { assistant: unknown; showAssist?: (on: boolean) => void; color?: string }) {
   const a = assistant && typeof assistant === 'object' ? (assistant as Rec) : null;

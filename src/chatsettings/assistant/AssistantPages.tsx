@@ -15,7 +15,7 @@ import { AvatarImage } from './AvatarImage';
 
 export { AvatarImage };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface GeneralPageProps {
   generalParam: GeneralParam;

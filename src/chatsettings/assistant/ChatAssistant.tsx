@@ -25,7 +25,7 @@ import {
   type VoiceParam,
 } from './assistantStore';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ASSISTANT_LOAD_DELAY_MS = 300;
 

@@ -7,7 +7,7 @@ import { applyMembers } from '@/store/settingSync';
 
 import type { VoiceLangValue } from '../voice/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ASSISTANTS_KEY = 'assistants';
 export const ASSISTANT_NAME_MAX = 20;

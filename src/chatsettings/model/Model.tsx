@@ -12,7 +12,7 @@ import {
   type Capabilities, type PickerEntry,
 } from './modelRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type ModelPatch = Rec | ((current: Rec) => Rec);
 
 export interface ModelProps {

@@ -16,7 +16,7 @@ import {
   type SystemVoice,
 } from './voiceData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const SPEECH_TIMEOUT_MS = 10000;
 export const ERROR_SHOW_MS = 2000;

@@ -3,7 +3,7 @@ import { phoneSpeech } from './phoneSpeech';
 import type { SampleStatus } from './samplePlayer';
 import type { SystemVoice } from './voiceData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** How long a browser that lists no voices yet is given to announce them. */
 export const WEB_VOICES_WAIT_MS = 500;

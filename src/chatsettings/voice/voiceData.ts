@@ -6,7 +6,7 @@ import type { SystemVoice as PlatformVoice } from '@/platform/tts';
 
 import type { VoiceLang, VoiceLangValue } from './types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A pack's table of languages by locale tag (`getLang('languages')`). */
 export type PackLanguages = Record<string, { code?: string; key?: string; label?: string }>;

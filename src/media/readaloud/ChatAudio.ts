@@ -3,7 +3,7 @@ import { storage } from '@/runtime/storage';
 
 import { voicePath } from './voiceQuery';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The idx a selection reading is tracked under; no transcript section carries it. */
 export const SELECTION_AUDIO_IDX = '__selection_audio__';

@@ -9,7 +9,7 @@ import { storage } from '@/runtime/storage';
 import { ChatAudio } from './ChatAudio';
 import { createLatePlayer } from './latePlayer';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Cell<T = any> = { current: T };
 
 export interface ChatAudioCells {

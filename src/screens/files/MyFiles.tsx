@@ -15,7 +15,7 @@ import { downloadAddress, fileAddress, fileIcon, formatSize, windowAddress } fro
 import { openAudioFile } from './openAudio';
 import type { FileListItem } from '@/wire/files';
 
-type Ctx = Record<string, any>;
+type Ctx = Record<string, unknown>;
 
 const saveRemoteFile = (opts: SaveRemoteFileOptions) => loadSave().then((m) => m.saveRemoteFile(opts));
 

@@ -1,6 +1,7 @@
 // The desktop shell's browser sign-in: Google opens in the user's browser, and the answer comes back
 // through the return page as a "quorvel://" link that the shell hands to the screen. Apple answers
 // forwarded the same way are taken too, but only under a state this screen issued.
+import type { QuorvelApp } from '@/runtime';
 import type { TooltipValue } from '@/ui/overlays/types';
 import { decodeDesktopState, pageOrigin, redirectAllowed } from '@/account/returnPages/redirect';
 import type { UserData } from '@/wire/auth';
@@ -12,8 +13,6 @@ import { isSignInCancelled } from '../failure';
 import { resolveScript } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
 import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage } from './redirects';
-
-type Rec = Record<string, any>;
 
 /** Google's published OAuth 2.0 authorisation endpoint, when the app names none. */
 export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -46,7 +45,7 @@ export interface DesktopSignInFlow {
 }
 
 export interface DesktopSignInDeps {
-  app: Rec;
+  app: QuorvelApp;
   flow: DesktopSignInFlow;
   getLang: (key: string) => string;
   setTooltip: (content: TooltipValue) => void;
