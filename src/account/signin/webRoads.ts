@@ -62,8 +62,14 @@ const isCancel = (e: unknown) => {
   return ['popup_closed', 'popup_closed_by_user', 'user_cancelled_authorize', 'access_denied', 'user_closed'].includes(code);
 };
 
+/** Where a script path on the API host is resolved: the live link's host, else the app's. */
+export interface ScriptHost {
+  connect?: { host?: string } | null;
+  apiHost?: string;
+}
+
 /** An address on the API host when it starts with "/". */
-export function resolveScript(app: Pick<QuorvelApp, 'connect' | 'apiHost'>, src: string): string {
+export function resolveScript(app: ScriptHost, src: string): string {
   if (!src.startsWith('/')) return src;
   return (app.connect?.host || app.apiHost || '').replace(/\/+$/, '') + src;
 }

@@ -117,6 +117,6 @@ export function cutName(name: string): string {
 
 /** The working copies of a fresh form. */
 export function emptyForm(): { generalParam: GeneralParam; modelParam: Rec; voiceParam: VoiceParam } {
-  const d = defaultParams() as Rec;
-  return { generalParam: d.generalParam, modelParam: d.modelParam, voiceParam: d.voiceParam };
+  const d = defaultParams();
+  return { generalParam: d.generalParam, modelParam: d.modelParam, voiceParam: d.voiceParam as VoiceParam };
 }

@@ -96,7 +96,7 @@ export interface ServerVoice {
 export function providerVoices(table: unknown, provider: string | undefined): ServerVoice[] {
   if (!isRecord(table) || !provider || !isRecord(table[provider])) return [];
   return Object.entries(table[provider])
-    .filter(([id, v]) => !id.includes('param') && isRecord(v))
+    .filter((e): e is [string, Rec] => !e[0].includes('param') && isRecord(e[1]))
     .map(([id, v]) => ({ id, label: String(v.label ?? id), gender: String(v.gender ?? '') }));
 }
 

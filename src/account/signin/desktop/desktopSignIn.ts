@@ -1,7 +1,6 @@
 // The desktop shell's browser sign-in: Google opens in the user's browser, and the answer comes back
 // through the return page as a "quorvel://" link that the shell hands to the screen. Apple answers
 // forwarded the same way are taken too, but only under a state this screen issued.
-import type { QuorvelApp } from '@/runtime';
 import type { TooltipValue } from '@/ui/overlays/types';
 import { decodeDesktopState, pageOrigin, redirectAllowed } from '@/account/returnPages/redirect';
 import type { UserData } from '@/wire/auth';
@@ -10,9 +9,9 @@ import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
 import type { BusyProvider } from '../loginFlow';
 import type { SigninRoad } from '../failure';
 import { isSignInCancelled } from '../failure';
-import { resolveScript } from '../webRoads';
+import { resolveScript, type ScriptHost } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
-import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage } from './redirects';
+import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage, type RedirectApp } from './redirects';
 
 /** Google's published OAuth 2.0 authorisation endpoint, when the app names none. */
 export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -44,8 +43,14 @@ export interface DesktopSignInFlow {
   signup(userdata: UserData): Promise<boolean>;
 }
 
+/** What the desktop road reads of the app. */
+export interface DesktopSignInApp extends RedirectApp, ScriptHost {
+  log?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+}
+
 export interface DesktopSignInDeps {
-  app: QuorvelApp;
+  app: DesktopSignInApp;
   flow: DesktopSignInFlow;
   getLang: (key: string) => string;
   setTooltip: (content: TooltipValue) => void;
