@@ -187,7 +187,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
         </Defs>
         <G filter={filter}>
           {circles.map((c, i) => (
-            <G key={i} style={{ mixBlendMode: overlap ? 'normal' : blendMode } as never} testID="circle">
+            <G key={i} style={{ mixBlendMode: overlap ? 'normal' : blendMode }} testID="circle">
               <Disc c={c} level={level} reactive={reactive} fill={props.randomColor ? undefined : c.staticColor} animatedColor={!!props.randomColor} />
             </G>
           ))}

@@ -2,6 +2,7 @@
 // in the web build a browser download.
 import { mediaLibrary as defaultLibrary, type MediaAsset, type MediaLibrary } from '@/platform/medialib';
 import { sharing as defaultSharing, type Sharing } from '@/platform/sharing';
+import type { QuorvelApp } from '@/runtime';
 import { FileStore } from '@/runtime/fileStore';
 import type { TooltipValue } from '@/ui';
 
@@ -26,7 +27,7 @@ export interface SaveDeps {
 }
 
 function defaultDeps(): SaveDeps {
-  const g = globalThis as any;
+  const g = globalThis;
   return {
     fetch: (...a) => g.fetch(...a),
     library: defaultLibrary,
@@ -53,7 +54,7 @@ export async function saveToMediaLibrary(localUri: string, album?: string | null
 const inFlight = new Set<string>();
 
 export interface SaveRemoteFileOptions {
-  app: any;
+  app: QuorvelApp;
   url: unknown;
   name?: unknown;
   ext?: string;
@@ -132,7 +133,7 @@ export async function saveRemoteFile(opts: SaveRemoteFileOptions, deps: SaveDeps
 }
 
 interface WebSaveArgs {
-  app: any;
+  app: QuorvelApp;
   key: string;
   fileName: string;
   ext: string;
@@ -148,7 +149,7 @@ interface WebSaveArgs {
 async function readBody(res: Response, onProgress: (total: number, expected: number) => void): Promise<Blob> {
   const expected = Number(res.headers.get('content-length')) || 0;
   const type = res.headers.get('content-type') || '';
-  const reader = res.body && typeof (res.body as any).getReader === 'function' ? res.body.getReader() : null;
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
   if (!reader) return res.blob();
   const chunks: Uint8Array[] = [];
   let total = 0;

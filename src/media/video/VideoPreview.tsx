@@ -2,6 +2,7 @@
 // on phones) and the time-left label under it.
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { WebView as WebViewHandle } from 'react-native-webview';
 
 import { timeLeft } from '../viewer/geometry';
 import type { ViewerItem } from '@/engine/files/viewerTypes';
@@ -122,7 +123,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
 });
 
 const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({ latest, start, ready, fail }, ref) {
-  const web = useRef<any>(null);
+  const web = useRef<WebViewHandle>(null);
   const pending = useRef(new PendingPause());
   const url = playableUrl(latest.current.item.url);
   const html = useMemo(() => (url ? buildVideoPage(url, start) : null), [url, start]);
