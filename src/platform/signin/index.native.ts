@@ -5,9 +5,9 @@ import type { GoogleModule, SigninPlatform } from './types';
 export type * from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const expoDevice = loadOnce<any>(() => require('expo-device'));
+const expoDevice = loadOnce<typeof import('expo-device')>(() => require('expo-device'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const apple = loadOnce<any>(() => require('expo-apple-authentication'));
+const apple = loadOnce<typeof import('expo-apple-authentication')>(() => require('expo-apple-authentication'));
 const google = loadOnce<GoogleModule>(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const m = require('@react-native-google-signin/google-signin');

@@ -7,7 +7,7 @@ type Recognizer = {
   start(options: SpeechStartOptions): void;
   stop(): void;
   abort(): void;
-  addListener(name: string, listener: (event: any) => void): { remove(): void };
+  addListener<K extends SpeechEventName>(name: K, listener: (event: SpeechEvents[K]) => void): { remove(): void };
   isRecognitionAvailable?(): boolean;
 };
 
