@@ -22,8 +22,6 @@ import { useLatest } from '@/ui/overlays/useLatest';
 import { SandboxFrame } from './SandboxFrame';
 import { useThreeWebGPU } from './threeWebGPU';
 
-type Rec = Record<string, unknown>;
-
 export interface BrowserProps {
   overlay?: boolean;
   sandbox?: BrowserSandboxSnapshot | null;
@@ -396,7 +394,7 @@ export default function Browser(props: BrowserProps) {
         zIndex: 9999,
         // The visible viewport once known; before that the dynamic viewport height.
         ...(viewport ? { width: viewport.width, height: viewport.height } : { width: '100vw', height: '100dvh', minHeight: '100vh' }),
-      } as unknown as Rec)
+      } as object)
     : overlay
       ? styles.overlay
       : null;
