@@ -4,9 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime';
 import { HorizontalProgressBar, Waiting } from '@/ui';
-import type { DialogRequest, Setter } from '@/ui';
+import type { DialogRequest } from '@/ui';
 
 export type ProgressStore = { value: number; listener: ((value: number) => void) | null };
+
+type DialogValue = DialogRequest | null | false;
+
+/** The app context's dialog setter: the close hands it an updater, so that it takes down only its own dialog. */
+export type SetDialog = (value: DialogValue | ((prev: DialogValue) => DialogValue)) => void;
 
 /** Registers the one view of a store; answers the undo. */
 function listen(store: ProgressStore, fn: (value: number) => void): () => void {
@@ -23,7 +28,7 @@ export interface DownloadDialogHandle {
 }
 
 export interface DownloadDialogOptions {
-  setDialog?: Setter<DialogRequest | null | false> | null;
+  setDialog?(value: Parameters<SetDialog>[0]): void;
   getLang?: (key: string) => string;
   app?: QuorvelApp;
   onCancel?: () => void;

@@ -6,7 +6,7 @@ import type { QuorvelApp } from '@/runtime';
 import { FileStore } from '@/runtime/fileStore';
 import type { TooltipValue } from '@/ui';
 
-import { openDownloadDialog, type DownloadDialogOptions } from './dialog';
+import { openDownloadDialog, type SetDialog } from './dialog';
 import { allowedAddress, saveFileName, urlKey } from './names';
 import { extClass, fileShareType } from './shareType';
 
@@ -59,7 +59,7 @@ export interface SaveRemoteFileOptions {
   name?: unknown;
   ext?: string;
   setTooltip: (t: TooltipValue) => void;
-  setDialog: NonNullable<DownloadDialogOptions['setDialog']>;
+  setDialog(value: Parameters<SetDialog>[0]): void;
   getLang: (key: string) => string;
 }
 
@@ -139,7 +139,7 @@ interface WebSaveArgs {
   ext: string;
   handle: ReturnType<typeof openDownloadDialog>;
   notice: (k: string) => void;
-  setDialog: SaveRemoteFileOptions['setDialog'];
+  setDialog?(value: Parameters<SetDialog>[0]): void;
   getLang?: (key: string) => string;
   deps: SaveDeps;
   setStop: (stop: () => void) => void;
@@ -228,7 +228,7 @@ function showSaveDialog(a: WebSaveArgs, file: unknown, objectUrl: string, releas
   const { app, fileName, getLang, deps } = a;
   const t = (k: string) => (getLang ? getLang(k) : k);
   const download = () => app?.webDownload?.({ url: objectUrl, name: fileName });
-  (a.setDialog as ((v: unknown) => void) | null | undefined)?.({
+  a.setDialog?.({
     title: t('tips.file.savealbum'),
     content: t('tips.file.savealbumtip'),
     button: [
