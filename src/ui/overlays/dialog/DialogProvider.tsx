@@ -2,6 +2,7 @@ import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } 
 import { Alert, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/platform/motion';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
@@ -26,7 +27,7 @@ function requestId(request: DialogRequest): string {
   return id;
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const boxShadow = app?.boxShadow?.({ color: 'black', opacity: 0.2, radius: 30 }) ?? {};
   return StyleSheet.create({
     container: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: Z.dialog },
@@ -63,7 +64,7 @@ const settled = new WeakSet<object>();
 function markAnswered(request: DialogRequest) {
   settled.add(request);
 }
-function dismissed(request: DialogRequest, app: any) {
+function dismissed(request: DialogRequest, app: QuorvelApp | null) {
   if (settled.has(request)) return;
   settled.add(request);
   try {
