@@ -88,7 +88,6 @@ const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput
     } catch (e) {
       app.error('TextInput applySelectionColor error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selection, handles, cursor, app, rest.id, rest.nativeID]);
 
   useEffect(() => {

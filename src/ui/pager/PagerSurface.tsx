@@ -48,7 +48,7 @@ export const PagerSurface = forwardRef<SurfaceHandle, SurfaceProps>(function Web
 
   useEffect(() => {
     if (!desktopWeb || !scrollEnabled) return;
-    const el = (scroll.current as any)?.getScrollableNode?.() as HTMLElement | undefined;
+    const el = scroll.current?.getScrollableNode?.() as HTMLElement | undefined;
     return el ? guardHistorySwipe(el) : undefined;
   }, [desktopWeb, scrollEnabled, width, count]);
 
