@@ -73,7 +73,7 @@ export function LiveChatComponent({ microphonePromise, onClose }: LiveChatProps)
     } catch (e) {
       app.error?.('livechat camera start error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tap` and the setters do the same at every render
   }, [camera, permission, requestPermission, app]);
 
   const close = () => {

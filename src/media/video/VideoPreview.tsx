@@ -77,7 +77,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
     }
   };
   const playing = latest.current.playing;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- applied when playing changes; the other values are read through the ref
   useEffect(apply, [playing]);
   useImperativeHandle(ref, () => ({
     async pause() {
@@ -92,7 +92,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
   }));
   useEffect(() => {
     if (!src) fail();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a missing source fails once per source
   }, [src]);
   if (!src) return null;
   const frameReady = () => {
@@ -133,7 +133,7 @@ const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({
   }, [playing]);
   useEffect(() => {
     if (!html) fail();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a missing page fails once per page
   }, [html]);
   useEffect(() => () => pending.current.finish(), []);
   useImperativeHandle(ref, () => ({
@@ -142,7 +142,7 @@ const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({
   }));
   if (!html) return null;
   // Loaded only on phones: the web build plays in a video element.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web view loads on phones only, where it is bundled
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
     <WebView

@@ -23,7 +23,7 @@ let library: Library | null | undefined;
 function load(): Library | null {
   if (library !== undefined) return library;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     library = require('expo-share-intent') as Library;
   } catch {
     library = null;

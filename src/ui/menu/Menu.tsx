@@ -3,7 +3,7 @@
 // renders (they run outside React's cycle and must see each other's writes at once); the menu
 // re-renders explicitly when what it draws changed. Animated values are written from handlers.
 // Its rows are drawn in MenuRow, its touches handled in menuTouch, its measuring done in menuLayout.
-/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect */
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect -- the menu's state lives in refs its handlers share outside React's cycle */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Animated, { Easing, useSharedValue, withDelay, withSpring, withTiming } from '@/platform/motion';
@@ -213,7 +213,7 @@ export function Menu(request: MenuProps) {
     } catch (e) {
       app.error('menu open error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- opens on the request's open and rows only
   }, [request.open, request.children]);
 
   // Closing from outside: the request's `open` turned false while the menu stays mounted.
@@ -233,7 +233,7 @@ export function Menu(request: MenuProps) {
     return () => {
       if (closeDoneTimer.current) clearTimeout(closeDoneTimer.current);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- closes on the request's open and rows only
   }, [request.open, request.children]);
 
   useEffect(
@@ -298,7 +298,7 @@ export function Menu(request: MenuProps) {
         app.error('menu layout error', e);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the placement reads the record through its ref
     [app, androidList],
   );
 
@@ -369,7 +369,7 @@ export function Menu(request: MenuProps) {
     } catch (e) {
       app.error('menu selectionRect effect error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the selection's box only
   }, [request.style?.left, request.style?.top, sel?.left, sel?.top, sel?.width, sel?.height, sel?.preferBelow]);
 
   function refreshScreenRects() {
@@ -484,7 +484,7 @@ export function Menu(request: MenuProps) {
       cancelAnimationFrame(frame);
       clearTimeout(settled);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once per set of toolbar rows
   }, [toolbarRows]);
 
   // ---- rendering ----

@@ -198,7 +198,7 @@ export function useMenuDragTracking(core: MenuCore, tracked: boolean) {
       clear: () => clearTouchScrollHighlight(core),
     };
     return menuDrag.register(handler);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once per tracking state; the handler reads the core at each call
   }, [tracked]);
 }
 

@@ -76,7 +76,7 @@ export function useScreenFocus(onFocus: () => void, onBlur: () => void) {
   let navigation: ScreenNavigation | null = null;
   try {
     // Outside every navigator the hook throws; it is still called on every render.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the hook throws outside every navigator; it is still called on every render
     navigation = useNavigation<ScreenNavigation>();
   } catch {
     navigation = null;

@@ -88,7 +88,7 @@ export function NativeDraggableList<T>(props: DraggableListProps<T>) {
 
   const pan = useMemo(
     // The refs are read in the gesture's callbacks, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
+    // eslint-disable-next-line react-hooks/refs -- the gesture's callbacks read the refs, never the render
     () => reorderGesture({ armed, data, app, layouts, targetRef, latest, setArmed, setActive, setActiveHeight, setTarget, setDy }),
     [app, data, armed, latest],
   );

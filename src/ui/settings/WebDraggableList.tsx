@@ -209,7 +209,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   return (
     <View ref={listBox as unknown as React.Ref<View>} testID="kit-draggable" style={[style, { position: 'relative' }]}>
       {/* `drag` reads the refs when a grip is pressed, not while rendering. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
+      {/* eslint-disable-next-line react-hooks/refs -- drag reads the refs when a grip is pressed, not while rendering */}
       {list.map((entry, i) => (
         <View
           key={keyExtractor ? keyExtractor(entry, i) : String(i)}

@@ -102,7 +102,7 @@ export function Input(props: SheetInputProps) {
       sheet?.setFocus(false);
       field.current?.blur?.();
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the unmount's cleanup, with the sheet of that moment
     [],
   );
 

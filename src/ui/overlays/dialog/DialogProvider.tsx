@@ -119,11 +119,11 @@ function Dialog({ request, source }: BoxProps) {
 
   // The platform alert does not exist on the web build: a native request falls back to the box there.
   const native = !!request.native && Platform.OS !== 'web';
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are read once per request; a language change does not rebuild a shown dialog
   const copy = useMemo(() => prepare(request, source, native, getLang), [request, source, native]);
   useEffect(() => {
     if (native) showAlert(copy, source, getLang);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the alert shows once per request
   }, [native, copy]);
 
   // The request this box hid itself for; a new request with the same id shows again.

@@ -222,7 +222,7 @@ export default function GlobalInputOverlay() {
 
   // The layout saying the keyboard went down wins over the last keyboard event.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the layout's word on the keyboard corrects the event's state
     if (KB === false) setEventKeyboard((k) => (k === null ? null : 0));
   }, [KB]);
 

@@ -110,7 +110,7 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
       app?.error?.('popup start error', e);
     }
     return () => timers.forEach(clearTimeout);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one run per popup shown; the rest is read when it starts
   }, [item, index]);
 
   const animated = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }], opacity: opacity.value }));
