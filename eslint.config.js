@@ -25,6 +25,11 @@ function zones(allow = []) {
     { target: './src/wire', from: './src/platform', message: 'The wire modules import only one another.' },
     { target: './src', from: './src/testing', message: 'Test aids are loaded only in test mode, through src/shell/testAids.tsx.' },
     { target: './src', from: './server', message: 'The app does not import the stand-in server; tests do.' },
+    {
+      target: './src/!(platform)/**',
+      from: ['./node_modules/expo-audio', './node_modules/expo-camera'],
+      message: 'Reach the device through its adapter in src/platform.',
+    },
     { target: './server', from: './src', except: ['./wire'], message: 'The server imports only the shared contracts in src/wire.' },
   );
   return list.filter((z) => !allow.some((a) => a.target === z.target && a.from === z.from));

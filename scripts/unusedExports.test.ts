@@ -39,7 +39,6 @@ const LEFT_TO_WIRE = [
   'src/transcript/shell/webviewSource.ts: resetWebviewSourceCache',
   'src/ui/indicators/webWaiting.tsx: WebWaitingBars',
   'src/ui/lazy/lazyLoad.tsx: createLazyComponents',
-  'src/ui/settings/dragMath.ts: withPlace',
   'src/ui/titlebar/metrics.ts: getNavMetrics',
 ];
 

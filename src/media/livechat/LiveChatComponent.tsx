@@ -1,12 +1,12 @@
 // The live chat stage: circles, or the front camera's preview once the user switches it on, with
 // the camera, close and mute buttons. It sends, records and plays nothing.
-import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSharedValue } from '@/platform/motion';
 
 import { startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
 import { CircleAnimation } from '@/media/circles/CircleAnimation';
+import { CameraView, useCameraPermissions } from '@/platform/camera';
 import type { MediaStreamLike } from '@/platform/speech';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui';
