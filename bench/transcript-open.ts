@@ -6,8 +6,12 @@
 // position): there the first screen is the first item shown, and the restore has settled when
 // the command returns. Times of the windowed list and of the document page are the median of
 // `BENCH_RUNS` (5) opens, each in a fresh page once it is idle, after one open that is not counted,
-// the two sizes in turn.
-import type { Browser } from 'playwright-core';
+// the two sizes in turn. Both page models also reopen the conversation at a saved reading position
+// near its end (`replaceAndScroll` with the offset a reader left it at, half a screen above its end,
+// as a returning reader's open does): the time and the frames until its last item is shown in view,
+// how far the view moved once shown (0: no visible scroll), and how far from the saved offset it
+// settled.
+import type { Browser, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
 import { installerScript } from '../src/transcript/page/injectCode';
@@ -36,7 +40,7 @@ async function mediansOf<T extends Record<string, number>>(name: string, opens: 
   for (let i = 0; i < RUNS; i++) for (let j = 0; j < opens.length; j++) runs[j].push(await opens[j]());
   return runs.map((list, j) => {
     if (process.env.BENCH_DUMP === '1') {
-      for (const k of ['firstScreen', 'settled']) if (k in list[0]) console.log(`# ${SIZES[j]}.${name}.${k}: ${list.map((r) => r[k].toFixed(1)).join(' ')}`);
+      for (const k of ['firstScreen', 'settled', 'frames']) if (k in list[0]) console.log(`# ${SIZES[j]}.${name}.${k}: ${list.map((r) => r[k].toFixed(1)).join(' ')}`);
     }
     const out = {} as Record<string, number>;
     for (const k of Object.keys(list[0])) out[k] = median(list.map((r) => r[k]));
@@ -88,16 +92,8 @@ type DocumentFigures = { firstScreen: number; settled: number; reachable: number
  * to be placed.
  */
 async function openDocument(browser: Browser, bundle: string, count: number, top: number | null): Promise<DocumentFigures> {
-  resetWebviewSourceCache();
-  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await documentPage(browser, bundle, count);
   try {
-    await page.setContent((webviewSource(undefined, { includeKatex: true, katexCSS: await katexCSS() }) as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
-    await page.evaluate(installerScript({ isApp: true, isIOS: true }));
-    await page.addScriptTag({ content: bundle });
-    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
-    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
-    await page.evaluate(MAKE_HTML);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const times = (await page.evaluate(`(async function () {
@@ -142,14 +138,8 @@ async function openDocument(browser: Browser, bundle: string, count: number, top
  * screen is the last item shown) or with `top` 0 (the first item shown).
  */
 async function open(browser: Browser, server: TestServer, bundle: string, count: number, full: boolean, top: number | null = null): Promise<Figures> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  const page = await listPage(browser, server, bundle, count, full);
   try {
-    await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
-    await page.goto(server.url + '/chat');
-    await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
-    await page.addScriptTag({ content: bundle });
-    await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
-    await page.evaluate(MAKE_HTML);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const firstScreen = (await page.evaluate(`(async function () {
@@ -203,6 +193,156 @@ async function open(browser: Browser, server: TestServer, bundle: string, count:
   }
 }
 
+type SavedFigures = { firstScreen: number; frames: number; settled: number; moved: number; offsetError: number };
+
+/**
+ * Page side of an open at a saved offset: counts the frames from the command until one is painted
+ * with the transcript shown (on the web build also without the screen's loading cover) and the last
+ * item in view, and follows that item's place on the screen for a second after the command
+ * returned. A change made inside an animation frame's callbacks is painted in that frame, one made
+ * in a task between frames in the next.
+ */
+function savedOpenScript(scroller: string, offset: number, last: string, stop: boolean): string {
+  return `(async function () {
+    ${SETTLE}
+    var q = window.quorvel, c = q.content;
+    await q.updatePadding(60, 100, 0, 0);
+    // As a pick in the drawer does: the screen's loading cover shows until the page ends the loading.
+    if (q.isWeb) q.setGettingRecord(true);
+    await q.prepareLoad('bench');
+    await settle();
+    var k = ${scroller};
+    var box = function () { return k === document.documentElement ? { top: 0, bottom: window.innerHeight } : k.getBoundingClientRect(); };
+    var item = function () { return c.querySelector('.section[data-idx="' + ${JSON.stringify(last)} + '"]'); };
+    // The repaint after a reveal makes the transcript 0.999 opaque for two frames: shown all the same.
+    var visible = function () {
+      return c.style.visibility === 'visible' && parseFloat(c.style.opacity || '1') > 0.99 && !document.querySelector('[data-testid="chat-waiting"]');
+    };
+    var lastTop = function () {
+      var s = item();
+      if (!s) return null;
+      var r = s.getBoundingClientRect(), v = box();
+      return r.bottom > v.top && r.top < v.bottom ? r.top : null;
+    };
+    var frames = 0, inFrame = false, shown = 0, shownFrame = 0, shownTop = 0, moved = 0, done = false, t0 = 0;
+    var look = function () {
+      var top = lastTop();
+      if (!shown) {
+        if (!visible() || top === null) return;
+        shown = performance.now() - t0;
+        shownFrame = inFrame ? frames : frames + 1;
+        shownTop = top;
+      } else moved = Math.max(moved, top === null || !visible() ? Infinity : Math.abs(top - shownTop));
+    };
+    var tick = function () {
+      frames++;
+      inFrame = true;
+      setTimeout(function () { inFrame = false; }, 0);
+      look();
+      if (!done) requestAnimationFrame(tick);
+    };
+    var seen = new MutationObserver(look);
+    seen.observe(c, { attributes: true, attributeFilter: ['style'] });
+    // The loading cover goes in a commit of the screen's.
+    var screen = document.querySelector('[data-testid="chat-screen"]');
+    if (screen) seen.observe(screen, { childList: true, subtree: true });
+    t0 = performance.now();
+    requestAnimationFrame(tick);
+    await q.replaceAndScroll(window.__benchHtml, ${stop}, 'bench', ${offset});
+    var settled = performance.now() - t0;
+    look();
+    // The screen's own restore goes on a while after the command (the web build's list).
+    await new Promise(function (r) { setTimeout(r, 1000); });
+    done = true;
+    seen.disconnect();
+    var y = k === document.documentElement ? (window.scrollY || k.scrollTop) : k.scrollTop;
+    return [shown || -1, shown ? shownFrame : -1, settled, moved === Infinity ? -1 : moved, Math.abs(y - ${offset})];
+  })()`;
+}
+
+/** Where a reader who opened the conversation at its end and read on near it left it: half a screen above the end. */
+async function savedOffset(page: Page, scroller: string, stop: boolean): Promise<number> {
+  return (await page.evaluate(`(async function () {
+    ${SETTLE}
+    var q = window.quorvel;
+    await q.updatePadding(60, 100, 0, 0);
+    await q.prepareLoad('bench');
+    await settle();
+    await q.replaceAndScroll(window.__benchHtml, ${stop}, 'bench', undefined);
+    for (var i = 0; i < 3000 && q._fill; i++) await new Promise(function (r) { requestAnimationFrame(r); });
+    await settle();
+    var k = ${scroller};
+    var y = k === document.documentElement ? (window.scrollY || k.scrollTop) : k.scrollTop;
+    return Math.max(0, Math.round(y - window.innerHeight / 2));
+  })()`)) as number;
+}
+
+/** /chat of the web build with the conversation's markup made; `full`: the list draws every item. */
+async function listPage(browser: Browser, server: TestServer, bundle: string, count: number, full = false): Promise<Page> {
+  // The web build's pages forbid inline scripts; the benchmark's own renderer is one.
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, bypassCSP: true });
+  await page.addInitScript(`window.__quorvelE2E = true; window.__quorvelListFull = ${full};`);
+  await page.goto(server.url + '/chat');
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.quorvel.web && window.quorvel.web.current)', null, { timeout: 30000 });
+  await page.addScriptTag({ content: bundle });
+  await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+  await page.evaluate(MAKE_HTML);
+  return page;
+}
+
+/** The phone's document page with the conversation's markup made. */
+async function documentPage(browser: Browser, bundle: string, count: number): Promise<Page> {
+  resetWebviewSourceCache();
+  setShellApp({ theme: 'light', landscape: false }, { top: 60, bottom: 100, left: 0, right: 0 });
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await page.setContent((webviewSource(undefined, { includeKatex: true, katexCSS: await katexCSS() }) as string).replace('<head>', '<head><script>window.ReactNativeWebView = { postMessage: function () {} };</script>'));
+  await page.evaluate(installerScript({ isApp: true, isIOS: true }));
+  await page.addScriptTag({ content: bundle });
+  await page.waitForFunction('!!(window.quorvel && window.quorvel.content && window.__transcriptBench)');
+  await page.evaluate(`window.__benchItems = ${JSON.stringify(conversationItems(count))};`);
+  await page.evaluate(MAKE_HTML);
+  return page;
+}
+
+const LIST_SCROLLER = "document.getElementById('container')";
+const DOCUMENT_SCROLLER = 'document.documentElement';
+
+/** Reopens at `offset` in a fresh page of the model, once it is idle. */
+async function openSaved(make: () => Promise<Page>, scroller: string, count: number, offset: number): Promise<SavedFigures> {
+  const page = await make();
+  try {
+    const f = (await page.evaluate(savedOpenScript(scroller, offset, String(1000 + count - 1), false))) as number[];
+    return { firstScreen: f[0], frames: f[1], settled: f[2], moved: f[3], offsetError: f[4] };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The saved offset of each size for a model: a reader's open at the end, in a page of its own. */
+async function savedOffsets(make: (count: number) => Promise<Page>, scroller: string): Promise<number[]> {
+  const out: number[] = [];
+  for (const count of SIZES) {
+    const page = await make(count);
+    try {
+      out.push(await savedOffset(page, scroller, scroller === DOCUMENT_SCROLLER));
+    } finally {
+      await page.close();
+    }
+  }
+  return out;
+}
+
+function printSaved(path: string, count: number, offset: number, f: SavedFigures, peer: number | null): void {
+  const p = `transcript-open.${count}.${path}`;
+  line(`${p}.saved_offset`, offset, 'px');
+  line(`${p}.first_screen`, f.firstScreen, 'ms');
+  line(`${p}.frames_to_last_item`, f.frames, 'count');
+  line(`${p}.restore_settled`, f.settled, 'ms');
+  line(`${p}.moved_after_shown`, f.moved, 'px');
+  line(`${p}.offset_error`, f.offsetError, 'px');
+  if (peer) line(`transcript-open.${count}.${path}_over_peer.first_screen`, f.firstScreen / peer, 'ratio');
+}
+
 /**
  * The peers' plain React list of the same items, each through react-markdown with math and
  * highlighting: the time until the list is drawn, laid out and scrolled to its end.
@@ -232,6 +372,63 @@ async function openPeer(browser: Browser, script: string, count: number): Promis
   }
 }
 
+/** The windowed list's and the full list's opens without an offset and at offset 0. */
+async function listOpens(browser: Browser, server: TestServer, bundle: string, peers: (number | null)[]): Promise<void> {
+  const windowedAll = await mediansOf('windowed', SIZES.map((count) => () => open(browser, server, bundle, count, false)));
+  const topAll = await mediansOf('windowed_top', SIZES.map((count) => () => open(browser, server, bundle, count, false, 0)));
+  for (const [i, count] of SIZES.entries()) {
+    const windowed = windowedAll[i];
+    const peer = peers[i];
+    if (peer) line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
+    const full = await open(browser, server, bundle, count, true);
+    for (const [path, f] of [['windowed', windowed], ['windowed_top', topAll[i]], ['full', full]] as const) {
+      const p = `transcript-open.${count}.${path}`;
+      line(`${p}.items`, f.items, 'count');
+      line(`${p}.first_screen`, f.firstScreen, 'ms');
+      line(`${p}.restore_settled`, f.settled, 'ms');
+      line(`${p}.all_reachable`, f.reachable, 'ms');
+      line(`${p}.dom_nodes`, f.domNodes, 'count');
+      line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
+      line(`${p}.js_heap`, f.heap, 'MB');
+    }
+    line(`transcript-open.${count}.full_over_windowed.first_screen`, full.firstScreen / windowed.firstScreen, 'ratio');
+    line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
+    line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
+  }
+  line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, windowedAll[1].firstScreen / windowedAll[0].firstScreen, 'ratio');
+  line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topAll[1].firstScreen / topAll[0].firstScreen, 'ratio');
+}
+
+/** The document page's opens at offset 0 and at its end. */
+async function documentOpens(browser: Browser, bundle: string): Promise<void> {
+  for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
+    const docs = await mediansOf(path, SIZES.map((count) => () => openDocument(browser, bundle, count, top)));
+    for (const [i, count] of SIZES.entries()) {
+      const doc = docs[i];
+      const p = `transcript-open.${count}.${path}`;
+      line(`${p}.first_screen`, doc.firstScreen, 'ms');
+      line(`${p}.restore_settled`, doc.settled, 'ms');
+      line(`${p}.all_reachable`, doc.reachable, 'ms');
+      line(`${p}.first_screen_dom_nodes`, doc.firstNodes, 'count');
+      line(`${p}.dom_nodes`, doc.domNodes, 'count');
+      line(`${p}.js_heap`, doc.heap, 'MB');
+    }
+    line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docs[1].firstScreen / docs[0].firstScreen, 'ratio');
+  }
+}
+
+/** Both models reopened at a saved offset near the end; the list's time against the peer list's. */
+async function savedOpens(browser: Browser, server: TestServer, bundle: string, peers: (number | null)[]): Promise<void> {
+  const listAt = (count: number) => listPage(browser, server, bundle, count);
+  const listOffsets = await savedOffsets(listAt, LIST_SCROLLER);
+  const list = await mediansOf('windowed_saved', SIZES.map((count, i) => () => openSaved(() => listAt(count), LIST_SCROLLER, count, listOffsets[i])));
+  for (const [i, count] of SIZES.entries()) printSaved('windowed_saved', count, listOffsets[i], list[i], peers[i]);
+  const docAt = (count: number) => documentPage(browser, bundle, count);
+  const docOffsets = await savedOffsets(docAt, DOCUMENT_SCROLLER);
+  const docs = await mediansOf('document_saved', SIZES.map((count, i) => () => openSaved(() => docAt(count), DOCUMENT_SCROLLER, count, docOffsets[i])));
+  for (const [i, count] of SIZES.entries()) printSaved('document_saved', count, docOffsets[i], docs[i], null);
+}
+
 async function main(): Promise<void> {
   const [browser, server, bundle, peerScript] = await Promise.all([
     launchBrowser(),
@@ -239,50 +436,22 @@ async function main(): Promise<void> {
     rendererBundle(),
     process.env.BENCH_PEER === '0' ? Promise.resolve('') : peerBundle(),
   ]);
+  // BENCH_OPEN=saved: only the opens at a saved offset (and the peer list).
+  const only = process.env.BENCH_OPEN;
   try {
-    const windowedAll = await mediansOf('windowed', SIZES.map((count) => () => open(browser, server, bundle, count, false)));
-    const topAll = await mediansOf('windowed_top', SIZES.map((count) => () => open(browser, server, bundle, count, false, 0)));
-    for (const [i, count] of SIZES.entries()) {
-      const windowed = windowedAll[i];
-      const windowedTop = topAll[i];
-      if (peerScript) {
-        const peer = await openPeer(browser, peerScript, count);
-        line(`transcript-open.${count}.peer.first_screen`, peer, 'ms');
-        line(`transcript-open.${count}.windowed_over_peer.first_screen`, windowed.firstScreen / peer, 'ratio');
-      }
-      const full = await open(browser, server, bundle, count, true);
-      for (const [path, f] of [['windowed', windowed], ['windowed_top', windowedTop], ['full', full]] as const) {
-        const p = `transcript-open.${count}.${path}`;
-        line(`${p}.items`, f.items, 'count');
-        line(`${p}.first_screen`, f.firstScreen, 'ms');
-        line(`${p}.restore_settled`, f.settled, 'ms');
-        line(`${p}.all_reachable`, f.reachable, 'ms');
-        line(`${p}.dom_nodes`, f.domNodes, 'count');
-        line(`${p}.transcript_nodes`, f.transcriptNodes, 'count');
-        line(`${p}.js_heap`, f.heap, 'MB');
-      }
-      line(`transcript-open.${count}.full_over_windowed.first_screen`, full.firstScreen / windowed.firstScreen, 'ratio');
-      line(`transcript-open.${count}.full_over_windowed.dom_nodes`, full.domNodes / windowed.domNodes, 'ratio');
-      line(`transcript-open.${count}.full_over_windowed.js_heap`, full.heap / windowed.heap, 'ratio');
+    const peers: (number | null)[] = [];
+    for (const count of SIZES) {
+      const peer = peerScript ? await openPeer(browser, peerScript, count) : null;
+      if (peer) line(`transcript-open.${count}.peer.first_screen`, peer, 'ms');
+      peers.push(peer);
     }
-    line(`transcript-open.windowed.first_screen_${SIZES[1]}_over_${SIZES[0]}`, windowedAll[1].firstScreen / windowedAll[0].firstScreen, 'ratio');
-    line(`transcript-open.windowed_top.first_screen_${SIZES[1]}_over_${SIZES[0]}`, topAll[1].firstScreen / topAll[0].firstScreen, 'ratio');
-    // The page carries the real style table, as on a phone.
+    // The document page carries the real style table, as on a phone.
     setStyleApp({ isApp: true, ...themeFields('light'), styles: createStyles({ wideSection: false, desktopWeb: false }) });
-    for (const [path, top] of [['document', 0], ['document_end', null]] as const) {
-      const docs = await mediansOf(path, SIZES.map((count) => () => openDocument(browser, bundle, count, top)));
-      for (const [i, count] of SIZES.entries()) {
-        const doc = docs[i];
-        const p = `transcript-open.${count}.${path}`;
-        line(`${p}.first_screen`, doc.firstScreen, 'ms');
-        line(`${p}.restore_settled`, doc.settled, 'ms');
-        line(`${p}.all_reachable`, doc.reachable, 'ms');
-        line(`${p}.first_screen_dom_nodes`, doc.firstNodes, 'count');
-        line(`${p}.dom_nodes`, doc.domNodes, 'count');
-        line(`${p}.js_heap`, doc.heap, 'MB');
-      }
-      line(`transcript-open.${path}.first_screen_${SIZES[1]}_over_${SIZES[0]}`, docs[1].firstScreen / docs[0].firstScreen, 'ratio');
+    if (only !== 'saved') {
+      await listOpens(browser, server, bundle, peers);
+      await documentOpens(browser, bundle);
     }
+    await savedOpens(browser, server, bundle, peers);
   } finally {
     await browser.close();
     await server.close();

@@ -323,7 +323,8 @@ async function main(): Promise<void> {
       await page.close();
     }
     for (const model of ['document', 'list'].filter((m) => !process.env.BENCH_MODEL || m === process.env.BENCH_MODEL)) {
-      const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+      // The web build's pages forbid inline scripts; the benchmark's own renderer is one.
+      const page = await browser.newPage({ viewport: { width: 400, height: 800 }, bypassCSP: true });
       if (model === 'document') await documentPage(page, bundle);
       else await listPage(page, bundle, server.url);
       await page.evaluate(`window.__benchText = ${JSON.stringify(text)};`);

@@ -354,6 +354,32 @@ describe('phone transcript page', () => {
     await page.close();
   });
 
+  it('reopens a conversation where the reader left it, below questions taller than the fold', async () => {
+    const { page } = await openPage();
+    await send(page, 'updatePadding', 60, 100, 0, 0);
+    await page.evaluate(() => ((window as any).quorvel.overflowHeight = 200));
+    let markup = '';
+    for (let i = 0; i < 60; i++) markup += userSection(1000 + i * 2, `question ${i}`, 600, 'c9') + replySection(1001 + i * 2, `<p>answer ${i}</p>`, { id: 'c9', height: 300 });
+    const reading = () =>
+      page.evaluate(() => {
+        const el = document.elementFromPoint(200, 300);
+        return { top: Math.round(window.scrollY), section: el && el.closest('.section') ? el.closest('.section')!.getAttribute('data-idx') : null };
+      });
+    // The reader opens it, it is placed whole, and they stop near its end.
+    await send(page, 'replaceAndScroll', markup, false, 'c9', 0);
+    await page.waitForFunction(() => !(window as any).quorvel._fill && document.querySelectorAll('.user.overflow').length === 60);
+    const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+    await page.evaluate((y) => window.scrollTo(0, y), end - 900);
+    const left = await reading();
+    expect(left.top).toBe(end - 900);
+    // Later the conversation is opened again at that offset.
+    await send(page, 'prepareLoad', 'c9');
+    await send(page, 'replaceAndScroll', markup, false, 'c9', left.top);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await reading()).toEqual(left);
+    await page.close();
+  });
+
   it('lets a touch right after a loaded conversation shows win over the position it restores', async () => {
     const { page } = await openPage();
     await send(page, 'updatePadding', 60, 100, 0, 0);

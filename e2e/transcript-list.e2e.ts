@@ -153,6 +153,45 @@ describe('web-build transcript list', () => {
     await page.close();
   });
 
+  it('shows a conversation reopened at its reading position in the frame that draws it, long questions folded, and holds it', async () => {
+    const { page } = await openChat();
+    await call(page, 'updatePadding', 60, 100, 0, 0);
+    await page.evaluate('window.quorvel.overflowHeight = 200');
+    let markup = '';
+    for (let i = 0; i < 30; i++) markup += userSection(1000 + i * 2, `question ${i}`, 600, 'c9') + replySection(1001 + i * 2, `<p>answer ${i}</p>`, { id: 'c9', height: 300 });
+    // As a pick in the drawer does: the screen covers the transcript until the page ends the loading.
+    await call(page, 'setGettingRecord', true);
+    await call(page, 'prepareLoad', 'c9');
+    await waitUntil(() => page.locator('[data-testid="chat-waiting"]').count().then((n) => n > 0), 'the loading cover');
+    await page.evaluate(`(function () {
+      var q = window.quorvel, c = q.content, k = document.getElementById('container'), hidden = false;
+      window.__shown = null;
+      new MutationObserver(function () {
+        var visible = c.style.visibility === 'visible' && c.style.opacity === '1';
+        if (!visible) { hidden = true; return; }
+        if (!hidden || window.__shown) return;
+        var s = window.__shown = { at: Math.round(k.scrollTop), frame: null, after: [] };
+        // What the next frame paints, and the frames after it.
+        var look = function () {
+          var top = document.elementFromPoint(250, 200);
+          return { scrollTop: Math.round(k.scrollTop), cover: !!document.querySelector('[data-testid="chat-waiting"]'), section: top && top.closest('.section') ? top.closest('.section').getAttribute('data-idx') : null,
+            unfolded: Array.from(c.querySelectorAll('.user')).filter(function (u) { return !u.classList.contains('overflow'); }).length };
+        };
+        requestAnimationFrame(function tick() {
+          if (!s.frame) s.frame = look(); else s.after.push(look());
+          if (s.after.length < 10) requestAnimationFrame(tick);
+        });
+      }).observe(c, { attributes: true, attributeFilter: ['style'] });
+    })()`);
+    await call(page, 'replaceAndScroll', markup, false, 'c9', 3000);
+    await waitUntil(() => page.evaluate('!!(window.__shown && window.__shown.after.length === 10)'), 'ten frames after the reveal');
+    const shown = (await page.evaluate('window.__shown')) as { at: number; frame: Record<string, unknown>; after: Record<string, unknown>[] };
+    expect(shown.at).toBe(3000);
+    expect(shown.frame).toEqual({ scrollTop: 3000, cover: false, section: expect.any(String), unfolded: 0 });
+    for (const f of shown.after) expect(f).toEqual(shown.frame);
+    await page.close();
+  });
+
   it('collapses a long user message once the list has committed it', async () => {
     const { page } = await openChat();
     await page.evaluate('window.quorvel.overflowHeight = 200');

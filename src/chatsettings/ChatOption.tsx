@@ -80,7 +80,7 @@ function MountNotifier({ onMount }: { onMount: () => void }) {
 }
 
 /** The Model page with whatever must follow it once it is in place. */
-export function ModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: ModelProps & { children?: ReactNode; contentOnly?: boolean; lazy?: boolean }) {
+export function ChatOptionModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: ModelProps & { children?: ReactNode; contentOnly?: boolean; lazy?: boolean }) {
   return (
     <>
       <Model {...rest} />
@@ -210,13 +210,13 @@ export function ChatOption(props: ChatOptionProps) {
         );
       case MODEL_PAGE:
         return (
-          <ModelPage
+          <ChatOptionModelPage
             lazy={web && !app?.isDesktop} contentOnly={contentOnly}
             modelParam={localModel} setModelParam={setModelParam} reload={props.reload} setOnTouchStart={setTouching}
             preset model={false} assistantActive={!!assistant} isSheet plainScrollView={web} nestedScrollEnabled style={pageStyle}
           >
             {contentOnly ? <MountNotifier onMount={readyStep} /> : null}
-          </ModelPage>
+          </ChatOptionModelPage>
         );
       case 2:
         return (

@@ -158,16 +158,19 @@ function readGeminiChunk(state: ReplyState, obj: Record<string, any>): void {
   if (obj.promptFeedback?.blockReason) fail(`The provider blocked the request (${obj.promptFeedback.blockReason})`);
   const cand = Array.isArray(obj.candidates) ? obj.candidates[0] : undefined;
   if (cand) {
-    const parts = Array.isArray(cand.content?.parts) ? cand.content.parts : [];
-    parts.forEach((p: any, i: number) => {
+    const parts = cand.content?.parts;
+    const count = Array.isArray(parts) ? parts.length : 0;
+    for (let i = 0; i < count; i++) {
+      const p = parts[i];
       if (typeof p?.text === 'string') {
         if (p.thought) state.addReasoning(p.text);
         else state.addText(p.text);
       } else if (p?.functionCall) {
         state.tool(`g${state.events}_${i}`, { id: p.functionCall.id, name: p.functionCall.name, arguments: p.functionCall.args ?? {} });
       }
-    });
-    for (const g of cand.groundingMetadata?.groundingChunks ?? []) state.addSource(g?.web?.uri, g?.web?.title);
+    }
+    const grounding = cand.groundingMetadata?.groundingChunks;
+    if (Array.isArray(grounding)) for (const g of grounding) state.addSource(g?.web?.uri, g?.web?.title);
     if (cand.finishReason) {
       if (GEMINI_BLOCKED.has(cand.finishReason) && !state.text) fail(`The provider blocked the reply (${cand.finishReason})`);
       state.end(cand.finishReason);

@@ -22,6 +22,8 @@ describe('server-sent events in pieces', () => {
     ['whole', [body]],
     ['one character at a time', body.split('')],
     ['cut between CR and LF', body.split('\r\n').flatMap((s, i, all) => (i < all.length - 1 ? [s + '\r', '\n'] : [s]))],
+    ['with lone CR breaks', [body.replace(/\r\n/g, '\r')]],
+    ['with lone CR breaks, in pieces of 5', body.replace(/\r\n/g, '\r').match(/[^]{1,5}/g)!],
   ])('gives the same events %s', (_name, pieces) => {
     expect(sseEvents(pieces)).toEqual(expected);
   });

@@ -19,20 +19,25 @@ export class LineSplitter {
       this.skipLF = false;
       if (text.charCodeAt(0) === 10) text = text.slice(1);
     }
-    let start = 0;
+    // Native searches for the two break characters beat a loop over every character.
     const n = text.length;
-    for (let i = 0; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c !== 10 && c !== 13) continue;
+    let start = 0;
+    let lf = text.indexOf('\n');
+    let cr = text.indexOf('\r');
+    while (lf >= 0 || cr >= 0) {
+      const i = cr < 0 || (lf >= 0 && lf < cr) ? lf : cr;
       const line = start === 0 && this.rest ? this.rest + text.slice(0, i) : text.slice(start, i);
       if (start === 0) this.rest = '';
       this.onLine(line);
-      if (c === 13) {
-        if (i + 1 < n) {
-          if (text.charCodeAt(i + 1) === 10) i++;
+      let next = i + 1;
+      if (i === cr) {
+        if (next < n) {
+          if (text.charCodeAt(next) === 10) next++;
         } else this.skipLF = true;
+        cr = text.indexOf('\r', next);
       }
-      start = i + 1;
+      if (lf >= 0 && lf < next) lf = text.indexOf('\n', next);
+      start = next;
     }
     if (start < n) this.rest = start === 0 ? this.rest + text : text.slice(start);
   }
@@ -55,7 +60,8 @@ export interface SSEEvent {
 /** Server-sent events; comments and keep-alive lines are skipped, a bare JSON line counts as an event. */
 export class SSEParser {
   private lines: LineSplitter;
-  private data: string[] = [];
+  // The data lines of the event being read, joined by line breaks; null before the first.
+  private data: string | null = null;
   private event = '';
 
   constructor(private onEvent: (event: SSEEvent) => void) {
@@ -72,30 +78,36 @@ export class SSEParser {
   }
 
   private dispatch() {
-    if (this.data.length) {
-      const data = this.data.length === 1 ? this.data[0] : this.data.join('\n');
+    if (this.data !== null) {
+      const data = this.data;
       const event = this.event;
-      this.data = [];
+      this.data = null;
       this.event = '';
       this.onEvent({ event, data });
     } else this.event = '';
   }
 
+  private addData(value: string) {
+    this.data = this.data === null ? value : this.data + '\n' + value;
+  }
+
   private line(line: string) {
     if (line === '') return this.dispatch();
     const c = line.charCodeAt(0);
+    // Nearly every line is a data line.
+    if (c === 100 && line.startsWith('data:')) return this.addData(line.slice(line.charCodeAt(5) === 32 ? 6 : 5));
     if (c === 58) return; // ":" comment or keep-alive
     if (c === 123 || c === 91) {
       // Some servers stream bare JSON lines without the "data:" field.
       this.dispatch();
-      this.data.push(line);
+      this.data = line;
       return this.dispatch();
     }
     const colon = line.indexOf(':');
     const field = colon < 0 ? line : line.slice(0, colon);
     let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.charCodeAt(0) === 32) value = value.slice(1);
-    if (field === 'data') this.data.push(value);
+    if (field === 'data') this.addData(value);
     else if (field === 'event') this.event = value;
     // "id" and "retry" mean nothing to a one-shot reply.
   }

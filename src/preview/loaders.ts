@@ -173,10 +173,6 @@ const mermaidPageSetUp = (theme: string, initLabel: string, renderLabel: string)
   step('var q = window.quorvel; if (q) { if (q._mermaidLocal && typeof q._mermaidLocal.clear === "function") q._mermaidLocal.clear(); q._mermaidLastTried = null; }') +
   step('var q = window.quorvel; if (q && typeof q.renderMermaid === "function") q.renderMermaid();', renderLabel);
 
-export const ensureMermaidSource = (): Promise<string> => libraryText('mermaid');
-export const ensureEchartsSource = (): Promise<string> => libraryText('echarts');
-export const ensureThreeSource = (): Promise<string> => libraryText('three');
-
 export function ensureMermaidWeb(): Promise<void> {
   return webLoad('mermaid', 'mermaid', 'mermaid', 'mermaid global not registered after eval', afterMermaid);
 }

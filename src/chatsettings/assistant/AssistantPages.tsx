@@ -128,7 +128,7 @@ function FollowSystem({ id, value, onChange }: { id: string; value: boolean; onC
   );
 }
 
-export function ModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
+export function AssistantModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
   const { app } = useAppContext();
   return (
     <SettingsPage isSheet plainScrollView={app?.isWeb}>
@@ -203,7 +203,7 @@ export function formPages(i: FormPagesInput): PageEntry[] {
     },
     {
       title: i.t('model.model.title'),
-      page: safe('model error', () => <ModelPage modelParam={i.form.modelParam} setModelParam={i.setModelParam} setOnTouchStart={i.setTouching} reset={i.reset} />),
+      page: safe('model error', () => <AssistantModelPage modelParam={i.form.modelParam} setModelParam={i.setModelParam} setOnTouchStart={i.setTouching} reset={i.reset} />),
     },
     { title: i.t('voice.title'), page: safe('voice error', () => <VoicePage voiceParam={i.form.voiceParam} setVoiceParam={i.setVoiceParam} />) },
   ];

@@ -97,6 +97,13 @@ export type WebListHandle = {
    * with no move of its own still to come: what is on the screen is what stays there.
    */
   isDrawn(entries: unknown): boolean;
+  /** Called with the entries' elements each time some are drawn, before they are measured. */
+  prepareDrawn(fn: ((elements: HTMLElement[]) => void) | null): void;
+  /**
+   * Called, in the commit that reaches it, each time the list is drawn as `isDrawn` tells, with
+   * the entries it drew, until it answers true.
+   */
+  whenDrawn(fn: ((entries: unknown[]) => boolean) | null): void;
 };
 
 // The web build's page object converts a whole transcript and draws a streaming section with
@@ -172,6 +179,8 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
   const committed = useRef<unknown[] | null>(null);
   const moving = useRef(false);
   const observer = useRef<ResizeObserver | null>(null);
+  const prepare = useRef<((elements: HTMLElement[]) => void) | null>(null);
+  const drawnHook = useRef<((entries: unknown[]) => boolean) | null>(null);
   const [, redraw] = useState(0);
 
   const node = useCallback((): HTMLElement | null => {
@@ -239,6 +248,11 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     if (need0 >= s && need1 <= e && s >= need0 - 40 && e <= need1 + 40) return null;
     return placement.range(top, view, view * MARGIN_VIEWPORTS);
   }, [node, win, placement, viewport]);
+  /** No move of the list's own is still to come: what is on the screen is what stays there. */
+  const settled = useCallback((): boolean => {
+    const p = win.pending;
+    return !moving.current && p.end === undefined && p.index === undefined && p.offset === undefined && !wanted();
+  }, [win, wanted]);
   /** Moves the window to the scroll position when it no longer covers it; true when it did. */
   const follow = useCallback((): boolean => {
     const range = wanted();
@@ -271,6 +285,15 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     const p = win.pending;
     // Only the content of drawn entries changed: the size observer sees the ones that resized.
     if (same && observer.current && !fresh.current.size && p.end === undefined && p.index === undefined && p.offset === undefined) return;
+    // Whatever the page changes in new entries (a long message collapsed) counts in their heights.
+    if (fresh.current.size && prepare.current) {
+      const els: HTMLElement[] = [];
+      for (const key of fresh.current) {
+        const el = elements.current.get(key);
+        if (el) els.push(el);
+      }
+      prepare.current(els);
+    }
     measure(observer.current ? fresh.current : undefined);
     fresh.current.clear();
     win.pending = {};
@@ -286,6 +309,9 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
       takeAnchor();
     } else holdAnchor();
     follow();
+    // Before the frame is painted: a page waiting for this drawing shows it in that very frame.
+    const hook = drawnHook.current;
+    if (hook && settled() && hook(data)) drawnHook.current = null;
   });
 
   useLayoutEffect(() => {
@@ -360,15 +386,20 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
         const last = committed.current;
         // A single entry comes wrapped in a new list each render: compare what it holds.
         const same = last === now || (!!last && last.length === now.length && last.length <= 1 && last[0] === now[0]);
-        const p = win.pending;
-        return same && !moving.current && p.end === undefined && p.index === undefined && p.offset === undefined && !wanted();
+        return same && settled();
+      },
+      prepareDrawn: (fn) => {
+        prepare.current = fn;
+      },
+      whenDrawn: (fn) => {
+        drawnHook.current = fn;
       },
     };
     (web as Holder<unknown>).current = handle;
     return () => {
       if ((web as Holder<unknown>).current === handle) (web as Holder<unknown>).current = null;
     };
-  }, [web, node, win, placement, viewport, follow, wanted]);
+  }, [web, node, win, placement, viewport, follow, settled]);
 
   const release = useCallback(() => {
     pullStart.current = null;

@@ -286,6 +286,7 @@ export const contentMembers = {
       let c = this.content;
       let placed = null, count = 0, type = null;
       if (this.isWeb) {
+        this._listPrepare(this._listHandle());
         let parsed = this.parse(msg);
         let one = Array.isArray(parsed) ? (parsed.length === 1 ? parsed[0] : null) : parsed;
         let dIdx = one ? this._entryAttr(one, "data-idx") : undefined;
@@ -366,6 +367,7 @@ export const contentMembers = {
           let lh = this._listHandle();
           let at = this._fillAt;
           this._fillAt = undefined;
+          this._listPrepare(lh);
           if (lh && typeof lh.openAt === "function") { try { lh.openAt(typeof at === "number" ? at : null); } catch {} }
           // A transcript being opened takes its first screen's entries now and the others once
           // it is shown; a replacement of the one shown takes them all.
@@ -413,6 +415,38 @@ export const contentMembers = {
     this._fillAt = undefined;
     this._replacingContent = false;
   },
+  _listPrepare(this: Page, lh: any) {
+    // Long user messages are collapsed as the list draws them, before it measures them and
+    // before they are painted: a restored offset counts the heights the reader saw.
+    if (!lh || typeof lh.prepareDrawn !== "function") return;
+    let self = this;
+    if (!this._collapseDrawn) {
+      this._collapseDrawn = function (els: any) {
+        try { if (self.content) self._collapseUsers(self.content, false, els); } catch (e) { self._err("overflow error: ", e); }
+      };
+    }
+    try { lh.prepareDrawn(this._collapseDrawn); } catch {}
+  },
+  _revealOnDraw(this: Page, lh: any, before: any) {
+    // The list calls back in the commit that draws the new entries at the restored offset, before
+    // that frame is painted: the transcript and the end of the loading state come with it.
+    if (!lh || typeof lh.whenDrawn !== "function" || typeof lh.isDrawn !== "function") return;
+    let self = this;
+    try {
+      lh.whenDrawn(function (drawn: any) {
+        if (!self._restoringContent) return true;
+        let cur = self.chatListHtml && self.chatListHtml.current;
+        if (drawn === before || drawn !== cur) return false;
+        self._revealRestored();
+        return true;
+      });
+    } catch {}
+  },
+  _revealRestored(this: Page) {
+    this._reveal();
+    if (!this._holdFrom) this._holdFrom = Date.now();
+    this._endLoading();
+  },
   _listDrawn(this: Page) {
     // True or false as the list tells; null when it cannot tell.
     try {
@@ -458,6 +492,7 @@ export const contentMembers = {
       // Without an offset to restore, a conversation opens at its end.
       let toEnd = !this.isWeb && target === null;
       this._fillAt = toEnd ? "end" : (target === null ? undefined : target);
+      if (this.isWeb && !same && target !== null) this._revealOnDraw(this._listHandle(), this.chatListHtml && this.chatListHtml.current);
       await this.replace(msg, stop, id, false, true, same);
       if (toEnd) target = Math.max(0, this._docScrollHeight() - (window.innerHeight || this.height || 0));
       if (this.isWeb) await this._listSettled(2);
@@ -468,8 +503,7 @@ export const contentMembers = {
         // The first screen shows as soon as its offset is set; the holds below keep the offset
         // while late layout settles, so waiting for them would only delay what the reader sees.
         this._setScrollTop(target, false);
-        this._reveal();
-        this._holdFrom = Date.now();
+        this._revealRestored();
       }
       if (target !== null) {
         try {
@@ -496,6 +530,8 @@ export const contentMembers = {
       this._reveal();
       this._endLoading();
     } finally {
+      let lw = this.isWeb ? this._listHandle() : null;
+      if (lw && typeof lw.whenDrawn === "function") { try { lw.whenDrawn(null); } catch {} }
       this._holdFrom = 0;
       this._restoringContent = false;
       this._replacingContent = false;

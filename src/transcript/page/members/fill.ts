@@ -131,7 +131,10 @@ export const fillMembers = {
     let max = Math.max(1, Number(this._fillFirstMax) || 40);
     let placed = 0;
     while (this._fillLeft(p)) {
-      placed += this._fillMove(c, p, up, 4, null).length;
+      let els = this._fillMove(c, p, up, 4, null);
+      placed += els.length;
+      // Measured as they will show: a long user message collapses before the offset is reached.
+      this._collapseUsers(c, false, els);
       let h = this._fillSectionsHeight(c);
       if (h >= need || (h === 0 && placed >= max)) break;
     }

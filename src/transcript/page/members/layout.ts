@@ -123,45 +123,52 @@ export const layoutMembers = {
       if (!target) { this.log("overflow skip"); return; }
       let candidates = Array.prototype.slice.call(target.querySelectorAll(".user"));
       if (target.classList && target.classList.contains("user")) candidates.push(target);
-      if (!candidates.length && retry < 3) {
+      // Waiting gives the list time to draw; once it has drawn its entries nothing more comes.
+      if (!candidates.length && retry < 3 && !(this.isWeb && this._listDrawn() === true)) {
         this.log("overflow retry");
         await this.sleep(100);
         return this.overflow(idx, retry + 1);
       }
       let root = this.content;
       if (!root) return;
-      let users = Array.prototype.slice.call(root.querySelectorAll(".user")).filter(function (u) {
-        return !u.classList.contains("overflow") && !u.classList.contains("expand");
-      });
-      if (!users.length) return;
-      let max = Number(this.overflowHeight) || 0;
-      let hide = hasIdx;
-      let vis = root.style.visibility;
-      if (hide) root.style.visibility = "hidden";
-      users.forEach(function (u) {
-        u.setAttribute("data-orig-height", u.style.height || "");
-        u.setAttribute("data-orig-max-height", u.style.maxHeight || "");
-        u.style.height = "auto";
-        u.style.maxHeight = "none";
-      });
-      void root.offsetHeight;
-      // All reads before all writes: one layout for the whole transcript, not one per message.
-      let heights = users.map(function (u) { return u.getBoundingClientRect().height; });
-      let collapsed = users.filter(function (u, i) { return max > 0 && heights[i] > max; });
-      users.forEach(function (u, i) {
-        if (max > 0 && heights[i] > max) {
-          u.style.height = max + "px";
-          u.classList.add("overflow");
-        } else {
-          u.style.height = u.getAttribute("data-orig-height") || "";
-          u.style.maxHeight = u.getAttribute("data-orig-max-height") || "";
-        }
-        u.removeAttribute("data-orig-height");
-        u.removeAttribute("data-orig-max-height");
-      });
-      let full = collapsed.map(function (u) { return u.scrollHeight; });
-      collapsed.forEach(function (u, i) { u.setAttribute("data-height", String(full[i])); });
-      if (hide) root.style.visibility = vis === "hidden" ? "hidden" : "visible";
+      this._collapseUsers(root, hasIdx);
     } catch (e) { this._err("overflow error: ", e); }
+  },
+  _collapseUsers(this: Page, root: any, hide: any, within: any) {
+    // The unmarked user messages in root (or in the given elements), measured together.
+    let found: any[] = [];
+    (within || [root]).forEach(function (el: any) {
+      if (el.matches && el.matches(".user")) found.push(el);
+      found.push.apply(found, Array.prototype.slice.call(el.querySelectorAll(".user")));
+    });
+    let users = found.filter(function (u) { return !u.classList.contains("overflow") && !u.classList.contains("expand"); });
+    if (!users.length) return;
+    let max = Number(this.overflowHeight) || 0;
+    let vis = root.style.visibility;
+    if (hide) root.style.visibility = "hidden";
+    users.forEach(function (u) {
+      u.setAttribute("data-orig-height", u.style.height || "");
+      u.setAttribute("data-orig-max-height", u.style.maxHeight || "");
+      u.style.height = "auto";
+      u.style.maxHeight = "none";
+    });
+    void root.offsetHeight;
+    // All reads before all writes: one layout for the whole transcript, not one per message.
+    let heights = users.map(function (u) { return u.getBoundingClientRect().height; });
+    let collapsed = users.filter(function (u, i) { return max > 0 && heights[i] > max; });
+    users.forEach(function (u, i) {
+      if (max > 0 && heights[i] > max) {
+        u.style.height = max + "px";
+        u.classList.add("overflow");
+      } else {
+        u.style.height = u.getAttribute("data-orig-height") || "";
+        u.style.maxHeight = u.getAttribute("data-orig-max-height") || "";
+      }
+      u.removeAttribute("data-orig-height");
+      u.removeAttribute("data-orig-max-height");
+    });
+    let full = collapsed.map(function (u) { return u.scrollHeight; });
+    collapsed.forEach(function (u, i) { u.setAttribute("data-height", String(full[i])); });
+    if (hide) root.style.visibility = vis === "hidden" ? "hidden" : "visible";
   },
 } satisfies Members;

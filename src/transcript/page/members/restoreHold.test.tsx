@@ -12,6 +12,7 @@ import { resetBridgeForTests, setApp } from '../../bridge/webAction';
 import { createListKey } from '../../list/listKey';
 import { WebList } from '../../list/WebList';
 import { waitUntil } from '../../../testing/waitUntil';
+import { readExpoFetchAfterSuite } from '@/testing/expoFetch';
 /* eslint-enable import/first */
 
 type Q = Record<string, any>;
@@ -21,6 +22,7 @@ type Root = { render(node: unknown): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
 // The list renders as in the app, on its own schedule.
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = false;
+readExpoFetchAfterSuite();
 
 const COUNT = 30;
 const LONG = 300;
@@ -88,6 +90,13 @@ async function open(q: Q, top: number | undefined, markup = transcript, onReveal
     holds++;
     return set.apply(this, args);
   };
+  let loading: boolean | null = null;
+  let loadingAtReveal: boolean | null = null;
+  const setGettingRecord = q.setGettingRecord;
+  q.setGettingRecord = function (this: Q, on: boolean) {
+    loading = !!on;
+    return setGettingRecord.call(this, on);
+  };
   let hidden = false;
   let atReveal: number[] = [];
   const commands: Promise<unknown>[] = [];
@@ -96,6 +105,7 @@ async function open(q: Q, top: number | undefined, markup = transcript, onReveal
     if (!visible) hidden = true;
     else if (hidden && revealedAt === null) {
       revealedAt = holds;
+      loadingAtReveal = loading;
       atReveal = (q.chatListHtml.current as unknown[]).map((e) => Number(q._entryAttr(e, 'data-idx')));
       if (onReveal) commands.push(Promise.resolve(onReveal(q)));
     }
@@ -120,16 +130,17 @@ async function open(q: Q, top: number | undefined, markup = transcript, onReveal
   await new Promise((r) => setTimeout(r, 0));
   seen.disconnect();
   drawn.disconnect();
-  return { holdsAfterReveal: revealedAt === null ? -1 : holds - revealedAt, everDrawn, atReveal, container, content };
+  return { holdsAfterReveal: revealedAt === null ? -1 : holds - revealedAt, everDrawn, atReveal, container, content, loadingAtReveal };
 }
 
 describe('opening a conversation at its reading position on the web list', () => {
   it.each([
     ['at the top', 0, 0],
     ['further down', 1200, 12],
-  ])('%s: the entries at the offset are drawn first and shown under the hold', async (_case, top, first) => {
+  ])('%s: the entries at the offset are drawn first and shown under the hold, the loading ended with them', async (_case, top, first) => {
     const q = await mount();
-    const { holdsAfterReveal, everDrawn, container, content } = await open(q, top);
+    const { holdsAfterReveal, everDrawn, container, content, loadingAtReveal } = await open(q, top);
+    expect(loadingAtReveal).toBe(false);
     // The list draws the entries at the offset, never the end that the offset would then leave.
     expect(everDrawn.has(first)).toBe(true);
     expect(everDrawn.has(COUNT - 1)).toBe(false);

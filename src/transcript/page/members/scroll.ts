@@ -29,11 +29,30 @@ export const scrollMembers = {
       if (!c) return null;
       this._settleFill(idx !== undefined && idx !== null && idx !== "" ? this._fillIdx(idx) : "");
       if (idx !== undefined && idx !== null && idx !== "") {
-        let list = c.querySelectorAll(".section");
-        for (let i = 0; i < list.length; i++) if (list[i].getAttribute("data-idx") == String(idx)) return list[i];
+        let found = this._sectionsWith(idx, true);
+        if (found.length) return found[0];
       }
       return c.lastElementChild || null;
     } catch { return null; }
+  },
+  _sectionsWith(this: Page, idx: any, firstOnly: any) {
+    // The sections with that data-idx, in order. They stand at the top of the content, in the
+    // list model inside the list's wrappers: looking there does not walk every message's nodes,
+    // as a search of the whole content would at each streaming redraw of a long conversation.
+    let c = this.content, want = String(idx), out: any[] = [];
+    if (!c) return out;
+    let isSection = function (n: any) { return !!n && n.classList.contains("section"); };
+    for (let n = c.firstElementChild; n; n = n.nextElementSibling) {
+      let s = isSection(n) ? n : isSection(n.firstElementChild) ? n.firstElementChild : null;
+      if (s && s.getAttribute("data-idx") === want) {
+        out.push(s);
+        if (firstOnly) return out;
+      }
+    }
+    if (out.length) return out;
+    let all = c.querySelectorAll(".section");
+    for (let i = 0; i < all.length && !(firstOnly && out.length); i++) if (all[i].getAttribute("data-idx") === want) out.push(all[i]);
+    return out;
   },
   _curScroll(this: Page) {
     try {

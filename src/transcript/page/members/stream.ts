@@ -5,6 +5,8 @@ export const streamMembers = {
   _graphemes(this: Page, text: any) {
     // Whole user-perceived characters: a fade span never splits a surrogate pair or a combined character.
     try {
+      // Printable ASCII never joins into one character: the segmenter is slow to ask for it.
+      if (/^[\x20-\x7e]*$/.test(text)) return text.split("");
       if (typeof Intl !== "undefined" && Intl.Segmenter) {
         let out = [];
         if (!this._segmenter) this._segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -154,9 +156,9 @@ export const streamMembers = {
       } else if (!this.isWeb && c) {
         try {
           if (hasIdx) {
-            let same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") == String(idx); });
+            let same = this._sectionsWith(idx, false);
             let kept: any = null;
-            same.forEach(function (s) {
+            same.forEach(function (s: any) {
               if (s.getAttribute("data-type") === "error") {
                 self._errorKeys.delete(s.getAttribute("data-id") + "_" + idx);
                 s.remove();

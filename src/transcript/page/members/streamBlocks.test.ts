@@ -344,6 +344,7 @@ describe('the fade of a long last paragraph', () => {
     ['a run of flags across the cut', 'w'.repeat(300) + '🇯🇵🇬🇧'.repeat(12) + 'vv'],
     ['a run of flags longer than any window', '🇫🇷'.repeat(81) + 'v'],
     ['a short text', 'only a few words'],
+    ['a combining mark among plain letters', 'x'.repeat(300) + 'abcde\u0301fghij'],
   ])('%s: the last 14 characters faded whole, the text unchanged', async (_name, text) => {
     const q = await install();
     const host = document.createElement('div');
