@@ -149,7 +149,7 @@ export async function hydrateRenderMedia(chat: ChatCore, item: Rec) {
           if (type === 'video' && (entry.url || entry.file)) return;
           if (present(item.idx)) entry.idx = item.idx;
           if (!present(entry.idx)) return;
-          const key = `${entry.idx}-${k}`;
+          const key = mediaKey(entry, item, k);
           const hit = cache[key];
           if (hit?.preview && (hit.percent >= 1 || isDataUrl(hit.preview))) entry.cache = hit.preview;
           else if (isDataUrl(entry.cache)) {

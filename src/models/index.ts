@@ -26,7 +26,7 @@ export {
   sanitizeModelItemParam,
   tokenRange,
 } from './params';
-export { readProviderKey, removeProviderKey, saveProviderKey, stripSecrets } from './secrets';
+export { readProviderKey, saveProviderKey, stripSecrets } from './secrets';
 export { countTokens, estimateTokens } from './tokens';
 export type * from './types';
 

@@ -31,10 +31,6 @@ export async function saveProviderKey(key: string, ref?: string): Promise<string
   return name;
 }
 
-export async function removeProviderKey(ref: unknown): Promise<void> {
-  if (isKeyRef(ref)) await secure.remove(ref).catch(() => {});
-}
-
 /** A deep copy with every `apiKey` removed: for anything that leaves the device or reaches plain storage. */
 export function stripSecrets<T>(value: T, depth = 0): T {
   if (!value || typeof value !== 'object' || depth > 8) return value;

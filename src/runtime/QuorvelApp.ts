@@ -1,3 +1,5 @@
+// The one app-wide object: its state by concern and thin members over the modules that do the work;
+// the session is ./appSession's, start-up and the server link ./appStart's.
 import { appConfig } from '@/platform/appconfig';
 import type { DesktopBridge } from '@/platform/desktop';
 import { device } from '@/platform/device';
@@ -5,13 +7,14 @@ import type { HapticStyle } from '@/platform/device/types';
 
 import appJson from '../../app.json';
 import { createQueues } from './appQueues';
+import { createSession } from './appSession';
+import { applyDesktopFlags, productHeaders, replaceLink, startApp } from './appStart';
 import { config } from './config';
 import { DOCUMENT_PATHS } from '@/wire/documents';
-import { Connect, type HelloReply } from './connect/Connect';
+import type { Connect } from './connect/Connect';
 import { getDownloadUrls, resolveDownloadUrl, storeLinks } from './downloads';
-import { desktopFields, openDesktopDevTools } from './desktopFlags';
+import { openDesktopDevTools } from './desktopFlags';
 import { FileStore, setFileStoreErrorReporter } from './fileStore';
-import { authenticatedFileUrl } from './fileUrl';
 import { idv4, uuid } from './ids';
 import {
   getChatInputWidth,
@@ -33,7 +36,7 @@ import { createRegex } from './regex';
 import { pickApiHost, readBoot, type BootData } from './startup';
 import { storage } from './storage';
 import { createStyles, gradientStops, themeFields, type ThemeMode, type ThemeName } from './theme';
-import type { HelloRecord, QueueRecord, ServerRecord, UserRecord } from './types';
+import type { HelloRecord, QueueRecord, UserRecord } from './types';
 
 export { BOOT_KEY_MS, BOOT_KEYS, HOST_RETEST_MS, PING_RACE_MS } from './startup';
 export type { PressOptions } from './press';
@@ -171,14 +174,10 @@ export class QuorvelApp {
 
   // Queues
   global: QueueRecord = emptyQueueRecord();
-  private userListeners = new Set<(user: UserRecord | null) => void>();
 
   ready: Promise<void> = Promise.resolve();
   startupConnection: Promise<Connect | null> | undefined = undefined;
-  private sidRestored = false;
-  private sidRestoredWaiters: (() => void)[] = [];
   userRestored = false;
-  private fileTokenContext: { host: string; sid: string } | null = null;
 
   readonly logger: Logger;
   readonly misc = misc;
@@ -226,7 +225,7 @@ export class QuorvelApp {
 
     this.logger = new Logger(this.dev, (file, line) => FileStore.appendText(`log/${file}`, line));
     setFileStoreErrorReporter((name, failure) => this.error(name, failure));
-    this.applyDesktopFlags();
+    applyDesktopFlags(this);
     const scheme = device.colorScheme();
     this.colorScheme = scheme;
     Object.assign(this, themeFields(scheme ?? 'light'));
@@ -343,86 +342,14 @@ export class QuorvelApp {
 
   // ---- session ----
 
-  subscribeUser = (listener: (user: UserRecord | null) => void): (() => void) => {
-    this.userListeners.add(listener);
-    return () => {
-      this.userListeners.delete(listener);
-    };
-  };
-
-  setUser = async (user: UserRecord | null): Promise<void> => {
-    try {
-      const changed = JSON.stringify(user ?? null) !== JSON.stringify(this.user ?? null);
-      this.user = user ?? null;
-      this.userRestored = true;
-      if (user?.fileToken) this.fileTokenContext = { host: this.connect?.host || this.apiHost, sid: this.sid };
-      if (changed) {
-        for (const l of [...this.userListeners]) {
-          try {
-            l(this.user);
-          } catch (e) {
-            this.error('subscribeUser listener error', e);
-          }
-        }
-      }
-      this.setRefresh();
-      await storage.setItem('user', this.user);
-    } catch (e) {
-      this.error('app setUser error', e);
-    }
-  };
-
-  setSid = async (sid: string): Promise<void> => {
-    try {
-      this.sid = sid || '';
-      this.markSidRestored();
-      await storage.setItem('sid', this.sid);
-    } catch (e) {
-      this.error('app setSid error', e);
-    }
-  };
-
-  setProxy = (proxy: string): void => {
-    this.proxy = proxy || '';
-    void storage.setItem('proxy', this.proxy);
-  };
-
-  private markSidRestored() {
-    this.sidRestored = true;
-    const waiters = this.sidRestoredWaiters;
-    this.sidRestoredWaiters = [];
-    for (const w of waiters) w();
-  }
-
-  private waitSidRestored(): Promise<void> {
-    if (this.sidRestored) return Promise.resolve();
-    return new Promise((resolve) => this.sidRestoredWaiters.push(resolve));
-  }
-
+  private session = createSession(this);
+  subscribeUser = this.session.subscribeUser;
+  setUser = this.session.setUser;
+  setSid = this.session.setSid;
+  setProxy = this.session.setProxy;
   /** The authenticated address of a server path: a valid file token, else the session id. */
-  fileUrl = (path: string): string | undefined => {
-    try {
-      return authenticatedFileUrl({
-        path,
-        host: this.connect?.host || this.apiHost,
-        sid: this.connect?.sid || this.sid,
-        user: this.user,
-        tokenContext: this.fileTokenContext,
-      });
-    } catch (e) {
-      this.error('fileUrl error', e);
-      return path;
-    }
-  };
-
-  getServer = async (): Promise<ServerRecord | undefined> => {
-    try {
-      return (await storage.getItem<ServerRecord>('server')) ?? undefined;
-    } catch (e) {
-      this.error('getserver error', e);
-      return undefined;
-    }
-  };
+  fileUrl = this.session.fileUrl;
+  getServer = this.session.getServer;
 
   // ---- downloads and stores ----
 
@@ -450,11 +377,6 @@ export class QuorvelApp {
       return false;
     }
   };
-
-  private applyDesktopFlags() {
-    const fields = desktopFields();
-    if (fields) Object.assign(this, fields);
-  }
 
   // ---- queues ----
 
@@ -490,50 +412,11 @@ export class QuorvelApp {
   // ---- the server link ----
 
   productHeaders(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'quorvel-version': this.version,
-      'quorvel-os': this.osname,
-      'quorvel-platform': this.platform,
-    };
-    const auth = this.quorvel?.auth;
-    if (this.isDesktop && typeof auth === 'string' && auth) headers['quorvel-auth'] = auth;
-    return headers;
-  }
-
-  private newLink(sid: string): Connect {
-    return new Connect({
-      host: this.apiHost,
-      sid,
-      lang: this.language,
-      headers: () => this.productHeaders(),
-      log: { log: this.log, warn: this.warn, error: this.error },
-      desktop: this.quorvel ?? null,
-      ownHosts: [config.apiHost, config.apiHostCN].filter(Boolean),
-      onHello: (reply: HelloReply) => {
-        if (reply.server) void storage.setItem('server', reply.server);
-      },
-    });
+    return productHeaders(this);
   }
 
   /** Replaces the server link by a new one; resolves whether it connected. Never rejects. */
-  reConnect = async (sid?: string): Promise<boolean> => {
-    try {
-      if (sid === undefined) await this.waitSidRestored();
-      const old = this.connect;
-      // What the old link received still reaches the queues.
-      if (old) this.drain(old);
-      const link = this.newLink(sid ?? this.sid);
-      this.connect = link;
-      if (old) await old.destroy();
-      this.setRefresh();
-      const ok = await link.init();
-      this.setRefresh();
-      return ok && this.connect === link;
-    } catch (e) {
-      this.error('reConnect error', e);
-      return false;
-    }
-  };
+  reConnect = (sid?: string): Promise<boolean> => replaceLink(this, this.session, sid);
 
   /** The fastest known API host: the cached one while it is under a day old, else a race of "/ping". */
   async pickApiHost(cached?: { host?: string; time?: number } | null): Promise<string> {
@@ -541,44 +424,7 @@ export class QuorvelApp {
   }
 
   /** Start-up: boot data and store, desktop flags, session, language, theme, proxy, then the server link. */
-  init = async (): Promise<void> => {
-    try {
-      const [boot, db] = await Promise.all([this.readBoot(), this.openStore()]);
-      this.db = db;
-      this.applyDesktopFlags();
-      if (typeof boot.sid === 'string') this.sid = boot.sid;
-      this.markSidRestored();
-      if (boot.user && typeof boot.user === 'object') this.user = boot.user;
-      this.userRestored = true;
-      this.languages = boot.languages && typeof boot.languages === 'object' ? boot.languages : {};
-      this.language = typeof boot.language === 'string' && boot.language ? boot.language : this.deviceLanguage();
-      const mode: ThemeMode = boot.theme === 'light' || boot.theme === 'dark' ? boot.theme : 'auto';
-      this.toggleTheme(mode, true);
-      this.proxy = typeof boot.proxy === 'string' ? boot.proxy : '';
-      this.chat = typeof boot.chat === 'string' || typeof boot.chat === 'number' ? boot.chat : '';
-      this.chatChecked = true;
-      if (boot.hidetabbar === true) this.hideTabbar = true;
-      if (typeof boot.drawer === 'boolean') this.drawer = boot.drawer;
-      if (boot.hello && typeof boot.hello === 'object' && (boot.hello as HelloRecord).hello) {
-        this.cachedHelloRecord = boot.hello as HelloRecord;
-      }
-      this.apiHost = await this.pickApiHost(boot.apiHost);
-      this.startupLanguage = config.apiHostCN && this.apiHost === config.apiHostCN ? 'zh-CN' : '';
-      this.startDrain();
-      // Start-up waits for the link on its own, bounded (`startupConnection`); `ready` does not.
-      this.startupConnection = this.reConnect(this.sid).then((ok) => {
-        if (!ok) this.log('startup connection not ready');
-        return this.connect;
-      });
-    } catch (e) {
-      this.error('app init error', e);
-    }
-  };
-
-  private deviceLanguage(): string {
-    const tag = device.locales()[0];
-    return tag || this.defaultLanguage;
-  }
+  init = (): Promise<void> => startApp(this, { readBoot: () => this.readBoot(), openStore: () => this.openStore(), session: this.session });
 
   private readBoot(): Promise<BootData> {
     return readBoot();

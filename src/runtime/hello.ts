@@ -6,7 +6,3 @@ export function getValidHelloRecord(value: unknown): HelloRecord | null {
     ? (value as HelloRecord)
     : null;
 }
-
-export function hasValidHelloRecord(value: unknown): boolean {
-  return getValidHelloRecord(value) !== null;
-}

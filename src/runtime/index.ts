@@ -4,7 +4,7 @@ export { Connect } from './connect/Connect';
 export type { ChunkEnvelope } from '@/wire/envelope';
 export { AppContext, AppQueueContext, useAppContext, useQueueContext, type AppContextValue } from './context';
 export { FileStore } from './fileStore';
-export { getValidHelloRecord, hasValidHelloRecord } from './hello';
+export { getValidHelloRecord } from './hello';
 export { misc } from './misc';
 export { storage } from './storage';
 export type * from './types';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppQueueContext, type AppContextValue } from '@/runtime/context';
 
-import { useQueueRecord } from './contextValue';
+import { useQueueRecord } from './queueRecord';
 
 /**
  * Provides the record rebuilt at each queue version. Its children are the elements its parent made,

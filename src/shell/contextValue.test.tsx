@@ -6,7 +6,9 @@ import { createQueues } from '@/runtime/appQueues';
 import { emptyQueueRecord } from '@/runtime/queue';
 import type { QueueRecord } from '@/runtime/types';
 
-import { useContextValue, useQueueRecord, type ContextInput } from './contextValue';
+import type { ContextInput } from './contextTypes';
+import { useContextValue } from './contextValue';
+import { useQueueRecord } from './queueRecord';
 
 const noop = () => undefined;
 

@@ -42,10 +42,6 @@ export function waitWithStartupTimeout<T>(
   return Promise.race([Promise.resolve(work), limit]).finally(() => clearTimeout(timer));
 }
 
-export function startupSleep(ms = 180): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Two painted frames; at once where there are no animation frames. */
 export function waitForStartupPaint(): Promise<void> {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;

@@ -1,27 +1,23 @@
 // The local conversation store: one table "chat" in "quorvel.db", rows per owner.
+// The handle's life (open, upgrade, reopen, status) is StoreConnection's; this file holds the rows.
 import type { SQLiteDriver, SQLValue } from '@/platform/sqlite';
-import type { Logging, UserRecord } from '@/runtime';
+import type { UserRecord } from '@/runtime';
 
 import { CHAT_COLUMNS, CodecError, decodeRow, encodeRecord, storageKey, type StoredRow } from './codec';
+import { StoreConnection, Unavailable, errorText, type ConnectionOptions } from './connection';
 import { conversationHash } from '@/wire/hash';
 import { sendingMark, UNKNOWN_BASE } from './merge';
 import { ownerContextFor, visibleOwnerIds } from './owner';
-import { DB_NAME, migrate, needsUpgrade, schemaVersion } from './schema';
-import type { ChatOwnerContext, ConversationRecord, StoreStatus } from './types';
+import type { ChatOwnerContext, ConversationRecord } from './types';
 
 export const CHAT_TABLE = 'chat';
 export const COOPERATIVE_CHUNK = 200;
-const REOPEN_THROTTLE_MS = 5000;
 const ALIVE = "syncStatus NOT IN ('pending_delete', 'remote_deleted')";
 const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
-const quiet: Logging = { log() {}, warn() {}, error() {} };
 
-export interface AdapterOptions {
-  /** Opens (and after a failure reopens) the database file. */
-  open: () => Promise<SQLiteDriver>;
+export interface AdapterOptions extends ConnectionOptions {
   /** Rows leave the store with their JSON columns as text (the phones' form). */
   jsonText?: boolean;
-  log?: Logging;
   /** The signed-in user, for the owner of reads and writes before an owner context is installed. */
   getUser?: () => UserRecord | null | undefined;
   /**
@@ -29,11 +25,6 @@ export interface AdapterOptions {
    * had read, so that the server's copies come down again (called before the rows go).
    */
   onLocalRecordsCleared?: (owner: ChatOwnerContext) => Promise<void> | void;
-  /**
-   * The store is handed out before its file has opened: reads and writes made meanwhile wait for
-   * the first open (and its upgrade) instead of answering as during a later upgrade.
-   */
-  waitForFirstOpen?: boolean;
 }
 
 export interface CountOptions {
@@ -54,124 +45,17 @@ export interface PutOptions {
 /** A stored row with the store's own sync columns, for the history sync. */
 export type SyncRow = ConversationRecord & { hash: string; syncedHash: string; localRev: number };
 
-class Unavailable extends Error {}
-
-const TRANSIENT = /database (is )?(closed|not open)|NoModificationAllowed|InvalidStateError|Access Handle|SQLITE_BUSY|database is locked|connection.*closed/i;
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const yieldToOthers = () => new Promise<void>((r) => setTimeout(r, 0));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));
 const placeholders = (n: number) => new Array(n).fill('?').join(', ');
 
-export class SQLiteAdapter {
-  readonly name = DB_NAME;
+export class SQLiteAdapter extends StoreConnection {
   chatOwnerContext: ChatOwnerContext | null = null;
-  private driver: SQLiteDriver | null = null;
-  private upgrading = false;
-  private lastError = '';
-  private persistentError = '';
-  private lastOpenAttempt = 0;
-  private opening: Promise<SQLiteDriver | null> | null = null;
   private claims = new Map<string, Promise<number>>();
-  private readyPromise: Promise<boolean>;
-  /** The first open has ended (opened or failed). */
-  private settled = false;
-  private log: Logging;
-  private closed = false;
   private clears = 0;
-  /** The schema version of the open file (after its upgrade); 0 before a file was read. */
-  private fileVersion = 0;
 
   constructor(private options: AdapterOptions) {
-    this.log = options.log ?? quiet;
-    this.readyPromise = this.connect().then((d) => {
-      this.settled = true;
-      return !!d;
-    });
-  }
-
-  private async firstOpen(): Promise<void> {
-    if (!this.settled && this.options.waitForFirstOpen) await this.readyPromise;
-  }
-
-  /** Resolves when the first open (and upgrade) has ended: true when the store is usable. */
-  ready(): Promise<boolean> {
-    return this.readyPromise;
-  }
-
-  private connect(): Promise<SQLiteDriver | null> {
-    if (this.opening) return this.opening;
-    this.lastOpenAttempt = Date.now();
-    this.opening = (async () => {
-      try {
-        const driver = await this.options.open();
-        // Only a real upgrade raises the guard: a reopen of a current file must not make reads
-        // look empty or refuse writes (a caller would then store a fresh record over the row).
-        let version = await schemaVersion(driver);
-        this.fileVersion = version;
-        if (needsUpgrade(version)) {
-          this.upgrading = true;
-          try {
-            const step = await migrate(driver);
-            if (step.from !== step.to) this.log.log('chat store upgraded', step.from, '->', step.to);
-            version = step.to;
-          } finally {
-            this.upgrading = false;
-          }
-        }
-        this.fileVersion = version;
-        this.driver = driver;
-        this.closed = false;
-        this.persistentError = '';
-        this.lastError = '';
-        return driver;
-      } catch (e) {
-        this.persistentError = errorText(e);
-        this.log.error('chat store open error', this.persistentError);
-        return null;
-      } finally {
-        this.opening = null;
-      }
-    })();
-    return this.opening;
-  }
-
-  private async handle(): Promise<SQLiteDriver> {
-    if (this.driver) return this.driver;
-    if (this.opening) {
-      const d = await this.opening;
-      if (d) return d;
-      throw new Unavailable(this.persistentError || 'store unavailable');
-    }
-    if (Date.now() - this.lastOpenAttempt < REOPEN_THROTTLE_MS && this.persistentError) {
-      throw new Unavailable(this.persistentError);
-    }
-    const d = await this.connect();
-    if (!d) throw new Unavailable(this.persistentError || 'store unavailable');
-    return d;
-  }
-
-  /** Runs one database task; a transient failure reopens the handle and tries once more. */
-  private async withDb<T>(task: (db: SQLiteDriver) => Promise<T>): Promise<T> {
-    const db = await this.handle();
-    let result: T;
-    try {
-      result = await task(db);
-    } catch (e) {
-      this.lastError = errorText(e);
-      if (!TRANSIENT.test(this.lastError) || e instanceof CodecError) throw e;
-      this.log.warn('chat store transient error, reopening', this.lastError);
-      await this.reconnect();
-      try {
-        result = await task(await this.handle());
-      } catch (again) {
-        this.lastError = errorText(again);
-        throw again;
-      }
-    }
-    // The store works again: an earlier failure is no longer its state.
-    this.lastError = '';
-    return result;
+    super(options);
   }
 
   /** The owner whose rows are read and written: the installed context, else the current user's. */
@@ -592,38 +476,6 @@ export class SQLiteAdapter {
         : db.run('DELETE FROM chat WHERE id = ? AND localRev = ?', [id, localRev]),
     );
     return r.changes > 0;
-  }
-
-  // ---- handle ----
-
-  getStatus(): StoreStatus {
-    return {
-      isUpgrading: this.upgrading,
-      name: this.name,
-      version: this.fileVersion,
-      storage: this.driver?.storage ?? '',
-      fallback: !this.driver,
-      error: this.lastError,
-      persistentSQLiteError: this.persistentError,
-    };
-  }
-
-  async reconnect(): Promise<boolean> {
-    const old = this.driver;
-    this.driver = null;
-    if (old) await old.close().catch(() => undefined);
-    return !!(await this.connect());
-  }
-
-  async close(): Promise<void> {
-    const old = this.driver;
-    this.driver = null;
-    this.closed = true;
-    if (old) await old.close().catch((e: unknown) => this.log.warn('chat store close error', errorText(e)));
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   /** This build imports nothing from the old browser database. */

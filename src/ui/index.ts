@@ -8,7 +8,7 @@ export { default as Slider } from './controls/Slider';
 export { default as OptionDropdown, type DropdownOption } from './controls/OptionDropdown';
 export { default as Blur, androidOverlayColors, webBackdropSupported } from './blur/Blur';
 export { default as Waiting } from './indicators/Waiting';
-export { WebWaitingBars, ensureWebWaitingStyle, WEB_WAITING_STYLE_ID, WEB_WAITING_CSS } from './indicators/webWaiting';
+export { ensureWebWaitingStyle, WEB_WAITING_STYLE_ID, WEB_WAITING_CSS } from './indicators/webWaiting';
 export { default as ProgressBar, CircularProgress, HorizontalProgressBar } from './indicators/ProgressBar';
 export { default as GradientTextAnimation } from './indicators/GradientTextAnimation';
 export { default as TypeWriter } from './indicators/TypeWriter';

@@ -1,7 +1,6 @@
 // The chat input bar: the text being written, attachments and quotes, the model and its options,
 // and send or stop. Each concern lives in its own hook under ./bar; they share one core of the
 // latest props and context, since their handlers run after renders and must see each other's writes.
-/* eslint-disable react-hooks/refs, react-hooks/immutability */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -28,7 +27,7 @@ import { useModelPicker } from './bar/useModelPicker';
 import { useOptionMenus } from './bar/useOptionMenus';
 import { useSending } from './bar/useSending';
 import { useTextSharing } from './bar/useTextSharing';
-import { BASE_HEIGHT, DESKTOP_HINT_HEIGHT, desktopBarWidth, sendGroupWidth } from './geometry';
+import { BASE_HEIGHT, DESKTOP_HINT_HEIGHT, desktopBarWidth, noteBarLayout, sendGroupWidth } from './geometry';
 import type { ChatInputProps } from './types';
 import { voiceControl } from './dictation';
 import { currentVoiceControl, registerVoiceControl } from './voiceSlot';
@@ -50,7 +49,7 @@ export default function ChatInput(props: ChatInputProps) {
   const kb = useMobileWebKeyboardOffset(core);
   const { mobileWebKeyboardOffset } = kb;
   const f = useFieldFocus(core, k, kb);
-  const { text, field, inputSelection, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur } = f;
+  const { text, field, inputSelection: inputSelectionRef, ghostHeight, writeText, onChangeText, focus, handleFocus, handleBlur } = f;
   const keyboardOpen = KB || keyboardHeight > 0 || (mobileWeb && mobileWebKeyboardOffset > 0);
 
   const options = useModelOptions(core);
@@ -71,7 +70,7 @@ export default function ChatInput(props: ChatInputProps) {
   useFieldHeightSync(core, f, maxHeight);
   const measure = useAppFieldMeasure(core, f, maxHeight);
   useMobileWebKeyboardWatch(core, f, kb);
-  const clearControl = useClearControl(core, f);
+  const { ref: clearRef, onPressIn: onClearPressIn, onPress: onClearPress } = useClearControl(core, f);
   // A pad app with a hardware keyboard keeps its resting layout: no fullscreen look.
   const padHardwareKeyboardMode = core.isApp && !!app.isPad && keyboardHeight === 0 && (!!core.hardwareKeyboard || k.r.padHardwareKeyboardSuspected || (focus && !ctx.fullscreen));
   const effectiveFullscreen = !!ctx.fullscreen && !padHardwareKeyboardMode;
@@ -95,20 +94,7 @@ export default function ChatInput(props: ChatInputProps) {
   const msgSymbol = msg?.type ? app.regex?.notice?.[msg.type] ?? '' : '';
 
   const onContentLayout = (e: any) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    const rec = app.chatinput ?? (app.chatinput = { height: 120, width: 0, measured: false });
-    if (w <= 0 && rec.measured) return;
-    const padInset = app.isPad && !app.landscape && !app.drawer && (app.width || 0) <= 768 ? 20 : 0;
-    const width = w > 0 ? Math.max(w - padInset, 0) : rec.width;
-    if (rec.height !== h || rec.width !== width) {
-      rec.height = h;
-      rec.width = width;
-      rec.measured = true;
-      latest.current.props.setRefresh(Date.now());
-    } else if (!rec.measured) {
-      rec.measured = true;
-      latest.current.props.setRefresh(Date.now());
-    }
+    if (noteBarLayout(app, e.nativeEvent.layout)) latest.current.props.setRefresh(Date.now());
   };
 
   // ---- Controls --------------------------------------------------------------------------------
@@ -118,7 +104,7 @@ export default function ChatInput(props: ChatInputProps) {
   const speechSupported = voice.useSupport();
   const hasText = text.length > 0;
   const groupWidth = sendGroupWidth(hasText, speechSupported);
-  const groupAnim = useRef(new Animated.Value(30)).current;
+  const [groupAnim] = useState(() => new Animated.Value(30));
   useEffect(() => {
     Animated.timing(groupAnim, { toValue: groupWidth, duration: 150, useNativeDriver: false }).start();
   }, [groupWidth, groupAnim]);
@@ -140,9 +126,11 @@ export default function ChatInput(props: ChatInputProps) {
   const showHandle = focus || !!props.focus || KB;
   // A mouse-down on the handle must not blur the field: the blur would take the handle away before
   // the press ends.
+  // A press on the handle hands the focus over to the fullscreen field instead of dropping it.
+  const { globalInputTransferRef } = ctx;
   const keepFieldFocus = (e: { preventDefault?: () => void }) => {
     e.preventDefault?.();
-    if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
+    if (globalInputTransferRef) globalInputTransferRef.current = true;
   };
   const styles = useMemo(() => createStyles(), []);
   // The desktop bar takes its width from the place it stands in.
@@ -223,7 +211,7 @@ export default function ChatInput(props: ChatInputProps) {
                 hitSlop={10}
                 {...(Platform.OS === 'web' ? { onMouseDown: keepFieldFocus } : null)}
                 onPressIn={() => {
-                  if (ctx.globalInputTransferRef) ctx.globalInputTransferRef.current = true;
+                  if (globalInputTransferRef) globalInputTransferRef.current = true;
                 }}
                 onPress={openFullscreenInput}
                 style={styles.handle}
@@ -282,7 +270,7 @@ export default function ChatInput(props: ChatInputProps) {
                     onChangeText={onChangeText}
                     onKeyPress={onKeyPress}
                     onSelectionChange={(e: any) => {
-                      inputSelection.current = { ...(e?.nativeEvent?.selection ?? {}) };
+                      inputSelectionRef.current = { ...(e?.nativeEvent?.selection ?? {}) };
                     }}
                     onFocus={handleFocus}
                     onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
@@ -306,9 +294,9 @@ export default function ChatInput(props: ChatInputProps) {
                     testID="chatinput-clear"
                     accessibilityRole="button"
                     accessibilityLabel={label('button.clear')}
-                    ref={clearControl.ref}
-                    onPressIn={clearControl.onPressIn}
-                    onPress={clearControl.onPress}
+                    ref={clearRef}
+                    onPressIn={onClearPressIn}
+                    onPress={onClearPress}
                     style={styles.clear}
                   >
                     {text || screenText ? <Icon name="Close" width={18} height={18} color={palette.color} /> : null}

@@ -73,3 +73,29 @@ export function desktopBarWidth(place: number | null | undefined): number | null
   const width = Math.min(BAR_MAX_WIDTH, place - DESKTOP_SIDE_ROOM);
   return width >= NARROW_BAR_MIN ? width : Math.max(0, place - 2 * NARROW_BAR_MARGIN);
 }
+
+type BarRecord = { height: number; width: number; measured: boolean };
+
+/**
+ * The bar's measured size into `chatinput` of `app` (the transcript's padding and the layout read it);
+ * true when it changed or was not measured yet, so the screen draws again.
+ */
+export function noteBarLayout(
+  app: { chatinput?: BarRecord; isPad?: boolean; landscape?: boolean; drawer?: boolean; width?: number },
+  layout: { width: number; height: number },
+): boolean {
+  const { width: w, height: h } = layout;
+  const rec = app.chatinput ?? (app.chatinput = { height: 120, width: 0, measured: false });
+  if (w <= 0 && rec.measured) return false;
+  const padInset = app.isPad && !app.landscape && !app.drawer && (app.width || 0) <= 768 ? 20 : 0;
+  const width = w > 0 ? Math.max(w - padInset, 0) : rec.width;
+  if (rec.height !== h || rec.width !== width) {
+    rec.height = h;
+    rec.width = width;
+    rec.measured = true;
+    return true;
+  }
+  if (rec.measured) return false;
+  rec.measured = true;
+  return true;
+}

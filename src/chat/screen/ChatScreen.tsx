@@ -17,23 +17,18 @@ import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { Pulldown } from './page/Pulldown';
 import { WelcomePanel } from './WelcomePanel';
 import { put, screenSource } from './hooks/holders';
-import { useControllers } from './hooks/useControllers';
+import { useScreenModel } from './hooks/model';
 import { useConversationRestore } from './hooks/useConversationRestore';
 import { useDrawerElement } from './hooks/useDrawerElement';
 import { useDrawerLoads } from './hooks/useDrawerLoads';
 import { useEngineBags } from './hooks/useEngineBags';
 import { useMessageActions } from './hooks/useMessageActions';
-import { useMessageMenu } from './hooks/useMessageMenu';
 import { usePageFollowers } from './hooks/usePageFollowers';
 import { usePageUpdates } from './hooks/usePageUpdates';
-import { usePageValues } from './hooks/usePageValues';
 import { useQuotes } from './hooks/useQuotes';
 import { useRouterHosting } from './hooks/useRouterHosting';
-import { useScreenFunctions } from './hooks/useScreenFunctions';
 import { useScreenLifecycle } from './hooks/useScreenLifecycle';
 import { useScreenSheets } from './hooks/useScreenSheets';
-import { useScreenState } from './hooks/useScreenState';
-import { useTranscriptPage } from './hooks/useTranscriptPage';
 
 /**
  * The screen hears every queue version through the record rebuilt for it and hands that record to
@@ -54,35 +49,27 @@ export function ChatScreen() {
 const Page = memo(function Page({ queued }: { queued: { current: AppContextValue | null } }) {
   const ctx = useAppContext();
   const { app } = ctx;
-  const s = useScreenState(ctx);
-  const page = useTranscriptPage(s);
-  const c = useControllers(s);
-  const menu = useMessageMenu(s, c);
-  const fns = useScreenFunctions(s, page, c, menu);
-  const values = usePageValues(s, page, c, menu, fns);
-  useEngineBags(s, page, c, fns, queued);
-  useScreenLifecycle(s, page, c, menu, fns, values);
-  useRouterHosting(s, page, c);
-  useConversationRestore(s, page, c, fns);
-  usePageUpdates(s, page, c);
-  const chatListOrder = useDrawerLoads(s, c);
-  useMessageActions(s, c, menu, fns);
-  const options = useScreenSheets(s, page, c, menu, fns);
-  useDrawerElement(s, c, chatListOrder);
-  useQuotes(s);
-  usePageFollowers(s, page);
+  // The model first; the hooks after it take the whole model and none of them needs another's result.
+  const m = useScreenModel(ctx, queued);
+  useEngineBags(m);
+  useScreenLifecycle(m);
+  useRouterHosting(m);
+  useConversationRestore(m);
+  usePageUpdates(m);
+  useDrawerLoads(m);
+  useMessageActions(m);
+  const options = useScreenSheets(m);
+  useDrawerElement(m);
+  useQuotes(m);
+  usePageFollowers(m);
 
   const {
     h, focused, ready, webKey, listKey, inputFocus, blurTick, focusTick, chatChecked, selectAssist, menuVisible, setMenuVisible, setAssistantOpen,
     voice, speak, setInputFocus, setFocusTick, contentScrolled, pulldownShown, modellistVersion, setModelListOpen, text, chatFiles, processfiles,
     reply, setRefresh, model, setChatText, setReply, debugVisible, setDebugVisible,
-  } = s;
-  const { phone, transcript, pagePadding, katexCSS, webViewKey, webViewMounted } = page;
-  const { chat, chatFile } = c;
-  const { toggleSpeak } = c.readAloud;
-  const { help, tap, closeChatMenuFromContent } = menu;
-  const { choice, focusChatInputNow, updateSendModelParam } = fns;
-  const { revealed } = values;
+    phone, transcript, pagePadding, katexCSS, webViewKey, webViewMounted, chat, chatFile, readAloud, help, tap, closeChatMenuFromContent,
+    choice, focusChatInputNow, updateSendModelParam, revealed,
+  } = m;
   const contentRef = useRef<View | null>(null);
 
   // ---- rendering ----
@@ -92,10 +79,13 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
   const showWelcome = chatChecked && !chatID && !h.loadingChatID.current && !ctx.typing && !selectAssist;
   const showWaiting = !ctx.typing && (!!ctx.gettingRecord || (!chatChecked && !chatID) || (h.restorePending.current && !chatID && !!h.loadingChatID.current));
   const hello = getValidHelloRecord(ctx.hello);
-  if (hello) put(h.lastHello, hello);
+  // The welcome record's last valid value, for the restore that finds none stored.
+  useLayoutEffect(() => {
+    if (hello) put(h.lastHello, hello);
+  });
 
-  put(s.drawnFrom, screenSource(h));
-  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady: s.setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };
+  put(m.drawnFrom, screenSource(h));
+  const listProps = { web: h.web, chatListHtml: h.chatListHtml, webKey, listKey, ready, setReady: m.setReady, contentReady: revealed, inputFocus, scroll: transcript.scroll, onContentSizeChange: transcript.handleWebContentSizeChange, closeChatMenuFromContent };
   const pad = pagePadding?.padding();
   // Above the bars at the foot of the transcript: the input bar, the tab bar or the safe area, and the message bar.
   const barsBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
@@ -117,7 +107,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
           void webAction.scrollTo(0);
         }}
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
-        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={readAloud.toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
         showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={focusChatInputNow}
       />

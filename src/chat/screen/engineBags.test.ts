@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createScreen, QueueApp } from '@/testing/engine/harness';
+import { showError } from '@/engine/router/kinds';
 import { shareStandIn } from '@/platform/sharing/index.node';
 import { nodeAdapter } from '@/testing/store';
 
@@ -75,8 +76,8 @@ describe('the bags the chat screen hands the engine', () => {
   it('an error entry of the shown conversation is drawn, whatever form its id takes; another conversation draws nothing', async () => {
     const { s, commands } = screenWithBags();
     s.cells.chatID.current = 10;
-    await s.router.hooks.error!({ error: 'boom', id: '10', idx: 11 });
-    await s.router.hooks.error!({ error: 'other', id: 20, idx: 21 });
+    await showError(s.router, { error: 'boom', id: '10', idx: 11 });
+    await showError(s.router, { error: 'other', id: 20, idx: 21 });
     expect(commands.map((c) => [c[0], c[2], c[3]])).toEqual([['error', '10', 11]]);
     s.detach();
   });

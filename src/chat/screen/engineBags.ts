@@ -2,7 +2,7 @@
 // made here from the screen's cells, state and callbacks, so the screen only passes them on.
 import type { Chat } from '@/engine/Chat';
 import type { ChatFile } from '@/engine/files/ChatFile';
-import { sameId, type Cell, type Rec } from '@/engine/items';
+import type { Cell, Rec } from '@/engine/items';
 import type { RouterHooks } from '@/engine/router/types';
 import { FileStore } from '@/runtime';
 import { loadViewer } from '@/media/loadViewer';
@@ -135,35 +135,11 @@ export function pickQueueSource(ctx: ContextValue, app: any): QueueRecord {
 /** What the screen lends the reply router. */
 export function routerHooks(i: EngineBagInput): RouterHooks {
   const p = i.proxies;
-  const asked = new Set<string>();
-  const webAction = i.webAction ?? bridgeWebAction;
   return {
     setChatRecord: p.setChatRecord, setTooltip: p.setTooltip, setPopup: p.setPopup, logout: p.logout,
     syncHistory: p.syncHistory, syncSettings: p.syncSettings, play: i.screen.playAudio, setMenuVisible: i.setters.setMenuVisible,
     setUseDrawer: p.setUseDrawer, isItemPlaying: i.screen.isItemPlaying, chatFile: () => i.chatFile as any,
     pickQueueSource: () => pickQueueSource((i.queueCtx ?? i.ctx)(), i.app),
     markUsageSig: i.markUsageSig,
-    // An error of the shown conversation is drawn as the error block of its reply.
-    error: async (item) => {
-      if (!sameId(item?.id, i.cells.chatID.current)) return;
-      const html = i.chat.renderItem({ item, done: true, playing: !!i.screen.isItemPlaying?.(item) });
-      await webAction.eval('error', html, item.id, item.idx);
-    },
-    shouldAnimateSuggest: (reply) => {
-      try {
-        if (!Array.isArray(reply?.suggest) || !reply.suggest.length) return true;
-        const key = String(reply.idx ?? reply.id);
-        if (asked.has(key)) return false;
-        asked.add(key);
-        return true;
-      } catch {
-        return true;
-      }
-    },
-    tapticOnFirstStreamContent: (reply, chunk, final) => {
-      if (final || reply._streamFirstContentTapticDone || !(chunk.reply || chunk.reasoner)) return;
-      reply._streamFirstContentTapticDone = true;
-      i.app?.taptic?.('Light');
-    },
   };
 }

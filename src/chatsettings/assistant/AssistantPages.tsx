@@ -15,7 +15,7 @@ import { AvatarImage } from './AvatarImage';
 
 export { AvatarImage };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface GeneralPageProps {
   generalParam: GeneralParam;
@@ -42,9 +42,10 @@ export function GeneralPage({ generalParam, setGeneralParam, remove, errors, tou
     onProcess: setBusy,
     setFiles: (list) => {
       try {
-        const thumb = (list?.[0] as Rec | undefined)?.thumb;
+        const thumb = list?.[0]?.thumb;
         // Only an image data URL becomes the avatar.
-        if (avatarSource(thumb)) setGeneralParam({ avatar: thumb });
+        const avatar = avatarSource(thumb);
+        if (avatar) setGeneralParam({ avatar });
       } catch (e) {
         app?.error?.('assistant setfiles error', e);
       }
@@ -127,7 +128,7 @@ function FollowSystem({ id, value, onChange }: { id: string; value: boolean; onC
   );
 }
 
-export function ModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
+export function AssistantModelPage({ modelParam, setModelParam, setOnTouchStart, reset }: { modelParam: Rec; setModelParam: (patch: ModelPatch) => void; setOnTouchStart: (on: boolean) => void; reset: () => void }) {
   const { app } = useAppContext();
   return (
     <SettingsPage isSheet plainScrollView={app?.isWeb}>
@@ -202,7 +203,7 @@ export function formPages(i: FormPagesInput): PageEntry[] {
     },
     {
       title: i.t('model.model.title'),
-      page: safe('model error', () => <ModelPage modelParam={i.form.modelParam} setModelParam={i.setModelParam} setOnTouchStart={i.setTouching} reset={i.reset} />),
+      page: safe('model error', () => <AssistantModelPage modelParam={i.form.modelParam} setModelParam={i.setModelParam} setOnTouchStart={i.setTouching} reset={i.reset} />),
     },
     { title: i.t('voice.title'), page: safe('voice error', () => <VoicePage voiceParam={i.form.voiceParam} setVoiceParam={i.setVoiceParam} />) },
   ];

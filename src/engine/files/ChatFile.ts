@@ -3,7 +3,7 @@ import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
 import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
-import { isDataUrl, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
+import { isDataUrl, isObj, mediaKey, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -301,7 +301,7 @@ export class ChatFile {
             const list = mediaList(m?.file);
             if (list) {
               list.forEach((e: Rec, k: number) => {
-                if (!data && isObj(e) && `${e.idx ?? m.idx}-${k}` === key && isDataUrl(e.cache)) data = e.cache.slice(e.cache.indexOf(',') + 1);
+                if (!data && isObj(e) && mediaKey(e, m, k) === key && isDataUrl(e.cache)) data = e.cache.slice(e.cache.indexOf(',') + 1);
               });
             } else if (isObj(m?.file) && m.file[key]?.preview) data = m.file[key].preview;
             if (data) break;
@@ -373,7 +373,7 @@ export class ChatFile {
         const local = !this.app?.isWeb && e.name ? this.localPath(e.id, e.name) : undefined;
         return { ...e, idx: msg.idx, fid: e.id, cache: e.cache || local || e.uri };
       }
-      const c = cache[`${e?.idx ?? msg.idx}-${i}`];
+      const c = cache[mediaKey(e, msg, i)];
       let src = c?.percent === 1 ? c.preview : VIEWABLE_SRC.test(String(e?.cache ?? '')) ? e.cache : e?.preview || e?.thumb || e?.uri || e?.file || e?.cache;
       if (typeof src === 'string' && src.startsWith('/')) src = this.app?.fileUrl?.(src) || src;
       const item: ViewerItem = { ...e, cache: src };
@@ -436,7 +436,7 @@ export class ChatFile {
       const cache = this.cache();
       const items = this.viewerEntries(msg);
       const at = items[k];
-      const cacheKey = media ? `${at?.idx ?? msg.idx}-${k}` : String(at?.id ?? '');
+      const cacheKey = media ? mediaKey(at, msg, k) : String(at?.id ?? '');
       let pic = cache[cacheKey];
       if (!media && !this.app?.isWeb && at && !pic?.preview && at.name) pic = await this.getMedia({ id: at.id, type: at.type, name: at.name, noInject: true });
       let first = pic?.percent === 1 ? pic.preview : !media ? at?.uri : undefined;

@@ -624,7 +624,8 @@ describe('reply buffers', () => {
   it('a folded backlog whose pass fails part-way never replays the chunks of a finished reply', async () => {
     const { app, s } = await setup();
     awaiting(s);
-    s.router.pageHidden();
+    // The page was hidden: the next pass folds the backlog.
+    s.router.hiddenRestorePending = true;
     const has = s.chat.mediaReplies.has.bind(s.chat.mediaReplies);
     s.chat.mediaReplies.has = (key: string) => {
       if (key === '10:13') throw new Error('media merge failed');

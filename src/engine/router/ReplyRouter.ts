@@ -103,7 +103,6 @@ export class ReplyRouter {
   }
   /** @internal True when the reply has no suggestions, or the first time it is asked for one that has. */
   animateSuggest(reply: Rec): boolean {
-    if (this.hooks.shouldAnimateSuggest) return this.hooks.shouldAnimateSuggest(reply);
     try {
       if (!Array.isArray(reply?.suggest) || !reply.suggest.length) return true;
       const key = String(reply.idx ?? reply.id);
@@ -116,7 +115,6 @@ export class ReplyRouter {
   }
   /** @internal A light haptic once per reply, at its first text or reasoning. */
   firstContentTaptic(reply: Rec, chunk: Rec, final: boolean) {
-    if (this.hooks.tapticOnFirstStreamContent) return this.hooks.tapticOnFirstStreamContent(reply, chunk, final);
     if (final || reply._streamFirstContentTapticDone) return;
     if (chunk.reply || chunk.reasoner) {
       reply._streamFirstContentTapticDone = true;
@@ -395,22 +393,6 @@ export class ReplyRouter {
 
   handleBackgroundMediaReply(entry: Rec) {
     return handleBackgroundMediaReply(this, entry);
-  }
-
-  /** The web page was hidden: the next pass folds the backlog. */
-  pageHidden() {
-    this.hiddenRestorePending = true;
-  }
-
-  /** The web page shows again: a pass 180 ms later, with the backlog folded. */
-  pageShown(): Promise<void> {
-    this.hiddenRestoreUntil = Date.now() + HIDDEN_RESTORE_MS;
-    return new Promise((resolve) => {
-      setTimeout(() => {
-        this.start();
-        resolve();
-      }, HIDDEN_RESTORE_MS);
-    });
   }
 
   /**

@@ -2,8 +2,7 @@
 import { mediaReplyKey, retainMediaGenerationPreviews } from '@/transcript/render/mediaReply';
 
 import { isFinal, isObj, present, replaceSection, sameId, type Rec } from '../items';
-
-const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;
+import { PREVIEWS } from './types';
 
 export function normalizeReplyPrefetch(value: unknown, reply: Rec | null | undefined, shown: { chatID?: unknown; chatIDX?: unknown } = {}): Rec | undefined {
   if (!value) return undefined;

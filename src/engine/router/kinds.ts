@@ -23,8 +23,7 @@ export async function onError(r: ReplyRouter, kind: string, entry: Rec) {
   // Every kind ends the reply it belongs to: the server sends nothing more after it.
   const active = r.cell('replyRef').current;
   if ((active && sameId(active.id, entry.id) && present(entry.id)) || !active || kind === 'fatal') await r.chat.stop(entry);
-  const show = r.hooks.error ?? ((item: Rec) => showError(r, item));
-  await show(entry);
+  await showError(r, entry);
 }
 
 /** Draws an error entry of the shown conversation as the error block of its reply. */

@@ -12,16 +12,12 @@ export interface RouterHooks {
   syncSettings?: () => unknown;
   /** Read-aloud. */
   play?: (request: Rec) => void;
-  /** Draws an error entry into the shown transcript; the default renders it and sends "error". */
-  error?: (item: Rec) => void | Promise<void>;
   setMenuVisible?: (on: boolean) => void;
   setUseDrawer?: (on: boolean) => void;
   pickQueueSource?: () => { wsQueue?: Rec[]; wsQueueVersion?: number };
   getStreamingRenderInterval?: (text: string) => number;
   isItemPlaying?: (item: Rec) => boolean;
-  shouldAnimateSuggest?: (reply: Rec) => boolean;
   markUsageSig?: (reply: Rec, id: unknown) => void;
-  tapticOnFirstStreamContent?: (reply: Rec, chunk: Rec, final: boolean) => void;
   /** The attachment controller: `processUpload` and `setUploadStatus`. */
   chatFile?: () => { processUpload(id: unknown): unknown; setUploadStatus?(id: unknown, status: unknown): void } | null | undefined;
 }

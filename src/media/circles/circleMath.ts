@@ -1,8 +1,6 @@
 // The circle animation's numbers: how many circles, their colours and radii, and which pairs overlap.
 export const BASE_RADIUS_SHARE = 0.4;
 
-export const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
-
 /** The radius drawn for an animated radius: it breathes with the level in embedded or audio-reactive mode. */
 export function drawnRadius(r: number, level: number, reactive: boolean): number {
   'worklet';

@@ -30,18 +30,21 @@ export function allowedAddress(url: string, phone: boolean, insideAreas: (path: 
   return false;
 }
 
+/** Controls dropped, path and shell characters turned into "_". */
+const foldUnsafe = (name: unknown): string =>
+  String(name ?? '')
+    .replace(/[\u0000-\u001f\u007f]+/g, '')
+    .replace(/[\\/:*?"<>|]+/g, '_');
+
 /** The name's unsafe characters folded: path and shell characters, controls, leading dots; length capped. */
 export function cleanName(name: unknown): string {
-  const base = String(name ?? '')
-    .replace(/[\u0000-\u001f\u007f]+/g, '')
-    .replace(/[\\/:*?"<>|]+/g, '_')
-    .replace(/^\.+/, '');
+  const base = foldUnsafe(name).replace(/^\.+/, '');
   return base.length > NAME_MAX ? base.slice(0, NAME_MAX) : base;
 }
 
 /** A save's base name: the cleaned name without its trailing extension. */
 export function safeBase(name: unknown): string {
-  return cleanName(String(name ?? '').replace(/[\u0000-\u001f\u007f]+/g, '').replace(/[\\/:*?"<>|]+/g, '_').replace(EXT_AT_END, ''));
+  return cleanName(foldUnsafe(name).replace(EXT_AT_END, ''));
 }
 
 /** The file name a save uses: the address's extension first, then the name's, then `ext`. */

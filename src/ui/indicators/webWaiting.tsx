@@ -1,5 +1,3 @@
-import React from 'react';
-
 export const WEB_WAITING_STYLE_ID = 'quorvel-waiting-keyframes';
 
 const Z = 'translateZ(0)';
@@ -18,42 +16,3 @@ export function ensureWebWaitingStyle(): void {
 }
 
 ensureWebWaitingStyle();
-
-export type WebWaitingBarsProps = {
-  num?: number;
-  color?: string;
-  width?: number;
-  barHeight?: number;
-  gap?: number;
-  flash?: boolean;
-  style?: React.CSSProperties;
-};
-
-/** The waiting bars as page elements animated by CSS, for pages of the web build. */
-export function WebWaitingBars({ num = 3, color, width = 8, barHeight = 20, gap = 2, flash = false, style }: WebWaitingBarsProps) {
-  ensureWebWaitingStyle();
-  const cycle = flash ? 1000 : 1200;
-  const bars = [];
-  for (let i = 0; i < num; i++) {
-    bars.push(
-      <div
-        key={i}
-        className="quorvel-waiting-bar"
-        style={{
-          display: 'block',
-          width,
-          height: barHeight,
-          marginLeft: gap,
-          marginRight: gap,
-          borderRadius: 10,
-          background: color,
-          transformOrigin: 'center',
-          animation: `${flash ? 'quorvel-waiting-flash' : 'quorvel-waiting-wave'} ${cycle}ms ${flash ? 'steps(1, end)' : 'ease-in-out'} ${(i * cycle) / (2 * num)}ms infinite`,
-        }}
-      />,
-    );
-  }
-  return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: barHeight, ...style }}>{bars}</div>
-  );
-}

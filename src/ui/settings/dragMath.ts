@@ -1,4 +1,6 @@
 // The rules of the reorderable lists, shared by the web list and the phone list.
+import { cloneElement, isValidElement, type ReactNode } from 'react';
+
 export const UNMEASURED_ROW = 60;
 
 /** The row under a pointer `y` px below the list's top: the first whose middle lies below it. */
@@ -39,7 +41,7 @@ export function visualIndexOf(i: number, active: number | null, target: number |
 }
 
 /** Gives a component element `first` and `last` by its place in the list, over its own values. */
-export function withPlace(element: unknown, index: number, count: number, cloneElement: (el: any, props: any) => any, isValidElement: (el: unknown) => boolean): unknown {
-  if (!isValidElement(element) || typeof (element as any).type === 'string') return element;
+export function withPlace(element: ReactNode, index: number, count: number): ReactNode {
+  if (!isValidElement<{ first?: boolean; last?: boolean }>(element) || typeof element.type === 'string') return element;
   return cloneElement(element, { first: index === 0, last: index === count - 1 });
 }

@@ -59,13 +59,3 @@ export function loadKatexCSS(app?: Rec | null): Promise<string> {
   cssPromise = p;
   return p;
 }
-
-/** The formula fonts are inlined in the style sheet, so loading them is the style sheet's load. */
-export function loadKatexFonts(app?: Rec | null): Promise<void> {
-  return loadKatexCSS(app).then(() => undefined);
-}
-
-/** @internal tests */
-export function resetKatexLoads() {
-  cssPromise = null;
-}

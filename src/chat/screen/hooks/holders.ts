@@ -1,4 +1,6 @@
 // The holders the chat screen shares with its engine, its controllers and the transcript page.
+import { useLayoutEffect } from 'react';
+
 import { box, type Box } from '@/chat/values';
 
 export type Rec = Record<string, any>;
@@ -6,6 +8,15 @@ export type Rec = Record<string, any>;
 /** Writes a shared holder: the controllers read it at their next use, and nothing is drawn. */
 export function put<T>(holder: Box<T>, value: T): void {
   holder.current = value;
+}
+
+/**
+ * Keeps a holder at this render's value once the render is committed, for what reads it from a press,
+ * a timer or an effect. Holders this render itself draws from, or that the engine must see before the
+ * children's effects, are written as the render runs instead.
+ */
+export function useCommitted<T>(holder: Box<T>, value: T): void {
+  useLayoutEffect(() => put(holder, value));
 }
 
 /** The screen's holders, made once per mount; the engine's state bag carries all of them. */

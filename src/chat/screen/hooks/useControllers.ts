@@ -11,8 +11,8 @@ import { webAction } from '@/transcript/bridge';
 import { CONTEXT_PROXY_MEMBERS, createForwarders } from '../controller/forwarders';
 import type { ScreenState } from './useScreenState';
 
-export function useControllers(s: ScreenState) {
-  const { h, liveCtx, setSpeak, setVoice, setVoiceLang } = s;
+export function useControllers(m: ScreenState) {
+  const { h, liveCtx, setSpeak, setVoice, setVoiceLang } = m;
   const app = liveCtx.current.app;
   const [proxies] = useState(() => createForwarders(liveCtx, CONTEXT_PROXY_MEMBERS));
   const readAloud = useChatAudio({

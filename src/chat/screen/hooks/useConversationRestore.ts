@@ -7,17 +7,11 @@ import { webAction } from '@/transcript/bridge';
 
 import { restoreConversation } from '../controller/restore';
 import { noteShownChat, put } from './holders';
-import type { Controllers } from './useControllers';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-export function useConversationRestore(s: ScreenState, page: TranscriptPage, c: Controllers, fns: ScreenFunctions) {
-  const { h, liveCtx, ready, focused, setWebKey, setChatChecked } = s;
+export function useConversationRestore(m: ScreenModel) {
+  const { h, liveCtx, ready, focused, setWebKey, setChatChecked, isWeb, marks, pagePadding, chat, proxies, choice } = m;
   const app = liveCtx.current.app;
-  const { isWeb, marks, pagePadding } = page;
-  const { chat, proxies } = c;
-  const { choice } = fns;
   const showHello = useCallback(async () => {
     const stored = getValidHelloRecord(await storage.getItem('hello'));
     const cached = getValidHelloRecord(app.cachedHelloRecord);

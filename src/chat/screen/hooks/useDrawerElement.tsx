@@ -3,23 +3,23 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import type { ChatListDrawerProps } from '@/chat/screen/drawer';
+import { sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { ScreenState } from './useScreenState';
+import type { ScreenModel } from './model';
 
 // The list's code comes with its first hand-over, after the first screen has painted: a cold chat
 // draws its first screen without it, and the drawer shows the loader's placeholder until it is there.
 const ChatListDrawer = lazyScreen<ChatListDrawerProps>(() => import('@/chat/screen/drawer/ChatListDrawer').then((m) => ({ default: m.ChatListDrawer })));
 
-export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: string[]) {
-  const { h, liveCtx, drawerChat, chatlistMore } = s;
+export function useDrawerElement(m: ScreenModel) {
+  const { h, liveCtx, drawerChat, chatlistMore, chat, proxies, drawerSearch, setDrawerSearchTick } = m;
   const ctx = liveCtx.current;
-  const { chat, proxies } = c;
+  const chatListOrder = useMemo(() => sortDrawerKeys(drawerChat), [drawerChat]);
   const drawerSignature = JSON.stringify(chatListOrder.map((k) => [k, drawerChat[k]?.id, drawerChat[k]?.summary?.title, drawerChat[k]?.unread, drawerChat[k]?.preview?.thumb, drawerChat[k]?.preview?.type, drawerChat[k]?.avatar])) +
-    `|${s.drawerSearch.current}|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
+    `|${m.drawerSearch.current}|${chatlistMore ? 1 : 0}|${h.chatlistPage.current}|${ctx.gettingRecord ? 1 : 0}|${h.chatID.current || ''}|${ctx.typing ? 1 : 0}`;
   // Every prop holds the value it had when the signature last changed.
   const drawerNow = useMemo(
     () => (
@@ -33,13 +33,13 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
         menuEvent={h.menuEvent}
         chatlistPage={h.chatlistPage}
         chatlistMore={chatlistMore}
-        setChatlistMore={s.setChatlistMore}
+        setChatlistMore={m.setChatlistMore}
         syncChatlist={h.syncChatlist}
-        setInputFocus={s.setInputFocus}
+        setInputFocus={m.setInputFocus}
         setGettingRecord={proxies.setGettingRecord}
         titleEdit={h.titleEdit}
         gettingRecord={!!ctx.gettingRecord}
-        assistant={s.setAssistantOpen}
+        assistant={m.setAssistantOpen}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -52,7 +52,6 @@ export function useDrawerElement(s: ScreenState, c: Controllers, chatListOrder: 
     if (painted) liveCtx.current.setDrawerList(drawerNow);
   }, [drawerNow, liveCtx, painted]);
   // The root layout reads the drawer's search text (a text widens the drawer on a phone); a new one rebuilds the drawer.
-  const { drawerSearch, setDrawerSearchTick } = s;
   useEffect(() => {
     liveCtx.current.setDrawerFunc?.({
       searchText: drawerSearch,

@@ -1,18 +1,13 @@
 // The chat list drawer's loads: the first page once the screen and the owner are ready, and again on an opening
 // while the list is short.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
+import type { ScreenModel } from './model';
 
-import type { Controllers } from './useControllers';
-import type { ScreenState } from './useScreenState';
-
-export function useDrawerLoads(s: ScreenState, c: Controllers) {
-  const { h, liveCtx, ready, drawerChat } = s;
+export function useDrawerLoads(m: ScreenModel) {
+  const { h, liveCtx, ready, chat, proxies } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
-  const { chat, proxies } = c;
-  const chatListOrder = useMemo(() => sortDrawerKeys(drawerChat), [drawerChat]);
   const drawerLoads = useRef({ first: false, served: false });
   useEffect(() => {
     if (drawerLoads.current.first || !ready || !ctx.chatStartupReady || !ctx.chatOwnerReady || ctx.drawerListLoading) return;
@@ -35,5 +30,4 @@ export function useDrawerLoads(s: ScreenState, c: Controllers) {
       .finally(() => proxies.setDrawerListLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);
-  return chatListOrder;
 }

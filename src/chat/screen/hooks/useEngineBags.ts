@@ -3,27 +3,23 @@
 import { useState } from 'react';
 
 import { chatFileFunc, chatFileVars, engineFunc, engineVars, routerHooks, type EngineBagInput, type ScreenValues } from '../engineBags';
-import type { Controllers } from './useControllers';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-/** `queued` holds the record rebuilt at each queue version; the router's passes read the queue through it. */
-export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controllers, fns: ScreenFunctions, queued?: { current: Record<string, any> | null }) {
-  const { h, liveCtx } = s;
+/** The router's passes read the queue through `queued`, the record rebuilt at each queue version. */
+export function useEngineBags(m: ScreenModel) {
+  const { h, liveCtx, chat, chatFile, router, proxies, readAloud, queued } = m;
   const ctx = liveCtx.current;
-  const { chat, chatFile, router, proxies, readAloud } = c;
   const [bagInput] = useState<EngineBagInput>(() => ({
-    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => queued?.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: fns.pageHandle,
+    app: ctx.app, ctx: () => liveCtx.current, queueCtx: () => queued.current ?? liveCtx.current, cells: h, chat, chatFile, proxies, screen: m.pageHandle,
     setters: {
-      setChatText: s.setChatText, setReply: s.setReply, setChatlistMore: s.setChatlistMore, setMenuVisible: s.setMenuVisible, setWebKey: s.setWebKey,
-      setSelectAssist: s.setSelectAssist, setChatFiles: s.setChatFiles, setProcessFiles: s.setProcessFiles, setInputFocus: s.setInputFocus,
+      setChatText: m.setChatText, setReply: m.setReply, setChatlistMore: m.setChatlistMore, setMenuVisible: m.setMenuVisible, setWebKey: m.setWebKey,
+      setSelectAssist: m.setSelectAssist, setChatFiles: m.setChatFiles, setProcessFiles: m.setProcessFiles, setInputFocus: m.setInputFocus,
     },
-    markUsageSig: page.transcript.markUsageSig,
+    markUsageSig: m.transcript.markUsageSig,
   }));
   const bagValues: ScreenValues = {
-    chatFiles: s.chatFiles, processfiles: s.processfiles, reply: s.reply, voice: s.voice, speak: s.speak, voiceLang: s.voiceLang, drawerChat: s.drawerChat,
-    menuVisible: s.menuVisible, selectAssist: s.selectAssist, inputFocus: s.inputFocus, model: h.modelRef.current ?? s.model,
+    chatFiles: m.chatFiles, processfiles: m.processfiles, reply: m.reply, voice: m.voice, speak: m.speak, voiceLang: m.voiceLang, drawerChat: m.drawerChat,
+    menuVisible: m.menuVisible, selectAssist: m.selectAssist, inputFocus: m.inputFocus, model: h.modelRef.current ?? m.model,
   };
   useState(() => {
     chat.updateFunc(engineFunc(bagInput));
@@ -34,6 +30,6 @@ export function useEngineBags(s: ScreenState, page: TranscriptPage, c: Controlle
     return true;
   });
   chat.updateVars(engineVars(bagInput, bagValues));
-  readAloud.handOver({ voiceLang: s.voiceLang, voice: s.voice, speak: s.speak, typing: !!ctx.typing, chatFunc: chat, playing: !!ctx.playing });
+  readAloud.handOver({ voiceLang: m.voiceLang, voice: m.voice, speak: m.speak, typing: !!ctx.typing, chatFunc: chat, playing: !!ctx.playing });
   chatFile.updateVars(chatFileVars(bagInput, bagValues));
 }

@@ -1,5 +1,5 @@
 // The message action object and the user-message and reply menus built on it.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { lateMenuEvents, preloadMenuEvents } from '@/chat/screen/actions/lateMenuEvents';
 import { chatMenus, replyMenus } from '@/chat/screen/menus';
@@ -7,22 +7,16 @@ import { createMusicHandOff } from '@/media/music/handOff';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { webAction } from '@/transcript/bridge';
 
-import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
+import { put, useCommitted } from './holders';
+import type { ScreenModel } from './model';
 
-export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
-  const { h, liveCtx, setReply, setChatText, setInputFocus, setFocusTick } = s;
+export function useMessageActions(m: ScreenModel) {
+  const { h, liveCtx, setReply, setChatText, setInputFocus, setFocusTick, chat, proxies, mh, screenMenus, pageHandle } = m;
   const ctx = liveCtx.current;
   const { app, getLang } = ctx;
-  const { chat, proxies } = c;
-  const { mh, screenMenus } = menu;
-  const { pageHandle } = fns;
-  const setMusic = useMemo(
-    () => createMusicHandOff({ open: () => liveCtx.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
-    [h, liveCtx],
+  // The holders are the mount's own, so the hand-off is made once.
+  const [setMusic] = useState(() =>
+    createMusicHandOff({ open: () => liveCtx.current.ToastComponent?.Music?.(), download: (f) => h.menuEvent.current?.downloadMedia?.(f) }),
   );
   // The two option lists the menus and the `more` action open; the rows reach the actions through the holder.
   const chatMenu = useMemo(
@@ -41,8 +35,8 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus],
   );
-  put(mh.chatMenu, chatMenu);
-  put(mh.replyMenu, replyMenu);
+  useCommitted(mh.chatMenu, chatMenu);
+  useCommitted(mh.replyMenu, replyMenu);
   const menuEvent = useMemo(
     () =>
       lateMenuEvents({
@@ -56,12 +50,12 @@ export function useMessageActions(s: ScreenState, c: Controllers, menu: MessageM
       }),
     [app, chat, h, mh, ctx.playing, pageHandle, proxies, setMusic, setReply, setChatText, setInputFocus, setFocusTick, screenMenus, chatMenu, replyMenu],
   );
-  put(h.menuEvent, menuEvent);
+  useCommitted(h.menuEvent, menuEvent);
   // The actions' code comes once the first screen has painted, before the first menu is opened.
   const painted = useAfterFirstPaint();
   useEffect(() => {
     if (painted) preloadMenuEvents();
   }, [painted]);
 
-  put(mh.title, h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '');
+  useCommitted(mh.title, h.chatID.current ? String(h.chatList.current?.summary?.title ?? '') : '');
 }

@@ -8,13 +8,12 @@ import { webAction } from '@/transcript/bridge';
 
 import { useChatHelp } from '../sheets/helpButton';
 import type { useOptionSheet } from '../sheets/optionSheet';
-import { put } from './holders';
+import { put, useCommitted } from './holders';
 import type { Controllers } from './useControllers';
 import type { ScreenState } from './useScreenState';
 
-export function useMessageMenu(s: ScreenState, c: Controllers) {
-  const { h, liveCtx, latestFns, setMenuShown, menuCloser, setAssistantOpen } = s;
-  const { proxies } = c;
+export function useMessageMenu(m: ScreenState & Controllers) {
+  const { h, liveCtx, latestFns, setMenuShown, menuCloser, setAssistantOpen, proxies } = m;
   const app = liveCtx.current.app;
   // The sheets' open state, for the menu controller's callbacks of earlier renders.
   const [optionSheetNow] = useState(() => box<ReturnType<typeof useOptionSheet> | null>(null));
@@ -62,7 +61,7 @@ export function useMessageMenu(s: ScreenState, c: Controllers) {
   );
   const help = useChatHelp(() => screenMenus.toggleMenu());
   const [helpNow] = useState(() => box(help));
-  put(helpNow, help);
+  useCommitted(helpNow, help);
   return { optionSheetNow, assistantOpenNow, mh, screenMenus, closeChatMenuFromContent, tap, help, helpNow };
 }
 

@@ -7,19 +7,17 @@ import { box } from '@/chat/values';
 import { webAction } from '@/transcript/bridge';
 
 import { put } from './holders';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
 /** After a record load the page measures again: the scroll-to-bottom button then knows the new length. */
 export const RESIZE_AFTER_LOAD_MS = 80;
 /** A blurred field whose keyboard never reported going away is checked this long after the blur. */
 export const KEYBOARD_GONE_CHECK_MS = 450;
 
-export function usePageFollowers(s: ScreenState, page: TranscriptPage) {
-  const { h, liveCtx, focused, ready, inputFocus } = s;
+export function usePageFollowers(m: ScreenModel) {
+  const { h, liveCtx, focused, ready, inputFocus, isWeb, transcript } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
-  const { isWeb, transcript } = page;
   // What each reaction saw last, so it acts on a change and not on the first sight.
   const [seen] = useState(() => ({ loading: box(false), fullscreen: box<boolean | null>(null), focused: box(focused), hadFocus: box(false) }));
 

@@ -6,16 +6,12 @@ import { webAction } from '@/transcript/bridge';
 
 import { useScreenReactions } from '../controller/reactions';
 import { useRendererRedraw } from '../page/useRendererRedraw';
-import type { Controllers } from './useControllers';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-export function usePageUpdates(s: ScreenState, page: TranscriptPage, c: Controllers) {
-  const { h, liveCtx, showTokenUsage } = s;
+export function usePageUpdates(m: ScreenModel) {
+  const { h, liveCtx, showTokenUsage, isWeb, transcript, router } = m;
   const ctx = liveCtx.current;
   const { app, getLang } = ctx;
-  const { isWeb, transcript } = page;
-  const { router } = c;
   useEffect(() => {
     void webAction.eval('update', { typing: !!ctx.typing });
   }, [ctx.typing]);

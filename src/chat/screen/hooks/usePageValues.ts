@@ -9,20 +9,15 @@ import { webAction } from '@/transcript/bridge';
 import { createDevReplay } from '../controller/devReplay';
 import { installPhoneTranscript, updateTranscriptContentStyle } from '../page/install';
 import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenBase } from './model';
 
-export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
-  const { h, liveCtx, ready, setWebKey, menuVisible, model, focused } = s;
+export function usePageValues(m: ScreenBase) {
+  const {
+    h, liveCtx, ready, setWebKey, menuVisible, model, focused, phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript,
+    transcriptState, katexCSS, chat, chatFile, proxies, screenMenus, mh, closeChatMenuFromContent, pageHandle,
+  } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
-  const { phone, phoneValues, listPadding, listValues, pagePadding, marks, transcript, transcriptState, katexCSS } = page;
-  const { chat, chatFile, proxies } = c;
-  const { screenMenus, mh, closeChatMenuFromContent } = menu;
-  const { pageHandle } = fns;
   put(transcriptState, {
     app, chatFunc: chat, model, chatID: h.chatID.current, chatList: h.chatList.current, gettingRecord: !!ctx.gettingRecord, rotating: !!ctx.rotating,
     resizing: !!ctx.resizing, imageOpen: !!ctx.image, typing: !!ctx.typing, KB: !!ctx.KB, focused, menuVisible, appActive: ctx.appState === 'active',
@@ -30,7 +25,7 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
     scrollListTo: (top) => h.web.current?.scrollToOffset?.({ offset: top, animated: false }),
     listOffset: () => h.web.current?.getScrollableNode?.()?.scrollTop,
     // A scroll closes a menu without selected text, moves the title bar's gradient and the scroll-to-bottom button.
-    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled: s.setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
+    selectText: mh.selectText.current, closeChatMenuFromContent, setContentScrolled: m.setContentScrolled, refreshPulldown: pageHandle.refreshPulldown,
     paddingBottom: pagePadding?.padding().bottom,
   });
   // A reply's replay control (developer builds) streams the stored reply again.
@@ -41,6 +36,16 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
   const transcriptHolders = () => ({
     app, web: h.web, chatID: h.chatID, chatListHtml: h.chatListHtml, scrolling: h.touchScrolled, userInteracted: h.userInteracted, longPress: h.longPress,
     imageList: h.imageList, contentStyle: ctx.contentStyle, setWebKey, setGettingRecord: proxies.setGettingRecord, devReplay: replay.devReplay,
+  });
+  // What the page calls back on both builds: the phone page by its messages, the web build's page object
+  // directly. Each build adds its own below (phones) and in the screen's mount (the web build).
+  const pageHooks = () => ({
+    // A suggested question goes straight to the engine; media cards' download buttons reach the message actions.
+    chatFunc: chat, menuEvent: h.menuEvent,
+    setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
+    playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, refreshPulldown: pageHandle.refreshPulldown,
+    setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box),
+    setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
@@ -60,14 +65,12 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
   if (phone) {
     put(phoneValues, {
       ...paddingValues,
+      ...pageHooks(),
       chatID: h.chatID.current, recordScrollTop: h.chatList.current?.scrollTop, scrollTop: h.scrollTop.current,
-      resizing: !!ctx.resizing, drawerWidth: ctx.drawerWidth, appState: ctx.appState, KB: !!ctx.KB, chatFunc: chat, chatFile, menuEvent: h.menuEvent,
-      setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
-      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box), setTooltip: proxies.setTooltip, setDialog: proxies.setDialog,
-      getLang: proxies.getLang, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
-      error: transcript.error, katexCSS: katexCSS ?? '',
+      resizing: !!ctx.resizing, drawerWidth: ctx.drawerWidth, appState: ctx.appState, KB: !!ctx.KB, chatFile,
+      setDialog: proxies.setDialog, getLang: proxies.getLang, error: transcript.error, katexCSS: katexCSS ?? '',
       quoteAttachment: pageHandle.quoteAttachment, dismissChatInputFromContent: pageHandle.dismissChatInputFromContent,
-      blurInputForSend: pageHandle.dismissChatInputFromContent, refreshPulldown: pageHandle.refreshPulldown,
+      blurInputForSend: pageHandle.dismissChatInputFromContent,
       imageLeft: Number(ctx.imageLeft) || 0, startPos, requestSandboxDevicePermissions, devReplay: replay.devReplay,
     });
   }
@@ -85,7 +88,7 @@ export function usePageValues(s: ScreenState, page: TranscriptPage, c: Controlle
     void webAction.eval('update', { startPos, chatID: { current: shownID }, drawerOpen, drawerWidth: ctx.drawerWidth, landscape: !!app.landscape });
   }, [ready, focused, startPos, shownID, ctx.drawerOpen, ctx.drawer, ctx.drawerWidth, app.landscape, app.drawer, app]);
   const revealed = useContentReveal(focused, !!pagePadding?.measured(), pagePadding ? paddingKey(pagePadding.padding()) : '');
-  return { transcriptHolders, revealed };
+  return { transcriptHolders, pageHooks, revealed };
 }
 
 export type PageValues = ReturnType<typeof usePageValues>;

@@ -1,10 +1,10 @@
 // Quotes dragged in from the transcript or the drop layer, and the desktop window's drops.
 import { useEffect } from 'react';
 
-import type { ScreenState } from './useScreenState';
+import type { ScreenModel } from './model';
 
-export function useQuotes(s: ScreenState) {
-  const { liveCtx, ready, setReply, setInputFocus, setFocusTick } = s;
+export function useQuotes(m: ScreenModel) {
+  const { liveCtx, ready, setReply, setInputFocus, setFocusTick } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
   const dragAt = ctx.dragQuote?.at;

@@ -4,15 +4,11 @@ import { useEffect, useState } from 'react';
 import { webAction } from '@/transcript/bridge';
 
 import { watchPageVisibility } from '../controller/visibility';
-import type { Controllers } from './useControllers';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-export function useRouterHosting(s: ScreenState, page: TranscriptPage, c: Controllers) {
-  const { h, liveCtx, focused, setMenuVisible } = s;
+export function useRouterHosting(m: ScreenModel) {
+  const { h, liveCtx, focused, setMenuVisible, isWeb, router, proxies, chatFile } = m;
   const app = liveCtx.current.app;
-  const { isWeb } = page;
-  const { router, proxies, chatFile } = c;
   const [visibilityTick, setVisibilityTick] = useState(0);
   useEffect(() => router.attach(), [router]);
   useEffect(() => {

@@ -10,27 +10,25 @@ import { webAction } from '@/transcript/bridge';
 import { attachmentQuote } from '../page/attachmentQuote';
 import { PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher } from '../controller/forwarders';
 import { createModelChoice } from '../controller/model';
-import { noteShownChat, put, type Rec } from './holders';
+import { noteShownChat, put, useCommitted, type Rec } from './holders';
 import type { Controllers } from './useControllers';
 import type { MessageMenu } from './useMessageMenu';
 import type { ScreenState } from './useScreenState';
 import type { TranscriptPage } from './useTranscriptPage';
 
-export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu) {
-  const { h, liveCtx, latestFns, model, selectAssist, inputFocus } = s;
+export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers & MessageMenu) {
+  const { h, liveCtx, latestFns, model, selectAssist, inputFocus, chat, chatFile, proxies, readAloud, transcript, pagePadding, marks } = m;
   const app = liveCtx.current.app;
-  const { chat, chatFile, proxies, readAloud } = c;
-  const { transcript, pagePadding, marks } = page;
   const setChatID = (id?: string | number | null) => {
     const next = id === undefined || id === null ? '' : id;
     const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
     put(h.chatID, next);
     put(h.loadingChatID, next);
     noteShownChat(app, next);
-    s.setChatChecked(true);
+    m.setChatChecked(true);
     put(h.restorePending, false);
     put(h.newChatChosen, next === '');
-    if (changed) s.setRefresh((r) => r + 1);
+    if (changed) m.setRefresh((r) => r + 1);
     void webAction.eval('update', { chatID: { current: next } });
   };
   const setDrawerChatList = (list: Rec, options: Rec = {}) => {
@@ -39,42 +37,42 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     const next = list === prev ? { ...list } : mergeDrawerChatList(prev, list ?? {}, { reset: !!options.reset });
     put(h.drawerMap, next);
     chat.updateVars({ drawerChat: next });
-    s.setDrawerChat(next);
+    m.setDrawerChat(next);
   };
   const choice = createModelChoice({
     modelRef: h.modelRef,
     getModel: () => model,
-    setModel: s.setModel,
-    setSelectAssist: s.setSelectAssist,
+    setModel: m.setModel,
+    setSelectAssist: m.setSelectAssist,
     selectAssist: () => selectAssist,
-    closeAssistant: () => s.setAssistantOpen(false),
+    closeAssistant: () => m.setAssistantOpen(false),
     setVoice: (v, l) => {
-      s.setVoice(v);
-      s.setVoiceLang(l);
+      m.setVoice(v);
+      m.setVoiceLang(l);
     },
     // The one road that redraws the transcript with the new render settings.
-    reload: (m) => transcript.reload(m),
+    reload: (next) => transcript.reload(next),
     error: (...a) => app.error(...a),
   });
   const [choiceNow] = useState(() => box(choice));
-  put(choiceNow, choice);
+  useCommitted(choiceNow, choice);
   // An attachment's Quote in the transcript: the input bar takes it by the dragged-quote road.
   const quoteAttachment = (attachment: Rec | null | undefined) => liveCtx.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
   // A tap in the transcript closes the field's focus and, on phones, its keyboard.
   const dismissChatInputFromContent = () => {
-    s.setInputFocus(false);
+    m.setInputFocus(false);
     // eslint-disable-next-line react-hooks/purity -- called from a tap, never while drawing
-    s.setBlurTick(Date.now());
+    m.setBlurTick(Date.now());
   };
   // The page's scroll metrics: the last offset, the title bar's gradient and the scroll-to-bottom button.
-  const refreshPulldown = (m: Rec | null | undefined) => {
-    const top = Number(m?.scrollTop) || 0;
-    const v = Number(m?.clientHeight) || Number(app.height) || 0;
-    const b = m?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(m.paddingBottom) || 0;
+  const refreshPulldown = (metrics: Rec | null | undefined) => {
+    const top = Number(metrics?.scrollTop) || 0;
+    const v = Number(metrics?.clientHeight) || Number(app.height) || 0;
+    const b = metrics?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(metrics.paddingBottom) || 0;
     put(h.scrollTop, top);
-    transcript.noteBottomRoom(m?.paddingBottom);
-    s.setContentScrolled(top > 0);
-    s.setPulldownShown(pulldownVisible(top, Number(m?.scrollHeight) || 0, v, b));
+    transcript.noteBottomRoom(metrics?.paddingBottom);
+    m.setContentScrolled(top > 0);
+    m.setPulldownShown(pulldownVisible(top, Number(metrics?.scrollHeight) || 0, v, b));
   };
   // The title bar's buttons hand the focus back to the field; the mobile web focuses it within the tap.
   const focusChatInputNow = (force = false) => {
@@ -87,13 +85,13 @@ export function useScreenFunctions(s: ScreenState, page: TranscriptPage, c: Cont
     } catch (e) {
       app.error('focusChatInputNow error', e);
     }
-    s.setInputFocus(true);
+    m.setInputFocus(true);
     // eslint-disable-next-line react-hooks/purity -- called from a press, never while drawing
-    if (app.isMobileWeb) s.setFocusTick(Date.now());
+    if (app.isMobileWeb) m.setFocusTick(Date.now());
   };
   put(latestFns, {
     refreshPulldown,
-    closeChatMenuFromContent: menu.closeChatMenuFromContent,
+    closeChatMenuFromContent: m.closeChatMenuFromContent,
     inputUp: () => inputFocus || !!liveCtx.current.KB,
     quoteAttachment,
     dismissChatInputFromContent,

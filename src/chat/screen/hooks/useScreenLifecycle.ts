@@ -11,20 +11,14 @@ import { hasModel } from '../controller/model';
 import { watchPageLeave } from '../controller/visibility';
 import { installWebTranscript } from '../page/install';
 import { noteShownChat, put, type Rec } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { PageValues } from './usePageValues';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import type { ScreenModel } from './model';
 
-export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions, values: PageValues) {
-  const { h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus } = s;
+export function useScreenLifecycle(m: ScreenModel) {
+  const {
+    h, liveCtx, latestFns, setWebKey, setShowTokenUsageState, setChatChecked, setInputFocus, chat, chatFile, router, proxies, isWeb, phone, sync,
+    transcript, screenMenus, choice, choiceNow, pageHandle,
+  } = m;
   const app = liveCtx.current.app;
-  const { chat, chatFile, router, proxies } = c;
-  const { isWeb, phone, sync, transcript } = page;
-  const { screenMenus } = menu;
-  const { choice, choiceNow, pageHandle } = fns;
 
   // ---- publication ----
   useEffect(() => {
@@ -113,32 +107,24 @@ export function useScreenLifecycle(s: ScreenState, page: TranscriptPage, c: Cont
   useEffect(() => {
     if (!isWeb) return;
     installWebTranscript({
-      ...values.transcriptHolders(),
+      ...m.transcriptHolders(),
+      ...m.pageHooks(),
       welcomeRef: h.welcomeRef, screenSize: app.screenSize,
-      // The page object opens, moves and closes the screen's message menu itself.
-      toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos, menuItems: screenMenus.menuItems,
-      setSelectText: screenMenus.setSelectText, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
-      // Thumbnails open the media viewer; the page's boxes are already in window coordinates here.
-      getImage: (request: Rec) => chatFile.getImage(request), setImageBox: (report: Rec) => liveCtx.current.setImageBox?.(report),
-      // Media cards' download buttons reach the message actions.
-      menuEvent: h.menuEvent,
-      // The audio buttons read a reply aloud or stop the reading.
-      playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio,
-      // A suggested question goes straight to the engine; media cards ask the attachment controller.
-      chatFunc: chat, getMedia: (request: Rec) => chatFile.getMedia(request as never),
-      setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen,
+      // The page object opens the message menu and its option list itself.
+      menuItems: screenMenus.menuItems, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
+      // Thumbnails open the media viewer, media cards ask the attachment controller.
+      getImage: (request: Rec) => chatFile.getImage(request), getMedia: (request: Rec) => chatFile.getMedia(request as never),
       // The page's "dismissKeyboard" calls this with nothing: the field lets go of its focus.
       setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
       attachmentQuote: pageHandle.quoteAttachment,
       restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
-      refreshPulldown: pageHandle.refreshPulldown,
-      drawerOpener: proxies.drawerOpener, setDrawerTouch: proxies.setDrawerTouch,
+      setDrawerTouch: proxies.setDrawerTouch,
       drawerTransition: (...a: unknown[]) => liveCtx.current.drawerTransition?.(...a),
       setDrawerTabbarTranslateX: (...a: unknown[]) => liveCtx.current.setDrawerTabbarTranslateX?.(...a),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
-    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (m: Rec) => choiceNow.current.toggleModel(m, false) } as never));
+    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next: Rec) => choiceNow.current.toggleModel(next, false) } as never));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 

@@ -7,48 +7,43 @@ import { webAction } from '@/transcript/bridge';
 import { modelListSaved } from '../controller/model';
 import { useAssistantSheet } from '../sheets/assistantSheet';
 import { useOptionSheet, type OptionSheetValues } from '../sheets/optionSheet';
-import { put } from './holders';
-import type { Controllers } from './useControllers';
-import type { MessageMenu } from './useMessageMenu';
-import type { ScreenFunctions } from './useScreenFunctions';
-import type { ScreenState } from './useScreenState';
-import type { TranscriptPage } from './useTranscriptPage';
+import { useCommitted } from './holders';
+import type { ScreenModel } from './model';
 
-export function useScreenSheets(s: ScreenState, page: TranscriptPage, c: Controllers, menu: MessageMenu, fns: ScreenFunctions) {
-  const { h, liveCtx, model, speak, voice, voiceLang, selectAssist, assistantOpen, setAssistantOpen, inputFocus, setInputFocus, setFocusTick } = s;
+export function useScreenSheets(m: ScreenModel) {
+  const {
+    h, liveCtx, model, speak, voice, voiceLang, selectAssist, assistantOpen, setAssistantOpen, inputFocus, setInputFocus, setFocusTick, isWeb,
+    transcript, chat, proxies, readAloud, screenMenus, optionSheetNow, assistantOpenNow, helpNow, choiceNow,
+  } = m;
   const ctx = liveCtx.current;
   const { app } = ctx;
-  const { isWeb, transcript } = page;
-  const { chat, proxies, readAloud } = c;
-  const { screenMenus, optionSheetNow, assistantOpenNow, helpNow } = menu;
-  const { choiceNow } = fns;
   const optionValues = (): OptionSheetValues => ({
     chatFunc: chat, feedback: screenMenus.toggleFeedback, edit: () => h.menuEvent.current?.edit(), speak, toggleSpeak: readAloud.toggleSpeak, modelParam: h.modelRef.current ?? model,
-    setModelParam: (m, save) => choiceNow.current.toggleModel(m, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: s.setVoice,
-    voiceLang: voiceLang as never, setVoiceLang: (l) => s.setVoiceLang((l || null) as never), assistant: selectAssist,
+    setModelParam: (next, save) => choiceNow.current.toggleModel(next, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: m.setVoice,
+    voiceLang: voiceLang as never, setVoiceLang: (l) => m.setVoiceLang((l || null) as never), assistant: selectAssist,
   });
   const options = useOptionSheet({
-    values: optionValues, showTokenUsage: s.showTokenUsage, setShowTokenUsageState: s.setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
+    values: optionValues, showTokenUsage: m.showTokenUsage, setShowTokenUsageState: m.setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
     windowHeight: ctx.windowHeight, error: app.error,
   });
-  put(optionSheetNow, options);
-  put(assistantOpenNow, assistantOpen);
+  useCommitted(optionSheetNow, options);
+  useCommitted(assistantOpenNow, assistantOpen);
   useAssistantSheet({
     open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceNow.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
   });
   useModelListSheet({
-    open: s.modelListOpen, setOpen: s.setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
+    open: m.modelListOpen, setOpen: m.setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
     values: () => ({
       // The field takes the focus within the pick, so the mobile web opens its keyboard.
-      chosen: (m) => {
-        fns.focusChatInputNow(true);
-        void choiceNow.current.toggleModel(m, false);
+      chosen: (picked) => {
+        m.focusChatInputNow(true);
+        void choiceNow.current.toggleModel(picked, false);
       },
       onSave: (changed) =>
         void modelListSaved({
-          current: () => h.modelRef.current ?? model, toggleModel: (m, save) => choiceNow.current.toggleModel(m, save),
-          bumpVersion: () => s.setModellistVersion((v) => v + 1), error: app.error,
+          current: () => h.modelRef.current ?? model, toggleModel: (next, save) => choiceNow.current.toggleModel(next, save),
+          bumpVersion: () => m.setModellistVersion((v) => v + 1), error: app.error,
         }, changed),
     }),
   });

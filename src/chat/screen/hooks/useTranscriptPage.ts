@@ -13,8 +13,8 @@ import { webAction } from '@/transcript/bridge';
 import { createSyncMark } from '../controller/forwarders';
 import type { ScreenState } from './useScreenState';
 
-export function useTranscriptPage(s: ScreenState) {
-  const { h, liveCtx, setReady } = s;
+export function useTranscriptPage(m: ScreenState) {
+  const { h, liveCtx, setReady } = m;
   const app = liveCtx.current.app;
   const isWeb = Platform.OS === 'web';
   const [sync] = useState(() => createSyncMark(h.chatHtml));

@@ -1,12 +1,12 @@
 // The chat screen's hosting of the model-list manager: its open flag, the host sheet in the root
 // layout's bottom-sheet slot, and what a choice or a save in it does to the chat's model.
-/* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
 import { useRef } from 'react';
 
 import { MODEL_LIST_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelListProps } from '@/models/screens';
 import { useAppContext } from '@/runtime/context';
 import { Sheet } from '@/ui';
+import { useLatest } from '@/ui/overlays/useLatest';
 import type { BeforeClose } from '@/ui/window/Toast';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
@@ -64,8 +64,8 @@ export interface ModelListSheetDeps {
 }
 
 export function useModelListSheet(deps: ModelListSheetDeps) {
-  const latest = useRef(deps);
-  latest.current = deps;
+  // The element in the root slot calls the latest screen values.
+  const latest = useLatest(deps);
   useSlotSheet(
     deps.open,
     () => latest.current.setBottomsheet,

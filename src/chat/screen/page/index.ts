@@ -5,7 +5,7 @@ export type { ChatWebViewProps } from './ChatWebView';
 export type { LoadCycleDeps, LoadCycleState } from './loadCycle';
 export type { PageMessageHandler, PageMessageTargets } from './pageMessages';
 export {
-  contentPadding, paddingKey, paddingMeasured, welcomePadding, keyboardAvoidanceOffset, messageBarAllowance,
+  contentPadding, paddingKey, paddingMeasured, keyboardAvoidanceOffset, messageBarAllowance,
   pulldownVisible, createPaddingSync, createTapTracker,
 } from './padding';
 export type { Padding, PaddingInputs } from './padding';

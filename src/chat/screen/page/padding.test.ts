@@ -1,4 +1,4 @@
-import { contentPadding, createPaddingSync, createTapTracker, paddingMeasured, pulldownVisible, welcomePadding, type PaddingInputs } from './padding';
+import { contentPadding, createPaddingSync, createTapTracker, paddingMeasured, pulldownVisible, type PaddingInputs } from './padding';
 
 const base = (over: Partial<PaddingInputs> = {}, app: Record<string, any> = {}): PaddingInputs => ({
   app: { isApp: true, tabbar: { height: 68 }, chatinput: { height: 60, measured: true }, nav: { height: 44, measured: true }, ...app },
@@ -16,11 +16,6 @@ describe('content padding', () => {
     ['one more input line raises the bottom', base({}, { chatinput: { height: 86, measured: true } }), 106],
   ])('%s', (_name, inputs, bottom) => {
     expect(contentPadding(inputs).bottom).toBe(bottom);
-  });
-
-  it('the welcome panel stays put while the input grows', () => {
-    const grown = base({ initialInputHeight: 60 }, { chatinput: { height: 86, measured: true } });
-    expect(welcomePadding(grown).bottom).toBe(80);
   });
 
   it('is not measured while the title bar’s height is not the one the base padding used', () => {

@@ -16,8 +16,6 @@ export interface PaddingInputs {
   tabbar?: boolean;
   layoutLandscape?: boolean;
   msg?: { textKey?: unknown; text?: unknown } | null;
-  /** The first measured input bar height. */
-  initialInputHeight?: number;
 }
 
 const n = (v: unknown): number => {
@@ -62,16 +60,6 @@ export function contentPadding(p: PaddingInputs): Padding {
 }
 
 export const paddingKey = (pad: Padding): string => [pad.top, pad.bottom, pad.left, pad.right].map(n).join(':');
-
-/** The welcome panel's padding: it stays put while the input grows or the keyboard opens. */
-export function welcomePadding(p: PaddingInputs): Padding {
-  const pad = contentPadding(p);
-  const first = p.initialInputHeight ?? p.webPadding?.chatInputHeight ?? n(p.app.chatinput?.height);
-  return {
-    ...pad,
-    bottom: n(p.webPadding?.bottom) - n(p.webPadding?.chatInputHeight) + n(first) + messageBarAllowance(p),
-  };
-}
 
 /** The scroll-to-bottom button shows for offset y, content h, viewport v and bottom padding b. */
 export function pulldownVisible(y: number, h: number, v: number, b: number): boolean {

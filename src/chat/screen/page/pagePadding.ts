@@ -31,14 +31,9 @@ export interface PagePadding {
 
 export function createPagePadding(deps: { values: () => PagePaddingValues | undefined; webAction?: PagePaddingWebAction }): PagePadding {
   const wa = () => deps.webAction ?? bridgeWebAction;
-  // The first measured input bar height, taken once.
-  let initialInputHeight: number | undefined;
   const inputs = (): PaddingInputs => {
     const v = deps.values() ?? {};
-    const app = v.app ?? {};
-    const input = app.chatinput ?? {};
-    if (initialInputHeight === undefined && (input.measured || Number(input.height) > 0)) initialInputHeight = Number(input.height) || 0;
-    return { ...v, app, initialInputHeight };
+    return { ...v, app: v.app ?? {} };
   };
   const measured = () => paddingMeasured(inputs());
   const padding = () => contentPadding(inputs());

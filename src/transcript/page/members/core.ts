@@ -87,8 +87,6 @@ export const hostSlots = {
   drawerTransition: noop,
   toggleMenu: noop,
   updateMenuPos: noop,
-  setSection: noop,
-  setSelectIdx: noop,
   setTooltip: noop,
   refreshPulldown: noop,
   restoreWebScrollAfterCommit: noop,
