@@ -54,6 +54,13 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The transcript's previews, markup, markdown and styles type what flows as well; `any` stays only
+  // where a library gives no types, with its reason on the line.
+  {
+    files: ['src/transcript/{previews,render,markdown,styles,shell}/**/*.{ts,tsx}', 'src/transcript/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
