@@ -1,7 +1,8 @@
 // Page object: chart blocks drawn with the chart library that the loader put into the page.
 import type { ECharts } from 'echarts';
 import type { Members, Page } from '../page/types';
-import { errorText, previewWin as win } from './libs';
+import { win } from '../page/pageWindow';
+import { errorText } from './errorText';
 
 type Obj = Record<string, unknown>;
 // A block that keeps its size observer's mark on itself.
@@ -236,9 +237,9 @@ export const echartsMembers = {
           }
           let preferred = this._echartsPreferredHeight(option, pw);
           if (preferred > 0) this._echartsApplyHeight(block, preferred);
-          let chart: ECharts | null | undefined = win.echarts.getInstanceByDom(block);
+          let chart = win.echarts.getInstanceByDom(block);
           if (chart && ((block.getAttribute("data-rendered-theme") || "") !== chartTheme || !block.querySelector("canvas, svg"))) {
-            chart.dispose(); chart = null;
+            chart.dispose(); chart = undefined;
           }
           if (!chart) {
             block.innerHTML = "";

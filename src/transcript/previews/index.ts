@@ -9,7 +9,8 @@ import { threeMembers } from './three';
 export { codeBlockMembers, echartsMembers, htmlPanelMembers, lazyPreviewMembers, mermaidMembers, threeMembers };
 export { HTML_PREVIEW_ALLOW, HTML_PREVIEW_SANDBOX } from './htmlPanels';
 
-const groups = {
+/** All preview members as one group, in table order. */
+export const previewMembers = {
   ...lazyPreviewMembers,
   ...mermaidMembers,
   ...echartsMembers,
@@ -17,18 +18,3 @@ const groups = {
   ...htmlPanelMembers,
   ...codeBlockMembers,
 };
-
-/** State the previews put on the page when first needed; the loaders reset some of it. */
-export type PreviewState = {
-  _echartsTheme?: string | null;
-  _mermaidLocal?: Map<string, string>;
-  _mermaidInFlight?: Map<string, Promise<void>>;
-  _mermaidLastTried?: WeakMap<Element, string> | null;
-  _mermaidQueue?: Promise<unknown>;
-  _mermaidThemeSeq?: number;
-  /** A host's own confirmation for device rights; the browser's confirm otherwise. */
-  confirmDevicePermission?: (kinds: string[], title: string) => unknown;
-};
-
-/** All preview members as one group, in table order. */
-export const previewMembers: typeof groups & PreviewState = groups;

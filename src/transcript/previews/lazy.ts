@@ -2,7 +2,11 @@
 // and the few helpers every preview kind shares. Runs inside the transcript page.
 import type { Members, Page } from '../page/types';
 import { matchingIn } from '../page/dom';
-import { previewWin as win } from './libs';
+import { win } from '../page/pageWindow';
+
+/** What a preview asks the app to do with a block's source: open it full screen, or save it. */
+type CodeAction = "runCode" | "downloadCode";
+type CodePayload = { source: string; language: string };
 
 const WAITING_ICON =
   '<span class="waiting-wrap preview-waiting-icon">' +
@@ -19,15 +23,13 @@ export const lazyPreviewMembers = {
     return '<div class="preview-placeholder preview-waiting" aria-hidden="true">' + icon + "</div>";
   },
   // Hands a request to the app: the screen's message actions on the web build, a page message on phones.
-  _previewAppAction(this: Page, kind: string, payload: unknown): void {
+  _previewAppAction(this: Page, kind: CodeAction, payload: CodePayload): void {
     if (this.isWeb) {
       let actions = this.menuEvent && this.menuEvent.current;
       if (actions && typeof actions[kind] === "function") actions[kind](payload);
       return;
     }
-    let message: Record<string, unknown> = {};
-    message[kind] = payload;
-    this.post(message);
+    this.post(kind === "runCode" ? { runCode: payload } : { downloadCode: payload });
   },
   _previewNotice(this: Page, text: string): void {
     if (this.isWeb) { if (typeof this.setTooltip === "function") this.setTooltip(text); }

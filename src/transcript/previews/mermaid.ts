@@ -1,6 +1,7 @@
 // Page object: diagram blocks drawn with the diagram library that the loader put into the page.
 import type { Members, Page } from '../page/types';
-import { errorText, previewWin as win } from './libs';
+import { win } from '../page/pageWindow';
+import { errorText } from './errorText';
 
 // Model-written diagram text often breaks the parser in the same few ways; these mend it.
 export function mermaidRepair(text: unknown): string {

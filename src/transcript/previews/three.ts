@@ -1,9 +1,12 @@
 // Page object: 3D scene blocks, each run inside its own sandboxed frame (scripts only, no
 // same-origin rights), so scene code from a reply never touches the transcript page.
 import type { Members, Page } from '../page/types';
-import { errorText, previewWin as win } from './libs';
+import { win } from '../page/pageWindow';
+import { errorText } from './errorText';
 import { setFrameDocument } from '../../preview/sandboxFrame';
 
+// The adapter check's answer: whether a WebGPU adapter is there, and why not.
+type WebGPUAnswer = { ok?: boolean; reason?: unknown; source?: unknown };
 // A scene block keeps the way to end its scene on itself.
 type SceneBlock = Element & { __threeCleanup?: (() => void) | null };
 
@@ -149,7 +152,7 @@ export const threeMembers = {
         return;
       }
       // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
-      let answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
+      let answer = (await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU())) as WebGPUAnswer | null | undefined;
       if (!answer || !answer.ok) {
         // The box takes the reason as text, so it needs no character references.
         let reason = String((answer && answer.reason) || "WebGPU is unavailable");
