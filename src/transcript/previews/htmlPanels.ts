@@ -1,7 +1,7 @@
 // Page object: inline HTML and SVG previews. Each lives in a sandboxed frame without
 // same-origin rights; only frames in view exist, and a frame is shown once it reports.
 import type { Members, Page } from '../page/types';
-import { win } from '../page/pageWindow';
+import { previewWin as win } from './libs';
 import { frameDocument, setFrameDocument } from '../../preview/sandboxFrame';
 
 /** Sandbox of every inline preview frame: scripts, forms and popups, never same-origin rights. */

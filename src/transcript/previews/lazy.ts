@@ -2,7 +2,7 @@
 // and the few helpers every preview kind shares. Runs inside the transcript page.
 import type { Members, Page } from '../page/types';
 import { matchingIn } from '../page/dom';
-import { win } from '../page/pageWindow';
+import { previewWin as win } from './libs';
 
 /** What a preview asks the app to do with a block's source: open it full screen, or save it. */
 type CodeAction = "runCode" | "downloadCode";

@@ -1,6 +1,6 @@
 // Page object: diagram blocks drawn with the diagram library that the loader put into the page.
 import type { Members, Page } from '../page/types';
-import { win } from '../page/pageWindow';
+import { previewWin as win } from './libs';
 import { errorText } from './errorText';
 
 // Model-written diagram text often breaks the parser in the same few ways; these mend it.

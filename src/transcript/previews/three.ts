@@ -1,12 +1,10 @@
 // Page object: 3D scene blocks, each run inside its own sandboxed frame (scripts only, no
 // same-origin rights), so scene code from a reply never touches the transcript page.
 import type { Members, Page } from '../page/types';
-import { win } from '../page/pageWindow';
 import { errorText } from './errorText';
+import { previewWin as win, type WebGPUAnswer } from './libs';
 import { setFrameDocument } from '../../preview/sandboxFrame';
 
-// The adapter check's answer: whether a WebGPU adapter is there, and why not.
-type WebGPUAnswer = { ok?: boolean; reason?: unknown; source?: unknown };
 // A scene block keeps the way to end its scene on itself.
 type SceneBlock = Element & { __threeCleanup?: (() => void) | null };
 
