@@ -54,6 +54,13 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The shell, engine, models, runtime and store type what flows; `any` stays only where a foreign
+  // library gives no types, each with its reason on the line.
+  {
+    files: ['src/{shell,engine,models,runtime,store}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
