@@ -35,7 +35,7 @@ describe('the keyboard controller on Android', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over each case's modules
     const load = (): ComponentType<KeyboardRootProps> => require('./index.native').KeyboardRoot;
     const KeyboardRoot = freshAdapter(load, { 'react-native-keyboard-controller': provider && { KeyboardProvider: provider } });
-    render(createElement(KeyboardRoot, { preload: true }, createElement(Text, null, 'the app')));
+    render(createElement(KeyboardRoot, { preload: true, children: createElement(Text, null, 'the app') }));
     expect(screen.getByText('the app')).toBeTruthy();
     if (provided) expect(provider).toHaveBeenCalledWith(expect.objectContaining({ preload: true }), undefined);
   });
