@@ -10,6 +10,7 @@ import { waitUntil } from '@/testing/waitUntil';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
 import { SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
+import type { EngineApp } from './types';
 import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 
 type Rec = Record<string, any>;
@@ -771,7 +772,7 @@ describe('reading loose model answers', () => {
 
   it('cuts a title to 50 characters and keywords to 5', async () => {
     const { s } = setup();
-    s.chat.app.LLM = { chat: ({ onEnd }: Rec) => onEnd({ text: JSON.stringify({ title: 'x'.repeat(80), keywords: [1, 2, 3, 4, 5, 6, 7] }) }) };
+    s.chat.app.LLM = { chat: ({ onEnd }: Rec) => onEnd({ text: JSON.stringify({ title: 'x'.repeat(80), keywords: [1, 2, 3, 4, 5, 6, 7] }) }) } as unknown as EngineApp['LLM'];
     const meta = await s.chat.getCustomApiMetadata({ config: {}, model: {}, prompt: { summary: 'S' }, chat: 'c', reply: 'r' });
     expect(meta.summary.title).toHaveLength(50);
     expect(meta.summary.keywords).toEqual([1, 2, 3, 4, 5]);

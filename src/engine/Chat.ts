@@ -6,27 +6,27 @@ import { transcriptCode } from '@/transcript/load';
 import { parseCustomApiJson } from './direct';
 import * as directRoad from './directRoad';
 import * as housekeeping from './housekeeping';
-import { getRecordItem, present, sameId, type Rec } from './items';
+import { getRecordItem, present, sameId, type Cell, type Rec } from './items';
 import * as media from './media';
 import * as open from './open';
 import * as pages from './pages';
 import * as saving from './save';
 import * as sending from './send';
 import * as stopping from './stop';
-import type { ChatCore, ChatDeps, ChatStorage, RenderArgs } from './types';
+import type { ChatCore, ChatDeps, ChatStorage, EngineApp, EngineCells, EngineStore, RenderArgs } from './types';
 
 export { RESPONSE_TIMEOUT_MS } from './stop';
 export { PICTURE_POLL_MS, PICTURE_WAIT_MS, SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
 export { removeSection } from './send';
 export { hasMediaEntries } from './items';
-export type { ChatCore, ChatDeps, RenderArgs } from './types';
+export type { ChatCore, ChatDeps, EngineApp, RenderArgs } from './types';
 
 const STOPPED_CAP = 200;
 
 const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
 export class Chat implements ChatCore {
-  app: any;
+  app: EngineApp;
   vars: Rec = {};
   func: Rec = {};
   sending = false;
@@ -35,8 +35,8 @@ export class Chat implements ChatCore {
   responseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   responseTimeoutMeta: { id: unknown; idx: unknown; startedAt: number } | null = null;
   mediaReplies = new Map<string, Rec>();
-  recordLoadPromises = new Map<number, { request: Promise<any>; ownerTag: unknown }>();
-  recordResetPromise: Promise<any> | null = null;
+  recordLoadPromises = new Map<number, { request: Promise<Rec | false>; ownerTag: unknown }>();
+  recordResetPromise: Promise<unknown> | null = null;
   getSeq = 0;
   materializing = new Map<string, Promise<Rec[]>>();
   /** Replies ended by a stop: their late chunks are dropped by the router. */
@@ -47,7 +47,7 @@ export class Chat implements ChatCore {
   readonly awaitingServer = new Map<string, unknown>();
   deps: ChatDeps;
 
-  constructor(app: any, deps: ChatDeps = {}) {
+  constructor(app: EngineApp, deps: ChatDeps = {}) {
     this.app = app;
     this.deps = deps;
     this.log('Chat init');
@@ -65,13 +65,13 @@ export class Chat implements ChatCore {
       this.app?.error?.(...a);
     } catch {}
   }
-  get store(): any {
+  get store(): EngineStore {
     return this.app?.db ?? null;
   }
   get kv(): ChatStorage {
     return this.deps.storage ?? storage;
   }
-  get files(): Rec {
+  get files(): typeof FileStore {
     return { ...FileStore, ...(this.deps.files ?? {}) };
   }
   lang(key: string): string {
@@ -103,11 +103,11 @@ export class Chat implements ChatCore {
   get isWeb(): boolean {
     return !!this.app?.isWeb;
   }
-  cell(name: string): { current: any } | undefined {
+  cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> | undefined {
     const c = this.vars[name];
     return c && typeof c === 'object' && 'current' in c ? c : undefined;
   }
-  shownId(): any {
+  shownId(): unknown {
     return this.vars.chatID?.current ?? '';
   }
   isShown(id: unknown): boolean {
@@ -172,7 +172,7 @@ export class Chat implements ChatCore {
 
   // ---- direct road ----
 
-  parseCustomApiJson(text: unknown): any {
+  parseCustomApiJson(text: unknown): unknown {
     return parseCustomApiJson(text, (...a) => this.log(...a));
   }
   requestCustomApiJson(request: Rec): Promise<Rec | null> {

@@ -7,7 +7,7 @@ export type LLMMessage = {
   images?: string[];
 };
 
-type GetLang = (key: string) => any;
+type GetLang = (key: string) => string;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -175,7 +175,7 @@ export function normalizeLooseJsonSingleQuotes(input: string): string {
 }
 
 /** A model's JSON answer read leniently: fences, prose around it, bare keys, single quotes, trailing commas. */
-export function parseCustomApiJson(input: unknown, log?: (...a: unknown[]) => void): any {
+export function parseCustomApiJson(input: unknown, log?: (...a: unknown[]) => void): unknown {
   try {
     if (input === null || input === undefined || input === '') return null;
     let s = String(input).trim();

@@ -19,7 +19,7 @@ import {
 import { isBlankReplyItem, isObj, sameId, type Rec } from './items';
 
 async function models(chat: ChatCore) {
-  return chat.deps.models ?? { buildLLMChatParams: buildLLMChatParams as any, countTokens: countTokens as any };
+  return chat.deps.models ?? { buildLLMChatParams, countTokens };
 }
 
 export async function prepareDirect(chat: ChatCore, msg: Rec, history: Rec[], assistant: Rec | null, model: Rec) {
@@ -50,7 +50,6 @@ async function buildConfig(chat: ChatCore, model: Rec, provider: Rec, ollama: bo
     temperature: model.temperature,
     top_p: model.top_p,
     responseFormat: model.responseFormat ?? model.response_format,
-    thinking: model.thinking,
     params: { ...apiParam, max_tokens: model.maxOutput ?? apiParam.max_tokens, search: model.search },
     modelDef: { thinking: model.thinking, effort: model.effort, search: model.search, thinkingBody },
   });
@@ -153,21 +152,23 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
       release();
     }
   };
-  const onError = (err: any) => {
+  // The client's errors carry the partial reply; anything else thrown is read for what it has.
+  const onError = (thrown: unknown) => {
+    const err: Rec = isObj(thrown) ? thrown : {};
     try {
       chat.clearResponseTimeout(base.id);
-      chat.log('LLM error', err?.message ?? err);
-      const record = isPlainErrorObject(err?.error) ? err.error : err;
+      chat.log('LLM error', err.message ?? thrown);
+      const record = isPlainErrorObject(err.error) ? err.error : thrown;
       const shown = getErrorText(record);
       const item: Rec = {
         ...base,
         ...getErrorMeta(record),
-        reply: err?.text || accumulated('reply') || '',
-        reasoner: err?.reasoning || accumulated('reasoner') || '',
-        error: (typeof shown === 'string' && shown) || err?.message || chat.lang('error.error'),
+        reply: err.text || accumulated('reply') || '',
+        reasoner: err.reasoning || accumulated('reasoner') || '',
+        error: (typeof shown === 'string' && shown) || err.message || chat.lang('error.error'),
         type: 'error',
         stop: true,
-        ...(err?.aborted ? { break: true } : {}),
+        ...(err.aborted ? { break: true } : {}),
         done: true,
         status: 'done',
       };
@@ -192,6 +193,11 @@ export function requestCustomApiJson(chat: ChatCore, { config, messages, signal,
       const cfg: Rec = { ...config, requestId, stream: false, think: false, max_tokens: Number.isFinite(mt) && mt > 0 ? Math.min(mt, 1000) : 1000 };
       delete cfg.search;
       const llm = chat.app?.LLM;
+      if (!llm) {
+        chat.log('requestCustomApiJson error', 'no provider client');
+        resolve(null);
+        return;
+      }
       void Promise.resolve(
         llm.chat({
           config: cfg,

@@ -2,7 +2,7 @@
 export type Rec = Record<string, any>;
 
 /** A holder shared with the chat screen; only `current` is ever written. */
-export type Cell<T = any> = { current: T };
+export type Cell<T = unknown> = { current: T };
 
 export const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const present = (v: unknown): boolean => v !== null && v !== undefined;

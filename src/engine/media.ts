@@ -68,8 +68,8 @@ export async function prefetch(chat: ChatCore, value: unknown) {
               const src = String(entry[field]);
               const url = src.startsWith('/') ? chat.app?.fileUrl?.(src) ?? src : src;
               const name = field === 'thumb' ? 'thumb_' + local : local;
-              const path = await chat.files.downloadFile(url, name, 'doc', (ev: unknown) => {
-                const f = Number(chat.files.callback?.(ev as any));
+              const path = await chat.files.downloadFile(url, name, 'doc', (ev) => {
+                const f = Number(chat.files.callback(ev));
                 if (Number.isFinite(f) && field === 'preview') c.percent = Math.min(f, 0.99);
               });
               data = path ? await chat.files.readFile(path, { encoding: 'base64' }) : '';

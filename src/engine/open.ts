@@ -11,7 +11,7 @@ const historyError = (e: unknown): string => {
   return typeof m === 'string' && HISTORY_ERRORS.has(m) ? m : '';
 };
 
-function safeJson(text: string, fallback: unknown): any {
+function safeJson(text: string, fallback: unknown): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -37,11 +37,11 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     setLoading(true);
     if (chat.shownId() !== '' && String(chat.shownId()) !== String(id)) await chat.clean(id);
     chat.func.setSelectAssist?.(null);
-    let rows: any = await chat.store?.get('chat', historyStorageId(id));
+    let rows: unknown = await chat.store?.get('chat', historyStorageId(id));
     let row = getRecordItem(rows);
     if (row && typeof row.msg === 'string') row.msg = safeJson(row.msg, []);
     const level = chat.user()?.level;
-    const background = !!row && Array.isArray(row.msg) && row.msg.length > 0 && needsRemoteBody(row as any, level);
+    const background = !!row && Array.isArray(row.msg) && row.msg.length > 0 && needsRemoteBody(row, level);
     if (!background) {
       try {
         rows = await chat.materializeRemote(id, row ? [row] : []);
@@ -198,7 +198,7 @@ export async function getList(chat: ChatCore, id: unknown): Promise<Rec> {
 
 export async function materializeRemote(chat: ChatCore, id: unknown, rows: Rec[]): Promise<Rec[]> {
   const row = getRecordItem(rows);
-  if (!row || !needsRemoteBody(row as any, chat.user()?.level)) return rows;
+  if (!row || !needsRemoteBody(row, chat.user()?.level)) return rows;
   const key = String(id);
   let running = chat.materializing.get(key);
   if (!running) {
@@ -213,12 +213,13 @@ export async function fetchRemoteBody(chat: ChatCore, id: unknown): Promise<Rec[
   const owner = chat.store?.chatOwnerContext;
   const answer = await link?.get('/chat/list', { ids: [id] });
   if (chat.app?.connect !== link || chat.store?.chatOwnerContext !== owner) throw new Error('HISTORY_OWNER_CHANGED');
-  const list = answer?.chatlist;
-  const entry = Array.isArray(list) && !answer.error ? list.find((e: Rec) => isObj(e) && String(e.id) === String(id)) : null;
+  const reply: Rec = isObj(answer) ? answer : {};
+  const list = reply.chatlist;
+  const entry = Array.isArray(list) && !reply.error ? list.find((e: Rec) => isObj(e) && String(e.id) === String(id)) : null;
   if (!entry) throw new Error('HISTORY_UNAVAILABLE');
   const stored = getRecordItem(await chat.store?.get('chat', historyStorageId(id))) ?? {};
   if (chat.store?.chatOwnerContext !== owner) throw new Error('HISTORY_OWNER_CHANGED');
-  if (keepsLocalBody(stored as any)) return [stored];
+  if (keepsLocalBody(stored)) return [stored];
   const merged: Rec = { ...stored, ...entry };
   merged.summary = mergeSummary(stored.summary, entry.summary, entry.msg ?? stored.msg);
   merged.preview = mergePreview(stored.preview, entry.preview);

@@ -2,7 +2,7 @@
 import { historyStorageId, isUnreadValue, mergePreview, mergeSummary } from '@/store/merge';
 
 import type { ChatCore } from './types';
-import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
+import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, type Cell, type Rec } from './items';
 import { mediaFile, onMediaSettled } from './media';
 
 export const SAVE_LOCK_POLL_MS = 50;
@@ -246,7 +246,7 @@ const lockWaiters = new WeakMap<object, (() => void)[]>();
  * Waits for the save lock (a stuck holder is passed after 60 s) and takes it. The result releases
  * it: straight to the next waiting save, which then runs at once, else the cell becomes false.
  */
-export async function takeSaveLock(chat: ChatCore, lock: { current: any }): Promise<() => void> {
+export async function takeSaveLock(chat: ChatCore, lock: Cell<unknown>): Promise<() => void> {
   if (lock.current) {
     await new Promise<void>((resolve) => {
       let queue = lockWaiters.get(lock);

@@ -84,8 +84,10 @@ export async function send(chat: ChatCore, text: unknown): Promise<boolean> {
 
     chat.setShown(id);
     if (chat.vars.chatIDX) chat.vars.chatIDX.current = msg.ridx;
-    if (chat.isWeb && (globalThis as any).quorvel?.update) {
-      (globalThis as any).quorvel.update({ chatID: chat.vars.chatID, scroll: true, _pinBottom: false });
+    // The web build draws the transcript in this window: its page object takes the update at once.
+    const page = (globalThis as { quorvel?: unknown }).quorvel;
+    if (chat.isWeb && isObj(page) && typeof page.update === 'function') {
+      page.update({ chatID: chat.vars.chatID, scroll: true, _pinBottom: false });
     } else {
       void chat.page('update', { chatID: { current: id }, scroll: true, _pinBottom: false });
     }

@@ -1,32 +1,65 @@
 // What the engine's concern modules and the reply router read of the conversation engine.
 // They work on this interface, so none of them imports the engine class back.
-import type { FileStore } from '@/runtime';
+import type { FileStore, QuorvelApp } from '@/runtime';
 
-import type { Rec } from './items';
+import type { Cell, Rec } from './items';
 
 export type RenderArgs = { item: Rec; done?: boolean; typing?: boolean; playing?: boolean; hideDoneEmptyErrorReply?: boolean; animateSuggest?: boolean };
 
 /** The key-value store the engine keeps its current conversation in. */
 export interface ChatStorage {
-  getItem(k: string): Promise<any>;
-  setItem(k: string, v: unknown): Promise<any>;
-  delItem(k: string | string[]): Promise<any>;
+  getItem(k: string): Promise<unknown>;
+  setItem(k: string, v: unknown): Promise<unknown>;
+  delItem(k: string | string[]): Promise<unknown>;
 }
+
+/** The members of the app object the engine, its attachment controller and the reply router read. */
+export type EngineApp = Pick<
+  QuorvelApp,
+  | 'connect' | 'db' | 'LLM' | 'user' | 'global' | 'proxy'
+  | 'isWeb' | 'isApp' | 'landscape' | 'dev' | 'debug'
+  | 'log' | 'error' | 'getLang' | 'taptic' | 'uuid' | 'fileUrl' | 'webDownload' | 'dateFormat' | 'timeFormat'
+  | 'subscribeGlobal' | 'getLatestQueue' | 'clearQueue' | 'reConnect'
+> &
+  // Written for the shell, and read where present.
+  Partial<Pick<QuorvelApp, 'chat' | 'chatChecked' | 'isPad' | 'isDesktopWeb'>> & {
+    /** The confirm buttons' colours. */
+    styles?: { danger?: { color?: string }; black?: { color?: string } };
+  };
+
+/** The conversation store as the engine sees it: absent until it opens. */
+export type EngineStore = EngineApp['db'];
 
 export interface ChatDeps {
   render?: (args: RenderArgs) => string;
   storage?: ChatStorage;
   files?: Partial<typeof FileStore>;
   /** The provider-model helpers, in place of the models module's own. */
-  models?: { buildLLMChatParams: (a: Rec) => { chatParams: Rec; effectiveMaxTokens?: number }; countTokens: (t: string) => Promise<number> | number };
+  models?: { buildLLMChatParams: typeof import('@/models').buildLLMChatParams; countTokens: (t: string) => Promise<number> | number };
   userAgent?: () => string | undefined;
   /** The provider client's loader, in place of the models module's own. */
   loadLLM?: typeof import('@/models').loadLLM;
 }
 
+/** The screen's holders the engine reads by name, and what each holds. */
+export interface EngineCells {
+  chatID: unknown;
+  chatIDX: unknown;
+  loadingChatID: unknown;
+  /** The reply streaming into the shown conversation. */
+  replyRef: Rec | null;
+  /** Replies buffered by conversation id. */
+  replyQueue: Record<string, Rec>;
+  /** The shown transcript's markup. */
+  chatHtml: string | null;
+  savingRecord: unknown;
+  /** Set while a history merge writes: the drawer holds deletes and menus. */
+  syncChatlist: boolean;
+}
+
 /** The engine's state: the screen's bags, the reply in flight and the caches the concerns share. */
 interface ChatState {
-  app: any;
+  app: EngineApp;
   vars: Rec;
   func: Rec;
   sending: boolean;
@@ -35,8 +68,8 @@ interface ChatState {
   responseTimeoutTimer: ReturnType<typeof setTimeout> | null;
   responseTimeoutMeta: { id: unknown; idx: unknown; startedAt: number } | null;
   mediaReplies: Map<string, Rec>;
-  recordLoadPromises: Map<number, { request: Promise<any>; ownerTag: unknown }>;
-  recordResetPromise: Promise<any> | null;
+  recordLoadPromises: Map<number, { request: Promise<Rec | false>; ownerTag: unknown }>;
+  recordResetPromise: Promise<unknown> | null;
   getSeq: number;
   materializing: Map<string, Promise<Rec[]>>;
   /** Replies ended by a stop: their late chunks are dropped by the router. */
@@ -52,16 +85,17 @@ interface ChatState {
 interface ChatServices {
   log(...a: unknown[]): void;
   error(...a: unknown[]): void;
-  readonly store: any;
+  readonly store: EngineStore;
   readonly kv: ChatStorage;
-  readonly files: Rec;
+  readonly files: typeof FileStore;
   lang(key: string): string;
   tooltip(text: string): void;
   page(cmd: string, ...args: unknown[]): Promise<unknown>;
   renderItem(args: RenderArgs): string;
   readonly isWeb: boolean;
-  cell(name: string): { current: any } | undefined;
-  shownId(): any;
+  cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> | undefined;
+  /** The shown conversation's id, or the empty text. */
+  shownId(): unknown;
   isShown(id: unknown): boolean;
   setTyping(on: boolean): void;
   setShown(id: unknown): void;
@@ -75,7 +109,7 @@ interface ChatServices {
 /** The engine's operations, one concern calling another through them. */
 interface ChatOperations {
   wait(item: Rec | null | undefined): Promise<unknown>;
-  parseCustomApiJson(text: unknown): any;
+  parseCustomApiJson(text: unknown): unknown;
   armResponseTimeout(item: Rec | null | undefined): void;
   touchResponseTimeout(chunk: Rec | null | undefined): void;
   clearResponseTimeout(id?: unknown, idx?: unknown): void;

@@ -32,11 +32,11 @@ export function historyStorageId(id: unknown): number | string {
   return n === null ? String(id ?? '') : n;
 }
 
-export function needsRemoteBody(row: ConversationRecord | null | undefined, level: unknown): boolean {
+export function needsRemoteBody(row: Partial<ConversationRecord> | null | undefined, level: unknown): boolean {
   return Number(level || 0) > 0 && !!row && STUB_STATUSES.has(String(row.syncStatus));
 }
 
-export function keepsLocalBody(row: ConversationRecord | null | undefined): boolean {
+export function keepsLocalBody(row: Partial<ConversationRecord> | null | undefined): boolean {
   return !!row && LOCAL_BODY_STATUSES.has(String(row.syncStatus));
 }
 

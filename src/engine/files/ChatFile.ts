@@ -4,6 +4,7 @@ import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
 import { isDataUrl, isObj, mediaKey, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
+import type { EngineApp } from '../types';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -42,15 +43,15 @@ export function localMediaName(files: Partial<typeof FileStore>, id: unknown, na
 const VIEWABLE_SRC = /^(data|blob|https?|file):/;
 
 export class ChatFile {
-  app: any;
+  app: EngineApp;
   vars: Rec = {};
   func: Rec = {};
-  imagePreload: { key: string; at: number; promise: Promise<any> } | null = null;
+  imagePreload: { key: string; at: number; promise: Promise<Rec | undefined> } | null = null;
   fileStore: Partial<typeof FileStore>;
   /** Abort handles of running uploads, by attachment id. */
   private controllers = new Map<string, AbortController>();
 
-  constructor(app: any, files: Partial<typeof FileStore> = {}) {
+  constructor(app: EngineApp, files: Partial<typeof FileStore> = {}) {
     this.app = app;
     this.fileStore = { ...FileStore, ...files };
     // The chat screen and the page hand these members around on their own.
@@ -192,7 +193,7 @@ export class ChatFile {
       const upload = admitted.filter((f) => !f.local);
       if (!upload.length) return;
       const chunk = Number(limits.chunk) > 0 ? Number(limits.chunk) : DEFAULT_CHUNK;
-      const records = await this.fileStore.readFile!(upload as any, { encoding: 'base64', length: chunk });
+      const records = await this.fileStore.readFile!(upload, { encoding: 'base64', length: chunk });
       if (!records) return;
       for (const r of records) this.send({ upload: 'chat', id: r.id, file: { name: r.name, size: r.size, type: r.mime ?? r.type } });
     } catch (e) {
@@ -349,7 +350,7 @@ export class ChatFile {
     Promise.resolve(this.func.preloadViewer?.()).catch(() => {});
   }
 
-  takePreloadMsg(idx: unknown): Promise<any> | undefined {
+  takePreloadMsg(idx: unknown): Promise<Rec | undefined> | undefined {
     const p = this.imagePreload;
     this.imagePreload = null;
     if (!p) return undefined;

@@ -2,7 +2,7 @@
 // This file holds the router's state and its passes; each kind is handled in its own module.
 import { isBackgroundMediaReply, mediaReplyKey } from '@/transcript/render/mediaReply';
 
-import type { ChatCore, RenderArgs } from '../types';
+import type { ChatCore, EngineApp, EngineCells, RenderArgs } from '../types';
 import { getStreamingRenderInterval, isFinal, isObj, isSignal, present, sameId, type Cell, type Rec } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
 import { focusEffect, type FocusScreen } from './focus';
@@ -21,8 +21,11 @@ export const HIDDEN_RESTORE_MS = 180;
 const USAGE_KINDS = new Set(['chatrecord', 'chat_record', 'quotaRecord', 'quotarecord', 'quota_record', 'tokenRecord', 'tokenrecord', 'token_record', 'chatRecord']);
 const ERROR_KINDS = new Set(['error', 'warning', 'notice', 'fatal']);
 
+/** What a holder the screen has not handed over reads as. */
+const missingCell = (): EngineCells => ({ chatID: '', chatIDX: '', loadingChatID: null, replyRef: null, replyQueue: {}, chatHtml: null, savingRecord: null, syncChatlist: false });
+
 export class ReplyRouter {
-  app: any;
+  app: EngineApp;
   chat: ChatCore;
   screenFocused: Cell<boolean>;
   pageVisible: Cell<boolean>;
@@ -58,10 +61,10 @@ export class ReplyRouter {
     return this.chat.vars;
   }
   /** @internal */
-  cell(name: string): Cell {
+  cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> {
     const c = this.v[name];
     if (c && typeof c === 'object' && 'current' in c) return c;
-    return { current: name === 'replyQueue' ? {} : name === 'chatID' || name === 'chatIDX' ? '' : null };
+    return { current: missingCell()[name] };
   }
   /** @internal */
   queueMap(): Rec {

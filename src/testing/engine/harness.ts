@@ -71,8 +71,8 @@ export class QueueApp {
   taptic = () => {};
   getLang = createGetLang();
   fileUrl = (p: string) => `http://files.test${p}?ft=t`;
-  dateFormat = (t: number) => new Date(t).toISOString().slice(0, 10);
-  timeFormat = (t: number) => new Date(t).toISOString().slice(11, 16);
+  dateFormat = (t: number | string) => new Date(t).toISOString().slice(0, 10);
+  timeFormat = (t: number | string) => new Date(t).toISOString().slice(11, 16);
   reConnect = async () => {
     this.reconnects++;
     return true;
