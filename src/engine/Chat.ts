@@ -13,13 +13,13 @@ import * as pages from './pages';
 import * as saving from './save';
 import * as sending from './send';
 import * as stopping from './stop';
-import type { ChatCore, ChatDeps, ChatStorage, EngineApp, EngineCells, EngineStore, RenderArgs } from './types';
+import type { CellVars, ChatCore, ChatDeps, ChatFuncs, ChatStorage, ChatVars, EngineApp, EngineCells, EngineStore, RenderArgs } from './types';
 
 export { RESPONSE_TIMEOUT_MS } from './stop';
 export { PICTURE_POLL_MS, PICTURE_WAIT_MS, SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
 export { removeSection } from './send';
 export { hasMediaEntries } from './items';
-export type { ChatCore, ChatDeps, EngineApp, RenderArgs } from './types';
+export type { ChatCore, ChatDeps, ChatFuncs, ChatVars, EngineApp, RenderArgs } from './types';
 
 const STOPPED_CAP = 200;
 
@@ -27,8 +27,8 @@ const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
 export class Chat implements ChatCore {
   app: EngineApp;
-  vars: Rec = {};
-  func: Rec = {};
+  vars: ChatVars = {};
+  func: ChatFuncs = {};
   sending = false;
   stopSeq = 0;
   llmAbortController: AbortController | null = null;
@@ -104,7 +104,8 @@ export class Chat implements ChatCore {
     return !!this.app?.isWeb;
   }
   cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> | undefined {
-    const c = this.vars[name];
+    const cells: CellVars = this.vars;
+    const c = cells[name];
     return c && typeof c === 'object' && 'current' in c ? c : undefined;
   }
   shownId(): unknown {
@@ -145,10 +146,10 @@ export class Chat implements ChatCore {
 
   // ---- bags ----
 
-  updateVars(patch: Rec) {
+  updateVars(patch: ChatVars) {
     this.vars = { ...this.vars, ...(patch || {}) };
   }
-  updateFunc(patch: Rec) {
+  updateFunc(patch: ChatFuncs) {
     this.func = { ...this.func, ...(patch || {}) };
   }
   destroy() {

@@ -219,7 +219,7 @@ export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, c
     }
     const name = safeBaseName(title, String(id));
     if (chat.app?.isApp && typeof chat.func.shareFile === 'function' && (await Promise.resolve(chat.func.canShareFile?.() ?? true).catch(() => false))) {
-      const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id, name, content: out, ext: 'md' });
+      const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id: typeof id === 'number' ? id : String(id), name, content: out, ext: 'md' });
       if (path) await chat.func.shareFile(path);
       else chat.tooltip(chat.lang('error.file.saveerror'));
     } else downloadText(out, name + '.md', 'text/markdown;charset=utf-8', (f) => chat.app?.webDownload?.(f));

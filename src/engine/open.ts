@@ -59,7 +59,7 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     }
     if (!row) {
       result = false;
-      if (sameId(v.loadingChatID?.current, id)) v.loadingChatID.current = '';
+      if (v.loadingChatID && sameId(v.loadingChatID.current, id)) v.loadingChatID.current = '';
       return false;
     }
     const record = chat.parse(row);
@@ -109,10 +109,11 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
       chat.log('chat skip');
       if (buf && !buf.break) {
         await chat.wait(buf);
-        v.replyRef.current = clone(buf);
+        const resumed = clone(buf);
+        if (v.replyRef) v.replyRef.current = resumed;
         if (v.chatIDX) v.chatIDX.current = buf.idx;
         delete queue[String(id)];
-        const html = chat.renderItem({ item: v.replyRef.current, done: false, typing: !!chat.vars.typing, playing: false });
+        const html = chat.renderItem({ item: resumed, done: false, typing: !!chat.vars.typing, playing: false });
         await chat.page('lastReplace', html, buf.idx, false, id);
       }
       return (result = true);

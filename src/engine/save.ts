@@ -185,7 +185,7 @@ function downloadingPictures(chat: ChatCore, item: Rec): Rec[] {
     if (!isObj(entry)) return;
     const type = entry.type || item.file?.type || 'image';
     const cached = chat.vars.imageList?.current?.[mediaKey(entry, item, k)];
-    if (type !== 'video' && type !== 'audio' && downloading(cached)) out.push(cached);
+    if (cached && type !== 'video' && type !== 'audio' && downloading(cached)) out.push(cached);
   });
   return out;
 }

@@ -57,11 +57,108 @@ export interface EngineCells {
   syncChatlist: boolean;
 }
 
+/** `vars`: the screen's holders, written in place, and its values of the last render. */
+export interface ChatVars extends CellVars {
+  activeLoadingChatID?: Cell<unknown>;
+  chatListHtml?: Cell<unknown>;
+  /** The shown conversation's record. */
+  chatList?: Cell<Rec>;
+  chatlistPage?: Cell<number>;
+  chatlistTotal?: Cell<number>;
+  /** Media downloads by media key. */
+  imageList?: Cell<Record<string, Rec>>;
+  drawerListRef?: Cell<{ scrollToOffset?: (to: { offset: number; animated: boolean }) => void } | null>;
+  processfilesRef?: Cell<Rec>;
+  scrollTM?: Cell<ReturnType<typeof setTimeout> | null>;
+  scrolling?: Cell<boolean>;
+  scrollTop?: Cell<number>;
+  typing?: boolean;
+  playing?: unknown;
+  fullscreen?: unknown;
+  drawer?: unknown;
+  drawerOpen?: unknown;
+  drawerListLoading?: unknown;
+  canSend?: boolean;
+  user?: Rec | null;
+  model?: Rec;
+  chatFiles?: Rec[];
+  processfiles?: Rec;
+  reply?: unknown[];
+  voice?: unknown;
+  voiceLang?: unknown;
+  speak?: unknown;
+  drawerChat?: Rec;
+  selectAssist?: Rec | null;
+  [name: string]: unknown;
+}
+
+/** The page commands the engine sends; any of them may be missing. */
+export interface PageBridge {
+  eval?(cmd: string, ...args: unknown[]): unknown;
+  scrollTo?(...args: unknown[]): unknown;
+  preserveBottomSpace?(): unknown;
+  showThumb?(): unknown;
+  hideThumb?(...args: unknown[]): unknown;
+  getThumb?(...args: unknown[]): unknown;
+  syncVideoPreview?(list: unknown): unknown;
+  prepareVideoPreviewFrame?(request: unknown): unknown;
+  [name: string]: unknown;
+}
+
+type Update<T> = T | ((prev: T) => T);
+
+/** `func`: the page bridge, the file store's writers, the screen's setters and the context's functions. */
+export interface ChatFuncs {
+  webAction?: PageBridge;
+  getLang?(key: string): unknown;
+  setTooltip?(text: string): void;
+  setTyping?(on: boolean): void;
+  setChatID?(id: unknown): void;
+  setChatText?(text: string): void;
+  setReply?(list: unknown[]): void;
+  setChatlistMore?(on: boolean): void;
+  setMenuVisible?(on: boolean): void;
+  setWebKey?(key: unknown): void;
+  setSelectAssist?(assistant: Rec | null): void;
+  setChatFiles?(update: Update<Rec[]>): void;
+  setProcessFiles?(update: Update<Rec>): void;
+  setInputFocus?(on: boolean): void;
+  setTitleBar?(update: Update<Rec>): void;
+  setDialog?(request: Rec): void;
+  setPopup?(request?: Rec): void;
+  setImage?(request: Rec): void;
+  setGettingRecord?(on: boolean): void;
+  setDrawerListLoading?(on: boolean): void;
+  setDrawerChatList?(list: Record<string, Rec>, options?: { reset?: boolean; preservePreview?: boolean }): void;
+  toggleAssist?(assistant: Rec | null): unknown;
+  toggleFullscreen?(on: boolean): unknown;
+  checkNetwork?(notify?: boolean): unknown;
+  ensureNetworkReady?(notify?: boolean): unknown;
+  canLoadHistory?(): boolean;
+  drawerOpener?(open?: boolean, animated?: boolean): unknown;
+  logoutnow?(): unknown;
+  stopAudio?(): unknown;
+  getMedia?(request: Rec): Promise<Rec | undefined>;
+  isWebViewContentSynced?(id: unknown): boolean;
+  markWebViewContentSynced?(id: unknown): void;
+  preloadViewer?(): unknown;
+  canShareFile?(): boolean | Promise<boolean>;
+  shareFile?(path: string): unknown;
+  saveFile?: typeof FileStore.saveFile;
+  writeFile?: typeof FileStore.writeFile;
+  cleanFiles?(): unknown;
+  /** The engine, for the attachment controller. */
+  chatFunc?: { getMsg(idx?: unknown): Promise<Rec | undefined>; getList?(id: unknown): Promise<Rec> };
+  [name: string]: unknown;
+}
+
+export type CellVars = { [K in keyof EngineCells]?: Cell<EngineCells[K]> };
+
 /** The engine's state: the screen's bags, the reply in flight and the caches the concerns share. */
 interface ChatState {
   app: EngineApp;
-  vars: Rec;
-  func: Rec;
+  vars: ChatVars;
+  func: ChatFuncs;
   sending: boolean;
   stopSeq: number;
   llmAbortController: AbortController | null;

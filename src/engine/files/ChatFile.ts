@@ -4,7 +4,7 @@ import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
 import { isDataUrl, isObj, mediaKey, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
-import type { EngineApp } from '../types';
+import type { ChatFuncs, ChatVars, EngineApp } from '../types';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -44,8 +44,8 @@ const VIEWABLE_SRC = /^(data|blob|https?|file):/;
 
 export class ChatFile {
   app: EngineApp;
-  vars: Rec = {};
-  func: Rec = {};
+  vars: ChatVars = {};
+  func: ChatFuncs = {};
   imagePreload: { key: string; at: number; promise: Promise<Rec | undefined> } | null = null;
   fileStore: Partial<typeof FileStore>;
   /** Abort handles of running uploads, by attachment id. */
@@ -74,7 +74,7 @@ export class ChatFile {
   private lang(key: string): string {
     return String(this.func.getLang?.(key) ?? key);
   }
-  private tooltip(t: unknown) {
+  private tooltip(t: string) {
     this.func.setTooltip?.(t);
   }
   private page(cmd: string, ...args: unknown[]) {
@@ -118,10 +118,10 @@ export class ChatFile {
     }
   }
 
-  updateVars(patch: Rec) {
+  updateVars(patch: ChatVars) {
     this.vars = { ...this.vars, ...(patch || {}) };
   }
-  updateFunc(patch: Rec) {
+  updateFunc(patch: ChatFuncs) {
     this.func = { ...this.func, ...(patch || {}) };
   }
 
@@ -297,7 +297,7 @@ export class ChatFile {
         let data = '';
         if (this.app?.isWeb) {
           const chat = this.func.chatFunc;
-          const record = chat ? await chat.getList(this.vars.chatID?.current) : {};
+          const record = chat?.getList ? await chat.getList(this.vars.chatID?.current) : {};
           for (const m of Array.isArray(record?.msg) ? record.msg : []) {
             const list = mediaList(m?.file);
             if (list) {

@@ -302,7 +302,7 @@ describe('actions on stored messages (real engine and store)', () => {
 
   it('chatText puts a message back with its non-empty quotes', async () => {
     const { app, s, msgs } = await conversation([{ text: 'ok' }]);
-    s.chat.vars.chatList.current.msg[0].replyText = ['one', '', 'two'];
+    s.chat.vars.chatList!.current.msg[0].replyText = ['one', '', 'two'];
     const a = actions(app, { chatFunc: s.chat });
     await a.ev.chatText(msgs[0].idx);
     expect(a.seen.focus).toBe(1);
@@ -340,7 +340,7 @@ describe('actions on stored messages (real engine and store)', () => {
     const stored = s.chat.parse(((await app.db.get('chat', id)) as Rec[])[0]);
     expect(stored.summary.title).toBe('Renamed');
     expect(stored.msg.map((m: Rec) => m.reply ?? m.chat)).toEqual(['question 1', 'first answer', 'second question', 'second answer']);
-    expect(s.chat.vars.chatList.current.msg).toHaveLength(4);
+    expect(s.chat.vars.chatList!.current.msg).toHaveLength(4);
     const entry = Object.values(s.state.drawerLists.at(-1) as Rec).find((e: Rec) => e.id === id) as Rec;
     expect(entry.summary.title).toBe('Renamed');
   });
