@@ -6,7 +6,7 @@ import { transcriptCode } from '@/transcript/load';
 import { parseCustomApiJson } from './direct';
 import * as directRoad from './directRoad';
 import * as housekeeping from './housekeeping';
-import { getRecordItem, present, sameId, type Cell, type Rec } from './items';
+import { getRecordItem, present, sameId, type Cell, type ChatRecord, type Rec } from './items';
 import * as media from './media';
 import * as open from './open';
 import * as pages from './pages';
@@ -176,10 +176,10 @@ export class Chat implements ChatCore {
   parseCustomApiJson(text: unknown): unknown {
     return parseCustomApiJson(text, (...a) => this.log(...a));
   }
-  requestCustomApiJson(request: Rec): Promise<Rec | null> {
+  requestCustomApiJson(request: directRoad.JsonRequest) {
     return directRoad.requestCustomApiJson(this, request);
   }
-  getCustomApiMetadata(request: Rec): Promise<Rec> {
+  getCustomApiMetadata(request: directRoad.MetadataRequest) {
     return directRoad.getCustomApiMetadata(this, request);
   }
 
@@ -206,7 +206,7 @@ export class Chat implements ChatCore {
   clean(id: unknown = '') {
     return open.clean(this, id);
   }
-  getList(id: unknown): Promise<Rec> {
+  getList(id: unknown): Promise<ChatRecord> {
     return open.getList(this, id);
   }
   materializeRemote(id: unknown, rows: Rec[]): Promise<Rec[]> {
@@ -215,13 +215,13 @@ export class Chat implements ChatCore {
   fetchRemoteBody(id: unknown): Promise<Rec[]> {
     return open.fetchRemoteBody(this, id);
   }
-  parse(row: unknown): Rec {
+  parse(row: unknown): ChatRecord {
     return open.parse(this, row);
   }
-  setList(record: Rec) {
+  setList(record: ChatRecord) {
     open.setList(this, record);
   }
-  render(record: Rec): Promise<boolean | undefined> {
+  render(record: ChatRecord): Promise<boolean | undefined> {
     return open.render(this, record);
   }
   getMsg(idx?: unknown): Promise<Rec | undefined> {
@@ -236,20 +236,20 @@ export class Chat implements ChatCore {
   waitsForPictures(item: Rec): boolean {
     return saving.waitsForPictures(this, item);
   }
-  save(record: Rec, update = false, quiet = false) {
+  save(record: ChatRecord, update = false, quiet = false) {
     return saving.save(this, record, update, quiet);
   }
   rename(id: unknown, title: string): Promise<Rec | null> {
     return saving.rename(this, id, title);
   }
-  updateList(record: Rec) {
+  updateList(record: ChatRecord) {
     saving.updateList(this, record);
   }
   /** The id stored as the current conversation, or the empty text. */
   readCurrent(): Promise<unknown> {
     return saving.readCurrent(this);
   }
-  saveCurrent(record: Rec | null) {
+  saveCurrent(record: ChatRecord | null) {
     return saving.saveCurrent(this, record);
   }
 

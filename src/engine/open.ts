@@ -2,7 +2,12 @@
 import { historyStorageId, isUnreadValue, keepsLocalBody, mergePreview, mergeSummary, mergeUnread, needsRemoteBody } from '@/store/merge';
 
 import type { ChatCore } from './types';
-import { clone, getRecordItem, isDataUrl, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
+import { clone, fileType, getRecordItem, isDataUrl, isObj, mediaKey, mediaList, present, sameId, type ChatRecord, type Rec } from './items';
+
+/** Who shows the loading state instead of the screen. */
+export interface OpenOptions {
+  setGettingRecord?: (on: boolean) => void;
+}
 
 const HISTORY_ERRORS = new Set(['HISTORY_UNAVAILABLE', 'HISTORY_OWNER_CHANGED', 'HISTORY_SAVE_FAILED']);
 
@@ -19,7 +24,7 @@ function safeJson(text: string, fallback: unknown): unknown {
   }
 }
 
-export async function get(chat: ChatCore, id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
+export async function get(chat: ChatCore, id: unknown, saveCurrent = true, options: OpenOptions = {}): Promise<boolean | undefined> {
   if (!chat.vars || !Object.keys(chat.vars).length) {
     chat.log('Chat get: vars missing, skipping');
     return undefined;
@@ -67,7 +72,7 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     if (buffered && !buffered.break && !chat.vars.typing) chat.setTyping(true);
     chat.setList(record);
     chat.func.setTitleBar?.((prev: Rec) => ({ ...(prev || {}), title: record.summary?.title }));
-    await chat.func.toggleAssist?.(record.assistant?.key ? record.assistant : null);
+    await chat.func.toggleAssist?.(isObj(record.assistant) && record.assistant.key ? record.assistant : null);
     if (stale()) {
       chat.log('Chat get: superseded after toggleAssist');
       return undefined;
@@ -232,13 +237,13 @@ export async function fetchRemoteBody(chat: ChatCore, id: unknown): Promise<Rec[
   return [merged];
 }
 
-export function parse(chat: ChatCore, row: unknown): Rec {
+export function parse(chat: ChatCore, row: unknown): ChatRecord {
   try {
     const r = getRecordItem(row);
     if (!r) return { msg: {}, summary: {}, preview: {}, assistant: {} };
     if (chat.app?.isApp && !chat.app?.isWeb) {
       for (const k of ['msg', 'summary', 'preview']) if (typeof r[k] === 'string') r[k] = r[k] ? safeJson(r[k], {}) : {};
-      r.assistant = r.summary?.assistant ?? (typeof r.assistant === 'string' ? safeJson(r.assistant, {}) : r.assistant);
+      r.assistant = (isObj(r.summary) ? r.summary.assistant : undefined) ?? (typeof r.assistant === 'string' ? safeJson(r.assistant, {}) : r.assistant);
     }
     r.unread = isUnreadValue(r.unread);
     return r;
@@ -248,7 +253,7 @@ export function parse(chat: ChatCore, row: unknown): Rec {
   }
 }
 
-export function setList(chat: ChatCore, record: Rec) {
+export function setList(chat: ChatCore, record: ChatRecord) {
   if (!chat.vars.chatList) {
     chat.log('Chat setList: vars.chatList missing, skipping');
     return;
@@ -256,7 +261,7 @@ export function setList(chat: ChatCore, record: Rec) {
   chat.vars.chatList.current = record;
 }
 
-export async function render(chat: ChatCore, record: Rec): Promise<boolean | undefined> {
+export async function render(chat: ChatCore, record: ChatRecord): Promise<boolean | undefined> {
   const v = chat.vars;
   if (!v || !v.chatHtml) {
     chat.log('Chat render: vars missing, skipping');
@@ -304,7 +309,7 @@ export async function render(chat: ChatCore, record: Rec): Promise<boolean | und
 export async function getMsg(chat: ChatCore, idx?: unknown): Promise<Rec | undefined> {
   try {
     const current = chat.vars.chatList?.current;
-    let record: Rec;
+    let record: ChatRecord;
     if (present(idx) && isObj(current) && chat.isShown(current.id) && Array.isArray(current.msg)) {
       const found = current.msg.find((m: Rec) => sameId(m?.idx, idx));
       record = { ...current, msg: found ? [clone(found)] : [] };
@@ -318,10 +323,10 @@ export async function getMsg(chat: ChatCore, idx?: unknown): Promise<Rec | undef
       (list ?? []).map(async (entry, k) => {
         if (!isObj(entry)) return;
         const key = mediaKey(entry, msg, k);
-        if (cache[key]?.preview && cache[key].percent >= 1) entry.cache = cache[key].preview;
+        if (cache[key]?.preview && Number(cache[key].percent) >= 1) entry.cache = cache[key].preview;
         else if (isDataUrl(entry.cache)) return;
         else if (entry.cache) {
-          const got = await chat.func.getMedia?.({ id: key, type: entry.type || msg.file?.type, name: entry.name, noInject: true });
+          const got = await chat.func.getMedia?.({ id: key, type: entry.type || fileType(msg), name: entry.name, noInject: true });
           if (got?.percent === 1 && got.preview) entry.cache = got.preview;
         }
       }),

@@ -1,8 +1,9 @@
 // What the engine's concern modules and the reply router read of the conversation engine.
 // They work on this interface, so none of them imports the engine class back.
 import type { FileStore, QuorvelApp } from '@/runtime';
+import type { MediaCacheEntry } from '@/transcript/render/settings';
 
-import type { Cell, Rec } from './items';
+import type { Cell, ChatRecord, Rec } from './items';
 
 export type RenderArgs = { item: Rec; done?: boolean; typing?: boolean; playing?: boolean; hideDoneEmptyErrorReply?: boolean; animateSuggest?: boolean };
 
@@ -62,11 +63,11 @@ export interface ChatVars extends CellVars {
   activeLoadingChatID?: Cell<unknown>;
   chatListHtml?: Cell<unknown>;
   /** The shown conversation's record. */
-  chatList?: Cell<Rec>;
+  chatList?: Cell<ChatRecord>;
   chatlistPage?: Cell<number>;
   chatlistTotal?: Cell<number>;
   /** Media downloads by media key. */
-  imageList?: Cell<Record<string, Rec>>;
+  imageList?: Cell<Record<string, MediaCacheEntry>>;
   drawerListRef?: Cell<{ scrollToOffset?: (to: { offset: number; animated: boolean }) => void } | null>;
   processfilesRef?: Cell<Rec>;
   scrollTM?: Cell<ReturnType<typeof setTimeout> | null>;
@@ -82,12 +83,14 @@ export interface ChatVars extends CellVars {
   user?: Rec | null;
   model?: Rec;
   chatFiles?: Rec[];
-  processfiles?: Rec;
+  /** Upload progress by attachment id. */
+  processfiles?: Record<string, Rec>;
   reply?: unknown[];
   voice?: unknown;
   voiceLang?: unknown;
   speak?: unknown;
-  drawerChat?: Rec;
+  /** The drawer's rows by last date. */
+  drawerChat?: Record<string, ChatRecord>;
   selectAssist?: Rec | null;
   [name: string]: unknown;
 }
@@ -121,7 +124,7 @@ export interface ChatFuncs {
   setWebKey?(key: unknown): void;
   setSelectAssist?(assistant: Rec | null): void;
   setChatFiles?(update: Update<Rec[]>): void;
-  setProcessFiles?(update: Update<Rec>): void;
+  setProcessFiles?(update: Update<Record<string, Rec>>): void;
   setInputFocus?(on: boolean): void;
   setTitleBar?(update: Update<Rec>): void;
   setDialog?(request: Rec): void;
@@ -129,7 +132,7 @@ export interface ChatFuncs {
   setImage?(request: Rec): void;
   setGettingRecord?(on: boolean): void;
   setDrawerListLoading?(on: boolean): void;
-  setDrawerChatList?(list: Record<string, Rec>, options?: { reset?: boolean; preservePreview?: boolean }): void;
+  setDrawerChatList?(list: Record<string, ChatRecord>, options?: { reset?: boolean; preservePreview?: boolean }): void;
   toggleAssist?(assistant: Rec | null): unknown;
   toggleFullscreen?(on: boolean): unknown;
   checkNetwork?(notify?: boolean): unknown;
@@ -138,7 +141,7 @@ export interface ChatFuncs {
   drawerOpener?(open?: boolean, animated?: boolean): unknown;
   logoutnow?(): unknown;
   stopAudio?(): unknown;
-  getMedia?(request: Rec): Promise<Rec | undefined>;
+  getMedia?(request: Rec): Promise<MediaCacheEntry | undefined>;
   isWebViewContentSynced?(id: unknown): boolean;
   markWebViewContentSynced?(id: unknown): void;
   preloadViewer?(): unknown;
@@ -148,7 +151,7 @@ export interface ChatFuncs {
   writeFile?: typeof FileStore.writeFile;
   cleanFiles?(): unknown;
   /** The engine, for the attachment controller. */
-  chatFunc?: { getMsg(idx?: unknown): Promise<Rec | undefined>; getList?(id: unknown): Promise<Rec> };
+  chatFunc?: { getMsg(idx?: unknown): Promise<Rec | undefined>; getList?(id: unknown): Promise<ChatRecord> };
   [name: string]: unknown;
 }
 
@@ -212,19 +215,19 @@ interface ChatOperations {
   clearResponseTimeout(id?: unknown, idx?: unknown): void;
   stop(request?: Rec | null): Promise<unknown>;
   clean(id?: unknown): Promise<unknown>;
-  getList(id: unknown): Promise<Rec>;
+  getList(id: unknown): Promise<ChatRecord>;
   materializeRemote(id: unknown, rows: Rec[]): Promise<Rec[]>;
   fetchRemoteBody(id: unknown): Promise<Rec[]>;
-  parse(row: unknown): Rec;
-  setList(record: Rec): void;
-  render(record: Rec): Promise<boolean | undefined>;
+  parse(row: unknown): ChatRecord;
+  setList(record: ChatRecord): void;
+  render(record: ChatRecord): Promise<boolean | undefined>;
   saveRecord(input: Rec, overwrite?: boolean, waitForPictures?: boolean): Promise<unknown>;
   /** Whether a save of the item would wait for a picture whose download is under way. */
   waitsForPictures(item: Rec): boolean;
-  save(record: Rec, update?: boolean, quiet?: boolean): Promise<unknown>;
-  updateList(record: Rec): void;
+  save(record: ChatRecord, update?: boolean, quiet?: boolean): Promise<unknown>;
+  updateList(record: ChatRecord): void;
   readCurrent(): Promise<unknown>;
-  saveCurrent(record: Rec | null): Promise<unknown>;
+  saveCurrent(record: ChatRecord | null): Promise<unknown>;
   'new'(openDrawer?: boolean): Promise<unknown>;
   deleteRecord(count: number): Promise<boolean>;
   deleteRecordNow(count: number): Promise<boolean>;
