@@ -200,7 +200,7 @@ export class Chat implements ChatCore {
 
   // ---- opening a conversation ----
 
-  get(id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
+  get(id: unknown, saveCurrent = true, options: open.OpenOptions = {}): Promise<boolean | undefined> {
     return open.get(this, id, saveCurrent, options);
   }
   clean(id: unknown = '') {
