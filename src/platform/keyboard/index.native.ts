@@ -8,8 +8,9 @@ export type * from './types';
 
 // Read when first asked: the controller's module throws on load where its native part is not linked.
 const controller = loadOnce<typeof import('react-native-keyboard-controller')>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- read when first asked, see above
-  return require('react-native-keyboard-controller');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
+  const mod: typeof import('react-native-keyboard-controller') = require('react-native-keyboard-controller');
+  return mod;
 });
 
 const events = (): KeyboardEventSource | null => controller()?.KeyboardEvents ?? null;

@@ -35,6 +35,7 @@ describe('the keyboard controller on Android', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over each case's modules
     const load = (): ComponentType<KeyboardRootProps> => require('./index.native').KeyboardRoot;
     const KeyboardRoot = freshAdapter(load, { 'react-native-keyboard-controller': provider && { KeyboardProvider: provider } });
+    // eslint-disable-next-line react/no-children-prop -- the root's props type asks for its children, which a third argument does not give
     render(createElement(KeyboardRoot, { preload: true, children: createElement(Text, null, 'the app') }));
     expect(screen.getByText('the app')).toBeTruthy();
     if (provided) expect(provider).toHaveBeenCalledWith(expect.objectContaining({ preload: true }), undefined);
