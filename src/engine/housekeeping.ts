@@ -84,7 +84,7 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
     // A reply still streaming into a deleted conversation is stopped first and never saved back.
     for (const id of list) chat.deletedChats.add(String(id));
     await stopRepliesOf(chat, list);
-    const rows: Rec[] = ((await chat.store?.get('chat', list.map(historyStorageId))) || []) as Rec[];
+    const rows: Rec[] = (await chat.store?.get('chat', list.map(historyStorageId))) || [];
     if (list.some((id) => chat.isShown(id))) await chat.new(false);
     for (const row of rows) {
       const rec = chat.parse(row);
@@ -205,7 +205,7 @@ export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, c
     const title = String(record.summary?.title || id);
     const stamp = (t: number | string) => `${chat.app?.dateFormat?.(t) ?? ''} ${chat.app?.timeFormat?.(t) ?? ''}`;
     let out = `# ${title}\n${stamp(idOf(record.date) || Date.now())} - ${stamp(idOf(record.lastdate) || Date.now())}\n\n`;
-    for (const m of record.msg as Rec[]) {
+    for (const m of record.msg) {
       if (present(idx) && !sameId(m?.idx, idx)) continue;
       const useReason = !!reasoner && present(idx) && !!m.reasoner;
       const body = useReason ? m.reasoner : m.chat || m.reply || '';

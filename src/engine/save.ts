@@ -147,7 +147,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
         }),
       );
     } else if (isObj(item.file)) {
-      for (const entry of Object.values(item.file) as Rec[]) {
+      for (const entry of Object.values(item.file)) {
         if (!isObj(entry) || !entry.type) continue;
         preview.type = entry.type;
         update = true;

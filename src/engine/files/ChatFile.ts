@@ -384,7 +384,7 @@ export class ChatFile {
       if (typeof src === 'string' && src.startsWith('/')) src = this.app?.fileUrl?.(src) || src;
       const item: ViewerItem = { ...e, cache: textOf(src) };
       // What the info panel shows of a generated picture: the entry's own, else the message's request.
-      const info = getGeneratedMediaInfo(e, msg.file, msg.imagePreview) as Rec;
+      const info = getGeneratedMediaInfo(e, msg.file, msg.imagePreview);
       for (const [key, value] of Object.entries(info)) {
         if (value !== '' && value !== 0 && (!present(item[key]) || item[key] === '')) item[key] = value;
       }
