@@ -25,6 +25,11 @@ function zones(allow = []) {
     { target: './src/wire', from: './src/platform', message: 'The wire modules import only one another.' },
     { target: './src', from: './src/testing', message: 'Test aids are loaded only in test mode, through src/shell/testAids.tsx.' },
     { target: './src', from: './server', message: 'The app does not import the stand-in server; tests do.' },
+    {
+      target: './src/!(platform)/**',
+      from: ['./node_modules/expo-audio', './node_modules/expo-camera'],
+      message: 'Reach the device through its adapter in src/platform.',
+    },
     { target: './server', from: './src', except: ['./wire'], message: 'The server imports only the shared contracts in src/wire.' },
   );
   return list.filter((z) => !allow.some((a) => a.target === z.target && a.from === z.from));
@@ -48,10 +53,28 @@ module.exports = defineConfig([
     rules: layerRule(),
   },
   // The server types what flows: outside input arrives as `unknown` and is checked before use. Its
-  // test kit hands the tests parsed JSON answers, which each test reads as it expects them.
+  // test kit hands the tests parsed JSON answers, each such `any` with its reason on the line.
   {
     files: ['server/**/*.ts'],
-    ignores: [...TESTS, 'server/testkit.ts'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  // The shell, engine, models, runtime and store type what flows; `any` stays only where a foreign
+  // library gives no types, each with its reason on the line.
+  {
+    files: ['src/{shell,engine,models,runtime,store}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  // The UI kit, the screens, the platform adapters and the transcript's previews, markup, markdown and
+  // styles type what flows as well; `any` stays only where a library gives no types, with its reason on the line.
+  {
+    files: [
+      'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
+      'src/transcript/{previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
+      'src/transcript/*.{ts,tsx}',
+    ],
+    ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.

@@ -8,7 +8,8 @@ import type { Sheet as RealSheet } from '@/ui/sheet/Sheet';
 
 const load = () => import('./sheetChunk');
 const late = <P extends object>(pick: (sheet: typeof RealSheet) => ComponentType<P>) =>
-  lazyScreen<P>(() => load().then((m) => ({ default: pick(m.Sheet) })), null);
+  // The picked part is drawn with the wrapper's props, whatever they are.
+  lazyScreen<P>(() => load().then((m) => ({ default: pick(m.Sheet) as ComponentType<never> })), null);
 
 export const Sheet = Object.assign(late<ComponentProps<typeof RealSheet>>((s) => s), {
   Header: late<ComponentProps<typeof RealSheet.Header>>((s) => s.Header),
