@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/screen/page';
 import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import { webAction } from '@/transcript/bridge';
+import { pageTooltipSetter } from '@/ui/overlays/tooltip/Tooltip';
 
 import { createDevReplay } from '../controller/devReplay';
 import { installPhoneTranscript, updateTranscriptContentStyle } from '../page/install';
@@ -45,7 +46,7 @@ export function usePageValues(m: ScreenBase) {
     setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
     playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, refreshPulldown: pageHandle.refreshPulldown,
     setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box),
-    setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
+    setTooltip: pageTooltipSetter(proxies.setTooltip), toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));
