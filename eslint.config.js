@@ -54,6 +54,12 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The chat's screen, input bar and capture type what flows; `any` stays only where a library gives no types.
+  {
+    files: ['src/chat/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],
