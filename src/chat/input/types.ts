@@ -8,7 +8,6 @@ export type Rec = Record<string, unknown>;
 
 /** The model the screen and the bar share: a list entry and the options chosen for the messages that follow. */
 export interface ChatModel extends ModelItem {
-  stream?: boolean;
   params?: { thinking?: unknown; [key: string]: unknown };
   thinkingModel?: unknown;
 }
@@ -34,11 +33,11 @@ export interface UploadProgress {
 }
 
 /** Options for the messages that follow, merged by the screen into its model and the engine's. */
-export interface SendModelPatch {
+export type SendModelPatch = {
   search?: number;
   think?: number;
   thinking?: unknown;
-}
+};
 
 export interface MessageBarRecord {
   type?: string;

@@ -4,13 +4,17 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import type { TitleEdit } from '@/chat/screen/drawer/types';
 import { filled as present } from '@/chat/values';
+import type { Chat } from '@/engine/Chat';
 import { sameId } from '@/engine/items';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
 import type { DialogRequest, MenuItem, TooltipValue } from '@/ui';
 import TitleField from '@/ui/controls/TextInput';
+import type { HapticStyle } from '@/platform/device/types';
+import type { QuorvelApp } from '@/runtime';
 
 import {
   acceptRunCode,
@@ -24,8 +28,37 @@ import { codeMime, resolveCodeFilename, safeExportName } from './codeFiles';
 import { SELECTION_AUDIO_IDX, type SaveRemoteFileRequest } from './mediaStandIn';
 import { shareFacility, type ShareFacility } from './share';
 
-type Rec = Record<string, any>;
-export type Holder<T = any> = { current: T };
+type Rec = Record<string, unknown>;
+export type Holder<T = unknown> = { current: T };
+
+/** What the actions use of the app object; a test may hand in only some of it. */
+export interface MenuApp {
+  isWeb?: boolean;
+  theme?: QuorvelApp['theme'];
+  styles?: QuorvelApp['styles'];
+  db?: QuorvelApp['db'];
+  connect?: QuorvelApp['connect'];
+  webDownload?(file: { url: string; name: string }): void;
+  taptic?(style: HapticStyle): void;
+  // A record without a date is given as it is.
+  dateFormat?(time: number | string | undefined): string;
+  timeFormat?(time: number | string | undefined): string;
+  log?(...values: unknown[]): void;
+  warn?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+}
+
+/** A stored conversation as the edit reads it. */
+type EditedChat = { id?: unknown; summary?: { title?: string }; date?: number | string; lastdate?: number | string; idx?: number | string };
+
+/** The page bridge's members the actions call. */
+export interface PageCommands {
+  eval?(cmd: string, ...args: unknown[]): unknown;
+  removeAllRanges?(force: boolean): unknown;
+}
+
+/** A reply list, or its update from the one before. */
+export type ReplyUpdate = string[] | ((prev: unknown) => string[]);
 
 /** What the platform and neighbours give the actions; tests swap single members. */
 export interface MenuEventServices {
@@ -40,11 +73,11 @@ export interface MenuEventServices {
 }
 
 export interface MenuEventsInput {
-  app: any;
+  app: MenuApp;
   /** The page's live selection and the one the open menu was made for. */
   selectText: Holder<string>;
   menuSelectText: Holder<string>;
-  setReply?: (update: any) => void;
+  setReply?: (update: ReplyUpdate) => void;
   setChatText?: (text: string) => void;
   focusChatInputNow?: (force?: boolean) => void;
   setInputFocus?: (on: boolean) => void;
@@ -53,7 +86,7 @@ export interface MenuEventsInput {
   selectIdx?: Holder;
   chatID?: Holder;
   chatIDX?: Holder;
-  section?: Holder<string>;
+  section?: Holder<string | undefined>;
   currentAudioId?: Holder;
   currentAudioIdx?: Holder;
   playing?: boolean;
@@ -61,15 +94,15 @@ export interface MenuEventsInput {
   setPlaying?: (on: boolean) => void;
   playAudio?: (request: Rec) => void;
   stopAudio?: () => void;
-  chatFunc?: any;
-  webAction?: any;
+  chatFunc?: Chat | null;
+  webAction?: PageCommands;
   toggleMenu?: (menu: MenuItem[] | string | null | undefined, options?: Rec) => void;
   chatMenu?: MenuItem[] | null;
   replyMenu?: MenuItem[] | null;
-  titleEdit?: Holder<Rec | null>;
+  titleEdit?: Holder<TitleEdit | null>;
   setTooltip: (t: TooltipValue) => void;
   setDialog: (d: DialogRequest | null | false) => void;
-  getLang: (key: string) => any;
+  getLang: (key: string) => string;
   setSandbox?: (request: BrowserSandboxSnapshot | null) => void;
   setMusic?: (card: Rec) => void;
   services?: Partial<MenuEventServices>;
@@ -462,7 +495,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
       tip('error.nocontent');
       return;
     }
-    const record: Rec = input.chatFunc?.parse ? input.chatFunc.parse(row) : row;
+    const record: EditedChat = input.chatFunc?.parse ? input.chatFunc.parse(row) : row;
     const stored = record?.summary?.title ?? '';
     if (input.titleEdit) input.titleEdit.current = { id, title: stored };
     const date = record?.date ?? record?.lastdate ?? record?.idx;
@@ -497,7 +530,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
               const edited = input.titleEdit?.current?.title ?? stored;
               if (edited === stored) return;
               // Written on a fresh read under the save lock: a reply stored while the dialog was open stays.
-              const saved: Rec | null = await input.chatFunc?.rename?.(record.id ?? id, edited);
+              const saved: { id?: unknown; summary?: unknown } | null | undefined = await input.chatFunc?.rename?.(record.id ?? id, edited);
               if (!saved) return;
               app?.connect?.send?.({ saveChat: { cid: saved.id ?? id, summary: saved.summary } });
             } catch (e) {

@@ -3,15 +3,12 @@ import type { RefObject } from 'react';
 
 import type { Box } from '@/chat/values';
 import type { AppContextValue } from '@/runtime/context';
+import type { DrawerChatEntry } from '@/store';
 
-export interface DrawerChatEntry {
-  id?: string | number;
-  summary?: { title?: string } & Record<string, unknown>;
-  unread?: unknown;
-  preview?: { thumb?: unknown; type?: unknown } | null;
-  avatar?: string;
-  [k: string]: unknown;
-}
+export type { DrawerChatEntry };
+
+/** The conversation whose title is being edited, and the title typed so far. */
+export type TitleEdit = { id?: unknown; title?: string };
 
 export interface ChatListDrawerProps {
   drawerChat: Record<string, DrawerChatEntry>;
@@ -27,7 +24,7 @@ export interface ChatListDrawerProps {
   syncChatlist: Box<boolean>;
   setInputFocus: (on: boolean) => void;
   setGettingRecord: (on: boolean) => void;
-  titleEdit?: Box<{ id?: unknown; title?: string } | null>;
+  titleEdit?: Box<TitleEdit | null>;
   gettingRecord?: boolean;
   assistant: (on: boolean) => void;
 }

@@ -42,7 +42,7 @@ export function useDrawerElement(m: ScreenModel) {
         assistant={m.setAssistantOpen}
       />
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for everything the drawer shows
     [drawerSignature],
   );
   // The first hand-over waits for the first screen's paint: it redraws the whole frame, and the
@@ -54,7 +54,8 @@ export function useDrawerElement(m: ScreenModel) {
   // The root layout reads the drawer's search text (a text widens the drawer on a phone); a new one rebuilds the drawer.
   useEffect(() => {
     liveCtx.current.setDrawerFunc?.({
-      searchText: drawerSearch,
+      // The holder, so a reader sees the text as it is now; the shell's record names a plain text here.
+      searchText: drawerSearch as unknown as string,
       setSearchText: (text: unknown) => {
         put(drawerSearch, typeof text === 'string' ? text : '');
         setDrawerSearchTick((n) => n + 1);

@@ -27,7 +27,7 @@ export function useScreenLifecycle(m: ScreenModel) {
     app.globalStop = () => {
       try {
         if (chat.vars.typing) void chat.stop();
-        void latestFns.current.stopAudio();
+        void latestFns.current.stopAudio?.();
         app.log('globalStop');
       } catch (e) {
         app.error('globalStop chat error', e);
@@ -60,7 +60,7 @@ export function useScreenLifecycle(m: ScreenModel) {
     let tries = 0;
     const again = () => {
       if (hasModel(h.modelRef.current) || tries++ > 30) return;
-      void latestFns.current.toggleAssist(latestFns.current.selectAssist ?? null);
+      void latestFns.current.toggleAssist?.(latestFns.current.selectAssist ?? null);
     };
     const off = subscribeModelList(again);
     const timer = setInterval(() => (hasModel(h.modelRef.current) || tries > 30 ? clearInterval(timer) : again()), 1000);
@@ -113,14 +113,14 @@ export function useScreenLifecycle(m: ScreenModel) {
       // The page object opens the message menu and its option list itself.
       menuItems: screenMenus.menuItems, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
       // Thumbnails open the media viewer, media cards ask the attachment controller.
-      getImage: (request: Rec) => chatFile.getImage(request), getMedia: (request: Rec) => chatFile.getMedia(request as never),
+      getImage: (request) => chatFile.getImage(request), getMedia: (request) => chatFile.getMedia(request),
       // The page's "dismissKeyboard" calls this with nothing: the field lets go of its focus.
       setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
       attachmentQuote: pageHandle.quoteAttachment,
       restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
       setDrawerTouch: proxies.setDrawerTouch,
-      drawerTransition: (...a: unknown[]) => liveCtx.current.drawerTransition?.(...a),
-      setDrawerTabbarTranslateX: (...a: unknown[]) => liveCtx.current.setDrawerTabbarTranslateX?.(...a),
+      drawerTransition: (on) => liveCtx.current.drawerTransition?.(on),
+      setDrawerTabbarTranslateX: (px) => liveCtx.current.setDrawerTabbarTranslateX?.(px),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.

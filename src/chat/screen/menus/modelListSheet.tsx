@@ -1,6 +1,6 @@
 // The chat screen's hosting of the model-list manager: its open flag, the host sheet in the root
 // layout's bottom-sheet slot, and what a choice or a save in it does to the chat's model.
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 import { MODEL_LIST_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelListProps } from '@/models/screens';
@@ -59,7 +59,7 @@ export interface ModelListSheetDeps {
   open: boolean;
   setOpen: (on: boolean) => void;
   values: () => ModelListSheetValues;
-  setBottomsheet?: (sheet: unknown) => void;
+  setBottomsheet?: (sheet: ReactNode) => void;
   windowHeight?: number;
 }
 

@@ -1,7 +1,7 @@
 // A sheet the chat screen places in the root layout's bottom-sheet slot while it is open.
 import { useEffect, useRef, type DependencyList, type ReactNode } from 'react';
 
-type Slot = ((sheet: unknown) => void) | undefined;
+type Slot = ((sheet: ReactNode) => void) | undefined;
 
 /**
  * Puts `build(remove, false)` in the slot while `open` (again whenever `deps` change), and empties the
