@@ -4,7 +4,7 @@
 // test), so `Platform.OS` and the `.android`/`.ios`/`.native` files are the bundler's own. The
 // project "prebuild" reads the native projects that `bash scripts/native-check.sh` generates (it runs
 // that project itself); elsewhere its one file reports itself skipped.
-const common = { globalSetup: '<rootDir>/scripts/jest-global-setup.js' };
+const common = { globalSetup: '<rootDir>/scripts/jest-global-setup.js', setupFilesAfterEnv: ['<rootDir>/scripts/jest-quiet-console.js'] };
 const nodeAdapters = require('./scripts/jest-node-adapters');
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.test-data/'];
 const PHONE_TEST = '\\.(android|ios)\\.test\\.[jt]sx?$';

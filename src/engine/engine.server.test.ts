@@ -135,7 +135,10 @@ describe('the engine against the stand-in server', () => {
     s.chat.updateFunc({ setDialog: (d: Rec) => setTimeout(() => d.button[0].onPress(), 0) });
     expect(await s.chat.del(msg.id)).toBe(true);
     await until(async () => (await received((m) => m.delChat !== undefined)).length === 1, 'delChat');
-    expect(await received((m) => m.type === 'split')).toHaveLength(1);
+    const splits = await received((m) => m.type === 'split');
+    expect(splits).toHaveLength(1);
+    expect(env.logs).toEqual([expect.stringMatching(/ \[INFO\] context separator /)]);
+    expect(env.logs[0]).toContain(`context separator ${JSON.stringify({ id: splits[0].id, idx: splits[0].idx })}`);
     expect(await received((m) => m.delChatMsg !== undefined)).toEqual([{ delChatMsg: [msg.ridx, ''], id: msg.id }]);
     expect(await app.db!.count('chat')).toBe(0);
   });

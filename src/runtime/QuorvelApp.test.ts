@@ -92,9 +92,11 @@ describe('the app object', () => {
   describe('with the stand-in server', () => {
     let dataDir: string;
     let server: Awaited<ReturnType<typeof startServer>>;
+    // The server's log lines.
+    const logs: string[] = [];
     beforeAll(async () => {
       dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'));
-      server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir });
+      server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, log: (_level, line) => void logs.push(line) });
     });
     afterAll(async () => {
       await server.close();
@@ -126,6 +128,8 @@ describe('the app object', () => {
       } finally {
         await app.shutdown();
       }
+      // Everything the drain answered is a message the server knows: it has nothing to log.
+      expect(logs).toEqual([]);
     });
   });
 });

@@ -3,10 +3,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { PhoneDrawer } from './PhoneDrawer';
+import { expectInteractionManagerWarning } from '@/testing/interactionWarning';
+
+import type { PhoneDrawer as Drawer } from './PhoneDrawer';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+let PhoneDrawer: typeof Drawer;
+// Loading the drawer library is its first read of the interaction manager.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+beforeAll(() => ({ PhoneDrawer } = expectInteractionManagerWarning(() => require('./PhoneDrawer') as typeof import('./PhoneDrawer'))));
 
 function value(over: Record<string, unknown> = {}) {
   const control = { openByGesture: jest.fn(), closeByGesture: jest.fn(), onProgress: jest.fn() };

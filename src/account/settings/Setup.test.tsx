@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
+import { expectInteractionManagerWarning } from '@/testing/interactionWarning';
 import { testApp } from '@/testing/ui/overlayHarness';
 
 import Setup from './Setup';
@@ -26,6 +27,7 @@ jest.mock('expo-router', () => ({
 const emit = (name: 'focus' | 'blur') => act(() => [...(mockNav.handlers.get(name) ?? [])].forEach((f) => f()));
 
 let tasks: (() => unknown)[];
+beforeAll(() => expectInteractionManagerWarning(() => InteractionManager.runAfterInteractions));
 beforeEach(() => {
   tasks = [];
   mockNav.handlers.clear();

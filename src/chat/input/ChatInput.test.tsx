@@ -179,9 +179,11 @@ describe('ChatInput text and height', () => {
 });
 
 describe('ChatInput options', () => {
-  test('every icon control has its name', () => {
+  test('every icon control has its name', async () => {
     setup({ model: { key: 'm', provider: 'openai', thinkingModel: 'm-think' } });
     for (const name of ['File', 'Search: Auto', 'Thinking Mode: Off', 'Model', 'Send']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    // The bar reads its stored chat mode when it mounts.
+    await flush();
   });
 
   test('a thinking model toggles thinking and patches the next send', async () => {

@@ -5,11 +5,13 @@ import { act } from '@testing-library/react-native';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { renderPhoneScreen, settle, shownWebView } from '@/testing/chat/phoneScreen';
 import { nodeAdapter } from '@/testing/store';
+import { runTimersInAct } from '@/testing/timersInAct';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-webview', () => jest.requireActual('@/testing/chat/phoneScreen').webViewMock());
 jest.mock('expo-router', () => ({ useIsFocused: () => true, useRouter: () => ({ push: () => {}, replace: () => {} }) }));
+runTimersInAct();
 
 type Rec = Record<string, any>;
 

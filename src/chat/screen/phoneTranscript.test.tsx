@@ -6,11 +6,13 @@ import { Pulldown } from '@/chat/screen/page/Pulldown';
 import { ChatTitleBar } from '@/chat/screen/titlebar';
 import { themeFields } from '@/runtime/theme';
 import { renderPhoneScreen, settle, shownWebView } from '@/testing/chat/phoneScreen';
+import { runTimersInAct } from '@/testing/timersInAct';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-webview', () => jest.requireActual('@/testing/chat/phoneScreen').webViewMock());
 jest.mock('expo-router', () => ({ useIsFocused: () => true, useRouter: () => ({ push: () => {}, replace: () => {} }) }));
+runTimersInAct();
 
 const html = () => String(shownWebView.props?.source?.html ?? '');
 const styleText = () => /<style>([\s\S]*?)<\/style>/.exec(html())?.[1] ?? '';
@@ -70,7 +72,7 @@ describe('the phone page life cycle on the chat screen', () => {
     const { shown } = await renderPhoneScreen({ context: { setDialog } });
     const fake = shownWebView.fake!;
     act(() => fake.load());
-    fake.pagePost({ sandboxPermissionRequest: { camera: true } });
+    act(() => fake.pagePost({ sandboxPermissionRequest: { camera: true } }));
     await settle();
     expect(setDialog).toHaveBeenCalled();
 
@@ -78,7 +80,7 @@ describe('the phone page life cycle on the chat screen', () => {
     expect(bar().showGradient).toBe(false);
     expect(bar().blurTarget).toBeTruthy();
     expect(typeof bar().focusChatInputNow).toBe('function');
-    fake.pagePost({ contentResized: { scrollTop: 900, scrollHeight: 4000, clientHeight: 700, paddingBottom: 80 } });
+    act(() => fake.pagePost({ contentResized: { scrollTop: 900, scrollHeight: 4000, clientHeight: 700, paddingBottom: 80 } }));
     await settle();
     expect(bar().showGradient).toBe(true);
   });
@@ -89,11 +91,11 @@ describe('the phone page life cycle on the chat screen', () => {
     act(() => fake.load());
     const button = () => shown.UNSAFE_getByType(Pulldown).props.shown;
     const scrollTo = async (y: number) => {
-      shownWebView.props!.onScroll({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 700 } } });
+      act(() => shownWebView.props!.onScroll({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 700 } } }));
       await act(() => new Promise((r) => setTimeout(r, 80)));
     };
     // The last message ends 800 px above the end: the rest is the turn's room, not conversation.
-    fake.pagePost({ contentResized: { scrollTop: 1500, scrollHeight: 3000, clientHeight: 700, paddingBottom: 800 } });
+    act(() => fake.pagePost({ contentResized: { scrollTop: 1500, scrollHeight: 3000, clientHeight: 700, paddingBottom: 800 } }));
     await settle();
     expect(button()).toBe(false);
     await scrollTo(900);
@@ -106,12 +108,12 @@ describe('the phone page life cycle on the chat screen', () => {
     const { shown } = await renderPhoneScreen({ context: { KB: true } });
     const blurTick = () => shown.UNSAFE_getByType(ChatInput).props.blurTick;
     const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
-    shownWebView.props!.onTouchStart(touch(100, 300));
-    shownWebView.props!.onTouchEnd(touch(100, 200));
+    act(() => shownWebView.props!.onTouchStart(touch(100, 300)));
+    act(() => shownWebView.props!.onTouchEnd(touch(100, 200)));
     await settle();
     expect(blurTick()).toBe(0);
-    shownWebView.props!.onTouchStart(touch(100, 300));
-    shownWebView.props!.onTouchEnd(touch(103, 304));
+    act(() => shownWebView.props!.onTouchStart(touch(100, 300)));
+    act(() => shownWebView.props!.onTouchEnd(touch(103, 304)));
     await settle();
     expect(blurTick()).toBeGreaterThan(0);
   });

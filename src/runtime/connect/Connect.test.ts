@@ -37,8 +37,10 @@ describe('Connect against the stand-in server', () => {
     links.push(link);
     return link;
   };
+  // The server's log lines since the test began.
+  const logs: string[] = [];
   const start = (port = 0) =>
-    startServer({ env: {}, port, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, wsLimit: 8192 });
+    startServer({ env: {}, port, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: TOKEN, wsLimit: 8192, log: (_level, line) => void logs.push(line) });
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-connect-'));
@@ -47,6 +49,8 @@ describe('Connect against the stand-in server', () => {
   afterEach(async () => {
     await Promise.all(links.splice(0).map((l) => l.destroy()));
     await control(server, '/__test/reset', {});
+    // Nothing the link does makes the server warn, but what a test expected and took.
+    expect(logs.splice(0).filter((line) => !line.includes(' [INFO] '))).toEqual([]);
   });
   afterAll(async () => {
     await server.close();
@@ -77,6 +81,8 @@ describe('Connect against the stand-in server', () => {
       return r.messages.find((m: { big?: string }) => m.big);
     }, 'the large message at the server');
     expect(received.big).toBe(big);
+    // The server knows no such message: it arrives whole and is dropped with a warning.
+    expect(logs.splice(0)).toEqual([expect.stringMatching(/ \[WARN\] websocket message of unknown kind dropped \{"keys":\["big","id"\]\}$/)]);
     await control(server, '/__test/push', { message: { notice: big } });
     const item = await until(() => link.data.find((d) => d.notice), 'the large message at the client');
     expect(item?.notice).toBe(big);
@@ -98,6 +104,7 @@ describe('Connect against the stand-in server', () => {
     link.send({ early: 1 });
     await started;
     await until(async () => (await control(server, '/__test/received')).messages.some((m: { early?: number }) => m.early), 'the early message');
+    expect(logs.splice(0)).toEqual([expect.stringMatching(/ \[WARN\] websocket message of unknown kind dropped \{"keys":\["early"\]\}$/)]);
   });
 
   it('answers away by asking for the user', async () => {

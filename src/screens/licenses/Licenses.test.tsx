@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
 import { AppContext } from '@/runtime/context';
+import { expectInteractionManagerWarning } from '@/testing/interactionWarning';
 import { testApp } from '@/testing/ui/overlayHarness';
 
 import { Licenses } from './Licenses';
@@ -48,6 +49,7 @@ function mount(read: () => LicenseItem[]) {
 
 describe('licence list', () => {
   let tasks: (() => void)[];
+  beforeAll(() => expectInteractionManagerWarning(() => InteractionManager.runAfterInteractions));
   beforeEach(() => {
     tasks = [];
     jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((fn: () => void) => {

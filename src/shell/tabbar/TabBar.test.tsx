@@ -6,6 +6,7 @@ import { AppContext } from '@/runtime/context';
 import { storage } from '@/runtime/storage';
 
 import { TabBar } from './TabBar';
+import { runTimersInAct } from '@/testing/timersInAct';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -14,6 +15,7 @@ jest.mock('expo-router', () => ({
   useSegments: () => ['(tabs)', 'chat'],
   useRouter: () => ({ canGoBack: () => false, canDismiss: () => false, dismissAll: () => undefined, navigate: () => undefined }),
 }));
+runTimersInAct();
 
 /** Draws the bar and lets its first layout pass run. */
 async function phonePortrait(cleanscreen: boolean) {

@@ -43,12 +43,14 @@ export function testControl(baseUrl: () => string, token: string) {
  * in-memory store and a screen over its engine. Call inside `describe`.
  */
 export function useEngineAgainstServer(token: string, options: { phone?: boolean } = {}) {
-  const env = {} as { server: StartedServer; app: QuorvelApp; s: Screen; control: ReturnType<typeof testControl> };
+  // `logs`: the server's log lines since the test began, for a test to check the ones it expects.
+  const env = { logs: [] as string[] } as { server: StartedServer; app: QuorvelApp; s: Screen; control: ReturnType<typeof testControl>; logs: string[] };
   let dataDir = '';
   env.control = testControl(() => env.server.url, token);
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${token}-`));
-    env.server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: token, demoPace: [1, 2] });
+    const log = (_level: string, line: string) => void env.logs.push(line);
+    env.server = await startServer({ env: {}, port: 0, host: '127.0.0.1', dataDir, staticDir: dataDir, test: true, testToken: token, demoPace: [1, 2], log });
   });
   afterAll(async () => {
     await env.server.close();
@@ -57,6 +59,7 @@ export function useEngineAgainstServer(token: string, options: { phone?: boolean
   beforeEach(async () => {
     resetKv();
     await env.control('/__test/reset', {});
+    env.logs.length = 0;
     const app = new QuorvelApp();
     app.apiHost = env.server.url;
     await app.setSid('');
@@ -72,6 +75,8 @@ export function useEngineAgainstServer(token: string, options: { phone?: boolean
     env.s.detach();
     env.s.chat.clearResponseTimeout();
     await env.app.shutdown();
+    // The app gives the server nothing to warn about or fail on.
+    expect(env.logs.filter((line) => !line.includes(' [INFO] '))).toEqual([]);
   });
   return env;
 }

@@ -1,8 +1,14 @@
 /** @jest-environment jsdom */
-import { Children, isValidElement, type ReactElement } from 'react';
+import { act, Children, isValidElement, type ReactElement } from 'react';
 
 import { _escapeAttr, _nodeToHTML, safeParse, sanitizeHtml } from './safeParse';
 import { readHtml } from './htmlTree';
+
+type Root = { render(node: unknown): void; unmount(): void };
+// The React DOM renderer ships no types here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('sanitising transcript markup', () => {
   it.each([
@@ -79,6 +85,25 @@ describe('safeParse', () => {
     expect(_escapeAttr('a&"<')).toBe('a&amp;&quot;<');
     expect(readHtml('<p title="&quot;x&quot;">a &amp; b</p>').map(_nodeToHTML).join('')).toBe('<p title="&quot;x&quot;">a &amp; b</p>');
     expect(_nodeToHTML(undefined)).toBe('');
+  });
+
+  it("gives a text area its text as its value, which the code block's copy reads from the drawn page", async () => {
+    const el = safeParse('<span class="copy"><textarea readonly tabindex="-1">a%20%3Cb%3E &amp; c</textarea></span>') as ReactElement<any>;
+    const area = el.props.children as ReactElement<any>;
+    expect(area.props.defaultValue).toBe('a%20%3Cb%3E & c');
+    expect(area.props.children).toBeUndefined();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      await act(async () => root.render(el));
+      const drawn = host.querySelector('textarea')!;
+      expect([drawn.value, drawn.textContent, drawn.readOnly]).toEqual(['a%20%3Cb%3E & c', 'a%20%3Cb%3E & c', true]);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      act(() => root.unmount());
+      error.mockRestore();
+    }
   });
 });
 

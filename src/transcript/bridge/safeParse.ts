@@ -95,6 +95,8 @@ function convert(node: HtmlNode, index: number, options: ParseOptions, keepBlank
   const props = propsOf(node, key);
   if (voidElements.has(node.name)) return createElement(node.name, props);
   const children = convertList(node.children, options, childBlank, childWords);
+  // React takes a text area's text as its value, not as children.
+  if (node.name === 'textarea') return createElement(node.name, { ...props, defaultValue: children.join('') });
   return createElement(node.name, props, ...children);
 }
 

@@ -4,14 +4,17 @@ import { act, createElement, createRef } from 'react';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first */
+import { readExpoFetchAfterSuite } from '@/testing/expoFetch';
 import { WebList } from './WebList';
+/* eslint-enable import/first */
 
 type Root = { render(node: unknown): void; unmount(): void };
 // The React DOM renderer ships no types here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
+readExpoFetchAfterSuite();
 
 type Watch = { callback: ResizeObserverCallback; targets: Set<Element> };
 const watches: Watch[] = [];

@@ -152,17 +152,35 @@ describe('block markup', () => {
 
   // The typesetter's characters past Latin-1 are written as references: the same nodes, and
   // markup that stays one byte a character (the formula's source is the reply's own text).
+  // The typesetter has no metrics for an emoji and says so on the console, for the reply as for the
+  // reference below (which also keeps its default strict mode and names the character's first half).
+  const NO_METRICS = "No character metrics for '😀' in style 'Main-Regular' and mode 'text'";
   test.each([
-    ['an integral (operator and zero-width spaces)', '$$\n\\int_0^1 x^2\\,dx\n$$', '\\int_0^1 x^2\\,dx', true],
-    ['text beyond the basic plane', '\\(\\text{ok 😀 é}\\)', '\\text{ok 😀 é}', false],
-    ['Greek letters and an arrow', '\\(\\alpha \\to \\beta\\)', '\\alpha \\to \\beta', false],
-  ])('formula markup: %s reads back as the typesetter wrote it', (_n, text, tex, display) => {
-    const html = renderReplyHtml(text, true);
-    expect(html.slice(0, html.indexOf('<span class="maths-raw">'))).not.toMatch(/[^\u0000-\u00ff]/);
-    const expected = document.createElement('div');
-    expected.innerHTML = libs.katex!.renderToString(tex, { displayMode: display, throwOnError: false, output: 'html' });
-    const got = parse(html).querySelector('.maths-wrap')!.firstElementChild!;
-    expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+    ['an integral (operator and zero-width spaces)', '$$\n\\int_0^1 x^2\\,dx\n$$', '\\int_0^1 x^2\\,dx', true, [], []],
+    [
+      'text beyond the basic plane',
+      '\\(\\text{ok 😀 é}\\)',
+      '\\text{ok 😀 é}',
+      false,
+      [NO_METRICS],
+      [expect.stringContaining('LaTeX-incompatible input and strict mode is set to \'warn\': Unrecognized Unicode character'), NO_METRICS],
+    ],
+    ['Greek letters and an arrow', '\\(\\alpha \\to \\beta\\)', '\\alpha \\to \\beta', false, [], []],
+  ])('formula markup: %s reads back as the typesetter wrote it', (_n, text, tex, display, replyWarns, referenceWarns) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const html = renderReplyHtml(text, true);
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(replyWarns);
+      warn.mockClear();
+      expect(html.slice(0, html.indexOf('<span class="maths-raw">'))).not.toMatch(/[^\u0000-\u00ff]/);
+      const expected = document.createElement('div');
+      expected.innerHTML = libs.katex!.renderToString(tex, { displayMode: display, throwOnError: false, output: 'html' });
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(referenceWarns);
+      const got = parse(html).querySelector('.maths-wrap')!.firstElementChild!;
+      expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('a formula holding a lone surrogate keeps it as the typesetter wrote it', () => {

@@ -21,8 +21,14 @@ describe('icon content', () => {
     ['width never resizes the content', '<rect width="4" height="4" fill="x"/>', { width: 40, height: 40 }, '<rect width="4" height="4" fill="x"/>'],
     ['camel key gives a hyphenated attribute', '<p stroke-width="1"/>', { strokeWidth: 2 }, '<p stroke-width="2"/>'],
     ['stroke colours currentColor when no fill', '<p fill="CURRENTCOLOR"/>', { stroke: 'red' }, '<p fill="red"/>'],
-  ])('%s', (_, content, props, expected) => {
-    expect(processIconContent(content, props)).toBe(expected);
+  ])('%s', (name, content, props, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(processIconContent(content, props)).toBe(expected);
+      expect(warn.mock.calls).toEqual(name === 'indexed past the end changes nothing' ? [['Icon property "fill3" changes nothing: the icon has no third fill attribute']] : []);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('an indexed colour that names no attribute of the icon is reported once', () => {
@@ -49,11 +55,17 @@ describe('icon content', () => {
     expect(attr(paths(processIconContent(iconData.MusicNote.content, {}))[0], 'stroke-width')).toBe('1.8');
   });
 
-  test("the logo's colour slots bind to the paths they name", () => {
-    const [first, second] = paths(processIconContent(iconData.Logo.content, { fill: 'A', fill1: 'B' }));
-    expect([attr(first, 'fill'), attr(first, 'stroke')]).toEqual(['A', 'A']);
-    expect([attr(second, 'fill'), attr(second, 'stroke')]).toEqual(['B', 'B']);
-    expect(attr(paths(processIconContent(iconData.Logo.content, { opacity: 0.4 }))[0], 'opacity')).toBe('0.4');
+  test("the logo's colour slots bind to the paths they name, and a slotted index is not reported", () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const [first, second] = paths(processIconContent(iconData.Logo.content, { fill: 'A', fill1: 'B' }));
+      expect([attr(first, 'fill'), attr(first, 'stroke')]).toEqual(['A', 'A']);
+      expect([attr(second, 'fill'), attr(second, 'stroke')]).toEqual(['B', 'B']);
+      expect(attr(paths(processIconContent(iconData.Logo.content, { opacity: 0.4 }))[0], 'opacity')).toBe('0.4');
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('property values cannot break out of their attribute', () => {

@@ -54,6 +54,16 @@ function warnUnmatched(key: string, name: string, n: number, content: string) {
   console.warn(`Icon property "${key}" changes nothing: the icon has no ${ordinal(n)} ${name} attribute`);
 }
 
+// The properties the icon's slots read: an indexed property a slot names changes the icon through
+// the slot, whether or not its attribute counts by position.
+function slotNames(content: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, expression] of content.matchAll(SLOT_RE)) {
+    for (const part of expression.split('||')) names.add(part.trim().replace(/^props\./, ''));
+  }
+  return names;
+}
+
 const ordinal = (n: number) => (n === 1 ? 'first' : n === 2 ? 'second' : n === 3 ? 'third' : `${n}th`);
 
 /**
@@ -88,7 +98,7 @@ export function processIconContent(content: string | null | undefined, propertie
       seen += 1;
       return seen !== n || holdsSlot(match) ? match : `${blank}${name}="${escapeMarkup(value)}"`;
     });
-    if (seen < n) warnUnmatched(key, name, n, content);
+    if (seen < n && !slotNames(content).has(key)) warnUnmatched(key, name, n, content);
   }
 
   out = out.replace(SLOT_RE, (_, expression: string) => fillSlot(expression, properties));

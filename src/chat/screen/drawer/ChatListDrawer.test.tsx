@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
+import { runTimersInAct } from '@/testing/timersInAct';
 import { AppContext } from '@/runtime/context';
 import { createStyles } from '@/runtime/theme';
 import { nodeAdapter } from '@/testing/store';
@@ -108,6 +109,7 @@ function mount(options: { count?: number; confirm?: boolean | boolean[]; seed?: 
 }
 
 afterEach(() => jest.useRealTimers());
+runTimersInAct();
 
 describe('edit-mode delete', () => {
   async function tickAndDelete(ids: number[]) {

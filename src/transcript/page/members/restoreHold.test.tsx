@@ -12,6 +12,7 @@ import { resetBridgeForTests, setApp } from '../../bridge/webAction';
 import { createListKey } from '../../list/listKey';
 import { WebList } from '../../list/WebList';
 import { waitUntil } from '../../../testing/waitUntil';
+import { readExpoFetchAfterSuite } from '@/testing/expoFetch';
 /* eslint-enable import/first */
 
 type Q = Record<string, any>;
@@ -21,6 +22,7 @@ type Root = { render(node: unknown): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
 // The list renders as in the app, on its own schedule.
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = false;
+readExpoFetchAfterSuite();
 
 const COUNT = 30;
 const LONG = 300;
