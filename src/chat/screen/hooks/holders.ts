@@ -8,7 +8,6 @@ import { box, type Box } from '@/chat/values';
 import type { DrawerChatEntry } from '@/store';
 import type { ChatSummary } from '@/store/types';
 import type { HelloRecord, QuorvelApp } from '@/runtime';
-import type { WebHandle } from '@/transcript/bridge';
 
 /** An open record: its members are read as what they are checked to be. */
 export type Rec = Record<string, unknown>;
@@ -17,10 +16,11 @@ export type Rec = Record<string, unknown>;
 export type ChatId = string | number;
 
 /** The open conversation as the engine holds it, its summary parsed. */
-export type OpenChat = { summary?: ChatSummary; scrollTop?: unknown; [key: string]: unknown };
+export type OpenChat = { id?: ChatId; summary?: ChatSummary; msg?: Rec[]; scrollTop?: unknown; [key: string]: unknown };
 
 /** The transcript's host: the phone's web view, or the web build's list with its scroll node. */
-export type TranscriptHost = NonNullable<WebHandle> & {
+export type TranscriptHost = {
+  injectJavaScript?: (script: string) => void;
   scrollToOffset?: (o: { offset: number; animated: boolean }) => void;
   getScrollableNode?: () => { scrollTop?: number } | null;
 };
