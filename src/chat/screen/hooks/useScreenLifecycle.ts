@@ -10,7 +10,7 @@ import { withTestAids } from '@/shell/testAids';
 import { hasModel } from '../controller/model';
 import { watchPageLeave } from '../controller/visibility';
 import { installWebTranscript } from '../page/install';
-import { noteShownChat, put, type Rec } from './holders';
+import { noteShownChat, put } from './holders';
 import type { ScreenModel } from './model';
 
 export function useScreenLifecycle(m: ScreenModel) {
@@ -34,7 +34,7 @@ export function useScreenLifecycle(m: ScreenModel) {
       }
     };
     app.log('chat screen mounted');
-    setModelUtilsContext(app, liveCtx.current as never);
+    setModelUtilsContext(app, liveCtx.current);
     void storage.getItem('showTokenUsage').then((v: unknown) => {
       const on = v === true;
       setRendererTokenUsage(on);
@@ -124,7 +124,7 @@ export function useScreenLifecycle(m: ScreenModel) {
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
-    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next: Rec) => choiceNow.current.toggleModel(next, false) } as never));
+    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next) => choiceNow.current.toggleModel(next, false) }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 

@@ -15,13 +15,14 @@ import { useSlotSheet } from '../sheets/slotSheet';
 // The manager is fetched the first time the sheet opens.
 const ModelList = lazyScreen<ModelListProps>(() => import('@/models/screens').then((m) => ({ default: m.ModelList })), <WaitingFallback delay={200} />);
 
-type Rec = Record<string, any>;
+type SavedModel = Parameters<NonNullable<ModelListProps['onSave']>>[0];
+type ListedModel = Parameters<NonNullable<ModelListProps['close']>>[0];
 
 export interface ModelListSheetValues {
   /** A model chosen in the list: the screen focuses its field and switches to it, unsaved. */
-  chosen: (model: Rec) => void;
+  chosen: (model: NonNullable<ListedModel>) => void;
   /** A model changed, switched off or deleted in the list. */
-  onSave: (changed?: Rec) => void;
+  onSave: (changed?: SavedModel) => void;
 }
 
 function ModelListHostSheet({ remove, values }: { remove: () => void; values: () => ModelListSheetValues }) {
@@ -30,7 +31,7 @@ function ModelListHostSheet({ remove, values }: { remove: () => void; values: ()
   // The hook the list registers; a sheet built afresh starts without one.
   const beforeClose = useRef<Parameters<NonNullable<ModelListProps['registerBeforeClose']>>[0]>(undefined);
   const ask: BeforeClose = (done) => (beforeClose.current ? beforeClose.current((keep) => done(keep)) : done(true));
-  const close = (item?: Rec) => {
+  const close = (item?: ListedModel) => {
     if (item) values().chosen(item);
     if (dismiss.current) dismiss.current();
     else remove();
