@@ -80,7 +80,6 @@ export function useScreenReactions(deps: ScreenReactionDeps): void {
     setQuotaRecords(chatRecord);
     if (!showTokenUsage) return;
     return reloadWhenRecordStable(latest.current.records, () => latest.current.reload());
-    // A record arriving is what redraws; switching the chips on redraws by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a record arriving is what redraws; switching the chips on redraws by itself
   }, [recordVersion, chatRecord]);
 }

@@ -22,7 +22,7 @@ export function useMessageActions(m: ScreenModel) {
   // The two option lists the menus and the `more` action open; the rows reach the actions through the holder.
   const chatMenu = useMemo(
     () => chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent, chatFunc: chat, selectIdx: h.selectIdx }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme or language change rebuilds the rows' icons and labels
     [app, app.theme, getLang, proxies, h, chat],
   );
   const replyMenu = useMemo(
@@ -33,7 +33,7 @@ export function useMessageActions(m: ScreenModel) {
         setFeedbackSubject: (subject) => put(mh.feedbackSubject, subject),
         setFeedbackID: (id) => put(mh.feedbackID, id),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme, language or playback change rebuilds the rows' icons and labels
     [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus],
   );
   useCommitted(mh.chatMenu, chatMenu);

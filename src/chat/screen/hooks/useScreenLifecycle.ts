@@ -68,7 +68,7 @@ export function useScreenLifecycle(m: ScreenModel) {
       off();
       clearInterval(timer);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; the holders and forwarders are the mount's own
   }, []);
 
   // Stored-conversation check before the first paint.
@@ -125,7 +125,7 @@ export function useScreenLifecycle(m: ScreenModel) {
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
     return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next) => choiceNow.current.toggleModel(next, false) }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page is installed once with what it calls back; those read the latest values themselves
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 
   // A position save still waiting is written when the page goes away.

@@ -42,7 +42,7 @@ export function PhoneWebView(props: ChatWebViewProps) {
     return <View style={style} pointerEvents="none" />;
   }
   // Loaded only on phones: the web build has no web view.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would pull the web view into the web build
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   const primary = app?.styles?.primary?.color;
   return (

@@ -36,7 +36,6 @@ export function useSlotSheet(
     }
     placed.current = true;
     set?.(build(remove, false));
-    // The caller names what rebuilds the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what rebuilds the sheet
   }, [open, ...deps]);
 }
