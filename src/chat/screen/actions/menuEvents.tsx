@@ -388,7 +388,8 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
   const downloadMedia = guarded('downloadMedia', async (payload?: { url?: unknown; name?: unknown; ext?: unknown }) => {
     if (!payload || !present(payload.url)) return;
     await s.saveRemoteFile({
-      app,
+      // The screen hands the actions the app object itself; a test hands the part it checks.
+      app: app as QuorvelApp,
       url: String(payload.url),
       name: present(payload.name) ? String(payload.name) : undefined,
       ext: present(payload.ext) ? String(payload.ext) : undefined,
