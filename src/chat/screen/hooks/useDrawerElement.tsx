@@ -54,8 +54,7 @@ export function useDrawerElement(m: ScreenModel) {
   // The root layout reads the drawer's search text (a text widens the drawer on a phone); a new one rebuilds the drawer.
   useEffect(() => {
     liveCtx.current.setDrawerFunc?.({
-      // The holder, so a reader sees the text as it is now; the shell's record names a plain text here.
-      searchText: drawerSearch as unknown as string,
+      searchText: drawerSearch,
       setSearchText: (text: unknown) => {
         put(drawerSearch, typeof text === 'string' ? text : '');
         setDrawerSearchTick((n) => n + 1);
