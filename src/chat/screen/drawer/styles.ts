@@ -1,14 +1,12 @@
 // The panel's looks: theme colours, the edit mode's hidden thumbnails, the rail beside it.
-import { Platform, StyleSheet, type ColorValue, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime';
 
 export function createStyles(app: Pick<QuorvelApp, 'styles' | 'theme' | 'themeFlip' | 'BOW'>, bottom: number, editMode: boolean, besideRail: boolean) {
   const palette = app.styles[app.theme];
-  // The palette's secondary entry is no colour, so the panel draws no background of its own and shows the drawer's.
-  const panelBackground = palette.secondary as unknown as ColorValue;
   return StyleSheet.create({
-    panel: { flex: 1, gap: 10, backgroundColor: panelBackground, paddingLeft: besideRail ? 4 : 10, paddingRight: 10, paddingTop: 10 },
+    panel: { flex: 1, gap: 10, backgroundColor: palette.secondary.backgroundColor, paddingLeft: besideRail ? 4 : 10, paddingRight: 10, paddingTop: 10 },
     topButton: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 10 },
     topText: { color: app.BOW, fontSize: 16 },
     retry: { color: app.styles.danger?.color ?? palette.color, fontSize: 14, paddingHorizontal: 10 },
