@@ -59,10 +59,15 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  // The UI kit, the screens and the platform adapters type what flows as well; `any` stays only where a
-  // library gives no types, with its reason on the line.
+  // The UI kit, the screens, the platform adapters and the transcript's previews, markup, markdown and
+  // styles type what flows as well; `any` stays only where a library gives no types, with its reason on the line.
   {
-    files: ['src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}', 'src/chat/**/*.{ts,tsx}'],
+    files: [
+      'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
+      'src/transcript/{previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
+      'src/transcript/*.{ts,tsx}',
+      'src/chat/**/*.{ts,tsx}',
+    ],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
