@@ -84,9 +84,6 @@ export interface PageState {
   _mermaidThemeSeq?: number;
   _echartsTheme?: string | null;
   // Given by the web build's screen.
-  getMedia?: (request: unknown) => unknown;
-  setSelectText?: (text: string) => void;
-  showMenu?: (anchor: unknown) => void;
   confirmDevicePermission?: (list: unknown, title: unknown) => unknown;
 }
 
@@ -120,6 +117,7 @@ type PreviewMembers = typeof previewMembers;
 export interface Page
   extends PageBase,
     PageState,
+    InteractionState,
     StateMembers,
     HostSlots,
     LifeMembers,
@@ -142,3 +140,11 @@ export interface Page
 
 /** A group of members: functions run with the page object as `this`; other values are its state. */
 export type Members = Record<string, unknown>;
+
+/** State and host values of the media, selection, menu and touch groups. */
+export interface InteractionState {
+  // Given by the web build's screen.
+  getMedia?: (request: unknown) => unknown;
+  setSelectText?: (text: string) => void;
+  showMenu?: (anchor: unknown) => void;
+}
