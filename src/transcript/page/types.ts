@@ -67,7 +67,7 @@ export interface PageState {
   _initRetry?: number;
   _handlers?: PageHandlers | null;
   _mediaPressed?: Element | null;
-  _errorKeys?: Set<string | null>;
+  _errorKeys?: Set<string>;
   _replacingContent?: boolean;
   _turnBottomPadding?: number;
   _preserveBottomPadding?: number;
@@ -147,4 +147,10 @@ export interface InteractionState {
   getMedia?: (request: unknown) => unknown;
   setSelectText?: (text: string) => void;
   showMenu?: (anchor: unknown) => void;
+}
+
+/** A preview block with what the page keeps on it: the scene's clean-up, whether its panel is watched for size. */
+export interface PreviewElement extends HTMLElement {
+  __threeCleanup?: (() => void) | null;
+  __echartsObserved?: boolean;
 }

@@ -23,7 +23,7 @@ export const errorMembers = {
     this._settleFill('.section[data-type="error"], .suggest, .section.error' + (has(idx) ? ", " + this._fillIdx(idx as SectionIdx) : ""));
     let c = this.content;
     if (full) {
-      let dup = this._errorKeys.has(key);
+      let dup = this._errorKeys.has(key!);
       if (!dup) {
         if (this.isWeb) {
           dup = this._entries().some(function (e: unknown) {
@@ -36,7 +36,7 @@ export const errorMembers = {
         }
       }
       if (dup) { this.log("error skip duplicate", id, idx, key); return; }
-      this._errorKeys!.add(key);
+      this._errorKeys!.add(key!);
     }
     let insertAt = -1;
     let failure = null;
