@@ -1,11 +1,13 @@
 // Page object: dragging the chat-list drawer, the Android edge swipe and the full-screen swipe.
 import type { Members, Page } from '../types';
+import type { PageEvent } from './selection';
+import type { TouchPoint } from './touch';
 
 export const drawerDragMembers = {
   _drawerTouchSent: false,
   _fullscreenSwipeHandled: false,
-  _drawerDragOffset: null,
-  _androidEdgeSwipe(this: Page, e: any, p: any) {
+  _drawerDragOffset: null as number | null,
+  _androidEdgeSwipe(this: Page, e: Event | null | undefined, p: TouchPoint): boolean {
     // The native drawer never sees touches that start on the web view.
     if (this.isWeb || !this.isAndroid || !e || e.type !== "touchmove") return false;
     let dx = p.x - this.startX, dy = p.y - this.startY;
@@ -17,7 +19,7 @@ export const drawerDragMembers = {
     this.suppressSelectionForMove();
     return true;
   },
-  _drawerMoveRules(this: Page, e: any, p: any, stepX: any) {
+  _drawerMoveRules(this: Page, e: Event | null | undefined, p: TouchPoint, stepX: number): boolean {
     // True when the move is taken here and ends.
     if (!e || e.type !== "touchmove") return false;
     let dx = p.x - this.startX, dy = p.y - this.startY;
@@ -41,7 +43,7 @@ export const drawerDragMembers = {
     }
     return false;
   },
-  _drawerPreview(this: Page, e: any, p: any) {
+  _drawerPreview(this: Page, e: Event | null | undefined, p: TouchPoint): void {
     if (!this.isWeb || this._drawerTouchSent) return;
     let dx = p.x - this.startX, dy = p.y - this.startY;
     if (this.KB || this.drawerOpen || this._inDrawer || !(this.startX < this.startPos)) return;
@@ -50,7 +52,7 @@ export const drawerDragMembers = {
       this.post({ setDrawerTouch: true });
     }
   },
-  _writeDrawerOffset(this: Page, offset: any) {
+  _writeDrawerOffset(this: Page, offset: number): void {
     let panel = this.drawerWrap && this.drawerWrap.current;
     let wrapper = this.drawerContentWrapper && this.drawerContentWrapper.current;
     let value = "translateX(" + offset + "px)";
@@ -61,9 +63,9 @@ export const drawerDragMembers = {
       if (panel && !(wrapper && wrapper.contains(panel))) panel.style.transform = value;
     }
   },
-  gestureMove(this: Page, event: any) {
+  gestureMove(this: Page, event?: Event | null): void {
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       if (this.isDesktopWeb || this.KB || this.rotating || this.resizing) return;
       if (this._hasSelectionText() || this.pendingSelectionMenu) return;
       let p = this._touchPoint(e);
@@ -73,7 +75,7 @@ export const drawerDragMembers = {
       let dx = p.x - this.startX, dy = p.y - this.startY;
       let width = Number(this.drawerWidth) || 0;
       if (this.isWeb && Math.abs(dx) > Math.abs(dy) && Math.abs(dx) > 10 && (this.drawerOpen || (this.startX < this.startPos && !this.KB))) {
-        let offset = null;
+        let offset: number | null = null;
         if (this.drawerOpen) {
           if (this._inDrawer) offset = Math.max(0, Math.min(width, width + dx));
         } else offset = Math.max(0, Math.min(width, dx));
@@ -93,7 +95,7 @@ export const drawerDragMembers = {
       }
     } catch (err) { this._err("gestureMove error: ", err); }
   },
-  gestureEnd(this: Page, event: any) {
+  gestureEnd(this: Page, event?: Event | null): void {
     try {
       if (this.isWeb) {
         this.post({ setDrawerTouch: false });
