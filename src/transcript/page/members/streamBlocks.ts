@@ -5,6 +5,36 @@ import { ISLAND_PROP } from '../../list/island';
 import { BLOCK_RUN_CLASS, BLOCK_RUN_OPEN } from '../../markdown/blockRuns';
 import type { Members, Page } from '../types';
 
+/** A run that groups some of a long body's blocks: where it opens and closes, and its first block. */
+export type BlockRun = { at: number; close: number; first: number };
+
+/** What a redraw plans for a reply body, kept as the section's block state once drawn. */
+export interface DomStream {
+  pre: string;
+  post: string;
+  body: string;
+  /** Each block's start and end in the body, and its run (-1 for none). */
+  rel: number[];
+  ends: number[];
+  run: number[];
+  runs: BlockRun[];
+  /** How many leading blocks stay as they are. */
+  keep: number;
+  /** Past those, whether each block's markup stands unchanged. */
+  same: boolean[];
+  from: number;
+  end: number;
+  /** The block that carries the fade, or -1. */
+  faded: number;
+  // Set once drawn.
+  nodes?: ChildNode[];
+  runEls?: HTMLElement[];
+  top?: number;
+  lastRun?: number;
+  el?: Element;
+  host?: Element | null;
+}
+
 export const streamBlockMembers = {
   _bodyOpen: '<div class="reply-html">',
   _scanBody(this: Page, s: any, from: any, inRun: any) {

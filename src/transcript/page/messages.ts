@@ -1,0 +1,40 @@
+// What the transcript page posts to its host: each message is one kind with its payload,
+// `{ [kind]: payload }`. The phone host reads them from the web view's messages.
+
+/** The payloads by kind. */
+export interface PageMessages {
+  send: string;
+  selectedText: string;
+  showmenu: unknown;
+  menupos: unknown;
+  optionmenu: { idx: unknown; type: unknown; x?: number; y?: number; [field: string]: unknown };
+  copy: unknown;
+  downloadMedia: unknown;
+  openMusic: unknown;
+  mermaidExport: unknown;
+  audio: { id: unknown; idx: unknown; voice?: unknown } | false;
+  image: unknown;
+  imagePreload: { idx: unknown };
+  imageBox: unknown;
+  media: unknown;
+  attachmentQuote: unknown;
+  tooltip: unknown;
+  fullscreen: boolean;
+  drawer: boolean;
+  dismissKeyboard: unknown;
+  gettingRecord: boolean;
+  userInteracted: boolean;
+  contentResized: unknown;
+  sectionHeight: { reqId: unknown; h: number; idx: unknown };
+  split: unknown;
+  mermaidSvg: { src: string; svg: string };
+  sandboxPermissionRequest: unknown;
+  devReplay: unknown;
+  setDrawerTouch: unknown;
+  setDrawerTabbarTranslateX: unknown;
+}
+
+export type PageMessageKind = keyof PageMessages;
+
+/** One message: a single kind and its payload. */
+export type PageMessage = { [K in PageMessageKind]: { [P in K]: PageMessages[P] } }[PageMessageKind];
