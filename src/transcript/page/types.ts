@@ -147,4 +147,6 @@ export interface InteractionState {
   getMedia?: (request: unknown) => unknown;
   setSelectText?: (text: string) => void;
   showMenu?: (anchor: unknown) => void;
+  // The web build's screen follows a drawer drag that starts in the transcript; the bridge's "setDrawerTouch" command.
+  setDrawerTouch?: (on: boolean) => void;
 }

@@ -10,8 +10,8 @@ export const drawerDragMembers = {
   _androidEdgeSwipe(this: Page, e: Event | null | undefined, p: TouchPoint): boolean {
     // The native drawer never sees touches that start on the web view.
     if (this.isWeb || !this.isAndroid || !e || e.type !== "touchmove") return false;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
-    if (this.drawerOpen || this.KB || this._inDrawer || !(this.startX < this.startPos)) return false;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
+    if (this.drawerOpen || this.KB || this._inDrawer || !(this.startX! < this.startPos)) return false;
     if (!(dx > 10 && dx > Math.abs(dy))) return false;
     if (this._hasSelectionText()) return false;
     this._flag("longPress", false);
@@ -22,7 +22,7 @@ export const drawerDragMembers = {
   _drawerMoveRules(this: Page, e: Event | null | undefined, p: TouchPoint, stepX: number): boolean {
     // True when the move is taken here and ends.
     if (!e || e.type !== "touchmove") return false;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
     if (!this.isDesktopWeb && !this._inDrawer && this.drawerOpen && (this.landscape || this.isPad)) {
       if (Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy)) {
         if (this.isWeb && e.cancelable) e.preventDefault();
@@ -32,9 +32,9 @@ export const drawerDragMembers = {
         return true;
       }
     }
-    if (this.isWeb && this.startX < this.startPos && e.cancelable && !this.landscape && !this._inDrawer && this.startX < 10) {
+    if (this.isWeb && this.startX! < this.startPos && e.cancelable && !this.landscape && !this._inDrawer && this.startX! < 10) {
       let overlay = document.getElementById("overlay");
-      let onOverlay = !!(overlay && e.target && overlay.contains(e.target));
+      let onOverlay = !!(overlay && e.target && overlay.contains(e.target as Node));
       let width = overlay ? overlay.getBoundingClientRect().width : 0;
       if (!onOverlay || (stepX >= 0 && stepX < width)) {
         e.preventDefault();
@@ -45,8 +45,8 @@ export const drawerDragMembers = {
   },
   _drawerPreview(this: Page, e: Event | null | undefined, p: TouchPoint): void {
     if (!this.isWeb || this._drawerTouchSent) return;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
-    if (this.KB || this.drawerOpen || this._inDrawer || !(this.startX < this.startPos)) return;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
+    if (this.KB || this.drawerOpen || this._inDrawer || !(this.startX! < this.startPos)) return;
     if (dx > 5 && dx > Math.abs(dy)) {
       this._drawerTouchSent = true;
       this.post({ setDrawerTouch: true });
@@ -72,9 +72,9 @@ export const drawerDragMembers = {
       if (typeof p.x !== "number" || typeof p.y !== "number") return;
       this.lastTouchX = p.x;
       this.lastTouchY = p.y;
-      let dx = p.x - this.startX, dy = p.y - this.startY;
+      let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
       let width = Number(this.drawerWidth) || 0;
-      if (this.isWeb && Math.abs(dx) > Math.abs(dy) && Math.abs(dx) > 10 && (this.drawerOpen || (this.startX < this.startPos && !this.KB))) {
+      if (this.isWeb && Math.abs(dx) > Math.abs(dy) && Math.abs(dx) > 10 && (this.drawerOpen || (this.startX! < this.startPos && !this.KB))) {
         let offset: number | null = null;
         if (this.drawerOpen) {
           if (this._inDrawer) offset = Math.max(0, Math.min(width, width + dx));
@@ -103,10 +103,10 @@ export const drawerDragMembers = {
       }
       this._drawerDragOffset = null;
       if (this.isDesktopWeb || this.KB || String(this.selectionText || "").trim()) return;
-      let dx = this.lastTouchX - this.startX, dy = this.lastTouchY - this.startY;
+      let dx = this.lastTouchX! - this.startX!, dy = this.lastTouchY! - this.startY!;
       if (isNaN(dx) || isNaN(dy)) return;
       if (!this.isWeb) {
-        if (this.isAndroid && !this.drawerOpen && dx > 30 && dx > Math.abs(dy) && this.startX < this.startPos) this.post({ drawer: true });
+        if (this.isAndroid && !this.drawerOpen && dx > 30 && dx > Math.abs(dy) && this.startX! < this.startPos) this.post({ drawer: true });
         return;
       }
       let inDrawer = !!this._inDrawer;
@@ -118,7 +118,7 @@ export const drawerDragMembers = {
         return;
       }
       if (Math.abs(dx) > Math.abs(dy)) {
-        if (!this.drawerOpen && dx > 30 && this.startX < this.startPos) { this.drawerOpener(true); return; }
+        if (!this.drawerOpen && dx > 30 && this.startX! < this.startPos) { this.drawerOpener(true); return; }
         if (this.drawerOpen && dx < -24) { if (inDrawer) this.drawerOpener(false); return; }
         if (this.drawerOpen && !inDrawer) return;
         this.drawerOpener(!!this.drawerOpen);

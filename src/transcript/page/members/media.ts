@@ -1,5 +1,5 @@
 // Page object: read-aloud marks, pictures, viewer hand-over, and generated video and music.
-import type { Members, Page } from '../types';
+import type { ElementBox, Members, Page, SectionIdx } from '../types';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -79,7 +79,7 @@ export const mediaMembers = {
       found.forEach(function (el) { el.classList.remove("playing"); el.classList.add("stop"); });
     } catch (e) { this._err("clearAudio error: ", e); }
   },
-  async media(this: Page, idx: unknown): Promise<void> {
+  async media(this: Page, idx?: SectionIdx | Element | null): Promise<void> {
     try {
       let root = await this.target(idx);
       if (!root) return;
@@ -249,8 +249,8 @@ export const mediaMembers = {
       delete video._previewResumeTime;
       await this._frames(2, 0);
     }
-    let frame = card.querySelector(".gen-video-frame") || card;
-    let box = this.getBox(frame) || {};
+    let frame = card!.querySelector(".gen-video-frame") || card!;
+    let box: Partial<ElementBox> = this.getBox(frame) || {};
     let rec = { box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop, id: req.previewId, key: req.key,
       frameRequestId: req.frameRequestId, videoFrameReady: ready };
     if (this.isWeb) this.setImageBox(rec);
@@ -457,7 +457,7 @@ export const mediaMembers = {
         if (p) { try { p.pause(); } catch {} }
         others[i].classList.remove("playing");
       }
-      this._bindGenPlayer(card, player);
+      this._bindGenPlayer(card!, player);
       let auto = x === "auto";
       if (player.paused) {
         if (typeof player._previewResumeTime === "number") {

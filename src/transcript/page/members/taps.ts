@@ -1,5 +1,6 @@
 // Page object: the one handler for the end of a touch or a click, and the copy button.
-import type { Members, Page } from '../types';
+import type { ElementBox, Holder, Members, Page } from '../types';
+import type { ChatSender } from './core';
 import { closestOf } from '../dom';
 import type { GenPlayer } from './media';
 import type { PageEvent } from './selection';
@@ -95,7 +96,7 @@ export const tapMembers = {
         let players = this.content!.querySelectorAll<HTMLMediaElement>(".gen-media video, .gen-media audio");
         for (let i = 0; i < players.length; i++) { try { players[i].pause(); } catch {} }
         let frameEl = card!.querySelector(".gen-video-frame") || card!;
-        let box = this.getBox(frameEl) || {};
+        let box: Partial<ElementBox> = this.getBox(frameEl) || {};
         let req = { type: "video", list: list, key: key, id: list[key].previewId, box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop };
         if (this.isWeb) this.getImage(req);
         else this.post({ image: req });
@@ -143,7 +144,7 @@ export const tapMembers = {
     this._stopEvent(e);
     img.classList.add("opening");
     let frame = img.closest(".image-frame") || img;
-    let box = this.getBox(frame) || {};
+    let box: Partial<ElementBox> = this.getBox(frame) || {};
     let src = img.currentSrc || img.getAttribute("src") || "";
     let images: { idx: string | null; key: number; previewId: string | null; src: string }[] = [];
     let thumbs = this.content!.querySelectorAll<HTMLImageElement>("img.thumb");
@@ -210,7 +211,7 @@ export const tapMembers = {
       this.lastTouchX = r.x;
       this.lastTouchY = r.y;
       let known = typeof this.startX === "number" && typeof this.startY === "number";
-      let dx = known ? Math.abs(r.x - this.startX) : 0, dy = known ? Math.abs(r.y - this.startY) : 0;
+      let dx = known ? Math.abs(r.x - this.startX!) : 0, dy = known ? Math.abs(r.y - this.startY!) : 0;
       let moved = dx > 8 || dy > 8 || !!this._touchMoved;
       if (dx > 5 || dy > 5 || moved) {
         this._flag("scrolling", true);
@@ -282,12 +283,14 @@ export const tapMembers = {
         return true;
       };
       if (sendText) {
-        let said = String(sendText.innerText || sendText.textContent || "").trim();
+        let said = String((sendText as HTMLElement).innerText || sendText.textContent || "").trim();
         if (!said || (said === this._lastSendText && now - (this._lastSendAt || 0) < 800)) return;
         this._lastSendText = said;
         this._lastSendAt = now;
         if (this.isWeb) {
-          let engine = this.chatFunc && typeof this.chatFunc.send === "function" ? this.chatFunc : this.chatFunc && this.chatFunc.current;
+          // The engine itself, or a holder of it.
+          let f = this.chatFunc as ChatSender & Partial<Holder<ChatSender | null | undefined>>;
+          let engine = f && typeof f.send === "function" ? f : f && f.current;
           if (engine && typeof engine.send === "function") engine.send(said);
         } else this.post({ send: said });
         return;
@@ -295,7 +298,7 @@ export const tapMembers = {
       if (el.tagName === "A" && el.getAttribute("href")) {
         if (e.cancelable) e.preventDefault();
         let href = el.getAttribute("href");
-        if (this._safeLink(href)) window.open(href, "_blank", "noopener");
+        if (this._safeLink(href)) window.open(href!, "_blank", "noopener");
         return;
       }
       if (selected && !menu) {
@@ -317,7 +320,7 @@ export const tapMembers = {
         return;
       }
       if (chatMore) {
-        let bubble = chatMore.closest(".user");
+        let bubble = chatMore.closest(".user") as HTMLElement | null;
         if (bubble) {
           // The stored height is a number of pixels, as the collapse writes it.
           let px = function (value: unknown) { let v = String(value == null ? "" : value); return /^\d+(\.\d+)?$/.test(v) ? v + "px" : v; };
@@ -353,11 +356,11 @@ export const tapMembers = {
         if (typeof requestAnimationFrame === "function") requestAnimationFrame(sync); else setTimeout(sync, 16);
         return;
       }
-      let img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el : null;
+      let img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el as HTMLImageElement : null;
       if (!img) {
         let expand = near(".attachment-expand");
         let frame = expand && expand.closest(".image-frame");
-        img = frame ? frame.querySelector("img.thumb") : null;
+        img = frame ? frame.querySelector("img.thumb") as HTMLImageElement | null : null;
       }
       if (img) { this._openImage(e, img, section); return; }
       let audio = near(".audio");

@@ -24,13 +24,13 @@ export const touchMembers = {
   _chatPressActive: null as Element | null,
   _touchPoint(this: Page, event: Event | null | undefined): TouchPoint {
     let e = event as PageEvent | null | undefined;
-    let t: Partial<Touch> = (e && e.touches && e.touches[0]) || (e && e.changedTouches && e.changedTouches[0]) || e || {};
+    let t: { clientX?: number; clientY?: number } = (e && e.touches && e.touches[0]) || (e && e.changedTouches && e.changedTouches[0]) || e || {};
     return { x: t.clientX, y: t.clientY };
   },
   _flag(this: Page, name: FlagName, value?: boolean): boolean {
     // Holders shared with the chat screen are written in place; a plain value is replaced by one.
     if (!this[name] || typeof this[name] !== "object") this[name] = { current: false };
-    if (arguments.length > 1) this[name].current = value;
+    if (arguments.length > 1) this[name].current = value!;
     return !!this[name].current;
   },
   removeHover(this: Page): void {
@@ -158,7 +158,7 @@ export const touchMembers = {
       let e = (event || {}) as PageEvent;
       let p = this._touchPoint(e);
       if (typeof p.x !== "number" || typeof p.y !== "number") p = { x: this.lastTouchX, y: this.lastTouchY };
-      let stepX = typeof this.lastTouchX === "number" ? p.x - this.lastTouchX : 0;
+      let stepX = typeof this.lastTouchX === "number" ? p.x! - this.lastTouchX : 0;
       this.removeHover();
       if (this.guardSelectionBoundaryMove(e)) return;
       let docText = this._docSelectionText();
@@ -176,7 +176,7 @@ export const touchMembers = {
         this._flag("scrolling", true);
         this._drawerPreview(e, p);
       }
-      let dx = p.x - this.startX, dy = p.y - this.startY;
+      let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
       if (Math.abs(dx) > 8 || Math.abs(dy) > 8) {
         this._touchMoved = true;
         this.clearChatPressActive();
@@ -189,7 +189,7 @@ export const touchMembers = {
       let se = document.scrollingElement || document.documentElement;
       if (e.type === "touchmove" && se && se.scrollHeight - (window.scrollY || 0) < (this.height || window.innerHeight)) this.scroll = true;
       if (typeof p.x === "number" && document.elementFromPoint) {
-        let under = document.elementFromPoint(p.x, p.y);
+        let under = document.elementFromPoint(p.x, p.y!);
         if (under && under.classList && under.classList.contains("thumb")) under.classList.add("hover");
       }
       this.scrollTop = window.scrollY || (document.documentElement && document.documentElement.scrollTop) || (document.body && document.body.scrollTop) || 0;
