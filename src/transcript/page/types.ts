@@ -147,6 +147,8 @@ export interface InteractionState {
   getMedia?: (request: unknown) => unknown;
   setSelectText?: (text: string) => void;
   showMenu?: (anchor: unknown) => void;
+  // The web build's screen follows a drawer drag that starts in the transcript; the bridge's "setDrawerTouch" command.
+  setDrawerTouch?: (on: boolean) => void;
 }
 
 /** A preview block with what the page keeps on it: the scene's clean-up, whether its panel is watched for size. */
