@@ -4,11 +4,14 @@
 // Every member that looks for a section first places what is still waiting (`_settleFill`).
 import type { Members, Named, Page, SectionIdx } from '../types';
 
+/** Players and media cards by key, carried over from the markup they leave to the markup that takes their place. */
+export type GenMedia = Record<string, Element>;
+
 /** The waiting markup and where its sections start; lo..hi are the cuts not placed yet. */
 export type FillPlan = { html: string; cuts: number[]; lo: number; hi: number; rough: boolean; marks: string[]; found: Record<string, number> };
 
 /** A placing in steps under way on the phone's page. */
-export type Fill = { p: FillPlan; up: boolean; media: unknown; gen: number; started: boolean; per: number; last?: number };
+export type Fill = { p: FillPlan; up: boolean; media: GenMedia | null; gen: number; started: boolean; per: number; last?: number };
 
 /** The web list's waiting sections, joined once the transcript is shown. */
 export type ListFill = { html: string; up: boolean; list: unknown[] | null; started: boolean };
@@ -80,7 +83,7 @@ export const fillMembers = {
     p.hi = p.cuts.length - 1;
     p.rough = false;
   },
-  _fillMove(this: Page, c: Element, p: FillPlan, up: boolean, count: number, media: unknown): Element[] {
+  _fillMove(this: Page, c: Element, p: FillPlan, up: boolean, count: number, media: GenMedia | null): Element[] {
     // Parses up to count waiting sections (with what lies between them) and puts them in the page.
     this._fillRefine(p, up, Math.min(count, p.hi - p.lo));
     let k = Math.min(count, p.hi - p.lo);
@@ -129,7 +132,7 @@ export const fillMembers = {
     }
     return false;
   },
-  _fillPlace(this: Page, c: HTMLElement, msg: unknown, at: number | "end", media: unknown): void {
+  _fillPlace(this: Page, c: HTMLElement, msg: unknown, at: number | "end", media: GenMedia | null): void {
     // at: "end" = the first screen is the end of the transcript; else the offset that will be shown.
     this._dropFill();
     let html = msg == null ? "" : String(msg);
@@ -254,7 +257,7 @@ export const fillMembers = {
       this._settleFill();
     }
   },
-  _fillIdx(this: Page, idx: SectionIdx): string {
+  _fillIdx(this: Page, idx: SectionIdx | null | undefined): string {
     return '.section[data-idx="' + String(idx).replace(/["\\]/g, "\\$&") + '"]';
   },
   _settleFill(this: Page, concerned?: string): boolean {

@@ -111,7 +111,7 @@ export const streamMembers = {
       let nudge: HTMLElement | null = null;
       if (this.isWeb) {
         if (hasIdx) {
-          try { el = this._streamListIsland(msg, idx, done); } catch { el = null; }
+          try { el = this._streamListIsland(msg, idx!, done); } catch { el = null; }
         }
         if (el === true) {
           inPlace = true;
@@ -179,7 +179,7 @@ export const streamMembers = {
           };
           let patched: Element | null = null;
           if (old && hasIdx) {
-            try { patched = this._streamPatchDom(old, msg, idx, done); } catch { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
+            try { patched = this._streamPatchDom(old, msg, idx!, done); } catch { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
           }
           if (patched) {
             placed = patched;
