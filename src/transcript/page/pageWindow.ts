@@ -1,9 +1,7 @@
 // The page's window with what the host and the loaded libraries put on it: the channel
 // (post, log, errorlog), the preview libraries and the host's start-up values.
-import type * as Echarts from 'echarts';
-import type { Mermaid } from 'mermaid';
+import type * as EchartsModule from 'echarts';
 
-import type { PreviewLoaders } from '../bridge/webAction';
 import type { Page } from './types';
 
 type Channel = (...args: unknown[]) => void;
@@ -17,13 +15,8 @@ export interface PageWindow extends Window {
   overflowHeight?: number;
   /** Set when the page hit an error it cannot come back from: it stops starting up. */
   __quorvelFatal?: unknown;
-  echarts?: Pick<typeof Echarts, 'init' | 'getInstanceByDom'>;
-  mermaid?: Pick<Mermaid, 'render' | 'initialize'>;
-  __setMermaidSvg?: (src: string, svg: string) => void;
-  __quorvelThreeLib?: string;
-  __quorvelThreeWebGPULib?: string;
-  __QuorvelWebGPU?: Pick<PreviewLoaders, 'ensureWebGPU' | 'getWebGPUStatus' | 'loadThreeWebGPU'>;
-  webkitAudioContext?: typeof AudioContext;
+  /** The chart library once loaded: a cleared transcript disposes of its charts. */
+  echarts?: Pick<typeof EchartsModule, 'init' | 'getInstanceByDom'>;
 }
 
 /** The page's window; a bare object where there is none (code that only builds text). */

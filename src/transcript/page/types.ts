@@ -77,14 +77,10 @@ export interface PageState {
   _domStreams?: Record<string, DomStream | undefined>;
   _segmenter?: Intl.Segmenter;
   _lastNudge?: number;
+  // The diagrams' cache and queue, which a cleared transcript starts again.
   _mermaidLocal?: Map<string, string>;
-  _mermaidLastTried?: WeakMap<Element, string>;
+  _mermaidLastTried?: WeakMap<Element, string> | null;
   _mermaidQueue?: Promise<unknown>;
-  _mermaidInFlight?: Map<string, Promise<unknown>>;
-  _mermaidThemeSeq?: number;
-  _echartsTheme?: string | null;
-  // Given by the web build's screen.
-  confirmDevicePermission?: (list: unknown, title: unknown) => unknown;
 }
 
 /** The page's bound event handlers by name, and what it added, kept to take them off again. */
