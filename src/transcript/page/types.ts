@@ -57,9 +57,6 @@ export interface PageBase {
   isApp: boolean;
   isDesktopWeb: boolean;
   isPad: boolean;
-  // The groups not typed yet reach one another through this; it goes once all are.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- goes once every member group is typed
-  [member: string]: any;
 }
 
 /** State that members create as they run, not in any table. */
