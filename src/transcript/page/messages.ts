@@ -1,19 +1,21 @@
 // What the transcript page posts to its host: each message is one kind with its payload,
 // `{ [kind]: payload }`. The phone host reads them from the web view's messages.
+import type { ScrollMetrics } from './members/scroll';
+import type { SelectionAnchor } from './members/selection';
 
 /** The payloads by kind. */
 export interface PageMessages {
   send: string;
   selectedText: string;
-  showmenu: unknown;
-  menupos: unknown;
+  showmenu: SelectionAnchor;
+  menupos: SelectionAnchor;
   optionmenu: { idx: unknown; type: unknown; x?: number; y?: number; [field: string]: unknown };
   copy: unknown;
   runCode: unknown;
   downloadCode: unknown;
   downloadMedia: unknown;
   openMusic: unknown;
-  mermaidExport: unknown;
+  mermaidExport: { filename: string; svg?: string; dataUrl?: string };
   audio: { id: unknown; idx: unknown; voice?: unknown } | false;
   image: unknown;
   imagePreload: { idx: unknown };
@@ -23,17 +25,17 @@ export interface PageMessages {
   tooltip: unknown;
   fullscreen: boolean;
   drawer: boolean;
-  dismissKeyboard: unknown;
+  dismissKeyboard: null;
   gettingRecord: boolean;
   userInteracted: boolean;
-  contentResized: unknown;
+  contentResized: ScrollMetrics;
   sectionHeight: { reqId: unknown; h: number; idx: unknown };
   split: unknown;
   mermaidSvg: { src: string; svg: string };
   sandboxPermissionRequest: unknown;
   devReplay: unknown;
-  setDrawerTouch: unknown;
-  setDrawerTabbarTranslateX: unknown;
+  setDrawerTouch: boolean;
+  setDrawerTabbarTranslateX: number;
 }
 
 export type PageMessageKind = keyof PageMessages;
