@@ -54,6 +54,13 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The transcript page object, its list and its command bridge type what flows: the page's members
+  // are typed against the page object and DOM types.
+  {
+    files: ['src/transcript/{page,list,bridge}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {
     files: ['src/shell/testAids.tsx', 'src/routes/__kit/**'],

@@ -9,6 +9,8 @@ export interface PageMessages {
   menupos: unknown;
   optionmenu: { idx: unknown; type: unknown; x?: number; y?: number; [field: string]: unknown };
   copy: unknown;
+  runCode: unknown;
+  downloadCode: unknown;
   downloadMedia: unknown;
   openMusic: unknown;
   mermaidExport: unknown;

@@ -57,9 +57,6 @@ export interface PageBase {
   isApp: boolean;
   isDesktopWeb: boolean;
   isPad: boolean;
-  // The groups not typed yet reach one another through this; it goes once all are.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- goes once every member group is typed
-  [member: string]: any;
 }
 
 /** State that members create as they run, not in any table. */
@@ -67,7 +64,7 @@ export interface PageState {
   _initRetry?: number;
   _handlers?: PageHandlers | null;
   _mediaPressed?: Element | null;
-  _errorKeys?: Set<string | null>;
+  _errorKeys?: Set<string>;
   _replacingContent?: boolean;
   _turnBottomPadding?: number;
   _preserveBottomPadding?: number;
@@ -77,14 +74,10 @@ export interface PageState {
   _domStreams?: Record<string, DomStream | undefined>;
   _segmenter?: Intl.Segmenter;
   _lastNudge?: number;
+  // The diagrams' cache and queue, which a cleared transcript starts again.
   _mermaidLocal?: Map<string, string>;
-  _mermaidLastTried?: WeakMap<Element, string>;
+  _mermaidLastTried?: WeakMap<Element, string> | null;
   _mermaidQueue?: Promise<unknown>;
-  _mermaidInFlight?: Map<string, Promise<unknown>>;
-  _mermaidThemeSeq?: number;
-  _echartsTheme?: string | null;
-  // Given by the web build's screen.
-  confirmDevicePermission?: (list: unknown, title: unknown) => unknown;
 }
 
 /** The page's bound event handlers by name, and what it added, kept to take them off again. */
@@ -149,4 +142,10 @@ export interface InteractionState {
   showMenu?: (anchor: unknown) => void;
   // The web build's screen follows a drawer drag that starts in the transcript; the bridge's "setDrawerTouch" command.
   setDrawerTouch?: (on: boolean) => void;
+}
+
+/** A preview block with what the page keeps on it: the scene's clean-up, whether its panel is watched for size. */
+export interface PreviewElement extends HTMLElement {
+  __threeCleanup?: (() => void) | null;
+  __echartsObserved?: boolean;
 }

@@ -2,6 +2,7 @@
 // Every member here runs inside the transcript page (phone web view or the web build's window).
 import type { WebListHandle } from '../../list/WebList';
 import type { WebSections } from '../../bridge/webAction';
+import type { SelectionAnchor } from './selection';
 import type { ChatId, DrawerCell, ElementBox, Holder, ListEntry, Listening, Members, MessageAction, Named, Page, PageHandlers, SectionIdx } from '../types';
 import type { PageMessage } from '../messages';
 import { win } from '../pageWindow';
@@ -56,7 +57,7 @@ export const stateMembers = () => ({
   userInteracted: { current: false as boolean },
   longPress: { current: false as boolean },
   isTouching: false,
-  pendingSelectionMenu: false,
+  pendingSelectionMenu: false as false | SelectionAnchor,
   selectionBoundary: null as Element | null,
   tooltip: null as unknown,
   tooltipKeepUntil: 0,
