@@ -5,8 +5,8 @@
 export interface PageMessages {
   send: string;
   selectedText: string;
-  showmenu: unknown;
-  menupos: unknown;
+  showmenu: import('./members/selection').SelectionAnchor;
+  menupos: import('./members/selection').SelectionAnchor;
   optionmenu: { idx: unknown; type: unknown; x?: number; y?: number; [field: string]: unknown };
   copy: unknown;
   runCode: unknown;
@@ -20,7 +20,7 @@ export interface PageMessages {
   imageBox: unknown;
   media: unknown;
   attachmentQuote: unknown;
-  tooltip: unknown;
+  tooltip: import('./members/tooltips').TooltipRecord | null;
   fullscreen: boolean;
   drawer: boolean;
   dismissKeyboard: unknown;
