@@ -2,6 +2,7 @@
 // `{ [kind]: payload }`. The phone host reads them from the web view's messages.
 import type { ScrollMetrics } from './members/scroll';
 import type { SelectionAnchor } from './members/selection';
+import type { TooltipRecord } from './members/tooltips';
 
 /** The payloads by kind. */
 export interface PageMessages {
@@ -22,7 +23,7 @@ export interface PageMessages {
   imageBox: unknown;
   media: unknown;
   attachmentQuote: unknown;
-  tooltip: unknown;
+  tooltip: TooltipRecord | null;
   fullscreen: boolean;
   drawer: boolean;
   dismissKeyboard: null;

@@ -139,7 +139,7 @@ export interface InteractionState {
   // Given by the web build's screen.
   getMedia?: (request: unknown) => unknown;
   setSelectText?: (text: string) => void;
-  showMenu?: (anchor: unknown) => void;
+  showMenu?: (anchor: import('./members/selection').SelectionAnchor) => void;
   // The web build's screen follows a drawer drag that starts in the transcript; the bridge's "setDrawerTouch" command.
   setDrawerTouch?: (on: boolean) => void;
 }

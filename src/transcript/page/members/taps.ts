@@ -1,5 +1,5 @@
 // Page object: the one handler for the end of a touch or a click, and the copy button.
-import type { ElementBox, Holder, Members, Page } from '../types';
+import type { ElementBox, Holder, Members, MessageAction, Page } from '../types';
 import type { ChatSender } from './core';
 import { closestOf } from '../dom';
 import type { GenPlayer } from './media';
@@ -21,7 +21,7 @@ export const tapMembers = {
     try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch {}
     try { if (e.stopPropagation) e.stopPropagation(); } catch {}
   },
-  _action(this: Page, name: string): ((value: unknown) => unknown) | null {
+  _action(this: Page, name: string): MessageAction | null {
     // The web build's message actions (copy, downloadMedia, openMusic, ...) live in the menuEvent holder.
     let holder = this.menuEvent as { current?: unknown } | null;
     let m = (holder && (holder.current || holder)) as Record<string, unknown> | null;
