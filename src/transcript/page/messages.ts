@@ -23,7 +23,8 @@ export interface PageMessages {
   imageBox: unknown;
   media: unknown;
   attachmentQuote: unknown;
-  tooltip: TooltipRecord | null;
+  // A notice's text, or a record placed at an element.
+  tooltip: TooltipRecord | string | null;
   fullscreen: boolean;
   drawer: boolean;
   dismissKeyboard: null;
