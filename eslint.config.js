@@ -25,6 +25,11 @@ function zones(allow = []) {
     { target: './src/wire', from: './src/platform', message: 'The wire modules import only one another.' },
     { target: './src', from: './src/testing', message: 'Test aids are loaded only in test mode, through src/shell/testAids.tsx.' },
     { target: './src', from: './server', message: 'The app does not import the stand-in server; tests do.' },
+    {
+      target: './src/!(platform)/**',
+      from: ['./node_modules/expo-audio', './node_modules/expo-camera'],
+      message: 'Reach the device through its adapter in src/platform.',
+    },
     { target: './server', from: './src', except: ['./wire'], message: 'The server imports only the shared contracts in src/wire.' },
   );
   return list.filter((z) => !allow.some((a) => a.target === z.target && a.from === z.from));
@@ -54,10 +59,15 @@ module.exports = defineConfig([
     ignores: [...TESTS, 'server/testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  // The transcript page object, its list and its command bridge type what flows: the page's members
-  // are typed against the page object and DOM types.
+  // The UI kit, the screens, the platform adapters and the transcript (its page object, list, command
+  // bridge, previews, markup, markdown and styles) type what flows as well; `any` stays only where a
+  // library gives no types, with its reason on the line.
   {
-    files: ['src/transcript/{page,list,bridge}/**/*.{ts,tsx}'],
+    files: [
+      'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
+      'src/transcript/{page,list,bridge,previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
+      'src/transcript/*.{ts,tsx}',
+    ],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

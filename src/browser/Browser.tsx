@@ -22,8 +22,6 @@ import { useLatest } from '@/ui/overlays/useLatest';
 import { SandboxFrame } from './SandboxFrame';
 import { useThreeWebGPU } from './threeWebGPU';
 
-type Rec = Record<string, any>;
-
 export interface BrowserProps {
   overlay?: boolean;
   sandbox?: BrowserSandboxSnapshot | null;
@@ -175,7 +173,7 @@ export default function Browser(props: BrowserProps) {
       if (!getBrowserSandboxSnapshot()?.source) closeBrowser(live.current);
     }, EMPTY_CLOSE_DELAY);
     return () => clearTimeout(t);
-  }, [given?.source, given?.language, overlay, setSandbox, resetErrors]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [given?.source, given?.language, overlay, setSandbox, resetErrors]); // eslint-disable-line react-hooks/exhaustive-deps -- the close runs for a new source only, with the closers of the moment
 
   // Opening and closing.
   useEffect(() => {
@@ -225,13 +223,13 @@ export default function Browser(props: BrowserProps) {
       }
       try {
         // The setter of the moment of closing, not of opening.
-        // eslint-disable-next-line react-hooks/exhaustive-deps
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- the setter of the moment of closing, read at unmount
         live.current.setSandbox(null);
       } catch {
         // Closing goes on.
       }
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the cleanup belongs to the mount
 
   // While an HTML or SVG block runs here, its inline preview in the chat page rests.
   useEffect(() => {
@@ -243,7 +241,7 @@ export default function Browser(props: BrowserProps) {
       }
       paused.current = true;
     }
-  }, [given?.source, given?.language]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [given?.source, given?.language]); // eslint-disable-line react-hooks/exhaustive-deps -- resumes for a new source only
 
   const html = useMemo(() => {
     const options = { backgroundColor, restrictAppSandbox: !isWeb, appSandboxMode: mode, enablePanZoom: language === 'svg' };
@@ -251,7 +249,7 @@ export default function Browser(props: BrowserProps) {
     const { buildSandboxHtml } = transcriptCode();
     if (language === 'three-webgpu') return isWeb ? '' : buildSandboxHtml(THREE_WEBGPU_NOTICE, 'html', { ...options, enablePanZoom: false });
     return source ? buildSandboxHtml(source, language, options) : '';
-  }, [source, language, mode, backgroundColor, isWeb, reloadTick]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [source, language, mode, backgroundColor, isWeb, reloadTick]); // eslint-disable-line react-hooks/exhaustive-deps -- the page is rebuilt on what it shows; its options are read then
 
   const webgpuRun = isWeb && language === 'three-webgpu';
   const onWebgpuError = useCallback((e: unknown) => {
@@ -396,7 +394,7 @@ export default function Browser(props: BrowserProps) {
         zIndex: 9999,
         // The visible viewport once known; before that the dynamic viewport height.
         ...(viewport ? { width: viewport.width, height: viewport.height } : { width: '100vw', height: '100dvh', minHeight: '100vh' }),
-      } as unknown as Rec)
+      } as object)
     : overlay
       ? styles.overlay
       : null;

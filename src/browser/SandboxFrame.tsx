@@ -81,7 +81,7 @@ export function SandboxFrame({ html, reloadTick, frameSize, onMessage, onReady, 
     });
   }
   // Loaded only on phones: the web build has no web view.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web view loads on phones only, where it is bundled
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
     <View key={key} style={{ width: frameSize.width, height: frameSize.height, backgroundColor }}>

@@ -37,7 +37,7 @@ export function useThreeWebGPU(active: boolean, source: string, reloadTick: numb
     return () => {
       cancelled = true;
     };
-  }, [key]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [key]); // eslint-disable-line react-hooks/exhaustive-deps -- one run per key; the rest is read when it starts
   // A result of an earlier run never shows for a newer one.
   return state.key === key ? state : { doc: '', error: null, key };
 }

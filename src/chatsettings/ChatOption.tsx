@@ -2,13 +2,13 @@
 // copies of what it edits, so a page shows a change at once, and hands every change to the chat screen.
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the latest inputs and the local model copy are read by handlers and timers */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime';
 import { NaviPage, Sheet } from '@/ui';
 
-import { General } from './general/General';
-import { Model, type ModelPatch } from './model/Model';
+import { General, type GeneralProps } from './general/General';
+import { Model, type ModelPatch, type ModelProps } from './model/Model';
 import { getOptionSheetIndexForPage, optionSnapPointsFor } from './snapPoints';
 import { SpeechRecognition } from './speech/SpeechRecognition';
 import type { VoiceLangValue } from './voice/types';
@@ -16,7 +16,7 @@ import { Voice } from './voice/Voice';
 
 export { optionSnapPointsFor };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The pause before the sheet follows a page change; a newer change within it wins. */
 export const PAGE_SNAP_DELAY_MS = 280;
@@ -49,7 +49,7 @@ export interface ChatOptionProps {
   show: boolean;
   close: (value?: false) => void;
   page?: number;
-  chatFunc?: any;
+  chatFunc?: GeneralProps['chatFunc'];
   feedback: (show: boolean) => unknown;
   edit: () => unknown;
   speak?: boolean;
@@ -74,16 +74,16 @@ export interface ChatOptionProps {
 function MountNotifier({ onMount }: { onMount: () => void }) {
   useLayoutEffect(() => {
     onMount();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when mounted
   }, []);
   return null;
 }
 
 /** The Model page with whatever must follow it once it is in place. */
-export function ChatOptionModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: Rec & { children?: ReactNode }) {
+export function ChatOptionModelPage({ children, contentOnly: _contentOnly, lazy: _lazy, ...rest }: ModelProps & { children?: ReactNode; contentOnly?: boolean; lazy?: boolean }) {
   return (
     <>
-      <Model {...(rest as any)} />
+      <Model {...rest} />
       {children}
     </>
   );
@@ -196,7 +196,7 @@ export function ChatOption(props: ChatOptionProps) {
 
   const web = Platform.OS === 'web';
   // Overscrolling stays inside the page, never scrolling the document behind the sheet.
-  const pageStyle = [styles.page, web ? ({ overscrollBehavior: 'contain' } as any) : null];
+  const pageStyle = [styles.page, web ? ({ overscrollBehavior: 'contain' } as object) : null];
   const build = (i: number): ReactNode => {
     if (!shown.has(i) && i !== active) return <View style={pageStyle} />;
     switch (i) {
@@ -244,7 +244,7 @@ export function ChatOption(props: ChatOptionProps) {
     />
   ) : null;
 
-  const measureRow = (e: any) => setRowWidth(e?.nativeEvent?.layout?.width ?? 0);
+  const measureRow = (e: LayoutChangeEvent) => setRowWidth(e?.nativeEvent?.layout?.width ?? 0);
   if (contentOnly)
     return (
       <View style={styles.fill} testID="chat-option" onLayout={measureRow}>
@@ -252,7 +252,7 @@ export function ChatOption(props: ChatOptionProps) {
       </View>
     );
   return (
-    <Sheet show={show} close={close as never} snapPoints={snapPoints} index={index} boundedContent enablePanDownToClose={false} enableContentPanningGesture={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
+    <Sheet show={show} close={close} snapPoints={snapPoints} index={index} boundedContent enablePanDownToClose={false} enableContentPanningGesture={false} width={600} height={800} maxWidth="90%" maxHeight="90%">
       <Sheet.Header>
         <Sheet.Title>{lang('title.option')}</Sheet.Title>
       </Sheet.Header>

@@ -36,7 +36,15 @@ export function getOptionSheetIndexForPage(page: number): number {
 }
 
 /** The insets and heights the snap points depend on, as both the sheet and its host read them. */
-export function optionSnapPointsFor(app: Record<string, any> | null | undefined, ctx: Record<string, any> | null | undefined): string[] {
+/** What the snap points read of the app. */
+export interface SnapApp {
+  isApp?: boolean;
+  isMobileWeb?: boolean;
+  height?: number;
+  safearea?: { bottom?: number };
+}
+
+export function optionSnapPointsFor(app: SnapApp | null | undefined, ctx: { safearea?: { bottom?: number }; windowHeight?: number } | null | undefined): string[] {
   const bottom = Number(ctx?.safearea?.bottom ?? app?.safearea?.bottom ?? 0);
   const hasInset = app?.isApp ? bottom > 0 : true;
   return getOptionSnapPoints(!!app?.isMobileWeb, hasInset, Number(ctx?.windowHeight ?? app?.height ?? 0));

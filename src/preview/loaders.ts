@@ -23,8 +23,30 @@ const webLoads = loadOnceEach<string, void>();
 
 const log: Log = (...v) => app?.log?.(...v);
 const logError: Log = (...v) => (app?.error ?? console.error)(...v);
-const win = (): any => (typeof window !== 'undefined' ? window : undefined);
-const pageObject = (): any => win()?.quorvel;
+/** What the loaders call of the transcript page object; it may not be installed yet. */
+interface PageHooks {
+  renderMermaid?(): void;
+  renderEcharts?(theme: 'dark' | null | undefined): void;
+  renderThree?(): void;
+  _mermaidThemeReset?(): void;
+  _mermaidLocal?: Map<string, unknown>;
+  _mermaidLastTried?: WeakMap<object, unknown>;
+}
+
+/** The globals the libraries register and the page and its scene frames read. */
+type LoaderWindow = {
+  quorvel?: PageHooks;
+  mermaid?: { initialize(config: unknown): void };
+  __setMermaidSvg?: (src: string, svg: string) => unknown;
+  __quorvelThreeLib?: string;
+  __quorvelThreeWebGPULib?: string;
+};
+
+/** The browser's WebGPU entry point, as far as the status check asks it. */
+type GpuEntry = { requestAdapter(): Promise<unknown> };
+
+const win = (): (LoaderWindow & Record<string, unknown>) | undefined => (typeof window !== 'undefined' ? (window as unknown as LoaderWindow & Record<string, unknown>) : undefined);
+const pageObject = () => win()?.quorvel;
 
 export function setApp(value: LoaderApp): void {
   app = value;
@@ -77,11 +99,12 @@ function webLoad(key: string, name: LibraryName, global: string, failure: string
 }
 
 function afterMermaid(): void {
-  const w = win();
+  // Runs only after the library registered itself on the window.
+  const w = win()!;
   // The page hands finished drawings to the reply renderer's cache through this window function.
   if (typeof w.__setMermaidSvg !== 'function') w.__setMermaidSvg = (src: string, svg: string) => src && svg && setMermaidSvg(src, svg);
   mermaidTheme = diagramTheme(app?.theme);
-  w.mermaid.initialize(mermaidConfig(mermaidTheme));
+  w.mermaid!.initialize(mermaidConfig(mermaidTheme));
   const q = pageObject();
   if (q) {
     q._mermaidLocal = new Map();
@@ -209,7 +232,7 @@ export function ensureEcharts(page?: PageHandle): Promise<void> {
 
 export async function ensureThreeWeb(): Promise<void> {
   await webLoad('three', 'three', 'THREE', 'THREE global not registered after load', () => {});
-  const w = win();
+  const w = win()!;
   if (!w.__quorvelThreeLib) {
     // Scene frames get the same text; the page itself only needs it as data.
     w.__quorvelThreeLib = await libraryText('three');
@@ -261,9 +284,9 @@ export function setNativeWebGPULoader(loader: (() => Promise<NativeWebGPUModule 
 }
 
 const webgpuSource = (): WebGPUResult['source'] => (isWebBuild() ? 'browser' : 'native');
-function entryPoint(): any {
-  const nav = typeof navigator !== 'undefined' ? (navigator as any) : undefined;
-  return nav?.gpu && typeof nav.gpu.requestAdapter === 'function' ? nav.gpu : null;
+function entryPoint(): GpuEntry | null {
+  const nav = typeof navigator !== 'undefined' ? (navigator as { gpu?: Partial<GpuEntry> }) : undefined;
+  return nav?.gpu && typeof nav.gpu.requestAdapter === 'function' ? (nav.gpu as GpuEntry) : null;
 }
 
 export function loadNativeWebGPU(): Promise<NativeWebGPUModule> {
@@ -284,7 +307,7 @@ export async function getWebGPUStatus(): Promise<WebGPUResult> {
   try {
     const answer = await ensureWebGPU();
     if (!answer.ok) return answer;
-    const adapter = await (answer.gpu as any).requestAdapter();
+    const adapter = await (answer.gpu as GpuEntry).requestAdapter();
     return adapter ? { ok: true, source, adapter } : { ok: false, source, reason: 'No WebGPU adapter available' };
   } catch (e) {
     const err = e as Error;

@@ -1,5 +1,5 @@
 // The secondary screens as in-app windows: the document page, the licence list and the download window.
-import React, { type ComponentType } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
@@ -30,7 +30,7 @@ function DownloadWindow({ close }: { close?: () => void }) {
 }
 
 /** Window contents by opener name; names not here are drawn by their own areas. */
-export const secondaryWindows: Record<string, ComponentType<any>> = { Page, Licenses, Download: DownloadWindow };
+export const secondaryWindows = { Page, Licenses, Download: DownloadWindow };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

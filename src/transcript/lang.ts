@@ -1,7 +1,7 @@
 // The transcript's texts in the user's language: the app's language lookup, and the English
 // text when the lookup has none for a key.
 
-type Lookup = (key: string, ...args: unknown[]) => any;
+type Lookup = (key: string, ...args: unknown[]) => unknown;
 
 let lookup: Lookup | undefined;
 

@@ -4,7 +4,7 @@ import { useAppContext } from '@/runtime/context';
 let standIn: QuorvelApp | null = null;
 
 /** The app object of a widget: the context's, else the process's one. */
-export function resolveKitApp(context: Record<string, any> | null | undefined): QuorvelApp {
+export function resolveKitApp(context: { app?: unknown; global?: unknown } | null | undefined): QuorvelApp {
   const fromContext = context?.app ?? context?.global;
   if (fromContext && typeof fromContext === 'object' && 'styles' in fromContext) return fromContext as QuorvelApp;
   const current = getApp();

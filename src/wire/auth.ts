@@ -35,13 +35,13 @@ export interface CodeSignIn {
   verify: string;
 }
 
-/** The provider's answer, as the sign-in roads hand it to POST /signup. */
+/** The provider's answer, as the sign-in roads hand it to POST /signup; Google's module may answer null for the token and the code. */
 export interface UserData {
   type: 'apple' | 'google';
   email?: string;
-  token?: string;
+  token?: string | null;
   openid?: string;
-  authcode?: string;
+  authcode?: string | null;
   redirectURI?: string;
   username?: unknown;
 }

@@ -46,7 +46,7 @@ export default function Language({ toast, close }: LanguageProps) {
     return () => {
       live = false;
     };
-  }, [queueKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [queueKey]); // eslint-disable-line react-hooks/exhaustive-deps -- read again only when a download starts or ends
 
   const state: RowState = { packs, selected, downloading, defaultLanguage: app.defaultLanguage, inUse: app.language };
   const done = () => closeScreen(ctx, close);

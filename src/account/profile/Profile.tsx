@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { QuorvelApp, UserRecord } from '@/runtime';
 import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { Icon, NaviPage, SettingsPage, Tooltip } from '@/ui';
 
@@ -10,9 +11,9 @@ import { useAvatarDisplay } from './useAvatarDisplay';
 import { shownUserName } from './userName';
 import { formatQuotaDebit, formatUsageDetail, getQuotaRecordTime, getShownQuotaRecords } from './usageRecords';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
-function UserCard({ app, user, t, open }: { app: Rec; user: Rec | null; t: (k: string) => string; open: (name: 'User' | 'Setup') => void }) {
+function UserCard({ app, user, t, open }: { app: QuorvelApp; user: UserRecord | null; t: (k: string) => string; open: (name: 'User' | 'Setup') => void }) {
   const value = typeof user?.avatar === 'string' ? user.avatar.trim() : '';
   // A server path needs the link's credentials: it is shown through the same download as on the profile screen.
   const { display } = useAvatarDisplay(app, value);
@@ -41,7 +42,7 @@ function UserCard({ app, user, t, open }: { app: Rec; user: Rec | null; t: (k: s
   );
 }
 
-function Empty({ app }: { app: Rec }) {
+function Empty({ app }: { app: QuorvelApp }) {
   const p = app.styles?.[app.theme] ?? {};
   return (
     <View testID="profile-empty" style={[styles.empty, { backgroundColor: p.secondary?.backgroundColor }]}>
@@ -50,7 +51,7 @@ function Empty({ app }: { app: Rec }) {
   );
 }
 
-function RenderRecord({ app, rows, t, flat }: { app: Rec; rows: Rec[]; t: (k: string) => string; flat: boolean }) {
+function RenderRecord({ app, rows, t, flat }: { app: QuorvelApp; rows: Rec[]; t: (k: string) => string; flat: boolean }) {
   const heading = t('title.tokenusagerecord') || t('title.quotarecord');
   const locale = app.language;
   return (
@@ -81,7 +82,7 @@ function RenderRecord({ app, rows, t, flat }: { app: Rec; rows: Rec[]; t: (k: st
   );
 }
 
-function RenderMsg({ app, t, flat }: { app: Rec; t: (k: string) => string; flat: boolean }) {
+function RenderMsg({ app, t, flat }: { app: QuorvelApp; t: (k: string) => string; flat: boolean }) {
   return (
     <SettingsPage.wrapper style={{ marginHorizontal: 0 }}>
       {flat ? <SettingsPage.title>{t('title.message')}</SettingsPage.title> : <View style={{ height: 8 }} />}
@@ -98,7 +99,7 @@ export default function Profile() {
   const t = (key: string) => (getLang ? getLang(key) : key);
   const level = Number(user?.level);
   const guest = !user || !(level >= 1);
-  const rows = useMemo(() => getShownQuotaRecords(chatRecord), [chatRecord, chatRecordVersion, level]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => getShownQuotaRecords(chatRecord), [chatRecord, chatRecordVersion, level]); // eslint-disable-line react-hooks/exhaustive-deps -- the record is held without a rebuild: its version and the sign-in level say when to read it again
   const flat = !!(app.isDesktopWeb || app.isPad);
   const side = flat || (app.width ?? 0) > (app.height ?? 0);
   const inset = flat ? 10 : 20;

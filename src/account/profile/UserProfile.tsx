@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFilePicker } from '@/chat/capture/useFilePicker';
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { Button, Checkbox, Icon, SettingsPage, TextInput, TopNavBar } from '@/ui';
 
@@ -10,7 +11,7 @@ import { AGE_MAX, BIO_MAX, canSave, deviceRecord, formFromRecord, GENDERS, linkF
 import { sendProfile } from './profileSave';
 import { useAvatarDisplay } from './useAvatarDisplay';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface UserProfileProps {
   toast?: boolean;
@@ -24,7 +25,7 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
   const { app, user, getLang, setTooltip } = ctx;
   const t = (key: string) => (getLang ? getLang(key) : key);
   const recordKey = PROFILE_KEYS.map((k) => JSON.stringify(user?.[k] ?? null)).join('|');
-  const baseline = useMemo(() => formFromRecord(user), [recordKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const baseline = useMemo(() => formFromRecord(user), [recordKey]); // eslint-disable-line react-hooks/exhaustive-deps -- a new user object with the same profile fields keeps the form
   const [form, setForm] = useState<ProfileForm>(baseline);
   const [shownBaseline, setShownBaseline] = useState(baseline);
   const [saving, setSaving] = useState(false);
@@ -151,7 +152,7 @@ export default function UserProfile({ toast, close }: UserProfileProps) {
   );
 }
 
-const createStyles = (app: Rec) =>
+const createStyles = (app: Pick<QuorvelApp, 'BOW'>) =>
   StyleSheet.create({
     avatar: { width: 108, height: 108, borderRadius: 54, overflow: 'hidden', alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
     field: { gap: 6, marginBottom: 12 },

@@ -1,5 +1,7 @@
 // The user profile form: read from a user record, compared with it, and written back.
-type Rec = Record<string, any>;
+import type { UserRecord } from '@/runtime';
+
+type Rec = Record<string, unknown>;
 
 export interface ProfileForm {
   nickname: string;
@@ -61,7 +63,7 @@ export function linkFields(form: ProfileForm) {
 }
 
 /** The record kept on the device: the user record with the profile laid over it. */
-export function deviceRecord(user: Rec | null | undefined, form: ProfileForm): Rec {
+export function deviceRecord(user: Rec | null | undefined, form: ProfileForm): UserRecord {
   const fields = linkFields(form);
   return { ...(user ?? {}), ...fields, name: fields.nickname, bio: fields.intro, allowProfileReference: form.consent };
 }

@@ -2,13 +2,17 @@ import { waitForUserReply } from '@/runtime/profileReply';
 
 import type { linkFields } from './form';
 
-type Rec = Record<string, any>;
+/** What a save uses of the app: its link and its log. */
+export interface ProfileSender {
+  connect?: { send(message: unknown): void } | null;
+  log?(...values: unknown[]): void;
+}
 
 /** How long a save waits for the server to take the profile. */
 export const PROFILE_REPLY_MS = 10000;
 
 /** Sends the profile of a signed-in user and resolves once the server answers with it; false when it refused or said nothing. */
-export async function sendProfile(app: Rec, fields: ReturnType<typeof linkFields>, timeoutMs = PROFILE_REPLY_MS): Promise<boolean> {
+export async function sendProfile(app: ProfileSender, fields: ReturnType<typeof linkFields>, timeoutMs = PROFILE_REPLY_MS): Promise<boolean> {
   const reply = waitForUserReply((r) => !!r.error || r.user?.nickname === fields.nickname, timeoutMs);
   app.connect?.send?.({ user: fields });
   const answer = await reply;

@@ -2,7 +2,7 @@
 // chat debit it belongs to.
 import { getUsageDetailItems, type UsageChip } from '@/transcript/render/usage';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined;

@@ -1,16 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import type { QuorvelApp } from '@/runtime';
 import { FileStore } from '@/runtime/fileStore';
 
 import { avatarSource } from './avatar';
-
-type Rec = Record<string, any>;
 
 /**
  * The address to draw an avatar from. A server path is downloaded into "avatar/" and shown as a data URI,
  * since its address needs the link's credentials; a newer value or a new sid drops a download still running.
  */
-export function useAvatarDisplay(app: Rec | null | undefined, value: string) {
+export function useAvatarDisplay(app: Pick<QuorvelApp, 'connect' | 'fileUrl' | 'error'> | null | undefined, value: string) {
   const sid = app?.connect?.sid;
   const hasFileUrl = typeof app?.fileUrl === 'function';
   const source = useMemo(() => avatarSource(value, hasFileUrl), [value, hasFileUrl]);

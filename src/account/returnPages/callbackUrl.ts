@@ -1,8 +1,6 @@
 // The return pages turn a provider's answer into a "quorvel://oauth/<provider>" link for the desktop
 // shell and open it.
-import { getRedirectURIFromState, pageOrigin, redirectAllowed, type ReturnProvider } from './redirect';
-
-type Rec = Record<string, any>;
+import { getRedirectURIFromState, pageOrigin, redirectAllowed, type OAuthRecord, type ReturnProvider } from './redirect';
 
 export const DESKTOP_SCHEME = 'quorvel';
 
@@ -27,7 +25,7 @@ function collect(into: Map<string, string>, text: string | undefined) {
  * The deep link for this page's answer: Apple's query then fragment, Google's query alone, then
  * `provider` and `redirect_uri`. Empty outside a browser page.
  */
-export function buildDesktopCallbackUrl(provider: ReturnProvider, loc: PageAddress | null = browserLocation(), oauth?: Rec | null): string {
+export function buildDesktopCallbackUrl(provider: ReturnProvider, loc: PageAddress | null = browserLocation(), oauth?: OAuthRecord | null): string {
   const origin = pageOrigin(loc);
   if (!loc || !origin) return '';
   const query = new Map<string, string>();

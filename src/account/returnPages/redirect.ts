@@ -1,7 +1,12 @@
 // What the desktop sign-in and its return pages agree on: the `state` that carries the redirect
 // address through the provider, and which redirect addresses either side may use.
 
-type Rec = Record<string, any>;
+import type { OAuthSettings } from '@/runtime/oauth';
+
+type Rec = Record<string, unknown>;
+
+/** The sign-in settings as far as a caller has them. */
+export type OAuthRecord = { [K in keyof OAuthSettings]?: Partial<OAuthSettings[K]> };
 
 export type ReturnProvider = 'apple' | 'google';
 
@@ -46,7 +51,7 @@ export function pageOrigin(loc: { origin?: string; protocol?: string } | null | 
 }
 
 /** The redirect addresses the app's configuration names. */
-export function configuredRedirects(oauth: Rec | null | undefined): string[] {
+export function configuredRedirects(oauth: OAuthRecord | null | undefined): string[] {
   const o = oauth ?? {};
   return [o.desktop?.googleRedirectURI, o.desktop?.appleRedirectURI, o.apple?.desktopRedirectURI, o.apple?.redirectURI].filter(
     (v): v is string => typeof v === 'string' && !!v.trim(),
@@ -67,7 +72,7 @@ function bare(uri: string): string | null {
  * A redirect address taken from a link or a state counts only when the configuration names it or
  * it is one of this app's own return pages on the page's origin; anything else is dropped.
  */
-export function redirectAllowed(uri: unknown, oauth: Rec | null | undefined, origin: string = pageOrigin()): uri is string {
+export function redirectAllowed(uri: unknown, oauth: OAuthRecord | null | undefined, origin: string = pageOrigin()): uri is string {
   if (typeof uri !== 'string' || !uri.trim()) return false;
   const wanted = bare(uri.trim());
   if (!wanted) return false;

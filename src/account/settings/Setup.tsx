@@ -14,7 +14,7 @@ import { RecordLines } from './RecordLines';
 import { isProxyInvalid, proxyForLog } from './proxy';
 import { useSetupActions } from './useSetupActions';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface SetupProps {
   toast?: boolean;

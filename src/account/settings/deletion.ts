@@ -2,7 +2,7 @@
 import { AUTH_PATHS, CODE_LENGTH, type CodeRequest, type CodeRequestReply, type DeleteAccountReply } from '@/wire/auth';
 
 export interface PostLink {
-  post(path: string, fields?: Record<string, unknown> | null): Promise<any>;
+  post(path: string, fields?: Record<string, unknown> | null): Promise<unknown>;
 }
 
 type Log = { log(...a: unknown[]): void; error(...a: unknown[]): void };

@@ -2,14 +2,25 @@
 import { useRef } from 'react';
 import { Text, View } from 'react-native';
 
+import type { AppContextValue } from '@/runtime/context';
+import type { DialogRequest } from '@/ui';
+
 import { isCodeComplete, maskCode, deleteAccount, requestDeletionCode } from './deletion';
 import VerifyCode from './VerifyCode';
 import { deleteStoredRecords, restartApp, wipeDevice } from './wipe';
 
-type Rec = Record<string, any>;
+/** What the dialogs use of the app context. */
+export interface SetupContext extends Pick<AppContextValue, 'app' | 'user'> {
+  getLang(key: string): unknown;
+  setDialog(request: DialogRequest): void;
+  setTooltip(text: string): void;
+  setLoading(on: boolean): void;
+  logout(): Promise<unknown>;
+  goBack(): void;
+}
 
 export interface SetupActionDeps {
-  ctx: Rec;
+  ctx: SetupContext;
   /** The shown conversation count at the moment of use. */
   count(): number;
   setCount(n: number): void;
@@ -21,7 +32,7 @@ export function useSetupActions({ ctx, count, setCount }: SetupActionDeps) {
   const code = useRef('');
   const t = (key: string) => String(ctx.getLang ? ctx.getLang(key) : key);
   const danger = { color: app.styles?.danger?.color };
-  const dialog = (request: Rec) => ctx.setDialog?.(request);
+  const dialog = (request: DialogRequest) => ctx.setDialog?.(request);
   const log = { log: (...a: unknown[]) => app.log?.(...a), error: (...a: unknown[]) => app.error?.(...a) };
 
   const deleteRecordNow = (n: number) =>

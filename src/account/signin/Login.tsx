@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from '@/ui/svg';
 
 import { clipboard } from '@/platform/clipboard';
 import { signin } from '@/platform/signin';
+import type { QuorvelApp, UserRecord } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { isMainlandChinaWebHost } from '@/screens/footer/beian';
 import { misc } from '@/runtime/misc';
@@ -19,8 +20,6 @@ import { VerifyBoxes } from './VerifyBoxes';
 import { createWebRoadsWithDesktop } from './desktop';
 import type { WebOAuthConfig } from './webRoads';
 
-type Rec = Record<string, any>;
-
 export interface LoginProps {
   title?: string;
   toast?: boolean;
@@ -31,22 +30,25 @@ const web = Platform.OS === 'web';
 const DEV_TEST_ADDRESS = 'tester@quorvel.invalid';
 
 /** The provider settings: build configuration, which a browser test may replace. */
-function oauthConfig(app: Rec): WebOAuthConfig {
+function oauthConfig(app: QuorvelApp): WebOAuthConfig {
   const own = app.oauth ?? {};
+  // Where the app would name the product's web hosts; it names none yet.
+  const named = app as QuorvelApp & { webHost?: string; webHostCN?: string };
   const cfg: WebOAuthConfig = {
     appleClientId: own.apple?.clientId ?? '',
     appleRedirectURI: own.apple?.redirectURI ?? '',
     appleScript: own.apple?.script ?? '',
     googleClientId: own.web?.clientId ?? '',
     googleScript: own.web?.script ?? '',
-    productHosts: [app.webHost, app.webHostCN].filter(Boolean).map((h: string) => h.replace(/^\w+:\/\//, '').replace(/[:/].*$/, '')),
+    productHosts: [named.webHost, named.webHostCN].filter((h): h is string => !!h).map((h) => h.replace(/^\w+:\/\//, '').replace(/[:/].*$/, '')),
   };
-  const test = typeof window !== 'undefined' && (window as any).__quorvelE2E === true ? (window as any).__quorvelOAuth : null;
+  const w = typeof window !== 'undefined' ? (window as { __quorvelE2E?: unknown; __quorvelOAuth?: unknown }) : null;
+  const test = w?.__quorvelE2E === true ? w.__quorvelOAuth : null;
   return test && typeof test === 'object' ? { ...cfg, ...test } : cfg;
 }
 
 /** The address a guest continues with: the one whose requested code is still live. */
-function liveAccount(status: LoginStatus | null | undefined, user: Rec | null | undefined): string {
+function liveAccount(status: LoginStatus | null | undefined, user: Pick<UserRecord, 'level'> | null | undefined): string {
   const guest = !(Number(user?.level) >= 1);
   return guest && status && status.expires > Date.now() ? status.account : '';
 }
@@ -87,7 +89,7 @@ function Backdrop({ colors }: { colors: string[] }) {
   );
 }
 
-function isMainlandHost(app: Rec): boolean {
+function isMainlandHost(app: QuorvelApp): boolean {
   const host = web && typeof window !== 'undefined' ? window.location.hostname : String(app.connect?.server?.host ?? '');
   return isMainlandChinaWebHost(host.replace(/:\d+$/, ''));
 }
@@ -141,7 +143,7 @@ export default function Login(props: LoginProps) {
     flowRef = flow;
     const clearParams = (keys: string[]) => {
       try {
-        router.setParams(Object.fromEntries(keys.map((k) => [k, undefined])) as never);
+        router.setParams(Object.fromEntries(keys.map((k) => [k, undefined])));
       } catch (e) {
         app.log?.('clear sign-in params error', e);
       }
@@ -192,7 +194,7 @@ export default function Login(props: LoginProps) {
   useFocusEffect(
     useCallback(() => {
       flow.syncWithStatus(ctx.appState === 'active' || ctx.appState === undefined);
-    }, [flow, ctx.appState, ctx.loginStatus, s.page, s.locked]), // eslint-disable-line react-hooks/exhaustive-deps
+    }, [flow, ctx.appState, ctx.loginStatus, s.page, s.locked]), // eslint-disable-line react-hooks/exhaustive-deps -- the shell's status and the page's state re-run the sync
   );
 
   const emailBusy = s.loging && s.busy !== 'apple' && s.busy !== 'google';

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useLatest } from '@/ui/overlays/useLatest';
 
-type Rec = Record<string, any>;
-
 export interface VerifyBoxesProps {
-  app: Rec;
+  app: QuorvelApp;
   digits: string[];
   length: number;
   focusIndex: number | null;

@@ -3,7 +3,7 @@
 import type { DialogRequest, TooltipValue } from '@/ui/overlays/types';
 import { lastSegment } from '@/i18n/getLang';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type GetLang = (key: string) => string;
 
 const CANCEL_CODES = new Set([
@@ -57,10 +57,13 @@ export interface NativeGoogleCodes {
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
 const textOf = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
+/** The value at a path of fields, or undefined where one is missing. */
+const at = (v: unknown, ...keys: string[]): unknown => keys.reduce<unknown>((o, k) => (isObj(o) ? o[k] : undefined), v);
 
 function inner(f: unknown): Rec {
   if (!isObj(f)) return {};
-  return f.response?.data ?? f.data ?? f.nativeError ?? f;
+  const found = at(f, 'response', 'data') ?? f.data ?? f.nativeError ?? f;
+  return isObj(found) ? found : {};
 }
 
 function firstText(...values: unknown[]): string {
@@ -101,15 +104,15 @@ export function getSigninErrorMessage(failure: unknown, getLang: GetLang): strin
     if (e === undefined || e === null || e === '') return fallback();
     if (typeof e === 'string') return e;
     if (!isObj(e)) return String(e);
-    const code = e.response?.data?.error ?? e.data?.error ?? e.error;
-    const description = e.response?.data?.error_description ?? e.data?.error_description ?? e.error_description;
+    const code = at(e, 'response', 'data', 'error') ?? at(e, 'data', 'error') ?? e.error;
+    const description = at(e, 'response', 'data', 'error_description') ?? at(e, 'data', 'error_description') ?? e.error_description;
     if (code !== undefined || description !== undefined) {
       const joined = [textOf(code), textOf(description)].filter(Boolean).join(': ');
       if (joined) return joined;
     }
     const message = textOf(e.message) || (isObj(failure) ? textOf(failure.message) : '');
     if (message) return message;
-    const status = [textOf(e.response?.status ?? e.status), textOf(e.response?.statusText ?? e.statusText)].filter(Boolean).join(' ');
+    const status = [textOf(at(e, 'response', 'status') ?? e.status), textOf(at(e, 'response', 'statusText') ?? e.statusText)].filter(Boolean).join(' ');
     return status || fallback();
   } catch {
     return fallback();

@@ -7,7 +7,7 @@ function setup(over: { replies?: Record<string, unknown>; reConnect?: (sid: stri
   const calls: string[] = [];
   let clock = 1_000_000;
   const link: Rec = { sid: '', user: over.linkUser ?? null, destroyed: false };
-  const app: Rec = {
+  const app: any = {
     sid: 'guest-sid',
     isDesktopWeb: false,
     log: () => {},

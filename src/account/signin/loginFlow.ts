@@ -1,12 +1,13 @@
 // The sign-in screen's logic: the e-mail code road, the busy state every road shares, and
 // `finishSignin`, where every road ends. The screen draws `state` and calls the actions.
+import type { QuorvelApp } from '@/runtime';
 import type { TooltipValue } from '@/ui/overlays/types';
 import { AUTH_PATHS, CODE_LENGTH, type SignInReply, type UserData } from '@/wire/auth';
 
 import { emptyDigits, fillDigits, isCodeComplete, normalizeCode } from './code';
 import type { SigninRoad } from './failure';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type BusyProvider = '' | 'email' | 'apple' | 'google';
 
@@ -35,7 +36,7 @@ export interface LoginState {
 }
 
 export interface LoginDeps {
-  app: Rec;
+  app: QuorvelApp;
   getLang: (key: string) => string;
   setTooltip: (content: TooltipValue) => void;
   setLoading: (on: boolean) => void;

@@ -1,4 +1,5 @@
 // Apple and Google sign-in in the phone apps, through the platform's own services.
+import type { QuorvelApp } from '@/runtime';
 import type { TooltipValue } from '@/ui/overlays/types';
 import { signin } from '@/platform/signin';
 import type { UserData } from '@/wire/auth';
@@ -6,11 +7,11 @@ import type { UserData } from '@/wire/auth';
 import { isSignInCancelled, type NativeGoogleCodes, type SigninRoad } from './failure';
 import type { LoginFlow } from './loginFlow';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface NativeRoadDeps {
   flow: LoginFlow;
-  app: Rec;
+  app: QuorvelApp;
   showSigninError: (failure?: unknown, road?: SigninRoad) => false | string;
   setTooltip: (content: TooltipValue) => void;
   getLang: (key: string) => string;

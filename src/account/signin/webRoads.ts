@@ -1,5 +1,6 @@
 // Apple and Google sign-in in web pages: the providers' popups, the code in the page address, and the
 // timers that free the Google button when a popup never answers.
+import type { QuorvelApp } from '@/runtime';
 import type { TooltipValue } from '@/ui/overlays/types';
 import type { UserData } from '@/wire/auth';
 
@@ -7,7 +8,21 @@ import type { SigninRoad } from './failure';
 import { loadExternalScript } from './loadScript';
 import type { LoginFlow } from './loginFlow';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** The little of Apple's sign-in script the page uses. */
+interface AppleAuth {
+  init(options: Rec): void;
+  signIn(): Promise<{ authorization?: { id_token?: string; code?: string }; user?: { email?: string; name?: unknown } } | null | undefined>;
+}
+
+/** The little of Google's identity script the page uses. */
+interface GoogleOAuth2 {
+  initCodeClient(options: Rec & { callback(response: { code?: string } | null | undefined): void; error_callback(e: { type?: string } | null | undefined): void }): { requestCode(): void };
+}
+
+/** The page's globals the providers' scripts set. */
+const providerGlobals = () => window as unknown as { AppleID?: { auth?: AppleAuth }; google?: { accounts?: { oauth2?: GoogleOAuth2 } } };
 
 export const GOOGLE_WATCHDOG_MS = 90000;
 export const FOCUS_RELEASE_MS = 1500;
@@ -28,7 +43,7 @@ export interface WebOAuthConfig {
 
 export interface WebRoadDeps {
   flow: LoginFlow;
-  app: Rec;
+  app: QuorvelApp;
   config: () => WebOAuthConfig;
   showSigninError: (failure?: unknown, road?: SigninRoad) => false | string;
   setTooltip: (content: TooltipValue) => void;
@@ -47,8 +62,14 @@ const isCancel = (e: unknown) => {
   return ['popup_closed', 'popup_closed_by_user', 'user_cancelled_authorize', 'access_denied', 'user_closed'].includes(code);
 };
 
+/** Where a script path on the API host is resolved: the live link's host, else the app's. */
+export interface ScriptHost {
+  connect?: { host?: string } | null;
+  apiHost?: string;
+}
+
 /** An address on the API host when it starts with "/". */
-export function resolveScript(app: Rec, src: string): string {
+export function resolveScript(app: ScriptHost, src: string): string {
   if (!src.startsWith('/')) return src;
   return (app.connect?.host || app.apiHost || '').replace(/\/+$/, '') + src;
 }
@@ -105,7 +126,7 @@ export function takeState(state: string | null): boolean {
   return true;
 }
 
-export function cleanupGoogleWebUrl(app?: Rec, clearParams?: (keys: string[]) => void): void {
+export function cleanupGoogleWebUrl(app?: Pick<QuorvelApp, 'error'>, clearParams?: (keys: string[]) => void): void {
   try {
     if (!hasWindow()) return;
     clearParams?.(PROVIDER_KEYS);
@@ -125,8 +146,8 @@ export function cleanupGoogleWebUrl(app?: Rec, clearParams?: (keys: string[]) =>
 
 export function createWebRoads(d: WebRoadDeps) {
   const { flow, app } = d;
-  let applePrep: Promise<Rec> | null = null;
-  let appleAuth: Rec | null = null;
+  let applePrep: Promise<AppleAuth> | null = null;
+  let appleAuth: AppleAuth | null = null;
   let lastGoogleCode = '';
   let googlePopupOpen = false;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
@@ -149,13 +170,13 @@ export function createWebRoads(d: WebRoadDeps) {
 
   const appleOffered = () => hasWindow() && !!d.config().appleClientId;
 
-  const prepareAppleWebAuth = (): Promise<Rec> | null => {
+  const prepareAppleWebAuth = (): Promise<AppleAuth> | null => {
     const cfg = d.config();
     if (!hasWindow() || !cfg.appleClientId) return null;
     if (applePrep) return applePrep;
     applePrep = (async () => {
       await loadExternalScript(resolveScript(app, cfg.appleScript));
-      const auth = (window as Rec).AppleID?.auth;
+      const auth = providerGlobals().AppleID?.auth;
       if (!auth) throw new Error('AppleID auth unavailable');
       auth.init({
         clientId: cfg.appleClientId,
@@ -227,7 +248,7 @@ export function createWebRoads(d: WebRoadDeps) {
   };
 
   const loadGoogleIdentityScript = () => loadExternalScript(resolveScript(app, d.config().googleScript), { async: true, defer: true, timeout: GOOGLE_SCRIPT_TIMEOUT_MS });
-  const googleClientApi = () => (window as Rec).google?.accounts?.oauth2;
+  const googleClientApi = () => providerGlobals().google?.accounts?.oauth2;
 
   const googleWebSignIn = async () => {
     if (!flow.reqAgree()) return;
@@ -255,7 +276,7 @@ export function createWebRoads(d: WebRoadDeps) {
         ux_mode: 'popup',
         redirect_uri: getGoogleWebRedirectURI(),
         state: issueState(),
-        callback: (response: Rec) => {
+        callback: (response) => {
           googlePopupOpen = false;
           clearGoogleWebWatchdog();
           try {
@@ -269,7 +290,7 @@ export function createWebRoads(d: WebRoadDeps) {
             app.error?.('google web callback error', e);
           }
         },
-        error_callback: (e: Rec) => {
+        error_callback: (e) => {
           googlePopupOpen = false;
           clearGoogleWebWatchdog();
           flow.endBusy('google');

@@ -2,12 +2,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AvatarImage } from './AvatarImage';
-import { cutName } from './assistantStore';
-
-type Rec = Record<string, any>;
+import { cutName, type SelectedAssistant } from './assistantStore';
 
 export function AssistantChip({ assistant, showAssist, color }: { assistant: unknown; showAssist?: (on: boolean) => void; color?: string }) {
-  const a = assistant && typeof assistant === 'object' ? (assistant as Rec) : null;
+  const a = assistant && typeof assistant === 'object' ? (assistant as Partial<SelectedAssistant>) : null;
   if (!a?.key) return null;
   const name = cutName(String(a.generalParam?.name ?? ''));
   return (

@@ -15,7 +15,7 @@ import { AvatarImage } from './AvatarImage';
 
 export { AvatarImage };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface GeneralPageProps {
   generalParam: GeneralParam;
@@ -42,9 +42,10 @@ export function GeneralPage({ generalParam, setGeneralParam, remove, errors, tou
     onProcess: setBusy,
     setFiles: (list) => {
       try {
-        const thumb = (list?.[0] as Rec | undefined)?.thumb;
+        const thumb = list?.[0]?.thumb;
         // Only an image data URL becomes the avatar.
-        if (avatarSource(thumb)) setGeneralParam({ avatar: thumb });
+        const avatar = avatarSource(thumb);
+        if (avatar) setGeneralParam({ avatar });
       } catch (e) {
         app?.error?.('assistant setfiles error', e);
       }

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ASSISTANT_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelPatch } from '@/chatsettings/model';
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { Button, Icon, NaviPage, Sheet, Tooltip, Waiting } from '@/ui';
 
@@ -25,7 +26,7 @@ import {
   type VoiceParam,
 } from './assistantStore';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ASSISTANT_LOAD_DELAY_MS = 300;
 
@@ -39,7 +40,7 @@ export interface ChatAssistantProps {
 }
 
 /** One horizontal row on the mobile web and on phones that are not tablets; a wrapping grid elsewhere. */
-export function usesSingleRowAssistantList(app: Rec | null | undefined): boolean {
+export function usesSingleRowAssistantList(app: Pick<QuorvelApp, 'isMobileWeb' | 'isApp' | 'isPad'> | null | undefined): boolean {
   return !!app?.isMobileWeb || (!!app?.isApp && !app?.isPad);
 }
 
@@ -102,7 +103,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
       open = false;
       clearTimeout(timer);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored list is read again only when the sheet is shown or focused
   }, [focused, show]);
 
   const shellReady = !loading && (mode === 'list' || formReady);
@@ -351,7 +352,7 @@ export function ChatAssistant({ show = true, close, select, current, contentOnly
   );
   if (contentOnly) return content;
   return (
-    <Sheet show={show} close={close as never} snapPoints={[...ASSISTANT_SNAP_POINTS]} index={0} enablePanDownToClose={false} enableContentPanningGesture={false} boundedContent>
+    <Sheet show={show} close={close} snapPoints={[...ASSISTANT_SNAP_POINTS]} index={0} enablePanDownToClose={false} enableContentPanningGesture={false} boundedContent>
       <Sheet.Header>
         <Sheet.Title>{t('title.assistant')}</Sheet.Title>
       </Sheet.Header>

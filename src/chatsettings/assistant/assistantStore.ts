@@ -7,7 +7,7 @@ import { applyMembers } from '@/store/settingSync';
 
 import type { VoiceLangValue } from '../voice/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ASSISTANTS_KEY = 'assistants';
 export const ASSISTANT_NAME_MAX = 20;
@@ -117,6 +117,6 @@ export function cutName(name: string): string {
 
 /** The working copies of a fresh form. */
 export function emptyForm(): { generalParam: GeneralParam; modelParam: Rec; voiceParam: VoiceParam } {
-  const d = defaultParams() as Rec;
-  return { generalParam: d.generalParam, modelParam: d.modelParam, voiceParam: d.voiceParam };
+  const d = defaultParams();
+  return { generalParam: d.generalParam, modelParam: d.modelParam, voiceParam: d.voiceParam as VoiceParam };
 }

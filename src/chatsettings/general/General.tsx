@@ -1,6 +1,6 @@
 // The option sheet's first page: theme, read aloud and share buttons, and the token-usage, rename,
 // report and delete rows. It keeps nothing: every control hands its work to its owner.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime';
 import { Icon, SettingsPage } from '@/ui';
@@ -17,7 +17,7 @@ export interface GeneralProps {
   setShowTokenUsage: (on: boolean) => unknown;
   isSheet?: boolean;
   plainScrollView?: boolean;
-  style?: any;
+  style?: StyleProp<ViewStyle>;
 }
 
 export function General(props: GeneralProps) {

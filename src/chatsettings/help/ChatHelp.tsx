@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
   description: { flex: 1, fontSize: 15 },
   cap: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  capText: { fontSize: 13, userSelect: 'none' } as any,
+  capText: { fontSize: 13, userSelect: 'none' },
 });
 
 export default ChatHelp;

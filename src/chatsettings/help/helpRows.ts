@@ -21,7 +21,8 @@ function asRows(list: unknown): HelpRow[] | null {
   return rows;
 }
 
-const englishRows = (): HelpRow[] => asRows((textPack.textPack as any)?.chat?.help?.list) ?? [];
+// The English pack is the app's own file: its "chat" member is a record of sections.
+const englishRows = (): HelpRow[] => asRows((textPack.textPack.chat as { help?: { list?: unknown } } | undefined)?.help?.list) ?? [];
 
 /** The rows of a pack's list; a list not shaped as rows gives the English ones. */
 export function helpRows(list: unknown): HelpRow[] {

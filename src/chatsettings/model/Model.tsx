@@ -12,7 +12,7 @@ import {
   type Capabilities, type PickerEntry,
 } from './modelRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type ModelPatch = Rec | ((current: Rec) => Rec);
 
 export interface ModelProps {
@@ -90,13 +90,13 @@ export function Model(props: ModelProps) {
   useEffect(() => {
     if (!picker) return;
     let alive = true;
-    void getModelLists({ modelParam: shownRef.current, toggleModel: onToggleModel as never }).then((got) => {
+    void getModelLists({ modelParam: shownRef.current, toggleModel: onToggleModel }).then((got) => {
       if (alive) setLists(pickerEntries(got, lang('assistant.system')));
     });
     return () => {
       alive = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists load once per picker showing
   }, [picker]);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -138,7 +138,7 @@ export function Model(props: ModelProps) {
             <SettingsPage.row testID="model-presets" disabled={rules.presetsDisabled}>
               <OptionDropdown
                 options={presetOptions}
-                value={{ key: shown.present }}
+                value={{ key: typeof shown.present === 'string' ? shown.present : undefined }}
                 disabled={rules.presetsDisabled}
                 onChange={(o) => void setModelParam(presetChoice(raw, o.key, picker))}
               />

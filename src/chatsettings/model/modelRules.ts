@@ -2,7 +2,7 @@
 // limited and locked modes, the rows' enablement, presets, model choice, Reset and the max-token fix.
 import { normalizeThinkingCapability, resetParam, sanitizeModelItemParam, tokenRange } from '@/models/params';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v ?? null));

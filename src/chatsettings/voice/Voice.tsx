@@ -21,7 +21,7 @@ import {
   type PackLanguages,
 } from './voiceData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface VoiceProps {
   currentVoice?: string;

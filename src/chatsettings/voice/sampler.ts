@@ -4,7 +4,7 @@ import { storage } from '@/runtime/storage';
 
 import { phoneSpeech } from './phoneSpeech';
 import type { SamplePlayer, SampleStatus } from './samplePlayer';
-import { getWebSpeechSynthesis, summarizePlaybackStatus } from './systemSpeech';
+import { getWebSpeechSynthesis, summarizePlaybackStatus, type WebVoice } from './systemSpeech';
 import type { VoiceLang, VoiceLangValue } from './types';
 import {
   SYSTEM_VOICE,
@@ -16,7 +16,7 @@ import {
   type SystemVoice,
 } from './voiceData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const SPEECH_TIMEOUT_MS = 10000;
 export const ERROR_SHOW_MS = 2000;
@@ -29,8 +29,26 @@ export interface SamplerFlags {
   error: boolean;
 }
 
+/** What the sampler reads of the app. */
+export interface SamplerApp {
+  language: string;
+  isWeb?: boolean;
+  fileUrl?(path: string): string | undefined;
+  log?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+}
+
+/** The browser's utterance as the sampler drives it. */
+interface WebUtterance {
+  lang: string;
+  voice: WebVoice | null;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onerror: ((e: unknown) => void) | null;
+}
+
 export interface SamplerEnv {
-  app: Rec;
+  app: SamplerApp;
   player: SamplePlayer;
   /** The host's latest inputs, read at each use. */
   host(): {
@@ -195,7 +213,7 @@ export class VoiceSampler {
     if (app.isWeb) {
       const synth = getWebSpeechSynthesis();
       if (!synth) return reactions.error('Speech synthesis unavailable');
-      const Utterance = (window as unknown as Rec).SpeechSynthesisUtterance;
+      const Utterance = (window as unknown as { SpeechSynthesisUtterance: new (text: string) => WebUtterance }).SpeechSynthesisUtterance;
       const u = new Utterance(text);
       u.lang = tag;
       const browserVoice = (synth.getVoices() ?? []).find((v) => !!s?.identifier && (v.voiceURI === s.identifier || v.name === s.identifier));

@@ -3,13 +3,22 @@ import { phoneSpeech } from './phoneSpeech';
 import type { SampleStatus } from './samplePlayer';
 import type { SystemVoice } from './voiceData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** How long a browser that lists no voices yet is given to announce them. */
 export const WEB_VOICES_WAIT_MS = 500;
 
+/** A browser voice as the voice list reads it. */
+export interface WebVoice {
+  voiceURI?: string;
+  name?: string;
+  lang?: string;
+  default?: boolean;
+  localService?: boolean;
+}
+
 export interface WebSynthesis {
-  getVoices(): Rec[];
+  getVoices(): WebVoice[];
   speak(utterance: unknown): void;
   cancel(): void;
   speaking?: boolean;
@@ -22,14 +31,14 @@ export interface WebSynthesis {
 
 export function getWebSpeechSynthesis(): WebSynthesis | null {
   if (typeof window === 'undefined') return null;
-  const w = window as unknown as Rec;
+  const w = window as unknown as { speechSynthesis?: Partial<WebSynthesis>; SpeechSynthesisUtterance?: unknown };
   const synth = w.speechSynthesis;
   if (!synth || typeof synth.getVoices !== 'function' || typeof w.SpeechSynthesisUtterance !== 'function') return null;
   return synth as WebSynthesis;
 }
 
 /** The browser's voices; a browser that lists none yet is waited for once, up to the voices-changed event or 500 ms. */
-export async function getWebVoices(): Promise<Rec[] | null> {
+export async function getWebVoices(): Promise<WebVoice[] | null> {
   const synth = getWebSpeechSynthesis();
   if (!synth) return null;
   const first = synth.getVoices() ?? [];
@@ -51,7 +60,7 @@ export async function getWebVoices(): Promise<Rec[] | null> {
   });
 }
 
-export function webVoiceToSystem(v: Rec): SystemVoice {
+export function webVoiceToSystem(v: WebVoice): SystemVoice {
   return { identifier: String(v?.voiceURI || v?.name || ''), language: String(v?.lang || ''), name: String(v?.name || ''), quality: 'Default' };
 }
 

@@ -6,7 +6,7 @@ import type { SystemVoice as PlatformVoice } from '@/platform/tts';
 
 import type { VoiceLang, VoiceLangValue } from './types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A pack's table of languages by locale tag (`getLang('languages')`). */
 export type PackLanguages = Record<string, { code?: string; key?: string; label?: string }>;
@@ -96,7 +96,7 @@ export interface ServerVoice {
 export function providerVoices(table: unknown, provider: string | undefined): ServerVoice[] {
   if (!isRecord(table) || !provider || !isRecord(table[provider])) return [];
   return Object.entries(table[provider])
-    .filter(([id, v]) => !id.includes('param') && isRecord(v))
+    .filter((e): e is [string, Rec] => !e[0].includes('param') && isRecord(e[1]))
     .map(([id, v]) => ({ id, label: String(v.label ?? id), gender: String(v.gender ?? '') }));
 }
 

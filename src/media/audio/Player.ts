@@ -154,7 +154,7 @@ export class Player extends SpeechPlayer {
       if (this.isWebBuild() && media && typeof media.play === 'function') {
         const answer = media.play();
         sound.webPlaying = true;
-        Promise.resolve(answer).catch((e: any) => {
+        Promise.resolve(answer).catch((e: { name?: unknown; message?: unknown } | null | undefined) => {
           if (token !== this._playRequestToken || e?.name === 'AbortError') {
             this.log('Audio play request interrupted');
             return;

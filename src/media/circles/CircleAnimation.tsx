@@ -1,6 +1,6 @@
 // Soft circles that drift, grow and shrink, and breathe with the voice.
 // The timers read the newest props through a ref that each render refreshes.
-/* eslint-disable react-hooks/refs */
+/* eslint-disable react-hooks/refs -- the timers read the newest props through a ref each render refreshes */
 import { useIsFocused } from 'expo-router';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -148,7 +148,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
         setCamera: (on) => latest.current.setCamera?.(on),
       }),
     // The circle slots live as long as the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the circle slots live as long as the view
     [],
   );
 
@@ -156,7 +156,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
     app?.log?.('circle animation start', { width, height, count, collapse: props.collapse, static: props.static, embedded: props.embedded });
     motion.start({ static: props.static, collapse: props.collapse, randomStart: props.randomStart, focused });
     return () => motion.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- restarts on the drawing's inputs only; the handlers are read through refs
   }, [motion, width, height, count, gx, gy, focused, props.collapse, props.static, props.embedded, max, props.randomColor, props.randomStart]);
 
   const filters = (web || props.nativeFilter) && (props.blur || props.mix);
@@ -187,7 +187,7 @@ export function CircleAnimation(props: CircleAnimationProps) {
         </Defs>
         <G filter={filter}>
           {circles.map((c, i) => (
-            <G key={i} style={{ mixBlendMode: overlap ? 'normal' : blendMode } as never} testID="circle">
+            <G key={i} style={{ mixBlendMode: overlap ? 'normal' : blendMode }} testID="circle">
               <Disc c={c} level={level} reactive={reactive} fill={props.randomColor ? undefined : c.staticColor} animatedColor={!!props.randomColor} />
             </G>
           ))}

@@ -1,12 +1,12 @@
 // The live chat stage: circles, or the front camera's preview once the user switches it on, with
 // the camera, close and mute buttons. It sends, records and plays nothing.
-import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSharedValue } from '@/platform/motion';
 
 import { startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
 import { CircleAnimation } from '@/media/circles/CircleAnimation';
+import { CameraView, useCameraPermissions } from '@/platform/camera';
 import type { MediaStreamLike } from '@/platform/speech';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui';
@@ -73,7 +73,7 @@ export function LiveChatComponent({ microphonePromise, onClose }: LiveChatProps)
     } catch (e) {
       app.error?.('livechat camera start error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tap` and the setters do the same at every render
   }, [camera, permission, requestPermission, app]);
 
   const close = () => {

@@ -1,7 +1,7 @@
 // The lyrics of the song on screen: timed lines that follow the music and scroll the active one
 // to the middle, or plain text; section names show without their brackets.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { Text, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { LyricLine } from './LyricLine';
 import { isTagLine, plainLines, tagName, type TimedLine } from './lyrics';
@@ -63,7 +63,7 @@ export function Lyrics({ lines, plain, activeLine, color, selectionColor, onSeek
     return (
       <>
         {lines.map((line, i) => {
-          const layout = (e: any) => {
+          const layout = (e: LayoutChangeEvent) => {
             const l = e?.nativeEvent?.layout;
             if (l) onLineLayout(i, l.y, l.height);
           };

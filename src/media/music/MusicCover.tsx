@@ -14,7 +14,7 @@ export function MusicCover({ uri, style }: { uri: string; style?: StyleProp<Imag
       contentFit="cover"
       transition={{ duration: 350, effect: 'cross-dissolve' }}
       onError={() => setFailed(uri)}
-      style={style as never}
+      style={style}
     />
   );
 }

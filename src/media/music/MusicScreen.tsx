@@ -1,7 +1,7 @@
 // The music screen: reads the hand-off once, keeps the place in the queue, and shows the song on
 // screen with its cover, lyrics, seek bar and controls.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ScrollView, type ViewStyle } from 'react-native';
 import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
 import { useAppContext } from '@/runtime/context';
@@ -86,7 +86,7 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
 
   const lines = useMemo(() => buildTimedLines(media.lyricsTimed), [media.lyricsTimed]);
   const activeLine = lines.length ? findLyricIndex(lines, pb.position + LYRIC_LOOKAHEAD) : -1;
-  const scrollRef = useRef<any>(null);
+  const scrollRef = useRef<ScrollView>(null);
   const scroll = useLyricScroll(scrollRef, activeLine, active);
 
   const finish = useCallback(() => {
@@ -136,7 +136,7 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
         kba={false}
         scrollRef={scrollRef}
         indicatorStyle={dark ? 'black' : 'white'}
-        onScrollLayout={(e: any) => scroll.onVisibleLayout(e?.nativeEvent?.layout?.height ?? 0)}
+        onScrollLayout={(e) => scroll.onVisibleLayout(e?.nativeEvent?.layout?.height ?? 0)}
         onScrollBeginDrag={scroll.onDragStart}
         style={{ paddingHorizontal: 24, paddingRight: 24 + side, paddingBottom: 24 }}
       >
@@ -147,8 +147,10 @@ export function MusicPlayer({ entry, media, active, count, onChange, close, toas
           testID="music-seekbar"
           style={styles.barStrip}
           onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
-          onPress={(e: any) => {
-            const x = Number(e?.nativeEvent?.locationX ?? e?.nativeEvent?.offsetX);
+          onPress={(e) => {
+            // The web build's press has the offset within the bar, the phones' the touch location.
+            const ne = e?.nativeEvent as { locationX?: number; offsetX?: number } | undefined;
+            const x = Number(ne?.locationX ?? ne?.offsetX);
             if (barWidth > 0 && Number.isFinite(x)) pb.seek((x / barWidth) * pb.length);
           }}
         >

@@ -1,8 +1,8 @@
 // The song on screen through the platform's audio service: start at its offset once loaded, move
 // on or rewind at its end, seek within its length, the audio mode and the lock-screen entry.
-import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-audio';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from '@/platform/audio/player';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 export const SEEK_STEP = 10;

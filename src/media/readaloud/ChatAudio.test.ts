@@ -138,8 +138,8 @@ describe('ChatAudio with a server voice', () => {
     ['no id on the request', { idx: 11 }],
   ])('the same target (%s) is handed to the player again without a stop', async (_n, request) => {
     const { audio, calls, page } = setup({ playing: true });
-    audio.vars.currentAudioId.current = 'c1';
-    audio.vars.currentAudioIdx.current = 11;
+    audio.vars.currentAudioId!.current = 'c1';
+    audio.vars.currentAudioIdx!.current = 11;
     await audio.play(request);
     expect(calls.map((c) => c[0])).toEqual(['loadAndPlay']);
     expect(page.map((p) => p[0])).toEqual(['turnAudio']);

@@ -1,9 +1,10 @@
 // The chat screen's read-aloud controller: what is read, by which voice, and the transcript's audio buttons.
+import type { PlayerApp } from '@/media/audio/types';
 import { storage } from '@/runtime/storage';
 
 import { voicePath } from './voiceQuery';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The idx a selection reading is tracked under; no transcript section carries it. */
 export const SELECTION_AUDIO_IDX = '__selection_audio__';
@@ -31,6 +32,58 @@ interface Target {
   idx?: unknown;
 }
 
+/** What a reading uses of the app: the player's part, the language and the file addresses. */
+export interface ReadAloudApp extends PlayerApp {
+  language?: string;
+  fileUrl?(path: string): string | undefined;
+}
+
+/** A holder the screen owns; the controller changes `current`, never the holder. */
+export interface Cell<T = unknown> {
+  current: T;
+}
+
+/** The reply in progress as a reading marks it. */
+export interface ReadingReply {
+  id?: unknown;
+  idx?: unknown;
+  playing?: boolean;
+  audioStopped?: unknown;
+}
+
+/** The screen's holders and values the controller reads, as last handed over. */
+export interface ChatAudioVars {
+  AudioPlayer?: ReadAloudPlayer;
+  chatID?: Cell;
+  selectIdx?: Cell;
+  currentAudioId?: Cell;
+  currentAudioIdx?: Cell;
+  replyRef?: Cell<ReadingReply | null | undefined>;
+  voice?: unknown;
+  voiceLang?: unknown;
+  speak?: boolean;
+  typing?: boolean;
+  playing?: boolean;
+  chatFunc?: MessageSource | null;
+}
+
+type CellName = 'chatID' | 'selectIdx' | 'currentAudioId' | 'currentAudioIdx' | 'replyRef';
+
+/** The screen's callbacks the controller calls. */
+export interface ChatAudioFuncs {
+  webAction?: { eval?(command: string, code?: unknown, target?: unknown): unknown };
+  setPlaying?(on: boolean): void;
+  setSpeak?(on: boolean): void;
+  setTooltip?(text: string): void;
+  setPopup?(popup: { content: string }): void;
+  getLang?(key: string): unknown;
+}
+
+/** The conversation engine's one member a system reading needs: a stored message's reply. */
+export interface MessageSource {
+  getMsg?(idx: unknown): Promise<{ reply?: unknown } | null | undefined> | { reply?: unknown } | null | undefined;
+}
+
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** Same target: both idx present and equal as text, and the ids equal unless one is missing. */
@@ -45,19 +98,19 @@ export function textSummary(text: string, head = 80): { length: number; head: st
 }
 
 export class ChatAudio {
-  app: any;
-  vars: Rec = {};
-  func: Rec = {};
+  app: ReadAloudApp;
+  vars: ChatAudioVars = {};
+  func: ChatAudioFuncs = {};
 
-  constructor(app: any) {
+  constructor(app: ReadAloudApp) {
     this.app = app;
   }
 
-  updateVars(record: Rec) {
+  updateVars(record: ChatAudioVars) {
     this.vars = { ...this.vars, ...record };
   }
 
-  updateFunc(record: Rec) {
+  updateFunc(record: ChatAudioFuncs) {
     this.func = { ...this.func, ...record };
   }
 
@@ -93,7 +146,7 @@ export class ChatAudio {
     );
   }
 
-  private cell(name: string): { current: any } | undefined {
+  private cell<K extends CellName>(name: K): ChatAudioVars[K] | undefined {
     const c = this.vars[name];
     return c && typeof c === 'object' && 'current' in c ? c : undefined;
   }
@@ -174,8 +227,9 @@ export class ChatAudio {
   }
 
   private async playServer(request: AudioRequest, text: string, selection: boolean, player?: ReadAloudPlayer) {
+    const lang = this.vars.voiceLang;
     const path = voicePath({
-      request, selection, text, voice: this.vars.voice, voiceLang: this.vars.voiceLang, language: this.app?.language,
+      request, selection, text, voice: this.vars.voice, voiceLang: lang && typeof lang === 'object' ? (lang as Rec) : null, language: this.app?.language,
     });
     if (!player) {
       this.error('playaudio error: AudioPlayer is null');

@@ -1,7 +1,7 @@
 // The read-aloud player as the chat screen holds it: the player's module is fetched at the first
 // reading (or `preload`), not with the first screen. Until then there is nothing to stop.
 import type { Player } from '@/media/audio/Player';
-import type { PlaybackStatus } from '@/media/audio/types';
+import type { PlaybackStatus, PlayerApp } from '@/media/audio/types';
 import { loadOnce } from '@/runtime/loadOnce';
 
 import type { ReadAloudPlayer } from './ChatAudio';
@@ -17,7 +17,7 @@ export interface LatePlayer extends ReadAloudPlayer {
 }
 
 export function createLatePlayer(
-  app: any,
+  app: PlayerApp,
   listener: (status: PlaybackStatus) => void,
   load: () => Promise<PlayerModule> = loadPlayerModule,
 ): LatePlayer {

@@ -6,25 +6,24 @@ import { Platform } from 'react-native';
 import type { PlaybackStatus } from '@/media/audio';
 import { storage } from '@/runtime/storage';
 
-import { ChatAudio } from './ChatAudio';
+import { ChatAudio, type AudioRequest, type Cell, type MessageSource, type ReadAloudApp, type ReadingReply } from './ChatAudio';
 import { createLatePlayer } from './latePlayer';
 
-type Rec = Record<string, any>;
-type Cell<T = any> = { current: T };
+type Rec = Record<string, unknown>;
 
 export interface ChatAudioCells {
   chatID: Cell;
   selectIdx: Cell;
   currentAudioId: Cell;
   currentAudioIdx: Cell;
-  replyRef: Cell;
+  replyRef: Cell<ReadingReply | null | undefined>;
   /** The screen's playing flag as last rendered. */
   playing: Cell<boolean>;
 }
 
 export interface ChatAudioInput {
-  app: any;
-  webAction: { eval: (...args: any[]) => unknown };
+  app: ReadAloudApp;
+  webAction: { eval(command: string, code?: unknown, target?: unknown): unknown };
   cells: ChatAudioCells;
   /** Forwarders to the app context's current members. */
   context: { setPlaying: (on: boolean) => void; setTooltip: (t: unknown) => void; getLang: (k: string) => unknown; setPopup: (p: unknown) => void };
@@ -39,7 +38,7 @@ export interface ChatAudioState {
   speak: boolean;
   typing: boolean;
   playing: boolean;
-  chatFunc: unknown;
+  chatFunc: MessageSource | null;
 }
 
 /** Creates the screen's player and controller once; gives the screen's read-aloud functions. */
@@ -55,9 +54,9 @@ export function useChatAudio(input: ChatAudioInput) {
       void latest.current.webAction.eval('clearAudio', undefined, { id: cells.currentAudioId.current, idx: cells.currentAudioIdx.current });
       return audio.stop();
     };
-    const playAudio = (request: Rec) => audio.play(request);
+    const playAudio = (request: AudioRequest) => audio.play(request);
     const toggleSpeak = (on: boolean, silent = false) => audio.toggleSpeak(on, silent);
-    const isItemPlaying = (item: Rec) => {
+    const isItemPlaying = (item: { id?: unknown; idx?: unknown } | null | undefined) => {
       const idx = cells.currentAudioIdx.current;
       if (!cells.playing.current || idx === undefined || idx === null) return false;
       const id = cells.currentAudioId.current;

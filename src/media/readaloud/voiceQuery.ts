@@ -1,7 +1,7 @@
 // The query of a server-voice reading: which fields go, in which order, for each kind of request.
 import { SELECTION_AUDIO_PREFIX, VOICE_PATH, type VoiceQueryKey } from '@/wire/voice';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface VoiceQueryInput {
   request: Rec;

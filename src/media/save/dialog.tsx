@@ -2,10 +2,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { HorizontalProgressBar, Waiting } from '@/ui';
-import type { DialogRequest, Setter } from '@/ui';
+import type { DialogRequest } from '@/ui';
 
 export type ProgressStore = { value: number; listener: ((value: number) => void) | null };
+
+type DialogValue = DialogRequest | null | false;
+
+/** The app context's dialog setter: the close hands it an updater, so that it takes down only its own dialog. */
+export type SetDialog = (value: DialogValue | ((prev: DialogValue) => DialogValue)) => void;
 
 /** Registers the one view of a store; answers the undo. */
 function listen(store: ProgressStore, fn: (value: number) => void): () => void {
@@ -22,9 +28,9 @@ export interface DownloadDialogHandle {
 }
 
 export interface DownloadDialogOptions {
-  setDialog?: Setter<DialogRequest | null> | ((v: any) => void) | null;
+  setDialog?(value: Parameters<SetDialog>[0]): void;
   getLang?: (key: string) => string;
-  app?: any;
+  app?: QuorvelApp;
   onCancel?: () => void;
 }
 
@@ -44,7 +50,7 @@ export function openDownloadDialog({ setDialog, getLang, app, onCancel }: Downlo
       const mine = request;
       try {
         // Only this handle's dialog: a later dialog that replaced it stays.
-        (setDialog as (v: unknown) => void)((prev: unknown) => (prev === mine ? null : prev));
+        setDialog((prev) => (prev === mine ? null : prev));
       } catch {}
     },
   };
@@ -65,21 +71,21 @@ export function openDownloadDialog({ setDialog, getLang, app, onCancel }: Downlo
         },
       ],
     };
-    (setDialog as (v: unknown) => void)(request);
+    setDialog(request);
   }
   return handle;
 }
 
-export function DownloadProgress({ store, app }: { store: ProgressStore; app?: any }) {
+export function DownloadProgress({ store, app }: { store: ProgressStore; app?: QuorvelApp }) {
   const [value, setValue] = useState(store.value);
   // The store outlives the view: it holds the one listener the handle reports to.
   useEffect(() => listen(store, setValue), [store]);
   if (value < 0) return <Waiting app={app} num={3} />;
-  const palette = app?.styles?.[app?.theme] ?? {};
+  const palette = app?.styles?.[app.theme];
   return (
     <View style={styles.wrap} testID="download-progress">
       <HorizontalProgressBar progress={value} height={8} />
-      <Text style={[styles.percent, { color: palette.secondary?.color ?? palette.color ?? '#888' }]}>{`${Math.round(value)}%`}</Text>
+      <Text style={[styles.percent, { color: palette?.secondary?.color ?? palette?.color ?? '#888' }]}>{`${Math.round(value)}%`}</Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { fileBackend } from '@/platform/files';
 import { libraryStandIn, mediaLibrary } from '@/platform/medialib/index.node';
 import { net } from '@/platform/net';
 import { shareStandIn, sharing } from '@/platform/sharing/index.node';
+import type { QuorvelApp } from '@/runtime';
 import { FileStore } from '@/runtime/fileStore';
 
 import { openDownloadDialog } from './dialog';
@@ -172,7 +173,7 @@ describe('saveRemoteFile against the stand-in', () => {
       webDownload: (d: { url: string; name: string }) => seen.downloads.push(d),
       log: () => {},
       error: (...a: unknown[]) => seen.errors.push(a),
-    };
+    } as Partial<QuorvelApp> as QuorvelApp;
     const revoked: string[] = [];
     const deps: SaveDeps = {
       fetch: ((...a: Parameters<typeof fetch>) => net.fetch(...(a as [string, RequestInit]))) as typeof fetch,

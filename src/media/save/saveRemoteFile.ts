@@ -2,10 +2,11 @@
 // in the web build a browser download.
 import { mediaLibrary as defaultLibrary, type MediaAsset, type MediaLibrary } from '@/platform/medialib';
 import { sharing as defaultSharing, type Sharing } from '@/platform/sharing';
+import type { QuorvelApp } from '@/runtime';
 import { FileStore } from '@/runtime/fileStore';
 import type { TooltipValue } from '@/ui';
 
-import { openDownloadDialog, type DownloadDialogOptions } from './dialog';
+import { openDownloadDialog, type SetDialog } from './dialog';
 import { allowedAddress, saveFileName, urlKey } from './names';
 import { extClass, fileShareType } from './shareType';
 
@@ -26,7 +27,7 @@ export interface SaveDeps {
 }
 
 function defaultDeps(): SaveDeps {
-  const g = globalThis as any;
+  const g = globalThis;
   return {
     fetch: (...a) => g.fetch(...a),
     library: defaultLibrary,
@@ -53,12 +54,12 @@ export async function saveToMediaLibrary(localUri: string, album?: string | null
 const inFlight = new Set<string>();
 
 export interface SaveRemoteFileOptions {
-  app: any;
+  app: QuorvelApp;
   url: unknown;
   name?: unknown;
   ext?: string;
   setTooltip: (t: TooltipValue) => void;
-  setDialog: NonNullable<DownloadDialogOptions['setDialog']>;
+  setDialog(value: Parameters<SetDialog>[0]): void;
   getLang: (key: string) => string;
 }
 
@@ -132,13 +133,13 @@ export async function saveRemoteFile(opts: SaveRemoteFileOptions, deps: SaveDeps
 }
 
 interface WebSaveArgs {
-  app: any;
+  app: QuorvelApp;
   key: string;
   fileName: string;
   ext: string;
   handle: ReturnType<typeof openDownloadDialog>;
   notice: (k: string) => void;
-  setDialog: SaveRemoteFileOptions['setDialog'];
+  setDialog?(value: Parameters<SetDialog>[0]): void;
   getLang?: (key: string) => string;
   deps: SaveDeps;
   setStop: (stop: () => void) => void;
@@ -148,7 +149,7 @@ interface WebSaveArgs {
 async function readBody(res: Response, onProgress: (total: number, expected: number) => void): Promise<Blob> {
   const expected = Number(res.headers.get('content-length')) || 0;
   const type = res.headers.get('content-type') || '';
-  const reader = res.body && typeof (res.body as any).getReader === 'function' ? res.body.getReader() : null;
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
   if (!reader) return res.blob();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -227,7 +228,7 @@ function showSaveDialog(a: WebSaveArgs, file: unknown, objectUrl: string, releas
   const { app, fileName, getLang, deps } = a;
   const t = (k: string) => (getLang ? getLang(k) : k);
   const download = () => app?.webDownload?.({ url: objectUrl, name: fileName });
-  (a.setDialog as ((v: unknown) => void) | null | undefined)?.({
+  a.setDialog?.({
     title: t('tips.file.savealbum'),
     content: t('tips.file.savealbumtip'),
     button: [

@@ -2,6 +2,7 @@
 // on phones) and the time-left label under it.
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { WebView as WebViewHandle } from 'react-native-webview';
 
 import { timeLeft } from '../viewer/geometry';
 import type { ViewerItem } from '@/engine/files/viewerTypes';
@@ -76,7 +77,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
     }
   };
   const playing = latest.current.playing;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- applied when playing changes; the other values are read through the ref
   useEffect(apply, [playing]);
   useImperativeHandle(ref, () => ({
     async pause() {
@@ -91,7 +92,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
   }));
   useEffect(() => {
     if (!src) fail();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a missing source fails once per source
   }, [src]);
   if (!src) return null;
   const frameReady = () => {
@@ -122,7 +123,7 @@ const WebVideo = forwardRef<VideoPreviewHandle, RoadProps>(function WebVideo({ l
 });
 
 const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({ latest, start, ready, fail }, ref) {
-  const web = useRef<any>(null);
+  const web = useRef<WebViewHandle>(null);
   const pending = useRef(new PendingPause());
   const url = playableUrl(latest.current.item.url);
   const html = useMemo(() => (url ? buildVideoPage(url, start) : null), [url, start]);
@@ -132,7 +133,7 @@ const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({
   }, [playing]);
   useEffect(() => {
     if (!html) fail();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a missing page fails once per page
   }, [html]);
   useEffect(() => () => pending.current.finish(), []);
   useImperativeHandle(ref, () => ({
@@ -141,7 +142,7 @@ const PageVideo = forwardRef<VideoPreviewHandle, RoadProps>(function PageVideo({
   }));
   if (!html) return null;
   // Loaded only on phones: the web build plays in a video element.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web view loads on phones only, where it is bundled
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
     <WebView

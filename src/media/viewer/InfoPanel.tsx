@@ -10,7 +10,7 @@ const DASH = '—';
 
 /** The panel's rows: label key and shown value, in order; rows without a value are left out. */
 export function infoRows(item: ViewerItem | undefined, record: ViewerImage): { key: string; value: string }[] {
-  const info = getGeneratedMediaInfo(item, record) as Record<string, any>;
+  const info = getGeneratedMediaInfo(item, record);
   const both = info.width > 0 && info.height > 0;
   const rows = [
     { key: 'pix.provider', value: info.provider || DASH },
@@ -28,11 +28,11 @@ export function InfoPanel(props: {
   item: ViewerItem | undefined;
   record: ViewerImage;
   getLang: (k: string) => string;
-  palette: Record<string, any>;
+  palette: { color?: string; backgroundColor?: string; secondary?: { rgba?: string; color?: string } };
   maxHeight: number;
 }) {
   const { item, record, getLang, palette, maxHeight } = props;
-  const info = getGeneratedMediaInfo(item, record) as Record<string, any>;
+  const info = getGeneratedMediaInfo(item, record);
   const prompt = info.prompt || (typeof record.prompt === 'string' ? record.prompt : '') || DASH;
   const color = { color: palette.color };
   return (

@@ -2,6 +2,7 @@
 // library and share sheet.
 import { libraryStandIn, mediaLibrary } from '@/platform/medialib/index.node';
 import { shareStandIn, sharing } from '@/platform/sharing/index.node';
+import type { QuorvelApp } from '@/runtime';
 
 import { createViewerActions, type Loaded } from './actions';
 import type { ViewerImage } from '@/engine/files/viewerTypes';
@@ -32,7 +33,7 @@ function setup(record: Partial<ViewerImage>, o: { web?: boolean; served?: Record
   };
   const rec = { list: [], active: 0, hideThumb() {}, showThumb() {}, getThumb() {}, ...record } as ViewerImage;
   const actions = createViewerActions({
-    app: { isWeb: !!o.web, name: 'Quorvel AI', fileUrl: (p: string) => `https://api${p}?ft=t`, webDownload: (d: any) => downloads.push(d), log() {}, error() {}, taptic() {} },
+    app: { isWeb: !!o.web, name: 'Quorvel AI', fileUrl: (p: string) => `https://api${p}?ft=t`, webDownload: (d: any) => downloads.push(d), log() {}, error() {}, taptic() {} } as Partial<QuorvelApp> as QuorvelApp,
     record: () => rec,
     active: () => Number(rec.active) || 0,
     video: () => rec.type === 'video',

@@ -5,8 +5,10 @@ import { createElement } from 'react';
 import { fileBackend } from '@/platform/files';
 import { mediaLibrary as defaultLibrary, type MediaLibrary } from '@/platform/medialib';
 import { sharing as defaultSharing, type Sharing } from '@/platform/sharing';
-import { FileStore } from '@/runtime/fileStore';
-import { Icon } from '@/ui';
+import type { QuorvelApp } from '@/runtime';
+import { FileStore, type DownloadProgress } from '@/runtime/fileStore';
+import { Icon, type DialogRequest, type Setter, type TooltipValue } from '@/ui';
+import type { MenuRequest } from '@/ui/menu/types';
 
 import { loadSave as saving } from '../save/load';
 import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
@@ -21,7 +23,7 @@ type Files = Pick<typeof FileStore, 'downloadFile' | 'callback' | 'cancel' | 're
 
 export interface ActionHost {
   /** Read at each use: the app of the newest render. */
-  readonly app: any;
+  readonly app: QuorvelApp;
   record(): (ViewerImage & { closing?: boolean }) | null;
   active(): number;
   video(): boolean;
@@ -30,9 +32,9 @@ export interface ActionHost {
   setDownloading(on: boolean): void;
   setRing(fraction: number): void;
   setShowInfo(update: (on: boolean) => boolean): void;
-  setDialog?: (v: any) => void;
-  setTooltip?: (v: any) => void;
-  setMenu?: (v: any) => void;
+  setDialog?: Setter<DialogRequest | null | false>;
+  setTooltip?: (tooltip: TooltipValue) => void;
+  setMenu?: (menu: MenuRequest | null) => void;
   getLang: (key: string) => string;
   files?: Files;
   library?: MediaLibrary;
@@ -41,7 +43,7 @@ export interface ActionHost {
 }
 
 /** The address of an item's original: the given one, a video's own, the server file, its URI. Never another item's. */
-export function itemAddress(host: Pick<ActionHost, 'app' | 'video'>, item: ViewerItem | undefined, url?: string | null): string | undefined {
+export function itemAddress(host: { app?: { fileUrl?(path: string): string | undefined } | null; video(): boolean }, item: ViewerItem | undefined, url?: string | null): string | undefined {
   if (url) return url;
   if (!item) return undefined;
   if (host.video() && item.url) return String(item.url);
@@ -53,6 +55,20 @@ export function itemAddress(host: Pick<ActionHost, 'app' | 'video'>, item: Viewe
 }
 
 const LOCAL = /^(file:\/\/|\/|data:)/;
+
+/** A press as either build reports it: the web build's offsets within its element, the phones' touch location. */
+interface PressPoint {
+  target?: unknown;
+  offsetX?: number;
+  offsetY?: number;
+  locationX?: number;
+  locationY?: number;
+  pageX?: number;
+  pageY?: number;
+}
+
+/** The pressed element on the web build, as far as the menu measures it. */
+type PressedElement = { clientWidth?: number; clientHeight?: number; getBoundingClientRect?(): { width: number; height: number } } | null | undefined;
 
 export function createViewerActions(host: ActionHost) {
   const files: Files = host.files ?? { ...FileStore, writeBase64: (path, b64) => fileBackend.writeBase64(path, b64) };
@@ -98,7 +114,7 @@ export function createViewerActions(host: ActionHost) {
       host.setDownloading(true);
       if (address.startsWith('data')) return { file: address, url: address, filename, shown: address };
       const handle = openDownloadDialog({ setDialog: host.setDialog, getLang: t, app: host.app, onCancel: () => files.cancel(address) });
-      const progress = (p: any) => {
+      const progress = (p: DownloadProgress) => {
         host.setRing(files.callback(p));
         handle.progress(p?.totalBytesWritten ?? 0, p?.totalBytesExpectedToWrite ?? 0);
       };
@@ -185,12 +201,12 @@ export function createViewerActions(host: ActionHost) {
     }
   }
 
-  function openActionMenu(event: any) {
+  function openActionMenu(event: (PressPoint & { nativeEvent?: PressPoint; currentTarget?: unknown }) | null | undefined) {
     try {
       const rec = host.record();
       if (rec?.mode === 'preview') return;
-      const ne = event?.nativeEvent ?? event ?? {};
-      const target = ne.target ?? event?.currentTarget;
+      const ne: PressPoint = event?.nativeEvent ?? event ?? {};
+      const target = (ne.target ?? event?.currentTarget) as PressedElement;
       const ox = Number(host.app?.isWeb ? ne.offsetX : ne.locationX) || 0;
       const oy = Number(host.app?.isWeb ? ne.offsetY : ne.locationY) || 0;
       const left = (Number(ne.pageX) || 0) - ox;
@@ -203,7 +219,7 @@ export function createViewerActions(host: ActionHost) {
         h = r?.height || 32;
       }
       const palette = host.app?.styles?.[host.app?.theme] ?? {};
-      const icon = (name: string) => createElement(Icon, { name, width: 18, height: 18, color: palette.color } as never);
+      const icon = (name: string) => createElement(Icon, { name, width: 18, height: 18, color: palette.color });
       const y = top + h;
       host.setMenu?.({
         open: true,

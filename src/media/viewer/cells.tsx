@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, InteractionManager, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import type { QuorvelApp } from '@/runtime';
 import { Waiting } from '@/ui';
 
 import { VideoPreview } from '../video/VideoPreview';
@@ -27,7 +28,7 @@ export type VideoCellState = CellState & { playing: boolean; ops: ViewerOperatio
 
 const drawn = (i: number, s: CellState) => i === s.active || (s.neighbours && Math.abs(i - s.active) === 1);
 
-export function ImageCell({ item, index, state, styles: anim, app }: { item: ViewerItem | undefined; index: number; state: ImageCellState; styles: ViewerStyles; app: unknown }) {
+export function ImageCell({ item, index, state, styles: anim, app }: { item: ViewerItem | undefined; index: number; state: ImageCellState; styles: ViewerStyles; app: QuorvelApp }) {
   const isActive = index === state.active;
   if (!item || !drawn(index, state)) return <Animated.View style={[styles.cell, anim.cellSize]} />;
   const style = [styles.cell, anim.cellSize, isActive ? anim.active : anim.neighbour];
@@ -35,7 +36,7 @@ export function ImageCell({ item, index, state, styles: anim, app }: { item: Vie
   if (src === WAITING) {
     return (
       <Animated.View style={[style, styles.center]} testID={isActive ? 'image-viewer-waiting' : undefined}>
-        <Waiting app={app as never} />
+        <Waiting app={app} />
       </Animated.View>
     );
   }

@@ -102,9 +102,12 @@ export function rememberedInsets(
   return { top: Math.max(other.left, other.right), bottom: other.bottom, left: 0, right: 0 };
 }
 
+/** The page's report of where an item's picture sits, for the close to fly back to. */
+export type BoxReport = { id?: unknown; key?: unknown; box?: unknown; frameRequestId?: unknown; videoFrameReady?: unknown };
+
 /** Whether a box report answers the close's request. */
 export function boxMatches(
-  report: { id?: unknown; key?: unknown; box?: unknown; frameRequestId?: unknown; videoFrameReady?: unknown } | null | undefined,
+  report: BoxReport | null | undefined,
   id: string,
   key: number,
   frameRequestId?: number,

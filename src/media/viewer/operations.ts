@@ -7,7 +7,7 @@ import type { AppContextValue } from '@/runtime/context';
 
 import type { VideoControlsHandle, VideoPreviewHandle } from '../video/VideoPreview';
 import { createViewerActions, type Loaded } from './actions';
-import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, isNormalScale, zoomRatio, type Screen } from './geometry';
+import { STEP_MS, activeIndex, boxMatches, getNormalScale, getThumbId, isNormalScale, zoomRatio, type BoxReport, type Screen } from './geometry';
 import { ViewerGestures, type Animator } from './gestures';
 import type { ViewerBox, ViewerImage } from '@/engine/files/viewerTypes';
 
@@ -350,7 +350,7 @@ export class ViewerOperations {
       type Report = { box?: ViewerBox; radius?: number };
       let found: Report | null = null;
       while (Date.now() - started < limit) {
-        if (boxMatches(this.live.box as never, id, a, requestId)) {
+        if (boxMatches(this.live.box as BoxReport | null | undefined, id, a, requestId)) {
           found = this.live.box as Report;
           break;
         }

@@ -33,11 +33,11 @@ export function useViewerResponder(ops: ViewerOperations) {
       onMoveShouldSetPanResponderCapture: moved,
       onPanResponderGrant: (e, s) => {
         cursor('grabbing');
-        g.start((e.nativeEvent.touches as never) ?? [], s);
+        g.start(e.nativeEvent.touches ?? [], s);
       },
       onPanResponderMove: (e, s) => {
         const was = g.pulldown;
-        g.move((e.nativeEvent.touches as never) ?? [], s);
+        g.move(e.nativeEvent.touches ?? [], s);
         if (g.pulldown !== was) ops.syncPulldown();
       },
       onPanResponderRelease: (_e, s) => {
@@ -65,7 +65,7 @@ export function useWebInput(ops: ViewerOperations) {
     const onWheel = (e: WheelEvent) => {
       const r = root?.getBoundingClientRect();
       const anchor = r ? { cx: e.clientX - (r.left + r.width / 2), cy: e.clientY - (r.top + r.height / 2) } : { cx: 0, cy: 0 };
-      g.handleWheel(e as never, anchor);
+      g.handleWheel(e, anchor);
     };
     // The page itself never zooms under the viewer.
     const noPinch = (e: Event) => {

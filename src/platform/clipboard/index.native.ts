@@ -7,7 +7,7 @@ let cached: ExpoClipboard | null | undefined;
 function expoClipboard(): ExpoClipboard | null {
   if (cached !== undefined) return cached;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     const mod = require('expo-clipboard') as Partial<ExpoClipboard>;
     cached = typeof mod?.setStringAsync === 'function' ? (mod as ExpoClipboard) : null;
   } catch {

@@ -1,6 +1,6 @@
 import type { HttpStream, StreamRequest, StreamResponse } from './types';
 
-type FetchLike = (url: string, init: Record<string, unknown>) => Promise<Response>;
+type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;

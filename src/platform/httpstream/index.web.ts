@@ -3,7 +3,7 @@ import { getDesktopBridge } from '@/platform/desktop';
 import { fetchStream } from './common';
 import type { HttpStream } from './types';
 
-const direct = fetchStream((url, init) => globalThis.fetch(url, init as RequestInit));
+const direct = fetchStream((url, init) => globalThis.fetch(url, init));
 
 // Inside the desktop shell a request with a proxy goes through the shell, which can use one; the
 // shell answers the whole body at once, so such a reply arrives as a single piece.

@@ -6,7 +6,7 @@ export type * from './types';
 
 // Read when first asked: the controller's module throws on load where its native part is not linked.
 const events = loadOnce<KeyboardEventSource>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
   const mod: typeof import('react-native-keyboard-controller') = require('react-native-keyboard-controller');
   return mod.KeyboardEvents;
 });

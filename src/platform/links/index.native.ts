@@ -9,7 +9,7 @@ let cached: WebBrowser | null | undefined;
 function webBrowser(): WebBrowser | null {
   if (cached !== undefined) return cached;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     const mod = require('expo-web-browser') as Partial<WebBrowser>;
     cached = typeof mod?.openBrowserAsync === 'function' ? (mod as WebBrowser) : null;
   } catch {

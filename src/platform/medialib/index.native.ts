@@ -14,7 +14,7 @@ type Expo = {
 };
 
 const expo = loadOnce<Expo>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
   const mod = require('expo-media-library/legacy') as Partial<Expo>;
   return typeof mod?.createAssetAsync === 'function' ? (mod as Expo) : null;
 });

@@ -216,7 +216,7 @@ export function createAnimatedComponent<P extends object>(Component: React.Compo
         if (exiting && canAnimate(target)) playExit(target, exiting as Fade);
       };
       // Enter and exit belong to the mount.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- enter and exit belong to the mount
     }, []);
 
     const Inner = Component as unknown as React.ComponentType<Record<string, unknown>>;

@@ -1,18 +1,24 @@
 import type { BrowserPermissions, DevicePermissions } from './types';
 
+type PermissionRequester = { requestPermission?: () => Promise<string> };
+
+const requestOf = (r: PermissionRequester | undefined) => {
+  const ask = r?.requestPermission;
+  return typeof ask === 'function' ? () => ask.call(r) : null;
+};
+
 /** The browser's permission query, media capture and motion permission requests. */
 export function readBrowserPermissions(): BrowserPermissions {
-  const w = globalThis as any;
+  // Motion permission requests exist only in Safari on iPhones and iPads; the DOM types name none.
+  const w = globalThis as { navigator?: Navigator; DeviceMotionEvent?: PermissionRequester; DeviceOrientationEvent?: PermissionRequester };
   const nav = w.navigator;
   const perms = nav?.permissions;
   const media = nav?.mediaDevices;
-  const motion = w.DeviceMotionEvent;
-  const orientation = w.DeviceOrientationEvent;
   return {
-    query: perms && typeof perms.query === 'function' ? (name) => perms.query({ name }) : null,
+    query: perms && typeof perms.query === 'function' ? (name) => perms.query({ name: name as PermissionName }) : null,
     getUserMedia: media && typeof media.getUserMedia === 'function' ? (c) => media.getUserMedia(c) : null,
-    deviceMotionRequest: motion && typeof motion.requestPermission === 'function' ? () => motion.requestPermission() : null,
-    deviceOrientationRequest: orientation && typeof orientation.requestPermission === 'function' ? () => orientation.requestPermission() : null,
+    deviceMotionRequest: requestOf(w.DeviceMotionEvent),
+    deviceOrientationRequest: requestOf(w.DeviceOrientationEvent),
   };
 }
 

@@ -4,11 +4,11 @@ import { Linking } from 'react-native';
 import { loadOnce } from '../optional';
 import type { BrowserPermissions, DevicePermissions, RawPermission } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
 const cameraModule = loadOnce<typeof import('expo-camera')>(() => require('expo-camera'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
 const audio = loadOnce<typeof import('expo-audio')>(() => require('expo-audio'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
 const sensors = loadOnce<typeof import('expo-sensors')>(() => require('expo-sensors'));
 const camera = () => cameraModule()?.Camera ?? null;
 const missing = (what: string) => new Error(`${what} module missing`);

@@ -1,8 +1,8 @@
-import { ATTACHMENT_DRAG_TYPE } from './types';
+import { ATTACHMENT_DRAG_TYPE, type DroppedFile } from './types';
 
-export function filesFromDataTransfer(data: DataTransfer | null | undefined): any[] {
+export function filesFromDataTransfer(data: DataTransfer | null | undefined): DroppedFile[] {
   if (!data) return [];
-  const out: any[] = Array.from(data.files ?? []);
+  const out: DroppedFile[] = Array.from(data.files ?? []);
   let raw = '';
   try {
     raw = data.getData?.(ATTACHMENT_DRAG_TYPE) ?? '';

@@ -9,7 +9,7 @@ import type { PickerFacility } from './types';
 export { filesFromDataTransfer };
 export * from './types';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- the pickers load at first use: their modules throw where the native side is missing */
 const modules = {
   'expo-document-picker': loadOnce<typeof import('expo-document-picker')>(() => require('expo-document-picker')),
   'expo-image-picker': loadOnce<typeof import('expo-image-picker')>(() => require('expo-image-picker')),

@@ -1,8 +1,8 @@
 /** A picker answer: `assets` on phones, `output` (the browser's file list) on the web. */
 export interface PickerAnswer {
   canceled?: boolean;
-  assets?: any[] | null;
-  output?: ArrayLike<any> | null;
+  assets?: unknown[] | null;
+  output?: ArrayLike<unknown> | null;
 }
 
 export type ImageAction = { crop: { originX: number; originY: number; width: number; height: number } } | { resize: { width: number; height: number } };
@@ -25,6 +25,9 @@ export interface PickerFacility {
   editImage(uri: string, actions: ImageAction[], save: { format: 'png' | null; base64: true; compress?: number }): Promise<ImageSaved>;
   readBase64(uri: string): Promise<string>;
 }
+
+/** One file of a drop: a browser file, or the source record of an attachment dragged inside the app. */
+export type DroppedFile = File | Record<string, unknown>;
 
 /** The drag type of an attachment dragged inside the app (JSON of a source record). */
 export const ATTACHMENT_DRAG_TYPE = 'application/x-quorvel-attachment';

@@ -7,7 +7,7 @@ type Updates = { isEnabled?: boolean; reloadAsync(): Promise<void> };
 // Read when first needed: a build without the update service's native side restarts another way.
 function updates(): Updates | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     return require('expo-updates') as Updates;
   } catch {
     return null;

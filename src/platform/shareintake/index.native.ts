@@ -23,7 +23,7 @@ let library: Library | null | undefined;
 function load(): Library | null {
   if (library !== undefined) return library;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     library = require('expo-share-intent') as Library;
   } catch {
     library = null;
@@ -93,24 +93,26 @@ const fileAddress = (path: string): string => (path.startsWith('/') ? 'file://' 
 
 /** The module's answer (a JSON text on iOS, a record on Android) as shared items. */
 function sharedItems(value: unknown): SharedItem[] {
-  let v: any = value;
-  if (typeof v === 'string') {
+  let parsed: unknown = value;
+  if (typeof parsed === 'string') {
     try {
-      v = JSON.parse(v);
+      parsed = JSON.parse(parsed);
     } catch {
       return [];
     }
   }
-  if (!v || typeof v !== 'object') return [];
+  if (!parsed || typeof parsed !== 'object') return [];
+  const v = parsed as Record<string, unknown>;
   if (Array.isArray(v.weburls) && v.weburls.length) return v.weburls.map(() => ({ contentType: 'website' as const }));
   if (typeof v.text === 'string' && v.text) return [{ contentType: /^\s*https?:\/\//i.test(v.text) ? 'website' : 'text' }];
-  const files: any[] = Array.isArray(v.files) ? v.files : [];
+  const files: unknown[] = Array.isArray(v.files) ? v.files : [];
   const kind = v.type === 'media' ? 'media' : 'file';
   return files
-    .filter((f) => f && typeof f === 'object')
+    .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
     .map((f) => {
+      const local = str(f.path) ?? str(f.filePath);
       // Android: the content address carries the read grant the sharing app gave; its file path would need storage access.
-      const path = str(f.contentUri) ?? (str(f.path) ? fileAddress(f.path) : null) ?? (str(f.filePath) ? fileAddress(f.filePath) : null);
+      const path = str(f.contentUri) ?? (local ? fileAddress(local) : null);
       const mime = str(f.mimeType);
       return { contentType: kind, contentUri: path, fileName: str(f.fileName), mimeType: mime, contentMimeType: mime, contentSize: num(f.fileSize ?? f.size) };
     });

@@ -5,7 +5,7 @@ import type { ShareOptions, Sharing } from './types';
 type Expo = { isAvailableAsync(): Promise<boolean>; shareAsync(uri: string, options?: ShareOptions): Promise<void> };
 
 const expo = loadOnce<Expo>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
   const mod = require('expo-sharing') as Partial<Expo>;
   return typeof mod?.shareAsync === 'function' ? (mod as Expo) : null;
 });

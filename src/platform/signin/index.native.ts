@@ -4,12 +4,12 @@ import type { GoogleModule, SigninPlatform } from './types';
 
 export type * from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const expoDevice = loadOnce<any>(() => require('expo-device'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const apple = loadOnce<any>(() => require('expo-apple-authentication'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
+const expoDevice = loadOnce<typeof import('expo-device')>(() => require('expo-device'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
+const apple = loadOnce<typeof import('expo-apple-authentication')>(() => require('expo-apple-authentication'));
 const google = loadOnce<GoogleModule>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
   const m = require('@react-native-google-signin/google-signin');
   if (!m?.GoogleSignin) return null;
   const g = m.GoogleSignin;

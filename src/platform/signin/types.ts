@@ -13,11 +13,21 @@ export interface AppleCredential {
   fullName?: Record<string, string | null> | null;
 }
 
+/** The Google module's answer to a sign-in, as far as the app reads it. */
+export interface GoogleSignInAnswer {
+  type?: string;
+  data?: {
+    idToken?: string | null;
+    serverAuthCode?: string | null;
+    user?: { id?: string; email?: string; givenName?: string | null; familyName?: string | null };
+  } | null;
+}
+
 export interface GoogleModule {
   configure(options: Record<string, unknown>): void;
   hasPlayServices(): Promise<unknown>;
-  signIn(): Promise<any>;
-  isSuccessResponse?: (answer: unknown) => boolean;
+  signIn(): Promise<GoogleSignInAnswer>;
+  isSuccessResponse?(answer: GoogleSignInAnswer): boolean;
   statusCodes?: { SIGN_IN_CANCELLED?: string | number; PLAY_SERVICES_NOT_AVAILABLE?: string | number; NETWORK_ERROR?: string | number };
 }
 

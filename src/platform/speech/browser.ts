@@ -1,12 +1,21 @@
 // The browser side of speech, read from the global object at each use (tests may replace it).
 import type { BrowserRecognizer, BrowserRecognizerClass, BrowserSpeech, MediaStreamLike, SpeechEventName, SpeechEvents, SpeechFacility } from './types';
 
-const g = (): any => globalThis as any;
+/** What speech reads of the browser's globals: the recognizer is prefixed in some browsers and missing in others. */
+type SpeechGlobals = {
+  webkitSpeechRecognition?: BrowserRecognizerClass;
+  SpeechRecognition?: BrowserRecognizerClass;
+  isSecureContext?: boolean;
+  location?: { protocol?: string; hostname?: string };
+  navigator?: { mediaDevices?: { getUserMedia?(constraints: { audio: boolean; video: boolean }): Promise<unknown> } };
+};
+
+const g = () => globalThis as SpeechGlobals;
 
 export const browserSpeech: BrowserSpeech = {
   recognitionClass() {
     const w = g();
-    return (w.webkitSpeechRecognition ?? w.SpeechRecognition ?? null) as BrowserRecognizerClass | null;
+    return w.webkitSpeechRecognition ?? w.SpeechRecognition ?? null;
   },
   context() {
     const w = g();
@@ -25,14 +34,17 @@ export const browserSpeech: BrowserSpeech = {
   },
 };
 
-type Listeners = { [K in SpeechEventName]: Set<(e: SpeechEvents[K]) => void> };
+/** One set of listeners per event, each typed by its event. */
+export type SpeechListeners = { [K in SpeechEventName]: Set<(e: SpeechEvents[K]) => void> };
+
+export const emptyListeners = (): SpeechListeners => ({ volumechange: new Set(), audiostart: new Set(), result: new Set(), end: new Set(), error: new Set() });
 
 /**
  * The device facility over the browser recognizer: one continuous run, whose result is the
  * whole text of the run so far. Browsers give no volume events.
  */
 export function createBrowserFacility(): SpeechFacility {
-  const listeners: Listeners = { volumechange: new Set(), audiostart: new Set(), result: new Set(), end: new Set(), error: new Set() };
+  const listeners = emptyListeners();
   let current: BrowserRecognizer | null = null;
   const emit = <K extends SpeechEventName>(name: K, e: SpeechEvents[K]) => {
     for (const l of [...listeners[name]]) l(e);
@@ -91,9 +103,9 @@ export function createBrowserFacility(): SpeechFacility {
       }
     },
     addListener(name, listener) {
-      listeners[name].add(listener as never);
+      listeners[name].add(listener);
       return () => {
-        listeners[name].delete(listener as never);
+        listeners[name].delete(listener);
       };
     },
     isRecognitionAvailable() {

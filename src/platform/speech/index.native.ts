@@ -7,7 +7,7 @@ type Recognizer = {
   start(options: SpeechStartOptions): void;
   stop(): void;
   abort(): void;
-  addListener(name: string, listener: (event: any) => void): { remove(): void };
+  addListener<K extends SpeechEventName>(name: K, listener: (event: SpeechEvents[K]) => void): { remove(): void };
   isRecognitionAvailable?(): boolean;
 };
 
@@ -18,7 +18,7 @@ let module: Recognizer | null | undefined;
 function load(): Recognizer | null {
   if (module !== undefined) return module;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     module = (require('expo-speech-recognition').ExpoSpeechRecognitionModule as Recognizer) ?? null;
   } catch {
     module = null;

@@ -1,13 +1,13 @@
 // Stand-in for tests: a recording speech facility a test drives by `emit`; the browser side
 // reads the global object, where a test may install its own recognizer class.
-import { browserSpeech } from './browser';
+import { browserSpeech, emptyListeners } from './browser';
 import type { SpeechEventName, SpeechEvents, SpeechFacility, SpeechStartOptions } from './types';
 
 export { browserSpeech };
 
 type Call = { op: 'start'; options: SpeechStartOptions } | { op: 'stop' | 'abort' | 'permission' | 'state' };
 
-const listeners = new Map<SpeechEventName, Set<(e: any) => void>>();
+let listeners = emptyListeners();
 
 export const speechStandIn = {
   calls: [] as Call[],
@@ -16,14 +16,14 @@ export const speechStandIn = {
   states: ['inactive'] as (string | null | Error)[],
   available: true as boolean | null,
   emit<K extends SpeechEventName>(name: K, event: SpeechEvents[K]) {
-    for (const l of [...(listeners.get(name) ?? [])]) l(event);
+    for (const l of [...listeners[name]]) l(event);
   },
   reset() {
     this.calls = [];
     this.granted = true;
     this.states = ['inactive'];
     this.available = true;
-    listeners.clear();
+    listeners = emptyListeners();
   },
 };
 
@@ -48,10 +48,9 @@ export const speech: SpeechFacility = {
     speechStandIn.calls.push({ op: 'abort' });
   },
   addListener(name, listener) {
-    if (!listeners.has(name)) listeners.set(name, new Set());
-    listeners.get(name)!.add(listener);
+    listeners[name].add(listener);
     return () => {
-      listeners.get(name)?.delete(listener);
+      listeners[name].delete(listener);
     };
   },
   isRecognitionAvailable() {

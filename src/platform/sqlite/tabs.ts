@@ -17,7 +17,7 @@ type Wire =
 
 interface Pending {
   op: Op;
-  resolve: (v: any) => void;
+  resolve: (v: unknown) => void;
   reject: (e: Error) => void;
   ackedBy: string | null;
   timer: ReturnType<typeof setTimeout> | null;
@@ -107,7 +107,7 @@ export function createTabDriver(options: TabDriverOptions): SQLiteDriver & { isL
   };
 
   const call = (op: Op) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<unknown>((resolve, reject) => {
       if (closed) return reject(new Error('database closed'));
       if (failure) return reject(failure);
       if (local) return runOp(local, op).then(resolve, reject);
@@ -202,10 +202,11 @@ export function createTabDriver(options: TabDriverOptions): SQLiteDriver & { isL
     },
     isLeader: () => !!local,
     ready,
-    exec: (sql) => call({ op: 'exec', sql }),
-    run: (sql, params) => call({ op: 'run', sql, params }),
-    all: (sql, params) => call({ op: 'all', sql, params }),
-    batch: (list) => call({ op: 'batch', list }),
+    // The holder answers each statement with its own driver's result for it.
+    exec: (sql) => call({ op: 'exec', sql }) as Promise<void>,
+    run: (sql, params) => call({ op: 'run', sql, params }) as Promise<{ changes: number }>,
+    all: <T,>(sql: string, params?: SQLValue[]) => call({ op: 'all', sql, params }) as Promise<T[]>,
+    batch: (list) => call({ op: 'batch', list }) as Promise<number>,
     async close() {
       closed = true;
       for (const p of pending.values()) {

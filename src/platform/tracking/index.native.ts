@@ -8,7 +8,7 @@ type Module = { requestTrackingPermissionsAsync(): Promise<{ status?: string; gr
 // Read when first asked: a build without the native side answers "undetermined" instead of failing at load.
 function load(): Module | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use: the module throws where its native side is missing
     return require('expo-tracking-transparency') as Module;
   } catch {
     return null;

@@ -4,10 +4,11 @@ import type { SystemVoice, TtsFacility } from './types';
 type Synth = SpeechSynthesis;
 
 function synthesis(): Synth | null {
-  const w = typeof window !== 'undefined' ? (window as any) : null;
+  // A browser without speech has neither member, whatever the DOM types say.
+  const w = typeof window !== 'undefined' ? (window as { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: unknown }) : null;
   const s = w?.speechSynthesis;
   if (!s || typeof s.getVoices !== 'function' || typeof w.SpeechSynthesisUtterance !== 'function') return null;
-  return s as Synth;
+  return s;
 }
 
 /** How long a browser that lists no voices yet is given to announce them. */
@@ -27,7 +28,7 @@ export const tts: TtsFacility = {
       setTimeout(() => o.onError(new Error('Speech synthesis unavailable')), 0);
       return;
     }
-    const Utterance = (window as any).SpeechSynthesisUtterance as typeof SpeechSynthesisUtterance;
+    const Utterance = window.SpeechSynthesisUtterance;
     const u = new Utterance(text);
     if (o.language) u.lang = o.language;
     if (o.voice) {
@@ -52,7 +53,7 @@ export const tts: TtsFacility = {
       settle();
       o.onDone();
     };
-    u.onerror = (event: any) => {
+    u.onerror = (event: SpeechSynthesisErrorEvent) => {
       settle();
       o.onError(new Error(String(event?.error || 'speech error')));
     };

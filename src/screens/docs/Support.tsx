@@ -16,8 +16,7 @@ export function Support() {
       placeholder: getLang('index.feedback.description'),
       close: () => router.replace(app.defaultPage()),
     });
-    // A language switch asks again with a new id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a language switch asks again with a new id; nothing else does
   }, [getLang]);
   const palette = app.styles[app.theme === 'dark' ? 'dark' : 'light'];
   return <View testID="support-page" style={{ flex: 1, backgroundColor: palette.backgroundColor }} />;

@@ -2,6 +2,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui';
 
@@ -28,7 +29,7 @@ type Lang = (key: string) => unknown;
 type Store = Record<'apple' | 'google' | 'android' | 'windows' | 'windowsArm' | 'macos' | 'linux' | 'macosStore', StoreEntry>;
 
 interface Shared {
-  app: any;
+  app: QuorvelApp;
   getLang: Lang;
   center?: boolean;
 }
@@ -36,7 +37,7 @@ interface Shared {
 const ENTRY_WIDTH = 180;
 
 /** The panel's entries, in order, from the store entries and the current texts. */
-export function downloadTargets(app: any, getLang: Lang, addToHome?: () => void): { mobile: DownloadTarget[]; desktop: DownloadTarget[] } {
+export function downloadTargets(app: QuorvelApp, getLang: Lang, addToHome?: () => void): { mobile: DownloadTarget[]; desktop: DownloadTarget[] } {
   const store = app.store as Store;
   const t = (key: string) => String(getLang(key));
   const plain = { transparent: true, fill: app.BOW, textColor: app.BOW };
@@ -126,7 +127,7 @@ export function DownloadItem({ entry, app, getLang, center }: { entry: DownloadT
 /** The panel; `center` centres it and sets the desktop groups side by side. */
 export function DownloadList({ center }: { center?: boolean }) {
   const { app, getLang, addToHome, theme } = useAppContext();
-  const targets = useMemo(() => downloadTargets(app, getLang, addToHome), [app, getLang, addToHome, theme]); // eslint-disable-line react-hooks/exhaustive-deps
+  const targets = useMemo(() => downloadTargets(app, getLang, addToHome), [app, getLang, addToHome, theme]); // eslint-disable-line react-hooks/exhaustive-deps -- the app object changes in place: the theme says when its colours did
   const align: ViewStyle = { alignItems: center ? 'center' : 'flex-start' };
   return (
     <View testID="download-list" style={[styles.panel, align]}>

@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { setBrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import type { SaveRemoteFileOptions } from '@/media/save';
 import { loadSave } from '@/media/save/load';
-import { useAppContext } from '@/runtime/context';
+import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { Icon, Waiting } from '@/ui';
 
 import { openLink } from '../links';
@@ -15,13 +15,14 @@ import { downloadAddress, fileAddress, fileIcon, formatSize, windowAddress } fro
 import { openAudioFile } from './openAudio';
 import type { FileListItem } from '@/wire/files';
 
-type Ctx = Record<string, any>;
+/** What the row actions use of the app context. */
+type FilesContext = Pick<AppContextValue, 'app' | 'getLang' | 'setDialog' | 'setTooltip' | 'setSandbox' | 'ToastComponent'>;
 
 const saveRemoteFile = (opts: SaveRemoteFileOptions) => loadSave().then((m) => m.saveRemoteFile(opts));
 
 const isHtmlFile = (name: unknown) => /\.(x?html?)$/i.test(String(name ?? ''));
 
-export function useFilesActions(ctx: Ctx, files: FilesList) {
+export function useFilesActions(ctx: FilesContext, files: FilesList) {
   const { app, getLang, setDialog, setTooltip, setSandbox, ToastComponent } = ctx;
   const open = useCallback(
     async (item: FileListItem) => {
@@ -136,7 +137,7 @@ export function MyFiles() {
   const palette = useMemo(() => {
     const p = app.styles[app.theme];
     return { color: p.color, danger: app.styles.danger.color, rgba: p.secondary.backgroundColor };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the app object changes in place: its theme says when the colours did
   }, [app, app.theme]);
 
   const choose = (type: FileChip) => files.choose(type);

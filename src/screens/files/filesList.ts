@@ -1,5 +1,5 @@
 // The files tab's list: pages of one type, where only the latest request may change what shows.
-import { FILE_DELETE_PATH, FILE_LIST_PATH, FILE_PAGE_SIZE, type FileListItem } from '@/wire/files';
+import { FILE_DELETE_PATH, FILE_LIST_PATH, FILE_PAGE_SIZE, type FileDeleteReply, type FileListItem, type FileListReply } from '@/wire/files';
 
 export const FILE_CHIPS = ['all', 'image', 'audio', 'video', 'doc'] as const;
 export type FileChip = (typeof FILE_CHIPS)[number];
@@ -15,8 +15,8 @@ export interface FilesState {
 
 export interface FilesLink {
   sid?: string;
-  get(path: string, fields?: Record<string, unknown>): Promise<any>;
-  post(path: string, fields?: Record<string, unknown>): Promise<any>;
+  get(path: string, fields?: Record<string, unknown>): Promise<unknown>;
+  post(path: string, fields?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface FilesDeps {
@@ -55,7 +55,7 @@ export class FilesList {
     const mine = ++this.request;
     this.set({ loading: true, failed: false });
     try {
-      const reply = await link.get(FILE_LIST_PATH, { type: type === 'all' ? '' : type, page, size: FILE_PAGE_SIZE });
+      const reply = (await link.get(FILE_LIST_PATH, { type: type === 'all' ? '' : type, page, size: FILE_PAGE_SIZE })) as Partial<FileListReply> | null;
       if (mine !== this.request) return;
       if (!reply || !Array.isArray(reply.list)) throw new Error('no list');
       this.set({ list: page === 1 ? reply.list : [...this.state.list, ...reply.list], page, more: !!reply.more });
@@ -82,7 +82,7 @@ export class FilesList {
   /** Deletes one file; true when the server removed it. */
   async remove(key: string): Promise<boolean> {
     try {
-      const reply = await this.deps.link()?.post(FILE_DELETE_PATH, { keys: [key] });
+      const reply = (await this.deps.link()?.post(FILE_DELETE_PATH, { keys: [key] })) as Partial<FileDeleteReply> | null | undefined;
       if (!(Number(reply?.removed) > 0)) return false;
       this.set({ list: this.state.list.filter((f) => f.key !== key) });
       return true;

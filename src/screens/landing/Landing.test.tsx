@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { createStyles } from '@/runtime/theme';
 
-import { Landing } from './Landing';
+import { Landing, type LandingContext } from './Landing';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -60,7 +60,7 @@ function open(over: { user?: unknown; theme?: 'light' | 'dark'; lang?: Record<st
     toggleTheme: jest.fn(),
     ToastComponent: { Login: jest.fn(), Page: jest.fn(), Language: jest.fn() },
   };
-  render(<Landing ctx={ctx} />);
+  render(<Landing ctx={ctx as unknown as LandingContext} />);
   return ctx;
 }
 

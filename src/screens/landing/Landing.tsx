@@ -3,12 +3,13 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import type { AppContextValue } from '@/runtime/context';
 import { Icon, TopNavBar, TypeWriter, lazyLoad } from '@/ui';
 
 import { FeatureRow } from './FeatureRow';
 import { FeatureSvg } from './FeatureSvg';
 import { getFeatureCardColors, heroLines, isSafariAgent, typedWords } from './hero';
-import { LandingFooter } from './LandingFooter';
+import { LandingFooter, type LandingFooterContext } from './LandingFooter';
 import { scrollToAnchor } from './scrollToAnchor';
 
 // The panel of the context when the shell hands one out, else loaded here on first use.
@@ -58,7 +59,10 @@ function useSafariRepaint(safari: boolean, theme: string): number {
   return tick;
 }
 
-export function Landing({ ctx }: { ctx: Record<string, any> }) {
+/** What the landing page reads of the app context. */
+export type LandingContext = LandingFooterContext & Pick<AppContextValue, 'user' | 'toggleTheme' | 'DownloadList'>;
+
+export function Landing({ ctx }: { ctx: LandingContext }) {
   const { app, getLang, user, toggleTheme, ToastComponent } = ctx;
   const router = useRouter();
   const [hover, setHover] = useState(false);
@@ -222,7 +226,7 @@ export function Landing({ ctx }: { ctx: Record<string, any> }) {
             </Pressable>
           </View>
         </View>
-        <LandingFooter ctx={ctx} scrollTo={scrollTo} push={(p) => router.push(p as never)} />
+        <LandingFooter ctx={ctx} scrollTo={scrollTo} push={(p) => router.push(p)} />
       </ScrollView>
     </View>
   );

@@ -2,6 +2,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Href } from 'expo-router';
+
+import type { AppContextValue } from '@/runtime/context';
 import { Icon } from '@/ui';
 
 import { getBeianRecord, shouldHideHomeFooterPromo } from '../footer/beian';
@@ -26,10 +29,13 @@ export const footerFade = (dark: boolean): string =>
 /** The copyright line, with the year of the moment it is drawn. */
 export const copyrightLine = (name: string, now = new Date()): string => `© ${now.getFullYear()} ${name}`;
 
+/** What the footer reads of the app context. */
+export type LandingFooterContext = Pick<AppContextValue, 'app' | 'getLang' | 'addToHome' | 'setDialog' | 'ToastComponent' | 'tabbar'>;
+
 export interface LandingFooterProps {
-  ctx: Record<string, any>;
+  ctx: LandingFooterContext;
   scrollTo(id: string): void;
-  push(path: string): void;
+  push(path: Href): void;
 }
 
 export function LandingFooter({ ctx, scrollTo, push }: LandingFooterProps) {

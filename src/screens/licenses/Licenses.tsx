@@ -39,8 +39,7 @@ function useLicenseItems(read: () => LicenseItem[], onError: (name: string, e: u
       live = false;
       task?.cancel?.();
     };
-    // Read once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per opening
   }, []);
   return items;
 }

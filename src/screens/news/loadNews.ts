@@ -6,7 +6,7 @@ export const UPDATES_KEY = 'updates';
 
 export interface NewsLoadDeps {
   storage: { getItem<T = unknown>(key: string): Promise<T | null>; setItem(key: string, value: unknown): Promise<unknown> };
-  link(): { connected?: boolean; get(path: string, fields?: Record<string, unknown>): Promise<any> } | null | undefined;
+  link(): { connected?: boolean; get(path: string, fields?: Record<string, unknown>): Promise<unknown> } | null | undefined;
   /** Whether a news list had been set before this load. */
   newsSet(): boolean;
   setNews(list: NewsEntry[]): void;

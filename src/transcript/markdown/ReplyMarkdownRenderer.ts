@@ -17,11 +17,11 @@ export {
 } from './libs';
 export type { ReplyRendererLibs } from './libs';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 // ---- module state ----
 
-let app: Rec | undefined;
+let app: { error?: (...values: unknown[]) => void } | undefined;
 let model: Rec | undefined;
 let sandboxBuilder: ((source: string, language: string, options: Rec) => string) | undefined;
 
@@ -30,7 +30,7 @@ const mermaidSvg = new Map<string, string>();
 let mermaidVersion = 0;
 
 export function setApp(next: unknown): void {
-  app = next as Rec;
+  app = next as typeof app;
 }
 
 export function setRenderModel(next: unknown): void {
@@ -169,7 +169,7 @@ function inlineToken(t: Token): string {
     case 'text':
       return t.tokens ? inline(t.tokens) : escapeText(t.text ?? t.raw);
     case 'escape':
-      return escapeText(t.text);
+      return escapeText(t.text!);
     case 'strong':
       return `<strong>${inline(t.tokens)}</strong>`;
     case 'em':
@@ -177,7 +177,7 @@ function inlineToken(t: Token): string {
     case 'del':
       return `<del>${inline(t.tokens)}</del>`;
     case 'codespan':
-      return `<code>${escapeText(t.text)}</code>`;
+      return `<code>${escapeText(t.text!)}</code>`;
     case 'br':
       return '<br>';
     case 'link':
@@ -195,7 +195,7 @@ function inlineToken(t: Token): string {
     case 'html':
       return escapeText(t.raw);
     case 'mathInline':
-      return renderFormula(t.text, !!t.display, t.raw);
+      return renderFormula(t.text!, !!t.display, t.raw);
     case 'checkbox':
       return t.checked ? '☑ ' : '☐ ';
     default:
@@ -207,8 +207,8 @@ function listItem(item: Token, done: boolean): string {
   let out = '';
   for (const t of item.tokens || []) {
     if (t.type === 'checkbox') out += t.checked ? '☑ ' : '☐ ';
-    else if (t.type === 'text' && !item.loose) out += t.tokens ? inline(t.tokens) : escapeText(t.text);
-    else if (t.type === 'text') out += `<p>${t.tokens ? inline(t.tokens) : escapeText(t.text)}</p>`;
+    else if (t.type === 'text' && !item.loose) out += t.tokens ? inline(t.tokens) : escapeText(t.text!);
+    else if (t.type === 'text') out += `<p>${t.tokens ? inline(t.tokens) : escapeText(t.text!)}</p>`;
     else out += block(t, done);
   }
   if (item.task && !(item.tokens || []).some((t: Token) => t.type === 'checkbox')) out = (item.checked ? '☑ ' : '☐ ') + out;
@@ -422,16 +422,16 @@ function fence(t: Token, done: boolean): string {
 function table(t: Token, done: boolean): string {
   const source = t.raw.replace(/\n+$/, '');
   const d = dis(!done);
-  const align = (a: string | null) => (a ? ` style="text-align:${a}"` : '');
+  const align = (a: string | null | undefined) => (a ? ` style="text-align:${a}"` : '');
   let head = '<tr>';
-  (t.header || []).forEach((cell: Token, i: number) => {
+  (t.header || []).forEach((cell, i) => {
     head += `<th${align(t.align?.[i])}>${inline(cell.tokens)}</th>`;
   });
   head += '</tr>';
   let body = '';
   for (const row of t.rows || []) {
     body += '<tr>';
-    row.forEach((cell: Token, i: number) => {
+    row.forEach((cell, i) => {
       body += `<td${align(t.align?.[i])}>${inline(cell.tokens)}</td>`;
     });
     body += '</tr>';
@@ -458,7 +458,7 @@ function block(t: Token, done: boolean): string {
     case 'paragraph':
       return `<p>${inline(t.tokens)}</p>`;
     case 'text':
-      return `<p>${t.tokens ? inline(t.tokens) : escapeText(t.text)}</p>`;
+      return `<p>${t.tokens ? inline(t.tokens) : escapeText(t.text!)}</p>`;
     case 'hr':
       return '<hr>';
     case 'blockquote':
@@ -476,7 +476,7 @@ function block(t: Token, done: boolean): string {
       // Raw markup of a reply is shown as the text it is.
       return `<p>${escapeText(t.raw.replace(/\n+$/, '')).replace(/\n/g, '<br>')}</p>`;
     case 'mathBlock':
-      return `<p>${renderFormula(t.text, true, t.raw.trim())}</p>`;
+      return `<p>${renderFormula(t.text!, true, t.raw.trim())}</p>`;
     default:
       return t.raw ? `<p>${escapeText(t.raw)}</p>` : '';
   }

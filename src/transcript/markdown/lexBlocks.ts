@@ -3,13 +3,41 @@
 import { BLOCK_RUN_OPEN } from './blockRuns';
 import { getLibs, libsVersion } from './libs';
 
-type Rec = Record<string, any>;
-export type Token = Rec & { type: string; raw: string };
+import type { Marked, TokenizerExtension } from 'marked';
+
+/** A table cell as the parser gives it. */
+export type TableCell = { text: string; tokens: Token[]; header?: boolean; align?: string | null };
+
+/** A lexed token with the fields the renderer reads; the parser's extensions add their own. The
+ * parser sets `text` on text, escape, code span and formula tokens. */
+export type Token = {
+  type: string;
+  raw: string;
+  text?: string;
+  tokens?: Token[];
+  items?: Token[];
+  lang?: string;
+  depth?: number;
+  ordered?: boolean;
+  start?: number | '';
+  task?: boolean;
+  checked?: boolean;
+  loose?: boolean;
+  href?: string;
+  title?: string | null;
+  display?: boolean;
+  align?: (string | null)[];
+  header?: TableCell[];
+  rows?: TableCell[][];
+  [field: string]: unknown;
+};
+/** The lexed tokens with the reference links the text defines. */
+export type TokenList = Token[] & { links?: Record<string, unknown> };
 
 const MATH_BLOCK = /^ {0,3}(?:\$\$((?:(?!\n[ \t]*\n)[\s\S])+?)\$\$|\\\[((?:(?!\n[ \t]*\n)[\s\S])+?)\\\])[ \t]*(?:\n|$)/;
 const MATH_INLINE = /^(?:\\\(([\s\S]+?)\\\)|\$\$([\s\S]+?)\$\$|\\\[([\s\S]+?)\\\])/;
 
-const mathExtensions = [
+const mathExtensions: TokenizerExtension[] = [
   {
     name: 'mathBlock',
     level: 'block',
@@ -39,10 +67,10 @@ const mathExtensions = [
   },
 ];
 
-let markedInstance: any = null;
+let markedInstance: Marked | null = null;
 let markedFor: unknown = null;
 
-function lexer(): (src: string) => Token[] & { links?: Rec } {
+function lexer(): (src: string) => TokenList {
   const libs = getLibs()!;
   if (!markedInstance || markedFor !== libs.marked) {
     markedInstance = new libs.marked.Marked({ gfm: true, breaks: true, async: false });
@@ -50,7 +78,7 @@ function lexer(): (src: string) => Token[] & { links?: Rec } {
     markedFor = libs.marked;
   }
   const instance = markedInstance;
-  return (src: string) => instance.lexer(src);
+  return (src: string) => instance.lexer(src) as TokenList;
 }
 
 // A reference definition, also inside a quote or a list item: it can change links anywhere

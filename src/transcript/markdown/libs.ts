@@ -5,7 +5,7 @@ export type HighlightLib = {
   highlight(code: string, options: { language: string; ignoreIllegals?: boolean }): { value: string };
 };
 export type KatexLib = { renderToString(tex: string, options?: Record<string, unknown>): string };
-export type MarkedLib = { Marked: new (...args: any[]) => any };
+export type MarkedLib = { Marked: typeof import('marked').Marked };
 
 export type ReplyRendererLibs = { marked: MarkedLib; hljs?: HighlightLib; katex?: KatexLib };
 
@@ -51,7 +51,11 @@ function safeCall(fn: () => void): void {
   }
 }
 
-const unwrap = (m: any) => (m?.default && (m.default.highlight || m.default.renderToString) ? m.default : m);
+// The library itself: a module's default export when that is where the library sits.
+function unwrap<T extends object>(m: T | { default?: T }): T {
+  const d = (m as { default?: T & { highlight?: unknown; renderToString?: unknown } } | undefined)?.default;
+  return d && (d.highlight || d.renderToString) ? d : (m as T);
+}
 
 /** Loads the libraries once; a failed load is tried again at the next call. */
 export function loadReplyRendererLibs(onError?: (e: unknown) => void): Promise<void> {
@@ -60,7 +64,7 @@ export function loadReplyRendererLibs(onError?: (e: unknown) => void): Promise<v
     loading = Promise.resolve()
       .then(() => Promise.all([import('marked'), import('highlight.js/lib/common'), import('katex')]))
       .then(([marked, hljs, katex]) => {
-        setReplyRendererLibs({ marked: marked as MarkedLib, hljs: unwrap(hljs), katex: unwrap(katex) });
+        setReplyRendererLibs({ marked: marked as MarkedLib, hljs: unwrap<HighlightLib>(hljs), katex: unwrap<KatexLib>(katex) });
       })
       .catch((e) => {
         onError?.(e);

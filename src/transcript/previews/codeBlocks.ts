@@ -2,15 +2,15 @@
 import type { Members, Page } from '../page/types';
 
 export const codeBlockMembers = {
-  _codeSourceOf(this: Page, wrap: any) {
+  _codeSourceOf(this: Page, wrap: Element): string {
     let ds = wrap.getAttribute("data-source");
     if (ds) return ds;
-    let ta = wrap.querySelector(".copy textarea, .copy .textarea");
+    let ta = wrap.querySelector<HTMLTextAreaElement>(".copy textarea, .copy .textarea");
     if (!ta) return "";
     let raw = String(ta.value || ta.textContent || "").trim();
     try { return decodeURIComponent(raw); } catch { return raw; }
   },
-  syncWrappedLineNumbers(this: Page, wrap: any) {
+  syncWrappedLineNumbers(this: Page, wrap: Element | null | undefined): void {
     try {
       if (!wrap) return;
       let bodies = wrap.querySelectorAll(".code-container, .code-source-panel");
@@ -21,7 +21,7 @@ export const codeBlockMembers = {
         if (!gutter || !code) continue;
         let olds = gutter.querySelectorAll(".linenumber.continuation");
         for (let o = 0; o < olds.length; o++) olds[o].remove();
-        let entries = gutter.querySelectorAll(".linenumber");
+        let entries = gutter.querySelectorAll<HTMLElement>(".linenumber");
         for (let e = 0; e < entries.length; e++) { entries[e].style.height = ""; entries[e].style.minHeight = ""; }
         if (!wrap.classList.contains("return")) { gutter.removeAttribute("data-wrap-gutter"); continue; }
         let width = Math.floor(code.getBoundingClientRect().width) || code.clientWidth;
@@ -50,7 +50,7 @@ export const codeBlockMembers = {
             extra.setAttribute("data-continuation", "1");
             extra.setAttribute("aria-hidden", "true");
             extra.textContent = "\u00a0";
-            after.parentNode.insertBefore(extra, after.nextSibling);
+            after.parentNode!.insertBefore(extra, after.nextSibling);
             after = extra;
           }
         }
@@ -59,11 +59,11 @@ export const codeBlockMembers = {
       }
     } catch (e) { this._err("syncWrappedLineNumbers error: ", e); }
   },
-  runCode(this: Page, target: any) {
+  runCode(this: Page, target: Element | null | undefined): void {
     try {
       let wrap = target && target.closest && target.closest(".hljs-wrap");
       if (!wrap) return;
-      let language = target.getAttribute("data-run-language") || "";
+      let language = target!.getAttribute("data-run-language") || "";
       let source = this._codeSourceOf(wrap);
       if (!source) { this.log("runCode: empty source"); return; }
       let marked = document.querySelectorAll('.hljs-wrap[data-fullscreen-source]');
@@ -72,35 +72,35 @@ export const codeBlockMembers = {
       this._previewAppAction("runCode", { source: source, language: language });
     } catch (e) { this._err("runCode error: ", e); }
   },
-  getCodeSourcePayload(this: Page, target: any, languageAttr: any) {
+  getCodeSourcePayload(this: Page, target: Element | null | undefined, languageAttr?: string): { source: string; language: string } | null {
     try {
       let wrap = target && target.closest && target.closest(".option-wrap");
       if (!wrap) return null;
-      let language = languageAttr || target.getAttribute("data-download-language") || wrap.getAttribute("data-code-language") || "";
+      let language = languageAttr || target!.getAttribute("data-download-language") || wrap.getAttribute("data-code-language") || "";
       let source = this._codeSourceOf(wrap);
       if (!source) return null;
       return { source: source, language: language };
     } catch (e) { this._err("getCodeSourcePayload error: ", e); return null; }
   },
-  downloadCodeSource(this: Page, target: any) {
+  downloadCodeSource(this: Page, target: Element | null | undefined): void {
     try {
       let payload = this.getCodeSourcePayload(target);
       if (!payload || !payload.source) { this.log("downloadCodeSource: empty source"); return; }
       this._previewAppAction("downloadCode", payload);
     } catch (e) { this._err("downloadCodeSource error: ", e); }
   },
-  expandTable(this: Page, target: any) {
+  expandTable(this: Page, target: Element | null | undefined): void {
     try {
       let wrap = target && target.closest && target.closest(".table-wrap");
       let table = wrap && wrap.querySelector("table");
       if (!table) return;
-      let ws = getComputedStyle(wrap), bs = document.body ? getComputedStyle(document.body) : null;
-      let clear = function (c: any) { return !c || c === "transparent" || /rgba\([^)]*,\s*0\)$/.test(c); };
+      let ws = getComputedStyle(wrap!), bs = document.body ? getComputedStyle(document.body) : null;
+      let clear = function (c: string) { return !c || c === "transparent" || /rgba\([^)]*,\s*0\)$/.test(c); };
       let text = ws.color || (bs && bs.color) || "#111827";
       let bg = bs && !clear(bs.backgroundColor) ? bs.backgroundColor : "#ffffff";
       let border = !clear(ws.borderTopColor) && ws.borderTopStyle !== "none" ? ws.borderTopColor : "rgba(127,127,127,.35)";
       // Colours come from computed styles; only plain colour characters go into the style text.
-      let safe = function (c: any, d: any) { return /^[#a-zA-Z0-9(),.%\s-]+$/.test(c) ? c : d; };
+      let safe = function (c: string, d: string) { return /^[#a-zA-Z0-9(),.%\s-]+$/.test(c) ? c : d; };
       text = safe(text, "#111827"); bg = safe(bg, "#ffffff"); border = safe(border, "rgba(127,127,127,.35)");
       let css = "*{box-sizing:border-box}" +
         "html,body{margin:0;min-width:100%;min-height:100%;background:" + bg + ";color:" + text + ";" +

@@ -1,7 +1,7 @@
 // Page object: inline HTML and SVG previews. Each lives in a sandboxed frame without
 // same-origin rights; only frames in view exist, and a frame is shown once it reports.
 import type { Members, Page } from '../page/types';
-import { win } from '../page/pageWindow';
+import { previewWin as win } from './libs';
 import { frameDocument, setFrameDocument } from '../../preview/sandboxFrame';
 
 /** Sandbox of every inline preview frame: scripts, forms and popups, never same-origin rights. */
@@ -9,17 +9,24 @@ export const HTML_PREVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** Features delegated to inline preview frames; camera and microphone stay with the app's own confirmation. */
 export const HTML_PREVIEW_ALLOW = 'autoplay; fullscreen; clipboard-write';
 
+/** What a preview frame posts to the page (a JSON string carrying `__sandbox: 1`). */
+type SandboxMessage = { __sandbox?: unknown; level?: unknown; options?: unknown; type?: unknown; height?: unknown };
+/** The answer of a permission request from a preview. */
+type PermissionAnswer = { ok: boolean; pending?: boolean; source?: string; error?: unknown };
+// Only some browsers ask for motion sensor rights, through a static method on the event.
+type SensorEvent = { requestPermission?: () => Promise<string> };
+
 const PAUSE_ICON =
   '<svg class="preview-pause-icon" width="60" height="60" viewBox="0 0 60 60" aria-hidden="true">' +
   '<circle cx="30" cy="30" r="27" fill="none" stroke="currentColor" stroke-width="3"/>' +
   '<rect x="20" y="20" width="20" height="20" rx="4" fill="currentColor"/></svg>';
 
 export const htmlPanelMembers = {
-  _htmlPreviewObserver: null,
+  _htmlPreviewObserver: null as IntersectionObserver | null,
   _htmlSizeListenerBound: false,
   _pauseIconHtml: PAUSE_ICON,
   // A frame keeps the policy it was loaded with, so one loaded under another policy is replaced.
-  _htmlFramePolicy(this: Page, frame: any) {
+  _htmlFramePolicy(this: Page, frame: HTMLIFrameElement): HTMLIFrameElement {
     if (!frame) return frame;
     let ok = frame.getAttribute("sandbox") === HTML_PREVIEW_SANDBOX && frame.getAttribute("allow") === HTML_PREVIEW_ALLOW;
     if (ok) return frame;
@@ -33,7 +40,7 @@ export const htmlPanelMembers = {
     frame.setAttribute("allow", HTML_PREVIEW_ALLOW);
     return frame;
   },
-  _htmlPanelFrame(this: Page, src: any) {
+  _htmlPanelFrame(this: Page, src: string): HTMLIFrameElement {
     let frame = document.createElement("iframe");
     frame.setAttribute("sandbox", HTML_PREVIEW_SANDBOX);
     frame.setAttribute("allow", HTML_PREVIEW_ALLOW);
@@ -42,16 +49,17 @@ export const htmlPanelMembers = {
     setFrameDocument(frame, src);
     return frame;
   },
-  _htmlPanelChild(this: Page, panel: any, cls: any) {
+  // Without a class it finds the panel's frame.
+  _htmlPanelChild(this: Page, panel: Element | null | undefined, cls?: string): HTMLElement | null {
     for (let c = panel && panel.firstElementChild; c; c = c.nextElementSibling) {
-      if (cls ? c.classList.contains(cls) : c.tagName === "IFRAME") return c;
+      if (cls ? c.classList.contains(cls) : c.tagName === "IFRAME") return c as HTMLElement;
     }
     return null;
   },
-  _htmlPanelReady(this: Page, panel: any) {
+  _htmlPanelReady(this: Page, panel: Element | null | undefined): boolean {
     return !!panel && (panel.classList.contains("preview-ready") || panel.getAttribute("data-preview-ready") === "1");
   },
-  _isHtmlPanelNearViewport(this: Page, panel: any, margin: any) {
+  _isHtmlPanelNearViewport(this: Page, panel: Element | null | undefined, margin?: number): boolean {
     try {
       if (!panel || !panel.getBoundingClientRect) return true;
       let r = panel.getBoundingClientRect();
@@ -63,22 +71,22 @@ export const htmlPanelMembers = {
       return r.bottom > -m && r.top < vh + m && r.right > -m && r.left < vw + m;
     } catch { return true; }
   },
-  _ensureHtmlPanelDeviceControl(this: Page, panel: any) {
+  _ensureHtmlPanelDeviceControl(this: Page, panel: Element): void {
     try {
-      for (let c = panel && panel.firstElementChild; c;) {
+      for (let c: Element | null = panel && panel.firstElementChild; c;) {
         let next = c.nextElementSibling;
         if (c.classList.contains("html-preview-device-control")) c.remove();
         c = next;
       }
     } catch (e) { this._err("_ensureHtmlPanelDeviceControl error: ", e); }
   },
-  _resetHtmlPreviewState(this: Page) {
+  _resetHtmlPreviewState(this: Page): void {
     try {
       if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect();
       this._htmlPreviewObserver = null;
     } catch (e) { this._err("_resetHtmlPreviewState error: ", e); }
   },
-  _markHtmlPanelReady(this: Page, panel: any) {
+  _markHtmlPanelReady(this: Page, panel: Element | null | undefined): void {
     try {
       if (!panel) return;
       let self = this;
@@ -88,10 +96,10 @@ export const htmlPanelMembers = {
       if (ph) setTimeout(function () { if (ph.parentNode === panel && self._htmlPanelReady(panel)) ph.remove(); }, 220);
     } catch (e) { this._err("_markHtmlPanelReady error: ", e); }
   },
-  _kickHtmlPanelIframe(this: Page, panel: any) {
+  _kickHtmlPanelIframe(this: Page, panel: Element | null | undefined): void {
     try {
       if (this.isWeb || !panel || this._htmlPanelReady(panel)) return;
-      let frame = this._htmlPanelChild(panel);
+      let frame = this._htmlPanelChild(panel) as HTMLIFrameElement | null;
       let doc = panel.getAttribute("data-html-src") || (frame && frame.getAttribute("srcdoc"));
       if (!frame || !doc) return;
       let at = Number(panel.getAttribute("data-preview-kicked-at")) || 0;
@@ -124,7 +132,7 @@ export const htmlPanelMembers = {
       });
     } catch (e) { this._err("_kickHtmlPanelIframe error: ", e); }
   },
-  _pauseHtmlPanel(this: Page, panel: any, reason: any) {
+  _pauseHtmlPanel(this: Page, panel: Element | null | undefined, reason: string): void {
     try {
       if (!panel) return;
       if (reason === "offscreen" && panel.getAttribute("data-pause-reason") === "fullscreen") return;
@@ -134,7 +142,7 @@ export const htmlPanelMembers = {
         frame.remove();
       }
       panel.removeAttribute("data-preview-kicked");
-      for (let c = panel.firstElementChild; c;) {
+      for (let c: Element | null = panel.firstElementChild; c;) {
         let next = c.nextElementSibling;
         if (c.classList.contains("preview-placeholder")) c.remove();
         c = next;
@@ -148,7 +156,7 @@ export const htmlPanelMembers = {
       panel.setAttribute("data-pause-reason", reason);
     } catch (e) { this._err("_pauseHtmlPanel error: ", e); }
   },
-  _resumeHtmlPanel(this: Page, panel: any, reason: any) {
+  _resumeHtmlPanel(this: Page, panel: Element | null | undefined, reason?: string): void {
     try {
       if (!panel) return;
       let current = panel.getAttribute("data-pause-reason");
@@ -177,7 +185,7 @@ export const htmlPanelMembers = {
       });
     } catch (e) { this._err("_resumeHtmlPanel error: ", e); }
   },
-  pauseHtmlPanel(this: Page, source: any) {
+  pauseHtmlPanel(this: Page, source?: unknown): void {
     try {
       let wrap = document.querySelector('.hljs-wrap[data-fullscreen-source="1"]');
       if (!wrap && source) {
@@ -189,7 +197,7 @@ export const htmlPanelMembers = {
       if (panel) this._pauseHtmlPanel(panel, "fullscreen");
     } catch (e) { this._err("pauseHtmlPanel error: ", e); }
   },
-  resumeHtmlPanel(this: Page) {
+  resumeHtmlPanel(this: Page): void {
     try {
       let wrap = document.querySelector('.hljs-wrap[data-fullscreen-source="1"]');
       if (!wrap) return;
@@ -205,25 +213,25 @@ export const htmlPanelMembers = {
     } catch (e) { this._err("resumeHtmlPanel error: ", e); }
   },
   // Only a frame that sits directly in a preview panel may speak for that panel.
-  _htmlPanelOfWindow(this: Page, source: any) {
+  _htmlPanelOfWindow(this: Page, source: unknown): HTMLElement | null {
     if (!source) return null;
     let frames = document.querySelectorAll<HTMLIFrameElement>(".html-render-panel > iframe");
-    for (let i = 0; i < frames.length; i++) if (frames[i].contentWindow === source) return frames[i].parentNode;
+    for (let i = 0; i < frames.length; i++) if (frames[i].contentWindow === source) return frames[i].parentElement;
     return null;
   },
-  _onSandboxMessage(this: Page, event: any) {
+  _onSandboxMessage(this: Page, event: MessageEvent | null | undefined): void {
     try {
       let data = event && event.data;
       if (typeof data !== "string" || data.indexOf('"__sandbox"') < 0) return;
-      let msg;
+      let msg: SandboxMessage | null;
       try { msg = JSON.parse(data); } catch { return; }
       if (!msg || typeof msg !== "object" || msg.__sandbox !== 1) return;
-      let panel = this._htmlPanelOfWindow(event.source);
+      let panel = this._htmlPanelOfWindow(event!.source);
       if (!panel) return;
       if (msg.level === "permission") {
-        let o = msg.options && typeof msg.options === "object" && !Array.isArray(msg.options) ? msg.options : {};
+        let o = (msg.options && typeof msg.options === "object" && !Array.isArray(msg.options) ? msg.options : {}) as Record<string, unknown>;
         let type = msg.type;
-        let asked: any = {};
+        let asked: Record<string, unknown> = {};
         Object.keys(o).forEach(function (k) { if (k !== "prompt") asked[k] = o[k]; });
         asked.camera = !!(o.video || o.camera || type === "camera" || type === "device-permissions");
         asked.microphone = !!(o.audio || o.microphone || type === "microphone" || type === "device-permissions");
@@ -240,7 +248,7 @@ export const htmlPanelMembers = {
       let reported = Number(msg.height);
       if (msg.level !== "size" || !isFinite(reported) || reported <= 0) return;
       let de = document.documentElement;
-      let pad = this.padding || {};
+      let pad: { top?: unknown; bottom?: unknown } = this.padding || {};
       let avail = (window.innerHeight || (de && de.clientHeight) || 800) - (Number(pad.top) || 0) - (Number(pad.bottom) || 0) - 16;
       avail = Math.max(160, avail);
       panel.style.height = Math.round(Math.min(reported, avail)) + "px";
@@ -248,7 +256,7 @@ export const htmlPanelMembers = {
       this._scrollRichPreviewIntoView(panel);
     } catch (e) { this._err("renderHtmlPreview error: ", e); }
   },
-  renderHtmlPreview(this: Page) {
+  renderHtmlPreview(this: Page): void {
     try {
       if (typeof document === "undefined" || !document) return;
       let self = this;
@@ -275,7 +283,7 @@ export const htmlPanelMembers = {
       let panels = document.querySelectorAll(".html-render-panel");
       for (let i = 0; i < panels.length; i++) {
         let panel = panels[i];
-        let frame = this._htmlPanelChild(panel);
+        let frame = this._htmlPanelChild(panel) as HTMLIFrameElement | null;
         this._ensureHtmlPanelDeviceControl(panel);
         if (panel.getAttribute("data-html-observed") === "1") {
           if (frame) frame = this._htmlFramePolicy(frame);
@@ -283,7 +291,7 @@ export const htmlPanelMembers = {
           continue;
         }
         if (frame && !panel.getAttribute("data-html-src")) panel.setAttribute("data-html-src", frameDocument(frame) || "");
-        let watch = function (p: any) { p.setAttribute("data-html-observed", "1"); if (self._htmlPreviewObserver) self._htmlPreviewObserver.observe(p); };
+        let watch = function (p: Element) { p.setAttribute("data-html-observed", "1"); if (self._htmlPreviewObserver) self._htmlPreviewObserver.observe(p); };
         if (!this._isHtmlPanelNearViewport(panel, 0)) {
           if (frame) this._pauseHtmlPanel(panel, "offscreen");
           else panel.setAttribute("data-pause-reason", "offscreen");
@@ -291,20 +299,20 @@ export const htmlPanelMembers = {
           continue;
         }
         if (frame) {
-          frame = this._htmlFramePolicy(frame);
+          let live = this._htmlFramePolicy(frame);
           if (!this.isWeb) {
             this._kickHtmlPanelIframe(panel);
-            if (this.KB || this.inputFocus) frame.style.pointerEvents = "none";
+            if (this.KB || this.inputFocus) live.style.pointerEvents = "none";
           }
         }
         watch(panel);
       }
     } catch (e) { this._err("renderHtmlPreview error: ", e); }
   },
-  async requestSandboxDevicePermissions(this: Page, options: any) {
-    let o = options && typeof options === "object" ? options : { all: true };
+  async requestSandboxDevicePermissions(this: Page, options?: unknown): Promise<PermissionAnswer> {
+    let o = (options && typeof options === "object" ? options : { all: true }) as Record<string, unknown>;
     if (!this.isWeb) {
-      let forwarded: Record<string, any> = {};
+      let forwarded: Record<string, unknown> = {};
       // A preview cannot skip the app's own permission dialog.
       Object.keys(o).forEach(function (k) { if (k !== "prompt") forwarded[k] = o[k]; });
       this.post({ sandboxPermissionRequest: forwarded });
@@ -314,12 +322,12 @@ export const htmlPanelMembers = {
       let camera = !!(o.all || o.camera || o.video);
       let microphone = !!(o.all || o.microphone || o.audio);
       let motion = !!(o.all || o.motion || o.gyroscope || o.deviceMotion || o.orientation || o.sensor || o.sensors);
-      let kinds = [];
+      let kinds: string[] = [];
       if (camera) kinds.push("camera");
       if (microphone) kinds.push("microphone");
       if (motion) kinds.push("motion");
       if (kinds.length) {
-        let ask = typeof this.confirmDevicePermission === "function" ? this.confirmDevicePermission : function (list: any, title: any) {
+        let ask = typeof this.confirmDevicePermission === "function" ? this.confirmDevicePermission : function (list: string[], title: string) {
           return typeof window.confirm === "function" ? window.confirm(title + ": " + list.join(" / ")) : false;
         };
         let agreed = await ask(kinds, this.permissionDeviceTitle);
@@ -340,20 +348,20 @@ export const htmlPanelMembers = {
         } catch {}
       }
       if (motion) {
-        // Only some browsers ask for motion sensor rights, through a static method on the event.
-        let Motion: any = typeof DeviceMotionEvent !== "undefined" ? DeviceMotionEvent : undefined;
-        let Orientation: any = typeof DeviceOrientationEvent !== "undefined" ? DeviceOrientationEvent : undefined;
+        let Motion = (typeof DeviceMotionEvent !== "undefined" ? DeviceMotionEvent : undefined) as SensorEvent | undefined;
+        let Orientation = (typeof DeviceOrientationEvent !== "undefined" ? DeviceOrientationEvent : undefined) as SensorEvent | undefined;
         let Sensor = Motion && typeof Motion.requestPermission === "function" ? Motion
           : Orientation && typeof Orientation.requestPermission === "function" ? Orientation : null;
         if (Sensor) {
-          let answer = await Sensor.requestPermission();
+          let answer = await Sensor.requestPermission!();
           if (answer !== "granted") throw new Error("Motion sensor permission " + answer);
         }
       }
       this.setTooltip(this.permissionDeviceRequested);
       return { ok: true, source: "web" };
-    } catch (e: any) {
-      let message = (e && (e.message || e.name)) || String(e);
+    } catch (e) {
+      let err = e as { message?: unknown; name?: unknown } | null | undefined;
+      let message = (err && (err.message || err.name)) || String(e);
       try { this.setTooltip(message); } catch {}
       return { ok: false, error: message };
     }

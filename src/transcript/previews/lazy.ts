@@ -2,7 +2,11 @@
 // and the few helpers every preview kind shares. Runs inside the transcript page.
 import type { Members, Page } from '../page/types';
 import { matchingIn } from '../page/dom';
-import { win } from '../page/pageWindow';
+import { previewWin as win } from './libs';
+
+/** What a preview asks the app to do with a block's source: open it full screen, or save it. */
+type CodeAction = "runCode" | "downloadCode";
+type CodePayload = { source: string; language: string };
 
 const WAITING_ICON =
   '<span class="waiting-wrap preview-waiting-icon">' +
@@ -12,32 +16,30 @@ const WAITING_ICON =
 
 export const lazyPreviewMembers = {
   _waitingIconHtml: WAITING_ICON,
-  _richPreviewObserver: null,
-  _previewWaitingHtml(this: Page) {
+  _richPreviewObserver: null as IntersectionObserver | null,
+  _previewWaitingHtml(this: Page): string {
     let icon = this._waitingIconHtml || "";
     if (!icon) return "";
     return '<div class="preview-placeholder preview-waiting" aria-hidden="true">' + icon + "</div>";
   },
   // Hands a request to the app: the screen's message actions on the web build, a page message on phones.
-  _previewAppAction(this: Page, kind: any, payload: any) {
+  _previewAppAction(this: Page, kind: CodeAction, payload: CodePayload): void {
     if (this.isWeb) {
       let actions = this.menuEvent && this.menuEvent.current;
       if (actions && typeof actions[kind] === "function") actions[kind](payload);
       return;
     }
-    let message: Record<string, any> = {};
-    message[kind] = payload;
-    this.post(message);
+    this.post(kind === "runCode" ? { runCode: payload } : { downloadCode: payload });
   },
-  _previewNotice(this: Page, text: any) {
+  _previewNotice(this: Page, text: string): void {
     if (this.isWeb) { if (typeof this.setTooltip === "function") this.setTooltip(text); }
     else this.post({ tooltip: text });
   },
-  _previewNextFrame(this: Page, fn: any, fallbackMs: any) {
+  _previewNextFrame(this: Page, fn: () => void, fallbackMs?: number): void {
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(function () { fn(); });
     else setTimeout(fn, fallbackMs || 16);
   },
-  _cachePreviewSource(this: Page, block: any, attribute: any) {
+  _cachePreviewSource(this: Page, block: Element | null | undefined, attribute?: string): string {
     try {
       if (!block) return "";
       let saved = block.getAttribute("data-src-cache") || "";
@@ -51,17 +53,17 @@ export const lazyPreviewMembers = {
     } catch { return ""; }
   },
   // First drawings wait until the block is near the viewport; the observer starts them later.
-  _previewNear(this: Page, block: any) {
+  _previewNear(this: Page, block: Element): boolean {
     let panel = (block && block.closest && block.closest(".render-panel")) || block;
     return this._isHtmlPanelNearViewport(panel, 220);
   },
-  _renderPreviewKind(this: Page, block: any) {
+  _renderPreviewKind(this: Page, block: Element): void {
     if (block.classList.contains("mermaid-block")) this.renderMermaid();
     else if (block.classList.contains("echarts-block")) this.renderEcharts(this._currentTheme());
     else if (block.classList.contains("three-webgpu-block")) this.renderThreeWebGPU();
     else this.renderThree();
   },
-  _registerRichPreviewVisibility(this: Page, root: any) {
+  _registerRichPreviewVisibility(this: Page, root?: Element | Document | null): void {
     try {
       if (typeof IntersectionObserver !== "function") return;
       let self = this;
@@ -98,7 +100,7 @@ export const lazyPreviewMembers = {
       }
     } catch (e) { this._err("_registerRichPreviewVisibility error: ", e); }
   },
-  _activateLazyPreview(this: Page, wrap: any) {
+  _activateLazyPreview(this: Page, wrap: Element | null | undefined): void {
     try {
       if (!wrap) return;
       let waiting = this._previewWaitingHtml();
@@ -159,13 +161,13 @@ export const lazyPreviewMembers = {
       }
     } catch (e) { this._err("_activateLazyPreview error: ", e); }
   },
-  _pauseLazyPreview(this: Page, wrap: any, reason: any) {
+  _pauseLazyPreview(this: Page, wrap: Element | null | undefined, reason?: string): void {
     try {
       if (!wrap) return;
       let state = reason === "offscreen" ? "paused" : "idle";
       let panel = wrap.querySelector(".html-render-panel");
       if (panel) this._pauseHtmlPanel(panel, reason || "source");
-      let chart = wrap.querySelector(".echarts-block");
+      let chart = wrap.querySelector<HTMLElement>(".echarts-block");
       if (chart && typeof win.echarts !== "undefined" && win.echarts) {
         this._cachePreviewSource(chart, "data-echarts-src");
         try { let inst = win.echarts.getInstanceByDom(chart); if (inst) inst.dispose(); } catch {}
@@ -192,10 +194,10 @@ export const lazyPreviewMembers = {
       this._notifyContentResized();
     } catch (e) { this._err("_pauseLazyPreview error: ", e); }
   },
-  toggleSource(this: Page, target: any) {
+  toggleSource(this: Page, target: Element | null | undefined): void {
     try {
       let wrap = target && target.closest && target.closest(".option-wrap");
-      if (!wrap || (target.classList && target.classList.contains("disabled"))) return;
+      if (!target || !wrap || (target.classList && target.classList.contains("disabled"))) return;
       let self = this;
       let visible = wrap.classList.toggle("source-visible");
       if (visible) this._pauseLazyPreview(wrap, "source");

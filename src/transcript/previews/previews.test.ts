@@ -86,7 +86,8 @@ describe('chart options', () => {
   });
 
   it('fits colours under the option own values', () => {
-    const option = themed({ textStyle: { color: '#f00' }, xAxis: [{ axisLabel: { fontSize: 9 } }, {}], tooltip: { textStyle: { fontSize: 11 } } }, true);
+    type Themed = { textStyle: unknown; backgroundColor: unknown; xAxis: { axisLabel: unknown }[]; tooltip: { textStyle: unknown } };
+    const option = themed({ textStyle: { color: '#f00' }, xAxis: [{ axisLabel: { fontSize: 9 } }, {}], tooltip: { textStyle: { fontSize: 11 } } }, true) as Themed;
     expect(option.textStyle).toEqual({ color: '#f00' });
     expect(option.backgroundColor).toBe('transparent');
     expect(option.xAxis[0].axisLabel).toEqual({ fontSize: 9 });

@@ -1,13 +1,17 @@
 // Page object: 3D scene blocks, each run inside its own sandboxed frame (scripts only, no
 // same-origin rights), so scene code from a reply never touches the transcript page.
 import type { Members, Page } from '../page/types';
-import { win } from '../page/pageWindow';
+import { errorText } from './errorText';
+import { previewWin as win, type WebGPUAnswer } from './libs';
 import { setFrameDocument } from '../../preview/sandboxFrame';
+
+// A scene block keeps the way to end its scene on itself.
+type SceneBlock = Element & { __threeCleanup?: (() => void) | null };
 
 // The scene frame's document. The library text and the scene code travel as script data:
 // every "<" of the code is escaped and a closing script tag inside the library is broken up.
-export function threeFrameHtml(code: any, libText: any, webgpu: any, record: any) {
-  let json = function (v: any) { return JSON.stringify(v).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029"); };
+export function threeFrameHtml(code: unknown, libText: unknown, webgpu: unknown, record?: unknown): string {
+  let json = function (v: unknown) { return JSON.stringify(v).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029"); };
   let lib = String(libText || "").replace(/<\/(script)/gi, "<\\/$1");
   let label = webgpu ? "quorvel-three-webgpu-block" : "quorvel-three-block";
   let canvasClass = webgpu ? "three-canvas three-webgpu-canvas" : "three-canvas";
@@ -43,15 +47,15 @@ export function threeFrameHtml(code: any, libText: any, webgpu: any, record: any
 
 export const threeMembers = {
   _threeFrameHtml: threeFrameHtml,
-  _threeLibText(this: Page, webgpu: any) {
+  _threeLibText(this: Page, webgpu: boolean): string | null {
     let t = webgpu ? win.__quorvelThreeWebGPULib : win.__quorvelThreeLib;
     return typeof t === "string" && t ? t : null;
   },
-  _endThreeScene(this: Page, block: any) {
+  _endThreeScene(this: Page, block: SceneBlock | null | undefined): void {
     try { if (block && typeof block.__threeCleanup === "function") block.__threeCleanup(); } catch {}
     if (block) block.__threeCleanup = null;
   },
-  _threeError(this: Page, block: any, text: any) {
+  _threeError(this: Page, block: Element, text: string): void {
     this._endThreeScene(block);
     let box = document.createElement("div");
     box.className = "three-error";
@@ -61,13 +65,13 @@ export const threeMembers = {
     block.setAttribute("data-pending", "err");
     this._notifyContentResized();
   },
-  _threeEligible(this: Page, block: any) {
+  _threeEligible(this: Page, block: Element): boolean {
     let wrap = block.closest(".option-wrap");
     let state = block.getAttribute("data-pending");
     return !((wrap && wrap.classList.contains("source-visible")) || block.getAttribute("data-streaming") === "1" || state === "idle" || state === "paused");
   },
   // Steps shared by both kinds: size check, one frame per block, state and reveal.
-  _threeSetUp(this: Page, block: any, webgpu: any, record: any) {
+  _threeSetUp(this: Page, block: SceneBlock, webgpu: boolean, record?: Record<string, unknown>): void {
     let attr = webgpu ? "data-three-webgpu-src" : "data-three-src";
     let src = this._cachePreviewSource(block, attr) || (block.getAttribute(attr) || block.textContent || "").trim();
     if (!src) return;
@@ -95,13 +99,13 @@ export const threeMembers = {
       block.setAttribute("data-rendered-src", src);
       block.setAttribute("data-pending", "0");
       this._scrollRichPreviewIntoView(panel);
-      if (!this._restoringContent && this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
-    } catch (e: any) {
+      if (!this._restoringContent && this.content) { this.content.style.opacity = "1"; this.content.style.visibility = "visible"; }
+    } catch (e) {
       this._threeError(block, webgpu ? "The WebGPU scene could not be drawn." : "The 3D scene could not be drawn.");
-      this.log((webgpu ? "three webgpu render error: " : "three render error: ") + (e && e.message ? e.message : e));
+      this.log((webgpu ? "three webgpu render error: " : "three render error: ") + errorText(e));
     }
   },
-  renderThree(this: Page) {
+  renderThree(this: Page): void {
     try {
       if (typeof document === "undefined" || !document) return;
       let self = this;
@@ -111,7 +115,7 @@ export const threeMembers = {
       });
     } catch (e) { this._err("renderThree trigger error: ", e); }
   },
-  _threeScan(this: Page) {
+  _threeScan(this: Page): void {
     try {
       let blocks = document.querySelectorAll(".three-block");
       if (!blocks.length) return;
@@ -120,7 +124,7 @@ export const threeMembers = {
       for (let i = 0; i < blocks.length; i++) if (this._threeEligible(blocks[i])) this._threeSetUp(blocks[i], false);
     } catch (e) { this._err("threeScan error: ", e); }
   },
-  renderThreeWebGPU(this: Page) {
+  renderThreeWebGPU(this: Page): void {
     try {
       if (typeof document === "undefined" || !document) return;
       let self = this;
@@ -132,13 +136,13 @@ export const threeMembers = {
       });
     } catch (e) { this._err("renderThreeWebGPU trigger error: ", e); }
   },
-  async _threeWebGPUScan(this: Page) {
+  async _threeWebGPUScan(this: Page): Promise<void> {
     try {
       let blocks = document.querySelectorAll(".three-webgpu-block");
       if (!blocks.length) return;
       for (let s = 0; s < blocks.length; s++) if (blocks[s].getAttribute("data-streaming") === "1") blocks[s].scrollTop = blocks[s].scrollHeight;
       let self = this;
-      let eligible = Array.prototype.filter.call(blocks, function (b) { return self._threeEligible(b); });
+      let eligible = Array.from(blocks).filter(function (b) { return self._threeEligible(b); });
       if (!eligible.length) return;
       let access = win.__QuorvelWebGPU;
       if (!access || typeof access.ensureWebGPU !== "function") {
@@ -146,7 +150,7 @@ export const threeMembers = {
         return;
       }
       // An entry point without an adapter draws nothing: the adapter check says so before any frame starts.
-      let answer = await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU());
+      let answer = (await (typeof access.getWebGPUStatus === "function" ? access.getWebGPUStatus() : access.ensureWebGPU())) as WebGPUAnswer | null | undefined;
       if (!answer || !answer.ok) {
         // The box takes the reason as text, so it needs no character references.
         let reason = String((answer && answer.reason) || "WebGPU is unavailable");
@@ -159,7 +163,7 @@ export const threeMembers = {
       eligible.forEach(function (b) { if (self._threeEligible(b)) self._threeSetUp(b, true, record); });
     } catch (e) { this._err("threeWebGPUScan error: ", e); }
   },
-  expandThree(this: Page, target: any) {
+  expandThree(this: Page, target: Element | null | undefined): void {
     try {
       let wrap = target && target.closest && target.closest(".three-wrap");
       if (!wrap) return;

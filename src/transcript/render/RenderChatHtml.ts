@@ -24,7 +24,7 @@ import { Waiting } from './waiting';
 export { setWebRendering, Waiting };
 export { getErrorMeta, getErrorText, isPlainErrorObject, shouldHideDoneEmptyErrorReply } from './errorText';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type RenderChatArgs = {
   item: Rec | null | undefined;
@@ -52,7 +52,7 @@ export function setRenderModel(model: Rec | undefined): void {
   Markdown.setRenderModel(model);
 }
 
-export function setLang(getLang: (key: string, ...args: unknown[]) => any): void {
+export function setLang(getLang: (key: string, ...args: unknown[]) => unknown): void {
   setLangLookup(getLang);
 }
 
@@ -114,7 +114,7 @@ function normaliseArgs(
   done?: boolean,
   typing?: boolean,
   playing?: boolean,
-): Required<Omit<RenderChatArgs, 'lockHeight'>> & { lockHeight?: number } {
+): Required<Omit<RenderChatArgs, 'lockHeight'>> & { lockHeight?: unknown } {
   if (a && isObj(a) && a.item) {
     const r = a as RenderChatArgs;
     return {

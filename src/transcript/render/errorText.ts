@@ -2,7 +2,7 @@
 // whether a finished reply shows nothing but its error.
 import { misc } from '../../runtime/misc';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const blank = (v: unknown): boolean => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
@@ -16,7 +16,7 @@ export function isPlainErrorObject(value: unknown): boolean {
   return ['message', 'code', 'error', 'msg'].some((k) => typeof value[k] === 'string');
 }
 
-export function getErrorText(value: unknown): any {
+export function getErrorText(value: unknown): unknown {
   if (value === null || value === undefined || value === false) return '';
   if (typeof value === 'string') return value;
   if (isPlainErrorObject(value)) {
@@ -66,7 +66,7 @@ function markupText(node: unknown): string {
   if (isObj(node)) {
     if (node.kind === 'raw') return misc.filterHtml(node.html);
     if (node.kind === 'el') return markupText(node.children);
-    if (node.props) return markupText(node.props.children);
+    if (node.props) return markupText((node.props as Rec).children);
   }
   return '';
 }

@@ -7,7 +7,7 @@ import { formatMediaTime, getImageSrc, num, quoteIcon, str } from './mediaSource
 import { styleText, type StyleRecord } from './style';
 import { Waiting } from './waiting';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type GenMediaCardProps = {
   val: Rec;

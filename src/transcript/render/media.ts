@@ -11,7 +11,7 @@ import { Waiting } from './waiting';
 export { GenMediaCard, type GenMediaCardProps } from './genMediaCard';
 export { formatMediaTime, getImageSrc, getReplyImageSrc, isDirectImageSrc, TRANSPARENT_GIF } from './mediaSource';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 function candidateList(reply: Rec): unknown[] | undefined {
   const file = reply.file;
@@ -192,7 +192,7 @@ function summary(src: unknown): string {
 
 function debugOverlay(entry: Rec, item: Rec, p: number, mediaKey: string, mediaIdx: string, src: string): MarkupElement {
   const c = cacheEntry(mediaKey);
-  const fileLen = Array.isArray(item.file) ? item.file.length : Array.isArray(fileObject(item).list) ? fileObject(item).list.length : 0;
+  const fileLen = Array.isArray(item.file) ? item.file.length : Array.isArray(fileObject(item).list) ? (fileObject(item).list as unknown[]).length : 0;
   const prefetchLen = isObj(item.prefetch) && Array.isArray(item.prefetch.list) ? item.prefetch.list.length : 0;
   const lines = [
     ['key', p],

@@ -1,10 +1,10 @@
 // Rules for replies that generate images, video or music: their updates repeat,
 // overtake one another and arrive long after the text.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const PREVIEWS = ['imagePreview', 'videoPreview', 'musicPreview'] as const;
-const MEDIA_STATUS = new Set(['draw', 'video', 'music']);
-const WAITING_STATUS = new Set(['draw', 'music', 'video', 'waiting']);
+const MEDIA_STATUS: ReadonlySet<unknown> = new Set(['draw', 'video', 'music']);
+const WAITING_STATUS: ReadonlySet<unknown> = new Set(['draw', 'music', 'video', 'waiting']);
 const MISSING = '~';
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null;

@@ -2,7 +2,7 @@
 import { Icon } from './icons';
 import { logError, settings } from './settings';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
 
@@ -13,7 +13,10 @@ export const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function getImageSrc(src: unknown): any {
+/** A stored file's path as the address the app serves it at; anything else as it is. */
+export function getImageSrc(src: string): string;
+export function getImageSrc(src: unknown): unknown;
+export function getImageSrc(src: unknown): unknown {
   if (!src || typeof src !== 'string') return src;
   try {
     if (/^(data:|file:|blob:|https?:\/\/)/i.test(src)) return src;
@@ -25,7 +28,7 @@ export function getImageSrc(src: unknown): any {
   }
 }
 
-export function isDirectImageSrc(src: unknown): boolean {
+export function isDirectImageSrc(src: unknown): src is string {
   return typeof src === 'string' && /^(data:|blob:|https?:\/\/)/i.test(src);
 }
 

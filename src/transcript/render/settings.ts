@@ -1,11 +1,13 @@
 // Render settings: one set per app, replaced (not merged) by their setters.
-export type Palette = { color?: string; backgroundColor?: string; btnBackground?: string; [k: string]: unknown };
+import { paletteOf, type Palette, type ThemeStyles } from '../styles/tableParts';
+
+export type { Palette };
 
 export type RenderApp = {
   theme?: string;
   language?: string;
   themeFlip?: string;
-  styles?: Record<string, any>;
+  styles?: ThemeStyles;
   isWeb?: boolean;
   dev?: boolean;
   debug?: boolean;
@@ -13,7 +15,7 @@ export type RenderApp = {
   height?: number;
   contentWidth?: number;
   image?: { thumb?: number };
-  regex?: Record<string, any>;
+  regex?: Record<string, unknown>;
   fileUrl?: (path: string) => string | undefined;
   log?: (...values: unknown[]) => void;
   error?: (...values: unknown[]) => void;
@@ -26,7 +28,7 @@ export type MediaCacheHolder = { current: MediaCache | null | undefined };
 
 export const settings: {
   app: RenderApp | undefined;
-  model: Record<string, any> | undefined;
+  model: Record<string, unknown> | undefined;
   showTokenUsage: boolean;
   imageList: MediaCacheHolder | undefined;
 } = {
@@ -47,9 +49,7 @@ export function logError(...values: unknown[]): void {
 }
 
 export function palette(theme?: string): Palette {
-  const styles = settings.app?.styles;
-  const p = styles && theme ? styles[theme] : undefined;
-  return (p && typeof p === 'object' ? p : {}) as Palette;
+  return paletteOf(settings.app?.styles, theme);
 }
 
 export function textColour(): string | undefined {

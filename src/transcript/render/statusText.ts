@@ -3,7 +3,7 @@
 import { lang } from '../lang';
 import { settings } from './settings';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const USAGE_ENGLISH: Record<string, string> = {
   audio: 'Audio', cache: 'Cache', image: 'Image', input: 'Input', music: 'Music', output: 'Output', quota: 'Quota',
@@ -22,7 +22,7 @@ function progressPercent(item: Rec): number | undefined {
   return Math.min(100, Math.round(p <= 1 ? p * 100 : p));
 }
 
-const STATUS_KEYS = ['search', 'draw', 'video', 'music', 'analyze', 'thinking'];
+const STATUS_KEYS: readonly unknown[] = ['search', 'draw', 'video', 'music', 'analyze', 'thinking'];
 const STATUS_ENGLISH: Record<string, string> = {
   analyze: 'Analyzing', draw: 'Drawing', music: 'Composing music', search: 'Searching', thinking: 'Thinking',
   video: 'Generating video', waiting: 'Waiting',
@@ -40,7 +40,7 @@ export function statusText(item: Rec, finished: boolean): string {
   const withPercent = (t: string) => (t && percent !== undefined ? `${t} ${percent}%` : t);
   if (item.stage === 'downloading') return withPercent(lang('tips.file.downloading', 'Downloading'));
   if (item.stage === 'processing') return statusTextFor('analyze') || lang('tips.file.downloading', 'Downloading');
-  return withPercent(statusTextFor(item.status));
+  return withPercent(statusTextFor(String(item.status)));
 }
 
 export function numberText(n: number): string {

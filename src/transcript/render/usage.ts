@@ -1,6 +1,6 @@
 // Usage chips of a finished reply: the server's debit and token counts by kind,
 // read under each provider's own field names.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type UsageChip = [kind: string, value: number];
 
 const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,18 +3,39 @@
 import { codeBlockRules, lineNumberRules, previewRules } from './codeStyles';
 import type { Declarations, StyleTable } from './cssText';
 import { messageRules } from './messageStyles';
-import { CODE_DARK, MONO, NO_SELECT, type TablePart } from './tableParts';
+import { CODE_DARK, MONO, NO_SELECT, paletteOf, type Palette, type TablePart, type ThemeStyles } from './tableParts';
 
 export type BaseStylesOptions = { rotating?: boolean; layoutLandscape?: boolean; landscape?: boolean };
 export type ContentStyle = { paddingLeft?: number; paddingRight?: number };
 
-type Rec = Record<string, any>;
+/** What the table reads of the app: its theme styles, the platform and the layout. */
+type StyleApp = {
+  styles?: ThemeStyles;
+  theme?: string;
+  themeFlip?: string;
+  BOW?: string;
+  WOB?: string;
+  isDesktopWeb?: boolean;
+  isMobileWeb?: boolean;
+  isPad?: boolean;
+  isAndroid?: boolean;
+  isApp?: boolean;
+  isWeb?: boolean;
+  landscape?: boolean;
+  height?: number;
+  image?: { thumb?: number };
+  safearea?: unknown;
+  hideTabbar?: unknown;
+  drawer?: unknown;
+  log?: (...values: unknown[]) => void;
+  error?: (...values: unknown[]) => void;
+};
 
-let app: Rec | undefined;
+let app: StyleApp | undefined;
 let contentStyle: ContentStyle = {};
 
 export function setApp(next: unknown, nextContentStyle?: ContentStyle): void {
-  app = next as Rec;
+  app = next as StyleApp | undefined;
   if (nextContentStyle) contentStyle = nextContentStyle;
 }
 
@@ -49,14 +70,14 @@ export function BaseStyles(options?: BaseStylesOptions): StyleTable | undefined 
   }
 }
 
-function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
-  const styles: Rec = a.styles || {};
+function buildTable(a: StyleApp, options: BaseStylesOptions): StyleTable {
+  const styles: ThemeStyles = a.styles || {};
   const theme: string = a.theme === 'dark' ? 'dark' : 'light';
   const dark = theme === 'dark';
-  const P: Rec = styles[theme] || {};
-  const F: Rec = styles[a.themeFlip || (dark ? 'light' : 'dark')] || {};
-  const D: Rec = styles.dark || {};
-  const PS: Rec = P.secondary || {};
+  const P = paletteOf(styles, theme);
+  const F = paletteOf(styles, a.themeFlip || (dark ? 'light' : 'dark'));
+  const D = paletteOf(styles, 'dark');
+  const PS: Palette = P.secondary || {};
   const BOW: string = a.BOW || (dark ? 'white' : 'black');
   const WOB: string = a.WOB || (dark ? 'black' : 'white');
   const primary: string | undefined = styles.primary?.color;
@@ -321,7 +342,8 @@ function buildTable(a: Rec, options: BaseStylesOptions): StyleTable {
 
   // Errors
   put('.error-wrap', {
-    ...F,
+    // The palette's colours as declarations; the CSS text skips its nested entries.
+    ...(F as Declarations),
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ export interface StyleTable {
   [selector: string]: Declarations | StyleTable | null | undefined;
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const UNITLESS = new Set([
   'opacity',
@@ -49,15 +49,17 @@ export function cssFromStyleSheet(table: StyleTable | Rec | null | undefined): s
     const value = (table as Rec)[key];
     if (value === null || value === undefined || typeof value !== 'object') continue;
     if (key.startsWith('@keyframes ')) {
+      const frames = value as StyleTable;
       let steps = '';
-      for (const step of Object.keys(value)) {
-        if (value[step] && typeof value[step] === 'object') steps += `${step}{${declarations(value[step])}}`;
+      for (const step of Object.keys(frames)) {
+        const frame = frames[step];
+        if (frame && typeof frame === 'object') steps += `${step}{${declarations(frame as Declarations)}}`;
       }
       css += `${key}{${steps}}\n`;
     } else if (key.startsWith('@supports ') || key.startsWith('@media ')) {
-      css += `${key}{\n${cssFromStyleSheet(value)}}\n`;
+      css += `${key}{\n${cssFromStyleSheet(value as StyleTable)}}\n`;
     } else {
-      css += `${key}{${declarations(value)}}\n`;
+      css += `${key}{${declarations(value as Declarations)}}\n`;
     }
   }
   return css;

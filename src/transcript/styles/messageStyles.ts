@@ -1,15 +1,13 @@
 // The transcript style table's message parts: files, replies, images, menus, collapsed
 // messages, quotes, reasoning, suggestions and questions.
 import { mediaRules } from './mediaStyles';
-import { NO_SELECT, type TablePart } from './tableParts';
-
-type Rec = Record<string, any>;
+import { NO_SELECT, type Palette, type TablePart } from './tableParts';
 
 /** What these rules read beyond the shared part: the other palettes and the layout. */
 export type MessageContext = {
   /** The flipped theme's palette and the dark palette. */
-  F: Rec;
-  D: Rec;
+  F: Palette;
+  D: Palette;
   pad: boolean;
   inApp: boolean;
   /** Thumbnail size of an image. */

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type MouseEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
@@ -12,13 +12,15 @@ export { getRgbFromHex, mixHexColor, splitButtonStyle } from './buttonStyle';
 export type ButtonProps = {
   children?: React.ReactNode;
   onPress?: (event: GestureResponderEvent) => void;
-  style?: StyleProp<ViewStyle & Record<string, any>>;
+  /** One style for the three boxes: the text's members go to the label, the look's to the pressable area, the rest to the frame. */
+  style?: StyleProp<ViewStyle & TextStyle>;
   disabled?: boolean;
-  onPressIn?: (event: any) => void;
-  onPressOut?: (event: any) => void;
-  onMouseDown?: (event: any) => void;
-  onMouseUp?: (event: any) => void;
-  onMouseLeave?: (event: any) => void;
+  onPressIn?: (event: GestureResponderEvent) => void;
+  onPressOut?: (event: GestureResponderEvent) => void;
+  /** The web build's mouse events. */
+  onMouseDown?: (event: MouseEvent) => void;
+  onMouseUp?: (event: MouseEvent) => void;
+  onMouseLeave?: (event: MouseEvent) => void;
   pressedBackgroundColor?: string;
   pressInBackgroundColor?: string;
   clickDownBackgroundColor?: string;
@@ -85,9 +87,12 @@ export default function Button(props: ButtonProps) {
     [],
   );
 
-  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, any>;
-  const { containerStyle, pressableStyle, textStyle } = splitButtonStyle(flat);
-  const { backgroundColor: base, borderColor, ...pressableRest } = pressableStyle;
+  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  const parts = splitButtonStyle(flat);
+  const containerStyle = parts.containerStyle as ViewStyle;
+  const textStyle = parts.textStyle as TextStyle;
+  // The app's colours are text.
+  const { backgroundColor: base, borderColor, ...pressableRest } = parts.pressableStyle as ViewStyle & { backgroundColor?: string; borderColor?: string };
   const pressedColor = pressedBackgroundColor || pressInBackgroundColor || clickDownBackgroundColor;
 
   const handlePress = useCallback(
@@ -105,7 +110,7 @@ export default function Button(props: ButtonProps) {
     [disabled, onPress],
   );
 
-  const look = (on: boolean, handler?: (event: any) => void) => (event: any) => {
+  const look = <E,>(on: boolean, handler?: (event: E) => void) => (event: E) => {
     setPressedLook(on);
     handler?.(event);
   };
@@ -121,7 +126,7 @@ export default function Button(props: ButtonProps) {
   const mouse = { onMouseDown: look(true, onMouseDown), onMouseUp: look(false, onMouseUp), onMouseLeave: look(false, onMouseLeave) } as Record<string, unknown>;
 
   return (
-    <View {...rest} style={[styles.container, { height }, containerStyle, pickRadiusStyle(pressableStyle)]}>
+    <View {...rest} style={[styles.container, { height }, containerStyle, pickRadiusStyle(parts.pressableStyle) as ViewStyle]}>
       <Pressable
         {...rest}
         {...mouse}

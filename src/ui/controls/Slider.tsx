@@ -138,7 +138,7 @@ export default function Slider(props: SliderProps) {
   // The responders live for the widget and read the latest props and positions when touched.
   const thumbResponder = useMemo(
     () =>
-      // eslint-disable-next-line react-hooks/refs
+      // eslint-disable-next-line react-hooks/refs -- the responder reads the refs when touched, not while rendering
       PanResponder.create({
         onStartShouldSetPanResponder: () => !latest.current.disabled,
         onMoveShouldSetPanResponder: () => !latest.current.disabled,
@@ -153,13 +153,13 @@ export default function Slider(props: SliderProps) {
         onPanResponderRelease: endTouch,
         onPanResponderTerminate: endTouch,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the responder lives for the widget
     [],
   );
 
   const trackResponder = useMemo(
     () =>
-      // eslint-disable-next-line react-hooks/refs
+      // eslint-disable-next-line react-hooks/refs -- the responder reads the refs when touched, not while rendering
       PanResponder.create({
         onStartShouldSetPanResponder: () => !latest.current.disabled,
         onMoveShouldSetPanResponder: () => false,
@@ -182,7 +182,7 @@ export default function Slider(props: SliderProps) {
         onPanResponderRelease: endTouch,
         onPanResponderTerminate: endTouch,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the responder lives for the widget
     [],
   );
 

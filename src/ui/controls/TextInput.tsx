@@ -80,15 +80,15 @@ const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput
 
   const applySelectionColor = useCallback(() => {
     try {
-      const el = field.current as any;
+      // `setNativeProps` is gone from the types but still applies the colours on the phones' fields.
+      const el = field.current as (NativeTextInput & { setNativeProps?(props: object): void }) | null;
       if (!el || !selection) return;
       el.setNativeProps?.({ selectionColor: selection, selectionHandleColor: handles, cursorColor: cursor });
-      applyWebColours((rest as any).id ?? (rest as any).nativeID, String(selection), String(cursor));
+      applyWebColours(rest.id ?? rest.nativeID, String(selection), String(cursor));
     } catch (e) {
       app.error('TextInput applySelectionColor error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selection, handles, cursor, app, (rest as any).id, (rest as any).nativeID]);
+  }, [selection, handles, cursor, app, rest.id, rest.nativeID]);
 
   useEffect(() => {
     applySelectionColor();

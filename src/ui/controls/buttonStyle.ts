@@ -28,7 +28,7 @@ const TEXT_KEYS = new Set(['color', 'fontSize', 'fontWeight', 'fontFamily', 'fon
 
 const RADIUS_KEYS = ['borderRadius', 'borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'];
 
-type Style = Record<string, any>;
+type Style = Record<string, unknown>;
 
 export function splitButtonStyle(style: Style = {}): { containerStyle: Style; pressableStyle: Style; textStyle: Style } {
   const containerStyle: Style = {};

@@ -1,9 +1,9 @@
-import { Platform } from 'react-native';
+import { Platform, type ViewProps } from 'react-native';
 
 /** The properties that disable a container: no touches, hidden from accessibility, inert on the web. */
-export function disabledContainerProps(disabled?: boolean): Record<string, any> {
+export function disabledContainerProps(disabled?: boolean): ViewProps & { inert?: boolean } {
   if (!disabled) return {};
-  const props: Record<string, any> = { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+  const props: ViewProps & { inert?: boolean } = { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
   if (Platform.OS === 'web') Object.assign(props, { inert: true, 'aria-disabled': true });
   return props;
 }

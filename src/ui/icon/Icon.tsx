@@ -16,7 +16,7 @@ type SvgXmlView = React.ComponentType<Record<string, unknown>>;
 let SvgXml: SvgXmlView | null = null;
 if (Platform.OS !== 'web') {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the svg library is loaded on phones only
     SvgXml = require('react-native-svg').SvgXml as SvgXmlView;
   } catch (e) {
     console.warn('Icon: SvgXml is not available', e);
@@ -35,11 +35,11 @@ export function Icon(props: IconProps): React.ReactElement | null {
   const extraKey = stableKey(extra);
 
   // Rebuilt only when their inputs change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the extra props count by their stable key, not their identity
   const parts = useMemo(() => (web && record ? webParts(props) : null), [web, record, fill, stroke, width, height, extraKey, flip, props.className, style, disabled]);
   const xml = useMemo(
     () => (!web && record ? buildSvgXml(record.viewBox, record.content, width, height, fill, stroke, { ...extra, flip }) : ''),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the extra props count by their stable key, not their identity
     [web, record, fill, stroke, width, height, extraKey, flip],
   );
   const flatStyle = useMemo(() => iconStyle(style, disabled), [style, disabled]);

@@ -13,7 +13,8 @@ export type IconProps = {
   stroke?: string;
   color?: string;
   className?: string;
-  style?: any;
+  /** A style as React Native takes it: a record or nested lists of records. */
+  style?: unknown;
   disabled?: boolean;
   flip?: boolean | 'true';
   children?: unknown;
@@ -38,13 +39,13 @@ export function stableKey(extra: Record<string, unknown>): string {
 }
 
 // A style as React Native takes it (nested lists of records), merged into one record.
-function flatten(style: unknown, into: Record<string, any> = {}): Record<string, any> {
+function flatten(style: unknown, into: Record<string, unknown> = {}): Record<string, unknown> {
   if (Array.isArray(style)) for (const s of style) flatten(s, into);
   else if (style && typeof style === 'object') Object.assign(into, style);
   return into;
 }
 
-export function iconStyle(style: unknown, disabled: unknown): Record<string, any> {
+export function iconStyle(style: unknown, disabled: unknown): Record<string, unknown> {
   const flat = flatten(style);
   if (disabled) flat.opacity = 0.5;
   return flat;
@@ -53,7 +54,7 @@ export function iconStyle(style: unknown, disabled: unknown): Record<string, any
 type WebParts = {
   /** [property spelling, markup name, value] for the svg element, in order. */
   attrs: [string, string, string | number | boolean][];
-  style: Record<string, any>;
+  style: Record<string, unknown>;
   inner: string;
 };
 
@@ -64,8 +65,8 @@ export function webParts(props: IconProps): WebParts | null {
   const inner = flipContent(processIconContent(record.content, { ...extra, fill, stroke, width, height }), record.viewBox, flip);
   const attrs: WebParts['attrs'] = [
     ['viewBox', 'viewBox', record.viewBox],
-    ['width', 'width', (width as any) ?? 24],
-    ['height', 'height', (height as any) ?? 24],
+    ['width', 'width', width ?? 24],
+    ['height', 'height', height ?? 24],
     ['fill', 'fill', fill || 'none'],
     ['shapeRendering', 'shape-rendering', 'geometricPrecision'],
     ['textRendering', 'text-rendering', 'geometricPrecision'],
@@ -81,7 +82,7 @@ export function webParts(props: IconProps): WebParts | null {
 
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'fontWeight', 'lineHeight', 'order']);
 
-function cssText(style: Record<string, any>): string {
+function cssText(style: Record<string, unknown>): string {
   const out: string[] = [];
   for (const key of Object.keys(style)) {
     const value = style[key];

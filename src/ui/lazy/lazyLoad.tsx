@@ -1,6 +1,7 @@
 import { memo, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { Waiting } from '../indicators/Waiting';
 import { Z } from '../overlays/stacking';
@@ -8,18 +9,29 @@ import { Z } from '../overlays/stacking';
 /** Off in this build: modules that could hand the loader a ready-made component do so. */
 export const shouldLazyLoadComponents = false;
 
-type AnyProps = Record<string, any>;
-type Loaded = { default?: ComponentType<any> } | ComponentType<any>;
+/** The props of a wrapped screen: any record; the wrapper hands the module's component its own. */
+type AnyProps = object;
+/** The props of a wrapper that names none: any attributes. */
+type LooseProps = Record<string, unknown>;
+/** A module's component, whatever it takes: it is drawn with the wrapper's props. */
+type AnyComponent = ComponentType<never>;
+type Loaded = { default?: AnyComponent } | AnyComponent;
 export type Loader = () => Promise<Loaded>;
-export type Fallback = ReactElement | ((props: any) => ReactNode) | null;
+/** A fallback element, or a function of the wrapper's props. */
+export type Fallback = ReactElement | ((props: never) => ReactNode) | null;
 
-function useApp(): any {
+/** The app of the context before the root layout has one: possibly nothing yet. */
+type EarlyApp = Partial<QuorvelApp>;
+
+function useApp(): EarlyApp {
   const ctx = useAppContext();
-  return ctx.app ?? ctx.global ?? {};
+  return (ctx.app ?? ctx.global ?? {}) as EarlyApp;
 }
 
-export function createStyles({ app }: { app: any }) {
-  const palette = app?.styles?.[app?.theme] ?? {};
+const paletteOf = (app: EarlyApp) => (app.theme ? app.styles?.[app.theme] : undefined);
+
+export function createStyles({ app }: { app: EarlyApp }) {
+  const palette: Partial<NonNullable<ReturnType<typeof paletteOf>>> = paletteOf(app) ?? {};
   return StyleSheet.create({
     absolute: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
     flow: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
@@ -91,7 +103,7 @@ export function LazyBorderFallback({
     return () => clearTimeout(timer);
   }, [delay]);
   const ready = delay <= 0 || readyFor === delay;
-  const line = color ?? app?.styles?.[app?.theme]?.secondary?.rgba ?? app?.styles?.secondary?.rgba ?? 'rgba(127,127,127,0.24)';
+  const line = color ?? paletteOf(app)?.secondary?.rgba ?? app?.styles?.secondary?.rgba ?? 'rgba(127,127,127,0.24)';
   return (
     <View
       testID="lazy-border-fallback"
@@ -157,7 +169,7 @@ export type LoadErrorView<P> = (props: P, retry: () => void) => ReactNode;
  * A failed load shows an error with a retry in the wrapper's place instead of raising, so one
  * broken screen never takes the tree around it down.
  */
-export function lazyLoad<P extends AnyProps = AnyProps>(
+export function lazyLoad<P extends AnyProps = LooseProps>(
   loader: Loader,
   fallback: Fallback = null,
   component: ComponentType<P> | null = null,
@@ -175,7 +187,7 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
  * Like `lazyLoad`, but the module is fetched only when the wrapper is first drawn (or `preload` is
  * called): a screen nobody opens costs the start-up nothing. Later draws show it at once.
  */
-export function lazyScreen<P extends AnyProps = AnyProps>(
+export function lazyScreen<P extends AnyProps = LooseProps>(
   loader: Loader,
   fallback: Fallback = <WaitingFallback delay={200} absolute />,
   errorView?: LoadErrorView<P>,
@@ -184,7 +196,7 @@ export function lazyScreen<P extends AnyProps = AnyProps>(
 }
 
 function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorView?: LoadErrorView<P>): LazyScreen<P> {
-  let loaded: ComponentType<any> | null = null;
+  let loaded: AnyComponent | null = null;
   let error: unknown = null;
   let loading: Promise<void> | null = null;
   const instances = new Set<() => void>();
@@ -198,7 +210,7 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorV
     // The loader runs now, not at the first draw; a throw counts as a failed load.
     const run: Promise<void> = new Promise<Loaded>((resolve) => resolve(loader()))
       .then((mod) => {
-        const c = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as ComponentType<any> | undefined;
+        const c = mod && typeof mod === 'object' && 'default' in mod ? mod.default : (mod as AnyComponent | undefined);
         if (!c) throw new Error('lazy module has no component');
         loaded = c;
       })
@@ -234,14 +246,14 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorV
       };
     }, []);
     if (loaded) {
-      const C = loaded;
+      const C = loaded as ComponentType<P>;
       return <C {...props} />;
     }
     if (failed) {
       const retry = () => (loading ? undefined : (start(), notify()));
       return errorView ? <>{errorView(props, retry)}</> : <LoadError onRetry={retry} />;
     }
-    if (typeof fallback === 'function') return <>{fallback(props)}</>;
+    if (typeof fallback === 'function') return <>{(fallback as (props: P) => ReactNode)(props)}</>;
     return fallback ?? null;
   }
   const wrapper = memo(Lazy) as unknown as LazyScreen<P>;
@@ -250,14 +262,14 @@ function makeLazy<P extends AnyProps>(loader: Loader, fallback: Fallback, errorV
 }
 
 /** A table of wrappers: each entry is a loader or a record {load, component}. */
-export function createLazyComponents<T extends Record<string, Loader | { load: Loader; component?: ComponentType<any> | null }>>(
+export function createLazyComponents<T extends Record<string, Loader | { load: Loader; component?: AnyComponent | null }>>(
   table: T,
   fallback: Fallback = null,
-): { [K in keyof T]: ComponentType<any> } {
-  const out = {} as { [K in keyof T]: ComponentType<any> };
+): { [K in keyof T]: ComponentType<LooseProps> } {
+  const out = {} as { [K in keyof T]: ComponentType<LooseProps> };
   for (const name of Object.keys(table) as (keyof T)[]) {
     const entry = table[name];
-    out[name] = typeof entry === 'function' ? lazyLoad(entry, fallback) : lazyLoad(entry.load, fallback, entry.component ?? null);
+    out[name] = typeof entry === 'function' ? lazyLoad(entry, fallback) : lazyLoad(entry.load, fallback, (entry.component ?? null) as ComponentType<LooseProps> | null);
   }
   return out;
 }

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
  * before its screen is drawn need not do at start-up. Reads give the very objects
  * `StyleSheet.create` returns.
  */
-export function lazySheet<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(styles: T & StyleSheet.NamedStyles<any>): T {
+export function lazySheet<T extends StyleSheet.NamedStyles<T>>(styles: T): T {
   const sheet = {} as T;
   let created: T | null = null;
   const create = (): T => {

@@ -3,9 +3,9 @@
 // renders (they run outside React's cycle and must see each other's writes at once); the menu
 // re-renders explicitly when what it draws changed. Animated values are written from handlers.
 // Its rows are drawn in MenuRow, its touches handled in menuTouch, its measuring done in menuLayout.
-/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect */
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/set-state-in-effect -- the menu's state lives in refs its handlers share outside React's cycle */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Animated, { Easing, useSharedValue, withDelay, withSpring, withTiming } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
@@ -33,7 +33,7 @@ import {
 import { getMenuItemFrame, menuOffset, placeMenu, round } from './placement';
 import { emptyDrag, type LocalLayouts, type TouchStart } from './selectionToolbar';
 import { hasMenu, MenuInteraction, submenuBackdropMove } from './submenus';
-import type { ItemFrame, MenuItem, MenuRecord, MenuRequest } from './types';
+import type { ItemFrame, MeasurableNode, MenuItem, MenuRecord, MenuRequest, PressPoint } from './types';
 
 export { createStyles, iconSize, MENU_Z, SUBMENU_Z } from './menuStyles';
 export { MenuIcon, MenuItemContent } from './MenuRow';
@@ -62,8 +62,8 @@ export function Menu(request: MenuProps) {
   const signatureRef = useRef('');
   const localLayouts = useRef<LocalLayouts>([]);
   const scrollRef = useRef({ x: 0, y: 0 });
-  const backdropRef = useRef<any>(null);
-  const rowRefs = useRef<any[]>([]);
+  const backdropRef = useRef<View>(null);
+  const rowRefs = useRef<MeasurableNode[]>([]);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const closeDoneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const savedRows = useRef<{ children: MenuRecord['children']; horizontal?: boolean } | null>(null);
@@ -91,7 +91,7 @@ export function Menu(request: MenuProps) {
   const scale = useSharedValue(request.dot ? 0.3 : 0.7);
   const maxHeight = useSharedValue(10000);
 
-  const interaction = useMemo(() => new MenuInteraction(null as never), []);
+  const interaction = useMemo(() => new MenuInteraction(), []);
   const markReady = () => {
     readyRef.current = true;
     interaction.replayHover();
@@ -213,7 +213,7 @@ export function Menu(request: MenuProps) {
     } catch (e) {
       app.error('menu open error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- opens on the request's open and rows only
   }, [request.open, request.children]);
 
   // Closing from outside: the request's `open` turned false while the menu stays mounted.
@@ -233,7 +233,7 @@ export function Menu(request: MenuProps) {
     return () => {
       if (closeDoneTimer.current) clearTimeout(closeDoneTimer.current);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- closes on the request's open and rows only
   }, [request.open, request.children]);
 
   useEffect(
@@ -298,7 +298,7 @@ export function Menu(request: MenuProps) {
         app.error('menu layout error', e);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the placement reads the record through its ref
     [app, androidList],
   );
 
@@ -369,7 +369,7 @@ export function Menu(request: MenuProps) {
     } catch (e) {
       app.error('menu selectionRect effect error', e);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the selection's box only
   }, [request.style?.left, request.style?.top, sel?.left, sel?.top, sel?.width, sel?.height, sel?.preferBelow]);
 
   function refreshScreenRects() {
@@ -451,7 +451,7 @@ export function Menu(request: MenuProps) {
     syncLocalItemLayouts,
   };
 
-  const onBackdropPress = (event: any) => backdropPress(core, openTimeRef.current, event);
+  const onBackdropPress = (event: unknown) => backdropPress(core, openTimeRef.current, event);
 
   const tracked = !!request.open && !request.horizontal && !request.dot && !app.isDesktopWeb;
   useMenuDragTracking(core, tracked);
@@ -484,7 +484,7 @@ export function Menu(request: MenuProps) {
       cancelAnimationFrame(frame);
       clearTimeout(settled);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once per set of toolbar rows
   }, [toolbarRows]);
 
   // ---- rendering ----
@@ -514,8 +514,9 @@ export function Menu(request: MenuProps) {
   const left = typeof record.style?.left === 'number' ? record.style.left : record.pos?.x ?? 0;
   const top = typeof record.style?.top === 'number' ? record.style.top : record.pos?.y ?? 0;
   const { left: _l, top: _t, ...boxStyle } = record.style ?? {};
-  const onLayout = (e: any) => {
-    const l = e.nativeEvent.layout;
+  const onLayout = (e: LayoutChangeEvent) => {
+    // The web build's layout also reports `left`.
+    const l = e.nativeEvent.layout as LayoutChangeEvent['nativeEvent']['layout'] & { left?: number };
     runPlacement({ x: l.x, y: l.y, width: l.width, height: l.height, left: l.left });
   };
 
@@ -571,13 +572,15 @@ export function Menu(request: MenuProps) {
       ref={backdropRef}
       nativeID={app.isWeb ? record.name : undefined}
       testID={record.parent ? 'menu-backdrop-sub' : 'menu-backdrop'}
-      style={[styles.backdrop, horizontal && app.isWeb ? ({ pointerEvents: 'none' } as any) : null]}
+      style={[styles.backdrop, horizontal && app.isWeb ? ({ pointerEvents: 'none' } as ViewStyle) : null]}
       {...backdropProps}
       {...(desktopSubmenu
         ? {
-            onMouseMove: (e: any) => {
+            onMouseMove: (e: PressPoint & { nativeEvent?: PressPoint }) => {
               try {
-                submenuBackdropMove(request, { x: e.nativeEvent?.pageX ?? e.pageX, y: e.nativeEvent?.pageY ?? e.pageY }, lastParentRow.current);
+                // A mouse move always has its page point, on the event or on its native event.
+                const point = { x: e.nativeEvent?.pageX ?? e.pageX, y: e.nativeEvent?.pageY ?? e.pageY } as { x: number; y: number };
+                submenuBackdropMove(request, point, lastParentRow.current);
               } catch (err) {
                 app.error('menu backdrop mouse move error', err);
               }
@@ -593,10 +596,10 @@ export function Menu(request: MenuProps) {
       <Animated.View
         testID="menu-box"
         role="menu"
-        style={[styles.box, boxStyle, { left, top }, horizontal && app.isWeb ? ({ pointerEvents: 'auto', touchAction: 'none' } as any) : null, boxAnimated]}
+        style={[styles.box, boxStyle, { left, top }, horizontal && app.isWeb ? ({ pointerEvents: 'auto', touchAction: 'none' } as object) : null, boxAnimated]}
         onLayout={onLayout}
         onStartShouldSetResponder={() => true}
-        {...(app.isWeb ? { onClick: (e: any) => e?.stopPropagation?.() } : {})}
+        {...(app.isWeb ? { onClick: (e: { stopPropagation?(): void } | null) => e?.stopPropagation?.() } : {})}
       >
         <ScrollView
           scrollEnabled={!horizontal}

@@ -11,7 +11,7 @@ import type { MenuRecord } from './types';
 // Read when the first phone menu opens: the controller's module throws on load where its native
 // part is not linked, and a build without it shows its menus without the layer.
 const overKeyboardLayer = loadOnce(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at the first menu: the module throws where its native side is missing
   const mod: typeof import('react-native-keyboard-controller') = require('react-native-keyboard-controller');
   return mod.OverKeyboardView;
 });

@@ -25,7 +25,7 @@ export function MenuDragArea({ enabled, handlers, rows, children }: { enabled: b
       .onEnd(() => handlers.release())
       .onTouchesCancelled(() => handlers.cancel());
     // Rebuilt with the rows: a new list of rows is a new set of targets.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of rows is a new set of targets
   }, [enabled, handlers, rows]);
   return <GestureDetector gesture={gesture}>{children}</GestureDetector>;
 }

@@ -11,7 +11,7 @@ import type { MenuRequest } from './types';
 /** Above every screen: the document's body on the web; the host's own place elsewhere. */
 function RootPortal({ children }: { children: React.ReactNode }) {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- react-dom exists on the web build only
     const { createPortal } = require('react-dom') as { createPortal: (node: React.ReactNode, target: Element) => React.ReactElement };
     return createPortal(children, document.body);
   }

@@ -1,6 +1,6 @@
 // One menu row: its icon, label, mark and info, and the presses, hovers and layout it reports.
 import React, { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
@@ -18,9 +18,11 @@ export function MenuIcon({ item, playing, color, size, app }: { item: MenuItem; 
   try {
     const el = item.hold && playing && item.active ? item.active : item.icon;
     if (!el || !React.isValidElement(el)) return null;
-    const props = el.props as Record<string, any>;
-    if (item.key === 'delete') return React.cloneElement(el as React.ReactElement<any>, { width: size, height: size });
-    return React.cloneElement(el as React.ReactElement<any>, {
+    // A row's icon is an `Icon` (or a drawing with its props): it takes a size and the row's colour.
+    const icon = el as React.ReactElement<{ width?: number; height?: number; stroke?: string; fill?: string }>;
+    const props = icon.props;
+    if (item.key === 'delete') return React.cloneElement(icon, { width: size, height: size });
+    return React.cloneElement(icon, {
       width: size,
       height: size,
       ...(props.stroke && props.stroke !== 'none' ? { stroke: color } : {}),
@@ -33,7 +35,7 @@ export function MenuIcon({ item, playing, color, size, app }: { item: MenuItem; 
   }
 }
 
-export function MenuItemContent({ isDimmed, style, pointerEvents, children }: { isDimmed: boolean; style?: any; pointerEvents?: 'none'; children: React.ReactNode }) {
+export function MenuItemContent({ isDimmed, style, pointerEvents, children }: { isDimmed: boolean; style?: StyleProp<ViewStyle>; pointerEvents?: 'none'; children: React.ReactNode }) {
   const opacity = useSharedValue(1);
   useEffect(() => {
     opacity.set(withTiming(isDimmed ? 0.3 : 1, { duration: 200 }));
@@ -70,7 +72,7 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
     const playingSrc = item.isPlaying;
     const playing = typeof playingSrc === 'function' ? !!playingSrc() : typeof playingSrc === 'boolean' ? playingSrc : !!ctx.playing;
     const iconColour = item.check ? 'white' : textColour;
-    let labelStyle: any[] = [styles.label];
+    let labelStyle: StyleProp<TextStyle>[] = [styles.label];
     try {
       if (heading) labelStyle.push(styles.heading);
       else if (item.disabled) labelStyle.push(styles.disabled);
@@ -120,11 +122,11 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
       </MenuItemContent>
     );
     const web = app.isWeb
-      ? { onMouseDown: stopWeb, onTouchStart: (e: any) => (horizontal || mobileTouch ? undefined : stopWeb(e)) }
+      ? { onMouseDown: stopWeb, onTouchStart: (e: GestureResponderEvent) => (horizontal || mobileTouch ? undefined : stopWeb(e)) }
       : toolbarApp
         ? {
             // The toolbar places every row against where the finger went down on this one.
-            onTouchStart: (e: any) => {
+            onTouchStart: (e: GestureResponderEvent) => {
               touchStart.current = { index, x: Number(e?.nativeEvent?.locationX) || 0, y: Number(e?.nativeEvent?.locationY) || 0 };
               interaction.setActive(index);
               if (enabled) interaction.highlight(index);
@@ -142,7 +144,7 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
         // Icon-only rows (the selection toolbar) are named by their text.
         accessibilityLabel={touchable && typeof item.label === 'string' ? item.label : undefined}
         aria-disabled={item.disabled || undefined}
-        style={[styles.row, { cursor: enabled ? 'pointer' : 'default' } as any, item.itemStyle]}
+        style={[styles.row, { cursor: enabled ? 'pointer' : 'default' } as object, item.itemStyle]}
         onLayout={(e) => {
           const l = e.nativeEvent.layout;
           localLayouts.current[index] = { x: l.x, y: l.y, width: l.width, height: l.height };
@@ -175,7 +177,7 @@ export function renderMenuRow(core: MenuCore, look: RowLook, item: MenuItem | nu
                 }
                 // On the Android list the touch's release has pressed the row under the finger already.
                 if (androidList && !androidRowPressAllowed(core)) return;
-                (e as any)?.stopPropagation?.();
+                e?.stopPropagation?.();
                 if (hasMenu(item) || item.syncPress || item.key === 'back') handleMenuItemPress(item, index, e);
                 else requestAnimationFrame(() => handleMenuItemPress(item, index, e));
               }

@@ -4,7 +4,7 @@ import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import type { HorizontalDrag, LocalLayouts, TouchStart } from './selectionToolbar';
 import type { MenuInteraction } from './submenus';
-import type { MenuItem, MenuRecord, MenuRequest } from './types';
+import type { MeasurableNode, MenuItem, MenuRecord, MenuRequest } from './types';
 
 // A web press runs after the menu's close has started; the backdrop ignores presses just after opening.
 export const WEB_PRESS_MS = 200;
@@ -28,7 +28,7 @@ export type MenuCore = {
   heldCloseRef: Ref<(() => void) | null>;
   localLayouts: Ref<LocalLayouts>;
   scrollRef: Ref<{ x: number; y: number }>;
-  rowRefs: Ref<any[]>;
+  rowRefs: Ref<MeasurableNode[]>;
   drag: Ref<HorizontalDrag>;
   touchStart: Ref<TouchStart>;
   dragHappened: Ref<boolean>;

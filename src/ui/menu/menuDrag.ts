@@ -1,6 +1,8 @@
 // The process-wide tracker of presses that open a menu and slide onto one of its rows.
 import { AccessibilityInfo } from 'react-native';
 
+import type { PressEvent } from './types';
+
 export type DragPoint = { x: number; y: number };
 
 export type MenuDragHandler = {
@@ -12,7 +14,9 @@ export type MenuDragHandler = {
 
 const THRESHOLD = 8;
 
-function pagePoint(event: any): { pageX: number; pageY: number } | null {
+/** The page point of any press or touch event (or its native event); null when it has none. */
+function pagePoint(given: unknown): { pageX: number; pageY: number } | null {
+  const event = given as PressEvent;
   const source = event?.nativeEvent ?? event;
   const touch = source?.changedTouches?.[0] ?? source?.touches?.[0] ?? source;
   const pageX = touch?.pageX;
@@ -43,7 +47,7 @@ export const menuDrag = {
   releaseTime: 0,
   handlers: [] as MenuDragHandler[],
   listeners: [] as ((pressing: boolean) => void)[],
-  webMoveListener: null as ((event: any) => void) | null,
+  webMoveListener: null as ((event: PointerEvent | MouseEvent | TouchEvent) => void) | null,
 
   subscribe(listener: (pressing: boolean) => void): () => void {
     this.listeners.push(listener);
@@ -54,11 +58,11 @@ export const menuDrag = {
   notify(pressing: boolean): void {
     for (const listener of [...this.listeners]) listener(pressing);
   },
-  point(event: any): DragPoint {
+  point(event: unknown): DragPoint {
     const p = pagePoint(event);
     return { x: p?.pageX ?? NaN, y: p?.pageY ?? NaN };
   },
-  begin(event: any): void {
+  begin(event: unknown): void {
     this.pressPoint = null;
     if (screenReader) return;
     const p = pagePoint(event);
@@ -94,7 +98,7 @@ export const menuDrag = {
     if (!keepOpen && (cancelled || this.moved)) handlers[0]?.close();
     else handlers.forEach((h) => h.clear());
   },
-  released(event: any): boolean {
+  released(event: unknown): boolean {
     if (this.pressing || !this.pressPoint) return false;
     const p = pagePoint(event);
     return !!p && p.pageX === this.pressPoint.pageX && p.pageY === this.pressPoint.pageY;

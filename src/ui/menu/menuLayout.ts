@@ -1,16 +1,20 @@
 // Where the menu is measured and how its box animates: the placement inputs, node measuring and the box's animated style.
 import { Dimensions } from 'react-native';
-import { useAnimatedStyle } from '@/platform/motion';
+import { useAnimatedStyle, type SharedValue } from '@/platform/motion';
 
+import type { AppContextValue } from '@/runtime/context';
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import type { PlacementEnv } from './placement';
 import type { SubmenuEnv } from './submenus';
-import type { MenuRecord } from './types';
+import type { MeasurableNode, MenuRecord } from './types';
 
 type Ref<T> = { current: T };
 
-export function placementEnv(app: QuorvelApp, ctx: Record<string, any>): PlacementEnv & SubmenuEnv {
+export function placementEnv(
+  app: QuorvelApp,
+  ctx: Partial<Pick<AppContextValue, 'fullscreen' | 'KB' | 'keyboardHeight' | 'drawer' | 'drawerOpen' | 'drawerWidth' | 'windowWidth' | 'windowHeight'>>,
+): PlacementEnv & SubmenuEnv {
   const win = Dimensions.get('window');
   const n = (v: unknown, f: number) => (typeof v === 'number' && Number.isFinite(v) ? v : f);
   return {
@@ -36,7 +40,7 @@ export function placementEnv(app: QuorvelApp, ctx: Record<string, any>): Placeme
   };
 }
 
-export function measureNode(node: any): Promise<{ px: number; py: number } | null> {
+export function measureNode(node: MeasurableNode): Promise<{ px: number; py: number } | null> {
   return new Promise((resolve) => {
     try {
       if (!node) return resolve(null);
@@ -55,7 +59,9 @@ export function measureNode(node: any): Promise<{ px: number; py: number } | nul
   });
 }
 
-export function useBoxStyle(opacity: any, tx: any, ty: any, scale: any, maxHeight: any, limited: boolean, androidList: boolean, record: MenuRecord | null) {
+type Num = SharedValue<number>;
+
+export function useBoxStyle(opacity: Num, tx: Num, ty: Num, scale: Num, maxHeight: Num, limited: boolean, androidList: boolean, record: MenuRecord | null) {
   const a = useAnimatedStyle(() => ({
     opacity: opacity.value,
     transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
@@ -72,7 +78,7 @@ export function useBoxStyle(opacity: any, tx: any, ty: any, scale: any, maxHeigh
 }
 
 /** A toolbar's rows on the screen, for touches that come in screen coordinates. */
-export function measureScreenRects(app: QuorvelApp, recordRef: Ref<MenuRecord | null>, rowRefs: Ref<any[]>) {
+export function measureScreenRects(app: QuorvelApp, recordRef: Ref<MenuRecord | null>, rowRefs: Ref<MeasurableNode[]>) {
   const record = recordRef.current;
   if (!record?.horizontal) return;
   const rows = record.children;

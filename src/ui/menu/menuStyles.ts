@@ -47,7 +47,7 @@ export const createStyles = ({ app, menu }: { app: QuorvelApp; menu?: Pick<MenuR
 export const visible = (item: MenuItem | null | undefined, horizontal?: boolean): item is MenuItem =>
   !!item && item.show !== false && !!(item.key || item.label) && !(horizontal && !item.key && !item.onPress);
 export const isHeading = (item: MenuItem) => !item.key && !item.onPress;
-export const stopWeb = (e: any) => {
+export const stopWeb = (e: { preventDefault?(): void; stopPropagation?(): void } | null | undefined) => {
   e?.preventDefault?.();
   e?.stopPropagation?.();
 };

@@ -1,16 +1,15 @@
 // The menu's touches: press-and-drag over a list, a drag inside the list on mobile web, and the selection toolbar's own touch tracking.
 import { useEffect } from 'react';
 
-
 import { BACKDROP_GUARD_MS, WEB_PRESS_MS, type MenuCore } from './menuCore';
 import { menuDrag, type MenuDragHandler } from './menuDrag';
 import { findLastMenuItemIndexAtPoint, findMenuItemIndexAtPoint } from './placement';
 import { emptyDrag, findHorizontalItemIndex, getTouchPoint, heldAfterSwitch, isOutsideHorizontalMenu, TOOLBAR_DRAG_PX } from './selectionToolbar';
 import { canHighlightItem, hasMenu, isSwitchMenuItem } from './submenus';
-import type { MenuItem } from './types';
+import type { MenuItem, PressEvent } from './types';
 
 // ---- backdrop ----
-export function backdropPress(core: MenuCore, openTime: number, event: any) {
+export function backdropPress(core: MenuCore, openTime: number, event: unknown) {
   const { app, request, readyRef, recordRef, closeMenu } = core;
   const record = recordRef.current;
   if (!record || !readyRef.current) return;
@@ -65,7 +64,7 @@ export function pressLeaf(core: Pick<MenuCore, 'app' | 'interaction' | 'heldClos
 /** A finger that wanders this far from where it touched a row presses nothing. */
 export const ANDROID_TAP_SLOP_PX = 10;
 
-export function recordAndroidTouch(core: MenuCore, index: number, event: any) {
+export function recordAndroidTouch(core: MenuCore, index: number, event: PressEvent) {
   const e = event?.nativeEvent ?? event;
   core.androidTouch.current = { index, x: Number(e?.pageX), y: Number(e?.pageY) };
 }
@@ -78,19 +77,19 @@ export function dropAndroidTouch(core: MenuCore) {
 /** The list's own touch handlers: the release presses the row it touched, when it is still under the finger. */
 export function androidListHandlers(core: MenuCore) {
   const { app, androidTouch, recordRef, syncLocalItemLayouts, handleMenuItemPress } = core;
-  const point = (event: any) => {
+  const point = (event: PressEvent) => {
     const e = event?.nativeEvent ?? event;
     return { x: Number(e?.pageX), y: Number(e?.pageY) };
   };
   return {
-    onTouchMove: (event: any) => {
+    onTouchMove: (event: PressEvent) => {
       const rec = androidTouch.current;
       if (!rec || rec === 'used') return;
       const p = point(event);
       if (Math.hypot(p.x - rec.x, p.y - rec.y) > ANDROID_TAP_SLOP_PX) androidTouch.current = 'used';
     },
     onTouchCancel: () => dropAndroidTouch(core),
-    onTouchEnd: (event: any) => {
+    onTouchEnd: (event: PressEvent) => {
       try {
         const rec = androidTouch.current;
         if (!rec || rec === 'used') return;
@@ -199,7 +198,7 @@ export function useMenuDragTracking(core: MenuCore, tracked: boolean) {
       clear: () => clearTouchScrollHighlight(core),
     };
     return menuDrag.register(handler);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once per tracking state; the handler reads the core at each call
   }, [tracked]);
 }
 
@@ -208,7 +207,7 @@ export function mobileTouchHandlers(core: MenuCore, mobileTouch: boolean) {
   const { recordRef, dragHappened, mobileStart } = core;
   return mobileTouch
     ? {
-        onTouchStartCapture: (e: any) => {
+        onTouchStartCapture: (e: PressEvent) => {
           dragHappened.current = false;
           if (menuDrag.pressing || recordRef.current?.overHeight) return;
           const p = menuDrag.point(e);
@@ -216,7 +215,7 @@ export function mobileTouchHandlers(core: MenuCore, mobileTouch: boolean) {
           menuDrag.begin(e);
           menuDrag.unlistenWebMove();
         },
-        onTouchMoveCapture: (e: any) => {
+        onTouchMoveCapture: (e: PressEvent) => {
           const s = mobileStart.current;
           if (!s) return;
           const p = menuDrag.point(e);
@@ -224,7 +223,7 @@ export function mobileTouchHandlers(core: MenuCore, mobileTouch: boolean) {
           s.dragging = true;
           menuDrag.dispatchMove(p);
         },
-        onTouchEndCapture: (e: any) => {
+        onTouchEndCapture: (e: PressEvent) => {
           const s = mobileStart.current;
           mobileStart.current = null;
           if (s?.dragging) {
@@ -246,7 +245,7 @@ export function toolbarTouchHandlers(core: MenuCore) {
   const { app, request, interaction, recordRef, readyRef, localLayouts, drag, touchStart, dragHappened } = core;
   const { closeMenu, handleMenuItemPress, refreshScreenRects } = core;
   const calib = () => ({ web: app.isWeb, drag: drag.current, touchStart: touchStart.current, layouts: localLayouts.current });
-  function horizontalDragStart(event: any, responder: boolean) {
+  function horizontalDragStart(event: PressEvent, responder: boolean) {
     const record = recordRef.current;
     if (!record) return;
     drag.current = { start: getTouchPoint(event, app.isWeb), dragging: false, left: record.left, top: record.top, switchRect: null };
@@ -257,7 +256,7 @@ export function toolbarTouchHandlers(core: MenuCore) {
       interaction.highlight(canHighlightItem(record.children[index]) ? index : null);
     }
   }
-  function horizontalDragMove(event: any) {
+  function horizontalDragMove(event: PressEvent) {
     try {
       const record = recordRef.current;
       const p = getTouchPoint(event, app.isWeb);
@@ -293,7 +292,7 @@ export function toolbarTouchHandlers(core: MenuCore) {
       app.error('Error in horizontal menu touch move:', e);
     }
   }
-  function horizontalDragEnd(event: any, responder: boolean) {
+  function horizontalDragEnd(event: PressEvent, responder: boolean) {
     try {
       const record = recordRef.current;
       if (!record) return;
@@ -333,18 +332,18 @@ export function toolbarTouchHandlers(core: MenuCore) {
       ? {
           onStartShouldSetResponderCapture: () => true,
           onResponderTerminationRequest: () => false,
-          onResponderGrant: (e: any) => horizontalDragStart(e, true),
-          onResponderMove: (e: any) => horizontalDragMove(e),
-          onResponderRelease: (e: any) => horizontalDragEnd(e, true),
+          onResponderGrant: (e: PressEvent) => horizontalDragStart(e, true),
+          onResponderMove: (e: PressEvent) => horizontalDragMove(e),
+          onResponderRelease: (e: PressEvent) => horizontalDragEnd(e, true),
           onResponderTerminate: () => horizontalDragCancel(),
         }
       : {
-          onTouchStartCapture: (e: any) => {
+          onTouchStartCapture: (e: PressEvent) => {
             dragHappened.current = false;
             horizontalDragStart(e, false);
           },
-          onTouchMoveCapture: (e: any) => horizontalDragMove(e),
-          onTouchEndCapture: (e: any) => horizontalDragEnd(e, false),
+          onTouchMoveCapture: (e: PressEvent) => horizontalDragMove(e),
+          onTouchEndCapture: (e: PressEvent) => horizontalDragEnd(e, false),
           onTouchCancelCapture: () => horizontalDragCancel(),
         };
 }

@@ -1,6 +1,6 @@
 // The selection toolbar (a one-row menu of icons) and its touch handling.
 import { getItemScreenRect } from './placement';
-import type { MenuRecord, Rect } from './types';
+import type { MenuRecord, PressEvent, Rect } from './types';
 
 export const TOOLBAR_DRAG_PX = 5;
 export const TOOLBAR_CATCH_PX = 24;
@@ -19,10 +19,11 @@ export type LocalLayouts = ({ x: number; y: number; width: number; height: numbe
 export const emptyDrag = (): HorizontalDrag => ({ start: null, dragging: false, left: 0, top: 0, switchRect: null });
 
 /** The first changed touch, else the first touch, else the event; client coordinates on the web. */
-export function getTouchPoint(event: any, web: boolean): { x: number; y: number } {
+export function getTouchPoint(event: PressEvent, web: boolean): { x: number; y: number } {
   const e = event?.nativeEvent ?? event;
   const t = e?.changedTouches?.[0] ?? e?.touches?.[0] ?? e;
-  return web ? { x: t?.clientX, y: t?.clientY } : { x: t?.pageX, y: t?.pageY };
+  // A point missing from the event stays missing: the hit tests find no row at it.
+  return (web ? { x: t?.clientX, y: t?.clientY } : { x: t?.pageX, y: t?.pageY }) as { x: number; y: number };
 }
 
 /** On the app: every row placed against where the finger went down, corrected by how far the toolbar moved. */

@@ -116,7 +116,12 @@ export class MenuInteraction {
   private closeTimer: Timer = null;
   private hoverOutTimer: Timer = null;
 
-  constructor(private host: InteractionHost) {}
+  // The menu hands its host over at each render, before anything here runs.
+  private host!: InteractionHost;
+
+  constructor(host?: InteractionHost) {
+    if (host) this.host = host;
+  }
 
   setHost(host: InteractionHost): void {
     this.host = host;

@@ -4,6 +4,18 @@ export type Placement = 'top' | 'bottom' | 'left' | 'right' | '';
 
 export type Rect = { x: number; y: number; right: number; bottom: number };
 
+/** Where a press is: page coordinates, and on the web client ones. */
+export type PressPoint = { pageX?: number; pageY?: number; clientX?: number; clientY?: number };
+
+/** A press, touch or mouse event of either build, or its native event: what the menu reads a point from. */
+export type PressEvent = (PressPoint & { nativeEvent?: PressEvent; changedTouches?: ArrayLike<PressPoint>; touches?: ArrayLike<PressPoint> }) | null | undefined;
+
+/** A row's view: a DOM element on the web, a native view on the phones. */
+export type MeasurableNode = {
+  getBoundingClientRect?(): { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  measure?(callback: (x: number, y: number, width: number, height: number, pageX: number, pageY: number) => void): void;
+} | null | undefined;
+
 export type SelectionRect = { top: number; left: number; width: number; height: number; preferBelow?: boolean };
 
 export type MenuItem = {

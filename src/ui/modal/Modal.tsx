@@ -1,6 +1,6 @@
 import { router, useNavigation } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from '@/platform/motion';
 
 import { useAppContext } from '@/runtime/context';
@@ -68,13 +68,16 @@ export const createStyles = ({ app }: { app: QuorvelApp }) =>
     closePill: { marginTop: 10, backgroundColor: palette(app).secondary.rgba, borderRadius: 30, paddingHorizontal: 20, paddingVertical: 10 },
   });
 
+/** What the focus hook reads of a screen's navigator. */
+type ScreenNavigation = { isFocused?(): boolean; addListener?(event: 'focus' | 'blur', listener: () => void): () => void };
+
 /** The screen's focus: from its navigator when it has one, else focused while mounted. */
 export function useScreenFocus(onFocus: () => void, onBlur: () => void) {
-  let navigation: any = null;
+  let navigation: ScreenNavigation | null = null;
   try {
     // Outside every navigator the hook throws; it is still called on every render.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    navigation = useNavigation();
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the hook throws outside every navigator; it is still called on every render
+    navigation = useNavigation<ScreenNavigation>();
   } catch {
     navigation = null;
   }
@@ -307,11 +310,11 @@ function useModal() {
 export interface HeaderProps {
   back?: boolean;
   title?: ReactNode;
-  style?: StyleProp<any>;
+  style?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   top?: boolean;
   rightMenu?: () => ReactNode;
-  onLayout?: (event: any) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
   desktopAligned?: boolean;
 }
 
@@ -326,7 +329,8 @@ function Header({ back = true, title, style, containerStyle, top, rightMenu, onL
   const paddingTop = app.isAndroid || app.isPad ? (modal?.props.toast || modal?.sheet ? 14 : Math.max(inset.top, app.statusbar?.height || 0, 14)) : 14;
   const paddingLeft = desktopAligned || app.isWeb ? 20 : sideOpen ? inset.left || 20 : 20;
   const paddingRight = app.isWeb ? 20 : sideOpen ? inset.right || 20 : 20;
-  const colour = (StyleSheet.flatten(style) as any)?.color;
+  // Header colours are plain colour strings.
+  const colour = StyleSheet.flatten(style)?.color as string | undefined;
   return (
     <View
       onLayout={onLayout}
@@ -379,9 +383,9 @@ export interface BodyProps {
   style?: StyleProp<ViewStyle>;
   scrollStyle?: StyleProp<ViewStyle>;
   indicatorStyle?: 'default' | 'black' | 'white';
-  scrollRef?: React.Ref<any>;
-  onScrollLayout?: (event: any) => void;
-  onScrollBeginDrag?: (event: any) => void;
+  scrollRef?: React.Ref<ScrollView>;
+  onScrollLayout?: (event: LayoutChangeEvent) => void;
+  onScrollBeginDrag?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children?: ReactNode;
 }
 
@@ -392,7 +396,8 @@ function Body({ kba, sheetCenter, style, scrollStyle, indicatorStyle, scrollRef,
   const inSheet = !!modal?.sheet;
   const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   // Inside a bottom sheet its library is in.
-  const Scroll: any = inSheet ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView;
+  // The bottom sheet's scroll view takes a scroll view's props and ref.
+  const Scroll = (inSheet ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView) as typeof ScrollView;
   const [box, setBox] = useState(0);
   const [inner, setInner] = useState(0);
   const fits = inner <= box + 1;
@@ -403,11 +408,11 @@ function Body({ kba, sheetCenter, style, scrollStyle, indicatorStyle, scrollRef,
       ref={scrollRef}
       nestedScrollEnabled={false}
       indicatorStyle={indicatorStyle}
-      onLayout={(e: any) => {
+      onLayout={(e) => {
         setBox(e?.nativeEvent?.layout?.height ?? 0);
         onScrollLayout?.(e);
       }}
-      onContentSizeChange={(_w: number, h: number) => setInner(h)}
+      onContentSizeChange={(_w, h) => setInner(h)}
       onScrollBeginDrag={onScrollBeginDrag}
       style={[{ width: '100%', flex: 1 }, scrollStyle, dragStyle]}
       contentContainerStyle={contentStyle}

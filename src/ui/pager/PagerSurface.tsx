@@ -43,12 +43,12 @@ export const PagerSurface = forwardRef<SurfaceHandle, SurfaceProps>(function Web
   useEffect(() => {
     if (scrollEnabled && width > 0) scroll.current?.scrollTo({ x: initial * width, animated: false });
     // Only when the width is first known or changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the width is first known or changes
   }, [width, scrollEnabled]);
 
   useEffect(() => {
     if (!desktopWeb || !scrollEnabled) return;
-    const el = (scroll.current as any)?.getScrollableNode?.() as HTMLElement | undefined;
+    const el = scroll.current?.getScrollableNode?.() as HTMLElement | undefined;
     return el ? guardHistorySwipe(el) : undefined;
   }, [desktopWeb, scrollEnabled, width, count]);
 

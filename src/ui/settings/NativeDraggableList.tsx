@@ -1,19 +1,14 @@
 // Phones: a reorderable list over the gesture system; a row's grip arms the drag, 25 px of movement starts it.
-import React, { cloneElement, isValidElement, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useLatest } from '../overlays/useLatest';
 import { useKitApp } from '../useKitApp';
-import { moveItem, shiftOf, targetIndexAt } from './dragMath';
+import { moveItem, shiftOf, targetIndexAt, withPlace } from './dragMath';
 import type { DraggableListProps } from './listTypes';
 
 const ACTIVATION = 25;
-
-export function renderNativeItem(element: unknown, index: number, count: number): unknown {
-  if (!isValidElement(element) || typeof element.type === 'string') return element;
-  return cloneElement(element as any, { first: index === 0, last: index === count - 1 });
-}
 
 interface GestureDeps<T> {
   armed: number | null;
@@ -93,7 +88,7 @@ export function NativeDraggableList<T>(props: DraggableListProps<T>) {
 
   const pan = useMemo(
     // The refs are read in the gesture's callbacks, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
+    // eslint-disable-next-line react-hooks/refs -- the gesture's callbacks read the refs, never the render
     () => reorderGesture({ armed, data, app, layouts, targetRef, latest, setArmed, setActive, setActiveHeight, setTarget, setDy }),
     [app, data, armed, latest],
   );
@@ -109,7 +104,7 @@ export function NativeDraggableList<T>(props: DraggableListProps<T>) {
               onLayout={(e: LayoutChangeEvent) => (layouts.current[i] = { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height })}
               style={{ transform: [{ translateY: shift }], zIndex: i === active ? 9999 : 0 }}
             >
-              {renderNativeItem(renderItem({ item: entry, drag: () => setArmed(i), isActive: i === active, getIndex: () => i }), i, data.length) as React.ReactNode}
+              {withPlace(renderItem({ item: entry, drag: () => setArmed(i), isActive: i === active, getIndex: () => i }), i, data.length)}
             </View>
           );
         })}

@@ -1,5 +1,5 @@
 import React, { Children, cloneElement, createContext, forwardRef, isValidElement, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityState, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps, type StyleProp, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
@@ -97,28 +97,31 @@ export function renderChildren(children: ReactNode, style?: StyleProp<TextStyle>
 
 // ---- page ----
 
-export interface PageProps {
+export interface PageProps extends ScrollViewProps {
   style?: StyleProp<ViewStyle>;
   viewportStyle?: StyleProp<ViewStyle>;
   plainScrollView?: boolean;
   isSheet?: boolean;
   disabled?: boolean;
-  onScroll?: (event: any) => void;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEnabled?: boolean;
   nestedScrollEnabled?: boolean;
   scrollEventThrottle?: number;
   children?: ReactNode;
-  [extra: string]: any;
 }
 
-const Page = forwardRef<any, PageProps>(function SettingsPage(props, ref) {
+type PointerMode = ViewProps['pointerEvents'];
+type PressHandler = (event?: GestureResponderEvent) => void;
+
+const Page = forwardRef<ScrollView, PageProps>(function SettingsPage(props, ref) {
   const { style, viewportStyle, plainScrollView, isSheet, disabled, onScroll, scrollEnabled, nestedScrollEnabled, scrollEventThrottle, children, ...rest } = props;
   const app = useKitApp();
   const styles = createStyles({ app });
   const hover = useScrollHoverDispatcher();
   const sheetScroll = isSheet && !app.isDesktopWeb && !app.landscape && !app.isPad && plainScrollView !== true;
   // Inside a bottom sheet its library is in.
-  const Scroll: any = sheetScroll ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView;
+  // The bottom sheet's scroll view takes a scroll view's props and ref.
+  const Scroll = (sheetScroll ? (sheetLibrary()?.BottomSheetScrollView ?? ScrollView) : ScrollView) as typeof ScrollView;
   return (
     <HoverContext.Provider value={hover}>
       <Scroll
@@ -133,7 +136,7 @@ const Page = forwardRef<any, PageProps>(function SettingsPage(props, ref) {
         scrollEventThrottle={scrollEventThrottle ?? 16}
         style={viewportStyle ?? style}
         contentContainerStyle={[styles.page, StyleSheet.flatten(style)]}
-        onScroll={(e: any) => {
+        onScroll={(e) => {
           hover.clear();
           onScroll?.(e);
         }}
@@ -162,7 +165,7 @@ function Title({ style, children }: { style?: StyleProp<TextStyle>; children?: R
   return <View style={styles.title}>{renderChildren(children, [styles.titleText, style])}</View>;
 }
 
-function Section({ title, disabled, penetrable, pointerEvents, style, children }: { title?: ReactNode; disabled?: boolean; penetrable?: boolean; pointerEvents?: any; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+function Section({ title, disabled, penetrable, pointerEvents, style, children }: { title?: ReactNode; disabled?: boolean; penetrable?: boolean; pointerEvents?: PointerMode; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const app = useKitApp();
   const styles = createStyles({ app });
   const elements = Children.toArray(children).filter(isValidElement);
@@ -177,7 +180,7 @@ function Section({ title, disabled, penetrable, pointerEvents, style, children }
     if (!('disabled' in own)) extra.disabled = disabled;
     return cloneElement(el, extra);
   });
-  const flat = (StyleSheet.flatten(style) ?? {}) as any;
+  const flat: ViewStyle = StyleSheet.flatten(style) ?? {};
   const mode = disabled ? 'none' : (pointerEvents ?? flat.pointerEvents ?? (penetrable ? 'box-none' : undefined));
   return (
     <>
@@ -206,7 +209,7 @@ function RowInfo({ style, children }: { style?: StyleProp<TextStyle>; children?:
   return <>{renderChildren(children, [styles.infoText, style])}</>;
 }
 
-function RowKey({ style, numberOfLines, info, pointerEvents, children }: { style?: StyleProp<any>; numberOfLines?: number; info?: ReactNode; pointerEvents?: any; children?: ReactNode }) {
+function RowKey({ style, numberOfLines, info, pointerEvents, children }: { style?: StyleProp<TextStyle>; numberOfLines?: number; info?: ReactNode; pointerEvents?: PointerMode; children?: ReactNode }) {
   const app = useKitApp();
   const styles = createStyles({ app });
   return (
@@ -217,7 +220,7 @@ function RowKey({ style, numberOfLines, info, pointerEvents, children }: { style
   );
 }
 
-function RowValue({ style, pointerEvents, children }: { style?: StyleProp<any>; pointerEvents?: any; children?: ReactNode }) {
+function RowValue({ style, pointerEvents, children }: { style?: StyleProp<TextStyle>; pointerEvents?: PointerMode; children?: ReactNode }) {
   const app = useKitApp();
   const styles = createStyles({ app });
   return (
@@ -227,7 +230,7 @@ function RowValue({ style, pointerEvents, children }: { style?: StyleProp<any>; 
   );
 }
 
-function More({ onPress, pointerEvents, children }: { onPress?: (e?: any) => void; pointerEvents?: any; children?: ReactNode }) {
+function More({ onPress, pointerEvents, children }: { onPress?: PressHandler; pointerEvents?: PointerMode; children?: ReactNode }) {
   const app = useKitApp();
   const styles = createStyles({ app });
   return (
@@ -240,7 +243,7 @@ function More({ onPress, pointerEvents, children }: { onPress?: (e?: any) => voi
 
 export interface RowProps {
   label?: ReactNode;
-  labelStyle?: StyleProp<any>;
+  labelStyle?: StyleProp<TextStyle>;
   info?: ReactNode;
   val?: ReactNode;
   switch?: React.ComponentProps<typeof Switch>;
@@ -248,10 +251,11 @@ export interface RowProps {
   button?: React.ComponentProps<typeof Button> & { text?: ReactNode };
   input?: boolean;
   more?: boolean;
-  onPress?: (event?: any) => void;
-  onPressIn?: (event?: any) => void;
-  onPressOut?: (event?: any) => void;
-  drag?: (event?: any) => void;
+  onPress?: PressHandler;
+  onPressIn?: PressHandler;
+  onPressOut?: PressHandler;
+  /** Starts the row's drag (from a reorderable list's `renderItem`). */
+  drag?: (event?: unknown) => void;
   isActive?: boolean;
   disabled?: boolean;
   first?: boolean;
@@ -259,26 +263,31 @@ export interface RowProps {
   end?: boolean;
   merge?: boolean;
   penetrable?: boolean;
-  pointerEvents?: any;
+  pointerEvents?: PointerMode;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 }
 
-const RADIUS_KEYS = ['borderRadius', 'borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'];
+/** A row's input field: the props the row sets over its own. */
+type InputChild = { style?: StyleProp<TextStyle>; editable?: boolean; focusable?: boolean; accessibilityState?: AccessibilityState };
+
+const RADIUS_KEYS = ['borderRadius', 'borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'] as const;
 
 /** Left and right padding of the info line, so that it starts under the label text. */
-export function getRowInfoPadding(contentStyles: StyleProp<ViewStyle>[], hasLabel: boolean, labelStyle?: StyleProp<any>) {
-  const flat = (StyleSheet.flatten(contentStyles) ?? {}) as any;
-  const labelMargin = (StyleSheet.flatten(labelStyle) as any)?.marginLeft ?? 10;
+export function getRowInfoPadding(contentStyles: StyleProp<ViewStyle>[], hasLabel: boolean, labelStyle?: StyleProp<TextStyle>) {
+  // The rows' paddings and the label's margin are numbers.
+  type Paddings = { paddingLeft?: number; paddingRight?: number; paddingHorizontal?: number; marginLeft?: number };
+  const flat = (StyleSheet.flatten(contentStyles) ?? {}) as Paddings;
+  const labelMargin = (StyleSheet.flatten(labelStyle) as Paddings | undefined)?.marginLeft ?? 10;
   return {
     paddingLeft: (flat.paddingLeft ?? flat.paddingHorizontal ?? 0) + (hasLabel ? labelMargin : 0),
     paddingRight: flat.paddingRight ?? flat.paddingHorizontal ?? 0,
   };
 }
 
-const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
+const Row = forwardRef<View, RowProps>(function SettingsRow(props, ref) {
   const { label, labelStyle, info, val, input, more, onPress, onPressIn, onPressOut, drag, isActive, disabled, first, last, end, merge, penetrable, style, contentStyle, testID, children } = props;
   const app = useKitApp();
   const styles = createStyles({ app });
@@ -291,7 +300,7 @@ const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
   const keepSlider = disabled && sliderRow && app.isAndroid;
   const cell = penetrable ? 'none' : 'auto';
   const mode = props.pointerEvents ?? (disabled && app.isIOS ? 'none' : penetrable || draggable ? 'box-none' : undefined);
-  const own = { ...((StyleSheet.flatten(style) ?? {}) as Record<string, any>) };
+  const own: ViewStyle = { ...StyleSheet.flatten(style) };
   if (keepSlider) delete own.opacity;
   const contentOwn = { ...own };
   delete contentOwn.backgroundColor;
@@ -349,11 +358,11 @@ const Row = forwardRef<any, RowProps>(function SettingsRow(props, ref) {
     right = (
       <View pointerEvents={cell} style={styles.inputArea}>
         {Children.map(children, (c) =>
-          isValidElement(c)
-            ? cloneElement(c as any, {
-                style: [styles.inputField, (c.props as any).style],
+          isValidElement<InputChild>(c)
+            ? cloneElement(c, {
+                style: [styles.inputField, c.props.style],
                 ...(disabled
-                  ? { editable: false, focusable: app.isAndroid ? false : (c.props as any).focusable, accessibilityState: { ...((c.props as any).accessibilityState ?? {}), disabled: true } }
+                  ? { editable: false, focusable: app.isAndroid ? false : c.props.focusable, accessibilityState: { ...(c.props.accessibilityState ?? {}), disabled: true } }
                   : null),
               })
             : c,
@@ -437,7 +446,8 @@ function NestableScrollContainer({ scrollEnabled, nestedScrollEnabled, onScroll,
   return (
     <HoverContext.Provider value={hover}>
       <ScrollView
-        style={web ? (style ?? { flexGrow: 'unset' as any }) : style}
+        // `unset` is a web value only.
+        style={web ? (style ?? ({ flexGrow: 'unset' } as object)) : style}
         {...rest}
         scrollEnabled={scrollEnabled !== false}
         nestedScrollEnabled={nestedScrollEnabled !== false}

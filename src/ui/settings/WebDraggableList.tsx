@@ -1,17 +1,28 @@
 // The web build's reorderable list, moved by mouse or touch over document listeners.
-import React, { cloneElement, isValidElement, useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLatest } from '../overlays/useLatest';
 import { palette, useKitApp } from '../useKitApp';
-import { moveItem, shiftOf, targetIndexAt, UNMEASURED_ROW, visualIndexOf } from './dragMath';
+import { moveItem, shiftOf, targetIndexAt, UNMEASURED_ROW, visualIndexOf, withPlace } from './dragMath';
 import type { DraggableListProps } from './listTypes';
 
 const DROP_MS = 250;
 const SHIFT = 'transform 0.25s cubic-bezier(0.2, 0, 0, 1), opacity 0.15s ease';
 const SETTLE = 'top 0.25s cubic-bezier(0.2, 0, 0, 1)';
 
-const pointOf = (e: any) => {
+type ClientPoint = { clientX?: number; clientY?: number };
+/** A grip's press or a document move: a mouse, pointer or touch event, or a React wrapper of one. */
+type GrabEvent = ClientPoint & {
+  touches?: ArrayLike<ClientPoint>;
+  changedTouches?: ArrayLike<ClientPoint>;
+  button?: number;
+  cancelable?: boolean;
+  preventDefault?(): void;
+  stopPropagation?(): void;
+};
+
+const pointOf = (e: GrabEvent | null | undefined) => {
   const t = e?.touches?.[0] ?? e?.changedTouches?.[0];
   return t ? { x: t.clientX ?? 0, y: t.clientY ?? 0 } : { x: e?.clientX ?? 0, y: e?.clientY ?? 0 };
 };
@@ -34,6 +45,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   const [width, setWidth] = useState(0);
   const [dropping, setDropping] = useState(false);
   const [dropTop, setDropTop] = useState({ top: 0 });
+  // A View's ref on the web is its DOM element.
   const listBox = useRef<HTMLElement | null>(null);
   // The rows' boxes in the page, by index.
   const rowBoxes = useCallback((): Record<number, HTMLElement> => {
@@ -61,9 +73,10 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   }
 
   const handleMouseDown = useCallback(
-    (event: any, index: number) => {
+    (event: unknown, index: number) => {
       try {
-        const e = event?.nativeEvent ?? event;
+        const given = event as (GrabEvent & { nativeEvent?: GrabEvent }) | null | undefined;
+        const e = given?.nativeEvent ?? given;
         const touch = !!e?.touches;
         const pointerEvent = typeof PointerEvent !== 'undefined' && e instanceof PointerEvent;
         if (!touch && !pointerEvent && e?.button !== 0) return;
@@ -105,7 +118,7 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
   );
 
   const handleMove = useCallback(
-    (event: any) => {
+    (event: MouseEvent | TouchEvent) => {
       try {
         if (!dragging.current || startIndex.current === null) return;
         const pos = pointOf(event);
@@ -188,27 +201,26 @@ export function WebDraggableList<T>(props: DraggableListProps<T>) {
       return i;
     }
   };
-  const place = (el: any, visual: number) => (isValidElement(el) && typeof el.type !== 'string' ? cloneElement(el as any, { first: visual === 0, last: visual === list.length - 1 }) : el);
 
   const running = activeIndex !== null;
   const { activeHeight, listHeight, listTop } = frame;
   const floatTop = dropping ? dropTop.top : Math.min(Math.max(0, pointer.y - listTop - grabOffset.y), listHeight - activeHeight);
 
   return (
-    <View ref={listBox as any} testID="kit-draggable" style={[style, { position: 'relative' }]}>
+    <View ref={listBox as unknown as React.Ref<View>} testID="kit-draggable" style={[style, { position: 'relative' }]}>
       {/* `drag` reads the refs when a grip is pressed, not while rendering. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
+      {/* eslint-disable-next-line react-hooks/refs -- drag reads the refs when a grip is pressed, not while rendering */}
       {list.map((entry, i) => (
         <View
           key={keyExtractor ? keyExtractor(entry, i) : String(i)}
-          {...({ dataSet: { kitRow: String(i) }, draggable: false, onDragStart: (e: any) => e.preventDefault?.() } as object)}
+          {...({ dataSet: { kitRow: String(i) }, draggable: false, onDragStart: (e: DragEvent) => e.preventDefault?.() } as object)}
           style={
             (i === activeIndex
               ? { opacity: 0, transform: 'scale(1)', transition: 'none' }
               : { opacity: 1, transform: getTransformStyle(i), transition: running ? SHIFT : 'none' }) as object
           }
         >
-          {place(renderItem({ item: entry, drag: (e?: any) => handleMouseDown(e, i), isActive: i === activeIndex, getIndex: () => i }), getVisualIndex(i))}
+          {withPlace(renderItem({ item: entry, drag: (e?: unknown) => handleMouseDown(e, i), isActive: i === activeIndex, getIndex: () => i }), getVisualIndex(i), list.length)}
         </View>
       ))}
       {running && item !== null ? (

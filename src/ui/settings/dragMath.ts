@@ -1,4 +1,6 @@
 // The rules of the reorderable lists, shared by the web list and the phone list.
+import { cloneElement, isValidElement, type ReactNode } from 'react';
+
 export const UNMEASURED_ROW = 60;
 
 /** The row under a pointer `y` px below the list's top: the first whose middle lies below it. */
@@ -36,4 +38,10 @@ export function visualIndexOf(i: number, active: number | null, target: number |
   if (active < target && i > active && i <= target) return i - 1;
   if (active > target && i >= target && i < active) return i + 1;
   return i;
+}
+
+/** Gives a component element `first` and `last` by its place in the list, over its own values. */
+export function withPlace(element: ReactNode, index: number, count: number): ReactNode {
+  if (!isValidElement<{ first?: boolean; last?: boolean }>(element) || typeof element.type === 'string') return element;
+  return cloneElement(element, { first: index === 0, last: index === count - 1 });
 }

@@ -1,6 +1,6 @@
 // The sheet's text field with its options menu and bubble.
 import React, { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, View, type StyleProp } from 'react-native';
+import { Platform, Pressable, View, type GestureResponderEvent, type NativeSyntheticEvent, type StyleProp, type TargetedEvent, type TextInput, type TextStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -10,6 +10,8 @@ import { Tooltip } from '../overlays/tooltip/Tooltip';
 
 import { useParts } from './parts';
 import { sheetLibrary } from './sheetLibrary';
+
+type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
 type InputOption = string | { label?: string; value?: string; [k: string]: unknown };
 
@@ -24,11 +26,11 @@ export interface SheetInputProps {
   multiline?: boolean;
   placeholderTextColor?: string;
   onChangeText?: (text: string) => void;
-  onFocus?: (event?: any) => void;
-  onBlur?: (event?: any) => void;
+  onFocus?: (event?: FocusEvent) => void;
+  onBlur?: (event?: FocusEvent) => void;
   /** A bubble over the field: a text shown while `error` is set, or a record. */
   tooltip?: string | SheetInputTooltip;
-  style?: StyleProp<any>;
+  style?: StyleProp<TextStyle>;
   [extra: string]: unknown;
 }
 
@@ -62,7 +64,7 @@ export function Input(props: SheetInputProps) {
   const [text, setText] = useState(() => (value !== undefined ? String(firstOf(value)) : Array.isArray(options) && options.length ? optionText(options[0]) : ''));
   const focused = useRef(false);
   const [hasFocus, setHasFocus] = useState(false);
-  const field = useRef<any>(null);
+  const field = useRef<TextInput>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // An outside change of `value` reaches an unfocused field (the typed text wins while focused); a
@@ -100,7 +102,7 @@ export function Input(props: SheetInputProps) {
       sheet?.setFocus(false);
       field.current?.blur?.();
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the unmount's cleanup, with the sheet of that moment
     [],
   );
 
@@ -112,9 +114,10 @@ export function Input(props: SheetInputProps) {
 
   const wide = Platform.OS === 'web' || app.isPad || app.landscape;
   // Only a bottom sheet's field needs the sheet library's input, and the library is in when a bottom sheet shows.
-  const Field: any = wide ? KitTextInput : (sheetLibrary()?.BottomSheetTextInput ?? KitTextInput);
+  // The bottom sheet's input takes the field's props; its types name the gesture library's wrapper for the same native field.
+  const Field = (wide ? KitTextInput : (sheetLibrary()?.BottomSheetTextInput ?? KitTextInput)) as typeof KitTextInput;
   const hasExtras = (Array.isArray(options) && options.length > 0) || (Array.isArray(more) && more.length > 0);
-  const fieldStyle = [
+  const fieldStyle: StyleProp<TextStyle> = [
     styles.input,
     multiline ? { textAlignVertical: 'top' } : { lineHeight: 22, textAlignVertical: 'center' },
     hasExtras && { backgroundColor: 'transparent', flex: 1 },
@@ -138,13 +141,13 @@ export function Input(props: SheetInputProps) {
       selectionColor={app.styles.primary.color}
       selectionHandleColor={app.styles.primary.color}
       onChangeText={change}
-      onFocus={(event: any) => {
+      onFocus={(event: FocusEvent) => {
         focused.current = true;
         setHasFocus(true);
         sheet?.setFocus(true);
         onFocus?.(event);
       }}
-      onBlur={(event: any) => {
+      onBlur={(event: FocusEvent) => {
         focused.current = false;
         setHasFocus(false);
         sheet?.setFocus(false);
@@ -155,7 +158,7 @@ export function Input(props: SheetInputProps) {
       style={fieldStyle}
     />
   );
-  const openOptions = (event: any) => {
+  const openOptions = (event: GestureResponderEvent) => {
     const list = (options ?? []).map((o) => (typeof o === 'string' ? { label: o, value: o } : o)).map((o) => ({ ...o, check: o.value === text, onPress: () => change(String(o.value ?? '')) }));
     toggleMenu({ event, placement: 'bottom', list });
   };

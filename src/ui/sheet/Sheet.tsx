@@ -225,7 +225,7 @@ function SheetBody(props: SheetProps & { leaving?: boolean; onLeft?: () => void 
     const frame = requestAnimationFrame(dismissKeyboard);
     return () => cancelAnimationFrame(frame);
     // Only at opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only at opening
   }, []);
 
   // Re-snapping once the keyboard is down, and whenever the owner changes `index` or `snapKey`.

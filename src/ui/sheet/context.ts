@@ -1,6 +1,6 @@
 // The sheet's context, mode and the styles its parts share.
 import { createContext, useContext } from 'react';
-import { StyleSheet, useWindowDimensions, type DimensionValue } from 'react-native';
+import { StyleSheet, useWindowDimensions, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
@@ -15,6 +15,9 @@ export interface ToastContainerSize {
   maxHeight: DimensionValue;
 }
 
+/** A row's background; `transition` and `userSelect` are read by the web build only. */
+export type PressableBackground = ViewStyle & { transition?: string; userSelect?: TextStyle['userSelect'] };
+
 export interface SheetContextValue {
   toast: boolean;
   toastContainerSize: ToastContainerSize;
@@ -25,7 +28,7 @@ export interface SheetContextValue {
   setDisabled: (disabled: boolean) => void;
   focus: boolean;
   setFocus: (focus: boolean) => void;
-  background: (pressed?: boolean, hovered?: boolean, disabled?: boolean) => Record<string, any>;
+  background: (pressed?: boolean, hovered?: boolean, disabled?: boolean) => PressableBackground;
 }
 
 export const SheetContext = createContext<SheetContextValue | null>(null);
@@ -53,7 +56,7 @@ export function clampIndex(index: number | undefined, count: number): number {
 }
 
 /** Background of pressable rows and buttons in a sheet. */
-export function pressableBackground(app: QuorvelApp, pressed?: boolean, hovered?: boolean, disabled?: boolean): Record<string, any> {
+export function pressableBackground(app: QuorvelApp, pressed?: boolean, hovered?: boolean, disabled?: boolean): PressableBackground {
   const dark = app.theme === 'dark';
   let backgroundColor: string;
   if (pressed || disabled) backgroundColor = dark ? app.WOB : 'rgba(0, 0, 0, 0.3)';

@@ -1,6 +1,6 @@
 // The sheet's parts: header, title, sections, rows, buttons and footer.
 import React, { Children, isValidElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppContext } from '@/runtime/context';
 
@@ -19,7 +19,7 @@ export function useParts() {
   return { app, sheet, styles: createStyles({ app }) };
 }
 
-function plain(children: ReactNode, style: StyleProp<any>) {
+function plain(children: ReactNode, style: StyleProp<TextStyle>) {
   return typeof children === 'string' || typeof children === 'number' ? <Text style={style}>{children}</Text> : children;
 }
 
@@ -42,12 +42,12 @@ export function Header({ style, children }: { style?: StyleProp<ViewStyle>; chil
   );
 }
 
-export function Info({ style, children }: { style?: StyleProp<any>; children?: ReactNode }) {
+export function Info({ style, children }: { style?: StyleProp<TextStyle>; children?: ReactNode }) {
   const { styles } = useParts();
   return <Text style={[styles.info, style]}>{children}</Text>;
 }
 
-export function Title({ style, info, children }: { style?: StyleProp<any>; info?: ReactNode; children?: ReactNode }) {
+export function Title({ style, info, children }: { style?: StyleProp<TextStyle>; info?: ReactNode; children?: ReactNode }) {
   const { styles } = useParts();
   return (
     <View style={{ flexShrink: 1 }}>
@@ -66,7 +66,7 @@ function holdsDropdown(children: ReactNode): boolean {
     if (found || !isValidElement(child)) return;
     // By identity: a minified build renames components, so their names say nothing.
     if (child.type === OptionDropdown) found = true;
-    else found = holdsDropdown((child.props as any)?.children);
+    else found = holdsDropdown((child.props as { children?: ReactNode } | null)?.children);
   });
   return found;
 }
@@ -82,8 +82,11 @@ export function Section({ title, disabled, style, children }: { title?: ReactNod
   );
 }
 
+// The web build adds `hovered` to the press state.
+type PressState = { pressed: boolean; hovered?: boolean };
+
 interface RowProps {
-  onPress?: (event?: any) => void;
+  onPress?: (event?: GestureResponderEvent) => void;
   close?: boolean;
   disabled?: boolean;
   hover?: boolean;
@@ -98,7 +101,7 @@ interface RowProps {
 export function Row({ onPress, close, disabled, hover, toggle, onToggle, more, style, children, testID }: RowProps) {
   const { app, sheet, styles } = useParts();
   const dropdown = holdsDropdown(children);
-  const press = (event: any) => {
+  const press = (event: GestureResponderEvent) => {
     if (close) sheet?.close();
     onPress?.(event);
   };
@@ -107,7 +110,7 @@ export function Row({ onPress, close, disabled, hover, toggle, onToggle, more, s
       testID={testID}
       disabled={disabled}
       onPress={press}
-      style={(state: any) => {
+      style={(state: PressState) => {
         try {
           return [styles.row, sheet?.background(state.pressed, hover === false ? false : state.hovered, disabled), dropdown && { minHeight: 50, paddingHorizontal: 5 }, style];
         } catch (e) {
@@ -125,7 +128,7 @@ export function Row({ onPress, close, disabled, hover, toggle, onToggle, more, s
 
 export function SheetButton({ onPress, close, disabled, style, children, testID }: Omit<RowProps, 'toggle' | 'onToggle' | 'more' | 'hover'>) {
   const { app, sheet, styles } = useParts();
-  const press = (event: any) => {
+  const press = (event: GestureResponderEvent) => {
     app.taptic();
     if (close) sheet?.close();
     onPress?.(event);
@@ -135,7 +138,7 @@ export function SheetButton({ onPress, close, disabled, style, children, testID 
       testID={testID}
       disabled={disabled}
       onPress={press}
-      style={(state: any) => {
+      style={(state: PressState) => {
         try {
           return [styles.button, sheet?.background(state.pressed, state.hovered, disabled), style];
         } catch (e) {
@@ -152,7 +155,7 @@ export function SheetButton({ onPress, close, disabled, style, children, testID 
 export function Footer({ horizontal, style, children }: { horizontal?: boolean; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const { app, sheet, styles } = useParts();
   const { setDialog, setTooltip } = useAppContext();
-  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, any>;
+  const flat: ViewStyle = StyleSheet.flatten(style) ?? {};
   const paddingBottom = sheet?.toast ? (flat.paddingBottom ?? flat.padding ?? 0) : Number(app.safearea?.bottom) || 20;
   return (
     <View {...disabledContainerProps(sheet?.disabled)} style={[styles.footer, horizontal && styles.footerRow, style, { paddingBottom }, sheet?.disabled && DISABLED_LOOK]}>

@@ -3,7 +3,7 @@ import React from 'react';
 import { unstable_createElement as createElement } from 'react-native';
 import type * as Library from 'react-native-svg';
 
-type Props = Record<string, any>;
+type Props = Record<string, unknown>;
 
 // Attributes the DOM spells in camel case; every other camel-case name is written with dashes.
 const CAMEL = new Set(['stdDeviation', 'viewBox', 'preserveAspectRatio', 'gradientUnits', 'gradientTransform', 'spreadMethod', 'pathLength', 'filterUnits', 'primitiveUnits', 'maskUnits', 'maskContentUnits', 'clipPathUnits']);

@@ -29,7 +29,7 @@ function setup(oauth: Rec = OAUTH, withWebRoads = false) {
   const posts: [string, Rec][] = [];
   const logs: unknown[][] = [];
   const seen = { tooltips: [] as unknown[], dialogs: [] as Rec[], opened: [] as string[] };
-  const app: Rec = {
+  const app: any = {
     sid: 'guest',
     oauth,
     isDesktop: true,

@@ -9,11 +9,9 @@ import type { DesktopBridge, DesktopDeepLink } from '@/platform/desktop';
 import type { BusyProvider } from '../loginFlow';
 import type { SigninRoad } from '../failure';
 import { isSignInCancelled } from '../failure';
-import { resolveScript } from '../webRoads';
+import { resolveScript, type ScriptHost } from '../webRoads';
 import { desktopLinkFields, parseDesktopLink } from './deepLink';
-import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage } from './redirects';
-
-type Rec = Record<string, any>;
+import { browserPage, buildGoogleDesktopState, freshId, getAppleDesktopRedirectURI, getGoogleDesktopRedirectURI, type DesktopPage, type RedirectApp } from './redirects';
 
 /** Google's published OAuth 2.0 authorisation endpoint, when the app names none. */
 export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -45,8 +43,14 @@ export interface DesktopSignInFlow {
   signup(userdata: UserData): Promise<boolean>;
 }
 
+/** What the desktop road reads of the app. */
+export interface DesktopSignInApp extends RedirectApp, ScriptHost {
+  log?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+}
+
 export interface DesktopSignInDeps {
-  app: Rec;
+  app: DesktopSignInApp;
   flow: DesktopSignInFlow;
   getLang: (key: string) => string;
   setTooltip: (content: TooltipValue) => void;

@@ -1,7 +1,14 @@
 // Redirect addresses and the `state` of the desktop shell's browser sign-in.
-import { encodeDesktopState, RETURN_PATHS } from '@/account/returnPages/redirect';
+import { encodeDesktopState, RETURN_PATHS, type OAuthRecord } from '@/account/returnPages/redirect';
 
-type Rec = Record<string, any>;
+/** What the redirect choice reads of the app. */
+export interface RedirectApp {
+  oauth?: OAuthRecord | null;
+  dev?: unknown;
+  debug?: unknown;
+  webHost?: string;
+  uuid?: () => unknown;
+}
 
 export interface DesktopPage {
   origin?: string;
@@ -26,7 +33,7 @@ export function isPrivateHost(hostname: string | undefined): boolean {
 }
 
 /** A development shell on a loopback or private host returns to its own page; every other one to the configured page. */
-export function getGoogleDesktopRedirectURI(app: Rec, page: DesktopPage | null = browserPage()): string {
+export function getGoogleDesktopRedirectURI(app: RedirectApp, page: DesktopPage | null = browserPage()): string {
   const configured: string = app.oauth?.desktop?.googleRedirectURI || '';
   try {
     if (!page?.origin) return configured;
@@ -38,14 +45,14 @@ export function getGoogleDesktopRedirectURI(app: Rec, page: DesktopPage | null =
   }
 }
 
-export function getAppleDesktopRedirectURI(app: Rec, page: DesktopPage | null = browserPage()): string {
+export function getAppleDesktopRedirectURI(app: RedirectApp, page: DesktopPage | null = browserPage()): string {
   const o = app.oauth ?? {};
   const webHost = String(app.webHost || page?.origin || '').replace(/\/+$/, '');
   return o.desktop?.appleRedirectURI || o.apple?.desktopRedirectURI || (page && webHost ? webHost + RETURN_PATHS.apple : '');
 }
 
 /** A fresh id: a random UUID, else the app's counter, else the time. */
-export function freshId(app: Rec): string {
+export function freshId(app: RedirectApp): string {
   try {
     const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
     if (typeof c?.randomUUID === 'function') return c.randomUUID();

@@ -20,7 +20,7 @@ function setup() {
   const posts: Rec[] = [];
   const opened: string[] = [];
   const popups: unknown[] = [];
-  const app: Rec = {
+  const app: any = {
     isDesktop: true,
     oauth: { desktop: { googleRedirectURI: `${location.origin}/oauth/google` } },
     connect: { host: 'http://api.test', post: async (_p: string, body: Rec) => (posts.push(body.userdata), { sid: 's1', user: { level: 1 } }) },

@@ -4,7 +4,10 @@ export { BANNER_CSS, BANNER_ID } from './style';
 
 const DISMISSED_KEY = 'quorvel-android-app-banner-dismissed';
 
-function isAndroidBrowser(nav: any): boolean {
+/** The page's globals, any of which a test or an odd browser may lack. */
+const page = () => globalThis as { document?: Document; navigator?: { userAgent?: string }; sessionStorage?: Storage; console?: Console };
+
+function isAndroidBrowser(nav: { userAgent?: string } | undefined): boolean {
   return /android/i.test(String(nav?.userAgent || '')) && !/quorvel/i.test(String(nav?.userAgent || ''));
 }
 
@@ -27,13 +30,12 @@ function safeStoreUrl(url: unknown): string | null {
  */
 export function showAndroidAppBanner(options?: AndroidAppBannerOptions): void {
   try {
-    const doc = (globalThis as any).document;
-    const nav = (globalThis as any).navigator;
+    const { document: doc, navigator: nav } = page();
     if (!doc?.body || !isAndroidBrowser(nav) || doc.getElementById(BANNER_ID)) return;
     const href = safeStoreUrl(options?.url);
     if (!href) return;
     try {
-      if ((globalThis as any).sessionStorage?.getItem(DISMISSED_KEY)) return;
+      if (page().sessionStorage?.getItem(DISMISSED_KEY)) return;
     } catch {
       // Without session storage the banner simply shows again.
     }
@@ -58,7 +60,7 @@ export function showAndroidAppBanner(options?: AndroidAppBannerOptions): void {
       banner.classList.remove('show');
       setTimeout(() => banner.remove(), 300);
       try {
-        (globalThis as any).sessionStorage?.setItem(DISMISSED_KEY, '1');
+        page().sessionStorage?.setItem(DISMISSED_KEY, '1');
       } catch {
         // Nothing to remember it in.
       }
@@ -78,6 +80,6 @@ export function showAndroidAppBanner(options?: AndroidAppBannerOptions): void {
     doc.body.appendChild(banner);
     requestAnimationFrame(() => banner.classList.add('show'));
   } catch (e) {
-    (globalThis as any).console?.warn?.('showAndroidAppBanner error', e);
+    page().console?.warn?.('showAndroidAppBanner error', e);
   }
 }

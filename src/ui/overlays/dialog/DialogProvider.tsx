@@ -2,6 +2,7 @@ import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } 
 import { Alert, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/platform/motion';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
@@ -26,7 +27,7 @@ function requestId(request: DialogRequest): string {
   return id;
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const boxShadow = app?.boxShadow?.({ color: 'black', opacity: 0.2, radius: 30 }) ?? {};
   return StyleSheet.create({
     container: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: Z.dialog },
@@ -63,7 +64,7 @@ const settled = new WeakSet<object>();
 function markAnswered(request: DialogRequest) {
   settled.add(request);
 }
-function dismissed(request: DialogRequest, app: any) {
+function dismissed(request: DialogRequest, app: QuorvelApp | null) {
   if (settled.has(request)) return;
   settled.add(request);
   try {
@@ -118,11 +119,11 @@ function Dialog({ request, source }: BoxProps) {
 
   // The platform alert does not exist on the web build: a native request falls back to the box there.
   const native = !!request.native && Platform.OS !== 'web';
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts are read once per request; a language change does not rebuild a shown dialog
   const copy = useMemo(() => prepare(request, source, native, getLang), [request, source, native]);
   useEffect(() => {
     if (native) showAlert(copy, source, getLang);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the alert shows once per request
   }, [native, copy]);
 
   // The request this box hid itself for; a new request with the same id shows again.

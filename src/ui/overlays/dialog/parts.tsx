@@ -3,6 +3,8 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
+
 import { Waiting } from '../../indicators/Waiting';
 
 export function DialogBlur() {
@@ -14,7 +16,7 @@ export function DialogWaiting() {
 }
 
 /** The horizontal bar, 20 high and full width, with its label laid over it. */
-export function DialogProgressBar({ progress, app, children }: { progress: number; app: any; children?: ReactNode }) {
+export function DialogProgressBar({ progress, app, children }: { progress: number; app: QuorvelApp; children?: ReactNode }) {
   const whole = Math.trunc(progress);
   const track = app?.styles?.[app?.theme]?.btnBackground ?? 'rgb(224,227,229)';
   const fill = app?.styles?.primary?.color ?? 'rgb(29, 170, 104)';

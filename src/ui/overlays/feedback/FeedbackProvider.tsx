@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { Button } from '../../controls/Button';
@@ -25,7 +26,7 @@ function linkTakes<L extends { isWsOpen?(): boolean; isPending?(): boolean }>(li
   return !!link && (link.isWsOpen?.() === true || link.isPending?.() === true);
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const light = app?.styles?.light ?? {};
   return StyleSheet.create({
     body: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from '@/platform/motion';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import Icon from '../../icon';
 
 import { Portal } from '../portal';
 import { Z } from '../stacking';
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const palette = app?.styles?.[app?.theme] ?? {};
   return StyleSheet.create({
     layer: { ...StyleSheet.absoluteFill, zIndex: Z.fileDrop },

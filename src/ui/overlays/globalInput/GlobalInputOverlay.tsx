@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput, type StyleProp, type TextStyle } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { TextInput } from '../../controls/TextInput';
@@ -44,7 +45,7 @@ export function globalInputGeometry(o: {
 }
 
 /** One reading of the visual viewport, rounded to whole pixels. */
-export function readViewportOf(w: any): Viewport {
+export function readViewportOf(w: { visualViewport?: { height?: number; offsetTop?: number } | null; innerHeight?: number } | null | undefined): Viewport {
   const vv = w?.visualViewport;
   const height = num(vv?.height) || num(w?.innerHeight) || 0;
   const top = num(vv?.offsetTop);
@@ -53,7 +54,7 @@ export function readViewportOf(w: any): Viewport {
   return { height: Math.round(height), top: Math.round(top), bottomInset: Math.round(bottomInset) };
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const theme = app?.theme ?? 'light';
   const background = app?.styles?.chatinput?.[theme]?.backgroundColor ?? app?.styles?.[theme]?.backgroundColor;
   return StyleSheet.create({
@@ -81,8 +82,8 @@ export function createStyles({ app }: { app: any }) {
   });
 }
 
-function fieldElement(id: string): any {
-  const doc = (globalThis as any).document;
+function fieldElement(id: string): HTMLElement | null {
+  const doc = (globalThis as { document?: Document }).document;
   return Platform.OS === 'web' && doc ? doc.getElementById(id) : null;
 }
 
@@ -93,7 +94,7 @@ export default function GlobalInputOverlay() {
   const open = !!globalInput?.open;
   const id = globalInput?.id || 'globalinput';
   const mobileWeb = !!app?.isMobileWeb;
-  const inputRef = useRef<any>(null);
+  const inputRef = useRef<NativeTextInput>(null);
   const [eventKeyboard, setEventKeyboard] = useState<number | null>(null);
   const [viewport, setViewport] = useState<Viewport | null>(null);
   const retries = useRef(0);
@@ -111,7 +112,7 @@ export default function GlobalInputOverlay() {
 
   const isInputFocused = () => {
     const el = fieldElement(live.current.id);
-    if (el) return (globalThis as any).document.activeElement === el;
+    if (el) return document.activeElement === el;
     return !!inputRef.current?.isFocused?.();
   };
 
@@ -172,7 +173,8 @@ export default function GlobalInputOverlay() {
       live.current.closeGlobalInput?.('complete');
       return true;
     });
-    const w = globalThis as any;
+    // The window's listeners and its visual viewport; only the mobile web reads them.
+    const w = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener']; visualViewport?: VisualViewport | null; innerHeight?: number };
     const viewportTimers: ReturnType<typeof setTimeout>[] = [];
     let stopViewport = () => {};
     if (mobileWeb && w.addEventListener) {
@@ -192,7 +194,7 @@ export default function GlobalInputOverlay() {
       stopViewport = () => {
         w.visualViewport?.removeEventListener?.('resize', read);
         w.visualViewport?.removeEventListener?.('scroll', read);
-        w.removeEventListener('resize', read);
+        w.removeEventListener?.('resize', read);
       };
     }
     const pending = timers.current;
@@ -220,7 +222,7 @@ export default function GlobalInputOverlay() {
 
   // The layout saying the keyboard went down wins over the last keyboard event.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the layout's word on the keyboard corrects the event's state
     if (KB === false) setEventKeyboard((k) => (k === null ? null : 0));
   }, [KB]);
 
@@ -268,13 +270,13 @@ export default function GlobalInputOverlay() {
             scrollEnabled
             style={[inputProps.style, styles.field]}
             onChangeText={(text: string) => setGlobalInputValue?.(text)}
-            onFocus={(e: any) => {
+            onFocus={(e) => {
               setTransfer(false);
               if (releaseTimer.current) clearTimeout(releaseTimer.current);
               releaseTimer.current = null;
               inputProps.onFocus?.(e);
             }}
-            onKeyPress={(e: any) => {
+            onKeyPress={(e) => {
               if (e?.nativeEvent?.key === 'Escape') {
                 e.preventDefault?.();
                 close();

@@ -2,6 +2,7 @@ import { isValidElement, memo, useEffect, useMemo, useRef, type ReactNode } from
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/platform/motion';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { Portal } from '../portal';
@@ -41,7 +42,7 @@ export function removePopup(prev: PopupValue, item: PopupRequest): PopupValue {
   return next.length ? next : null;
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const navHeight = Number(app?.nav?.height) || 0;
   return StyleSheet.create({
     band: { position: 'absolute', top: navHeight + 20, left: '5%', width: '90%', alignItems: 'center' },
@@ -109,7 +110,7 @@ export const PopupItem = memo(function PopupItem({ item, index, totalCount, onRe
       app?.error?.('popup start error', e);
     }
     return () => timers.forEach(clearTimeout);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one run per popup shown; the rest is read when it starts
   }, [item, index]);
 
   const animated = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }], opacity: opacity.value }));

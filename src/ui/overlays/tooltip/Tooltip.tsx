@@ -10,8 +10,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type AccessibilityRole, type GestureResponderEvent, type LayoutChangeEvent, type MouseEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 
 import { markupText } from '../../markupText';
@@ -53,7 +54,7 @@ export function placeBubble(
   return { left: Math.round(left), top: Math.round(top), placement };
 }
 
-export function createStyles({ app }: { app: any }) {
+export function createStyles({ app }: { app: QuorvelApp }) {
   const dark = app?.theme === 'dark';
   const palette = app?.styles?.[dark ? 'dark' : 'light'];
   const page = dark
@@ -267,11 +268,11 @@ type PressState = { pressed: boolean; hovered?: boolean };
 export interface TooltipProps {
   content?: string | null;
   children?: ReactNode;
-  onPress?: (e: any) => void;
-  onPressIn?: (e: any) => void;
-  onPressOut?: (e: any) => void;
-  onMouseEnter?: (e: any) => void;
-  onMouseLeave?: (e: any) => void;
+  onPress?: (e: GestureResponderEvent) => void;
+  onPressIn?: (e: GestureResponderEvent) => void;
+  onPressOut?: (e: GestureResponderEvent) => void;
+  onMouseEnter?: (e: MouseEvent) => void;
+  onMouseLeave?: (e: MouseEvent) => void;
   pressOnPressIn?: boolean;
   pressLockDuration?: number;
   disabled?: boolean;
@@ -287,11 +288,11 @@ export interface TooltipProps {
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   containerStyle?: StyleProp<ViewStyle>;
   hitSlop?: { top?: number; bottom?: number; left?: number; right?: number } | number;
-  accessibilityRole?: any;
+  accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
   accessibilityState?: { selected?: boolean; disabled?: boolean; checked?: boolean };
   'aria-current'?: 'page' | boolean;
-  responderProps?: Record<string, any>;
+  responderProps?: Record<string, unknown>;
   testID?: string;
   [key: string]: unknown;
 }
@@ -304,7 +305,7 @@ export function Tooltip(props: TooltipProps) {
   return <TooltipBody {...props} app={app} />;
 }
 
-const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unknown }) {
+const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: QuorvelApp }) {
   const {
     content,
     children,
@@ -341,7 +342,7 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unkno
     accessibilityState,
     'aria-current': ariaCurrent,
     app,
-  } = props as TooltipProps & Record<string, any>;
+  } = props;
   const host = useContext(TooltipHostContext);
   const anchorRef = useRef<View>(null);
   const [anchorKey] = useState(() => (id ? `tip-${id}-${++anchorCounter}` : `tip-${++anchorCounter}`));
@@ -371,7 +372,7 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unkno
     [host, anchorKey],
   );
 
-  const run = (e: any) => {
+  const run = (e: GestureResponderEvent) => {
     try {
       if (!onPress) return;
       const now = Date.now();
@@ -389,17 +390,18 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unkno
     const extra: ViewStyle = {};
     if (state.hovered && typeof hoverOpacity === 'number') extra.opacity = hoverOpacity;
     if (pressAnimation && state.pressed) extra.transform = [{ scale: 0.94 }];
-    if (cursor) (extra as any).cursor = cursor;
+    // The web build takes any CSS cursor.
+    if (cursor) Object.assign(extra, { cursor });
     return [own, extra];
   };
 
-  const hoverIn = (e: any) => {
+  const hoverIn = (e: MouseEvent) => {
     onMouseEnter?.(e);
     if (!hasContent) return;
     if (hoverTimer.current) clearTimeout(hoverTimer.current);
     hoverTimer.current = setTimeout(() => setPointer(true), HOVER_DELAY);
   };
-  const hoverOut = (e: any) => {
+  const hoverOut = (e: MouseEvent) => {
     onMouseLeave?.(e);
     if (hoverTimer.current) clearTimeout(hoverTimer.current);
     hoverTimer.current = null;
@@ -420,8 +422,8 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: unkno
         accessibilityState={accessibilityState}
         aria-current={ariaCurrent}
         disabled={disabled}
-        hitSlop={hitSlop as any}
-        style={pressStyle as any}
+        hitSlop={hitSlop}
+        style={pressStyle}
         // A control that acts on press-in must not wait out the web's press-in delay: a short tap
         // ends before it and, with no press handler, would never report press-in at all.
         {...(pressOnPressIn ? ({ delayPressIn: 0 } as object) : null)}
