@@ -53,10 +53,17 @@ module.exports = defineConfig([
     rules: layerRule(),
   },
   // The server types what flows: outside input arrives as `unknown` and is checked before use. Its
-  // test kit hands the tests parsed JSON answers, which each test reads as it expects them.
+  // test kit hands the tests parsed JSON answers, each such `any` with its reason on the line.
   {
     files: ['server/**/*.ts'],
-    ignores: [...TESTS, 'server/testkit.ts'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  // The shell, engine, models, runtime and store type what flows; `any` stays only where a foreign
+  // library gives no types, each with its reason on the line.
+  {
+    files: ['src/{shell,engine,models,runtime,store}/**/*.{ts,tsx}'],
+    ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   // The UI kit, the screens, the platform adapters and the transcript (its page object, list, command

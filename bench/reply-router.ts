@@ -59,7 +59,7 @@ async function main() {
   const redraws = s.commands.filter((c) => c[0] === 'lastReplace').length;
   const lags = ids.map((id) => (storedAt.get(id) ?? NaN) - finalAt.get(id)!);
   const rows = await Promise.all(ids.map(async (id) => ((await adapter.get('chat', id)) || [])[0]));
-  if (rows.some((r, i) => r?.msg?.[0]?.reply !== texts.get(ids[i]))) throw new Error('a stored reply differs from what was streamed');
+  if (rows.some((r, i) => (Array.isArray(r?.msg) ? r.msg[0]?.reply : undefined) !== texts.get(ids[i]))) throw new Error('a stored reply differs from what was streamed');
 
   print('chunks per second', (CHUNKS / elapsed) * 1000, 'chunks/s');
   print('redraws issued', redraws, 'redraws');

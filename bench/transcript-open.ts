@@ -11,6 +11,8 @@
 // as a returning reader's open does): the time and the frames until its last item is shown in view,
 // how far the view moved once shown (0: no visible scroll), and how far from the saved offset it
 // settled.
+// The document page runs the page members as they are in this tree.
+import './transcript-page-script';
 import type { Browser, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';

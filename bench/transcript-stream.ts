@@ -8,7 +8,10 @@
 // Run `npm run export:web` first: the list model runs in the exported web build (BENCH_DIST
 // points it at another export). The view stays at the top of the reply unless BENCH_PIN is set.
 // BENCH_DUMP prints per redraw: cost, render, layout, page, commit, the at-bottom check, the
-// style pass (ms). BENCH_TRACE=layout lists every style and layout pass.
+// style pass (ms). BENCH_TRACE=layout lists every style and layout pass. BENCH_REPEAT=N streams
+// each mode N times and keeps every redraw's fastest, for comparing builds on a loaded machine.
+// The document page runs the page members as they are in this tree.
+import './transcript-page-script';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { createStyles, themeFields } from '../src/runtime/theme';
@@ -296,6 +299,16 @@ function report(model: string, runs: Record<string, Run>, peer: number[] | null)
   if (peer) line(`transcript-stream.${model}.incremental_over_peer.total`, runs.incremental.total / peer.reduce((a, c) => a + c, 0), 'x');
 }
 
+// Another process holding up a redraw makes it slow in one pass only.
+const repeat = Math.max(1, Number(process.env.BENCH_REPEAT) || 1);
+
+function fastest(a: Run, b: Run): Run {
+  const pick = a.costs.map((c, i) => (b.costs[i] < c ? b : a));
+  const costs = pick.map((r, i) => r.costs[i]);
+  const renders = pick.map((r, i) => r.renders[i]);
+  return { total: costs.reduce((s, c) => s + c, 0), render: renders.reduce((s, c) => s + c, 0), tasks: Math.min(a.tasks, b.tasks), costs, renders };
+}
+
 async function main(): Promise<void> {
   const text = sampleReply(50000);
   const points = redrawPoints(text);
@@ -338,6 +351,7 @@ async function main(): Promise<void> {
         const trace = process.env.BENCH_TRACE && mode === 'incremental' ? await startTrace(cdp) : null;
         const profile = process.env.BENCH_PROFILE && mode === 'incremental' ? await startProfile(cdp) : null;
         runs[mode] = await stream(page, cdp, points, mode === 'full');
+        for (let k = 1; k < repeat; k++) runs[mode] = fastest(runs[mode], await stream(page, cdp, points, mode === 'full'));
         if (trace) await trace();
         if (profile) await profile();
       }

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { conversationHash } from '../src/wire/hash';
-import { HISTORY_UPLOAD_BODY_LIMIT } from '../src/wire/history';
+import { HISTORY_UPLOAD_BODY_LIMIT, type ChatListReply, type HistoryPage, type HistoryRecord, type HistoryUploadReply, type HistoryUploadResult } from '../src/wire/history';
 import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { withinQuota } from './quota';
@@ -25,7 +25,7 @@ interface HistoryRow {
   body: string;
 }
 
-function clientRecord(row: HistoryRow, withBody: boolean | 'auto'): Record<string, unknown> {
+function clientRecord(row: HistoryRow, withBody: boolean | 'auto'): HistoryRecord {
   const meta = { id: row.id, serverVersion: row.version, serverUpdatedAt: row.updated, hash: row.hash };
   if (row.deleted) return { ...meta, deleted: true, deletedAt: row.updated };
   const body = JSON.parse(row.body) as Record<string, unknown>;
@@ -57,11 +57,12 @@ export function historyPage(ctx: HttpContext, req: IncomingMessage, res: ServerR
     .all(userId, cursor, limit + 1) as HistoryRow[];
   const more = rows.length > limit;
   const page = rows.slice(0, limit);
-  sendJson(res, 200, {
+  const reply: HistoryPage = {
     rows: page.map((r) => clientRecord(r, 'auto')),
     cursor: page.length ? page[page.length - 1].version : cursor,
     more,
-  });
+  };
+  sendJson(res, 200, reply);
 }
 
 /** GET /chat/list?ids=1,2 → the full records of those conversations. */
@@ -74,11 +75,11 @@ export function chatList(ctx: HttpContext, req: IncomingMessage, res: ServerResp
     .filter(Boolean)
     .slice(0, PAGE_LIMIT)
     .map(idOf);
-  if (!ids.length) return sendJson(res, 200, { chatlist: [], error: 'no ids' });
+  if (!ids.length) return sendJson(res, 200, { chatlist: [], error: 'no ids' } satisfies ChatListReply);
   const rows = ctx.store.db
     .prepare(`SELECT * FROM chat_history WHERE user_id = ? AND deleted = 0 AND id IN (${ids.map(() => '?').join(',')})`)
     .all(userId, ...ids) as HistoryRow[];
-  sendJson(res, 200, { chatlist: rows.map((r) => clientRecord(r, true)) });
+  sendJson(res, 200, { chatlist: rows.map((r) => clientRecord(r, true)) } satisfies ChatListReply);
 }
 
 interface Upload {
@@ -129,7 +130,7 @@ export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res:
   let changed = 0;
   // The whole upload is taken or refused: a change past the quota stores nothing.
   const results = withinQuota(ctx.store, ctx.config.limits, userId, () =>
-    uploads.map((u) => {
+    uploads.map((u): HistoryUploadResult => {
       const current = db.prepare('SELECT * FROM chat_history WHERE user_id = ? AND id = ?').get(userId, u.id) as HistoryRow | undefined;
       if ((current?.version ?? 0) !== u.baseVersion) {
         return { id: u.id, conflict: true, current: current ? clientRecord(current, true) : null };
@@ -152,5 +153,5 @@ export async function historyUpload(ctx: HttpContext, req: IncomingMessage, res:
     }),
   );
   if (changed) signalOthers(ctx, userId, sid, 'history');
-  sendJson(res, 200, { results });
+  sendJson(res, 200, { results } satisfies HistoryUploadReply);
 }

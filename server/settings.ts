@@ -1,6 +1,8 @@
 // Synchronised settings of signed-in accounts: one versioned item per option or map member.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { SettingHistoryReply, SettingItem, SettingSyncReply, SettingSyncResult } from '../src/wire/settings';
+
 import type { HttpContext } from './types';
 import { HttpError, readJson, sendJson } from './httpUtil';
 import { withinQuota } from './quota';
@@ -20,7 +22,7 @@ interface ItemRow {
   value: string | null;
 }
 
-function clientItem(row: ItemRow) {
+function clientItem(row: ItemRow): SettingItem {
   return {
     scope: row.scope,
     key: row.key,
@@ -34,7 +36,7 @@ function clientItem(row: ItemRow) {
 export function settingHistory(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): void {
   const { userId } = signedInUser(ctx, req);
   const rows = ctx.store.db.prepare('SELECT * FROM setting_items WHERE user_id = ? ORDER BY version').all(userId) as ItemRow[];
-  sendJson(res, 200, { items: rows.map(clientItem), version: rows.length ? rows[rows.length - 1].version : 0 });
+  sendJson(res, 200, { items: rows.map(clientItem), version: rows.length ? rows[rows.length - 1].version : 0 } satisfies SettingHistoryReply);
 }
 
 /**
@@ -57,7 +59,7 @@ export async function settingSync(ctx: HttpContext, req: IncomingMessage, res: S
   const now = Date.now();
   let changed = 0;
   const results = withinQuota(ctx.store, ctx.config.limits, userId, () =>
-    items.map((it) => {
+    items.map((it): SettingSyncResult => {
       const current = db
         .prepare('SELECT * FROM setting_items WHERE user_id = ? AND scope = ? AND key = ?')
         .get(userId, it.scope, it.key) as ItemRow | undefined;
@@ -75,5 +77,5 @@ export async function settingSync(ctx: HttpContext, req: IncomingMessage, res: S
     }),
   );
   if (changed) signalOthers(ctx, userId, sid, 'setting');
-  sendJson(res, 200, { results });
+  sendJson(res, 200, { results } satisfies SettingSyncReply);
 }

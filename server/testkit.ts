@@ -42,6 +42,7 @@ export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed JSON answer: each test reads the fields it expects of it
   json: any;
 }
 
@@ -68,7 +69,7 @@ export function call(
         res.on('data', (d: Buffer) => parts.push(d));
         res.on('end', () => {
           const text = Buffer.concat(parts).toString('utf8');
-          let json: any = null;
+          let json: unknown = null;
           try {
             json = JSON.parse(text);
           } catch {
@@ -111,12 +112,14 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
   });
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the parsed hello answer, read by each test as it expects
 export async function hello(server: { url: string }, sid = '', from?: string): Promise<any> {
   const { status, json } = await postJson(`${server.url}/hello`, { lang: 'en-US' }, { 'quorvel-sid': sid }, from);
   if (status !== 200) throw new Error(`hello answered ${status}`);
   return json;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- parsed link messages, read by each test as it expects
 type Message = Record<string, any>;
 
 /** A link client that joins envelopes the way the app does and keeps every whole message. */

@@ -10,6 +10,7 @@ import { waitUntil } from '@/testing/waitUntil';
 
 import { collectImageData, composeUserMessage, normalizeLooseJsonSingleQuotes, parseCustomApiJson, suggestionsFromAnswer, titleFromAnswer } from './direct';
 import { SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
+import type { EngineApp } from './types';
 import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 
 type Rec = Record<string, any>;
@@ -431,7 +432,7 @@ describe('opening, paging and deleting', () => {
     const next = s.chat.deleteRecord(1);
     expect(await asked).toBe(false);
     await waitUntil(() => s.state.dialogs.length === 2, 'the next dialog');
-    s.state.dialogs[1].onDismiss();
+    (s.state.dialogs[1] as Rec).onDismiss();
     expect(await next).toBe(false);
     expect((await stored(app, first.id)).msg).toHaveLength(2);
   });
@@ -492,7 +493,7 @@ describe('opening, paging and deleting', () => {
     expect(p1).toMatchObject({ rendered: 20, hasMore: true, total: 45 });
     s.cells.chatlistPage.current = 3;
     expect(await s.chat.getRecord()).toMatchObject({ rendered: 5, hasMore: false, page: 3 });
-    const last = s.state.drawerLists.at(-1);
+    const last = s.state.drawerLists.at(-1)!;
     expect(Object.values(last).every((e: any) => e.summary.title.length === 50)).toBe(true);
   });
 
@@ -591,7 +592,7 @@ describe('opening, paging and deleting', () => {
     const { app, s } = setup({ confirm: answers as boolean[], user: { id: 1, level: 1 } });
     await app.db.put('chat', { id: 1, msg: [], lastdate: 1 }, 1);
     await s.chat.logoutDialog();
-    expect(s.state.dialogs[0].button.map((b: Rec) => b.text)).toEqual(['Delete and Logout', 'Logout', undefined]);
+    expect((s.state.dialogs[0] as Rec).button.map((b: Rec) => b.text)).toEqual(['Delete and Logout', 'Logout', undefined]);
     for (let i = 0; i < 20 && s.state.dialogs.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 20));
     expect(s.state.dialogs).toHaveLength(3);
@@ -771,10 +772,10 @@ describe('reading loose model answers', () => {
 
   it('cuts a title to 50 characters and keywords to 5', async () => {
     const { s } = setup();
-    s.chat.app.LLM = { chat: ({ onEnd }: Rec) => onEnd({ text: JSON.stringify({ title: 'x'.repeat(80), keywords: [1, 2, 3, 4, 5, 6, 7] }) }) };
+    s.chat.app.LLM = { chat: ({ onEnd }: Rec) => onEnd({ text: JSON.stringify({ title: 'x'.repeat(80), keywords: [1, 2, 3, 4, 5, 6, 7] }) }) } as unknown as EngineApp['LLM'];
     const meta = await s.chat.getCustomApiMetadata({ config: {}, model: {}, prompt: { summary: 'S' }, chat: 'c', reply: 'r' });
-    expect(meta.summary.title).toHaveLength(50);
-    expect(meta.summary.keywords).toEqual([1, 2, 3, 4, 5]);
+    expect(meta.summary!.title).toHaveLength(50);
+    expect(meta.summary!.keywords).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('fixes an image/image data URL and builds Ollama-style image lists', () => {
@@ -966,7 +967,7 @@ describe('engine paths around the shown conversation', () => {
     s.cells.chatlistPage.current = 2;
     expect(await s.chat.getRecord({ reset: true, keepRange: true })).toMatchObject({ rowCount: 40, rendered: 40, hasMore: true, page: 2 });
     expect(s.cells.chatlistPage.current).toBe(2);
-    expect(Object.values(s.state.drawerLists.at(-1)).map((e: any) => e.id)).toHaveLength(40);
+    expect(Object.values(s.state.drawerLists.at(-1)!).map((e: any) => e.id)).toHaveLength(40);
     expect(await s.chat.getRecord({ reset: true })).toMatchObject({ rowCount: 20, page: 1 });
     expect(s.cells.chatlistPage.current).toBe(1);
   });

@@ -6,37 +6,37 @@ import { transcriptCode } from '@/transcript/load';
 import { parseCustomApiJson } from './direct';
 import * as directRoad from './directRoad';
 import * as housekeeping from './housekeeping';
-import { getRecordItem, present, sameId, type Rec } from './items';
+import { getRecordItem, present, sameId, type Cell, type ChatRecord, type Rec } from './items';
 import * as media from './media';
 import * as open from './open';
 import * as pages from './pages';
 import * as saving from './save';
 import * as sending from './send';
 import * as stopping from './stop';
-import type { ChatCore, ChatDeps, ChatStorage, RenderArgs } from './types';
+import type { CellVars, ChatCore, ChatDeps, ChatFuncs, ChatStorage, ChatVars, EngineApp, EngineCells, EngineStore, RenderArgs } from './types';
 
 export { RESPONSE_TIMEOUT_MS } from './stop';
 export { PICTURE_POLL_MS, PICTURE_WAIT_MS, SAVE_LOCK_ESCAPE_MS, SAVE_LOCK_POLL_MS } from './save';
 export { removeSection } from './send';
 export { hasMediaEntries } from './items';
-export type { ChatCore, ChatDeps, RenderArgs } from './types';
+export type { ChatCore, ChatDeps, ChatFuncs, ChatVars, EngineApp, RenderArgs } from './types';
 
 const STOPPED_CAP = 200;
 
 const replyKey = (id: unknown, idx: unknown) => `${String(id)}:${String(idx)}`;
 
 export class Chat implements ChatCore {
-  app: any;
-  vars: Rec = {};
-  func: Rec = {};
+  app: EngineApp;
+  vars: ChatVars = {};
+  func: ChatFuncs = {};
   sending = false;
   stopSeq = 0;
   llmAbortController: AbortController | null = null;
   responseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   responseTimeoutMeta: { id: unknown; idx: unknown; startedAt: number } | null = null;
   mediaReplies = new Map<string, Rec>();
-  recordLoadPromises = new Map<number, { request: Promise<any>; ownerTag: unknown }>();
-  recordResetPromise: Promise<any> | null = null;
+  recordLoadPromises = new Map<number, { request: Promise<Rec | false>; ownerTag: unknown }>();
+  recordResetPromise: Promise<unknown> | null = null;
   getSeq = 0;
   materializing = new Map<string, Promise<Rec[]>>();
   /** Replies ended by a stop: their late chunks are dropped by the router. */
@@ -47,7 +47,7 @@ export class Chat implements ChatCore {
   readonly awaitingServer = new Map<string, unknown>();
   deps: ChatDeps;
 
-  constructor(app: any, deps: ChatDeps = {}) {
+  constructor(app: EngineApp, deps: ChatDeps = {}) {
     this.app = app;
     this.deps = deps;
     this.log('Chat init');
@@ -65,13 +65,13 @@ export class Chat implements ChatCore {
       this.app?.error?.(...a);
     } catch {}
   }
-  get store(): any {
+  get store(): EngineStore {
     return this.app?.db ?? null;
   }
   get kv(): ChatStorage {
     return this.deps.storage ?? storage;
   }
-  get files(): Rec {
+  get files(): typeof FileStore {
     return { ...FileStore, ...(this.deps.files ?? {}) };
   }
   lang(key: string): string {
@@ -103,11 +103,12 @@ export class Chat implements ChatCore {
   get isWeb(): boolean {
     return !!this.app?.isWeb;
   }
-  cell(name: string): { current: any } | undefined {
-    const c = this.vars[name];
+  cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> | undefined {
+    const cells: CellVars = this.vars;
+    const c = cells[name];
     return c && typeof c === 'object' && 'current' in c ? c : undefined;
   }
-  shownId(): any {
+  shownId(): unknown {
     return this.vars.chatID?.current ?? '';
   }
   isShown(id: unknown): boolean {
@@ -145,10 +146,10 @@ export class Chat implements ChatCore {
 
   // ---- bags ----
 
-  updateVars(patch: Rec) {
+  updateVars(patch: ChatVars) {
     this.vars = { ...this.vars, ...(patch || {}) };
   }
-  updateFunc(patch: Rec) {
+  updateFunc(patch: ChatFuncs) {
     this.func = { ...this.func, ...(patch || {}) };
   }
   destroy() {
@@ -172,13 +173,13 @@ export class Chat implements ChatCore {
 
   // ---- direct road ----
 
-  parseCustomApiJson(text: unknown): any {
+  parseCustomApiJson(text: unknown): unknown {
     return parseCustomApiJson(text, (...a) => this.log(...a));
   }
-  requestCustomApiJson(request: Rec): Promise<Rec | null> {
+  requestCustomApiJson(request: directRoad.JsonRequest) {
     return directRoad.requestCustomApiJson(this, request);
   }
-  getCustomApiMetadata(request: Rec): Promise<Rec> {
+  getCustomApiMetadata(request: directRoad.MetadataRequest) {
     return directRoad.getCustomApiMetadata(this, request);
   }
 
@@ -199,13 +200,13 @@ export class Chat implements ChatCore {
 
   // ---- opening a conversation ----
 
-  get(id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
+  get(id: unknown, saveCurrent = true, options: open.OpenOptions = {}): Promise<boolean | undefined> {
     return open.get(this, id, saveCurrent, options);
   }
   clean(id: unknown = '') {
     return open.clean(this, id);
   }
-  getList(id: unknown): Promise<Rec> {
+  getList(id: unknown): Promise<ChatRecord> {
     return open.getList(this, id);
   }
   materializeRemote(id: unknown, rows: Rec[]): Promise<Rec[]> {
@@ -214,13 +215,13 @@ export class Chat implements ChatCore {
   fetchRemoteBody(id: unknown): Promise<Rec[]> {
     return open.fetchRemoteBody(this, id);
   }
-  parse(row: unknown): Rec {
+  parse(row: unknown): ChatRecord {
     return open.parse(this, row);
   }
-  setList(record: Rec) {
+  setList(record: ChatRecord) {
     open.setList(this, record);
   }
-  render(record: Rec): Promise<boolean | undefined> {
+  render(record: ChatRecord): Promise<boolean | undefined> {
     return open.render(this, record);
   }
   getMsg(idx?: unknown): Promise<Rec | undefined> {
@@ -235,20 +236,20 @@ export class Chat implements ChatCore {
   waitsForPictures(item: Rec): boolean {
     return saving.waitsForPictures(this, item);
   }
-  save(record: Rec, update = false, quiet = false) {
+  save(record: ChatRecord, update = false, quiet = false) {
     return saving.save(this, record, update, quiet);
   }
   rename(id: unknown, title: string): Promise<Rec | null> {
     return saving.rename(this, id, title);
   }
-  updateList(record: Rec) {
+  updateList(record: ChatRecord) {
     saving.updateList(this, record);
   }
   /** The id stored as the current conversation, or the empty text. */
   readCurrent(): Promise<unknown> {
     return saving.readCurrent(this);
   }
-  saveCurrent(record: Rec | null) {
+  saveCurrent(record: ChatRecord | null) {
     return saving.saveCurrent(this, record);
   }
 

@@ -1,13 +1,11 @@
 // Building a provider conversation for a directly connected model, and reading its loose answers.
-import { isObj, mediaList, type Rec } from './items';
+import type { LLMContentPart, LLMMessage } from '@/models';
 
-export type LLMMessage = {
-  role: 'system' | 'user' | 'assistant';
-  content: string | Rec[];
-  images?: string[];
-};
+import { isObj, mediaList, recOf, type Rec } from './items';
 
-type GetLang = (key: string) => any;
+export type { LLMMessage };
+
+type GetLang = (key: string) => string;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -21,7 +19,7 @@ export function isOllamaStyle(provider: Rec | undefined): boolean {
 }
 
 export function isDeepSeekLike(model: Rec | undefined): boolean {
-  const p: Rec = model?.customProvider ?? {};
+  const p = recOf(model?.customProvider);
   const parts = [p.compatible || p.provider || model?.provider, p.host, p.pathValue, model?.model, model?.key];
   return parts.some((v) => /deepseek/i.test(text(v)));
 }
@@ -72,15 +70,15 @@ export function collectImageData(files: unknown, log?: (...a: unknown[]) => void
 export function composeUserMessage(content: string, images: string[], ollama: boolean): LLMMessage {
   if (!images.length) return { role: 'user', content };
   if (ollama) return { role: 'user', content: content || '', images: images.map((u) => u.slice(u.lastIndexOf(',') + 1)) };
-  const parts: Rec[] = [];
+  const parts: LLMContentPart[] = [];
   if (content) parts.push({ type: 'text', text: content });
   for (const url of images) parts.push({ type: 'image_url', image_url: { url } });
   return { role: 'user', content: parts };
 }
 
 /** A message's text with its quotation before and its file texts after. */
-export function messageText(body: string, quotes: unknown, files: unknown, quotedLabel: string, getLang: GetLang): string {
-  let out = body;
+export function messageText(body: unknown, quotes: unknown, files: unknown, quotedLabel: string, getLang: GetLang): string {
+  let out = text(body);
   const hasQuotes = Array.isArray(quotes) ? quotes.some(Boolean) : !!quotes;
   if (hasQuotes) out = `[${quotedLabel}: ${quoteText(quotes)}]\n` + out;
   const files2 = collectFileTexts(files, getLang);
@@ -119,7 +117,7 @@ export function buildUserProfileInfo(user: Rec | null | undefined): string {
 export function systemPrompts(opts: { assistant?: Rec | null; userAgent?: string; user?: Rec | null; model?: Rec; getLang: GetLang }): string[] {
   const { getLang } = opts;
   const out: string[] = [];
-  out.push(text(opts.assistant?.generalParam?.prompt));
+  out.push(text(recOf(opts.assistant?.generalParam).prompt));
   if (opts.userAgent) out.push(text(getLang('prompt.userContext')).replace('%s', opts.userAgent));
   const info = buildUserProfileInfo(opts.user);
   if (info) out.push(text(getLang('prompt.userInfo')).replace('%s', info));
@@ -175,7 +173,7 @@ export function normalizeLooseJsonSingleQuotes(input: string): string {
 }
 
 /** A model's JSON answer read leniently: fences, prose around it, bare keys, single quotes, trailing commas. */
-export function parseCustomApiJson(input: unknown, log?: (...a: unknown[]) => void): any {
+export function parseCustomApiJson(input: unknown, log?: (...a: unknown[]) => void): unknown {
   try {
     if (input === null || input === undefined || input === '') return null;
     let s = String(input).trim();

@@ -16,15 +16,17 @@ import {
   titleFromAnswer,
   type LLMMessage,
 } from './direct';
-import { isBlankReplyItem, isObj, sameId, type Rec } from './items';
+import type { LLMDelta, LLMResult } from '@/models';
+
+import { isBlankReplyItem, isObj, recOf, sameId, textOf, type Rec } from './items';
 
 async function models(chat: ChatCore) {
-  return chat.deps.models ?? { buildLLMChatParams: buildLLMChatParams as any, countTokens: countTokens as any };
+  return chat.deps.models ?? { buildLLMChatParams, countTokens };
 }
 
 export async function prepareDirect(chat: ChatCore, msg: Rec, history: Rec[], assistant: Rec | null, model: Rec) {
   const getLang = (k: string) => chat.lang(k);
-  const provider: Rec = model.customProvider ?? {};
+  const provider = recOf(model.customProvider);
   const ollama = isOllamaStyle(provider);
   // The device's user agent unless the screen gives its own (the phone's web view may know one).
   const userAgent = chat.deps.userAgent ? chat.deps.userAgent() : device.userAgent;
@@ -38,19 +40,18 @@ export async function prepareDirect(chat: ChatCore, msg: Rec, history: Rec[], as
 
 async function buildConfig(chat: ChatCore, model: Rec, provider: Rec, ollama: boolean): Promise<Rec> {
   const { buildLLMChatParams } = await models(chat);
-  const apiParam: Rec = model.apiParam ?? {};
+  const apiParam = recOf(model.apiParam);
   const canThink = !!model.thinking;
   let thinkingBody = model.thinkingBody ?? model.thinkingbody ?? apiParam.thinkingBody ?? apiParam.thinkingbody;
   if (!thinkingBody && canThink && isDeepSeekLike(model)) thinkingBody = { thinking: { type: ['disabled', 'enabled', 'enabled', 'enabled'] } };
   const { chatParams, effectiveMaxTokens } = buildLLMChatParams({
     msg: { ...model, param: model, thinking: canThink ? model.think || false : false },
-    provider: provider.compatible || provider.provider || model.provider,
-    model: model.model,
+    provider: textOf(provider.compatible || provider.provider || model.provider),
+    model: textOf(model.model),
     stream: model.stream,
     temperature: model.temperature,
     top_p: model.top_p,
     responseFormat: model.responseFormat ?? model.response_format,
-    thinking: model.thinking,
     params: { ...apiParam, max_tokens: model.maxOutput ?? apiParam.max_tokens, search: model.search },
     modelDef: { thinking: model.thinking, effort: model.effort, search: model.search, thinkingBody },
   });
@@ -72,7 +73,7 @@ function routeItem(chat: ChatCore, item: Rec) {
 
 export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLMMessage[]; system: string[]; ollama: boolean; provider: Rec }, seq: number, model: Rec, newChat: boolean): Promise<boolean> {
   // Loaded here, not only at start-up: a start whose load failed would leave every direct send without a client.
-  const llm: Rec = await ensureLLM(chat.app, chat.deps.loadLLM);
+  const llm = await ensureLLM(chat.app, chat.deps.loadLLM);
   const config = await buildConfig(chat, model, prep.provider, prep.ollama);
   const { countTokens } = await models(chat);
   const systemTokens = await countTokens(prep.system.join('\n'));
@@ -105,7 +106,7 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
     const r = chat.cell('replyRef')?.current;
     return r && sameId(r.id, base.id) && sameId(r.idx, base.idx) ? String(r[field] ?? '') : '';
   };
-  const onToken = (delta: Rec) => {
+  const onToken = (delta: LLMDelta) => {
     try {
       chat.touchResponseTimeout({ id: base.id, idx: base.idx });
       // The suggestion flag rides on the final item only, so the redraw limit holds while streaming.
@@ -114,7 +115,7 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
       chat.error('chatfunction token error', e);
     }
   };
-  const onEnd = async (result: Rec) => {
+  const onEnd = async (result: LLMResult) => {
     try {
       chat.clearResponseTimeout(base.id);
       const aborted = !!result?.aborted;
@@ -153,21 +154,23 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
       release();
     }
   };
-  const onError = (err: any) => {
+  // The client's errors carry the partial reply; anything else thrown is read for what it has.
+  const onError = (thrown: unknown) => {
+    const err: Rec = isObj(thrown) ? thrown : {};
     try {
       chat.clearResponseTimeout(base.id);
-      chat.log('LLM error', err?.message ?? err);
-      const record = isPlainErrorObject(err?.error) ? err.error : err;
+      chat.log('LLM error', err.message ?? thrown);
+      const record = isPlainErrorObject(err.error) ? err.error : thrown;
       const shown = getErrorText(record);
       const item: Rec = {
         ...base,
         ...getErrorMeta(record),
-        reply: err?.text || accumulated('reply') || '',
-        reasoner: err?.reasoning || accumulated('reasoner') || '',
-        error: (typeof shown === 'string' && shown) || err?.message || chat.lang('error.error'),
+        reply: err.text || accumulated('reply') || '',
+        reasoner: err.reasoning || accumulated('reasoner') || '',
+        error: (typeof shown === 'string' && shown) || err.message || chat.lang('error.error'),
         type: 'error',
         stop: true,
-        ...(err?.aborted ? { break: true } : {}),
+        ...(err.aborted ? { break: true } : {}),
         done: true,
         status: 'done',
       };
@@ -185,19 +188,32 @@ export async function callDirect(chat: ChatCore, msg: Rec, prep: { messages: LLM
   return true;
 }
 
-export function requestCustomApiJson(chat: ChatCore, { config, messages, signal, requestId }: Rec): Promise<Rec | null> {
+/** One provider call whose answer is read as JSON. */
+export interface JsonRequest {
+  config: Rec;
+  messages: LLMMessage[];
+  signal?: AbortSignal | null;
+  requestId: string;
+}
+
+export function requestCustomApiJson(chat: ChatCore, { config, messages, signal, requestId }: JsonRequest): Promise<{ data: unknown; text: string; usage: unknown } | null> {
   return new Promise((resolve) => {
     try {
       const mt = Number(config?.max_tokens);
       const cfg: Rec = { ...config, requestId, stream: false, think: false, max_tokens: Number.isFinite(mt) && mt > 0 ? Math.min(mt, 1000) : 1000 };
       delete cfg.search;
       const llm = chat.app?.LLM;
+      if (!llm) {
+        chat.log('requestCustomApiJson error', 'no provider client');
+        resolve(null);
+        return;
+      }
       void Promise.resolve(
         llm.chat({
           config: cfg,
           messages,
           signal,
-          onEnd: (r: Rec) => {
+          onEnd: (r) => {
             const text = String(r?.text ?? '').trim();
             resolve({ data: chat.parseCustomApiJson(text), text, usage: r?.usage });
           },
@@ -217,8 +233,18 @@ export function requestCustomApiJson(chat: ChatCore, { config, messages, signal,
   });
 }
 
-export async function getCustomApiMetadata(chat: ChatCore, { config, model, prompt, chat: said, reply, signal }: Rec): Promise<Rec> {
-  const out: Rec = {};
+/** What is asked after a direct reply: a title for a new conversation, suggested follow-ups. */
+export interface MetadataRequest {
+  config: Rec;
+  model?: Rec;
+  prompt?: { summary?: string; suggest?: string };
+  chat?: unknown;
+  reply?: unknown;
+  signal?: AbortSignal | null;
+}
+
+export async function getCustomApiMetadata(chat: ChatCore, { config, model, prompt, chat: said, reply, signal }: MetadataRequest): Promise<{ summary?: { title: string; keywords: unknown[] }; suggest?: string[] }> {
+  const out: { summary?: { title: string; keywords: unknown[] }; suggest?: string[] } = {};
   try {
     const content = `User message:\n${said}\n\nAssistant response:\n${reply}`;
     if (prompt?.summary) {

@@ -4,7 +4,7 @@ import { historyStorageId } from '@/store/merge';
 import { transcriptCode } from '@/transcript/load';
 
 import type { ChatCore } from './types';
-import { clone, isObj, mediaList, present, safeBaseName, sameId, sleep, type Rec } from './items';
+import { clone, idOf, isObj, mediaList, present, safeBaseName, sameId, sleep, type ChatRecord, type Rec } from './items';
 import { mediaFile } from './media';
 import { takeSaveLock } from './save';
 
@@ -65,7 +65,7 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
   let title = '';
   if (list.length === 1) {
     const current = chat.vars.chatList?.current;
-    let rec: Rec = isObj(current) && sameId(current.id, list[0]) ? current : {};
+    let rec: ChatRecord = isObj(current) && sameId(current.id, list[0]) ? current : {};
     if (!Object.keys(rec).length) rec = await chat.getList(list[0]).catch(() => ({}));
     title = String(rec.summary?.title || shown || list[0]);
   } else title = chat.lang('confirm.delrecord').replace('%s', String(list.length));
@@ -84,7 +84,7 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
     // A reply still streaming into a deleted conversation is stopped first and never saved back.
     for (const id of list) chat.deletedChats.add(String(id));
     await stopRepliesOf(chat, list);
-    const rows: Rec[] = ((await chat.store?.get('chat', list.map(historyStorageId))) || []) as Rec[];
+    const rows: Rec[] = (await chat.store?.get('chat', list.map(historyStorageId))) || [];
     if (list.some((id) => chat.isShown(id))) await chat.new(false);
     for (const row of rows) {
       const rec = chat.parse(row);
@@ -99,7 +99,7 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
         }
       }
     }
-    const drawer: Rec = chat.vars.drawerChat ?? {};
+    const drawer: Record<string, ChatRecord> = chat.vars.drawerChat ?? {};
     for (const k of Object.keys(drawer)) if (list.some((id) => sameId(drawer[k]?.id, id))) delete drawer[k];
     chat.func.setDrawerChatList?.(drawer);
     if (chat.vars.chatlistTotal) chat.vars.chatlistTotal.current = Math.max(0, Number(chat.vars.chatlistTotal.current || 0) - list.length);
@@ -117,7 +117,7 @@ export async function del(chat: ChatCore, ids?: unknown): Promise<boolean | unde
 
 async function stopRepliesOf(chat: ChatCore, ids: unknown[]) {
   const v = chat.vars;
-  const queue: Rec = v.replyQueue?.current ?? {};
+  const queue: Record<string, Rec> = v.replyQueue?.current ?? {};
   for (const id of ids) {
     const buf = queue[String(id)];
     if (buf) {
@@ -195,7 +195,7 @@ export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, c
   try {
     // The chat list's menu names its conversation, which need not be the one on screen.
     const id = present(chatId) && chatId !== '' ? chatId : chat.shownId();
-    const record = await chat.getList(id).catch(() => ({}) as Rec);
+    const record = await chat.getList(id).catch((): ChatRecord => ({}));
     if (!Array.isArray(record?.msg) || !record.msg.length) {
       chat.tooltip(chat.lang('error.nocontent'));
       return;
@@ -203,9 +203,9 @@ export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, c
     chat.func.setPopup?.({ content: chat.lang('tips.file.progress'), duration: 2000 });
     await sleep(300);
     const title = String(record.summary?.title || id);
-    const stamp = (t: number) => `${chat.app?.dateFormat?.(t) ?? ''} ${chat.app?.timeFormat?.(t) ?? ''}`;
-    let out = `# ${title}\n${stamp(record.date || Date.now())} - ${stamp(record.lastdate || Date.now())}\n\n`;
-    for (const m of record.msg as Rec[]) {
+    const stamp = (t: number | string) => `${chat.app?.dateFormat?.(t) ?? ''} ${chat.app?.timeFormat?.(t) ?? ''}`;
+    let out = `# ${title}\n${stamp(idOf(record.date) || Date.now())} - ${stamp(idOf(record.lastdate) || Date.now())}\n\n`;
+    for (const m of record.msg) {
       if (present(idx) && !sameId(m?.idx, idx)) continue;
       const useReason = !!reasoner && present(idx) && !!m.reasoner;
       const body = useReason ? m.reasoner : m.chat || m.reply || '';
@@ -213,13 +213,13 @@ export async function share(chat: ChatCore, idx?: unknown, reasoner?: boolean, c
       if (m.type !== 'reply') out += '\n\n---';
       if (!useReason) {
         const files = mediaList(m.file) ?? (isObj(m.file) ? Object.values(m.file) : []);
-        const names = files.map((f: Rec) => f?.name).filter(Boolean);
+        const names = files.map((f: unknown) => (isObj(f) ? f.name : undefined)).filter(Boolean);
         if (files.length) out += `\n\n[${names.join(', ')}]`;
       }
     }
     const name = safeBaseName(title, String(id));
     if (chat.app?.isApp && typeof chat.func.shareFile === 'function' && (await Promise.resolve(chat.func.canShareFile?.() ?? true).catch(() => false))) {
-      const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id, name, content: out, ext: 'md' });
+      const path = await (chat.func.writeFile ?? chat.files.writeFile)({ id: typeof id === 'number' ? id : String(id), name, content: out, ext: 'md' });
       if (path) await chat.func.shareFile(path);
       else chat.tooltip(chat.lang('error.file.saveerror'));
     } else downloadText(out, name + '.md', 'text/markdown;charset=utf-8', (f) => chat.app?.webDownload?.(f));

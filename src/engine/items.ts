@@ -1,10 +1,50 @@
 // Small shared rules over chat items, reply chunks and conversation records.
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
+
+/** A medium of a message or reply: an attachment, a generated picture or a clip. */
+export interface MediaEntry {
+  id?: string | number;
+  idx?: string | number;
+  type?: string;
+  name?: string;
+  mime?: string;
+  preview?: string;
+  thumb?: string;
+  cache?: string;
+  uri?: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+/** A conversation as the engine holds it: its messages, drawer preview and summary. */
+export interface ChatRecord {
+  msg?: Rec[] | Rec;
+  preview?: Rec;
+  summary?: Rec;
+  [field: string]: unknown;
+}
+
+/** The avatar the conversation's assistant shows in the drawer, or the empty text. */
+export function assistantAvatar(record: ChatRecord): unknown {
+  const general = isObj(record.assistant) ? record.assistant.generalParam : undefined;
+  return (isObj(general) && general.avatar) || '';
+}
+
+/** Media entries arrive in stored and streamed records: an object entry is read as one. */
+export const isMediaEntry = (v: unknown): v is MediaEntry => isObj(v);
 
 /** A holder shared with the chat screen; only `current` is ever written. */
-export type Cell<T = any> = { current: T };
+export type Cell<T = unknown> = { current: T };
+
+/** Readers of loose fields: the value when it has the type, else absent. */
+export const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+export const numOf = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
+/** Conversation ids and message numbers come as numbers or texts. */
+export const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
 
 export const isObj = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** An object field, or an empty record where it is not one. */
+export const recOf = (v: unknown): Rec => (isObj(v) ? v : {});
 export const present = (v: unknown): boolean => v !== null && v !== undefined;
 export const isEmptyText = (v: unknown): boolean => v === null || v === undefined || String(v) === '';
 
@@ -24,11 +64,14 @@ export const isFinal = (item: Rec | null | undefined): boolean => !!item && (ite
 
 export const isSignal = (v: unknown): boolean => v === true || v === 'true';
 
-export function mediaList(file: unknown): Rec[] | null {
+export function mediaList(file: unknown): MediaEntry[] | null {
   if (Array.isArray(file)) return file;
   if (isObj(file) && Array.isArray(file.list)) return file.list;
   return null;
 }
+
+/** The type an item's file record gives its media, when it is a record. */
+export const fileType = (item: Rec | null | undefined): unknown => (isObj(item?.file) ? item.file.type : undefined);
 
 export const hasMediaEntries = (file: unknown): boolean => (mediaList(file)?.length ?? 0) > 0;
 
@@ -84,7 +127,7 @@ export function mediaKey(entry: Rec | null | undefined, owner: Rec | null | unde
   return `${idx}-${k}`;
 }
 
-export const isDataUrl = (v: unknown): v is string => typeof v === 'string' && v.startsWith('data:');
+export const isDataUrl = (v: unknown): v is `data:${string}` => typeof v === 'string' && v.startsWith('data:');
 
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {

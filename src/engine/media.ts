@@ -1,17 +1,19 @@
 // Media of stored messages: downloads into the media cache and pictures for drawing a stored conversation.
+import type { MediaCacheEntry } from '@/transcript/render/settings';
+
 import type { ChatCore } from './types';
-import { isDataUrl, isFinal, isObj, mediaKey, mediaList, present, safeBaseName, type Rec } from './items';
+import { fileType, idOf, isDataUrl, isFinal, isMediaEntry, isObj, mediaKey, mediaList, present, safeBaseName, type MediaEntry, type Rec } from './items';
 
 const MEDIA_REPLIES_CAP = 128;
 
-function mediaCache(chat: ChatCore): Rec {
+function mediaCache(chat: ChatCore): Record<string, MediaCacheEntry> {
   const c = chat.vars.imageList;
   if (c && !c.current) c.current = {};
   return c?.current ?? {};
 }
 
 /** Where medium k of a reply is kept on the device: one file per reply and position, so replies never share one. */
-export function mediaFile(chat: ChatCore, k: number, entry: Rec, owner: Rec | null): string {
+export function mediaFile(chat: ChatCore, k: number, entry: MediaEntry, owner: Rec | null): string {
   return chat.files.savePath(mediaKey(entry, owner, k), { ...entry, name: entry.name ? safeBaseName(entry.name) : entry.name });
 }
 
@@ -34,11 +36,11 @@ function settled(entry: object) {
 
 export async function prefetch(chat: ChatCore, value: unknown) {
   const record: Rec = Array.isArray(value) ? { list: value } : isObj(value) ? value : {};
-  const list = Array.isArray(record.list) ? record.list : [];
+  const list: unknown[] = Array.isArray(record.list) ? record.list : [];
   await Promise.all(
-    list.map(async (entry: Rec, k: number) => {
-      if (!isObj(entry)) return;
-      if (present(record.idx)) entry.idx = record.idx;
+    list.map(async (entry, k) => {
+      if (!isMediaEntry(entry)) return;
+      if (present(record.idx)) entry.idx = idOf(record.idx);
       const key = mediaKey(null, entry.idx !== undefined ? entry : record, k);
       const cache = mediaCache(chat);
       // Nothing arrived: the entry goes, so the reply's save stops waiting for it and a later
@@ -48,13 +50,13 @@ export async function prefetch(chat: ChatCore, value: unknown) {
         void chat.page('setMedia', key, entry.type || 'image', null);
       };
       try {
-        if (cache[key]?.percent >= 1) {
+        if (Number(cache[key]?.percent) >= 1) {
           chat.log('prefetch skip - already completed');
           return;
         }
         const local = mediaFile(chat, k, entry, entry.idx !== undefined ? entry : record);
         if (!cache[key]) cache[key] = { percent: 0, preview: isDataUrl(entry.preview) ? entry.preview : '', thumb: isDataUrl(entry.thumb) ? entry.thumb : '', downloading: true };
-        const c = cache[key];
+        const c: MediaCacheEntry = cache[key];
         c.failed = false;
         c.downloading = true;
         for (const field of ['preview', 'thumb'] as const) {
@@ -68,8 +70,8 @@ export async function prefetch(chat: ChatCore, value: unknown) {
               const src = String(entry[field]);
               const url = src.startsWith('/') ? chat.app?.fileUrl?.(src) ?? src : src;
               const name = field === 'thumb' ? 'thumb_' + local : local;
-              const path = await chat.files.downloadFile(url, name, 'doc', (ev: unknown) => {
-                const f = Number(chat.files.callback?.(ev as any));
+              const path = await chat.files.downloadFile(url, name, 'doc', (ev) => {
+                const f = Number(chat.files.callback(ev));
                 if (Number.isFinite(f) && field === 'preview') c.percent = Math.min(f, 0.99);
               });
               data = path ? await chat.files.readFile(path, { encoding: 'base64' }) : '';
@@ -109,15 +111,15 @@ export async function hydrateRenderMedia(chat: ChatCore, item: Rec) {
     if (!isObj(item)) return;
     const cache = mediaCache(chat);
     if (item.type === 'chat' && item.file) {
-      const wasList = Array.isArray(item.file) || Array.isArray(item.file?.list);
-      const entries: [string, Rec][] = wasList
-        ? ((mediaList(item.file) ?? []) as Rec[]).map((e, k) => [String(e?.id ?? `${item.idx}-${k}`), e])
-        : Object.entries(item.file as Rec);
+      const wasList = Array.isArray(item.file) || (isObj(item.file) && Array.isArray(item.file.list));
+      const entries: [string, unknown][] = wasList
+        ? (mediaList(item.file) ?? []).map((e, k) => [String(e?.id ?? `${String(item.idx)}-${k}`), e])
+        : Object.entries(item.file);
       await Promise.all(
         entries.map(async ([id, entry]) => {
           try {
-            if (!isObj(entry) || (entry.type !== 'image' && entry.type !== 'video')) return;
-            let pic = cache[id]?.preview || entry.preview || entry.thumb || entry.cache;
+            if (!isMediaEntry(entry) || (entry.type !== 'image' && entry.type !== 'video')) return;
+            let pic: unknown = cache[id]?.preview || entry.preview || entry.thumb || entry.cache;
             if (!pic || String(pic).startsWith('file:')) {
               const got = await chat.func.getMedia?.({ id, type: entry.type, name: entry.name, noInject: true });
               if (got?.percent === 1 && got.preview) pic = got.preview;
@@ -144,14 +146,14 @@ export async function hydrateRenderMedia(chat: ChatCore, item: Rec) {
       list.map(async (entry, k) => {
         try {
           if (!isObj(entry)) return;
-          const type = entry.type || item.file?.type || 'image';
+          const type = entry.type || fileType(item) || 'image';
           if (type !== 'image' && type !== 'video') return;
           if (type === 'video' && (entry.url || entry.file)) return;
-          if (present(item.idx)) entry.idx = item.idx;
+          if (present(item.idx)) entry.idx = idOf(item.idx);
           if (!present(entry.idx)) return;
           const key = mediaKey(entry, item, k);
           const hit = cache[key];
-          if (hit?.preview && (hit.percent >= 1 || isDataUrl(hit.preview))) entry.cache = hit.preview;
+          if (hit?.preview && (Number(hit.percent) >= 1 || isDataUrl(hit.preview))) entry.cache = hit.preview;
           else if (isDataUrl(entry.cache)) {
             if (!cache[key]) cache[key] = { percent: 1, preview: entry.cache };
           } else if (entry.name) {

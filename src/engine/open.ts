@@ -2,7 +2,12 @@
 import { historyStorageId, isUnreadValue, keepsLocalBody, mergePreview, mergeSummary, mergeUnread, needsRemoteBody } from '@/store/merge';
 
 import type { ChatCore } from './types';
-import { clone, getRecordItem, isDataUrl, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
+import { clone, fileType, getRecordItem, isDataUrl, isObj, mediaKey, mediaList, present, sameId, type ChatRecord, type Rec } from './items';
+
+/** Who shows the loading state instead of the screen. */
+export interface OpenOptions {
+  setGettingRecord?: (on: boolean) => void;
+}
 
 const HISTORY_ERRORS = new Set(['HISTORY_UNAVAILABLE', 'HISTORY_OWNER_CHANGED', 'HISTORY_SAVE_FAILED']);
 
@@ -11,7 +16,7 @@ const historyError = (e: unknown): string => {
   return typeof m === 'string' && HISTORY_ERRORS.has(m) ? m : '';
 };
 
-function safeJson(text: string, fallback: unknown): any {
+function safeJson(text: string, fallback: unknown): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -19,7 +24,7 @@ function safeJson(text: string, fallback: unknown): any {
   }
 }
 
-export async function get(chat: ChatCore, id: unknown, saveCurrent = true, options: Rec = {}): Promise<boolean | undefined> {
+export async function get(chat: ChatCore, id: unknown, saveCurrent = true, options: OpenOptions = {}): Promise<boolean | undefined> {
   if (!chat.vars || !Object.keys(chat.vars).length) {
     chat.log('Chat get: vars missing, skipping');
     return undefined;
@@ -37,11 +42,11 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     setLoading(true);
     if (chat.shownId() !== '' && String(chat.shownId()) !== String(id)) await chat.clean(id);
     chat.func.setSelectAssist?.(null);
-    let rows: any = await chat.store?.get('chat', historyStorageId(id));
+    let rows: unknown = await chat.store?.get('chat', historyStorageId(id));
     let row = getRecordItem(rows);
     if (row && typeof row.msg === 'string') row.msg = safeJson(row.msg, []);
     const level = chat.user()?.level;
-    const background = !!row && Array.isArray(row.msg) && row.msg.length > 0 && needsRemoteBody(row as any, level);
+    const background = !!row && Array.isArray(row.msg) && row.msg.length > 0 && needsRemoteBody(row, level);
     if (!background) {
       try {
         rows = await chat.materializeRemote(id, row ? [row] : []);
@@ -59,7 +64,7 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     }
     if (!row) {
       result = false;
-      if (sameId(v.loadingChatID?.current, id)) v.loadingChatID.current = '';
+      if (v.loadingChatID && sameId(v.loadingChatID.current, id)) v.loadingChatID.current = '';
       return false;
     }
     const record = chat.parse(row);
@@ -67,7 +72,7 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
     if (buffered && !buffered.break && !chat.vars.typing) chat.setTyping(true);
     chat.setList(record);
     chat.func.setTitleBar?.((prev: Rec) => ({ ...(prev || {}), title: record.summary?.title }));
-    await chat.func.toggleAssist?.(record.assistant?.key ? record.assistant : null);
+    await chat.func.toggleAssist?.(isObj(record.assistant) && record.assistant.key ? record.assistant : null);
     if (stale()) {
       chat.log('Chat get: superseded after toggleAssist');
       return undefined;
@@ -109,10 +114,11 @@ export async function get(chat: ChatCore, id: unknown, saveCurrent = true, optio
       chat.log('chat skip');
       if (buf && !buf.break) {
         await chat.wait(buf);
-        v.replyRef.current = clone(buf);
+        const resumed = clone(buf);
+        if (v.replyRef) v.replyRef.current = resumed;
         if (v.chatIDX) v.chatIDX.current = buf.idx;
         delete queue[String(id)];
-        const html = chat.renderItem({ item: v.replyRef.current, done: false, typing: !!chat.vars.typing, playing: false });
+        const html = chat.renderItem({ item: resumed, done: false, typing: !!chat.vars.typing, playing: false });
         await chat.page('lastReplace', html, buf.idx, false, id);
       }
       return (result = true);
@@ -198,7 +204,7 @@ export async function getList(chat: ChatCore, id: unknown): Promise<Rec> {
 
 export async function materializeRemote(chat: ChatCore, id: unknown, rows: Rec[]): Promise<Rec[]> {
   const row = getRecordItem(rows);
-  if (!row || !needsRemoteBody(row as any, chat.user()?.level)) return rows;
+  if (!row || !needsRemoteBody(row, chat.user()?.level)) return rows;
   const key = String(id);
   let running = chat.materializing.get(key);
   if (!running) {
@@ -213,12 +219,13 @@ export async function fetchRemoteBody(chat: ChatCore, id: unknown): Promise<Rec[
   const owner = chat.store?.chatOwnerContext;
   const answer = await link?.get('/chat/list', { ids: [id] });
   if (chat.app?.connect !== link || chat.store?.chatOwnerContext !== owner) throw new Error('HISTORY_OWNER_CHANGED');
-  const list = answer?.chatlist;
-  const entry = Array.isArray(list) && !answer.error ? list.find((e: Rec) => isObj(e) && String(e.id) === String(id)) : null;
+  const reply: Rec = isObj(answer) ? answer : {};
+  const list = reply.chatlist;
+  const entry = Array.isArray(list) && !reply.error ? list.find((e: Rec) => isObj(e) && String(e.id) === String(id)) : null;
   if (!entry) throw new Error('HISTORY_UNAVAILABLE');
   const stored = getRecordItem(await chat.store?.get('chat', historyStorageId(id))) ?? {};
   if (chat.store?.chatOwnerContext !== owner) throw new Error('HISTORY_OWNER_CHANGED');
-  if (keepsLocalBody(stored as any)) return [stored];
+  if (keepsLocalBody(stored)) return [stored];
   const merged: Rec = { ...stored, ...entry };
   merged.summary = mergeSummary(stored.summary, entry.summary, entry.msg ?? stored.msg);
   merged.preview = mergePreview(stored.preview, entry.preview);
@@ -230,13 +237,13 @@ export async function fetchRemoteBody(chat: ChatCore, id: unknown): Promise<Rec[
   return [merged];
 }
 
-export function parse(chat: ChatCore, row: unknown): Rec {
+export function parse(chat: ChatCore, row: unknown): ChatRecord {
   try {
     const r = getRecordItem(row);
     if (!r) return { msg: {}, summary: {}, preview: {}, assistant: {} };
     if (chat.app?.isApp && !chat.app?.isWeb) {
       for (const k of ['msg', 'summary', 'preview']) if (typeof r[k] === 'string') r[k] = r[k] ? safeJson(r[k], {}) : {};
-      r.assistant = r.summary?.assistant ?? (typeof r.assistant === 'string' ? safeJson(r.assistant, {}) : r.assistant);
+      r.assistant = (isObj(r.summary) ? r.summary.assistant : undefined) ?? (typeof r.assistant === 'string' ? safeJson(r.assistant, {}) : r.assistant);
     }
     r.unread = isUnreadValue(r.unread);
     return r;
@@ -246,7 +253,7 @@ export function parse(chat: ChatCore, row: unknown): Rec {
   }
 }
 
-export function setList(chat: ChatCore, record: Rec) {
+export function setList(chat: ChatCore, record: ChatRecord) {
   if (!chat.vars.chatList) {
     chat.log('Chat setList: vars.chatList missing, skipping');
     return;
@@ -254,7 +261,7 @@ export function setList(chat: ChatCore, record: Rec) {
   chat.vars.chatList.current = record;
 }
 
-export async function render(chat: ChatCore, record: Rec): Promise<boolean | undefined> {
+export async function render(chat: ChatCore, record: ChatRecord): Promise<boolean | undefined> {
   const v = chat.vars;
   if (!v || !v.chatHtml) {
     chat.log('Chat render: vars missing, skipping');
@@ -302,7 +309,7 @@ export async function render(chat: ChatCore, record: Rec): Promise<boolean | und
 export async function getMsg(chat: ChatCore, idx?: unknown): Promise<Rec | undefined> {
   try {
     const current = chat.vars.chatList?.current;
-    let record: Rec;
+    let record: ChatRecord;
     if (present(idx) && isObj(current) && chat.isShown(current.id) && Array.isArray(current.msg)) {
       const found = current.msg.find((m: Rec) => sameId(m?.idx, idx));
       record = { ...current, msg: found ? [clone(found)] : [] };
@@ -316,10 +323,10 @@ export async function getMsg(chat: ChatCore, idx?: unknown): Promise<Rec | undef
       (list ?? []).map(async (entry, k) => {
         if (!isObj(entry)) return;
         const key = mediaKey(entry, msg, k);
-        if (cache[key]?.preview && cache[key].percent >= 1) entry.cache = cache[key].preview;
+        if (cache[key]?.preview && Number(cache[key].percent) >= 1) entry.cache = cache[key].preview;
         else if (isDataUrl(entry.cache)) return;
         else if (entry.cache) {
-          const got = await chat.func.getMedia?.({ id: key, type: entry.type || msg.file?.type, name: entry.name, noInject: true });
+          const got = await chat.func.getMedia?.({ id: key, type: entry.type || fileType(msg), name: entry.name, noInject: true });
           if (got?.percent === 1 && got.preview) entry.cache = got.preview;
         }
       }),

@@ -2,7 +2,7 @@
 import { mergeSummary } from '@/store/merge';
 
 import type { ChatCore } from './types';
-import type { Rec } from './items';
+import { assistantAvatar, type ChatRecord, type Rec } from './items';
 
 export async function getRecord(chat: ChatCore, options: Rec = {}): Promise<Rec | false> {
   if (typeof chat.func.canLoadHistory === 'function' && !chat.func.canLoadHistory()) return false;
@@ -48,7 +48,7 @@ export async function loadRecordPage(chat: ChatCore, options: Rec = {}): Promise
       total = await store.count('chat');
     }
     if (chat.vars.chatlistTotal) chat.vars.chatlistTotal.current = total;
-    const entries: Rec = {};
+    const entries: Record<string, ChatRecord> = {};
     for (const raw of rows) {
       const row = chat.parse(raw);
       const title = String(row.summary?.title ?? '').trim();
@@ -66,7 +66,7 @@ export async function loadRecordPage(chat: ChatCore, options: Rec = {}): Promise
         summary,
         unread: row.unread,
         preview: row.preview,
-        avatar: row.assistant?.generalParam?.avatar || '',
+        avatar: assistantAvatar(row),
         updatedAt: row.updatedAt,
         serverUpdatedAt: row.serverUpdatedAt,
         serverVersion: row.serverVersion,

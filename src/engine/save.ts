@@ -1,8 +1,10 @@
 // Saving conversations under the save lock, the drawer entry and the current conversation's key.
 import { historyStorageId, isUnreadValue, mergePreview, mergeSummary } from '@/store/merge';
 
+import type { MediaCacheEntry } from '@/transcript/render/settings';
+
 import type { ChatCore } from './types';
-import { clone, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, type Rec } from './items';
+import { assistantAvatar, clone, fileType, idOf, isBlankReplyItem, isObj, mediaKey, mediaList, present, sameId, type Cell, type ChatRecord, type Rec } from './items';
 import { mediaFile, onMediaSettled } from './media';
 
 export const SAVE_LOCK_POLL_MS = 50;
@@ -56,7 +58,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
     const user = chat.user();
     const signedIn = Number(user?.level) > 0;
     const ownerOf = () => String(user?.id ?? user?.uid ?? user?.openid ?? user?.email ?? user?.name ?? '');
-    let record: Rec = await chat.getList(item.id);
+    let record: ChatRecord = await chat.getList(item.id);
     let update: boolean;
     const existed = !!record && Object.keys(record).length > 0;
     const priorStatus = existed ? record.syncStatus : undefined;
@@ -103,6 +105,7 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
     if (shown) record.scrollTop = v.scrollTop?.current ?? item.scrollTop ?? record.scrollTop ?? 0;
     record.preview = mergePreview(record.preview, item.preview);
     if (!isObj(record.preview)) record.preview = { type: '', thumb: '' };
+    const preview: Rec = record.preview;
     for (const k of NEVER_STORED) delete item[k];
 
     const list = mediaList(item.file);
@@ -112,12 +115,12 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
         list.map(async (entry, k) => {
           try {
             if (!isObj(entry)) return;
-            entry.idx = item.idx;
-            const type = entry.type || item.file?.type || 'image';
+            entry.idx = idOf(item.idx);
+            const type = entry.type || fileType(item) || 'image';
             if (type === 'video' || type === 'audio') {
-              record.preview.type = type;
+              preview.type = type;
               const pic = type === 'audio' ? entry.cover || entry.image || entry.thumb || entry.preview : entry.thumb || entry.preview;
-              if (pic) record.preview.thumb = pic;
+              if (pic) preview.thumb = pic;
               update = true;
               return;
             }
@@ -135,20 +138,20 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
               void chat.page('setMedia', key, type, pic.preview);
               entry.cache = chat.isWeb ? pic.preview : chat.files.getFilePath(mediaFile(chat, k, entry, item), 'doc');
             }
-            record.preview.type = entry.type || item.file?.type;
+            preview.type = entry.type || fileType(item);
             if (entry.type) update = true;
-            if ((item.file?.type || entry.type) === 'image') record.preview.thumb = pic?.thumb || entry.thumb || record.preview.thumb;
+            if ((fileType(item) || entry.type) === 'image') preview.thumb = pic?.thumb || entry.thumb || preview.thumb;
           } catch (e) {
             chat.error('saverecord file error', e);
           }
         }),
       );
     } else if (isObj(item.file)) {
-      for (const entry of Object.values(item.file) as Rec[]) {
+      for (const entry of Object.values(item.file)) {
         if (!isObj(entry) || !entry.type) continue;
-        record.preview.type = entry.type;
+        preview.type = entry.type;
         update = true;
-        if (entry.type === 'image') record.preview.thumb = entry.thumb || entry.uri || '';
+        if (entry.type === 'image') preview.thumb = entry.thumb || entry.uri || '';
       }
     }
 
@@ -176,16 +179,16 @@ export async function saveRecord(chat: ChatCore, input: Rec, overwrite = false, 
 
 // Only a download under way fills the cache: with none running (never started, failed, or ended
 // with the small picture alone) nothing will come, and the lock is not held for it.
-const downloading = (entry: Rec | undefined) => entry?.downloading === true && !(entry?.percent >= 1);
+const downloading = (entry: MediaCacheEntry | undefined) => entry?.downloading === true && !(Number(entry?.percent) >= 1);
 
 /** The cache entries of the item's pictures whose download is under way. */
 function downloadingPictures(chat: ChatCore, item: Rec): Rec[] {
   const out: Rec[] = [];
   (mediaList(item?.file) ?? []).forEach((entry, k) => {
     if (!isObj(entry)) return;
-    const type = entry.type || item.file?.type || 'image';
+    const type = entry.type || fileType(item) || 'image';
     const cached = chat.vars.imageList?.current?.[mediaKey(entry, item, k)];
-    if (type !== 'video' && type !== 'audio' && downloading(cached)) out.push(cached);
+    if (cached && type !== 'video' && type !== 'audio' && downloading(cached)) out.push(cached);
   });
   return out;
 }
@@ -246,7 +249,7 @@ const lockWaiters = new WeakMap<object, (() => void)[]>();
  * Waits for the save lock (a stuck holder is passed after 60 s) and takes it. The result releases
  * it: straight to the next waiting save, which then runs at once, else the cell becomes false.
  */
-export async function takeSaveLock(chat: ChatCore, lock: { current: any }): Promise<() => void> {
+export async function takeSaveLock(chat: ChatCore, lock: Cell<unknown>): Promise<() => void> {
   if (lock.current) {
     await new Promise<void>((resolve) => {
       let queue = lockWaiters.get(lock);
@@ -284,7 +287,7 @@ export async function takeSaveLock(chat: ChatCore, lock: { current: any }): Prom
   };
 }
 
-export async function save(chat: ChatCore, record: Rec, update = false, quiet = false) {
+export async function save(chat: ChatCore, record: ChatRecord, update = false, quiet = false) {
   try {
     if (isObj(record)) {
       const u = chat.user() ?? {};
@@ -302,9 +305,9 @@ export async function save(chat: ChatCore, record: Rec, update = false, quiet = 
   }
 }
 
-export function updateList(chat: ChatCore, record: Rec) {
+export function updateList(chat: ChatCore, record: ChatRecord) {
   try {
-    const map: Rec = chat.vars.drawerChat ?? {};
+    const map: Record<string, ChatRecord> = chat.vars.drawerChat ?? {};
     const lastdate = record.lastdate || Date.now();
     const oldKey = Object.keys(map).find((k) => sameId(map[k]?.id, record.id));
     const old = oldKey !== undefined ? map[oldKey] : null;
@@ -321,12 +324,12 @@ export function updateList(chat: ChatCore, record: Rec) {
     }
     if (chat.vars.drawerListLoading) return;
     if (oldKey !== undefined) delete map[oldKey];
-    map[lastdate] = {
+    map[String(lastdate)] = {
       id: record.id,
       summary: record.summary,
       unread: record.unread,
       preview: record.preview,
-      avatar: record.assistant?.generalParam?.avatar || '',
+      avatar: assistantAvatar(record),
       updatedAt: record.updatedAt,
       serverUpdatedAt: record.serverUpdatedAt,
       serverVersion: record.serverVersion,
@@ -348,7 +351,7 @@ export async function readCurrent(chat: ChatCore): Promise<unknown> {
   }
 }
 
-export async function saveCurrent(chat: ChatCore, record: Rec | null) {
+export async function saveCurrent(chat: ChatCore, record: ChatRecord | null) {
   try {
     await chat.kv.setItem('chat', record?.id ?? '');
   } catch (e) {

@@ -84,8 +84,10 @@ export async function send(chat: ChatCore, text: unknown): Promise<boolean> {
 
     chat.setShown(id);
     if (chat.vars.chatIDX) chat.vars.chatIDX.current = msg.ridx;
-    if (chat.isWeb && (globalThis as any).quorvel?.update) {
-      (globalThis as any).quorvel.update({ chatID: chat.vars.chatID, scroll: true, _pinBottom: false });
+    // The web build draws the transcript in this window: its page object takes the update at once.
+    const page = (globalThis as { quorvel?: unknown }).quorvel;
+    if (chat.isWeb && isObj(page) && typeof page.update === 'function') {
+      page.update({ chatID: chat.vars.chatID, scroll: true, _pinBottom: false });
     } else {
       void chat.page('update', { chatID: { current: id }, scroll: true, _pinBottom: false });
     }
@@ -135,7 +137,8 @@ export async function send(chat: ChatCore, text: unknown): Promise<boolean> {
     if (direct) return await callDirect(chat, msg, directPrep!, seq, model, newChat);
 
     const message: Rec = { ...msg, file: cleanChatFilesForSend(clone(msg.file)), assistant };
-    if (selectAssist?.modelParam && selectAssist.modelParam.system === false) message.param = selectAssist.modelParam;
+    const modelParam = selectAssist?.modelParam;
+    if (isObj(modelParam) && modelParam.system === false) message.param = modelParam;
     else if (chat.vars.model) message.param = chat.vars.model;
     if (chat.stopSeq !== seq) {
       chat.log('chat send cancelled: stopped before request');
@@ -186,20 +189,20 @@ async function withdrawUnsent(chat: ChatCore, msg: Rec, text: string) {
   chat.tooltip(chat.lang('error.offline'));
 }
 
-async function attachments(chat: ChatCore, chatFiles: unknown): Promise<Rec> {
-  const map: Rec = {};
+async function attachments(chat: ChatCore, chatFiles: unknown): Promise<Record<string, Rec>> {
+  const map: Record<string, Rec> = {};
   const list = Array.isArray(chatFiles) ? chatFiles : [];
   const fields = ['id', 'name', 'type', 'mime', 'width', 'height', 'thumb', 'preview', 'uri'];
   for (const f of list) {
     if (!isObj(f) || !present(f.id)) continue;
     const entry: Rec = {};
     for (const k of fields) if (present(f[k])) entry[k] = f[k];
-    map[f.id] = entry;
+    map[String(f.id)] = entry;
   }
   try {
     await Promise.all(
       list.filter((f) => isObj(f) && present(f.id)).map(async (f: Rec) => {
-        const entry = map[f.id];
+        const entry = map[String(f.id)];
         const mime = String(f.mime || '');
         if (mime.startsWith('text/') || /json|xml|csv/.test(mime)) {
           try {
@@ -207,7 +210,8 @@ async function attachments(chat: ChatCore, chatFiles: unknown): Promise<Rec> {
             if (chat.isWeb && typeof f.uri === 'string' && f.uri.includes(';base64,')) {
               const b64 = f.uri.slice(f.uri.indexOf(';base64,') + 8);
               t = new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-            } else t = await chat.files.readFile(f.uri, { encoding: 'utf8' });
+            } else if (typeof f.uri === 'string') t = await chat.files.readFile(f.uri, { encoding: 'utf8' });
+            else throw new Error('no file to read');
             entry.text = t;
             entry.upload = false;
           } catch (e) {

@@ -60,7 +60,7 @@ export async function stop(chat: ChatCore, request?: Rec | null) {
   const v = chat.vars;
   const chatID = v.chatID?.current ?? '';
   const playing = !!v.playing;
-  const queue: Rec = v.replyQueue?.current ?? {};
+  const queue: Record<string, Rec> = v.replyQueue?.current ?? {};
   const replyRef = v.replyRef;
   const chatIDX = v.chatIDX?.current ?? '';
   const model: Rec = v.model ?? {};

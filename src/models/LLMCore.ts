@@ -25,7 +25,8 @@ import type { LLMChatArgs, LLMDelta, LLMError, LLMRequestConfig, LLMResult } fro
 export const CONNECT_TIMEOUT_MS = 30000;
 const ERROR_BODY_LIMIT = 64 * 1024;
 
-interface AppLike {
+/** What the client uses of the app object: its logs. */
+export interface AppLike {
   log?: (...values: unknown[]) => void;
   warn?: (...values: unknown[]) => void;
   error?: (...values: unknown[]) => void;

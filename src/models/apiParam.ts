@@ -11,11 +11,11 @@ function trimId(id: string): string[] {
 }
 
 /** The entry of a model in the table: by the id as given, without "models/", by its last segment; exact first. */
-export function getApiModelParam(map: unknown, id: unknown): Record<string, any> | null {
+export function getApiModelParam(map: unknown, id: unknown): Record<string, unknown> | null {
   if (!map || typeof map !== 'object' || Array.isArray(map) || typeof id !== 'string' || !id) return null;
   const table = map as Record<string, unknown>;
   const wanted = trimId(id);
-  const usable = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : null);
+  const usable = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
   for (const w of wanted) {
     if (Object.prototype.hasOwnProperty.call(table, w) && usable(table[w])) return usable(table[w]);
   }
@@ -29,7 +29,7 @@ export function getApiModelParam(map: unknown, id: unknown): Record<string, any>
 
 interface LinkLike {
   connected?: boolean;
-  get(path: string, fields?: Record<string, unknown>): Promise<any>;
+  get(path: string, fields?: Record<string, unknown>): Promise<unknown>;
 }
 
 let inFlight: Promise<Record<string, unknown>> | null = null;
@@ -49,9 +49,11 @@ export function fetchApiParamOnce(link: LinkLike | null | undefined): Promise<Re
     await waitReady(link);
     const reply = await link.get('/getParam', { type: 'chat' });
     if (!reply || typeof reply !== 'object' || Array.isArray(reply) || !Object.keys(reply).length) throw new Error('getParam empty');
-    await storage.setItem(API_PARAM_KEY, reply);
-    fetched = reply;
-    return reply as Record<string, unknown>;
+    // A table by model id; its entries are checked where they are read.
+    const table = reply as Record<string, unknown>;
+    await storage.setItem(API_PARAM_KEY, table);
+    fetched = table;
+    return table;
   })().finally(() => {
     inFlight = null;
   });

@@ -37,7 +37,7 @@ function str(v: unknown): string | undefined {
 export function providerErrorDetail(value: unknown): { message?: string; code?: string; type?: string } {
   if (typeof value === 'string') return { message: str(value) };
   if (!value || typeof value !== 'object') return {};
-  const v = value as Record<string, any>;
+  const v = value as Record<string, unknown>;
   if (v.error !== undefined && v.error !== null) {
     const inner = providerErrorDetail(v.error);
     if (inner.message) return inner;

@@ -1,6 +1,8 @@
 // The model utilities load with the app; the provider client itself loads on first use (`loadLLM`).
 import { loadOnce } from '@/runtime/loadOnce';
 
+import type { AppLike } from './LLMCore';
+
 export { fetchApiParamOnce, getApiModelParam } from './apiParam';
 export {
   getChatModels,
@@ -41,10 +43,10 @@ export function loadLLM(): Promise<typeof import('./LLMCore').LLMCore> {
  * The provider client held as `LLM` of `app`, made on first need. A load that fails rejects and
  * leaves nothing behind, so the next call loads again.
  */
-export async function ensureLLM(app: { LLM?: unknown }, load: typeof loadLLM = loadLLM): Promise<import('./LLMCore').LLMCore> {
+export async function ensureLLM(app: { LLM?: unknown } & AppLike, load: typeof loadLLM = loadLLM): Promise<import('./LLMCore').LLMCore> {
   if (!app.LLM) {
     const LLMCore = await load();
-    if (!app.LLM) app.LLM = new LLMCore(app as never);
+    if (!app.LLM) app.LLM = new LLMCore(app);
   }
   return app.LLM as import('./LLMCore').LLMCore;
 }

@@ -14,6 +14,7 @@ import {
   subscribeModelList,
   syncModelList,
   toggleModel,
+  type ModelRow,
 } from './modelList';
 import { readProviderKey, stripSecrets } from './secrets';
 
@@ -66,6 +67,9 @@ describe('syncModelList', () => {
   });
 });
 
+/** A picker row of any kind, read by its position. */
+type ReadRow = { label: string; key?: string; icon?: string; menu: ModelRow[] };
+
 describe('getModelLists', () => {
   const ownGroup = { param: { host: 'https://own.test', compatible: 'anthropic', keyRef: 'pk_abcdef12' }, list: [{ model: 'c1', label: 'Claude' }, { model: 'c2', on: false }] };
 
@@ -73,7 +77,7 @@ describe('getModelLists', () => {
     await storage.setItem('modellist', { mine: ownGroup, solo: { model: 's1', name: 'Solo', param: { host: 'https://solo.test' } }, off: { param: { on: false }, list: [{ model: 'z' }] } });
     const listener = jest.fn();
     const stop = subscribeModelList(listener);
-    const rows = (await getModelLists({ modelParam: { key: 'pro', model: 'pro-1' }, custom: true, showmodel: jest.fn() }))!;
+    const rows = (await getModelLists({ modelParam: { key: 'pro', model: 'pro-1' }, custom: true, showmodel: jest.fn() })) as ReadRow[];
     stop();
     expect(rows.map((r) => [r.label, r.key])).toEqual([
       ['mine', 'mine'],
@@ -95,7 +99,7 @@ describe('getModelLists', () => {
     await storage.setItem('modellist', { custom: ownGroup });
     const order: string[] = [];
     const toggle = jest.fn(async (_item: object) => void order.push('toggle'));
-    const rows = (await getModelLists({ toggleModel: toggle, setThink: (n) => order.push(`think ${n}`) }))!;
+    const rows = (await getModelLists({ toggleModel: toggle, setThink: (n) => order.push(`think ${n}`) })) as ReadRow[];
     expect(rows[0].label).toBe('T(model.title)');
     await rows[0].menu[0].onPress();
     expect(order).toEqual(['think 0', 'toggle']);

@@ -16,20 +16,20 @@ import type { CustomProvider, ModelItem } from './types';
 
 export const MODEL_LIST_KEY = 'modellist';
 
-export type ModelGroup = { param?: Record<string, any>; list: ModelItem[] };
-export type ModelListEntry = ModelGroup | ModelItem[] | (ModelItem & { param?: Record<string, any> });
+export type ModelGroup = { param?: CustomProvider; list: ModelItem[] };
+export type ModelListEntry = ModelGroup | ModelItem[] | (ModelItem & { param?: CustomProvider });
 export type StoredModelList = Record<string, ModelListEntry>;
 
 interface AppLike {
   connect?: { server?: { limit?: { chat?: { models?: unknown } } } | null } | null;
-  getLang?: (key: string, ...args: unknown[]) => any;
+  getLang?: (key: string, ...args: unknown[]) => unknown;
   isMobileWeb?: boolean;
   log?: (...v: unknown[]) => void;
   error?: (...v: unknown[]) => void;
 }
 
 let ctxApp: AppLike | null = null;
-let ctxContext: { getLang?: (key: string, ...args: unknown[]) => any; [k: string]: unknown } | null = null;
+let ctxContext: { getLang?: (key: string, ...args: unknown[]) => unknown; [k: string]: unknown } | null = null;
 
 /** Keeps the app object and the app context for later calls; `getModelLists` needs them. */
 export function setModelUtilsContext(app: unknown, context: unknown): void {
@@ -86,7 +86,7 @@ export function subscribeModelList(listener: (revision: number) => void): () => 
 
 // ---- shapes ----
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -95,7 +95,7 @@ function isGroup(v: unknown): v is ModelGroup {
 }
 
 /** A standalone entry is a model of its own: it has `model` and no list. */
-function isStandalone(v: unknown): v is ModelItem & { param?: Record<string, any> } {
+export function isStandalone(v: unknown): v is ModelItem & { param?: CustomProvider } {
   return isRecord(v) && !Array.isArray(v.list) && typeof v.model === 'string';
 }
 
@@ -212,6 +212,22 @@ export interface ModelRow extends ModelItem {
   onPress: () => Promise<void>;
 }
 
+/** A provider group of the picker with its models. */
+export interface PickerGroupRow {
+  label: string;
+  key: string;
+  menu: ModelRow[];
+}
+
+/** The picker's last row: it opens the model settings. */
+export interface PickerSettingsRow {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}
+
+export type PickerRow = ModelRow | PickerGroupRow | PickerSettingsRow;
+
 export interface GetModelListsOptions {
   modelParam?: ModelItem | null;
   toggleModel?: (item: ModelItem) => unknown;
@@ -256,11 +272,11 @@ function modelRow(item: ModelItem, opts: GetModelListsOptions, customProvider: C
 }
 
 /** The model picker's rows, in stored order. [] without a context, nothing on a failure. */
-export async function getModelLists(options: GetModelListsOptions = {}): Promise<any[] | undefined> {
+export async function getModelLists(options: GetModelListsOptions = {}): Promise<PickerRow[] | undefined> {
   if (!ctxApp || !ctxContext) return [];
   try {
     const list = await mergedModelList(true);
-    const rows: any[] = [];
+    const rows: PickerRow[] = [];
     for (const [name, entry] of Object.entries(list)) {
       if (isStandalone(entry)) {
         if (entry.on === false) continue;
@@ -408,7 +424,7 @@ export interface KeyLookup {
 export async function findProviderKeyRef(config: KeyLookup): Promise<string | undefined> {
   try {
     const list = await readModelList();
-    const found: { name: string; param: Record<string, any>; models: ModelItem[] }[] = [];
+    const found: { name: string; param: Record<string, unknown>; models: ModelItem[] }[] = [];
     for (const [name, entry] of Object.entries(list)) {
       const param = isRecord(entry) ? (entry as { param?: unknown }).param : undefined;
       if (!isRecord(param) || !param.keyRef || !sameHost(param.host, config.host)) continue;

@@ -93,7 +93,7 @@ export interface BuildChatParamsArgs {
   temperature?: unknown;
   top_p?: unknown;
   responseFormat?: unknown;
-  params?: Record<string, any> | null;
+  params?: Record<string, unknown> | null;
   modelDef?: { thinking?: unknown; effort?: unknown; search?: unknown; thinkingBody?: unknown } | null;
 }
 
@@ -123,7 +123,7 @@ function finite(value: unknown): number | undefined {
 /** The provider-neutral parameters of one call and the output cap they carry. */
 export function buildLLMChatParams(args: BuildChatParamsArgs): { chatParams: ChatParams; effectiveMaxTokens?: number } {
   const msg = args.msg ?? {};
-  const record: Record<string, any> = (msg.param && typeof msg.param === 'object' ? msg.param : msg) as Record<string, any>;
+  const record: ModelItem = msg.param && typeof msg.param === 'object' ? msg.param : msg;
   const params = args.params ?? {};
   const def = args.modelDef ?? {};
   const effectiveMaxTokens = resolveMaxTokens(record.maxToken ?? msg.maxToken, params.max_tokens);

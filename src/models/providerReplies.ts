@@ -14,6 +14,117 @@ export class StreamFailure extends Error {
   }
 }
 
+// The fields the readers look at in each provider's JSON. A provider may leave any out or send
+// another type: the reply state checks each value it is handed.
+interface ToolCallPart {
+  index?: number;
+  id?: unknown;
+  function?: { name?: unknown; arguments?: unknown };
+}
+
+interface OpenAIMessage {
+  content?: unknown;
+  reasoning_content?: unknown;
+  reasoning?: unknown;
+  tool_calls?: ToolCallPart[];
+  annotations?: unknown;
+}
+
+interface OpenAIChunk {
+  error?: unknown;
+  choices?: { delta?: OpenAIMessage; message?: OpenAIMessage; finish_reason?: unknown }[];
+  usage?: unknown;
+  citations?: unknown;
+}
+
+interface ResponsesItem {
+  type?: unknown;
+  id?: unknown;
+  call_id?: unknown;
+  name?: unknown;
+  arguments?: unknown;
+  summary?: { text?: unknown }[];
+  content?: { type?: unknown; text?: unknown; annotations?: unknown }[];
+}
+
+interface ResponsesEvent {
+  type?: unknown;
+  delta?: unknown;
+  annotation?: unknown;
+  item?: ResponsesItem;
+  output_index?: unknown;
+  response?: { usage?: unknown; incomplete_details?: { reason?: unknown }; error?: unknown };
+  error?: unknown;
+  output?: ResponsesItem[];
+  usage?: unknown;
+  incomplete_details?: { reason?: unknown };
+  status?: unknown;
+}
+
+interface AnthropicBlock {
+  type?: unknown;
+  id?: unknown;
+  name?: unknown;
+  text?: unknown;
+  thinking?: unknown;
+  input?: unknown;
+  citations?: { url?: unknown; title?: unknown }[];
+  content?: { url?: unknown; title?: unknown }[];
+}
+
+interface AnthropicEvent {
+  type?: unknown;
+  index?: unknown;
+  message?: { usage?: unknown };
+  content_block?: AnthropicBlock;
+  delta?: { type?: unknown; text?: unknown; thinking?: unknown; partial_json?: unknown; citation?: { url?: unknown; title?: unknown }; stop_reason?: unknown };
+  usage?: unknown;
+  error?: unknown;
+  content?: AnthropicBlock[];
+  stop_reason?: unknown;
+}
+
+interface GeminiChunk {
+  error?: unknown;
+  promptFeedback?: { blockReason?: unknown };
+  candidates?: {
+    content?: { parts?: { text?: unknown; thought?: unknown; functionCall?: { id?: unknown; name?: unknown; args?: unknown } }[] };
+    groundingMetadata?: { groundingChunks?: { web?: { uri?: unknown; title?: unknown } }[] };
+    finishReason?: unknown;
+  }[];
+  usageMetadata?: unknown;
+}
+
+interface OllamaLine {
+  error?: unknown;
+  message?: { thinking?: unknown; content?: unknown; tool_calls?: ToolCallPart[] };
+  thinking?: unknown;
+  response?: unknown;
+  done?: unknown;
+  done_reason?: unknown;
+  prompt_eval_count?: unknown;
+  eval_count?: unknown;
+}
+
+/** A model entry of a models-path reply, under any provider's names. */
+interface ModelEntry {
+  id?: unknown;
+  name?: unknown;
+  model?: unknown;
+  display_name?: unknown;
+  displayName?: unknown;
+  supportedGenerationMethods?: unknown;
+  inputTokenLimit?: unknown;
+  outputTokenLimit?: unknown;
+  context_length?: unknown;
+  context_window?: unknown;
+  max_output_tokens?: unknown;
+  top_provider?: { max_completion_tokens?: unknown };
+}
+
+/** Any provider's event or reply, as the reader of its format takes it. */
+type ProviderJson = OpenAIChunk & ResponsesEvent & AnthropicEvent & GeminiChunk & OllamaLine;
+
 function fail(value: unknown): never {
   const d = providerErrorDetail(value);
   throw new StreamFailure(d.message || 'The provider reported an error', d.code, d.type);
@@ -24,14 +135,14 @@ function citationSources(state: ReplyState, list: unknown): void {
   for (const c of list) {
     if (typeof c === 'string') state.addSource(c);
     else if (c && typeof c === 'object') {
-      const o = c as Record<string, any>;
+      const o = c as { url?: unknown; title?: unknown; url_citation?: { url?: unknown; title?: unknown } };
       const inner = o.url_citation ?? o;
       state.addSource(inner.url, inner.title);
     }
   }
 }
 
-function readOpenAIChunk(state: ReplyState, obj: Record<string, any>): void {
+function readOpenAIChunk(state: ReplyState, obj: OpenAIChunk): void {
   if (obj.error) fail(obj.error);
   const choice = Array.isArray(obj.choices) ? obj.choices[0] : undefined;
   const delta = choice?.delta ?? choice?.message;
@@ -39,7 +150,7 @@ function readOpenAIChunk(state: ReplyState, obj: Record<string, any>): void {
     state.addReasoning(delta.reasoning_content ?? delta.reasoning);
     state.addText(delta.content);
     if (Array.isArray(delta.tool_calls)) {
-      delta.tool_calls.forEach((t: any, i: number) =>
+      delta.tool_calls.forEach((t, i) =>
         state.tool(t.index ?? i, { id: t.id, name: t.function?.name, arguments: t.function?.arguments }),
       );
     }
@@ -50,7 +161,7 @@ function readOpenAIChunk(state: ReplyState, obj: Record<string, any>): void {
   citationSources(state, obj.citations);
 }
 
-function readResponsesEvent(state: ReplyState, obj: Record<string, any>, name: string): void {
+function readResponsesEvent(state: ReplyState, obj: ResponsesEvent, name: string): void {
   const type = String(obj.type || name);
   switch (type) {
     case 'response.output_text.delta':
@@ -79,7 +190,7 @@ function readResponsesEvent(state: ReplyState, obj: Record<string, any>, name: s
   }
 }
 
-function readResponsesWhole(state: ReplyState, obj: Record<string, any>): void {
+function readResponsesWhole(state: ReplyState, obj: ResponsesEvent): void {
   if (obj.error) fail(obj.error);
   for (const item of Array.isArray(obj.output) ? obj.output : []) {
     if (item?.type === 'reasoning') {
@@ -99,7 +210,7 @@ function readResponsesWhole(state: ReplyState, obj: Record<string, any>): void {
   state.end(obj.incomplete_details?.reason ?? obj.status ?? 'stop');
 }
 
-function readAnthropicEvent(state: ReplyState, obj: Record<string, any>): void {
+function readAnthropicEvent(state: ReplyState, obj: AnthropicEvent): void {
   switch (obj.type) {
     case 'message_start':
       return state.mergeUsage(obj.message?.usage);
@@ -135,7 +246,7 @@ function readAnthropicEvent(state: ReplyState, obj: Record<string, any>): void {
   }
 }
 
-function readAnthropicWhole(state: ReplyState, obj: Record<string, any>): void {
+function readAnthropicWhole(state: ReplyState, obj: AnthropicEvent): void {
   if (obj.type === 'error' || obj.error) fail(obj.error ?? obj);
   for (const b of Array.isArray(obj.content) ? obj.content : []) {
     if (b?.type === 'thinking') state.addReasoning(b.thinking);
@@ -153,14 +264,14 @@ function readAnthropicWhole(state: ReplyState, obj: Record<string, any>): void {
 
 const GEMINI_BLOCKED = new Set(['SAFETY', 'RECITATION', 'BLOCKLIST', 'PROHIBITED_CONTENT', 'SPII', 'IMAGE_SAFETY']);
 
-function readGeminiChunk(state: ReplyState, obj: Record<string, any>): void {
+function readGeminiChunk(state: ReplyState, obj: GeminiChunk): void {
   if (obj.error) fail(obj.error);
   if (obj.promptFeedback?.blockReason) fail(`The provider blocked the request (${obj.promptFeedback.blockReason})`);
   const cand = Array.isArray(obj.candidates) ? obj.candidates[0] : undefined;
   if (cand) {
-    const parts = cand.content?.parts;
-    const count = Array.isArray(parts) ? parts.length : 0;
-    for (let i = 0; i < count; i++) {
+    const given = cand.content?.parts;
+    const parts = Array.isArray(given) ? given : [];
+    for (let i = 0; i < parts.length; i++) {
       const p = parts[i];
       if (typeof p?.text === 'string') {
         if (p.thought) state.addReasoning(p.text);
@@ -172,21 +283,21 @@ function readGeminiChunk(state: ReplyState, obj: Record<string, any>): void {
     const grounding = cand.groundingMetadata?.groundingChunks;
     if (Array.isArray(grounding)) for (const g of grounding) state.addSource(g?.web?.uri, g?.web?.title);
     if (cand.finishReason) {
-      if (GEMINI_BLOCKED.has(cand.finishReason) && !state.text) fail(`The provider blocked the reply (${cand.finishReason})`);
+      if (typeof cand.finishReason === 'string' && GEMINI_BLOCKED.has(cand.finishReason) && !state.text) fail(`The provider blocked the reply (${cand.finishReason})`);
       state.end(cand.finishReason);
     }
   }
   if (obj.usageMetadata) state.mergeUsage(obj.usageMetadata);
 }
 
-function readOllamaLine(state: ReplyState, obj: Record<string, any>): void {
+function readOllamaLine(state: ReplyState, obj: OllamaLine): void {
   if (obj.error) fail(obj.error);
   const m = obj.message;
   if (m) {
     state.addReasoning(m.thinking);
     state.addText(m.content);
     if (Array.isArray(m.tool_calls)) {
-      m.tool_calls.forEach((t: any, i: number) =>
+      m.tool_calls.forEach((t, i) =>
         state.tool(`o${state.events}_${i}`, { id: t.id, name: t.function?.name, arguments: t.function?.arguments ?? {} }),
       );
     }
@@ -202,7 +313,7 @@ function readOllamaLine(state: ReplyState, obj: Record<string, any>): void {
 
 export class MalformedEvent extends Error {}
 
-function parseJson(text: string): any {
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -225,7 +336,7 @@ export function readEvent(format: WireFormat, state: ReplyState, data: string, n
   readEventObject(format, state, obj, name);
 }
 
-function readEventObject(format: WireFormat, state: ReplyState, obj: Record<string, any>, name: string): void {
+function readEventObject(format: WireFormat, state: ReplyState, obj: ProviderJson, name: string): void {
   if (!obj || typeof obj !== 'object') return;
   switch (format) {
     case 'responses':
@@ -245,8 +356,9 @@ function readEventObject(format: WireFormat, state: ReplyState, obj: Record<stri
 
 /** Reads a whole (not streamed) reply body. */
 export function readWhole(format: WireFormat, state: ReplyState, text: string): void {
-  const obj = parseJson(text.trim());
-  if (!obj || typeof obj !== 'object') throw new MalformedEvent('The provider sent a reply that is not valid JSON');
+  const parsed = parseJson(text.trim());
+  if (!parsed || typeof parsed !== 'object') throw new MalformedEvent('The provider sent a reply that is not valid JSON');
+  const obj: ProviderJson = parsed;
   switch (format) {
     case 'responses':
       return readResponsesWhole(state, obj);
@@ -254,7 +366,7 @@ export function readWhole(format: WireFormat, state: ReplyState, text: string): 
       return readAnthropicWhole(state, obj);
     case 'gemini':
       // A streamed call without server-sent events answers a list of chunks.
-      for (const chunk of Array.isArray(obj) ? obj : [obj]) readGeminiChunk(state, chunk);
+      for (const chunk of Array.isArray(parsed) ? parsed : [obj]) readGeminiChunk(state, chunk);
       return state.end(state.finishReason ?? 'STOP');
     case 'ollama':
     case 'ollama-generate':
@@ -267,9 +379,10 @@ export function readWhole(format: WireFormat, state: ReplyState, text: string): 
 }
 
 /** The model entries of a models-path reply. */
-export function readModels(format: WireFormat, obj: any): { model: string; name: string; maxInput?: number; maxOutput?: number }[] {
+export function readModels(format: WireFormat, reply: unknown): { model: string; name: string; maxInput?: number; maxOutput?: number }[] {
   const out: { model: string; name: string; maxInput?: number; maxOutput?: number }[] = [];
-  if (!obj || typeof obj !== 'object') return out;
+  if (!reply || typeof reply !== 'object') return out;
+  const obj: { models?: ModelEntry[]; data?: (ModelEntry | string)[] } = reply;
   if (format === 'gemini') {
     for (const m of Array.isArray(obj.models) ? obj.models : []) {
       if (typeof m?.name !== 'string') continue;
@@ -287,14 +400,16 @@ export function readModels(format: WireFormat, obj: any): { model: string; name:
     }
     return out;
   }
-  const list = Array.isArray(obj.data) ? obj.data : Array.isArray(obj.models) ? obj.models : Array.isArray(obj) ? obj : [];
+  const list: (ModelEntry | string)[] = Array.isArray(obj.data) ? obj.data : Array.isArray(obj.models) ? obj.models : Array.isArray(reply) ? reply : [];
   for (const m of list) {
     const id = typeof m === 'string' ? m : (m?.id ?? m?.name);
     if (typeof id !== 'string' || !id) continue;
-    const entry: { model: string; name: string; maxInput?: number; maxOutput?: number } = { model: id, name: String(m?.display_name || m?.name || id) };
-    const ctx = num(m?.context_length, m?.context_window);
+    // A bare name carries nothing more.
+    const e: ModelEntry | null | undefined = typeof m === 'string' ? {} : m;
+    const entry: { model: string; name: string; maxInput?: number; maxOutput?: number } = { model: id, name: String(e?.display_name || e?.name || id) };
+    const ctx = num(e?.context_length, e?.context_window);
     if (ctx) entry.maxInput = ctx;
-    const max = num(m?.max_output_tokens, m?.top_provider?.max_completion_tokens);
+    const max = num(e?.max_output_tokens, e?.top_provider?.max_completion_tokens);
     if (max) entry.maxOutput = max;
     out.push(entry);
   }

@@ -71,6 +71,9 @@ export interface ProviderRequest {
   stream: boolean;
 }
 
+/** A provider's JSON request body, built field by field. */
+type Body = Record<string, unknown>;
+
 const LEVEL_EFFORT = ['low', 'low', 'medium', 'high'];
 const ANTHROPIC_BUDGET = [0, 2048, 8192, 24576];
 const GEMINI_BUDGET = [0, 1024, 8192, 24576];
@@ -85,11 +88,12 @@ function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function deepMerge(target: Record<string, any>, extra: unknown): Record<string, any> {
+function deepMerge(target: Body, extra: unknown): Body {
   if (!extra || typeof extra !== 'object' || Array.isArray(extra)) return target;
   for (const [k, v] of Object.entries(extra)) {
-    if (v && typeof v === 'object' && !Array.isArray(v) && target[k] && typeof target[k] === 'object' && !Array.isArray(target[k])) {
-      deepMerge(target[k], v);
+    const into = target[k];
+    if (v && typeof v === 'object' && !Array.isArray(v) && into && typeof into === 'object' && !Array.isArray(into)) {
+      deepMerge(into as Body, v);
     } else target[k] = v;
   }
   return target;
@@ -113,8 +117,8 @@ function openaiMessages(messages: LLMMessage[]): unknown[] {
   });
 }
 
-function openaiBody(config: LLMRequestConfig, messages: LLMMessage[], host: string): Record<string, any> {
-  const body: Record<string, any> = { model: config.model, messages: openaiMessages(messages), stream: !!config.stream };
+function openaiBody(config: LLMRequestConfig, messages: LLMMessage[], host: string): Body {
+  const body: Body = { model: config.model, messages: openaiMessages(messages), stream: !!config.stream };
   if (config.stream) body.stream_options = { include_usage: true };
   if (isNum(config.temperature)) body.temperature = config.temperature;
   if (isNum(config.top_p)) body.top_p = config.top_p;
@@ -128,7 +132,7 @@ function openaiBody(config: LLMRequestConfig, messages: LLMMessage[], host: stri
   return body;
 }
 
-function responsesBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<string, any> {
+function responsesBody(config: LLMRequestConfig, messages: LLMMessage[]): Body {
   const input = messages.map((m) => {
     if (m.role !== 'user' || (typeof m.content === 'string' && !m.images?.length)) return { role: m.role, content: textOf(m.content) };
     const parts: unknown[] = [];
@@ -137,7 +141,7 @@ function responsesBody(config: LLMRequestConfig, messages: LLMMessage[]): Record
     for (const url of imagesOf(m)) parts.push({ type: 'input_image', image_url: url });
     return { role: m.role, content: parts };
   });
-  const body: Record<string, any> = { model: config.model, input, stream: !!config.stream };
+  const body: Body = { model: config.model, input, stream: !!config.stream };
   if (isNum(config.temperature)) body.temperature = config.temperature;
   if (isNum(config.top_p)) body.top_p = config.top_p;
   if (isNum(config.max_tokens)) body.max_output_tokens = config.max_tokens;
@@ -154,7 +158,7 @@ function anthropicImage(url: string): unknown {
   return { type: 'image', source: { type: 'url', url } };
 }
 
-function anthropicBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<string, any> {
+function anthropicBody(config: LLMRequestConfig, messages: LLMMessage[]): Body {
   const turns = mergeTurns(
     conversation(messages).map((m) => {
       const parts: unknown[] = [];
@@ -165,7 +169,7 @@ function anthropicBody(config: LLMRequestConfig, messages: LLMMessage[]): Record
     }),
   );
   const maxTokens = isNum(config.max_tokens) && config.max_tokens > 0 ? config.max_tokens : 4096;
-  const body: Record<string, any> = {
+  const body: Body = {
     model: config.model,
     max_tokens: maxTokens,
     messages: turns.map((t) => ({ role: t.role, content: t.parts })),
@@ -192,7 +196,7 @@ function geminiPart(url: string): unknown {
   return { file_data: { file_uri: url } };
 }
 
-function geminiBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<string, any> {
+function geminiBody(config: LLMRequestConfig, messages: LLMMessage[]): Body {
   const turns = mergeTurns(
     conversation(messages).map((m) => {
       const parts: unknown[] = [];
@@ -202,10 +206,10 @@ function geminiBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<st
       return { role: m.role === 'assistant' ? 'model' : 'user', parts };
     }),
   );
-  const body: Record<string, any> = { contents: turns.map((t) => ({ role: t.role, parts: t.parts })) };
+  const body: Body = { contents: turns.map((t) => ({ role: t.role, parts: t.parts })) };
   const system = systemText(messages);
   if (system) body.systemInstruction = { parts: [{ text: system }] };
-  const gen: Record<string, any> = {};
+  const gen: Body = {};
   if (isNum(config.temperature)) gen.temperature = config.temperature;
   if (isNum(config.top_p)) gen.topP = config.top_p;
   if (isNum(config.max_tokens)) gen.maxOutputTokens = config.max_tokens;
@@ -225,8 +229,8 @@ function ollamaOptions(config: LLMRequestConfig): Record<string, number> | undef
   return Object.keys(options).length ? options : undefined;
 }
 
-function ollamaBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<string, any> {
-  const body: Record<string, any> = {
+function ollamaBody(config: LLMRequestConfig, messages: LLMMessage[]): Body {
+  const body: Body = {
     model: config.model,
     messages: messages.map((m) => {
       const out: Record<string, unknown> = { role: m.role, content: textOf(m.content) };
@@ -243,14 +247,14 @@ function ollamaBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<st
   return body;
 }
 
-function ollamaGenerateBody(config: LLMRequestConfig, messages: LLMMessage[]): Record<string, any> {
+function ollamaGenerateBody(config: LLMRequestConfig, messages: LLMMessage[]): Body {
   const turns = conversation(messages);
   const last = turns[turns.length - 1];
   const prompt =
     turns.length <= 1
       ? textOf(last?.content ?? '')
       : turns.map((m) => `${m.role === 'user' ? 'User' : 'Assistant'}: ${textOf(m.content)}`).join('\n\n') + '\n\nAssistant:';
-  const body: Record<string, any> = { model: config.model, prompt, stream: !!config.stream, think: !!config.think };
+  const body: Body = { model: config.model, prompt, stream: !!config.stream, think: !!config.think };
   const system = systemText(messages);
   if (system) body.system = system;
   const images = last ? imagesOf(last).map(bareBase64) : [];
@@ -281,7 +285,7 @@ export function buildRequest(config: LLMRequestConfig, messages: LLMMessage[], a
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (stream) headers.Accept = format === 'ollama' || format === 'ollama-generate' ? 'application/x-ndjson' : 'text/event-stream';
   let url: string;
-  let body: Record<string, any>;
+  let body: Body;
   const hostName = parseHost(config.host).hostname;
   switch (format) {
     case 'anthropic':

@@ -1,13 +1,44 @@
 // What a reply has given so far, and its usage under one set of names.
 import type { LLMSource, LLMToolCall, LLMUsage } from './types';
 
-function mergeCounts(into: Record<string, any>, from: Record<string, unknown>, depth = 0): Record<string, any> {
-  const out: Record<string, any> = { ...into };
+/** The usage counts a provider reports, under whichever of these names it uses. */
+export interface ProviderUsage {
+  prompt_tokens?: unknown;
+  completion_tokens?: unknown;
+  total_tokens?: unknown;
+  prompt_tokens_details?: { cached_tokens?: unknown };
+  completion_tokens_details?: { reasoning_tokens?: unknown };
+  input_tokens?: unknown;
+  output_tokens?: unknown;
+  input_tokens_details?: { cached_tokens?: unknown };
+  output_tokens_details?: { reasoning_tokens?: unknown };
+  cache_read_input_tokens?: unknown;
+  cache_creation_input_tokens?: unknown;
+  server_tool_use?: { web_search_requests?: unknown };
+  promptTokenCount?: unknown;
+  candidatesTokenCount?: unknown;
+  thoughtsTokenCount?: unknown;
+  totalTokenCount?: unknown;
+  cachedContentTokenCount?: unknown;
+  prompt_eval_count?: unknown;
+  eval_count?: unknown;
+  prompt_cache_hit_tokens?: unknown;
+  num_sources_used?: unknown;
+  system?: unknown;
+  system_tokens?: unknown;
+  systemTokens?: unknown;
+  [name: string]: unknown;
+}
+
+type Counts = Record<string, unknown>;
+const nested = (x: unknown): x is Counts => !!x && typeof x === 'object' && !Array.isArray(x);
+
+function mergeCounts(into: Counts, from: Counts, depth = 0): Counts {
+  const out: Counts = { ...into };
   for (const [k, v] of Object.entries(from)) {
     if (v === null || v === undefined) continue;
     const prev = out[k];
-    const nested = (x: unknown) => !!x && typeof x === 'object' && !Array.isArray(x);
-    out[k] = nested(v) && nested(prev) && depth < 4 ? mergeCounts(prev, v as Record<string, unknown>, depth + 1) : v;
+    out[k] = nested(v) && nested(prev) && depth < 4 ? mergeCounts(prev, v, depth + 1) : v;
   }
   return out;
 }
@@ -19,10 +50,10 @@ const THINK_CLOSE = '</think>';
 export class ReplyState {
   text = '';
   reasoning = '';
-  usage: Record<string, any> | null = null;
+  usage: ProviderUsage | null = null;
   sources: LLMSource[] = [];
   private sourceUrls = new Set<string>();
-  private tools = new Map<string | number, { id: string; name: string; arguments: string }>();
+  private tools = new Map<unknown, { id: string; name: string; arguments: string }>();
   ended = false;
   finishReason: string | null = null;
   events = 0;
@@ -108,10 +139,11 @@ export class ReplyState {
 
   /** Later counts win; a missing or null one (Anthropic's final event has those) keeps the earlier count. */
   mergeUsage(u: unknown): void {
-    if (u && typeof u === 'object' && !Array.isArray(u)) this.usage = mergeCounts(this.usage ?? {}, u as Record<string, unknown>);
+    if (nested(u)) this.usage = mergeCounts(this.usage ?? {}, u);
   }
 
-  tool(slot: string | number, part: { id?: unknown; name?: unknown; arguments?: unknown }): void {
+  /** A part of the tool call in `slot`, whatever the provider keys its calls by. */
+  tool(slot: unknown, part: { id?: unknown; name?: unknown; arguments?: unknown }): void {
     let t = this.tools.get(slot);
     if (!t) {
       t = { id: '', name: '', arguments: '' };
@@ -149,8 +181,8 @@ export function num(...values: unknown[]): number | undefined {
 }
 
 /** One usage record under one set of names, whatever the provider called them. */
-export function normalizeUsage(raw: Record<string, any> | null, systemTokens = 0): LLMUsage {
-  const u = raw ?? {};
+export function normalizeUsage(raw: ProviderUsage | null, systemTokens = 0): LLMUsage {
+  const u: ProviderUsage = raw ?? {};
   const cached =
     num(u.prompt_tokens_details?.cached_tokens, u.input_tokens_details?.cached_tokens, u.cache_read_input_tokens, u.cachedContentTokenCount, u.prompt_cache_hit_tokens) ?? 0;
   let input: number;

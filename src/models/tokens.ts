@@ -5,7 +5,8 @@ type Encoder = { encode(text: string, allowed: string[], disallowed: string[]): 
 
 const encoder = loadOnce(() =>
   Promise.all([import('js-tiktoken/lite'), import('js-tiktoken/ranks/cl100k_base')]).then(
-    ([lite, ranks]) => new lite.Tiktoken((ranks as { default: any }).default ?? ranks) as Encoder,
+    // A bundler hands the table over as the module's default or as the module itself.
+    ([lite, ranks]) => new lite.Tiktoken(ranks.default ?? (ranks as unknown as typeof ranks.default)) as Encoder,
   ),
 );
 

@@ -36,9 +36,9 @@ export interface ModelItem {
   tooluse?: unknown;
   maxInput?: number;
   maxOutput?: unknown;
-  apiParam?: Record<string, any>;
+  apiParam?: Record<string, unknown>;
   customProvider?: CustomProvider;
-  param?: Record<string, any>;
+  param?: Record<string, unknown>;
   [key: string]: unknown;
 }
 

@@ -10,7 +10,7 @@ import type { QuorvelApp } from './QuorvelApp';
 import type { BootData } from './startup';
 import { storage } from './storage';
 import type { ThemeMode } from './theme';
-import type { HelloRecord } from './types';
+import type { HelloRecord, UserRecord } from './types';
 
 /** The desktop shell's flags, once its bridge is there. */
 export function applyDesktopFlags(app: QuorvelApp): void {
@@ -78,9 +78,9 @@ export async function startApp(app: QuorvelApp, d: StartDeps): Promise<void> {
     applyDesktopFlags(app);
     if (typeof boot.sid === 'string') app.sid = boot.sid;
     d.session.markSidRestored();
-    if (boot.user && typeof boot.user === 'object') app.user = boot.user;
+    if (boot.user && typeof boot.user === 'object') app.user = boot.user as UserRecord;
     app.userRestored = true;
-    app.languages = boot.languages && typeof boot.languages === 'object' ? boot.languages : {};
+    app.languages = boot.languages && typeof boot.languages === 'object' ? (boot.languages as Record<string, unknown>) : {};
     app.language = typeof boot.language === 'string' && boot.language ? boot.language : device.locales()[0] || app.defaultLanguage;
     const mode: ThemeMode = boot.theme === 'light' || boot.theme === 'dark' ? boot.theme : 'auto';
     app.toggleTheme(mode, true);
@@ -92,7 +92,7 @@ export async function startApp(app: QuorvelApp, d: StartDeps): Promise<void> {
     if (boot.hello && typeof boot.hello === 'object' && (boot.hello as HelloRecord).hello) {
       app.cachedHelloRecord = boot.hello as HelloRecord;
     }
-    app.apiHost = await app.pickApiHost(boot.apiHost);
+    app.apiHost = await app.pickApiHost(boot.apiHost as { host?: string; time?: number } | null | undefined);
     app.startupLanguage = config.apiHostCN && app.apiHost === config.apiHostCN ? 'zh-CN' : '';
     app.startDrain();
     // Start-up waits for the link on its own, bounded (`startupConnection`); `ready` does not.

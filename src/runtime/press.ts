@@ -3,7 +3,7 @@ import type { PressableStateCallbackType, ViewStyle } from 'react-native';
 
 import type { Insets } from './layout';
 
-function flattenStyle(style: unknown): Record<string, any> {
+function flattenStyle(style: unknown): Record<string, unknown> {
   if (!style) return {};
   if (Array.isArray(style)) return style.reduce((acc, s) => Object.assign(acc, flattenStyle(s)), {});
   return typeof style === 'object' ? { ...(style as Record<string, unknown>) } : {};
@@ -11,7 +11,7 @@ function flattenStyle(style: unknown): Record<string, any> {
 
 export interface PressOptions {
   style?: unknown;
-  onPress?: (...args: any[]) => unknown;
+  onPress?: (...args: unknown[]) => unknown;
   disabled?: boolean;
   pressDelay?: number;
   pressedOpacity?: number;

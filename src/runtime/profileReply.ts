@@ -1,17 +1,19 @@
 // The server answers a profile save with {user}; a screen that saved waits here for that answer.
 import { PROFILE_ERROR } from '@/wire/socket';
 
-type Rec = Record<string, any>;
+import type { UserRecord } from './types';
+
 export interface ProfileReply {
-  user: Rec;
+  user: UserRecord;
   error?: string;
 }
 
 const waiting = new Set<(reply: ProfileReply) => void>();
 
 /** Called for every {user} the link delivers. */
-export function noteUserReply(entry: Rec): void {
-  const user = entry.user;
+export function noteUserReply(entry: Record<string, unknown>): void {
+  // The server's user record, as the link hands it over.
+  const user = entry.user as UserRecord | null | undefined;
   if (!user || typeof user !== 'object') return;
   const error = typeof entry[PROFILE_ERROR] === 'string' ? entry[PROFILE_ERROR] : undefined;
   for (const w of [...waiting]) w({ user, error });

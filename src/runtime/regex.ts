@@ -1,7 +1,7 @@
 // Status texts in the app's language and the text patterns shared by the transcript and the notices.
 
 interface TextSource {
-  getLang: (key: string, ...args: unknown[]) => any;
+  getLang: (key: string, ...args: unknown[]) => string;
   error: (...values: unknown[]) => void;
 }
 

@@ -25,7 +25,8 @@ export const BOOT_KEY_MS = 3000;
 export const PING_RACE_MS = 3000;
 export const HOST_RETEST_MS = 24 * 60 * 60 * 1000;
 
-export type BootData = Partial<Record<(typeof BOOT_KEYS)[number], any>>;
+/** The stored values of the boot keys, each checked where start-up uses it. */
+export type BootData = Partial<Record<(typeof BOOT_KEYS)[number], unknown>>;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -36,7 +37,7 @@ function value(over: Record<string, unknown> = {}) {
 const show = (v: Record<string, any>) =>
   render(
     <GestureHandlerRootView>
-      <PhoneDrawer value={v}>
+      <PhoneDrawer value={v as ComponentProps<typeof PhoneDrawer>['value']}>
         <Text>the content</Text>
       </PhoneDrawer>
     </GestureHandlerRootView>,

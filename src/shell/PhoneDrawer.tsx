@@ -8,6 +8,7 @@ import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-nat
 import { runOnJS } from 'react-native-worklets';
 
 import { getDrawerSwipeEdgeWidth } from '@/chat/screen/drawer/constants';
+import type { AppContextValue } from '@/runtime/context';
 import { menuDrag } from '@/ui/menu/menuDrag';
 
 import { isStandalonePath } from './contentWidth';
@@ -44,11 +45,15 @@ function useMenuPressing() {
   return pressing;
 }
 
-export function PhoneDrawer({ value, children }: { value: Record<string, any>; children: ReactNode }) {
+/** What the drawer reads of the app context. */
+type DrawerValue = Pick<AppContextValue, 'app' | 'drawer' | 'drawerOpen' | 'drawerList' | 'path' | 'rotating' | 'KB' | 'typing' | 'drawerFrame' | 'windowWidth' | 'windowHeight'>;
+
+export function PhoneDrawer({ value, children }: { value: DrawerValue; children: ReactNode }) {
   const { app, drawer, drawerOpen, drawerList, path, rotating, KB, typing } = value;
   const f = value.drawerFrame ?? {};
   const control: DrawerControl = f.control;
-  const palette = app.styles[app.theme];
+  // A palette may carry a second background for the drawer.
+  const palette: { backgroundColor?: string; backgroundColor2?: string; overlay?: string } = app.styles[app.theme];
   const width = Number(f.drawerWidth) || 300;
   const standalone = isStandalonePath(path);
   const landscape = !!(f.sideLayout || value.windowWidth > value.windowHeight);

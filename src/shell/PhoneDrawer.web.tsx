@@ -2,6 +2,8 @@
 // drawer layout: this stand-in keeps the drawer and gesture libraries out of the web bundle.
 import type { ReactNode } from 'react';
 
-export function PhoneDrawer({ children }: { value: Record<string, any>; children: ReactNode }) {
+import type { AppContextValue } from '@/runtime/context';
+
+export function PhoneDrawer({ children }: { value: Pick<AppContextValue, 'app'>; children: ReactNode }) {
   return <>{children}</>;
 }

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import Animated, { useAnimatedStyle, type SharedValue } from '@/platform/motion';
+import { KeyboardRoot } from '@/platform/keyboard';
 
 import { ImageViewerProvider } from '@/media/ImageViewerProvider';
 import { AppContext, type AppContextValue } from '@/runtime';
@@ -24,7 +25,7 @@ import { TooltipProvider } from '@/ui/overlays/tooltip/Tooltip';
 import { isStandalonePath } from './contentWidth';
 import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
-import { GestureRoot, KeyboardRoot } from './rootViews';
+import { GestureRoot } from './rootViews';
 import { ContentView, RouteStack } from './frameViews';
 import { isFullScreenRoute } from './stackScreens';
 import { TabBar } from './tabbar/TabBar';

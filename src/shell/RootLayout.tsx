@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { AppState, BackHandler, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Chat } from '@/engine/Chat';
 import { installI18n, useLanguageState } from '@/i18n';
 import { App, storage, type HelloRecord, type QuorvelApp, type UserRecord } from '@/runtime';
 import { createConversationStore, type HistorySyncStatus } from '@/store';
@@ -100,7 +101,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const [user, setUserState] = useState<UserRecord | null>(app.user);
   const [global, setGlobal] = useState<unknown>(app);
   const [refresh, setRefreshState] = useState<false | number>(false);
-  const [chatFunc, setChatFunc] = useState<any>(null);
+  const [chatFunc, setChatFunc] = useState<Chat | null>(null);
   const [chatStartupReady, setChatStartupReady] = useState(false);
   const [chatOwnerReady, setChatOwnerReady] = useState(false);
   const [historySyncStatus, setHistorySyncStatus] = useState<HistorySyncStatus>('idle');
@@ -184,7 +185,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     if (legacyCheck) void legacy.supply(legacyCheck);
   }, [legacy, legacyCheck]);
   useEffect(() => withTestAids((aids) => aids.exposeMigrationForBrowserTests(legacy)), [legacy]);
-  useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis as never, legacy.isRunning) : undefined), [app, legacy]);
+  useEffect(() => (app.isWeb ? installMigrationLeaveGuard(globalThis, legacy.isRunning) : undefined), [app, legacy]);
   useEffect(() => {
     if (appReady && !migration) removeWebBootSplash();
   }, [appReady, migration]);
@@ -192,8 +193,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   // Openers of the secondary screens; built anew each render.
   const { toggleToast, ToastComponent } = createOpeners({
     app,
-    setToast: setToast as never,
-    push: (path) => router.push(path as never),
+    setToast,
+    push: (path) => router.push(path),
     screen: (name: ScreenName, props) => windowScreen(name, props),
     downloadPanel: (props) => windowScreen('Download', props),
   });
@@ -201,10 +202,10 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const openSettings = useCallback(() => openersRef.current.Setup({ toast: true }), [openersRef]);
   const updates = useUpdateChecks(app, {
     getLang,
-    setDialog: overlays.setDialog as never,
+    setDialog: overlays.setDialog,
     setLoading,
-    setTooltip: overlays.setTooltip as never,
-    openRoute: (to) => router.push(to as never),
+    setTooltip: overlays.setTooltip,
+    openRoute: (to) => router.push(to),
   });
   const { onFetchUpdateAsync } = updates;
   // The browser's install prompt, kept for `addToHome`.
@@ -212,7 +213,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     createInstallPrompt({ showHint: () => overlays.setTooltip(core.latest.getLang('tips.usebrowsera2hs') as string), error: app.error }),
   );
   const { addToHome } = installPrompt;
-  useEffect(() => (app.isWeb ? installPrompt.listen(globalThis as never) : undefined), [app, installPrompt]);
+  useEffect(() => (app.isWeb ? installPrompt.listen(globalThis) : undefined), [app, installPrompt]);
   useEffect(() => app.setCommon({ addToHome, app, getLang }), [app, addToHome, getLang]);
   // The transcript's labels (suggestions, sources, usage chips) read the lookup of the language in use.
   useLayoutEffect(() => whenTranscript((code) => code.setLang(getLang)), [getLang]);
@@ -231,8 +232,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     () =>
       listenDesktopMessages(app, {
         openSettings,
-        feedback: () => setFeedback({ show: true } as never),
-        checkUpdates: (arg) => void onFetchUpdateAsync(arg as never),
+        feedback: () => setFeedback({ show: true }),
+        checkUpdates: (arg) => void onFetchUpdateAsync(arg),
       }),
     [app, openSettings, setFeedback, onFetchUpdateAsync],
   );
@@ -262,7 +263,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
         else {
           const first = segments[0];
           const bare = pathname.replace(/^\//, '');
-          router.replace((bare === first || !first ? app.defaultPage() : '/' + first) as never);
+          router.replace(bare === first || !first ? app.defaultPage() : '/' + first);
         }
         setRefresh(true);
       } catch (e) {
@@ -277,9 +278,9 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     setChatRecord,
     setUser: layoutSetUser,
     typing: () => core.latest.typing,
-    chatFunc: () => core.latest.chatFunc as never,
+    chatFunc: () => core.latest.chatFunc,
     goBack,
-    notify: (text) => setPopup({ content: text } as never),
+    notify: (text) => setPopup({ content: text }),
     getLang,
   });
 
@@ -303,7 +304,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   useEffect(() => {
     if (!app.isWeb) return;
     // A migration in progress keeps its store and link.
-    return installPageLeave(globalThis as never, () => !legacy.isRunning() && closeForLeave(app, () => setLoading(true)));
+    return installPageLeave(globalThis, () => !legacy.isRunning() && closeForLeave(app, () => setLoading(true)));
   }, [app, setLoading, legacy]);
 
   // Server layout pushes: one pass at a time.
@@ -402,11 +403,11 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   const head = <WebHead app={app} getLang={getLang} path={path} />;
   const rotating = !!value.rotating;
   useBaseStyle(app, { rotating, landscape: windowWidth > windowHeight });
-  const barStyle = statusBarStyle(app, value.image as never);
+  const barStyle = statusBarStyle(app, value.image);
   useEffect(() => display.drawerRule({ drawer, drawerOpen, drawerTouch, path }), [display, drawer, drawerOpen, drawerTouch, rotating, path]);
   useEffect(() => display.themeStatusBar(barStyle), [display, barStyle, appReady, app.theme, app.themeFlip]);
   useEffect(() => display.watchNavigationBar(), [display, appState, appReady, fullscreen]);
-  useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu as never, getLang, color: app.styles[app.theme]?.color });
+  useMenuBinding(app, { live: menuLive, KB, setMenu: value.setMenu, getLang, color: app.styles[app.theme]?.color });
   // The route path's rules: desktop title, tab bar flag, no fullscreen on the sign-in screen, Android back at home.
   const pathChange = useLatest({
     app,
@@ -415,7 +416,7 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     getLang,
     tabbar,
     setTabbar,
-    setTitleBar: value.setTitleBar as never,
+    setTitleBar: value.setTitleBar,
     fullscreen,
     keyboardShown: KB,
     toggleFullscreen: display.toggleFullscreen,
@@ -433,19 +434,19 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
     if (dropsBottomSheet(app, path, bottomsheet)) setBottomsheet(null);
   }, [app, path, bottomsheet, setBottomsheet]);
   // Layout passes: the content width for a new window or state, and the rotation sequence.
-  const layoutPasses = useLayoutPasses(app as never, {
+  const layoutPasses = useLayoutPasses(app, {
     window: { width: windowWidth, height: windowHeight }, path, drawer, drawerOpen, tabbar, appReady, closedForRotation, insets: safearea, contentWidth, KB, keyboardHeight,
-    rotating: !!value.rotating, setRotating: value.setRotating as never, setResizing: value.setResizing as never, setDrawerTouch, setScreen: setScreenSize, setContentWidth, setWidthAnimation, setTabbar,
-    setFullscreen: display.setFullscreen, setMenu: value.setMenu as never, setTooltip: overlays.setTooltip as never, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
-    tabbarAction: value.tabbarAction as never, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
+    rotating: !!value.rotating, setRotating: value.setRotating, setResizing: value.setResizing, setDrawerTouch, setScreen: setScreenSize, setContentWidth, setWidthAnimation, setTabbar,
+    setFullscreen: display.setFullscreen, setMenu: value.setMenu, setTooltip: overlays.setTooltip, setHardwareKeyboard, toggleHardwareKeyboard: keyboard.toggleHardwareKeyboard,
+    tabbarAction: value.tabbarAction, closeDrawerForRotation: drawerControl.closeDrawerForRotation, shared: sharedWidth, suppressor,
   });
   useLayoutEffect(() => {
     passesHolder.current = layoutPasses;
   }, [layoutPasses]);
   // Application state and system colour scheme.
   useAppLifecycle(app, { setAppState, setRefresh, network, layoutPasses });
-  useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile as never, setDragQuote: value.setDragQuote as never, getLang });
-  useIncomingShares({ app, appReady, setDragFile: value.setDragFile as never, path, router });
+  useFileDrop({ app, useDrag: !!value.useDrag, toast: overlays.toast, setDrag: overlays.setDrag, setDragFile: value.setDragFile, setDragQuote: value.setDragQuote, getLang });
+  useIncomingShares({ app, appReady, setDragFile: value.setDragFile, path, router });
 
   if (!appReady || (app.isWeb && migration)) {
     return (
@@ -461,8 +462,8 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
       {head}
       <MainTree
         value={value}
-        blurTarget={value.blurTarget as never}
-        drawerWrapperRef={value.drawerWrapperRef as never}
+        blurTarget={value.blurTarget}
+        drawerWrapperRef={value.drawerWrapperRef}
         link={linkState(app, appReady)}
         probe={
           <>

@@ -28,7 +28,7 @@ export function Unmatched() {
   const palette = app.styles?.[app.theme] ?? {};
   const back = () => {
     if (canGoBack) router.back();
-    else router.replace(app.defaultPage() as never);
+    else router.replace(app.defaultPage());
   };
   return (
     <View testID="not-found" style={[styles.wrap, { backgroundColor: palette.backgroundColor }]}>

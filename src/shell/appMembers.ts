@@ -3,6 +3,8 @@ import { ensureLLM, loadLLM } from '@/models';
 import { bridgeCommunication, findDesktopBridge } from '@/platform/desktop';
 import type { QuorvelApp } from '@/runtime';
 
+import type { ShellUpdateRecord } from './updates/checks';
+
 export function installSharedSetters(app: QuorvelApp, s: { setPopup: unknown; setToast: unknown; getLang: unknown }): void {
   app.setPopup = s.setPopup as QuorvelApp['setPopup'];
   app.setToast = s.setToast as QuorvelApp['setToast'];
@@ -32,7 +34,12 @@ export function chainRefresher(app: QuorvelApp, layoutRefresh: (v: unknown) => v
   };
 }
 
-type Win = Record<string, any> & { addEventListener?: (t: string, l: () => void) => void; removeEventListener?: (t: string, l: () => void) => void };
+type Win = {
+  quorvel?: Record<string, unknown>;
+  __quorvelOpenSettings?: () => void;
+  addEventListener?: (t: string, l: () => void) => void;
+  removeEventListener?: (t: string, l: () => void) => void;
+};
 
 /** `openSettings` of `app`, of the window's `quorvel` record and `__quorvelOpenSettings`. */
 export function installSettingsOpener(app: QuorvelApp, open: () => void): void {
@@ -53,7 +60,7 @@ export function listenOpenSettingsEvent(open: () => void): () => void {
 export interface DesktopHandlers {
   openSettings(): void;
   feedback(): void;
-  checkUpdates(arg: unknown): void;
+  checkUpdates(record: ShellUpdateRecord | null | undefined): void;
 }
 
 /** Desktop shell only: keeps the bridge as `quorvel` of `app` and acts on its messages, key by key. */
@@ -70,8 +77,9 @@ export function listenDesktopMessages(app: QuorvelApp, h: DesktopHandlers): () =
         if (key === 'openSettings') h.openSettings();
         else if (key === 'feedback') h.feedback();
         else if (key === 'checkUpdates') {
-          const result = message.updateResult as { status?: string } | undefined;
-          h.checkUpdates(result?.status === 'available' ? message.updateAvailable : (result ?? null));
+          // The shell's own update records, as its bridge hands them over.
+          const result = message.updateResult as ShellUpdateRecord | undefined;
+          h.checkUpdates(result?.status === 'available' ? (message.updateAvailable as ShellUpdateRecord | undefined) : (result ?? null));
         }
       } catch (e) {
         app.error('desktop message error', key, e);

@@ -1,12 +1,14 @@
 // The app context's members by concern: one interface per group, together `ShellContextValue`, which the
 // runtime's `AppContextValue` takes on; and what the root layout hands `useContextValue` to make them.
 import type { ComponentType, ReactNode, RefObject } from 'react';
+import type { View } from 'react-native';
 
 import type { LoginStatus } from '@/account/signin/loginFlow';
 import type { BrowserSandboxSnapshot } from '@/chat/screen/menus/sandboxSnapshot';
 import type { Chat } from '@/engine/Chat';
 import type { DownloadEntry, GetLang, LanguagePack, LanguageService, LanguageState } from '@/i18n';
 import type { ViewerBox, ViewerImage } from '@/media/viewer';
+import type { SharedValue } from '@/platform/motion';
 import type { MediaStreamLike } from '@/platform/speech/types';
 import type { HelloRecord, QuorvelApp, UserRecord } from '@/runtime';
 import type { UpdateNote } from '@/wire/news';
@@ -177,7 +179,7 @@ export interface DrawerContext {
   /** Held without a rebuild. */
   drawerInput: boolean;
   setDrawerInput(v: boolean): void;
-  drawerWrapperRef: RefObject<unknown>;
+  drawerWrapperRef: RefObject<View | null>;
   drawerListRef: RefObject<unknown>;
 }
 
@@ -197,8 +199,8 @@ export interface DrawerFrame {
   layoutLandscape: boolean;
   /** The web panel's opacity while it is neither open nor touched. */
   drawerOpacity: SharedNumber;
-  /** The offset the bar follows the drawer by. */
-  drawerTranslate: SharedNumber;
+  /** The offset the bar follows the drawer by; the phone drawer's progress sets it on the UI thread. */
+  drawerTranslate: SharedValue<number>;
   /** The chat list's opacity inside the panel. */
   drawerListOpacity: SharedNumber;
   /** The phone drawer layout's gesture and progress handlers. */
@@ -308,7 +310,7 @@ export interface StartupContext {
 export interface RootViewsContext {
   ostag: RefObject<unknown>;
   root: RefObject<unknown>;
-  blurTarget: RefObject<unknown>;
+  blurTarget: RefObject<View | null>;
 }
 
 /** Every member the root layout provides, by concern. */

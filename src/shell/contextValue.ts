@@ -2,6 +2,7 @@
 // rebuilt only when one of its values changes, and the record only when a group does. The groups'
 // types are in ./contextTypes.
 import { createRef, useMemo, useState } from 'react';
+import type { View } from 'react-native';
 
 import type { LoginStatus } from '@/account/signin/loginFlow';
 import type { AppContextValue } from '@/runtime';
@@ -112,8 +113,8 @@ export function useContextValue(i: ContextInput): AppContextValue {
   const [r] = useState(() => ({
     ostag: createRef<unknown>(),
     root: createRef<unknown>(),
-    blurTarget: createRef<unknown>(),
-    drawerWrapperRef: createRef<unknown>(),
+    blurTarget: createRef<View>(),
+    drawerWrapperRef: createRef<View>(),
     drawerListRef: createRef<unknown>(),
     replyQueue: { current: {} } as Holder<Record<string, unknown>>,
     savingRecord: { current: false } as Holder<boolean>,

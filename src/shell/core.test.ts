@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Chat } from '@/engine/Chat';
+import { Chat, type EngineApp } from '@/engine/Chat';
 import { SQLiteAdapter } from '@/store/SQLiteAdapter';
 import { nodeAdapter } from '@/testing/store';
 
@@ -14,7 +14,7 @@ describe('the shell history sync and the drawer flag', () => {
     const app: any = { db: adapter, user: USER, connect: null, log() {}, warn() {}, error() {} };
     const core = createShellCore(app, {} as never);
     // The screen's engine, holding the screen's flag among its cells.
-    const chat = new Chat({});
+    const chat = new Chat({} as EngineApp);
     const syncChatlist = { current: false };
     chat.updateVars({ syncChatlist });
     core.update({ chatFunc: chat });

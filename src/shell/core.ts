@@ -1,5 +1,6 @@
 // The root layout's long-lived part: what outlives a render (sync services, the queue consumer,
 // markers and flags) and the latest values of the render, read by callbacks and timers.
+import type { Chat } from '@/engine/Chat';
 import type { LanguageService } from '@/i18n';
 import { notifyModelListChanged } from '@/models';
 import { storage, type HelloRecord, type QuorvelApp } from '@/runtime';
@@ -13,8 +14,8 @@ import { createLayoutSettingSync, emptyMarker, foregroundSyncStep, type Foregrou
 export interface ShellLatest {
   getLang: (key: string) => unknown;
   global: unknown;
-  hello: unknown;
-  chatFunc: { getRecord?: (o: { reset: boolean }) => Promise<unknown>; cell?: (name: string) => { current: unknown } | undefined } | null;
+  hello: HelloRecord | null;
+  chatFunc: Chat | null;
   typing: boolean;
   chatOwnerReady: boolean;
   chatStartupReady: boolean;
@@ -67,7 +68,7 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
   const consumer = createLayoutQueueConsumer({
     app,
     storage,
-    record: () => getLatestGlobalData(latest.global as never, app),
+    record: () => getLatestGlobalData(latest.global, app),
     setChatRecord: (p) => latest.setChatRecord(p),
     setChatLists: (p) => historySync.setChatLists(p),
     network: {
@@ -82,7 +83,7 @@ export function createShellCore(app: QuorvelApp, i18n: LanguageService) {
     preparing: () => latest.preparing(),
     setPopup: (r) => app.setPopup(r),
     getLang: (k) => latest.getLang(k),
-    hello: { current: () => latest.hello as never, show: (r) => latest.setHello(r), flags: helloFlags },
+    hello: { current: () => latest.hello, show: (r) => latest.setHello(r), flags: helloFlags },
   });
 
   return {

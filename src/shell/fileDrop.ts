@@ -16,14 +16,15 @@ export interface AttachmentDragRecord {
   key: string;
 }
 
-export interface DragQuote {
+// A type, not an interface, so the context's open record of a quote takes it as it is.
+export type DragQuote = {
   text: string;
   id: string;
   idx: string;
   key: string;
   name: string;
   at: number;
-}
+};
 
 export interface DropDeps {
   log(...args: unknown[]): void;

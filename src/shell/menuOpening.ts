@@ -159,7 +159,7 @@ export function installInputContextMenu(d: InputMenuDeps): () => void {
         if (field) {
           try {
             field.focus({ preventScroll: true });
-            if (range) field.setSelectionRange?.(range.start, range.end, range.direction as never);
+            if (range) field.setSelectionRange?.(range.start, range.end, range.direction);
           } catch (e) {
             d.error('desktop input context restore selection error', e);
           }

@@ -13,13 +13,16 @@ const TOKEN_INNER = ['record', 'records', 'list'];
 export function getQuotaRecord(payload: unknown): unknown[] {
   if (Array.isArray(payload)) return payload;
   if (!payload || typeof payload !== 'object') return [];
-  const p = payload as Record<string, any>;
-  for (const f of QUOTA_FIELDS) if (Array.isArray(p[f])) return p[f];
-  const quota = p.quota && typeof p.quota === 'object' ? p.quota : null;
-  if (quota) for (const f of QUOTA_INNER) if (Array.isArray(quota[f])) return quota[f];
-  const token = p.token && typeof p.token === 'object' ? p.token : null;
-  if (token) for (const f of TOKEN_INNER) if (Array.isArray(token[f])) return token[f];
-  return [];
+  const p = payload as Record<string, unknown>;
+  const listIn = (record: unknown, fields: string[]): unknown[] | undefined => {
+    if (!record || typeof record !== 'object') return undefined;
+    for (const f of fields) {
+      const v = (record as Record<string, unknown>)[f];
+      if (Array.isArray(v)) return v;
+    }
+    return undefined;
+  };
+  return listIn(p, QUOTA_FIELDS) ?? listIn(p.quota, QUOTA_INNER) ?? listIn(p.token, TOKEN_INNER) ?? [];
 }
 
 const CHAT_RECORD_KEYS = new Set(['chatrecord', 'quotarecord', 'quotarecords', 'quotalist', 'quotalog', 'tokenrecord', 'tokenrecords']);
@@ -34,9 +37,12 @@ export function normalizeLayoutDataKey(key: string): string {
 type Holder = { global?: Partial<QueueRecord> } | null | undefined;
 const version = (r: Partial<QueueRecord> | undefined) => Number(r?.layoutQueueVersion) || 0;
 
-/** Which holder of the queue record is newer: the context's `global` (A) or `app` (B). */
-export function getLatestGlobalData(contextGlobal: Holder, app: Holder): Partial<QueueRecord> {
-  const a = contextGlobal?.global;
+/**
+ * Which holder of the queue record is newer: the context's `global` (A) or `app` (B). The context
+ * keeps the app object as a state value of no declared type; its `global` is read as a holder's.
+ */
+export function getLatestGlobalData(contextGlobal: unknown, app: Holder): Partial<QueueRecord> {
+  const a = (contextGlobal as Holder)?.global;
   const b = app?.global;
   if (!a && !b) return { layoutQueue: [], layoutQueueVersion: 0, wsQueue: [], wsQueueVersion: 0 };
   if (version(b) > version(a)) return b ?? a!;

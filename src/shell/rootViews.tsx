@@ -1,3 +1,2 @@
-// The phone builds' root views: the keyboard controller's provider and the gesture root.
-export { KeyboardProvider as KeyboardRoot } from 'react-native-keyboard-controller';
+// The phone builds' root view: the gesture root.
 export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';

@@ -59,13 +59,13 @@ export function createLayoutSettingSync(app: QuorvelApp, notifyModelListChanged:
  * mailto link, after which the page stays without its store and link.
  */
 export function installPageLeave(
-  target: { addEventListener?: (t: string, l: (e: any) => void) => void; removeEventListener?: (t: string, l: (e: any) => void) => void } | undefined,
+  target: { addEventListener?(t: string, l: (e: unknown) => void): void; removeEventListener?(t: string, l: (e: unknown) => void): void } | undefined,
   onLeave: () => void,
 ): () => void {
   if (!target?.addEventListener) return () => {};
-  const listener = (e: { persisted?: boolean }) => {
+  const listener = (e: unknown) => {
     // A page kept in the back-forward cache comes back as it was: keep its store and link.
-    if (e?.persisted) return;
+    if ((e as { persisted?: boolean } | null | undefined)?.persisted) return;
     onLeave();
   };
   target.addEventListener('pagehide', listener);

@@ -32,7 +32,7 @@ export function useChatOwner(
       active = false;
     };
     // The owner is resolved again for a new owner key, not for every new user record.
-  }, [app, ownerKey, appReady, appDb, chatFunc]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [app, ownerKey, appReady, appDb, chatFunc]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed by the owner, not the user record
   useEffect(() => {
     if (!chatOwnerReady || !chatStartupReady || !chatFunc) return;
     let active = true;

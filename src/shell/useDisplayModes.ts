@@ -7,6 +7,13 @@ import type { QuorvelApp } from '@/runtime';
 import { createDisplayModes } from './systemBars';
 import { systemBarPlatform } from './systemBarsPlatform';
 
+const IOS_KEYBOARD_EVENTS = [
+  ['willShow', 'keyboardWillShow'],
+  ['didShow', 'keyboardDidShow'],
+  ['willHide', 'keyboardWillHide'],
+  ['didHide', 'keyboardDidHide'],
+] as const;
+
 export function useDisplayModes(app: QuorvelApp, o: { KB: boolean; path: string }) {
   const { KB, path } = o;
   const [fullscreen, setFullscreenState] = useState(false);
@@ -18,10 +25,8 @@ export function useDisplayModes(app: QuorvelApp, o: { KB: boolean; path: string 
   useEffect(() => display.routeStatusBar(path), [display, path]);
   useEffect(() => {
     if (app.isWeb || !app.isIOS) return;
-    const subs = (['willShow', 'didShow', 'willHide', 'didHide'] as const).map((event) =>
-      Keyboard.addListener(`keyboard${event[0].toUpperCase()}${event.slice(1)}` as never, (e: { endCoordinates?: { height?: number } }) =>
-        display.keyboardEvent(event, e?.endCoordinates?.height ?? 0),
-      ),
+    const subs = IOS_KEYBOARD_EVENTS.map(([event, name]) =>
+      Keyboard.addListener(name, (e: { endCoordinates?: { height?: number } }) => display.keyboardEvent(event, e?.endCoordinates?.height ?? 0)),
     );
     return () => subs.forEach((sub) => sub.remove());
   }, [app, display]);

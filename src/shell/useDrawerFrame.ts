@@ -86,7 +86,7 @@ export function useDrawerFrame(
   }, [opacity, drawerOpen, drawerTouch]);
   // A rotation's closed state ends once the rotation is over with the drawer still closed.
   useEffect(() => {
-    if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect
+    if (closedForRotation && !drawer && !drawerOpen) setClosedForRotation(false); // eslint-disable-line react-hooks/set-state-in-effect -- the rotation's end shows only in the committed drawer state
   }, [closedForRotation, drawer, drawerOpen]);
   // Standalone pages never show the drawer.
   const standalone = isStandalonePath(path);
@@ -94,7 +94,7 @@ export function useDrawerFrame(
   useEffect(() => {
     if (!standalone || oauth) return;
     if (drawer || drawerOpen || app.drawer) drawerControl.drawerOpener(false, false);
-    setUseDrawer(false); // eslint-disable-line react-hooks/set-state-in-effect
+    setUseDrawer(false); // eslint-disable-line react-hooks/set-state-in-effect -- the standalone page is known once its route is committed
   }, [standalone, oauth, drawer, drawerOpen, app, drawerControl]);
   return {
     drawer,

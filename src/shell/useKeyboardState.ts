@@ -35,9 +35,9 @@ export function useKeyboardState(
   );
   useEffect(() => {
     const subs = [
-      Dimensions.addEventListener('change', keyboard.screenChange as never),
-      Keyboard.addListener('keyboardWillShow', keyboard.keyboardWillShow as never),
-      Keyboard.addListener('keyboardDidShow', keyboard.keyboardDidShow as never),
+      Dimensions.addEventListener('change', keyboard.screenChange),
+      Keyboard.addListener('keyboardWillShow', keyboard.keyboardWillShow),
+      Keyboard.addListener('keyboardDidShow', keyboard.keyboardDidShow),
       Keyboard.addListener('keyboardWillHide', keyboard.keyboardWillHide),
       Keyboard.addListener('keyboardDidHide', keyboard.keyboardDidHide),
     ];

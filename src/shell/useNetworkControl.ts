@@ -12,7 +12,7 @@ import { installNetworkListener } from './networkListener';
 export function useNetworkControl(app: QuorvelApp, core: ShellCore) {
   const [network] = useState(() =>
     createNetworkControl({
-      app: app as never,
+      app,
       typing: () => core.latest.typing,
       getLang: (k) => core.latest.getLang(k),
       setPopup: (r) => app.setPopup(r),
@@ -22,7 +22,7 @@ export function useNetworkControl(app: QuorvelApp, core: ShellCore) {
   );
   useEffect(() => () => network.dispose(), [network]);
   useEffect(
-    () => installNetworkListener({ app: app as never, control: network, subscribe: (l) => netwatch.subscribe(l), current: app.isWeb ? () => device.networkState() : undefined }),
+    () => installNetworkListener({ app, control: network, subscribe: (l) => netwatch.subscribe(l), current: app.isWeb ? () => device.networkState() : undefined }),
     [app, network],
   );
   return network;

@@ -31,7 +31,7 @@ export function useLayoutPushes(app: QuorvelApp, core: ShellCore, o: { global: u
   const linkConnected = !!app.connect?.connected;
   const linkError = app.connect?.error;
   useEffect(() => {
-    const record = getLatestGlobalData(global as never, app);
+    const record = getLatestGlobalData(global, app);
     if (record.layoutQueue?.length) void core.consumer.processLayoutData();
   }, [core, app, global, contextQueue, appQueue, appState, getLang, linkConnected, linkError]);
   useEffect(() => () => core.consumer.dispose(), [core]);

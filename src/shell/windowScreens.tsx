@@ -27,7 +27,7 @@ const Theme = lazyScreen(() => import('@/account/theme/Theme'));
 /** The app download panel; the screens that show it take it from the app context. */
 export const DownloadList = lazyScreen<{ center?: boolean }>(() => import('@/screens/download/DownloadList'), null);
 
-const SCREENS: Partial<Record<WindowName, ComponentType<any>>> = {
+const SCREENS: Partial<Record<WindowName, ComponentType<Record<string, unknown>>>> = {
   ...secondaryWindows,
   User: UserProfile,
   Login,

@@ -206,7 +206,7 @@ export class SQLiteAdapter extends StoreConnection {
   }
 
   private async write(
-    record: ConversationRecord,
+    record: Record<string, unknown>,
     id: unknown,
     ctx: ChatOwnerContext,
     mode: { remote: false; serverBody?: boolean } | { remote: true; syncedHash: string; expectRev?: number | null; serverBody?: never },
@@ -279,8 +279,8 @@ export class SQLiteAdapter extends StoreConnection {
     }
   }
 
-  /** Stores a record for the owner of the options (else the current owner). */
-  put(table: string, record: ConversationRecord, id?: unknown, options: PutOptions = {}): Promise<{ changes: number } | false> {
+  /** Stores a conversation record (its fields as in `ConversationRecord`) for the owner of the options (else the current owner); `id`, when given, names its row. */
+  put(table: string, record: Record<string, unknown>, id?: unknown, options: PutOptions = {}): Promise<{ changes: number } | false> {
     if (table !== CHAT_TABLE) return Promise.resolve(false);
     return this.write(record, id, options.chatOwnerContext ?? this.currentOwner(), {
       remote: false,

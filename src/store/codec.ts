@@ -69,7 +69,9 @@ export interface EncodedRecord {
 /** Column values for a record; throws CodecError on a record that cannot be stored. */
 export function encodeRecord(input: ConversationRecord, ownerId: string): Omit<EncodedRecord, 'record'> & { record: ConversationRecord } {
   const record: ConversationRecord = { ...input } as ConversationRecord;
-  for (const f of JSON_COLUMNS) record[f] = parseJsonField(f, input[f]) as never;
+  // Written through the record's open side: each JSON column takes its parsed value.
+  const fields: Record<string, unknown> = record;
+  for (const f of JSON_COLUMNS) fields[f] = parseJsonField(f, input[f]);
   const extra: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(input)) if (!STORE_FIELDS.has(k) && v !== undefined) extra[k] = v;
   const json = (v: unknown) => {
@@ -120,18 +122,20 @@ export function decodeRow(row: StoredRow, asText: boolean): ConversationRecord {
     }
   }
   out.id = row.id;
+  // Written through the record's open side: a JSON column holds its text or its parsed value.
+  const fields: Record<string, unknown> = out;
   for (const f of JSON_COLUMNS) {
     const raw = row[f];
     if (failure) {
-      out[f] = (raw ?? '') as never;
+      fields[f] = raw ?? '';
       continue;
     }
     try {
       const value = parseJsonField(f, raw);
-      out[f] = (asText ? JSON.stringify(value) : value) as never;
+      fields[f] = asText ? JSON.stringify(value) : value;
     } catch (e) {
       failure = (e as Error).message;
-      out[f] = (raw ?? '') as never;
+      fields[f] = raw ?? '';
     }
   }
   for (const f of NUMBER_COLUMNS) out[f] = Number(row[f]) || 0;

@@ -7,7 +7,7 @@ import { deletionSaw, knownBase, mergeContent, mergeRemoteRow, mergeUnread, type
 import { isSignedIn, ownerContextFor, visibleOwnerIds } from './owner';
 import type { SQLiteAdapter, SyncRow } from './SQLiteAdapter';
 import type { ChatOwnerContext, ConversationRecord } from './types';
-import { HISTORY_UPLOAD_BODY_LIMIT, utf8Length } from '@/wire/history';
+import { HISTORY_UPLOAD_BODY_LIMIT, utf8Length, type HistoryPage, type HistoryUploadReply, type HistoryUploadResult } from '@/wire/history';
 
 export type HistorySyncStatus = 'idle' | 'loading' | 'ready' | 'error';
 export const HISTORY_SYNC_STATUSES: readonly HistorySyncStatus[] = ['idle', 'loading', 'ready', 'error'];
@@ -29,10 +29,13 @@ export async function forgetHistoryCursors(storage: KeyValueLike, ownerTag: stri
   if (Object.keys(kept).length !== Object.keys(saved).length) await storage.setItem(HISTORY_CURSOR_KEY, kept);
 }
 
+/** An upload answer as read here: the fields of either kind, each looked at before use. */
+type UploadAnswer = Partial<Extract<HistoryUploadResult, { ok: true }>> & Partial<Extract<HistoryUploadResult, { conflict: true }>>;
+
 interface LinkLike {
   host: string;
-  get(path: string, fields?: Record<string, unknown> | null): Promise<any>;
-  post(path: string, fields?: Record<string, unknown> | null): Promise<any>;
+  get(path: string, fields?: Record<string, unknown> | null): Promise<unknown>;
+  post(path: string, fields?: Record<string, unknown> | null): Promise<unknown>;
 }
 
 interface KeyValueLike {
@@ -176,11 +179,12 @@ export function createHistorySync(options: HistorySyncOptions) {
     }
     if (!batch.length) return { last, conflicts: 0 };
     await db.markSending(batch.map((r) => ({ id: Number(r.id), hash: conversationHash(r) })));
-    const reply = await link.post('/chat/history', { items });
+    // The server's answer, each part still looked at before use.
+    const reply = (await link.post('/chat/history', { items })) as Partial<HistoryUploadReply> | null;
     guard();
     if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
     if (!Array.isArray(reply.results)) throw new RunEnd('error');
-    const byId = new Map<number | null, any>(reply.results.map((r: any) => [storageKey(r?.id), r]));
+    const byId = new Map(reply.results.map((r: UploadAnswer | null | undefined) => [storageKey(r?.id), r]));
     let conflicts = 0;
     for (const row of batch) {
       const result = byId.get(Number(row.id));
@@ -235,7 +239,7 @@ export function createHistorySync(options: HistorySyncOptions) {
       // An emptied store starts over, so that cleared rows come back from the server.
       let cursor = (await db.count('chat')) > 0 ? Number(cursors[runKey]) || 0 : 0;
       for (;;) {
-        const reply = await link.get('/chat/history', { cursor, limit: options.pageSize ?? HISTORY_PAGE_SIZE });
+        const reply = (await link.get('/chat/history', { cursor, limit: options.pageSize ?? HISTORY_PAGE_SIZE })) as (Partial<HistoryPage> & { error?: unknown }) | null;
         guard();
         if (!reply || typeof reply !== 'object') throw new RunEnd('idle');
         if (reply.error || !Array.isArray(reply.rows)) throw new RunEnd('error');

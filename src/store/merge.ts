@@ -9,7 +9,7 @@ const STUB_STATUSES = new Set(['remote_stub', 'remote_new']);
 const LOCAL_BODY_STATUSES = new Set(['pending', 'pending_delete', 'conflict']);
 export const TOMBSTONE_STATUSES = new Set(['pending_delete', 'remote_deleted']);
 
-type Obj = Record<string, any>;
+type Obj = Record<string, unknown>;
 
 function decoded<T>(value: unknown, fallback: T): T {
   if (typeof value === 'string') {
@@ -32,11 +32,11 @@ export function historyStorageId(id: unknown): number | string {
   return n === null ? String(id ?? '') : n;
 }
 
-export function needsRemoteBody(row: ConversationRecord | null | undefined, level: unknown): boolean {
+export function needsRemoteBody(row: Partial<ConversationRecord> | null | undefined, level: unknown): boolean {
   return Number(level || 0) > 0 && !!row && STUB_STATUSES.has(String(row.syncStatus));
 }
 
-export function keepsLocalBody(row: ConversationRecord | null | undefined): boolean {
+export function keepsLocalBody(row: Partial<ConversationRecord> | null | undefined): boolean {
   return !!row && LOCAL_BODY_STATUSES.has(String(row.syncStatus));
 }
 
@@ -134,6 +134,7 @@ export interface RemoteRow extends Obj {
   hash?: string;
   deleted?: boolean;
   stub?: boolean;
+  assistant?: ConversationRecord['assistant'];
 }
 
 export type MergeDecision =
@@ -195,12 +196,22 @@ function changedSides(local: Obj, remote: Obj, baseHash: string): Record<Content
   return { title: side('title'), summary: side('summary'), msg: side('msg'), preview: side('preview'), assistant: side('assistant'), dates: side('dates') };
 }
 
+/** The carried parts of a conversation after a merge. */
+export interface MergedContent {
+  msg: Obj[];
+  summary: ChatSummary;
+  preview: ChatPreview;
+  assistant: ConversationRecord['assistant'];
+  date: number;
+  lastdate: number;
+}
+
 /**
  * The content of a local row merged with the server's current one: a part only one side changed
  * since the common base (`baseHash`) is taken from that side; a part both changed keeps every message
  * of both and the local form of the rest.
  */
-export function mergeContent(local: ConversationRecord, remote: RemoteRow, baseHash: string): Obj {
+export function mergeContent(local: ConversationRecord, remote: RemoteRow, baseHash: string): MergedContent {
   const sides = changedSides(local, remote, baseHash);
   const ls = decoded<Obj>(local.summary, {});
   const rs = decoded<Obj>(remote.summary, {});

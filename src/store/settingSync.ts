@@ -4,6 +4,7 @@
 import { stripSecrets } from '@/models/secrets';
 
 import { valueHash } from '@/wire/hash';
+import type { SettingHistoryReply, SettingItem, SettingSyncReply, SettingSyncResult } from '@/wire/settings';
 
 export const OPTION_KEYS = ['voice', 'voiceLanguage', 'sttLanguage', 'speak', 'showTokenUsage', 'chatmode', 'model'] as const;
 export const MAP_KEYS = ['modellist', 'assistants'] as const;
@@ -15,8 +16,8 @@ export const SETTING_BASE_KEY = 'settingSyncBase';
 type Scope = 'option' | (typeof MAP_KEYS)[number];
 
 interface LinkLike {
-  get(path: string, fields?: Record<string, unknown> | null): Promise<any>;
-  post(path: string, fields?: Record<string, unknown> | null): Promise<any>;
+  get(path: string, fields?: Record<string, unknown> | null): Promise<unknown>;
+  post(path: string, fields?: Record<string, unknown> | null): Promise<unknown>;
 }
 
 interface KeyValueLike {
@@ -43,13 +44,11 @@ interface Base {
   h: string;
 }
 
-interface RemoteItem {
-  scope: Scope;
-  key: string;
-  version: number;
-  value?: unknown;
-  deleted?: boolean;
-}
+/** A server item of a scope this device synchronises. */
+type RemoteItem = SettingItem & { scope: Scope };
+
+/** A sync answer as read here: the fields of either kind, each looked at before use. */
+type SyncAnswer = Partial<Extract<SettingSyncResult, { ok: true }>> & Partial<Extract<SettingSyncResult, { conflict: true }>>;
 
 const itemId = (scope: string, key: string) => `${scope}|${key}`;
 const present = (v: unknown) => v !== null && v !== undefined;
@@ -121,7 +120,7 @@ export function createSettingSync(options: SettingSyncOptions) {
     const ctx = options.getContext();
     if (!ctx || !ctx.connection || !ctx.ownerKey) return;
     const link = ctx.connection;
-    const remoteReply = await link.get('/setting/history');
+    const remoteReply = (await link.get('/setting/history')) as Partial<SettingHistoryReply> | null;
     if (!remoteReply || !Array.isArray(remoteReply.items)) {
       warn('setting sync: history unavailable');
       return;
@@ -171,13 +170,13 @@ export function createSettingSync(options: SettingSyncOptions) {
     }
 
     if (push.length) {
-      const reply = await link.post('/setting/sync', {
+      const reply = (await link.post('/setting/sync', {
         items: push.map(({ scope, key, base, value, deleted }) => ({ scope, key, base, ...(deleted ? { deleted: true } : { value }) })),
-      });
+      })) as Partial<SettingSyncReply> | null;
       if (!reply || !Array.isArray(reply.results)) {
         warn('setting sync: upload failed');
       } else {
-        const results = new Map<string, any>(reply.results.map((r: any) => [itemId(String(r?.scope), String(r?.key)), r]));
+        const results = new Map(reply.results.map((r: SyncAnswer | null | undefined) => [itemId(String(r?.scope), String(r?.key)), r]));
         for (const p of push) {
           const res = results.get(p.id);
           if (res?.ok) bases[p.id] = { v: Number(res.version) || 0, h: p.h };

@@ -13,6 +13,9 @@ import { ownerContextFor } from './owner';
 import { createSettingSync, SETTING_SYNC_DEBOUNCE_MS } from './settingSync';
 import { nodeAdapter } from '@/testing/store';
 
+/** The server's answer to "/chat/list", read as these tests expect it. */
+type ListedChats = { chatlist: { id: number; summary?: { title?: string }; msg: { idx: number; chat: string }[] }[] };
+
 const TOKEN = 'sync-test';
 
 function memoryStorage() {
@@ -242,7 +245,7 @@ describe('two devices of one account', () => {
     await settle(b, a);
     expect((await snapshot(b)).rows[0].msg).toEqual([10, 20, 30]);
     const link = new Connect({ host: server.url, sid: (await login(email)).sid });
-    const reply = await link.get('/chat/list', { ids: [1] });
+    const reply = (await link.get('/chat/list', { ids: [1] })) as ListedChats;
     expect(reply.chatlist[0].msg.map((m: any) => m.idx)).toEqual([10, 20, 30]);
   });
 
@@ -296,7 +299,7 @@ describe('two devices of one account', () => {
     const [stub] = (await b.adapter.get('chat', 5)) as any[];
     expect(stub).toMatchObject({ syncStatus: 'remote_new', msg: [], summary: { title: 'chat 5' } });
     const link = new Connect({ host: server.url, sid: (await login('stub@example.com')).sid });
-    const reply = await link.get('/chat/list', { ids: [5] });
+    const reply = (await link.get('/chat/list', { ids: [5] })) as ListedChats;
     expect(reply.chatlist[0].msg[0].chat).toHaveLength(40000);
     // The stub is never uploaded over the server's body.
     expect(await b.adapter.changedRows(ownerContextFor(b.user))).toEqual([]);
@@ -338,7 +341,7 @@ describe('two devices of one account', () => {
 /** What the server holds for the account: conversation ids and their message idx, deleted ones left out. */
 async function serverCopy(d: Device, ...ids: number[]) {
   const link = new Connect({ host: server.url, sid: d.sid });
-  const reply = await link.get('/chat/list', { ids });
+  const reply = (await link.get('/chat/list', { ids })) as ListedChats;
   return (reply.chatlist as any[]).map((r) => ({ id: r.id, title: r.summary?.title, msg: r.msg.map((m: any) => m.idx) }));
 }
 
@@ -574,9 +577,9 @@ describe('provider keys and the settings sync', () => {
     await a.kv.setItem('model', { key: 'gpt', customProvider: provider(KEY) });
     await a.kv.setItem('assistants', { helper: { sort: 1, modelParam: { customProvider: provider(KEY) } } });
     // An older build already sent one.
-    const seeded = await new Connect({ host: server.url, sid: b.sid }).post('/setting/sync', {
+    const seeded = (await new Connect({ host: server.url, sid: b.sid }).post('/setting/sync', {
       items: [{ scope: 'modellist', key: 'old', base: 0, value: provider(KEY + '-old') }],
-    });
+    })) as { results: { ok?: boolean }[] };
     expect(seeded.results[0].ok).toBe(true);
 
     await a.settings.sync();

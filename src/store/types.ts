@@ -30,7 +30,7 @@ export interface ChatPreview {
 export interface ConversationRecord {
   id: number | string;
   summary?: ChatSummary | string;
-  msg?: any[] | string;
+  msg?: Record<string, unknown>[] | string;
   date?: number;
   lastdate?: number;
   unread?: boolean | number | string;

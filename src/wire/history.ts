@@ -17,3 +17,38 @@ export function utf8Length(text: string): number {
   }
   return n;
 }
+
+/** One conversation as "/chat/history" and "/chat/list" hand it out: its carried fields and the server's bookkeeping. */
+export type HistoryRecord = Record<string, unknown> & {
+  id: number;
+  serverVersion: number;
+  serverUpdatedAt: number;
+  hash: string;
+  /** A tombstone: the conversation was deleted at `deletedAt`. */
+  deleted?: true;
+  deletedAt?: number;
+  /** A page row whose messages were left out for their size; "/chat/list" gives them. */
+  stub?: true;
+};
+
+/** GET "/chat/history": the rows changed after `cursor`, oldest change first. */
+export interface HistoryPage {
+  rows: HistoryRecord[];
+  cursor: number;
+  more: boolean;
+}
+
+/** GET "/chat/list": the whole records of the ids asked for. */
+export interface ChatListReply {
+  chatlist: HistoryRecord[];
+  error?: string;
+}
+
+/** One item's answer to POST "/chat/history": taken at `version`, or a conflict with the server's current record. */
+export type HistoryUploadResult =
+  | { id: number; ok: true; version: number; serverUpdatedAt: number; hash?: string; deleted?: true }
+  | { id: number; conflict: true; current: HistoryRecord | null };
+
+export interface HistoryUploadReply {
+  results: HistoryUploadResult[];
+}

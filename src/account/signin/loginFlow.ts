@@ -9,6 +9,9 @@ import type { SigninRoad } from './failure';
 
 type Rec = Record<string, unknown>;
 
+/** The server's answer as a record (the wire's reply shapes), or null where it is none. */
+const replyRecord = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+
 export type BusyProvider = '' | 'email' | 'apple' | 'google';
 
 export interface LoginStatus {
@@ -140,12 +143,13 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
     beginBusy('email');
     set({ locked: true });
     try {
-      const reply = await d.app.connect?.request(AUTH_PATHS.verify, { email: account, type: 'email' }, 'post');
-      if (!reply) d.setTooltip(t('error.request'));
+      const answer = await d.app.connect?.request(AUTH_PATHS.verify, { email: account, type: 'email' }, 'post');
+      const reply = replyRecord(answer) ?? {};
+      if (!answer) d.setTooltip(t('error.request'));
       else if (reply.error) d.setTooltip(String(reply.error));
       else {
-        const time = parseInt(reply.time, 10) || 0;
-        const given = parseInt(reply.length, 10);
+        const time = parseInt(String(reply.time), 10) || 0;
+        const given = parseInt(String(reply.length), 10);
         const length = Number.isFinite(given) && given > 0 ? given : state.codeLength;
         set({ page: 1, codeLength: length });
         clearVerifyCodeInputs(length);
@@ -213,7 +217,7 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
     try {
       const code = state.digits.slice(0, state.codeLength).join('');
       log('verify');
-      const reply = await d.app.connect?.request(AUTH_PATHS.login, { account: state.account, type: 'email', verify: code }, 'post');
+      const reply = replyRecord(await d.app.connect?.request(AUTH_PATHS.login, { account: state.account, type: 'email', verify: code }, 'post'));
       if (!reply) d.setTooltip(t('error.request'));
       else if (reply.error) d.setTooltip(String(reply.error));
       else await finishSignin(reply);
@@ -228,7 +232,7 @@ export function createLoginFlow(d: LoginDeps, initial: Partial<LoginState> = {})
     const road = (userdata?.type ?? '') as BusyProvider;
     beginBusy(road);
     try {
-      const reply = await d.app.connect?.post(AUTH_PATHS.signup, { device: d.device(), userdata });
+      const reply = replyRecord(await d.app.connect?.post(AUTH_PATHS.signup, { device: d.device(), userdata }));
       return await finishSignin(reply, road === 'apple' ? 'apple' : 'google');
     } catch (e) {
       error('signup error', e);

@@ -2,13 +2,16 @@
 // made here from the screen's cells, state and callbacks, so the screen only passes them on.
 import type { Chat } from '@/engine/Chat';
 import type { ChatFile } from '@/engine/files/ChatFile';
-import type { Cell, Rec } from '@/engine/items';
+import { isObj, type Cell, type Rec } from '@/engine/items';
 import type { RouterHooks } from '@/engine/router/types';
-import { FileStore } from '@/runtime';
+import { FileStore, type AppContextValue } from '@/runtime';
 import { loadViewer } from '@/media/loadViewer';
 import { webAction as bridgeWebAction } from '@/transcript/bridge';
 
 import { shareFacility, type ShareFacility } from './actions/share';
+import type { createForwarders } from './controller/forwarders';
+
+type Forwarders = ReturnType<typeof createForwarders<string>>;
 
 /** The screen's holders the engine reads and writes in place. */
 export type ScreenCells = Record<string, Cell>;
@@ -29,7 +32,7 @@ export interface ScreenValues {
 }
 
 /** The app context members the engine reads, and its overlay and network functions. */
-export type ContextValue = Rec;
+export type ContextValue = AppContextValue | Rec;
 
 export interface EngineBagInput {
   app: any;
@@ -41,9 +44,9 @@ export interface EngineBagInput {
   chat: Chat;
   chatFile: ChatFile;
   /** Forwarders to the context's functions, stable across renders. */
-  proxies: Rec;
+  proxies: Forwarders;
   /** Forwarders to the screen's own functions (`setChatID`, `stopAudio`, `playAudio`, `isItemPlaying` ...). */
-  screen: Rec;
+  screen: Forwarders;
   setters: {
     setChatText: (text: string) => void;
     setReply: (list: any) => void;
@@ -120,7 +123,8 @@ const hasQueue = (r: unknown): r is QueueRecord => !!r && typeof r === 'object' 
 
 /** Of the queue records the screen can see, the newest: the highest version, on a tie the longer queue. */
 export function pickQueueSource(ctx: ContextValue, app: any): QueueRecord {
-  const seen = [ctx?.global, ctx?.global?.global, app?.global].filter(hasQueue);
+  const shared: unknown = ctx?.global;
+  const seen = [shared, isObj(shared) ? shared.global : undefined, app?.global].filter(hasQueue);
   let best: QueueRecord | null = null;
   for (const r of seen) {
     const v = Number(r.wsQueueVersion) || 0;

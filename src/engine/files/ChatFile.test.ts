@@ -69,7 +69,7 @@ describe('chunked upload', () => {
     await cf.files(pick(1));
     processfilesRef.current.p0 = true;
     await cf.processUpload('p0');
-    const msgs = link.sent.slice(1);
+    const msgs = link.sent.slice(1) as Rec[];
     expect(msgs.map((m) => [m.upload, m.file.offset, m.file.chunk && Buffer.from(m.file.chunk, 'base64').toString(), m.file.total])).toEqual([
       ['chat', '0', 'abcd', 3],
       ['chat', '4', 'efgh', 3],
@@ -98,7 +98,7 @@ describe('chunked upload', () => {
       if (m.file?.chunk && m.file.offset === '0') void cf.delFile('p0');
     };
     await cf.processUpload('p0');
-    expect(link.sent.filter((m) => m.file?.chunk).map((m) => m.file.offset)).toEqual(['0']);
+    expect((link.sent as Rec[]).filter((m) => m.file?.chunk).map((m) => m.file.offset)).toEqual(['0']);
     expect(link.sent.at(-1)).toEqual({ upload: 'chat', delete: 'p0' });
     expect(link.sent.some((m) => m.upload === 'done')).toBe(false);
   });

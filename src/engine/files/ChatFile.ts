@@ -1,9 +1,12 @@
 // Attachments of the message being written (limits, chunked upload, removal) and the media the transcript shows.
-import type { ViewerImage, ViewerItem } from '@/engine/files/viewerTypes';
+import { isViewerBox, type ViewerImage, type ViewerItem } from '@/engine/files/viewerTypes';
 import { FileStore, misc } from '@/runtime';
 import { getGeneratedMediaInfo } from '@/transcript/render/mediaReply';
 
-import { isDataUrl, isObj, mediaKey, mediaList, present, safeBaseName, sameId, sleep, type Rec } from '../items';
+import { idOf, isDataUrl, isMediaEntry, isObj, mediaKey, mediaList, numOf, present, safeBaseName, sameId, sleep, textOf, type MediaEntry, type Rec } from '../items';
+import type { MediaCacheEntry } from '@/transcript/render/settings';
+
+import type { ChatFuncs, ChatVars, EngineApp } from '../types';
 
 export const DEFAULT_CHUNK = 204800;
 export const CHUNK_PAUSE_MS = 10;
@@ -42,15 +45,15 @@ export function localMediaName(files: Partial<typeof FileStore>, id: unknown, na
 const VIEWABLE_SRC = /^(data|blob|https?|file):/;
 
 export class ChatFile {
-  app: any;
-  vars: Rec = {};
-  func: Rec = {};
-  imagePreload: { key: string; at: number; promise: Promise<any> } | null = null;
+  app: EngineApp;
+  vars: ChatVars = {};
+  func: ChatFuncs = {};
+  imagePreload: { key: string; at: number; promise: Promise<Rec | undefined> } | null = null;
   fileStore: Partial<typeof FileStore>;
   /** Abort handles of running uploads, by attachment id. */
   private controllers = new Map<string, AbortController>();
 
-  constructor(app: any, files: Partial<typeof FileStore> = {}) {
+  constructor(app: EngineApp, files: Partial<typeof FileStore> = {}) {
     this.app = app;
     this.fileStore = { ...FileStore, ...files };
     // The chat screen and the page hand these members around on their own.
@@ -73,7 +76,7 @@ export class ChatFile {
   private lang(key: string): string {
     return String(this.func.getLang?.(key) ?? key);
   }
-  private tooltip(t: unknown) {
+  private tooltip(t: string) {
     this.func.setTooltip?.(t);
   }
   private page(cmd: string, ...args: unknown[]) {
@@ -103,12 +106,12 @@ export class ChatFile {
   }
   private setProgress(id: unknown, patch: Rec | null) {
     const key = String(id);
-    const current: Rec = { ...(this.vars.processfiles ?? {}) };
+    const current: Record<string, Rec> = { ...(this.vars.processfiles ?? {}) };
     if (patch === null) delete current[key];
     else current[key] = { ...(current[key] ?? {}), ...patch };
     this.vars.processfiles = current;
     if (typeof this.func.setProcessFiles === 'function') {
-      this.func.setProcessFiles((prev: Rec) => {
+      this.func.setProcessFiles((prev) => {
         const out = { ...(prev ?? {}) };
         if (patch === null) delete out[key];
         else out[key] = { ...(out[key] ?? {}), ...patch };
@@ -117,10 +120,10 @@ export class ChatFile {
     }
   }
 
-  updateVars(patch: Rec) {
+  updateVars(patch: ChatVars) {
     this.vars = { ...this.vars, ...(patch || {}) };
   }
-  updateFunc(patch: Rec) {
+  updateFunc(patch: ChatFuncs) {
     this.func = { ...this.func, ...(patch || {}) };
   }
 
@@ -185,14 +188,14 @@ export class ChatFile {
           controller,
           signal: controller.signal,
         });
-        if (direct) this.statuses()[f.id] = 'done';
+        if (direct) this.statuses()[String(f.id)] = 'done';
         admitted.push(f);
       }
       if (direct) return;
       const upload = admitted.filter((f) => !f.local);
       if (!upload.length) return;
       const chunk = Number(limits.chunk) > 0 ? Number(limits.chunk) : DEFAULT_CHUNK;
-      const records = await this.fileStore.readFile!(upload as any, { encoding: 'base64', length: chunk });
+      const records = await this.fileStore.readFile!(upload, { encoding: 'base64', length: chunk });
       if (!records) return;
       for (const r of records) this.send({ upload: 'chat', id: r.id, file: { name: r.name, size: r.size, type: r.mime ?? r.type } });
     } catch (e) {
@@ -206,7 +209,7 @@ export class ChatFile {
     try {
       const file = this.composer().find((f) => String(f.id) === key);
       const progress = (this.vars.processfiles ?? {})[key];
-      if (!this.composer().length || !file || !isObj(file.chunk) || (progress && !(progress.percent <= 1))) {
+      if (!this.composer().length || !file || !isObj(file.chunk) || (progress && !(Number(progress.percent) <= 1))) {
         this.setProgress(id, { status: false });
         throw new Error('nothing to upload');
       }
@@ -219,7 +222,7 @@ export class ChatFile {
       const end = Number(file.end) || DEFAULT_CHUNK;
       let skipped = false;
       for (const offset of offsets) {
-        const message: Rec = {
+        const message = {
           upload: 'chat',
           id: file.id,
           file: { name: file.name, size: file.size, type: file.mime ?? file.type, chunk: file.chunk[String(offset)], offset: String(offset), total: offsets.length },
@@ -281,14 +284,14 @@ export class ChatFile {
     this.func.setProcessFiles?.({});
   }
 
-  private cache(): Rec {
+  private cache(): Record<string, MediaCacheEntry> {
     const c = this.vars.imageList;
     if (!c) return {};
     if (!isObj(c.current)) c.current = {};
     return c.current;
   }
 
-  async getMedia({ id, type, name, noInject }: Rec = {}): Promise<Rec | undefined> {
+  async getMedia({ id, type, name, noInject }: Rec = {}): Promise<MediaCacheEntry | undefined> {
     const cache = this.cache();
     const key = String(id);
     try {
@@ -296,14 +299,17 @@ export class ChatFile {
         let data = '';
         if (this.app?.isWeb) {
           const chat = this.func.chatFunc;
-          const record = chat ? await chat.getList(this.vars.chatID?.current) : {};
+          const record = chat?.getList ? await chat.getList(this.vars.chatID?.current) : {};
           for (const m of Array.isArray(record?.msg) ? record.msg : []) {
             const list = mediaList(m?.file);
             if (list) {
               list.forEach((e: Rec, k: number) => {
                 if (!data && isObj(e) && mediaKey(e, m, k) === key && isDataUrl(e.cache)) data = e.cache.slice(e.cache.indexOf(',') + 1);
               });
-            } else if (isObj(m?.file) && m.file[key]?.preview) data = m.file[key].preview;
+            } else if (isObj(m?.file)) {
+              const hit = m.file[key];
+              if (isObj(hit) && typeof hit.preview === 'string' && hit.preview) data = hit.preview;
+            }
             if (data) break;
           }
         } else {
@@ -349,7 +355,7 @@ export class ChatFile {
     Promise.resolve(this.func.preloadViewer?.()).catch(() => {});
   }
 
-  takePreloadMsg(idx: unknown): Promise<any> | undefined {
+  takePreloadMsg(idx: unknown): Promise<Rec | undefined> | undefined {
     const p = this.imagePreload;
     this.imagePreload = null;
     if (!p) return undefined;
@@ -358,10 +364,10 @@ export class ChatFile {
   }
 
   /** A message's viewable media: its reply media entries, else its picture and video attachments in map order. */
-  private viewerEntries(msg: Rec): Rec[] {
+  private viewerEntries(msg: Rec): MediaEntry[] {
     const media = mediaList(msg?.file);
     if (media) return media;
-    return isObj(msg?.file) ? (Object.values(msg.file) as Rec[]).filter((f) => f?.type === 'image' || f?.type === 'video') : [];
+    return isObj(msg?.file) ? Object.values(msg.file).filter(isMediaEntry).filter((f) => f.type === 'image' || f.type === 'video') : [];
   }
 
   /** The viewer items of one message, each with the best picture the device holds. */
@@ -371,14 +377,14 @@ export class ChatFile {
     return this.viewerEntries(msg).map((e, i): ViewerItem => {
       if (!media) {
         const local = !this.app?.isWeb && e.name ? this.localPath(e.id, e.name) : undefined;
-        return { ...e, idx: msg.idx, fid: e.id, cache: e.cache || local || e.uri };
+        return { ...e, idx: idOf(msg.idx), fid: e.id, cache: e.cache || local || e.uri };
       }
       const c = cache[mediaKey(e, msg, i)];
       let src = c?.percent === 1 ? c.preview : VIEWABLE_SRC.test(String(e?.cache ?? '')) ? e.cache : e?.preview || e?.thumb || e?.uri || e?.file || e?.cache;
       if (typeof src === 'string' && src.startsWith('/')) src = this.app?.fileUrl?.(src) || src;
-      const item: ViewerItem = { ...e, cache: src };
+      const item: ViewerItem = { ...e, cache: textOf(src) };
       // What the info panel shows of a generated picture: the entry's own, else the message's request.
-      const info = getGeneratedMediaInfo(e, msg.file, msg.imagePreview) as Rec;
+      const info = getGeneratedMediaInfo(e, msg.file, msg.imagePreview);
       for (const [key, value] of Object.entries(info)) {
         if (value !== '' && value !== 0 && (!present(item[key]) || item[key] === '')) item[key] = value;
       }
@@ -437,13 +443,14 @@ export class ChatFile {
       const items = this.viewerEntries(msg);
       const at = items[k];
       const cacheKey = media ? mediaKey(at, msg, k) : String(at?.id ?? '');
-      let pic = cache[cacheKey];
+      let pic: MediaCacheEntry | undefined = cache[cacheKey];
       if (!media && !this.app?.isWeb && at && !pic?.preview && at.name) pic = await this.getMedia({ id: at.id, type: at.type, name: at.name, noInject: true });
       let first = pic?.percent === 1 ? pic.preview : !media ? at?.uri : undefined;
       const list = this.viewerList(msg);
-      if (req.src && media) {
-        first = first || req.src;
-        if (list[k] && !/^(data|file):/.test(String(list[k].cache ?? ''))) list[k].cache = req.src;
+      const tapped = textOf(req.src);
+      if (tapped && media) {
+        first = first || tapped;
+        if (list[k] && !/^(data|file):/.test(String(list[k].cache ?? ''))) list[k].cache = tapped;
       }
       if (!first && media) first = list[k]?.cache;
       let viewer = list;
@@ -467,7 +474,18 @@ export class ChatFile {
           k = pos;
         }
       }
-      const opened: ViewerImage = { list: viewer, prompt: msg.file?.prompt, active: k, id: req.id, idx: req.idx, box: req.box, radius: req.radius, mode: req.mode, preview: first, ...thumbs };
+      const opened: ViewerImage = {
+        list: viewer,
+        prompt: isObj(msg.file) ? textOf(msg.file.prompt) : undefined,
+        active: k,
+        id: textOf(req.id),
+        idx: idOf(req.idx),
+        box: isViewerBox(req.box) ? req.box : undefined,
+        radius: numOf(req.radius),
+        mode: textOf(req.mode),
+        preview: first,
+        ...thumbs,
+      };
       this.func.setImage?.(opened);
     } catch (e) {
       this.func.webAction?.showThumb?.();

@@ -1,6 +1,9 @@
 // What the attachment controller hands the media viewer: built by `getImage`, read by the viewer.
 export type ViewerBox = { top: number; left: number; width: number; height: number };
 
+export const isViewerBox = (v: unknown): v is ViewerBox =>
+  !!v && typeof v === 'object' && (['top', 'left', 'width', 'height'] as const).every((k) => typeof (v as Partial<ViewerBox>)[k] === 'number');
+
 /** One picture or video the viewer can show; fields it does not read pass through. */
 export interface ViewerItem {
   cache?: string;

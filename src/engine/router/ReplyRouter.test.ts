@@ -543,7 +543,7 @@ describe('reply buffers', () => {
 
   it('gives prefetch entries without ids the record id and their position', () => {
     const record = normalizeReplyPrefetch([{ preview: '/a' }, { preview: '/b', id: 'own' }], null, { chatID: 17, chatIDX: 18 });
-    expect(record!.list.map((e: Rec) => [e.id, e.idx])).toEqual([
+    expect((record!.list as Rec[]).map((e: Rec) => [e.id, e.idx])).toEqual([
       ['17-0', 18],
       ['own', 18],
     ]);

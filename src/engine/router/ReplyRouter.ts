@@ -2,7 +2,7 @@
 // This file holds the router's state and its passes; each kind is handled in its own module.
 import { isBackgroundMediaReply, mediaReplyKey } from '@/transcript/render/mediaReply';
 
-import type { ChatCore, RenderArgs } from '../types';
+import type { CellVars, ChatCore, ChatVars, EngineApp, EngineCells, RenderArgs } from '../types';
 import { getStreamingRenderInterval, isFinal, isObj, isSignal, present, sameId, type Cell, type Rec } from '../items';
 import { appendFinalChatHtmlOnce, compactCompletedReplyQueue, foldedFrom, normalizeReplyPrefetch } from './buffers';
 import { focusEffect, type FocusScreen } from './focus';
@@ -21,8 +21,11 @@ export const HIDDEN_RESTORE_MS = 180;
 const USAGE_KINDS = new Set(['chatrecord', 'chat_record', 'quotaRecord', 'quotarecord', 'quota_record', 'tokenRecord', 'tokenrecord', 'token_record', 'chatRecord']);
 const ERROR_KINDS = new Set(['error', 'warning', 'notice', 'fatal']);
 
+/** What a holder the screen has not handed over reads as. */
+const missingCell = (): EngineCells => ({ chatID: '', chatIDX: '', loadingChatID: null, replyRef: null, replyQueue: {}, chatHtml: null, savingRecord: null, syncChatlist: false });
+
 export class ReplyRouter {
-  app: any;
+  app: EngineApp;
   chat: ChatCore;
   screenFocused: Cell<boolean>;
   pageVisible: Cell<boolean>;
@@ -30,7 +33,7 @@ export class ReplyRouter {
   hooks: RouterHooks;
   hiddenRestorePending = false;
   hiddenRestoreUntil = 0;
-  seenDataIds = new Set<string>();
+  seenDataIds = new Set<unknown>();
   lastRenderAt = 0;
   pendingFlushTimer: ReturnType<typeof setTimeout> | null = null;
   /** Held-back text of the active reply not drawn yet; a cancelled trailing redraw passes it to the next pass. */
@@ -54,17 +57,18 @@ export class ReplyRouter {
   // ---- state access ----
 
   /** @internal */
-  get v(): Rec {
+  get v(): ChatVars {
     return this.chat.vars;
   }
   /** @internal */
-  cell(name: string): Cell {
-    const c = this.v[name];
+  cell<K extends keyof EngineCells>(name: K): Cell<EngineCells[K]> {
+    const cells: CellVars = this.v;
+    const c = cells[name];
     if (c && typeof c === 'object' && 'current' in c) return c;
-    return { current: name === 'replyQueue' ? {} : name === 'chatID' || name === 'chatIDX' ? '' : null };
+    return { current: missingCell()[name] };
   }
   /** @internal */
-  queueMap(): Rec {
+  queueMap(): Record<string, Rec> {
     const c = this.cell('replyQueue');
     if (!isObj(c.current)) c.current = {};
     return c.current;
@@ -283,7 +287,7 @@ export class ReplyRouter {
     if (n > 0) this.app?.clearQueue?.(n);
   }
 
-  private remember(dataid: string) {
+  private remember(dataid: unknown) {
     this.seenDataIds.add(dataid);
     while (this.seenDataIds.size > SEEN_LIMIT) this.seenDataIds.delete(this.seenDataIds.values().next().value!);
   }

@@ -50,10 +50,10 @@ const hasOwn = (o: Rec, k: string) => Object.prototype.hasOwnProperty.call(o, k)
  * Folds a backlog that piled up while the page was hidden: every finished reply of the shown
  * conversation becomes one entry. A reply still streaming keeps every delta's text.
  */
-export function compactCompletedReplyQueue(
-  queue: unknown,
+export function compactCompletedReplyQueue<Q>(
+  queue: Q,
   ctx: { chatID: unknown; active?: Rec | null; buffered?: Rec | null; log?: (...a: unknown[]) => void },
-): { queue: any; compacted: boolean } {
+): { queue: Q | Rec[]; compacted: boolean } {
   try {
     const shown = ctx.chatID;
     if (!present(shown) || shown === '' || !Array.isArray(queue) || queue.length < 2) return { queue, compacted: false };

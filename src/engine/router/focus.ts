@@ -42,7 +42,7 @@ function restoreStoredChat(r: ReplyRouter, screen: FocusScreen) {
     screen.setChecked?.();
     if (id) {
       loading.current = id;
-      if (r.app) r.app.chat = id;
+      if (r.app && (typeof id === 'string' || typeof id === 'number')) r.app.chat = id;
       screen.setGettingRecord?.(true);
     } else {
       if (r.app) r.app.chat = '';

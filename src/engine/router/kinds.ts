@@ -39,7 +39,7 @@ export function onSync(r: ReplyRouter, value: unknown) {
   const scope = value.scope;
   if (scope === SYNC_SCOPE.heartbeat) {
     for (const s of MARK_SCOPES) {
-      const n = Number(value.mark?.[s]) || 0;
+      const n = Number(isObj(value.mark) ? value.mark[s] : undefined) || 0;
       if (n !== 0 && n !== r.heartbeatMarks[s]) {
         r.heartbeatMarks[s] = n;
         r.pendingSyncScopes.add(s);
@@ -63,7 +63,7 @@ export function onSync(r: ReplyRouter, value: unknown) {
 export function onUpload(r: ReplyRouter, entry: Rec) {
   const ref = r.processfilesRef;
   if (!isObj(ref.current)) ref.current = {};
-  if (present(entry.id) && ref.current[entry.id] === 'deleted') {
+  if (present(entry.id) && ref.current[String(entry.id)] === 'deleted') {
     r.chat.log('upload ack for a deleted attachment ignored', entry.id);
     return;
   }
@@ -71,7 +71,7 @@ export function onUpload(r: ReplyRouter, entry: Rec) {
   else if (entry.status === true && present(entry.id)) void Promise.resolve(r.hooks.chatFile?.()?.processUpload(entry.id));
   if (present(entry.id)) {
     const status = entry.status === 'done' && entry.error ? 'issue' : (entry.status ?? false);
-    ref.current[entry.id] = status;
+    ref.current[String(entry.id)] = status;
     r.hooks.chatFile?.()?.setUploadStatus?.(entry.id, status);
   }
 }

@@ -1,7 +1,7 @@
 // The kind "reply": the shown conversation's active reply, the buffered replies of the others, and their save.
 import { isUnchangedMediaWaitingReply } from '@/transcript/render/mediaReply';
 
-import { clone, hasMediaEntries, isFinal, isObj, mediaList, present, sameId, type Rec } from '../items';
+import { clone, hasMediaEntries, idOf, isFinal, isObj, mediaList, present, sameId, type Rec } from '../items';
 import type { ReplyRouter } from './ReplyRouter';
 import { PREVIEWS, type PassState } from './types';
 
@@ -77,7 +77,7 @@ function takeFinal(r: ReplyRouter, target: Rec, chunk: Rec) {
   target.voice = chunk.voice;
   if (hasMediaEntries(chunk.file)) {
     target.file = chunk.file;
-    for (const e of mediaList(chunk.file)!) if (isObj(e)) e.idx = target.idx;
+    for (const e of mediaList(chunk.file)!) if (isObj(e)) e.idx = idOf(target.idx);
     delete target.prefetch;
   }
   target.source = chunk.source;
@@ -106,7 +106,7 @@ async function onShownChunk(r: ReplyRouter, chunk: Rec, final: boolean, pass: Pa
     } else {
       r.firstContentTaptic(active, chunk, false);
       if (!present(active.reasoner)) active.reasoner = '';
-      if (chunk.reasoner && chunk.reply === '') active.reasoner += chunk.reasoner;
+      if (chunk.reasoner && chunk.reply === '') active.reasoner = String(active.reasoner) + String(chunk.reasoner);
       active.reply = String(active.reply ?? '') + String(chunk.reply ?? '');
       active.suggestion = chunk.suggestion;
     }
@@ -171,7 +171,7 @@ async function onBufferedChunk(r: ReplyRouter, chunk: Rec, final: boolean): Prom
     if (final) r.startPrefetch(r.attachReplyPrefetch(buf, chunk.prefetch));
   } else if (!buf.break) {
     if (!present(buf.reasoner)) buf.reasoner = '';
-    if (chunk.reasoner && chunk.reply === '') buf.reasoner += chunk.reasoner;
+    if (chunk.reasoner && chunk.reply === '') buf.reasoner = String(buf.reasoner) + String(chunk.reasoner);
     if (final && chunk.reply) buf.reply = chunk.reply;
     else buf.reply = String(buf.reply ?? '') + String(chunk.reply ?? '');
     buf.suggestion = chunk.suggestion;

@@ -1,6 +1,6 @@
 // What the chat screen hands the reply router.
 import type { Cell, Rec } from '../items';
-import type { ChatCore } from '../types';
+import type { ChatCore, EngineApp } from '../types';
 
 /** What the chat screen lends the router; every member is optional and read at the moment of use. */
 export interface RouterHooks {
@@ -23,7 +23,7 @@ export interface RouterHooks {
 }
 
 export interface RouterOptions {
-  app: any;
+  app: EngineApp;
   chat: ChatCore;
   screenFocused?: Cell<boolean>;
   pageVisible?: Cell<boolean>;

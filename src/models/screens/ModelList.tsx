@@ -6,17 +6,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '@/runtime';
 import { Icon, Switch, Waiting } from '@/ui';
 
-import { readModelList, saveModelList, subscribeModelList, type StoredModelList } from '../modelList';
-import type { ModelItem } from '../types';
+import { isStandalone, readModelList, saveModelList, subscribeModelList, type ModelListEntry, type StoredModelList } from '../modelList';
+import type { CustomProvider, ModelItem } from '../types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** A model as the list hands it on: with its provider connection, and whether it was deleted or switched off. */
+export type ChangedModel = ModelItem & { _deleted?: boolean; _toggledOff?: boolean };
 
 export interface ModelListProps {
   contentOnly?: boolean;
   show?: boolean;
   close?: (item?: ModelItem) => void;
   registerBeforeClose?: (hook?: (done: (keep?: boolean) => void) => void) => void;
-  onSave?: (changed?: Rec) => void;
+  onSave?: (changed?: ChangedModel) => void;
   onShellReady?: () => void;
 }
 
@@ -24,7 +27,7 @@ export interface ModelSection {
   group: string;
   label: string;
   /** The group's provider connection, for the user's own groups and standalone entries. */
-  customProvider?: Rec;
+  customProvider?: CustomProvider;
   server: boolean;
   on: boolean;
   standalone: boolean;
@@ -45,8 +48,8 @@ export function modelSections(list: StoredModelList, getLang: (k: string) => str
       const server = !!param.provider;
       const label = group === 'custom' ? getLang('model.title') : server ? getLang('function.' + group) : group;
       out.push({ group, label, server, on: param.on !== false, standalone: false, customProvider: server ? undefined : param, models: entry.list.filter(isRecord) });
-    } else if (isRecord(entry) && typeof (entry as Rec).model === 'string') {
-      const { param, ...model } = entry as Rec;
+    } else if (isStandalone(entry)) {
+      const { param, ...model } = entry;
       out.push({ group, label: group, server: false, on: true, standalone: true, customProvider: isRecord(param) ? param : {}, models: [{ ...model, key: model.key || group } as ModelItem] });
     }
   }
@@ -54,16 +57,16 @@ export function modelSections(list: StoredModelList, getLang: (k: string) => str
 }
 
 /** A copy of the list with one model changed (`patch`) or removed (`patch` null). */
-export function updateModel(list: StoredModelList, group: string, key: string, patch: Rec | null): StoredModelList {
+export function updateModel(list: StoredModelList, group: string, key: string, patch: Partial<ModelItem> | null): StoredModelList {
   const next: StoredModelList = JSON.parse(JSON.stringify(list ?? {}));
-  const entry: any = next[group];
+  const entry: ModelListEntry | undefined = next[group];
   if (entry === undefined) return next;
-  if (isRecord(entry) && !Array.isArray(entry.list) && typeof entry.model === 'string') {
+  if (isStandalone(entry)) {
     if (patch === null) delete next[group];
     else next[group] = { ...entry, ...patch };
     return next;
   }
-  const items: Rec[] = Array.isArray(entry) ? entry : entry.list;
+  const items: ModelItem[] = Array.isArray(entry) ? entry : (entry as { list: ModelItem[] }).list;
   const at = items.findIndex((m) => modelKey(m) === key);
   if (at < 0) return next;
   if (patch === null) items.splice(at, 1);
@@ -104,13 +107,13 @@ export function ModelList({ close, registerBeforeClose, onSave, onShellReady }: 
     return () => registerBeforeClose?.();
   }, [registerBeforeClose]);
 
-  const change = async (section: ModelSection, model: ModelItem, patch: Rec | null) => {
+  const change = async (section: ModelSection, model: ModelItem, patch: Partial<ModelItem> | null) => {
     try {
       if (!list) return;
       const next = updateModel(list, section.group, modelKey(model), patch);
       if (!(await saveModelList(next))) return;
       setList(next);
-      const changed: Rec = { ...model, ...(patch ?? {}) };
+      const changed: ChangedModel = { ...model, ...(patch ?? {}) };
       if (section.customProvider && !section.server) changed.customProvider = section.customProvider;
       if (patch === null) changed._deleted = true;
       else if (patch.on === false) changed._toggledOff = true;
@@ -121,9 +124,9 @@ export function ModelList({ close, registerBeforeClose, onSave, onShellReady }: 
   };
 
   const choose = (section: ModelSection, model: ModelItem) => {
-    const item: Rec = { ...model, key: modelKey(model) };
+    const item: ModelItem = { ...model, key: modelKey(model) };
     if (!section.server) item.customProvider = section.customProvider ?? {};
-    close?.(item as ModelItem);
+    close?.(item);
   };
 
   const palette = app?.styles?.[app?.theme] ?? {};

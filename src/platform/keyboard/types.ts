@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** What a keyboard event carries; a field the platform leaves out is absent. */
 export interface KeyboardMotion {
   height?: number;
@@ -14,4 +16,10 @@ export interface KeyboardEventSource {
 export interface KeyboardFacility {
   /** The controller's keyboard events; null where the build has no controller. */
   controllerEvents(): KeyboardEventSource | null;
+}
+
+/** The root view the controller's values come from; `preload` readies its input view ahead of the first focus. */
+export interface KeyboardRootProps {
+  preload?: boolean;
+  children: ReactNode;
 }

@@ -111,8 +111,8 @@ export class Connect {
     });
   }
 
-  /** The parsed JSON reply, or null on any failure; never raises. */
-  async request(path: string, fields?: Record<string, unknown> | null, method?: string): Promise<any> {
+  /** The parsed JSON reply as it came, for the caller to read as its endpoint's reply; null on any failure; never raises. */
+  async request(path: string, fields?: Record<string, unknown> | null, method?: string): Promise<unknown> {
     try {
       const post = String(method || 'get').toLowerCase() === 'post';
       const timeout = Number(fields?.timeout) > 0 ? Number(fields?.timeout) : REQUEST_TIMEOUT_MS;
@@ -132,14 +132,15 @@ export class Connect {
       }
       const text = await this.transport(url, post ? 'POST' : 'GET', headers, body, timeout);
       if (text === null || text === '') return null;
-      let reply: any;
+      let reply: unknown;
       try {
         reply = JSON.parse(text);
       } catch {
         this.log.warn('request error', path, 'reply is not JSON');
         return null;
       }
-      if (reply && typeof reply === 'object' && reply.away) {
+      // Any reply may say the server is going away; the caller reads the rest.
+      if (reply && typeof reply === 'object' && (reply as { away?: unknown }).away) {
         this.log.log('request away', path);
         void this.reConnect();
       }
@@ -150,11 +151,11 @@ export class Connect {
     }
   }
 
-  get(path: string, fields?: Record<string, unknown> | null): Promise<any> {
+  get(path: string, fields?: Record<string, unknown> | null): Promise<unknown> {
     return this.request(path, fields, 'get');
   }
 
-  post(path: string, fields?: Record<string, unknown> | null): Promise<any> {
+  post(path: string, fields?: Record<string, unknown> | null): Promise<unknown> {
     return this.request(path, fields, 'post');
   }
 
@@ -256,7 +257,7 @@ export class Connect {
     const key = `${this.host}|${this.sid}`;
     const shared = helloInFlight.get(key);
     if (shared && Date.now() - shared.at < HELLO_SHARE_MS) return shared.promise;
-    const promise = this.post('/hello', { lang: this.lang }).finally(() => {
+    const promise = (this.post('/hello', { lang: this.lang }) as Promise<HelloReply | null>).finally(() => {
       if (helloInFlight.get(key)?.promise === promise) helloInFlight.delete(key);
     });
     helloInFlight.set(key, { at: Date.now(), promise });

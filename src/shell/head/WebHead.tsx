@@ -2,11 +2,12 @@
 import { useLayoutEffect } from 'react';
 
 import { config } from '@/runtime/config';
+import type { QuorvelApp } from '@/runtime/QuorvelApp';
 
 import { applyHeadTags, headTags, iosAppIdFrom, VIEWPORT_TAG, type HeadDocument } from './tags';
 
 export interface WebHeadProps {
-  app: { isWeb: boolean; name: string; theme: string; styles: Record<string, any>; store: { apple: { url: string } } };
+  app: Pick<QuorvelApp, 'isWeb' | 'name' | 'theme' | 'styles' | 'store' | 'error'>;
   getLang(key: string): unknown;
   path: string;
 }
@@ -26,7 +27,7 @@ export function WebHead({ app, getLang, path }: WebHeadProps) {
       });
       applyHeadTags(doc, [...tags, VIEWPORT_TAG]);
     } catch (e) {
-      (app as { error?: (...a: unknown[]) => void }).error?.('web head error', e);
+      app.error?.('web head error', e);
     }
   });
   return null;

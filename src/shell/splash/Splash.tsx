@@ -21,7 +21,8 @@ type Palette = { backgroundColor?: string; color?: string };
 /** The fields of the app object the splash reads. */
 export type SplashApp = {
   splash?: unknown;
-  styles?: Record<string, any>;
+  /** The style records by name, the themes' palettes among them. */
+  styles?: Partial<Record<string, Palette & Record<string, unknown>>>;
   theme?: string;
   isDark?: boolean;
   isWeb?: boolean;
@@ -47,7 +48,7 @@ const LIGHT_PICTURE = require('../../assets/splash.png') as ImageSourcePropType;
 const DARK_PICTURE = require('../../assets/splash-dark.png') as ImageSourcePropType;
 
 /** The native splash screen's image width in the configuration, else 200. */
-export function splashPictureSize(config: { expo: { plugins?: unknown[] } } = appJson as never): number {
+export function splashPictureSize(config: { expo: { plugins?: unknown[] } } = appJson): number {
   for (const entry of config.expo.plugins ?? []) {
     if (Array.isArray(entry) && entry[0] === 'expo-splash-screen') {
       const width = (entry[1] as { imageWidth?: unknown } | undefined)?.imageWidth;

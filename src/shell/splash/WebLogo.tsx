@@ -40,7 +40,7 @@ export function WebLogo(props: WebLogoProps) {
       segment(LOGO_INNER_PATH, inner, 'inner'),
     ]);
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only off the web, so the web bundle goes without it
   const { default: Svg, Path } = require('react-native-svg') as typeof import('react-native-svg');
   const width = typeof props.size === 'number' ? props.size : 108;
   return (

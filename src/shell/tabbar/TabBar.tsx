@@ -12,7 +12,7 @@ import { useLatest } from '@/ui/overlays/useLatest';
 import { resolveKitApp } from '@/ui/useKitApp';
 
 import { runBarAction } from './actions';
-import { createBarController, type BarSetters, type BarValues, type ControllerApp } from './controller';
+import { createBarController, type BarSetters, type BarValues } from './controller';
 import {
   barMode,
   barWidths,
@@ -61,7 +61,7 @@ function itemHandlerCache(latest: { current: { pressIn(name: string): void; pres
 
 export function TabBar(props: TabBarProps) {
   const ctx = useAppContext();
-  const app = resolveKitApp(ctx) as unknown as ControllerApp & Record<string, any>;
+  const app = resolveKitApp(ctx);
   const router = useRouter();
   const path = usePathname() || '/';
   const segments = useSegments() as string[];
@@ -117,7 +117,7 @@ export function TabBar(props: TabBarProps) {
   };
   const { barWidth, barLeft, bottomOffset, rotationSlide, containerOpacity, contentOpacity, barOpacity, toggleLeft, mobileToggleFollow, toggleOpacity } = values;
   const setters: BarSetters = { setShow, setLock, setPosition, setMobileToggleShown, setHovered, setLocalShown };
-  const view = { app, ctx: ctx as never, show, lock, path, defaultPage };
+  const view = { app, ctx, show, lock, path, defaultPage };
   const [bar] = useState(() =>
     createBarController(values, setters, view, { rotating, barHeight: landscape ? Number(app.height) || 0 : app.tabbar?.height ?? 0 }),
   );
@@ -161,7 +161,7 @@ export function TabBar(props: TabBarProps) {
       if (dest === null) return;
       if (router.canDismiss?.()) router.dismissAll();
       app.log?.('tabbar router.navigate', dest, 'save');
-      router.navigate(dest as never);
+      router.navigate(dest);
     } catch (e) {
       app.error?.('handleTabPress error', e);
     }

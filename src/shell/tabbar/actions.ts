@@ -25,5 +25,5 @@ function logout(ctx: Partial<ActionContext>) {
   ctx.setDialog?.({
     title: text('setup.logout'),
     button: [{ text: text('setup.logout'), onPress: () => void ctx.logoutnow?.() }, { cancel: true }],
-  } as never);
+  });
 }

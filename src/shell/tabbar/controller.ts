@@ -1,6 +1,7 @@
 // The bar's imperative side: showing, pinning and the hover preview, its timers, the swipe's
 // handlers, the rotation callbacks and applying a layout pass. Built once per bar; the bar hands it
 // its latest render through `update` and it writes the app-wide object and the animated values.
+import type { HapticStyle } from '@/platform/device/types';
 import { Easing, withSpring, withTiming, type SharedValue } from '@/platform/motion';
 
 import { storage } from '@/runtime/storage';
@@ -28,7 +29,7 @@ export interface BarContext {
 export type ControllerApp = BarApp & {
   tabbarHover?: boolean;
   drawer?: boolean;
-  taptic?(kind: string): void;
+  taptic?(kind: HapticStyle): void;
   log?(...args: unknown[]): void;
 };
 

@@ -1,11 +1,15 @@
 // The bar's styles, from the app's palette.
 import { Platform, StyleSheet } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
+
 import { TOGGLE_WIDTH } from './rules';
 
-export const createStyles = ({ app }: { app: any }) => {
-  const palette = app.styles?.[app.theme] ?? app.styles?.light ?? {};
-  const flip = app.styles?.[app.themeFlip] ?? {};
+type Palette = Partial<QuorvelApp['styles']['light']>;
+
+export const createStyles = ({ app }: { app: Pick<QuorvelApp, 'styles' | 'theme' | 'themeFlip'> }) => {
+  const palette: Palette = app.styles?.[app.theme] ?? app.styles?.light ?? {};
+  const flip: Palette = app.styles?.[app.themeFlip] ?? {};
   return StyleSheet.create({
     outer: { position: 'absolute', left: 0, bottom: 0, zIndex: 1000 },
     outerPortrait: { width: '100%', overflow: 'hidden' },

@@ -17,7 +17,7 @@ export interface UpdateHooks {
   openRoute(path: string): void;
 }
 
-type Win = { open?(url: string, target: string): any; location?: { href: string } };
+type Win = { open?(url: string, target: string): { opener: unknown; location: { href: string }; close(): void } | null; location?: { href: string } };
 
 async function shellInfo(app: QuorvelApp): Promise<ShellAppInfo | null> {
   if (!app.isDesktop) return null;
@@ -36,7 +36,7 @@ export function useUpdateChecks(app: QuorvelApp, hooks: UpdateHooks) {
   const [live] = useState(() => createLive(hooks));
   useLayoutEffect(() => live.setHooks(hooks));
   const [checks] = useState(() => createChecks(app, live, setSwUpdatePending));
-  useEffect(() => checks.listenWebUpdates(app.isWeb ? (globalThis as never) : null), [app, checks]);
+  useEffect(() => checks.listenWebUpdates(app.isWeb ? globalThis : null), [app, checks]);
   /** Wraps the context's own message-bar setter; the raw one stays for the update flows. */
   const guardSetMsg = useCallback(
     (raw: (v: unknown) => void) => {
@@ -87,6 +87,6 @@ function createChecks(app: QuorvelApp, live: ReturnType<typeof createLive>, setS
       if (loc) loc.href = url;
     },
     storage,
-    link: () => app.connect as never,
+    link: () => app.connect,
   });
 }

@@ -8,7 +8,7 @@ import { createGetLang } from '@/i18n';
 
 import { Chat, type ChatDeps, type RenderArgs } from '@/engine/Chat';
 import { ChatFile } from '@/engine/files/ChatFile';
-import { type Rec } from '@/engine/items';
+import { type ChatRecord, type Rec } from '@/engine/items';
 import { ReplyRouter, type RouterHooks } from '@/engine/router/ReplyRouter';
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
@@ -71,8 +71,8 @@ export class QueueApp {
   taptic = () => {};
   getLang = createGetLang();
   fileUrl = (p: string) => `http://files.test${p}?ft=t`;
-  dateFormat = (t: number) => new Date(t).toISOString().slice(0, 10);
-  timeFormat = (t: number) => new Date(t).toISOString().slice(11, 16);
+  dateFormat = (t: number | string) => new Date(t).toISOString().slice(0, 10);
+  timeFormat = (t: number | string) => new Date(t).toISOString().slice(11, 16);
   reConnect = async () => {
     this.reconnects++;
     return true;
@@ -107,13 +107,29 @@ export class QueueApp {
   }
 }
 
+/** What the stand-in screen was handed, in order. */
+export interface ScreenRecord {
+  typing: boolean[];
+  tooltips: unknown[];
+  dialogs: Rec[];
+  popups: unknown[];
+  drawerLists: Record<string, ChatRecord>[];
+  chatText: string[];
+  played: Rec[];
+  chatRecords: unknown[];
+  errors: unknown[];
+  logout: number;
+  drawer: Record<string, ChatRecord>;
+  image?: unknown;
+}
+
 export interface Screen {
   chat: Chat;
   router: ReplyRouter;
   chatFile: ChatFile;
   cells: Record<string, { current: any }>;
   commands: any[][];
-  state: Rec;
+  state: ScreenRecord;
   /** Waits until the queue is empty and every pass has finished. */
   settle: () => Promise<void>;
   detach: () => void;
@@ -141,7 +157,7 @@ export function createScreen(app: any, options: { deps?: ChatDeps; vars?: Rec; f
     scrollTM: null,
     savingRecord: false,
   })) cells[k] = { current: v };
-  const state: Rec = { typing: [], tooltips: [], dialogs: [], popups: [], drawerLists: [], chatText: [], played: [], chatRecords: [], errors: [], logout: 0, drawer: {} };
+  const state: ScreenRecord = { typing: [], tooltips: [], dialogs: [], popups: [], drawerLists: [], chatText: [], played: [], chatRecords: [], errors: [], logout: 0, drawer: {} };
   const answers = Array.isArray(options.confirm) ? [...options.confirm] : null;
   const record = (cmd: string) => async (...args: unknown[]) => void commands.push([cmd, ...args]);
   const webAction = {
@@ -165,7 +181,8 @@ export function createScreen(app: any, options: { deps?: ChatDeps; vars?: Rec; f
       const yes = answers ? answers.shift() : options.confirm;
       if (yes === undefined) return;
       const button = (d.button as Rec[]).find((b) => (yes ? !b.cancel : b.cancel));
-      setTimeout(() => button?.onPress?.(), 0);
+      const press = button?.onPress;
+      setTimeout(() => typeof press === 'function' && press(), 0);
     },
     setPopup: (p: unknown) => state.popups.push(p),
     setTyping: (on: boolean) => state.typing.push(on),
@@ -180,7 +197,7 @@ export function createScreen(app: any, options: { deps?: ChatDeps; vars?: Rec; f
     toggleAssist: async () => {},
     setSelectAssist: () => {},
     setTitleBar: () => {},
-    setDrawerChatList: (m: Rec) => state.drawerLists.push({ ...m }),
+    setDrawerChatList: (m) => state.drawerLists.push({ ...m }),
     setMenuVisible: () => {},
     canLoadHistory: () => true,
     isWebViewContentSynced: () => false,

@@ -302,7 +302,7 @@ describe('actions on stored messages (real engine and store)', () => {
 
   it('chatText puts a message back with its non-empty quotes', async () => {
     const { app, s, msgs } = await conversation([{ text: 'ok' }]);
-    s.chat.vars.chatList.current.msg[0].replyText = ['one', '', 'two'];
+    (s.chat.vars.chatList!.current.msg as Rec[])[0].replyText = ['one', '', 'two'];
     const a = actions(app, { chatFunc: s.chat });
     await a.ev.chatText(msgs[0].idx);
     expect(a.seen.focus).toBe(1);
@@ -321,7 +321,7 @@ describe('actions on stored messages (real engine and store)', () => {
     a.input.titleEdit!.current = { id: msgs[0].id, title: 'Renamed' };
     await press(a.seen.dialogs[0]);
     expect(link.sent.at(-1)).toEqual({ saveChat: { cid: msgs[0].id, summary: expect.objectContaining({ title: 'Renamed' }) } });
-    const stored = s.chat.parse(((await app.db.get('chat', msgs[0].id)) as Rec[])[0]);
+    const stored: Rec = s.chat.parse(((await app.db.get('chat', msgs[0].id)) as Rec[])[0]);
     expect(stored.summary.title).toBe('Renamed');
     await a.ev.edit('missing');
     expect(a.seen.tooltips).toEqual(['No contents']);
@@ -337,10 +337,10 @@ describe('actions on stored messages (real engine and store)', () => {
     await s.settle();
     a.input.titleEdit!.current = { id, title: 'Renamed' };
     await press(a.seen.dialogs[0]);
-    const stored = s.chat.parse(((await app.db.get('chat', id)) as Rec[])[0]);
+    const stored: Rec = s.chat.parse(((await app.db.get('chat', id)) as Rec[])[0]);
     expect(stored.summary.title).toBe('Renamed');
     expect(stored.msg.map((m: Rec) => m.reply ?? m.chat)).toEqual(['question 1', 'first answer', 'second question', 'second answer']);
-    expect(s.chat.vars.chatList.current.msg).toHaveLength(4);
+    expect(s.chat.vars.chatList!.current.msg).toHaveLength(4);
     const entry = Object.values(s.state.drawerLists.at(-1) as Rec).find((e: Rec) => e.id === id) as Rec;
     expect(entry.summary.title).toBe('Renamed');
   });
