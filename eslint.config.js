@@ -74,6 +74,7 @@ module.exports = defineConfig([
       'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
       'src/transcript/{page,list,bridge,previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
       'src/transcript/*.{ts,tsx}',
+      'src/chat/**/*.{ts,tsx}',
     ],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

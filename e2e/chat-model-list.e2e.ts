@@ -38,6 +38,8 @@ describe('the model-list manager', () => {
     const rows = page.locator(`${id('menu-box')} [data-testid^="menu-row-"]`);
     const last = await rows.last().getAttribute('data-testid');
     expect(await rows.last().innerText()).toContain('Custom');
+    // It names its icon; the menu draws it.
+    expect(await rows.last().locator('svg').count()).toBe(1);
     await press(id(last!));
 
     await page.locator(id('model-list')).waitFor({ timeout: 20000 });

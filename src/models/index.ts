@@ -16,6 +16,7 @@ export {
   subscribeModelList,
   syncModelList,
   toggleModel,
+  type PickerRow,
   type StoredModelList,
 } from './modelList';
 export {

@@ -146,7 +146,8 @@ export interface BarsContext {
 
 /** The chat screen's drawer functions and search text. */
 export interface DrawerFunc {
-  searchText?: string;
+  /** The search text, or the chat screen's holder of it, so a reader sees the text as it is now. */
+  searchText?: string | { readonly current: string };
   [key: string]: unknown;
 }
 

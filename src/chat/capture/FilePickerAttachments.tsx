@@ -1,6 +1,7 @@
 // The picker's sheet form for phones: one row of camera, gallery and file buttons in a low sheet.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { Sheet } from '@/ui/sheet';
 import Icon from '@/ui/icon';
 
@@ -8,7 +9,7 @@ export interface FilePickerAttachmentsProps {
   open: boolean;
   setOpen?: (open: boolean) => void;
   styles: { bottomInset: number; icon: { width: number; height: number }; color: string };
-  app?: Record<string, any> | null;
+  app?: Pick<QuorvelApp, 'pressBtn'> | null;
   onCamera: () => void;
   onGallery: () => void;
   onDocument: () => void;

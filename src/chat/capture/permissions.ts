@@ -233,12 +233,12 @@ const asked = (v: unknown) => v !== undefined && v !== null && v !== '' && v !==
 
 export function wantedDevices(request: SandboxPermissionRequest): Wants {
   const r = request ?? {};
-  const any = (...keys: string[]) => keys.some((k) => asked(r[k]));
+  const anyOf = (...keys: string[]) => keys.some((k) => asked(r[k]));
   return {
-    wantsCamera: any('camera', 'video', 'all') && r.camera !== false,
-    wantsMicrophone: any('microphone', 'audio', 'all') && r.microphone !== false,
-    wantsAudio: any('audio', 'sound', 'all') && r.audio !== false,
-    wantsMotion: any('motion', 'gyroscope', 'deviceMotion', 'orientation', 'sensor', 'sensors', 'all') && r.motion !== false,
+    wantsCamera: anyOf('camera', 'video', 'all') && r.camera !== false,
+    wantsMicrophone: anyOf('microphone', 'audio', 'all') && r.microphone !== false,
+    wantsAudio: anyOf('audio', 'sound', 'all') && r.audio !== false,
+    wantsMotion: anyOf('motion', 'gyroscope', 'deviceMotion', 'orientation', 'sensor', 'sensors', 'all') && r.motion !== false,
   };
 }
 

@@ -1,7 +1,25 @@
 // Turning one picked, dropped or shared file into the attachment record the callers take.
-import { picker } from '@/platform/picker';
+import { picker, type ImageAction } from '@/platform/picker';
 
-type Rec = Record<string, any>;
+/** What the pickers, drops and shares hand in, as far as it is read here. */
+type FileSource = {
+  mimeType?: unknown;
+  type?: unknown;
+  uri?: unknown;
+  fileName?: unknown;
+  name?: unknown;
+  fileSize?: unknown;
+  size?: unknown;
+  base64?: unknown;
+  width?: unknown;
+  height?: unknown;
+  duration?: unknown;
+  exif?: unknown;
+  local?: boolean;
+};
+
+/** The app object's logging and its image sizes. */
+export type FileApp = { log?(...values: unknown[]): void; image?: { thumb?: number; preview?: number } };
 
 /** One picked attachment, members in the order the callers and the store keep them. */
 export type PickedFile = {
@@ -30,11 +48,12 @@ export interface RenditionOptions {
 }
 
 export interface ProcessFileInput {
-  file: any;
+  /** A picker's asset, a browser file or a shared file's record. */
+  file: unknown;
   i: number;
   props?: RenditionOptions;
   localfile: boolean;
-  app?: Rec | null;
+  app?: FileApp | null;
 }
 
 const SYSTEM_IMAGE = { thumb: 200, preview: 1024 };
@@ -42,7 +61,7 @@ const PNG = { format: 'png' as const, base64: true as const, compress: 0.8 };
 
 const first = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
 const dimension = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
-const log = (app: Rec | null | undefined, message: string, ...values: unknown[]) => {
+const log = (app: FileApp | null | undefined, message: string, ...values: unknown[]) => {
   try {
     app?.log?.(message, ...values);
   } catch {
@@ -75,7 +94,7 @@ export async function getImageSizeAsync(uri: string): Promise<{ width: number; h
 }
 
 /** The file's bytes as a data URL, read unchanged. */
-export async function readImageBase64Async({ uri, mime, app }: { uri: string; mime?: string | null; app?: Rec | null }): Promise<string | null> {
+export async function readImageBase64Async({ uri, mime, app }: { uri: string; mime?: string | null; app?: FileApp | null }): Promise<string | null> {
   if (!uri || uri.startsWith('data:')) return null;
   try {
     const text = await picker.readBase64(uri);
@@ -99,7 +118,7 @@ function readDataUrl(file: Blob): Promise<string> {
 
 function naturalSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
-    const img = new (globalThis as any).Image();
+    const img = new Image();
     img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
     img.onerror = () => reject(new Error('image load error'));
     img.src = uri;
@@ -111,7 +130,7 @@ const pngUrl = (saved: { base64?: string | null } | null | undefined) => (saved?
 export async function processFile({ file, i, props = {}, localfile, app }: ProcessFileInput): Promise<PickedFile> {
   log(app, 'chat attachment file', file);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const source: Rec = file ?? {};
+  const source = (file ?? {}) as FileSource;
   const mime = first(source.mimeType, source.type) as string | undefined;
   const type = mime ? String(mime).split('/')[0] : undefined;
   let uri = String(source.uri ?? '');
@@ -176,7 +195,7 @@ export async function processFile({ file, i, props = {}, localfile, app }: Proce
       if (gen.thumb !== false) {
         const w = props.thumb?.width ?? Math.min(width, sizes.thumb);
         const boxH = props.thumb?.height;
-        const actions: any[] = [];
+        const actions: ImageAction[] = [];
         let h = w * aspect;
         if (boxH) {
           h = boxH;

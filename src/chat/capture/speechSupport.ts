@@ -76,21 +76,34 @@ export interface MicrophoneLevelHandle {
   stop: () => void;
 }
 
+/** What the meter uses of the browser's audio context; older engines name its class `webkitAudioContext`. */
+type MeterContext = {
+  createAnalyser(): AnalyserNode;
+  createMediaStreamSource(stream: MediaStreamLike): { connect(node: AnalyserNode): unknown };
+  close?(): unknown;
+};
+type AudioScope = {
+  AudioContext?: new () => MeterContext;
+  webkitAudioContext?: new () => MeterContext;
+  requestAnimationFrame?: (run: () => void) => number;
+};
+
 /** A loudness meter on the web build writing 0..1 into `level`; null where none can run. */
 export async function startWebMicrophoneLevel({ level, stream }: { level: LevelSink; stream?: MediaStreamLike | null }): Promise<MicrophoneLevelHandle | null> {
   if (Platform.OS !== 'web') return null;
-  const w = globalThis as any;
+  const w = globalThis as AudioScope;
   const Ctx = w.AudioContext ?? w.webkitAudioContext;
   if (!Ctx || typeof w.requestAnimationFrame !== 'function') return null;
   const own = stream ? null : await requestWebMicrophoneStream();
   const source = stream ?? own;
   if (!source) return null;
-  let ctx: any;
+  let ctx: MeterContext | undefined;
   try {
-    ctx = new Ctx();
-    const analyser = ctx.createAnalyser();
+    const meter = new Ctx();
+    ctx = meter;
+    const analyser = meter.createAnalyser();
     analyser.fftSize = 512;
-    ctx.createMediaStreamSource(source).connect(analyser);
+    meter.createMediaStreamSource(source).connect(analyser);
     const data = new Float32Array(analyser.fftSize);
     let stopped = false;
     const write = (v: number) => (level.set ? level.set(v, 0) : level.setValue?.(v));
@@ -100,14 +113,14 @@ export async function startWebMicrophoneLevel({ level, stream }: { level: LevelS
       let sum = 0;
       for (let i = 0; i < data.length; i++) sum += data[i] * data[i];
       write(normalizeWebMicrophoneLevel(Math.sqrt(sum / data.length)));
-      w.requestAnimationFrame(tick);
+      w.requestAnimationFrame?.(tick);
     };
-    w.requestAnimationFrame(tick);
+    w.requestAnimationFrame?.(tick);
     return {
       stop() {
         stopped = true;
         try {
-          ctx.close?.();
+          meter.close?.();
         } catch {
           // Already closed.
         }

@@ -14,8 +14,6 @@ import { FilePickerAttachments } from './FilePickerAttachments';
 import { requestCameraPermission } from './permissions';
 import { processFile, type PickedFile, type RenditionOptions } from './processFile';
 
-type Rec = Record<string, any>;
-
 export interface FilePickerOptions extends RenditionOptions {
   vision?: boolean;
   multiple?: boolean;
@@ -28,6 +26,9 @@ export interface FilePickerOptions extends RenditionOptions {
   /** Phones: opens the caller's menu at the press with the picker's rows; the sheet form passes false when it closes. */
   setOpen?: (event: unknown, rows?: MenuItem[]) => void;
 }
+
+/** A chosen, dropped or shared file, read for its size and name. */
+type PickedSource = { fileSize?: unknown; size?: unknown; fileName?: unknown; name?: unknown } | null | undefined;
 
 /** What the batch needs of the app context. */
 export interface BatchContext {
@@ -59,8 +60,9 @@ export async function runFileBatch(list: unknown, options: FilePickerOptions, c:
   if (!list) return;
   if (typeof c.checkNetwork === 'function' && !c.checkNetwork()) return;
   try {
-    const raw = Array.isArray((list as Rec).assets) ? (list as Rec).assets : list;
-    const items: any[] = Array.isArray(raw) ? raw : Array.from((raw as ArrayLike<any>) ?? []);
+    const assets = (list as { assets?: unknown }).assets;
+    const raw = Array.isArray(assets) ? assets : list;
+    const items: PickedSource[] = Array.isArray(raw) ? raw : Array.from((raw as ArrayLike<PickedSource>) ?? []);
     log(c, 'open files', items.length);
     options.onProcess?.(true);
     c.setTooltip?.(say(c, 'tips.file.progress'));

@@ -2,7 +2,7 @@
 // and send or stop. Each concern lives in its own hook under ./bar; they share one core of the
 // latest props and context, since their handlers run after renders and must see each other's writes.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { setModelUtilsContext } from '@/models';
 import { allowPageScriptFetch } from '@/transcript/page/pageScriptSource';
@@ -93,7 +93,7 @@ export default function ChatInput(props: ChatInputProps) {
   }
   const msgSymbol = msg?.type ? app.regex?.notice?.[msg.type] ?? '' : '';
 
-  const onContentLayout = (e: any) => {
+  const onContentLayout = (e: LayoutChangeEvent) => {
     if (noteBarLayout(app, e.nativeEvent.layout)) latest.current.props.setRefresh(Date.now());
   };
 
@@ -110,7 +110,7 @@ export default function ChatInput(props: ChatInputProps) {
   }, [groupWidth, groupAnim]);
   const VoiceButton = voice.Button;
   // The dictation overlay covers this box; on the app a touch on it ends a tap dictation.
-  const inputBox = useRef<any>(null);
+  const inputBox = useRef<View | null>(null);
   const [inputTouchEnd] = useState<{ current: (() => void) | null }>(() => ({ current: null }));
   const endInputTouch = () => inputTouchEnd.current?.();
   const showVoice = !playing && !typing && speechSupported !== false;
@@ -167,7 +167,7 @@ export default function ChatInput(props: ChatInputProps) {
         nativeID="chatinput-container"
         testID="chatinput-container"
         pointerEvents="box-none"
-        onLayout={desktopWeb ? (e: any) => setPlace(e.nativeEvent.layout.width) : undefined}
+        onLayout={desktopWeb ? (e: LayoutChangeEvent) => setPlace(e.nativeEvent.layout.width) : undefined}
         style={[styles.container, { bottom: animatedBottom }, mobileWeb ? null : { transform: [{ translateY: animatedShift }] }]}
       >
         <View style={[styles.content, desktopWeb ? [styles.contentDesktop, barWidth ? { width: barWidth } : null] : null]} onLayout={onContentLayout}>
@@ -269,12 +269,12 @@ export default function ChatInput(props: ChatInputProps) {
                     value={text}
                     onChangeText={onChangeText}
                     onKeyPress={onKeyPress}
-                    onSelectionChange={(e: any) => {
+                    onSelectionChange={(e) => {
                       inputSelectionRef.current = { ...(e?.nativeEvent?.selection ?? {}) };
                     }}
                     onFocus={handleFocus}
                     onPressIn={mobileWeb ? undefined : () => f.prepareInputFocusFromUserGesture()}
-                    onBlur={(e: any) => handleBlur(e)}
+                    onBlur={(e) => handleBlur(e)}
                     onSubmitEditing={() => {
                       if (mobileWeb && !latest.current.ctx.hardwareKeyboard) handleBlur(undefined, true);
                     }}
@@ -309,7 +309,7 @@ export default function ChatInput(props: ChatInputProps) {
               )}
             </View>
             <View nativeID="chatinput-dropzone" style={styles.controls}>
-              <Tooltip content={label('upload.file')} accessibilityRole="button" accessibilityLabel={label('upload.file')} testID="chatinput-attach" taptic={false} onPress={(e: any) => picker.Picker(e)} pressOnPressIn={!desktopWeb}>
+              <Tooltip content={label('upload.file')} accessibilityRole="button" accessibilityLabel={label('upload.file')} testID="chatinput-attach" taptic={false} onPress={(e) => picker.Picker(e)} pressOnPressIn={!desktopWeb}>
                 <Icon name="Attachment" width={30} height={30} color={palette.color} />
               </Tooltip>
               <Tooltip

@@ -1,15 +1,15 @@
 // How the bar's per-message options (think level, search mode, thinking lock, model name) follow the model.
 import { filled as present } from '@/chat/values';
 
-import type { Rec } from './types';
 
+import type { ChatModel } from './types';
 
-export function isModelThinkingLocked(model: Rec | null | undefined): boolean {
+export function isModelThinkingLocked(model: ChatModel | null | undefined): boolean {
   if (!model) return false;
   return [model.thinking, model.apiParam?.thinking, model.param?.thinking, model.params?.thinking, model.customProvider?.thinking].some((v) => v === 'lock');
 }
 
-export function getModelThinkLevel(model: Rec | null | undefined): number {
+export function getModelThinkLevel(model: ChatModel | null | undefined): number {
   if (!model) return 0;
   const raw = Number(model.think);
   const n = Number.isFinite(raw) ? raw : 0;
@@ -21,7 +21,7 @@ export function getModelThinkLevel(model: Rec | null | undefined): number {
   return n;
 }
 
-export function getModelSearchMode(model: Rec | null | undefined): number {
+export function getModelSearchMode(model: ChatModel | null | undefined): number {
   const s = model?.search;
   if (s === undefined || s === null || s === true) return 1;
   if (s === false) return 0;
@@ -29,7 +29,7 @@ export function getModelSearchMode(model: Rec | null | undefined): number {
   return Number.isFinite(n) ? n : 1;
 }
 
-export function customModelHasThinkingParam(model: Rec | null | undefined): boolean {
+export function customModelHasThinkingParam(model: ChatModel | null | undefined): boolean {
   if (!model?.customProvider) return true;
   if (model.thinking === true) return true;
   if (model.thinking === false) return false;
@@ -37,39 +37,39 @@ export function customModelHasThinkingParam(model: Rec | null | undefined): bool
   return !!(model.thinkingModel || model.thinkingBody || model.thinkingbody || model.effort);
 }
 
-export function isThinkingUnavailable(model: Rec | null | undefined): boolean {
+export function isThinkingUnavailable(model: ChatModel | null | undefined): boolean {
   if (!model) return true;
   if (model.thinkingModel) return false;
   return model.thinking === undefined || model.thinking === null || model.thinking === false || !customModelHasThinkingParam(model);
 }
 
-const modelId = (m: Rec) => (present(m.key) ? m.key : m.model);
+const modelId = (m: ChatModel) => (present(m.key) ? m.key : m.model);
 
 /** The model whose capabilities count: the bar's adopted record when it names the screen's model. */
-export function getEffectiveModel(model: Rec | null | undefined, currentModel: Rec | null | undefined): Rec | null | undefined {
+export function getEffectiveModel(model: ChatModel | null | undefined, currentModel: ChatModel | null | undefined): ChatModel | null | undefined {
   if (!currentModel) return model;
   if (!model || (!present(model.key) && !present(model.model))) return currentModel;
   if (modelId(model) === modelId(currentModel) && (model.provider ?? undefined) === (currentModel.provider ?? undefined)) return currentModel;
   return model;
 }
 
-export function isSearchUnavailable(model: Rec | null | undefined, effective: Rec | null | undefined): boolean {
+export function isSearchUnavailable(model: ChatModel | null | undefined, effective: ChatModel | null | undefined): boolean {
   const flag = effective?.search !== undefined && effective?.search !== null ? effective.search : model?.search;
   return (flag === undefined || flag === null || flag === false) && !model?.provider && !effective?.provider;
 }
 
-export function getPlaceholderModelName(model: Rec | null | undefined): string {
+export function getPlaceholderModelName(model: ChatModel | null | undefined): string {
   if (!model) return '';
   if (model.provider) return `${model.mark ?? ''} ${model.label ?? ''}`.trim();
   return String(model.name || model.model || '').trim();
 }
 
-export function modelIdentity(model: Rec | null | undefined): string {
+export function modelIdentity(model: ChatModel | null | undefined): string {
   return `${model?.model ?? ''}|${model?.key ?? ''}`;
 }
 
 /** The menu cache key: identity, provider and the connection (the key only by its last 6 characters, never shown). */
-export function getModelListKey(model: Rec | null | undefined): string {
+export function getModelListKey(model: ChatModel | null | undefined): string {
   if (!model) return '';
   const apiKey = model.customProvider?.apiKey;
   return [model.key, model.model, model.provider, model.customProvider?.host, typeof apiKey === 'string' && apiKey ? apiKey.slice(-6) : '']
@@ -78,7 +78,7 @@ export function getModelListKey(model: Rec | null | undefined): string {
     .join('|');
 }
 
-type Lang = (key: string) => any;
+type Lang = (key: string) => string;
 
 export function searchLabel(mode: number | null | undefined, getLang: Lang): string {
   const m = mode === undefined || mode === null ? 1 : Number(mode);
@@ -86,7 +86,7 @@ export function searchLabel(mode: number | null | undefined, getLang: Lang): str
   return `${getLang('chat.search.label')}: ${name}`;
 }
 
-export function thinkingLabel(model: Rec | null | undefined, level: number, locked: boolean, getLang: Lang): string {
+export function thinkingLabel(model: ChatModel | null | undefined, level: number, locked: boolean, getLang: Lang): string {
   let name: string;
   if (locked) name = getLang(level ? 'button.on' : 'button.off');
   else if (model?.thinking && level) name = getLang(level === 1 ? 'chat.think.low' : level === 2 ? 'chat.think.medium' : 'chat.think.high');
@@ -95,7 +95,7 @@ export function thinkingLabel(model: Rec | null | undefined, level: number, lock
 }
 
 /** Rows of the search menu (the press and the icons are added by the bar). */
-export function searchRows(effective: Rec | null | undefined, mode: number | null | undefined, getLang: Lang) {
+export function searchRows(effective: ChatModel | null | undefined, mode: number | null | undefined, getLang: Lang) {
   const has = !!effective && Object.prototype.hasOwnProperty.call(effective, 'search');
   return [
     { key: '1', value: 1, label: getLang('chat.search.auto'), check: mode === 1 || mode === undefined || mode === null, disabled: false, rocket: false },

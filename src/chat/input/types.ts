@@ -1,9 +1,22 @@
 // The contract between the chat screen and its input bar.
-import type { MutableRefObject } from 'react';
-
 import type { PickedFile } from '@/chat/capture/processFile';
+import type { Chat } from '@/engine/Chat';
+import type { ModelItem } from '@/models';
 
-export type Rec = Record<string, any>;
+/** An open record: its members are read as what they are checked to be. */
+export type Rec = Record<string, unknown>;
+
+/** The model the screen and the bar share: a list entry and the options chosen for the messages that follow. */
+export interface ChatModel extends ModelItem {
+  params?: { thinking?: unknown; [key: string]: unknown };
+  thinkingModel?: unknown;
+}
+
+/** The reply the engine streams: its id while a reply is on its way. */
+export interface StreamingReply {
+  id?: unknown;
+  [key: string]: unknown;
+}
 
 /** One attachment's progress, as the attachment controller records it. */
 export interface UploadProgress {
@@ -20,11 +33,11 @@ export interface UploadProgress {
 }
 
 /** Options for the messages that follow, merged by the screen into its model and the engine's. */
-export interface SendModelPatch {
+export type SendModelPatch = {
   search?: number;
   think?: number;
   thinking?: unknown;
-}
+};
 
 export interface MessageBarRecord {
   type?: string;
@@ -43,10 +56,11 @@ export interface ChatInputProps {
   files?: UploadProgress[];
   processFiles?: Record<string, UploadProgress>;
   reply?: string | string[] | null;
-  chatFunc: any;
+  /** The engine's members the bar calls. */
+  chatFunc: Pick<Chat, 'send' | 'stop' | 'updateVars'> | null;
   refresh?: unknown;
   setRefresh: (time: number) => void;
-  model?: Rec | null;
+  model?: ChatModel | null;
   voice?: unknown;
   playing?: boolean;
   msg?: MessageBarRecord | null;
@@ -56,11 +70,11 @@ export interface ChatInputProps {
   assistant?: unknown;
   setFiles: (list: PickedFile[]) => void;
   delFile: (id: string) => void;
-  setModel: (model: Rec, save: boolean) => void;
+  setModel: (model: ChatModel, save: boolean) => void;
   updateSendModel: (patch: SendModelPatch) => void;
   /** Opens the model-list manager. */
   setModellist: (open: boolean) => void;
   gettingRecord?: boolean;
-  replyRef?: MutableRefObject<any> | { current: any } | null;
+  replyRef?: { current: StreamingReply | null } | null;
   ready?: boolean;
 }

@@ -1,6 +1,9 @@
 // The dictation control's place in the bar. The dictation module installs its button and its
 // speech-support check here; until then the slot draws nothing and speech counts as unsupported.
 import type { ComponentType, RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { QuorvelApp } from '@/runtime';
 
 /** What the bar hands its voice button. */
 export interface VoiceButtonProps {
@@ -18,11 +21,11 @@ export interface VoiceButtonProps {
   mobileWebKeyboardDetected: boolean;
   mobileWebKeyboardOffset: number;
   /** The rounded box holding the field and its buttons: the overlay covers it and a press is measured against it. */
-  inputBoxRef: RefObject<any>;
+  inputBoxRef: RefObject<View | null>;
   /** Filled by the button: a touch on the input box ends a tap dictation (app). */
   inputTouchEnd: { current: (() => void) | null };
   /** The app object, when the bar's is not the context's. */
-  app?: Record<string, any>;
+  app?: QuorvelApp;
 }
 
 export interface VoiceControl {

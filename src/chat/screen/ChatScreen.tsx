@@ -153,8 +153,8 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
         setInputFocus={setInputFocus}
         setText={setChatText}
         setReply={(u) => setReply((r) => u(r))}
-        setFiles={(list) => (chatFile as any).files(list)}
-        delFile={(id) => (chatFile as any).delFile(id)}
+        setFiles={(list) => chatFile.files(list)}
+        delFile={(id) => chatFile.delFile(id)}
         setModel={(m, save) => void choice.toggleModel(m, save)}
         updateSendModel={updateSendModelParam}
         gettingRecord={!!ctx.gettingRecord}

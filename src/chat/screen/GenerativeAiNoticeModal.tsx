@@ -1,15 +1,14 @@
 // The generative-AI notice's sheet: drawn only while a notice shows.
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { Markdown } from '@/screens/markdown';
 import { lazySheet } from '@/ui/lazy/lazySheet';
 
 import type { currentNotice } from './controller/notice';
 
-type Rec = Record<string, any>;
-
-export function GenerativeAiNoticeModal({ app, notice, getLang, onClose }: { app: Rec | undefined; notice: NonNullable<ReturnType<typeof currentNotice>>; getLang?: (k: string) => unknown; onClose: () => void }) {
-  const palette = app?.styles?.[app?.theme] ?? {};
+export function GenerativeAiNoticeModal({ app, notice, getLang, onClose }: { app: QuorvelApp | undefined; notice: NonNullable<ReturnType<typeof currentNotice>>; getLang?: (k: string) => unknown; onClose: () => void }) {
+  const palette: { backgroundColor?: string; color?: string } = (app ? app.styles?.[app.theme] : undefined) ?? {};
   const primary = app?.styles?.primary?.color ?? '#1a73e8';
   return (
     <Modal transparent visible onRequestClose={onClose}>

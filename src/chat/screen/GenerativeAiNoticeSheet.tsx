@@ -8,7 +8,7 @@ import { NOTICE_READ_KEY, currentNotice, noticeRecordKey } from './controller/no
 // The sheet's drawing (and the dialog layer it opens) is read only when a notice shows.
 import { GenerativeAiNoticeModal } from './GenerativeAiNoticeModal';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export function GenerativeAiNoticeSheet({ debugVisible = false, setDebugVisible, focused }: { debugVisible?: boolean; setDebugVisible?: (on: boolean) => void; focused?: boolean }) {
   const { app, appReady, getLang } = useAppContext();

@@ -23,7 +23,7 @@ function screenWithBags(ctx: Rec = {}) {
   const input: EngineBagInput = {
     app, ctx: () => ctx, cells: s.cells, chat: s.chat, chatFile: s.chatFile, webAction,
     proxies: { setTooltip: (t: unknown) => s.state.tooltips.push(t), getLang: (k: string) => app.getLang(k), setPopup: noop, setTyping: noop, setDialog: noop },
-    screen: { setChatID: (id: unknown) => (s.cells.chatID.current = id), isItemPlaying: () => false, playAudio: noop, stopAudio: noop },
+    screen: { setChatID: (id: unknown) => (s.cells.chatID.current = id), isItemPlaying: () => false, playAudio: async () => {}, stopAudio: async () => {} },
     setters: { setChatText: noop, setReply: noop, setChatlistMore: noop, setMenuVisible: noop, setWebKey: noop, setSelectAssist: noop, setChatFiles: noop, setProcessFiles: noop, setInputFocus: noop },
     markUsageSig: noop,
   };

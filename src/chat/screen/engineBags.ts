@@ -1,17 +1,22 @@
 // The bags the chat screen hands its engine, its attachment controller and its reply router:
 // made here from the screen's cells, state and callbacks, so the screen only passes them on.
 import type { Chat } from '@/engine/Chat';
+import type { UploadProgress } from '@/chat/input/types';
 import type { ChatFile } from '@/engine/files/ChatFile';
-import { isObj, type Cell, type Rec } from '@/engine/items';
+import type { Cell } from '@/engine/items';
 import type { RouterHooks } from '@/engine/router/types';
-import { FileStore, type AppContextValue } from '@/runtime';
+import { FileStore, type QuorvelApp } from '@/runtime';
+import type { AppContextValue } from '@/runtime/context';
+import type { PopupValue, TooltipValue } from '@/ui/overlays/types';
 import { loadViewer } from '@/media/loadViewer';
 import { webAction as bridgeWebAction } from '@/transcript/bridge';
 
 import { shareFacility, type ShareFacility } from './actions/share';
-import type { createForwarders } from './controller/forwarders';
+import type { CONTEXT_PROXY_MEMBERS, Forwarders } from './controller/forwarders';
+import type { ScreenFunctions } from './hooks/useScreenFunctions';
 
-type Forwarders = ReturnType<typeof createForwarders<string>>;
+type Rec = Record<string, unknown>;
+type SetState<T> = (update: T | ((prev: T) => T)) => void;
 
 /** The screen's holders the engine reads and writes in place. */
 export type ScreenCells = Record<string, Cell>;
@@ -31,11 +36,13 @@ export interface ScreenValues {
   model: Rec;
 }
 
-/** The app context members the engine reads, and its overlay and network functions. */
-export type ContextValue = AppContextValue | Rec;
+/** The app context members the engine reads. */
+export type ContextValue = Partial<Pick<AppContextValue,
+  'replyQueue' | 'savingRecord' | 'typing' | 'playing' | 'fullscreen' | 'drawer' | 'drawerOpen' | 'drawerListLoading' | 'gettingRecord' | 'rotating' |
+  'resizing' | 'user' | 'global'>>;
 
 export interface EngineBagInput {
-  app: any;
+  app: Pick<QuorvelApp, 'user' | 'global' | 'getLatestQueue'>;
   /** The app context at the moment of use. */
   ctx: () => ContextValue;
   /** The record rebuilt at each queue version, where the router's passes find the queue; `ctx` without it. */
@@ -44,18 +51,18 @@ export interface EngineBagInput {
   chat: Chat;
   chatFile: ChatFile;
   /** Forwarders to the context's functions, stable across renders. */
-  proxies: Forwarders;
+  proxies: Partial<Forwarders<AppContextValue, (typeof CONTEXT_PROXY_MEMBERS)[number]>>;
   /** Forwarders to the screen's own functions (`setChatID`, `stopAudio`, `playAudio`, `isItemPlaying` ...). */
-  screen: Forwarders;
+  screen: Partial<ScreenFunctions['pageHandle']>;
   setters: {
     setChatText: (text: string) => void;
-    setReply: (list: any) => void;
+    setReply: SetState<string[]>;
     setChatlistMore: (on: boolean) => void;
     setMenuVisible: (on: boolean) => void;
     setWebKey: (key: unknown) => void;
     setSelectAssist: (assistant: Rec | null | undefined) => void;
-    setChatFiles: (update: any) => void;
-    setProcessFiles: (update: any) => void;
+    setChatFiles: SetState<unknown[]>;
+    setProcessFiles: SetState<Record<string, UploadProgress>>;
     setInputFocus: (on: boolean) => void;
   };
   /** The usage signatures of the shown transcript, so a reload redraws only replies whose usage changed. */
@@ -92,8 +99,8 @@ export function engineFunc(i: EngineBagInput): Rec {
   for (const k of FROM_CONTEXT) fromContext[k] = i.proxies[k];
   return {
     webAction: i.webAction ?? bridgeWebAction,
-    saveFile: (FileStore as any).saveFile,
-    writeFile: (FileStore as any).writeFile,
+    saveFile: FileStore.saveFile,
+    writeFile: FileStore.writeFile,
     // The phone app's share sheet for an exported conversation.
     canShareFile: () => share.canShareFile(),
     shareFile: (path: string) => share.shareFile(path, { mimeType: 'text/markdown', UTI: 'net.daringfireball.markdown' }),
@@ -122,9 +129,10 @@ type QueueRecord = { wsQueue?: Rec[]; wsQueueVersion?: number };
 const hasQueue = (r: unknown): r is QueueRecord => !!r && typeof r === 'object' && Array.isArray((r as QueueRecord).wsQueue);
 
 /** Of the queue records the screen can see, the newest: the highest version, on a tie the longer queue. */
-export function pickQueueSource(ctx: ContextValue, app: any): QueueRecord {
-  const shared: unknown = ctx?.global;
-  const seen = [shared, isObj(shared) ? shared.global : undefined, app?.global].filter(hasQueue);
+export function pickQueueSource(ctx: ContextValue | null | undefined, app: Pick<QuorvelApp, 'global' | 'getLatestQueue'> | null | undefined): QueueRecord {
+  const outer = ctx?.global;
+  const inner = outer && typeof outer === 'object' ? (outer as { global?: unknown }).global : undefined;
+  const seen = [outer, inner, app?.global].filter(hasQueue);
   let best: QueueRecord | null = null;
   for (const r of seen) {
     const v = Number(r.wsQueueVersion) || 0;
@@ -140,9 +148,11 @@ export function pickQueueSource(ctx: ContextValue, app: any): QueueRecord {
 export function routerHooks(i: EngineBagInput): RouterHooks {
   const p = i.proxies;
   return {
-    setChatRecord: p.setChatRecord, setTooltip: p.setTooltip, setPopup: p.setPopup, logout: p.logout,
+    setChatRecord: p.setChatRecord,
+    // What the router shows comes from the server: a tooltip's text, a popup's request.
+    setTooltip: (text) => p.setTooltip?.(text as TooltipValue), setPopup: (request) => p.setPopup?.(request as PopupValue), logout: p.logout,
     syncHistory: p.syncHistory, syncSettings: p.syncSettings, play: i.screen.playAudio, setMenuVisible: i.setters.setMenuVisible,
-    setUseDrawer: p.setUseDrawer, isItemPlaying: i.screen.isItemPlaying, chatFile: () => i.chatFile as any,
+    setUseDrawer: p.setUseDrawer, isItemPlaying: i.screen.isItemPlaying, chatFile: () => i.chatFile,
     pickQueueSource: () => pickQueueSource((i.queueCtx ?? i.ctx)(), i.app),
     markUsageSig: i.markUsageSig,
   };

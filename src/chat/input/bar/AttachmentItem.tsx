@@ -81,7 +81,7 @@ export default function AttachmentItem({
         accessibilityLabel={label('button.delete')}
         onPressIn={onRemoveStart}
         {...({ onMouseDown: onRemoveMouseDown } as object)}
-        onPress={(e: any) => {
+        onPress={(e) => {
           e?.stopPropagation?.();
           onRemove();
         }}

@@ -1,7 +1,7 @@
 // What stands around the bar without taking touches: the gradient shadow under it, the one-line
 // hint below it and the moving placeholder over an empty field.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '@/ui/svg';
 
 import { GradientTextAnimation } from '@/ui/indicators/GradientTextAnimation';
@@ -57,10 +57,10 @@ export function InputShadow({ shown, height, stops, stop, solidBand }: { shown: 
                   WebkitBackdropFilter: 'blur(8px)',
                   maskImage: `linear-gradient(to bottom, transparent 0%, black ${stop * 100}%)`,
                   WebkitMaskImage: `linear-gradient(to bottom, transparent 0%, black ${stop * 100}%)`,
-                } as any,
+                } as ViewStyle,
               ]}
             />
-            <View style={[StyleSheet.absoluteFill, { backgroundImage: `linear-gradient(to bottom, ${cssStops})` } as any]} />
+            <View style={[StyleSheet.absoluteFill, { backgroundImage: `linear-gradient(to bottom, ${cssStops})` } as ViewStyle]} />
           </>
         ) : (
           <Svg width="100%" height="100%">

@@ -1,22 +1,31 @@
 // What every part of the input bar shares: the latest props and context for handlers that run after
 // a render, the platform words and the logging. Handlers read `latest` at the moment they act.
-/* eslint-disable react-hooks/refs */
+/* eslint-disable react-hooks/refs -- `latest` is the bar's one holder of this render's props and context, written as it draws */
 import { useRef, type MutableRefObject } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppContext } from '@/runtime/context';
+import type { GetLang } from '@/i18n';
+import type { QuorvelApp } from '@/runtime';
+import { useAppContext, type AppContextValue } from '@/runtime/context';
+import type { MenuPress } from '@/shell/menuOpening';
 
 import type { ChatInputProps } from '../types';
 
 export const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16));
-export const webEl = (id: string): any => (Platform.OS === 'web' && typeof document !== 'undefined' ? document.getElementById(id) : null);
+/** The web build's element of the id; the input field is a text area. */
+export const webEl = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
+  Platform.OS === 'web' && typeof document !== 'undefined' ? (document.getElementById(id) as T | null) : null;
 
 const identityLang = (k: string) => k;
 
-export function snapshotPressEvent(event: any): any {
+type PressPoint = NonNullable<MenuPress['nativeEvent']>;
+/** A press as a menu opens at it, copied so that the pooled event may be reused. */
+export type PressSnapshot = { nativeEvent: PressPoint };
+
+export function snapshotPressEvent<T>(event: T): PressSnapshot | T {
   if (!event) return event;
   try {
-    const e = event.nativeEvent ?? event;
+    const e: PressPoint = (event as MenuPress).nativeEvent ?? (event as PressPoint);
     const { pageX, pageY, offsetX, offsetY, locationX, locationY, target } = e;
     return { nativeEvent: { pageX, pageY, offsetX, offsetY, locationX, locationY, target } };
   } catch {
@@ -26,10 +35,10 @@ export function snapshotPressEvent(event: any): any {
 
 export interface BarCore {
   props: ChatInputProps;
-  ctx: any;
-  app: any;
-  getLang: (key: string) => any;
-  latest: MutableRefObject<{ props: ChatInputProps; ctx: any }>;
+  ctx: AppContextValue;
+  app: QuorvelApp;
+  getLang: GetLang;
+  latest: MutableRefObject<{ props: ChatInputProps; ctx: AppContextValue }>;
   log: (...a: unknown[]) => void;
   fail: (name: string, e: unknown) => void;
   isWeb: boolean;
@@ -45,8 +54,9 @@ export interface BarCore {
 
 export function useBarCore(props: ChatInputProps): BarCore {
   const ctx = useAppContext();
-  const app: any = ctx.app ?? {};
-  const getLang: (key: string) => any = ctx.getLang ?? identityLang;
+  // Without a provider (a bar drawn alone) the record is empty: the bar then reads no app member.
+  const app = ctx.app ?? ({} as QuorvelApp);
+  const getLang: GetLang = ctx.getLang ?? (identityLang as GetLang);
   const latest = useRef({ props, ctx });
   latest.current = { props, ctx };
   const isWeb = Platform.OS === 'web';

@@ -1,6 +1,6 @@
 // What goes with the next message: the attachment strip, dropped and shared files, the quote chips,
 // and the hand-off to the full-screen editor.
-/* eslint-disable react-hooks/immutability */
+/* eslint-disable react-hooks/immutability -- the bar's focus holders from useFieldFocus are written from its handlers */
 import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
@@ -24,7 +24,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
       handleFocus();
     }
     wasUploading.current = uploading;
-  }, [uploading]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [uploading]); // eslint-disable-line react-hooks/exhaustive-deps -- the start of an upload takes the focus, not each new handler
 
   const [activeAttachmentId, setActiveAttachmentId] = useState('');
   const strip = useRef<ScrollView | null>(null);
@@ -35,7 +35,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
     } catch (e) {
       fail('chatinput file error', e);
     }
-  }, [processFiles, files]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [processFiles, files]); // eslint-disable-line react-hooks/exhaustive-deps -- the strip scrolls when the files change
   const hasFocus = () => !!latest.current.props.focus || focusRef.current || !!latest.current.ctx.KB;
   const removeFile = (id: string) => {
     try {
@@ -63,7 +63,10 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
   const picker = useChatFilePicker({
     vision: !!(model?.vision || model?.provider),
     setFiles: (list) => latest.current.props.setFiles(list),
-    setOpen: (event, list) => latest.current.ctx.toggleMenu?.({ event, list }),
+    // The rows come with every press; a call without them is the sheet form's close, which the bar has not.
+    setOpen: (event, list) => {
+      if (list) latest.current.ctx.toggleMenu?.({ event, list });
+    },
     setClose: () => {},
     gen: { original: false },
   });
@@ -86,10 +89,10 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
       } finally {
         c.setDragFile?.(null);
         // Only the progress notices go: an over-size notice the picker put in their place stays.
-        c.setTooltip?.((shown: unknown) => (shown === importTip || shown === importTip.content ? null : shown));
+        c.setTooltip?.((shown) => (shown === importTip || shown === importTip.content ? null : shown));
       }
     })();
-  }, [ctx.dragFile]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [ctx.dragFile]); // eslint-disable-line react-hooks/exhaustive-deps -- each drop is taken once; the rest is read through `latest`
 
   const quotes: string[] = Array.isArray(reply) ? reply.filter((q) => !!q) : reply ? [reply] : [];
   const closeQuote = (index: number) => {
@@ -100,7 +103,7 @@ export function useAttachments(core: BarCore, f: FieldFocus, progressSnapshot: {
     handleFocus();
   };
 
-  const openFullscreenInput = (event?: any) => {
+  const openFullscreenInput = (event?: { preventDefault?: () => void } | null) => {
     try {
       event?.preventDefault?.();
       const c = latest.current.ctx;

@@ -5,6 +5,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { BarCore } from './core';
 import type { FieldFocus } from './useFieldFocus';
 
+/** The control's element on the web build, where its native listeners go; a phone's view has none. */
+type ListenerNode = Pick<HTMLElement, 'addEventListener' | 'removeEventListener'>;
+
 const REPEAT_START_MS = 500;
 const CLICK_AFTER_START_MS = 700;
 
@@ -15,7 +18,7 @@ export function useClearControl(core: BarCore, f: FieldFocus) {
   useEffect(() => {
     latestF.current = f;
   });
-  const node = useRef<any>(null);
+  const node = useRef<Partial<ListenerNode> | null>(null);
 
   const onPressStart = useCallback((e: Event) => {
     try {
@@ -29,11 +32,12 @@ export function useClearControl(core: BarCore, f: FieldFocus) {
     } catch (err) {
       fail('chatinput delete press start error', err);
     }
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- one listener for the control's life, reading `latestF`
 
   // A native listener: the touch start has to be cancellable, so that focus stays in the field.
   const ref = useCallback(
-    (el: any) => {
+    (view: unknown) => {
+      const el = view as Partial<ListenerNode> | null;
       const prev = node.current;
       if (prev?.removeEventListener) {
         prev.removeEventListener('touchstart', onPressStart);
@@ -48,7 +52,7 @@ export function useClearControl(core: BarCore, f: FieldFocus) {
     [mobileWeb, onPressStart],
   );
 
-  const onPress = (e: any) => {
+  const onPress = (e?: { preventDefault?: () => void } | null) => {
     e?.preventDefault?.();
     if (mobileWeb && Date.now() - lastPressStart.current < CLICK_AFTER_START_MS) return;
     f.delText(true);

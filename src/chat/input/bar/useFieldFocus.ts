@@ -1,6 +1,6 @@
 // The field's text and the bar's own idea of focus: when it takes focus, which blurs it honours,
 // and the two edits of the bar (clearing, inserting at the caret).
-/* eslint-disable react-hooks/refs, react-hooks/immutability */
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the field's text, focus and timers are holders the handlers read at once, written as the bar draws */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, type TextInput as NativeTextInput } from 'react-native';
 
@@ -14,6 +14,10 @@ const PAD_KEYBOARD_CHECK_MS = 280;
 const ANDROID_SEND_RELEASE_MS = 360;
 const KEYBOARD_CHECK_MS = 900;
 const GESTURE_REFOCUS_MS = 600;
+
+type PendingFocus = { frame: ReturnType<typeof nextFrame> | null; t80: ReturnType<typeof setTimeout> | null; t900: ReturnType<typeof setTimeout> | null };
+/** A focus or blur from the field itself (a native event or the browser's), or none for the bar's own call. */
+type FieldEvent = { nativeEvent?: unknown; type?: string } | null;
 
 export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileWebKeyboard) {
   const { latest, log, fail, isWeb, isApp, mobileWeb, desktopWeb, primary, props, app } = core;
@@ -33,7 +37,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
     textRef.current = value;
     setFieldText(value);
     if (share) latest.current.props.setText(value);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- reads the props through `latest`
 
   /** A change typed into the field: only an emptied field is passed on to the screen. */
   const onChangeText = (value: string) => {
@@ -56,7 +60,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
   focusRef.current = focus;
   const focusWanted = useRef(!!props.focus);
   const keepFocusAfterFileDelete = useRef(false);
-  const pendingFocus = useRef<{ frame: any; t80: any; t900: any }>({ frame: null, t80: null, t900: null });
+  const pendingFocus = useRef<PendingFocus>({ frame: null, t80: null, t900: null });
   const suppressFullscreenOnFocus = useRef(false);
   const gestureRefocusToken = useRef<symbol | null>(null);
   const lastFocusRequestAt = useRef(0);
@@ -142,7 +146,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       }
     }, PAD_KEYBOARD_CHECK_MS);
   };
-  const handleFocus = (event?: any) => {
+  const handleFocus = (event?: FieldEvent) => {
     try {
       const fromField = !!event && (!!event.nativeEvent || event.type === 'focus');
       cancelPendingNativeFocus();
@@ -291,7 +295,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
     if (mobileWeb) latest.current.ctx.setKB?.(true);
     if (refocus) setTimeout(() => focusNativeInput(true), mobileWeb ? 40 : 0);
   };
-  const handleBlur = (event?: any, force = false) => {
+  const handleBlur = (event?: FieldEvent, force = false) => {
     try {
       suppressFullscreenOnFocus.current = false;
       k.resetKeyboardPhase();
@@ -374,7 +378,7 @@ export function useFieldFocus(core: BarCore, k: KeyboardLayoutState, kb: MobileW
       const next = insertAt(textRef.current, insert, inputSelection.current);
       writeText(next.text);
       inputSelection.current = { start: next.caret, end: next.caret };
-      nextFrame(() => webEl('chatinput')?.setSelectionRange?.(next.caret, next.caret));
+      nextFrame(() => webEl<HTMLTextAreaElement>('chatinput')?.setSelectionRange?.(next.caret, next.caret));
     } catch (e) {
       fail('insertInputText error', e);
     }
@@ -422,10 +426,10 @@ export function useFocusReactions(core: BarCore, f: FieldFocus) {
   const { focus, focusRef, focusWanted, focusNativeInput, handleFocus, handleBlur, cancelPendingNativeFocus } = f;
   useEffect(() => {
     focusWanted.current = focus || !!props.focus;
-  }, [focus, props.focus]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [focus, props.focus]); // eslint-disable-line react-hooks/exhaustive-deps -- the holder follows these two alone
   useEffect(() => {
     if (focus) focusNativeInput(mobileWeb);
-  }, [focus]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [focus]); // eslint-disable-line react-hooks/exhaustive-deps -- only a change of focus moves the native field
   const firstFocusProp = useRef(true);
   useEffect(() => {
     const first = firstFocusProp.current;
@@ -433,22 +437,22 @@ export function useFocusReactions(core: BarCore, f: FieldFocus) {
     if (props.focus === true && !focusRef.current) {
       if (!(first && mobileWeb)) handleFocus();
     } else if ((props.focus === false || props.focus === null) && focusRef.current) handleBlur(undefined, true);
-  }, [props.focus]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.focus]); // eslint-disable-line react-hooks/exhaustive-deps -- answers the screen's wish alone, not each new handler
   useEffect(() => {
     if (props.blurTick) handleBlur(undefined, true);
-  }, [props.blurTick]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.blurTick]); // eslint-disable-line react-hooks/exhaustive-deps -- each tick is one blur request
   useEffect(() => {
     if (!props.focusTick) return;
     if (focusRef.current) focusNativeInput(true);
     else handleFocus();
-  }, [props.focusTick]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.focusTick]); // eslint-disable-line react-hooks/exhaustive-deps -- each tick is one focus request
   useEffect(
     () => () => {
       cancelPendingNativeFocus();
       f.cancelAndroidSendRelease();
       if (f.padTimer.current) clearTimeout(f.padTimer.current);
     },
-    [], // eslint-disable-line react-hooks/exhaustive-deps
+    [], // eslint-disable-line react-hooks/exhaustive-deps -- the timers are cancelled once, at unmount
   );
   // A pad whose on-screen keyboard went away with nothing typed leaves the field.
   const padKeyboardSeen = useRef(false);
@@ -463,5 +467,5 @@ export function useFocusReactions(core: BarCore, f: FieldFocus) {
       padKeyboardSeen.current = false;
       handleBlur(undefined, true);
     }
-  }, [KB, focus, f.text.length, props.text?.length]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [KB, focus, f.text.length, props.text?.length]); // eslint-disable-line react-hooks/exhaustive-deps -- an emptied field counts, not each edit
 }

@@ -1,5 +1,5 @@
 // The field's height: one 34 px line growing by 26 px lines up to a share of the screen.
-/* eslint-disable react-hooks/refs */
+/* eslint-disable react-hooks/refs -- the mobile web's height latch is a holder read and kept as the bar draws */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { BASE_HEIGHT, LINE_HEIGHT, computeMaxHeight, getExplicitLineMinimumHeight, getInputHeight, latchMaxHeight, normalizeWebMeasuredHeight } from '../geometry';
@@ -42,8 +42,8 @@ function measureWebHeight(value: string, maxHeight: number): number | null {
   }
   const cs = window.getComputedStyle(el);
   for (const name of ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'letterSpacing', 'lineHeight', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft', 'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth', 'boxSizing'] as const) {
-    const v = (cs as any)[name];
-    if (v) (measure.style as any)[name] = v;
+    const v = cs[name];
+    if (v) measure.style[name] = v;
   }
   Object.assign(measure.style, { position: 'absolute', left: '-10000px', top: '0', height: '0px', minHeight: '0', maxHeight: 'none', overflow: 'hidden', visibility: 'hidden', whiteSpace: 'pre-wrap', wordBreak: 'break-word', resize: 'none' });
   const width = el.clientWidth || el.getBoundingClientRect?.().width || 0;
@@ -64,7 +64,7 @@ export function useFieldHeightSync(core: BarCore, f: FieldFocus, maxHeight: numb
   const { text, textRef, setGhostHeight, scrollToTopAfterSync } = f;
   useEffect(() => {
     setGhostHeight((h) => Math.min(Math.max(h, BASE_HEIGHT), maxHeight));
-  }, [maxHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [maxHeight]); // eslint-disable-line react-hooks/exhaustive-deps -- a new limit alone clamps the height
   const heightRequest = useRef(0);
   const syncWebInputHeight = (value: string = textRef.current) => {
     const h = measureWebHeight(value, maxHeight);
@@ -93,7 +93,7 @@ export function useFieldHeightSync(core: BarCore, f: FieldFocus, maxHeight: numb
         }
       });
     });
-  }, [text, maxHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [text, maxHeight]); // eslint-disable-line react-hooks/exhaustive-deps -- each text and limit is measured once
 }
 
 type TextLine = { y?: number; height?: number };

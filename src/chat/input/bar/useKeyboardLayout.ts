@@ -2,10 +2,10 @@
 // the tab bar, the inset or the keyboard; the shift lowers it in chat fullscreen and moves it off the
 // screen while the viewer shows an item. On the phone app both follow the keyboard with the
 // keyboard's own timing; the web builds move on the layout pass alone.
-/* eslint-disable react-hooks/immutability */
+/* eslint-disable react-hooks/immutability -- `r` is the bar's own layout record, written from its effects and the keyboard's events */
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Keyboard, Platform } from 'react-native';
+import { Animated, Easing, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 import { keyboard } from '@/platform/keyboard';
 
 import type { BarCore } from './core';
@@ -182,7 +182,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
     if (screenFocused === r.screenFocused) return;
     r.screenFocused = screenFocused;
     if (screenFocused) r.screenReturnAt = Date.now();
-  }, [screenFocused]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [screenFocused]); // eslint-disable-line react-hooks/exhaustive-deps -- notes a return to the screen alone
 
   let containerBottom: number;
   if (appPortrait) containerBottom = !pressedFullscreen && (keyboardShowing || KB || keyboardHeight > 0) ? 10 : 10 + base;
@@ -210,7 +210,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
   // Platform keyboard events (every app build).
   useEffect(() => {
     if (!isApp) return;
-    const willShow = Keyboard.addListener('keyboardWillShow', (e: any) => {
+    const willShow = Keyboard.addListener('keyboardWillShow', (e: KeyboardEvent) => {
       try {
         if (latest.current.ctx.rotating) return;
         if (!(Number(e?.endCoordinates?.height) >= MIN_PLATFORM_KEYBOARD)) return;
@@ -223,7 +223,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
         fail('chatinput error', err);
       }
     });
-    const willHide = Keyboard.addListener('keyboardWillHide', (e: any) => {
+    const willHide = Keyboard.addListener('keyboardWillHide', (e: KeyboardEvent) => {
       try {
         if (!r.nativeKeyboardShown && !r.snapshot.KB && !(r.snapshot.keyboardHeight > 0)) return;
         r.nativeKeyboardShown = false;
@@ -255,7 +255,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
       clearOpeningTimer();
       r.keyboardHiding = false;
     };
-  }, [isApp, ctx.fullscreen, base, inset, rotating, appPortrait]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [isApp, ctx.fullscreen, base, inset, rotating, appPortrait]); // eslint-disable-line react-hooks/exhaustive-deps -- the listeners are renewed with the offsets they set; the rest is read through `latest`
 
   // Android phones give no platform will-show: the keyboard controller's events carry the timing.
   const androidPhonePortrait = isApp && Platform.OS === 'android' && !app.isPad && !landscape;
@@ -294,7 +294,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
       clearOpeningTimer();
       r.keyboardHiding = false;
     };
-  }, [androidPhonePortrait, ctx.fullscreen, base, inset, rotating]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [androidPhonePortrait, ctx.fullscreen, base, inset, rotating]); // eslint-disable-line react-hooks/exhaustive-deps -- the listeners are renewed with the offsets they set; the rest is read through `latest`
 
   // Keyboard state from the root layout.
   useEffect(() => {
@@ -305,14 +305,14 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
       setShowing(false);
       r.padHardwareKeyboardSuspected = false;
     } else if (isPadApp && hardwareKeyboard) r.padHardwareKeyboardSuspected = true;
-  }, [KB, keyboardHeight, hardwareKeyboard]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [KB, keyboardHeight, hardwareKeyboard]); // eslint-disable-line react-hooks/exhaustive-deps -- follows the root layout's keyboard state alone
 
   // Rotation resets.
   useEffect(() => {
     if (!isApp || !rotating) return;
     r.keyboardHiding = false;
     resetKeyboardPhase();
-  }, [rotating]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [rotating]); // eslint-disable-line react-hooks/exhaustive-deps -- the start of a turn resets the phase
   const rotationResetTick = Number(app.chatinput?.rotationResetTick) || 0;
   useEffect(() => {
     if (!rotationResetTick || rotationResetTick === r.lastRotationResetTick) return;
@@ -326,14 +326,14 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
     shift.stopAnimation();
     shift.setValue(0);
     r.layoutInitialized = true;
-  }, [rotationResetTick, rotating, resizing]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [rotationResetTick, rotating, resizing]); // eslint-disable-line react-hooks/exhaustive-deps -- each reset tick is one reset, taken once the turn is over
   useEffect(() => {
     if (!isApp || r.layoutSettled || !(landscape || tabbarHeight > 0)) return;
     const timer = setTimeout(() => {
       r.layoutSettled = true;
     }, SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [isApp, landscape, tabbarHeight, ctx.fullscreen]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [isApp, landscape, tabbarHeight, ctx.fullscreen]); // eslint-disable-line react-hooks/exhaustive-deps -- the layout settles after these change
 
   // The layout pass.
   const barHeight = Number(app.chatinput?.height) || 0;
@@ -405,7 +405,7 @@ export function useKeyboardLayout(core: BarCore, k: KeyboardLayoutState, input: 
       fail('chatinput error', e);
     }
     // The layout pass runs on these changes alone, as a list; everything else is read as it stands.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list above
   }, [
     rotationResetTick,
     ctx.image,

@@ -1,6 +1,8 @@
 // The mobile web build learns about the on-screen keyboard from the visual viewport.
-/* eslint-disable react-hooks/immutability */
+/* eslint-disable react-hooks/immutability -- the measurement holders are the bar's own, written from the viewport's events */
 import { useEffect, useRef, useState } from 'react';
+
+import type { QuorvelApp } from '@/runtime';
 
 import { KEYBOARD_THRESHOLD, keyboardMetrics } from '../keyboard';
 import type { BarCore } from './core';
@@ -11,7 +13,7 @@ const SETTLE_MS = 250;
 const CLAMP_TOLERANCE = 2;
 
 /** The page runs as an installed app (home screen or fullscreen display). */
-function standaloneDisplay(app: any): boolean {
+function standaloneDisplay(app: Pick<QuorvelApp, 'isPWA'>): boolean {
   try {
     if (app.isPWA) return true;
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
@@ -48,7 +50,7 @@ export function useMobileWebKeyboardOffset(core: BarCore) {
   /** A focus request starts a fresh measurement: the keyboard has to show itself again. */
   const resetForFocus = () => {
     detected.current = false;
-    const vv: any = typeof window !== 'undefined' ? (window as any).visualViewport : null;
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
     baseline.current = vv?.height || (typeof window !== 'undefined' ? window.innerHeight : 0) || baseline.current || 0;
   };
   return {
@@ -86,7 +88,7 @@ export function useMobileWebKeyboardWatch(core: BarCore, f: FieldFocus, kb: Mobi
         if (Math.abs(clampHeight.current - h) <= CLAMP_TOLERANCE) return;
         clampHeight.current = h;
         root.style.setProperty('height', `${h}px`, 'important');
-        const vv: any = (window as any).visualViewport;
+        const vv = window.visualViewport;
         if (window.scrollY > 0 || (vv?.offsetTop ?? 0) > 0) window.scrollTo(0, 0);
       } else if (clampHeight.current) {
         clampHeight.current = 0;
@@ -98,7 +100,7 @@ export function useMobileWebKeyboardWatch(core: BarCore, f: FieldFocus, kb: Mobi
   };
 
   useEffect(() => {
-    const vv: any = mobileWeb && typeof window !== 'undefined' ? (window as any).visualViewport : null;
+    const vv = mobileWeb && typeof window !== 'undefined' ? window.visualViewport : null;
     if (!vv) return;
     let settleTimer: ReturnType<typeof setTimeout> | null = null;
     const handle = (kind: string) => {
@@ -165,7 +167,7 @@ export function useMobileWebKeyboardWatch(core: BarCore, f: FieldFocus, kb: Mobi
       vv.removeEventListener('scroll', onEvent);
       window.removeEventListener('resize', onEvent);
     };
-  }, [mobileWeb, app.landscape, focus]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [mobileWeb, app.landscape, focus]); // eslint-disable-line react-hooks/exhaustive-deps -- the watch starts over on these; its handlers read the holders
 
   useEffect(
     () => () => {
@@ -177,6 +179,6 @@ export function useMobileWebKeyboardWatch(core: BarCore, f: FieldFocus, kb: Mobi
         fail('chatinput viewport height clamp cleanup error', e);
       }
     },
-    [], // eslint-disable-line react-hooks/exhaustive-deps
+    [], // eslint-disable-line react-hooks/exhaustive-deps -- the clamp is lifted once, at unmount
   );
 }

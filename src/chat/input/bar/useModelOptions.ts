@@ -1,6 +1,6 @@
 // The model's options as the bar holds them: think level, search mode, thinking lock and the
 // placeholder model name, kept in line with the model the screen hands in.
-/* eslint-disable react-hooks/refs, react-hooks/set-state-in-effect */
+/* eslint-disable react-hooks/refs, react-hooks/set-state-in-effect -- the bar adopts each new model into its own options state, and `currentModel` is read as it draws */
 import { useEffect, useRef, useState } from 'react';
 
 import { fetchApiParamOnce, getApiModelParam } from '@/models';
@@ -17,7 +17,7 @@ import {
   modelIdentity,
   searchLabel,
 } from '../modelOptions';
-import type { Rec, SendModelPatch } from '../types';
+import type { ChatModel, Rec, SendModelPatch } from '../types';
 import type { BarCore } from './core';
 
 export function useModelOptions(core: BarCore) {
@@ -25,7 +25,7 @@ export function useModelOptions(core: BarCore) {
   const { model } = props;
   const [think, setThink] = useState(() => getModelThinkLevel(model));
   const [search, setSearch] = useState<number>(() => getModelSearchMode(model));
-  const currentModel = useRef<Rec | null>(null);
+  const currentModel = useRef<ChatModel | null>(null);
   const [placeholderName, setPlaceholderName] = useState(() => getPlaceholderModelName(model));
   const [modelParam, setModelParam] = useState<{ identity: string; entry: Rec | null }>({ identity: '', entry: null });
   const identity = modelIdentity(model);
@@ -38,7 +38,7 @@ export function useModelOptions(core: BarCore) {
   const modelHint = `${getLang('chat.models')} ${placeholderName}`;
   const [searchText, setSearchText] = useState(() => searchLabel(1, getLang));
 
-  const updateSendModel = (patch: SendModelPatch): Rec => {
+  const updateSendModel = (patch: SendModelPatch): ChatModel => {
     const { props: p } = latest.current;
     const merged = { ...(p.model ?? {}), ...patch };
     if (typeof p.updateSendModel === 'function') p.updateSendModel(patch);
@@ -49,14 +49,14 @@ export function useModelOptions(core: BarCore) {
   useEffect(() => {
     const name = getPlaceholderModelName(model);
     if (name) setPlaceholderName(name);
-  }, [model?.key, model?.provider, model?.name, model?.model, model?.mark, model?.label]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [model?.key, model?.provider, model?.name, model?.model, model?.mark, model?.label]); // eslint-disable-line react-hooks/exhaustive-deps -- the fields the name is made of
 
   useEffect(() => {
     if (thinkingUnavailable && !locked && think !== 0) {
       setThink(0);
       updateSendModel({ think: 0 });
     }
-  }, [thinkingUnavailable, locked, think]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [thinkingUnavailable, locked, think]); // eslint-disable-line react-hooks/exhaustive-deps -- the send patch reads the props through `latest`
 
   useEffect(() => {
     try {
@@ -68,7 +68,7 @@ export function useModelOptions(core: BarCore) {
     } catch (e) {
       fail('chatinput error', e);
     }
-  }, [model?.key, model?.model]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [model?.key, model?.model]); // eslint-disable-line react-hooks/exhaustive-deps -- only another model resets the options
 
   useEffect(() => {
     if (!locked || !model) return;
@@ -78,7 +78,7 @@ export function useModelOptions(core: BarCore) {
       setThink(level);
       updateSendModel({ think: level });
     }
-  }, [model?.key, model?.model, model?.thinking, model?.apiParam?.thinking, model?.param?.thinking, model?.params?.thinking, model?.customProvider?.thinking, model?.think, locked]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [model?.key, model?.model, model?.thinking, model?.apiParam?.thinking, model?.param?.thinking, model?.params?.thinking, model?.customProvider?.thinking, model?.think, locked]); // eslint-disable-line react-hooks/exhaustive-deps -- the fields the lock and the level are read from
 
   useEffect(() => {
     const ids = [model?.model, model?.key].filter((v) => v !== undefined && v !== null && v !== '');
@@ -90,7 +90,7 @@ export function useModelOptions(core: BarCore) {
       if (!alive || !map) return;
       let entry: Rec | null = null;
       for (const x of ids) {
-        entry = getApiModelParam(map as Rec, String(x)) as Rec | null;
+        entry = getApiModelParam(map, String(x));
         if (entry) break;
       }
       setModelParam({ identity: id, entry });
@@ -107,7 +107,7 @@ export function useModelOptions(core: BarCore) {
     return () => {
       alive = false;
     };
-  }, [model?.key, model?.model]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [model?.key, model?.model]); // eslint-disable-line react-hooks/exhaustive-deps -- the parameters are looked up per model
 
   useEffect(() => setSearchText(searchLabel(search, getLang)), [search, getLang]);
 

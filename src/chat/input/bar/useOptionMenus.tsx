@@ -1,8 +1,9 @@
 // The search and thinking controls and the menus they open, and where focus goes after a choice.
+import type { ToggleMenuArgs } from '@/shell/menuOpening';
 import { Icon } from '@/ui/icon/Icon';
+import type { MenuItem } from '@/ui/menu/types';
 
 import { searchRows, shouldFocusAfterOptionChange, thinkRows, thinkingLabel } from '../modelOptions';
-import type { Rec } from '../types';
 import { snapshotPressEvent, type BarCore } from './core';
 import type { FieldFocus } from './useFieldFocus';
 import type { ModelOptions } from './useModelOptions';
@@ -28,14 +29,14 @@ export function useOptionMenus(core: BarCore, f: FieldFocus, o: ModelOptions, kb
     if (focusAfterOption(off)) handleFocus();
     latest.current.ctx.setTooltip?.(null);
   };
-  const onToggleMenu = (event: any, list: Rec[], menuProps?: Rec) => {
+  const onToggleMenu = (event: unknown, list: MenuItem[], menuProps?: ToggleMenuArgs['menuProps']) => {
     const c = latest.current.ctx;
     if (typeof c.toggleMenu === 'function') c.toggleMenu({ event: snapshotPressEvent(event), list, menuProps });
   };
-  const withMenuTitle = (title: string, rows: Rec[]) => [{ label: title, key: 'title' }, ...rows];
+  const withMenuTitle = (title: string, rows: MenuItem[]): MenuItem[] => [{ label: title, key: 'title' }, ...rows];
 
   const effectiveSearch = search === undefined || search === null ? 1 : Number(search);
-  const toggleSearch = (event: any) => {
+  const toggleSearch = (event: unknown) => {
     try {
       if (model?.customProvider) {
         const next = effectiveSearch === 0 ? 1 : 0;
@@ -69,7 +70,7 @@ export function useOptionMenus(core: BarCore, f: FieldFocus, o: ModelOptions, kb
     }
   };
   const thinkingText = thinkingLabel(model, think, locked, getLang);
-  const pressThinking = (event: any) => {
+  const pressThinking = (event: unknown) => {
     if (thinkingUnavailable) {
       focusThenShowTooltip(`${getLang('chat.thinking')}: ${getLang('button.off')}`, true);
       return;

@@ -1,6 +1,6 @@
 // Send and stop: the sending lock, the attachment and link checks, the burst rule for the
 // buttons, and the keys of the field (Enter, Shift+Enter, input-method composition, Escape).
-/* eslint-disable react-hooks/refs, react-hooks/immutability */
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the sending lock and the latest send and stop are holders the buttons read at once, kept as the bar draws */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
@@ -10,6 +10,9 @@ import { attachmentBlock, createBurst } from '../sendRules';
 import type { UploadProgress } from '../types';
 import { nextFrame, webEl, type BarCore } from './core';
 import type { FieldFocus } from './useFieldFocus';
+
+/** A key of the field: the native event of the phones, the browser's keyboard event on the web. */
+type FieldKeyPress = { nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean }; preventDefault?: () => void } | null;
 
 export function useSending(core: BarCore, f: FieldFocus) {
   const { latest, getLang, fail, log, isApp, desktopWeb, ctx, KB } = core;
@@ -126,13 +129,13 @@ export function useSending(core: BarCore, f: FieldFocus) {
       if (!sendingLock.current) stopRef.current();
     });
 
-  const onKeyPress = (e: any) => {
+  const onKeyPress = (e: FieldKeyPress) => {
     try {
       const ne = e?.nativeEvent ?? {};
       const c = latest.current.ctx;
       const hw = c.hardwareKeyboard ?? desktopWeb;
       if (ne.key === 'Enter' && hw) {
-        e.preventDefault?.();
+        e?.preventDefault?.();
         if (composition.current || ne.isComposing) {
           composition.current = false;
           return;
@@ -157,7 +160,7 @@ export function useSending(core: BarCore, f: FieldFocus) {
     if (!desktopWeb) return;
     const el = webEl('chatinput');
     if (!el) return;
-    let timer: any = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const start = () => {
       if (timer) clearTimeout(timer);
       timer = null;
@@ -194,7 +197,7 @@ export function useSending(core: BarCore, f: FieldFocus) {
     return () => {
       alive = false;
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the stored mode is read once, at mount
 
   return { sending, sendingLock, progressSnapshot, chatmodeVoice, pressSend, pressStop, pressStopAudio, onKeyPress };
 }

@@ -1,6 +1,6 @@
 // The screen's `text` is a channel for putting text into the field; the field does not copy every
 // change back. Taken before paint so the field never shows the old text for a frame.
-/* eslint-disable react-hooks/immutability */
+/* eslint-disable react-hooks/immutability -- the field's holders from useFieldFocus take the screen's text before paint */
 import { useLayoutEffect, useRef } from 'react';
 
 import { BASE_HEIGHT, getExplicitLineMinimumHeight, getInputHeight } from '../geometry';
@@ -26,11 +26,11 @@ export function useTextSharing(core: BarCore, f: FieldFocus, sendingLock: { curr
       if (isApp) setGhostHeight(value ? getInputHeight(getExplicitLineMinimumHeight(value), maxHeight) : BASE_HEIGHT);
       else if (!focusRef.current && !props.focus && value) scrollToTopAfterSync.current = true;
       nextFrame(() => {
-        const el = webEl('chatinput');
+        const el = webEl<HTMLTextAreaElement>('chatinput');
         if (el && el === document.activeElement) el.setSelectionRange?.(value.length, value.length);
       });
     } catch (e) {
       fail('chatinput props.text error', e);
     }
-  }, [screenText, reply]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [screenText, reply]); // eslint-disable-line react-hooks/exhaustive-deps -- a new screen text or quote alone is taken
 }

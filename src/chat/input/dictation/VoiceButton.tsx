@@ -1,28 +1,31 @@
 // The voice button of the input bar and the dictation overlay over the input box.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, Text, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { useSpeechRecognitionSupport, startWebMicrophoneLevel } from '@/chat/capture/speechSupport';
 import { STT_LANGUAGE_STORAGE_KEY } from '@/chatsettings/speech/sttKeys';
 import { browserSpeech, speech } from '@/platform/speech';
-import { storage, useAppContext } from '@/runtime';
+import { storage, useAppContext, type QuorvelApp } from '@/runtime';
 import { Icon } from '@/ui/icon/Icon';
 import { Portal } from '@/ui/overlays/portal';
 
 import type { VoiceButtonProps } from '../voiceSlot';
 
 import { DeferredDictation } from './deferred';
-import type { Bounds, DictationApp, DictationEnv, DictationView, LevelTarget } from './shared';
+import type { Bounds, DictationEnv, DictationView, LevelTarget } from './shared';
 import { ListeningCircles } from './ListeningCircles';
 
 const web = Platform.OS === 'web';
 // The send button's width, the button row's right padding and a gap: the room kept clear of the overlay.
 const SEND_ROOM = 50 + 14 + 8;
 
-function webInputBox(ref?: RefObject<any>): HTMLElement | null {
+type BoxRef = RefObject<View | null>;
+
+function webInputBox(ref?: BoxRef): HTMLElement | null {
   if (!web || typeof document === 'undefined') return null;
-  const own = ref?.current;
-  if (own && typeof own.getBoundingClientRect === 'function') return own;
+  // On the web build the box's view is its element.
+  const own: unknown = ref?.current;
+  if (own && typeof (own as HTMLElement).getBoundingClientRect === 'function') return own as HTMLElement;
   const field = document.getElementById('chatinput');
   const controls = document.getElementById('chatinput-dropzone');
   if (!field) return null;
@@ -31,7 +34,7 @@ function webInputBox(ref?: RefObject<any>): HTMLElement | null {
   return node ?? field;
 }
 
-function measureBox(ref?: RefObject<any>): Bounds | null | Promise<Bounds | null> {
+function measureBox(ref?: BoxRef): Bounds | null | Promise<Bounds | null> {
   const el = webInputBox(ref);
   if (el) {
     const r = el.getBoundingClientRect();
@@ -40,7 +43,7 @@ function measureBox(ref?: RefObject<any>): Bounds | null | Promise<Bounds | null
   const view = ref?.current;
   if (!view?.measure) return null;
   return new Promise((resolve) =>
-    view.measure((_x: number, _y: number, width: number, height: number, pageX: number, pageY: number) =>
+    view.measure((_x, _y, width, height, pageX, pageY) =>
       resolve({ left: pageX, right: pageX + width, top: pageY, bottom: pageY + height }),
     ),
   );
@@ -49,7 +52,8 @@ function measureBox(ref?: RefObject<any>): Bounds | null | Promise<Bounds | null
 /** Dictation for one mounted bar: the controller, kept current with the latest props. */
 export function useDictation(props: VoiceButtonProps) {
   const ctx = useAppContext();
-  const app = (props.app ?? ctx.app ?? {}) as DictationApp & Record<string, any>;
+  // Without a provider (a button drawn alone) the record is empty: dictation then reads no app member.
+  const app: QuorvelApp = props.app ?? ctx.app ?? ({} as QuorvelApp);
   const latest = useRef({ props, ctx, app });
   useLayoutEffect(() => {
     latest.current = { props, ctx, app };
@@ -112,7 +116,7 @@ export function VoiceButton(props: VoiceButtonProps) {
   const { controller: c, view, level, app } = useDictation(props);
   const ctx = useAppContext();
   const supported = useSpeechRecognitionSupport();
-  const button = useRef<any>(null);
+  const button = useRef<View | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -135,11 +139,13 @@ export function VoiceButton(props: VoiceButtonProps) {
 
   // Web: the press is read from the button's own pointer and touch events.
   useEffect(() => {
-    const el: HTMLElement | null = web ? button.current : null;
+    // On the web build the button's view is its element.
+    const el = web ? (button.current as unknown as HTMLElement | null) : null;
     if (!el || typeof el.addEventListener !== 'function' || typeof window === 'undefined') return;
-    const listen = (target: EventTarget, type: string, fn: (e: any) => void, opts: AddEventListenerOptions) => {
-      target.addEventListener(type, fn, opts);
-      return () => target.removeEventListener(type, fn, opts);
+    const listen = <E extends Event>(target: EventTarget, type: string, fn: (e: E) => void, opts: AddEventListenerOptions) => {
+      const handler = fn as EventListener;
+      target.addEventListener(type, handler, opts);
+      return () => target.removeEventListener(type, handler, opts);
     };
     const keepFocus = (e: Event) => {
       const p = latest.current;
@@ -147,17 +153,17 @@ export function VoiceButton(props: VoiceButtonProps) {
       e.stopPropagation();
     };
     const release = (touch: boolean, pointerId?: number) => {
-      const counts = (e: any) => pointerId === undefined || e.pointerId === pointerId;
+      const counts = (e: PointerEvent) => pointerId === undefined || e.pointerId === pointerId;
       const offs = touch
         ? [
-            listen(window, 'touchmove', (e) => c.updateSpeechPointer(e), { passive: true }),
+            listen<TouchEvent>(window, 'touchmove', (e) => c.updateSpeechPointer(e), { passive: true }),
             listen(window, 'touchend', () => c.releasePress(), { passive: true }),
             listen(window, 'touchcancel', () => onCancel(true), { passive: true }),
           ]
         : [
-            listen(window, 'pointermove', (e) => counts(e) && c.updateSpeechPointer(e), { passive: true }),
-            listen(window, 'pointerup', (e) => counts(e) && c.releasePress(), { passive: true }),
-            listen(window, 'pointercancel', (e) => counts(e) && onCancel(false), { passive: true }),
+            listen<PointerEvent>(window, 'pointermove', (e) => counts(e) && c.updateSpeechPointer(e), { passive: true }),
+            listen<PointerEvent>(window, 'pointerup', (e) => counts(e) && c.releasePress(), { passive: true }),
+            listen<PointerEvent>(window, 'pointercancel', (e) => counts(e) && onCancel(false), { passive: true }),
           ];
       c.bindReleaseListeners(() => offs.forEach((off) => off()));
     };
@@ -177,7 +183,7 @@ export function VoiceButton(props: VoiceButtonProps) {
     const offs: (() => void)[] = [];
     if (mobileWeb) {
       offs.push(
-        listen(el, 'pointerdown', (e) => {
+        listen<PointerEvent>(el, 'pointerdown', (e) => {
           if (latest.current.disabled) return;
           keepFocus(e);
           c.beginSpeechPress();
@@ -195,7 +201,7 @@ export function VoiceButton(props: VoiceButtonProps) {
       offs.push(
         // A click on the microphone leaves the focus in the field, where Enter sends while dictating.
         listen(el, 'mousedown', (e) => e.preventDefault(), {}),
-        listen(el, 'pointerdown', (e) => {
+        listen<PointerEvent>(el, 'pointerdown', (e) => {
           if (latest.current.disabled) return;
           try {
             el.setPointerCapture?.(e.pointerId);
@@ -204,8 +210,8 @@ export function VoiceButton(props: VoiceButtonProps) {
           }
           c.beginSpeechPress();
         }, { capture: true }),
-        listen(el, 'pointermove', (e) => c.updateSpeechPointer(e), {}),
-        listen(el, 'pointerup', (e) => {
+        listen<PointerEvent>(el, 'pointermove', (e) => c.updateSpeechPointer(e), {}),
+        listen<PointerEvent>(el, 'pointerup', (e) => {
           try {
             el.releasePointerCapture?.(e.pointerId);
           } catch {
@@ -213,7 +219,7 @@ export function VoiceButton(props: VoiceButtonProps) {
           }
           c.releasePress();
         }, {}),
-        listen(el, 'pointercancel', (e) => {
+        listen<PointerEvent>(el, 'pointercancel', (e) => {
           try {
             el.releasePointerCapture?.(e.pointerId);
           } catch {
@@ -270,7 +276,7 @@ export function VoiceButton(props: VoiceButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={props.label}
         aria-disabled={props.disabled || undefined}
-        style={[{ width: 30, height: 30, alignItems: 'center', justifyContent: 'center' }, mobileWeb ? ({ touchAction: 'none', userSelect: 'none' } as any) : null]}
+        style={[{ width: 30, height: 30, alignItems: 'center', justifyContent: 'center' }, mobileWeb ? ({ touchAction: 'none', userSelect: 'none' } as ViewStyle) : null]}
         {...responder}
       >
         {view.inline ? <View pointerEvents="none" style={{ position: 'absolute', width: 40, height: 40, borderRadius: 20, left: -10, top: -5, backgroundColor: primary }} /> : null}
@@ -293,9 +299,9 @@ function DictationOverlay({
   controller: DeferredDictation;
   view: DictationView;
   level: Animated.Value;
-  app: Record<string, any>;
+  app: QuorvelApp;
   getLang: (k: string) => string;
-  inputBoxRef?: RefObject<any>;
+  inputBoxRef?: BoxRef;
   sendShown: boolean;
 }) {
   const [box, setBox] = useState<Bounds | null>(null);
@@ -314,7 +320,7 @@ function DictationOverlay({
   }, [shown, fade]);
   const mobileWeb = !!app.isMobileWeb || (!!app.isIOS && !!app.isWeb);
   const stopOnLanding = useCallback(
-    (e: any) => {
+    (e: Pick<Event, 'preventDefault' | 'stopPropagation'>) => {
       e.preventDefault?.();
       e.stopPropagation?.();
       if (c.speechTapActive) c.stopSpeechTap();
@@ -324,7 +330,9 @@ function DictationOverlay({
   // React listens to touch starts passively, where a prevented default is refused: the stop keeps
   // its own listener so the landing finger's touch leaves no click behind.
   const stopNode = useCallback(
-    (node: any) => {
+    (view: View | null) => {
+      // On the web build the view is its element.
+      const node = view as unknown as HTMLElement | null;
       if (!web || !mobileWeb || typeof node?.addEventListener !== 'function') return;
       const opts = { capture: true, passive: false };
       node.addEventListener('touchstart', stopOnLanding, opts);
@@ -346,7 +354,8 @@ function DictationOverlay({
         testID="dictation-overlay"
         data-state={danger ? 'cancel' : view.tapActive ? 'tap' : 'held'}
         pointerEvents={view.tapActive ? 'auto' : 'none'}
-        style={{ position: web ? ('fixed' as any) : 'absolute', left: box.left, top: box.top, width, height, borderRadius: 20, overflow: 'hidden', backgroundColor: colour, opacity: fade }}
+        // `fixed` is the web build's own position, which the phones' style types do not name.
+        style={{ position: web ? ('fixed' as ViewStyle['position']) : 'absolute', left: box.left, top: box.top, width, height, borderRadius: 20, overflow: 'hidden', backgroundColor: colour, opacity: fade }}
       >
         {view.listening ? <ListeningCircles width={width} height={height} level={level} overlapColor={colour} /> : null}
         {view.listening && view.pointerOutside ? (
@@ -374,7 +383,7 @@ function DictationOverlay({
           }
           // On the mobile web the stop acts as the finger lands: a later click may never come once
           // the keyboard or the page moves under it.
-          {...(mobileWeb ? ({ onPointerDownCapture: stopOnLanding } as any) : null)}
+          {...(mobileWeb ? { onPointerDownCapture: stopOnLanding } : null)}
         >
           <Icon name="Voice" width={30} height={30} color="#fff" />
         </Pressable>

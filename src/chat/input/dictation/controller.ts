@@ -7,7 +7,7 @@ import { DictationCore } from './core';
 import * as press from './press';
 import * as pointer from './pointer';
 import * as session from './session';
-import { DEFAULT_SPEECH_LANGUAGE } from './shared';
+import { DEFAULT_SPEECH_LANGUAGE, type PointerLike } from './shared';
 import { applySpeechTranscript, forgetDictatedText } from './text';
 
 export * from './shared';
@@ -121,7 +121,7 @@ export class DictationController extends DictationCore {
   setSpeechPointerPosition(x: number, y: number) {
     pointer.setSpeechPointerPosition(this, x, y);
   }
-  updateSpeechPointer(event: any) {
+  updateSpeechPointer(event: PointerLike | null | undefined) {
     pointer.updateSpeechPointer(this, event);
   }
   beginSpeechPress() {

@@ -3,7 +3,7 @@
 // when it comes, so the first press dictates like any later one.
 import type { DictationController } from './controller';
 import { controllerNow, loadController } from './loadController';
-import type { Bounds, DictationEnv, DictationView } from './shared';
+import type { Bounds, DictationEnv, DictationView, PointerLike } from './shared';
 
 type Loader = () => Promise<{ DictationController: typeof DictationController }>;
 
@@ -18,7 +18,7 @@ type Call =
   | ['endSpeechInputTouch']
   | ['setNativePressActive', boolean]
   | ['setSpeechPointerPosition', number, number]
-  | ['updateSpeechPointer', any]
+  | ['updateSpeechPointer', PointerLike | null | undefined]
   | ['bindReleaseListeners', () => void]
   | ['mobileWebCancel', boolean]
   | ['clearReleaseListeners'];
@@ -152,7 +152,7 @@ export class DeferredDictation {
   setSpeechPointerPosition(x: number, y: number) {
     this.pass(['setSpeechPointerPosition', x, y]);
   }
-  updateSpeechPointer(event: any) {
+  updateSpeechPointer(event: PointerLike | null | undefined) {
     this.pass(['updateSpeechPointer', event]);
   }
   bindReleaseListeners(cleanup: () => void) {

@@ -1,7 +1,7 @@
 // The overlay's pointer: the input box's bounds taken at the press, and whether the finger or the
 // pointer has left them (a release there takes back the dictated text).
 import type { DictationCore } from './core';
-import type { Bounds } from './shared';
+import type { Bounds, PointerLike } from './shared';
 
 export function measureSpeechInputBounds(c: DictationCore) {
   c.speechInputBounds = null;
@@ -30,7 +30,7 @@ export function setSpeechPointerPosition(c: DictationCore, x: number, y: number)
 }
 
 /** The position of a touch, pointer or responder event. */
-export function updateSpeechPointer(c: DictationCore, event: any) {
+export function updateSpeechPointer(c: DictationCore, event: PointerLike | null | undefined) {
   const p = event?.touches?.[0] ?? event?.nativeEvent?.touches?.[0] ?? event?.nativeEvent ?? event;
   const x = Number(p?.pageX ?? p?.clientX);
   const y = Number(p?.pageY ?? p?.clientY);

@@ -1,4 +1,5 @@
 // Dictation's constants, the shapes it shares with its host, and its pure helpers.
+import type { HapticStyle } from '@/platform/device/types';
 import type { BrowserSpeech, SpeechFacility } from '@/platform/speech';
 import type { TooltipValue } from '@/ui/overlays/types';
 
@@ -30,8 +31,13 @@ export interface DictationApp {
   isDesktopWeb?: boolean;
   language?: string;
   log?: (...values: unknown[]) => void;
-  taptic?: (style?: any) => void;
+  taptic?: (style?: HapticStyle) => void;
 }
+
+/** A point of a touch, a pointer or a responder event. */
+type EventPoint = { pageX?: number; pageY?: number; clientX?: number; clientY?: number };
+/** A touch, pointer or responder event, read for where it is. */
+export type PointerLike = EventPoint & { touches?: ArrayLike<EventPoint>; nativeEvent?: EventPoint & { touches?: ArrayLike<EventPoint> } };
 
 /** The level the listening animation draws; `ms` 0 sets it at once. */
 export interface LevelTarget {

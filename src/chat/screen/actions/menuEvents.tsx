@@ -4,13 +4,17 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import type { TitleEdit } from '@/chat/screen/drawer/types';
 import { filled as present } from '@/chat/values';
+import type { Chat } from '@/engine/Chat';
 import { sameId } from '@/engine/items';
 import { fileBackend } from '@/platform/files';
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard';
 import { buildEchartsHtml, buildMermaidHtml, buildThreeHtml, libraryText, type LibraryName } from '@/preview';
 import type { DialogRequest, MenuItem, TooltipValue } from '@/ui';
 import TitleField from '@/ui/controls/TextInput';
+import type { HapticStyle } from '@/platform/device/types';
+import type { QuorvelApp } from '@/runtime';
 
 import {
   acceptRunCode,
@@ -24,8 +28,37 @@ import { codeMime, resolveCodeFilename, safeExportName } from './codeFiles';
 import { SELECTION_AUDIO_IDX, type SaveRemoteFileRequest } from './mediaStandIn';
 import { shareFacility, type ShareFacility } from './share';
 
-type Rec = Record<string, any>;
-export type Holder<T = any> = { current: T };
+type Rec = Record<string, unknown>;
+export type Holder<T = unknown> = { current: T };
+
+/** What the actions use of the app object; a test may hand in only some of it. */
+export interface MenuApp {
+  isWeb?: boolean;
+  theme?: QuorvelApp['theme'];
+  styles?: QuorvelApp['styles'];
+  db?: QuorvelApp['db'];
+  connect?: QuorvelApp['connect'];
+  webDownload?(file: { url: string; name: string }): void;
+  taptic?(style: HapticStyle): void;
+  // A record without a date is given as it is.
+  dateFormat?(time: number | string | undefined): string;
+  timeFormat?(time: number | string | undefined): string;
+  log?(...values: unknown[]): void;
+  warn?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+}
+
+/** A stored conversation as the edit reads it. */
+type EditedChat = { id?: unknown; summary?: string | { title?: string }; date?: number | string; lastdate?: number | string; idx?: number | string };
+
+/** The page bridge's members the actions call. */
+export interface PageCommands {
+  eval?(cmd: string, ...args: unknown[]): unknown;
+  removeAllRanges?(force: boolean): unknown;
+}
+
+/** A reply list, or its update from the one before. */
+export type ReplyUpdate = string[] | ((prev: unknown) => string[]);
 
 /** What the platform and neighbours give the actions; tests swap single members. */
 export interface MenuEventServices {
@@ -40,11 +73,11 @@ export interface MenuEventServices {
 }
 
 export interface MenuEventsInput {
-  app: any;
+  app: MenuApp;
   /** The page's live selection and the one the open menu was made for. */
   selectText: Holder<string>;
   menuSelectText: Holder<string>;
-  setReply?: (update: any) => void;
+  setReply?: (update: ReplyUpdate) => void;
   setChatText?: (text: string) => void;
   focusChatInputNow?: (force?: boolean) => void;
   setInputFocus?: (on: boolean) => void;
@@ -53,7 +86,7 @@ export interface MenuEventsInput {
   selectIdx?: Holder;
   chatID?: Holder;
   chatIDX?: Holder;
-  section?: Holder<string>;
+  section?: Holder<string | undefined>;
   currentAudioId?: Holder;
   currentAudioIdx?: Holder;
   playing?: boolean;
@@ -61,15 +94,15 @@ export interface MenuEventsInput {
   setPlaying?: (on: boolean) => void;
   playAudio?: (request: Rec) => void;
   stopAudio?: () => void;
-  chatFunc?: any;
-  webAction?: any;
+  chatFunc?: Chat | null;
+  webAction?: PageCommands;
   toggleMenu?: (menu: MenuItem[] | string | null | undefined, options?: Rec) => void;
   chatMenu?: MenuItem[] | null;
   replyMenu?: MenuItem[] | null;
-  titleEdit?: Holder<Rec | null>;
+  titleEdit?: Holder<TitleEdit | null>;
   setTooltip: (t: TooltipValue) => void;
   setDialog: (d: DialogRequest | null | false) => void;
-  getLang: (key: string) => any;
+  getLang: (key: string) => string;
   setSandbox?: (request: BrowserSandboxSnapshot | null) => void;
   setMusic?: (card: Rec) => void;
   services?: Partial<MenuEventServices>;
@@ -355,7 +388,8 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
   const downloadMedia = guarded('downloadMedia', async (payload?: { url?: unknown; name?: unknown; ext?: unknown }) => {
     if (!payload || !present(payload.url)) return;
     await s.saveRemoteFile({
-      app,
+      // The screen hands the actions the app object itself; a test hands the part it checks.
+      app: app as QuorvelApp,
       url: String(payload.url),
       name: present(payload.name) ? String(payload.name) : undefined,
       ext: present(payload.ext) ? String(payload.ext) : undefined,
@@ -376,7 +410,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
     requestInputFocus(true);
     const msg = await input.chatFunc?.getMsg?.(present(idx) ? idx : input.selectIdx?.current);
     if (!msg) return;
-    input.setChatText?.(msg.chat ?? '');
+    input.setChatText?.(typeof msg.chat === 'string' ? msg.chat : '');
     if (present(msg.replyText)) {
       const list = (Array.isArray(msg.replyText) ? msg.replyText : [msg.replyText]).filter((t: unknown) => present(t));
       if (list.length) input.setReply?.(list);
@@ -462,8 +496,8 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
       tip('error.nocontent');
       return;
     }
-    const record: Rec = input.chatFunc?.parse ? input.chatFunc.parse(row) : row;
-    const stored = record?.summary?.title ?? '';
+    const record: EditedChat = input.chatFunc?.parse ? input.chatFunc.parse(row) : row;
+    const stored = (typeof record?.summary === 'object' ? record.summary.title : undefined) ?? '';
     if (input.titleEdit) input.titleEdit.current = { id, title: stored };
     const date = record?.date ?? record?.lastdate ?? record?.idx;
     const when = [app?.dateFormat?.(date), app?.timeFormat?.(date)].filter(Boolean).join(' ');
@@ -497,7 +531,7 @@ export function menuEvents(input: MenuEventsInput): MenuEventsObject {
               const edited = input.titleEdit?.current?.title ?? stored;
               if (edited === stored) return;
               // Written on a fresh read under the save lock: a reply stored while the dialog was open stays.
-              const saved: Rec | null = await input.chatFunc?.rename?.(record.id ?? id, edited);
+              const saved: { id?: unknown; summary?: unknown } | null | undefined = await input.chatFunc?.rename?.(record.id ?? id, edited);
               if (!saved) return;
               app?.connect?.send?.({ saveChat: { cid: saved.id ?? id, summary: saved.summary } });
             } catch (e) {

@@ -19,7 +19,7 @@ export interface ShareFacility {
   shareFile(path: string, options: FileShareOptions): Promise<void>;
 }
 
-const webShare = () => (typeof navigator !== 'undefined' && typeof (navigator as any).share === 'function' ? (navigator as any) : null);
+const webShare = () => (typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? navigator : null);
 
 export const shareFacility: ShareFacility = {
   canShareText: () => (Platform.OS === 'web' ? !!webShare() : true),

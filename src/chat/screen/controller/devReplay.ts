@@ -2,7 +2,9 @@
 // a real reply, so that the streaming view (pinning, previews, media progress) can be watched.
 import { renderChatToHtml } from '@/transcript/render';
 
-type Rec = Record<string, any>;
+import type { QuorvelApp } from '@/runtime';
+
+type Rec = Record<string, unknown>;
 
 export interface DevReplayWebAction {
   eval(cmd: string, ...args: unknown[]): unknown;
@@ -11,9 +13,9 @@ export interface DevReplayWebAction {
 }
 
 export interface DevReplayDeps {
-  app: () => Rec;
+  app: () => Pick<QuorvelApp, 'screenSize' | 'height' | 'debugMockMsgs' | 'error'>;
   /** The engine; its `getMsg` finds the stored message by idx. */
-  engine: () => Rec | null | undefined;
+  engine: () => { getMsg?(idx: unknown): Promise<Rec | undefined> } | null | undefined;
   shownId: () => unknown;
   setTyping: (on: boolean) => void;
   webAction: DevReplayWebAction;
@@ -70,7 +72,9 @@ export function createDevReplay(deps: DevReplayDeps) {
     const found = typeof engine?.getMsg === 'function' ? await engine.getMsg(idx) : undefined;
     if (found) return found;
     const mock = deps.app().debugMockMsgs;
-    return mock && typeof mock === 'object' ? (mock as Rec)[String(idx)] : undefined;
+    // The debug build's stand-in messages are message records.
+    const stored = mock && typeof mock === 'object' ? mock[String(idx)] : undefined;
+    return stored as Rec | undefined;
   }
 
   async function devReplay(request: { idx?: unknown; id?: unknown } | null | undefined): Promise<void> {

@@ -1,8 +1,14 @@
 // Stable callbacks for the long-lived controllers: each member calls the latest function of its name.
 import type { Box } from '@/chat/values';
 
-type Fn = (...args: any[]) => any;
-type Rec = Record<string, any>;
+import type { ChatModel } from '@/chat/input/types';
+
+type Rec = Record<string, unknown>;
+type Log = (...args: unknown[]) => void;
+
+/** The member named `K` of `T` when it is a function; a forwarder calls the latest one, and answers undefined while there is none. */
+export type Forwarded<T, K extends keyof T> = NonNullable<T[K]> extends (...args: never[]) => unknown ? NonNullable<T[K]> : never;
+export type Forwarders<T, K extends keyof T> = { [P in K]-?: Forwarded<T, P> };
 
 export const PAGE_HANDLE_MEMBERS = [
   'toggleAssist', 'getMedia', 'delFile', 'cleanFiles', 'canLoadHistory', 'setChatID',
@@ -18,13 +24,14 @@ export const CONTEXT_PROXY_MEMBERS = [
 ] as const;
 
 /** One object whose members forward to the same-named functions held by `latest` at call time. */
-export function createForwarders<K extends string>(latest: Box<Rec | null | undefined>, names: readonly K[]): Record<K, Fn> {
-  const out = {} as Record<K, Fn>;
+export function createForwarders<T extends object, K extends keyof T & string>(latest: Box<T | null | undefined>, names: readonly K[]): Forwarders<T, K> {
+  const out = {} as Forwarders<T, K>;
   for (const name of names) {
-    out[name] = (...args: any[]) => {
-      const f = latest.current?.[name];
+    const forward = (...args: unknown[]) => {
+      const f: unknown = latest.current?.[name];
       return typeof f === 'function' ? f(...args) : undefined;
     };
+    out[name] = forward as Forwarded<T, K>;
   }
   return out;
 }
@@ -51,8 +58,8 @@ export function createSyncMark(chatHtml: Box<unknown>) {
 }
 
 /** The input bar's patch for the next messages: into the engine's model, not the model shown. */
-export function createSendModelPatcher(deps: { modelRef: Box<Rec | null>; getModel: () => Rec | null | undefined; engine: () => { updateVars(r: Rec): void } | null | undefined; log?: Fn; error?: Fn }) {
-  return (patch: Rec = {}): Rec => {
+export function createSendModelPatcher(deps: { modelRef: Box<ChatModel | null>; getModel: () => ChatModel | null | undefined; engine: () => { updateVars(r: Rec): void } | null | undefined; log?: Log; error?: Log }) {
+  return (patch: ChatModel = {}): ChatModel => {
     const base = deps.modelRef.current ?? deps.getModel() ?? {};
     try {
       const next = { ...base, ...patch };

@@ -1,5 +1,7 @@
 // The generative-AI notice a language pack may carry: its normal form and the per-language read marks.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+/** The app object's languages, as the read marks are keyed by them. */
+type NoticeApp = { language?: string; defaultLanguage?: string };
 
 export const NOTICE_TEXT_KEY = 'index.compliance.generativeAiNotice';
 export const NOTICE_READ_KEY = 'compliance.generativeAiNotice.read';
@@ -33,8 +35,8 @@ export function normalizeGenerativeAiNotice(raw: unknown): GenerativeAiNotice | 
   return { content, format, signature };
 }
 
-export const noticeLanguage = (app: Rec | null | undefined): string => String(app?.language || app?.defaultLanguage || 'default');
-export const noticeRecordKey = (app: Rec | null | undefined, notice: GenerativeAiNotice) => `${noticeLanguage(app)}:${notice.signature}`;
+export const noticeLanguage = (app: NoticeApp | null | undefined): string => String(app?.language || app?.defaultLanguage || 'default');
+export const noticeRecordKey = (app: NoticeApp | null | undefined, notice: GenerativeAiNotice) => `${noticeLanguage(app)}:${notice.signature}`;
 
 /** The notice of the current language pack, or null when the pack holds none (the text key comes back). */
 export function currentNotice(getLang: ((key: string) => unknown) | undefined): GenerativeAiNotice | null {

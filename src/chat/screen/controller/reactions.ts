@@ -3,10 +3,9 @@
 // and diagrams and charts follow the theme.
 import { useEffect, useRef } from 'react';
 
-import { setEchartsTheme, setMermaidTheme } from '@/preview/loaders';
+import { setEchartsTheme, setMermaidTheme, type PageHandle } from '@/preview/loaders';
+import type { QuorvelApp } from '@/runtime';
 import { setQuotaRecords } from '@/transcript/render';
-
-type Rec = Record<string, any>;
 
 /** A usage record is drawn only this long after the last reply chunk, so it lands on the saved reply. */
 export const RECORD_SETTLE_MS = 1500;
@@ -45,11 +44,11 @@ export function reloadWhenRecordStable(state: RecordState, reload: () => unknown
 }
 
 export interface ScreenReactionDeps {
-  app: Rec;
+  app: Pick<QuorvelApp, 'keepawake'>;
   typing: boolean;
   theme: unknown;
   /** The phone's web view; the web build's page needs none. */
-  web: () => unknown;
+  web: () => PageHandle;
   showTokenUsage: boolean;
   recordVersion: unknown;
   chatRecord: unknown;
@@ -72,16 +71,15 @@ export function useScreenReactions(deps: ScreenReactionDeps): void {
   useEffect(() => () => void app.keepawake(false), [app]);
 
   useEffect(() => {
-    const web = latest.current.web() as never;
+    const web = latest.current.web();
     void setMermaidTheme(String(theme ?? ''), web);
     void setEchartsTheme(String(theme ?? ''), web);
   }, [theme]);
 
   useEffect(() => {
-    setQuotaRecords(chatRecord as never);
+    setQuotaRecords(chatRecord);
     if (!showTokenUsage) return;
     return reloadWhenRecordStable(latest.current.records, () => latest.current.reload());
-    // A record arriving is what redraws; switching the chips on redraws by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a record arriving is what redraws; switching the chips on redraws by itself
   }, [recordVersion, chatRecord]);
 }

@@ -1,20 +1,25 @@
 // The chat screen's restore: whenever the page is ready and the screen focused, the transcript is
 // brought to the conversation that should be shown, from the cached markup or the store.
+import type { QuorvelApp } from '@/runtime';
 import { safeParse } from '@/transcript/bridge';
 
-type Rec = Record<string, any>;
+import type { ChatId } from '../hooks/holders';
+
 type Holder<T> = { current: T };
 
+/** A conversation id as the store keeps the last one shown; anything else is none. */
+const storedId = (v: unknown): ChatId => (typeof v === 'string' || typeof v === 'number' ? v : '');
+
 export interface RestoreDeps {
-  app: Rec;
+  app: Partial<Pick<QuorvelApp, 'ready' | 'chat' | 'log' | 'error'>>;
   cells: {
-    chatID: Holder<any>;
-    loadingChatID: Holder<any>;
-    activeLoadingChatID: Holder<any>;
+    chatID: Holder<ChatId>;
+    loadingChatID: Holder<ChatId>;
+    activeLoadingChatID: Holder<ChatId>;
     newChatChosen: Holder<boolean>;
-    chatHtml: Holder<any>;
-    chatListHtml: Holder<any>;
-    scrollTop: Holder<any>;
+    chatHtml: Holder<string>;
+    chatListHtml: Holder<unknown[]>;
+    scrollTop: Holder<number>;
   };
   isWeb: boolean;
   storage: { getItem(key: string): Promise<unknown> };
@@ -37,7 +42,7 @@ export async function restoreConversation(d: RestoreDeps): Promise<void> {
     await Promise.resolve(app.ready).catch(() => undefined);
     let target = h.chatID.current || h.loadingChatID.current;
     if (!target && !h.newChatChosen.current) {
-      target = app.chat || (await d.storage.getItem('chat')) || '';
+      target = app.chat || storedId(await d.storage.getItem('chat')) || '';
       if (target) h.loadingChatID.current = target;
     }
     if (!d.alive()) return;

@@ -1,11 +1,12 @@
 // Module-wide services of the chat screen, shared with its callbacks and the reply stream router.
+import type { ChatModel } from '@/chat/input/types';
 import { resetParam } from '@/models';
 import { katexStyleText } from '@/preview';
 
 export { getStreamingRenderInterval } from '@/engine/items';
 export { renderChatToHtml } from '@/transcript/render/RenderChatHtml';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const INITIAL_VOICE = 'system';
 export const MESSAGE_BAR_SPACE = 50;
@@ -21,13 +22,13 @@ export const unsavedModelParamKeys = ['think', 'search'] as const;
 /** Filled from the default parameters when a record lacks them. */
 export const defaultedModelParamKeys = ['temperature', 'maxToken', 'stream', 'markdown', 'highlight', 'formula', 'suggestion'] as const;
 
-export const defaultModelParam = (): Rec => JSON.parse(JSON.stringify(resetParam.modelParam));
+export const defaultModelParam = (): ChatModel => JSON.parse(JSON.stringify(resetParam.modelParam));
 
-export function withModelDefaults(param?: Rec | null): Rec {
-  const out: Rec = { ...(param && typeof param === 'object' ? param : {}) };
-  const defaults = resetParam.modelParam as Rec;
+export function withModelDefaults(param?: ChatModel | null): ChatModel {
+  const out: ChatModel = { ...(param && typeof param === 'object' ? param : {}) };
+  const defaults: Rec = resetParam.modelParam;
   for (const key of defaultedModelParamKeys) {
-    if (out[key] === undefined && defaults[key] !== undefined) out[key] = defaults[key];
+    if (out[key] === undefined && defaults[key] !== undefined) (out as Rec)[key] = defaults[key];
   }
   return out;
 }
@@ -47,7 +48,7 @@ export function hasKatexContent(value: unknown): boolean {
 let cssPromise: Promise<string> | null = null;
 
 /** The formula style sheet's text, loaded once; a failure gives the empty text and is tried again next time. */
-export function loadKatexCSS(app?: Rec | null): Promise<string> {
+export function loadKatexCSS(app?: { log?(...values: unknown[]): void } | null): Promise<string> {
   if (cssPromise) return cssPromise;
   const p: Promise<string> = Promise.resolve()
     .then(() => katexStyleText())

@@ -1,5 +1,6 @@
 // The drawer over the real engine and a real SQLite store: paging, edit-mode delete and its guards.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createScreen, QueueApp, type Screen } from '@/testing/engine/harness';
 import { runTimersInAct } from '@/testing/timersInAct';
@@ -47,8 +48,9 @@ const conv = (n: number, extra: Rec = {}) => ({
 });
 
 /** The chat screen's share of the drawer: the entry map, the shared boxes and the context. */
-function mount(options: { count?: number; confirm?: boolean | boolean[]; seed?: Rec[] } = {}) {
+function mount(options: { count?: number; confirm?: boolean | boolean[]; seed?: Rec[]; theme?: 'light' | 'dark' } = {}) {
   const app = testApp();
+  if (options.theme === 'dark') Object.assign(app, { theme: 'dark', themeFlip: 'light', BOW: 'white', WOB: 'black' });
   const s: Screen = createScreen(app, { confirm: options.confirm ?? true });
   const syncChatlist = { current: false };
   const tooltips: unknown[] = [];
@@ -171,6 +173,14 @@ describe('unread and busy marks', () => {
     expect(screen.getByTestId('drawer-unread-2')).toBeTruthy();
     expect(screen.queryByTestId('drawer-unread-3')).toBeNull();
     expect(screen.queryByTestId('drawer-unread-4')).toBeNull();
+  });
+});
+
+describe('the panel', () => {
+  it.each(['light', 'dark'] as const)('lies on the %s theme\'s secondary background', async (theme) => {
+    const m = mount({ count: 1, theme });
+    await m.seed();
+    expect(StyleSheet.flatten(screen.getByTestId('drawerlist').props.style).backgroundColor).toBe(m.app.styles[theme].secondary.backgroundColor);
   });
 });
 

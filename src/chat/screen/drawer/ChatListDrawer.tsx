@@ -76,7 +76,7 @@ export function ChatListDrawer(props: ChatListDrawerProps) {
     <View
       nativeID="drawerlist"
       testID="drawerlist"
-      style={[styles.panel, hidden ? ({ visibility: 'hidden', pointerEvents: 'none' } as any) : null]}
+      style={[styles.panel, hidden ? ({ visibility: 'hidden', pointerEvents: 'none' } as object) : null]}
     >
       <Pressable
         testID="drawer-assistant"

@@ -20,7 +20,7 @@ export function mergeDrawerChatList(previous: EntryMap, page: EntryMap, options:
     while (base[String(key)] !== undefined) key -= 1;
     base[String(key)] = e;
   }
-  return mergeDrawerPreviews(previous as any, base as any) as EntryMap;
+  return mergeDrawerPreviews(previous, base);
 }
 
 /** Newest first. */

@@ -1,14 +1,20 @@
 // Paging of the chat list: when to ask the engine for the next page, and how a page run goes.
 import type { Box } from '@/chat/values';
+import type { QuorvelApp } from '@/runtime';
 
 import { END_MARGIN_PX, EMPTY_PAGE_SKIPS, LOAD_DEBOUNCE_MS, REARM_MARGIN_PX, SHORT_LIST_ROWS } from './constants';
 
-type PageResult = { success?: boolean; hasMore?: boolean; rendered?: number } & Record<string, unknown>;
+import type { DrawerEngine, PageResult } from './types';
+
+/** A scroll, end-reached or layout event of the list: the numbers ride on the event or, on the web build, its element. */
+type ScrollNumbers = { contentOffset?: { y?: number }; layoutMeasurement?: { height?: number }; contentSize?: { height?: number }; target?: ScrollElement };
+type ScrollElement = { scrollTop?: unknown; clientHeight?: unknown; scrollHeight?: unknown } | null;
+type ListScrollEvent = (ScrollNumbers & { nativeEvent?: ScrollNumbers }) | null | undefined;
 
 /** What the pager reads at the moment of use: always the drawer's latest props and context. */
 export interface PagerInputs {
-  app: any;
-  chatFunc: any;
+  app?: Partial<Pick<QuorvelApp, 'user' | 'error'>>;
+  chatFunc: Pick<DrawerEngine, 'getRecord'>;
   chatlistPage: Box<number>;
   chatlistMore: boolean;
   setChatlistMore: (on: boolean) => void;
@@ -32,8 +38,9 @@ export interface ScrollMetrics {
 
 const failed = (r: unknown): boolean => r === false || !r || (r as PageResult).success === false;
 
-export function scrollMetrics(event: any): ScrollMetrics {
-  const ne = event?.nativeEvent ?? event ?? {};
+export function scrollMetrics(input: unknown): ScrollMetrics {
+  const event = input as ListScrollEvent;
+  const ne: ScrollNumbers = event?.nativeEvent ?? event ?? {};
   let offset = ne.contentOffset?.y;
   let visible = ne.layoutMeasurement?.height;
   let content = ne.contentSize?.height;
@@ -108,7 +115,7 @@ export class DrawerPager {
   }
 
   /** The load check of scroll, end-reached and footer-layout events. */
-  async drawerListScroll(event: any, fromLayout = false, endReached = false): Promise<void> {
+  async drawerListScroll(event: unknown, fromLayout = false, endReached = false): Promise<void> {
     const inputs = this.inputs();
     try {
       if (fromLayout && (inputs.rotating || inputs.resizing)) return;

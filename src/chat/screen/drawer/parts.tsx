@@ -1,5 +1,7 @@
 // The panel's fixed parts: the history notice, the empty list, the list's footer and the bar.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { QuorvelApp } from '@/runtime';
 
 import { Icon } from '@/ui/icon/Icon';
 import { Waiting } from '@/ui/indicators/Waiting';
@@ -8,10 +10,13 @@ import type { DrawerStyles } from './styles';
 import type { Lang } from './types';
 import type { EditMode } from './useEditMode';
 
+/** What the panel's parts read of the app object. */
+type PartsApp = Partial<Pick<QuorvelApp, 'language' | 'BOW' | 'styles'>> | null | undefined;
+
 const HISTORY_RETRY_ZH = '历史记录暂时无法获取，点击重试';
 const HISTORY_RETRY_EN = 'History unavailable. Tap to retry.';
 
-export function HistoryRetry({ app, styles, onRetry }: { app: any; styles: DrawerStyles; onRetry: () => void }) {
+export function HistoryRetry({ app, styles, onRetry }: { app: PartsApp; styles: DrawerStyles; onRetry: () => void }) {
   const retryText = /^zh/i.test(String(app?.language ?? '')) ? HISTORY_RETRY_ZH : HISTORY_RETRY_EN;
   return (
     <Text testID="drawer-history-retry" style={styles.retry} onPress={onRetry}>
@@ -21,7 +26,7 @@ export function HistoryRetry({ app, styles, onRetry }: { app: any; styles: Drawe
 }
 
 /** An empty list: blank after a failed sync, "no content" once nothing loads, else waiting. */
-export function EmptyList({ app, styles, lang, historyError, noContent }: { app: any; styles: DrawerStyles; lang: Lang; historyError: boolean; noContent: boolean }) {
+export function EmptyList({ app, styles, lang, historyError, noContent }: { app: PartsApp; styles: DrawerStyles; lang: Lang; historyError: boolean; noContent: boolean }) {
   if (historyError) return <View style={styles.empty} />;
   if (noContent) {
     return (
@@ -38,7 +43,7 @@ export function EmptyList({ app, styles, lang, historyError, noContent }: { app:
   );
 }
 
-export function ListFooter({ styles, lang, loading, allLoaded, onLayout }: { styles: DrawerStyles; lang: Lang; loading: boolean; allLoaded: boolean; onLayout: (e: any) => void }) {
+export function ListFooter({ styles, lang, loading, allLoaded, onLayout }: { styles: DrawerStyles; lang: Lang; loading: boolean; allLoaded: boolean; onLayout: (e: LayoutChangeEvent) => void }) {
   return (
     <View testID="drawer-footer" style={styles.footer} onLayout={onLayout}>
       {loading ? (
@@ -53,7 +58,7 @@ export function ListFooter({ styles, lang, loading, allLoaded, onLayout }: { sty
 }
 
 /** New and Edit; in edit mode Delete and Cancel. */
-export function DrawerBar(p: { app: any; styles: DrawerStyles; lang: Lang; edit: EditMode; onDelete: () => void; onNewChat: () => void }) {
+export function DrawerBar(p: { app: PartsApp; styles: DrawerStyles; lang: Lang; edit: EditMode; onDelete: () => void; onNewChat: () => void }) {
   const { app, styles, lang, edit } = p;
   return (
     <View style={styles.bar}>

@@ -7,7 +7,7 @@ import type { DrawerLatest } from './types';
 export function useRowMenu(latest: DrawerLatest) {
   const [menuRowKey, setMenuRowKey] = useState<string | null>(null);
 
-  const listMenu = (event: any, key: string) => {
+  const listMenu = (event: unknown, key: string) => {
     const entry = latest.current.props.drawerChat[key];
     const c = latest.current.ctx;
     openChatListMenu({

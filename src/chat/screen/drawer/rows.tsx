@@ -1,12 +1,12 @@
 // A row of the panel: unread dot, check box in edit mode, avatar, title, preview and, on the
 // desktop web, the "more" button; lit while pressed, hovered, touched, renamed, its menu open or shown.
 import type { RefObject } from 'react';
-import { Animated, Image, Pressable, Text, View } from 'react-native';
+import { Animated, Image, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import type { Box } from '@/chat/values';
 import { avatarSource } from '@/chatsettings/assistant/assistantStore';
 import { sameId } from '@/engine/items';
-import { misc } from '@/runtime';
+import { misc, type QuorvelApp } from '@/runtime';
 import { isUnreadValue } from '@/store';
 import { Checkbox } from '@/ui/controls/Checkbox';
 import { Icon } from '@/ui/icon/Icon';
@@ -19,34 +19,40 @@ import type { EditMode } from './useEditMode';
 import type { Selection } from './useSelection';
 
 /** A reply still streams into this conversation in the background. */
-export function isBusy(replyQueue: Box<Record<string, any>> | undefined, id: unknown): boolean {
-  const buf = replyQueue?.current?.[String(id)];
+export function isBusy(replyQueue: Box<Record<string, unknown>> | undefined, id: unknown): boolean {
+  const buf = replyQueue?.current?.[String(id)] as { done?: unknown; status?: unknown } | null | undefined;
   return !!buf && !buf.done && buf.status !== 'done';
 }
 
 /** The row's title: the stored one, else the key as a date, else the key itself. */
-export function rowTitle(app: any, key: string, entry: DrawerChatEntry | undefined): string {
+export function rowTitle(app: RowApp, key: string, entry: DrawerChatEntry | undefined): string {
   const title = String(entry?.summary?.title ?? '').slice(0, 50);
   if (title) return title;
   if (misc.is('number', key)) return String(app?.dateFormat?.(Number(key)) || key);
   return key;
 }
 
+/** What a row reads of the app object. */
+type RowApp = Partial<Pick<QuorvelApp, 'dateFormat' | 'isDesktopWeb' | 'isMobileWeb' | 'isWeb' | 'BOW' | 'taptic' | 'fileUrl'>> | null | undefined;
+
+/** React Native Web's press state adds the pointer's hover. */
+type RowPressState = PressableStateCallbackType & { hovered?: boolean };
+
 /** What every row draws from in one render of the panel. */
 export interface RowScope {
-  app: any;
+  app: RowApp;
   lang: Lang;
   styles: DrawerStyles;
   drawerChat: Record<string, DrawerChatEntry>;
   chatID: Box<unknown>;
-  replyQueue: Box<Record<string, any>> | undefined;
+  replyQueue: Box<Record<string, unknown>> | undefined;
   edit: EditMode;
   selection: Selection;
   touchedRowKey: string | null;
   menuRowKey: string | null;
   scrollCheckBusy: boolean;
   titleEditId: unknown;
-  listMenu: (event: any, key: string) => void;
+  listMenu: (event: unknown, key: string) => void;
   responderProps: (key: string) => Record<string, unknown>;
   pressSwallowId: RefObject<unknown>;
 }
@@ -99,9 +105,9 @@ export function renderRow(s: RowScope, key: string, index: number) {
           testID={`drawer-more-${String(id ?? key)}`}
           accessibilityRole="button"
           accessibilityLabel={lang('contextmenu.more')}
-          containerStyle={current ? undefined : ({ opacity: 0 } as any)}
+          containerStyle={current ? undefined : { opacity: 0 }}
         >
-          <View {...({ dataSet: { class: 'chatlist-more' } } as any)} style={{ paddingHorizontal: 4 }}>
+          <View {...({ dataSet: { class: 'chatlist-more' } } as object)} style={{ paddingHorizontal: 4 }}>
             <Icon name="MoreVertical" width={14} height={14} color={app?.BOW} />
           </View>
         </Tooltip>
@@ -109,7 +115,8 @@ export function renderRow(s: RowScope, key: string, index: number) {
     </>
   );
   const web = app?.isWeb
-    ? ({ dataSet: { drawerTopicIndex: index }, focusable: true, tabIndex: 0, onKeyDown: (e: any) => selection.handleDrawerTopicKeyDown(e, index) } as any)
+    ? // The web build's keyboard focus and arrow keys on the row.
+      ({ dataSet: { drawerTopicIndex: index }, focusable: true, tabIndex: 0, onKeyDown: (e: unknown) => selection.handleDrawerTopicKeyDown(e, index) } as object)
     : {};
   if (desktopWeb || drawerListMode) {
     return (
@@ -132,7 +139,7 @@ export function renderRow(s: RowScope, key: string, index: number) {
           if (!current) app?.taptic?.();
           void selection.selectDrawerTopic(id);
         }}
-        style={({ pressed, hovered }: any) => [styles.row, styles.rowWeb, highlight(!!hovered, pressed) ? styles.rowOn : null]}
+        style={({ pressed, hovered }: RowPressState) => [styles.row, styles.rowWeb, highlight(!!hovered, pressed) ? styles.rowOn : null]}
       >
         {content}
       </Pressable>

@@ -1,6 +1,7 @@
 // The web build's drawer follows a horizontal finger drag: open from the chat's left quarter, close from the panel.
 import { useEffect } from 'react';
 
+import type { QuorvelApp } from '@/runtime';
 import { useLatest } from '@/ui/overlays/useLatest';
 
 const OPEN_START_PX = 5;
@@ -8,8 +9,11 @@ const OPEN_COMMIT_PX = 24;
 const CLOSE_THRESHOLD_PX = 24;
 const CLOSE_START_MAX_PX = 8;
 
+/** What the drag reads of the app object: the build and the drawer's state. */
+type DragApp = Partial<Pick<QuorvelApp, 'isWeb' | 'isMobileWeb' | 'isDesktopWeb' | 'drawer'>> | null | undefined;
+
 export interface FingerDragInputs {
-  app: any;
+  app: DragApp;
   drawerOpen: boolean;
   drawerWidth: number;
   setDrawerTouch?: (on: boolean) => void;
@@ -26,7 +30,7 @@ const hasSelection = () => {
   }
 };
 
-export function shouldBindFingerDrag(app: any): boolean {
+export function shouldBindFingerDrag(app: DragApp): boolean {
   if (!app?.isWeb || typeof window === 'undefined') return false;
   if (app.isMobileWeb || !app.isDesktopWeb) return true;
   const coarse = !!window.matchMedia?.('(pointer: coarse)')?.matches || Number(navigator?.maxTouchPoints) > 0;

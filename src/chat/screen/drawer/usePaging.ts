@@ -2,6 +2,7 @@
 // The panel's paging: the pager over the engine's pages, the one load of an opening when rows are
 // missing, the "all loaded" line and the footer's place.
 import { useCallback, useEffect, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { AppContextValue } from '@/runtime/context';
 
@@ -59,11 +60,11 @@ export function useDrawerPaging(latest: DrawerLatest, ctx: AppContextValue, prop
   const totalNow = Number(chatlistTotal?.current || 0);
   useEffect(() => pager.recheckAllLoaded(rowCount, totalNow), [rowCount, totalNow, ctx.historySyncStatus, pager]);
 
-  const onScroll = useCallback((e: any) => void pager.drawerListScroll(e), [pager]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => void pager.drawerListScroll(e), [pager]);
   const onEndReached = () => void pager.drawerListScroll(null, false, true);
 
   /** The footer's top as laid out; no page is asked for while the list or the layout is busy. */
-  const footerLayout = (e: any) => {
+  const footerLayout = (e: LayoutChangeEvent) => {
     const c = latest.current.ctx;
     const p = latest.current.props;
     const blocked = !!(p.chatlistMore || c.KB || p.gettingRecord || c.rotating || c.resizing);

@@ -1,6 +1,7 @@
 // A row's touch on the phone apps: a tap opens the conversation, a long press opens the row's menu
 // and drags into it, a move past the slop is a scroll and opens nothing.
 import { useEffect, useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
 import { sameId } from '@/engine/items';
 import { menuDrag } from '@/ui/menu/menuDrag';
@@ -9,9 +10,9 @@ import { LONG_PRESS_MS, TOUCH_SLOP_PX } from './constants';
 import type { Selection } from './useSelection';
 import type { DrawerLatest } from './types';
 
-type Touch = { x: number; y: number; page: { x: number; y: number }; moved: boolean; long: boolean; timer: any; key: string };
+type Touch = { x: number; y: number; page: { x: number; y: number }; moved: boolean; long: boolean; timer: ReturnType<typeof setTimeout> | null; key: string };
 
-export function useRowTouch(latest: DrawerLatest, listMenu: (event: any, key: string) => void, selection: Selection) {
+export function useRowTouch(latest: DrawerLatest, listMenu: (event: unknown, key: string) => void, selection: Selection) {
   const [touchedRowKey, setTouchedRowKey] = useState<string | null>(null);
   const [longPressActive, setLongPressActive] = useState(false);
   const touch = useRef<Touch | null>(null);
@@ -34,7 +35,7 @@ export function useRowTouch(latest: DrawerLatest, listMenu: (event: any, key: st
   const responderProps = (key: string) => ({
     onStartShouldSetResponder: () => true,
     onResponderTerminationRequest: () => !touch.current?.long,
-    onResponderGrant: (e: any) => {
+    onResponderGrant: (e: GestureResponderEvent) => {
       endTouch();
       const ne = e?.nativeEvent ?? {};
       const page = { x: Number(ne.pageX) || 0, y: Number(ne.pageY) || 0 };
@@ -45,12 +46,12 @@ export function useRowTouch(latest: DrawerLatest, listMenu: (event: any, key: st
         record.long = true;
         setLongPressActive(true);
         latest.current.ctx.app?.taptic?.();
-        menuDrag.begin({ nativeEvent: { pageX: record.page.x, pageY: record.page.y } } as any);
+        menuDrag.begin({ nativeEvent: { pageX: record.page.x, pageY: record.page.y } });
         listMenu({ pageX: record.page.x, pageY: record.page.y }, key);
       }, LONG_PRESS_MS);
       touch.current = record;
     },
-    onResponderMove: (e: any) => {
+    onResponderMove: (e: GestureResponderEvent) => {
       const t = touch.current;
       if (!t) return;
       const ne = e?.nativeEvent ?? {};
@@ -62,10 +63,10 @@ export function useRowTouch(latest: DrawerLatest, listMenu: (event: any, key: st
       if (!t.moved && Math.hypot(p.x - t.x, p.y - t.y) > TOUCH_SLOP_PX) {
         t.moved = true;
         setTouchedRowKey(null);
-        clearTimeout(t.timer);
+        if (t.timer) clearTimeout(t.timer);
       }
     },
-    onResponderRelease: (e: any) => {
+    onResponderRelease: (e: GestureResponderEvent) => {
       const t = touch.current;
       endTouch();
       if (!t) return;
@@ -83,7 +84,7 @@ export function useRowTouch(latest: DrawerLatest, listMenu: (event: any, key: st
     onResponderTerminate: () => {
       const t = touch.current;
       endTouch();
-      if (t?.long) menuDrag.end(null as any, true);
+      if (t?.long) menuDrag.end(null, true);
     },
   });
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { sameId } from '@/engine/items';
+import type { QuorvelApp } from '@/runtime';
 
 import type { ChatListDrawerProps, DrawerLatest } from './types';
 
@@ -12,10 +13,13 @@ const nextFrame = () =>
     else setTimeout(resolve, 0);
   });
 
+/** A key press on a row: React Native Web's event or the DOM's. */
+type TopicKeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void; stopPropagation?: () => void };
+
 const noId = (id: unknown) => id === undefined || id === null || id === '';
 
 /** The drawer covers the screen (a phone in portrait), so it closes before what it opens. */
-function phoneDrawer(app: any) {
+function phoneDrawer(app: Partial<Pick<QuorvelApp, 'isPad' | 'isDesktopWeb' | 'landscape'>> | null | undefined) {
   return !(app?.isPad || app?.isDesktopWeb || app?.landscape);
 }
 
@@ -91,8 +95,9 @@ export function useSelection(latest: DrawerLatest, props: ChatListDrawerProps) {
   };
 
   /** The web's arrow keys move to the row above or below and open it. */
-  const handleDrawerTopicKeyDown = (event: any, index: number) => {
+  const handleDrawerTopicKeyDown = (input: unknown, index: number) => {
     try {
+      const event = input as TopicKeyEvent | null | undefined;
       const key = event?.nativeEvent?.key ?? event?.key;
       if (key !== 'ArrowUp' && key !== 'ArrowDown') return;
       const c = latest.current.ctx;
@@ -102,8 +107,8 @@ export function useSelection(latest: DrawerLatest, props: ChatListDrawerProps) {
       const next = key === 'ArrowUp' ? Math.max(0, index - 1) : Math.min(list.length - 1, index + 1);
       const id = p.drawerChat[list[next]]?.id;
       if (next === index || noId(id)) return;
-      event.preventDefault?.();
-      event.stopPropagation?.();
+      event?.preventDefault?.();
+      event?.stopPropagation?.();
       (document.querySelector(`[data-drawer-topic-index="${next}"]`) as HTMLElement | null)?.focus?.();
       void selectDrawerTopic(id);
     } catch (e) {

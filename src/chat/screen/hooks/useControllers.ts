@@ -7,6 +7,8 @@ import { ChatFile } from '@/engine/files/ChatFile';
 import { ReplyRouter } from '@/engine/router/ReplyRouter';
 import { useChatAudio } from '@/media/readaloud/useChatAudio';
 import { webAction } from '@/transcript/bridge';
+import type { VoiceLang } from '@/chatsettings/voice/types';
+import type { PopupValue, TooltipValue } from '@/ui/overlays/types';
 
 import { CONTEXT_PROXY_MEMBERS, createForwarders } from '../controller/forwarders';
 import type { ScreenState } from './useScreenState';
@@ -17,9 +19,15 @@ export function useControllers(m: ScreenState) {
   const [proxies] = useState(() => createForwarders(liveCtx, CONTEXT_PROXY_MEMBERS));
   const readAloud = useChatAudio({
     app, webAction, cells: { chatID: h.chatID, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx, replyRef: h.replyRef, playing: h.playing },
-    context: proxies as never, setSpeak, setVoice: (v, l) => {
+    context: {
+      setPlaying: (on) => proxies.setPlaying(on), getLang: (k) => proxies.getLang(k),
+      // Read-aloud reports its failures and offers as tooltips and popups.
+      setTooltip: (t) => proxies.setTooltip(t as TooltipValue), setPopup: (p) => proxies.setPopup(p as PopupValue),
+    },
+    setSpeak, setVoice: (v, l) => {
       setVoice(v);
-      setVoiceLang(l as never);
+      // The language read aloud is an entry of the voice list.
+      setVoiceLang(l as VoiceLang | null);
     },
   });
   const [ctl] = useState(() => {

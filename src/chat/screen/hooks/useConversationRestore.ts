@@ -24,7 +24,7 @@ export function useConversationRestore(m: ScreenModel) {
     setChatChecked(true);
     put(h.restorePending, false);
     proxies.setGettingRecord(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the assistant choice, the context holder and the setter are the mount's own
   }, [app, h, proxies]);
 
   useEffect(() => {

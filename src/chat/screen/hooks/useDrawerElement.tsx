@@ -42,7 +42,7 @@ export function useDrawerElement(m: ScreenModel) {
         assistant={m.setAssistantOpen}
       />
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for everything the drawer shows
     [drawerSignature],
   );
   // The first hand-over waits for the first screen's paint: it redraws the whole frame, and the

@@ -28,6 +28,6 @@ export function useDrawerLoads(m: ScreenModel) {
     void Promise.resolve(chat.getRecord({}))
       .catch((e: unknown) => app.error('chat drawer opened: load error', e))
       .finally(() => proxies.setDrawerListLoading(false));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an opening or the screen becoming able to load asks once; the loading flag's own change asks nothing
   }, [ctx.drawerOpen, ready, ctx.chatStartupReady, ctx.chatOwnerReady, ctx.typing, ctx.gettingRecord]);
 }

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { lateMenuEvents, preloadMenuEvents } from '@/chat/screen/actions/lateMenuEvents';
+import type { ReplyUpdate } from '@/chat/screen/actions/menuEvents';
 import { chatMenus, replyMenus } from '@/chat/screen/menus';
 import { createMusicHandOff } from '@/media/music/handOff';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
@@ -20,19 +21,19 @@ export function useMessageActions(m: ScreenModel) {
   );
   // The two option lists the menus and the `more` action open; the rows reach the actions through the holder.
   const chatMenu = useMemo(
-    () => chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectIdx: h.selectIdx }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () => chatMenus({ app, getLang: proxies.getLang, menuEvent: h.menuEvent, chatFunc: chat, selectIdx: h.selectIdx }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme or language change rebuilds the rows' icons and labels
     [app, app.theme, getLang, proxies, h, chat],
   );
   const replyMenu = useMemo(
     () =>
       replyMenus({
-        app, getLang: proxies.getLang, menuEvent: h.menuEvent as never, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
+        app, getLang: proxies.getLang, menuEvent: h.menuEvent, chatFunc: chat, selectId: mh.selectId, selectIdx: h.selectIdx, currentAudioId: h.currentAudioId,
         currentAudioIdx: h.currentAudioIdx, chatID: h.chatID, chatReasoner: mh.chatReasoner, stopAudio: pageHandle.stopAudio, toggleFeedback: screenMenus.toggleFeedback,
         setFeedbackSubject: (subject) => put(mh.feedbackSubject, subject),
         setFeedbackID: (id) => put(mh.feedbackID, id),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme, language or playback change rebuilds the rows' icons and labels
     [app, app.theme, getLang, proxies, h, chat, mh, ctx.playing, pageHandle, screenMenus],
   );
   useCommitted(mh.chatMenu, chatMenu);
@@ -42,7 +43,7 @@ export function useMessageActions(m: ScreenModel) {
       lateMenuEvents({
         app, chatFunc: chat, webAction, chatID: h.chatID, chatIDX: h.chatIDX, selectIdx: h.selectIdx, selectText: mh.selectText, menuSelectText: mh.menuSelectText, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
         // Quote focuses the field within the press: on the mobile web the keyboard opens only then.
-        setReply: (u: any) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, focusChatInputNow: pageHandle.focusChatInputNow, setInputFocus, setInputFocusTick: setFocusTick,
+        setReply: (u: ReplyUpdate) => setReply((r) => (typeof u === 'function' ? u(r) : u)), setChatText, focusChatInputNow: pageHandle.focusChatInputNow, setInputFocus, setInputFocusTick: setFocusTick,
         playing: !!ctx.playing, playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, titleEdit: h.titleEdit,
         // `more` opens the option list of the message the menu was opened on.
         section: mh.section, toggleMenu: screenMenus.toggleMenu, chatMenu, replyMenu,

@@ -27,13 +27,16 @@ export function useMessageMenu(m: ScreenState & Controllers) {
       setMenuRequest: (request) => proxies.setMenu(request),
       holders: {
         ...mh, selectIdx: h.selectIdx, chatIDX: h.chatIDX, chatID: h.chatID, currentAudioId: h.currentAudioId, currentAudioIdx: h.currentAudioIdx,
-        playingRef: h.playing, menuEvent: h.menuEvent as never,
+        playingRef: h.playing, menuEvent: h.menuEvent,
       },
       overlays: {
         tooltip: () => liveCtx.current.tooltip,
         setTooltip: proxies.setTooltip,
         setFeedback: proxies.setFeedback,
-        feedbackOpen: () => !!liveCtx.current.feedback?.show,
+        feedbackOpen: () => {
+          const feedback = liveCtx.current.feedback;
+          return !!feedback && !!feedback.show;
+        },
         sheets: () => ({ optionSheet: !!optionSheetNow.current?.optionSheet, assistant: assistantOpenNow.current }),
         setOptionSheet: (on) => optionSheetNow.current?.setOptionSheet(on),
         setAssistant: (on) => setAssistantOpen(on),

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/screen/page';
 import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
+import type { ViewerBox } from '@/media/viewer';
 import { webAction } from '@/transcript/bridge';
 
 import { createDevReplay } from '../controller/devReplay';
@@ -44,7 +45,7 @@ export function usePageValues(m: ScreenBase) {
     chatFunc: chat, menuEvent: h.menuEvent,
     setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
     playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, refreshPulldown: pageHandle.refreshPulldown,
-    setImageBox: (box: unknown) => liveCtx.current.setImageBox?.(box),
+    setImageBox: (box: ViewerBox | null) => liveCtx.current.setImageBox?.(box),
     setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.

@@ -9,16 +9,16 @@ export function useQuotes(m: ScreenModel) {
   const { app } = ctx;
   const dragAt = ctx.dragQuote?.at;
   useEffect(() => {
-    const q = liveCtx.current.dragQuote;
-    if (!q?.text) return;
+    const text = liveCtx.current.dragQuote?.text;
+    if (!text) return;
     setReply((r) => {
       const list = Array.isArray(r) ? r : r ? [r] : [];
-      return list.includes(q.text) ? list : [...list, q.text];
+      return list.includes(text) ? list : [...list, text];
     });
     setInputFocus(true);
     setFocusTick(Date.now());
     liveCtx.current.setDragQuote?.(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each new quote is taken once
   }, [dragAt]);
   // The shell's drop layer takes the desktop window's drops once the screen is ready.
   useEffect(() => {

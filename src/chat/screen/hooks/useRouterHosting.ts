@@ -28,7 +28,7 @@ export function useRouterHosting(m: ScreenModel) {
     const undo = router.focusEffect(focused, {
       newChatChosen: h.newChatChosen.current,
       setGettingRecord: proxies.setGettingRecord,
-      cleanFiles: () => (chatFile as any).cleanFiles(),
+      cleanFiles: () => chatFile.cleanFiles(),
       toggleOptions: () => setMenuVisible(false),
     });
     const start = router.start();

@@ -2,24 +2,56 @@
 // renewed at every render and reached by the page, the engine and the controllers through stable forwarders.
 import { useState } from 'react';
 
+import type { ChatModel } from '@/chat/input/types';
 import { box } from '@/chat/values';
 import { mergeDrawerChatList } from '@/chat/screen/drawer/mergeEntries';
 import { pulldownVisible } from '@/chat/screen/page';
+import type { ChatFile } from '@/engine/files/ChatFile';
+import type { DrawerChatEntry } from '@/store';
 import { webAction } from '@/transcript/bridge';
 
-import { attachmentQuote } from '../page/attachmentQuote';
+import { attachmentQuote, type PageAttachment } from '../page/attachmentQuote';
 import { PAGE_HANDLE_MEMBERS, createForwarders, createSendModelPatcher } from '../controller/forwarders';
-import { createModelChoice } from '../controller/model';
-import { noteShownChat, put, useCommitted, type Rec } from './holders';
+import { createModelChoice, type ChosenAssistant } from '../controller/model';
+import { noteShownChat, put, useCommitted, type ChatId } from './holders';
 import type { Controllers } from './useControllers';
 import type { MessageMenu } from './useMessageMenu';
 import type { ScreenState } from './useScreenState';
 import type { TranscriptPage } from './useTranscriptPage';
 
+/** The page's scroll metrics as it reports them. */
+export type PageMetrics = { scrollTop?: unknown; clientHeight?: unknown; scrollHeight?: unknown; paddingBottom?: unknown };
+
+type ReadAloud = Controllers['readAloud'];
+
+/** The screen's functions as of its latest render: the page, the engine and the controllers reach them through forwarders. */
+export interface ScreenFunctionSlots {
+  refreshPulldown(metrics: PageMetrics | null | undefined): void;
+  closeChatMenuFromContent(reason?: string): boolean;
+  inputUp(): boolean;
+  quoteAttachment(attachment: PageAttachment | null | undefined): void;
+  dismissChatInputFromContent(): void;
+  focusChatInputNow(force?: boolean): void;
+  toggleAssist(assistant?: ChosenAssistant | null): Promise<void>;
+  getMedia: ChatFile['getMedia'];
+  delFile: ChatFile['delFile'];
+  cleanFiles: ChatFile['cleanFiles'];
+  canLoadHistory(): boolean;
+  setChatID(id?: ChatId | null): void;
+  setDrawerChatList(list: Record<string, DrawerChatEntry>, options?: { reset?: boolean }): void;
+  markWebViewContentSynced(chat: unknown): void;
+  isWebViewContentSynced(chat: unknown): boolean;
+  stopAudio: ReadAloud['stopAudio'];
+  playAudio: ReadAloud['playAudio'];
+  isItemPlaying: ReadAloud['isItemPlaying'];
+  selectAssist: ChosenAssistant | null | undefined;
+  model: ChatModel;
+}
+
 export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers & MessageMenu) {
   const { h, liveCtx, latestFns, model, selectAssist, inputFocus, chat, chatFile, proxies, readAloud, transcript, pagePadding, marks } = m;
   const app = liveCtx.current.app;
-  const setChatID = (id?: string | number | null) => {
+  const setChatID = (id?: ChatId | null) => {
     const next = id === undefined || id === null ? '' : id;
     const changed = next !== h.chatID.current || next !== h.loadingChatID.current;
     put(h.chatID, next);
@@ -31,7 +63,7 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     if (changed) m.setRefresh((r) => r + 1);
     void webAction.eval('update', { chatID: { current: next } });
   };
-  const setDrawerChatList = (list: Rec, options: Rec = {}) => {
+  const setDrawerChatList = (list: Record<string, DrawerChatEntry>, options: { reset?: boolean } = {}) => {
     if (list && Object.keys(list).length && liveCtx.current.drawerListLoading) liveCtx.current.setDrawerListLoading?.(false);
     const prev = h.drawerMap.current;
     const next = list === prev ? { ...list } : mergeDrawerChatList(prev, list ?? {}, { reset: !!options.reset });
@@ -57,7 +89,7 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
   const [choiceNow] = useState(() => box(choice));
   useCommitted(choiceNow, choice);
   // An attachment's Quote in the transcript: the input bar takes it by the dragged-quote road.
-  const quoteAttachment = (attachment: Rec | null | undefined) => liveCtx.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
+  const quoteAttachment = (attachment: PageAttachment | null | undefined) => liveCtx.current.setDragQuote?.(attachmentQuote(attachment, proxies.getLang));
   // A tap in the transcript closes the field's focus and, on phones, its keyboard.
   const dismissChatInputFromContent = () => {
     m.setInputFocus(false);
@@ -65,7 +97,7 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     m.setBlurTick(Date.now());
   };
   // The page's scroll metrics: the last offset, the title bar's gradient and the scroll-to-bottom button.
-  const refreshPulldown = (metrics: Rec | null | undefined) => {
+  const refreshPulldown = (metrics: PageMetrics | null | undefined) => {
     const top = Number(metrics?.scrollTop) || 0;
     const v = Number(metrics?.clientHeight) || Number(app.height) || 0;
     const b = metrics?.paddingBottom === undefined ? (pagePadding?.padding().bottom ?? 0) : Number(metrics.paddingBottom) || 0;
@@ -89,7 +121,7 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     // eslint-disable-next-line react-hooks/purity -- called from a press, never while drawing
     if (app.isMobileWeb) m.setFocusTick(Date.now());
   };
-  put(latestFns, {
+  const slots: ScreenFunctionSlots = {
     refreshPulldown,
     closeChatMenuFromContent: m.closeChatMenuFromContent,
     inputUp: () => inputFocus || !!liveCtx.current.KB,
@@ -97,9 +129,9 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     dismissChatInputFromContent,
     focusChatInputNow,
     toggleAssist: choice.toggleAssist,
-    getMedia: (...a: any[]) => (chatFile as any).getMedia(...a),
-    delFile: (...a: any[]) => (chatFile as any).delFile(...a),
-    cleanFiles: () => (chatFile as any).cleanFiles(),
+    getMedia: (request) => chatFile.getMedia(request),
+    delFile: (id) => chatFile.delFile(id),
+    cleanFiles: () => chatFile.cleanFiles(),
     canLoadHistory: () => !!liveCtx.current.chatStartupReady && !!liveCtx.current.chatOwnerReady,
     setChatID,
     setDrawerChatList,
@@ -110,7 +142,8 @@ export function useScreenFunctions(m: ScreenState & TranscriptPage & Controllers
     isItemPlaying: readAloud.isItemPlaying,
     selectAssist,
     model,
-  });
+  };
+  put(latestFns, slots);
   const [pageHandle] = useState(() =>
     createForwarders(latestFns, [...PAGE_HANDLE_MEMBERS, 'stopAudio', 'playAudio', 'isItemPlaying', 'quoteAttachment', 'dismissChatInputFromContent', 'refreshPulldown', 'focusChatInputNow']),
   );

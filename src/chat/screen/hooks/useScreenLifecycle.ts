@@ -10,7 +10,7 @@ import { withTestAids } from '@/shell/testAids';
 import { hasModel } from '../controller/model';
 import { watchPageLeave } from '../controller/visibility';
 import { installWebTranscript } from '../page/install';
-import { noteShownChat, put, type Rec } from './holders';
+import { noteShownChat, put } from './holders';
 import type { ScreenModel } from './model';
 
 export function useScreenLifecycle(m: ScreenModel) {
@@ -27,14 +27,14 @@ export function useScreenLifecycle(m: ScreenModel) {
     app.globalStop = () => {
       try {
         if (chat.vars.typing) void chat.stop();
-        void latestFns.current.stopAudio();
+        void latestFns.current.stopAudio?.();
         app.log('globalStop');
       } catch (e) {
         app.error('globalStop chat error', e);
       }
     };
     app.log('chat screen mounted');
-    setModelUtilsContext(app, liveCtx.current as never);
+    setModelUtilsContext(app, liveCtx.current);
     void storage.getItem('showTokenUsage').then((v: unknown) => {
       const on = v === true;
       setRendererTokenUsage(on);
@@ -60,7 +60,7 @@ export function useScreenLifecycle(m: ScreenModel) {
     let tries = 0;
     const again = () => {
       if (hasModel(h.modelRef.current) || tries++ > 30) return;
-      void latestFns.current.toggleAssist(latestFns.current.selectAssist ?? null);
+      void latestFns.current.toggleAssist?.(latestFns.current.selectAssist ?? null);
     };
     const off = subscribeModelList(again);
     const timer = setInterval(() => (hasModel(h.modelRef.current) || tries > 30 ? clearInterval(timer) : again()), 1000);
@@ -68,7 +68,7 @@ export function useScreenLifecycle(m: ScreenModel) {
       off();
       clearInterval(timer);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; the holders and forwarders are the mount's own
   }, []);
 
   // Stored-conversation check before the first paint.
@@ -113,19 +113,19 @@ export function useScreenLifecycle(m: ScreenModel) {
       // The page object opens the message menu and its option list itself.
       menuItems: screenMenus.menuItems, toggleOptions: screenMenus.toggleOptions, toggleFeedback: screenMenus.toggleFeedback,
       // Thumbnails open the media viewer, media cards ask the attachment controller.
-      getImage: (request: Rec) => chatFile.getImage(request), getMedia: (request: Rec) => chatFile.getMedia(request as never),
+      getImage: (request) => chatFile.getImage(request), getMedia: (request) => chatFile.getMedia(request),
       // The page's "dismissKeyboard" calls this with nothing: the field lets go of its focus.
       setInputFocus: (on: unknown) => (on ? setInputFocus(true) : pageHandle.dismissChatInputFromContent()),
       attachmentQuote: pageHandle.quoteAttachment,
       restoreWebScrollAfterCommit: transcript.restoreWebScrollAfterCommit,
       setDrawerTouch: proxies.setDrawerTouch,
-      drawerTransition: (...a: unknown[]) => liveCtx.current.drawerTransition?.(...a),
-      setDrawerTabbarTranslateX: (...a: unknown[]) => liveCtx.current.setDrawerTabbarTranslateX?.(...a),
+      drawerTransition: (on) => liveCtx.current.drawerTransition?.(on),
+      setDrawerTabbarTranslateX: (px) => liveCtx.current.setDrawerTabbarTranslateX?.(px),
     });
     sync.newDocument();
     // Test pages only: the engine harness over this screen's engine and router.
-    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next: Rec) => choiceNow.current.toggleModel(next, false) } as never));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return withTestAids((aids) => aids.installEngineHarness({ app, chatID: h.chatID, chatListHtml: h.chatListHtml, setWebKey, chat, router, setModel: (next) => choiceNow.current.toggleModel(next, false) }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page is installed once with what it calls back; those read the latest values themselves
   }, [app, isWeb, h, proxies, sync, chat, router, screenMenus, chatFile, setWebKey, pageHandle, transcript]);
 
   // A position save still waiting is written when the page goes away.

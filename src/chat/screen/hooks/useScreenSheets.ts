@@ -20,7 +20,7 @@ export function useScreenSheets(m: ScreenModel) {
   const optionValues = (): OptionSheetValues => ({
     chatFunc: chat, feedback: screenMenus.toggleFeedback, edit: () => h.menuEvent.current?.edit(), speak, toggleSpeak: readAloud.toggleSpeak, modelParam: h.modelRef.current ?? model,
     setModelParam: (next, save) => choiceNow.current.toggleModel(next, save), reload: () => transcript.reload(), currentVoice: voice, setCurrentVoice: m.setVoice,
-    voiceLang: voiceLang as never, setVoiceLang: (l) => m.setVoiceLang((l || null) as never), assistant: selectAssist,
+    voiceLang, setVoiceLang: (l) => m.setVoiceLang(l || null), assistant: selectAssist,
   });
   const options = useOptionSheet({
     values: optionValues, showTokenUsage: m.showTokenUsage, setShowTokenUsageState: m.setShowTokenUsageState, reloadTranscript: () => transcript.reload(), setBottomsheet: proxies.setBottomsheet,
@@ -30,7 +30,7 @@ export function useScreenSheets(m: ScreenModel) {
   useCommitted(assistantOpenNow, assistantOpen);
   useAssistantSheet({
     open: assistantOpen, setOpen: setAssistantOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
-    values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceNow.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener() }),
+    values: () => ({ current: selectAssist, chatShown: () => !!h.chatID.current, newChat: () => chat.new(false), toggleAssist: (a) => choiceNow.current.toggleAssist(a), closeDrawer: () => proxies.drawerOpener(false) }),
   });
   useModelListSheet({
     open: m.modelListOpen, setOpen: m.setModelListOpen, setBottomsheet: proxies.setBottomsheet, windowHeight: ctx.windowHeight,
@@ -67,7 +67,7 @@ export function useScreenSheets(m: ScreenModel) {
           else c.setMenu(null);
           menu.toggle?.(false);
         } else if (helpNow.current.open) helpNow.current.close();
-        else if (c.feedback?.show) screenMenus.toggleFeedback(false);
+        else if (c.feedback && c.feedback.show) screenMenus.toggleFeedback(false);
         else if (assistantOpenNow.current) setAssistantOpen(false);
         else if (optionSheetNow.current?.optionSheet) optionSheetNow.current.setOptionSheet(false);
         // A layer the chat did not open closes by its own controls; the drawer under it stays.
@@ -82,7 +82,7 @@ export function useScreenSheets(m: ScreenModel) {
       chatID: () => h.chatID.current,
       pageShortcut: (event) => void webAction.eval('update', { shortcut: event }),
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the shortcuts read the rest at each key; these renew them
   }, [isWeb, app, proxies, chat, h, viewerOpen, ctx.drawerOpen, screenMenus]);
   return options;
 }

@@ -2,13 +2,19 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import type { ChatModel, UploadProgress } from '@/chat/input/types';
 import { box } from '@/chat/values';
+import type { VoiceLangValue } from '@/chatsettings/voice/types';
+import type { AppContextValue } from '@/runtime/context';
+import type { DrawerChatEntry } from '@/store';
 import { createListKey } from '@/transcript/list/listKey';
 
+import type { ChosenAssistant } from '../controller/model';
 import { INITIAL_VOICE } from '../controller/services';
-import { createScreenHolders, put, screenSource, type Rec } from './holders';
+import { createScreenHolders, put, screenSource } from './holders';
+import type { ScreenFunctionSlots } from './useScreenFunctions';
 
-export function useScreenState(ctx: Rec) {
+export function useScreenState(ctx: AppContextValue) {
   const { app } = ctx;
   const focused = useIsFocused();
   const [, setRefresh] = useState(0);
@@ -17,11 +23,11 @@ export function useScreenState(ctx: Rec) {
   const [inputFocus, setInputFocus] = useState<boolean>(!!app.isDesktopWeb);
   const [blurTick, setBlurTick] = useState(0);
   const [focusTick, setFocusTick] = useState(0);
-  const [drawerChat, setDrawerChat] = useState<Rec>({});
+  const [drawerChat, setDrawerChat] = useState<Record<string, DrawerChatEntry>>({});
   const [chatlistMore, setChatlistMore] = useState(false);
   const [chatChecked, setChatChecked] = useState(() => !!app.chat);
-  const [model, setModel] = useState<Rec>({ stream: true });
-  const [selectAssist, setSelectAssist] = useState<Rec | null | undefined>(null);
+  const [model, setModel] = useState<ChatModel>({ stream: true });
+  const [selectAssist, setSelectAssist] = useState<ChosenAssistant | null | undefined>(null);
   const [text, setChatText] = useState('');
   const [reply, setReply] = useState<string[]>([]);
   const [ready, setReady] = useState(false);
@@ -38,9 +44,10 @@ export function useScreenState(ctx: Rec) {
   }, [menuCloser]);
   const [speak, setSpeak] = useState(false);
   const [voice, setVoice] = useState<string>(INITIAL_VOICE);
-  const [voiceLang, setVoiceLang] = useState<string | null>(null);
-  const [chatFiles, setChatFiles] = useState<any[]>([]);
-  const [processfiles, setProcessFiles] = useState<Rec>({});
+  const [voiceLang, setVoiceLang] = useState<VoiceLangValue>(null);
+  // The attachments of the next message, as the attachment controller keeps them.
+  const [chatFiles, setChatFiles] = useState<unknown[]>([]);
+  const [processfiles, setProcessFiles] = useState<Record<string, UploadProgress>>({});
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [debugVisible, setDebugVisible] = useState(false);
   const [showTokenUsage, setShowTokenUsageState] = useState(false);
@@ -52,11 +59,11 @@ export function useScreenState(ctx: Rec) {
 
   const [h] = useState(() => createScreenHolders(app));
   // The app context at the moment of use, for callbacks made in an earlier render.
-  const [liveCtx] = useState(() => box<Rec>(ctx));
+  const [liveCtx] = useState(() => box(ctx));
   put(liveCtx, ctx);
   put(h.playing, !!ctx.playing);
   // The screen's latest functions, reached through stable forwarders by the page, the engine and the controllers.
-  const [latestFns] = useState(() => box<Rec>({}));
+  const [latestFns] = useState(() => box<Partial<ScreenFunctionSlots>>({}));
 
   // A transcript redraw renders the list alone; the screen again only when what it draws from the conversation moved.
   const setWebKey = useCallback((key: unknown) => {

@@ -8,14 +8,26 @@ import type { MenuItem } from '@/ui/menu/types';
 
 import type { Holder, MenuEventsObject } from '../actions/menuEvents';
 
-type Rec = Record<string, any>;
-type Lang = (key: string) => any;
+type Lang = (key: string) => string;
+
+type Palette = { color?: string };
+/** What the rows use of the app object: its colours and its error log. */
+export type MenuRowsApp = { styles?: { light?: Palette; dark?: Palette; danger?: Palette }; theme?: string; BOW?: string; error?(...values: unknown[]): void };
+
+/** A stored message as the rows read it. */
+type StoredMessage = { chat?: unknown; reply?: unknown; reasoner?: unknown; summary?: { title?: string } };
+
+/** The engine's members the rows call. */
+export interface MessageSource {
+  getMsg?(idx: unknown): Promise<StoredMessage | undefined>;
+  share?(idx: unknown, reasoner?: boolean): unknown;
+}
 
 const ICON_SIZE = 20;
 
 const sameText = (a: unknown, b: unknown) => String(a) === String(b);
 
-function colours(app: any) {
+function colours(app: MenuRowsApp | null | undefined) {
   const palette = app?.styles?.[app?.theme === 'dark' ? 'dark' : 'light'];
   return { text: palette?.color ?? app?.BOW ?? '#000', danger: app?.styles?.danger?.color ?? '#e5484d' };
 }
@@ -37,7 +49,7 @@ const act = (menuEvent: Holder<MenuEventsObject | null | undefined>, name: keyof
   (menuEvent.current?.[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 export interface SelectionMenuInput {
-  app: any;
+  app: MenuRowsApp;
   getLang: Lang;
   playing?: boolean;
   playingRef?: Holder<boolean>;
@@ -94,10 +106,10 @@ export function menuItem(input: SelectionMenuInput): MenuItem[] {
 }
 
 export interface ChatMenusInput {
-  app: any;
+  app: MenuRowsApp;
   getLang: Lang;
   menuEvent: Holder<MenuEventsObject | null | undefined>;
-  chatFunc: any;
+  chatFunc: MessageSource | null;
   selectIdx: Holder;
 }
 
@@ -131,16 +143,16 @@ export function chatMenus({ app, getLang, menuEvent, chatFunc, selectIdx }: Chat
 }
 
 export interface ReplyMenusInput {
-  app: any;
+  app: MenuRowsApp;
   getLang: Lang;
   menuEvent: Holder<MenuEventsObject | null | undefined>;
-  chatFunc: any;
+  chatFunc: MessageSource | null;
   selectId: Holder;
   selectIdx: Holder;
   currentAudioId?: Holder;
   currentAudioIdx?: Holder;
   chatID: Holder;
-  setFeedbackSubject?: (subject: unknown) => void;
+  setFeedbackSubject?: (subject: string | undefined) => void;
   setFeedbackID?: (id: string) => void;
   toggleFeedback?: (show: boolean) => void;
   stopAudio?: () => void;
@@ -154,7 +166,7 @@ export function replyMenus(input: ReplyMenusInput): MenuItem[] {
   const { app, getLang, menuEvent, chatFunc, selectIdx } = input;
   const c = colours(app);
   const replyText = async () => {
-    const msg: Rec | undefined = await chatFunc?.getMsg?.(selectIdx.current);
+    const msg = await chatFunc?.getMsg?.(selectIdx.current);
     if (!msg) return undefined;
     return input.chatReasoner?.current && msg.reasoner ? String(msg.reasoner) : String(msg.reply ?? '');
   };
@@ -192,7 +204,7 @@ export function replyMenus(input: ReplyMenusInput): MenuItem[] {
       icon: icon('Report', c.text),
       tooltip: false,
       onPress: guard('report', async () => {
-        const msg: Rec | undefined = await chatFunc?.getMsg?.(selectIdx.current);
+        const msg = await chatFunc?.getMsg?.(selectIdx.current);
         if (!msg) return;
         input.setFeedbackSubject?.(msg.summary?.title);
         input.setFeedbackID?.(`${input.chatID.current}-${selectIdx.current}`);

@@ -1,6 +1,6 @@
 // The chat screen's hosting of the model-list manager: its open flag, the host sheet in the root
 // layout's bottom-sheet slot, and what a choice or a save in it does to the chat's model.
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 import { MODEL_LIST_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelListProps } from '@/models/screens';
@@ -15,13 +15,14 @@ import { useSlotSheet } from '../sheets/slotSheet';
 // The manager is fetched the first time the sheet opens.
 const ModelList = lazyScreen<ModelListProps>(() => import('@/models/screens').then((m) => ({ default: m.ModelList })), <WaitingFallback delay={200} />);
 
-type Rec = Record<string, any>;
+type SavedModel = Parameters<NonNullable<ModelListProps['onSave']>>[0];
+type ListedModel = Parameters<NonNullable<ModelListProps['close']>>[0];
 
 export interface ModelListSheetValues {
   /** A model chosen in the list: the screen focuses its field and switches to it, unsaved. */
-  chosen: (model: Rec) => void;
+  chosen: (model: NonNullable<ListedModel>) => void;
   /** A model changed, switched off or deleted in the list. */
-  onSave: (changed?: Rec) => void;
+  onSave: (changed?: SavedModel) => void;
 }
 
 function ModelListHostSheet({ remove, values }: { remove: () => void; values: () => ModelListSheetValues }) {
@@ -30,7 +31,7 @@ function ModelListHostSheet({ remove, values }: { remove: () => void; values: ()
   // The hook the list registers; a sheet built afresh starts without one.
   const beforeClose = useRef<Parameters<NonNullable<ModelListProps['registerBeforeClose']>>[0]>(undefined);
   const ask: BeforeClose = (done) => (beforeClose.current ? beforeClose.current((keep) => done(keep)) : done(true));
-  const close = (item?: Rec) => {
+  const close = (item?: ListedModel) => {
     if (item) values().chosen(item);
     if (dismiss.current) dismiss.current();
     else remove();
@@ -59,7 +60,7 @@ export interface ModelListSheetDeps {
   open: boolean;
   setOpen: (on: boolean) => void;
   values: () => ModelListSheetValues;
-  setBottomsheet?: (sheet: unknown) => void;
+  setBottomsheet?: (sheet: ReactNode) => void;
   windowHeight?: number;
 }
 

@@ -1,35 +1,46 @@
 // How the chat screen opens, places, fills and closes its message menu and its other overlays.
 // A plain controller over the screen's holders and setters, so it runs without rendering.
-import type { TooltipValue } from '@/ui/overlays/types';
-import type { MenuItem, MenuRequest } from '@/ui/menu/types';
+import type { FeedbackRequest, TooltipValue } from '@/ui/overlays/types';
+import type { MenuItem, MenuRequest, SelectionRect } from '@/ui/menu/types';
 
-import type { Holder } from '../actions/menuEvents';
-import { menuItem } from './messageMenus';
-
-type Rec = Record<string, any>;
+import type { Holder, MenuEventsObject, PageCommands } from '../actions/menuEvents';
+import { menuItem, type MenuRowsApp } from './messageMenus';
 
 export interface MenuPosition {
   x: number;
   y: number;
-  rect?: any;
+  rect?: SelectionRect;
   horizontal?: boolean;
 }
+
+/** Where and for what the page opens, moves or fills the menu. */
+export type MenuOptions = {
+  x?: number;
+  y?: number;
+  rect?: SelectionRect;
+  horizontal?: boolean;
+  reasoner?: unknown;
+  /** The menu's section: "chat" for a user message, else a reply's. */
+  type?: string;
+  id?: unknown;
+  idx?: unknown;
+};
 
 const holder = <T,>(current: T): Holder<T> => ({ current });
 
 /** The message menu's own holders, made once by the screen. */
 export function createMenuHolders() {
   return {
-    menuVisible: holder(false), menuPosition: holder<MenuPosition>({ x: 0, y: 0 }), menuRequest: holder<any>(null), section: holder(''),
-    selectId: holder<any>(undefined), chatReasoner: holder(false), selectText: holder(''), lastSelectText: holder(''), menuSelectText: holder(''),
-    chatMenu: holder<any>(null), replyMenu: holder<any>(null), title: holder(''), feedbackSubject: holder<unknown>(''), feedbackID: holder(''),
+    menuVisible: holder(false), menuPosition: holder<MenuPosition>({ x: 0, y: 0 }), menuRequest: holder<MenuRequest | null>(null), section: holder<string | undefined>(''),
+    selectId: holder<unknown>(undefined), chatReasoner: holder(false), selectText: holder(''), lastSelectText: holder(''), menuSelectText: holder(''),
+    chatMenu: holder<MenuItem[] | null>(null), replyMenu: holder<MenuItem[] | null>(null), title: holder(''), feedbackSubject: holder<string | undefined>(''), feedbackID: holder(''),
   };
 }
 
 export interface ScreenMenuDeps {
-  app: any;
-  getLang: (key: string) => any;
-  webAction: any;
+  app: MenuRowsApp;
+  getLang: (key: string) => string;
+  webAction: PageCommands;
   /** The screen's state setters: the menu flag, its rows and the popup request. */
   setMenuVisible: (on: boolean) => void;
   setMenuList: (list: MenuItem[] | null) => void;
@@ -38,7 +49,7 @@ export interface ScreenMenuDeps {
     menuVisible: Holder<boolean>;
     menuPosition: Holder<MenuPosition>;
     menuRequest: Holder<MenuRequest | null>;
-    section: Holder<string>;
+    section: Holder<string | undefined>;
     selectId: Holder;
     selectIdx: Holder;
     chatIDX: Holder;
@@ -50,19 +61,19 @@ export interface ScreenMenuDeps {
     currentAudioId: Holder;
     currentAudioIdx: Holder;
     playingRef?: Holder<boolean>;
-    menuEvent: Holder<any>;
+    menuEvent: Holder<MenuEventsObject | null>;
     /** The two option lists as the screen built them last. */
     chatMenu: Holder<MenuItem[] | null>;
     replyMenu: Holder<MenuItem[] | null>;
     /** The shown conversation's title, for the feedback subject. */
     title?: Holder<string>;
-    feedbackSubject?: Holder<unknown>;
+    feedbackSubject?: Holder<string | undefined>;
     feedbackID?: Holder<string>;
   };
   overlays: {
     tooltip: () => unknown;
     setTooltip: (t: TooltipValue) => void;
-    setFeedback: (request: unknown) => void;
+    setFeedback: (request: FeedbackRequest | false) => void;
     feedbackOpen: () => boolean;
     sheets: () => { optionSheet?: boolean; assistant?: boolean };
     setOptionSheet: (on: boolean) => void;
@@ -72,9 +83,9 @@ export interface ScreenMenuDeps {
 }
 
 export interface ScreenMenus {
-  toggleMenu(menu?: unknown, options?: Rec): void;
-  showMenu(options?: Rec): void;
-  updateMenuPos(anchor?: Rec): void;
+  toggleMenu(menu?: unknown, options?: MenuOptions): void;
+  showMenu(options?: MenuOptions): void;
+  updateMenuPos(anchor?: MenuOptions): void;
   menuItems(): MenuItem[];
   setSelectText(text?: unknown): void;
   toggleOptions(): void;
@@ -83,7 +94,7 @@ export interface ScreenMenus {
   overlaysChanged(state: { drawerMode?: boolean; drawerOpen?: boolean; inputFocus?: boolean }): void;
 }
 
-const has = (v: unknown): v is NonNullable<any> => v !== undefined && v !== null;
+const has = <T,>(v: T): v is NonNullable<T> => v !== undefined && v !== null;
 
 export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
   const { app, holders: h } = deps;
@@ -130,7 +141,7 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
     publish(null);
   };
 
-  function toggleMenu(menu?: unknown, options: Rec = {}) {
+  function toggleMenu(menu?: unknown, options: MenuOptions = {}) {
     try {
       const items: MenuItem[] | null =
         menu === 'chat' ? h.chatMenu.current : typeof menu === 'string' ? h.replyMenu.current : Array.isArray(menu) ? (menu as MenuItem[]) : null;
@@ -173,7 +184,7 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
       chatReasoner: h.chatReasoner,
     });
 
-  const showMenu = (options: Rec = {}) => {
+  const showMenu = (options: MenuOptions = {}) => {
     try {
       if (has(options.idx)) h.chatIDX.current = options.idx;
       if (has(options.type)) h.section.current = String(options.type);
@@ -184,7 +195,7 @@ export function createScreenMenus(deps: ScreenMenuDeps): ScreenMenus {
     }
   };
 
-  const updateMenuPos = (anchor: Rec = {}) => {
+  const updateMenuPos = (anchor: MenuOptions = {}) => {
     try {
       if (!has(anchor.x) || !has(anchor.y)) return;
       h.menuPosition.current = { x: anchor.x, y: anchor.y, rect: anchor.rect, horizontal: anchor.horizontal };

@@ -2,7 +2,7 @@
 // (copy, paste, cut, select all, undo, ...), and nothing here acts while the user types in a field.
 
 export interface ShortcutDeps {
-  app?: any;
+  app?: { error?: (...args: unknown[]) => void } | null;
   /** The media viewer is open: keys go nowhere. */
   viewerOpen: () => boolean;
   drawerOpen: () => boolean;
@@ -11,7 +11,7 @@ export interface ShortcutDeps {
   closeLayer: () => boolean;
   focusInput: () => void;
   /** The chat engine: `new` and `del` with the shown conversation. */
-  chatFunc: () => any;
+  chatFunc: () => { new?(): unknown; del?(ids?: unknown): unknown } | null | undefined;
   chatID: () => unknown;
   /** Hands the current key event to the page object (none on key up). */
   pageShortcut: (event: KeyboardEvent | null) => void;

@@ -5,20 +5,23 @@ import { useEffect, useState } from 'react';
 import { Linking, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ensureKatexStyle } from '@/preview';
+import type { QuorvelApp } from '@/runtime';
 import { WebList, type WebListProps } from '@/transcript/list/WebList';
 
+import type { TranscriptHost } from '../hooks/holders';
 import { loadKatexCSS } from '../controller/services';
 import type { WebViewLoadCycle } from './loadCycle';
 import type { PageMessageHandler } from './pageMessages';
 import { PhoneWebView } from './PhoneWebView';
 
-type Rec = Record<string, any>;
+/** What the transcript element reads of the app object. */
+type ViewApp = Partial<Pick<QuorvelApp, 'styles' | 'isIOS' | 'isPad' | 'isAndroid' | 'error' | 'log'>>;
 
 /** The in-app browser (the platform's URL opener stands in until the app has one). */
 export const openInAppBrowser = (url: string) => Linking.openURL(url);
 
 /** Web build: the formula style sheet (large) is added only once a formula is in the document. */
-export function useFormulaStyleOnDemand(app: Rec | undefined): void {
+export function useFormulaStyleOnDemand(app: Partial<Pick<QuorvelApp, 'error'>> | undefined): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
     let observer: MutationObserver | null = null;
@@ -46,7 +49,7 @@ export function useFormulaStyleOnDemand(app: Rec | undefined): void {
  * Phones: the formula style sheet's text for the page shell, or null while it loads (the web view
  * waits for it, so the first document already styles formulas). The web build adds its own.
  */
-export function usePhoneFormulaStyle(app: Rec | undefined): string | null {
+export function usePhoneFormulaStyle(app: Partial<Pick<QuorvelApp, 'log'>> | undefined): string | null {
   const [css, setCss] = useState<string | null>(Platform.OS === 'web' ? '' : null);
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -62,14 +65,14 @@ export function usePhoneFormulaStyle(app: Rec | undefined): string | null {
 }
 
 export type ChatWebViewProps = {
-  app: Rec;
+  app: ViewApp;
   /** Web build: the transcript list's props. */
   list?: WebListProps;
   /** Phone app. */
   cycle?: WebViewLoadCycle;
   handler?: Pick<PageMessageHandler, 'handleText'>;
   /** The web view handle, shared with the bridge. */
-  web?: { current: any };
+  web?: { current: TranscriptHost | null };
   source?: { html: string } | null;
   startupScript?: string;
   webViewKey?: number;

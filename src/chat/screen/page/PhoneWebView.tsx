@@ -2,17 +2,23 @@
 // build draws the transcript list instead (PhoneWebView.web.tsx), so this code stays out of it.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { WebView as WebViewHandle } from 'react-native-webview';
 
 import type { ChatWebViewProps } from './ChatWebView';
 import { channelPrelude } from './channel';
 import { webViewEvents } from './loadCycle';
 
-type Rec = Record<string, any>;
-
 const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:srcdoc', 'data:*', 'blob:*'];
 // The selection is the app's: its own menu follows the page's selection reports. An empty list of custom
 // items keeps the system's callout (and Android's text assist) from showing beside it.
 const SELECTION_MENU_ITEMS: { label: string; key: string }[] = [];
+
+// The handle goes into the screen's holder, where the bridge and the load cycle find it.
+function holdHandle(web: ChatWebViewProps['web']) {
+  return (view: WebViewHandle | null) => {
+    if (web) web.current = view;
+  };
+}
 
 export function PhoneWebView(props: ChatWebViewProps) {
   const { app, cycle, handler, contentReady = true, web, source, startupScript, webViewKey, onTouchStart, onTouchEnd, onScroll } = props;
@@ -30,18 +36,19 @@ export function PhoneWebView(props: ChatWebViewProps) {
       },
     };
   }, [cycle, handler, onTextSelected]);
+  const setHandle = useMemo(() => holdHandle(web), [web]);
   const style = [styles.fill, props.style, { opacity: contentReady ? 1 : 0 }];
   if (!props.katexChecked || props.webViewMounted === false || !events || !source) {
     return <View style={style} pointerEvents="none" />;
   }
   // Loaded only on phones: the web build has no web view.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would pull the web view into the web build
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   const primary = app?.styles?.primary?.color;
   return (
     <WebView
       key={'chat-webview-app-' + (webViewKey ?? 0)}
-      ref={web as never}
+      ref={setHandle}
       style={[styles.transparent, style]}
       containerStyle={styles.transparent}
       source={source}
@@ -61,7 +68,6 @@ export function PhoneWebView(props: ChatWebViewProps) {
       mediaPlaybackRequiresUserAction={false}
       mediaCapturePermissionGrantType="prompt"
       textInteractionEnabled
-      selectionColor={primary}
       menuItems={SELECTION_MENU_ITEMS}
       cacheEnabled={false}
       cacheMode="LOAD_NO_CACHE"
@@ -69,10 +75,12 @@ export function PhoneWebView(props: ChatWebViewProps) {
       contentInset={{ top: 0, left: 0, bottom: 0, right: 0 }}
       automaticallyAdjustContentInsets={false}
       setSupportMultipleWindows
-      onTouchStart={onTouchStart as never}
-      onTouchEnd={onTouchEnd as never}
-      onScroll={onScroll as never}
-      {...(events as Rec)}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onScroll={onScroll}
+      {...events}
+      // Handed on to the native view, which the library's prop types do not name.
+      {...({ selectionColor: primary } as object)}
     />
   );
 }

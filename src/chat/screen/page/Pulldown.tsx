@@ -2,12 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
+import type { QuorvelApp } from '@/runtime';
 import { Icon } from '@/ui/icon/Icon';
 
-type Rec = Record<string, any>;
+type PulldownApp = Pick<QuorvelApp, 'isDesktopWeb' | 'styles' | 'theme' | 'getLang'>;
 
 export interface PulldownProps {
-  app: Rec;
+  app: PulldownApp;
   shown: boolean;
   /** Only while a conversation is shown, the keyboard is down and nothing is moving or loading. */
   allowed: boolean;
@@ -18,7 +19,7 @@ export interface PulldownProps {
 }
 
 /** How far the button rises while it fades in. */
-export const pulldownRaise = (app: Rec) => (app.isDesktopWeb ? 40 : 20);
+export const pulldownRaise = (app: Pick<QuorvelApp, 'isDesktopWeb'>) => (app.isDesktopWeb ? 40 : 20);
 
 export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: PulldownProps) {
   const [mounted, setMounted] = useState(shown);
@@ -55,7 +56,7 @@ export function Pulldown({ app, shown, allowed, bottom, left, right, onPress }: 
   }, [bottom, allowed, mounted, place]);
 
   if (!mounted || !allowed) return null;
-  const palette = app.styles?.[app.theme] ?? {};
+  const palette: { backgroundColor?: string; color?: string; borderColor?: string } = app.styles?.[app.theme] ?? {};
   // A face of its own, the input bar's, lifted by a shadow: the button stands out from the text under it.
   const face = app.styles?.chatinput?.[app.theme]?.backgroundColor ?? palette.backgroundColor;
   const raise = pulldownRaise(app);

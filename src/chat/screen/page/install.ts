@@ -1,19 +1,27 @@
 // What the chat screen hands the transcript when it mounts, one function per build: the renderer
 // (and through it the reply markdown), the style table, the phone page shell and the command
 // bridge's page object all get the screen's app, holders and hooks from here, and nowhere else.
+import type { MenuEventsObject } from '@/chat/screen/actions/menuEvents';
+import type { ScreenMenus } from '@/chat/screen/menus/screenMenus';
+import type { Chat } from '@/engine/Chat';
+import type { ChatFile } from '@/engine/files/ChatFile';
+import type { ViewerBox } from '@/media/viewer';
+import type { QuorvelApp } from '@/runtime';
 import { setApp as setBridgeApp } from '@/transcript/bridge/webAction';
 import { setApp as setRenderApp, setImageList } from '@/transcript/render';
 import { setApp as setShellApp } from '@/transcript/shell';
 import { setApp as setStyleApp, setContentStyle } from '@/transcript/styles';
+import type { TooltipValue } from '@/ui/overlays/types';
 
-type Fn = (...args: any[]) => any;
-type Rec = Record<string, any>;
+import type { PageAttachment } from './attachmentQuote';
+
+type Rec = Record<string, unknown>;
 type Holder<T> = { current: T };
 
 export type ContentStyle = { paddingLeft?: number; paddingRight?: number };
 
 /** The app object as the transcript's modules read it. */
-export type TranscriptApp = Rec & { theme?: string; isWeb?: boolean; isApp?: boolean; log?: Fn; error?: Fn };
+export type TranscriptApp = QuorvelApp;
 
 /** What both builds hand over: the screen's holders shared with the page and the engine. */
 export interface TranscriptInstallBase {
@@ -31,7 +39,7 @@ export interface TranscriptInstallBase {
   setWebKey(key: unknown): void;
   setGettingRecord(on: boolean): void;
   /** Streams a stored reply again, asked for by a reply's replay control (developer builds). */
-  devReplay: Fn;
+  devReplay(request: unknown): Promise<void>;
 }
 
 /** Phones: the page object lives in the web view; its requests come back as page messages. */
@@ -44,36 +52,36 @@ export interface PhoneTranscriptInstall extends TranscriptInstallBase {
 export interface WebTranscriptInstall extends TranscriptInstallBase {
   welcomeRef: Holder<unknown>;
   screenSize?: unknown;
-  menuEvent: Holder<unknown>;
-  chatFunc: unknown;
-  toggleMenu: Fn;
-  showMenu: Fn;
-  updateMenuPos: Fn;
-  menuItems: Fn;
-  setSelectText: Fn;
-  toggleOptions: Fn;
-  toggleFeedback: Fn;
-  getImage: Fn;
-  setImageBox: Fn;
-  getMedia: Fn;
-  playAudio: Fn;
-  stopAudio: Fn;
-  setTooltip: Fn;
-  toggleFullscreen: Fn;
+  menuEvent: Holder<MenuEventsObject | null>;
+  chatFunc: Chat;
+  toggleMenu: ScreenMenus['toggleMenu'];
+  showMenu: ScreenMenus['showMenu'];
+  updateMenuPos: ScreenMenus['updateMenuPos'];
+  menuItems: ScreenMenus['menuItems'];
+  setSelectText: ScreenMenus['setSelectText'];
+  toggleOptions: ScreenMenus['toggleOptions'];
+  toggleFeedback: ScreenMenus['toggleFeedback'];
+  getImage: ChatFile['getImage'];
+  setImageBox(box: ViewerBox | null): void;
+  getMedia: ChatFile['getMedia'];
+  playAudio(request: Rec): unknown;
+  stopAudio(): unknown;
+  setTooltip(tip: TooltipValue): void;
+  toggleFullscreen(show: boolean): void;
   /** The page's "dismissKeyboard" calls it with nothing: the field lets go of its focus. */
-  setInputFocus: Fn;
-  attachmentQuote: Fn;
-  restoreWebScrollAfterCommit: Fn;
+  setInputFocus(on?: unknown): void;
+  attachmentQuote(attachment: PageAttachment | null | undefined): void;
+  restoreWebScrollAfterCommit(top: unknown, id?: unknown, options?: { attempts?: number; timeout?: number }): boolean;
   /** Scroll metrics of the page: the scroll-to-bottom button follows them. */
-  refreshPulldown: Fn;
-  drawerOpener: Fn;
-  setDrawerTouch: Fn;
-  drawerTransition?: Fn;
-  setDrawerTabbarTranslateX?: Fn;
+  refreshPulldown(metrics: Rec | null | undefined): void;
+  drawerOpener(open?: boolean): unknown;
+  setDrawerTouch(on: boolean): void;
+  drawerTransition?(on: boolean): void;
+  setDrawerTabbarTranslateX?(px: number): void;
 }
 
 function installCommon(bag: TranscriptInstallBase): void {
-  setRenderApp(bag.app as never);
+  setRenderApp(bag.app);
   setImageList(bag.imageList);
   setStyleApp(bag.app, bag.contentStyle);
 }

@@ -2,6 +2,7 @@
 // errors, the foreground probe, whether the page already shows the current conversation, and
 // the gate on the page's messages and navigation.
 import { resetEchartsApp, resetMermaidApp, resetThreeApp } from '@/preview/loaders';
+import type { QuorvelApp } from '@/runtime';
 import {
   clearWebActionQueue as bridgeClearQueue,
   markWebReady as bridgeMarkReady,
@@ -10,9 +11,10 @@ import {
 
 import { channelSealScript, isBrowsableUrl, isShellDocument, isSubresourceUrl, PageChannel } from './channel';
 
-type Fn = (...args: any[]) => any;
-type Rec = Record<string, any>;
 type Holder<T> = { current: T };
+
+/** What the load cycle reads of the app object: the platform flags and the log. */
+export type CycleApp = Partial<Pick<QuorvelApp, 'isWeb' | 'isApp' | 'isIOS' | 'isAndroid' | 'drawer' | 'log' | 'error'>>;
 
 export const REMOUNT_GIVE_UP_MS = 2500;
 export const ANDROID_REMOUNT_GAP_MS = 120;
@@ -22,7 +24,7 @@ export const RESUME_PROBE_MS = 2500;
 
 /** The screen's values as of its latest render, read at the moment of use. */
 export interface LoadCycleState {
-  app?: Rec;
+  app?: CycleApp;
   chatID?: string | number | null;
   /** The shown conversation record's scroll offset. */
   recordScrollTop?: unknown;
@@ -94,7 +96,7 @@ export class WebViewLoadCycle {
   private get s(): LoadCycleState {
     return this.deps.state.current ?? {};
   }
-  private get app(): Rec {
+  private get app(): CycleApp {
     return this.s.app ?? {};
   }
   private get isPhone(): boolean {
@@ -295,8 +297,9 @@ export class WebViewLoadCycle {
     });
   };
 
-  webViewError = (event: { nativeEvent?: { description?: string; code?: unknown } } | null | undefined): void => {
-    const native = event?.nativeEvent ?? {};
+  /** A load error, a gone render process or a terminated content process: only an error names itself. */
+  webViewError = (event: { nativeEvent?: object } | null | undefined): void => {
+    const native: { description?: string; code?: unknown } = event?.nativeEvent ?? {};
     this.log('webview error', native);
     this.persist('webview error', native.description || (native.code ?? ''));
     this.loadedSource = null;
@@ -425,7 +428,6 @@ export function resumeProbeScript(seq: number): string {
   );
 }
 
-export type { Fn as LoadCycleFn };
 
 /** The web view element's event props: load cycle, message gate and page message handler. */
 export function webViewEvents(

@@ -2,11 +2,24 @@
 // keyboard, pushed to the page only when it changed.
 import { webAction as bridgeWebAction } from '@/transcript/bridge';
 
-type Rec = Record<string, any>;
 export type Padding = { top: number; bottom: number; left: number; right: number };
 
+/** What the padding reads of the app object: the bars it keeps clear of and the build. */
+export type PaddingApp = {
+  isApp?: boolean;
+  isWeb?: boolean;
+  isDesktopWeb?: boolean;
+  theme?: string;
+  nav?: { height?: number; measured?: boolean };
+  chatinput?: { height?: number; measured?: boolean };
+  tabbar?: { height?: number };
+  safearea?: { top?: number; bottom?: number; left?: number; right?: number };
+  log?(...values: unknown[]): void;
+  error?(...values: unknown[]): void;
+};
+
 export interface PaddingInputs {
-  app: Rec;
+  app: PaddingApp;
   webPadding?: { top?: number; bottom?: number; chatInputHeight?: number; navHeight?: number } | null;
   safearea?: { top?: number; bottom?: number; left?: number; right?: number };
   keyboardHeight?: number;
@@ -69,6 +82,8 @@ export function pulldownVisible(y: number, h: number, v: number, b: number): boo
 /** How far a tap may move (each axis) and still count as a tap. */
 export const TAP_SLOP = 8;
 
+type TouchPoint = { pageX?: number; pageY?: number; locationX?: number; locationY?: number };
+
 /** Touch start and end on the transcript: a tap closes the menu and the keyboard. */
 export function createTapTracker(on: {
   closeChatMenuFromContent(reason: string): unknown;
@@ -77,8 +92,8 @@ export function createTapTracker(on: {
   error?: (name: string, e: unknown) => void;
 }) {
   let start: { x: number; y: number } | null = null;
-  const point = (e: any) => {
-    const ne = e?.nativeEvent ?? {};
+  const point = (e: unknown) => {
+    const ne = (e as { nativeEvent?: TouchPoint } | null)?.nativeEvent ?? {};
     const x = ne.pageX ?? ne.locationX;
     const y = ne.pageY ?? ne.locationY;
     return { x: n(x), y: n(y) };
@@ -106,7 +121,7 @@ export function createTapTracker(on: {
 
 /** Pushes the padding to the page when its key changed since the last push (or when forced). */
 export function createPaddingSync(deps: {
-  current: () => { app?: Rec; measured: boolean; padding: Padding };
+  current: () => { app?: PaddingApp; measured: boolean; padding: Padding };
   webAction?: Pick<typeof bridgeWebAction, 'eval' | 'updatePadding'>;
 }) {
   let lastPushedPaddingKey = '';

@@ -3,13 +3,11 @@
 // Phones push into the web view's document; the web build into the page object over its list.
 import { webAction as bridgeWebAction } from '@/transcript/bridge';
 
-import { contentPadding, createPaddingSync, paddingKey, paddingMeasured, type Padding, type PaddingInputs } from './padding';
-
-type Rec = Record<string, any>;
+import { contentPadding, createPaddingSync, paddingKey, paddingMeasured, type Padding, type PaddingApp, type PaddingInputs } from './padding';
 
 /** What the page padding reads of the screen, as of its latest render. */
 export interface PagePaddingValues extends Omit<PaddingInputs, 'app'> {
-  app?: Rec;
+  app?: PaddingApp;
   focused?: boolean;
   ready?: boolean;
   rotating?: boolean;

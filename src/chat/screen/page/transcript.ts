@@ -1,18 +1,42 @@
 // Rebuilding the shown transcript from the stored conversation, showing error items, and the
 // transcript's scroll tracking with its delayed position save.
+import type { ChatModel } from '@/chat/input/types';
+import type { QuorvelApp } from '@/runtime';
 import { webAction as bridgeWebAction, safeParse } from '@/transcript/bridge';
+import type { Page } from '@/transcript/page/types';
 import { getUsageTokenItems, renderChatToHtml, setRenderModel } from '@/transcript/render';
 
-type Fn = (...args: any[]) => any;
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Holder<T> = { current: T };
 
+/** What the transcript reads of the app object. */
+export type TranscriptStateApp = Partial<Pick<QuorvelApp, 'isWeb' | 'isApp' | 'isAndroid' | 'isMobileWeb' | 'isDesktopWeb' | 'height' | 'connect' | 'log' | 'error'>>;
+
+/** A conversation as the rebuild reads it: its messages. */
+type ListedChat = { id?: unknown; msg?: Rec[] | Rec };
+
+/** The engine's members the transcript calls. */
+export interface TranscriptEngine {
+  getList?(id: unknown): Promise<ListedChat | undefined>;
+  hydrateRenderMedia?(item: Rec): Promise<unknown>;
+  saveRecord?(input: Rec, overwrite?: boolean): Promise<unknown>;
+}
+
+/** What a position save checks: the screen as it was when the scroll armed it. */
+type SeenState = { KB?: boolean; gettingRecord?: boolean; focused?: boolean; appActive?: boolean; typing?: boolean; moving?: boolean };
+
+/** A scroll position the web build puts back once the list has drawn, tried until it holds or time runs out. */
+type WebScrollRestore = { token: number; id: unknown; top: number; attempts: number; maxAttempts: number; until: number };
+
+/** A scroll event of the web view or the list. */
+type ScrollEvent = { nativeEvent?: { contentOffset?: { y?: number }; contentSize?: { height?: number }; layoutMeasurement?: { height?: number } } } | null | undefined;
+
 export interface TranscriptState {
-  app?: Rec;
-  chatFunc?: Rec | null;
-  model?: Rec;
+  app?: TranscriptStateApp;
+  chatFunc?: TranscriptEngine | null;
+  model?: ChatModel;
   chatID?: string | number | null;
-  chatList?: Rec;
+  chatList?: ListedChat;
   gettingRecord?: boolean;
   rotating?: boolean;
   resizing?: boolean;
@@ -25,12 +49,12 @@ export interface TranscriptState {
   appActive?: boolean;
   paddingBottom?: number;
   isItemPlaying?: (item: Rec) => boolean;
-  setWebKey?: Fn;
-  setContentScrolled?: Fn;
-  setGettingRecord?: Fn;
-  closeChatMenuFromContent?: Fn;
-  refreshPulldown?: Fn;
-  markWebViewContentSynced?: Fn;
+  setWebKey?: (key: unknown) => void;
+  setContentScrolled?: (scrolled: boolean) => void;
+  setGettingRecord?: (on: boolean) => void;
+  closeChatMenuFromContent?: (reason?: string) => unknown;
+  refreshPulldown?: (metrics: { scrollTop: number; scrollHeight: number; clientHeight: number; paddingBottom: number }) => void;
+  markWebViewContentSynced?: (chat: unknown) => void;
   /** Scrolls the web build's transcript list without animation. */
   scrollListTo?: (top: number) => void;
   /** Where the web build's transcript list is scrolled to now, ahead of its throttled scroll events. */
@@ -57,11 +81,11 @@ export function createTranscriptActions(deps: TranscriptDeps) {
   const reloadSeq = { current: 0 };
   const usageSigCache: { chat: unknown; map: Record<string, string> } = { chat: null, map: {} };
   const scrollTM: { current: ReturnType<typeof setTimeout> | null } = { current: null };
-  let pendingSeen: Rec | null = null;
+  let pendingSeen: SeenState | null = null;
   let pulldownTM: ReturnType<typeof setTimeout> | null = null;
   let menuAnchorFrame = false;
   const fullscreenChangedAt = { current: 0 };
-  let pendingWebScrollRestore: Rec | null = null;
+  let pendingWebScrollRestore: WebScrollRestore | null = null;
   // The room under the last message as the page last reported it: the turn's bottom space can be
   // far taller than the padding over the input area, and none of it is conversation.
   let bottomRoom = 0;
@@ -74,11 +98,11 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     renderChatToHtml({ item, done: true, playing: !!s().isItemPlaying?.(item), hideDoneEmptyErrorReply: true, animateSuggest: false });
   const sig = (item: Rec) => JSON.stringify(getUsageTokenItems(item) ?? []);
 
-  async function reload(model?: Rec, options: { preserveScroll?: boolean } = {}): Promise<void> {
+  async function reload(model?: ChatModel, options: { preserveScroll?: boolean } = {}): Promise<void> {
     try {
       const preserve = !!options.preserveScroll;
       const seq = ++reloadSeq.current;
-      setRenderModel((model ?? s().model) as any);
+      setRenderModel(model ?? s().model);
       const id = s().chatID;
       const current = s().chatList;
       const record = current?.id === id && id ? { ...current } : await s().chatFunc?.getList?.(id);
@@ -87,8 +111,9 @@ export function createTranscriptActions(deps: TranscriptDeps) {
       const map: Record<string, string> = {};
       const patches: { idx: unknown; html: string }[] = [];
       let html = '';
-      for (const raw of (record?.msg ?? []) as Rec[]) {
-        const item = { ...raw };
+      const items = Array.isArray(record?.msg) ? record.msg : [];
+      for (const raw of items) {
+        const item: Rec = { ...raw };
         if (!item.type) item.type = item.chat ? 'chat' : item.reply ? 'reply' : '';
         await s().chatFunc?.hydrateRenderMedia?.(item);
         if (seq !== reloadSeq.current) return;
@@ -103,7 +128,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
       usageSigCache.chat = id;
       usageSigCache.map = map;
       const web = !!s().app?.isWeb;
-      if (preserve && record?.msg?.length && deps.chatHtml.current) {
+      if (preserve && items.length && deps.chatHtml.current) {
         deps.chatHtml.current = html;
         if (web) {
           deps.chatListHtml.current = (safeParse(html) as unknown[]) ?? [];
@@ -157,16 +182,16 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     }
   }
 
-  function scroll(event: any): void {
+  function scroll(event: unknown): void {
     try {
       const st = s();
-      const app = st.app ?? {};
+      const app: TranscriptStateApp = st.app ?? {};
       const androidSettling = app.isAndroid && app.isApp && Date.now() - fullscreenChangedAt.current < FULLSCREEN_SETTLE_MS;
       if (st.gettingRecord || st.rotating || st.resizing || st.imageOpen || androidSettling) {
         log('scroll return');
         return;
       }
-      const ne = event?.nativeEvent ?? {};
+      const ne = (event as ScrollEvent)?.nativeEvent ?? {};
       const y = Number(ne.contentOffset?.y) || 0;
       const h = Number(ne.contentSize?.height) || 0;
       const v = Number(ne.layoutMeasurement?.height) || Number(app.height) || 0;
@@ -206,12 +231,12 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     }
   }
 
-  async function save(seen: Rec): Promise<void> {
+  async function save(seen: SeenState): Promise<void> {
     scrollTM.current = null;
     pendingSeen = null;
     try {
       const st = s();
-      const app = st.app ?? {};
+      const app: TranscriptStateApp = st.app ?? {};
       const id = st.chatID;
       const settled = !(app.isAndroid && app.isApp) || Date.now() - fullscreenChangedAt.current >= FULLSCREEN_SETTLE_MS;
       const ok =
@@ -231,11 +256,11 @@ export function createTranscriptActions(deps: TranscriptDeps) {
 
   function restoreWebScrollAfterCommit(top: unknown, id?: unknown, options: { attempts?: number; timeout?: number } = {}): boolean {
     try {
-      const app = s().app ?? {};
+      const app: TranscriptStateApp = s().app ?? {};
       if (!app.isWeb) return false;
       const offset = Number(top);
       if (typeof top !== 'number' || !Number.isFinite(offset) || offset < 0) return false;
-      const record: Rec = {
+      const record: WebScrollRestore = {
         token: Date.now() + Math.random(),
         id: id ?? s().chatID ?? '',
         top: offset,
@@ -256,7 +281,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
     }
   }
 
-  function applyRestore(record: Rec, reason: string): void {
+  function applyRestore(record: WebScrollRestore, reason: string): void {
     try {
       if (pendingWebScrollRestore !== record) return;
       const shown = s().chatID;
@@ -267,7 +292,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
       s().scrollListTo?.(record.top);
       deps.scrollTop.current = record.top;
       s().setContentScrolled?.(record.top > 0);
-      const q = typeof window !== 'undefined' ? (window as any).quorvel : undefined;
+      const q = typeof window !== 'undefined' ? (window as Window & { quorvel?: Page }).quorvel : undefined;
       if (q) q.scrollTop = record.top;
       record.attempts += 1;
       if (reason !== 'content-size' && record.attempts < record.maxAttempts && Date.now() < record.until) {
@@ -289,7 +314,7 @@ export function createTranscriptActions(deps: TranscriptDeps) {
 
   function fullscreenChanged(): void {
     fullscreenChangedAt.current = Date.now();
-    const app = s().app ?? {};
+    const app: TranscriptStateApp = s().app ?? {};
     if (app.isAndroid && app.isApp && scrollTM.current) {
       clearTimeout(scrollTM.current);
       scrollTM.current = null;

@@ -1,7 +1,7 @@
 // The chat screen's hosting of the assistants sheet: its open flag, the host sheet in the root layout's
 // bottom-sheet slot, and what a selection does to the chat.
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import type { ChatAssistantProps } from '@/chatsettings/assistant/ChatAssistant';
 import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
@@ -10,16 +10,15 @@ import { useAppContext } from '@/runtime/context';
 import { Sheet } from '@/ui';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
+import type { ChosenAssistant } from '../controller/model';
 import { useSlotSheet } from './slotSheet';
 
 // The assistant pages are fetched the first time the sheet opens.
 const ChatAssistant = lazyScreen<ChatAssistantProps>(() => import('@/chatsettings/sheets').then((m) => ({ default: m.ChatAssistant })), <WaitingFallback delay={200} />);
 
-type Rec = Record<string, any>;
-
 export interface AssistantSheetValues {
   /** The selected assistant of the chat. */
-  current: Rec | null | undefined;
+  current: ChosenAssistant | null | undefined;
   /** Whether a conversation is shown. */
   chatShown: () => boolean;
   newChat: () => unknown;
@@ -28,12 +27,12 @@ export interface AssistantSheetValues {
 }
 
 /** Whether choosing this assistant keeps the shown conversation. */
-export function keepsConversation(chosen: SelectedAssistant | undefined, current: Rec | null | undefined, chatShown: boolean): boolean {
+export function keepsConversation(chosen: SelectedAssistant | undefined, current: ChosenAssistant | null | undefined, chatShown: boolean): boolean {
   if (!chatShown) return true;
   return !!chosen && current?.key !== undefined && current?.key !== null && String(chosen.key) === String(current.key);
 }
 
-export async function selectAssistant(values: AssistantSheetValues, chosen: SelectedAssistant | undefined, close: () => void, app: Rec | null | undefined) {
+export async function selectAssistant(values: AssistantSheetValues, chosen: SelectedAssistant | undefined, close: () => void, app: { landscape?: boolean; isDesktopWeb?: boolean } | null | undefined) {
   if (!keepsConversation(chosen, values.current, values.chatShown())) await values.newChat();
   await values.toggleAssist(chosen ?? null);
   close();
@@ -71,7 +70,7 @@ export interface AssistantSheetDeps {
   open: boolean;
   setOpen: (on: boolean) => void;
   values: () => AssistantSheetValues;
-  setBottomsheet?: (sheet: unknown) => void;
+  setBottomsheet?: (sheet: ReactNode) => void;
   windowHeight?: number;
 }
 

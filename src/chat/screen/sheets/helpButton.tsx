@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { DESKTOP_HINT_HEIGHT } from '@/chat/input/geometry';
+import type { QuorvelApp } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { Icon } from '@/ui/icon/Icon';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
@@ -10,7 +11,8 @@ import { lazyScreen } from '@/ui/lazy/lazyLoad';
 // The shortcut sheet is fetched the first time it opens.
 const ChatHelp = lazyScreen<{ show: boolean; close: () => void }>(() => import('@/chatsettings/help/ChatHelp').then((m) => ({ default: m.ChatHelp })), null);
 
-type Rec = Record<string, any>;
+/** What the button reads of the app object: the build, the orientation and the bars. */
+type HelpApp = Partial<Pick<QuorvelApp, 'isDesktopWeb' | 'isMobileWeb' | 'isApp' | 'isPad' | 'isIOS' | 'isAndroid' | 'landscape' | 'useDesktopWebSideLayout' | 'hideTabbar' | 'tabbar' | 'chatinput'>>;
 
 const EDGE = 20;
 const SIZE = 24;
@@ -18,14 +20,14 @@ const FACE = 4;
 // The input bar's distance from what is under it.
 const BAR_MARGIN = 10;
 
-export function shortcutsAvailable(app: Rec | null | undefined, hardwareKeyboard: unknown): boolean {
+export function shortcutsAvailable(app: HelpApp | null | undefined, hardwareKeyboard: unknown): boolean {
   if (!app) return false;
   if (app.isDesktopWeb || hardwareKeyboard) return true;
   return !(app.isMobileWeb || app.isApp || app.isPad || app.isIOS || app.isAndroid);
 }
 
 /** How much of the screen's foot the tab bar takes: all of its height while it lies along the bottom. */
-function bottomBarHeight(app: Rec, tabbarShown: unknown): number {
+function bottomBarHeight(app: HelpApp, tabbarShown: unknown): number {
   if (app.landscape || app.useDesktopWebSideLayout || app.hideTabbar || tabbarShown === false) return 0;
   return Number(app.tabbar?.height) || 0;
 }
@@ -34,7 +36,7 @@ function bottomBarHeight(app: Rec, tabbarShown: unknown): number {
  * The button's distance from the screen's foot. Where the input bar spans the button's corner (a
  * narrow window), the button stands just above the bar instead of under it.
  */
-export function helpButtonBottom(app: Rec, tabbarShown: unknown, screenWidth: number): number {
+export function helpButtonBottom(app: HelpApp, tabbarShown: unknown, screenWidth: number): number {
   const below = bottomBarHeight(app, tabbarShown);
   const barWidth = Number(app.chatinput?.width) || 0;
   const spansCorner = screenWidth > 0 && (screenWidth + barWidth) / 2 > screenWidth - EDGE - SIZE;
@@ -52,7 +54,7 @@ export function useChatHelp(closeMenu?: () => void) {
   const available = shortcutsAvailable(app, ctx.hardwareKeyboard);
   const [open, setOpen] = useState(false);
   // A keyboard that goes away takes the sheet with it.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the sheet follows the keyboard's presence
   useEffect(() => void (!available && setOpen(false)), [available]);
   const shown = available && (app?.isDesktopWeb || (app?.isPad && app?.landscape));
   const bottom = shown ? helpButtonBottom(app, ctx.tabbar, Number(ctx.contentWidth) || Number(app.contentWidth) || Number(app.width) || 0) : 0;

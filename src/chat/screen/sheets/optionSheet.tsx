@@ -1,7 +1,7 @@
 // The chat screen's hosting of the option sheet: its open flag and page, the host sheet in the root
 // layout's bottom-sheet slot, and the token-usage setter the sheet's General page calls.
 /* eslint-disable react-hooks/refs -- the element in the root slot calls the latest screen values */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { ChatOptionProps } from '@/chatsettings/ChatOption';
 import { optionSnapPointsFor } from '@/chatsettings/snapPoints';
@@ -73,7 +73,7 @@ export interface OptionSheetDeps {
   setShowTokenUsageState: (on: boolean) => void;
   /** Re-renders the transcript, so its token chips follow the flag. */
   reloadTranscript: () => unknown;
-  setBottomsheet?: (sheet: unknown) => void;
+  setBottomsheet?: (sheet: ReactNode) => void;
   windowHeight?: number;
   error?: (...a: unknown[]) => void;
 }
@@ -106,7 +106,8 @@ export function useOptionSheet(deps: OptionSheetDeps) {
   setter.current = setShowTokenUsage;
 
   // Fresh callbacks at every call: the element lives in the root layout between rebuilds.
-  const call = (name: keyof OptionSheetValues) => (...a: unknown[]) => (latest.current.values()[name] as any)?.(...a);
+  // Each name given is one of the sheet's callbacks.
+  const call = (name: keyof OptionSheetValues) => (...a: unknown[]) => (latest.current.values()[name] as ((...args: unknown[]) => unknown) | undefined)?.(...a);
   useSlotSheet(
     optionSheet,
     () => latest.current.setBottomsheet,

@@ -1,7 +1,7 @@
 // A sheet the chat screen places in the root layout's bottom-sheet slot while it is open.
 import { useEffect, useRef, type DependencyList, type ReactNode } from 'react';
 
-type Slot = ((sheet: unknown) => void) | undefined;
+type Slot = ((sheet: ReactNode) => void) | undefined;
 
 /**
  * Puts `build(remove, false)` in the slot while `open` (again whenever `deps` change), and empties the
@@ -36,7 +36,6 @@ export function useSlotSheet(
     }
     placed.current = true;
     set?.(build(remove, false));
-    // The caller names what rebuilds the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what rebuilds the sheet
   }, [open, ...deps]);
 }

@@ -41,7 +41,7 @@ export function ChatTitleBar(props: ChatTitleBarProps) {
       app, getLang, setMenu: ctx.setMenu, toggleMenu: ctx.toggleMenu, setTooltip: ctx.setTooltip, event, chatId: chatID, chatFunc: right.chatFunc, menuEvent,
       syncing: syncChatlist.current, placement: 'bottom',
       ...(app?.isApp ? { menuProps: { disableOverKeyboardView: true, minY: app.nav?.height ?? 0 } } : {}),
-    } as never);
+    });
   return (
     <TopNavBar
       title={

@@ -5,6 +5,8 @@ import { useAppContext } from '@/runtime';
 import { Icon } from '@/ui/icon/Icon';
 import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
 
+import type { ChatMenuEngine } from './openChatListMenu';
+
 const nowMs = () => Date.now();
 
 const styles = StyleSheet.create({
@@ -55,7 +57,7 @@ export interface NavRightMenuProps {
   optionSheet?: boolean;
   setOptionSheet: (on: boolean) => void;
   setOptionPage: (page: number) => void;
-  chatFunc: any;
+  chatFunc: (ChatMenuEngine & { new?(): unknown }) | null | undefined;
   setInputFocus: (on: boolean) => void;
   setInputFocusTick: (tick: number) => void;
   focusChatInputNow: (now: boolean) => void;

@@ -1,24 +1,35 @@
 // The menu of one conversation (rename, share, a context separator for the shown one, delete),
 // opened from a drawer row or the title bar.
 import { Icon } from '@/ui/icon/Icon';
+import type { QuorvelApp } from '@/runtime';
+import type { ToggleMenuArgs } from '@/shell/menuOpening';
 import type { MenuItem, MenuRequest, TooltipValue } from '@/ui';
+import type { Placement } from '@/ui/menu/types';
+
+/** The engine's members a conversation's menu calls. */
+export interface ChatMenuEngine {
+  shownId?(): unknown;
+  share?(idx?: unknown, reasoner?: boolean, chatId?: unknown): unknown;
+  split?(): unknown;
+  del?(ids?: unknown): Promise<unknown>;
+}
 
 export interface ChatListMenuOptions {
-  app: any;
-  getLang: (key: string) => any;
+  app: { styles?: { danger?: { color?: string } }; error?: QuorvelApp['error'] } | null | undefined;
+  getLang: (key: string) => unknown;
   setMenu?: (request: MenuRequest | null) => void;
-  toggleMenu?: (request: { event: any; list: MenuItem[]; placement?: string; menuProps?: Record<string, unknown> }) => void;
+  toggleMenu?: (request: ToggleMenuArgs) => void;
   setTooltip?: (value: TooltipValue) => void;
-  event?: any;
+  event?: unknown;
   chatId?: unknown;
-  chatFunc?: any;
+  chatFunc?: ChatMenuEngine | null;
   /** A box holding the message action object; read when an entry is pressed. */
-  menuEvent?: { current?: any } | null;
+  menuEvent?: { current?: unknown } | null;
   /** True while the history merge writes conversations into the store. */
   syncing?: boolean;
   name?: string;
-  placement?: string;
-  menuProps?: Record<string, unknown>;
+  placement?: Placement;
+  menuProps?: Partial<MenuRequest>;
   onOpen?: () => void;
   onClose?: () => void;
 }
@@ -26,11 +37,20 @@ export interface ChatListMenuOptions {
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** The page position of a press: page coordinates, else the native event's, else its client ones, else 0. */
-export function menuPosition(event: any): { x: number; y: number } {
+type PressPoint = { pageX?: unknown; pageY?: unknown; clientX?: unknown; clientY?: unknown };
+
+export function menuPosition(input: unknown): { x: number; y: number } {
+  const event = input as (PressPoint & { nativeEvent?: PressPoint }) | null | undefined;
   const native = event?.nativeEvent;
   const x = num(event?.pageX) ?? num(native?.pageX) ?? num(native?.clientX) ?? 0;
   const y = num(event?.pageY) ?? num(native?.pageY) ?? num(native?.clientY) ?? 0;
   return { x, y };
+}
+
+/** The message actions' title edit, once the screen has made them. */
+function editAction(menuEvent: ChatListMenuOptions['menuEvent']): ((id: unknown) => unknown) | undefined {
+  const actions = menuEvent?.current as { edit?: (id: unknown) => unknown } | null | undefined;
+  return typeof actions?.edit === 'function' ? actions.edit : undefined;
 }
 
 export function chatListMenuItems({ app, getLang, chatId, chatFunc, menuEvent }: ChatListMenuOptions): MenuItem[] {
@@ -39,7 +59,7 @@ export function chatListMenuItems({ app, getLang, chatId, chatFunc, menuEvent }:
   const shownId = chatFunc?.shownId?.();
   const shown = shownId !== undefined && shownId !== null && shownId !== '' && String(shownId) === String(chatId);
   return [
-    { key: 'rename', label: String(getLang('contextmenu.rename')), icon: icon('Edit'), onPress: () => menuEvent?.current?.edit?.(chatId) },
+    { key: 'rename', label: String(getLang('contextmenu.rename')), icon: icon('Edit'), onPress: () => editAction(menuEvent)?.(chatId) },
     { key: 'share', label: String(getLang('contextmenu.share')), icon: icon('Share'), onPress: () => chatFunc?.share?.(undefined, false, chatId) },
     // A separator ends the context of the shown conversation: the next message starts afresh.
     ...(shown ? [{ key: 'split', label: String(getLang('chat.splitchat')), icon: icon('DesktopMenuCut'), onPress: () => void chatFunc?.split?.() }] : []),
@@ -59,7 +79,7 @@ export function openChatListMenu(options: ChatListMenuOptions): void {
     if (chatId === undefined || chatId === null || chatId === '') return;
     // The history merge is writing conversations: an edit now would be overwritten or resurrected.
     if (syncing) {
-      setTooltip?.(getLang('tips.syncing'));
+      setTooltip?.(getLang('tips.syncing') as TooltipValue);
       return;
     }
     const { x, y } = menuPosition(event);
