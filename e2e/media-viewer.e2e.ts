@@ -77,6 +77,8 @@ describe('the media viewer of the web build', () => {
     );
   }
 
+  const noticeText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="tooltip-notice"]')?.textContent ?? '');
+
   const thumbHidden = (page: Page, i: number) =>
     page.evaluate(`document.querySelectorAll('img.thumb')[${i}].classList.contains('hide')`) as Promise<boolean>;
   const dotOpacity = (page: Page, i: number) =>
@@ -264,6 +266,25 @@ describe('the media viewer of the web build', () => {
     await page.locator('.media .attachment-download').nth(1).click();
     await notices.until('File save failed');
     expect(downloads).toBe(0);
+  });
+
+  it('a pointer moving over the transcript leaves the "Saved" notice up for its time', async () => {
+    const page = await chatWithPictures();
+    // Paused from here: the page's label clear after a pointer move and the notice's own end come only
+    // when the test moves the clock, whatever the machine's load.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const download = page.waitForEvent('download', { timeout: 15000 });
+    const notices = await recordNotices(page);
+    await page.locator('.media .attachment-download').first().click();
+    await download;
+    await notices.until('Saved', 20000);
+    const text = (await page.getByText('Here are your pictures').first().boundingBox())!;
+    await page.mouse.move(text.x + 10, text.y + text.height / 2);
+    await page.clock.runFor(600);
+    expect(await noticeText(page)).toBe('Saved');
+    await page.clock.runFor(2000);
+    await waitUntil(async () => !(await noticeText(page)), 'the notice to end', 10000);
   });
 
   it('a video card\'s download on a touch browser that shares files offers Cancel, Download and Save', async () => {

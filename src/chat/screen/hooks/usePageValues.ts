@@ -6,6 +6,7 @@ import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/scr
 import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
 import type { ViewerBox } from '@/media/viewer';
 import { webAction } from '@/transcript/bridge';
+import { pageTooltipSetter } from '@/ui/overlays/tooltip/Tooltip';
 
 import { createDevReplay } from '../controller/devReplay';
 import { installPhoneTranscript, updateTranscriptContentStyle } from '../page/install';
@@ -46,7 +47,7 @@ export function usePageValues(m: ScreenBase) {
     setSelectText: screenMenus.setSelectText, toggleMenu: screenMenus.toggleMenu, showMenu: screenMenus.showMenu, updateMenuPos: screenMenus.updateMenuPos,
     playAudio: pageHandle.playAudio, stopAudio: pageHandle.stopAudio, refreshPulldown: pageHandle.refreshPulldown,
     setImageBox: (box: ViewerBox | null) => liveCtx.current.setImageBox?.(box),
-    setTooltip: proxies.setTooltip, toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
+    setTooltip: pageTooltipSetter(proxies.setTooltip), toggleFullscreen: proxies.toggleFullscreen, drawerOpener: proxies.drawerOpener, setGettingRecord: proxies.setGettingRecord,
   });
   // Phones: before the first page document is made, so it already carries the theme and its styles.
   useState(() => phone && installPhoneTranscript({ ...transcriptHolders(), padding: ctx.webPadding ?? undefined }));

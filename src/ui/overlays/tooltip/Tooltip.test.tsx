@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppContext, type AppContextValue } from '@/runtime/context';
 
-import { Tooltip, TooltipProvider } from './Tooltip';
+import { pageTooltipSetter, Tooltip, TooltipProvider } from './Tooltip';
 
 const record = (app: object, typing: boolean) => ({ app, typing }) as unknown as AppContextValue;
 
@@ -88,5 +88,55 @@ describe('the chat page records of the app-wide tooltip', () => {
     show('Saved');
     expect(screen.getByTestId('tooltip-notice')).toBeTruthy();
     expect(screen.queryByTestId('tooltip-page')).toBeNull();
+  });
+});
+
+describe("the chat page's clear of its labels", () => {
+  const LABEL = { id: 'datatooltip-Copy', content: 'Copy', left: 60, top: 200, bottom: 220, fix: true };
+  const SOURCE = { id: 'maths-1', content: 'x', left: 60, top: 200, bottom: 220, hold: true, select: true, fix: true };
+
+  // The root host over a real context member, as the app holds it; the page is handed the setter the chat screen gives it.
+  function setup() {
+    const hooks: { set?: (v: unknown) => void; page?: (v: unknown) => void } = {};
+    function Root() {
+      const [tooltip, setTooltip] = useState<unknown>(null);
+      hooks.set = setTooltip;
+      hooks.page = pageTooltipSetter(setTooltip as never);
+      return (
+        <AppContext.Provider value={{ app: { theme: 'light', error: jest.fn() }, tooltip, setTooltip } as unknown as AppContextValue}>
+          <TooltipProvider />
+        </AppContext.Provider>
+      );
+    }
+    render(<Root />);
+    return { app: (v: unknown) => act(() => hooks.set!(v)), page: (v: unknown) => act(() => hooks.page!(v)) };
+  }
+
+  test.each([
+    ['an app notice shown meanwhile stays', 'app', 'Saved', 'tooltip-notice', true],
+    ['a hover label of its own goes', 'page', LABEL, 'tooltip-page', false],
+    ['a formula source of its own goes', 'page', SOURCE, 'tooltip-page', false],
+  ] as const)('%s', (_name, by, value, testID, kept) => {
+    const s = setup();
+    s[by](value);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    for (const clear of [null, '', undefined]) s.page(clear);
+    expect(!!screen.queryByTestId(testID)).toBe(kept);
+  });
+
+  test('a label it shows still replaces a notice, and the notice still ends on its own', () => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      s.app('Saved');
+      s.page(LABEL);
+      expect(screen.queryByTestId('tooltip-notice')).toBeNull();
+      s.app('Saved');
+      s.page(null);
+      act(() => jest.advanceTimersByTime(2500));
+      expect(screen.queryByTestId('tooltip-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,7 @@ import { useAppContext } from '@/runtime/context';
 
 import { markupText } from '../../markupText';
 import { Portal } from '../portal';
+import type { Setter, TooltipValue } from '../types';
 import { Z } from '../stacking';
 import { useLatest } from '../useLatest';
 
@@ -165,6 +166,14 @@ export function pageTooltip(value: unknown): PageTooltip | null {
   const content: ReactNode = typeof raw === 'string' ? (r.select === true ? markupText(raw) : raw) : typeof raw === 'number' || isValidElement(raw) ? raw : null;
   if (content === null || content === '') return null;
   return { key: String(r.id ?? 'page-tooltip'), content, anchor: { x: left, y: top, width: 0, height: bottom - top }, select: r.select === true };
+}
+
+/**
+ * The setter the chat page is given: the page clears its labels on every pointer move and touch, and
+ * that clear takes down only a record of its own, never an app notice ("Saved") shown meanwhile.
+ */
+export function pageTooltipSetter(set: Setter<TooltipValue>): (value: unknown) => void {
+  return (value) => (value ? set(value as TooltipValue) : set((prev) => (pageTooltip(prev) ? null : prev)));
 }
 
 /** The app-wide short notice of the context member `tooltip`; drawn by the root host only. */
