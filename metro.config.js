@@ -16,6 +16,7 @@ const SRC = path.join(__dirname, 'src') + path.sep;
 const LIBRARY = path.join(__dirname, 'src', 'ui', 'sheet', 'library.tsx');
 const LATE = path.join(__dirname, 'src', 'ui', 'sheet', 'lateReanimated.js');
 const WEB_LOGO = path.join(__dirname, 'src', 'shell', 'splash', 'WebLogo.tsx');
+const SQLITE_HOOKS = path.join(__dirname, 'node_modules', 'expo-sqlite', 'build', 'hooks.js');
 // On the web, navigation modules that no route or layout of the app can reach are replaced by small
 // stand-ins of the app's own (src/platform/routerWeb/standIns.js lists them).
 const NODE_MODULES = path.join(__dirname, 'node_modules') + path.sep;
@@ -26,10 +27,14 @@ const { ROUTER_STAND_INS } = require('./src/platform/routerWeb/standIns');
 // (src/platform/reactNativeWeb).
 const RNW = path.join(NODE_MODULES, 'react-native-web', 'dist');
 const RNW_LAZY = path.join(__dirname, 'src', 'platform', 'reactNativeWeb');
+const RNW_INDEX = path.join(RNW, 'index.js');
 const RNW_STAND_INS = new Map([
-  [path.join(RNW, 'index.js'), path.join(RNW_LAZY, 'lazyIndex.js')],
+  [RNW_INDEX, path.join(RNW_LAZY, 'lazyIndex.js')],
   [path.join(RNW, 'vendor', 'react-native', 'Animated', 'Animated.js'), path.join(RNW_LAZY, 'lazyAnimated.js')],
 ]);
+// The router's and the web view's modules read a few members of the index only: theirs leaves the
+// other components out of the entry (src/platform/reactNativeWeb/routerIndex.js).
+const NARROW_INDEX_USERS = ['expo-router', 'react-native-webview'].map((name) => path.join(NODE_MODULES, name) + path.sep);
 const routerStandIn = (filePath) => {
   if (!filePath || !filePath.startsWith(NODE_MODULES)) return null;
   const inside = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
@@ -48,12 +53,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools' && origin.includes(`${path.sep}expo-sqlite${path.sep}`)) {
     return { type: 'empty' };
   }
+  // expo-sqlite's React provider reads the asset library only to copy a database file shipped with the
+  // app; the app opens its databases itself and ships none, so the web build leaves the library out.
+  if (platform === 'web' && moduleName === 'expo-asset' && origin === SQLITE_HOOKS) {
+    return { type: 'empty' };
+  }
   // The router's navigation views make a handful of colour calls: a stand-in answers them.
   if (platform === 'web' && moduleName === 'color' && origin.startsWith(ROUTER)) {
     return { type: 'sourceFile', filePath: path.join(ROUTER_WEB, 'color.js') };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
+    if (resolved.filePath === RNW_INDEX && NARROW_INDEX_USERS.some((dir) => origin.startsWith(dir))) {
+      return { type: 'sourceFile', filePath: path.join(RNW_LAZY, 'routerIndex.js') };
+    }
     const lazy = RNW_STAND_INS.get(resolved.filePath);
     if (lazy) return { type: 'sourceFile', filePath: lazy };
     const standIn = routerStandIn(resolved.filePath);

@@ -13,11 +13,12 @@
 // cache not; `BENCH_STORED=0` leaves it out).
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE, launchBrowser, startTestServer, waitForLink } from '../e2e/helpers';
+import { encoders } from '../scripts/web-export';
+import { decodeLines } from '../scripts/webChunks';
 import { pageFor } from '../server/static';
 
 const DIST = path.resolve(process.env.BENCH_DIST || path.resolve(__dirname, '..', 'dist'));
@@ -26,11 +27,15 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const DUMP = process.env.BENCH_DUMP === '1';
 const PROFILE = { cpu: 4, downBitsPerSecond: 9e6, upBitsPerSecond: 9e6, latencyMs: 150 };
 
+type Request = { url: string; bytes: number; startMs: number; endMs: number | null; estimated?: boolean };
+
 type Run = {
   bytes: number;
   fieldMs: number;
   storedMs?: number;
-  requests: { url: string; bytes: number; startMs: number; endMs: number | null }[];
+  requests: Request[];
+  /** What came once the field had shown, until the start was over: the rest of a plain count of every request. */
+  later: Request[];
   logs: { at: number; text: string }[];
 };
 
@@ -83,7 +88,23 @@ const FIELD_WATCH = `(() => {
   }
 })();`;
 
+/** What FIELD_WATCH leaves on the page's window. */
+type Watched = Window & { __fieldAt?: number; __storedAt?: number; __logs?: { at: number; text: string }[] };
+
 const STORED_REPLY = 'The stored reply of the start-up bench, shown again after a reload.';
+
+/** The export's file behind a URL, with the encoding the host would send (br, else gzip, else as it is). */
+function servedSize(url: string): number | null {
+  const rel = url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
+  if (!rel.startsWith('/_expo/') && !rel.startsWith('/assets/')) return null;
+  for (const ext of ['.br', '.gz', '']) {
+    const file = path.join(DIST, rel + ext);
+    if (fs.existsSync(file)) return fs.statSync(file).size;
+  }
+  return null;
+}
+
+type NetworkEvent = { requestId: string; timestamp: number; type?: string; request?: { url: string }; encodedDataLength?: number };
 
 async function coldChat(browser: Browser, url: string, probe?: Probe, kept?: BrowserContext): Promise<Run> {
   const context = kept ?? (await browser.newContext(PHONE.options));
@@ -92,53 +113,93 @@ async function coldChat(browser: Browser, url: string, probe?: Probe, kept?: Bro
     await page.addInitScript(FIELD_WATCH);
     if (kept) await page.addInitScript(`window.__benchStored = ${JSON.stringify(STORED_REPLY)}`);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
-    await cdp.send('Network.emulateNetworkConditions', {
+    const conditions = {
       offline: false,
       latency: PROFILE.latencyMs,
       downloadThroughput: PROFILE.downBitsPerSecond / 8,
       uploadThroughput: PROFILE.upBitsPerSecond / 8,
-    });
+    };
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+    await cdp.send('Network.emulateNetworkConditions', conditions);
     if (probe) await probe.start(cdp);
     const transfers = new Map<string, Transfer>();
     let navigationAt: number | null = null;
-    cdp.on('Network.requestWillBeSent', (e) => {
+    let lastEvent = Date.now();
+    const sent = (key: string, e: NetworkEvent) => {
+      lastEvent = Date.now();
       if (navigationAt === null && e.type === 'Document') navigationAt = e.timestamp;
-      transfers.set(e.requestId, { url: e.request.url, startedAt: e.timestamp, chunks: [], finishedAt: null, total: 0 });
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      transfers.get(e.requestId)?.chunks.push({ at: e.timestamp, bytes: e.encodedDataLength });
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const t = transfers.get(e.requestId);
+      transfers.set(key, { url: e.request!.url, startedAt: e.timestamp, chunks: [], finishedAt: null, total: 0 });
+    };
+    const data = (key: string, e: NetworkEvent) => transfers.get(key)?.chunks.push({ at: e.timestamp, bytes: e.encodedDataLength ?? 0 });
+    const finished = (key: string, e: NetworkEvent) => {
+      lastEvent = Date.now();
+      const t = transfers.get(key);
       if (!t) return;
       t.finishedAt = e.timestamp;
-      t.total = e.encodedDataLength;
+      t.total = e.encodedDataLength ?? 0;
+    };
+    cdp.on('Network.requestWillBeSent', (e) => sent(e.requestId, e as NetworkEvent));
+    cdp.on('Network.dataReceived', (e) => data(e.requestId, e as NetworkEvent));
+    cdp.on('Network.loadingFinished', (e) => finished(e.requestId, e as NetworkEvent));
+    // The store's worker fetches its own script's rest and the database engine: its requests are
+    // reported to the worker's own session, which this one attaches to (the page's network profile
+    // holds for them too). A worker's main script is announced here and finished there, under one id.
+    let message = 0;
+    cdp.on('Target.attachedToTarget', (e) => {
+      const sessionId = e.sessionId;
+      const send = (method: string, params: object = {}) =>
+        cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++message, method, params }) }).catch(() => {});
+      void send('Network.enable').then(() => send('Runtime.runIfWaitingForDebugger'));
     });
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      const m = JSON.parse(e.message) as { method?: string; params?: NetworkEvent };
+      if (!m.method || !m.params) return;
+      const key = transfers.has(m.params.requestId) ? m.params.requestId : `${e.sessionId}:${m.params.requestId}`;
+      if (m.method === 'Network.requestWillBeSent') sent(key, m.params);
+      else if (m.method === 'Network.dataReceived') data(key, m.params);
+      else if (m.method === 'Network.loadingFinished') finished(key, m.params);
+    });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
     await page.goto(url + '/chat', { waitUntil: 'commit' });
-    await page.waitForFunction('window.__fieldAt !== undefined', undefined, { timeout: 120000, polling: 100 });
-    const fieldMs = (await page.evaluate('window.__fieldAt')) as number;
-    if (kept) await page.waitForFunction('window.__storedAt !== undefined', undefined, { timeout: 120000, polling: 100 });
-    const storedMs = kept ? ((await page.evaluate('window.__storedAt')) as number) : undefined;
+    // Functions, not strings: the page's script policy allows no evaluation of strings.
+    await page.waitForFunction(() => (window as Watched).__fieldAt !== undefined, undefined, { timeout: 120000, polling: 100 });
+    const fieldMs = (await page.evaluate(() => (window as Watched).__fieldAt)) as number;
+    if (kept) await page.waitForFunction(() => (window as Watched).__storedAt !== undefined, undefined, { timeout: 120000, polling: 100 });
+    const storedMs = kept ? ((await page.evaluate(() => (window as Watched).__storedAt)) as number) : undefined;
     if (probe) await probe.finish(cdp, page);
-    const logs = ((await page.evaluate('window.__logs')) as Run['logs']).filter((l) => l.at <= fieldMs + 500);
+    const logs = ((await page.evaluate(() => (window as Watched).__logs)) as Run['logs']).filter((l) => l.at <= fieldMs + 500);
     if (navigationAt === null) throw new Error('no navigation request seen');
     const nav: number = navigationAt;
     const cutoff = navigationAt + fieldMs / 1000;
-    const requests: Run['requests'] = [];
+    // The whole start: until no request has been under way or begun for a second (at most 20 s).
+    if (!kept && !probe) {
+      for (let waited = 0; waited < 20000; waited += 250) {
+        await page.waitForTimeout(250);
+        const open = [...transfers.values()].some((t) => t.finishedAt === null && !t.url.startsWith('blob:') && !t.url.startsWith('data:'));
+        if (!open && Date.now() - lastEvent > 1000) break;
+      }
+    }
+    const requests: Request[] = [];
+    const later: Request[] = [];
     for (const t of transfers.values()) {
+      // A response whose body the browser does not count (a worker's main script) counts as the export's file.
+      const body = t.chunks.reduce((sum, c) => sum + c.bytes, 0);
+      const estimated = t.finishedAt !== null && body === 0 && t.total < 2048 ? servedSize(t.url) : null;
+      const whole = estimated !== null ? t.total + estimated : Math.max(t.total, body);
+      const ms = (at: number) => Math.round((at - nav) * 1000);
+      const row = { url: t.url.replace(url, ''), bytes: 0, startMs: ms(t.startedAt), endMs: t.finishedAt !== null ? ms(t.finishedAt) : null, estimated: estimated !== null };
       // A finished transfer counts whole (headers too); one under way counts what has come.
       const streamed = t.chunks.filter((c) => c.at <= cutoff).reduce((sum, c) => sum + c.bytes, 0);
-      const bytes = t.finishedAt !== null && t.finishedAt <= cutoff ? Math.max(t.total, streamed) : streamed;
-      const ms = (at: number) => Math.round((at - nav) * 1000);
-      if (bytes > 0) requests.push({ url: t.url.replace(url, ''), bytes, startMs: ms(t.startedAt), endMs: t.finishedAt !== null ? ms(t.finishedAt) : null });
+      const before = t.finishedAt !== null && t.finishedAt <= cutoff ? whole : streamed;
+      if (before > 0) requests.push({ ...row, bytes: before });
+      if (t.finishedAt !== null && whole - before > 0) later.push({ ...row, bytes: whole - before });
     }
     const bytes = requests.reduce((sum, r) => sum + r.bytes, 0);
     await cdp.detach();
     if (kept) await page.close();
-    return { bytes, fieldMs, storedMs, requests, logs };
+    return { bytes, fieldMs, storedMs, requests, later, logs };
   } finally {
     if (!kept) await context.close();
   }
@@ -156,72 +217,123 @@ async function withStoredReply(browser: Browser, server: { url: string; control(
   await page.tap(FIELD);
   await page.keyboard.type('A reply to keep');
   await page.tap('[data-testid="chatinput-send"]');
-  await page.waitForFunction(`(document.querySelector('[data-testid="chat-screen"]') || document.body).innerText.includes(${JSON.stringify(STORED_REPLY)})`, undefined, { timeout: 60000 });
+  await page.waitForFunction((text) => (document.querySelector('[data-testid="chat-screen"]') as HTMLElement | null ?? document.body).innerText.includes(text), STORED_REPLY, { timeout: 60000 });
   // The store writes the finished reply a moment after it shows.
   await page.waitForTimeout(1500);
   await page.close();
   return context;
 }
 
-const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const sourceName = (p: string) => p.replace(/^.*?(node_modules|src)\//, '$1/');
+
+type MapRows = { sources: string[]; rows: { cols: number[]; srcs: number[] }[] };
+
+/** A script's source map as rows of generated lines: segment columns and their source index. */
+function readMap(file: string): MapRows | null {
+  if (!fs.existsSync(file + '.map')) return null;
+  const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as { sources: string[]; mappings: string };
+  // A segment without a source keeps the one before it.
+  let src = 0;
+  const rows = decodeLines(map.mappings).map((segs) => ({
+    cols: segs.map((s) => s[0]),
+    srcs: segs.map((s) => (src = s.length > 1 ? s[1] : src)),
+  }));
+  return { sources: map.sources.map(sourceName), rows };
+}
+
+/** The script file of a page URL in the export. */
+const distFile = (dist: string, url: string) => path.join(dist, url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0]);
 
 /** Source file of a generated position, from a script's source map (one per script, read once). */
 function sourceMapper(dist: string) {
-  const cache = new Map<string, ((line: number, col: number) => string) | null>();
+  const cache = new Map<string, MapRows | null>();
   return (url: string, line: number, col: number): string | null => {
-    const rel = url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
-    if (!cache.has(rel)) {
-      const file = path.join(dist, rel);
-      let lookup: ((line: number, col: number) => string) | null = null;
-      if (rel && fs.existsSync(file + '.map')) {
-        const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as { sources: string[]; mappings: string };
-        // Per generated line: segment columns and their source index.
-        const rows: { cols: number[]; srcs: number[] }[] = [];
-        let src = 0;
-        for (const ln of map.mappings.split(';')) {
-          const row = { cols: [] as number[], srcs: [] as number[] };
-          let genCol = 0;
-          for (const seg of ln ? ln.split(',') : []) {
-            const f: number[] = [];
-            let v = 0;
-            let shift = 0;
-            for (const ch of seg) {
-              let d = VLQ.indexOf(ch);
-              const more = d & 32;
-              d &= 31;
-              v += d << shift;
-              if (more) shift += 5;
-              else {
-                f.push(v & 1 ? -(v >> 1) : v >> 1);
-                v = 0;
-                shift = 0;
-              }
-            }
-            genCol += f[0];
-            if (f.length > 1) src += f[1];
-            row.cols.push(genCol);
-            row.srcs.push(src);
-          }
-          rows.push(row);
-        }
-        const name = (p: string) => p.replace(/^.*?(node_modules|src)\//, '$1/');
-        lookup = (l, c) => {
-          const row = rows[l];
-          if (!row || !row.cols.length) return '?';
-          let lo = 0;
-          let hi = row.cols.length - 1;
-          while (lo < hi) {
-            const mid = (lo + hi + 1) >> 1;
-            if (row.cols[mid] <= c) lo = mid;
-            else hi = mid - 1;
-          }
-          return name(map.sources[row.srcs[lo]] ?? '?');
-        };
-      }
-      cache.set(rel, lookup);
+    const file = distFile(dist, url);
+    if (!cache.has(file)) cache.set(file, readMap(file));
+    const map = cache.get(file);
+    if (!map) return null;
+    const row = map.rows[line];
+    if (!row || !row.cols.length) return '?';
+    let lo = 0;
+    let hi = row.cols.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (row.cols[mid] <= col) lo = mid;
+      else hi = mid - 1;
     }
-    const f = cache.get(rel);
-    return f ? f(line, col) : null;
+    return map.sources[row.srcs[lo]] ?? '?';
+  };
+}
+
+type Coverage = { url: string; functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[] };
+
+/**
+ * BENCH_COVERAGE: of each script that came before the field, how much code ran by then, by source file
+ * and by package (through the scripts' source maps: `npx expo export -p web --source-maps`). A module
+ * none of whose code ran is carried without being needed for the first screen.
+ */
+function coverageProbe(dist: string): Probe {
+  return {
+    async start(cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    },
+    async finish(cdp) {
+      const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: Coverage[] };
+      await cdp.send('Profiler.stopPreciseCoverage');
+      const files = new Map<string, { size: number; ran: number; script: string }>();
+      for (const script of result) {
+        if (!/\/_expo\/static\/js\//.test(script.url)) continue;
+        const file = distFile(dist, script.url);
+        const map = readMap(file);
+        if (!map) continue;
+        const text = fs.readFileSync(file, 'utf8');
+        // Each character takes the count of the innermost function around it.
+        const ran = new Uint8Array(text.length);
+        const ranges = script.functions.flatMap((f) => f.ranges.slice(0, 1)).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+        for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+        let offset = 0;
+        const lines = text.split('\n');
+        lines.forEach((line, i) => {
+          const row = map.rows[i];
+          if (row) {
+            row.cols.forEach((col, k) => {
+              const end = k + 1 < row.cols.length ? row.cols[k + 1] : line.length;
+              const name = map.sources[row.srcs[k]] ?? '?';
+              const entry = files.get(name) ?? { size: 0, ran: 0, script: path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '') };
+              entry.size += end - col;
+              for (let c = offset + col; c < offset + end; c++) entry.ran += ran[c];
+              files.set(name, entry);
+            });
+          }
+          offset += line.length + 1;
+        });
+      }
+      const top = Number(process.env.BENCH_COVERAGE_TOP || 40);
+      // The module wrapper's few characters run with the chunk: a module whose factory never ran keeps only those.
+      const idle = (f: { ran: number }) => f.ran <= 48;
+      const pkg = (name: string) => /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(name)?.[1] ?? name.replace(/^(src\/[^/]+).*/, '$1');
+      const sum = (by: (name: string, f: { script: string }) => string) => {
+        const out = new Map<string, { size: number; ran: number; files: number; idle: number }>();
+        for (const [name, f] of files) {
+          const k = by(name, f);
+          const o = out.get(k) ?? { size: 0, ran: 0, files: 0, idle: 0 };
+          o.size += f.size;
+          o.ran += f.ran;
+          o.files++;
+          if (idle(f)) o.idle += f.size;
+          out.set(k, o);
+        }
+        return out;
+      };
+      const kbs = (n: number) => (n / 1024).toFixed(1);
+      // BENCH_COVERAGE_OUT=<file>: the table by source file, as JSON, for a closer look.
+      if (process.env.BENCH_COVERAGE_OUT) fs.writeFileSync(process.env.BENCH_COVERAGE_OUT, JSON.stringify(Object.fromEntries(files), null, 1));
+      for (const [k, o] of sum((_, f) => f.script)) console.log(`coverage script ${k}: ${kbs(o.size)} KB, ${kbs(o.ran)} KB ran, ${kbs(o.idle)} KB in ${o.files} files none of which ran`);
+      for (const [k, o] of [...sum((name, f) => f.script + ' ' + pkg(name))].sort((a, b) => b[1].size - b[1].ran - (a[1].size - a[1].ran)).slice(0, top))
+        console.log(`coverage package ${k}: ${kbs(o.size)} KB, ${kbs(o.ran)} KB ran, ${kbs(o.idle)} KB in files none of which ran`);
+      for (const [k, f] of [...files].filter(([, f]) => idle(f)).sort((a, b) => b[1].size - a[1].size).slice(0, top)) console.log(`coverage idle file ${f.script} ${k}: ${kbs(f.size)} KB`);
+    },
   };
 }
 
@@ -320,7 +432,7 @@ function profileProbe(dist: string): Probe {
     async finish(cdp, page) {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
       // The page's marks split the load into phases (the profile starts just before the navigation).
-      const marks = ((await page.evaluate('performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])')) as [string, number][]).sort((x, y) => x[1] - y[1]);
+      const marks = ((await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]))) as [string, number][]).sort((x, y) => x[1] - y[1]);
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       const parent = new Map<number, number>();
       for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -424,9 +536,9 @@ async function main() {
     const chosen = runs.find((r) => r.fieldMs === median(runs.map((x) => x.fieldMs)))!;
     if (DUMP) for (const r of runs) console.error(`  run: ${kb(r.bytes)} KB, ${(r.fieldMs / 1000).toFixed(2)} s`);
     if (DUMP) {
-      for (const r of [...chosen.requests].sort((a, b) => a.startMs - b.startMs)) {
-        console.error(`  ${kb(r.bytes)} KB ${r.url} (${r.startMs}–${r.endMs ?? 'open'} ms)`);
-      }
+      const row = (r: Request) => `${kb(r.bytes)} KB ${r.url} (${r.startMs}–${r.endMs ?? 'open'} ms${r.estimated ? ', size from the export' : ''})`;
+      for (const r of [...chosen.requests].sort((a, b) => a.startMs - b.startMs)) console.error(`  ${row(r)}`);
+      for (const r of [...chosen.later].sort((a, b) => a.startMs - b.startMs)) console.error(`  after the field: ${row(r)}`);
       for (const l of chosen.logs) console.error(`  log ${l.at.toFixed(0)} ms: ${l.text}`);
     }
     // The probes slow the load they watch: they run on loads of their own, outside the figures.
@@ -442,17 +554,22 @@ async function main() {
     if (DUMP && stored.length) console.error(`  stored reply: ${stored.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`);
     if (process.env.BENCH_TRACE === '1') await coldChat(browser, server.url, traceProbe());
     if (process.env.BENCH_PROFILE === '1') await coldChat(browser, server.url, profileProbe(DIST));
+    if (process.env.BENCH_COVERAGE === '1') await coldChat(browser, server.url, coverageProbe(DIST));
     line('sent before the field', kb(median(runs.map((r) => r.bytes))), 'KB');
     line('requests before the field', String(median(runs.map((r) => r.requests.length))), 'requests');
+    // A plain count of every finished request also holds what came once the field had shown.
+    const whole = (r: Run) => r.bytes + r.later.reduce((sum, x) => sum + x.bytes, 0);
+    line('sent in the whole start', kb(median(runs.map(whole))), 'KB');
+    const after = [...chosen.later].sort((a, b) => b.bytes - a.bytes);
+    const name = (u: string) => u.split('?')[0].split('/').pop()!.replace(/[-.][0-9a-f]{32}(?=\.)/, '');
+    console.log(`  after the field: ${kb(whole(chosen) - chosen.bytes)} KB in ${after.length} requests: ${after.slice(0, 8).map((r) => `${name(r.url)} ${kb(r.bytes)}`).join(', ')}${after.length > 8 ? ', …' : ''}`);
     line('time to the field', (median(runs.map((r) => r.fieldMs)) / 1000).toFixed(2), 's');
     if (stored.length) line('time to the stored reply', (median(stored) / 1000).toFixed(2), 's');
     line('entry raw', (entry.length / 1024 / 1024).toFixed(2), 'MB');
-    line('entry gzip', kb(zlib.gzipSync(entry, { level: zlib.constants.Z_BEST_COMPRESSION }).length), 'KB');
-    line(
-      'entry brotli',
-      kb(zlib.brotliCompressSync(entry, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.length } }).length),
-      'KB',
-    );
+    line('entry gzip', kb(encoders.gzip(entry).length), 'KB');
+    // As the host sends it: the export's copy, else as the export compresses a page's own scripts.
+    const servedBr = fs.existsSync(entryScript() + '.br') ? fs.statSync(entryScript() + '.br').size : encoders.br(entry, true).length;
+    line('entry brotli', kb(servedBr), 'KB');
     const scripts = pageScripts();
     line('page scripts raw', (scripts.reduce((n, f) => n + fs.statSync(f).size, 0) / 1024 / 1024).toFixed(2), 'MB');
     if (DUMP) for (const f of scripts) console.error(`  page script ${path.basename(f)}: ${kb(fs.statSync(f).size)} KB raw`);

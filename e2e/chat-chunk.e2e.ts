@@ -1,7 +1,7 @@
 // The chat screen is a chunk of its own on the web: the page of a cold /chat fetches it beside the
-// entry (not after the entry has run), with the store's database library and the provider client
-// that start-up loads; other routes do not ask for them from the page, and a failed fetch of the chat
-// shows the loader's Retry in the chat's place, which brings the field back.
+// entry (not after the entry has run), with the store's database library; other routes do not ask for
+// them from the page, and a failed fetch of the chat shows the loader's Retry in the chat's place,
+// which brings the field back. What the first chat screen does not draw comes once its field shows.
 import type { Page } from 'playwright-core';
 
 import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
@@ -9,7 +9,13 @@ import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
 const CHAT_CHUNK = /\/_expo\/static\/js\/web\/ChatScreen-[0-9a-f]+\.js$/;
 const ENTRY = /\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/;
 /** Every chunk the page of /chat fetches beside the entry. */
-const PRELOADED = ['ChatScreen', 'StoreDriver', 'LLMCore'].map((name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`));
+const PRELOADED = ['ChatScreen', 'StoreDriver'].map((name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`));
+/**
+ * What a cold /chat fetches once its field has shown: the provider client, the markdown, highlighting
+ * and formula libraries with the preview documents' builder, the transcript's page script, the chat
+ * list drawer and the message actions.
+ */
+const AFTER_FIELD = ['LLMCore', 'marked', 'common', 'katex', 'documentBuilder', 'pageScript', 'ChatListDrawer', 'menuEvents'];
 const preloaded = (url: string) => PRELOADED.some((re) => re.test(new URL(url).pathname));
 
 function watchChunk(page: Page, match: (url: string) => boolean = (u) => CHAT_CHUNK.test(new URL(u).pathname)): string[] {
@@ -45,12 +51,48 @@ describe('the chat screen chunk', () => {
       await page.goto(env.server.url + '/chat');
       await page.waitForSelector('#chatinput', { state: 'visible', timeout: 30000 });
       await waitForLink(page);
-      // The store's open and the provider client have asked for their code by now: a copy of their
-      // own, instead of the page's, would be a second request.
+      // The store's open has asked for its code by now: a copy of its own, instead of the page's,
+      // would be a second request.
       expect(askedBeforeEntry).toBe(true);
       expect(await preloadLinks(page)).toHaveLength(PRELOADED.length);
       expect(fetched).toHaveLength(1);
       expect([...all].sort()).toEqual([...new Set(all)].sort());
+    },
+    { timeout: 90000 },
+  );
+
+  bothSizes(
+    env,
+    'a cold /chat fetches what its first screen does not draw only once the field has shown, and then at once',
+    async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __fieldAt?: number };
+        const mark = () => {
+          const el = document.querySelector('#chatinput');
+          if (w.__fieldAt === undefined && el && el.getBoundingClientRect().height > 0) w.__fieldAt = performance.now();
+        };
+        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await page.goto(env.server.url + '/chat');
+      await page.waitForSelector('#chatinput', { state: 'visible', timeout: 30000 });
+      await waitForLink(page);
+      // Each comes once the field is there, and none was asked for before it.
+      const sources = AFTER_FIELD.map((name) => `/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+      await page.waitForFunction(
+        (all) => all.every((src) => performance.getEntriesByType('resource').some((e) => new RegExp(src).test(new URL(e.name).pathname))),
+        sources,
+        { timeout: 30000, polling: 200 },
+      );
+      const { field, loads } = await page.evaluate(() => ({
+        field: (window as unknown as { __fieldAt?: number }).__fieldAt ?? null,
+        loads: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+      }));
+      expect(field).not.toBeNull();
+      const asked = AFTER_FIELD.map((name, i) => {
+        const seen = loads.filter((l) => new RegExp(sources[i]).test(l.path));
+        return { name, count: seen.length, beforeField: seen.some((l) => l.at < field!) };
+      });
+      expect(asked).toEqual(AFTER_FIELD.map((name) => ({ name, count: 1, beforeField: false })));
     },
     { timeout: 90000 },
   );

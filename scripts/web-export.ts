@@ -12,6 +12,7 @@ import { injectBootSplash } from '../src/shell/splash/bootSplash';
 
 import { BUILD_DATE_FILE, writeBuildDate } from './build-date';
 import { iconWithPngs } from './iconPng';
+import { narrowCommonChunk } from './webChunks';
 
 function* files(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -21,11 +22,12 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-const encoders: Record<string, (data: Buffer) => Buffer> = {
-  br: (data) =>
+/** `first`: a script a page asks for itself, before its first screen: worth brotli's slowest setting. */
+export const encoders: Record<string, (data: Buffer, first?: boolean) => Buffer> = {
+  br: (data, first = false) =>
     zlib.brotliCompressSync(data, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: first ? 11 : 10,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
@@ -33,11 +35,11 @@ const encoders: Record<string, (data: Buffer) => Buffer> = {
 };
 
 /**
- * Chunks that a start of the chat's routes asks for, by the name of their module: the chat screen,
- * the database library of the store's first open and the provider client that the root layout
- * loads at mount.
+ * Chunks that a start of the chat's routes asks for, by the name of their module: the chat screen and
+ * the database library of the store's first open (a stored chat's first screen draws from it). The
+ * provider client comes once the field has shown.
  */
-export const CHAT_CHUNKS = ['ChatScreen', 'StoreDriver', 'LLMCore'];
+export const CHAT_CHUNKS = ['ChatScreen', 'StoreDriver'];
 
 export const CHAT_PRELOAD_ID = 'quorvel-chat-preload';
 
@@ -112,14 +114,19 @@ export function finishExport(root: string): { files: number; before: number; aft
     .filter((page) => page !== sandboxPage);
   // An export of one page answers every route, the chat's among them: its script checks the path.
   const single = pages.length === 1;
+  // Every page loads the common chunk with the entry: it keeps what the chat's chunks reach.
+  const scripts = path.join(root, '_expo', 'static', 'js', 'web');
+  if (fs.existsSync(scripts)) narrowCommonChunk(scripts, CHAT_CHUNKS, pages.map((p) => path.join(root, p)));
   let chunks: string[] | null = null;
+  const first = new Set<string>();
   for (const page of pages) {
     const file = path.join(root, page);
     let html = injectSandboxFrameMeta(injectBootSplash(fs.readFileSync(file, 'utf8')));
     if (scriptFolder(html) && (single || CHAT_PATHNAME.test(routeOfPage(page)))) {
-      chunks ??= findChunks(path.join(root, '_expo', 'static', 'js', 'web'), CHAT_CHUNKS);
+      chunks ??= findChunks(scripts, CHAT_CHUNKS);
       html = injectChatPreload(html, chunks);
     }
+    for (const m of html.matchAll(/\/_expo\/static\/js\/web\/([^"'/\s]+\.js)/g)) first.add(path.join(scripts, m[1]));
     fs.writeFileSync(file, html);
   }
   // Preview frames load this page: the server gives it a policy of its own.
@@ -141,7 +148,7 @@ export function finishExport(root: string): { files: number; before: number; aft
     before += data.length;
     let best = data.length;
     for (const { name, ext } of ENCODINGS) {
-      const packed = encoders[name](data);
+      const packed = encoders[name](data, first.has(file));
       // A copy no smaller than the file would only cost the client time.
       if (packed.length >= data.length) continue;
       fs.writeFileSync(file + ext, packed);

@@ -20,10 +20,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), setStatusBarStyle: jest.fn() }));
 const mockAsk = jest.fn();
 jest.mock('@/chat/capture/permissions', () => ({ requestSandboxDevicePermissions: (...a: unknown[]) => mockAsk(...a) }));
-jest.mock('@/transcript/load', () => ({
-  webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() },
-  transcriptCode: () => ({ buildSandboxHtml: jest.requireActual('@/preview/document/build').buildSandboxHtml }),
-}));
+jest.mock('@/transcript/load', () => ({ webAction: { pauseHtmlPanel: jest.fn(), resumeHtmlPanel: jest.fn() } }));
 const mockPage = jest.requireMock('@/transcript/load').webAction as { pauseHtmlPanel: jest.Mock; resumeHtmlPanel: jest.Mock };
 jest.mock('@/ui', () => {
   const { Pressable, View } = jest.requireActual('react-native');

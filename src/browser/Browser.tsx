@@ -12,10 +12,11 @@ import {
   setBrowserOpen,
   type BrowserSandboxSnapshot,
 } from '@/chat/screen/menus/sandboxSnapshot';
+import { buildSandboxHtml } from '@/preview/document/build';
 import { isGenericErrorText, parseSandboxMessage, permissionRequestOf, shownErrorText, type SandboxMessage } from '@/preview/document/protocol';
 import { SYSTEM_FONT_STACK } from '@/preview/document/text';
 import { useAppContext } from '@/runtime';
-import { transcriptCode, webAction } from '@/transcript/load';
+import { webAction } from '@/transcript/load';
 import { Blur, Icon, Tooltip, Waiting } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 
@@ -245,8 +246,6 @@ export default function Browser(props: BrowserProps) {
 
   const html = useMemo(() => {
     const options = { backgroundColor, restrictAppSandbox: !isWeb, appSandboxMode: mode, enablePanZoom: language === 'svg' };
-    // The document builder comes with the transcript's code, loaded before this screen (see its loaders).
-    const { buildSandboxHtml } = transcriptCode();
     if (language === 'three-webgpu') return isWeb ? '' : buildSandboxHtml(THREE_WEBGPU_NOTICE, 'html', { ...options, enablePanZoom: false });
     return source ? buildSandboxHtml(source, language, options) : '';
   }, [source, language, mode, backgroundColor, isWeb, reloadTick]); // eslint-disable-line react-hooks/exhaustive-deps -- the page is rebuilt on what it shows; its options are read then

@@ -2,6 +2,7 @@
 // scene runs in a frame of its own with the WebGPU build of the 3D library.
 import { useEffect, useState } from 'react';
 
+import { buildSandboxHtml, buildThreeSceneHtml } from '@/preview/sandboxHtml';
 import { loadTranscript } from '@/transcript/load';
 
 export const errorBlockText = (e: unknown): string => {
@@ -11,8 +12,8 @@ export const errorBlockText = (e: unknown): string => {
 
 /** The scene's frame document, or the failure that kept it from starting. */
 export async function threeWebGPUDocument(source: string, backgroundColor: string): Promise<string> {
-  // The loaders and the scene's document come with the transcript's code.
-  const { previewLoaders, buildThreeSceneHtml, buildSandboxHtml } = await loadTranscript();
+  // The loaders come with the transcript's code.
+  const { previewLoaders } = await loadTranscript();
   // The adapter is asked for here: an entry point without one can draw nothing.
   const status = await previewLoaders.getWebGPUStatus();
   if (!status.ok) throw new Error(status.reason || 'WebGPU is unavailable');

@@ -1,14 +1,4 @@
 // Code previews: library loaders for the chat page and the sandboxed preview documents.
-import {
-  ensureEcharts,
-  ensureMermaid,
-  ensureThree,
-  ensureWebGPU,
-  getWebGPUStatus,
-  loadThreeWebGPU,
-  setApp,
-} from './loaders';
-
 export * from './loaders';
 export { mermaidConfig } from './config';
 export { libraryText, setLibrarySource, resetLibraries, type LibraryName } from './libraries';
@@ -30,6 +20,3 @@ export {
   type SandboxMessage,
   type SandboxOptions,
 } from './sandboxHtml';
-
-/** What the command bridge's `setPreviewLoaders` takes. */
-export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, getWebGPUStatus, loadThreeWebGPU };

@@ -403,3 +403,6 @@ export function resetLoadersForTests(): void {
   setNativeWebGPULoader(null);
   runScript = blobScript;
 }
+
+/** What the command bridge's `setPreviewLoaders` takes. */
+export const previewLoaders = { setApp, ensureMermaid, ensureEcharts, ensureThree, ensureWebGPU, getWebGPUStatus, loadThreeWebGPU };

@@ -23,6 +23,8 @@ import { ToastProvider } from '@/ui/window/Toast';
 import { TooltipProvider } from '@/ui/overlays/tooltip/Tooltip';
 
 import { isStandalonePath } from './contentWidth';
+// What the root draws only when asked comes once the first screen has painted.
+import './lateHosts';
 import { QueueRecordProvider } from './QueueRecordProvider';
 import { PhoneDrawer } from './PhoneDrawer';
 import { GestureRoot } from './rootViews';

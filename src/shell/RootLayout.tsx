@@ -37,6 +37,7 @@ import { useLayoutPasses } from './useLayoutPasses';
 import { useMenuBinding, useToggleMenu } from './useMenuOpening';
 import { useStartup } from './useStartup';
 import { useAppLifecycle } from './useAppLifecycle';
+import { afterFieldShown } from './useAfterFirstPaint';
 import { useChatOwner } from './useChatOwner';
 import { useDisplayModes } from './useDisplayModes';
 import { useDrawerFrame } from './useDrawerFrame';
@@ -223,8 +224,13 @@ export function RootLayout(_props: Record<string, unknown> = {}) {
   }, [core, onFetchUpdateAsync, getLang, global, hello, chatFunc, typing, chatOwnerReady, chatStartupReady, startup.preparing, setChatRecord]);
   useEffect(() => installSharedSetters(app, { setPopup, setToast, getLang }), [app, setPopup, setToast, getLang]);
   useEffect(() => {
-    startProviderClient(app);
-    return chainRefresher(app, setRefresh);
+    // A cold chat's first screen does not draw with the provider client: it comes after the field.
+    const off = afterFieldShown(() => startProviderClient(app));
+    const undo = chainRefresher(app, setRefresh);
+    return () => {
+      off();
+      undo();
+    };
   }, [app, setRefresh]);
   useEffect(() => installSettingsOpener(app, openSettings));
   useEffect(() => listenOpenSettingsEvent(openSettings), [openSettings]);

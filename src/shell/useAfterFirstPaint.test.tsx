@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { afterFirstPaint, resetFirstPaintForTests, useAfterFirstPaint } from './useAfterFirstPaint';
+import { markFieldShown, resetFieldShownForTests } from '@/runtime/fieldShown';
+
+import { afterFieldShown, afterFirstPaint, resetFirstPaintForTests, useAfterFirstPaint } from './useAfterFirstPaint';
 
 const frames: (() => void)[] = [];
 const g = globalThis as { requestAnimationFrame?: unknown };
@@ -12,6 +14,7 @@ beforeEach(() => {
   frames.length = 0;
   g.requestAnimationFrame = jest.fn((cb: () => void) => frames.push(cb));
   resetFirstPaintForTests();
+  resetFieldShownForTests();
 });
 
 afterEach(() => {
@@ -75,5 +78,77 @@ describe('after the first paint', () => {
     expect(screen.getByText('a first')).toBeTruthy();
     runTimers();
     expect(screen.getByText('a late')).toBeTruthy();
+  });
+
+  describe('on a start on the chat page', () => {
+    it('paints the first screen after the frame that follows the field, not the root\'s first frame', () => {
+      resetFirstPaintForTests(true);
+      const cb = jest.fn();
+      afterFirstPaint(cb);
+      expect(g.requestAnimationFrame).not.toHaveBeenCalled();
+      runTimers();
+      expect(cb).not.toHaveBeenCalled();
+      act(() => markFieldShown());
+      expect(g.requestAnimationFrame).toHaveBeenCalledTimes(1);
+      runFrame();
+      runTimers();
+      expect(cb).toHaveBeenCalledTimes(1);
+      // The cap's timer was cleared: nothing runs twice.
+      act(() => jest.advanceTimersByTime(5000));
+      expect(g.requestAnimationFrame).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes ahead after a while when no field shows', () => {
+      resetFirstPaintForTests(true);
+      const cb = jest.fn();
+      afterFirstPaint(cb);
+      act(() => jest.advanceTimersByTime(2999));
+      expect(g.requestAnimationFrame).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      runFrame();
+      runTimers();
+      expect(cb).toHaveBeenCalledTimes(1);
+      // A field that shows later changes nothing.
+      act(() => markFieldShown());
+      expect(g.requestAnimationFrame).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs what a stored chat needs soon at the field itself, without waiting for a frame', () => {
+      resetFirstPaintForTests(true);
+      const cb = jest.fn();
+      const dropped = jest.fn();
+      afterFieldShown(cb);
+      afterFieldShown(dropped)();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(cb).not.toHaveBeenCalled();
+      markFieldShown();
+      expect(cb).toHaveBeenCalledTimes(1);
+      expect(g.requestAnimationFrame).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(cb).toHaveBeenCalledTimes(1);
+      expect(dropped).not.toHaveBeenCalled();
+    });
+
+    it('runs it after a while when no field shows, and at once on any other start', () => {
+      resetFirstPaintForTests(true);
+      const late = jest.fn();
+      afterFieldShown(late);
+      act(() => jest.advanceTimersByTime(3000));
+      expect(late).toHaveBeenCalledTimes(1);
+      resetFirstPaintForTests(false);
+      const now = jest.fn();
+      afterFieldShown(now);
+      expect(now).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not wait for a field that showed already', () => {
+      resetFirstPaintForTests(true);
+      markFieldShown();
+      const cb = jest.fn();
+      afterFirstPaint(cb);
+      runFrame();
+      runTimers();
+      expect(cb).toHaveBeenCalledTimes(1);
+    });
   });
 });

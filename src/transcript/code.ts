@@ -1,16 +1,17 @@
 // The transcript's code as the chat screen's chunk hands it to the rest of the app (see ./load).
-import { buildSandboxHtml, buildThreeSceneHtml, previewLoaders } from '@/preview';
+import { previewLoaders } from '@/preview/loaders';
 
 import { safeParse, setPreviewLoaders, webAction } from './bridge';
 import { provideTranscript } from './load';
 import { WebTranscript } from './list/WebTranscript';
-import { setSandboxHtmlBuilder } from './markdown';
+import { loadWithReplyRendererLibs, setSandboxHtmlBuilder } from './markdown';
 import { renderChatToHtml, setLang } from './render';
 import { BaseStyles, cssFromStyleSheet, setApp as setStyleApp } from './styles';
 
-// The transcript's rich previews load their libraries and documents through these.
+// The transcript's rich previews load their libraries and documents through these. The documents'
+// builder is drawn with the markdown libraries only: it comes with them, after the first screen.
 setPreviewLoaders(previewLoaders);
-setSandboxHtmlBuilder(buildSandboxHtml);
+loadWithReplyRendererLibs(() => import('@/preview/documentBuilder').then((m) => setSandboxHtmlBuilder(m.buildSandboxHtml)));
 
 export const transcriptCode = {
   webAction,
@@ -22,8 +23,6 @@ export const transcriptCode = {
   setStyleApp,
   WebTranscript,
   previewLoaders,
-  buildThreeSceneHtml,
-  buildSandboxHtml,
 };
 export type TranscriptCode = typeof transcriptCode;
 

@@ -10,9 +10,8 @@ import { ATTACHMENT_DRAG_TYPE, picker, filesFromDataTransfer } from '@/platform/
 import { useAppContext, type AppContextValue } from '@/runtime/context';
 import { misc } from '@/runtime/misc';
 
-import { FilePickerAttachments } from './FilePickerAttachments';
-import { requestCameraPermission } from './permissions';
-import { processFile, type PickedFile, type RenditionOptions } from './processFile';
+import { FilePickerAttachments, processFile, requestCameraPermission } from './lateCapture';
+import type { PickedFile, RenditionOptions } from './processFile';
 
 export interface FilePickerOptions extends RenditionOptions {
   vision?: boolean;

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { setModelUtilsContext } from '@/models';
-import { allowPageScriptFetch } from '@/transcript/page/pageScriptSource';
+import { markFieldShown } from '@/runtime/fieldShown';
 import { Icon } from '@/ui/icon/Icon';
 import { TextInput } from '@/ui/controls/TextInput';
 import { Tooltip } from '@/ui/overlays/tooltip/Tooltip';
@@ -118,9 +118,10 @@ export default function ChatInput(props: ChatInputProps) {
   const sendDisabled = sending || uploading;
 
   const editable = focus || !!props.focus || hasText || desktopWeb || !chatmodeVoice;
-  // The transcript's page script comes once the field has shown, so the field does not wait for it.
+  // What the first screen does not draw (the transcript's page script among it) comes once the field
+  // has shown, so the field does not wait for it.
   useEffect(() => {
-    if (editable) allowPageScriptFetch();
+    if (editable) markFieldShown();
   }, [editable]);
   const showShadow = effectiveFullscreen || !!app.landscape || desktopWeb || KB;
   const showHandle = focus || !!props.focus || KB;

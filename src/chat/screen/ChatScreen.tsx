@@ -3,6 +3,8 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 // First: the transcript's code is handed to the rest of the app before anything here draws.
 import '@/transcript/code';
+// What the first draw leaves out on the web comes once it has painted.
+import './lateChunks';
 import { StyleSheet, View } from 'react-native';
 
 import ChatInput from '@/chat/input/ChatInput';

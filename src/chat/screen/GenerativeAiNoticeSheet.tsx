@@ -6,7 +6,7 @@ import { useAppContext } from '@/runtime/context';
 
 import { NOTICE_READ_KEY, currentNotice, noticeRecordKey } from './controller/notice';
 // The sheet's drawing (and the dialog layer it opens) is read only when a notice shows.
-import { GenerativeAiNoticeModal } from './GenerativeAiNoticeModal';
+import { GenerativeAiNoticeModal } from './lateNoticeModal';
 
 type Rec = Record<string, unknown>;
 

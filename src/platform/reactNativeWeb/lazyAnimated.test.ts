@@ -35,3 +35,13 @@ it('keeps every component of the library object and makes each when first read',
   expect(Animated.View).toBe('animated View');
   expect(mockMade).toEqual(['View']);
 });
+
+it('makes the list wrappers components that load their module when first drawn, not when read', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Animated = require('./lazyAnimated').default as Record<string, { displayName?: string }>;
+  expect(Animated.FlatList.displayName).toBe('Animated.FlatList');
+  expect(Animated.SectionList.displayName).toBe('Animated.SectionList');
+  expect(Animated.FlatList).toBe(Animated.FlatList);
+  expect(mockMade).not.toContain('FlatList');
+  expect(mockMade).not.toContain('SectionList');
+});

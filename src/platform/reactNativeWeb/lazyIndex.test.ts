@@ -14,7 +14,9 @@ jest.mock('react-native-web/dist/exports/CheckBox', () => mockCheckBox(), { virt
 describe('lazy react-native index of the web build', () => {
   it('lists every export of the library index, each from its own file', () => {
     const library = exportsOf('node_modules/react-native-web/dist/index.js', /export \{ default as (\w+) \} from '\.\/exports\/(\w+)'/g);
-    const ours = exportsOf('src/platform/reactNativeWeb/lazyIndex.js', /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\)/gm);
+    // The index takes the members the router reads from their own file, and adds the rest.
+    const member = /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\)/gm;
+    const ours = [...exportsOf('src/platform/reactNativeWeb/coreMembers.js', member), ...exportsOf('src/platform/reactNativeWeb/lazyIndex.js', member)].sort();
     expect(library.length).toBeGreaterThan(0);
     expect(ours).toEqual(library);
   });

@@ -11,6 +11,7 @@ import { frameDocumentAttrs } from '../../preview/sandboxFrame';
 
 export {
   loadReplyRendererLibs,
+  loadWithReplyRendererLibs,
   isReplyRendererReady,
   onReplyRendererReady,
   setReplyRendererLibs,

@@ -9,6 +9,7 @@ export {
   setSandboxHtmlBuilder,
   resetReplyRendererCache,
   loadReplyRendererLibs,
+  loadWithReplyRendererLibs,
   isReplyRendererReady,
   onReplyRendererReady,
   setReplyRendererLibs,

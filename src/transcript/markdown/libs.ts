@@ -51,6 +51,13 @@ function safeCall(fn: () => void): void {
   }
 }
 
+const alongside: (() => Promise<unknown>)[] = [];
+
+/** Code the renderer takes beside the libraries (the preview documents' builder): it loads with them. */
+export function loadWithReplyRendererLibs(load: () => Promise<unknown>): void {
+  alongside.push(load);
+}
+
 // The library itself: a module's default export when that is where the library sits.
 function unwrap<T extends object>(m: T | { default?: T }): T {
   const d = (m as { default?: T & { highlight?: unknown; renderToString?: unknown } } | undefined)?.default;
@@ -62,7 +69,7 @@ export function loadReplyRendererLibs(onError?: (e: unknown) => void): Promise<v
   if (libs) return Promise.resolve();
   if (!loading) {
     loading = Promise.resolve()
-      .then(() => Promise.all([import('marked'), import('highlight.js/lib/common'), import('katex')]))
+      .then(() => Promise.all([import('marked'), import('highlight.js/lib/common'), import('katex'), ...alongside.map((load) => load())]))
       .then(([marked, hljs, katex]) => {
         setReplyRendererLibs({ marked: marked as MarkedLib, hljs: unwrap<HighlightLib>(hljs), katex: unwrap<KatexLib>(katex) });
       })

@@ -11,9 +11,6 @@ export function loadPageScript(): Promise<string> {
   return Promise.resolve(pageScript);
 }
 
-/** The script is bundled on phones: nothing to fetch. */
-export function allowPageScriptFetch(): void {}
-
 /** Phones evaluate the text in the web view: no object is made here. */
 export function evaluatedPageScript(): unknown {
   return null;

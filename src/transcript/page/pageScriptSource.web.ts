@@ -1,6 +1,7 @@
 // The page members' script. The web build evaluates it once, for the transcript: it is its own chunk,
 // fetched once the message field has shown (the first screen does not wait for it), or after
 // FETCH_ANYWAY_MS when a set-up asked for it and no field showed.
+import { whenFieldShown } from '@/runtime/fieldShown';
 import { loadOnce } from '@/runtime/loadOnce';
 
 let allowed = false;
@@ -66,8 +67,10 @@ export function loadPageScript(): Promise<string> {
 }
 
 /** The message field has shown: the script may come now. */
-export function allowPageScriptFetch(): void {
+function allowPageScriptFetch(): void {
   allowed = true;
   release?.();
   release = null;
 }
+
+whenFieldShown(allowPageScriptFetch);

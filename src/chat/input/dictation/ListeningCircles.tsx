@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Animated, View } from 'react-native';
 import { useSharedValue } from '@/platform/motion';
 
-import { CircleAnimation } from '@/media/circles/CircleAnimation';
+import { CircleAnimation } from './lateCircles';
 
 const WHITE = ['#fff'];
 

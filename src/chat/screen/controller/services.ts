@@ -1,7 +1,7 @@
 // Module-wide services of the chat screen, shared with its callbacks and the reply stream router.
 import type { ChatModel } from '@/chat/input/types';
 import { resetParam } from '@/models';
-import { katexStyleText } from '@/preview';
+import { katexStyleText } from '@/preview/katex';
 
 export { getStreamingRenderInterval } from '@/engine/items';
 export { renderChatToHtml } from '@/transcript/render/RenderChatHtml';

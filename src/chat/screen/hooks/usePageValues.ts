@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { paddingKey, useContentReveal, type PagePaddingValues } from '@/chat/screen/page';
-import { requestSandboxDevicePermissions } from '@/chat/capture/permissions';
+import { requestSandboxDevicePermissions } from '@/chat/capture/lateCapture';
 import type { ViewerBox } from '@/media/viewer';
 import { webAction } from '@/transcript/bridge';
 import { pageTooltipSetter } from '@/ui/overlays/tooltip/Tooltip';

@@ -5,11 +5,11 @@ import { useRef, type ReactNode } from 'react';
 import { MODEL_LIST_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import type { ModelListProps } from '@/models/screens';
 import { useAppContext } from '@/runtime/context';
-import { Sheet } from '@/ui';
 import { useLatest } from '@/ui/overlays/useLatest';
 import type { BeforeClose } from '@/ui/window/Toast';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
+import { Sheet } from '../sheets/hostSheet';
 import { useSlotSheet } from '../sheets/slotSheet';
 
 // The manager is fetched the first time the sheet opens.

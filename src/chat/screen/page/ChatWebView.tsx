@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Linking, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ensureKatexStyle } from '@/preview';
+import { ensureKatexStyle } from '@/preview/katex';
 import type { QuorvelApp } from '@/runtime';
 import { WebList, type WebListProps } from '@/transcript/list/WebList';
 

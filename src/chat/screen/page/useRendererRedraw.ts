@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { afterFieldShown } from '@/shell/useAfterFirstPaint';
 import { isReplyRendererReady, loadReplyRendererLibs, onReplyRendererReady } from '@/transcript/markdown';
 
 /**
@@ -15,8 +16,14 @@ export function useRendererRedraw(o: { error: (name: string, e: unknown) => void
   useEffect(() => {
     if (ready) return;
     const off = onReplyRendererReady(() => setReady(true));
-    loadReplyRendererLibs((e) => latest.current.error('markdown libraries load error', e)).catch(() => {});
-    return off;
+    // A cold chat's first screen draws without them: they come at once after its field.
+    const cancel = afterFieldShown(() => {
+      loadReplyRendererLibs((e) => latest.current.error('markdown libraries load error', e)).catch(() => {});
+    });
+    return () => {
+      off();
+      cancel();
+    };
   }, [ready]);
   const redrawn = useRef(false);
   useEffect(() => {

@@ -7,7 +7,7 @@ import type { ChatAssistantProps } from '@/chatsettings/assistant/ChatAssistant'
 import type { SelectedAssistant } from '@/chatsettings/assistant/assistantStore';
 import { ASSISTANT_SNAP_POINTS } from '@/chatsettings/snapPoints';
 import { useAppContext } from '@/runtime/context';
-import { Sheet } from '@/ui';
+import { Sheet } from './hostSheet';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import type { ChosenAssistant } from '../controller/model';

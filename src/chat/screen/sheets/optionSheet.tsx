@@ -8,7 +8,7 @@ import { optionSnapPointsFor } from '@/chatsettings/snapPoints';
 import { storage } from '@/runtime';
 import { useAppContext } from '@/runtime/context';
 import { setShowTokenUsage as setRendererTokenUsage } from '@/transcript/render';
-import { Sheet } from '@/ui';
+import { Sheet } from './hostSheet';
 import { WaitingFallback, lazyScreen } from '@/ui/lazy/lazyLoad';
 
 import { useSlotSheet } from './slotSheet';

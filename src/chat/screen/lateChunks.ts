@@ -1,0 +1,2 @@
+// Phones bundle what the web build fetches after the chat's first screen (./lateChunks.web.ts).
+export {};
