@@ -66,12 +66,13 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  // The UI kit, the screens, the platform adapters and the transcript's previews, markup, markdown and
-  // styles type what flows as well; `any` stays only where a library gives no types, with its reason on the line.
+  // The UI kit, the screens, the platform adapters and the transcript (its page object, list, command
+  // bridge, previews, markup, markdown and styles) type what flows as well; `any` stays only where a
+  // library gives no types, with its reason on the line.
   {
     files: [
       'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
-      'src/transcript/{previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
+      'src/transcript/{page,list,bridge,previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
       'src/transcript/*.{ts,tsx}',
       'src/chat/**/*.{ts,tsx}',
     ],
