@@ -39,6 +39,24 @@ const layerRule = (allow) => ({ 'import/no-restricted-paths': ['error', { zones:
 // Tests and the test aids may reach any layer.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
+// A lint exception says why, after "--", so the next reader can judge whether it still holds.
+const local = {
+  rules: {
+    'disable-reason': {
+      meta: { type: 'suggestion', schema: [], messages: { why: 'Say why after "--" on this lint exception.' } },
+      create(context) {
+        return {
+          Program() {
+            for (const c of context.sourceCode.getAllComments()) {
+              if (/^\s*eslint-disable/.test(c.value) && !/\s--\s*\S/.test(c.value)) context.report({ loc: c.loc, messageId: 'why' });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'data/*', 'node_modules/*', 'src/preview/vendor/*.lib.js'] },
@@ -52,31 +70,14 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: layerRule(),
   },
-  // The server types what flows: outside input arrives as `unknown` and is checked before use. Its
-  // test kit hands the tests parsed JSON answers, each such `any` with its reason on the line.
+  // The product code types what flows: outside input arrives as `unknown` and is checked where it is
+  // used; `any` stays only where a library gives no types, with its reason on the line. Every lint
+  // exception in it says why.
   {
-    files: ['server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
-  },
-  // The shell, engine, models, runtime and store type what flows; `any` stays only where a foreign
-  // library gives no types, each with its reason on the line.
-  {
-    files: ['src/{shell,engine,models,runtime,store}/**/*.{ts,tsx}'],
-    ignores: TESTS,
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
-  },
-  // The UI kit, the screens, the platform adapters and the transcript's previews, markup, markdown and
-  // styles type what flows as well; `any` stays only where a library gives no types, with its reason on the line.
-  {
-    files: [
-      'src/{ui,media,account,screens,chatsettings,browser,preview,platform,i18n,wire,routes}/**/*.{ts,tsx}',
-      'src/transcript/{previews,render,markdown,styles,shell}/**/*.{ts,tsx}',
-      'src/transcript/*.{ts,tsx}',
-      'src/chat/**/*.{ts,tsx}',
-    ],
-    ignores: TESTS,
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    plugins: { local },
+    rules: { '@typescript-eslint/no-explicit-any': 'error', 'local/disable-reason': 'error' },
   },
   // The one place that fetches the test aids, and the test-only routes: both only in test mode.
   {

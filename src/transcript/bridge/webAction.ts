@@ -5,6 +5,8 @@ import { overflowHeightOf } from '../shell/webviewSource';
 import { misc } from '../../runtime/misc';
 import { chartTheme as chartThemeOf } from '../../preview/config';
 import { scriptJson } from './scriptText';
+import type { Page } from '../page/types';
+import type { IslandHolder } from '../list/island';
 
 type Log = (...values: unknown[]) => void;
 export type BridgeApp = {
@@ -18,9 +20,11 @@ export type BridgeApp = {
   theme?: string;
   log?: Log;
   error?: Log;
-  [key: string]: unknown;
 };
 type Holder<T> = { current: T };
+/** A member of the page object the bridge calls by name. */
+type PageMember = Extract<keyof Page, string>;
+type PageCall = (this: Page, ...args: unknown[]) => unknown;
 /** Phone web view handle (script injection); on the web build the list handle. */
 export type WebHandle = { injectJavaScript?: (script: string) => void; [key: string]: unknown } | null | undefined;
 type QueueEntry = string | { script: string; content: true };
@@ -39,18 +43,19 @@ export type PreviewLoaders = {
 };
 
 const contentCommands = new Set(['replace', 'replaceAndScroll', 'append', 'lastReplace']);
-const previewMarkers: { marker: string; follow: string; loader?: keyof PreviewLoaders; name: string }[] = [
-  { marker: 'mermaid-block', follow: 'renderMermaid()', loader: 'ensureMermaid', name: 'Mermaid' },
-  { marker: 'echarts-block', follow: 'renderEcharts(theme)', loader: 'ensureEcharts', name: 'Echarts' },
-  { marker: 'three-block', follow: 'renderThree()', loader: 'ensureThree', name: 'Three' },
-  { marker: 'three-webgpu-block', follow: 'renderThreeWebGPU()', name: 'ThreeWebGPU' },
-  { marker: 'html-render-panel', follow: 'renderHtmlPreview()', name: 'HtmlPreview' },
+// `follow` calls `member` in the phone page's command script, where `theme` is the chart theme.
+const previewMarkers: { marker: string; member: PageMember; follow: string; loader?: keyof PreviewLoaders; name: string }[] = [
+  { marker: 'mermaid-block', member: 'renderMermaid', follow: 'renderMermaid()', loader: 'ensureMermaid', name: 'Mermaid' },
+  { marker: 'echarts-block', member: 'renderEcharts', follow: 'renderEcharts(theme)', loader: 'ensureEcharts', name: 'Echarts' },
+  { marker: 'three-block', member: 'renderThree', follow: 'renderThree()', loader: 'ensureThree', name: 'Three' },
+  { marker: 'three-webgpu-block', member: 'renderThreeWebGPU', follow: 'renderThreeWebGPU()', name: 'ThreeWebGPU' },
+  { marker: 'html-render-panel', member: 'renderHtmlPreview', follow: 'renderHtmlPreview()', name: 'HtmlPreview' },
 ];
 
 // How the web build calls each member: which arguments it gets and whether eval waits for it.
 type ArgForm = 'all' | 'code' | 'rest' | 'none' | 'audio' | number;
-const webDispatch: Record<string, { awaited: boolean; args: ArgForm; ifPresent?: boolean }> = {};
-const dispatchAwaited: [string, ArgForm][] = [
+const webDispatch = new Map<string, { member: PageMember; awaited: boolean; args: ArgForm; ifPresent: boolean }>();
+const dispatchAwaited: [PageMember, ArgForm][] = [
   ['prepareLoad', 'code'], ['resetContent', 'code'], ['error', 'all'], ['clearEmptyReply', 'all'],
   ['append', 'all'], ['replace', 'all'], ['replaceAndScroll', 'all'],
   ['lastReplace', 'all'], ['scrollTo', 'rest'], ['scrollToBottom', 'code'], ['updateViewport', 2],
@@ -58,7 +63,7 @@ const dispatchAwaited: [string, ArgForm][] = [
   ['prepareVideoPreviewFrame', 'code'], ['showThumb', 'none'], ['hideThumb', 'rest'], ['getThumb', 'rest'],
   ['restoreLoadedPreviewsAfterCommit', 'code'],
 ];
-const dispatchFree: [string, ArgForm][] = [
+const dispatchFree: [PageMember, ArgForm][] = [
   ['clear', 'all'], ['toggleScroll', 'code'], ['updatePadding', 3], ['updateContentStyle', 1],
   ['clearSuggest', 'none'], ['preserveBottomSpace', 'none'], ['syncVideoPreview', 'code'], ['clearAudio', 'audio'],
   ['turnAudio', 'audio'], ['update', 'code'], ['removeAllRanges', 'code'], ['setDrawerTouch', 'code'],
@@ -66,13 +71,13 @@ const dispatchFree: [string, ArgForm][] = [
   ['discardRange', 'none'], ['updateMenuAnchor', 'none'], ['pauseHtmlPanel', 'code'], ['resumeHtmlPanel', 'none'],
   ['renderHtmlPreview', 'none'], ['measureSection', 'code'], ['forceContentRepaint', 'code'], ['scrollToSection', 1],
 ];
-const onlyWhenPresent = new Set(['clearEmptyReply', 'updateMenuAnchor', 'pauseHtmlPanel', 'resumeHtmlPanel', 'renderHtmlPreview', 'measureSection']);
-for (const [name, args] of dispatchAwaited) webDispatch[name] = { awaited: true, args, ifPresent: onlyWhenPresent.has(name) };
-for (const [name, args] of dispatchFree) webDispatch[name] = { awaited: false, args, ifPresent: onlyWhenPresent.has(name) };
+const onlyWhenPresent = new Set<string>(['clearEmptyReply', 'updateMenuAnchor', 'pauseHtmlPanel', 'resumeHtmlPanel', 'renderHtmlPreview', 'measureSection']);
+for (const [member, args] of dispatchAwaited) webDispatch.set(member, { member, awaited: true, args, ifPresent: onlyWhenPresent.has(member) });
+for (const [member, args] of dispatchFree) webDispatch.set(member, { member, awaited: false, args, ifPresent: onlyWhenPresent.has(member) });
 
 const state = {
   app: undefined as BridgeApp | undefined,
-  web: undefined as Holder<WebHandle> | undefined,
+  web: undefined as Holder<unknown> | undefined,
   pageReady: false,
   webActionQueue: [] as QueueEntry[],
   pendingHeightQueries: new Map<string, (h: number) => void>(),
@@ -87,12 +92,22 @@ function isWeb(): boolean {
   return !!state.app?.isWeb;
 }
 
-function pageWindow(): any {
-  return typeof window !== 'undefined' ? (window as any) : undefined;
+/** What the web build's window carries for the page object and the 3D previews. */
+type BridgeWindow = Window & { quorvel?: Page; __QuorvelWebGPU?: WebGPUAccess };
+
+function pageWindow(): BridgeWindow | undefined {
+  return typeof window !== 'undefined' ? (window as BridgeWindow) : undefined;
 }
 
+/** The page object's member of that name when it is a function. */
+function pageCall(q: Page | undefined, member: PageMember): PageCall | undefined {
+  const fn: unknown = q?.[member];
+  return typeof fn === 'function' ? (fn as PageCall) : undefined;
+}
+
+// Whatever the host holds there; its users check for `injectJavaScript` before they call it.
 function handle(): WebHandle {
-  return state.web?.current;
+  return state.web?.current as WebHandle;
 }
 
 function chartTheme(): string | null {
@@ -132,8 +147,7 @@ export function commandScript(cmd: string, code?: unknown, ...rest: unknown[]): 
   if (markers.length) {
     lines.push('  p = p.then(function(){ if (typeof q._restoreLoadedHtmlPreviews === "function") return q._restoreLoadedHtmlPreviews(q.content || document, ' + name + '); }).catch(function(){});');
     for (const m of markers) {
-      const member = m.follow.slice(0, m.follow.indexOf('('));
-      lines.push('  p = p.then(function(){ if (typeof q.' + member + ' === "function") return q.' + m.follow + '; }).catch(function(){});');
+      lines.push('  p = p.then(function(){ if (typeof q.' + m.member + ' === "function") return q.' + m.follow + '; }).catch(function(){});');
     }
   }
   lines.push(
@@ -231,15 +245,18 @@ function webArgs(form: ArgForm, code: unknown, rest: unknown[]): unknown[] {
 }
 
 async function dispatchWeb(cmd: string, code: unknown, rest: unknown[]): Promise<boolean> {
-  const entry = webDispatch[cmd];
+  const entry = webDispatch.get(cmd);
   log('webAction content', cmd);
   if (!entry) return false;
   // A command given while the page script is still on its way runs once the page object is there.
   const installing = pageInstalling();
   if (installing) await installing;
   const q = pageWindow()?.quorvel;
-  const fn = q?.[cmd];
-  if (entry.ifPresent && typeof fn !== 'function') return false;
+  const fn = pageCall(q, entry.member);
+  if (!q || !fn) {
+    if (entry.ifPresent) return false;
+    throw new TypeError('no page member ' + cmd);
+  }
   const result = fn.apply(q, webArgs(entry.args, code, rest));
   if (entry.awaited) await result;
   return true;
@@ -279,15 +296,15 @@ async function runTriggers(cmd: string, code: unknown): Promise<void> {
             const q = pageWindow()?.quorvel;
             if (!q) return;
             const root = q.content || document;
-            const member = m.follow.slice(0, m.follow.indexOf('('));
-            const restore = () => q._restoreLoadedHtmlPreviews?.(root, cmd);
+            const restore = () => pageCall(q, '_restoreLoadedHtmlPreviews')?.call(q, root, cmd);
+            const render = pageCall(q, m.member);
             try {
               if (m.name === 'HtmlPreview') {
-                await q[member]?.();
+                await render?.call(q);
                 await restore();
               } else {
                 await restore();
-                await q[member]?.(member === 'renderEcharts' ? chartTheme() : undefined);
+                await render?.call(q, m.member === 'renderEcharts' ? chartTheme() : undefined);
               }
             } catch (e) {
               errorlog('render' + m.name + ' web error', e);
@@ -414,8 +431,17 @@ export type WebSections = {
   /** A whole transcript's markup as list entries, converted when the list draws them. */
   parse: (html: string) => unknown;
   /** A streaming section drawn once and then kept up to date in place. */
-  islandSection: (...args: any[]) => unknown;
+  islandSection: (openTag: string, holder: IslandHolder) => unknown;
 };
+
+/** The WebGPU access the app puts on the web build's window for the page's 3D previews. */
+export type WebGPUAccess = Pick<PreviewLoaders, 'ensureWebGPU' | 'getWebGPUStatus' | 'loadThreeWebGPU'>;
+
+/**
+ * What the chat screen (or the stand-in transcript) installs: its app (the bridge reads the
+ * `BridgeApp` fields of it), the page handle, and the page object's host values.
+ */
+export type BridgeInstall<App extends BridgeApp = BridgeApp> = { app?: App; web?: Holder<unknown>; [hostValue: string]: unknown };
 
 // Kept apart from the resettable state: the list hands them over once, when it loads.
 let webSections: WebSections | undefined;
@@ -427,7 +453,7 @@ export function setWebSections(sections: WebSections): void {
   if (state.app?.isWeb && q) Object.assign(q, sections);
 }
 
-export function setApp(bag: Record<string, any>): void {
+export function setApp<App extends BridgeApp>(bag: BridgeInstall<App>): void {
   try {
     if (bag?.app) state.app = bag.app;
     if (bag?.web) state.web = bag.web;
@@ -492,7 +518,7 @@ export const webAction = {
   showThumb: () => void evalCommand('showThumb'),
   hideThumb: (id: unknown, key: unknown) => void evalCommand('hideThumb', undefined, id, key),
   getThumb: (id: unknown, key: unknown) => evalCommand('getThumb', undefined, id, key),
-  waiting: async (item: Record<string, any>) => {
+  waiting: async (item: Record<string, unknown>) => {
     let html = '';
     try {
       html = renderWaiting(item);

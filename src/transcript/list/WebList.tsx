@@ -1,8 +1,9 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the window, its anchor and the measured heights live outside React state: the scroll handler and the size observer move them before the next paint */
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useAppContext } from '../../runtime/context';
+import type { QuorvelApp } from '../../runtime/QuorvelApp';
 import { setWebSections } from '../bridge/webAction';
 import { bounceOffset, entryKey, ListWindow, WindowPlacement } from './layout';
 import { parseEntries } from './lazyEntries';
@@ -13,7 +14,8 @@ type Holder<T> = { current: T };
 type Padding = { paddingTop?: number; paddingBottom?: number; paddingLeft?: number; paddingRight?: number };
 
 export type WebListProps = {
-  web: RefObject<any> | Holder<any>;
+  /** Takes the list handle (`WebListHandle`) while the list is mounted. */
+  web: Holder<unknown>;
   chatListHtml: Holder<unknown[] | unknown>;
   webKey: unknown;
   /** A render key the list follows by itself, without its host rendering again. */
@@ -30,8 +32,9 @@ export type WebListProps = {
 };
 
 const Entry = memo(function Entry({ entry, entryKey, onElement }: { entry: unknown; entryKey: string; onElement: (key: string, el: HTMLElement | null) => void }) {
+  // On the web a view's instance is its element.
   const ref = useCallback((el: unknown) => onElement(entryKey, (el as HTMLElement | null) ?? null), [entryKey, onElement]);
-  return <View ref={ref as never}>{entry as ReactNode}</View>;
+  return <View ref={ref}>{entry as ReactNode}</View>;
 });
 
 /** What the drawn part of the list reads; a new value each time the list renders. */
@@ -77,6 +80,12 @@ function sameKeys(last: string[], next: string[]): string[] {
   return last;
 }
 
+/** The touch's coordinates as the platform reports them: page, view or (web) client ones. */
+type TouchCoords = { pageX?: number; pageY?: number; locationX?: number; locationY?: number; clientX?: number; clientY?: number };
+function touchPoint(e: GestureResponderEvent | undefined): TouchCoords {
+  return (e?.nativeEvent as TouchCoords | undefined) ?? {};
+}
+
 function entries(holder: Holder<unknown>): unknown[] {
   const cur = holder.current;
   return Array.isArray(cur) ? cur : cur ? [cur] : [];
@@ -113,13 +122,17 @@ setWebSections({ parse: parseEntries, islandSection: streamIsland });
 // Entries are drawn for the visible band and this many viewports above and below it.
 const MARGIN_VIEWPORTS = 1;
 
+type ListWindowFlags = Window & { __quorvelE2E?: unknown; __quorvelListFull?: unknown };
+type PageWindow = Window & { quorvel?: { unbind?: unknown } };
+
 /** The bench compares against a list that draws every entry; nothing else turns this on. */
 function drawsEverything(): boolean {
-  const w = typeof window !== 'undefined' ? (window as any) : undefined;
+  const w = typeof window !== 'undefined' ? (window as ListWindowFlags) : undefined;
   return !!w && w.__quorvelE2E === true && w.__quorvelListFull === true;
 }
 
-type ListContext = { app: any; drawer: unknown; KB: unknown; tabbar: unknown; theme: unknown; height: unknown; width: unknown };
+// The context is empty before the root layout provides it: no app then.
+type ListContext = { app: QuorvelApp | undefined; drawer: unknown; KB: unknown; tabbar: unknown; theme: unknown; height: unknown; width: unknown };
 
 // The entries each list last drew from, by their holder: a host that renders again with the same
 // inputs draws nothing new, unless the holder holds other entries since.
@@ -141,7 +154,7 @@ function sameInputs(a: WebListProps & ListContext, b: WebListProps & ListContext
  * link's messages): the list then renders only when one of its inputs changed.
  */
 export function WebList(props: WebListProps) {
-  const { app, drawer, KB, tabbar } = useAppContext() as Record<string, any>;
+  const { app, drawer, KB, tabbar } = useAppContext();
   return <ListBody {...props} app={app} drawer={drawer} KB={KB} tabbar={tabbar} theme={app?.theme} height={app?.height} width={app?.width} />;
 }
 
@@ -169,7 +182,7 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
 
   const [placement] = useState(() => new WindowPlacement());
   const [win] = useState(() => new ListWindow(placement));
-  const scrollRef = useRef<any>(null);
+  const scrollRef = useRef<ScrollView>(null);
   const elements = useRef(new Map<string, HTMLElement>());
   const keyOf = useRef(new WeakMap<Element, string>());
   // Entries drawn since the last commit: measured then; the others only when they resize.
@@ -184,14 +197,14 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
   const [, redraw] = useState(0);
 
   const node = useCallback((): HTMLElement | null => {
-    const k = scrollRef.current?.getScrollableNode?.() ?? null;
-    return k && typeof k.getBoundingClientRect === 'function' ? k : null;
+    const k: unknown = scrollRef.current?.getScrollableNode?.() ?? null;
+    return k && typeof (k as HTMLElement).getBoundingClientRect === 'function' ? (k as HTMLElement) : null;
   }, []);
-  const viewport = useCallback(() => node()?.clientHeight || (app as any)?.height || 800, [node, app]);
+  const viewport = useCallback(() => node()?.clientHeight || app?.height || 800, [node, app]);
 
   const lastKeys = useRef<string[]>([]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const keys = useMemo(() => (lastKeys.current = sameKeys(lastKeys.current, data.map((e, i) => entryKey(e as never, i)))), [data, extraData]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the render key stands for changes inside the same entry list
+  const keys = useMemo(() => (lastKeys.current = sameKeys(lastKeys.current, data.map((e, i) => entryKey(e, i)))), [data, extraData]);
   const [start, end] = win.sync(keys, viewport() * (1 + MARGIN_VIEWPORTS), drawsEverything());
   const tailFrom = win.tailFrom;
 
@@ -395,9 +408,9 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
         drawnHook.current = fn;
       },
     };
-    (web as Holder<unknown>).current = handle;
+    web.current = handle;
     return () => {
-      if ((web as Holder<unknown>).current === handle) (web as Holder<unknown>).current = null;
+      if (web.current === handle) web.current = null;
     };
   }, [web, node, win, placement, viewport, follow, settled]);
 
@@ -406,25 +419,25 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     Animated.spring(bounce, { toValue: 0, damping: 16, stiffness: 220, mass: 0.8, useNativeDriver: false }).start();
   }, [bounce]);
   const onTouchStart = useCallback(
-    (e: any) => {
+    (e: GestureResponderEvent | undefined) => {
       closeMenu?.('weblist-touchstart');
       if (!pullBounce || offset.current > 0) return;
-      const n = e?.nativeEvent ?? {};
+      const n = touchPoint(e);
       const x = n.pageX ?? n.locationX ?? n.clientX;
       const y = n.pageY ?? n.locationY ?? n.clientY;
-      pullStart.current = { x, y };
+      pullStart.current = { x: Number(x), y: Number(y) };
       bounce.stopAnimation();
     },
     [closeMenu, pullBounce, bounce],
   );
   const onTouchMove = useCallback(
-    (e: any) => {
+    (e: GestureResponderEvent | undefined) => {
       const start = pullStart.current;
       if (!pullBounce || !start || offset.current > 0) return;
-      const n = e?.nativeEvent ?? {};
+      const n = touchPoint(e);
       const x = n.pageX ?? n.locationX ?? n.clientX;
       const y = n.pageY ?? n.locationY ?? n.clientY;
-      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return;
       const dy = y - start.y;
       if (dy < 0) return release();
       const value = bounceOffset(x - start.x, dy);
@@ -433,7 +446,7 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     [pullBounce, bounce, release],
   );
   const onScroll = useCallback(
-    (e: any) => {
+    (e: NativeSyntheticEvent<NativeScrollEvent> | undefined) => {
       offset.current = Math.max(0, e?.nativeEvent?.contentOffset?.y ?? 0);
       scroll?.(e);
     },
@@ -472,11 +485,10 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
     log('weblist mount', { ready, entries: data.length, drawer, tabbar, KB });
     if (!ready) setReady?.(true);
     return () => {
-      const q = typeof window !== 'undefined' ? (window as any).quorvel : undefined;
+      const q = typeof window !== 'undefined' ? (window as PageWindow).quorvel : undefined;
       if (q && typeof q.unbind === 'function') q.unbind();
     };
-    // Mount and unmount only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- mount and unmount only
   }, []);
 
   const style = useMemo(
@@ -486,8 +498,7 @@ const ListBody = memo(function ListBody(props: WebListProps & ListContext) {
       Platform.OS === 'web' ? StyleSheet.absoluteFill : null,
       { touchAction: KB || inputFocus ? 'pan-y' : 'auto' } as object,
     ],
-    // The theme and the paddings rebuild the style too.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme and the paddings rebuild the style too
     [KB, inputFocus, app?.theme, props.webPadding],
   );
   const contentContainerStyle = useMemo(

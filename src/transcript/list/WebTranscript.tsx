@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../runtime/context';
+import type { QuorvelApp } from '../../runtime/QuorvelApp';
 import { setApp } from '../bridge/webAction';
 import { WebList } from './WebList';
 
@@ -10,7 +11,7 @@ import { WebList } from './WebList';
  * screen exists it stands in for it and shows an empty conversation.
  */
 export interface TranscriptHost {
-  app: any;
+  app: QuorvelApp;
   chatID: { current: string | number | null };
   chatListHtml: { current: unknown[] };
   setWebKey: (key: unknown) => void;
@@ -19,7 +20,7 @@ export interface TranscriptHost {
 /** `onHost` receives the transcript's host cells once they are installed; its result undoes it. */
 export function WebTranscript({ onHost }: { onHost?: (host: TranscriptHost) => () => void } = {}) {
   const { app } = useAppContext();
-  const web = useRef<any>(null);
+  const web = useRef<unknown>(null);
   const chatListHtml = useRef<unknown[]>([]);
   const scrolling = useRef(false);
   const chatID = useRef<string | number | null>(null);

@@ -6,3 +6,9 @@ export const ISLAND_PROP = '__quorvelIsland';
 
 /** The list entry's key: React then never reuses an element of a section drawn from children. */
 export const ISLAND_KEY = 'stream';
+
+/**
+ * The page's record of a streaming section: `__html` is its current content, cleaned; `place`
+ * puts the attributes React does not write as the markup has them on the drawn element.
+ */
+export type IslandHolder = { readonly __html: string; place?: (el: HTMLElement) => void };

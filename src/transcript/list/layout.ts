@@ -1,10 +1,9 @@
 // Placement rules of the web-build transcript list, apart from the UI so they can be tested.
 
-type EntryLike = { props?: Record<string, unknown> } | null | undefined;
-
 /** Stable key of one list entry: type, id and idx of its section. */
-export function entryKey(entry: EntryLike, index: number): string {
-  const p = (entry && typeof entry === 'object' && entry.props) || {};
+export function entryKey(entry: unknown, index: number): string {
+  const props = entry && typeof entry === 'object' && 'props' in entry ? entry.props : undefined;
+  const p: Record<string, unknown> = props && typeof props === 'object' ? (props as Record<string, unknown>) : {};
   const pick = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v));
   const type = pick(p['data-type']) ?? 'item';
   const id = pick(p['data-id']) ?? pick(p.id) ?? String(index);

@@ -5,13 +5,7 @@
 import { cloneElement, isValidElement, type ReactElement } from 'react';
 
 import { safeParse } from '../bridge/safeParse';
-import { ISLAND_KEY, ISLAND_PROP } from './island';
-
-/**
- * The page's record of a streaming section: `__html` is its current content, cleaned; `place`
- * puts the attributes React does not write as the markup has them on the drawn element.
- */
-export type IslandHolder = { readonly __html: string; place?: (el: HTMLElement) => void };
+import { ISLAND_KEY, ISLAND_PROP, type IslandHolder } from './island';
 
 /**
  * The list entry for a streaming section: the element of its opening tag (its attributes cleaned

@@ -1,6 +1,10 @@
 import { scriptJson } from '../bridge/scriptText';
 import { evaluatedPageScript, loadedPageScript, loadPageScript } from './pageScriptSource';
-import type { Members, Page } from './types';
+import type { PageWindow } from './pageWindow';
+import type { Members, Named, Page } from './types';
+
+/** What the host puts on the page object over its members: the screen's holders, callbacks and start-up values. */
+export type HostValues = Record<string, unknown>;
 
 type Flags = { isApp?: boolean; isAndroid?: boolean; isIOS?: boolean; isPad?: boolean; [key: string]: unknown };
 
@@ -51,7 +55,7 @@ export function webPageScript(): PageScript | null {
 
 // The host values of the latest set-up that waits for the script, the fetch under way, and the wait
 // of the commands given meanwhile (through failed fetches too, until the page object is there).
-let waitingValues: Record<string, any> | null = null;
+let waitingValues: HostValues | null = null;
 let installing: Promise<void> | null = null;
 let whenInstalled: { promise: Promise<void>; resolve: () => void } | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -59,12 +63,12 @@ const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
 let retryMs = RETRY_FIRST_MS;
 
-function installWeb(hostValues: Record<string, any>, script: PageScript): void {
-  const w = window as any;
-  const old = w.quorvel;
+function installWeb(hostValues: HostValues, script: PageScript): void {
+  const old = (window as PageWindow).quorvel;
   if (old && old._handlers && typeof old.unbind === 'function') old.unbind();
   const q = script.install(givenTexts());
-  for (const key of Object.keys(hostValues)) q[key] = hostValues[key];
+  const slots = q as object as Named;
+  for (const key of Object.keys(hostValues)) slots[key] = hostValues[key];
   if (typeof q.init === 'function') void q.init();
 }
 
@@ -77,7 +81,7 @@ export function pageInstalling(): Promise<void> | null {
  * Without host values: the installer script for the phone web view. With host values and a
  * document: installs the page object on this window with the host's values over it.
  */
-export function injectCode(hostValues?: Record<string, any> | null, flags: Flags = {}): string | undefined {
+export function injectCode(hostValues?: HostValues | null, flags: Flags = {}): string | undefined {
   if (hostValues && typeof hostValues === 'object') {
     if (typeof hostValues.permissionDeviceTitle === 'string') permissionTexts.permissionDeviceTitle = hostValues.permissionDeviceTitle;
     if (typeof hostValues.permissionDeviceRequested === 'string') {

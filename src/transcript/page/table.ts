@@ -18,7 +18,7 @@ import { tooltipMembers } from './members/tooltips';
 import { touchMembers } from './members/touch';
 import { previewMembers } from '../previews';
 import { win } from './pageWindow';
-import type { Members, Page } from './types';
+import type { Members, Named, Page } from './types';
 
 /** Members that a native host or the desktop shell may have put on the page object first. */
 export const preserveExistingKeys = [
@@ -75,21 +75,23 @@ function fresh(value: unknown): unknown {
  * table's values, and returns it. Functions run bound to the page object.
  */
 export function installPage(given: Members = {}): Page {
-  const q: Page = (win.quorvel = win.quorvel || {});
+  // Filled with every member below; a page object of an earlier installation is filled again.
+  const q: Page = (win.quorvel = win.quorvel || ({} as Page));
+  const slots = q as object as Named;
   const members = Object.assign(pageMembers(), given);
   for (const name of Object.keys(members)) {
-    if (preserveExistingKeys.indexOf(name) >= 0 && q[name] !== undefined && q[name] !== null) continue;
+    if (preserveExistingKeys.indexOf(name) >= 0 && slots[name] !== undefined && slots[name] !== null) continue;
     const value = members[name];
     if (typeof value === 'function') {
-      const prev = q[name];
+      const prev = slots[name];
       const bound = value.bind(q);
       // The shell's operations ride on "update"; a function from an earlier installation carries them on.
       if (name === 'update' && prev && (typeof prev === 'object' || typeof prev === 'function')) {
-        for (const k in prev) if (Object.prototype.hasOwnProperty.call(prev, k) && !(k in bound)) bound[k] = prev[k];
+        for (const k in prev) if (Object.prototype.hasOwnProperty.call(prev, k) && !(k in bound)) bound[k] = (prev as Named)[k];
       }
-      q[name] = bound;
+      slots[name] = bound;
     } else {
-      q[name] = fresh(value);
+      slots[name] = fresh(value);
     }
   }
   return q;

@@ -1,27 +1,28 @@
 // Page object: whole-transcript content operations.
-import type { Members, Page } from '../types';
+import type { WebListHandle } from '../../list/WebList';
+import type { ChatId, Members, Page, PreviewElement, SectionIdx } from '../types';
 import { matchingIn } from '../dom';
 import { win } from '../pageWindow';
 
 export const contentMembers = {
-  _entries(this: Page) {
+  _entries(this: Page): unknown[] {
     if (!this.chatListHtml) this.chatListHtml = { current: [] };
     if (this._listFill) this._settleListFill();
     let cur = this.chatListHtml.current;
     if (!Array.isArray(cur)) this.chatListHtml.current = cur ? [cur] : [];
     return this.chatListHtml.current;
   },
-  _asList(this: Page, parsed: any) {
+  _asList(this: Page, parsed: unknown): unknown[] {
     if (parsed === null || parsed === undefined) return [];
     return Array.isArray(parsed) ? parsed.filter(function (e) { return e !== null && e !== undefined && typeof e === "object"; }) : [parsed];
   },
-  _hide(this: Page, withOpacity: any) {
+  _hide(this: Page, withOpacity?: boolean): void {
     let c = this.content;
     if (!c) return;
     c.style.visibility = "hidden";
-    if (withOpacity) c.style.opacity = 0;
+    if (withOpacity) c.style.opacity = "0";
   },
-  resetBottomSpaceState(this: Page) {
+  resetBottomSpaceState(this: Page): void {
     try {
       this._pinBottom = false;
       this._pinScrollTop = 0;
@@ -30,7 +31,7 @@ export const contentMembers = {
       this._preserveBottomPaddingUntil = 0;
     } catch (e) { this._err("resetBottomSpaceState error: ", e); }
   },
-  _hasVisibleChat(this: Page, id: any) {
+  _hasVisibleChat(this: Page, id: unknown): boolean {
     try {
       let c = this.content;
       if (id === undefined || id === null || id === "" || !c) return false;
@@ -39,14 +40,14 @@ export const contentMembers = {
       return c.style.visibility !== "hidden" && c.style.opacity !== "0";
     } catch { return false; }
   },
-  _cleanupRichContent(this: Page, root: any) {
+  _cleanupRichContent(this: Page, root?: HTMLElement | null): void {
     let r = root || this.content;
     if (!r) return;
     let self = this;
-    let each = function (sel: any, fn: any) {
+    let each = function (sel: string, fn: (el: PreviewElement) => void) {
       try {
         let list = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
-        list.forEach(function (el) { try { fn(el); } catch {} });
+        list.forEach(function (el: PreviewElement) { try { fn(el); } catch {} });
       } catch {}
     };
     try { if (this._htmlPreviewObserver) this._htmlPreviewObserver.disconnect(); } catch {}
@@ -54,19 +55,20 @@ export const contentMembers = {
     try { if (this._richPreviewObserver) this._richPreviewObserver.disconnect(); } catch {}
     this._richPreviewObserver = null;
     // Stopping a frame is enough in the list model, where the frame element belongs to the UI framework.
-    each("iframe", function (f: any) { f.removeAttribute("srcdoc"); f.removeAttribute("src"); if (!self.isWeb) f.remove(); });
-    if (typeof win.echarts !== "undefined" && win.echarts) {
-      each(".echarts-block", function (el: any) {
-        let chart = win.echarts.getInstanceByDom && win.echarts.getInstanceByDom(el);
+    each("iframe", function (f: Element) { f.removeAttribute("srcdoc"); f.removeAttribute("src"); if (!self.isWeb) f.remove(); });
+    let charts = win.echarts;
+    if (typeof charts !== "undefined" && charts) {
+      each(".echarts-block", function (el: HTMLElement) {
+        let chart = charts.getInstanceByDom && charts.getInstanceByDom(el);
         if (chart) chart.dispose();
-        let panel = el.closest && el.closest(".echarts-render-panel");
+        let panel = (el.closest && el.closest(".echarts-render-panel")) as PreviewElement | null;
         if (panel && panel.__echartsObserved) {
           panel.__echartsObserved = false;
           try { if (self._echartsResizeObserver) self._echartsResizeObserver.unobserve(panel); } catch {}
         }
       });
     }
-    each(".three-block, .three-webgpu-block", function (el: any) {
+    each(".three-block, .three-webgpu-block", function (el: PreviewElement) {
       if (typeof el.__threeCleanup === "function") el.__threeCleanup();
       el.__threeCleanup = null;
     });
@@ -81,12 +83,12 @@ export const contentMembers = {
     } catch {}
     this.log("cleanupRichContent done");
   },
-  _emptyContent(this: Page, c: any) {
+  _emptyContent(this: Page, c: HTMLElement | null | undefined): void {
     // In the list model the rendered rows belong to the UI framework; the entry list empties them.
     if (!c || this.isWeb) return;
     while (c.firstChild) c.removeChild(c.firstChild);
   },
-  async resetContent(this: Page, id: any) {
+  async resetContent(this: Page, id?: ChatId): Promise<void> {
     try {
       if (id !== undefined && id !== null) {
         if (!this.chatID) this.chatID = { current: null };
@@ -121,29 +123,30 @@ export const contentMembers = {
       this.forceContentRepaint("resetContent");
     } catch (e) { this._err("resetContent error: ", e); }
   },
-  async prepareLoad(this: Page, id: any) {
+  async prepareLoad(this: Page, id?: ChatId): Promise<void> {
     try { await this.resetContent(id); } catch (e) { this._err("prepareLoad error: ", e); }
   },
-  async clear(this: Page, idx: any) {
+  async clear(this: Page, idx?: SectionIdx | null): Promise<void> {
     let self = this;
     try {
       await this.target();
       let has = idx !== undefined && idx !== null && idx !== "";
-      if (has) this._settleFill(this._fillIdx(idx));
+      if (has) this._settleFill(this._fillIdx(idx!));
       if (this._errorKeys) {
         if (has) {
           let suffix = "_" + idx;
-          Array.from(this._errorKeys).forEach(function (k: any) { if (k.slice(-suffix.length) === suffix) self._errorKeys.delete(k); });
+          Array.from(this._errorKeys).forEach(function (k: string) { if (k.slice(-suffix.length) === suffix) self._errorKeys!.delete(k); });
         } else this._errorKeys.clear();
       }
-      let dispose = function (root: any) {
+      let dispose = function (root: HTMLElement | null | undefined) {
         if (!root) return;
         try {
           let pick = function (sel: string) { return matchingIn(root, sel); };
-          if (win.echarts) pick(".echarts-block").forEach(function (el) {
-            try { let chart = win.echarts.getInstanceByDom(el); if (chart) chart.dispose(); } catch (e) { self._err("clear dispose echarts error: ", e); }
+          let charts = win.echarts;
+          if (charts) pick(".echarts-block").forEach(function (el) {
+            try { let chart = charts.getInstanceByDom(el as HTMLElement); if (chart) chart.dispose(); } catch (e) { self._err("clear dispose echarts error: ", e); }
           });
-          pick(".three-block, .three-webgpu-block").forEach(function (el) {
+          (pick(".three-block, .three-webgpu-block") as PreviewElement[]).forEach(function (el) {
             try { if (typeof el.__threeCleanup === "function") el.__threeCleanup(); el.__threeCleanup = null; } catch (e) { self._err("clear dispose three error: ", e); }
           });
         } catch (e) { self._err("clear error: ", e); }
@@ -155,13 +158,13 @@ export const contentMembers = {
         if (has) {
           dispose(section);
           let entries = this._entries();
-          this.chatListHtml.current = entries.filter(function (e: any) { return self._entryAttr(e, "data-idx") != String(idx); });
+          this.chatListHtml.current = entries.filter(function (e: unknown) { return self._entryAttr(e, "data-idx") != String(idx); });
         } else {
           dispose(c);
           this.chatListHtml.current = [];
         }
       } else if (c) {
-        Array.prototype.slice.call(c.children).forEach(function (el) {
+        Array.prototype.slice.call(c.children).forEach(function (el: Element) {
           if (el.classList.contains("waiting-wrapper")) { try { el.remove(); } catch (e) { self._err("clear element remove error: ", e); } }
         });
         if (has) {
@@ -191,20 +194,20 @@ export const contentMembers = {
       });
     } catch (e) { this._err("clear error: ", e); }
   },
-  clearSuggest(this: Page) {
+  clearSuggest(this: Page): void {
     try {
       let self = this;
       this._settleFill(".suggest");
       if (this.isWeb) {
-        this.chatListHtml.current = this._entries().filter(function (e: any) {
-          let t = self._entryAttr(e, "data-type") || e.type;
+        this.chatListHtml.current = this._entries().filter(function (e: unknown) {
+          let t = self._entryAttr(e, "data-type") || (e as { type?: unknown }).type;
           let cls = String(self._entryAttr(e, "class") || "");
           return t !== "suggest" && cls.indexOf("suggest") < 0;
         });
       }
       let c = this.content;
       if (!c) return;
-      let list = c.querySelectorAll(".suggest");
+      let list = c.querySelectorAll<HTMLElement>(".suggest");
       for (let i = 0; i < list.length; i++) {
         try {
           if (this.isWeb) list[i].style.display = "none";
@@ -214,7 +217,7 @@ export const contentMembers = {
       void c.offsetHeight;
     } catch (e) { this._err("clearSuggest error: ", e); }
   },
-  forceContentRepaint(this: Page, reason: any) {
+  forceContentRepaint(this: Page, reason?: string): void {
     try {
       let c = this.content;
       if (!c) return;
@@ -223,8 +226,8 @@ export const contentMembers = {
       let s = c.style;
       let saved = { opacity: s.opacity, transform: s.transform, willChange: s.willChange };
       let k = this.container;
-      let offset = this.isWeb ? k.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0);
-      let scrollTo = function (y: any) { if (self.isWeb) k.scrollTop = y; else window.scrollTo(0, y); };
+      let offset = this.isWeb ? k!.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0);
+      let scrollTo = function (y: number) { if (self.isWeb) k!.scrollTop = y; else window.scrollTo(0, y); };
       void c.offsetHeight;
       s.willChange = "opacity, transform";
       s.opacity = "0.999";
@@ -239,18 +242,18 @@ export const contentMembers = {
       });
     } catch (e) { this._err("forceContentRepaint error: ", e); }
   },
-  _scheduleHtmlPreviewScan(this: Page, reason: any) {
+  _scheduleHtmlPreviewScan(this: Page, reason: string): void {
     try {
       if (this.isWeb || typeof this.renderHtmlPreview !== "function") return;
       let self = this;
       this._frames(2, 48).then(function () { self.renderHtmlPreview(); self.log("scheduleHtmlPreviewScan", reason); });
     } catch (e) { this._err("_scheduleHtmlPreviewScan error: ", e); }
   },
-  _restoreLoadedHtmlPreviews(this: Page, root: any, reason: any) {
+  _restoreLoadedHtmlPreviews(this: Page, root: HTMLElement | null | undefined, reason: string): void {
     try {
       let r = root || this.content || document;
       let sel = ".html-preview-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap";
-      let wraps = r.matches && r.matches(sel) ? [r] : Array.prototype.slice.call(r.querySelectorAll(sel));
+      let wraps = matchingIn(r, sel);
       let restored = 0;
       let self = this;
       wraps.forEach(function (w) {
@@ -266,14 +269,14 @@ export const contentMembers = {
       this.log("restoreLoadedHtmlPreviews", reason, wraps.length, restored);
     } catch (e) { this._err("_restoreLoadedHtmlPreviews error: ", e); }
   },
-  async restoreLoadedPreviewsAfterCommit(this: Page, reason: any) {
+  async restoreLoadedPreviewsAfterCommit(this: Page, reason?: string): Promise<void> {
     try {
       await this._frames(2, 32);
       this._restoreLoadedHtmlPreviews(this.content, reason || "afterCommit");
       if (typeof this.renderHtmlPreview === "function") await this.renderHtmlPreview();
     } catch (e) { this._err("restoreLoadedPreviewsAfterCommit error: ", e); }
   },
-  async append(this: Page, msg: any, stop: any, id: any, deferScroll: any) {
+  async append(this: Page, msg: string, stop?: boolean | null, id?: ChatId, deferScroll?: boolean): Promise<void> {
     try {
       if (this.scrolling) this.scrolling.current = true;
       let shown = this.chatID && this.chatID.current;
@@ -284,7 +287,7 @@ export const contentMembers = {
       await this.error();
       await this.target();
       let c = this.content;
-      let placed = null, count = 0, type = null;
+      let placed: Element | null = null, count = 0, type: unknown = null;
       if (this.isWeb) {
         this._listPrepare(this._listHandle());
         let parsed = this.parse(msg);
@@ -299,11 +302,11 @@ export const contentMembers = {
         type = one ? this._entryAttr(one, "data-type") : null;
         this.setWebKey(Date.now());
       } else if (c) {
-        let el = this.createElement(msg);
+        let el = this.createElement(msg) as Element | null;
         let idxAttr = el && el.getAttribute ? el.getAttribute("data-idx") : null;
         this._settleFill(idxAttr === null ? "" : this._fillIdx(idxAttr));
         if (el && idxAttr !== null) {
-          let same = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s) { return s.getAttribute("data-idx") === idxAttr; });
+          let same: Element[] = Array.prototype.slice.call(c.querySelectorAll(".section")).filter(function (s: Element) { return s.getAttribute("data-idx") === idxAttr; });
           let old = same[0];
           same.slice(1).forEach(function (s) { s.remove(); });
           if (old) {
@@ -347,7 +350,7 @@ export const contentMembers = {
       }
     }
   },
-  async replace(this: Page, msg: any, stop: any, id: any, reveal: any, keepLoading: any, keepVisible: any) {
+  async replace(this: Page, msg?: string | null, stop?: boolean | null, id?: ChatId, reveal?: boolean, keepLoading?: boolean, keepVisible?: boolean | null): Promise<void> {
     let self = this;
     if (keepVisible === undefined || keepVisible === null) keepVisible = this._hasVisibleChat(id);
     this._replacingContent = true;
@@ -415,25 +418,25 @@ export const contentMembers = {
     this._fillAt = undefined;
     this._replacingContent = false;
   },
-  _listPrepare(this: Page, lh: any) {
+  _listPrepare(this: Page, lh: WebListHandle | null): void {
     // Long user messages are collapsed as the list draws them, before it measures them and
     // before they are painted: a restored offset counts the heights the reader saw.
     if (!lh || typeof lh.prepareDrawn !== "function") return;
     let self = this;
     if (!this._collapseDrawn) {
-      this._collapseDrawn = function (els: any) {
+      this._collapseDrawn = function (els: HTMLElement[]) {
         try { if (self.content) self._collapseUsers(self.content, false, els); } catch (e) { self._err("overflow error: ", e); }
       };
     }
     try { lh.prepareDrawn(this._collapseDrawn); } catch {}
   },
-  _revealOnDraw(this: Page, lh: any, before: any) {
+  _revealOnDraw(this: Page, lh: WebListHandle | null, before: unknown): void {
     // The list calls back in the commit that draws the new entries at the restored offset, before
     // that frame is painted: the transcript and the end of the loading state come with it.
     if (!lh || typeof lh.whenDrawn !== "function" || typeof lh.isDrawn !== "function") return;
     let self = this;
     try {
-      lh.whenDrawn(function (drawn: any) {
+      lh.whenDrawn(function (drawn: unknown[]) {
         if (!self._restoringContent) return true;
         let cur = self.chatListHtml && self.chatListHtml.current;
         if (drawn === before || drawn !== cur) return false;
@@ -442,12 +445,12 @@ export const contentMembers = {
       });
     } catch {}
   },
-  _revealRestored(this: Page) {
+  _revealRestored(this: Page): void {
     this._reveal();
     if (!this._holdFrom) this._holdFrom = Date.now();
     this._endLoading();
   },
-  _listDrawn(this: Page) {
+  _listDrawn(this: Page): boolean | null {
     // True or false as the list tells; null when it cannot tell.
     try {
       let h = this._listHandle();
@@ -455,14 +458,14 @@ export const contentMembers = {
       return !!h.isDrawn(this.chatListHtml && this.chatListHtml.current);
     } catch { return null; }
   },
-  async _listSettled(this: Page, frames: any) {
+  async _listSettled(this: Page, frames: number): Promise<void> {
     // Up to that many frames for the list to commit the new entries; none once it has.
     for (let i = 0; i < frames; i++) {
       if (this._listDrawn() === true) return;
       await this._frame(16);
     }
   },
-  async _revealWhenDrawn(this: Page, frames: any) {
+  async _revealWhenDrawn(this: Page, frames: number): Promise<boolean> {
     // Shown as soon as the list draws the entries at the restored offset; a list that cannot
     // tell keeps the transcript hidden until the hold is over.
     for (let i = 0; i <= frames; i++) {
@@ -477,13 +480,13 @@ export const contentMembers = {
     }
     return false;
   },
-  async replaceAndScroll(this: Page, msg: any, stop: any, id: any, top: any) {
+  async replaceAndScroll(this: Page, msg?: string | null, stop?: boolean | null, id?: ChatId, top?: unknown): Promise<void> {
     let self = this;
     this._replacingContent = true;
     this._restoringContent = true;
     try {
       let same = this._hasVisibleChat(id);
-      let target = null;
+      let target: number | null = null;
       if (same) target = this._curScroll();
       else if (top !== undefined && top !== null && top !== "") target = Number(top) || 0;
       this.scroll = true;

@@ -1,15 +1,17 @@
 // Page object: dragging the chat-list drawer, the Android edge swipe and the full-screen swipe.
 import type { Members, Page } from '../types';
+import type { PageEvent } from './selection';
+import type { TouchPoint } from './touch';
 
 export const drawerDragMembers = {
   _drawerTouchSent: false,
   _fullscreenSwipeHandled: false,
-  _drawerDragOffset: null,
-  _androidEdgeSwipe(this: Page, e: any, p: any) {
+  _drawerDragOffset: null as number | null,
+  _androidEdgeSwipe(this: Page, e: Event | null | undefined, p: TouchPoint): boolean {
     // The native drawer never sees touches that start on the web view.
     if (this.isWeb || !this.isAndroid || !e || e.type !== "touchmove") return false;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
-    if (this.drawerOpen || this.KB || this._inDrawer || !(this.startX < this.startPos)) return false;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
+    if (this.drawerOpen || this.KB || this._inDrawer || !(this.startX! < this.startPos)) return false;
     if (!(dx > 10 && dx > Math.abs(dy))) return false;
     if (this._hasSelectionText()) return false;
     this._flag("longPress", false);
@@ -17,10 +19,10 @@ export const drawerDragMembers = {
     this.suppressSelectionForMove();
     return true;
   },
-  _drawerMoveRules(this: Page, e: any, p: any, stepX: any) {
+  _drawerMoveRules(this: Page, e: Event | null | undefined, p: TouchPoint, stepX: number): boolean {
     // True when the move is taken here and ends.
     if (!e || e.type !== "touchmove") return false;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
     if (!this.isDesktopWeb && !this._inDrawer && this.drawerOpen && (this.landscape || this.isPad)) {
       if (Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy)) {
         if (this.isWeb && e.cancelable) e.preventDefault();
@@ -30,9 +32,9 @@ export const drawerDragMembers = {
         return true;
       }
     }
-    if (this.isWeb && this.startX < this.startPos && e.cancelable && !this.landscape && !this._inDrawer && this.startX < 10) {
+    if (this.isWeb && this.startX! < this.startPos && e.cancelable && !this.landscape && !this._inDrawer && this.startX! < 10) {
       let overlay = document.getElementById("overlay");
-      let onOverlay = !!(overlay && e.target && overlay.contains(e.target));
+      let onOverlay = !!(overlay && e.target && overlay.contains(e.target as Node));
       let width = overlay ? overlay.getBoundingClientRect().width : 0;
       if (!onOverlay || (stepX >= 0 && stepX < width)) {
         e.preventDefault();
@@ -41,16 +43,16 @@ export const drawerDragMembers = {
     }
     return false;
   },
-  _drawerPreview(this: Page, e: any, p: any) {
+  _drawerPreview(this: Page, e: Event | null | undefined, p: TouchPoint): void {
     if (!this.isWeb || this._drawerTouchSent) return;
-    let dx = p.x - this.startX, dy = p.y - this.startY;
-    if (this.KB || this.drawerOpen || this._inDrawer || !(this.startX < this.startPos)) return;
+    let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
+    if (this.KB || this.drawerOpen || this._inDrawer || !(this.startX! < this.startPos)) return;
     if (dx > 5 && dx > Math.abs(dy)) {
       this._drawerTouchSent = true;
       this.post({ setDrawerTouch: true });
     }
   },
-  _writeDrawerOffset(this: Page, offset: any) {
+  _writeDrawerOffset(this: Page, offset: number): void {
     let panel = this.drawerWrap && this.drawerWrap.current;
     let wrapper = this.drawerContentWrapper && this.drawerContentWrapper.current;
     let value = "translateX(" + offset + "px)";
@@ -61,19 +63,19 @@ export const drawerDragMembers = {
       if (panel && !(wrapper && wrapper.contains(panel))) panel.style.transform = value;
     }
   },
-  gestureMove(this: Page, event: any) {
+  gestureMove(this: Page, event?: Event | null): void {
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       if (this.isDesktopWeb || this.KB || this.rotating || this.resizing) return;
       if (this._hasSelectionText() || this.pendingSelectionMenu) return;
       let p = this._touchPoint(e);
       if (typeof p.x !== "number" || typeof p.y !== "number") return;
       this.lastTouchX = p.x;
       this.lastTouchY = p.y;
-      let dx = p.x - this.startX, dy = p.y - this.startY;
+      let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
       let width = Number(this.drawerWidth) || 0;
-      if (this.isWeb && Math.abs(dx) > Math.abs(dy) && Math.abs(dx) > 10 && (this.drawerOpen || (this.startX < this.startPos && !this.KB))) {
-        let offset = null;
+      if (this.isWeb && Math.abs(dx) > Math.abs(dy) && Math.abs(dx) > 10 && (this.drawerOpen || (this.startX! < this.startPos && !this.KB))) {
+        let offset: number | null = null;
         if (this.drawerOpen) {
           if (this._inDrawer) offset = Math.max(0, Math.min(width, width + dx));
         } else offset = Math.max(0, Math.min(width, dx));
@@ -93,7 +95,7 @@ export const drawerDragMembers = {
       }
     } catch (err) { this._err("gestureMove error: ", err); }
   },
-  gestureEnd(this: Page, event: any) {
+  gestureEnd(this: Page, event?: Event | null): void {
     try {
       if (this.isWeb) {
         this.post({ setDrawerTouch: false });
@@ -101,10 +103,10 @@ export const drawerDragMembers = {
       }
       this._drawerDragOffset = null;
       if (this.isDesktopWeb || this.KB || String(this.selectionText || "").trim()) return;
-      let dx = this.lastTouchX - this.startX, dy = this.lastTouchY - this.startY;
+      let dx = this.lastTouchX! - this.startX!, dy = this.lastTouchY! - this.startY!;
       if (isNaN(dx) || isNaN(dy)) return;
       if (!this.isWeb) {
-        if (this.isAndroid && !this.drawerOpen && dx > 30 && dx > Math.abs(dy) && this.startX < this.startPos) this.post({ drawer: true });
+        if (this.isAndroid && !this.drawerOpen && dx > 30 && dx > Math.abs(dy) && this.startX! < this.startPos) this.post({ drawer: true });
         return;
       }
       let inDrawer = !!this._inDrawer;
@@ -116,7 +118,7 @@ export const drawerDragMembers = {
         return;
       }
       if (Math.abs(dx) > Math.abs(dy)) {
-        if (!this.drawerOpen && dx > 30 && this.startX < this.startPos) { this.drawerOpener(true); return; }
+        if (!this.drawerOpen && dx > 30 && this.startX! < this.startPos) { this.drawerOpener(true); return; }
         if (this.drawerOpen && dx < -24) { if (inDrawer) this.drawerOpener(false); return; }
         if (this.drawerOpen && !inDrawer) return;
         this.drawerOpener(!!this.drawerOpen);

@@ -1,32 +1,32 @@
 // Page object: reply error blocks and empty replies.
-import type { Members, Page } from '../types';
+import type { Members, Page, SectionIdx } from '../types';
 
 export const errorMembers = {
-  isEmptyReplySection(this: Page, element: any) {
+  isEmptyReplySection(this: Page, element: Element | null | undefined): boolean {
     try {
       if (!element || !element.classList) return false;
       let type = element.getAttribute("data-type");
       let cls = element.classList;
       if (!(type === "reply" || type === "wait" || cls.contains("reply") || cls.contains("wait"))) return false;
-      let hasText = function (sel: any) { let n = element.querySelector(sel); return !!(n && (n.innerText || n.textContent || "").trim()); };
+      let hasText = function (sel: string) { let n = element!.querySelector<HTMLElement>(sel); return !!(n && (n.innerText || n.textContent || "").trim()); };
       if (hasText(".reply") || hasText(".reasoner-msg") || hasText(".status-reply")) return false;
       if (element.querySelector(".file-grid .media, .resource-wrap, .suggest")) return false;
       return true;
     } catch { return false; }
   },
-  async error(this: Page, msg: any, id: any, idx: any) {
+  async error(this: Page, msg?: string | null, id?: unknown, idx?: unknown): Promise<void> {
     let self = this;
-    let has = function (v: any) { return v !== undefined && v !== null && v !== ""; };
+    let has = function <T>(v: T): v is NonNullable<T> { return v !== undefined && v !== null && v !== ""; };
     if (!this._errorKeys) this._errorKeys = new Set();
     let full = has(msg) && has(id) && has(idx);
     let key = full ? id + "_" + idx : null;
-    this._settleFill('.section[data-type="error"], .suggest, .section.error' + (has(idx) ? ", " + this._fillIdx(idx) : ""));
+    this._settleFill('.section[data-type="error"], .suggest, .section.error' + (has(idx) ? ", " + this._fillIdx(idx as SectionIdx) : ""));
     let c = this.content;
     if (full) {
-      let dup = this._errorKeys.has(key);
+      let dup = this._errorKeys.has(key!);
       if (!dup) {
         if (this.isWeb) {
-          dup = this._entries().some(function (e: any) {
+          dup = this._entries().some(function (e: unknown) {
             return self._entryAttr(e, "data-type") === "error" && self._entryAttr(e, "data-id") == String(id) && self._entryAttr(e, "data-idx") == String(idx);
           });
         } else if (c) {
@@ -36,25 +36,25 @@ export const errorMembers = {
         }
       }
       if (dup) { this.log("error skip duplicate", id, idx, key); return; }
-      this._errorKeys.add(key);
+      this._errorKeys!.add(key!);
     }
     let insertAt = -1;
     let failure = null;
     try {
       if (this.isWeb) {
-        let kept: any[] = [];
-        this._entries().forEach(function (e: any) {
+        let kept: unknown[] = [];
+        this._entries().forEach(function (e: unknown) {
           try {
             let eid = self._entryAttr(e, "data-id"), eidx = self._entryAttr(e, "data-idx"), et = self._entryAttr(e, "data-type");
             if (has(id) && has(idx) && eid == String(id) && eidx == String(idx)) {
               if (insertAt < 0) insertAt = kept.length;
-              if (et === "error" && has(eid) && has(eidx)) self._errorKeys.delete(eid + "_" + eidx);
+              if (et === "error" && has(eid) && has(eidx)) self._errorKeys!.delete(eid + "_" + eidx);
               return;
             }
             let cls = String(self._entryAttr(e, "class") || "").split(/\s+/);
             if (et === "wait" || cls.indexOf("wait") >= 0) return;
             if (et === "error") {
-              if (has(eid) && has(eidx)) self._errorKeys.delete(eid + "_" + eidx);
+              if (has(eid) && has(eidx)) self._errorKeys!.delete(eid + "_" + eidx);
               return;
             }
             kept.push(e);
@@ -64,25 +64,25 @@ export const errorMembers = {
           }
         });
         // The new block's own key was just added; keep it.
-        if (key) this._errorKeys.add(key);
+        if (key) this._errorKeys!.add(key);
         this.chatListHtml.current = kept;
       } else {
-        Array.prototype.slice.call(c.children).forEach(function (s) {
+        Array.prototype.slice.call(c!.children).forEach(function (s: Element) {
           if (s.getAttribute("data-type") === "error") {
             if (has(s.getAttribute("data-id")) && has(s.getAttribute("data-idx")) && s.getAttribute("data-id") + "_" + s.getAttribute("data-idx") !== key) {
-              self._errorKeys.delete(s.getAttribute("data-id") + "_" + s.getAttribute("data-idx"));
+              self._errorKeys!.delete(s.getAttribute("data-id") + "_" + s.getAttribute("data-idx"));
             }
             s.remove();
           }
         });
-        let sug = c.querySelector(".suggest");
+        let sug = c!.querySelector(".suggest");
         if (sug) sug.remove();
-        Array.prototype.forEach.call(c.querySelectorAll(".section.error"), function (s) {
+        Array.prototype.forEach.call(c!.querySelectorAll(".section.error"), function (s: Element) {
           if (s.getAttribute("data-type") !== "error") s.classList.remove("error");
         });
         if (has(id) && has(idx)) {
-          let target: any = null;
-          Array.prototype.some.call(c.querySelectorAll(".section"), function (s) {
+          let target = null as Element | null;
+          Array.prototype.some.call(c!.querySelectorAll(".section"), function (s: Element) {
             if (s.getAttribute("data-id") == String(id) && s.getAttribute("data-idx") == String(idx)) { target = s; return true; }
             return false;
           });
@@ -105,14 +105,14 @@ export const errorMembers = {
         if (this.chatListHtml) {
           let add = this._asList(this.parse(msg));
           let list = this._entries().slice();
-          if (insertAt >= 0) list.splice.apply(list, [insertAt, 0].concat(add));
+          if (insertAt >= 0) list.splice(insertAt, 0, ...add);
           else list = list.concat(add);
           this.chatListHtml.current = list;
         }
       } else {
         try {
           let frag = this._fragment(msg);
-          let node = frag.firstElementChild || frag.firstChild;
+          let node = (frag.firstElementChild || frag.firstChild) as Element | null;
           if (node && c) {
             c.appendChild(node);
             this.log("error appended", node.tagName, node.getAttribute && node.getAttribute("data-type"));
@@ -123,15 +123,15 @@ export const errorMembers = {
     if (this.isWeb) this.setWebKey(Date.now());
     if (failure) throw failure;
   },
-  async clearEmptyReply(this: Page, id: any, idx: any) {
+  async clearEmptyReply(this: Page, id?: unknown, idx?: unknown): Promise<boolean> {
     try {
       await this.target();
       let hasIdx = idx !== undefined && idx !== null && idx !== "";
-      this._settleFill(hasIdx ? this._fillIdx(idx) : undefined);
+      this._settleFill(hasIdx ? this._fillIdx(idx as SectionIdx) : undefined);
       let c = this.content;
       if (!c) return false;
-      let section: any = null;
-      Array.prototype.some.call(c.querySelectorAll(".section"), function (s) {
+      let section = null as Element | null;
+      Array.prototype.some.call(c.querySelectorAll(".section"), function (s: Element) {
         if (hasIdx ? s.getAttribute("data-idx") == String(idx) : s.getAttribute("data-id") == String(id)) { section = s; return true; }
         return false;
       });
@@ -139,14 +139,14 @@ export const errorMembers = {
       if (this.isWeb) {
         if (!this.chatListHtml) return false;
         let self = this;
-        this.chatListHtml.current = this._entries().filter(function (e: any) {
+        this.chatListHtml.current = this._entries().filter(function (e: unknown) {
           return hasIdx ? self._entryAttr(e, "data-idx") != String(idx) : self._entryAttr(e, "data-id") != String(id);
         });
         this.setWebKey(Date.now());
         return true;
       }
       section.remove();
-      Array.prototype.forEach.call(c.querySelectorAll(".waiting-wrapper"), function (w) { w.remove(); });
+      Array.prototype.forEach.call(c.querySelectorAll(".waiting-wrapper"), function (w: Element) { w.remove(); });
       return true;
     } catch (e) {
       this._err("clearEmptyReply error: ", e);

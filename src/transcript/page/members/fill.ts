@@ -2,19 +2,31 @@
 // the first screen go in at once; the others wait as markup and are parsed and placed in the
 // background, a few per frame, the older ones above the reading position without moving it.
 // Every member that looks for a section first places what is still waiting (`_settleFill`).
-import type { Members, Page } from '../types';
+import type { Members, Named, Page, SectionIdx } from '../types';
+
+/** Players and media cards by key, carried over from the markup they leave to the markup that takes their place. */
+export type GenMedia = Record<string, Element>;
+
+/** The waiting markup and where its sections start; lo..hi are the cuts not placed yet. */
+export type FillPlan = { html: string; cuts: number[]; lo: number; hi: number; rough: boolean; marks: string[]; found: Record<string, number> };
+
+/** A placing in steps under way on the phone's page. */
+export type Fill = { p: FillPlan; up: boolean; media: GenMedia | null; gen: number; started: boolean; per: number; last?: number };
+
+/** The web list's waiting sections, joined once the transcript is shown. */
+export type ListFill = { html: string; up: boolean; list: unknown[] | null; started: boolean };
 
 export const fillMembers = {
-  _fill: null,
+  _fill: null as Fill | null,
   _fillGen: 0,
   // Without layout (a hidden or headless page) the height never covers the screen: a count stops it.
   _fillFirstMax: 40,
-  _fillSectionsHeight(this: Page, c: any) {
+  _fillSectionsHeight(this: Page, c: Element): number {
     let a = c.firstElementChild, b = c.lastElementChild;
     if (!a || !b) return 0;
     return b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
   },
-  _fillCuts(this: Page, html: any, from: any, to: any, limit: any) {
+  _fillCuts(this: Page, html: string, from?: number, to?: number, limit?: number): number[] {
     // Where the top-level sections start between two top-level places: a section tag met with no
     // div left open before it. The markup between two of them parses alone as it does inside the
     // whole. With a limit the scan stops after that many sections: the rest is one lump up to the end.
@@ -33,7 +45,7 @@ export const fillMembers = {
     cuts.push(to);
     return cuts;
   },
-  _fillTail(this: Page, html: any, count: any) {
+  _fillTail(this: Page, html: string, count: number): number[] {
     // The last top-level section starts, found from the end without reading what lies before
     // them: the transcript ends at the top level, so a section tag followed, up to the next
     // top-level start, by as many div closes as opens is at the top level too.
@@ -53,7 +65,7 @@ export const fillMembers = {
     cuts.push(html.length);
     return cuts;
   },
-  _fillPlan(this: Page, html: any, up: any) {
+  _fillPlan(this: Page, html: string, up: boolean): FillPlan {
     // Only the sections of the first screen are cut at first: from the end or from the start, as
     // many as a first screen can take. The rest is one lump, cut when the placing reaches it.
     let n = Math.max(1, Number(this._fillFirstMax) || 40) + 8;
@@ -62,7 +74,7 @@ export const fillMembers = {
     return { html: html, cuts: cuts, lo: 0, hi: cuts.length - 1, rough: rough, marks: this._fillMarks, found: {} };
   },
   _fillMarks: ["mermaid-block", "echarts-block", "three-block", "three-webgpu-block", "html-render-panel"],
-  _fillRefine(this: Page, p: any, up: any, k: any) {
+  _fillRefine(this: Page, p: FillPlan, up: boolean, k: number): void {
     // The next move reaches the lump: the waiting markup is cut whole.
     if (!p.rough) return;
     if (up ? p.hi - k > 0 : p.lo + k < p.cuts.length - 1) return;
@@ -71,7 +83,7 @@ export const fillMembers = {
     p.hi = p.cuts.length - 1;
     p.rough = false;
   },
-  _fillMove(this: Page, c: any, p: any, up: any, count: any, media: any) {
+  _fillMove(this: Page, c: Element, p: FillPlan, up: boolean, count: number, media: GenMedia | null): Element[] {
     // Parses up to count waiting sections (with what lies between them) and puts them in the page.
     this._fillRefine(p, up, Math.min(count, p.hi - p.lo));
     let k = Math.min(count, p.hi - p.lo);
@@ -84,17 +96,17 @@ export const fillMembers = {
     let t = document.createElement("template");
     t.innerHTML = part;
     let chunk = t.content;
-    let els = Array.prototype.slice.call(chunk.children);
+    let els: Element[] = Array.prototype.slice.call(chunk.children);
     this._sanitize(chunk);
     if (media && typeof this._adoptGenMedia === "function") this._adoptGenMedia(chunk, media);
     if (up) c.insertBefore(chunk, c.firstChild);
     else c.appendChild(chunk);
     return els;
   },
-  _fillLeft(this: Page, p: any) {
+  _fillLeft(this: Page, p: FillPlan): boolean {
    return p.hi > p.lo; 
   },
-  _fillConcerns(this: Page, f: any, concerned: any) {
+  _fillConcerns(this: Page, f: Fill, concerned: string): boolean {
     // Plain lookups are answered from the waiting markup; anything else parses it (without placing).
     let html = f.p.html.slice(f.p.cuts[f.p.lo], f.p.cuts[f.p.hi]);
     let forms: [RegExp, string][] = [
@@ -120,7 +132,7 @@ export const fillMembers = {
     }
     return false;
   },
-  _fillPlace(this: Page, c: any, msg: any, at: any, media: any) {
+  _fillPlace(this: Page, c: HTMLElement, msg: unknown, at: number | "end", media: GenMedia | null): void {
     // at: "end" = the first screen is the end of the transcript; else the offset that will be shown.
     this._dropFill();
     let html = msg == null ? "" : String(msg);
@@ -143,7 +155,7 @@ export const fillMembers = {
     this._fill = { p: p, up: up, media: media, gen: this._fillGen, started: false, per: 8 };
     this.log("fill first screen", placed, up ? "end" : at);
   },
-  _dropFill(this: Page) {
+  _dropFill(this: Page): void {
     this._listFill = null;
     if (!this._fill) return;
     this._fill = null;
@@ -153,15 +165,15 @@ export const fillMembers = {
   // the start as the transcript opens; the other sections wait as markup and join the entry list
   // in one step once the transcript is shown. Every member that reads the entries through
   // `_entries` has them all.
-  _listFill: null,
-  _listFillFirst(this: Page, html: any, at: any) {
+  _listFill: null as ListFill | null,
+  _listFillFirst(this: Page, html: unknown, at: number | "end" | undefined): string {
     // at: a number = the offset that opens, the first screen lies at the start; else the end.
     this._listFill = null;
     let s = html == null ? "" : String(html);
     let up = typeof at !== "number";
     let view = window.innerHeight || this.height || 800;
     // Sections may be short: enough of them to fill the window the list draws around the offset.
-    let n = up ? Math.max(1, Number(this._fillFirstMax) || 40) + 8 : Math.max(48, Math.ceil((Math.max(0, at) + 3 * view) / 50) + 8);
+    let n = up ? Math.max(1, Number(this._fillFirstMax) || 40) + 8 : Math.max(48, Math.ceil((Math.max(0, at as number) + 3 * view) / 50) + 8);
     let cuts = up ? this._fillTail(s, n) : this._fillCuts(s, 0, s.length, n);
     // Too few sections to be worth a second step: everything now.
     if (cuts.length - 1 <= n) return s;
@@ -170,14 +182,14 @@ export const fillMembers = {
     this._listFill = { html: up ? s.slice(0, cut) : s.slice(cut), up: up, list: null, started: false };
     return first;
   },
-  _listFillRun(this: Page) {
+  _listFillRun(this: Page): void {
     let f = this._listFill;
     if (!f || f.started) return;
     f.started = true;
     let self = this;
     this._frames(2, 32).then(function () { if (self._listFill === f) self._settleListFill(); });
   },
-  _settleListFill(this: Page) {
+  _settleListFill(this: Page): void {
     let f = this._listFill;
     if (!f) return;
     this._listFill = null;
@@ -195,7 +207,7 @@ export const fillMembers = {
       this.log("list fill done", more.length);
     } catch (e) { this._err("fill error: ", e); }
   },
-  _fillRun(this: Page) {
+  _fillRun(this: Page): void {
     this._listFillRun();
     let f = this._fill;
     if (!f || f.started) return;
@@ -204,13 +216,13 @@ export const fillMembers = {
     // After the repaint of the reveal, which puts the offset back two frames later.
     this._frames(3, 48).then(function () { self._fillNext(f); });
   },
-  _fillNext(this: Page, f: any) {
+  _fillNext(this: Page, f: Fill): void {
     let self = this;
     // One step a frame: a busy page has no idle time, and waiting for it leaves the top unreachable.
     this._frame(16).then(function () { self._fillStep(f.gen); });
   },
-  _fillChunk(this: Page, f: any, count: any) {
-    let c = this.content;
+  _fillChunk(this: Page, f: Fill, count: number): void {
+    let c = this.content!;
     let y = f.up ? this._curScroll() : 0;
     let h0 = f.up ? this._docScrollHeight() : 0;
     let els = this._fillMove(c, f.p, f.up, count, f.media);
@@ -223,7 +235,7 @@ export const fillMembers = {
       if (typeof this.media === "function" && els[i].querySelector && els[i].querySelector(".media")) this.media(els[i]);
     }
   },
-  _fillStep(this: Page, gen: any) {
+  _fillStep(this: Page, gen: number): void {
     try {
       let f = this._fill;
       if (!f || f.gen !== gen) return;
@@ -245,10 +257,10 @@ export const fillMembers = {
       this._settleFill();
     }
   },
-  _fillIdx(this: Page, idx: any) {
+  _fillIdx(this: Page, idx: SectionIdx | null | undefined): string {
     return '.section[data-idx="' + String(idx).replace(/["\\]/g, "\\$&") + '"]';
   },
-  _settleFill(this: Page, concerned: any) {
+  _settleFill(this: Page, concerned?: string): boolean {
     let f = this._fill;
     if (!f || !this.content) return false;
     // When the older sections wait above, work at the end of the transcript goes on without them,
@@ -259,7 +271,7 @@ export const fillMembers = {
     this._fillDone(f);
     return true;
   },
-  _fillDone(this: Page, f: any) {
+  _fillDone(this: Page, f: Fill): void {
     if (this._fill !== f) return;
     this._fill = null;
     let self = this;
@@ -274,12 +286,13 @@ export const fillMembers = {
         let d = self._docScrollHeight() - h0;
         if (d) self._setScrollTop(y + d, false);
       });
-      let marks = f.p.marks.filter(function (m: any) { return f.p.found[m]; });
+      let marks = f.p.marks.filter(function (m: string) { return f.p.found[m]; });
       if (marks.length) {
-        let follow: Record<string, any> = { "mermaid-block": "renderMermaid", "echarts-block": "renderEcharts", "three-block": "renderThree", "three-webgpu-block": "renderThreeWebGPU" };
-        marks.forEach(function (m: any) {
+        let follow: Record<string, string> = { "mermaid-block": "renderMermaid", "echarts-block": "renderEcharts", "three-block": "renderThree", "three-webgpu-block": "renderThreeWebGPU" };
+        let named = self as object as Named;
+        marks.forEach(function (m: string) {
           let fn = follow[m];
-          if (fn && typeof self[fn] === "function") self[fn](fn === "renderEcharts" && self._currentTheme ? self._currentTheme() : undefined);
+          if (fn && typeof named[fn] === "function") named[fn](fn === "renderEcharts" && self._currentTheme ? self._currentTheme() : undefined);
         });
         this._scheduleHtmlPreviewScan("fill");
       }

@@ -1,14 +1,14 @@
 // Page object: paddings, viewport, content style and the fold of long user messages.
-import type { Members, Page } from '../types';
+import type { Members, Page, SectionIdx } from '../types';
 
 export const layoutMembers = {
-  async updatePadding(this: Page, top: any, bottom: any, left: any, right: any) {
+  async updatePadding(this: Page, top?: unknown, bottom?: unknown, left?: unknown, right?: unknown): Promise<void> {
     try {
       await this.target();
       let c = this.content;
       if (!c) return;
       if (this.isWeb && c.id === "content") { this.log({ errorlog: "updatePadding error: content.id is content" }); return; }
-      let num = function (v: any) { let n = Number(v); return v !== null && v !== undefined && v !== "" && isFinite(n) ? n : 0; };
+      let num = function (v: unknown) { let n = Number(v); return v !== null && v !== undefined && v !== "" && isFinite(n) ? n : 0; };
       let hasTop = top !== null && top !== undefined && top !== "" && isFinite(Number(top));
       this._paddingTopReady = hasTop;
       let p = { top: hasTop ? Number(top) : 0, bottom: num(bottom), left: num(left), right: num(right) };
@@ -53,10 +53,10 @@ export const layoutMembers = {
       await this.sleep();
     }
   },
-  async updateViewport(this: Page, width: any, height: any, landscape: any) {
+  async updateViewport(this: Page, width?: unknown, height?: unknown, landscape?: unknown): Promise<void> {
     try {
       await this.target();
-      let pick = function (...values: any[]) { for (let i = 0; i < values.length; i++) { let n = Number(values[i]); if (n > 0 && isFinite(n)) return n; } return 0; };
+      let pick = function (...values: unknown[]) { for (let i = 0; i < values.length; i++) { let n = Number(values[i]); if (n > 0 && isFinite(n)) return n; } return 0; };
       let vv = window.visualViewport;
       let w, h;
       if (this.isWeb) {
@@ -90,7 +90,7 @@ export const layoutMembers = {
       this.log("updateViewport", { width: w, height: h, changed: changed, landscape: land, padding: this.padding, prevTop: prevTop });
     } catch (e) { this._err("updateViewport error: ", e); }
   },
-  updateContentStyle(this: Page, left: any, right: any) {
+  updateContentStyle(this: Page, left?: unknown, right?: unknown): void {
     try {
       let de = document.documentElement;
       if (!de) return;
@@ -99,18 +99,18 @@ export const layoutMembers = {
       this.log("updateContentStyle", left, right);
     } catch (e) { this._err("updateContentStyle error: ", e); }
   },
-  async overflow(this: Page, idx: any, retry: any) {
+  async overflow(this: Page, idx?: SectionIdx | null, retry?: number): Promise<void> {
     try {
       retry = retry || 0;
       let hasIdx = idx !== undefined && idx !== null && idx !== "";
       if (this.isWeb && hasIdx && retry === 0) await this._frame(16);
       // The list draws only some of its entries: the one at that position tells whether it committed.
-      let drawn = function (self: any) {
+      let drawn = function (self: Page) {
         let list = self.chatListHtml && self.chatListHtml.current;
         let entry = Array.isArray(list) ? list[Number(idx) - 1] : null;
         let want = entry ? self._entryAttr(entry, "data-idx") : undefined;
-        if (want === undefined || want === null) return self.content.children.length >= Number(idx);
-        let all = self.content.querySelectorAll(".section");
+        if (want === undefined || want === null) return self.content!.children.length >= Number(idx);
+        let all = self.content!.querySelectorAll(".section");
         for (let i = all.length - 1; i >= 0; i--) if (all[i].getAttribute("data-idx") == String(want)) return true;
         return false;
       };
@@ -121,7 +121,7 @@ export const layoutMembers = {
       }
       let target = await this.target(hasIdx ? idx : undefined);
       if (!target) { this.log("overflow skip"); return; }
-      let candidates = Array.prototype.slice.call(target.querySelectorAll(".user"));
+      let candidates: Element[] = Array.prototype.slice.call(target.querySelectorAll(".user"));
       if (target.classList && target.classList.contains("user")) candidates.push(target);
       // Waiting gives the list time to draw; once it has drawn its entries nothing more comes.
       if (!candidates.length && retry < 3 && !(this.isWeb && this._listDrawn() === true)) {
@@ -134,11 +134,11 @@ export const layoutMembers = {
       this._collapseUsers(root, hasIdx);
     } catch (e) { this._err("overflow error: ", e); }
   },
-  _collapseUsers(this: Page, root: any, hide: any, within: any) {
+  _collapseUsers(this: Page, root: HTMLElement, hide?: boolean, within?: Element[]): void {
     // The unmarked user messages in root (or in the given elements), measured together.
-    let found: any[] = [];
-    (within || [root]).forEach(function (el: any) {
-      if (el.matches && el.matches(".user")) found.push(el);
+    let found: HTMLElement[] = [];
+    (within || [root]).forEach(function (el: Element) {
+      if (el.matches && el.matches(".user")) found.push(el as HTMLElement);
       found.push.apply(found, Array.prototype.slice.call(el.querySelectorAll(".user")));
     });
     let users = found.filter(function (u) { return !u.classList.contains("overflow") && !u.classList.contains("expand"); });

@@ -1,15 +1,34 @@
 // Page object: read-aloud marks, pictures, viewer hand-over, and generated video and music.
-import type { Members, Page } from '../types';
+import type { ElementBox, Members, Page, SectionIdx } from '../types';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A generated medium's player with what the page keeps on it. */
+export type GenPlayer = HTMLMediaElement & {
+  /** The viewer's position, applied at the next play (phones) or at once (web). */
+  _previewResumeTime?: number;
+  _genBound?: boolean;
+  /** Muted by the page after the platform refused to start it with sound. */
+  _autoMuted?: boolean;
+  /** A fresh copy is on its way to replace it. */
+  _genSwapping?: boolean;
+};
+
+/** The viewer asks for a video card's frame at its position (phones: as JSON text). */
+type FrameRequest = { previewId?: unknown; currentTime?: number; key?: unknown; frameRequestId?: unknown };
+/** The viewer's positions of the video cards it showed (phones: as JSON text). */
+type PreviewTime = { previewId?: unknown; currentTime?: unknown } | null;
 
 export const mediaMembers = {
-  _genPending: null,
-  _genSyncTimer: 0,
-  _webGenTimer: 0,
-  _genFrameTimer: 0,
+  // The generated media cards still generating at the last look, by id.
+  _genPending: null as Record<string, 1> | null,
+  _genSyncTimer: 0 as Timer | 0,
+  _webGenTimer: 0 as Timer | 0,
+  _genFrameTimer: 0 as Timer | 0,
   _genFrameAt: 0,
-  _audioSection(this: Page, idx: any, id: any) {
+  _audioSection(this: Page, idx: unknown, id?: unknown): Element | null {
     let list = this.content ? this.content.querySelectorAll(".section") : [];
-    let byIdx = null;
+    let byIdx: Element | null = null;
     for (let i = 0; i < list.length; i++) {
       if (list[i].getAttribute("data-idx") !== String(idx)) continue;
       if (id === undefined || id === null || list[i].getAttribute("data-id") == String(id)) return list[i];
@@ -17,17 +36,17 @@ export const mediaMembers = {
     }
     return byIdx;
   },
-  _audioTarget(this: Page, target: any) {
+  _audioTarget(this: Page, target: unknown): { idx: unknown; id: unknown } {
     // Phone commands carry an object argument as its JSON text.
     if (typeof target === "string" && target.charAt(0) === "{") { try { target = JSON.parse(target); } catch {} }
-    if (target && typeof target === "object") return { idx: target.idx, id: target.id };
+    if (target && typeof target === "object") { let t = target as { idx?: unknown; id?: unknown }; return { idx: t.idx, id: t.id }; }
     return { idx: target, id: null };
   },
-  turnAudio(this: Page, target: any) {
+  turnAudio(this: Page, target: unknown): void {
     try {
       let t = this._audioTarget(target);
       let idx = t.idx, id = t.id;
-      let el = null;
+      let el: Element | null = null;
       if (idx !== undefined && idx !== null && idx !== "") {
         let section = this._audioSection(idx, id);
         el = section ? section.querySelector(".audio") : null;
@@ -42,29 +61,29 @@ export const mediaMembers = {
       if (el) { el.classList.remove("stop"); el.classList.add("playing"); }
     } catch (e) { this._err("turnaudio error: ", e); }
   },
-  clearAudio(this: Page, target: any) {
+  clearAudio(this: Page, target: unknown): void {
     try {
       let t = this._audioTarget(target);
       let idx = t.idx, id = t.id;
-      let found: any[] = [];
+      let found: Element[] = [];
       if (!this.content) return;
       if (idx !== undefined && idx !== null && idx !== "") {
         let list = this.content.querySelectorAll(".section");
         for (let i = 0; i < list.length; i++) {
           if (list[i].getAttribute("data-idx") !== String(idx)) continue;
           if (id !== undefined && id !== null && list[i].getAttribute("data-id") != String(id)) continue;
-          found = found.concat(Array.prototype.slice.call(list[i].querySelectorAll(".audio.playing")));
+          found = found.concat(Array.prototype.slice.call(list[i].querySelectorAll(".audio.playing")) as Element[]);
         }
-      } else found = Array.prototype.slice.call(this.content.querySelectorAll(".audio.playing"));
+      } else found = Array.prototype.slice.call(this.content.querySelectorAll(".audio.playing")) as Element[];
       this.log("clearAudio target", found.length);
       found.forEach(function (el) { el.classList.remove("playing"); el.classList.add("stop"); });
     } catch (e) { this._err("clearAudio error: ", e); }
   },
-  async media(this: Page, idx: any) {
+  async media(this: Page, idx?: SectionIdx | Element | null): Promise<void> {
     try {
       let root = await this.target(idx);
       if (!root) return;
-      let tiles = Array.prototype.slice.call(root.querySelectorAll(".media"));
+      let tiles = Array.prototype.slice.call(root.querySelectorAll(".media")) as Element[];
       await this.sleep();
       let self = this;
       await Promise.all(tiles.map(function (tile) {
@@ -75,16 +94,16 @@ export const mediaMembers = {
       }));
     } catch (e) { this._err("media error: ", e); }
   },
-  _isPlaceholder(this: Page, src: any) {
+  _isPlaceholder(this: Page, src: string | null | undefined): boolean {
     return String(src || "").indexOf("data:image/gif;base64,R0lGODlhAQAB") === 0;
   },
-  _findByData(this: Page, selector: any, id: any) {
+  _findByData(this: Page, selector: string, id: unknown): HTMLElement | null {
     this._settleFill(selector + '[data-id="' + String(id).replace(/["\\]/g, "\\$&") + '"]');
-    let list = this.content ? this.content.querySelectorAll(selector) : document.querySelectorAll(selector);
+    let list = this.content ? this.content.querySelectorAll<HTMLElement>(selector) : document.querySelectorAll<HTMLElement>(selector);
     for (let i = 0; i < list.length; i++) if (list[i].getAttribute("data-id") == String(id)) return list[i];
     return null;
   },
-  async setMedia(this: Page, id: any, type: any, source: any) {
+  async setMedia(this: Page, id: unknown, type?: unknown, source?: string | null): Promise<void> {
     try {
       let self = this;
       await this.sleep();
@@ -97,7 +116,7 @@ export const mediaMembers = {
       if (source) {
         img.onload = function () {
           try {
-            if (tile.firstElementChild) tile.firstElementChild.style.background = "transparent";
+            if (tile.firstElementChild) (tile.firstElementChild as HTMLElement).style.background = "transparent";
             img.style.display = "";
             img.classList.add("show");
             if (waiting && waiting.parentNode) waiting.parentNode.removeChild(waiting);
@@ -121,13 +140,13 @@ export const mediaMembers = {
       this.log("setMedia failed media: ", id);
     } catch (e) { this._err("setmedia error: ", e); }
   },
-  _getVideoPreviewCard(this: Page, id: any) {
+  _getVideoPreviewCard(this: Page, id: unknown): HTMLElement | null {
     if (!this.content) return null;
-    let list = this.content.querySelectorAll(".gen-video");
+    let list = this.content.querySelectorAll<HTMLElement>(".gen-video");
     for (let i = 0; i < list.length; i++) if (list[i].getAttribute("data-id") === String(id)) return list[i];
     return null;
   },
-  _restoreVideoPreviewCards(this: Page, except: any) {
+  _restoreVideoPreviewCards(this: Page, except?: Element | null): void {
     let list = document.querySelectorAll<HTMLElement>(".gen-video[data-preview-hidden]");
     for (let i = 0; i < list.length; i++) {
       if (list[i] === except) continue;
@@ -135,9 +154,9 @@ export const mediaMembers = {
       list[i].removeAttribute("data-preview-hidden");
     }
   },
-  _findThumb(this: Page, id: any, key: any) {
+  _findThumb(this: Page, id: unknown, key?: unknown): Element | null {
     let list = this.content ? this.content.querySelectorAll(".thumb") : [];
-    let first = null;
+    let first: Element | null = null;
     for (let i = 0; i < list.length; i++) {
       if (list[i].getAttribute("data-id") != String(id)) continue;
       if (key !== undefined && key !== null && list[i].getAttribute("data-key") == String(key)) return list[i];
@@ -145,7 +164,7 @@ export const mediaMembers = {
     }
     return first;
   },
-  async hideThumb(this: Page, id: any, key: any) {
+  async hideThumb(this: Page, id: unknown, key?: unknown): Promise<void> {
     try {
       let card = this._getVideoPreviewCard(id);
       if (card) {
@@ -162,7 +181,7 @@ export const mediaMembers = {
       this.log("hidethumb", id, key);
     } catch (e) { this._err("hideThumb error: ", e); }
   },
-  async showThumb(this: Page) {
+  async showThumb(this: Page): Promise<void> {
     try {
       this._restoreVideoPreviewCards();
       await this.sleep();
@@ -171,7 +190,7 @@ export const mediaMembers = {
       this.log("showThumb");
     } catch (e) { this._err("showThumb error: ", e); }
   },
-  async getThumb(this: Page, id: any, key: any) {
+  async getThumb(this: Page, id: unknown, key?: unknown): Promise<void> {
     try {
       if (!this._getVideoPreviewCard(id)) {
         await this.showThumb();
@@ -191,22 +210,22 @@ export const mediaMembers = {
       else this.post({ imageBox: rec });
     } catch (e) { this._err("getThumb error: ", e); }
   },
-  _clampVideoTime(this: Page, video: any, t: any) {
+  _clampVideoTime(this: Page, video: HTMLMediaElement, t: unknown): number {
     let time = Math.max(0.1, Number(t) || 0);
     let d = video.duration;
     if (isFinite(d) && d > 0.1) time = Math.min(time, d - 0.05);
     return time;
   },
-  async prepareVideoPreviewFrame(this: Page, request: any) {
-    let req = typeof request === "string" ? JSON.parse(request) : request || {};
+  async prepareVideoPreviewFrame(this: Page, request: unknown): Promise<void> {
+    let req: FrameRequest = typeof request === "string" ? JSON.parse(request) : (request || {}) as FrameRequest;
     let card = this._getVideoPreviewCard(req.previewId);
-    let video = card && card.querySelector("video");
+    let video = card && card.querySelector<GenPlayer & HTMLVideoElement>("video");
     if (!video) return;
     try { video.pause(); } catch {}
     let target = this._clampVideoTime(video, req.currentTime || 0);
-    let ready = await new Promise(function (resolve) {
-      let done = false, timer: ReturnType<typeof setTimeout> | undefined;
-      let finish = function (ok: any) {
+    let ready = await new Promise<boolean>(function (resolve) {
+      let done = false, timer: Timer | undefined;
+      let finish = function (ok: boolean) {
         if (done) return;
         done = true;
         clearTimeout(timer);
@@ -230,20 +249,20 @@ export const mediaMembers = {
       delete video._previewResumeTime;
       await this._frames(2, 0);
     }
-    let frame = card.querySelector(".gen-video-frame") || card;
-    let box = this.getBox(frame) || {};
+    let frame = card!.querySelector(".gen-video-frame") || card!;
+    let box: Partial<ElementBox> = this.getBox(frame) || {};
     let rec = { box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop, id: req.previewId, key: req.key,
       frameRequestId: req.frameRequestId, videoFrameReady: ready };
     if (this.isWeb) this.setImageBox(rec);
     else this.post({ imageBox: rec });
   },
-  syncVideoPreview(this: Page, list: any) {
-    let items = typeof list === "string" ? JSON.parse(list) : list || [];
+  syncVideoPreview(this: Page, list: unknown): void {
+    let items: PreviewTime[] = typeof list === "string" ? JSON.parse(list) : (list || []) as PreviewTime[];
     this._restoreVideoPreviewCards();
     for (let i = 0; i < items.length; i++) {
       let it = items[i] || {};
       let card = this._getVideoPreviewCard(it.previewId);
-      let video = card && card.querySelector("video");
+      let video = card && card.querySelector<GenPlayer & HTMLVideoElement>("video");
       if (!video || video.readyState === 0 || typeof it.currentTime !== "number" || !isFinite(it.currentTime)) continue;
       try { video.pause(); } catch {}
       let t = this._clampVideoTime(video, it.currentTime);
@@ -252,17 +271,19 @@ export const mediaMembers = {
       if (Math.abs(video.currentTime - t) > 0.08) { try { video.currentTime = t; } catch {} }
     }
   },
-  _markGenMediaError(this: Page, element: any, ok: any) {
+  _markGenMediaError(this: Page, target: EventTarget | null | undefined, ok?: boolean): void {
     try {
+      // Load and error events of every element come here; only elements have `closest`.
+      let element = target as HTMLImageElement | null | undefined;
       if (!element || !element.closest) return;
       let good = ok === true;
       if (element.tagName === "IMG" && element.classList.contains("thumb")) {
         if (good && this._isPlaceholder(element.getAttribute("src"))) return;
-        let tile = element.closest(".media");
+        let tile = element.closest<HTMLElement>(".media");
         if (tile) {
           tile.classList.toggle("load-error", !good);
           tile.style.display = "";
-          let grid = tile.closest(".file-grid");
+          let grid = tile.closest<HTMLElement>(".file-grid");
           if (grid) grid.style.display = "";
         }
         return;
@@ -273,25 +294,25 @@ export const mediaMembers = {
       if (element.tagName === "IMG" && element.closest(".gen-audio-cover")) element.style.opacity = good ? "1" : "0";
     } catch {}
   },
-  _checkGenMediaError(this: Page, root: any) {
+  _checkGenMediaError(this: Page, root?: ParentNode | null): void {
     try {
       let r = root || this.content;
       if (!r || !r.querySelectorAll) return;
-      let i, list = r.querySelectorAll(".gen-video-el");
-      for (i = 0; i < list.length; i++) if (list[i].error) this._markGenMediaError(list[i], false);
-      list = r.querySelectorAll(".media img.thumb");
+      let i, players = r.querySelectorAll<HTMLMediaElement>(".gen-video-el");
+      for (i = 0; i < players.length; i++) if (players[i].error) this._markGenMediaError(players[i], false);
+      let list = r.querySelectorAll<HTMLImageElement>(".media img.thumb");
       for (i = 0; i < list.length; i++) if (list[i].complete && list[i].naturalWidth === 0) this._markGenMediaError(list[i], false);
-      list = r.querySelectorAll(".gen-audio-cover img");
+      list = r.querySelectorAll<HTMLImageElement>(".gen-audio-cover img");
       for (i = 0; i < list.length; i++) if (list[i].complete) this._markGenMediaError(list[i], list[i].naturalWidth > 0);
     } catch {}
   },
-  _genMediaRendered(this: Page, root: any) {
+  _genMediaRendered(this: Page, root?: ParentNode | null): void {
     let self = this;
     this._checkGenMediaError(root);
     clearTimeout(this._genSyncTimer);
     this._genSyncTimer = setTimeout(function () { self._genSyncTimer = 0; self._syncGenPending(); }, 0);
   },
-  _scheduleWebGenSync(this: Page) {
+  _scheduleWebGenSync(this: Page): void {
     if (!this.isWeb || this._webGenTimer) return;
     let self = this;
     this._webGenTimer = setTimeout(function () {
@@ -299,12 +320,12 @@ export const mediaMembers = {
       if (self.content) self._genMediaRendered(self.content);
     }, 120);
   },
-  _syncGenPending(this: Page) {
+  _syncGenPending(this: Page): void {
     try {
       if (!this.content) return;
       let before = this._genPending || {};
-      let next: Record<string, any> = {};
-      let ready = null;
+      let next: Record<string, 1> = {};
+      let ready: Element | null = null;
       let cards = this.content.querySelectorAll(".gen-media");
       for (let i = 0; i < cards.length; i++) {
         let id = cards[i].getAttribute("data-id");
@@ -314,29 +335,29 @@ export const mediaMembers = {
       }
       this._genPending = next;
       if (ready && !ready.classList.contains("load-error")) {
-        let player = ready.querySelector("video, audio");
+        let player = ready.querySelector<HTMLMediaElement>("video, audio");
         let control = ready.querySelector(".gen-media-toggle") || ready.querySelector(".gen-audio-btn") || ready;
         // A medium whose generation just finished in view starts by itself.
         if (player && player.paused) this.genMediaToggle(control, "auto");
       }
     } catch (e) { this._err("_syncGenPending error: ", e); }
   },
-  _genMediaSig(this: Page, card: any) {
-    let a = function (el: any, n: any) { return (el && el.getAttribute(n)) || ""; };
+  _genMediaSig(this: Page, card: Element): string {
+    let a = function (el: Element | null, n: string) { return (el && el.getAttribute(n)) || ""; };
     let player = card.querySelector("video, audio");
     let cover = card.querySelector(".gen-audio-cover img");
     return [a(card, "data-id"), a(card, "data-type"), a(card, "data-name"), a(card, "data-music"),
       card.classList.contains("generating") ? 1 : 0, a(player, "src"), a(player, "poster"), a(cover, "src")].join("|");
   },
-  _collectGenMedia(this: Page, root: any) {
-    let map: Record<string, any> = {};
+  _collectGenMedia(this: Page, root: ParentNode | null | undefined): Record<string, Element> {
+    let map: Record<string, Element> = {};
     try {
       let cards = root ? root.querySelectorAll(".gen-media") : [];
       for (let i = 0; i < cards.length; i++) if (cards[i].querySelector("video, audio")) map[this._genMediaSig(cards[i])] = cards[i];
     } catch (e) { this._err("_collectGenMedia error: ", e); }
     return map;
   },
-  _adoptGenMedia(this: Page, root: any, map: any) {
+  _adoptGenMedia(this: Page, root: ParentNode | null | undefined, map: Record<string, Element> | null | undefined): void {
     try {
       if (!root || !map) return;
       let cards = root.querySelectorAll(".gen-media");
@@ -348,11 +369,11 @@ export const mediaMembers = {
         let info = cards[i].getAttribute("data-media-info");
         if (info !== null) old.setAttribute("data-media-info", info);
         // The old player keeps its decoded picture, position and listeners.
-        cards[i].parentNode.replaceChild(old, cards[i]);
+        cards[i].parentNode!.replaceChild(old, cards[i]);
       }
     } catch (e) { this._err("_adoptGenMedia error: ", e); }
   },
-  refreshGenVideoFrames(this: Page) {
+  refreshGenVideoFrames(this: Page): void {
     let self = this;
     clearTimeout(this._genFrameTimer);
     this._genFrameTimer = setTimeout(function () {
@@ -364,14 +385,14 @@ export const mediaMembers = {
         if (now - (self._genFrameAt || 0) < 1500) return;
         self._genFrameAt = now;
         let list = self.content.querySelectorAll(".gen-video:not(.load-error) .gen-video-el");
-        Array.prototype.forEach.call(list, function (old) {
+        Array.prototype.forEach.call(list, function (old: GenPlayer) {
           if (!old.paused || old._genSwapping || !old.getAttribute("src") || !document.contains(old)) return;
           let pos = typeof old._previewResumeTime === "number" ? old._previewResumeTime : old.currentTime || 0;
-          let copy = old.cloneNode(false);
+          let copy = old.cloneNode(false) as GenPlayer;
           copy.muted = old.muted;
           if (old._autoMuted) copy._autoMuted = old._autoMuted;
           if (old._previewResumeTime !== undefined) copy._previewResumeTime = old._previewResumeTime;
-          old.parentNode.insertBefore(copy, old);
+          old.parentNode!.insertBefore(copy, old);
           old._genSwapping = true;
           let settled = false;
           let drop = function () {
@@ -399,18 +420,18 @@ export const mediaMembers = {
       } catch (e) { self._err("refreshGenVideoFrames error: ", e); }
     }, 300);
   },
-  _fmtTime(this: Page, s: any) {
+  _fmtTime(this: Page, s: number): string {
     let t = Math.max(0, Math.ceil(s || 0));
     let sec = t % 60;
     return Math.floor(t / 60) + ":" + (sec < 10 ? "0" : "") + sec;
   },
-  _bindGenPlayer(this: Page, card: any, player: any) {
+  _bindGenPlayer(this: Page, card: Element, player: GenPlayer): void {
     if (player._genBound) return;
     player._genBound = true;
     let self = this;
     let show = function () {
       let d = player.duration, known = isFinite(d) && d > 0;
-      let bar = card.querySelector(".gen-audio-bar");
+      let bar = card.querySelector<HTMLElement>(".gen-audio-bar");
       if (bar) bar.style.setProperty("--p", (known ? (player.currentTime / d) * 100 : 0) + "%");
       if (!known) return;
       let label = card.querySelector(".gen-duration") || card.querySelector(".gen-audio-time");
@@ -422,21 +443,21 @@ export const mediaMembers = {
     player.addEventListener("pause", function () { card.classList.remove("playing"); });
     player.addEventListener("ended", function () { card.classList.remove("playing"); show(); });
   },
-  genMediaToggle(this: Page, control: any, x: any) {
+  genMediaToggle(this: Page, control: Element | null | undefined, x?: unknown): boolean {
     try {
       let card = control && control.closest ? control.closest(".gen-media") : null;
-      let player = card && card.querySelector("video, audio");
+      let player = card && card.querySelector<GenPlayer>("video, audio");
       if (!player) return false;
       let self = this;
       // One generated medium plays at a time.
       let others = this.content ? this.content.querySelectorAll(".gen-media.playing") : [];
       for (let i = 0; i < others.length; i++) {
         if (others[i] === card) continue;
-        let p = others[i].querySelector("video, audio");
+        let p = others[i].querySelector<HTMLMediaElement>("video, audio");
         if (p) { try { p.pause(); } catch {} }
         others[i].classList.remove("playing");
       }
-      this._bindGenPlayer(card, player);
+      this._bindGenPlayer(card!, player);
       let auto = x === "auto";
       if (player.paused) {
         if (typeof player._previewResumeTime === "number") {
@@ -446,7 +467,7 @@ export const mediaMembers = {
         if (player._autoMuted && !auto) { player.muted = false; player._autoMuted = false; }
         let started = player.play();
         if (started && typeof started.catch === "function") {
-          started.catch(function (err: any) {
+          started.catch(function (err: DOMException | null | undefined) {
             // A pause before the start came through (another card, the user) is no failure.
             if (err && err.name === "AbortError") return;
             self._err("genMedia play error: ", err);

@@ -1,12 +1,25 @@
 // Page object: message option menus, the desktop context menu, label tooltips and outside touches.
 import type { Members, Page } from '../types';
 import { closestOf } from '../dom';
+import type { PageEvent } from './selection';
+
+/** A message's option menu asked for at a point; `idx` and `type` null close the open one. */
+export type OptionMenuRequest = {
+  id?: string | null;
+  idx: string | null;
+  type: string | null;
+  x: number;
+  y: number;
+  horizontal?: boolean;
+  reasoner?: boolean;
+};
 
 export const menuMembers = {
-  _hoverMenuSig: null,
-  _hoverMenuPendingSig: null,
-  _hoverMenuHeld: null,
-  openOptionMenu(this: Page, request: any) {
+  // The menu (message index and type) the pointer opened, is about to open, or holds closed.
+  _hoverMenuSig: null as string | null,
+  _hoverMenuPendingSig: null as string | null,
+  _hoverMenuHeld: null as string | null,
+  openOptionMenu(this: Page, request: OptionMenuRequest | null | undefined): void {
     try {
       if (!request || !request.type) return;
       // The pointer rests on the icon of the menu just opened: its hover neither opens it a second
@@ -18,12 +31,13 @@ export const menuMembers = {
       else this.post({ optionmenu: request });
     } catch (e) { this._err("openOptionMenu error: ", e); }
   },
-  _sectionRequest(this: Page, section: any, x: any, y: any, reasoner: any) {
+  _sectionRequest(this: Page, section: Element, x: number, y: number, reasoner: boolean): OptionMenuRequest {
     return { id: section.getAttribute("data-id"), idx: section.getAttribute("data-idx"), type: section.getAttribute("data-type"),
       x: x, y: y, horizontal: true, reasoner: !!reasoner };
   },
-  hoverMenu(this: Page, event: any) {
+  hoverMenu(this: Page, ev?: Event | null): void {
     try {
+      let event = ev as PageEvent | null | undefined;
       if (!this.isDesktopWeb || !event || (event.type !== "mousemove" && event.type !== "mouseover")) return;
       if (event.buttons) return;
       if (String(this.selectionText || "").trim()) return;
@@ -51,7 +65,7 @@ export const menuMembers = {
         x = Math.round(r.left + r.width / 2);
         y = Math.round(r.bottom);
       } catch {}
-      let reasoner = !!el.closest(".reasoner");
+      let reasoner = !!el!.closest(".reasoner");
       this._hoverMenuPendingSig = sig;
       this.timer.menuHover = setTimeout(function () {
         try {
@@ -67,8 +81,9 @@ export const menuMembers = {
       }, 200);
     } catch (e) { this._err("hoverMenu error: ", e); }
   },
-  handleDesktopParagraphContextMenu(this: Page, event: any) {
+  handleDesktopParagraphContextMenu(this: Page, ev?: Event | null): void {
     try {
+      let event = ev as MouseEvent | null | undefined;
       if (!this.isDesktopWeb || !event) return;
       let el = this._elOf(event.target);
       if (!el || !el.closest) return;
@@ -96,15 +111,15 @@ export const menuMembers = {
       this.openOptionMenu(this._sectionRequest(section, x, y, reasoner));
     } catch (e) { this._err("handleDesktopParagraphContextMenu error: ", e); }
   },
-  handleContextMenu(this: Page, event: any) {
+  handleContextMenu(this: Page, event?: Event | null): void {
     try {
       let el = this._elOf(event && event.target);
       if (el && el.closest && el.closest('input, textarea, [contenteditable="true"]')) return;
-      event.preventDefault();
-      event.stopPropagation();
+      event!.preventDefault();
+      event!.stopPropagation();
     } catch (e) { this._err("handleContextMenu error: ", e); }
   },
-  showTooltip(this: Page, element: any) {
+  showTooltip(this: Page, element: EventTarget | Node | null | undefined): void {
     try {
       let el = this._elOf(element);
       while (el && !(el.getAttribute && String(el.getAttribute("data-tooltip") || "").trim())) el = el.parentElement;
@@ -115,21 +130,22 @@ export const menuMembers = {
       this._sendTooltip({ id: "datatooltip-" + label, content: label, left: box.box.left + box.box.width / 2, top: box.box.top, bottom: box.box.bottom, fix: true });
     } catch (e) { this._err("showTooltip error: ", e); }
   },
-  hideTooltip(this: Page) {
+  hideTooltip(this: Page): void {
     try {
       clearTimeout(this.timer.tooltipLongpress);
       this._sendTooltip(null);
     } catch (e) { this._err("hideTooltip error: ", e); }
   },
-  handleOutsideTouch(this: Page, event: any) {
+  handleOutsideTouch(this: Page, ev?: Event | null): void {
     try {
+      let event = ev as PageEvent | null | undefined;
       let el = this._elOf(event && event.target);
       let t = event && ((event.touches && event.touches[0]) || (event.changedTouches && event.changedTouches[0]));
       let overlay = document.getElementById("overlay");
       // Mobile web: a touch at the very left edge would start the browser's back navigation.
       if (this.isWeb && !this.landscape && t && t.clientX < 5 && overlay && el && overlay.contains(el)) {
-        if (event.cancelable) event.preventDefault();
-        event.stopPropagation();
+        if (event!.cancelable) event!.preventDefault();
+        event!.stopPropagation();
         return;
       }
       let near = function (sel: string) { return !!closestOf(el, sel); };

@@ -1,29 +1,33 @@
 // Page object: reading position, bottom space and the pin-to-bottom lock.
-import type { Members, Page } from '../types';
+import type { WebListHandle } from '../../list/WebList';
+import type { Members, Page, SectionIdx } from '../types';
+
+/** The scroll area's position and size, and the room under the last message. */
+export type ScrollMetrics = { scrollTop: number; scrollHeight: number; clientHeight: number; paddingBottom: number };
 
 export const scrollMembers = {
-  _listModel(this: Page) {
+  _listModel(this: Page): boolean {
    return !!(this.isWeb && this.container); 
   },
-  _listHandle(this: Page) {
+  _listHandle(this: Page): WebListHandle | null {
    return this.web && this.web.current ? this.web.current : null; 
   },
-  _docScrollHeight(this: Page) {
+  _docScrollHeight(this: Page): number {
     let de = document.documentElement, b = document.body, c = this.content;
     return Math.max(de ? de.scrollHeight : 0, b ? b.scrollHeight : 0, c ? c.scrollHeight : 0);
   },
-  _endLoading(this: Page) {
+  _endLoading(this: Page): void {
     if (this.isWeb) this.setGettingRecord(false);
     else this.post({ gettingRecord: false });
   },
-  _reveal(this: Page) {
-    if (this.content) { this.content.style.opacity = 1; this.content.style.visibility = "visible"; }
+  _reveal(this: Page): void {
+    if (this.content) { this.content.style.opacity = "1"; this.content.style.visibility = "visible"; }
   },
-  _inlinePx(this: Page, el: any, prop: any) {
+  _inlinePx(this: Page, el: HTMLElement | null | undefined, prop: "paddingTop" | "paddingBottom" | "height" | "maxHeight"): number {
     let v = el && el.style ? parseFloat(el.style[prop]) : NaN;
     return isFinite(v) ? v : 0;
   },
-  _getLastEl(this: Page, idx: any) {
+  _getLastEl(this: Page, idx?: SectionIdx | null): HTMLElement | null {
     try {
       let c = this.content;
       if (!c) return null;
@@ -32,16 +36,16 @@ export const scrollMembers = {
         let found = this._sectionsWith(idx, true);
         if (found.length) return found[0];
       }
-      return c.lastElementChild || null;
+      return (c.lastElementChild as HTMLElement | null) || null;
     } catch { return null; }
   },
-  _sectionsWith(this: Page, idx: any, firstOnly: any) {
+  _sectionsWith(this: Page, idx: SectionIdx, firstOnly?: boolean): HTMLElement[] {
     // The sections with that data-idx, in order. They stand at the top of the content, in the
     // list model inside the list's wrappers: looking there does not walk every message's nodes,
     // as a search of the whole content would at each streaming redraw of a long conversation.
-    let c = this.content, want = String(idx), out: any[] = [];
+    let c = this.content, want = String(idx), out: HTMLElement[] = [];
     if (!c) return out;
-    let isSection = function (n: any) { return !!n && n.classList.contains("section"); };
+    let isSection = function (n: Element | null): n is HTMLElement { return !!n && n.classList.contains("section"); };
     for (let n = c.firstElementChild; n; n = n.nextElementSibling) {
       let s = isSection(n) ? n : isSection(n.firstElementChild) ? n.firstElementChild : null;
       if (s && s.getAttribute("data-idx") === want) {
@@ -50,18 +54,18 @@ export const scrollMembers = {
       }
     }
     if (out.length) return out;
-    let all = c.querySelectorAll(".section");
+    let all = c.querySelectorAll<HTMLElement>(".section");
     for (let i = 0; i < all.length && !(firstOnly && out.length); i++) if (all[i].getAttribute("data-idx") === want) out.push(all[i]);
     return out;
   },
-  _curScroll(this: Page) {
+  _curScroll(this: Page): number {
     try {
-      if (this._listModel()) return this.container.scrollTop || 0;
+      if (this._listModel()) return this.container!.scrollTop || 0;
       let se = document.scrollingElement;
       return window.scrollY || (se && se.scrollTop) || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0;
     } catch { return 0; }
   },
-  _setScrollTop(this: Page, top: any, smooth: any) {
+  _setScrollTop(this: Page, top: unknown, smooth?: boolean): void {
     try {
       let n = Number(top);
       let y = Math.max(0, isFinite(n) ? n : 0);
@@ -85,10 +89,10 @@ export const scrollMembers = {
       if (c && c !== document.documentElement && c !== document.body) c.scrollTop = y;
     } catch (e) { this._err("_setScrollTop error: ", e); }
   },
-  async _restoreScrollTopStable(this: Page, top: any, smooth: any) {
+  async _restoreScrollTopStable(this: Page, top: unknown, smooth?: boolean): Promise<void> {
     try {
       // Once a restored conversation is shown, a touch of the reader's ends the hold: their scroll wins.
-      let touched = function (self: any) { return !!self._holdFrom && (self._touchStartedAt || 0) >= self._holdFrom; };
+      let touched = function (self: Page) { return !!self._holdFrom && (self._touchStartedAt || 0) >= self._holdFrom; };
       if (touched(this)) return;
       this._setScrollTop(top, smooth);
       for (let i = 0; i < 4; i++) {
@@ -98,12 +102,12 @@ export const scrollMembers = {
       }
     } catch (e) { this._err("_restoreScrollTopStable error: ", e); }
   },
-  async _waitForPaddingTopReady(this: Page, timeout: any) {
+  async _waitForPaddingTopReady(this: Page, timeout?: number): Promise<boolean> {
     let end = Date.now() + (Number(timeout) || 0);
     while (!this._paddingTopReady && Date.now() < end) await new Promise(function (r) { setTimeout(r, 32); });
     return !!this._paddingTopReady;
   },
-  async _completeRestoreReveal(this: Page, top: any) {
+  async _completeRestoreReveal(this: Page, top?: unknown): Promise<boolean> {
     try {
       if (!this.content) return false;
       if (top !== undefined && top !== null && top !== "") await this._restoreScrollTopStable(top, false);
@@ -120,20 +124,20 @@ export const scrollMembers = {
     }
   },
   // The room under the last message: the padding over the input area, or the turn's larger bottom space.
-  _bottomRoom(this: Page) {
+  _bottomRoom(this: Page): number {
     let c = this.content;
     let computed = c ? parseFloat(getComputedStyle(c).paddingBottom) || 0 : 0;
     return Math.max((this.padding && this.padding.bottom) || 0, this._inlinePx(c, "paddingBottom"), computed);
   },
-  _contentScrollMetrics(this: Page) {
+  _contentScrollMetrics(this: Page): ScrollMetrics | null {
     try {
       let c = this.content, k = this.container, de = document.documentElement, b = document.body;
       let scrollHeight = Math.max(0, c ? c.scrollHeight : 0, k ? k.scrollHeight : 0, de ? de.scrollHeight : 0, b ? b.scrollHeight : 0);
-      let clientHeight = this._listModel() ? k.clientHeight : (window.innerHeight || this.height);
+      let clientHeight = this._listModel() ? k!.clientHeight : (window.innerHeight || this.height);
       return { scrollTop: this._curScroll(), scrollHeight: scrollHeight, clientHeight: clientHeight, paddingBottom: this._bottomRoom() };
     } catch (e) { this._err("_contentScrollMetrics error: ", e); return null; }
   },
-  _notifyContentResized(this: Page) {
+  _notifyContentResized(this: Page): void {
     try {
       let m = this._contentScrollMetrics();
       if (!m) return;
@@ -141,16 +145,16 @@ export const scrollMembers = {
       else this.post({ contentResized: m });
     } catch (e) { this._err("_notifyContentResized error: ", e); }
   },
-  _atBottom(this: Page) {
+  _atBottom(this: Page): boolean {
     try {
       if (this._listModel()) {
-        let k = this.container;
+        let k = this.container!;
         return k.scrollHeight - k.scrollTop - (k.clientHeight || this.height) < 30;
       }
       return document.documentElement.scrollHeight - this._curScroll() - this.height < 30;
     } catch { return false; }
   },
-  _pinNow(this: Page) {
+  _pinNow(this: Page): void {
     try {
       let y;
       let h = this._listHandle();
@@ -171,10 +175,10 @@ export const scrollMembers = {
       this._pinBottom = true;
     } catch (e) { this._err("_pinNow error: ", e); }
   },
-  _checkUserUnpin(this: Page) {
+  _checkUserUnpin(this: Page): void {
     try { if (this._pinBottom && this._curScroll() + 5 < this._pinScrollTop) this._pinBottom = false; } catch {}
   },
-  _streamPad(this: Page, wasAtBottom: any, idx: any) {
+  _streamPad(this: Page, wasAtBottom: boolean, idx?: SectionIdx | null): void {
     try {
       let section = this._getLastEl(idx);
       if (!section || !this.content) return;
@@ -193,15 +197,15 @@ export const scrollMembers = {
       if (this._pinBottom) this._pinNow();
     } catch (e) { this._err("_streamPad error: ", e); }
   },
-  _scrollStreamingPreviewCode(this: Page, root: any) {
+  _scrollStreamingPreviewCode(this: Page, root?: ParentNode | null): void {
     try {
       let r = root || this.content || document;
-      let list = r.querySelectorAll('[data-streaming="1"]');
+      let list = r.querySelectorAll<HTMLElement>('[data-streaming="1"]');
       let kinds = ".streaming-source-block, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block";
       for (let i = 0; i < list.length; i++) if (list[i].matches(kinds)) list[i].scrollTop = list[i].scrollHeight;
     } catch (e) { this._err("_scrollStreamingPreviewCode error: ", e); }
   },
-  _scrollRichPreviewIntoView(this: Page, root: any, wasAtBottom: any) {
+  _scrollRichPreviewIntoView(this: Page, root?: Element | null, wasAtBottom?: boolean): void {
     try {
       if (wasAtBottom === false) return;
       this._checkUserUnpin();
@@ -211,10 +215,10 @@ export const scrollMembers = {
       this._frame(16).then(function () { self._checkUserUnpin(); if (self._pinBottom) self._pinNow(); });
     } catch (e) { this._err("_scrollRichPreviewIntoView error: ", e); }
   },
-  toggleScroll(this: Page, v: any) {
+  toggleScroll(this: Page, v: boolean): void {
    this.scroll = v; 
   },
-  async scrollTo(this: Page, top: any, target: any, instant: any) {
+  async scrollTo(this: Page, top?: unknown, target?: string | Element | null, instant?: boolean | null): Promise<void> {
     let self = this;
     let timer = setTimeout(function () {
       self.log("scrollTo safety timeout triggered");
@@ -233,21 +237,21 @@ export const scrollMembers = {
         if (hasTarget) this._settleFill(typeof target === "string" ? target : "");
         let pt = (this.padding && this.padding.top) || 0;
         let viewOffset = Math.max(0, pt, c ? parseFloat(getComputedStyle(c).paddingTop) || 0 : 0);
-        let grow = function (y: any, maxTop: any) {
+        let grow = function (y: number, maxTop: number) {
           let nb = self._inlinePx(c, "paddingBottom") + (y - maxTop) + 2;
-          c.style.paddingBottom = nb + "px";
+          c!.style.paddingBottom = nb + "px";
           self._turnBottomPadding = Math.max(self._turnBottomPadding || 0, nb);
           self._notifyContentResized();
         };
-        let pick = function () {
-          if (target && target.nodeType === 1) return target;
-          let all = c ? c.querySelectorAll(target) : [];
+        let pick = function (): Element | null {
+          if (target && (target as Element).nodeType === 1) return target as Element;
+          let all: ArrayLike<Element> = c ? c.querySelectorAll(target as string) : [];
           let el = all.length ? all[all.length - 1] : null;
           if (el && target === ".chat") el = el.closest(".section") || el;
           return el;
         };
         if (hasTarget && this.isWeb && this.container && c) {
-          let el = null;
+          let el: Element | null = null;
           for (let t = 0; t < 6; t++) {
             try { el = pick(); } catch { el = null; }
             if (el && document.contains(el) && el.getBoundingClientRect().height > 0) break;
@@ -257,7 +261,7 @@ export const scrollMembers = {
           let h = this._listHandle();
           if (el && h && h.scrollToOffset) {
             let y = Math.max(0, el.getBoundingClientRect().top - c.getBoundingClientRect().top - viewOffset - 12);
-            let viewport = this.height || this.container.clientHeight;
+            let viewport = this.height || this.container!.clientHeight;
             let maxTop = Math.max(0, c.getBoundingClientRect().height - viewport);
             if (y > maxTop) { grow(y, maxTop); maxTop = Math.max(0, c.getBoundingClientRect().height - viewport); }
             h.scrollToOffset({ offset: Math.min(y, maxTop), animated: !instant });
@@ -266,7 +270,7 @@ export const scrollMembers = {
             if (n >= 0) h.scrollToIndex({ index: n, animated: !instant, viewOffset: viewOffset });
           }
         } else if (hasTarget && c) {
-          let de = null;
+          let de: Element | null = null;
           try { de = pick(); } catch { de = null; }
           if (!de) de = c.lastElementChild;
           let y2 = Math.max(0, (de ? de.getBoundingClientRect().top : 0) + this._curScroll() - viewOffset - 12);
@@ -283,13 +287,14 @@ export const scrollMembers = {
           if (hasTop) {
             if (lh && lh.scrollToOffset) {
               lh.scrollToOffset({ offset: Number(top) || 0, animated: !instant });
-              this.container.scrollTop = Math.max(0, Number(top) || 0);
+              this.container!.scrollTop = Math.max(0, Number(top) || 0);
             } else await this._restoreScrollTopStable(top, !instant);
           } else {
-            let hh = Math.max(c ? c.getBoundingClientRect().height : 0, c ? c.scrollHeight : 0, this.container.scrollHeight);
-            let vp2 = this.container.clientHeight || this.height;
+            let k = this.container!;
+            let hh = Math.max(c ? c.getBoundingClientRect().height : 0, c ? c.scrollHeight : 0, k.scrollHeight);
+            let vp2 = k.clientHeight || this.height;
             if (lh && lh.scrollToOffset) lh.scrollToOffset({ offset: hh, animated: !instant });
-            this.container.scrollTop = Math.max(0, hh - vp2);
+            k.scrollTop = Math.max(0, hh - vp2);
           }
         } else {
           await this._restoreScrollTopStable(hasTop ? top : document.documentElement.scrollHeight, !instant);
@@ -304,7 +309,7 @@ export const scrollMembers = {
     await this._frames(2, 32);
     this._endLoading();
   },
-  async scrollToBottom(this: Page, smooth: any) {
+  async scrollToBottom(this: Page, smooth?: boolean): Promise<void> {
     try {
       this.scroll = true;
       await this.sleep();
@@ -319,12 +324,12 @@ export const scrollMembers = {
       if (els.length) for (let i = 0; i < els.length; i++) bottom = Math.max(bottom, els[i].getBoundingClientRect().bottom);
       else if (c.lastElementChild) bottom = c.lastElementChild.getBoundingClientRect().bottom;
       let list = this.isWeb && this.container;
-      let viewportBottom: any, maxTop, measure;
+      let viewportBottom: number, maxTop, measure;
       if (list) {
-        let k = this.container;
+        let k = this.container!;
         viewportBottom = k.getBoundingClientRect().bottom || window.innerHeight || this.height;
         let viewport = k.clientHeight || this.height;
-        measure = function () { return Math.max(0, Math.max(k.scrollHeight, c.scrollHeight) - viewport); };
+        measure = function () { return Math.max(0, Math.max(k.scrollHeight, c!.scrollHeight) - viewport); };
       } else {
         viewportBottom = window.innerHeight || this.height;
         let self = this;
@@ -340,8 +345,8 @@ export const scrollMembers = {
       let y = Math.max(0, Math.min(maxTop, raw));
       let behavior = smooth ? "smooth" : "auto";
       if (list) {
-        if (typeof this.container.scrollTo === "function") this.container.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
-        else this.container.scrollTop = y;
+        if (typeof this.container!.scrollTo === "function") this.container!.scrollTo({ top: y, behavior: behavior as ScrollBehavior });
+        else this.container!.scrollTop = y;
         let h = this._listHandle();
         if (h && h.scrollToOffset) h.scrollToOffset({ offset: y, animated: !!smooth });
       } else {
@@ -349,14 +354,14 @@ export const scrollMembers = {
       }
     } catch (e) { this._err("scrollToBottom error: ", e); }
   },
-  scrollToSection(this: Page, idx: any, smooth: any) {
+  scrollToSection(this: Page, idx: SectionIdx, smooth?: boolean | null): void {
     try {
       let el = this._getLastEl(idx);
       if (!el || el.getAttribute("data-idx") != String(idx)) { this.log("scrollToSection: section not found", { idx: idx }); return; }
       let pt = (this.padding && this.padding.top) || 0;
       if (this.isWeb && this.container) {
-        let off = 0, n = el;
-        while (n && n !== this.content) { off += n.offsetTop || 0; n = n.offsetParent; }
+        let off = 0, n: HTMLElement | null = el;
+        while (n && n !== this.content) { off += n.offsetTop || 0; n = n.offsetParent as HTMLElement | null; }
         let h = this._listHandle();
         try { if (h && h.scrollToOffset) h.scrollToOffset({ offset: Math.max(0, off - pt), animated: !!smooth }); } catch {}
         return;
@@ -364,7 +369,7 @@ export const scrollMembers = {
       window.scrollTo({ top: Math.max(0, el.getBoundingClientRect().top + this._curScroll() - pt), behavior: smooth ? "smooth" : "auto" });
     } catch (e) { this._err("scrollToSection error: ", e); }
   },
-  bottomSpace(this: Page, h: any) {
+  bottomSpace(this: Page, h?: number): void {
     try {
       let c = this.content;
       if (!c) return;
@@ -378,7 +383,7 @@ export const scrollMembers = {
       if (was !== final) this._notifyContentResized();
     } catch (e) { this._err("bottomSpace error: ", e); }
   },
-  preserveBottomSpace(this: Page) {
+  preserveBottomSpace(this: Page): void {
     try {
       let c = this.content;
       let current = Math.max(this._inlinePx(c, "paddingBottom"), c ? parseFloat(getComputedStyle(c).paddingBottom) || 0 : 0, (this.padding && this.padding.bottom) || 0);

@@ -3,52 +3,72 @@
 import type { Members, Page } from '../types';
 import { closestOf, elementOf } from '../dom';
 
+/** Where the selection menu opens: the selection's first line and the message it lies in. */
+export type SelectionAnchor = {
+  x: number;
+  y: number;
+  type: string | null;
+  id: string | null;
+  idx: string | null;
+  reasoner: boolean;
+  rect: { top: number; height: number; left: number; width: number; preferBelow: boolean };
+};
+
+/**
+ * An input event as the page's handlers read it: a touch, mouse or wheel one, each reading what
+ * its kind has (a bare object when a caller gave none). A tap on a formula asks for its tooltip at once.
+ */
+export type PageEvent = TouchEvent & MouseEvent & { tooltipImmediate?: boolean };
+
+/** The document's selection at an event, and the event's point. */
+export type RangeInfo = { select: Selection | null; range: Range | null; rect: DOMRect | null; x: number; y: number; selectText: string };
+
 export const selectionMembers = {
-  _lastSelectionRange: null,
+  _lastSelectionRange: null as Range | null,
   _lastSelectionText: "",
-  _menuFollowRaf: 0,
-  _elOf(this: Page, node: any) {
+  _menuFollowRaf: 0 as number | ReturnType<typeof setTimeout>,
+  _elOf(this: Page, node: EventTarget | Node | null | undefined): Element | null {
     return elementOf(node);
   },
-  _closest(this: Page, node: any, selector: any) {
+  _closest(this: Page, node: EventTarget | Node | null | undefined, selector: string): Element | null {
     return closestOf(node, selector);
   },
-  _isTooltipArea(this: Page, node: any) {
+  _isTooltipArea(this: Page, node: EventTarget | Node | null | undefined): boolean {
     return !!this._closest(node, '.tooltip, #tooltip, [data-is-tooltip="true"], .maths-wrap, .maths-raw');
   },
-  _isEditableFocus(this: Page) {
+  _isEditableFocus(this: Page): boolean {
     let a = document.activeElement as HTMLElement | null;
     if (!a) return false;
     let tag = String(a.tagName || "").toUpperCase();
     return a.id === "chatinput" || tag === "INPUT" || tag === "TEXTAREA" || !!a.isContentEditable || a.getAttribute && a.getAttribute("contenteditable") === "true";
   },
-  _docSelectionText(this: Page) {
+  _docSelectionText(this: Page): string {
     try { let s = window.getSelection && window.getSelection(); return s ? String(s.toString() || "") : ""; } catch { return ""; }
   },
-  _hasSelectionText(this: Page) {
+  _hasSelectionText(this: Page): boolean {
     return !!(String(this.selectionText || "").trim() || this._docSelectionText().trim());
   },
-  _anchorLine(this: Page, range: any) {
+  _anchorLine(this: Page, range: Range): DOMRect {
     // The first line of the selection; some engines put an empty box first at an element edge.
     let rects = range.getClientRects ? range.getClientRects() : [];
     for (let i = 0; i < rects.length; i++) if (rects[i].width > 0 || rects[i].height > 0) return rects[i];
     if (rects.length) return rects[0];
     return range.getBoundingClientRect();
   },
-  _tellSelectText(this: Page, text: any, closeIfEmpty: any) {
+  _tellSelectText(this: Page, text: string, closeIfEmpty: boolean): void {
     if (this.isWeb) {
       if (typeof this.setSelectText === "function") this.setSelectText(text);
       if (closeIfEmpty && !text && this.menuVisible) this.toggleMenu();
     } else this.post({ selectedText: text });
   },
-  _showSelectionMenu(this: Page, anchor: any) {
+  _showSelectionMenu(this: Page, anchor: SelectionAnchor): void {
     if (this.isWeb) { if (typeof this.showMenu === "function") this.showMenu(anchor); }
     else this.post({ showmenu: anchor });
   },
-  getRange(this: Page, event: any) {
-    let out: any = { select: null, range: null, rect: null, x: 0, y: 0, selectText: "" };
+  getRange(this: Page, event?: Event | null): RangeInfo {
+    let out: RangeInfo = { select: null, range: null, rect: null, x: 0, y: 0, selectText: "" };
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       let t = e.changedTouches && e.changedTouches[0];
       if (t) { out.x = t.clientX; out.y = t.clientY; }
       else if (typeof e.clientX === "number") { out.x = e.clientX; out.y = e.clientY; }
@@ -57,22 +77,23 @@ export const selectionMembers = {
       out.select = sel;
       out.selectText = sel ? String(sel.toString() || "") : "";
       if (sel && sel.rangeCount > 0) {
-        out.range = sel.getRangeAt(0);
-        out.rect = out.range.getBoundingClientRect();
+        let range = sel.getRangeAt(0);
+        out.range = range;
+        out.rect = range.getBoundingClientRect();
       }
     } catch (err) { this._err("getRange error: ", err); }
     return out;
   },
-  isPreviewSelectionTarget(this: Page, node: any) {
+  isPreviewSelectionTarget(this: Page, node: EventTarget | Node | null | undefined): boolean {
     try {
       if (!this._closest(node, ".html-render-panel, .mermaid-render-panel, .echarts-render-panel, .three-render-panel")) return false;
       return !this._closest(node, 'input, textarea, [contenteditable="true"]');
     } catch (e) { this._err("isPreviewSelectionTarget error: ", e); return false; }
   },
-  isErrorContentTarget(this: Page, node: any) {
+  isErrorContentTarget(this: Page, node: EventTarget | Node | null | undefined): boolean {
     try { return !!this._closest(node, ".error, .error-wrap, .error-text"); } catch { return false; }
   },
-  handleSelectionChange(this: Page, event: any) {
+  handleSelectionChange(this: Page, event?: Event): void {
     try {
       if (this._isEditableFocus()) return;
       if (this._suppressSelectionChange) return;
@@ -108,7 +129,7 @@ export const selectionMembers = {
       }
     } catch (e) { this._err("handleSelectionChange error: ", e); }
   },
-  _settleSelection(this: Page) {
+  _settleSelection(this: Page): void {
     try {
       if (typeof this.constrainSelectionToBoundary === "function") this.constrainSelectionToBoundary();
       let r = this.getRange();
@@ -132,7 +153,7 @@ export const selectionMembers = {
       if (this.menuVisible && last && last.top === top && last.left === left) return;
       this.lastMenuAnchor = { top: top, left: left };
       let pageHeight = this.height || window.innerHeight || 0;
-      let anchor = {
+      let anchor: SelectionAnchor = {
         x: line.left, y: line.top + line.height / 2,
         type: section.getAttribute("data-type"), id: section.getAttribute("data-id"), idx: section.getAttribute("data-idx"),
         reasoner: !!(reasoner && section.contains(reasoner)),
@@ -147,7 +168,7 @@ export const selectionMembers = {
       this._showSelectionMenu(anchor);
     } catch (e) { this._err("handleSelectionChange error: ", e); }
   },
-  scheduleSelectionMenuFlush(this: Page, delay: any) {
+  scheduleSelectionMenuFlush(this: Page, delay?: number | null): void {
     try {
       let self = this;
       clearTimeout(this.timer.pendingSelectionFlush);
@@ -163,7 +184,7 @@ export const selectionMembers = {
       }, delay == null ? 900 : delay);
     } catch (e) { this._err("scheduleSelectionMenuFlush error: ", e); }
   },
-  release(this: Page, event: any) {
+  release(this: Page, event?: Event): void {
     try {
       if (typeof this.clearSelectionBoundary === "function") this.clearSelectionBoundary();
       if (!this.pendingSelectionMenu) return;
@@ -183,13 +204,13 @@ export const selectionMembers = {
       }, 50);
     } catch (e) { this._err("release error: ", e); }
   },
-  updateMenuAnchor(this: Page) {
+  updateMenuAnchor(this: Page): void {
     try {
       if (!this.menuVisible || !this.selectionText) return;
       let sel = window.getSelection ? window.getSelection() : null;
       let range = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : this._cachedRange;
       if (!range) return;
-      let line, whole;
+      let line: DOMRect, whole: DOMRect;
       try { line = this._anchorLine(range); whole = range.getBoundingClientRect(); } catch { return; }
       if (!line || (!line.width && !line.height)) return;
       let bandTop = (this.padding && this.padding.top) || 0;
@@ -202,12 +223,12 @@ export const selectionMembers = {
       let el = this._elOf(range.startContainer);
       if (el && this._isTooltipArea(el)) return;
       let section = el && el.closest ? el.closest(".section") : null;
-      let id = null, idx = null, type = null, reasoner = false;
+      let id: string | null = null, idx: string | null = null, type: string | null = null, reasoner = false;
       if (section) {
         id = section.getAttribute("data-id");
         idx = section.hasAttribute("data-idx") ? section.getAttribute("data-idx") : id;
         type = section.getAttribute("data-type");
-        reasoner = !!el.closest(".reasoner");
+        reasoner = !!el!.closest(".reasoner");
       }
       let rt = Math.round(top), rl = Math.round(line.left);
       let last = this.lastMenuAnchor;
@@ -215,13 +236,13 @@ export const selectionMembers = {
       let pageHeight = this.height || window.innerHeight || 0;
       let preferBelow = clamped === "top" ? true : clamped === "bottom" ? false : !!(this.isIOS && top > pageHeight / 2);
       this.lastMenuAnchor = { top: rt, left: rl };
-      let anchor = { x: line.left, y: top + h / 2, id: id, idx: idx, type: type, reasoner: reasoner,
+      let anchor: SelectionAnchor = { x: line.left, y: top + h / 2, id: id, idx: idx, type: type, reasoner: reasoner,
         rect: { top: top, height: h, left: line.left, width: line.width, preferBelow: preferBelow } };
       if (this.isWeb) this.updateMenuPos(anchor);
       else this.post({ menupos: anchor });
     } catch (e) { this._err("updateMenuAnchor error: ", e); }
   },
-  handleScroll(this: Page, event: any) {
+  handleScroll(this: Page, event?: Event): void {
     try {
       if (!this.menuVisible || !this.selectionText) return;
       if (this._menuFollowRaf) return;
@@ -230,7 +251,7 @@ export const selectionMembers = {
       this._menuFollowRaf = typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) || 1 : setTimeout(run, 16) || 1;
     } catch (e) { this._err("handleScroll error: ", e); }
   },
-  removeAllRanges(this: Page, force: any) {
+  removeAllRanges(this: Page, force?: unknown): void {
     try {
       // The chat input of the mobile web build shares this document: clearing would drop its caret.
       if ((this.inputFocus && force !== true) || this._isEditableFocus()) { this.log("removeAllRanges skip"); return; }
@@ -242,11 +263,11 @@ export const selectionMembers = {
       this._tellSelectText("", false);
     } catch (e) { this._err("removeAllRanges error: ", e); }
   },
-  _closeMenuAt(this: Page, x: any, y: any) {
+  _closeMenuAt(this: Page, x: number, y: number): void {
     if (this.isWeb) this.toggleMenu();
     else this.post({ optionmenu: { idx: null, type: null, x: x, y: y } });
   },
-  _selectionTapRules(this: Page, x: any, y: any, tapText: any, moved: any, onMenu: any) {
+  _selectionTapRules(this: Page, x: number, y: number, tapText: string, moved: boolean, onMenu: boolean): boolean {
     // Returns true when the tap ends here.
     let held = this.pendingSelectionMenu;
     let selected = !!(String(tapText || "").trim() || String(this.selectionText || "").trim());

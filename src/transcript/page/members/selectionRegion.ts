@@ -1,14 +1,15 @@
 // Page object: keeping a selection inside one message, and the whole-message region mode.
 import type { Members, Page } from '../types';
+import type { PageEvent } from './selection';
 
 export const selectionRegionMembers = {
-  _suppressSelectionFor(this: Page, ms: any) {
+  _suppressSelectionFor(this: Page, ms: number): void {
     let self = this;
     this._suppressSelectionChange = true;
     clearTimeout(this.timer.suppressSelection);
     this.timer.suppressSelection = setTimeout(function () { self._suppressSelectionChange = false; }, ms);
   },
-  getSelectionBoundary(this: Page, node: any) {
+  getSelectionBoundary(this: Page, node: EventTarget | Node | null | undefined): Element | null {
     try {
       let el = this._elOf(node);
       if (!el || !el.closest) return null;
@@ -17,7 +18,7 @@ export const selectionRegionMembers = {
       return el.closest(".section");
     } catch (e) { this._err("getSelectionBoundary error: ", e); return null; }
   },
-  applySelectionBoundary(this: Page, section: any) {
+  applySelectionBoundary(this: Page, section: Element | null | undefined): void {
     try {
       if (!section || !this.content) return;
       if (document.body) document.body.classList.add("selection-boundary-locked");
@@ -29,7 +30,7 @@ export const selectionRegionMembers = {
       }
     } catch (e) { this._err("applySelectionBoundary error: ", e); }
   },
-  clearSelectionBoundary(this: Page) {
+  clearSelectionBoundary(this: Page): void {
     try {
       this.selectionBoundary = null;
       if (document.body) document.body.classList.remove("selection-boundary-locked");
@@ -37,7 +38,7 @@ export const selectionRegionMembers = {
       for (let i = 0; i < marked.length; i++) marked[i].classList.remove("selection-boundary-active", "selection-boundary-muted");
     } catch (e) { this._err("clearSelectionBoundary error: ", e); }
   },
-  constrainSelectionToBoundary(this: Page) {
+  constrainSelectionToBoundary(this: Page): boolean {
     try {
       // Rebuilding the range during an Android long-press selection breaks that gesture.
       if (this.isAndroid) return false;
@@ -62,7 +63,7 @@ export const selectionRegionMembers = {
       return true;
     } catch (e) { this._err("constrainSelectionToBoundary error: ", e); return false; }
   },
-  prelockSelectionBoundary(this: Page, event: any) {
+  prelockSelectionBoundary(this: Page, event: Event | null | undefined): boolean {
     try {
       if (this.isDesktopWeb || this.isAndroid || !event) return false;
       let el = this._elOf(event.target);
@@ -74,25 +75,25 @@ export const selectionRegionMembers = {
       return true;
     } catch (e) { this._err("prelockSelectionBoundary error: ", e); return false; }
   },
-  _eventPoint(this: Page, event: any) {
-    let e = event || {};
-    let t = (e.touches && e.touches[0]) || (e.changedTouches && e.changedTouches[0]) || e;
+  _eventPoint(this: Page, event: Event | null | undefined): { x: number | undefined; y: number | undefined } {
+    let e = (event || {}) as PageEvent;
+    let t: Touch | PageEvent = (e.touches && e.touches[0]) || (e.changedTouches && e.changedTouches[0]) || e;
     return { x: t.clientX, y: t.clientY };
   },
-  getEventPointBoundary(this: Page, event: any) {
+  getEventPointBoundary(this: Page, event: Event | null | undefined): Element | null {
     try {
       let p = this._eventPoint(event);
       if (typeof p.x !== "number" || typeof p.y !== "number") return null;
       return this.getSelectionBoundary(document.elementFromPoint(p.x, p.y));
     } catch (e) { this._err("getEventPointBoundary error: ", e); return null; }
   },
-  guardSelectionBoundaryMove(this: Page, event: any) {
+  guardSelectionBoundaryMove(this: Page, event: Event | null | undefined): boolean {
     try {
       if (!event || event.type !== "touchmove" || this.isDesktopWeb || this.isAndroid || !this.selectionBoundary) return false;
       let b = this.selectionBoundary;
       if (!document.contains(b)) { this.clearSelectionBoundary(); return false; }
       let p = this._eventPoint(event);
-      let at = typeof p.x === "number" ? document.elementFromPoint(p.x, p.y) : null;
+      let at = typeof p.x === "number" ? document.elementFromPoint(p.x, p.y as number) : null;
       if (this.getEventPointBoundary(event) === b || (at && (at === b || b.contains(at)))) return false;
       if (at && at.closest && at.closest(".user.overflow:not(.expand)")) return false;
       let selecting = !!(this.longPress && this.longPress.current) || !!String(this.selectionText || "").trim() || !!this.pendingSelectionMenu;
@@ -104,7 +105,7 @@ export const selectionRegionMembers = {
       return true;
     } catch (e) { this._err("guardSelectionBoundaryMove error: ", e); return false; }
   },
-  handleSelectStart(this: Page, event: any) {
+  handleSelectStart(this: Page, event: Event): void {
     try {
       let el = this._elOf(event && event.target);
       if (!this.isWeb && el && this.isErrorContentTarget(el)) {
@@ -126,7 +127,7 @@ export const selectionRegionMembers = {
       this.applySelectionBoundary(b);
     } catch (e) { this._err("handleSelectStart error: ", e); }
   },
-  cacheRange(this: Page) {
+  cacheRange(this: Page): Range | null {
     try {
       let sel = window.getSelection ? window.getSelection() : null;
       let range = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : null;
@@ -138,7 +139,7 @@ export const selectionRegionMembers = {
       return this._cachedRange;
     } catch (e) { this._err("cacheRange error: ", e); return null; }
   },
-  restoreRange(this: Page) {
+  restoreRange(this: Page): boolean {
     try {
       let range = this._cachedRange;
       if (!range) return false;
@@ -151,14 +152,14 @@ export const selectionRegionMembers = {
       return true;
     } catch (e) { this._err("restoreRange error: ", e); return false; }
   },
-  discardRange(this: Page) {
+  discardRange(this: Page): void {
     try {
       this._cachedRange = null;
       this._lastSelectionRange = null;
       this._lastSelectionText = "";
     } catch (e) { this._err("discardRange error: ", e); }
   },
-  switchSelectionMode(this: Page, mode: any, idx: any, reasoner: any) {
+  switchSelectionMode(this: Page, mode: unknown, idx?: unknown, reasoner?: unknown): void {
     try {
       if (mode === "region") {
         let range = this.cacheRange();
@@ -178,12 +179,12 @@ export const selectionRegionMembers = {
       this.restoreRange();
     } catch (e) { this._err("switchSelectionMode error: ", e); }
   },
-  setSelection(this: Page, idx: any, reasoner: any) {
+  setSelection(this: Page, idx: unknown, reasoner?: unknown): void {
     try {
       let root = this.content;
       if (!root) return;
       let empty = idx === null || idx === undefined || idx === "";
-      let section = null;
+      let section: Element | null = null;
       if (!empty) {
         let all = root.querySelectorAll("[data-idx]");
         for (let i = 0; i < all.length; i++) if (all[i].getAttribute("data-idx") == String(idx)) { section = all[i]; break; }

@@ -1,8 +1,8 @@
 // Page object: streaming reply updates with the trailing fade.
-import type { Members, Page } from '../types';
+import type { ChatId, Members, Page, SectionIdx } from '../types';
 
 export const streamMembers = {
-  _graphemes(this: Page, text: any) {
+  _graphemes(this: Page, text: string): string[] {
     // Whole user-perceived characters: a fade span never splits a surrogate pair or a combined character.
     try {
       // Printable ASCII never joins into one character: the segmenter is slow to ask for it.
@@ -17,7 +17,7 @@ export const streamMembers = {
     } catch {}
     return text.match(/(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])(?:[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE00-\uFE0F\uFE20-\uFE2F]|\u200D(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[\s\S])|\uD83C[\uDFFB-\uDFFF])*/g) || [];
   },
-  _streamFade(this: Page, el: any, done: any) {
+  _streamFade(this: Page, el: Element | null | undefined, done?: boolean): boolean {
     try {
       if (done || !el || !el.querySelector) return false;
       if (el.getAttribute && el.getAttribute("data-content-complete") === "1") return false;
@@ -27,7 +27,7 @@ export const streamMembers = {
       return false;
     }
   },
-  _morphSection(this: Page, old: any, fresh: any, shellOnly: any) {
+  _morphSection(this: Page, old: Element | null, fresh: Element | null, shellOnly?: boolean | "plain"): boolean {
     // Brings a live section to the new markup, keeping nodes that did not change, so the browser
     // lays out only what changed. Media and frames are never patched: false leaves the swap to the caller.
     // With shellOnly the reply body's children are left as they are (the block redraw owns them).
@@ -42,42 +42,45 @@ export const streamMembers = {
     this._patchInto(old, fresh, shellOnly);
     return true;
   },
-  _patchInto(this: Page, a: any, b: any, shellOnly: any) {
+  _patchInto(this: Page, a: Element, b: Element, shellOnly?: boolean | "plain"): void {
     // Makes a equal to b node by node, keeping the nodes that are equal already. With shellOnly
     // the reply body's children are left as they are.
-    let isHost = function (n: any) { return n.nodeType === 1 && n.classList.contains("reply-html"); };
+    let isHost = function (n: Node): n is Element { return n.nodeType === 1 && (n as Element).classList.contains("reply-html"); };
     // Names as strings: reading the attribute list would make an object per attribute.
-    let syncAttrs = function (x: any, y: any) {
+    let syncAttrs = function (x: Element, y: Element) {
       let i, xn = x.getAttributeNames(), yn = y.getAttributeNames();
       for (i = xn.length - 1; i >= 0; i--) if (!y.hasAttribute(xn[i])) x.removeAttribute(xn[i]);
-      for (i = 0; i < yn.length; i++) { let v = y.getAttribute(yn[i]); if (x.getAttribute(yn[i]) !== v) x.setAttribute(yn[i], v); }
+      for (i = 0; i < yn.length; i++) { let v = y.getAttribute(yn[i])!; if (x.getAttribute(yn[i]) !== v) x.setAttribute(yn[i], v); }
     };
-    let patch = function (a: any, b: any) {
+    let patch = function (a: Element, b: Element) {
       syncAttrs(a, b);
-      let ac = a.childNodes, bc = Array.prototype.slice.call(b.childNodes);
+      let ac = a.childNodes, bc: ChildNode[] = Array.prototype.slice.call(b.childNodes);
       for (let i = 0; i < bc.length; i++) {
         let x = ac[i], y = bc[i];
         if (!x) { a.appendChild(y); continue; }
         if (shellOnly && isHost(x) && isHost(y) && x.tagName === y.tagName) { syncAttrs(x, y); continue; }
         if (x.isEqualNode(y)) continue;
-        if (x.nodeType === 3 && y.nodeType === 3) { x.data = y.data; continue; }
-        if (x.nodeType === 1 && y.nodeType === 1 && x.tagName === y.tagName && !x.matches(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) { patch(x, y); continue; }
+        if (x.nodeType === 3 && y.nodeType === 3) { (x as Text).data = (y as Text).data; continue; }
+        let xe = x as Element, ye = y as Element;
+        if (x.nodeType === 1 && y.nodeType === 1 && xe.tagName === ye.tagName && !xe.matches(".mermaid-block, .echarts-block, .three-block, .three-webgpu-block")) { patch(xe, ye); continue; }
         a.replaceChild(y, x);
       }
-      while (a.childNodes.length > bc.length) a.removeChild(a.lastChild);
+      while (a.childNodes.length > bc.length) a.removeChild(a.lastChild!);
     };
     patch(a, b);
   },
-  _morphBlock(this: Page, live: any, fresh: any) {
+  _morphBlock(this: Page, live: ChildNode | null | undefined, fresh: ChildNode | null | undefined): boolean {
     // A changed body block (mostly the open tail) is patched rather than replaced: the browser
     // then styles and lays out only the nodes that changed. Media and rich previews are replaced.
     let atomic = "video, audio, iframe, canvas, .gen-media, .gen-file-grid, .file-grid, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block, .html-preview-wrap";
-    if (!live || !fresh || live.nodeType !== 1 || fresh.nodeType !== 1 || live.tagName !== fresh.tagName) return false;
-    if (live.matches(atomic) || fresh.matches(atomic) || live.querySelector(atomic) || fresh.querySelector(atomic)) return false;
-    this._patchInto(live, fresh, false);
+    if (!live || !fresh || live.nodeType !== 1 || fresh.nodeType !== 1) return false;
+    let a = live as Element, b = fresh as Element;
+    if (a.tagName !== b.tagName) return false;
+    if (a.matches(atomic) || b.matches(atomic) || a.querySelector(atomic) || b.querySelector(atomic)) return false;
+    this._patchInto(a, b, false);
     return true;
   },
-  _nudge(this: Page, c: any) {
+  _nudge(this: Page, c: HTMLElement): void {
     // Makes the web view paint the container again: its height is read (a layout) and its layer
     // moved by a hair, except on Android, where switching the layer makes the text shake.
     try {
@@ -87,7 +90,7 @@ export const streamMembers = {
       this._err("lastReplace DOM error: ", e);
     }
   },
-  async lastReplace(this: Page, msg: any, idx: any, done: any, id: any, quiet: any, background: any) {
+  async lastReplace(this: Page, msg: string, idx?: SectionIdx | null, done?: boolean, id?: ChatId, quiet?: boolean, background?: boolean): Promise<void> {
     let self = this;
     try {
       let shown = this.chatID && this.chatID.current;
@@ -100,14 +103,15 @@ export const streamMembers = {
       let wasAtBottom = this._atBottom();
       let hasIdx = idx !== undefined && idx !== null && idx !== "";
       let c = this.content;
-      let placed: any = null;
+      let placed: unknown = null;
       if (!this._errorKeys) this._errorKeys = new Set();
+      let errorKeys = this._errorKeys;
       let inPlace = false;
-      let el: any = null;
-      let nudge: any = null;
+      let el: unknown = null;
+      let nudge: HTMLElement | null = null;
       if (this.isWeb) {
         if (hasIdx) {
-          try { el = this._streamListIsland(msg, idx, done); } catch { el = null; }
+          try { el = this._streamListIsland(msg, idx!, done); } catch { el = null; }
         }
         if (el === true) {
           inPlace = true;
@@ -120,7 +124,7 @@ export const streamMembers = {
         if (!el) {
           let markup = msg;
           if (!done) {
-            let copy = this.createElement(msg);
+            let copy = this.createElement(msg) as Element | null;
             if (copy && copy.nodeType === 1 && this._streamFade(copy, done)) markup = copy.outerHTML;
           }
           parsed = el = this.parse(markup);
@@ -133,21 +137,21 @@ export const streamMembers = {
           }
           if (!el) el = parsed;
         }
-        let entries = this._entries().filter(function (e: any) {
+        let entries = this._entries().filter(function (e: unknown) {
           if (self._entryAttr(e, "data-idx") == String(idx) && self._entryAttr(e, "data-type") === "error") {
-            self._errorKeys.delete(self._entryAttr(e, "data-id") + "_" + idx);
+            errorKeys.delete(self._entryAttr(e, "data-id") + "_" + idx);
             return false;
           }
           return true;
         });
         let first = -1;
-        entries = entries.filter(function (e: any, pos: any) {
+        entries = entries.filter(function (e: unknown, pos: number) {
           if (self._entryAttr(e, "data-idx") != String(idx)) return true;
           if (first < 0) { first = pos; return true; }
           return false;
         });
         let add = this._asList(el);
-        if (first >= 0) entries.splice.apply(entries, [first, 1].concat(add));
+        if (first >= 0) entries.splice(first, 1, ...add);
         else entries = entries.concat(add);
         this.chatListHtml.current = entries;
         placed = add.length ? add[0] : null;
@@ -156,26 +160,26 @@ export const streamMembers = {
       } else if (!this.isWeb && c) {
         try {
           if (hasIdx) {
-            let same = this._sectionsWith(idx, false);
-            let kept: any = null;
-            same.forEach(function (s: any) {
+            let same = this._sectionsWith(idx!, false);
+            let kept: Element | null = null;
+            same.forEach(function (s: Element) {
               if (s.getAttribute("data-type") === "error") {
-                self._errorKeys.delete(s.getAttribute("data-id") + "_" + idx);
+                errorKeys.delete(s.getAttribute("data-id") + "_" + idx);
                 s.remove();
               } else if (!kept) kept = s;
               else s.remove();
             });
           }
-          let old = hasIdx ? this._getLastEl(idx) : c.lastElementChild;
+          let old: Element | null = hasIdx ? this._getLastEl(idx) : c.lastElementChild;
           if (old && hasIdx && old.getAttribute("data-idx") != String(idx)) old = null;
           let build = function () {
-            let n = self.createElement(msg);
+            let n = self.createElement(msg) as Element | null;
             if (n && n.nodeType === 1) self._streamFade(n, done);
             return n && n.nodeType === 1 ? n : null;
           };
-          let patched = null;
+          let patched: Element | null = null;
           if (old && hasIdx) {
-            try { patched = this._streamPatchDom(old, msg, idx, done); } catch { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
+            try { patched = this._streamPatchDom(old, msg, idx!, done); } catch { patched = null; if (this._domStreams) delete this._domStreams[String(idx)]; }
           }
           if (patched) {
             placed = patched;
@@ -220,8 +224,8 @@ export const streamMembers = {
         return;
       }
       if (!placed || !this.content) { if (nudge) this._nudge(nudge); return; }
-      let section = function () { return self._getLastEl(idx) || (placed.nodeType === 1 ? placed : null); };
-      let onFrame = function (fn: any, ms?: any) {
+      let section = function () { return self._getLastEl(idx) || ((placed as Node).nodeType === 1 ? (placed as Element) : null); };
+      let onFrame = function (fn: () => void, ms?: number) {
         if (typeof requestAnimationFrame === "function") return self._frame(ms).then(fn);
         return ms ? new Promise(function (r) { setTimeout(r, ms); }).then(fn) : Promise.resolve().then(fn);
       };
@@ -247,7 +251,8 @@ export const streamMembers = {
       let visible = this.height - top;
       let inner = visible - minBottom;
       let s = this._getLastEl(idx);
-      let replyHeight = s ? s.getBoundingClientRect().height : (!this.isWeb && placed.nodeType === 1 ? ((this.getBox(placed) || {}).box || {}).height || 0 : 0);
+      let box = !s && !this.isWeb && (placed as Node).nodeType === 1 ? this.getBox(placed as Element) : undefined;
+      let replyHeight = s ? s.getBoundingClientRect().height : (!this.isWeb && (placed as Node).nodeType === 1 ? (box && box.box ? box.box.height : 0) || 0 : 0);
       let overflowing = replyHeight > inner;
       let desired = visible - replyHeight;
       this.log("lastReplace end:", { minBottom: minBottom, top: top, visible: visible, inner: inner, replyHeight: replyHeight, overflowing: overflowing, desired: desired });

@@ -1,22 +1,67 @@
 // Page object: block-wise streaming redraws. A streaming section's reply body is a row of
 // top-level blocks; finished blocks come again as the same markup, so a redraw keeps their
 // nodes and builds only the blocks from the first one that changed (usually the open tail).
-import { ISLAND_PROP } from '../../list/island';
+import { ISLAND_PROP, type IslandHolder } from '../../list/island';
 import { BLOCK_RUN_CLASS, BLOCK_RUN_OPEN } from '../../markdown/blockRuns';
-import type { Members, Page } from '../types';
+import type { ListEntry, Members, Page, SectionIdx } from '../types';
+
+/** The blocks of a body from a boundary: where each starts and ends, its run, and where the body closes. */
+type BodyScan = { starts: number[]; ends: number[]; run: number[]; runs: { at: number; close: number }[]; end: number };
+
+/** The page's record of a streaming section that React drew once; the list reads `__html` when it draws it. */
+export type PageIsland = IslandHolder & {
+  island: string;
+  raw: string;
+  done: boolean;
+  tag: string;
+  _for: string | null;
+  _done: boolean | null;
+  _html: string;
+  place: (el: HTMLElement) => void;
+};
+
+/** A run that groups some of a long body's blocks: where it opens and closes, and its first block. */
+export type BlockRun = { at: number; close: number; first: number };
+
+/** What a redraw plans for a reply body, kept as the section's block state once drawn. */
+export interface DomStream {
+  pre: string;
+  post: string;
+  body: string;
+  /** Each block's start and end in the body, and its run (-1 for none). */
+  rel: number[];
+  ends: number[];
+  run: number[];
+  runs: BlockRun[];
+  /** How many leading blocks stay as they are. */
+  keep: number;
+  /** Past those, whether each block's markup stands unchanged. */
+  same: boolean[];
+  from: number;
+  end: number;
+  /** The block that carries the fade, or -1. */
+  faded: number;
+  // Set once drawn.
+  nodes?: ChildNode[];
+  runEls?: HTMLElement[];
+  top?: number;
+  lastRun?: number;
+  el?: Element;
+  host?: Element | null;
+}
 
 export const streamBlockMembers = {
   _bodyOpen: '<div class="reply-html">',
-  _scanBody(this: Page, s: any, from: any, inRun: any) {
+  _scanBody(this: Page, s: string, from: number, inRun: boolean): BodyScan | null {
     // Start and end offsets of the top-level blocks of a reply body from a block boundary, up to
     // the body's closing tag, looking inside the runs that group a long body's blocks. Each block
     // gets its run: -1 for none, else an index into runs, which starts with the run open at from
     // when inRun. Null when the markup does not close as expected.
     let RUN = BLOCK_RUN_OPEN;
-    let VOID: Record<string, any> = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
-    let RAW: Record<string, any> = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
+    let VOID: Record<string, number> = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
+    let RAW: Record<string, number> = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
     let tagEnd = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
-    let starts = [], ends = [], run = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
+    let starts: number[] = [], ends: number[] = [], run: number[] = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
     let cur = inRun ? 0 : -1;
     let n = s.length, i = from;
     while (i < n) {
@@ -74,7 +119,7 @@ export const streamBlockMembers = {
     }
     return null;
   },
-  _streamPlan(this: Page, prev: any, msg: any) {
+  _streamPlan(this: Page, prev: DomStream | null | undefined, msg: unknown): DomStream | null {
     // What of the body stays: the longest run of leading blocks whose markup is unchanged (never
     // the block that carries the fade), then the rest of the body as new blocks.
     if (typeof msg !== "string") return null;
@@ -94,11 +139,11 @@ export const streamBlockMembers = {
       }
       keep = k;
     }
-    let fromRel = keep ? (keep < prev.rel.length ? prev.rel[keep] : prev.body.length) : 0;
+    let fromRel = keep ? (keep < prev!.rel.length ? prev!.rel[keep] : prev!.body.length) : 0;
     // The runs opened before the first new block stay; the last of them may still be open there.
-    let inRun = keep > 0 && keep < prev.rel.length && prev.run[keep] >= 0;
-    let runs = [];
-    if (keep) for (let r = 0; r < prev.runs.length && prev.runs[r].at < fromRel; r++) runs.push({ at: prev.runs[r].at, close: prev.runs[r].close, first: prev.runs[r].first });
+    let inRun = keep > 0 && keep < prev!.rel.length && prev!.run[keep] >= 0;
+    let runs: BlockRun[] = [];
+    if (keep && prev) for (let r = 0; r < prev.runs.length && prev.runs[r].at < fromRel; r++) runs.push({ at: prev.runs[r].at, close: prev.runs[r].close, first: prev.runs[r].first });
     let scan = this._scanBody(msg, bs + fromRel, inRun);
     if (!scan) return null;
     let base = runs.length - (inRun ? 1 : 0);
@@ -106,7 +151,7 @@ export const streamBlockMembers = {
       if (inRun && q === 0) runs[base].close = scan.runs[0].close - bs;
       else runs.push({ at: scan.runs[q].at - bs, close: scan.runs[q].close - bs, first: -1 });
     }
-    let rel = keep ? prev.rel.slice(0, keep) : [], ends = keep ? prev.ends.slice(0, keep) : [], run = keep ? prev.run.slice(0, keep) : [];
+    let rel: number[] = keep ? prev!.rel.slice(0, keep) : [], ends: number[] = keep ? prev!.ends.slice(0, keep) : [], run: number[] = keep ? prev!.run.slice(0, keep) : [];
     for (let i = 0; i < scan.starts.length; i++) {
       rel.push(scan.starts[i] - bs);
       ends.push(scan.ends[i] - bs);
@@ -115,7 +160,7 @@ export const streamBlockMembers = {
       if (ri >= 0 && runs[ri].first < 0) runs[ri].first = rel.length - 1;
     }
     let body = msg.slice(bs, scan.end);
-    let plan: any = { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, ends: ends, run: run, runs: runs, keep: keep, same: [], from: bs + fromRel, end: scan.end, faded: -1 };
+    let plan: DomStream = { pre: msg.slice(0, bs), post: msg.slice(scan.end), body: body, rel: rel, ends: ends, run: run, runs: runs, keep: keep, same: [], from: bs + fromRel, end: scan.end, faded: -1 };
     // Past the first change, blocks whose markup stands unchanged at the same place stay too
     // (the final redraw changes the controls of code blocks and tables, not the text between).
     for (let j = keep; j < rel.length; j++) {
@@ -128,28 +173,28 @@ export const streamBlockMembers = {
     }
     return plan;
   },
-  _segment(this: Page, plan: any, i: any) {
+  _segment(this: Page, plan: DomStream, i: number): string {
     return plan.body.slice(plan.rel[i], plan.ends[i]);
   },
-  _sameBlocks(this: Page, host: any, st: any) {
+  _sameBlocks(this: Page, host: Element, st: DomStream): boolean {
     // The live body still holds what the last redraw left: as many children, and the last run as
     // many blocks.
     if (host.childNodes.length !== st.top) return false;
-    let last = st.runEls.length ? st.runEls[st.runEls.length - 1] : null;
+    let last = st.runEls!.length ? st.runEls![st.runEls!.length - 1] : null;
     return !last || (last.parentNode === host && last.childNodes.length === st.lastRun);
   },
-  _bodyBlocks(this: Page, host: any) {
+  _bodyBlocks(this: Page, host: Element): { nodes: ChildNode[]; runs: HTMLElement[] } {
     // The body's blocks in order, with the runs that hold some of them.
-    let nodes = [], runs = [];
+    let nodes: ChildNode[] = [], runs: HTMLElement[] = [];
     for (let n = host.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === 1 && n.className === BLOCK_RUN_CLASS) {
-        runs.push(n);
+      if (n.nodeType === 1 && (n as Element).className === BLOCK_RUN_CLASS) {
+        runs.push(n as HTMLElement);
         for (let m = n.firstChild; m; m = m.nextSibling) nodes.push(m);
       } else nodes.push(n);
     }
     return { nodes: nodes, runs: runs };
   },
-  _fadeTail(this: Page, host: any) {
+  _fadeTail(this: Page, host: ParentNode | null | undefined): boolean {
     // The trailing fade on the body's last block alone; true when it changed a text node.
     try {
       let SKIP = "pre, code, .hljs-wrap, .mermaid-wrap, .echarts-wrap, .three-wrap, .html-preview-wrap, table, .katex";
@@ -164,10 +209,10 @@ export const streamBlockMembers = {
       }
       if (!block && tail.matches(FADE) && (tail.textContent || "").trim()) block = tail;
       if (!block) return false;
-      let find = function (node: any): any {
+      let find = function (node: Node): Text | null {
         for (let c = node.lastChild; c; c = c.previousSibling) {
-          if (c.nodeType === 3) { if (c.data.length) return c; continue; }
-          if (c.nodeType !== 1 || c.matches(SKIP)) continue;
+          if (c.nodeType === 3) { if ((c as Text).data.length) return c as Text; continue; }
+          if (c.nodeType !== 1 || (c as Element).matches(SKIP)) continue;
           let f = find(c);
           if (f) return f;
         }
@@ -179,7 +224,7 @@ export const streamBlockMembers = {
       // short window first, a wider one when it holds too few characters or a flag stands at its
       // edge (flags pair up counting from the start of their run). The first piece of the cut may
       // be part of a character, so it goes to the head whole.
-      let data = textNode.data, lead = "", chars = null, windows = [32, 256];
+      let data = textNode.data, lead = "", chars: string[] | null = null, windows = [32, 256];
       for (let w = 0; w < windows.length && !chars; w++) {
         if (data.length <= windows[w]) break;
         let cut = data.length - windows[w];
@@ -203,32 +248,32 @@ export const streamBlockMembers = {
         span.textContent = chars[chars.length - n + k];
         frag.appendChild(span);
       }
-      textNode.parentNode.replaceChild(frag, textNode);
+      textNode.parentNode!.replaceChild(frag, textNode);
       return true;
     } catch {
       return false;
     }
   },
-  _sameShell(this: Page, a: any, b: any) {
+  _sameShell(this: Page, a: unknown, b: unknown): boolean {
     // The animation phases in the shell follow the clock so that rebuilt marks go on in step;
     // marks whose nodes stay are already in step, so a phase alone is no change.
     if (a === b) return true;
     let phase = /(animation-delay:\s*|--text-anim-delay:)-?[\d.]+m?s/g;
     return typeof a === "string" && typeof b === "string" && a.replace(phase, "") === b.replace(phase, "");
   },
-  _streamKeep(this: Page, map: any, key: any, state: any) {
+  _streamKeep(this: Page, map: Record<string, DomStream | undefined>, key: string, state: DomStream): void {
     // A few sections at most keep their block state: the streaming one and its recent neighbours.
     delete map[key];
     map[key] = state;
     let keys = Object.keys(map);
     for (let i = 0; i < keys.length - 4; i++) delete map[keys[i]];
   },
-  _streamParse(this: Page, plan: any, kids: any) {
+  _streamParse(this: Page, plan: DomStream, kids: ChildNode[]): (ChildNode | null)[] | null {
     // The nodes of the body's blocks from the first new one: a block that stands unchanged is its
     // live node, plain text between blocks becomes a text node without the parser, and the
     // blocks to build are parsed together in one go. Null when a block does not come out as
     // exactly one node (the body is then built whole).
-    let out: any[] = [], build: any[] = [], parts: string[] = [];
+    let out: (ChildNode | null)[] = [], build: number[] = [], parts: string[] = [];
     for (let i = plan.keep; i < plan.rel.length; i++) {
       let was = kids[i - plan.keep];
       if (plan.same[i - plan.keep] && was) { out.push(was); continue; }
@@ -250,40 +295,43 @@ export const streamBlockMembers = {
     for (let n = 0, c = f.firstChild; c; n++, c = c.nextSibling) out[build[n]] = c;
     return out;
   },
-  _streamPatchDom(this: Page, old: any, msg: any, idx: any, done: any) {
+  _streamPatchDom(this: Page, old: Element, msg: string, idx: SectionIdx, done?: boolean): Element | null {
     // Brings a live section to the new markup: the shell (everything but the body's blocks) is
     // patched in place, the unchanged leading blocks stay, the rest is built from its markup.
     // Null leaves the redraw to the whole-section path.
     if (!this._domStreams) this._domStreams = {};
     let key = String(idx);
-    let st = this._domStreams[key];
+    let streams = this._domStreams;
+    let st: DomStream | null | undefined = streams[key];
     let host = old.querySelector(".reply-html");
     if (st && (st.el !== old || st.host !== host || !host || !this._sameBlocks(host, st))) st = null;
     let plan = this._streamPlan(st, msg);
-    if (!plan) { delete this._domStreams[key]; return null; }
+    if (!plan) { delete streams[key]; return null; }
     if (!st || !this._sameShell(plan.pre, st.pre) || !this._sameShell(plan.post, st.post)) {
-      let shell = this.createElement(plan.pre + plan.post);
+      let shell = this.createElement(plan.pre + plan.post) as Element | null;
       // The live shell was built from markup without media: no need to look for players in the body.
       let plain = /<(video|audio|iframe|canvas)\b|gen-media|gen-file-grid|file-grid/;
-      let shellOnly = st && !plain.test(st.pre) && !plain.test(st.post) ? "plain" : true;
-      if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, shellOnly)) { delete this._domStreams[key]; return null; }
+      let shellOnly: "plain" | true = st && !plain.test(st.pre) && !plain.test(st.post) ? "plain" : true;
+      if (!shell || shell.nodeType !== 1 || !this._morphSection(old, shell, shellOnly)) { delete streams[key]; return null; }
       let now = old.querySelector(".reply-html");
-      if (!now) { delete this._domStreams[key]; return null; }
+      if (!now) { delete streams[key]; return null; }
       if (now !== host || !st) {
         host = now;
         if (plan.keep) { plan = this._streamPlan(null, msg); if (!plan) return null; }
       }
     }
-    let live = st && st.host === host ? { nodes: st.nodes, runs: st.runEls } : this._bodyBlocks(host);
+    // Past the shell, the body is there: a missing one returned above.
+    let body = host!;
+    let live = st && st.host === body ? { nodes: st.nodes!, runs: st.runEls! } : this._bodyBlocks(body);
     let kids = live.nodes.slice(plan.keep);
-    let want: any[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
+    let want: ChildNode[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
     let made = this._streamParse(plan, kids);
     if (!made) whole = true;
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
       let was = kids[i - plan.keep];
-      let fresh = made![i - plan.keep];
+      let fresh = made![i - plan.keep]!;
       if (fresh === was) { want.push(was); continue; }
-      if (fresh.nodeType === 3) { want.push(was && was.nodeType === 3 && was.data === fresh.data ? was : fresh); continue; }
+      if (fresh.nodeType === 3) { want.push(was && was.nodeType === 3 && (was as Text).data === (fresh as Text).data ? was : fresh); continue; }
       // The tail is faded before it is patched in: the live fade spans then take the new
       // characters in place instead of being removed and made again.
       if (fading && i === plan.rel.length - 1 && fresh.nodeType === 1) {
@@ -291,7 +339,7 @@ export const streamBlockMembers = {
         f.appendChild(fresh);
         tried = true;
         faded = this._fadeTail(f);
-        fresh = f.firstChild;
+        fresh = f.firstChild!;
       }
       // Without a record of the last redraw (the section came whole), equal blocks stay; a
       // changed block in the place of a live one is patched.
@@ -301,14 +349,14 @@ export const streamBlockMembers = {
     if (whole) {
       // Runs or not, the body from the first new block is built from its markup.
       let cut = plan.runs.length || live.runs.length ? 0 : plan.keep;
-      while (host.childNodes.length > cut) host.removeChild(host.lastChild);
-      host.appendChild(this._fragment(cut ? msg.slice(plan.from, plan.end) : plan.body));
-      delete this._domStreams[key];
+      while (body.childNodes.length > cut) body.removeChild(body.lastChild!);
+      body.appendChild(this._fragment(cut ? msg.slice(plan.from, plan.end) : plan.body));
+      delete streams[key];
       return old;
     }
     let held = new Set(want);
-    for (let k = 0; k < kids.length; k++) if (!held.has(kids[k]) && kids[k].parentNode) kids[k].parentNode.removeChild(kids[k]);
-    let runEls: any[] = [];
+    for (let k = 0; k < kids.length; k++) if (!held.has(kids[k]) && kids[k].parentNode) kids[k].parentNode!.removeChild(kids[k]);
+    let runEls: HTMLElement[] = [];
     for (let r = 0; r < plan.runs.length; r++) {
       // A run is the same while it starts at the same block (the blocks before it may change
       // their markup, as the final redraw does).
@@ -316,9 +364,9 @@ export const streamBlockMembers = {
       if (same) runEls.push(live.runs[r]);
       else { let made = document.createElement("div"); made.className = BLOCK_RUN_CLASS; runEls.push(made); }
     }
-    for (let lr = 0; lr < live.runs.length; lr++) if (runEls.indexOf(live.runs[lr]) < 0) host.removeChild(live.runs[lr]);
-    let node = function (i: any) { return i < plan.keep ? live.nodes[i] : want[i - plan.keep]; };
-    let order = function (parent: any, list: any, cursor: any) {
+    for (let lr = 0; lr < live.runs.length; lr++) if (runEls.indexOf(live.runs[lr]) < 0) body.removeChild(live.runs[lr]);
+    let node = function (i: number) { return i < plan.keep ? live.nodes[i] : want[i - plan.keep]; };
+    let order = function (parent: Node, list: ChildNode[], cursor: ChildNode | null) {
       for (let w = 0; w < list.length; w++) {
         if (list[w] === cursor) cursor = cursor.nextSibling;
         else parent.insertBefore(list[w], cursor);
@@ -327,7 +375,7 @@ export const streamBlockMembers = {
     };
     // Everything before the first new block is in place: the body's children are put in order
     // from there, and so are the blocks of each run that takes new ones.
-    let k0 = plan.keep, top = [], sub: any = {};
+    let k0 = plan.keep, top: ChildNode[] = [], sub: Record<number, { list: ChildNode[]; after: ChildNode | null }> = {};
     let before = k0 > 0 ? (plan.run[k0 - 1] >= 0 ? runEls[plan.run[k0 - 1]] : live.nodes[k0 - 1]) : null;
     for (let b = k0; b < plan.rel.length; b++) {
       let rb = plan.run[b];
@@ -339,33 +387,33 @@ export const streamBlockMembers = {
       }
       sub[rb].list.push(want[b - k0]);
     }
-    order(host, top, before ? before.nextSibling : host.firstChild);
-    for (let r2 in sub) order(runEls[r2 as any], sub[r2].list, sub[r2].after ? sub[r2].after.nextSibling : runEls[r2 as any].firstChild);
+    order(body, top, before ? before.nextSibling : body.firstChild);
+    for (let r2 in sub) order(runEls[r2], sub[r2].list, sub[r2].after ? sub[r2].after!.nextSibling : runEls[r2].firstChild);
     plan.nodes = k0 ? live.nodes.slice(0, k0).concat(want) : want;
     plan.runEls = runEls;
-    plan.top = host.childNodes.length;
+    plan.top = body.childNodes.length;
     plan.lastRun = runEls.length ? runEls[runEls.length - 1].childNodes.length : 0;
     if (faded) plan.faded = plan.rel.length - 1;
     // A tail that could not be faded as it came (a code block) is not tried again in place.
-    else if (fading && !tried && this._fadeTail(host)) {
+    else if (fading && !tried && this._fadeTail(body)) {
       let pos = plan.rel.length - 1;
       while (pos >= 0 && node(pos).nodeType !== 1) pos--;
       plan.faded = pos;
     }
     plan.el = old;
-    plan.host = host;
-    this._streamKeep(this._domStreams, key, plan);
+    plan.host = body;
+    this._streamKeep(streams, key, plan);
     return old;
   },
-  _islandHolder(this: Page, key: any, msg: any, done: any) {
+  _islandHolder(this: Page, key: string, msg: string, done?: boolean): PageIsland {
     // What React puts in the streaming section's element when it draws it (again, after the list
     // let it go): the section's current content, cleaned and faded as the live one is. Worked out
     // only when read, once per markup.
     let self = this;
     let open = /^<div\b[^>]*>/.exec(msg);
-    let h: any = { island: key, raw: msg, done: !!done, tag: open ? open[0] : "", _for: null, _done: null, _html: "" };
-    h.place = function (el: any) {
-      let own = self.createElement(h.tag + "</div>");
+    let h = { island: key, raw: msg, done: !!done, tag: open ? open[0] : "", _for: null, _done: null, _html: "" } as PageIsland;
+    h.place = function (el: HTMLElement) {
+      let own = self.createElement(h.tag + "</div>") as Element | null;
       let style = own && own.getAttribute ? own.getAttribute("style") : null;
       if (style === null) el.removeAttribute("style");
       else if (el.getAttribute("style") !== style) el.setAttribute("style", style);
@@ -374,7 +422,7 @@ export const streamBlockMembers = {
       enumerable: true,
       get: function () {
         if (h._for !== h.raw || h._done !== h.done) {
-          let el = self.createElement(h.raw);
+          let el = self.createElement(h.raw) as Element | null;
           if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
           h._html = el && el.nodeType === 1 ? el.innerHTML : "";
           h._for = h.raw;
@@ -385,7 +433,7 @@ export const streamBlockMembers = {
     });
     return h;
   },
-  _streamListIsland(this: Page, msg: any, idx: any, done: any) {
+  _streamListIsland(this: Page, msg: unknown, idx: SectionIdx, done?: boolean): unknown {
     // The list model's streaming redraw. The section is an element React drew once around the
     // page's holder; the page brings it to the new markup in place, as on the document page.
     // true: done in place, nothing for the list to draw; an element: the entry to put in the list
@@ -394,16 +442,16 @@ export const streamBlockMembers = {
     let key = String(idx);
     let open = /^(<div\b[^>]*\bclass="section[\s"][^>]*>)/.exec(msg);
     if (!open) return null;
-    let entries = this._entries(), entry = null;
+    let entries = this._entries(), entry: ListEntry | null = null;
     for (let i = 0; i < entries.length && !entry; i++) {
-      if (this._entryAttr(entries[i], "data-idx") == key && this._entryAttr(entries[i], "data-type") !== "error") entry = entries[i];
+      if (this._entryAttr(entries[i], "data-idx") == key && this._entryAttr(entries[i], "data-type") !== "error") entry = entries[i] as ListEntry;
     }
-    let h = entry && entry.props ? entry.props.dangerouslySetInnerHTML : null;
+    let h = (entry && entry.props ? entry.props.dangerouslySetInnerHTML : null) as PageIsland | null;
     if (!h || h.island !== key) h = null;
     if (h) {
       let live = this._getLastEl(idx);
       // Not drawn (the list let it go): the holder alone moves on, and is read when it is drawn again.
-      if (live && live[ISLAND_PROP] === h) {
+      if (live && (live as HTMLElement & { [ISLAND_PROP]?: unknown })[ISLAND_PROP] === h) {
         let kept = null;
         try { kept = this._streamPatchDom(live, msg, idx, done); } catch { kept = null; }
         if (!kept) h = null;
@@ -420,10 +468,10 @@ export const streamBlockMembers = {
       return this.islandSection(open[1], h);
     }
     // A new island, for markup that is the section alone.
-    let frag = this._fragment(msg), sec = null;
+    let frag = this._fragment(msg), sec: Element | null = null;
     for (let n = frag.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === 1 && !sec && n.classList.contains("section")) sec = n;
-      else if (n.nodeType !== 3 || n.data.trim()) return null;
+      if (n.nodeType === 1 && !sec && (n as Element).classList.contains("section")) sec = n as Element;
+      else if (n.nodeType !== 3 || (n as Text).data.trim()) return null;
     }
     if (!sec) return null;
     h = this._islandHolder(key, msg, done);

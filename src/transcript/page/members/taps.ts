@@ -1,6 +1,14 @@
 // Page object: the one handler for the end of a touch or a click, and the copy button.
-import type { Members, Page } from '../types';
+import type { ElementBox, Holder, Members, MessageAction, Page } from '../types';
+import type { ChatSender } from './core';
 import { closestOf } from '../dom';
+import type { GenPlayer } from './media';
+import type { PageEvent } from './selection';
+
+/** The members a preview's control runs with the control and the tap. */
+type PreviewAction = "downloadCodeSource" | "expandMermaid" | "expandEcharts" | "expandThree" | "toggleSource" | "expandTable" | "runCode";
+/** A video card of the transcript as the viewer opens it. */
+type VideoItem = Record<string, unknown> & { url: string; previewId: string | null };
 
 export const tapMembers = {
   _lastTouchEndTime: 0,
@@ -8,42 +16,44 @@ export const tapMembers = {
   _lastSendText: "",
   _lastSendAt: 0,
   _musicOpenAt: 0,
-  _stopEvent(this: Page, e: any) {
+  _stopEvent(this: Page, e: Event | null | undefined): void {
     if (!e) return;
     try { if (e.cancelable && e.preventDefault) e.preventDefault(); } catch {}
     try { if (e.stopPropagation) e.stopPropagation(); } catch {}
   },
-  _action(this: Page, name: any) {
+  _action(this: Page, name: string): MessageAction | null {
     // The web build's message actions (copy, downloadMedia, openMusic, ...) live in the menuEvent holder.
-    let m = this.menuEvent && (this.menuEvent.current || this.menuEvent);
-    return m && typeof m[name] === "function" ? m[name].bind(m) : null;
+    let holder = this.menuEvent as { current?: unknown } | null;
+    let m = (holder && (holder.current || holder)) as Record<string, unknown> | null;
+    let fn = m ? m[name] : null;
+    return m && typeof fn === "function" ? fn.bind(m) : null;
   },
-  _jsonAttr(this: Page, el: any, name: any) {
+  _jsonAttr(this: Page, el: Element, name: string): Record<string, unknown> {
     try {
       let v = JSON.parse(el.getAttribute(name) || "{}");
       return v && typeof v === "object" && !Array.isArray(v) ? v : {};
     } catch { return {}; }
   },
-  _safeLink(this: Page, href: any) {
+  _safeLink(this: Page, href: string | null | undefined): boolean {
     // Only addresses that open a page or a mail client leave the transcript.
     let v = String(href || "").replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
     let m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(v);
     return !!m && /^(https?|mailto)$/i.test(m[1]);
   },
-  _resetTouch(this: Page) {
+  _resetTouch(this: Page): void {
     this._drawerTouchSent = false;
     this._inDrawer = false;
     this._touchMoved = false;
     this._androidSelectionTouch = false;
   },
-  _mediaTap(this: Page, e: any, el: any, x: any) {
+  _mediaTap(this: Page, e: PageEvent, el: Element, x: number): boolean {
     // Generated-media cards and attachment quoting; true when the tap ends here.
     let self = this;
     let quote = el.closest(".attachment-quote");
     if (quote) {
       this._stopEvent(e);
       let holder = quote.closest(".media, .attach.file[data-name]");
-      let field = function (n: any) {
+      let field = function (n: string) {
         let v = quote.getAttribute("data-" + n);
         if (v === null && holder) v = holder.getAttribute("data-" + n);
         return v === null ? "" : v;
@@ -54,7 +64,7 @@ export const tapMembers = {
     }
     let dl = el.closest(".gen-media-download");
     if (dl) {
-      let payload: any = { url: dl.getAttribute("data-src") || "", name: dl.getAttribute("data-name") || "" };
+      let payload: { url: string; name: string; ext?: string } = { url: dl.getAttribute("data-src") || "", name: dl.getAttribute("data-name") || "" };
       let ext = dl.getAttribute("data-ext");
       if (ext) payload.ext = ext;
       if (payload.url) {
@@ -66,12 +76,12 @@ export const tapMembers = {
     let fs = el.closest(".gen-video-fullscreen");
     if (fs) {
       let card = fs.closest(".gen-video");
-      let cards = Array.prototype.slice.call(this.content.querySelectorAll(".gen-video")).filter(function (c) { return !c.classList.contains("generating"); });
-      let list = cards.map(function (c) {
-        let v = c.querySelector("video");
+      let cards = (Array.prototype.slice.call(this.content!.querySelectorAll(".gen-video")) as Element[]).filter(function (c) { return !c.classList.contains("generating"); });
+      let list = cards.map(function (c): VideoItem {
+        let v = c.querySelector<GenPlayer & HTMLVideoElement>("video");
         let frame = c.querySelector(".gen-video-frame");
         let fr = frame ? frame.getBoundingClientRect() : { width: 0, height: 0 };
-        let item = self._jsonAttr(c, "data-media-info");
+        let item = self._jsonAttr(c, "data-media-info") as VideoItem;
         item.type = "video";
         item.previewId = c.getAttribute("data-id");
         item.url = (v && (v.currentSrc || v.getAttribute("src"))) || "";
@@ -81,12 +91,12 @@ export const tapMembers = {
         item.currentTime = v ? (typeof v._previewResumeTime === "number" ? v._previewResumeTime : v.currentTime || 0) : 0;
         return item;
       });
-      let key = cards.indexOf(card);
+      let key = card ? cards.indexOf(card) : -1;
       if (key >= 0 && list[key].url) {
-        let players = this.content.querySelectorAll(".gen-media video, .gen-media audio");
+        let players = this.content!.querySelectorAll<HTMLMediaElement>(".gen-media video, .gen-media audio");
         for (let i = 0; i < players.length; i++) { try { players[i].pause(); } catch {} }
-        let frameEl = card.querySelector(".gen-video-frame") || card;
-        let box = this.getBox(frameEl) || {};
+        let frameEl = card!.querySelector(".gen-video-frame") || card!;
+        let box: Partial<ElementBox> = this.getBox(frameEl) || {};
         let req = { type: "video", list: list, key: key, id: list[key].previewId, box: box.box, gap: box.gap, radius: box.radius, scrollTop: box.scrollTop };
         if (this.isWeb) this.getImage(req);
         else this.post({ image: req });
@@ -107,16 +117,16 @@ export const tapMembers = {
       this._musicOpenAt = now;
       let rec = this._jsonAttr(music, "data-music");
       if (rec.url) {
-        let audio = music.querySelector("audio") || (music.closest(".gen-media") && music.closest(".gen-media").querySelector("audio"));
+        let audio = music.querySelector("audio") || (music.closest(".gen-media") && music.closest(".gen-media")!.querySelector("audio"));
         rec.start = audio ? (audio.ended ? 0 : audio.currentTime || 0) : 0;
         if (audio) { try { audio.pause(); } catch {} }
-        let openers = this.content.querySelectorAll(".gen-music-open");
-        let all = [];
+        let openers = this.content!.querySelectorAll(".gen-music-open");
+        let all: Record<string, unknown>[] = [];
         let active = 0;
         for (let j = 0; j < openers.length; j++) {
           let r = this._jsonAttr(openers[j], "data-music");
           if (!r.url) continue;
-          let a2 = openers[j].querySelector("audio") || (openers[j].closest(".gen-media") && openers[j].closest(".gen-media").querySelector("audio"));
+          let a2 = openers[j].querySelector("audio") || (openers[j].closest(".gen-media") && openers[j].closest(".gen-media")!.querySelector("audio"));
           if (a2 && !a2.paused) { try { a2.pause(); } catch {} }
           if (openers[j] === music) active = all.length;
           all.push(r);
@@ -130,14 +140,14 @@ export const tapMembers = {
     }
     return false;
   },
-  _openImage(this: Page, e: any, img: any, section: any) {
+  _openImage(this: Page, e: PageEvent, img: HTMLImageElement, section: Element | null): void {
     this._stopEvent(e);
     img.classList.add("opening");
     let frame = img.closest(".image-frame") || img;
-    let box = this.getBox(frame) || {};
+    let box: Partial<ElementBox> = this.getBox(frame) || {};
     let src = img.currentSrc || img.getAttribute("src") || "";
-    let images = [];
-    let thumbs = this.content.querySelectorAll("img.thumb");
+    let images: { idx: string | null; key: number; previewId: string | null; src: string }[] = [];
+    let thumbs = this.content!.querySelectorAll<HTMLImageElement>("img.thumb");
     for (let i = 0; i < thumbs.length; i++) {
       let t = thumbs[i];
       let ts = t.currentSrc || t.getAttribute("src");
@@ -155,13 +165,14 @@ export const tapMembers = {
     if (this.isWeb) this.getImage(req);
     else this.post({ image: req });
   },
-  copy(this: Page, event: any) {
+  copy(this: Page, event: Event | null | undefined): boolean {
     try {
       let el = this._elOf(event && event.target);
       let btn = el && el.closest ? el.closest(".copy") : null;
       if (!btn) return false;
-      if (event.cancelable) event.preventDefault();
-      let area = btn.querySelector("textarea, .textarea");
+      if (event!.cancelable) event!.preventDefault();
+      // A text area's text is its value; a .textarea element's is its text.
+      let area = btn.querySelector<HTMLTextAreaElement>("textarea, .textarea");
       let text = area ? (area.value || area.innerText || area.textContent || "") : "";
       if (text) {
         text = text.trim();
@@ -178,9 +189,9 @@ export const tapMembers = {
       return true;
     } catch (e) { this._err("handleCopy error: ", e); return false; }
   },
-  click(this: Page, event: any) {
+  click(this: Page, event?: Event | null): void {
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       let now = Date.now();
       let el = this._elOf(e.target);
       if (e.type === "click" && now - (this._lastTouchEndTime || 0) < 400) {
@@ -200,7 +211,7 @@ export const tapMembers = {
       this.lastTouchX = r.x;
       this.lastTouchY = r.y;
       let known = typeof this.startX === "number" && typeof this.startY === "number";
-      let dx = known ? Math.abs(r.x - this.startX) : 0, dy = known ? Math.abs(r.y - this.startY) : 0;
+      let dx = known ? Math.abs(r.x - this.startX!) : 0, dy = known ? Math.abs(r.y - this.startY!) : 0;
       let moved = dx > 8 || dy > 8 || !!this._touchMoved;
       if (dx > 5 || dy > 5 || moved) {
         this._flag("scrolling", true);
@@ -261,22 +272,25 @@ export const tapMembers = {
       if (mathsRaw) return;
       if (scrolled || moved) return;
       let self = this;
-      let preview = function (cls: any, fn: any, always?: any) {
+      let preview = function (cls: string, fn: PreviewAction, always?: boolean) {
         let b = near(cls);
         if (!b) return false;
         if (!always && b.classList.contains("disabled")) return true;
         if (e.cancelable) e.preventDefault();
         self.hideTooltip();
-        if (typeof self[fn] === "function") self[fn](b, e);
+        let run: unknown = self[fn];
+        if (typeof run === "function") run.call(self, b, e);
         return true;
       };
       if (sendText) {
-        let said = String(sendText.innerText || sendText.textContent || "").trim();
+        let said = String((sendText as HTMLElement).innerText || sendText.textContent || "").trim();
         if (!said || (said === this._lastSendText && now - (this._lastSendAt || 0) < 800)) return;
         this._lastSendText = said;
         this._lastSendAt = now;
         if (this.isWeb) {
-          let engine = this.chatFunc && typeof this.chatFunc.send === "function" ? this.chatFunc : this.chatFunc && this.chatFunc.current;
+          // The engine itself, or a holder of it.
+          let f = this.chatFunc as ChatSender & Partial<Holder<ChatSender | null | undefined>>;
+          let engine = f && typeof f.send === "function" ? f : f && f.current;
           if (engine && typeof engine.send === "function") engine.send(said);
         } else this.post({ send: said });
         return;
@@ -284,7 +298,7 @@ export const tapMembers = {
       if (el.tagName === "A" && el.getAttribute("href")) {
         if (e.cancelable) e.preventDefault();
         let href = el.getAttribute("href");
-        if (this._safeLink(href)) window.open(href, "_blank", "noopener");
+        if (this._safeLink(href)) window.open(href!, "_blank", "noopener");
         return;
       }
       if (selected && !menu) {
@@ -306,10 +320,10 @@ export const tapMembers = {
         return;
       }
       if (chatMore) {
-        let bubble = chatMore.closest(".user");
+        let bubble = chatMore.closest(".user") as HTMLElement | null;
         if (bubble) {
           // The stored height is a number of pixels, as the collapse writes it.
-          let px = function (v: any) { v = String(v == null ? "" : v); return /^\d+(\.\d+)?$/.test(v) ? v + "px" : v; };
+          let px = function (value: unknown) { let v = String(value == null ? "" : value); return /^\d+(\.\d+)?$/.test(v) ? v + "px" : v; };
           if (!bubble.classList.contains("expand")) {
             bubble.style.height = px(bubble.getAttribute("data-height"));
             bubble.setAttribute("data-height", String(this.overflowHeight));
@@ -342,11 +356,11 @@ export const tapMembers = {
         if (typeof requestAnimationFrame === "function") requestAnimationFrame(sync); else setTimeout(sync, 16);
         return;
       }
-      let img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el : null;
+      let img = el.tagName === "IMG" && el.classList.contains("thumb") && el.classList.contains("active") ? el as HTMLImageElement : null;
       if (!img) {
         let expand = near(".attachment-expand");
         let frame = expand && expand.closest(".image-frame");
-        img = frame ? frame.querySelector("img.thumb") : null;
+        img = frame ? frame.querySelector("img.thumb") as HTMLImageElement | null : null;
       }
       if (img) { this._openImage(e, img, section); return; }
       let audio = near(".audio");

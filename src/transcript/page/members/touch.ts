@@ -1,36 +1,45 @@
 // Page object: touch tracking, press feedback, long press and the wheel.
 import type { Members, Page } from '../types';
 import { closestOf } from '../dom';
+import type { PageEvent } from './selection';
+
+/** A touch's point; a coordinate the event did not carry is not a number. */
+export type TouchPoint = { x: number | undefined; y: number | undefined };
+
+/** The page's holders shared with the chat screen that a touch sets. */
+type FlagName = "longPress" | "scrolling" | "userInteracted";
 
 export const touchMembers = {
-  startX: undefined,
-  startY: undefined,
-  lastTouchX: undefined,
-  lastTouchY: undefined,
+  // Where the touch started and was last; not numbers before the first touch.
+  startX: undefined as number | undefined,
+  startY: undefined as number | undefined,
+  lastTouchX: undefined as number | undefined,
+  lastTouchY: undefined as number | undefined,
   _touchStartedAt: 0,
   _lastTouchStartTime: 0,
   _touchMoved: false,
   _inDrawer: false,
   _androidSelectionTouch: false,
   _selectionSuppressedByMove: false,
-  _chatPressActive: null,
-  _touchPoint(this: Page, e: any) {
-    let t = (e && e.touches && e.touches[0]) || (e && e.changedTouches && e.changedTouches[0]) || e || {};
+  _chatPressActive: null as Element | null,
+  _touchPoint(this: Page, event: Event | null | undefined): TouchPoint {
+    let e = event as PageEvent | null | undefined;
+    let t: { clientX?: number; clientY?: number } = (e && e.touches && e.touches[0]) || (e && e.changedTouches && e.changedTouches[0]) || e || {};
     return { x: t.clientX, y: t.clientY };
   },
-  _flag(this: Page, name: any, value: any) {
+  _flag(this: Page, name: FlagName, value?: boolean): boolean {
     // Holders shared with the chat screen are written in place; a plain value is replaced by one.
     if (!this[name] || typeof this[name] !== "object") this[name] = { current: false };
-    if (arguments.length > 1) this[name].current = value;
+    if (arguments.length > 1) this[name].current = value!;
     return !!this[name].current;
   },
-  removeHover(this: Page) {
+  removeHover(this: Page): void {
     try {
       let el = document.querySelector(".hover");
       if (el) el.classList.remove("hover");
     } catch (e) { this._err("togglehover error: ", e); }
   },
-  setChatPressActive(this: Page, element: any) {
+  setChatPressActive(this: Page, element: EventTarget | Node | null | undefined): void {
     try {
       // Android's selection would use the shrunken geometry.
       if (this.isDesktopWeb || this.isAndroid) return;
@@ -45,7 +54,7 @@ export const touchMembers = {
       this.timer.chatPressActive = setTimeout(function () { self.clearChatPressActive(); }, 180);
     } catch (e) { this._err("setChatPressActive error: ", e); }
   },
-  clearChatPressActive(this: Page) {
+  clearChatPressActive(this: Page): void {
     try {
       clearTimeout(this.timer.chatPressActive);
       let el = this._chatPressActive || (this.content && this.content.querySelector(".user.press-active"));
@@ -53,7 +62,7 @@ export const touchMembers = {
       this._chatPressActive = null;
     } catch (e) { this._err("clearChatPressActive error: ", e); }
   },
-  suppressSelectionForMove(this: Page) {
+  suppressSelectionForMove(this: Page): boolean {
     try {
       if (!this.isAndroid || this._selectionSuppressedByMove || !this.content) return false;
       // A dragged selection handle must keep working.
@@ -64,7 +73,7 @@ export const touchMembers = {
       return true;
     } catch (e) { this._err("suppressSelectionForMove error: ", e); return false; }
   },
-  restoreSelectionAfterMove(this: Page) {
+  restoreSelectionAfterMove(this: Page): boolean {
     try {
       if (!this._selectionSuppressedByMove) return false;
       this._selectionSuppressedByMove = false;
@@ -72,9 +81,9 @@ export const touchMembers = {
       return true;
     } catch (e) { this._err("restoreSelectionAfterMove error: ", e); return false; }
   },
-  down(this: Page, event: any) {
+  down(this: Page, event?: Event | null): void {
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       let now = Date.now();
       if (e.type === "mousedown" && now - (this._lastTouchStartTime || 0) < 500) return;
       if (e.type === "touchstart") this._lastTouchStartTime = now;
@@ -144,12 +153,12 @@ export const touchMembers = {
       }
     } catch (err) { this._err("handleDown error: ", err); }
   },
-  move(this: Page, event: any) {
+  move(this: Page, event?: Event | null): void {
     try {
-      let e = event || {};
+      let e = (event || {}) as PageEvent;
       let p = this._touchPoint(e);
       if (typeof p.x !== "number" || typeof p.y !== "number") p = { x: this.lastTouchX, y: this.lastTouchY };
-      let stepX = typeof this.lastTouchX === "number" ? p.x - this.lastTouchX : 0;
+      let stepX = typeof this.lastTouchX === "number" ? p.x! - this.lastTouchX : 0;
       this.removeHover();
       if (this.guardSelectionBoundaryMove(e)) return;
       let docText = this._docSelectionText();
@@ -167,7 +176,7 @@ export const touchMembers = {
         this._flag("scrolling", true);
         this._drawerPreview(e, p);
       }
-      let dx = p.x - this.startX, dy = p.y - this.startY;
+      let dx = p.x! - this.startX!, dy = p.y! - this.startY!;
       if (Math.abs(dx) > 8 || Math.abs(dy) > 8) {
         this._touchMoved = true;
         this.clearChatPressActive();
@@ -180,7 +189,7 @@ export const touchMembers = {
       let se = document.scrollingElement || document.documentElement;
       if (e.type === "touchmove" && se && se.scrollHeight - (window.scrollY || 0) < (this.height || window.innerHeight)) this.scroll = true;
       if (typeof p.x === "number" && document.elementFromPoint) {
-        let under = document.elementFromPoint(p.x, p.y);
+        let under = document.elementFromPoint(p.x, p.y!);
         if (under && under.classList && under.classList.contains("thumb")) under.classList.add("hover");
       }
       this.scrollTop = window.scrollY || (document.documentElement && document.documentElement.scrollTop) || (document.body && document.body.scrollTop) || 0;
@@ -190,7 +199,7 @@ export const touchMembers = {
       }
     } catch (err) { this._err("move error: ", err); }
   },
-  cancel(this: Page, event: any) {
+  cancel(this: Page, event?: Event | null): void {
     try {
       this.clearChatPressActive();
       this.restoreSelectionAfterMove();
@@ -202,7 +211,7 @@ export const touchMembers = {
       if (this.pendingSelectionMenu) this.scheduleSelectionMenuFlush(900);
     } catch (e) { this._err("cancel error: ", e); }
   },
-  longpress(this: Page, event: any) {
+  longpress(this: Page, event?: Event | null): void {
     try {
       let el = this._elOf(event && event.target);
       if (!this.isWeb && el && this.isErrorContentTarget(el)) {
@@ -218,7 +227,7 @@ export const touchMembers = {
       if (labelled) this.showTooltip(labelled);
     } catch (e) { this._err("longpress error: ", e); }
   },
-  wheel(this: Page, event: any) {
+  wheel(this: Page, event?: WheelEvent | null): void {
     // Ctrl or Meta with the wheel would zoom the page.
     if (event && (event.ctrlKey || event.metaKey) && event.cancelable) event.preventDefault();
     if (!this._flag("userInteracted")) {
