@@ -57,6 +57,10 @@ describe('the drawer control on the web build', () => {
   it('opens by a finger drawn from the left of the chat and closes by one drawn back over the panel', async () => {
     const { page, errors } = await open({ width: 390, height: 844 }, true);
     const panelLeft = async () => (await box(page, 'drawer-panel'))?.left ?? -1000;
+    // The list's code comes after the first screen has painted and binds the finger drag when it
+    // mounts: a drag before that is a plain touch on the chat.
+    await page.locator('#drawerlist').waitFor({ state: 'attached' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     await touchDrag(env.context!, page, [30, 400], [160, 400]);
     await waitUntil(async () => Math.round(await panelLeft()) === 0, 'the panel to follow the finger in');
     await waitUntil(async () => (await storedDrawer(page))?.includes('true'), 'the open choice to be stored');

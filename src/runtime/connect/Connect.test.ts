@@ -119,7 +119,11 @@ describe('Connect against the stand-in server', () => {
     await link.init();
     await control(server, '/__test/drop', {});
     await until(() => !link.isWsOpen(), 'the drop');
+    // A cut socket brings no error event: the close alone reports the lost link, the next socket the found one.
+    await until(() => link.data.some((d) => d.network === false), 'the lost link reported');
     await until(() => link.isWsOpen(), 'the new socket');
+    await until(() => link.data.filter((d) => 'network' in d).length === 3, 'the found link reported');
+    expect(link.data.filter((d) => 'network' in d).map((d) => d.network)).toEqual([true, false, true]);
     expect(link.destroyed).toBe(false);
   });
 

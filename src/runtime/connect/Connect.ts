@@ -324,6 +324,8 @@ export class Connect {
         if (this.ws !== ws) return;
         this.ws = null;
         this.connected = false;
+        // A socket cut without an error event fires only this: the app must still learn the link is down.
+        this.reportNetwork(false);
         if (!this.destroyed) this.armTimer('reconnect', RECONNECT_AFTER_CLOSE_MS);
         settle(false);
       };
