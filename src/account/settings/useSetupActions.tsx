@@ -30,9 +30,9 @@ export function useSetupActions({ ctx, count, setCount }: SetupActionDeps) {
   const app = ctx.app;
   // The deletion code lives with the screen; each code dialog starts it empty again.
   const code = useRef('');
-  const t = (key: string) => String(ctx.getLang ? ctx.getLang(key) : key);
+  const t = (key: string) => String(ctx.getLang(key));
   const danger = { color: app.styles?.danger?.color };
-  const dialog = (request: DialogRequest) => ctx.setDialog?.(request);
+  const dialog = (request: DialogRequest) => ctx.setDialog(request);
   const log = { log: (...a: unknown[]) => app.log?.(...a), error: (...a: unknown[]) => app.error?.(...a) };
 
   const deleteRecordNow = (n: number) =>
@@ -48,7 +48,7 @@ export function useSetupActions({ ctx, count, setCount }: SetupActionDeps) {
               style: danger,
               onPress: async () => {
                 const ok = await deleteStoredRecords({ storage: app.storage, db: app.db, log });
-                if (!ok) ctx.setTooltip?.(t('error.request'));
+                if (!ok) ctx.setTooltip(t('error.request'));
                 resolve(ok);
               },
             },
@@ -120,24 +120,24 @@ export function useSetupActions({ ctx, count, setCount }: SetupActionDeps) {
       showError(t('login.wrongcode'));
       return;
     }
-    ctx.setLoading?.(true);
+    ctx.setLoading(true);
     try {
       const outcome = await deleteAccount(app.connect, code.current, log);
       if (outcome.kind === 'error') showError(outcome.text);
       else if (outcome.kind === 'done') {
         // Signed out first, wiped last: the sign-out writes the sign-in keys, the wipe takes them, the restart drops the rest.
         try {
-          await ctx.logout?.();
+          await ctx.logout();
         } catch (e) {
           app.log?.('deleteaccount', 'logout failed', e);
         }
         await clean();
-        if (!(await restartApp(log))) ctx.goBack?.();
+        if (!(await restartApp(log))) ctx.goBack();
       }
     } catch (e) {
       app.log?.('deleteaccount', e);
     } finally {
-      ctx.setLoading?.(false);
+      ctx.setLoading(false);
     }
   };
 
