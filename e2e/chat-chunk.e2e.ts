@@ -1,7 +1,7 @@
-// The chat screen is a chunk of its own on the web: the page of a cold /chat fetches it beside the
-// entry (not after the entry has run), with the store's database library; other routes do not ask for
-// them from the page, and a failed fetch of the chat shows the loader's Retry in the chat's place,
-// which brings the field back. What the first chat screen does not draw comes once its field shows.
+// The chat screen is a chunk of its own on the web: the page of a cold /chat fetches it once the
+// entry has arrived (not after the entry has run), with the store's database library; other routes do
+// not ask for them from the page, and a failed fetch of the chat shows the loader's Retry in the chat's
+// place, which brings the field back. What the first chat screen does not draw comes once its field shows.
 import type { Page } from 'playwright-core';
 
 import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
@@ -34,26 +34,36 @@ describe('the chat screen chunk', () => {
 
   bothSizes(
     env,
-    'a cold /chat asks for its chunks while the entry is still held back, and fetches each once',
+    'a cold /chat asks for its chunks once the entry has arrived, as the entry starts running, and fetches each once',
     async ({ page }) => {
       const fetched = watchChunk(page);
       const all = watchChunk(page, preloaded);
-      let seen!: () => void;
-      const chunksSeen = new Promise<void>((resolve) => (seen = resolve));
-      page.on('request', () => PRELOADED.every((re) => all.some((u) => re.test(new URL(u).pathname))) && seen());
-      // The entry's answer waits until every chunk is asked for (or 15 s): only the page can ask then.
-      let askedBeforeEntry: boolean | null = null;
+      // While the entry's answer is held back the chunks must not take the link from it.
+      let askedWhileHeld: number | null = null;
       await page.route(ENTRY, async (route) => {
-        askedBeforeEntry = await Promise.race([chunksSeen.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15000))]);
+        await new Promise((r) => setTimeout(r, 2000));
+        askedWhileHeld = all.length;
         await route.continue();
       });
 
       await page.goto(env.server.url + '/chat');
       await page.waitForSelector('#chatinput', { state: 'visible', timeout: 30000 });
       await waitForLink(page);
+      expect(askedWhileHeld).toBe(0);
+      // Each chunk is asked for after the entry's bytes are in and before its modules have run (the
+      // document is loaded only once the entry has run).
+      const times = await page.evaluate((sources) => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const entry = res.find((e) => /\/entry-[0-9a-f]+\.js$/.test(new URL(e.name).pathname));
+        return sources.map((src) => {
+          const chunk = res.find((e) => new RegExp(src).test(new URL(e.name).pathname));
+          return { afterEntry: !!entry && !!chunk && chunk.startTime >= entry.responseEnd, beforeLoaded: !!chunk && chunk.startTime < nav.domContentLoadedEventStart };
+        });
+      }, PRELOADED.map((re) => re.source));
+      expect(times).toEqual(PRELOADED.map(() => ({ afterEntry: true, beforeLoaded: true })));
       // The store's open has asked for its code by now: a copy of its own, instead of the page's,
       // would be a second request.
-      expect(askedBeforeEntry).toBe(true);
       expect(await preloadLinks(page)).toHaveLength(PRELOADED.length);
       expect(fetched).toHaveLength(1);
       expect([...all].sort()).toEqual([...new Set(all)].sort());

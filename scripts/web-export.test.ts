@@ -5,23 +5,36 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { SANDBOX_FRAME_META, SANDBOX_FRAME_PATH } from '../src/wire/sandboxFrame';
-import { CHAT_CHUNKS, CHAT_PRELOAD_ID, finishExport, findChunks, includeBuildDate, injectChatPreload, routeOfPage, sandboxFrameHtml } from './web-export';
+import { CHAT_CHUNKS, CHAT_PRELOAD_ID, ENTRY_PRELOAD_LINE, finishExport, findChunks, includeBuildDate, injectChatPreload, routeOfPage, sandboxFrameHtml } from './web-export';
 
 const JS = '/_expo/static/js/web/';
 const PAGE =
   '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>t</title></head><body><div id="root"></div>' +
   `<script src="${JS}__common-0a1b.js" defer></script><script src="${JS}entry-9f8e.js" defer></script></body></html>`;
 
-/** Runs the page's preload script at a pathname; the URLs of the links it added. */
-function preloadsAt(html: string, pathname: string): string[] {
+/**
+ * Runs the page's preload script at a pathname, then the entry's first line, then the document's
+ * loaded event; the URLs of the links it added, none of them before the entry ran.
+ */
+function preloadsAt(html: string, pathname: string, entryLine = ENTRY_PRELOAD_LINE): string[] {
   const script = new RegExp(`<script id="${CHAT_PRELOAD_ID}">(.*?)</script>`).exec(html)?.[1];
   if (!script) return [];
   const added: Record<string, string>[] = [];
+  const listeners: Record<string, (() => void)[]> = {};
   const document = {
     createElement: (tag: string) => ({ tag }) as Record<string, string>,
     head: { appendChild: (el: Record<string, string>) => added.push(el) },
+    addEventListener: (type: string, fn: () => void) => (listeners[type] ??= []).push(fn),
   };
-  vm.runInNewContext(script, { document, location: { pathname } });
+  const context = vm.createContext({ document, location: { pathname } });
+  vm.runInContext('var self = this;', context);
+  vm.runInContext(script, context);
+  expect(added).toEqual([]);
+  vm.runInContext(entryLine, context);
+  const fromEntry = added.length;
+  for (const fn of listeners.DOMContentLoaded ?? []) fn();
+  // The entry's line and the loaded event start one fetch of each chunk between them.
+  if (entryLine) expect(added).toHaveLength(fromEntry);
   for (const link of added) expect(link).toMatchObject({ tag: 'link', rel: 'preload', as: 'script' });
   return added.map((l) => l.href);
 }
@@ -39,6 +52,14 @@ describe('chat preload in the exported page', () => {
     ['/x/chat', false],
   ])('at %s it preloads the chat chunk: %s', (pathname, preloads) => {
     expect(preloadsAt(html, pathname)).toEqual(preloads ? [`${JS}ChatScreen-77aa.js`] : []);
+  });
+
+  it('waits for the entry to start it, or else for the loaded document', () => {
+    const chat = [`${JS}ChatScreen-77aa.js`];
+    expect(preloadsAt(html, '/chat', '')).toEqual(chat);
+    expect(preloadsAt(html, '/login', '')).toEqual([]);
+    // The entry's line on a page without the script (another route, an older page) does nothing.
+    expect(() => vm.runInNewContext(ENTRY_PRELOAD_LINE, { self: {} })).not.toThrow();
   });
 
   it('sits in the head, before the entry, once however often the export is finished', () => {
@@ -79,6 +100,17 @@ describe('finishing an export', () => {
     expect(preloadsAt(html, '/chat')).toEqual([`${JS}ChatScreen-5e6f.js`, ...others.map((f) => JS + f)]);
     expect(preloadsAt(html, '/login')).toEqual([]);
     expect(html).toContain('quorvel-boot-splash');
+  });
+
+  it('starts the preload on the entry\'s first line once, its source map moved down that line', () => {
+    ['ChatScreen-5e6f.js', ...others].forEach(chunk);
+    const entry = path.join(root, '_expo/static/js/web/entry-9f8e.js');
+    fs.writeFileSync(entry, '__d(function(){},1,[]);\n__r(1);');
+    fs.writeFileSync(entry + '.map', JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA;AACA' }));
+    finishExport(root);
+    finishExport(root);
+    expect(fs.readFileSync(entry, 'utf8')).toBe(`${ENTRY_PRELOAD_LINE}\n__d(function(){},1,[]);\n__r(1);`);
+    expect(JSON.parse(fs.readFileSync(entry + '.map', 'utf8'))).toMatchObject({ sources: ['a.js'], mappings: ';AAAA;AACA' });
   });
 
   it('asks the page for the sandbox page once and writes that page, which the policy gives its own rules', () => {

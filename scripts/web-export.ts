@@ -1,6 +1,6 @@
 // Finishes the web export: puts the static boot layer into every page the export rendered, lets the
-// chat's page fetch the chat screen's chunk beside the entry, and makes the compressed copies that the
-// web host serves by Accept-Encoding (once here, never per request).
+// chat's page fetch the chat screen's chunk as soon as the entry has arrived, and makes the compressed
+// copies that the web host serves by Accept-Encoding (once here, never per request).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -58,20 +58,49 @@ export function findChunks(dir: string, names: readonly string[]): string[] {
   });
 }
 
+/** What the chat page's head script defines and the entry calls on its first line. */
+export const CHAT_PRELOAD_START = '__quorvelChatPreload';
+
+/** The entry's first line: it starts the chat's chunks once the entry itself has arrived. */
+export const ENTRY_PRELOAD_LINE = `self.${CHAT_PRELOAD_START}&&self.${CHAT_PRELOAD_START}();`;
+
 /**
- * Puts a tiny script into the page's head that, on the chat's routes only, starts fetching the given
- * chunks at once, beside the entry: the lazy chat screen then finds them on its first draw instead of
- * asking for them after the entry has run. Other routes fetch nothing more. A page that has it already,
- * or that names no entry, is left as it is.
+ * Puts a tiny script into the page's head that, on the chat's routes only, fetches the given chunks as
+ * soon as the entry starts running (its first line), before the entry's modules run: the lazy chat
+ * screen then finds them on its first draw, and while the entry downloads it has the link to itself.
+ * The document's DOMContentLoaded starts them too, for an entry without that line. Other routes fetch nothing
+ * more. A page that has it already, or that names no entry, is left as it is.
  */
 export function injectChatPreload(html: string, files: readonly string[]): string {
   const folder = scriptFolder(html);
   if (!folder || !files.length || html.includes(`id="${CHAT_PRELOAD_ID}"`)) return html;
   const urls = JSON.stringify(files.map((f) => folder + f)).replace(/</g, '\\u003c');
   const script =
-    `<script id="${CHAT_PRELOAD_ID}">${CHAT_PATHNAME}.test(location.pathname)&&${urls}.forEach(function(h){` +
-    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})</script>`;
+    `<script id="${CHAT_PRELOAD_ID}">${CHAT_PATHNAME}.test(location.pathname)&&function(u,d){` +
+    `var go=self.${CHAT_PRELOAD_START}=function(){if(d)return;d=1;u.forEach(function(h){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})};` +
+    `document.addEventListener("DOMContentLoaded",go)}(${urls})</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
+const entries = (dir: string) => fs.readdirSync(dir).filter((f) => /^entry-[0-9a-f]+\.js$/.test(f)).map((f) => path.join(dir, f));
+
+/** Whether an entry of the scripts' folder starts the preload already (an export finished before). */
+function entryStartsPreload(dir: string): boolean {
+  return entries(dir).some((file) => fs.readFileSync(file, 'utf8').startsWith(ENTRY_PRELOAD_LINE + '\n'));
+}
+
+/** Puts the preload's start at the top of each entry in the scripts' folder and moves its source map down that line. */
+export function startPreloadInEntry(dir: string): void {
+  for (const file of entries(dir)) {
+    const text = fs.readFileSync(file, 'utf8');
+    if (text.startsWith(ENTRY_PRELOAD_LINE + '\n')) continue;
+    fs.writeFileSync(file, `${ENTRY_PRELOAD_LINE}\n${text}`);
+    const mapFile = file + '.map';
+    if (!fs.existsSync(mapFile)) continue;
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
+    if (typeof map.mappings === 'string') fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: ';' + map.mappings }));
+  }
 }
 
 /**
@@ -116,7 +145,11 @@ export function finishExport(root: string): { files: number; before: number; aft
   const single = pages.length === 1;
   // Every page loads the common chunk with the entry: it keeps what the chat's chunks reach.
   const scripts = path.join(root, '_expo', 'static', 'js', 'web');
-  if (fs.existsSync(scripts)) narrowCommonChunk(scripts, CHAT_CHUNKS, pages.map((p) => path.join(root, p)));
+  // An entry that starts the preload was narrowed already: its text is no longer only definitions.
+  if (fs.existsSync(scripts) && !entryStartsPreload(scripts)) {
+    narrowCommonChunk(scripts, CHAT_CHUNKS, pages.map((p) => path.join(root, p)));
+    startPreloadInEntry(scripts);
+  }
   let chunks: string[] | null = null;
   const first = new Set<string>();
   for (const page of pages) {
