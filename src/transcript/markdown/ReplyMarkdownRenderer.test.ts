@@ -3,6 +3,7 @@ import {
   clearMermaidSvgCache,
   renderReplyHtml,
   resetReplyRendererCache,
+  setLangResolver,
   setMermaidSvg,
   setRenderModel,
   setReplyRendererLibs,
@@ -189,6 +190,23 @@ describe('block markup', () => {
     expected.innerHTML = libs.katex!.renderToString(tex, { throwOnError: false, output: 'html' });
     const got = render(`\\(${tex}\\)`).querySelector('.maths-wrap')!.firstElementChild!;
     expect(got.isEqualNode(expected.firstElementChild)).toBe(true);
+  });
+});
+
+describe('a language change', () => {
+  afterEach(() => setLangResolver(undefined));
+
+  test('draws the controls of blocks shown before in the new language, streamed or finished', () => {
+    const text = '| a |\n|---|\n| 1 |\n\n```js\nx()\n```\n\nafter';
+    const tips = (root: HTMLElement) => [...root.querySelectorAll('[data-tooltip]')].map((el) => el.getAttribute('data-tooltip'));
+    for (const done of [false, true]) {
+      setLangResolver(() => undefined);
+      expect(tips(render(text, done))).toContain('Copy');
+      setLangResolver((key: string) => `de:${key}`);
+      const now = tips(render(text, done));
+      expect(now).toContain('de:button.copy');
+      expect(now.filter((t) => !t!.startsWith('de:'))).toEqual([]);
+    }
   });
 });
 

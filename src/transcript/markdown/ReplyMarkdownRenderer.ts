@@ -2,7 +2,7 @@
 // blocks. Called with the whole text at every streaming redraw, so finished
 // blocks are lexed and rendered once and only the open tail is redone.
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
-import { lang, setLangLookup } from '../lang';
+import { lang, langVersion, setLangLookup } from '../lang';
 import { CONTROL_ICONS } from './icons';
 import { lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
@@ -493,7 +493,7 @@ function holdsControls(t: Token): boolean {
 const DONE_BLIND = new Set(['paragraph', 'heading', 'hr', 'html', 'mathBlock', 'text', 'def']);
 
 function settingsKey(): string {
-  return `${libsVersion()}|${flag('highlight') ? 1 : 0}${flag('formula') ? 1 : 0}`;
+  return `${libsVersion()}|${langVersion()}|${flag('highlight') ? 1 : 0}${flag('formula') ? 1 : 0}`;
 }
 
 /** The reply body as HTML text. */
@@ -548,8 +548,16 @@ export function ReplyMarkdownRenderer(text: string, done: boolean): MarkupNode {
   return raw(renderReplyHtml(text, done));
 }
 
+let generation = 0;
+
+/** Changes whenever the incremental state is forgotten, for the markup kept around the body. */
+export function rendererGeneration(): number {
+  return generation;
+}
+
 /** Forgets the incremental state (tests and settings changes). */
 export function resetReplyRendererCache(): void {
+  generation++;
   blockCache.clear();
   highlightMemo.clear();
   formulaMemo.clear();
