@@ -388,6 +388,7 @@ describe('incremental rendering equals a full render', () => {
     // What follows a list or indented code after a blank line decides whether they are over: a
     // new item, an indented line or a lazy line (no blank line, only trailing spaces) joins them.
     ['lists and indented code followed by every kind of line', LIST_ENDINGS],
+    ['windows and old mac line ends', 'Intro\r\n\r\n- a\r\n- b\r\n\r\n```js\r\nx()\r\n```\r\n\r\nmid\r\rold\r\n\r\n> q\r\n\r\nend\r'],
     ['a long code block and a formula that close late', LATE_CLOSING],
     ['a long fence inside a list', '1. run it:\n\n   ```python\n' + pyLines(12, '   ') + '   ```\n\n2. then read the result\n'],
     // Highlighted in pieces while open, then whole; the reply ends inside a second open fence.

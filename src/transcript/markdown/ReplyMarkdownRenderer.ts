@@ -4,7 +4,7 @@
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
 import { lang, langVersion, setLangLookup } from '../lang';
 import { CONTROL_ICONS } from './icons';
-import { lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
+import { keptPrefixLength, lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
 import { frameDocumentAttrs } from '../../preview/sandboxFrame';
@@ -499,7 +499,9 @@ function settingsKey(): string {
 /** The reply body as HTML text. */
 export function renderReplyHtml(text: string, done: boolean): string {
   const given = typeof text === 'string' ? text : text == null ? '' : String(text);
-  const source = given.includes('\r') ? given.replace(/\r\n?/g, '\n') : given;
+  // The kept prefix was normalised when it was lexed: only the text after it can hold a carriage return.
+  const kept = keptPrefixLength(given);
+  const source = given.indexOf('\r', kept) >= 0 ? given.replace(/\r\n?/g, '\n') : given;
   if (!flag('markdown')) return `<div class="reply-html">${escapeText(source)}</div>`;
   if (!getLibs()) {
     void loadReplyRendererLibs(() => {}).catch(() => {});
@@ -507,7 +509,7 @@ export function renderReplyHtml(text: string, done: boolean): string {
   }
   let body = '';
   try {
-    const { tokens, reused } = lexBlocks(source);
+    const { tokens, reused } = lexBlocks(source, source === given ? kept : undefined);
     const links = (tokens as { links?: Rec }).links;
     const linkKey = links && Object.keys(links).length ? hashText(JSON.stringify(links)) : '';
     const base = `${settingsKey()}|${linkKey}|`;

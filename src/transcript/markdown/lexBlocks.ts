@@ -104,12 +104,20 @@ function endedBefore(prev: Token, space: Token, next: Token): boolean {
 // The last lexed text and the prefix of its tokens that later text cannot change.
 let lexState: { version: number; prefix: string; tokens: Token[] } = { version: -1, prefix: '', tokens: [] };
 
-export function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
+/** The length of the kept prefix when `text` begins with it, else 0. */
+export function keptPrefixLength(text: string): number {
+  const { prefix } = lexState;
+  // A slice compared whole runs as a block compare; startsWith goes character by character.
+  const follows = lexState.version === libsVersion() && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+  return follows ? prefix.length : 0;
+}
+
+/** The tokens of `text`; `kept` is its `keptPrefixLength` when the caller has it already. */
+export function lexBlocks(text: string, kept = keptPrefixLength(text)): { tokens: Token[]; reused: Token[] | null } {
   const lex = lexer();
   const version = libsVersion();
   const { prefix } = lexState;
-  // A slice compared whole runs as a block compare; startsWith goes character by character.
-  const follows = lexState.version === version && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+  const follows = kept > 0 && kept === prefix.length;
   // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
   const rest = follows ? text.slice(prefix.length) : text;
   const refs = REF_DEF.test(rest);
