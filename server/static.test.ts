@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { finishExport } from '../scripts/web-export';
+import { ENTRY_PRELOAD_LINE, finishExport } from '../scripts/web-export';
 import { rawGet as raw, startTestServer, type RawAnswer as Raw, type TestServer } from './testkit';
 import { acceptedEncodings, isHashedPath } from './webHost';
 
@@ -18,6 +18,8 @@ function decode(r: Raw): string {
 const ENTRY = '/_expo/static/js/web/entry-a05d005653b9547d1c5427261a8127db.js';
 const PICTURE = '/assets/src/assets/splash.2f1c0e9d8b7a6f5e4d3c2b1a09f8e7d6.png';
 const script = 'console.log("quorvel");\n'.repeat(400);
+// Finishing the export puts the chat preload's start on the entry's first line.
+const finished = `${ENTRY_PRELOAD_LINE}\n${script}`;
 
 describe('web host', () => {
   let dist: string;
@@ -74,7 +76,7 @@ describe('web host', () => {
     expect(res.headers['content-type']).toContain('text/javascript');
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
     if (encoding) expect(res.body.length).toBeLessThan(script.length / 4);
-    expect(decode(res)).toBe(script);
+    expect(decode(res)).toBe(finished);
   });
 
   test.each([
@@ -112,7 +114,7 @@ describe('web host', () => {
   test('encodings refused with q=0 get the file as it is', async () => {
     const res = await raw(web.url + ENTRY, { 'accept-encoding': 'gzip;q=0, br;q=0' });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body.toString('utf8')).toBe(script);
+    expect(res.body.toString('utf8')).toBe(finished);
   });
 });
 
