@@ -4,10 +4,17 @@
 type Lookup = (key: string, ...args: unknown[]) => unknown;
 
 let lookup: Lookup | undefined;
+let version = 0;
 
 /** The language lookup the transcript's markup and markdown read their texts through. */
 export function setLangLookup(next: unknown): void {
   lookup = typeof next === 'function' ? (next as Lookup) : undefined;
+  version++;
+}
+
+/** Changes with the lookup: markup kept from before was written in the language of another. */
+export function langVersion(): number {
+  return version;
 }
 
 /** The text for a key; the English text when the lookup is missing, fails or gives the key back. */

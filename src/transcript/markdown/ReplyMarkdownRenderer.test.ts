@@ -3,6 +3,7 @@ import {
   clearMermaidSvgCache,
   renderReplyHtml,
   resetReplyRendererCache,
+  setLangResolver,
   setMermaidSvg,
   setRenderModel,
   setReplyRendererLibs,
@@ -192,6 +193,23 @@ describe('block markup', () => {
   });
 });
 
+describe('a language change', () => {
+  afterEach(() => setLangResolver(undefined));
+
+  test('draws the controls of blocks shown before in the new language, streamed or finished', () => {
+    const text = '| a |\n|---|\n| 1 |\n\n```js\nx()\n```\n\nafter';
+    const tips = (root: HTMLElement) => [...root.querySelectorAll('[data-tooltip]')].map((el) => el.getAttribute('data-tooltip'));
+    for (const done of [false, true]) {
+      setLangResolver(() => undefined);
+      expect(tips(render(text, done))).toContain('Copy');
+      setLangResolver((key: string) => `de:${key}`);
+      const now = tips(render(text, done));
+      expect(now).toContain('de:button.copy');
+      expect(now.filter((t) => !t!.startsWith('de:'))).toEqual([]);
+    }
+  });
+});
+
 describe('streaming variants', () => {
   test('an open echarts fence streams its source with disabled controls', () => {
     const root = render('intro\n\n```echarts\n{"series": [', false);
@@ -342,6 +360,12 @@ const LATE_CLOSING =
   'Before.\n\n```python\ndef run():\n' + pyLines(20, '    ') + '    return total\n```\n\nBetween, with \\(a^2\\) inline.\n\n' +
   '$$\n\\int_0^1 x^2\\,dx\n= \\frac{1}{3}\n$$\n\nAfter.';
 
+const LIST_ENDINGS =
+  '- a\n- b\n\nplain words\n\n- c\n\n> quoted\n\n- d\n  - nested\n\n```js\nx()\n```\n\n* e\n\n*emphasis* opens\n\n' +
+  '- f\n\n+ other bullet\n\n100. g\n\n101. resumes\n\n10 is a number\n\n- h\n\n\tindented by a tab\n\n- i\n\n  indented by spaces\n\n' +
+  '- j \n###not a heading yet\n\n- k  \n# heading\n\n- l\n\n$$\nx\n$$\n\n    code\n\nafter code\n\n    code\n\n    more code\n\n' +
+  '    code\n\n\ttab code\n\n| a |\n|---|\n| 1 |\n\n- m\n\n## heading\n\n- n\n\n<b>html</b>\n\nend';
+
 describe('incremental rendering equals a full render', () => {
   const samples: [string, string][] = [
     ['a long reply in runs', longReply(70, [31, 62]) + '```js\nconst a = 1;\n```\n\n| a |\n|---|\n| 1 |\n\nend'],
@@ -361,6 +385,10 @@ describe('incremental rendering equals a full render', () => {
     // A blank line ends a paragraph, quote, table, heading, rule, formula or closed fence for good,
     // but not a list or indented code: each is followed by what could join it.
     ['blank lines after finished and unfinished blocks', BOUNDARIES],
+    // What follows a list or indented code after a blank line decides whether they are over: a
+    // new item, an indented line or a lazy line (no blank line, only trailing spaces) joins them.
+    ['lists and indented code followed by every kind of line', LIST_ENDINGS],
+    ['windows and old mac line ends', 'Intro\r\n\r\n- a\r\n- b\r\n\r\n```js\r\nx()\r\n```\r\n\r\nmid\r\rold\r\n\r\n> q\r\n\r\nend\r'],
     ['a long code block and a formula that close late', LATE_CLOSING],
     ['a long fence inside a list', '1. run it:\n\n   ```python\n' + pyLines(12, '   ') + '   ```\n\n2. then read the result\n'],
     // Highlighted in pieces while open, then whole; the reply ends inside a second open fence.

@@ -2,9 +2,9 @@
 // blocks. Called with the whole text at every streaming redraw, so finished
 // blocks are lexed and rendered once and only the open tail is redone.
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
-import { lang, setLangLookup } from '../lang';
+import { lang, langVersion, setLangLookup } from '../lang';
 import { CONTROL_ICONS } from './icons';
-import { lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
+import { keptPrefixLength, lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
 import { frameDocumentAttrs } from '../../preview/sandboxFrame';
@@ -493,13 +493,15 @@ function holdsControls(t: Token): boolean {
 const DONE_BLIND = new Set(['paragraph', 'heading', 'hr', 'html', 'mathBlock', 'text', 'def']);
 
 function settingsKey(): string {
-  return `${libsVersion()}|${flag('highlight') ? 1 : 0}${flag('formula') ? 1 : 0}`;
+  return `${libsVersion()}|${langVersion()}|${flag('highlight') ? 1 : 0}${flag('formula') ? 1 : 0}`;
 }
 
 /** The reply body as HTML text. */
 export function renderReplyHtml(text: string, done: boolean): string {
   const given = typeof text === 'string' ? text : text == null ? '' : String(text);
-  const source = given.includes('\r') ? given.replace(/\r\n?/g, '\n') : given;
+  // The kept prefix was normalised when it was lexed: only the text after it can hold a carriage return.
+  const kept = keptPrefixLength(given);
+  const source = given.indexOf('\r', kept) >= 0 ? given.replace(/\r\n?/g, '\n') : given;
   if (!flag('markdown')) return `<div class="reply-html">${escapeText(source)}</div>`;
   if (!getLibs()) {
     void loadReplyRendererLibs(() => {}).catch(() => {});
@@ -507,7 +509,7 @@ export function renderReplyHtml(text: string, done: boolean): string {
   }
   let body = '';
   try {
-    const { tokens, reused } = lexBlocks(source);
+    const { tokens, reused } = lexBlocks(source, source === given ? kept : undefined);
     const links = (tokens as { links?: Rec }).links;
     const linkKey = links && Object.keys(links).length ? hashText(JSON.stringify(links)) : '';
     const base = `${settingsKey()}|${linkKey}|`;
@@ -548,8 +550,16 @@ export function ReplyMarkdownRenderer(text: string, done: boolean): MarkupNode {
   return raw(renderReplyHtml(text, done));
 }
 
+let generation = 0;
+
+/** Changes whenever the incremental state is forgotten, for the markup kept around the body. */
+export function rendererGeneration(): number {
+  return generation;
+}
+
 /** Forgets the incremental state (tests and settings changes). */
 export function resetReplyRendererCache(): void {
+  generation++;
   blockCache.clear();
   highlightMemo.clear();
   formulaMemo.clear();

@@ -91,16 +91,33 @@ const STABLE_TAIL = 3;
 const SHUT_BY_BLANK = new Set(['paragraph', 'heading', 'hr', 'blockquote', 'table', 'mathBlock']);
 // A fence followed by a blank line is closed: an open one runs to the end of the text.
 const shutByBlank = (t: Token) => SHUT_BY_BLANK.has(t.type) || (t.type === 'code' && /^ {0,3}(`{3,}|~{3,})/.test(t.raw));
+// A list or indented code takes more only from an indented line or, for a list, a new item: once a
+// blank line is followed by a line that starts otherwise, it has ended. A list's trailing spaces
+// go to the space token, so only a second line break there is a blank line.
+const NOT_LIST_START = /^[^ \t\-+*0-9]/;
+function endedBefore(prev: Token, space: Token, next: Token): boolean {
+  if (space.raw.indexOf('\n') === space.raw.lastIndexOf('\n')) return false;
+  if (prev.type === 'list') return NOT_LIST_START.test(next.raw);
+  return prev.type === 'code' && /^[^ \t]/.test(next.raw);
+}
 
 // The last lexed text and the prefix of its tokens that later text cannot change.
 let lexState: { version: number; prefix: string; tokens: Token[] } = { version: -1, prefix: '', tokens: [] };
 
-export function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | null } {
+/** The length of the kept prefix when `text` begins with it, else 0. */
+export function keptPrefixLength(text: string): number {
+  const { prefix } = lexState;
+  // A slice compared whole runs as a block compare; startsWith goes character by character.
+  const follows = lexState.version === libsVersion() && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+  return follows ? prefix.length : 0;
+}
+
+/** The tokens of `text`; `kept` is its `keptPrefixLength` when the caller has it already. */
+export function lexBlocks(text: string, kept = keptPrefixLength(text)): { tokens: Token[]; reused: Token[] | null } {
   const lex = lexer();
   const version = libsVersion();
   const { prefix } = lexState;
-  // A slice compared whole runs as a block compare; startsWith goes character by character.
-  const follows = lexState.version === version && prefix.length > 0 && text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+  const follows = kept > 0 && kept === prefix.length;
   // A kept prefix holds no reference definitions and ends at a line start: only the rest is searched.
   const rest = follows ? text.slice(prefix.length) : text;
   const refs = REF_DEF.test(rest);
@@ -110,26 +127,33 @@ export function lexBlocks(text: string): { tokens: Token[]; reused: Token[] | nu
     lexState = { version, prefix: '', tokens: [] };
     return { tokens, reused };
   }
-  // A boundary after blank lines, a few blocks before the end, no longer moves.
+  // A boundary after blank lines, a few blocks before the end, no longer moves. The kept tokens end
+  // at the last boundary and cover the kept prefix: the search starts at that boundary.
+  const from = reused ? reused.length - 1 : 0;
+  let offset = reused ? prefix.length - reused[from].raw.length : 0;
+  let total = offset;
   let end = 0;
   let boundary = -1;
-  let offset = 0;
-  let total = 0;
-  for (let i = 0; i < tokens.length; i++) {
+  for (let i = from; i < tokens.length; i++) {
     total += tokens[i].raw.length;
     if (i >= tokens.length - 1) continue;
     offset += tokens[i].raw.length;
-    if (tokens[i].type === 'space' && (i < tokens.length - STABLE_TAIL || (i > 0 && shutByBlank(tokens[i - 1])))) {
+    if (
+      tokens[i].type === 'space' &&
+      (i < tokens.length - STABLE_TAIL || (i > 0 && (shutByBlank(tokens[i - 1]) || endedBefore(tokens[i - 1], tokens[i], tokens[i + 1]))))
+    ) {
       boundary = i;
       end = offset;
     }
   }
+  // No new boundary: the kept prefix is still final.
+  if (reused && boundary < reused.length) return { tokens, reused };
   // Tokens must cover the text exactly; the reused part was checked before.
   const checkedCount = reused ? reused.length : 0;
   const checkedLength = reused ? prefix.length : 0;
   let joined = '';
   for (let i = checkedCount; i <= boundary; i++) joined += tokens[i].raw;
-  if (boundary >= 0 && total === text.length && (end <= checkedLength || text.slice(checkedLength, end) === joined)) {
+  if (boundary >= 0 && total === text.length && text.slice(checkedLength, end) === joined) {
     lexState = { version, prefix: text.slice(0, end), tokens: tokens.slice(0, boundary + 1) };
   } else {
     lexState = { version, prefix: '', tokens: [] };

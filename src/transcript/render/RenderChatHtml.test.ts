@@ -1,10 +1,12 @@
 /** @jest-environment jsdom */
-import { setReplyRendererLibs } from '../markdown/ReplyMarkdownRenderer';
+import { resetReplyRendererCache, setReplyRendererLibs } from '../markdown/ReplyMarkdownRenderer';
+import { toHtml } from './markup';
 import { testRendererLibs } from '@/testing/transcript/testLibs';
 import {
   getErrorMeta,
   getErrorText,
   getUrl,
+  RenderChatHtml,
   renderChatToHtml,
   setApp,
   setImageList,
@@ -12,6 +14,7 @@ import {
   setQuotaRecords,
   setRenderModel,
   setShowTokenUsage,
+  setWebRendering,
 } from './RenderChatHtml';
 
 const TEXTS: Record<string, string> = {
@@ -307,5 +310,95 @@ describe('texts the language lookup lacks', () => {
     expect(stopped.querySelector('.break')!.getAttribute('data-text')).toBe('Stopped');
     const suggested = section({ item: reply({ suggest: ['a'] }), done: true });
     expect(suggested.querySelector('.suggest-title')!.getAttribute('data-text')).toBe('Suggested questions');
+  });
+});
+
+describe('a streaming reply drawn again keeps nothing stale from its last redraw', () => {
+  type Args = { item: Record<string, unknown>; done: boolean; typing: boolean; playing?: boolean; lockHeight?: number };
+  let now = 1_700_000_000_123;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    setApp(app);
+    setLang((key: string) => TEXTS[key] ?? key);
+    setRenderModel({});
+  });
+
+  // The section drawn whole, with nothing kept from an earlier redraw.
+  function whole(args: Args): string {
+    setWebRendering(true);
+    try {
+      return toHtml(RenderChatHtml(args));
+    } finally {
+      setWebRendering(false);
+    }
+  }
+
+  const streaming = (): Args => ({
+    item: { type: 'reply', id: 'r1', idx: 5, label: 'model', status: 'search', break: false, reply: 'Hello **there**\n\n- a point\n\n```js\nlet x = 1;\n' },
+    done: false,
+    typing: true,
+  });
+
+  test.each<[string, (a: Args) => void]>([
+    ['more text', (a) => (a.item.reply += '\nlet y = 2;\n')],
+    ['an edit of the text already shown', (a) => (a.item.reply = 'Bye *now*\n\n' + a.item.reply)],
+    ['another status line', (a) => (a.item.status = 'thinking')],
+    ['another label', (a) => (a.item.label = 'other model')],
+    ['a reasoning text', (a) => (a.item.reasoner = 'Thinking about it')],
+    ['an error', (a) => (a.item.error = 'The model failed')],
+    ['a stop', (a) => (a.item.break = true)],
+    // The same word as text: a flag given as a string is set.
+    ['a flag given as text', (a) => (a.item.break = 'false')],
+    ['sources', (a) => (a.item.source = [{ url: 'https://example.com/a', title: 'A' }])],
+    ['a source changed in place', (a) => {
+      const source = [{ url: 'https://example.com/a', title: 'A' }];
+      a.item.source = source;
+      renderChatToHtml(a);
+      source[0].title = 'B';
+    }],
+    ['a new app with another theme', () => setApp({ ...app, theme: 'dark', themeFlip: 'light' })],
+    ['the theme changed in place', () => {
+      const mine = { ...app };
+      setApp(mine);
+      renderChatToHtml(streaming());
+      mine.theme = 'dark';
+    }],
+    ['another language', () => setLang((key: string) => (key === 'status.search' || key === 'button.copy' ? 'Auf Deutsch' : (TEXTS[key] ?? key)))],
+    ['markdown turned off', () => setRenderModel({ markdown: false })],
+    ['reading aloud', (a) => (a.playing = true)],
+    ['a height to keep', (a) => (a.item.lockHeight = 300)],
+    ['a height to keep given with the item', (a) => (a.lockHeight = 300)],
+    ['the reply finished', (a) => (a.done = true)],
+    ['the clock moved on', () => (now += 777)],
+  ])('after %s', (_what, change) => {
+    const args = streaming();
+    const first = renderChatToHtml(args);
+    expect(first).toBe(whole(streaming()));
+    change(args);
+    const next = renderChatToHtml(args);
+    expect(next).toBe(whole(args));
+    expect(next).not.toBe(first);
+  });
+
+  test('after a reset of the renderer the same markup comes again', () => {
+    const first = renderChatToHtml(streaming());
+    resetReplyRendererCache();
+    expect(renderChatToHtml(streaming())).toBe(first);
+  });
+
+  // The kept markup marks the places it fills in with a character no text of a reply holds; one
+  // that does hold it is drawn whole.
+  test.each(['\u00000\u0000', 'x\u0000', '\u00001\u0000\u00002\u0000', '\u0000\u0000'])('a label holding %j', (label) => {
+    const args = streaming();
+    renderChatToHtml(args);
+    args.item.label = label;
+    const html = renderChatToHtml(args);
+    expect(html).toBe(whole(args));
+    args.item.reply += ' more';
+    now += 100;
+    expect(renderChatToHtml(args)).toBe(whole(args));
   });
 });

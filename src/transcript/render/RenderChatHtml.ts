@@ -1,10 +1,11 @@
 // Renders one transcript item to its `section` markup. The page, the style table
 // and the cached transcript text key on the classes and data attributes here.
 import { misc } from '../../runtime/misc';
-import { setLangLookup } from '../lang';
+import { langVersion, setLangLookup } from '../lang';
+import { bodySlot, fillTemplate, recordTemplate, textPhase, type Template } from './clock';
 import * as Markdown from '../markdown/ReplyMarkdownRenderer';
 import { Icon, setWebRendering } from './icons';
-import { h, toHtml, type MarkupElement, type MarkupNode } from './markup';
+import { h, raw, toHtml, type MarkupElement, type MarkupNode } from './markup';
 import { errorDisplayText, shouldHideDoneEmptyErrorReply } from './errorText';
 import { isBackgroundMediaReply } from './mediaReply';
 import {
@@ -93,10 +94,6 @@ function modelLabel(item: Rec): string {
     .replace(/\b(undefined|null)\b/gi, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-function textPhase(): string {
-  return `${-Math.round(((Date.now() / 1000) % 2) * 1000) / 1000}s`;
 }
 
 function pendingPreview(item: Rec, finished: boolean, hasError: boolean, mediaCount: number): [Rec, '' | 'audio' | 'video'] | null {
@@ -386,7 +383,7 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
         h(
           'div',
           { class: 'msg' + (s.generatedMessage ? ' gen-media-msg' : '') },
-          h('div', { class: 'reply ' + (noMarkdown ? 'no-markdown' : '') }, Markdown.ReplyMarkdownRenderer(str(item.reply), s.finished)),
+          h('div', { class: 'reply ' + (noMarkdown ? 'no-markdown' : '') }, replyBody(str(item.reply), s.finished)),
         ),
       );
     }
@@ -537,6 +534,70 @@ function renderWrapper(item: Rec, s: WrapperState): MarkupElement {
   return h('div', { class: 'wrapper', style: styleText(wrapperStyle) }, out);
 }
 
+function replyBody(text: string, finished: boolean): MarkupNode {
+  const slot = bodySlot(finished);
+  return slot === null ? Markdown.ReplyMarkdownRenderer(text, finished) : raw(slot);
+}
+
+// A streaming reply is drawn again at every redraw with only its text grown: the section's markup
+// around the body is kept, keyed by everything else it is drawn from. Only a reply whose fields
+// are all plain values is kept, so that the key holds every one of them.
+let kept: { key: string; template: Template } | null = null;
+
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
+
+function objectId(value: unknown): number {
+  if (!value || (typeof value !== 'object' && typeof value !== 'function')) return 0;
+  let id = objectIds.get(value);
+  if (id === undefined) {
+    id = nextObjectId++;
+    objectIds.set(value, id);
+  }
+  return id;
+}
+
+// Typed and length-prefixed, so that no two sets of values make the same key.
+function keyPart(value: unknown): string {
+  const text = String(value);
+  return `${typeof value}${text.length}:${text}`;
+}
+
+function keptShellKey(args: ReturnType<typeof normaliseArgs>): string | null {
+  const item = args.item;
+  if (!item || !isObj(item) || args.done || item.type !== 'reply' || typeof item.reply !== 'string' || !item.reply) return null;
+  if (str(item.id ?? '') === '' || item.idx === null || item.idx === undefined || item.idx === '') return null;
+  const lock = args.lockHeight;
+  if (lock !== null && typeof lock === 'object') return null;
+  const app = settings.app;
+  let key =
+    `${args.typing ? 1 : 0}${args.playing ? 1 : 0}${args.hideDoneEmptyErrorReply ? 1 : 0}${args.animateSuggest ? 1 : 0}` +
+    keyPart(lock) +
+    `|${Markdown.rendererGeneration()}|${langVersion()}|${settings.showTokenUsage ? 1 : 0}${settings.model?.markdown === false ? 1 : 0}` +
+    `|${objectId(app)}|${objectId(app?.styles)}|${objectId(app?.regex)}|` +
+    keyPart(app?.theme) + keyPart(app?.themeFlip) + keyPart(app?.isWeb) + keyPart(app?.dev) + keyPart(app?.debug) + keyPart(app?.language);
+  for (const name of Object.keys(item)) {
+    if (name === 'reply') continue;
+    const value = item[name];
+    if ((value !== null && typeof value === 'object') || typeof value === 'function' || typeof value === 'symbol') return null;
+    key += keyPart(name) + keyPart(value);
+  }
+  return key;
+}
+
+function keptShellHtml(key: string, args: ReturnType<typeof normaliseArgs>): string | null {
+  if (kept?.key !== key) {
+    const template = recordTemplate(() => {
+      const node = RenderChatHtml(args);
+      return node ? toHtml(node) : '';
+    });
+    kept = template && template.slots.filter((s) => s.kind === 'body').length === 1 ? { key, template } : null;
+    if (!kept) return null;
+  }
+  const text = str(args.item!.reply);
+  return fillTemplate(kept.template, Date.now(), (finished) => Markdown.renderReplyHtml(text, finished));
+}
+
 /** HTML text of one rendered item ('' when nothing renders). */
 export function renderChatToHtml(
   a: RenderChatArgs | Rec | null | undefined,
@@ -546,6 +607,10 @@ export function renderChatToHtml(
 ): string {
   setWebRendering(true);
   try {
+    const args = normaliseArgs(a, done, typing, playing);
+    const key = keptShellKey(args);
+    const html = key === null ? null : keptShellHtml(key, args);
+    if (html !== null) return html;
     const node = RenderChatHtml(a, done, typing, playing);
     return node ? toHtml(node) : '';
   } catch (e) {

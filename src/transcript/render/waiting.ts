@@ -1,3 +1,4 @@
+import { dotDelay } from './clock';
 import { h, type MarkupElement } from './markup';
 import { settings, logError } from './settings';
 import type { StyleRecord } from './style';
@@ -11,10 +12,10 @@ export function Waiting({ num = 3, style, syncPhase = true }: WaitingProps = {})
     const app = settings.app;
     const height = app?.isWeb ? 20 : (app?.styles?.text?.fontSize ?? 18);
     const count = Math.max(1, Math.floor(Number(num)) || 1);
-    const phase = syncPhase ? -((Date.now() / 1000) % 1) : 0;
+    const now = Date.now();
     const dots = [];
     for (let i = 0; i < count; i++) {
-      const delay = round((1 / count) * i + phase);
+      const delay = syncPhase ? dotDelay(now, i, count) : String(round((1 / count) * i));
       dots.push(h('span', { class: 'waiting', style: styleText({ height, animationDelay: `${delay}s`, ...style }) }));
     }
     return h('span', { class: 'waiting-wrap', style: styleText({ height }) }, ...dots);
