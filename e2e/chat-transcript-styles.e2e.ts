@@ -47,28 +47,58 @@ describe('transcript styles of the web build', () => {
     await page.close();
   });
 
-  it('lays out a long reply whose blocks are grouped exactly as the same blocks ungrouped', async () => {
+  // Headings, rules, lists and paragraphs on both sides of the group boundaries; item 33's rule
+  // is the 32nd block of a run, where a group boundary meets a rule and moves past its heading.
+  const RULED = Array.from({ length: 80 }, (_, i) =>
+    i % 9 === 4 || i === 33 ? `---\n\n## Heading ${i}` : i % 5 === 2 ? `- point ${i}\n- another point` : `Paragraph ${i} with some words in it.`,
+  ).join('\n\n');
+  // Headings after prose and quotes, whose top margins meet smaller ones; a first third-level
+  // heading far down; formulas, code, a table and nested lists.
+  const MIXED = Array.from({ length: 24 }, (_, i) =>
+    [
+      `## Part ${i}`,
+      i === 15 ? '### A late first subheading' : '',
+      `Running text of part ${i} with an inline formula $e^{i\\pi} + ${i} = ${i - 1}$ and **bold** words.`,
+      `- first point of part ${i}\n- second with \`code\`\n  - a nested point\n- third`,
+      i % 6 === 1 ? '```js\nconst total = values.reduce((a, b) => a + b, 0);\n```' : '',
+      i % 4 === 1 ? '$$\n\\int_0^{1} x^2\\,dx = \\frac{1}{3}\n$$' : '',
+      i === 2 ? '| name | value |\n|---|---:|\n| one | 1 |\n| two | 2 |' : '',
+      `> A quoted remark closing part ${i}.`,
+    ]
+      .filter(Boolean)
+      .join('\n\n'),
+  ).join('\n\n');
+
+  it.each([
+    ['rules and headings at the boundaries', RULED],
+    ['headings after prose and quotes, formulas, code and tables', MIXED],
+  ])('lays out a long reply whose blocks are grouped exactly as the same blocks ungrouped: %s', async (_name, text) => {
     setReplyRendererLibs(testRendererLibs());
-    // Headings, rules, lists and paragraphs on both sides of the group boundaries; item 28's rule
-    // is the 32nd block, where a group boundary meets a rule and moves past its heading.
-    const text = Array.from({ length: 80 }, (_, i) =>
-      i % 9 === 4 || i === 28 ? `---\n\n## Heading ${i}` : i % 5 === 2 ? `- point ${i}\n- another point` : `Paragraph ${i} with some words in it.`,
-    ).join('\n\n');
     const grouped = /^<div class="reply-html">([\s\S]*)<\/div>$/.exec(renderReplyHtml(text, true))![1];
-    expect(grouped).toContain('<div class="block-run">');
-    const flat = grouped.replace(/<div class="block-run">|<\/div>(?=<div class="block-run">|$)/g, '');
-    expect(flat).not.toContain('block-run');
+    expect((grouped.match(/<div class="block-run">/g) || []).length).toBeGreaterThan(2);
     const page = await openChat();
     await call(page, 'append', replySection(101, grouped), true, CID);
-    await call(page, 'append', replySection(102, flat), true, CID);
+    await call(page, 'append', replySection(102, grouped), true, CID);
     await page.waitForFunction(() => document.querySelectorAll("#container .section").length === 2);
-    const tops = (idx: number) =>
+    // The second copy without its runs: their blocks moved up into the body.
+    const flat = await page.evaluate(`(function () {
+      var host = document.querySelector('[data-idx="102"] .reply-html');
+      host.querySelectorAll('.block-run').forEach(function (run) { while (run.firstChild) host.insertBefore(run.firstChild, run); run.remove(); });
+      return host.querySelectorAll('.block-run').length;
+    })()`);
+    expect(flat).toBe(0);
+    // Every element of the body, at any depth, against the body's own corner.
+    const boxes = (idx: number) =>
       page.evaluate(`(function () {
-        var host = document.querySelector('[data-idx="${idx}"] .reply-html'), top = host.getBoundingClientRect().top;
-        return Array.from(host.querySelectorAll('.reply-html > :not(.block-run), .block-run > *')).map(function (el) { return Math.round(el.getBoundingClientRect().top - top); });
-      })()`) as Promise<number[]>;
-    const [a, b] = [await tops(101), await tops(102)];
-    expect(a.length).toBeGreaterThan(80);
+        var host = document.querySelector('[data-idx="${idx}"] .reply-html'), at = host.getBoundingClientRect();
+        // Elements without a box (hidden controls, the formulas' source) have nowhere to be.
+        return Array.from(host.querySelectorAll('*')).filter(function (el) { return !el.classList.contains('block-run') && el.getClientRects().length > 0; }).map(function (el) {
+          var r = el.getBoundingClientRect();
+          return [el.tagName, r.top - at.top, r.left - at.left, r.width, r.height].join(' ');
+        }).concat(['height ' + at.height]);
+      })()`) as Promise<string[]>;
+    const [a, b] = [await boxes(101), await boxes(102)];
+    expect(a.length).toBeGreaterThan(110);
     expect(a).toEqual(b);
     await page.close();
   });

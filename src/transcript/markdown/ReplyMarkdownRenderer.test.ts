@@ -336,10 +336,13 @@ describe('a long reply groups its blocks in runs', () => {
     Array.from(root.children).map((el) => (el.classList.contains(BLOCK_RUN_CLASS) ? el.children.length : el.tagName.toLowerCase()));
 
   test.each([
-    ['a short reply has none', 20, [], Array(20).fill('p')],
-    ['the first blocks stand alone, then runs of a fixed size', 100, [], [...Array(32).fill('p'), 32, 32, 4]],
-    // Block 31 is the rule, so the first run starts one block later, with the text after the heading.
-    ['a run never starts right after a rule', 40, [31], [...Array(31).fill('p'), 'hr', 'h2', 9]],
+    ['a short reply is one run', 20, [], [20]],
+    ['runs of a fixed size from the first block', 100, [], [32, 32, 32, 4]],
+    // The first heading of a level stands between runs; a later one stays in its run.
+    ['the first heading of a level stands alone', 20, [3, 10], [4, 'h2', 19]],
+    // The second rule ends the second run's 32 blocks, so the next run starts one block later,
+    // with the text after the heading.
+    ['a run never starts right after a rule', 40, [0, 31], [1, 'h2', 33, 9]],
   ])('%s', (_name, n, rules, expected) => {
     expect(shape(render(longReply(n, rules)))).toEqual(expected);
   });

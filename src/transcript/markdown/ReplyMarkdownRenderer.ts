@@ -4,7 +4,7 @@
 import { escapeAttr, escapeText, raw, type MarkupNode } from '../render/markup';
 import { lang, langVersion, setLangLookup } from '../lang';
 import { CONTROL_ICONS } from './icons';
-import { keptPrefixLength, lexBlocks, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
+import { keptPrefixLength, lexBlocks, newRunState, placeBlock, resetLexState, stableTokens, type RunState, type Token } from './lexBlocks';
 import { getLibs, libsVersion, loadReplyRendererLibs } from './libs';
 import { buildPreviewDocument } from './sandboxDocument';
 import { frameDocumentAttrs } from '../../preview/sandboxFrame';
@@ -516,7 +516,7 @@ export function renderReplyHtml(text: string, done: boolean): string {
     const memoKey = `${base}${done ? 1 : 0}|${mermaidVersion}|${sandboxBuilder ? 1 : 0}`;
     const stable = stableTokens();
     let first = 0;
-    let runs: RunState = { blocks: 0, inRun: 0, open: false, afterRule: false };
+    let runs: RunState = newRunState();
     if (reused && prefixHtml && prefixHtml.tokens === reused && prefixHtml.key === memoKey) {
       body = prefixHtml.html;
       runs = { ...prefixHtml.runs };

@@ -161,23 +161,35 @@ export function lexBlocks(text: string, kept = keptPrefixLength(text)): { tokens
   return { tokens, reused };
 }
 
-// Past its first RUN_START blocks a long reply groups its blocks in runs of RUN_SIZE, so the
-// browser lays out a growing tail among a few dozen siblings rather than every block so far.
-// A run never starts right after a rule: the rule-then-heading spacing needs them as siblings.
-const RUN_START = 32;
+// A reply groups its blocks in runs of RUN_SIZE, so the browser lays out a growing tail among a
+// few dozen siblings rather than every block so far. The runs must not change the look: a run
+// never starts right after a rule (the rule-then-heading spacing needs them as siblings), and the
+// first heading of each level stands between the runs, the one block its first-of-type rule meets.
 const RUN_SIZE = 32;
-export type RunState = { blocks: number; inRun: number; open: boolean; afterRule: boolean };
+export type RunState = { inRun: number; open: boolean; afterRule: boolean; levels: number };
+
+export function newRunState(): RunState {
+  return { inRun: 0, open: false, afterRule: false, levels: 0 };
+}
 
 export function placeBlock(html: string, runs: RunState): string {
   let out = '';
-  if (runs.blocks >= RUN_START && (!runs.open || runs.inRun >= RUN_SIZE) && !runs.afterRule) {
+  const heading = /^<h([1-6])[\s>]/.exec(html);
+  const level = heading ? 1 << Number(heading[1]) : 0;
+  if (level && !(runs.levels & level)) {
+    runs.levels |= level;
+    if (runs.open) out += '</div>';
+    runs.open = false;
+    runs.afterRule = false;
+    return out + html;
+  }
+  if (!runs.open || (runs.inRun >= RUN_SIZE && !runs.afterRule)) {
     if (runs.open) out += '</div>';
     out += BLOCK_RUN_OPEN;
     runs.open = true;
     runs.inRun = 0;
   }
-  runs.blocks++;
-  if (runs.open) runs.inRun++;
+  runs.inRun++;
   runs.afterRule = html === '<hr>';
   return out + html;
 }

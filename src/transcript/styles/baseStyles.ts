@@ -1,5 +1,6 @@
 // The style table of the transcript page (and, on the web build, of the app's own
 // document), computed from the theme and layout.
+import { BLOCK_RUN_CLASS } from '../markdown/blockRuns';
 import { codeBlockRules, lineNumberRules, previewRules } from './codeStyles';
 import type { Declarations, StyleTable } from './cssText';
 import { messageRules } from './messageStyles';
@@ -284,10 +285,9 @@ function buildTable(a: StyleApp, options: BaseStylesOptions): StyleTable {
   put('.msg li', { marginBottom: 10 });
   put('.msg hr', { border: 'none', borderTop: `1px solid ${PS.color || P.btnBackground}`, marginTop: 30, marginBottom: 30 });
   put('.msg hr + h1, .msg hr + h2, .msg hr + h3, .msg hr + h4, .msg hr + h5, .msg hr + h6', { marginTop: 30 });
-  put(
-    '.msg h1:first-of-type, .msg h2:first-of-type, .msg h3:first-of-type, .msg h4:first-of-type, .msg h5:first-of-type, .msg h6:first-of-type',
-    { marginTop: 0 },
-  );
+  // A reply's blocks sit in runs, which must not change the look: the first heading of a level
+  // stands outside them, so a heading inside one is never the first of its type.
+  put([1, 2, 3, 4, 5, 6].map((n) => `.msg h${n}:first-of-type:not(.${BLOCK_RUN_CLASS} > *)`).join(', '), { marginTop: 0 });
   put('.msg .reply', { width: '100%' });
   put('.msg p', { textAlign: 'justify', textAlignLast: 'left', hyphens: 'auto', WebkitHyphens: 'auto' });
   put('pre', { margin: 0, overflowX: 'auto', fontFamily: MONO });

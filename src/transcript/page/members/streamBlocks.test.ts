@@ -60,6 +60,9 @@ const SAMPLES: [string, string, (t: string) => number[]][] = [
   ['ordered list growing and a html preview', '1. one\n2. two\n3. three\n\n```html\n<b>bold</b>\n```\n\nafter the preview', (t) => [t.indexOf('3.'), t.indexOf('<b>')]],
 ];
 
+/** A reply body's blocks in order, those its runs hold among them. */
+const bodyBlocks = (host: Element) => Array.from(host.querySelectorAll(':scope > :not(.block-run), :scope > .block-run > *'));
+
 function cutPoints(text: string, inside: number[]): number[] {
   const cuts = new Set<number>(inside.filter((n) => n > 0));
   for (let n = 7; n < text.length; n += 23) cuts.add(n);
@@ -163,7 +166,7 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
       expect(live.isEqualNode(fresh)).toBe(true);
       if (n > inside(text)[0]) expect(q._domStreams['11']).toBeTruthy();
       const host = live.querySelector('.reply-html')!;
-      if (!firstBlock && host.childNodes.length > 2) firstBlock = host.firstChild;
+      if (!firstBlock && bodyBlocks(host).length > 2) firstBlock = bodyBlocks(host)[0];
       // A finished run: the one before the last.
       const runs = host.querySelectorAll('.block-run');
       if (!runBlock && runs.length > 1) runBlock = runs[0].firstChild;
@@ -171,9 +174,9 @@ describe.each(['document', 'list'] as const)('%s model: a streamed section equal
     if (text === LONG) expect(runBlock).not.toBeNull();
     // A finished block keeps its node through every later redraw.
     const liveHost = content.querySelector('.reply-html')!;
-    expect(firstBlock && liveHost.firstChild === firstBlock).toBe(true);
+    expect(firstBlock && bodyBlocks(liveHost)[0] === firstBlock).toBe(true);
     // The final redraw changes a code block's controls; a paragraph after it keeps its node.
-    const blocks = Array.from(liveHost.children);
+    const blocks = bodyBlocks(liveHost);
     const fence = blocks.findIndex((b) => b.classList.contains('hljs-wrap'));
     const later = fence < 0 ? undefined : blocks.slice(fence + 1, -1).find((b) => b.tagName === 'P');
     const runs = liveHost.querySelectorAll('.block-run');
@@ -255,10 +258,10 @@ describe('document model: the open tail block is patched, not built again', () =
       expect(content.querySelector('.section')!.isEqualNode(fresh)).toBe(true);
       const found = Array.from(host.querySelectorAll('*')).find((e) => e.children.length === 0 && (e.textContent || '').includes(early)) ?? null;
       if (!tail) {
-        tail = host.lastElementChild;
+        tail = bodyBlocks(host).at(-1)!;
         earlyNode = found;
       }
-      expect(host.lastElementChild).toBe(tail);
+      expect(bodyBlocks(host).at(-1)).toBe(tail);
       expect(found).toBe(earlyNode);
     }
     expect(earlyNode).not.toBeNull();
@@ -275,13 +278,13 @@ describe('list model: the section React drew is kept up to date by the page', ()
     await q.lastReplace(reply(TEXT.slice(0, 200), false), 11, false, 'c1');
     await draw!();
     const section = content.querySelector('.section')!;
-    const first = section.querySelector('.reply-html')!.firstChild;
+    const first = bodyBlocks(section.querySelector('.reply-html')!)[0];
     setWebKey.mockClear();
     await q.lastReplace(reply(TEXT.slice(0, 400), false), 11, false, 'c1');
     expect(setWebKey).not.toHaveBeenCalled();
     await draw!();
     expect(content.querySelector('.section')).toBe(section);
-    expect(section.querySelector('.reply-html')!.firstChild).toBe(first);
+    expect(bodyBlocks(section.querySelector('.reply-html')!)[0]).toBe(first);
     expect(section.isEqualNode(await whole(wholeRender(TEXT.slice(0, 400), false), false))).toBe(true);
     await act(async () => root!.unmount());
   });
