@@ -359,3 +359,50 @@ describe('the fade of a long last paragraph', () => {
     expect(host.textContent).toBe(text);
   });
 });
+
+// A changed block drawn by the last redraw takes only what changed in it: what the parser sees
+// is the new markup alone, and everything new still goes through the sanitizer.
+const CODE = 'First paragraph.\n\n```js\nconst first = a < b && c > "d";\nlet second = 2;\n';
+const INJECT = (html: string) => html.replace('</code></pre>', '<img src="x" onerror="window.__hit=1"></code></pre>');
+const INJECT_ATTR = (html: string) => html.replace('<div class="option-wrap hljs-wrap"', '<div class="option-wrap hljs-wrap" onclick="window.__hit=1"');
+const CHANGES: [string, string, string, boolean, boolean | null, ((html: string) => string)?][] = [
+  // name, before, after, final redraw, whether the early text reaches the parser again (as
+  // markup: a code block's source is in its attributes too)
+  ['a code fence growing by lines', CODE, CODE + 'let third = first + second;\nlet fourth', false, false],
+  ['references growing in a code fence', CODE, CODE + 'if (x < 1 && y === "q") z = \'&amp;\';\n', false, false],
+  ['the final redraw of a fence: its controls change, its lines stay', CODE + '```\n\nAfter it.', CODE + '```\n\nAfter it.', true, false],
+  ['a table growing by a row', 'First paragraph.\n\n| a | b |\n|---|---|\n| first | 1 |\n', 'First paragraph.\n\n| a | b |\n|---|---|\n| first | 1 |\n| two | 2 |\n', false, null],
+  ['the language of a fence read whole', 'First paragraph.\n\n```py\ndef first():\n', 'First paragraph.\n\n```python\ndef first():\n    return 1\n', false, null],
+  ['an open paragraph growing (it carries the fade)', 'First paragraph.\n\nSome first words', 'First paragraph.\n\nSome first words and more', false, true],
+  ['a paragraph turning into a code block', 'First paragraph.\n\nfirst words', 'First paragraph.\n\nfirst words\n\n```js\nlet x = 1;\n', false, true],
+  ['an element with a handler arriving in a fence', CODE, CODE + 'let third = 3;\n', false, false, INJECT],
+  ['a handler arriving on the tag of a fence', CODE, CODE + 'let third = 3;\n', false, false, INJECT_ATTR],
+];
+
+describe.each(['document', 'list'] as const)('%s model: a changed block takes only what changed', (model) => {
+  test.each(CHANGES)('%s', async (_name, before, after, done, reparsed, change = (html: string) => html) => {
+    const { q, content, redraw, whole, root } = await openStream(model);
+    // Two redraws first: the list model's first one makes the section.
+    await redraw(reply(before.slice(0, -3), false), false);
+    await redraw(reply(before, false), false);
+    const parse = jest.spyOn(q, '_fragment');
+    await redraw(change(reply(after, done)), done);
+    // The section's shell is read again whole when it changes (the final redraw).
+    const body = parse.mock.calls.map(([html]) => String(html)).filter((html) => !html.startsWith('<div class="section'));
+    if (reparsed !== null) expect(body.some((html) => /(<\/span>|<p>|<td>) ?(Some )?first/.test(html))).toBe(reparsed);
+    parse.mockRestore();
+    const live = content.querySelector('.section')!;
+    const fresh = await whole(change(wholeRender(after, done)), done);
+    // The final redraw adds the section's attributes after the others.
+    if (!done) expect(live.outerHTML).toBe(fresh.outerHTML);
+    expect(live.isEqualNode(fresh)).toBe(true);
+    expect(live.querySelector('[onerror], [onclick]')).toBeNull();
+    expect((window as any).__hit).toBeUndefined();
+    if (!done) {
+      await redraw(reply(after, true), true);
+      expect(content.querySelector('.section')!.isEqualNode(await whole(wholeRender(after, true), true))).toBe(true);
+    }
+    expect(content.querySelectorAll('.stream-fade')).toHaveLength(0);
+    if (root) await act(async () => root.unmount());
+  });
+});

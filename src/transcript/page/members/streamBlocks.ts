@@ -48,7 +48,20 @@ export interface DomStream {
   lastRun?: number;
   el?: Element;
   host?: Element | null;
+  /** The children's places in the markup of the elements the last redraw patched. */
+  marks?: ChildMarks;
 }
+
+/** An element's markup and where each of its children starts and ends in it. */
+type ChildMarks = Map<Element, { m: string; starts: number[]; ends: number[] }>;
+
+const VOID: Record<string, number> = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
+// Their content is text up to their own closing tag.
+const RAW: Record<string, number> = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
+const TAG_END = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
+// Media and rich previews hold what was drawn into them: they are built again, never patched.
+const ATOMIC = "video, audio, iframe, canvas, .gen-media, .gen-file-grid, .file-grid, .mermaid-block, .echarts-block, .three-block, .three-webgpu-block, .html-preview-wrap";
+const ATOMIC_MARKUP = /<(video|audio|iframe|canvas)\b|gen-media|file-grid|mermaid-block|echarts-block|three-block|three-webgpu-block|html-preview-wrap/;
 
 export const streamBlockMembers = {
   _bodyOpen: '<div class="reply-html">',
@@ -58,9 +71,6 @@ export const streamBlockMembers = {
     // gets its run: -1 for none, else an index into runs, which starts with the run open at from
     // when inRun. Null when the markup does not close as expected.
     let RUN = BLOCK_RUN_OPEN;
-    let VOID: Record<string, number> = { br: 1, hr: 1, img: 1, input: 1, meta: 1, link: 1, source: 1, col: 1, area: 1, base: 1, embed: 1, param: 1, wbr: 1, track: 1 };
-    let RAW: Record<string, number> = { textarea: 1, script: 1, style: 1, title: 1, xmp: 1, noscript: 1 };
-    let tagEnd = /(?:[^>"']|"[^"]*"|'[^']*')*>/y;
     let starts: number[] = [], ends: number[] = [], run: number[] = [], runs = inRun ? [{ at: -1, close: -1 }] : [];
     let cur = inRun ? 0 : -1;
     let n = s.length, i = from;
@@ -87,37 +97,175 @@ export const streamBlockMembers = {
         ends.push(i);
         continue;
       }
-      let depth = 0, lt = i;
-      do {
-        if (lt < 0) return null;
-        if (s.startsWith("<!--", lt)) {
-          let ce = s.indexOf("-->", lt + 4);
-          if (ce < 0) return null;
-          i = ce + 3;
-        } else {
-          tagEnd.lastIndex = lt + 1;
-          if (!tagEnd.test(s)) return null;
-          let gt = tagEnd.lastIndex - 1;
-          if (s.charCodeAt(lt + 1) === 47) depth--;
-          else {
-            let m = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(s.slice(lt + 1, Math.min(gt, lt + 40)));
-            let name = m ? m[0].toLowerCase() : "";
-            if (name && !VOID[name] && s.charCodeAt(gt - 1) !== 47) {
-              depth++;
-              if (RAW[name]) {
-                let close = s.indexOf("</" + name, gt + 1);
-                if (close < 0) return null;
-                gt = close - 1;
-              }
-            }
-          }
-          i = gt + 1;
-        }
-        if (depth > 0) lt = s.indexOf("<", i);
-      } while (depth > 0);
+      i = this._nodeEnd(s, i);
+      if (i < 0) return null;
       ends.push(i);
     }
     return null;
+  },
+  _nodeEnd(this: Page, s: string, i: number): number {
+    // Where the element or comment that starts at i ends (after its closing tag), or -1.
+    let depth = 0, lt = i;
+    let tagEnd = TAG_END;
+    do {
+      if (lt < 0) return -1;
+      if (s.startsWith("<!--", lt)) {
+        let ce = s.indexOf("-->", lt + 4);
+        if (ce < 0) return -1;
+        i = ce + 3;
+      } else {
+        tagEnd.lastIndex = lt + 1;
+        if (!tagEnd.test(s)) return -1;
+        let gt = tagEnd.lastIndex - 1;
+        if (s.charCodeAt(lt + 1) === 47) depth--;
+        else {
+          let m = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(s.slice(lt + 1, Math.min(gt, lt + 40)));
+          let name = m ? m[0].toLowerCase() : "";
+          if (name && !VOID[name] && s.charCodeAt(gt - 1) !== 47) {
+            depth++;
+            if (RAW[name]) {
+              let close = s.indexOf("</" + name, gt + 1);
+              if (close < 0) return -1;
+              gt = close - 1;
+            }
+          }
+        }
+        i = gt + 1;
+      }
+      if (depth > 0) lt = s.indexOf("<", i);
+    } while (depth > 0);
+    return i;
+  },
+  _childMarkup(this: Page, s: string, from: number, to: number): { starts: number[]; ends: number[] } | null {
+    // Start and end of each child node in an element's inner markup.
+    let starts: number[] = [], ends: number[] = [], i = from;
+    while (i < to) {
+      starts.push(i);
+      if (s.charCodeAt(i) !== 60) {
+        i = s.indexOf("<", i);
+        if (i < 0 || i > to) i = to;
+      } else {
+        if (s.charCodeAt(i + 1) === 47) return null;
+        i = this._nodeEnd(s, i);
+        if (i < 0 || i > to) return null;
+      }
+      ends.push(i);
+    }
+    return { starts: starts, ends: ends };
+  },
+  _patchMarkup(this: Page, live: Element, was: string, now: string, depth: number, seen: ChildMarks | null, marks: ChildMarks): boolean {
+    // Brings an element drawn from the markup `was` to the markup `now` child by child: children
+    // whose markup stands stay, a changed element child is patched the same way, and only what is
+    // new is parsed (and cleaned). Where a child's markup does not map to one node as the parser
+    // would make it in place, false: the caller builds the element from its markup. It may have
+    // changed some children by then. Where each child's markup lies is kept in marks for the
+    // next redraw, which then reads only the markup that is new (seen: the last redraw's).
+    let name = live.localName;
+    // Their children parse differently apart: tables and selects move text, raw text is no
+    // markup, foreign elements would come out as HTML.
+    if (depth > 8 || live.namespaceURI !== "http://www.w3.org/1999/xhtml" || (RAW[name] && name !== "textarea" && name !== "title") || /^(table|thead|tbody|tfoot|tr|colgroup|select|optgroup|datalist|template|iframe|noembed|noframes|plaintext)$/.test(name)) return false;
+    let close = "</" + name + ">";
+    if (!was.endsWith(close) || !now.endsWith(close)) return false;
+    TAG_END.lastIndex = 1;
+    if (!TAG_END.test(was)) return false;
+    let wi = TAG_END.lastIndex;
+    TAG_END.lastIndex = 1;
+    if (!TAG_END.test(now)) return false;
+    let ni = TAG_END.lastIndex;
+    let kids = live.childNodes;
+    if (name === "textarea" || name === "title") {
+      // Text alone, references read: the one text node takes it (a leading newline would go).
+      let text = now.slice(ni, now.length - close.length);
+      if (was.slice(0, wi) !== now.slice(0, ni) || kids.length > 1 || (kids.length && kids[0].nodeType !== 3) || /[&\r\0<]/.test(text) || text.charCodeAt(0) === 10) return false;
+      if (!text) { if (kids.length) live.removeChild(kids[0]); }
+      else if (!kids.length) live.appendChild(document.createTextNode(text));
+      else if ((kids[0] as Text).data !== text) (kids[0] as Text).data = text;
+      return true;
+    }
+    let end = was.length - close.length, nEnd = now.length - close.length;
+    let had = seen && seen.get(live);
+    let wk = had && had.m === was ? had : this._childMarkup(was, wi, end);
+    if (!wk || wk.starts.length !== kids.length) return false;
+    // The first newline in these is dropped by the parser in place only.
+    if (/^(pre|listing|textarea)$/.test(name) && now.charCodeAt(ni) !== 60) return false;
+    let wn = wk.starts.length, head = 0, tail = 0, shift = ni - wi, back = nEnd - end;
+    let text = function (j: number) { return was.charCodeAt(wk!.starts[j]) !== 60; };
+    // Children that stand at the start, then at the end: the same markup where the new one has
+    // a node boundary too (text would run on into new text).
+    while (head < wn) {
+      let a = wk.starts[head] + shift, b = wk.ends[head] + shift;
+      if (b > nEnd || now.slice(a, b) !== was.slice(wk.starts[head], wk.ends[head]) || (text(head) && b < nEnd && now.charCodeAt(b) !== 60)) break;
+      head++;
+    }
+    while (tail < wn - head) {
+      let j = wn - 1 - tail, a = wk.starts[j] + back, b = wk.ends[j] + back;
+      if (a < (head ? wk.ends[head - 1] + shift : ni) || now.slice(a, b) !== was.slice(wk.starts[j], wk.ends[j]) || text(j)) break;
+      tail++;
+    }
+    let from = head ? wk.ends[head - 1] + shift : ni, to = tail ? wk.starts[wn - tail] + back : nEnd;
+    let mid = this._childMarkup(now, from, to);
+    if (!mid) return false;
+    let nk = { m: now, starts: [] as number[], ends: [] as number[] };
+    for (let h = 0; h < head; h++) { nk.starts.push(wk.starts[h] + shift); nk.ends.push(wk.ends[h] + shift); }
+    for (let h = 0; h < mid.starts.length; h++) { nk.starts.push(mid.starts[h]); nk.ends.push(mid.ends[h]); }
+    for (let h = wn - tail; h < wn; h++) { nk.starts.push(wk.starts[h] + back); nk.ends.push(wk.ends[h] + back); }
+    let nn = nk.starts.length;
+    // Two texts side by side would be one node.
+    for (let h = 1; h < nn; h++) if (now.charCodeAt(nk.starts[h]) !== 60 && now.charCodeAt(nk.starts[h - 1]) !== 60) return false;
+    let seg = function (m: string, k: { starts: number[]; ends: number[] }, j: number) { return m.slice(k.starts[j], k.ends[j]); };
+    let live0: ChildNode[] = Array.prototype.slice.call(kids, head, wn - tail);
+    let after = tail ? kids[wn - tail] : null;
+    let build: string[] = [], at: number[] = [];
+    let fresh: (ChildNode | null)[] = [];
+    for (let j = head; j < nn - tail; j++) {
+      let x = live0[j - head], m = seg(now, nk, j);
+      if (x && m.charCodeAt(0) !== 60 && x.nodeType === 3) {
+        // Text: its characters, with references and line breaks as the parser reads them.
+        let t = /[&\r\0]/.test(m) ? this._fragment(m).textContent || "" : m;
+        if ((x as Text).data !== t) (x as Text).data = t;
+        fresh.push(x);
+        continue;
+      }
+      if (x && x.nodeType === 1 && m.charCodeAt(0) === 60) {
+        let xm = seg(was, wk, j);
+        let tag = /^<([a-zA-Z][a-zA-Z0-9-]*)/.exec(m);
+        if (tag && tag[1].toLowerCase() === (x as Element).localName && !(x as Element).matches(ATOMIC) && this._patchMarkup(x as Element, xm, m, depth + 1, seen, marks)) { fresh.push(x); continue; }
+      }
+      if (m.charCodeAt(0) !== 60) {
+        // Text next to text would run together in one parse.
+        fresh.push(/[&\r\0]/.test(m) ? this._fragment(m).firstChild : document.createTextNode(m));
+        if (!fresh[fresh.length - 1]) return false;
+        continue;
+      }
+      at.push(fresh.length);
+      fresh.push(null);
+      build.push(m);
+    }
+    if (build.length) {
+      let f = this._fragment(build.join(""));
+      if (f.childNodes.length !== build.length) return false;
+      for (let n = 0, c = f.firstChild; c; n++, c = c.nextSibling) fresh[at[n]] = c;
+    }
+    // The new open tag's attributes, cleaned as any markup is.
+    if (was.slice(0, wi) !== now.slice(0, ni)) {
+      let own = this._fragment(now.slice(0, ni) + close).firstChild as Element | null;
+      if (!own || own.nodeType !== 1 || own.localName !== name) return false;
+      let xn = live.getAttributeNames(), yn = own.getAttributeNames(), q;
+      for (q = xn.length - 1; q >= 0; q--) if (!own.hasAttribute(xn[q])) live.removeAttribute(xn[q]);
+      for (q = 0; q < yn.length; q++) { let v = own.getAttribute(yn[q])!; if (live.getAttribute(yn[q]) !== v) live.setAttribute(yn[q], v); }
+    }
+    let keep = new Set(fresh);
+    for (let r = 0; r < live0.length; r++) if (!keep.has(live0[r])) live.removeChild(live0[r]);
+    // The kept children are in order: the new ones go in before each, a run of them at once.
+    let run: DocumentFragment | null = null;
+    for (let w = 0; w < fresh.length; w++) {
+      let c = fresh[w]!;
+      if (c.parentNode === live) { if (run) { live.insertBefore(run, c); run = null; } }
+      else (run || (run = document.createDocumentFragment())).appendChild(c);
+    }
+    if (run) live.insertBefore(run, after);
+    marks.set(live, nk);
+    return true;
   },
   _streamPlan(this: Page, prev: DomStream | null | undefined, msg: unknown): DomStream | null {
     // What of the body stays: the longest run of leading blocks whose markup is unchanged (never
@@ -325,6 +473,23 @@ export const streamBlockMembers = {
     let live = st && st.host === body ? { nodes: st.nodes!, runs: st.runEls! } : this._bodyBlocks(body);
     let kids = live.nodes.slice(plan.keep);
     let want: ChildNode[] = [], whole = false, fading = !done && old.getAttribute("data-content-complete") !== "1", faded = false, tried = false;
+    // A changed block drawn from the last redraw's markup takes only what changed in it (not the
+    // faded one: its nodes are not its markup's).
+    let marks: ChildMarks = new Map();
+    plan.marks = marks;
+    if (st) {
+      for (let i = plan.keep; i < plan.rel.length && i < st.rel.length; i++) {
+        let was = kids[i - plan.keep];
+        if (plan.same[i - plan.keep] || i === st.faded || !was || was.nodeType !== 1) continue;
+        let a = this._segment(st, i), b = this._segment(plan, i);
+        if (a.charCodeAt(0) !== 60 || b.charCodeAt(0) !== 60 || ATOMIC_MARKUP.test(a) || ATOMIC_MARKUP.test(b) || (was as Element).matches(ATOMIC)) continue;
+        // What a block that fell back to its markup left of its children's places is no record.
+        let mine: ChildMarks = new Map();
+        if (!this._patchMarkup(was as Element, a, b, 0, st.marks || null, mine)) continue;
+        mine.forEach(function (v, k) { marks.set(k, v); });
+        plan.same[i - plan.keep] = true;
+      }
+    }
     let made = this._streamParse(plan, kids);
     if (!made) whole = true;
     for (let i = plan.keep; i < plan.rel.length && !whole; i++) {
