@@ -51,7 +51,7 @@ function writeExport(root: string, maps: boolean) {
 
 /** The metro runtime's rules that matter here: a module's first definition wins; require evaluates once. */
 function runtime() {
-  const context = vm.createContext({}) as Record<string, any>;
+  const context = vm.createContext({}) as { __r: (id: number) => unknown; evaluated?: number; loadChunk?: (url: string | undefined) => unknown };
   vm.runInContext(
     `var modules = new Map();
      function __d(factory, id, deps) { if (!modules.has(id)) modules.set(id, { factory, deps, done: false, exports: {} }); }
@@ -160,7 +160,7 @@ describe('narrowing the common chunk to what the chat reaches', () => {
     const page = runtime();
     page.loadChunk = (url: string | undefined) => url && vm.runInContext(fs.readFileSync(path.join(dir, path.basename(url)), 'utf8'), page);
     for (const base of ['__common', 'entry']) vm.runInContext(read(dir, base), page);
-    expect(page.__r(1)()).toBe(42);
+    expect((page.__r(1) as () => unknown)()).toBe(42);
   });
 
   it('leaves such a module in the common chunk when the entry\'s map is not written as read', () => {
@@ -171,7 +171,7 @@ describe('narrowing the common chunk to what the chat reaches', () => {
     expect(names(dir).some((f) => f.startsWith('lazy-'))).toBe(false);
     const page = runtime();
     for (const base of ['__common', 'entry']) vm.runInContext(read(dir, base), page);
-    expect(page.__r(1)()).toBe(42);
+    expect((page.__r(1) as () => unknown)()).toBe(42);
   });
 
   it('leaves in the common chunk what a chunk it cannot cut apart needs', () => {

@@ -967,7 +967,7 @@ describe('engine paths around the shown conversation', () => {
     s.cells.chatlistPage.current = 2;
     expect(await s.chat.getRecord({ reset: true, keepRange: true })).toMatchObject({ rowCount: 40, rendered: 40, hasMore: true, page: 2 });
     expect(s.cells.chatlistPage.current).toBe(2);
-    expect(Object.values(s.state.drawerLists.at(-1)!).map((e: any) => e.id)).toHaveLength(40);
+    expect(Object.values(s.state.drawerLists.at(-1)!).map((e) => (e as { id: unknown }).id)).toHaveLength(40);
     expect(await s.chat.getRecord({ reset: true })).toMatchObject({ rowCount: 20, page: 1 });
     expect(s.cells.chatlistPage.current).toBe(1);
   });

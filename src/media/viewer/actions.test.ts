@@ -33,7 +33,7 @@ function setup(record: Partial<ViewerImage>, o: { web?: boolean; served?: Record
   };
   const rec = { list: [], active: 0, hideThumb() {}, showThumb() {}, getThumb() {}, ...record } as ViewerImage;
   const actions = createViewerActions({
-    app: { isWeb: !!o.web, name: 'Quorvel AI', fileUrl: (p: string) => `https://api${p}?ft=t`, webDownload: (d: any) => downloads.push(d), log() {}, error() {}, taptic() {} } as Partial<QuorvelApp> as QuorvelApp,
+    app: { isWeb: !!o.web, name: 'Quorvel AI', fileUrl: (p: string) => `https://api${p}?ft=t`, webDownload: (d: { url: string; name: string }) => downloads.push(d), log() {}, error() {}, taptic() {} } as Partial<QuorvelApp> as QuorvelApp,
     record: () => rec,
     active: () => Number(rec.active) || 0,
     video: () => rec.type === 'video',

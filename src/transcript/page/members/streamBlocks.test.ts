@@ -397,7 +397,7 @@ describe.each(['document', 'list'] as const)('%s model: a changed block takes on
     if (!done) expect(live.outerHTML).toBe(fresh.outerHTML);
     expect(live.isEqualNode(fresh)).toBe(true);
     expect(live.querySelector('[onerror], [onclick]')).toBeNull();
-    expect((window as any).__hit).toBeUndefined();
+    expect((window as { __hit?: unknown }).__hit).toBeUndefined();
     if (!done) {
       await redraw(reply(after, true), true);
       expect(content.querySelector('.section')!.isEqualNode(await whole(wholeRender(after, true), true))).toBe(true);
