@@ -58,6 +58,11 @@ describe('provider codes and id tokens', () => {
     const forged = Buffer.from(JSON.stringify({ ...claims, email: 'eve@example.com' })).toString('base64url');
     expect(checkIdToken(ctx, 'apple', `${h}.${forged}.${s}`, now)).toBeNull();
     expect(checkIdToken(ctx, 'apple', signIdToken(ctx, 'apple', { aud: 'other', sub: 'a_1', email: 'x@y.co' }, now), now)).toBeNull();
+    // The signature's last character carries two bits: its other four, changed, decode to the same bytes.
+    const ABC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const twin = s.slice(0, -1) + ABC[ABC.indexOf(s.slice(-1)) ^ 1];
+    expect(Buffer.from(twin, 'base64url').equals(Buffer.from(s, 'base64url'))).toBe(true);
+    expect(checkIdToken(ctx, 'apple', `${h}.${p}.${twin}`, now)).toBeNull();
   });
 });
 

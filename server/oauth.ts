@@ -94,8 +94,9 @@ export function checkIdToken(ctx: HttpContext, provider: Provider, token: unknow
   if (typeof token !== 'string' || token.length > 4000) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
-  const expected = createHmac('sha256', ctx.config.oauth.secret).update(parts[0] + '.' + parts[1]).digest();
-  const given = Buffer.from(parts[2], 'base64url');
+  // Compared as written: decoding first would take other spellings of the same bytes too.
+  const expected = Buffer.from(createHmac('sha256', ctx.config.oauth.secret).update(parts[0] + '.' + parts[1]).digest('base64url'));
+  const given = Buffer.from(parts[2]);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const head = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as { alg?: unknown } | null;
