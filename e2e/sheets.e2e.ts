@@ -27,6 +27,20 @@ describe('sheets, the modal panel, the reorderable list and the pager', () => {
   const log = (page: Page) => page.evaluate('window.__kitSheets.log') as Promise<any[]>;
   const box = async (page: Page, testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
 
+  /**
+   * Waits until the sheet rests within 40 px of `y`: two reads alike. A tap on a sheet still sliding
+   * makes the driver retry with a forced scroll into view, which scrolls the sheet's clipping layers.
+   */
+  async function sheetRestsAt(page: Page, y: number, what: string) {
+    let last = NaN;
+    await waitUntil(async () => {
+      const top = (await box(page, 'kit-sheet')).y;
+      const still = top === last;
+      last = top;
+      return still && Math.abs(top - y) < 40;
+    }, what);
+  }
+
   /** One finger from a point to another, in steps. */
   async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, beforeRelease?: () => Promise<unknown>) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -52,12 +66,12 @@ describe('sheets, the modal panel, the reorderable list and the pager', () => {
       await page.getByText('Kit sheet').waitFor();
       const h = size.viewport.height;
       // A phone shows the sheet at index 5 of two snap points, the 60 % one; a wide window shows it as a window.
-      if (size.phone) await waitUntil(async () => Math.abs((await box(page, 'kit-sheet')).y - h * 0.4) < 40, 'the sheet at 60 %');
+      if (size.phone) await sheetRestsAt(page, h * 0.4, 'the sheet at rest at 60 %');
       else await page.getByTestId('kit-window-box').waitFor();
       await page.evaluate('window.__kitSheets.veto = true');
       await press('[data-testid="sheet-row"]');
       await waitUntil(async () => (await log(page)).includes('ask'), 'the veto question');
-      if (size.phone) await waitUntil(async () => Math.abs((await box(page, 'kit-sheet')).y - h * 0.7) < 40, 'back at the first snap point');
+      if (size.phone) await sheetRestsAt(page, h * 0.7, 'the sheet at rest at the first snap point');
       else expect(await page.getByTestId('kit-window-box').count()).toBe(1);
       expect(await log(page)).not.toContain('close');
       await page.evaluate('window.__kitSheets.veto = false');
