@@ -8,7 +8,8 @@ export const ISLAND_PROP = '__quorvelIsland';
 export const ISLAND_KEY = 'stream';
 
 /**
- * The page's record of a streaming section: `__html` is its current content, cleaned; `place`
- * puts the attributes React does not write as the markup has them on the drawn element.
+ * The page's record of a streaming section: `__html` is its current content, cleaned, as text or
+ * as something that turns into it when written; `place` puts the attributes React does not write
+ * as the markup has them on the drawn element.
  */
-export type IslandHolder = { readonly __html: string; place?: (el: HTMLElement) => void };
+export type IslandHolder = { readonly __html: string | { toString(): string }; place?: (el: HTMLElement) => void };

@@ -289,6 +289,23 @@ describe('list model: the section React drew is kept up to date by the page', ()
     await act(async () => root!.unmount());
   });
 
+  it('takes the final redraw, whose tag changes, without building the section again', async () => {
+    const { q, content, draw, whole, root } = await openStream('list');
+    await q.lastReplace(reply(TEXT.slice(0, 400), false), 11, false, 'c1');
+    await draw!();
+    const section = content.querySelector('.section')!;
+    const final = reply(TEXT, true);
+    const built = jest.spyOn(q, 'createElement');
+    await q.lastReplace(final, 11, true, 'c1');
+    await draw!();
+    // React renders the element again for its new attributes; the content it holds is the page's.
+    expect(built.mock.calls.filter(([markup]) => markup === final)).toHaveLength(0);
+    expect(content.querySelector('.section')).toBe(section);
+    expect(section.getAttribute('data-content-complete')).toBe('1');
+    expect(section.isEqualNode(await whole(wholeRender(TEXT, true), true))).toBe(true);
+    await act(async () => root!.unmount());
+  });
+
   it('draws a section the list let go with what streamed meanwhile', async () => {
     const { q, content, draw, whole, root } = await openStream('list');
     await q.lastReplace(reply(TEXT.slice(0, 300), false), 11, false, 'c1');

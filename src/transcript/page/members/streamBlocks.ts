@@ -583,19 +583,21 @@ export const streamBlockMembers = {
       if (style === null) el.removeAttribute("style");
       else if (el.getAttribute("style") !== style) el.setAttribute("style", style);
     };
-    Object.defineProperty(h, "__html", {
-      enumerable: true,
-      get: function () {
-        if (h._for !== h.raw || h._done !== h.done) {
-          let el = self.createElement(h.raw) as Element | null;
-          if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
-          h._html = el && el.nodeType === 1 ? el.innerHTML : "";
-          h._for = h.raw;
-          h._done = h.done;
-        }
-        return h._html;
+    let content = function () {
+      if (h._for !== h.raw || h._done !== h.done) {
+        let el = self.createElement(h.raw) as Element | null;
+        if (el && el.nodeType === 1 && !h.done) self._streamFade(el, false);
+        h._html = el && el.nodeType === 1 ? el.innerHTML : "";
+        h._for = h.raw;
+        h._done = h.done;
       }
-    });
+      return h._html;
+    };
+    // React reads `__html` each time it renders the element (to see that it has inner markup), not
+    // only when it writes it: the content is worked out when it is turned into text, which is when
+    // React writes it into a new element. Rendered again, the kept element is the page's.
+    let markup = { toString: content };
+    Object.defineProperty(h, "__html", { enumerable: true, get: function () { return markup; } });
     return h;
   },
   _streamListIsland(this: Page, msg: unknown, idx: SectionIdx, done?: boolean): unknown {
