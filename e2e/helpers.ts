@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type ServerOptions } from '../server';
 import { waitUntil } from '../src/testing/waitUntil';
@@ -295,6 +295,47 @@ export function bothSizes(
       timeout,
     );
   }
+}
+
+/**
+ * Waits until a bubble and its field are at rest, the bubble whole in the viewport just over the field: its bottom at most 12 px above
+ * the field's top, its middle over the field. Answers a check to run once the bubble has gone: that it
+ * gave none of its clipping ancestors scroll room while it showed, as a bubble drawn outside its host does.
+ */
+export async function bubbleOverField(page: Page, bubble: Locator, field: Locator, viewport: { width: number; height: number }): Promise<() => Promise<void>> {
+  let seen = '';
+  const over = async () => {
+    const [b, f] = await Promise.all([bubble.boundingBox(), field.boundingBox()]);
+    // Two reads alike: the sheet or window around the field has come to rest.
+    const still = seen === (seen = JSON.stringify({ bubble: b, field: f }));
+    if (!b || !f || !still) return false;
+    const gap = f.y - (b.y + b.height);
+    const middle = b.x + b.width / 2;
+    return b.x >= 0 && b.y >= 0 && b.x + b.width <= viewport.width && b.y + b.height <= viewport.height && gap >= 0 && gap <= 12 && middle >= f.x && middle <= f.x + f.width;
+  };
+  await waitUntil(over, 'the bubble', 5000).catch(() => {
+    throw new Error(`the bubble is not on screen just over its field: ${seen}`);
+  });
+  // Plain code: the test files are compiled by Babel, whose helpers do not exist in the page.
+  const spare = `window.__bubbleClips.map((e) => [e.scrollHeight - e.clientHeight, e.scrollWidth - e.clientWidth])`;
+  await bubble.evaluate((el) => {
+    const clips: Element[] = [];
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const css = getComputedStyle(e);
+      if (css.overflowX !== 'visible' || css.overflowY !== 'visible') clips.push(e);
+    }
+    (window as unknown as { __bubbleClips: Element[] }).__bubbleClips = clips;
+  });
+  const shown = (await page.evaluate(spare)) as [number, number][];
+  return async () => {
+    await bubble.waitFor({ state: 'detached' });
+    const after = (await page.evaluate(spare)) as [number, number][];
+    // A pixel of rounding aside, the room is what the ancestors have without the bubble.
+    shown.forEach(([down, across], i) => {
+      expect(down).toBeLessThanOrEqual(after[i][0] + 1);
+      expect(across).toBeLessThanOrEqual(after[i][1] + 1);
+    });
+  };
 }
 
 /** Sends what the chat field holds: Enter at desktop size, the send button on a phone, where Enter breaks the line. */

@@ -2,7 +2,7 @@
 // phone sizes, the touch gestures on a phone-sized touch page.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { bothSizes, PHONE, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
+import { bothSizes, bubbleOverField, PHONE, useBrowserAndServer, waitUntil, watchErrors } from './helpers';
 
 describe('sheets, the modal panel, the reorderable list and the pager', () => {
   const env = useBrowserAndServer();
@@ -80,13 +80,15 @@ describe('sheets, the modal panel, the reorderable list and the pager', () => {
       expect(errors).toEqual([]);
     });
 
-    bothSizes(env, 'an input in error shows its bubble in the sheet for a while, then hides it', async ({ page, press }) => {
+    bothSizes(env, 'an input in error shows its bubble over the field, on screen, for a while, then hides it', async ({ page, size, press }) => {
       await openKit(page);
       await press('[data-testid="scene-sheet"]');
       await page.getByText('Kit sheet').waitFor();
       const bubble = page.getByTestId('tooltip-bubble').filter({ hasText: 'Needs a name' });
       await bubble.waitFor();
-      await bubble.waitFor({ state: 'detached' });
+      // Measured while the sheet slides in, the bubble once stood as far below the field as the sheet had still to travel.
+      const addedNoScrollRoom = await bubbleOverField(page, bubble, page.locator('#kit-input'), size.viewport);
+      await addedNoScrollRoom();
     });
 
     test('a turn to landscape asks first; kept, the sheet shows as a window', async () => {

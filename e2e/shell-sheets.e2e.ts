@@ -3,7 +3,7 @@
 // use, and sheet rows holding a drop-down keep their look in the minified build.
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { bothSizes, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
+import { bothSizes, bubbleOverField, useBrowserAndServer, waitForLink, waitUntil, watchErrors } from './helpers';
 
 const FIELD = '#chatinput';
 const id = (t: string) => `[data-testid="${t}"]`;
@@ -49,15 +49,20 @@ describe('sheets of the real screens', () => {
     return page;
   }
 
-  it.each(SIZES)('at %s the delete confirmation raised from the assistant sheet stands over it', async (_, options) => {
-    const page = await open(options);
-    const errors = watchErrors(page);
-    const touch = !!options.hasTouch;
+  /** Opens the seeded assistant in the assistant editor. */
+  async function editTutor(page: Page, touch: boolean) {
     await press(page, id('nav-chatlist'), touch);
     await press(page, id('drawer-assistant'), touch);
     await page.locator(id('assistant-item-tutor')).first().waitFor({ timeout: 10000 });
     await press(page, id('assistant-edit'), touch);
     await press(page, id('assistant-item-tutor'), touch);
+  }
+
+  it.each(SIZES)('at %s the delete confirmation raised from the assistant sheet stands over it', async (_, options) => {
+    const page = await open(options);
+    const errors = watchErrors(page);
+    const touch = !!options.hasTouch;
+    await editTutor(page, touch);
     await page.locator(id('assistant-delete')).waitFor({ timeout: 10000 });
     await press(page, id('assistant-delete'), touch);
 
@@ -71,6 +76,21 @@ describe('sheets of the real screens', () => {
     await press(page, '[data-testid="dialog-box"] >> text=Cancel', touch);
     await dialog.waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.locator(id('assistant-delete')).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(SIZES)("at %s the assistant editor's emptied name shows its bubble on screen over the field", async (_, options) => {
+    const page = await open(options);
+    const errors = watchErrors(page);
+    const touch = !!options.hasTouch;
+    await editTutor(page, touch);
+    const name = page.locator(id('assistant-name')).last();
+    await name.waitFor({ timeout: 10000 });
+    await name.fill('');
+    const bubble = page.getByTestId('tooltip-bubble').filter({ hasText: 'Required' });
+    await bubble.waitFor();
+    const addedNoScrollRoom = await bubbleOverField(page, bubble, name, options.viewport!);
+    await addedNoScrollRoom();
     expect(errors).toEqual([]);
   });
 

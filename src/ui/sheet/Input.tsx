@@ -183,6 +183,8 @@ export function Input(props: SheetInputProps) {
         content={tipContent}
         show={tipVisible}
         hold={tipVisible}
+        // Over the field: below it, the keyboard or the options menu would cover it.
+        side="above"
         hoverOpacity={1}
         longpress={tip.longpress ?? false}
         pressAnimation={false}

@@ -101,15 +101,57 @@ export function createStyles({ app }: { app: QuorvelApp }) {
   });
 }
 
+type Side = 'below' | 'above';
+
 interface Bubble {
   key: string;
   content: ReactNode;
+  /** The anchor's box in the host's own coordinates. */
   anchor: Rect;
+  prefer?: Side;
 }
 
 interface HostApi {
-  show(key: string, content: ReactNode, anchor: Rect): void;
+  show(key: string, content: ReactNode, anchor: View, prefer?: Side): void;
   hide(key: string): void;
+}
+
+type Size = { width: number; height: number };
+type Measurable = Pick<View, 'measureInWindow'>;
+
+const inWindow = (node: Measurable) => new Promise<Rect>((resolve) => node.measureInWindow((x, y, width, height) => resolve({ x, y, width, height })));
+
+// Frames over which a shown bubble follows its anchor while that still moves (a window growing in).
+const FOLLOW_FRAMES = 30;
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const sameBox = (a: Rect, b: Rect) => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5;
+
+/**
+ * The anchor's box inside the host, or null when the host moved while it was read: the host is read
+ * before and after the anchor, since a sheet sliding in can move both between two reads.
+ */
+export async function anchorInHost(host: Measurable, anchor: Measurable): Promise<{ anchor: Rect; host: Size } | null> {
+  const [before, box, after] = await Promise.all([inWindow(host), inWindow(anchor), inWindow(host)]);
+  if (before.x !== after.x || before.y !== after.y) return null;
+  return { anchor: { x: box.x - after.x, y: box.y - after.y, width: box.width, height: box.height }, host: { width: after.width, height: after.height } };
+}
+
+/**
+ * Reads the anchor in the host on each frame and hands on every new box, until two reads agree or
+ * `live` turns false: a bubble shows at once and then settles where a still-moving anchor comes to rest.
+ */
+export async function followAnchor(host: Measurable, anchor: Measurable, live: () => boolean, place: (m: { anchor: Rect; host: Size }) => void, frames = FOLLOW_FRAMES) {
+  let last: Rect | null = null;
+  for (let frame = 0; frame < frames; frame++) {
+    if (frame) await nextFrame();
+    if (!live()) return;
+    const m = await anchorInHost(host, anchor);
+    if (!live()) return;
+    if (!m) continue;
+    if (last && sameBox(last, m.anchor)) return;
+    last = m.anchor;
+    place(m);
+  }
 }
 
 const TooltipHostContext = createContext<HostApi | null>(null);
@@ -117,14 +159,13 @@ let anchorCounter = 0;
 
 type BubbleLook = { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle>; prefer?: 'below' | 'above'; selectable?: boolean; testID?: string };
 
-function BubbleView({ bubble, host, look }: { bubble: Bubble; host: Rect; look: BubbleLook }) {
+function BubbleView({ bubble, host, look }: { bubble: Bubble; host: Size; look: BubbleLook }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
   };
-  const local: Rect = { ...bubble.anchor, x: bubble.anchor.x - host.x, y: bubble.anchor.y - host.y };
-  const place = size ? placeBubble(local, size, host, look.prefer) : null;
+  const place = size ? placeBubble(bubble.anchor, size, host, bubble.prefer ?? look.prefer) : null;
   const selectable = !!look.selectable;
   return (
     <View
@@ -192,7 +233,8 @@ function Notice({ styles }: { styles: ReturnType<typeof createStyles> }) {
   if (!shown) return null;
   const tip = pageTooltip(shown);
   if (tip) {
-    const host = { x: 0, y: 0, width: frame.width, height: frame.height };
+    // The page's records are in viewport pixels, and this host covers the window.
+    const host = { width: frame.width, height: frame.height };
     return (
       <Portal>
         <View pointerEvents="box-none" style={styles.pageLayer}>
@@ -234,30 +276,46 @@ export function TooltipProvider({ children, bubblesOnly = false }: { children?: 
   const styles = createStyles({ app });
   const ref = useRef<View>(null);
   const [bubbles, setBubbles] = useState<Bubble[]>([]);
-  const [host, setHost] = useState<Rect>({ x: 0, y: 0, width: 0, height: 0 });
+  const [host, setHost] = useState<Size>({ width: 0, height: 0 });
+  // The latest request of each anchor: a measure that answers after a newer show or a hide is dropped.
+  const requests = useRef(new Map<string, number>());
 
-  const measure = useCallback(() => {
-    ref.current?.measureInWindow?.((x, y, width, height) => {
-      setHost((h) => (h.x === x && h.y === y && h.width === width && h.height === height ? h : { x, y, width, height }));
-    });
+  useEffect(() => {
+    const pending = requests.current;
+    // A host that goes stops its anchors' reads.
+    return () => pending.clear();
   }, []);
+
+  const resize = useCallback((width: number, height: number) => setHost((h) => (h.width === width && h.height === height ? h : { width, height })), []);
 
   const api = useMemo<HostApi>(
     () => ({
-      show(key, content, anchor) {
-        measure();
-        setBubbles((prev) => [...prev.filter((b) => b.key !== key), { key, content, anchor }]);
+      show(key, content, anchor, prefer) {
+        const node = ref.current;
+        if (!node?.measureInWindow || !anchor?.measureInWindow) return;
+        const request = (requests.current.get(key) ?? 0) + 1;
+        requests.current.set(key, request);
+        void followAnchor(
+          node,
+          anchor,
+          () => requests.current.get(key) === request,
+          (m) => {
+            resize(m.host.width, m.host.height);
+            setBubbles((prev) => [...prev.filter((b) => b.key !== key), { key, content, anchor: m.anchor, prefer }]);
+          },
+        );
       },
       hide(key) {
+        requests.current.delete(key);
         setBubbles((prev) => (prev.some((b) => b.key === key) ? prev.filter((b) => b.key !== key) : prev));
       },
     }),
-    [measure],
+    [resize],
   );
 
   return (
     <TooltipHostContext.Provider value={api}>
-      <View ref={ref} style={{ flex: 1 }} onLayout={measure} collapsable={false}>
+      <View ref={ref} style={{ flex: 1 }} onLayout={(e) => resize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)} collapsable={false}>
         {children}
         {bubbles.length > 0 && host.width > 0 ? (
           <View pointerEvents="none" style={styles.layer}>
@@ -292,6 +350,8 @@ export interface TooltipProps {
   longpress?: boolean;
   show?: boolean;
   hold?: boolean;
+  /** The side of the anchor the bubble takes when both have room; below unless told. */
+  side?: Side;
   id?: string;
   fix?: boolean;
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
@@ -333,6 +393,7 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: Quorv
     longpress = true,
     show,
     hold,
+    side,
     id,
     style,
     containerStyle,
@@ -368,10 +429,8 @@ const TooltipBody = memo(function TooltipBody(props: TooltipProps & { app: Quorv
       host.hide(k);
       return;
     }
-    const node = anchorRef.current;
-    if (!node?.measureInWindow) return;
-    node.measureInWindow((x, y, width, height) => host.show(k, content, { x, y, width, height }));
-  }, [host, visible, content, anchorKey]);
+    if (anchorRef.current) host.show(k, content, anchorRef.current, side);
+  }, [host, visible, content, anchorKey, side]);
 
   useEffect(
     () => () => {
