@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppContext, type AppContextValue } from '@/runtime/context';
 
-import { pageTooltipSetter, Tooltip, TooltipProvider } from './Tooltip';
+import { followAnchor, pageTooltipSetter, Tooltip, TooltipProvider, type Rect } from './Tooltip';
 
 const record = (app: object, typing: boolean) => ({ app, typing }) as unknown as AppContextValue;
 
@@ -138,5 +138,55 @@ describe("the chat page's clear of its labels", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("a bubble's anchor read against its host", () => {
+  // A host and its anchor whose window boxes the test moves; every read may be followed by a frame.
+  function scene(hostAt: (read: number) => Rect, anchorAt: (read: number) => Rect) {
+    let reads = 0;
+    const node = (at: (read: number) => Rect) => ({
+      measureInWindow: (cb: (x: number, y: number, width: number, height: number) => void) => {
+        const r = at(reads++);
+        cb(r.x, r.y, r.width, r.height);
+      },
+    });
+    return { host: node(hostAt), anchor: node(anchorAt), reads: () => reads };
+  }
+  const run = async (s: ReturnType<typeof scene>, live = () => true) => {
+    const placed: Rect[] = [];
+    await followAnchor(s.host, s.anchor, live, (m) => placed.push(m.anchor));
+    return placed;
+  };
+
+  test('a sheet sliding in between the reads never places the bubble off its field', async () => {
+    // The sheet moves 40 px at every read until read 9, carrying the field 120 px below its top.
+    const top = (read: number) => 800 - 40 * Math.min(read, 9);
+    const placed = await run(
+      scene(
+        (r) => ({ x: 0, y: top(r), width: 390, height: 480 }),
+        (r) => ({ x: 20, y: top(r) + 120, width: 350, height: 42 }),
+      ),
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    for (const box of placed) expect(box).toEqual({ x: 20, y: 120, width: 350, height: 42 });
+  });
+
+  test('an anchor still moving in its host is followed until it rests, then no longer read', async () => {
+    // A window growing in: the field drifts 2 px up at every read until read 12.
+    const s = scene(
+      () => ({ x: 0, y: 0, width: 1280, height: 800 }),
+      (r) => ({ x: 400, y: 173 + 2 * Math.max(0, 12 - r), width: 558, height: 42 }),
+    );
+    const placed = await run(s);
+    expect(placed.at(-1)).toEqual({ x: 400, y: 173, width: 558, height: 42 });
+    const reads = s.reads();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(s.reads()).toBe(reads);
+  });
+
+  test('a bubble hidden before its anchor is read is not placed', async () => {
+    const box = () => ({ x: 0, y: 0, width: 10, height: 10 });
+    expect(await run(scene(box, box), () => false)).toEqual([]);
   });
 });
