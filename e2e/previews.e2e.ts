@@ -352,24 +352,30 @@ describe('rich previews in the transcript page', () => {
   });
 
   it('on phones, reveals a panel whose document never reports once it loads again', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
-    await page.goto(harness.url);
-    await page.waitForFunction(() => (window as any).quorvel?.content);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.post = () => {};
-      w.quorvel.isWeb = false;
-      w.quorvel.content.innerHTML =
-        '<div class="option-wrap hljs-wrap html-preview-wrap"><div class="render-panel html-render-panel">' +
-        '<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" srcdoc="<p>silent</p>"></iframe>' +
-        '<div class="preview-placeholder preview-waiting"></div></div></div>';
-      w.quorvel.renderHtmlPreview();
-    });
-    await page.waitForFunction(() => document.querySelector('.html-render-panel')!.classList.contains('preview-ready'), null, { timeout: 5000 });
-    expect(await attrs(page, '.html-render-panel', 'data-preview-kicked')).toEqual(['1']);
-    // The waiting icon goes once the panel is shown.
-    await page.waitForFunction(() => !document.querySelector('.html-render-panel > .preview-placeholder'), null, { timeout: 5000 });
-    await page.close();
+    // The page reloads the sandboxed frame in quick steps; with sandboxed frames in a process of
+    // their own, playwright-core's frame tracking trips over the quick swaps between processes.
+    const own = await launchBrowser(['--disable-features=IsolateSandboxedIframes']);
+    try {
+      const page = await own.newPage({ viewport: { width: 800, height: 700 } });
+      await page.goto(harness.url);
+      await page.waitForFunction(() => (window as any).quorvel?.content);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.post = () => {};
+        w.quorvel.isWeb = false;
+        w.quorvel.content.innerHTML =
+          '<div class="option-wrap hljs-wrap html-preview-wrap"><div class="render-panel html-render-panel">' +
+          '<iframe sandbox="allow-scripts allow-forms allow-popups" allow="autoplay; fullscreen; clipboard-write" srcdoc="<p>silent</p>"></iframe>' +
+          '<div class="preview-placeholder preview-waiting"></div></div></div>';
+        w.quorvel.renderHtmlPreview();
+      });
+      await page.waitForFunction(() => document.querySelector('.html-render-panel')!.classList.contains('preview-ready'), null, { timeout: 5000 });
+      expect(await attrs(page, '.html-render-panel', 'data-preview-kicked')).toEqual(['1']);
+      // The waiting icon goes once the panel is shown.
+      await page.waitForFunction(() => !document.querySelector('.html-render-panel > .preview-placeholder'), null, { timeout: 5000 });
+    } finally {
+      await own.close();
+    }
   });
 
   it('counts wrapped lines, hands code and tables to the app', async () => {
