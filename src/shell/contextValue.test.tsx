@@ -1,13 +1,16 @@
 // When the app context record is rebuilt: a member set to the value it holds is no change, and the
 // record made for a queue version is new and reads the members held without a rebuild again.
-import { act, renderHook } from '@testing-library/react-native';
+import { memo, useContext, useState } from 'react';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { createQueues } from '@/runtime/appQueues';
+import { AppContext, useQueueContext } from '@/runtime/context';
 import { emptyQueueRecord } from '@/runtime/queue';
 import type { QueueRecord } from '@/runtime/types';
 
 import type { ContextInput } from './contextTypes';
 import { useContextValue } from './contextValue';
+import { QueueRecordProvider } from './QueueRecordProvider';
 import { useQueueRecord } from './queueRecord';
 
 const noop = () => undefined;
@@ -84,5 +87,41 @@ describe('the context record', () => {
     expect(base.drawerFunc).toBeNull();
     expect(record.typing).toBe(false);
     expect((record.global as { global: QueueRecord }).global.wsQueueVersion).toBe(2);
+  });
+
+  it('keeps its identity for the context readers when a queue version moves and the root draws again', () => {
+    const { input, push } = makeInput();
+    const drawn = { reader: 0, queueReader: 0 };
+    // Readers below a memo boundary, as the route stack's screens are: only their context draws them again.
+    const Reader = memo(function Reader() {
+      useContext(AppContext);
+      drawn.reader++;
+      return null;
+    });
+    const QueueReader = memo(function QueueReader() {
+      useQueueContext();
+      drawn.queueReader++;
+      return null;
+    });
+    let redraw = noop as () => void;
+    function Root() {
+      const [, setTick] = useState(0);
+      redraw = () => setTick((t) => t + 1);
+      const value = useContextValue(input);
+      return (
+        <AppContext.Provider value={value}>
+          <QueueRecordProvider value={value}>
+            <Reader />
+            <QueueReader />
+          </QueueRecordProvider>
+        </AppContext.Provider>
+      );
+    }
+    render(<Root />);
+    push();
+    act(() => redraw());
+    push();
+    act(() => redraw());
+    expect(drawn).toEqual({ reader: 1, queueReader: 3 });
   });
 });

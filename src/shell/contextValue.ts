@@ -148,11 +148,11 @@ export function useContextValue(i: ContextInput): AppContextValue {
   const { getLang, downloadQueue } = lang;
   const { toggleLanguage, downloadLanguage, setDownloadQueue } = i18n;
   const { DownloadList } = i;
-  // The app object changes in place: its queue versions say when readers of `global` look again.
-  const globalQueue = (global as { global?: { layoutQueueVersion?: number; wsQueueVersion?: number } } | null)?.global;
-  const queueVersions = `${app.global.layoutQueueVersion}|${app.global.wsQueueVersion}|${globalQueue?.layoutQueueVersion}|${globalQueue?.wsQueueVersion}`;
+  // The queue versions are left out: the queue's readers hear them through the record rebuilt for
+  // them below the root, and a version that moved must not rebuild this record at the root's next
+  // render, which would redraw every reader of the context (the whole chat screen) for nothing.
   const appState = useMemo(
-    (): AppStateContext & { queueVersions: string } => ({
+    (): AppStateContext => ({
       global,
       setGlobal,
       theme,
@@ -178,9 +178,8 @@ export function useContextValue(i: ContextInput): AppContextValue {
       // The direct road's system prompt names the client it runs in.
       userAgent: userAgentText(),
       webAction,
-      queueVersions,
     }),
-    [global, setGlobal, theme, app, setRefresh, refresh, language, getLang, toggleLanguage, downloadLanguage, downloadQueue, setDownloadQueue, DownloadList, pathname, segments, canGoBack, goBack, addToHome, queueVersions],
+    [global, setGlobal, theme, app, setRefresh, refresh, language, getLang, toggleLanguage, downloadLanguage, downloadQueue, setDownloadQueue, DownloadList, pathname, segments, canGoBack, goBack, addToHome],
   );
 
   const { safearea, windowWidth, windowHeight, screen, setScreenWidth, setScreenHeight, contentWidth, widthAnimation, commitContentWidth, changeContentWrap } = i;
@@ -311,14 +310,13 @@ export function useContextValue(i: ContextInput): AppContextValue {
 
   // One record of every group; the members held without a rebuild are read as it is made.
   const record = useMemo((): AppContextValue => {
-    const { queueVersions: _versions, ...appMembers } = appState;
     return {
       ...plain,
       ...overlays,
       app,
       ...session,
       loginStatus: held.get('loginStatus'),
-      ...appMembers,
+      ...appState,
       ...windowGroup,
       ...bars,
       showNav: held.get('showNav'),
