@@ -1,19 +1,20 @@
 // The chat tab: owns the conversation engine and its controllers, hosts the reply stream router,
 // restores the last conversation and draws the transcript, the title bar, the drawer and the input bar.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 // First: the transcript's code is handed to the rest of the app before anything here draws.
 import '@/transcript/code';
 // What the first draw leaves out on the web comes once it has painted.
 import './lateChunks';
 import { StyleSheet, View } from 'react-native';
 
-import ChatInput from '@/chat/input/ChatInput';
+import ChatInputView from '@/chat/input/ChatInput';
 import { ChatWebView, messageBarAllowance } from '@/chat/screen/page';
-import { ChatTitleBar } from '@/chat/screen/titlebar';
-import { useAppContext, useQueueContext, type AppContextValue } from '@/runtime/context';
+import { ChatTitleBar as ChatTitleBarView } from '@/chat/screen/titlebar';
+import { AppContext, useAppContext, useQueueContext, type AppContextValue } from '@/runtime/context';
 import { getValidHelloRecord } from '@/runtime/hello';
 import { webAction } from '@/transcript/bridge';
 import { Waiting } from '@/ui/indicators/Waiting';
+import { useLatest } from '@/ui/overlays/useLatest';
 
 import { GenerativeAiNoticeSheet } from './GenerativeAiNoticeSheet';
 import { Pulldown } from './page/Pulldown';
@@ -31,6 +32,7 @@ import { useQuotes } from './hooks/useQuotes';
 import { useRouterHosting } from './hooks/useRouterHosting';
 import { useScreenLifecycle } from './hooks/useScreenLifecycle';
 import { useScreenSheets } from './hooks/useScreenSheets';
+import { useSteadyRecord } from './hooks/useSteadyRecord';
 
 /**
  * The screen hears every queue version through the record rebuilt for it and hands that record to
@@ -39,13 +41,23 @@ import { useScreenSheets } from './hooks/useScreenSheets';
  */
 export function ChatScreen() {
   const queued = useQueueContext();
+  const steady = useSteadyRecord(useAppContext());
   const latestRef = useRef<AppContextValue | null>(null);
   useLayoutEffect(() => {
     latestRef.current = queued;
   }, [queued]);
   if (!queued?.app) return null;
-  return <Page queued={latestRef} />;
+  return (
+    <AppContext.Provider value={steady}>
+      <Page queued={latestRef} />
+    </AppContext.Provider>
+  );
 }
+
+// The bars draw again only when their own props or the context change: the page's own state (the
+// field's text, focus ticks, the reply) moves often, and most of it is no input of theirs.
+const ChatTitleBar = memo(ChatTitleBarView);
+const ChatInput = memo(ChatInputView);
 
 // The root layout provides the drawer, the menu host, the record flags and the network checks.
 const Page = memo(function Page({ queued }: { queued: { current: AppContextValue | null } }) {
@@ -93,6 +105,20 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
   const barsBottom = (app.landscape || ctx.fullscreen ? Number(ctx.safearea?.bottom) || 0 : Number(app.tabbar?.height) || 0) +
     (Number(app.chatinput?.height) || 0) + messageBarAllowance({ app, msg: ctx.msg });
   const pulldownBottom = Math.max(barsBottom, pad?.bottom ?? 0) + 12;
+  // The bars' callbacks, made once, reach this render's values: a new function each render would draw the bars again.
+  const live = useLatest({ h, setReply, chatFile, choice });
+  const [calls] = useState(() => ({
+    scrollToTop: () => {
+      put(live.current.h.scrolling, true);
+      void webAction.eval('toggleScroll', true);
+      void webAction.scrollTo(0);
+    },
+    setReply: (u: (r: typeof reply) => typeof reply) => live.current.setReply((r) => u(r)),
+    setFiles: (list: Parameters<typeof chatFile.files>[0]) => live.current.chatFile.files(list),
+    delFile: (id: Parameters<typeof chatFile.delFile>[0]) => live.current.chatFile.delFile(id),
+    setModel: (next: Parameters<typeof choice.toggleModel>[0], save?: Parameters<typeof choice.toggleModel>[1]) => void live.current.choice.toggleModel(next, save),
+  }));
+  const shownFiles = useMemo(() => (chatFiles.length ? Object.values(processfiles) : []), [chatFiles.length, processfiles]);
   const toBottom = () => {
     put(h.scrolling, true);
     void webAction.eval('toggleScroll', true);
@@ -103,11 +129,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
       <ChatTitleBar
         chatID={chatID} title={title} menuVisible={menuVisible} setMenuVisible={setMenuVisible} menuEvent={h.menuEvent} syncChatlist={h.syncChatlist}
-        scrollToTop={() => {
-          put(h.scrolling, true);
-          void webAction.eval('toggleScroll', true);
-          void webAction.scrollTo(0);
-        }}
+        scrollToTop={calls.scrollToTop}
         selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
         chatFunc={chat} voice={voice} speak={speak} toggleSpeak={readAloud.toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
         optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
@@ -143,7 +165,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
         blurTick={blurTick}
         focusTick={focusTick}
         text={text}
-        files={chatFiles.length ? Object.values(processfiles) : []}
+        files={shownFiles}
         processFiles={processfiles}
         reply={reply}
         chatFunc={chat}
@@ -154,10 +176,10 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
         msg={ctx.msg}
         setInputFocus={setInputFocus}
         setText={setChatText}
-        setReply={(u) => setReply((r) => u(r))}
-        setFiles={(list) => chatFile.files(list)}
-        delFile={(id) => chatFile.delFile(id)}
-        setModel={(m, save) => void choice.toggleModel(m, save)}
+        setReply={calls.setReply}
+        setFiles={calls.setFiles}
+        delFile={calls.delFile}
+        setModel={calls.setModel}
         updateSendModel={updateSendModelParam}
         gettingRecord={!!ctx.gettingRecord}
         replyRef={h.replyRef}
