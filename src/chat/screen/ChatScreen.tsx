@@ -32,7 +32,7 @@ import { useQuotes } from './hooks/useQuotes';
 import { useRouterHosting } from './hooks/useRouterHosting';
 import { useScreenLifecycle } from './hooks/useScreenLifecycle';
 import { useScreenSheets } from './hooks/useScreenSheets';
-import { useSteadyRecord } from './hooks/useSteadyRecord';
+import { BAR_UNREAD, INPUT_UNREAD, SteadyRecord, useSteadyRecord } from './SteadyRecord';
 
 /**
  * The screen hears every queue version through the record rebuilt for it and hands that record to
@@ -106,7 +106,7 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
     (Number(app.chatinput?.height) || 0) + messageBarAllowance({ app, msg: ctx.msg });
   const pulldownBottom = Math.max(barsBottom, pad?.bottom ?? 0) + 12;
   // The bars' callbacks, made once, reach this render's values: a new function each render would draw the bars again.
-  const live = useLatest({ h, setReply, chatFile, choice });
+  const live = useLatest({ h, setReply, chatFile, choice, readAloud, focusChatInputNow });
   const [calls] = useState(() => ({
     scrollToTop: () => {
       put(live.current.h.scrolling, true);
@@ -116,6 +116,8 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
     setReply: (u: (r: typeof reply) => typeof reply) => live.current.setReply((r) => u(r)),
     setFiles: (list: Parameters<typeof chatFile.files>[0]) => live.current.chatFile.files(list),
     delFile: (id: Parameters<typeof chatFile.delFile>[0]) => live.current.chatFile.delFile(id),
+    toggleSpeak: (on: boolean) => live.current.readAloud.toggleSpeak(on),
+    focusChatInputNow: (force: boolean) => live.current.focusChatInputNow(force),
     setModel: (next: Parameters<typeof choice.toggleModel>[0], save?: Parameters<typeof choice.toggleModel>[1]) => void live.current.choice.toggleModel(next, save),
   }));
   const shownFiles = useMemo(() => (chatFiles.length ? Object.values(processfiles) : []), [chatFiles.length, processfiles]);
@@ -127,14 +129,16 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
 
   return (
     <View nativeID="contentWrapper" testID="chat-screen" style={[styles.wrapper, { backgroundColor: palette.backgroundColor }]}>
-      <ChatTitleBar
-        chatID={chatID} title={title} menuVisible={menuVisible} setMenuVisible={setMenuVisible} menuEvent={h.menuEvent} syncChatlist={h.syncChatlist}
-        scrollToTop={calls.scrollToTop}
-        selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
-        chatFunc={chat} voice={voice} speak={speak} toggleSpeak={readAloud.toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
-        optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
-        showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={focusChatInputNow}
-      />
+      <SteadyRecord unread={BAR_UNREAD}>
+        <ChatTitleBar
+          chatID={chatID} title={title} menuVisible={menuVisible} setMenuVisible={setMenuVisible} menuEvent={h.menuEvent} syncChatlist={h.syncChatlist}
+          scrollToTop={calls.scrollToTop}
+          selectAssist={selectAssist} showAssist={setAssistantOpen} ready={ready}
+          chatFunc={chat} voice={voice} speak={speak} toggleSpeak={calls.toggleSpeak} setInputFocus={setInputFocus} setInputFocusTick={setFocusTick}
+          optionSheet={options.optionSheet} setOptionSheet={options.setOptionSheet} setOptionPage={options.setOptionPage}
+          showGradient={!!ctx.fullscreen || contentScrolled} blurTarget={contentRef} focusChatInputNow={calls.focusChatInputNow}
+        />
+      </SteadyRecord>
       <View style={styles.body}>
         <View nativeID="content" ref={contentRef} style={styles.content}>
           {showWelcome ? <WelcomePanel hello={hello} color={palette.color} top={Number(ctx.webPadding?.top) || 0} shown={revealed} /> : null}
@@ -158,33 +162,35 @@ const Page = memo(function Page({ queued }: { queued: { current: AppContextValue
           />
         </View>
       </View>
-      <ChatInput
-        modellistVersion={modellistVersion}
-        setModellist={setModelListOpen}
-        focus={inputFocus}
-        blurTick={blurTick}
-        focusTick={focusTick}
-        text={text}
-        files={shownFiles}
-        processFiles={processfiles}
-        reply={reply}
-        chatFunc={chat}
-        refresh={ctx.user || ctx.typing || ctx.playing}
-        setRefresh={setRefresh}
-        model={model}
-        playing={!!ctx.playing}
-        msg={ctx.msg}
-        setInputFocus={setInputFocus}
-        setText={setChatText}
-        setReply={calls.setReply}
-        setFiles={calls.setFiles}
-        delFile={calls.delFile}
-        setModel={calls.setModel}
-        updateSendModel={updateSendModelParam}
-        gettingRecord={!!ctx.gettingRecord}
-        replyRef={h.replyRef}
-        ready={ready}
-      />
+      <SteadyRecord unread={INPUT_UNREAD}>
+        <ChatInput
+          modellistVersion={modellistVersion}
+          setModellist={setModelListOpen}
+          focus={inputFocus}
+          blurTick={blurTick}
+          focusTick={focusTick}
+          text={text}
+          files={shownFiles}
+          processFiles={processfiles}
+          reply={reply}
+          chatFunc={chat}
+          refresh={ctx.user || ctx.typing || ctx.playing}
+          setRefresh={setRefresh}
+          model={model}
+          playing={!!ctx.playing}
+          msg={ctx.msg}
+          setInputFocus={setInputFocus}
+          setText={setChatText}
+          setReply={calls.setReply}
+          setFiles={calls.setFiles}
+          delFile={calls.delFile}
+          setModel={calls.setModel}
+          updateSendModel={updateSendModelParam}
+          gettingRecord={!!ctx.gettingRecord}
+          replyRef={h.replyRef}
+          ready={ready}
+        />
+      </SteadyRecord>
       {help.button}
       {help.sheet}
       <GenerativeAiNoticeSheet debugVisible={debugVisible} setDebugVisible={setDebugVisible} focused={focused} />

@@ -7,6 +7,7 @@ import { sortDrawerKeys } from '@/chat/screen/drawer/mergeEntries';
 import { useAfterFirstPaint } from '@/shell/useAfterFirstPaint';
 import { lazyScreen } from '@/ui/lazy/lazyLoad';
 
+import { DRAWER_UNREAD, SteadyRecord } from '../SteadyRecord';
 import { put } from './holders';
 import type { ScreenModel } from './model';
 
@@ -23,24 +24,27 @@ export function useDrawerElement(m: ScreenModel) {
   // Every prop holds the value it had when the signature last changed.
   const drawerNow = useMemo(
     () => (
-      <ChatListDrawer
-        drawerChat={drawerChat}
-        ChatListresult={chatListOrder}
-        drawerListRef={h.drawerListRef}
-        chatID={h.chatID}
-        chatlistTotal={h.chatlistTotal}
-        chatFunc={chat}
-        menuEvent={h.menuEvent}
-        chatlistPage={h.chatlistPage}
-        chatlistMore={chatlistMore}
-        setChatlistMore={m.setChatlistMore}
-        syncChatlist={h.syncChatlist}
-        setInputFocus={m.setInputFocus}
-        setGettingRecord={proxies.setGettingRecord}
-        titleEdit={h.titleEdit}
-        gettingRecord={!!ctx.gettingRecord}
-        assistant={m.setAssistantOpen}
-      />
+      // The drawer draws in the root's frame, from a record kept through the changes it never reads.
+      <SteadyRecord unread={DRAWER_UNREAD}>
+        <ChatListDrawer
+          drawerChat={drawerChat}
+          ChatListresult={chatListOrder}
+          drawerListRef={h.drawerListRef}
+          chatID={h.chatID}
+          chatlistTotal={h.chatlistTotal}
+          chatFunc={chat}
+          menuEvent={h.menuEvent}
+          chatlistPage={h.chatlistPage}
+          chatlistMore={chatlistMore}
+          setChatlistMore={m.setChatlistMore}
+          syncChatlist={h.syncChatlist}
+          setInputFocus={m.setInputFocus}
+          setGettingRecord={proxies.setGettingRecord}
+          titleEdit={h.titleEdit}
+          gettingRecord={!!ctx.gettingRecord}
+          assistant={m.setAssistantOpen}
+        />
+      </SteadyRecord>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for everything the drawer shows
     [drawerSignature],

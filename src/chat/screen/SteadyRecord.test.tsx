@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { AppContext, useAppContext, type AppContextValue } from '@/runtime/context';
 
-import { PAGE_UNREAD, steadyRecord, useSteadyRecord } from './useSteadyRecord';
+import { BAR_UNREAD, PAGE_UNREAD, SteadyRecord, steadyRecord, useSteadyRecord } from './SteadyRecord';
 
 // The drawer's element, as the page hands it over: a new one at each hand-over.
 const element = (name: string) => <Text>{name}</Text>;
@@ -58,5 +58,30 @@ describe('useSteadyRecord', () => {
     act(() => setRecord((r) => ({ ...r, drawerList: element('d') })));
     act(() => setRecord((r) => ({ ...r, typing: false, drawerList: element('e') })));
     expect(seen).toEqual([false, true, false]);
+  });
+
+  it("keeps the title bar's record through a reply's start and end, and passes on a member it reads", () => {
+    const seen: unknown[] = [];
+    const Bar = memo(function Bar() {
+      seen.push(useAppContext().fullscreen);
+      return null;
+    });
+    const bar = <Bar />;
+    let setRecord = (_: (r: AppContextValue) => AppContextValue) => undefined as void;
+    function Root() {
+      const [record, set] = useState({ ...base, fullscreen: false, drawerListLoading: false, chatRecordVersion: 0 } as unknown as AppContextValue);
+      setRecord = set;
+      return (
+        <AppContext.Provider value={record}>
+          <SteadyRecord unread={BAR_UNREAD}>{bar}</SteadyRecord>
+        </AppContext.Provider>
+      );
+    }
+    render(<Root />);
+    act(() => setRecord((r) => ({ ...r, typing: true, drawerListLoading: true })));
+    act(() => setRecord((r) => ({ ...r, typing: false, drawerList: element('b'), chatRecordVersion: 1 })));
+    expect(seen).toEqual([false]);
+    act(() => setRecord((r) => ({ ...r, fullscreen: true })));
+    expect(seen).toEqual([false, true]);
   });
 });
