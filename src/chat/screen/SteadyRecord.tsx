@@ -8,16 +8,17 @@ import { AppContext, useAppContext, type AppContextValue } from '@/runtime/conte
 /** Members the page and everything it draws never read: a change of only these keeps the page's record. */
 export const PAGE_UNREAD: ReadonlySet<string> = new Set(['drawerList']);
 
-/**
- * Members the title bar and everything it draws never read either: the reply's run, the drawer's
- * loading flag and the sync state change at every send and at every reply's end.
- */
 /** Members the chat list drawer never reads: its own element and the reply's run. */
 export const DRAWER_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'typing', 'chatRecord', 'chatRecordVersion']);
 
 /** Members the input bar never reads: it follows the reply's run, and nothing of the drawer or the sync. */
 export const INPUT_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'drawerListLoading', 'historySyncStatus', 'chatRecord', 'chatRecordVersion']);
 
+/**
+ * Members the title bar and everything it draws never read either: the reply's run, the drawer's
+ * loading flag and the sync state change at every send and at every reply's end. A part that starts
+ * reading one of these must leave this list, or it reads the value of an earlier render.
+ */
 export const BAR_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'typing', 'drawerListLoading', 'historySyncStatus', 'chatRecord', 'chatRecordVersion']);
 
 /**
