@@ -351,6 +351,9 @@ describe('rich previews in the transcript page', () => {
     await page.close();
   });
 
+  // What this case drives of the page: its object, as a phone's page without the app's messages.
+  type PanelWindow = { post: () => void; quorvel: { isWeb: boolean; content: HTMLElement; renderHtmlPreview(): void } };
+
   it('on phones, reveals a panel whose document never reports once it loads again', async () => {
     // The page reloads the sandboxed frame in quick steps; with sandboxed frames in a process of
     // their own, playwright-core's frame tracking trips over the quick swaps between processes.
@@ -358,9 +361,9 @@ describe('rich previews in the transcript page', () => {
     try {
       const page = await own.newPage({ viewport: { width: 800, height: 700 } });
       await page.goto(harness.url);
-      await page.waitForFunction(() => (window as any).quorvel?.content);
+      await page.waitForFunction(() => (window as unknown as PanelWindow).quorvel?.content);
       await page.evaluate(() => {
-        const w = window as any;
+        const w = window as unknown as PanelWindow;
         w.post = () => {};
         w.quorvel.isWeb = false;
         w.quorvel.content.innerHTML =
