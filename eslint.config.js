@@ -70,6 +70,9 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: layerRule(),
   },
+  // The page compares section ids and indexes loosely: the app sends them as numbers or as their
+  // texts, and both name one section.
+  { files: ['src/transcript/page/members/**/*.ts'], ignores: TESTS, rules: { eqeqeq: 'off' } },
   // The product code types what flows: outside input arrives as `unknown` and is checked where it is
   // used; `any` stays only where a library gives no types, with its reason on the line. Every lint
   // exception in it says why.

@@ -1,4 +1,5 @@
 /** @jest-environment jsdom */
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh, in its own order */
 // The web build's page object draws sections with the list's converters, whichever of the two
 // (the page object's installation or the list's loading) comes first.
 type Modules = { bridge: typeof import('../bridge/webAction'); lazy: typeof import('./lazyEntries'); streaming: typeof import('./streaming') };

@@ -24,6 +24,7 @@ export function useQuotes(m: ScreenModel) {
   useEffect(() => {
     if (!ready || !app.isDesktopWeb) return;
     liveCtx.current.setUseDrag?.(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the latest context's setter, not the one at setup
     return () => liveCtx.current.setUseDrag?.(false);
   }, [ready, app, liveCtx]);
 }
