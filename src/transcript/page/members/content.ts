@@ -226,18 +226,22 @@ export const contentMembers = {
       let s = c.style;
       let saved = { opacity: s.opacity, transform: s.transform, willChange: s.willChange };
       let k = this.container;
-      let offset = this.isWeb ? k!.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0);
+      let read = function () { return self.isWeb ? k!.scrollTop : (window.scrollY || document.documentElement.scrollTop || (document.body && document.body.scrollTop) || 0); };
+      let offset = read();
       let scrollTo = function (y: number) { if (self.isWeb) k!.scrollTop = y; else window.scrollTo(0, y); };
       void c.offsetHeight;
       s.willChange = "opacity, transform";
       s.opacity = "0.999";
       s.transform = "translateZ(0)";
-      if (reason === "app-active") scrollTo(offset > 0 ? offset - 1 : 1);
+      let left = offset;
+      if (reason === "app-active") scrollTo(left = offset > 0 ? offset - 1 : 1);
       this._frames(2, 32).then(function () {
         s.opacity = saved.opacity || "1";
         s.transform = saved.transform || "";
         s.willChange = saved.willChange || "";
-        scrollTo(offset);
+        // Only the repaint's own offset is put back: a scroll made meanwhile (the reader's, or the
+        // app's scroll to the end or to a section right after a replace) stands.
+        if (Math.abs(read() - left) <= 1) scrollTo(offset);
         self.log("forceContentRepaint", reason);
       });
     } catch (e) { this._err("forceContentRepaint error: ", e); }

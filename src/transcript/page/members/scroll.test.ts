@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
-// Bottom pinning: a pin put off to the next frame does not undo a reader's scroll made before it.
+// Scrolls put off to later frames (the bottom pin, the repaint's offset) do not undo a scroll made
+// before them.
 import { installerScript } from '../injectCode';
 
 type Q = Record<string, any>;
@@ -36,5 +37,36 @@ describe('a pin put off to the next frame', () => {
     await frame();
     expect(q._pinNow).toHaveBeenCalledTimes(pinned ? 1 : 0);
     expect(q._pinBottom).toBe(pinned);
+  });
+});
+
+describe("the repaint after a whole-page change", () => {
+  // The phone's window scroll, and the page's frames, held until the test lets them run.
+  function page(at: number) {
+    const { q, frame } = install();
+    let y = at;
+    const scrolls: number[] = [];
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => y });
+    window.scrollTo = ((_x: number, to: number) => {
+      y = to;
+      scrolls.push(to);
+    }) as typeof window.scrollTo;
+    q._frames = () => q._frame();
+    return { q, frame, scrolls, user: (to: number) => (y = to), at: () => y };
+  }
+
+  it.each([
+    ['a replace, nothing scrolled meanwhile', 'replace', null, 300],
+    ['a replace, then a scroll to a section', 'replace', 1240, 1240],
+    ['the return from the background puts back its own pixel', 'app-active', null, 300],
+    ['the return from the background, then a reader\'s flick', 'app-active', 90, 90],
+  ])('%s', async (_case, reason, scrolledTo, end) => {
+    const { q, frame, user, at } = page(300);
+    q.forceContentRepaint(reason);
+    if (reason === 'app-active') expect(at()).toBe(299);
+    if (scrolledTo !== null) user(scrolledTo);
+    await frame();
+    expect(at()).toBe(end);
+    expect(q.content.style.opacity).toBe('1');
   });
 });
