@@ -87,17 +87,19 @@ describe('transcript styles of the web build', () => {
       return host.querySelectorAll('.block-run').length;
     })()`);
     expect(flat).toBe(0);
-    // Every element of the body, at any depth, against the body's own corner.
-    const boxes = (idx: number) =>
-      page.evaluate(`(function () {
-        var host = document.querySelector('[data-idx="${idx}"] .reply-html'), at = host.getBoundingClientRect();
+    // Every element of the body, at any depth, against the body's own corner; both copies in one
+    // turn once the formula fonts are in, or a font arriving between them moves one copy only.
+    const [a, b] = (await page.evaluate(`(async function () {
+      await document.fonts.ready;
+      return [101, 102].map(function (idx) {
+        var host = document.querySelector('[data-idx="' + idx + '"] .reply-html'), at = host.getBoundingClientRect();
         // Elements without a box (hidden controls, the formulas' source) have nowhere to be.
         return Array.from(host.querySelectorAll('*')).filter(function (el) { return !el.classList.contains('block-run') && el.getClientRects().length > 0; }).map(function (el) {
           var r = el.getBoundingClientRect();
           return [el.tagName, r.top - at.top, r.left - at.left, r.width, r.height].join(' ');
         }).concat(['height ' + at.height]);
-      })()`) as Promise<string[]>;
-    const [a, b] = [await boxes(101), await boxes(102)];
+      });
+    })()`)) as string[][];
     expect(a.length).toBeGreaterThan(110);
     expect(a).toEqual(b);
     await page.close();
