@@ -4,6 +4,7 @@
 // place, which brings the field back. What the first chat screen does not draw comes once its field shows.
 import type { Page } from 'playwright-core';
 
+import { FIELD_WAIT_MARK } from '../src/runtime/fieldShown';
 import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
 
 const CHAT_CHUNK = /\/_expo\/static\/js\/web\/ChatScreen-[0-9a-f]+\.js$/;
@@ -93,14 +94,17 @@ describe('the chat screen chunk', () => {
         sources,
         { timeout: 30000, polling: 200 },
       );
-      const { field, loads } = await page.evaluate(() => ({
+      const { field, gaveUp, loads } = await page.evaluate((mark) => ({
         field: (window as unknown as { __fieldAt?: number }).__fieldAt ?? null,
+        // On a machine slow enough the start stops waiting for the field and goes ahead: what it
+        // asks for from then on is not early.
+        gaveUp: performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null,
         loads: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
-      }));
+      }), FIELD_WAIT_MARK);
       expect(field).not.toBeNull();
       const asked = AFTER_FIELD.map((name, i) => {
         const seen = loads.filter((l) => new RegExp(sources[i]).test(l.path));
-        return { name, count: seen.length, beforeField: seen.some((l) => l.at < field!) };
+        return { name, count: seen.length, beforeField: seen.some((l) => l.at < field! && (gaveUp === null || l.at < gaveUp)) };
       });
       expect(asked).toEqual(AFTER_FIELD.map((name) => ({ name, count: 1, beforeField: false })));
     },

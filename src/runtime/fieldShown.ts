@@ -11,3 +11,9 @@ export const fieldHasShown = field.given;
 export const whenFieldShown = field.when;
 /** For tests: back to before the field showed. */
 export const resetFieldShownForTests = field.reset;
+
+/**
+ * The performance mark a web start on the chat's page leaves when it stopped waiting for the field
+ * and went ahead without it: what started then started before the field by design.
+ */
+export const FIELD_WAIT_MARK = 'field wait ran out';

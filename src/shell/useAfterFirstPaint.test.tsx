@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { markFieldShown, resetFieldShownForTests } from '@/runtime/fieldShown';
+import { FIELD_WAIT_MARK, markFieldShown, resetFieldShownForTests } from '@/runtime/fieldShown';
 
 import { afterFieldShown, afterFirstPaint, resetFirstPaintForTests, useAfterFirstPaint } from './useAfterFirstPaint';
 
@@ -26,6 +26,12 @@ function Probe({ name }: { name: string }) {
   const painted = useAfterFirstPaint();
   return <Text>{`${name} ${painted ? 'late' : 'first'}`}</Text>;
 }
+
+// The marks the page leaves in its performance record.
+const marks = () => (performance.mark as jest.Mock).mock.calls.map((c) => c[0]);
+beforeEach(() => {
+  performance.mark = jest.fn() as unknown as typeof performance.mark;
+});
 
 const runFrame = () => act(() => frames.splice(0).forEach((cb) => cb()));
 const runTimers = () => act(() => jest.runOnlyPendingTimers());
@@ -127,14 +133,19 @@ describe('after the first paint', () => {
       act(() => jest.advanceTimersByTime(5000));
       expect(cb).toHaveBeenCalledTimes(1);
       expect(dropped).not.toHaveBeenCalled();
+      expect(marks()).toEqual([]);
     });
 
     it('runs it after a while when no field shows, and at once on any other start', () => {
       resetFirstPaintForTests(true);
       const late = jest.fn();
       afterFieldShown(late);
-      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(2999));
+      expect(marks()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
       expect(late).toHaveBeenCalledTimes(1);
+      // The page's record says that what ran then did not wait for the field.
+      expect(marks()).toEqual([FIELD_WAIT_MARK]);
       resetFirstPaintForTests(false);
       const now = jest.fn();
       afterFieldShown(now);
