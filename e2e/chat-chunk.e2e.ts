@@ -4,7 +4,7 @@
 // place, which brings the field back. What the first chat screen does not draw comes once its field shows.
 import type { Page } from 'playwright-core';
 
-import { FIELD_WAIT_MARK } from '../src/runtime/fieldShown';
+import { FIELD_SHOWN_MARK, FIELD_WAIT_MARK } from '../src/runtime/fieldShown';
 import { bothSizes, useBrowserAndServer, waitForLink } from './helpers';
 
 const CHAT_CHUNK = /\/_expo\/static\/js\/web\/ChatScreen-[0-9a-f]+\.js$/;
@@ -76,14 +76,18 @@ describe('the chat screen chunk', () => {
     env,
     'a cold /chat fetches what its first screen does not draw only once the field has shown, and then at once',
     async ({ page }) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __fieldAt?: number };
-        const mark = () => {
-          const el = document.querySelector('#chatinput');
-          if (w.__fieldAt === undefined && el && el.getBoundingClientRect().height > 0) w.__fieldAt = performance.now();
-        };
-        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
-      });
+      // The app's own mark of the field's showing, with whether the field had a box at that moment.
+      await page.addInitScript((shown) => {
+        const w = window as unknown as { __fieldAt?: { at: number; visible: boolean } };
+        const mark = performance.mark.bind(performance);
+        performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+          if (name === shown && !w.__fieldAt) {
+            const el = document.querySelector('#chatinput');
+            w.__fieldAt = { at: performance.now(), visible: !!el && el.getBoundingClientRect().height > 0 };
+          }
+          return mark(name, options);
+        }) as typeof performance.mark;
+      }, FIELD_SHOWN_MARK);
       await page.goto(env.server.url + '/chat');
       await page.waitForSelector('#chatinput', { state: 'visible', timeout: 30000 });
       await waitForLink(page);
@@ -95,16 +99,16 @@ describe('the chat screen chunk', () => {
         { timeout: 30000, polling: 200 },
       );
       const { field, gaveUp, loads } = await page.evaluate((mark) => ({
-        field: (window as unknown as { __fieldAt?: number }).__fieldAt ?? null,
+        field: (window as unknown as { __fieldAt?: { at: number; visible: boolean } }).__fieldAt ?? null,
         // On a machine slow enough the start stops waiting for the field and goes ahead: what it
         // asks for from then on is not early.
         gaveUp: performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null,
         loads: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
       }), FIELD_WAIT_MARK);
-      expect(field).not.toBeNull();
+      expect(field).toEqual({ at: expect.any(Number), visible: true });
       const asked = AFTER_FIELD.map((name, i) => {
         const seen = loads.filter((l) => new RegExp(sources[i]).test(l.path));
-        return { name, count: seen.length, beforeField: seen.some((l) => l.at < field! && (gaveUp === null || l.at < gaveUp)) };
+        return { name, count: seen.length, beforeField: seen.some((l) => l.at < field!.at && (gaveUp === null || l.at < gaveUp)) };
       });
       expect(asked).toEqual(AFTER_FIELD.map((name) => ({ name, count: 1, beforeField: false })));
     },

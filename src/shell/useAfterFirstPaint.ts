@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { CHAT_PATHNAME } from '@/chat/screen/chatPathname';
-import { FIELD_WAIT_MARK, fieldHasShown, whenFieldShown } from '@/runtime/fieldShown';
+import { fieldHasShown, markFieldWaitRanOut, whenFieldShown } from '@/runtime/fieldShown';
 import { createSignal } from '@/runtime/signal';
 
 type Frame = (cb: () => void) => unknown;
@@ -26,7 +26,7 @@ let holdForField = startsOnChat();
 function fieldOrWait(cb: () => void): () => void {
   const timer = setTimeout(() => {
     off();
-    (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance?.mark?.(FIELD_WAIT_MARK);
+    markFieldWaitRanOut();
     cb();
   }, FIELD_WAIT_MS);
   const off = whenFieldShown(() => {
