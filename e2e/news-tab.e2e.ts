@@ -57,8 +57,9 @@ describe('the news tab', () => {
     const before = asked;
     await env.server.control('/__test/drop', {});
     await waitForLink(third, ['offline', 'connecting']);
-    expect(await newsText(third)).toContain('Second headline');
-    expect(await third.textContent(UPDATES)).toContain('v2.0.0');
+    // Each change of the link loads the tab again, with both columns waiting on the store for a moment.
+    await waitUntil(async () => (await newsText(third))?.includes('Second headline'), 'the stored news while offline');
+    await waitUntil(async () => (await third.textContent(UPDATES))?.includes('v2.0.0'), 'the stored update record while offline');
     expect(asked).toBe(before);
     await env.context.setOffline(false);
     await waitUntil(() => asked > before, 'a fetch once the link is back', 30000);
