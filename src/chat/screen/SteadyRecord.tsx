@@ -15,11 +15,11 @@ export const DRAWER_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'typi
 export const INPUT_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'drawerListLoading', 'historySyncStatus', 'chatRecord', 'chatRecordVersion']);
 
 /**
- * Members the title bar and everything it draws never read either: the reply's run, the drawer's
- * loading flag and the sync state change at every send and at every reply's end. A part that starts
+ * Members the title bar and everything it draws never read: the input bar's, and the reply's run
+ * too. These change at every send and at every reply's end. A part that starts
  * reading one of these must leave this list, or it reads the value of an earlier render.
  */
-export const BAR_UNREAD: ReadonlySet<string> = new Set([...PAGE_UNREAD, 'typing', 'drawerListLoading', 'historySyncStatus', 'chatRecord', 'chatRecordVersion']);
+export const BAR_UNREAD: ReadonlySet<string> = new Set([...INPUT_UNREAD, 'typing']);
 
 /**
  * `prev` when `next` differs from it only in `unread` members, else `next`. A new record with the
